@@ -1,0 +1,41 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { kDemoPassword, startLocalBackend, type LocalBackend } from './local_backend';
+
+export { expect };
+
+/** One local backend per worker, each with its own fresh database. */
+export const test = base.extend<{ app: Page }, { backend: LocalBackend }>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const backend = await startLocalBackend();
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backend }, use) => {
+    await use(backend.origin);
+  },
+  app: async ({ page }, use) => {
+    await use(page);
+  },
+});
+
+export const demo = { username: 'demo', password: kDemoPassword, phoneLocal: '9876543210' };
+
+/** Saves a screenshot to look at; the folder is not committed. */
+export async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync('e2e/screenshots', { recursive: true });
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+/** Signs the demo member in through the sign-in screen. */
+export async function signIn(page: Page, username = demo.username, password = demo.password): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Email or username').fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.getByRole('navigation')).toBeVisible();
+}

@@ -1,0 +1,72 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export const kDemoPassword = 'e2e-demo-password';
+export const kPushKey = 'e2e-push-key';
+
+export interface LocalBackend {
+  origin: string;
+  dataDir: string;
+  /** Runs SQL against the backend's database, as an operator would. */
+  sql(statement: string, ...params: unknown[]): void;
+  outbox(): Promise<{ channel: string; to: string; text: string; code: string | null }[]>;
+  stop(): Promise<void>;
+}
+
+/** Starts the local backend on a free port with a fresh database and the built client. */
+export async function startLocalBackend(): Promise<LocalBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'talvinora-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TALVINORA_DATA_DIR: dataDir,
+      TALVINORA_DEMO_PASSWORD: kDemoPassword,
+      TALVINORA_PUSH_KEY: kPushKey,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  const origin = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${log}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      log += chunk.toString();
+      const match = /Talvinora local backend on (http:\/\/\S+)/.exec(log);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited with ${code}:\n${log}`));
+    });
+  });
+  return {
+    origin,
+    dataDir,
+    sql(statement, ...params) {
+      const db = new Database(join(dataDir, 'talvinora.sqlite'));
+      try {
+        db.prepare(statement).run(...params);
+      } finally {
+        db.close();
+      }
+    },
+    async outbox() {
+      const response = await fetch(`${origin}/outbox.json`);
+      return (await response.json()) as { channel: string; to: string; text: string; code: string | null }[];
+    },
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,95 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Box, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { AnimatedLogo } from './components/animated_logo';
+import { HomeShell } from './components/home_shell';
+import { SnackBarHost } from './components/snack_bar';
+import { Navigator } from './navigation/navigator';
+import { LoginScreen } from './screens/auth/login_screen';
+import { AuthService } from './services/auth_service';
+import { PushNotificationService } from './services/push_notification_service';
+import { Brand } from './theme/brand';
+import { useMounted } from './utils/use_mounted';
+
+/** The app root: the brand theme, the one navigation stack and the snack bars. */
+export function TalvinoraApp() {
+  useEffect(() => {
+    document.title = 'Talvinora';
+  }, []);
+  return (
+    <ThemeProvider theme={Brand.theme}>
+      <CssBaseline />
+      <Navigator initialScreen={<_StartupGate />} />
+      <SnackBarHost />
+    </ThemeProvider>
+  );
+}
+
+export type _Destination = 'login' | 'home';
+
+export const kSplashMinimumMs = 1400;
+
+async function _resolveDestination(): Promise<_Destination> {
+  if (!(await AuthService.isLoggedIn())) return 'login';
+  void PushNotificationService.registerDeviceToken();
+  return 'home';
+}
+
+/** The first screen: a branded splash while the stored session decides where the member lands. */
+export function _StartupGate() {
+  const [destination, setDestination] = useState<_Destination | null>(null);
+  const isMounted = useMounted();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const _resolve = async () => {
+      const [resolved] = await Promise.all([
+        _resolveDestination(),
+        new Promise<void>((resolve) => setTimeout(resolve, kSplashMinimumMs)),
+      ]);
+      if (isMounted()) setDestination(resolved);
+    };
+    void _resolve();
+  }, [isMounted]);
+
+  if (destination === 'login') return <LoginScreen />;
+  if (destination === 'home') return <HomeShell />;
+  return <_Splash />;
+}
+
+function _Splash() {
+  return (
+    <Box
+      role="status"
+      aria-label="Loading Talvinora"
+      data-testid="splash"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        background: Brand.gradient,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '20px',
+      }}
+    >
+      <AnimatedLogo size={96} />
+      <Typography
+        component="h1"
+        sx={{
+          color: '#fff',
+          fontSize: 26,
+          fontWeight: 700,
+          letterSpacing: '0.5px',
+          animation: 'talvinora-title-in 700ms ease-out both',
+          '@keyframes talvinora-title-in': { from: { opacity: 0 }, to: { opacity: 1 } },
+        }}
+      >
+        Talvinora
+      </Typography>
+    </Box>
+  );
+}

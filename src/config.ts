@@ -1,0 +1,24 @@
+// Build settings. Each defaults to the local backend, which serves this client itself, so the
+// page's own origin is the backend's unless the build names another.
+const env = import.meta.env;
+
+function originSetting(value: string | undefined): string {
+  const origin = value && value.length > 0 ? value : globalThis.location?.origin ?? 'http://127.0.0.1:8080';
+  return origin.replace(/\/+$/, '');
+}
+
+/** The backend's origin, without a trailing slash. */
+export const kServerOrigin: string = originSetting(env.VITE_SERVER_ORIGIN);
+/** Place search and reverse geocoding (the Nominatim interface). */
+export const kPlacesHost: string = originSetting(env.VITE_PLACES_HOST);
+/** Map tiles, `/{z}/{x}/{y}.png`. */
+export const kTilesHost: string = originSetting(env.VITE_TILES_HOST);
+/** The payment checkout script. */
+export const kCheckoutScriptUrl: string = env.VITE_CHECKOUT_SCRIPT_URL || `${kServerOrigin}/checkout/checkout.js`;
+/**
+ * Web configuration of the real messaging service, as JSON. When absent, push messages come
+ * from the local relay instead.
+ */
+export const kPushWebConfig: string | undefined = env.VITE_PUSH_WEB_CONFIG || undefined;
+/** The installed build's number, compared with the backend's latest by the update check. */
+export const kBuildNumber: number = Number(env.VITE_BUILD_NUMBER || '1');

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+
+export interface RouteOptions {
+  /** Dialogs and bottom sheets: drawn over the route beneath, which stays visible. */
+  modal?: boolean;
+  /** The browser's back action (the Android back gesture) does not pop this route. */
+  blocksBack?: boolean;
+  /** A readable name, used by tests and debugging. */
+  name?: string;
+}
+
+export interface NavigatorState {
+  /** Pushes a route and resolves with what it pops with (undefined when dismissed). */
+  push<T = unknown>(screen: ReactNode, options?: RouteOptions): Promise<T | undefined>;
+  /** Pops the top route, handing `result` to whoever pushed it. */
+  pop(result?: unknown): void;
+  /** Pops the route with this id (and nothing else); a no-op when it is gone already. */
+  removeRoute(routeId: number, result?: unknown): void;
+  /** Makes `screen` the only route, so back leaves the app. */
+  replaceAll(screen: ReactNode, options?: RouteOptions): void;
+  /** Pops every route above the first. */
+  popUntilFirst(): void;
+  readonly depth: number;
+}
+
+export interface NavigatorKey {
+  currentState: NavigatorState | null;
+}
+
+/** Holds the key of the one navigation stack, so code outside any screen can reach it. */
+export class NavigationService {
+  static readonly navigatorKey: NavigatorKey = { currentState: null };
+}

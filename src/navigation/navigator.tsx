@@ -1,0 +1,143 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { BackHistory } from './back_history';
+import { NavigationService, type NavigatorState, type RouteOptions } from './navigation_service';
+import { RouteContext, type RouteInfo } from './route_context';
+
+interface Route {
+  id: number;
+  screen: ReactNode;
+  options: RouteOptions;
+  resolve: (result: unknown) => void;
+}
+
+let nextRouteId = 1;
+
+function makeRoute(screen: ReactNode, options: RouteOptions = {}, resolve: (r: unknown) => void = () => {}): Route {
+  return { id: nextRouteId++, screen, options, resolve };
+}
+
+/**
+ * The app's one navigation stack. Every route stays mounted while it is on the stack, so a
+ * screen beneath keeps its state and scroll position; only the top page and the modals above
+ * it are visible. The stack is also reachable outside React through `NavigationService`.
+ */
+export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
+  const [routes, setRoutes] = useState<Route[]>(() => [makeRoute(initialScreen, { name: 'initial' })]);
+  // The latest stack, for operations called between renders.
+  const routesRef = useRef(routes);
+
+  const { state, backHistory } = useMemo(() => {
+    const commit = (next: Route[], popped: { route: Route; result: unknown }[] = []) => {
+      routesRef.current = next;
+      setRoutes(next);
+      for (const { route, result } of popped) route.resolve(result);
+      backHistory.sync();
+    };
+    const api: NavigatorState = {
+      push<T>(screen: ReactNode, options?: RouteOptions) {
+        return new Promise<T | undefined>((resolve) => {
+          const route = makeRoute(screen, options, resolve as (r: unknown) => void);
+          commit([...routesRef.current, route]);
+        });
+      },
+      pop(result?: unknown) {
+        const current = routesRef.current;
+        const top = current[current.length - 1];
+        if (current.length <= 1 || !top) return;
+        commit(current.slice(0, -1), [{ route: top, result }]);
+      },
+      removeRoute(routeId: number, result?: unknown) {
+        const current = routesRef.current;
+        const route = current.find((r) => r.id === routeId);
+        if (!route || current.length <= 1) return;
+        commit(
+          current.filter((r) => r.id !== routeId),
+          [{ route, result }],
+        );
+      },
+      replaceAll(screen: ReactNode, options?: RouteOptions) {
+        const removed = routesRef.current.map((route) => ({ route, result: undefined }));
+        commit([makeRoute(screen, options)], removed);
+      },
+      popUntilFirst() {
+        const current = routesRef.current;
+        if (current.length <= 1) return;
+        const removed = current.slice(1).map((route) => ({ route, result: undefined }));
+        commit(current.slice(0, 1), removed);
+      },
+      get depth() {
+        return routesRef.current.length;
+      },
+    };
+    const backHistory = new BackHistory({
+      needsGuard: () => {
+        const current = routesRef.current;
+        return current.length > 1 || Boolean(current[current.length - 1]?.options.blocksBack);
+      },
+      onBack: () => {
+        const top = routesRef.current[routesRef.current.length - 1];
+        if (top && !top.options.blocksBack) api.pop();
+      },
+    });
+    return { state: api, backHistory };
+  }, []);
+
+  useEffect(() => {
+    NavigationService.navigatorKey.currentState = state;
+    backHistory.attach();
+    return () => {
+      backHistory.detach();
+      if (NavigationService.navigatorKey.currentState === state) NavigationService.navigatorKey.currentState = null;
+    };
+  }, [state, backHistory]);
+
+  // The page the member sees: the last non-modal route; modals above it are drawn over it.
+  let topPage = 0;
+  routes.forEach((r, i) => {
+    if (!r.options.modal) topPage = i;
+  });
+
+  return (
+    <>
+      {routes.map((route, index) => (
+        <RouteView
+          key={route.id}
+          route={route}
+          navigator={state}
+          isCurrent={index === routes.length - 1}
+          visible={index >= topPage}
+        />
+      ))}
+    </>
+  );
+}
+
+function RouteView({
+  route,
+  navigator,
+  isCurrent,
+  visible,
+}: {
+  route: Route;
+  navigator: NavigatorState;
+  isCurrent: boolean;
+  visible: boolean;
+}) {
+  const info = useMemo<RouteInfo>(
+    () => ({ id: route.id, isCurrent, navigator, close: (result?: unknown) => navigator.removeRoute(route.id, result) }),
+    [route.id, isCurrent, navigator],
+  );
+  const content = <RouteContext.Provider value={info}>{route.screen}</RouteContext.Provider>;
+  if (route.options.modal) return visible ? content : null;
+  return (
+    <div
+      className="route-page"
+      data-route={route.options.name}
+      aria-hidden={visible ? undefined : true}
+      inert={!visible}
+      style={{ position: 'fixed', inset: 0, visibility: visible ? 'visible' : 'hidden', overflow: 'hidden' }}
+    >
+      {content}
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { kPushWebConfig } from '../config';
+
+/** A push message as the messaging service delivers it. */
+export interface PushMessage {
+  messageId: string;
+  notification: { title: string; body: string } | null;
+  data: Record<string, string>;
+}
+
+/**
+ * The device's messaging service, shaped like a phone's push SDK. Two implementations exist:
+ * the real messaging SDK when its web configuration is built in, otherwise the local backend's
+ * relay over Server-Sent Events.
+ */
+export interface PushMessaging {
+  initializeApp(): Promise<void>;
+  /** Asks to show notifications; fails when the member refuses. */
+  requestPermission(): Promise<void>;
+  subscribeToTopic(topic: string): Promise<void>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: () => void): void;
+  onMessage(listener: (message: PushMessage) => void): void;
+  onMessageOpenedApp(listener: (message: PushMessage) => void): void;
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+// A browser may hold a permission request made without a tap (its quiet prompt) for as long as
+// the member ignores it. Start-up waits this long at most; a later answer still takes effect.
+const kPermissionWaitMs = 1500;
+
+/** Asks for notification permission without letting an unanswered prompt hold up start-up. */
+export async function requestNotificationPermission(): Promise<void> {
+  if (typeof Notification === 'undefined') throw new Error('Notifications are not supported on this device');
+  if (Notification.permission === 'granted') return;
+  if (Notification.permission === 'denied') throw new Error('Notification permission denied');
+  const answer = await Promise.race([
+    Notification.requestPermission(),
+    new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), kPermissionWaitMs)),
+  ]);
+  if (answer === 'denied') throw new Error('Notification permission denied');
+}
+
+let instance: Promise<PushMessaging> | null = null;
+
+export function pushMessaging(): Promise<PushMessaging> {
+  instance ??= kPushWebConfig
+    ? import('./push_messaging_sdk').then((m) => m.createSdkMessaging(kPushWebConfig as string))
+    : import('./push_messaging_relay').then((m) => m.createRelayMessaging());
+  return instance;
+}
+
+/** Tests swap in a messaging service of their own. */
+export function setPushMessagingForTesting(replacement: PushMessaging | null): void {
+  instance = replacement ? Promise.resolve(replacement) : null;
+}

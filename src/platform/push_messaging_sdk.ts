@@ -1,0 +1,56 @@
+import { kServerOrigin } from '../config';
+import { requestNotificationPermission, type PushMessage, type PushMessaging } from './push_messaging';
+
+interface SdkWebConfig {
+  vapidKey?: string;
+  [key: string]: unknown;
+}
+
+/** The real messaging SDK, loaded only when its web configuration is built in. */
+export async function createSdkMessaging(configJson: string): Promise<PushMessaging> {
+  const config = JSON.parse(configJson) as SdkWebConfig;
+  const { initializeApp } = await import('firebase/app');
+  const messagingModule = await import('firebase/messaging');
+  const { vapidKey, ...appConfig } = config;
+  const app = initializeApp(appConfig);
+  const messaging = messagingModule.getMessaging(app);
+  let currentToken: string | null = null;
+
+  const getToken = async () => {
+    const registration = await navigator.serviceWorker.ready;
+    currentToken = await messagingModule.getToken(messaging, { vapidKey, serviceWorkerRegistration: registration });
+    return currentToken || null;
+  };
+
+  return {
+    initializeApp: async () => {
+      if (!(await messagingModule.isSupported())) throw new Error('Push messaging is not supported in this browser');
+    },
+    requestPermission: requestNotificationPermission,
+    // A web client cannot join a topic itself; the backend subscribes the token it is given.
+    subscribeToTopic: async (topic) => {
+      const token = currentToken ?? (await getToken());
+      if (!token) throw new Error('No messaging token to subscribe');
+      const response = await fetch(`${kServerOrigin}/push/subscribe`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token, topic }),
+      });
+      if (!response.ok) throw new Error(`Topic subscription failed (${response.status})`);
+    },
+    getToken,
+    onTokenRefresh: () => {},
+    onMessage: (listener) => {
+      messagingModule.onMessage(messaging, (payload) => {
+        const message: PushMessage = {
+          messageId: payload.messageId,
+          notification: payload.notification ? { title: payload.notification.title ?? '', body: payload.notification.body ?? '' } : null,
+          data: payload.data ?? {},
+        };
+        listener(message);
+      });
+    },
+    onMessageOpenedApp: () => {},
+    getInitialMessage: async () => null,
+  };
+}

@@ -1,0 +1,34 @@
+import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
+import { createElement } from 'react';
+import { useNavigator } from '../../navigation/route_context';
+import { AuthService } from '../../services/auth_service';
+import { useMounted } from '../../utils/use_mounted';
+import { LoginScreen } from './login_screen';
+
+/**
+ * Holds a member whom the backend has asked to finish something (new terms, an unverified
+ * address) until the screen for that step exists; the only way on is to log out.
+ */
+export function InterimSessionGate({ title, text }: { title: string; text: string }) {
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const _logout = async () => {
+    await AuthService.logout();
+    if (isMounted()) navigator.replaceAll(createElement(LoginScreen), { name: 'login' });
+  };
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
+            {title}
+          </Typography>
+          <Button variant="text" onClick={() => void _logout()}>
+            Log out
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Typography sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>{text}</Typography>
+    </Box>
+  );
+}

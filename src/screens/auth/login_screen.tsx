@@ -1,0 +1,203 @@
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PersonOutline from '@mui/icons-material/PersonOutline';
+import PhoneIphone from '@mui/icons-material/PhoneIphone';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { Box, Button, CircularProgress, Divider, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { useRef, useState, type FormEvent } from 'react';
+import { AnimatedLogo } from '../../components/animated_logo';
+import { showSnackBar } from '../../components/snack_bar';
+import { _StaggeredEntry } from '../../components/staggered_entry';
+import { useNavigator } from '../../navigation/route_context';
+import { ApiException, ApiService } from '../../services/api_service';
+import { AuthService } from '../../services/auth_service';
+import { PushNotificationService } from '../../services/push_notification_service';
+import { Brand } from '../../theme/brand';
+import { useMounted } from '../../utils/use_mounted';
+import { openHome, readSession } from './auth_session';
+import { OtpLoginScreen } from './otp_login_screen';
+
+/** Sign-in with an e-mail address or username and a password. */
+export function LoginScreen() {
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [_identifier, setIdentifier] = useState('');
+  const [_password, setPassword] = useState('');
+  const [_loading, setLoading] = useState(false);
+  const [_obscure, setObscure] = useState(true);
+  const [_error, setError] = useState<string | null>(null);
+  // State updates land on the next render; this guards the taps that arrive before it.
+  const inFlight = useRef(false);
+
+  const _login = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setLoading(true);
+    setError(null);
+    try {
+      const answer = await ApiService.post('/api/login.php', {
+        auth: false,
+        body: { identifier: _identifier.trim(), password: _password },
+      });
+      const session = readSession(answer);
+      await AuthService.saveSession(session.token, session.userId);
+      void PushNotificationService.registerDeviceToken();
+      if (!isMounted()) return;
+      openHome(navigator);
+    } catch (error) {
+      if (!isMounted()) return;
+      setError(error instanceof ApiException ? error.message : 'Could not reach the server. Check your connection.');
+    } finally {
+      inFlight.current = false;
+      if (isMounted()) setLoading(false);
+    }
+  };
+
+  const _showNotConfigured = () => {
+    showSnackBar('Google Sign-In needs OAuth app credentials configured before this works.');
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void _login();
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', background: Brand.gradient, display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 'calc(48px + env(safe-area-inset-top))', pb: 4, px: 3 }}>
+        <AnimatedLogo size={84} />
+        <_StaggeredEntry delay={250}>
+          <Typography component="h1" sx={{ mt: 2, color: '#fff', fontSize: 32, fontWeight: 800, letterSpacing: '0.5px' }}>
+            Talvinora
+          </Typography>
+        </_StaggeredEntry>
+        <_StaggeredEntry delay={350}>
+          <Typography sx={{ color: 'rgba(255,255,255,0.9)', fontSize: 14, mt: 0.5 }}>Connect · Create · Earn</Typography>
+        </_StaggeredEntry>
+      </Box>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
+        sx={{
+          flex: 1,
+          bgcolor: '#fff',
+          borderTopLeftRadius: 28,
+          borderTopRightRadius: 28,
+          px: 3,
+          pt: 4,
+          pb: 'calc(32px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        <_StaggeredEntry delay={400}>
+          <TextField
+            fullWidth
+            label="Email or username"
+            value={_identifier}
+            onChange={(e) => setIdentifier(e.target.value)}
+            autoComplete="username"
+            autoCapitalize="none"
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PersonOutline />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </_StaggeredEntry>
+        <_StaggeredEntry delay={470}>
+          <TextField
+            fullWidth
+            label="Password"
+            type={_obscure ? 'password' : 'text'}
+            value={_password}
+            onChange={(e) => setPassword(e.target.value)}
+            autoComplete="current-password"
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <LockOutlined />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label={_obscure ? 'Show password' : 'Hide password'}
+                      onClick={() => setObscure((v) => !v)}
+                      edge="end"
+                    >
+                      {_obscure ? <VisibilityOff /> : <Visibility />}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </_StaggeredEntry>
+        {_error !== null && (
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+            {_error}
+          </Typography>
+        )}
+        <_StaggeredEntry delay={540}>
+          <Button
+            type="submit"
+            variant="contained"
+            fullWidth
+            aria-label="Log In"
+            aria-busy={_loading}
+            onClick={(e) => {
+              if (_loading) e.preventDefault();
+            }}
+            sx={{ height: 50, pointerEvents: _loading ? 'none' : undefined }}
+          >
+            {_loading ? <CircularProgress size={22} thickness={5} sx={{ color: '#fff' }} /> : 'Log In'}
+          </Button>
+        </_StaggeredEntry>
+        <_StaggeredEntry delay={600}>
+          {/* Registration opens from here once its screen exists. */}
+          <Button variant="text" fullWidth>
+            Don&apos;t have an account? Register
+          </Button>
+        </_StaggeredEntry>
+        <_StaggeredEntry delay={650}>
+          <Divider sx={{ color: 'text.secondary', fontSize: 13 }}>or</Divider>
+        </_StaggeredEntry>
+        <_StaggeredEntry delay={700}>
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<PhoneIphone />}
+            onClick={() => void navigator.push(<OtpLoginScreen />, { name: 'otp_login' })}
+          >
+            Login with Phone OTP
+          </Button>
+        </_StaggeredEntry>
+        <_StaggeredEntry delay={750}>
+          <Button variant="outlined" fullWidth onClick={_showNotConfigured} startIcon={<_GoogleMark />}>
+            Continue with Google
+          </Button>
+        </_StaggeredEntry>
+      </Box>
+    </Box>
+  );
+}
+
+/** A plain "G" mark; no third-party artwork is shipped. */
+function _GoogleMark() {
+  return (
+    <Box component="span" aria-hidden sx={{ fontWeight: 800, fontSize: 18, lineHeight: 1 }}>
+      G
+    </Box>
+  );
+}

@@ -1,0 +1,106 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, Button, IconButton, TextField, Toolbar, Typography } from '@mui/material';
+import { useRef, useState } from 'react';
+import { CountryPhoneField } from '../../components/country_phone_field';
+import { useRoute } from '../../navigation/route_context';
+import { ApiException, ApiService } from '../../services/api_service';
+import { AuthService } from '../../services/auth_service';
+import { useMounted } from '../../utils/use_mounted';
+import { openHome, readSession } from './auth_session';
+
+/** Sign-in with a phone number and a one-time code sent to it. */
+export function OtpLoginScreen() {
+  const route = useRoute();
+  const isMounted = useMounted();
+  const [_phone, setPhone] = useState<string | null>(null);
+  const [_code, setCode] = useState('');
+  const [_codeSent, setCodeSent] = useState(false);
+  const [_busy, setBusy] = useState(false);
+  const [_error, setError] = useState<string | null>(null);
+  // Guards taps that arrive before the busy flag has been drawn.
+  const inFlight = useRef(false);
+
+  const run = async (action: () => Promise<void>) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await action();
+    } catch (error) {
+      if (!isMounted()) return;
+      setError(error instanceof ApiException ? error.message : 'Could not reach the server. Check your connection.');
+    } finally {
+      inFlight.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const _sendOtp = async () => {
+    if (_phone === null) {
+      setError('Please enter a valid phone number.');
+      return;
+    }
+    await run(async () => {
+      await ApiService.post('/api/otp_send.php', { auth: false, body: { phone: _phone } });
+      if (isMounted()) setCodeSent(true);
+    });
+  };
+
+  const _verifyOtp = () =>
+    run(async () => {
+      const answer = await ApiService.post('/api/otp_verify.php', {
+        auth: false,
+        body: { phone: _phone, otp_code: _code.trim() },
+      });
+      const session = readSession(answer);
+      await AuthService.saveSession(session.token, session.userId);
+      if (isMounted()) openHome(route.navigator);
+    });
+
+  const label = _busy ? '...' : _codeSent ? 'Verify OTP' : 'Send OTP';
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', bgcolor: 'background.default' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => route.close()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ ml: 1 }}>
+            Login with Phone
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void (_codeSent ? _verifyOtp() : _sendOtp());
+        }}
+        sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <CountryPhoneField onChanged={setPhone} initialCountryCode="IN" enabled={!_codeSent} />
+        {_codeSent && (
+          <TextField
+            label="6-digit OTP"
+            value={_code}
+            onChange={(e) => setCode(e.target.value)}
+            autoComplete="one-time-code"
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            autoFocus
+          />
+        )}
+        {_error !== null && (
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+            {_error}
+          </Typography>
+        )}
+        <Button type="submit" variant="contained" disabled={_busy} sx={{ height: 50 }}>
+          {label}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,224 @@
+import { act, render, screen } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { kServerOrigin } from '../config';
+import { Navigator } from '../navigation/navigator';
+import { NavigationService } from '../navigation/navigation_service';
+import { setSecureStoreForTesting } from '../platform/secure_store';
+import { memorySecureStore } from '../test_support/memory_secure_store';
+import { ApiException, ApiService, decodeBody, QueryDecimal } from './api_service';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+let store: ReturnType<typeof memorySecureStore>;
+beforeEach(() => {
+  store = memorySecureStore({ auth_token: 'tok-1', user_id: '7' });
+  setSecureStoreForTesting(store);
+});
+afterEach(() => setSecureStoreForTesting(null));
+
+const url = (path: string) => `${kServerOrigin}${path}`;
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+function answerWith(status: number, body: string, contentType = 'application/json') {
+  server.use(http.all(url('/api/x.php'), () => new HttpResponse(body, { status, headers: { 'Content-Type': contentType } })));
+}
+
+function renderStack() {
+  render(<Navigator initialScreen={<p>Home screen</p>} />);
+  const nav = NavigationService.navigatorKey.currentState;
+  if (!nav) throw new Error('no navigator');
+  return nav;
+}
+
+describe('decodeBody', () => {
+  it.each([
+    { contentType: 'application/json', body: bytes(0xc3, 0xa9), text: 'é' },
+    { contentType: 'application/json; charset=utf-8', body: bytes(0xe2, 0x82, 0xac), text: '€' },
+    { contentType: 'application/json; charset=ISO-8859-1', body: bytes(0xe9), text: 'é' },
+    { contentType: 'text/html', body: bytes(0xe9), text: 'é' },
+    { contentType: null, body: bytes(0x80), text: '\u0080' },
+    { contentType: 'application/json; charset=klingon-8', body: bytes(0xe9), text: 'é' },
+    { contentType: 'application/json; charset=utf-16le', body: bytes(0x41, 0x00), text: 'A' },
+  ])('decodes $contentType', ({ contentType, body, text }) => {
+    expect(decodeBody(contentType, body)).toBe(text);
+  });
+
+  it.each([
+    { contentType: 'application/json', body: bytes(0xe9, 0x22) },
+    { contentType: 'application/json; charset=us-ascii', body: bytes(0xe9) },
+  ])('fails strictly on bytes invalid in $contentType', ({ contentType, body }) => {
+    expect(() => decodeBody(contentType, body)).toThrow(TypeError);
+  });
+});
+
+describe('ApiService requests', () => {
+  it('sends the JSON content type on every call and the token only on authorised ones', async () => {
+    const seen: { auth: string | null; type: string | null }[] = [];
+    server.use(
+      http.all(url('/api/x.php'), ({ request }) => {
+        seen.push({ auth: request.headers.get('authorization'), type: request.headers.get('content-type') });
+        return HttpResponse.json({});
+      }),
+    );
+    await ApiService.get('/api/x.php');
+    await ApiService.post('/api/x.php', { auth: false, body: { a: 1 } });
+    expect(seen).toEqual([
+      { auth: 'Bearer tok-1', type: 'application/json' },
+      { auth: null, type: 'application/json' },
+    ]);
+  });
+
+  it('writes query values in their text forms, replacing a query in the path', async () => {
+    let query = '';
+    server.use(
+      http.get(url('/api/feed.php'), ({ request }) => {
+        query = new URL(request.url).search;
+        return HttpResponse.json([]);
+      }),
+    );
+    await ApiService.get('/api/feed.php?old=1', {
+      query: { limit: 20, offset: 0, lat: 12.5, lng: new QueryDecimal(12), near: new QueryDecimal(77.5946), fresh: true, q: 'a b&c' },
+    });
+    expect(query).toBe('?limit=20&offset=0&lat=12.5&lng=12.0&near=77.5946&fresh=true&q=a+b%26c');
+  });
+
+  it('keeps the query of a path when no query map is given', async () => {
+    let query = '';
+    server.use(
+      http.get(url('/api/feed.php'), ({ request }) => {
+        query = new URL(request.url).search;
+        return HttpResponse.json([]);
+      }),
+    );
+    await ApiService.get('/api/feed.php?limit=5');
+    expect(query).toBe('?limit=5');
+  });
+
+  it('sends the body as JSON with JSON types, and no body when none is given', async () => {
+    const bodies: string[] = [];
+    server.use(
+      http.post(url('/api/x.php'), async ({ request }) => {
+        bodies.push(await request.text());
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+    expect(await ApiService.post('/api/x.php', { body: { post_id: 5, like: true, text: 'hi' } })).toBeUndefined();
+    await ApiService.post('/api/x.php');
+    expect(bodies).toEqual(['{"post_id":5,"like":true,"text":"hi"}', '']);
+  });
+});
+
+describe('ApiService answers', () => {
+  it('returns a 2xx answer as decoded, even one that carries an error key', async () => {
+    answerWith(200, '{"error":"odd but fine","n":1}');
+    expect(await ApiService.get('/api/x.php')).toEqual({ error: 'odd but fine', n: 1 });
+  });
+
+  it.each([
+    { status: 404, body: '{"error":null}', message: 'Request failed (404)' },
+    { status: 500, body: '', message: 'Request failed (500)' },
+    { status: 422, body: '{"error":"Caption too long"}', message: 'Caption too long' },
+    { status: 409, body: '{"error":17}', message: '17' },
+    { status: 400, body: '[1,2]', message: 'Request failed (400)' },
+  ])('throws ApiException($status) with "$message"', async ({ status, body, message }) => {
+    answerWith(status, body);
+    const failure = await ApiService.get('/api/x.php').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toMatchObject({ statusCode: status, message });
+  });
+
+  it('fails with a parse error, not an ApiException, for an HTML 500', async () => {
+    answerWith(500, '<html><body>Internal Server Error</body></html>', 'text/html');
+    const failure = await ApiService.get('/api/x.php').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SyntaxError);
+  });
+
+  it('ends the session on a 401 and makes sign-in the only screen, still throwing the backend text', async () => {
+    const nav = renderStack();
+    act(() => void nav.push(<p>Detail screen</p>));
+    answerWith(401, '{"error":"Session expired"}');
+
+    await expect(ApiService.get('/api/x.php')).rejects.toMatchObject({ statusCode: 401, message: 'Session expired' });
+
+    expect(await screen.findByRole('button', { name: 'Log In' })).toBeInTheDocument();
+    expect(nav.depth).toBe(1);
+    expect(screen.queryByText('Home screen')).toBeNull();
+    expect(store.values.size).toBe(0);
+  });
+
+  it('clears the session on a 401 even before any stack exists', async () => {
+    answerWith(401, '{"error":"Session expired"}');
+    await expect(ApiService.get('/api/x.php')).rejects.toBeInstanceOf(ApiException);
+    await vi.waitFor(() => expect(store.values.size).toBe(0));
+  });
+
+  it('keeps the session on a 401 to a call made without auth', async () => {
+    const nav = renderStack();
+    answerWith(401, '{"error":"Wrong password"}');
+    await expect(ApiService.post('/api/x.php', { auth: false })).rejects.toMatchObject({ message: 'Wrong password' });
+    expect(store.values.get('auth_token')).toBe('tok-1');
+    expect(nav.depth).toBe(1);
+    expect(screen.getByText('Home screen')).toBeInTheDocument();
+  });
+
+  it.each([
+    { error: 'terms_required', screenTitle: 'Terms and Conditions' },
+    { error: 'email_verification_required', screenTitle: 'Verify your email' },
+  ])('replaces the stack on a 403 "$error" and still throws', async ({ error, screenTitle }) => {
+    const nav = renderStack();
+    act(() => void nav.push(<p>Detail screen</p>));
+    answerWith(403, JSON.stringify({ error }));
+
+    await expect(ApiService.get('/api/x.php')).rejects.toMatchObject({ statusCode: 403, message: error });
+
+    expect(await screen.findByRole('heading', { name: screenTitle })).toBeInTheDocument();
+    expect(nav.depth).toBe(1);
+    expect(store.values.get('auth_token')).toBe('tok-1');
+  });
+
+  it('only throws on a 403 with another error', async () => {
+    const nav = renderStack();
+    answerWith(403, '{"error":"Not your post"}');
+    await expect(ApiService.post('/api/x.php')).rejects.toMatchObject({ message: 'Not your post' });
+    expect(nav.depth).toBe(1);
+    expect(screen.getByText('Home screen')).toBeInTheDocument();
+  });
+});
+
+describe('ApiService.postMultipart', () => {
+  it('sends fields and files with an exact length and reports rising progress ending at 1.0', async () => {
+    let received: { length: string | null; auth: string | null; form: FormData | null } = { length: null, auth: null, form: null };
+    server.use(
+      http.post(url('/api/post_create.php'), async ({ request }) => {
+        received = { length: request.headers.get('content-length'), auth: request.headers.get('authorization'), form: await request.formData() };
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    const file = new Uint8Array(1000).map((_, i) => i % 251);
+    const progress: number[] = [];
+
+    const answer = await ApiService.postMultipart('/api/post_create.php', {
+      fields: { caption: 'Sunset "at" the pier', type: 'image' },
+      fileBytes: file,
+      fileName: 'photo.jpg',
+      secondFileBytes: new Uint8Array([1, 2, 3]),
+      onProgress: (f) => progress.push(f),
+    });
+
+    expect(answer).toEqual({ success: true });
+    expect(received.auth).toBe('Bearer tok-1');
+    const form = received.form as FormData;
+    expect(form.get('caption')).toBe('Sunset "at" the pier');
+    const media = form.get('media') as File;
+    expect(media.name).toBe('photo.jpg');
+    expect(new Uint8Array(await media.arrayBuffer())).toEqual(file);
+    expect((form.get('audio') as File).name).toBe('upload');
+    expect(progress.at(-1)).toBe(1);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(new Set(progress).size).toBe(progress.length);
+  });
+});

@@ -1,0 +1,181 @@
+import { createElement } from 'react';
+import { kServerOrigin } from '../config';
+import { NavigationService } from '../navigation/navigation_service';
+import { httpRequest, httpUpload, type HttpAnswer } from '../platform/http';
+import { EmailVerificationScreen } from '../screens/auth/email_verification_screen';
+import { LoginScreen } from '../screens/auth/login_screen';
+import { TermsScreen } from '../screens/auth/terms_screen';
+import { AuthService } from './auth_service';
+import { encodeMultipart, type FileBytes, type MultipartFile } from './multipart_body';
+
+/** A non-2xx answer from the backend; `message` is its "error" text when it gave one. */
+export class ApiException extends Error {
+  constructor(
+    readonly statusCode: number,
+    override readonly message: string,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+}
+
+/** A number that goes into a query as a decimal, so 12 is sent as "12.0". */
+export class QueryDecimal {
+  constructor(readonly value: number) {}
+}
+
+export type QueryValue = string | number | boolean | QueryDecimal;
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+export interface MultipartOptions {
+  fields?: Record<string, string>;
+  fileBytes?: FileBytes;
+  fileFieldName?: string;
+  fileName?: string;
+  onProgress?: (fraction: number) => void;
+  secondFileBytes?: FileBytes;
+  secondFileFieldName?: string;
+  secondFileName?: string;
+}
+
+/** The text form of a query value: decimals keep a decimal point ("12.0"), the fewest digits that read back. */
+export function queryText(value: QueryValue): string {
+  if (value instanceof QueryDecimal) {
+    const n = value.value;
+    return Number.isInteger(n) && Math.abs(n) < 1e21 ? n.toFixed(1) : String(n);
+  }
+  return String(value);
+}
+
+const kLatin1Labels = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1', 'cp819', 'ibm819']);
+const kAsciiLabels = new Set(['us-ascii', 'ascii', 'iso646-us', 'ansi_x3.4-1968']);
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return text;
+}
+
+function decodeAscii(bytes: Uint8Array): string {
+  const bad = bytes.findIndex((b) => b > 0x7f);
+  if (bad >= 0) throw new TypeError(`Invalid ASCII byte at offset ${bad}`);
+  return decodeLatin1(bytes);
+}
+
+/** Decodes an answer's body by its declared charset; invalid bytes fail the call. */
+export function decodeBody(contentType: string | null, bytes: Uint8Array): string {
+  const [mediaType = '', ...params] = (contentType ?? '').split(';').map((p) => p.trim());
+  const charsetParam = params.find((p) => p.toLowerCase().startsWith('charset='));
+  const charset = charsetParam?.slice('charset='.length).replace(/^"|"$/g, '').trim().toLowerCase();
+  if (charset === undefined) {
+    return mediaType.toLowerCase() === 'application/json' ? new TextDecoder('utf-8', { fatal: true }).decode(bytes) : decodeLatin1(bytes);
+  }
+  if (kLatin1Labels.has(charset)) return decodeLatin1(bytes);
+  if (kAsciiLabels.has(charset)) return decodeAscii(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    // A charset this platform does not know.
+    return decodeLatin1(bytes);
+  }
+  return decoder.decode(bytes);
+}
+
+/** The one way the app talks to its backend. */
+export class ApiService {
+  static async get(path: string, { auth = true, query }: { auth?: boolean; query?: Record<string, QueryValue> } = {}): Promise<Json | undefined> {
+    const answer = await httpRequest({ method: 'GET', url: ApiService._uri(path, query), headers: await ApiService._headers(auth) });
+    return ApiService._handle(answer, auth);
+  }
+
+  static async post(path: string, { auth = true, body }: { auth?: boolean; body?: unknown } = {}): Promise<Json | undefined> {
+    const answer = await httpRequest({
+      method: 'POST',
+      url: ApiService._uri(path),
+      headers: await ApiService._headers(auth),
+      body: body === undefined || body === null ? undefined : JSON.stringify(body),
+    });
+    return ApiService._handle(answer, auth);
+  }
+
+  static async postMultipart(path: string, options: MultipartOptions = {}): Promise<Json | undefined> {
+    const headers: Record<string, string> = {};
+    const token = await AuthService.getToken();
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    const files: MultipartFile[] = [];
+    if (options.fileBytes !== undefined) {
+      files.push({ fieldName: options.fileFieldName ?? 'media', fileName: options.fileName, bytes: options.fileBytes });
+    }
+    if (options.secondFileBytes !== undefined) {
+      files.push({
+        fieldName: options.secondFileFieldName ?? 'audio',
+        fileName: options.secondFileName ?? 'upload',
+        bytes: options.secondFileBytes,
+      });
+    }
+    const { body, contentType } = encodeMultipart(options.fields ?? {}, files);
+    headers['Content-Type'] = contentType;
+    let reported = 0;
+    const answer = await httpUpload(ApiService._uri(path), headers, body, (sent, total) => {
+      if (!options.onProgress || total <= 0) return;
+      const fraction = Math.min(1, sent / total);
+      // Progress only ever rises, and 1.0 is reported once.
+      if (fraction <= reported) return;
+      reported = fraction;
+      options.onProgress(fraction);
+    });
+    return ApiService._handle(answer, true);
+  }
+
+  static _uri(path: string, query?: Record<string, QueryValue>): string {
+    const url = new URL(kServerOrigin + path);
+    if (query) {
+      const params = new URLSearchParams();
+      for (const [key, value] of Object.entries(query)) params.append(key, queryText(value));
+      url.search = params.toString();
+    }
+    return url.toString();
+  }
+
+  static async _headers(auth: boolean): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (auth) {
+      const token = await AuthService.getToken();
+      if (token !== null) headers.Authorization = `Bearer ${token}`;
+    }
+    return headers;
+  }
+
+  static _handle(answer: HttpAnswer, auth: boolean): Json | undefined {
+    const text = decodeBody(answer.contentType, answer.body);
+    const decoded: Json | undefined = text.length === 0 ? undefined : (JSON.parse(text) as Json);
+    const { status } = answer;
+    if (status >= 200 && status <= 299) return decoded;
+    const error = decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded) ? decoded.error : undefined;
+    if (auth && status === 401) void ApiService._forceLogout();
+    if (auth && status === 403 && error === 'terms_required') ApiService._redirectToTerms();
+    if (auth && status === 403 && error === 'email_verification_required') ApiService._redirectToEmailVerification();
+    if (error !== undefined && error !== null) {
+      throw new ApiException(status, typeof error === 'string' ? error : JSON.stringify(error));
+    }
+    throw new ApiException(status, `Request failed (${status})`);
+  }
+
+  static async _forceLogout(): Promise<void> {
+    await AuthService.logout();
+    NavigationService.navigatorKey.currentState?.replaceAll(createElement(LoginScreen), { name: 'login' });
+  }
+
+  static _redirectToTerms(): void {
+    NavigationService.navigatorKey.currentState?.replaceAll(createElement(TermsScreen, { forced: true }), {
+      name: 'terms',
+      blocksBack: true,
+    });
+  }
+
+  static _redirectToEmailVerification(): void {
+    NavigationService.navigatorKey.currentState?.replaceAll(createElement(EmailVerificationScreen), { name: 'email_verification' });
+  }
+}

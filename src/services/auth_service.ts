@@ -1,0 +1,32 @@
+import { secureStore } from '../platform/secure_store';
+
+const kTokenKey = 'auth_token';
+const kUserIdKey = 'user_id';
+
+/** The member's session: the bearer token and member id, kept in the secure store. */
+export class AuthService {
+  static async saveSession(token: string, userId: number): Promise<void> {
+    await secureStore.write(kTokenKey, token);
+    await secureStore.write(kUserIdKey, String(userId));
+  }
+
+  static getToken(): Promise<string | null> {
+    return secureStore.read(kTokenKey);
+  }
+
+  static async getUserId(): Promise<number | null> {
+    const text = await secureStore.read(kUserIdKey);
+    if (text === null) return null;
+    const id = Number(text);
+    return Number.isInteger(id) ? id : null;
+  }
+
+  static async isLoggedIn(): Promise<boolean> {
+    return (await AuthService.getToken()) !== null;
+  }
+
+  static async logout(): Promise<void> {
+    await secureStore.delete(kTokenKey);
+    await secureStore.delete(kUserIdKey);
+  }
+}

@@ -1,0 +1,23 @@
+import { pushMessaging } from '../platform/push_messaging';
+import { debugLog } from '../utils/debug_log';
+import { ApiService } from './api_service';
+
+/** Connects the app to push messaging and tells the backend where to reach this device. */
+export class PushNotificationService {
+  static async init(): Promise<void> {
+    const messaging = await pushMessaging();
+    // The refreshed value is read again rather than taken from the event.
+    messaging.onTokenRefresh(() => void PushNotificationService.registerDeviceToken());
+  }
+
+  static async registerDeviceToken(): Promise<void> {
+    try {
+      const messaging = await pushMessaging();
+      const token = await messaging.getToken();
+      if (!token) return;
+      await ApiService.post('/api/register_device_token.php', { body: { token } });
+    } catch (error) {
+      debugLog(`[PUSH] device token registration failed (continuing without it): ${String(error)}`);
+    }
+  }
+}
