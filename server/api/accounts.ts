@@ -1,0 +1,134 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Hono } from 'hono';
+import type { AppContext } from '../app_context';
+import { formatTimestamp } from '../db/timestamps';
+import { sendSms } from '../standins/outbox';
+import type { AppEnv } from './auth_gate';
+import { errorResponse } from './http_errors';
+import { dummyPasswordHash, verifyPassword } from './passwords';
+import { rawText, readJsonObject, trimmedText } from './request_body';
+import { issueSession } from './sessions';
+
+const kCodeLifetimeMs = 10 * 60_000;
+const kCodeTries = 5;
+// A new code brings new tries, so without a cap on sends the try limit would not bound guessing.
+const kSendsPerWindow = 10;
+const kSendWindowMs = 60 * 60_000;
+
+/** "+", then the country code and the number: digits only, up to 15 of them. */
+const kPhonePattern = /^\+[1-9]\d{4,14}$/;
+
+type VerifyResult = { status: 400 | 401; error: string } | { memberId: number; token: string };
+
+interface OtpRow {
+  member_id: number | null;
+  code_hash: string;
+  expires_at_ms: number;
+  tries_left: number;
+}
+
+function codeHash(phone: string, code: string): Buffer {
+  return createHash('sha256').update(`${phone}:${code}`).digest();
+}
+
+function triesLeftText(tries: number): string {
+  if (tries === 0) return 'Wrong code. No tries left. Please request a new code.';
+  return `Wrong code. ${tries} ${tries === 1 ? 'try' : 'tries'} left.`;
+}
+
+export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.post('/api/login.php', async (c) => {
+    const body = await readJsonObject(c);
+    const identifier = trimmedText(body, 'identifier');
+    const password = rawText(body, 'password');
+    if (identifier === '' && password === '') {
+      return errorResponse(c, 400, 'Please enter your email or username and your password.');
+    }
+    if (identifier === '') return errorResponse(c, 400, 'Please enter your email or username.');
+    if (password === '') return errorResponse(c, 400, 'Please enter your password.');
+
+    // Both columns compare without case. A username match wins over somebody else's e-mail.
+    const member = db
+      .prepare<[string, string, string], { id: number; password_hash: string }>(
+        `SELECT id, password_hash FROM members WHERE username = ? OR email = ?
+         ORDER BY username = ? DESC LIMIT 1`,
+      )
+      .get(identifier, identifier, identifier);
+    const matches = await verifyPassword(password, member?.password_hash ?? (await dummyPasswordHash()));
+    if (member === undefined || !matches) {
+      return errorResponse(c, 401, 'Incorrect email/username or password.');
+    }
+    return c.json({ token: issueSession(db, member.id, ctx.now()), user_id: member.id });
+  });
+
+  app.post('/api/otp_send.php', async (c) => {
+    const phone = trimmedText(await readJsonObject(c), 'phone');
+    if (!kPhonePattern.test(phone)) return errorResponse(c, 400, 'Please enter a valid phone number.');
+
+    const now = ctx.now();
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const outcome = db.transaction(() => {
+      db.prepare('DELETE FROM otp_sends WHERE sent_at_ms <= ?').run(now - kSendWindowMs);
+      const recent = db
+        .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM otp_sends WHERE phone = ?')
+        .get(phone)!.n;
+      if (recent >= kSendsPerWindow) return 'limited' as const;
+      db.prepare('INSERT INTO otp_sends (phone, sent_at_ms) VALUES (?, ?)').run(phone, now);
+
+      const member = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE phone = ?').get(phone);
+      // Numbers without an account get a code too, which nobody is told: verifying then
+      // answers exactly as for a wrong code, so neither call reveals who has an account.
+      db.prepare(
+        `INSERT INTO otp_codes (phone, member_id, code_hash, expires_at_ms, tries_left, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (phone) DO UPDATE SET member_id = excluded.member_id, code_hash = excluded.code_hash,
+           expires_at_ms = excluded.expires_at_ms, tries_left = excluded.tries_left, created_at = excluded.created_at`,
+      ).run(phone, member?.id ?? null, codeHash(phone, code).toString('hex'), now + kCodeLifetimeMs, kCodeTries, formatTimestamp(now));
+      return member === undefined ? ('unknown' as const) : ('sent' as const);
+    })();
+
+    if (outcome === 'limited') {
+      return errorResponse(c, 429, 'Too many codes were requested for this number. Please try again later.');
+    }
+    if (outcome === 'sent') sendSms(ctx, phone, `Your Talvinora code is ${code}`, code);
+    return c.json({ success: true, message: 'If this number belongs to an account, a 6-digit code is on its way.' });
+  });
+
+  app.post('/api/otp_verify.php', async (c) => {
+    const body = await readJsonObject(c);
+    const phone = trimmedText(body, 'phone');
+    const code = trimmedText(body, 'otp_code');
+    if (!kPhonePattern.test(phone)) return errorResponse(c, 400, 'Please enter a valid phone number.');
+    if (code === '') return errorResponse(c, 400, 'Please enter the 6-digit code.');
+
+    const now = ctx.now();
+    const result = db.transaction((): VerifyResult => {
+      const row = db
+        .prepare<[string], OtpRow>('SELECT member_id, code_hash, expires_at_ms, tries_left FROM otp_codes WHERE phone = ?')
+        .get(phone);
+      if (row === undefined) {
+        return { status: 400, error: 'There is no active code for this number. Please request a new code.' };
+      }
+      if (now >= row.expires_at_ms) {
+        db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
+        return { status: 400, error: 'This code has expired. Please request a new code.' };
+      }
+      if (row.tries_left <= 0) {
+        return { status: 400, error: 'Too many wrong tries. Please request a new code.' };
+      }
+      const matches = timingSafeEqual(codeHash(phone, code), Buffer.from(row.code_hash, 'hex'));
+      if (!matches || row.member_id === null) {
+        const tries = row.tries_left - 1;
+        db.prepare('UPDATE otp_codes SET tries_left = ? WHERE phone = ?').run(tries, phone);
+        return { status: 401, error: triesLeftText(tries) };
+      }
+      db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
+      return { memberId: row.member_id, token: issueSession(db, row.member_id, now) };
+    })();
+
+    if ('error' in result) return errorResponse(c, result.status, result.error);
+    return c.json({ token: result.token, user_id: result.memberId });
+  });
+}

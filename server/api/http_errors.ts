@@ -1,0 +1,37 @@
+import type { Context, ErrorHandler, NotFoundHandler } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { Logger } from '../app_context';
+
+/** Thrown by helpers deep inside a handler; the app's error handler answers it. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** The one way this server answers an error: the status and `{"error": text}`. */
+export function errorResponse(c: Context, status: ContentfulStatusCode, text: string): Response {
+  return c.json({ error: text }, status);
+}
+
+export function appErrorHandler(logger: Logger): ErrorHandler {
+  return (error, c) => {
+    if (error instanceof HttpError) return errorResponse(c, error.status, error.message);
+    if (error instanceof HTTPException && error.status < 500) {
+      return errorResponse(c, error.status, error.message || 'The request could not be handled.');
+    }
+    // The details stay in the server log; a caller learns nothing about the inside.
+    logger.error(`[ERROR] ${c.req.method} ${c.req.path}`, error);
+    return errorResponse(c, 500, 'Something went wrong on our side. Please try again.');
+  };
+}
+
+export const notFoundHandler: NotFoundHandler = (c) => {
+  if (c.req.path.startsWith('/api/')) return errorResponse(c, 404, 'This endpoint does not exist.');
+  return c.text('Not found', 404);
+};

@@ -1,0 +1,34 @@
+import { makeTestApp } from '../test_support/app_fixture';
+
+describe('/api/me.php', () => {
+  it('describes the signed-in member with every profile key', async () => {
+    const t = await makeTestApp();
+    const res = await t.get('/api/me.php', await t.login());
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({
+      id: t.memberId('demo'),
+      username: 'demo',
+      name: 'Demo Member',
+      bio: expect.stringMatching(/\S/),
+      city: 'Bengaluru',
+      photo_url: null,
+      cover_photo_url: null,
+      posts_count: 0,
+      followers_count: 3,
+      following_count: 2,
+      referral_code: 'DEMO2025',
+      profile_visibility: 'followers',
+      email: 'demo@talvinora.local',
+    });
+  });
+
+  it('counts accepted follows only, in both directions', async () => {
+    const t = await makeTestApp();
+    const insert = t.db.prepare("INSERT INTO follows (follower_id, followed_id, status, created_at) VALUES (?, ?, ?, '2025-06-01 09:00:00')");
+    insert.run(t.memberId('ananya.art'), t.memberId('arjun_k'), 'accepted');
+    insert.run(t.memberId('rohan.fit'), t.memberId('arjun_k'), 'pending');
+    insert.run(t.memberId('arjun_k'), t.memberId('rohan.fit'), 'accepted');
+    const me = (await (await t.get('/api/me.php', await t.login('arjun_k'))).json()) as Record<string, unknown>;
+    expect(me).toMatchObject({ username: 'arjun_k', followers_count: 1, following_count: 2 });
+  });
+});

@@ -1,0 +1,55 @@
+import { mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { serve } from '@hono/node-server';
+import { createApp } from './app';
+import { consoleLogger, type AppContext } from './app_context';
+import { openDatabase } from './db/database';
+import { applyMigrations } from './db/migrations';
+import { kDemoMember, seedDemoWorld } from './db/seed';
+import { readSettings } from './settings';
+import { PushRelay } from './standins/push_relay';
+
+const settings = readSettings();
+mkdirSync(settings.dataDir, { recursive: true });
+const db = openDatabase(path.join(settings.dataDir, 'talvinora.sqlite'));
+applyMigrations(db);
+await seedDemoWorld(db, { demoPassword: settings.demoPassword, now: Date.now() });
+
+const ctx: AppContext = {
+  db,
+  settings,
+  now: Date.now,
+  logger: consoleLogger,
+  pushRelay: new PushRelay(db, Date.now),
+};
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+const server = serve({ fetch: createApp(ctx).fetch, hostname: settings.host, port: settings.port }, (info: AddressInfo) => {
+  const origin = `http://${urlHost(settings.host)}:${info.port}`;
+  // Tests read the first line to find the port; it must stay first and keep this shape.
+  console.log(`Talvinora local backend on ${origin}`);
+  console.log(`Demo sign-in: ${kDemoMember.username} / ${settings.demoPassword}`);
+  console.log(`Demo phone: ${kDemoMember.phone} (codes appear at ${origin}/outbox)`);
+  // A key that was configured is the operator's own; only a made-up one needs showing.
+  console.log(
+    settings.pushKeyGenerated
+      ? `Push relay key: ${settings.pushKey}`
+      : 'Push relay key: the one set in TALVINORA_PUSH_KEY',
+  );
+}) as Server;
+
+function shutDown(): void {
+  // Open push streams would hold the server open forever.
+  server.closeAllConnections();
+  server.close(() => {
+    db.close();
+    process.exit(0);
+  });
+}
+process.once('SIGINT', shutDown);
+process.once('SIGTERM', shutDown);

@@ -1,0 +1,60 @@
+import path from 'node:path';
+import { readSettings } from './settings';
+
+describe('settings', () => {
+  it('fall back to the local defaults', () => {
+    const settings = readSettings({}, '/srv/talvinora');
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.resolve('/srv/talvinora/data'),
+      clientDir: path.resolve('/srv/talvinora/dist'),
+      placesOrigin: null,
+      tilesOrigin: null,
+      checkoutOrigin: null,
+      demoPassword: 'talvinora-demo',
+      pushKeyGenerated: true,
+    });
+    expect(settings.pushKey.length).toBeGreaterThanOrEqual(32);
+    expect(readSettings({}).pushKey).not.toBe(settings.pushKey);
+  });
+
+  it('read each variable', () => {
+    const settings = readSettings(
+      {
+        PORT: '0',
+        HOST: '0.0.0.0',
+        TALVINORA_DATA_DIR: '/tmp/t-data',
+        TALVINORA_CLIENT_DIR: 'build',
+        TALVINORA_PLACES_HOST: 'https://nominatim.openstreetmap.org/',
+        TALVINORA_TILES_HOST: 'https://tile.openstreetmap.org',
+        TALVINORA_CHECKOUT_ORIGIN: 'https://checkout.razorpay.com/v1/checkout.js',
+        TALVINORA_DEMO_PASSWORD: 'secret-demo',
+        TALVINORA_PUSH_KEY: 'relay-key',
+      },
+      '/srv/talvinora',
+    );
+    expect(settings).toEqual({
+      port: 0,
+      host: '0.0.0.0',
+      dataDir: path.resolve('/tmp/t-data'),
+      clientDir: path.resolve('/srv/talvinora/build'),
+      placesOrigin: 'https://nominatim.openstreetmap.org',
+      tilesOrigin: 'https://tile.openstreetmap.org',
+      checkoutOrigin: 'https://checkout.razorpay.com',
+      demoPassword: 'secret-demo',
+      pushKey: 'relay-key',
+      pushKeyGenerated: false,
+    });
+  });
+
+  it.each([
+    { env: { PORT: 'eighty' }, message: /PORT must be a whole number/ },
+    { env: { PORT: '70000' }, message: /PORT must be a whole number/ },
+    { env: { PORT: '-1' }, message: /PORT must be a whole number/ },
+    { env: { TALVINORA_TILES_HOST: 'tile.openstreetmap.org' }, message: /TALVINORA_TILES_HOST must be an http or https URL/ },
+    { env: { TALVINORA_CHECKOUT_ORIGIN: 'javascript:alert(1)' }, message: /TALVINORA_CHECKOUT_ORIGIN must be an http or https URL/ },
+  ])('refuse $env', ({ env, message }) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Absolute; holds the SQLite file and uploads. */
+  dataDir: string;
+  /** Absolute; the built client. */
+  clientDir: string;
+  /** Origins of the outside services; none means this server stands in for them itself. */
+  placesOrigin: string | null;
+  tilesOrigin: string | null;
+  checkoutOrigin: string | null;
+  demoPassword: string;
+  /** The key a caller presents to send through the push relay. */
+  pushKey: string;
+  /** True when no key was configured and this start made one up, so it must be shown to the operator. */
+  pushKeyGenerated: boolean;
+}
+
+type Environment = Record<string, string | undefined>;
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function readPort(value: string | undefined): number {
+  if (value === undefined) return 8080;
+  if (!/^\d+$/.test(value) || Number(value) > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${value}".`);
+  }
+  return Number(value);
+}
+
+// Only the origin goes into the Content-Security-Policy, so a host given with a path still works.
+function readOrigin(name: string, value: string | undefined): string | null {
+  if (value === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an http or https URL, not "${value}".`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`${name} must be an http or https URL, not "${value}".`);
+  }
+  return url.origin;
+}
+
+export function readSettings(env: Environment = process.env, cwd: string = process.cwd()): Settings {
+  const configuredPushKey = nonEmpty(env.TALVINORA_PUSH_KEY);
+  return {
+    port: readPort(nonEmpty(env.PORT)),
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    dataDir: path.resolve(cwd, nonEmpty(env.TALVINORA_DATA_DIR) ?? './data'),
+    clientDir: path.resolve(cwd, nonEmpty(env.TALVINORA_CLIENT_DIR) ?? './dist'),
+    placesOrigin: readOrigin('TALVINORA_PLACES_HOST', nonEmpty(env.TALVINORA_PLACES_HOST)),
+    tilesOrigin: readOrigin('TALVINORA_TILES_HOST', nonEmpty(env.TALVINORA_TILES_HOST)),
+    checkoutOrigin: readOrigin('TALVINORA_CHECKOUT_ORIGIN', nonEmpty(env.TALVINORA_CHECKOUT_ORIGIN)),
+    demoPassword: env.TALVINORA_DEMO_PASSWORD || 'talvinora-demo',
+    pushKey: configuredPushKey ?? randomBytes(24).toString('base64url'),
+    pushKeyGenerated: configuredPushKey === undefined,
+  };
+}

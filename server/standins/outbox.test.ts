@@ -1,0 +1,28 @@
+import { makeTestApp } from '../test_support/app_fixture';
+import { sendEmail, sendSms } from './outbox';
+
+describe('the outbox', () => {
+  it('lists messages newest first, as JSON and as an escaped page', async () => {
+    const t = await makeTestApp();
+    sendSms(t.ctx, '+919876543210', 'Your Talvinora code is 111111', '111111');
+    t.advance(1000);
+    sendEmail(t.ctx, 'demo@talvinora.local', 'Hello <script>alert(1)</script> & welcome', '222222');
+
+    const json = await (await t.get('/outbox.json')).json();
+    expect(json).toEqual([
+      { channel: 'email', to: 'demo@talvinora.local', text: 'Hello <script>alert(1)</script> & welcome', code: '222222', sent_at: '2025-06-01 09:30:01' },
+      { channel: 'sms', to: '+919876543210', text: 'Your Talvinora code is 111111', code: '111111', sent_at: '2025-06-01 09:30:00' },
+    ]);
+    expect(t.logs).toEqual([
+      '[SMS] +919876543210: Your Talvinora code is 111111',
+      '[EMAIL] demo@talvinora.local: Hello <script>alert(1)</script> & welcome',
+    ]);
+
+    const page = await t.get('/outbox');
+    expect(page.headers.get('Content-Type')).toMatch(/^text\/html/);
+    const html = await page.text();
+    expect(html).not.toContain('<script>');
+    expect(html).toContain('Hello &lt;script&gt;alert(1)&lt;/script&gt; &amp; welcome');
+    expect(html.indexOf('222222')).toBeLessThan(html.indexOf('111111'));
+  });
+});
