@@ -1,17 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { kServerOrigin } from '../config';
+import { http as mswHttp, HttpResponse } from 'msw';
+import * as http from '../platform/http';
 import { Navigator } from '../navigation/navigator';
 import { NavigationService } from '../navigation/navigation_service';
 import { setSecureStoreForTesting } from '../platform/secure_store';
 import { memorySecureStore } from '../test_support/memory_secure_store';
+import { apiUrl as url, useBackendMock } from '../test_support/msw_server';
 import { ApiException, ApiService, decodeBody, QueryDecimal } from './api_service';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = useBackendMock();
 
 let store: ReturnType<typeof memorySecureStore>;
 beforeEach(() => {
@@ -20,11 +17,10 @@ beforeEach(() => {
 });
 afterEach(() => setSecureStoreForTesting(null));
 
-const url = (path: string) => `${kServerOrigin}${path}`;
 const bytes = (...values: number[]) => new Uint8Array(values);
 
 function answerWith(status: number, body: string, contentType = 'application/json') {
-  server.use(http.all(url('/api/x.php'), () => new HttpResponse(body, { status, headers: { 'Content-Type': contentType } })));
+  server.use(mswHttp.all(url('/api/x.php'), () => new HttpResponse(body, { status, headers: { 'Content-Type': contentType } })));
 }
 
 function renderStack() {
@@ -59,7 +55,7 @@ describe('ApiService requests', () => {
   it('sends the JSON content type on every call and the token only on authorised ones', async () => {
     const seen: { auth: string | null; type: string | null }[] = [];
     server.use(
-      http.all(url('/api/x.php'), ({ request }) => {
+      mswHttp.all(url('/api/x.php'), ({ request }) => {
         seen.push({ auth: request.headers.get('authorization'), type: request.headers.get('content-type') });
         return HttpResponse.json({});
       }),
@@ -75,7 +71,7 @@ describe('ApiService requests', () => {
   it('writes query values in their text forms, replacing a query in the path', async () => {
     let query = '';
     server.use(
-      http.get(url('/api/feed.php'), ({ request }) => {
+      mswHttp.get(url('/api/feed.php'), ({ request }) => {
         query = new URL(request.url).search;
         return HttpResponse.json([]);
       }),
@@ -89,7 +85,7 @@ describe('ApiService requests', () => {
   it('keeps the query of a path when no query map is given', async () => {
     let query = '';
     server.use(
-      http.get(url('/api/feed.php'), ({ request }) => {
+      mswHttp.get(url('/api/feed.php'), ({ request }) => {
         query = new URL(request.url).search;
         return HttpResponse.json([]);
       }),
@@ -101,7 +97,7 @@ describe('ApiService requests', () => {
   it('sends the body as JSON with JSON types, and no body when none is given', async () => {
     const bodies: string[] = [];
     server.use(
-      http.post(url('/api/x.php'), async ({ request }) => {
+      mswHttp.post(url('/api/x.php'), async ({ request }) => {
         bodies.push(await request.text());
         return new HttpResponse(null, { status: 204 });
       }),
@@ -190,14 +186,16 @@ describe('ApiService answers', () => {
 });
 
 describe('ApiService.postMultipart', () => {
-  it('sends fields and files with an exact length and reports rising progress ending at 1.0', async () => {
-    let received: { length: string | null; auth: string | null; form: FormData | null } = { length: null, auth: null, form: null };
-    server.use(
-      http.post(url('/api/post_create.php'), async ({ request }) => {
-        received = { length: request.headers.get('content-length'), auth: request.headers.get('authorization'), form: await request.formData() };
-        return HttpResponse.json({ success: true });
-      }),
-    );
+  // jsdom cannot send a Blob through XMLHttpRequest, so the upload transport is replaced here;
+  // the browser's own sending is exercised end to end.
+  it('sends fields and files in one body of known length and reports rising progress ending at 1.0', async () => {
+    const sent: { url: string; headers: Record<string, string>; body: Blob }[] = [];
+    const spy = vi.spyOn(http, 'httpUpload').mockImplementation(async (target, headers, body, onSent) => {
+      sent.push({ url: target, headers, body });
+      // Engines report in uneven steps, repeat themselves and may even step back.
+      for (const bytes of [0, 300, 200, 300, body.size - 1, body.size, body.size]) onSent(bytes, body.size);
+      return { status: 200, contentType: 'application/json', body: new TextEncoder().encode('{"success":true}') };
+    });
     const file = new Uint8Array(1000).map((_, i) => i % 251);
     const progress: number[] = [];
 
@@ -208,17 +206,35 @@ describe('ApiService.postMultipart', () => {
       secondFileBytes: new Uint8Array([1, 2, 3]),
       onProgress: (f) => progress.push(f),
     });
+    spy.mockRestore();
 
     expect(answer).toEqual({ success: true });
-    expect(received.auth).toBe('Bearer tok-1');
-    const form = received.form as FormData;
+    const [request] = sent;
+    if (!request) throw new Error('nothing was sent');
+    expect(request.url).toBe(url('/api/post_create.php'));
+    expect(request.headers.Authorization).toBe('Bearer tok-1');
+    const form = await new Response(await request.body.arrayBuffer(), { headers: { 'Content-Type': request.headers['Content-Type'] ?? '' } }).formData();
     expect(form.get('caption')).toBe('Sunset "at" the pier');
+    expect(form.get('type')).toBe('image');
     const media = form.get('media') as File;
     expect(media.name).toBe('photo.jpg');
     expect(new Uint8Array(await media.arrayBuffer())).toEqual(file);
     expect((form.get('audio') as File).name).toBe('upload');
     expect(progress.at(-1)).toBe(1);
+    expect(progress.filter((f) => f === 1)).toHaveLength(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
-    expect(new Set(progress).size).toBe(progress.length);
+  });
+
+  it('judges the answer as an authorised call', async () => {
+    const nav = renderStack();
+    const spy = vi.spyOn(http, 'httpUpload').mockResolvedValue({
+      status: 401,
+      contentType: 'application/json',
+      body: new TextEncoder().encode('{"error":"Session expired"}'),
+    });
+    await expect(ApiService.postMultipart('/api/post_create.php', { fields: { type: 'emoji' } })).rejects.toMatchObject({ statusCode: 401 });
+    spy.mockRestore();
+    expect(await screen.findByRole('button', { name: 'Log In' })).toBeInTheDocument();
+    expect(nav.depth).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import PersonOutline from '@mui/icons-material/PersonOutline';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PhoneIphone from '@mui/icons-material/PhoneIphone';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
@@ -107,7 +107,7 @@ export function LoginScreen() {
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
-                    <PersonOutline />
+                    <PersonOutlined />
                   </InputAdornment>
                 ),
               },
