@@ -19,7 +19,7 @@ export function TalvinoraApp() {
   return (
     <ThemeProvider theme={Brand.theme}>
       <CssBaseline />
-      <Navigator initialScreen={<_StartupGate />} />
+      <Navigator initialScreen={<StartupGate />} />
       <SnackBarHost />
     </ThemeProvider>
   );
@@ -36,7 +36,7 @@ async function _resolveDestination(): Promise<_Destination> {
 }
 
 /** The first screen: a branded splash while the stored session decides where the member lands. */
-export function _StartupGate() {
+function StartupGate() {
   const [destination, setDestination] = useState<_Destination | null>(null);
   const isMounted = useMounted();
   const started = useRef(false);
@@ -58,6 +58,9 @@ export function _StartupGate() {
   if (destination === 'home') return <HomeShell />;
   return <_Splash />;
 }
+
+// Exported under its own name; the hooks lint reads a leading underscore as "not a component".
+export { StartupGate as _StartupGate };
 
 function _Splash() {
   return (

@@ -26,12 +26,14 @@ export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
   // The latest stack, for operations called between renders.
   const routesRef = useRef(routes);
 
-  const { state, backHistory } = useMemo(() => {
+  const backHistoryRef = useRef<BackHistory | null>(null);
+
+  const state = useMemo<NavigatorState>(() => {
     const commit = (next: Route[], popped: { route: Route; result: unknown }[] = []) => {
       routesRef.current = next;
       setRoutes(next);
       for (const { route, result } of popped) route.resolve(result);
-      backHistory.sync();
+      backHistoryRef.current?.sync();
     };
     const api: NavigatorState = {
       push<T>(screen: ReactNode, options?: RouteOptions) {
@@ -69,6 +71,11 @@ export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
         return routesRef.current.length;
       },
     };
+    return api;
+  }, []);
+
+  useEffect(() => {
+    NavigationService.navigatorKey.currentState = state;
     const backHistory = new BackHistory({
       needsGuard: () => {
         const current = routesRef.current;
@@ -76,20 +83,17 @@ export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
       },
       onBack: () => {
         const top = routesRef.current[routesRef.current.length - 1];
-        if (top && !top.options.blocksBack) api.pop();
+        if (top && !top.options.blocksBack) state.pop();
       },
     });
-    return { state: api, backHistory };
-  }, []);
-
-  useEffect(() => {
-    NavigationService.navigatorKey.currentState = state;
+    backHistoryRef.current = backHistory;
     backHistory.attach();
     return () => {
       backHistory.detach();
+      backHistoryRef.current = null;
       if (NavigationService.navigatorKey.currentState === state) NavigationService.navigatorKey.currentState = null;
     };
-  }, [state, backHistory]);
+  }, [state]);
 
   // The page the member sees: the last non-modal route; modals above it are drawn over it.
   let topPage = 0;

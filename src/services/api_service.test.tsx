@@ -5,10 +5,10 @@ import { Navigator } from '../navigation/navigator';
 import { NavigationService } from '../navigation/navigation_service';
 import { setSecureStoreForTesting } from '../platform/secure_store';
 import { memorySecureStore } from '../test_support/memory_secure_store';
-import { apiUrl as url, useBackendMock } from '../test_support/msw_server';
+import { apiUrl as url, mockBackend } from '../test_support/msw_server';
 import { ApiException, ApiService, decodeBody, QueryDecimal } from './api_service';
 
-const server = useBackendMock();
+const server = mockBackend();
 
 let store: ReturnType<typeof memorySecureStore>;
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { setupServer } from 'msw/node';
 import { kServerOrigin } from '../config';
 
 /** One MSW server for a test file, failing on any request no handler answers. */
-export function useBackendMock() {
+export function mockBackend() {
   const server = setupServer();
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => server.resetHandlers());

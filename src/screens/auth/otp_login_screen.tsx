@@ -1,6 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Button, IconButton, TextField, Toolbar, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CountryPhoneField } from '../../components/country_phone_field';
 import { useRoute } from '../../navigation/route_context';
 import { ApiException, ApiService } from '../../services/api_service';
@@ -19,6 +19,12 @@ export function OtpLoginScreen() {
   const [_error, setError] = useState<string | null>(null);
   // Guards taps that arrive before the busy flag has been drawn.
   const inFlight = useRef(false);
+  const codeField = useRef<HTMLInputElement>(null);
+
+  // The code field appears once the code is on its way; the member types there next.
+  useEffect(() => {
+    if (_codeSent) codeField.current?.focus();
+  }, [_codeSent]);
 
   const run = async (action: () => Promise<void>) => {
     if (inFlight.current) return;
@@ -89,7 +95,7 @@ export function OtpLoginScreen() {
             onChange={(e) => setCode(e.target.value)}
             autoComplete="one-time-code"
             slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-            autoFocus
+            inputRef={codeField}
           />
         )}
         {_error !== null && (

@@ -5,12 +5,12 @@ import { setPushMessagingForTesting } from '../../platform/push_messaging';
 import { setSecureStoreForTesting } from '../../platform/secure_store';
 import { fakePushMessaging } from '../../test_support/fake_push_messaging';
 import { memorySecureStore } from '../../test_support/memory_secure_store';
-import { apiUrl, useBackendMock } from '../../test_support/msw_server';
+import { apiUrl, mockBackend } from '../../test_support/msw_server';
 import { renderApp } from '../../test_support/render_app';
 import { LoginScreen } from './login_screen';
 import { OtpLoginScreen } from './otp_login_screen';
 
-const server = useBackendMock();
+const server = mockBackend();
 let store: ReturnType<typeof memorySecureStore>;
 let deviceRegistrations: unknown[];
 

@@ -1,0 +1,350 @@
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import Search from '@mui/icons-material/Search';
+import {
+  Box,
+  ButtonBase,
+  Divider,
+  InputAdornment,
+  List,
+  ListItemButton,
+  ListItemText,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { alpha, styled } from '@mui/material/styles';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { Sheet } from 'react-modal-sheet';
+import { useNavigator, useRoute } from '../navigation/route_context';
+import { Brand } from '../theme/brand';
+import { useMounted } from '../utils/use_mounted';
+
+/** A country the phone field can dial. */
+export interface _Country {
+  /** English name, shown in the picker and searched. */
+  readonly name: string;
+  /** ISO 3166-1 alpha-2 code. */
+  readonly iso: string;
+  /** E.164 calling code, digits only. */
+  readonly dialCode: string;
+  /** The flag emoji: the two regional-indicator symbols that spell `iso`. */
+  readonly flag: string;
+}
+
+function flagOf(iso: string): string {
+  const regionalIndicatorA = 0x1f1e6;
+  return String.fromCodePoint(...[...iso].map((letter) => regionalIndicatorA + letter.charCodeAt(0) - 'A'.charCodeAt(0)));
+}
+
+// Sorted by English name. Canada and the United States share 1: two rows, told apart by name.
+const kCountryRows: readonly (readonly [name: string, iso: string, dialCode: string])[] = [
+  ['Afghanistan', 'AF', '93'],
+  ['Australia', 'AU', '61'],
+  ['Bahrain', 'BH', '973'],
+  ['Bangladesh', 'BD', '880'],
+  ['Bhutan', 'BT', '975'],
+  ['Brazil', 'BR', '55'],
+  ['Canada', 'CA', '1'],
+  ['China', 'CN', '86'],
+  ['Egypt', 'EG', '20'],
+  ['France', 'FR', '33'],
+  ['Germany', 'DE', '49'],
+  ['Hong Kong', 'HK', '852'],
+  ['India', 'IN', '91'],
+  ['Indonesia', 'ID', '62'],
+  ['Ireland', 'IE', '353'],
+  ['Italy', 'IT', '39'],
+  ['Japan', 'JP', '81'],
+  ['Kuwait', 'KW', '965'],
+  ['Malaysia', 'MY', '60'],
+  ['Maldives', 'MV', '960'],
+  ['Mauritius', 'MU', '230'],
+  ['Nepal', 'NP', '977'],
+  ['Netherlands', 'NL', '31'],
+  ['New Zealand', 'NZ', '64'],
+  ['Oman', 'OM', '968'],
+  ['Pakistan', 'PK', '92'],
+  ['Philippines', 'PH', '63'],
+  ['Qatar', 'QA', '974'],
+  ['Russia', 'RU', '7'],
+  ['Saudi Arabia', 'SA', '966'],
+  ['Singapore', 'SG', '65'],
+  ['South Africa', 'ZA', '27'],
+  ['South Korea', 'KR', '82'],
+  ['Spain', 'ES', '34'],
+  ['Sri Lanka', 'LK', '94'],
+  ['Sweden', 'SE', '46'],
+  ['Switzerland', 'CH', '41'],
+  ['Thailand', 'TH', '66'],
+  ['United Arab Emirates', 'AE', '971'],
+  ['United Kingdom', 'GB', '44'],
+  ['United States', 'US', '1'],
+];
+
+/** The countries the field offers, in the order the picker lists them. */
+export const kCountries: readonly _Country[] = kCountryRows.map(([name, iso, dialCode]) => ({
+  name,
+  iso,
+  dialCode,
+  flag: flagOf(iso),
+}));
+
+const kIndia = kCountries.find((country) => country.iso === 'IN')!;
+
+const kMaxLocalDigits = 14;
+const kMinLocalDigits = 4;
+
+/**
+ * The picker's list for a search text: every row whose name or dial code contains the trimmed,
+ * lower-cased text, in table order. ISO codes are not searched, and dial codes carry no "+".
+ */
+export function filterCountries(query: string): readonly _Country[] {
+  const needle = query.trim().toLowerCase();
+  if (needle === '') return kCountries;
+  return kCountries.filter((country) => country.name.toLowerCase().includes(needle) || country.dialCode.includes(needle));
+}
+
+/**
+ * A country button and a digits-only number in one box. Reports the full international number
+ * ("+", dial code, local digits) on every change, or null while fewer than four digits are in.
+ */
+export function CountryPhoneField({
+  onChanged,
+  initialCountryCode,
+  enabled,
+}: {
+  onChanged: (phone: string | null) => void;
+  initialCountryCode: string;
+  enabled: boolean;
+}) {
+  const [_country, setCountry] = useState<_Country>(
+    () => kCountries.find((country) => country.iso === initialCountryCode) ?? kIndia,
+  );
+  const [_number, setNumber] = useState('');
+  // The latest number for code that runs after a wait (the picker), past the render it began in.
+  const numberRef = useRef('');
+  const countryButton = useRef<HTMLButtonElement>(null);
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+
+  const _notify = (text: string, country: _Country) => {
+    const local = text.trim();
+    onChanged(local.length < kMinLocalDigits ? null : `+${country.dialCode}${local}`);
+  };
+
+  const _onNumberInput = (raw: string) => {
+    // Whatever arrives, typed or pasted, only its digits are kept.
+    const digits = raw.replace(/\D/g, '').slice(0, kMaxLocalDigits);
+    if (digits === numberRef.current) return;
+    numberRef.current = digits;
+    setNumber(digits);
+    _notify(digits, _country);
+  };
+
+  const _pickCountry = async () => {
+    if (!enabled) return;
+    const picked = await navigator.push<_Country>(<_CountryPickerSheet selected={_country} />, {
+      modal: true,
+      name: 'country-picker',
+    });
+    if (!isMounted()) return;
+    countryButton.current?.focus();
+    if (!picked) return;
+    setCountry(picked);
+    _notify(numberRef.current, picked);
+  };
+
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'stretch',
+        minHeight: 56,
+        borderRadius: '14px',
+        bgcolor: alpha(Brand.ink, 0.06),
+        transition: 'box-shadow 150ms ease-out',
+        '&:focus-within': { boxShadow: `inset 0 0 0 1.6px ${Brand.primary}` },
+      }}
+    >
+      <ButtonBase
+        ref={countryButton}
+        aria-label={`Country: ${_country.name} +${_country.dialCode}`}
+        aria-haspopup="dialog"
+        disabled={!enabled}
+        onClick={() => void _pickCountry()}
+        sx={{
+          flex: 'none',
+          gap: '6px',
+          pl: '14px',
+          pr: '6px',
+          borderRadius: '14px 0 0 14px',
+          color: 'text.primary',
+          '&.Mui-disabled': { opacity: 0.55 },
+        }}
+      >
+        <Box component="span" aria-hidden sx={{ fontSize: 22, lineHeight: 1 }}>
+          {_country.flag}
+        </Box>
+        <Typography component="span" sx={{ fontWeight: 600, fontSize: 16 }}>
+          +{_country.dialCode}
+        </Typography>
+        <ArrowDropDown sx={{ color: alpha(Brand.ink, 0.6), ml: '-2px' }} />
+      </ButtonBase>
+      <Divider orientation="vertical" flexItem sx={{ my: '12px', borderColor: alpha(Brand.ink, 0.14) }} />
+      <TextField
+        variant="filled"
+        label="Phone number"
+        type="tel"
+        value={_number}
+        onChange={(event) => _onNumberInput(event.target.value)}
+        disabled={!enabled}
+        fullWidth
+        slotProps={{
+          input: {
+            disableUnderline: true,
+            sx: {
+              bgcolor: 'transparent',
+              borderRadius: '0 14px 14px 0',
+              '&:hover, &.Mui-focused, &.Mui-disabled': { bgcolor: 'transparent' },
+            },
+          },
+          // No maxLength attribute: it would cut a pasted "+44 20-7946 0958" before the
+          // non-digits are dropped, losing digits. The limit is applied after filtering.
+          htmlInput: { inputMode: 'tel', autoComplete: 'tel-national' },
+        }}
+      />
+    </Box>
+  );
+}
+
+// The sheet opens at 75 % of the screen and drags between 40 % and 92 %. Its own height is 92 %
+// of the screen, and the sheet's snap points are fractions of that height.
+const kSheetShare = 0.92;
+const kSnapPoints = [0, 0.4 / kSheetShare, 0.75 / kSheetShare, 1];
+const kInitialSnap = 2;
+
+const SheetFrame = styled(Sheet.Container)({
+  // The sheet library sets its own height inline; the picker's is fixed.
+  height: `${kSheetShare * 100}% !important`,
+  maxHeight: `${kSheetShare * 100}% !important`,
+});
+
+/**
+ * The searchable country list, a draggable bottom sheet pushed as a modal route. Closes with the
+ * tapped country, or with nothing when dismissed (back, a tap outside, dragging it down, Escape).
+ */
+function CountryPickerSheet({ selected }: { selected: _Country }) {
+  const route = useRoute();
+  const [_search, setSearch] = useState('');
+  const [_open, setOpen] = useState(true);
+  const closing = useRef(false);
+  const result = useRef<_Country | undefined>(undefined);
+  const frame = useRef<HTMLDivElement>(null);
+
+  // Focus moves into the sheet (not into the search field, which would raise the keyboard).
+  useEffect(() => frame.current?.focus({ preventScroll: true }), []);
+
+  // The sheet slides away first; the route closes when it is gone.
+  const _close = (country?: _Country) => {
+    if (closing.current) return;
+    closing.current = true;
+    result.current = country;
+    setOpen(false);
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      _close();
+    }
+  };
+
+  return (
+    <Sheet
+      isOpen={_open}
+      onClose={() => _close()}
+      onCloseEnd={() => route.close(result.current)}
+      snapPoints={kSnapPoints}
+      initialSnap={kInitialSnap}
+    >
+      <SheetFrame
+        role="dialog"
+        aria-modal
+        aria-label="Choose a country"
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+        ref={frame}
+        style={{ borderTopLeftRadius: 22, borderTopRightRadius: 22, boxShadow: '0 -6px 28px rgba(43, 38, 32, 0.18)', outline: 'none' }}
+      >
+        <Sheet.Header>
+          <Box sx={{ pt: '10px', pb: '10px', px: 2 }}>
+            <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(Brand.ink, 0.18), mx: 'auto', mb: '14px' }} />
+            <TextField
+              fullWidth
+              placeholder="Search country or code"
+              value={_search}
+              onChange={(event) => setSearch(event.target.value)}
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Search />
+                    </InputAdornment>
+                  ),
+                  sx: { bgcolor: alpha(Brand.ink, 0.05), pl: '14px' },
+                },
+                htmlInput: { 'aria-label': 'Search country or code', enterKeyHint: 'search', autoComplete: 'off' },
+              }}
+            />
+          </Box>
+        </Sheet.Header>
+        <_CountryList countries={filterCountries(_search)} selected={selected} onPick={_close} />
+      </SheetFrame>
+      <Sheet.Backdrop onTap={() => _close()} aria-label="Close" style={{ backgroundColor: 'rgba(43, 38, 32, 0.32)' }} />
+    </Sheet>
+  );
+}
+
+function CountryList({
+  countries,
+  selected,
+  onPick,
+}: {
+  countries: readonly _Country[];
+  selected: _Country;
+  onPick: (country: _Country) => void;
+}) {
+  // While the sheet sits below its full height, its lower part is off screen: pad the list by
+  // that much so its last rows can still be scrolled into view.
+  const { y } = Sheet.useContext();
+  return (
+    <Sheet.Content scrollStyle={{ paddingBottom: y }}>
+      <List role="listbox" aria-label="Countries" disablePadding sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
+        {countries.map((country) => {
+          const isSelected = country.iso === selected.iso;
+          return (
+            <ListItemButton
+              key={country.iso}
+              role="option"
+              aria-selected={isSelected}
+              selected={isSelected}
+              onClick={() => onPick(country)}
+              sx={{ px: 2.5, py: 1.25, gap: 2 }}
+            >
+              <Box component="span" aria-hidden sx={{ fontSize: 28, lineHeight: 1, width: 34, textAlign: 'center' }}>
+                {country.flag}
+              </Box>
+              <ListItemText primary={country.name} slotProps={{ primary: { sx: { fontWeight: isSelected ? 700 : 500 } } }} />
+              <Typography component="span" sx={{ color: 'text.secondary', fontWeight: 600 }}>
+                +{country.dialCode}
+              </Typography>
+            </ListItemButton>
+          );
+        })}
+      </List>
+    </Sheet.Content>
+  );
+}
+
+// The hooks lint only recognises components by a capital initial; the private names are aliases.
+const _CountryPickerSheet = CountryPickerSheet;
+const _CountryList = CountryList;

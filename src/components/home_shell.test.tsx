@@ -1,0 +1,96 @@
+import { ThemeProvider } from '@mui/material';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Navigator } from '../navigation/navigator';
+import { Brand } from '../theme/brand';
+import { HomeShell } from './home_shell';
+
+// Each tab is a stand-in that keeps a tap count of its own, so losing a tab's state shows.
+const stubScreen = vi.hoisted(() => async (label: string) => {
+  const { createElement, useState } = await import('react');
+  return function StubScreen() {
+    const [taps, setTaps] = useState(0);
+    return createElement('button', { type: 'button', onClick: () => setTaps((n) => n + 1) }, `${label} taps: ${taps}`);
+  };
+});
+vi.mock('../screens/feed/feed_screen', async () => ({ FeedScreen: await stubScreen('Feed') }));
+vi.mock('../screens/explore/explore_screen', async () => ({ ExploreScreen: await stubScreen('Explore') }));
+vi.mock('../screens/messaging/conversations_screen', async () => ({ ConversationsScreen: await stubScreen('Chats') }));
+vi.mock('../screens/wallet/wallet_screen', async () => ({ WalletScreen: await stubScreen('Wallet') }));
+vi.mock('../screens/profile/profile_screen', async () => ({ ProfileScreen: await stubScreen('You') }));
+
+const kLabels = ['Feed', 'Explore', 'Chats', 'Wallet', 'You'];
+
+function renderShell() {
+  render(
+    <ThemeProvider theme={Brand.theme}>
+      <Navigator initialScreen={<HomeShell />} />
+    </ThemeProvider>,
+  );
+  return userEvent.setup();
+}
+
+/** The opacity the member sees: the product of the element's and its ancestors' opacities. */
+function seenOpacity(element: HTMLElement): number {
+  let opacity = 1;
+  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+    const value = node.style.opacity;
+    if (value !== '') opacity *= Number(value);
+  }
+  return opacity;
+}
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+
+describe('HomeShell', () => {
+  it('mounts all five tabs at once and shows only the selected one', () => {
+    renderShell();
+    for (const label of kLabels) {
+      expect(screen.getByText(`${label} taps: 0`)).toBeInTheDocument();
+    }
+    expect(screen.getByText('Feed taps: 0')).toBeVisible();
+    expect(screen.getByText('Chats taps: 0')).not.toBeVisible();
+    expect(screen.getByRole('tabpanel', { name: 'Feed' })).toContainElement(screen.getByText('Feed taps: 0'));
+  });
+
+  it('keeps a tab alive, state and DOM, while another tab is shown', async () => {
+    const user = renderShell();
+    await user.click(screen.getByText('Feed taps: 0'));
+    await user.click(screen.getByText('Feed taps: 1'));
+    const feedButton = screen.getByText('Feed taps: 2');
+
+    await user.click(screen.getByRole('tab', { name: 'Chats' }));
+    expect(screen.getByRole('tab', { name: 'Chats' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByText('Chats taps: 0')).toBeVisible();
+    expect(feedButton).not.toBeVisible();
+
+    await user.click(screen.getByRole('tab', { name: 'Feed' }));
+    expect(screen.getByText('Feed taps: 2')).toBe(feedButton);
+    expect(feedButton).toBeVisible();
+  });
+
+  it('labels only the selected tab', async () => {
+    const user = renderShell();
+    await user.click(screen.getByRole('tab', { name: 'Wallet' }));
+    for (const label of kLabels) {
+      const tab = screen.getByRole('tab', { name: label });
+      if (label === 'Wallet') expect(within(tab).getByText('Wallet')).toBeVisible();
+      else expect(tab.textContent).toBe('');
+    }
+  });
+
+  it('fades the content in on a change of tab, but not on a tap of the selected tab', async () => {
+    const user = renderShell();
+    const walletPanel = () => screen.getByRole('tabpanel', { name: 'Wallet' });
+
+    await user.click(screen.getByRole('tab', { name: 'Wallet' }));
+    await nextFrame();
+    expect(seenOpacity(walletPanel())).toBeLessThan(1);
+    await waitFor(() => expect(seenOpacity(walletPanel())).toBe(1));
+
+    await user.click(screen.getByRole('tab', { name: 'Wallet' }));
+    await nextFrame();
+    await nextFrame();
+    expect(seenOpacity(walletPanel())).toBe(1);
+  });
+});

@@ -1,0 +1,216 @@
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import ChatBubble from '@mui/icons-material/ChatBubble';
+import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import Explore from '@mui/icons-material/Explore';
+import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import { Box, ButtonBase, type SvgIcon } from '@mui/material';
+import { animate, motion, useMotionValue, useReducedMotion, type AnimationPlaybackControls } from 'motion/react';
+import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { ExploreScreen } from '../screens/explore/explore_screen';
+import { FeedScreen } from '../screens/feed/feed_screen';
+import { ConversationsScreen } from '../screens/messaging/conversations_screen';
+import { ProfileScreen } from '../screens/profile/profile_screen';
+import { WalletScreen } from '../screens/wallet/wallet_screen';
+import { Brand } from '../theme/brand';
+
+/** One tab of the navigation bar. */
+interface _NavItem {
+  /** Outline icon, shown while the tab is not selected. */
+  icon: typeof SvgIcon;
+  /** Filled icon, shown while it is. */
+  activeIcon: typeof SvgIcon;
+  label: string;
+}
+
+const kNavItems: readonly _NavItem[] = [
+  { icon: HomeOutlined, activeIcon: Home, label: 'Feed' },
+  { icon: ExploreOutlined, activeIcon: Explore, label: 'Explore' },
+  { icon: ChatBubbleOutlineOutlined, activeIcon: ChatBubble, label: 'Chats' },
+  { icon: AccountBalanceWalletOutlined, activeIcon: AccountBalanceWallet, label: 'Wallet' },
+  { icon: PersonOutlined, activeIcon: Person, label: 'You' },
+];
+
+const kFadeMs = 160;
+const kNavHeight = 64;
+const kNavGap = 10;
+const kNavSideInset = 10;
+/** What the tab content leaves free at the bottom: the bar, a gap on each side of it, the safe area. */
+const kNavClearance = `calc(${kNavHeight + 2 * kNavGap}px + env(safe-area-inset-bottom, 0px))`;
+const kMidGrey = '#757575';
+
+/**
+ * The signed-in home: five tab screens created together and kept alive side by side, switched by
+ * the floating pill bar. A hidden tab stays mounted (laid out, only invisible and inert), so its
+ * state, loaded data and scroll position are there when the member comes back to it.
+ */
+export function HomeShell() {
+  const [_index, setIndex] = useState(0);
+  // `_fadeController`: the content's opacity, run from 0 to 1 whenever another tab is selected.
+  const fade = useMotionValue(1);
+  const fadeRun = useRef<AnimationPlaybackControls | null>(null);
+  const reduceMotion = useReducedMotion();
+  const idPrefix = useId();
+
+  // Created once: re-rendering the shell on a tab change must not re-render every tab screen.
+  const screens = useMemo<ReactNode[]>(
+    () => [<FeedScreen key="feed" />, <ExploreScreen key="explore" />, <ConversationsScreen key="chats" />, <WalletScreen key="wallet" />, <ProfileScreen key="you" />],
+    [],
+  );
+
+  useEffect(() => () => fadeRun.current?.stop(), []);
+
+  const _onTap = (index: number) => {
+    // The selected tab again: no reload, no scroll to top, no fade.
+    if (index === _index) return;
+    setIndex(index);
+    fadeRun.current?.stop();
+    if (reduceMotion) {
+      fade.jump(1);
+      return;
+    }
+    fade.jump(0);
+    fadeRun.current = animate(fade, 1, { duration: kFadeMs / 1000, ease: 'linear' });
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
+      <motion.main style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: kNavClearance, opacity: fade }}>
+        {screens.map((screen, index) => {
+          const selected = index === _index;
+          return (
+            <div
+              key={index}
+              role="tabpanel"
+              id={`${idPrefix}-panel-${index}`}
+              aria-labelledby={`${idPrefix}-tab-${index}`}
+              inert={!selected}
+              style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: selected ? 'visible' : 'hidden' }}
+            >
+              {screen}
+            </div>
+          );
+        })}
+      </motion.main>
+      <_FloatingPillNav currentIndex={_index} items={kNavItems} onTap={_onTap} idPrefix={idPrefix} />
+    </Box>
+  );
+}
+
+function _FloatingPillNav({
+  currentIndex,
+  items,
+  onTap,
+  idPrefix,
+}: {
+  currentIndex: number;
+  items: readonly _NavItem[];
+  onTap: (index: number) => void;
+  idPrefix: string;
+}) {
+  // Arrow keys move along the tabs (and select them), as in any tab list.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const last = items.length - 1;
+    const next =
+      event.key === 'ArrowRight' ? (currentIndex === last ? 0 : currentIndex + 1)
+      : event.key === 'ArrowLeft' ? (currentIndex === 0 ? last : currentIndex - 1)
+      : event.key === 'Home' ? 0
+      : event.key === 'End' ? last
+      : null;
+    if (next === null) return;
+    event.preventDefault();
+    onTap(next);
+    event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+  };
+
+  return (
+    <Box
+      component="nav"
+      aria-label="Main"
+      sx={{
+        position: 'absolute',
+        left: kNavSideInset,
+        right: kNavSideInset,
+        bottom: `calc(${kNavGap}px + env(safe-area-inset-bottom, 0px))`,
+        height: kNavHeight,
+        borderRadius: 999,
+        bgcolor: '#FFFFFF',
+        boxShadow: '0 8px 28px rgba(43, 38, 32, 0.14), 0 1px 4px rgba(43, 38, 32, 0.08)',
+      }}
+    >
+      <Box role="tablist" aria-label="Home" onKeyDown={onKeyDown} sx={{ display: 'flex', height: '100%', p: '5px' }}>
+        {items.map((item, index) => {
+          const selected = index === currentIndex;
+          const Icon = selected ? item.activeIcon : item.icon;
+          return (
+            <ButtonBase
+              key={item.label}
+              role="tab"
+              id={`${idPrefix}-tab-${index}`}
+              aria-controls={`${idPrefix}-panel-${index}`}
+              aria-selected={selected}
+              aria-label={item.label}
+              tabIndex={selected ? 0 : -1}
+              onClick={() => onTap(index)}
+              sx={{
+                position: 'relative',
+                flex: '1 1 0',
+                minWidth: 0,
+                height: '100%',
+                borderRadius: 999,
+                // Tight insides: the five tabs share the width equally, and every pixel here is
+                // room the selected label does not get.
+                px: '5px',
+                gap: '4px',
+                color: selected ? '#FFFFFF' : kMidGrey,
+                transition: 'color 220ms ease-out',
+                '&.Mui-focusVisible': { outline: `2px solid ${Brand.primary}`, outlineOffset: 2 },
+              }}
+            >
+              <Box
+                component="span"
+                aria-hidden
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  borderRadius: 'inherit',
+                  background: Brand.gradient,
+                  opacity: selected ? 1 : 0,
+                  transition: 'opacity 220ms ease-out',
+                }}
+              />
+              <Icon sx={{ position: 'relative', fontSize: 21, flex: 'none' }} />
+              {selected && (
+                <Box
+                  component="span"
+                  sx={{
+                    position: 'relative',
+                    minWidth: 0,
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                    fontSize: 11.5,
+                    fontWeight: 700,
+                    lineHeight: 1.2,
+                    animation: 'talvinora-nav-label-in 220ms ease-out',
+                    '@keyframes talvinora-nav-label-in': {
+                      from: { opacity: 0, transform: 'translateX(-4px)' },
+                      to: { opacity: 1, transform: 'none' },
+                    },
+                    '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+                  }}
+                >
+                  {item.label}
+                </Box>
+              )}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

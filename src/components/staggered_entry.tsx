@@ -1,0 +1,40 @@
+import { Box } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useMounted } from '../utils/use_mounted';
+
+/**
+ * Holds its child invisible and slightly low, then after `delay` ms lets it rise into place.
+ * Used to stagger the rows of a screen as it opens.
+ */
+function StaggeredEntry({ children, delay }: { children: ReactNode; delay: number }) {
+  const [_visible, setVisible] = useState(false);
+  const isMounted = useMounted();
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (isMounted()) setVisible(true);
+    }, delay);
+    // A screen closed before the delay ends must not reveal anything later.
+    return () => clearTimeout(timer);
+  }, [delay, isMounted]);
+
+  return (
+    <Box
+      style={{
+        opacity: _visible ? 1 : 0,
+        // A percentage translation is relative to the element's own height.
+        transform: _visible ? 'none' : 'translateY(12%)',
+      }}
+      sx={{
+        transition: 'opacity 450ms linear, transform 450ms cubic-bezier(0.215, 0.61, 0.355, 1)',
+        '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+// The hooks lint only recognises components by a capital initial, so the implementation carries
+// one and the shared name is an alias of it.
+export { StaggeredEntry as _StaggeredEntry };

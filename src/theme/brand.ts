@@ -1,0 +1,233 @@
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+
+const primary = '#C1440E';
+const primaryDark = '#A23A0C';
+const teal = '#0E6E6E';
+const ink = '#2B2620';
+const cream = '#F3ECDD';
+const sand = '#EDE2C9';
+const paper = '#FAF7F2';
+
+/** Mid grey for quiet icons and labels; dark enough to keep 4.5:1 against white. */
+const midGrey = '#757575';
+
+// The device's own UI font: nothing to download, and it matches the rest of the phone.
+const kSystemFontStack = [
+  'system-ui',
+  '-apple-system',
+  '"Segoe UI"',
+  'Roboto',
+  '"Helvetica Neue"',
+  '"Noto Sans"',
+  'Arial',
+  'sans-serif',
+  '"Apple Color Emoji"',
+  '"Segoe UI Emoji"',
+  '"Noto Color Emoji"',
+].join(',');
+
+const pill = 999;
+
+function buildTheme(): Theme {
+  const fieldBorder = alpha(ink, 0.12);
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: primary, dark: primaryDark, contrastText: '#FFFFFF' },
+      secondary: { main: teal, contrastText: '#FFFFFF' },
+      background: { default: cream, paper: '#FFFFFF' },
+      text: { primary: ink, secondary: alpha(ink, 0.66) },
+      divider: alpha(ink, 0.08),
+      action: { active: ink },
+    },
+    typography: {
+      fontFamily: kSystemFontStack,
+      button: { textTransform: 'none', fontWeight: 700 },
+    },
+    shape: { borderRadius: 14 },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: cream, color: ink },
+          'input, textarea, [contenteditable]': { caretColor: primary },
+          '::selection': { backgroundColor: alpha(primary, 0.28) },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
+        styleOverrides: {
+          root: {
+            backgroundColor: cream,
+            backgroundImage: 'none',
+            color: ink,
+            boxShadow: 'none',
+            // The title, whichever heading element a screen uses for it.
+            '& .MuiToolbar-root > .MuiTypography-root': {
+              fontSize: 19,
+              fontWeight: 800,
+              letterSpacing: '0.1px',
+            },
+          },
+        },
+      },
+      MuiSvgIcon: {
+        styleOverrides: { fontSizeMedium: { fontSize: 22 } },
+      },
+      MuiIconButton: {
+        styleOverrides: { root: { '&.MuiIconButton-colorDefault': { color: ink } } },
+      },
+      MuiPaper: {
+        styleOverrides: { root: { backgroundImage: 'none' } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: '#FFFFFF',
+            margin: '7px 12px',
+            borderRadius: 18,
+            border: `1px solid ${alpha(primary, 0.08)}`,
+            overflow: 'hidden',
+          },
+        },
+      },
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: alpha(ink, 0.08), borderBottomWidth: 1, margin: 0 } },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: {
+            fontWeight: 700,
+            textTransform: 'none',
+            variants: [
+              {
+                props: { variant: 'contained' },
+                style: { borderRadius: pill, padding: '12px 20px', boxShadow: 'none' },
+              },
+              {
+                props: { variant: 'contained', color: 'primary' },
+                style: { backgroundColor: primary, color: '#FFFFFF' },
+              },
+              {
+                props: { variant: 'outlined' },
+                style: { borderRadius: pill, padding: '12px 20px', borderWidth: 1.4 },
+              },
+              {
+                props: { variant: 'outlined', color: 'primary' },
+                style: { color: primary, borderColor: primary, '&:hover': { borderColor: primary } },
+              },
+              {
+                props: { variant: 'text', color: 'primary' },
+                style: { color: primaryDark },
+              },
+            ],
+          },
+        },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            height: 'auto',
+            padding: '4px 0',
+            borderRadius: pill,
+            border: 'none',
+            fontSize: 12.5,
+            fontWeight: 600,
+            variants: [
+              {
+                props: { color: 'default' },
+                style: { backgroundColor: sand, color: ink },
+              },
+              {
+                props: { color: 'primary' },
+                style: { backgroundColor: primary, color: '#FFFFFF' },
+              },
+            ],
+          },
+          label: { padding: '0 10px' },
+        },
+      },
+      MuiTextField: {
+        defaultProps: { variant: 'outlined' },
+      },
+      MuiInputBase: {
+        styleOverrides: { input: { caretColor: primary } },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: '#FFFFFF',
+            borderRadius: 14,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: fieldBorder },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: alpha(ink, 0.24) },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: primary, borderWidth: 1.6 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: '#C62828' },
+            '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: alpha(ink, 0.08) },
+          },
+          input: {
+            padding: '14px 16px',
+            '&.MuiInputBase-inputAdornedStart': { paddingLeft: 0 },
+            '&.MuiInputBase-inputAdornedEnd': { paddingRight: 0 },
+            '&.MuiInputBase-inputSizeSmall': { padding: '8.5px 14px' },
+          },
+          multiline: { padding: '14px 16px' },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            // The label sits where the 16 × 14 padding puts the text, and floats above it.
+            '&.MuiInputLabel-outlined:not(.MuiInputLabel-sizeSmall)': {
+              transform: 'translate(16px, 14px) scale(1)',
+            },
+            '&.MuiInputLabel-outlined.MuiInputLabel-shrink:not(.MuiInputLabel-sizeSmall)': {
+              transform: 'translate(14px, -9px) scale(0.75)',
+            },
+            '&.Mui-focused': { color: primary },
+          },
+        },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { backgroundColor: '#FFFFFF' } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            color: midGrey,
+            '&.Mui-selected': { color: primaryDark },
+            '& .MuiSvgIcon-root': {
+              padding: '4px 20px',
+              borderRadius: pill,
+              boxSizing: 'content-box',
+              transition: 'background-color 200ms ease-out',
+            },
+            '&.Mui-selected .MuiSvgIcon-root': { color: primary, backgroundColor: alpha(primary, 0.14) },
+          },
+          label: {
+            fontSize: 11,
+            fontWeight: 500,
+            '&.Mui-selected': { fontSize: 11, fontWeight: 700 },
+          },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: { root: { borderRadius: 14 } },
+      },
+    },
+  });
+}
+
+/** Talvinora's palette, its signature gradient and the app-wide theme built from them. */
+export const Brand = {
+  primary,
+  primaryDark,
+  teal,
+  ink,
+  cream,
+  sand,
+  paper,
+  /** Primary at the top left into teal at the bottom right. */
+  gradient: `linear-gradient(to bottom right, ${primary}, ${teal})`,
+  theme: buildTheme(),
+} as const;
