@@ -2,8 +2,8 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AnimatedLogo } from './components/animated_logo';
-import { HomeShell } from './components/home_shell';
 import { SnackBarHost } from './components/snack_bar';
+import { LazyHomeShell } from './navigation/lazy_screens';
 import { Navigator } from './navigation/navigator';
 import { LoginScreen } from './screens/auth/login_screen';
 import { AuthService } from './services/auth_service';
@@ -55,7 +55,7 @@ function StartupGate() {
   }, [isMounted]);
 
   if (destination === 'login') return <LoginScreen />;
-  if (destination === 'home') return <HomeShell />;
+  if (destination === 'home') return <LazyHomeShell />;
   return <_Splash />;
 }
 

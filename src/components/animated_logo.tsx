@@ -1,10 +1,9 @@
-import { animate, motion, useMotionValue, useReducedMotion, useTransform } from 'motion/react';
-import { useEffect } from 'react';
+import { Box } from '@mui/material';
 import logoMark from '../../assets/brand/logo_mark.png';
 import { Brand } from '../theme/brand';
 
 /** Elastic ease-out with a period of 0.4: overshoots past 1 a few times before settling. */
-function elasticOut(t: number): number {
+export function elasticOut(t: number): number {
   if (t <= 0 || t >= 1) return t <= 0 ? 0 : 1;
   const period = 0.4;
   const shift = period / 4;
@@ -15,32 +14,28 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
 }
 
+// The entrance as CSS keyframes sampled from the curve, so it runs on the compositor with no
+// animation library on the first screen. The curve overshoots to about 1.25; capping the scale
+// at 1.15 keeps the pop from looking like a jump.
+const kEntranceSteps = 45;
+const kEntranceKeyframes = Object.fromEntries(
+  Array.from({ length: kEntranceSteps + 1 }, (_, i) => {
+    const value = elasticOut(i / kEntranceSteps);
+    return [`${((i / kEntranceSteps) * 100).toFixed(2)}%`, { transform: `scale(${clamp(value, 0, 1.15).toFixed(4)})`, opacity: clamp(value, 0, 1).toFixed(4) }];
+  }),
+);
+
 /**
  * The round Talvinora logo: the mark on a cream disc, popping in with a springy entrance the first
  * time it is shown. `size` is the disc's diameter in CSS pixels.
  */
 export function AnimatedLogo({ size }: { size: number }) {
-  const reduceMotion = useReducedMotion();
-  const t = useMotionValue(reduceMotion ? 1 : 0);
-  // The curve overshoots to about 1.25; capping the scale keeps the pop from looking like a jump.
-  const scale = useTransform(t, (value) => clamp(value, 0, 1.15));
-  const opacity = useTransform(t, (value) => clamp(value, 0, 1));
-
-  useEffect(() => {
-    if (reduceMotion) {
-      t.jump(1);
-      return;
-    }
-    const entrance = animate(t, 1, { duration: 0.9, ease: elasticOut });
-    return () => entrance.stop();
-  }, [t, reduceMotion]);
-
   const inner = size * 0.68;
   return (
-    <motion.div
+    <Box
       role="img"
       aria-label="Talvinora logo"
-      style={{
+      sx={{
         width: size,
         height: size,
         flex: 'none',
@@ -50,11 +45,12 @@ export function AnimatedLogo({ size }: { size: number }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        scale,
-        opacity,
+        animation: 'talvinora-logo-in 900ms linear both',
+        '@keyframes talvinora-logo-in': kEntranceKeyframes,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
       <img src={logoMark} alt="" draggable={false} width={inner} height={inner} style={{ objectFit: 'contain', display: 'block' }} />
-    </motion.div>
+    </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BackHistory } from './back_history';
 import { NavigationService, type NavigatorState, type RouteOptions } from './navigation_service';
 import { RouteContext, type RouteInfo } from './route_context';
@@ -131,7 +131,12 @@ function RouteView({
     () => ({ id: route.id, isCurrent, navigator, close: (result?: unknown) => navigator.removeRoute(route.id, result) }),
     [route.id, isCurrent, navigator],
   );
-  const content = <RouteContext.Provider value={info}>{route.screen}</RouteContext.Provider>;
+  // A screen whose code is still downloading shows the page colour for that moment.
+  const content = (
+    <RouteContext.Provider value={info}>
+      <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: 'var(--talvinora-page, #F3ECDD)' }} />}>{route.screen}</Suspense>
+    </RouteContext.Provider>
+  );
   if (route.options.modal) return visible ? content : null;
   return (
     <div

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { HomeShell } from '../../components/home_shell';
+import { LazyHomeShell } from '../../navigation/lazy_screens';
 import type { NavigatorState } from '../../navigation/navigation_service';
 import type { Json } from '../../services/api_service';
 
@@ -19,5 +19,5 @@ export function readSession(answer: Json | undefined): SessionRecord {
 
 /** After a sign-in: the home shell becomes the only screen, so back cannot return to sign-in. */
 export function openHome(navigator: NavigatorState): void {
-  navigator.replaceAll(createElement(HomeShell), { name: 'home' });
+  navigator.replaceAll(createElement(LazyHomeShell), { name: 'home' });
 }

@@ -4,10 +4,11 @@ import PhoneIphone from '@mui/icons-material/PhoneIphone';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, Button, CircularProgress, Divider, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
-import { useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { AnimatedLogo } from '../../components/animated_logo';
 import { showSnackBar } from '../../components/snack_bar';
 import { _StaggeredEntry } from '../../components/staggered_entry';
+import { LazyOtpLoginScreen, preloadSignedOutScreens } from '../../navigation/lazy_screens';
 import { useNavigator } from '../../navigation/route_context';
 import { ApiException, ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
@@ -15,7 +16,6 @@ import { PushNotificationService } from '../../services/push_notification_servic
 import { Brand } from '../../theme/brand';
 import { useMounted } from '../../utils/use_mounted';
 import { openHome, readSession } from './auth_session';
-import { OtpLoginScreen } from './otp_login_screen';
 
 /** Sign-in with an e-mail address or username and a password. */
 export function LoginScreen() {
@@ -28,6 +28,8 @@ export function LoginScreen() {
   const [_error, setError] = useState<string | null>(null);
   // State updates land on the next render; this guards the taps that arrive before it.
   const inFlight = useRef(false);
+
+  useEffect(preloadSignedOutScreens, []);
 
   const _login = async () => {
     if (inFlight.current) return;
@@ -178,7 +180,7 @@ export function LoginScreen() {
             variant="outlined"
             fullWidth
             startIcon={<PhoneIphone />}
-            onClick={() => void navigator.push(<OtpLoginScreen />, { name: 'otp_login' })}
+            onClick={() => void navigator.push(<LazyOtpLoginScreen />, { name: 'otp_login' })}
           >
             Login with Phone OTP
           </Button>
