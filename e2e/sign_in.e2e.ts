@@ -25,17 +25,50 @@ test.describe('starting and signing in', () => {
     await expect(page.getByRole('button', { name: 'Log In' })).toBeEnabled();
   });
 
-  test('the demo member signs in, stays signed in across a reload, and back does not return to sign-in', async ({ page }) => {
-    await signIn(page, `  ${demo.username.toUpperCase()} `);
+  test('the demo member signs in, stays signed in across a reload, and back leaves the app instead of returning to sign-in', async ({ page }) => {
+    await page.goto('/');
+    // Visit a second screen first, so the page has history that back could walk into.
+    await page.getByRole('button', { name: 'Login with Phone OTP' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await signIn(page, `  ${demo.username.toUpperCase()} `, demo.password, { navigate: false });
     await expect(page.getByRole('tab', { name: 'Feed' })).toHaveAttribute('aria-selected', 'true');
+    await page.waitForTimeout(400);
     await snap(page, 'home_shell');
 
     await page.reload();
     await expect(page.getByRole('navigation')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Log In' })).toHaveCount(0);
 
-    await page.goBack().catch(() => null);
-    await expect(page.getByRole('button', { name: 'Log In' })).toHaveCount(0);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test('switching tabs keeps each tab mounted and fades the new one in', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Chats' }).click();
+    await expect(page.getByRole('tab', { name: 'Chats' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { name: 'Chats' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Feed' })).toBeHidden();
+    await page.getByRole('tab', { name: 'Feed' }).click();
+    await expect(page.getByRole('heading', { name: 'Feed' })).toBeVisible();
+  });
+
+  test.describe('a member the backend holds at a gate', () => {
+    for (const { username, title } of [
+      { username: 'pending_terms', title: 'Terms and Conditions' },
+      { username: 'unverified', title: 'Verify your email' },
+    ]) {
+      test(`${username} is sent to "${title}" as the only screen and can log out`, async ({ page }) => {
+        await page.goto('/');
+        await page.getByLabel('Email or username').fill(username);
+        await page.getByLabel('Password', { exact: true }).fill(demo.password);
+        await page.getByRole('button', { name: 'Log In' }).click();
+        await expect(page.getByRole('heading', { name: title })).toBeVisible();
+        expect(await page.locator('.route-page').count()).toBe(1);
+        await page.getByRole('button', { name: 'Log out' }).click();
+        await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+      });
+    }
   });
 
   test('a token revoked on the server sends the member to sign-in as the only screen', async ({ page, backend }) => {

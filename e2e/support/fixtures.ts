@@ -32,8 +32,8 @@ export async function snap(page: Page, name: string): Promise<void> {
 }
 
 /** Signs the demo member in through the sign-in screen. */
-export async function signIn(page: Page, username = demo.username, password = demo.password): Promise<void> {
-  await page.goto('/');
+export async function signIn(page: Page, username = demo.username, password = demo.password, { navigate = true } = {}): Promise<void> {
+  if (navigate) await page.goto('/');
   await page.getByLabel('Email or username').fill(username);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Log In' }).click();

@@ -210,6 +210,8 @@ export function CountryPhoneField({
           // No maxLength attribute: it would cut a pasted "+44 20-7946 0958" before the
           // non-digits are dropped, losing digits. The limit is applied after filtering.
           htmlInput: { inputMode: 'tel', autoComplete: 'tel-national' },
+          // The default label grey is too faint on the field's tinted fill.
+          inputLabel: { sx: { color: alpha(Brand.ink, 0.78) } },
         }}
       />
     </Box>

@@ -1,0 +1,18 @@
+import { createServer, type ViteDevServer } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+/** Serves the screen harness with Vite, on a free port of this machine. */
+export async function startHarness(): Promise<{ origin: string; stop(): Promise<void> }> {
+  const server: ViteDevServer = await createServer({
+    configFile: false,
+    root: fileURLToPath(new URL('../harness', import.meta.url)),
+    plugins: [react()],
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('harness did not start');
+  return { origin: `http://127.0.0.1:${address.port}`, stop: () => server.close() };
+}
