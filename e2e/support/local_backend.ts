@@ -12,6 +12,8 @@ export interface LocalBackend {
   dataDir: string;
   /** Runs SQL against the backend's database, as an operator would. */
   sql(statement: string, ...params: unknown[]): void;
+  /** Reads rows from the backend's database. */
+  rows<T>(query: string, ...params: unknown[]): T[];
   outbox(): Promise<{ channel: string; to: string; text: string; code: string | null }[]>;
   stop(): Promise<void>;
 }
@@ -55,6 +57,14 @@ export async function startLocalBackend(): Promise<LocalBackend> {
       const db = new Database(join(dataDir, 'talvinora.sqlite'));
       try {
         db.prepare(statement).run(...params);
+      } finally {
+        db.close();
+      }
+    },
+    rows<T>(query: string, ...params: unknown[]) {
+      const db = new Database(join(dataDir, 'talvinora.sqlite'), { readonly: true });
+      try {
+        return db.prepare(query).all(...params) as T[];
       } finally {
         db.close();
       }

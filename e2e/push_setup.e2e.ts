@@ -1,0 +1,27 @@
+import { expect, signIn, test } from './support/fixtures';
+
+test.describe('push set-up at start', () => {
+  test('with notifications allowed, the device joins "all_users" and is registered for the member', async ({ page, context, backend }) => {
+    await context.grantPermissions(['notifications']);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+
+    await signIn(page);
+
+    expect(lines).toContain('[PUSH] setup complete, subscribed to all_users');
+    const deviceToken = await page.evaluate(() => localStorage.getItem('push_device_token'));
+    expect(deviceToken).toMatch(/^[0-9a-f]{48}$/);
+    await expect
+      .poll(() => backend.rows<{ username: string }>('SELECT m.username FROM device_tokens d JOIN members m ON m.id = d.member_id WHERE d.token = ?', deviceToken))
+      .toEqual([{ username: 'demo' }]);
+    expect(backend.rows('SELECT topic FROM push_topic_subscriptions WHERE token = ?', deviceToken)).toEqual([{ topic: 'all_users' }]);
+  });
+
+  test('with notifications refused, the failure is logged and the app starts normally', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    expect(lines.some((line) => line.startsWith('Push notification setup failed (continuing without it): '))).toBe(true);
+  });
+});

@@ -1,0 +1,118 @@
+import { act, render, screen } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { TalvinoraApp } from './app';
+import { setPushMessagingForTesting, type PushMessaging } from './platform/push_messaging';
+import { setSecureStoreForTesting } from './platform/secure_store';
+import { setUpPush } from './push_setup';
+import { fakePushMessaging } from './test_support/fake_push_messaging';
+import { memorySecureStore } from './test_support/memory_secure_store';
+import { apiUrl, mockBackend } from './test_support/msw_server';
+
+const server = mockBackend();
+let registrations: unknown[];
+
+beforeEach(() => {
+  registrations = [];
+  setPushMessagingForTesting(fakePushMessaging('device-7'));
+  server.use(
+    http.post(apiUrl('/api/register_device_token.php'), async ({ request }) => {
+      registrations.push(await request.json());
+      return HttpResponse.json({ success: true });
+    }),
+  );
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setSecureStoreForTesting(null);
+  setPushMessagingForTesting(null);
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('start-up gate', () => {
+  it.each([
+    { session: {} as Record<string, string>, lands: 'sign-in', registers: [] },
+    { session: { auth_token: 'tok', user_id: '3' }, lands: 'home', registers: [{ token: 'device-7' }] },
+  ])('shows the splash for 1400 ms, then $lands', async ({ session, lands, registers }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setSecureStoreForTesting(memorySecureStore(session));
+    render(<TalvinoraApp />);
+
+    await advance(1399);
+    expect(screen.getByRole('status', { name: 'Loading Talvinora' })).toBeInTheDocument();
+
+    await advance(1);
+    vi.useRealTimers();
+    if (lands === 'home') expect(await screen.findByRole('tab', { name: 'Feed' })).toBeInTheDocument();
+    else expect(await screen.findByRole('button', { name: 'Log In' })).toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: 'Loading Talvinora' })).toBeNull();
+    await vi.waitFor(() => expect(registrations).toEqual(registers));
+  });
+
+  it('waits for a slow session read beyond the minimum', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let release: () => void = () => {};
+    const slow = memorySecureStore();
+    setSecureStoreForTesting({ ...slow, read: (key) => new Promise((resolve) => (release = () => resolve(slow.read(key)))) });
+    render(<TalvinoraApp />);
+    await advance(3000);
+    expect(screen.getByRole('status', { name: 'Loading Talvinora' })).toBeInTheDocument();
+    vi.useRealTimers();
+    release();
+    expect(await screen.findByRole('button', { name: 'Log In' })).toBeInTheDocument();
+  });
+
+  it('keeps starting when the device token registration fails', async () => {
+    server.use(http.post(apiUrl('/api/register_device_token.php'), () => HttpResponse.error()));
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    setSecureStoreForTesting(memorySecureStore({ auth_token: 'tok', user_id: '3' }));
+    render(<TalvinoraApp />);
+    expect(await screen.findByRole('tab', { name: 'Feed' }, { timeout: 3000 })).toBeInTheDocument();
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\[PUSH\] device token registration failed \(continuing without it\): /)),
+    );
+    log.mockRestore();
+  });
+});
+
+describe('push set-up', () => {
+  function recordingMessaging(failAt?: keyof PushMessaging) {
+    const calls: string[] = [];
+    const base = fakePushMessaging();
+    const messaging = Object.fromEntries(
+      Object.entries(base).map(([name, fn]) => [
+        name,
+        async (...args: unknown[]) => {
+          calls.push(name);
+          if (name === failAt) throw new Error(`${name} refused`);
+          return (fn as (...a: unknown[]) => unknown)(...args);
+        },
+      ]),
+    ) as unknown as PushMessaging;
+    return { messaging, calls };
+  }
+
+  it('runs every step in order and logs that it is complete', async () => {
+    const { messaging, calls } = recordingMessaging();
+    setPushMessagingForTesting(messaging);
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await setUpPush();
+    expect(calls).toEqual(['initializeApp', 'requestPermission', 'subscribeToTopic', 'onTokenRefresh']);
+    expect(log).toHaveBeenCalledWith('[PUSH] setup complete, subscribed to all_users');
+    log.mockRestore();
+  });
+
+  it('skips the remaining steps after a failure and logs why', async () => {
+    const { messaging, calls } = recordingMessaging('requestPermission');
+    setPushMessagingForTesting(messaging);
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await expect(setUpPush()).resolves.toBeUndefined();
+    expect(calls).toEqual(['initializeApp', 'requestPermission']);
+    expect(log).toHaveBeenCalledWith('Push notification setup failed (continuing without it): requestPermission refused');
+    log.mockRestore();
+  });
+});
