@@ -3,9 +3,10 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PhoneIphone from '@mui/icons-material/PhoneIphone';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { Box, Button, CircularProgress, Divider, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Divider, IconButton, InputAdornment, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { AnimatedLogo } from '../../components/animated_logo';
+import { OutlinedField } from '../../components/outlined_field';
 import { showSnackBar } from '../../components/snack_bar';
 import { _StaggeredEntry } from '../../components/staggered_entry';
 import { LazyOtpLoginScreen, preloadSignedOutScreens } from '../../navigation/lazy_screens';
@@ -98,52 +99,38 @@ export function LoginScreen() {
         }}
       >
         <_StaggeredEntry delay={400}>
-          <TextField
-            fullWidth
+          <OutlinedField
             label="Email or username"
             value={_identifier}
             onChange={(e) => setIdentifier(e.target.value)}
             autoComplete="username"
-            autoCapitalize="none"
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonOutlined />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            inputProps={{ autoCapitalize: 'none' }}
+            startAdornment={
+              <InputAdornment position="start">
+                <PersonOutlined />
+              </InputAdornment>
+            }
           />
         </_StaggeredEntry>
         <_StaggeredEntry delay={470}>
-          <TextField
-            fullWidth
+          <OutlinedField
             label="Password"
             type={_obscure ? 'password' : 'text'}
             value={_password}
             onChange={(e) => setPassword(e.target.value)}
             autoComplete="current-password"
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LockOutlined />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label={_obscure ? 'Show password' : 'Hide password'}
-                      onClick={() => setObscure((v) => !v)}
-                      edge="end"
-                    >
-                      {_obscure ? <VisibilityOff /> : <Visibility />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            startAdornment={
+              <InputAdornment position="start">
+                <LockOutlined />
+              </InputAdornment>
+            }
+            endAdornment={
+              <InputAdornment position="end">
+                <IconButton aria-label={_obscure ? 'Show password' : 'Hide password'} onClick={() => setObscure((v) => !v)} edge="end">
+                  {_obscure ? <VisibilityOff /> : <Visibility />}
+                </IconButton>
+              </InputAdornment>
+            }
           />
         </_StaggeredEntry>
         {_error !== null && (
