@@ -17,11 +17,14 @@ test.describe('push set-up at start', () => {
     expect(backend.rows('SELECT topic FROM push_topic_subscriptions WHERE token = ?', deviceToken)).toEqual([{ topic: 'all_users' }]);
   });
 
-  test('with notifications refused, the failure is logged and the app starts normally', async ({ page }) => {
+  test('when a step fails, the failure is logged and the app starts normally', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await page.route('**/push/subscribe', (route) => route.fulfill({ status: 503, body: 'relay down' }));
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
-    expect(lines.some((line) => line.startsWith('Push notification setup failed (continuing without it): '))).toBe(true);
+    expect(lines).toContain('Push notification setup failed (continuing without it): Topic subscription failed (503)');
+    expect(lines).not.toContain('[PUSH] setup complete, subscribed to all_users');
   });
 });
