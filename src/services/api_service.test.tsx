@@ -68,30 +68,24 @@ describe('ApiService requests', () => {
     ]);
   });
 
-  it('writes query values in their text forms, replacing a query in the path', async () => {
-    let query = '';
-    server.use(
-      mswHttp.get(url('/api/feed.php'), ({ request }) => {
-        query = new URL(request.url).search;
-        return HttpResponse.json([]);
-      }),
-    );
-    await ApiService.get('/api/feed.php?old=1', {
+  it.each([
+    {
+      name: 'writes query values in their text forms, replacing a query in the path',
+      path: '/api/feed.php?old=1',
       query: { limit: 20, offset: 0, lat: 12.5, lng: new QueryDecimal(12), near: new QueryDecimal(77.5946), fresh: true, q: 'a b&c' },
-    });
-    expect(query).toBe('?limit=20&offset=0&lat=12.5&lng=12.0&near=77.5946&fresh=true&q=a+b%26c');
-  });
-
-  it('keeps the query of a path when no query map is given', async () => {
-    let query = '';
+      sent: '?limit=20&offset=0&lat=12.5&lng=12.0&near=77.5946&fresh=true&q=a+b%26c',
+    },
+    { name: 'keeps the query of a path when no query map is given', path: '/api/feed.php?limit=5', query: undefined, sent: '?limit=5' },
+  ])('$name', async ({ path, query, sent }) => {
+    let search = '';
     server.use(
       mswHttp.get(url('/api/feed.php'), ({ request }) => {
-        query = new URL(request.url).search;
+        search = new URL(request.url).search;
         return HttpResponse.json([]);
       }),
     );
-    await ApiService.get('/api/feed.php?limit=5');
-    expect(query).toBe('?limit=5');
+    await ApiService.get(path, { query });
+    expect(search).toBe(sent);
   });
 
   it('sends the body as JSON with JSON types, and no body when none is given', async () => {

@@ -4,40 +4,32 @@ import PhoneIphone from '@mui/icons-material/PhoneIphone';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, Button, CircularProgress, Divider, IconButton, InputAdornment, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { AnimatedLogo } from '../../components/animated_logo';
 import { OutlinedField } from '../../components/outlined_field';
 import { showSnackBar } from '../../components/snack_bar';
 import { _StaggeredEntry } from '../../components/staggered_entry';
 import { LazyOtpLoginScreen, preloadSignedOutScreens } from '../../navigation/lazy_screens';
 import { useNavigator } from '../../navigation/route_context';
-import { ApiException, ApiService } from '../../services/api_service';
+import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { Brand } from '../../theme/brand';
-import { useMounted } from '../../utils/use_mounted';
 import { openHome, readSession } from './auth_session';
+import { useSignInRequest } from './use_sign_in_request';
 
 /** Sign-in with an e-mail address or username and a password. */
 export function LoginScreen() {
   const navigator = useNavigator();
-  const isMounted = useMounted();
   const [_identifier, setIdentifier] = useState('');
   const [_password, setPassword] = useState('');
-  const [_loading, setLoading] = useState(false);
   const [_obscure, setObscure] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
-  // State updates land on the next render; this guards the taps that arrive before it.
-  const inFlight = useRef(false);
+  const { busy: _loading, error: _error, run, isMounted } = useSignInRequest();
 
   useEffect(preloadSignedOutScreens, []);
 
-  const _login = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setLoading(true);
-    setError(null);
-    try {
+  const _login = () =>
+    run(async () => {
       const answer = await ApiService.post('/api/login.php', {
         auth: false,
         body: { identifier: _identifier.trim(), password: _password },
@@ -45,16 +37,9 @@ export function LoginScreen() {
       const session = readSession(answer);
       await AuthService.saveSession(session.token, session.userId);
       void PushNotificationService.registerDeviceToken();
-      if (!isMounted()) return;
-      openHome(navigator);
-    } catch (error) {
-      if (!isMounted()) return;
-      setError(error instanceof ApiException ? error.message : 'Could not reach the server. Check your connection.');
-    } finally {
-      inFlight.current = false;
-      if (isMounted()) setLoading(false);
-    }
-  };
+      // A closed screen navigates nowhere; the session it got stays stored.
+      if (isMounted()) openHome(navigator);
+    });
 
   const _showNotConfigured = () => {
     showSnackBar('Google Sign-In needs OAuth app credentials configured before this works.');

@@ -3,44 +3,24 @@ import { AppBar, Box, Button, IconButton, TextField, Toolbar, Typography } from 
 import { useEffect, useRef, useState } from 'react';
 import { CountryPhoneField } from '../../components/country_phone_field';
 import { useRoute } from '../../navigation/route_context';
-import { ApiException, ApiService } from '../../services/api_service';
+import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
-import { useMounted } from '../../utils/use_mounted';
 import { openHome, readSession } from './auth_session';
+import { useSignInRequest } from './use_sign_in_request';
 
 /** Sign-in with a phone number and a one-time code sent to it. */
 export function OtpLoginScreen() {
   const route = useRoute();
-  const isMounted = useMounted();
   const [_phone, setPhone] = useState<string | null>(null);
   const [_code, setCode] = useState('');
   const [_codeSent, setCodeSent] = useState(false);
-  const [_busy, setBusy] = useState(false);
-  const [_error, setError] = useState<string | null>(null);
-  // Guards taps that arrive before the busy flag has been drawn.
-  const inFlight = useRef(false);
+  const { busy: _busy, error: _error, setError, run, isMounted } = useSignInRequest();
   const codeField = useRef<HTMLInputElement>(null);
 
   // The code field appears once the code is on its way; the member types there next.
   useEffect(() => {
     if (_codeSent) codeField.current?.focus();
   }, [_codeSent]);
-
-  const run = async (action: () => Promise<void>) => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-    } catch (error) {
-      if (!isMounted()) return;
-      setError(error instanceof ApiException ? error.message : 'Could not reach the server. Check your connection.');
-    } finally {
-      inFlight.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
 
   const _sendOtp = async () => {
     if (_phone === null) {
