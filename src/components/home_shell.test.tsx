@@ -40,7 +40,22 @@ function seenOpacity(element: HTMLElement): number {
   return opacity;
 }
 
-const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+/** The lowest opacity the panel shows from `action` until it is fully opaque again. */
+async function lowestOpacityDuring(panel: () => HTMLElement, action: () => Promise<void>): Promise<number> {
+  let lowest = 1;
+  const watch = () => {
+    lowest = Math.min(lowest, seenOpacity(panel()));
+  };
+  const observer = new MutationObserver(watch);
+  observer.observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
+  await action();
+  watch();
+  await waitFor(() => expect(seenOpacity(panel())).toBe(1));
+  // A few more frames, so a fade that started late is still caught.
+  await new Promise((resolve) => setTimeout(resolve, 250));
+  observer.disconnect();
+  return lowest;
+}
 
 describe('HomeShell', () => {
   it('mounts all five tabs at once and shows only the selected one', () => {
@@ -61,12 +76,13 @@ describe('HomeShell', () => {
 
     await user.click(screen.getByRole('tab', { name: 'Chats' }));
     expect(screen.getByRole('tab', { name: 'Chats' })).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByText('Chats taps: 0')).toBeVisible();
+    // The new tab fades in from transparent, so it counts as visible once the fade is under way.
+    await waitFor(() => expect(screen.getByText('Chats taps: 0')).toBeVisible());
     expect(feedButton).not.toBeVisible();
 
     await user.click(screen.getByRole('tab', { name: 'Feed' }));
     expect(screen.getByText('Feed taps: 2')).toBe(feedButton);
-    expect(feedButton).toBeVisible();
+    await waitFor(() => expect(feedButton).toBeVisible());
   });
 
   it('labels only the selected tab', async () => {
@@ -83,14 +99,9 @@ describe('HomeShell', () => {
     const user = renderShell();
     const walletPanel = () => screen.getByRole('tabpanel', { name: 'Wallet' });
 
-    await user.click(screen.getByRole('tab', { name: 'Wallet' }));
-    await nextFrame();
-    expect(seenOpacity(walletPanel())).toBeLessThan(1);
-    await waitFor(() => expect(seenOpacity(walletPanel())).toBe(1));
+    const tapWallet = () => user.click(screen.getByRole('tab', { name: 'Wallet' }));
 
-    await user.click(screen.getByRole('tab', { name: 'Wallet' }));
-    await nextFrame();
-    await nextFrame();
-    expect(seenOpacity(walletPanel())).toBe(1);
+    expect(await lowestOpacityDuring(walletPanel, tapWallet)).toBeLessThan(0.5);
+    expect(await lowestOpacityDuring(walletPanel, tapWallet)).toBe(1);
   });
 });
