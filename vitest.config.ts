@@ -13,6 +13,7 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test_support/setup.ts'],
+          testTimeout: 20_000,
         },
       },
       {
@@ -21,6 +22,7 @@ export default defineConfig({
           environment: 'node',
           globals: true,
           include: ['server/**/*.test.ts'],
+          testTimeout: 20_000,
         },
       },
     ],

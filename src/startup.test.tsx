@@ -71,7 +71,7 @@ describe('start-up gate', () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     setSecureStoreForTesting(memorySecureStore({ auth_token: 'tok', user_id: '3' }));
     render(<TalvinoraApp />);
-    expect(await screen.findByRole('tab', { name: 'Feed' }, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: 'Feed' })).toBeInTheDocument();
     await vi.waitFor(() =>
       expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\[PUSH\] device token registration failed \(continuing without it\): /)),
     );

@@ -30,8 +30,10 @@ function Closer({ result }: { result: string }) {
 
 async function browserBack() {
   await act(async () => {
+    // The navigator listens first, so by the time this resolves it has handled the back action.
+    const handled = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     window.history.back();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await handled;
   });
 }
 
