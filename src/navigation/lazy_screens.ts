@@ -8,8 +8,9 @@ const loadOtpLoginScreen = () => import('../screens/auth/otp_login_screen');
 export const LazyHomeShell = lazy(() => loadHomeShell().then((m) => ({ default: m.HomeShell })));
 export const LazyOtpLoginScreen = lazy(() => loadOtpLoginScreen().then((m) => ({ default: m.OtpLoginScreen })));
 
-/** Starts downloading the screens a signed-out member goes to next. */
+/** Starts downloading the screens a signed-out member goes to next (built apps only). */
 export function preloadSignedOutScreens(): void {
+  if (!import.meta.env.PROD) return;
   void loadHomeShell();
   void loadOtpLoginScreen();
 }
