@@ -3,7 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 
-const reports = 'test-results/reports';
+// Kept apart from test-results/, which the browser tests clear when they start.
+const reports = 'test-reports';
 mkdirSync(reports, { recursive: true });
 
 const steps = [
