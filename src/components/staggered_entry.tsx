@@ -1,6 +1,5 @@
 import { Box } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useMounted } from '../utils/use_mounted';
 
 /**
  * Holds its child invisible and slightly low, then after `delay` ms lets it rise into place.
@@ -8,15 +7,12 @@ import { useMounted } from '../utils/use_mounted';
  */
 function StaggeredEntry({ children, delay }: { children: ReactNode; delay: number }) {
   const [_visible, setVisible] = useState(false);
-  const isMounted = useMounted();
 
   useEffect(() => {
-    const timer = setTimeout(() => {
-      if (isMounted()) setVisible(true);
-    }, delay);
+    const timer = setTimeout(() => setVisible(true), delay);
     // A screen closed before the delay ends must not reveal anything later.
     return () => clearTimeout(timer);
-  }, [delay, isMounted]);
+  }, [delay]);
 
   return (
     <Box

@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Brand } from '../theme/brand';
 import { BackHistory } from './back_history';
 import { NavigationService, type NavigatorState, type RouteOptions } from './navigation_service';
 import { RouteContext, type RouteInfo } from './route_context';
@@ -134,7 +135,7 @@ function RouteView({
   // A screen whose code is still downloading shows the page colour for that moment.
   const content = (
     <RouteContext.Provider value={info}>
-      <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: 'var(--talvinora-page, #F3ECDD)' }} />}>{route.screen}</Suspense>
+      <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: Brand.cream }} />}>{route.screen}</Suspense>
     </RouteContext.Provider>
   );
   if (route.options.modal) return visible ? content : null;
