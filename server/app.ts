@@ -4,6 +4,7 @@ import { registerAccountRoutes } from './api/accounts';
 import type { AppEnv } from './api/auth_gate';
 import { registerDeviceRoutes } from './api/devices';
 import { appErrorHandler, notFoundHandler } from './api/http_errors';
+import { registerMediaFileRoutes } from './api/media_files';
 import { registerProfileRoutes } from './api/profiles';
 import { securityHeaders } from './security_headers';
 import { registerOutboxRoutes } from './standins/outbox';
@@ -19,6 +20,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   registerAccountRoutes(app, ctx);
   registerProfileRoutes(app, ctx);
   registerDeviceRoutes(app, ctx);
+  registerMediaFileRoutes(app, ctx);
 
   registerOutboxRoutes(app, ctx);
   registerPushRelayRoutes(app, ctx);

@@ -98,6 +98,134 @@ export const kMigrations: readonly Migration[] = [
   );
   CREATE INDEX follows_followed ON follows(followed_id, status);
   `,
+  // 2: private accounts, business pages, posts and what members do with them, ads, the coin ledger.
+  `
+  -- A private account's posts reach accepted followers only, and following it needs a request.
+  ALTER TABLE members ADD COLUMN is_private INTEGER NOT NULL DEFAULT 0 CHECK (is_private IN (0, 1));
+
+  -- One page per member account; only 'active' pages are shown.
+  CREATE TABLE business_pages (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL UNIQUE REFERENCES members(id) ON DELETE CASCADE,
+    business_name TEXT NOT NULL,
+    category TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL DEFAULT '',
+    logo_url TEXT,
+    cover_photo_url TEXT,
+    phone TEXT,
+    website TEXT,
+    address TEXT,
+    business_hours TEXT,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'active', 'rejected')),
+    rejection_reason TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX business_pages_status ON business_pages(status);
+
+  -- A repost is a post of its own that carries the original's content and points at it.
+  CREATE TABLE posts (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    business_page_id INTEGER REFERENCES business_pages(id) ON DELETE SET NULL,
+    type TEXT NOT NULL CHECK (type IN ('image', 'video', 'emoticon', 'location')),
+    media_url TEXT,
+    thumbnail_url TEXT,
+    audio_url TEXT,
+    emoticon TEXT,
+    location_name TEXT,
+    latitude REAL,
+    longitude REAL,
+    caption TEXT NOT NULL DEFAULT '',
+    reposted_from_post_id INTEGER REFERENCES posts(id) ON DELETE SET NULL,
+    reposted_from_member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX posts_created ON posts(created_at DESC, id DESC);
+  CREATE INDEX posts_member_created ON posts(member_id, created_at DESC, id DESC);
+  CREATE INDEX posts_page_created ON posts(business_page_id, created_at DESC);
+  CREATE INDEX posts_reposted_from ON posts(reposted_from_post_id);
+
+  CREATE TABLE post_boosts (
+    id INTEGER PRIMARY KEY,
+    post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    days INTEGER NOT NULL,
+    coins_spent INTEGER NOT NULL,
+    starts_at TEXT NOT NULL,
+    ends_at TEXT NOT NULL
+  );
+  CREATE INDEX post_boosts_post ON post_boosts(post_id, ends_at);
+
+  CREATE TABLE post_likes (
+    post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (post_id, member_id)
+  );
+  CREATE INDEX post_likes_member ON post_likes(member_id);
+
+  -- Once per member and post: a super like cannot be taken back.
+  CREATE TABLE post_super_likes (
+    post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    coins_spent INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (post_id, member_id)
+  );
+  CREATE INDEX post_super_likes_member ON post_super_likes(member_id);
+
+  CREATE TABLE post_saves (
+    post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (post_id, member_id)
+  );
+  CREATE INDEX post_saves_member ON post_saves(member_id, created_at DESC);
+
+  CREATE TABLE post_shares (
+    id INTEGER PRIMARY KEY,
+    post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX post_shares_post ON post_shares(post_id);
+
+  -- One level deep: a reply's parent is always a top-level comment of the same post.
+  CREATE TABLE post_comments (
+    id INTEGER PRIMARY KEY,
+    post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    parent_comment_id INTEGER REFERENCES post_comments(id) ON DELETE CASCADE,
+    comment_text TEXT NOT NULL,
+    is_super INTEGER NOT NULL DEFAULT 0 CHECK (is_super IN (0, 1)),
+    coins_spent INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX post_comments_post ON post_comments(post_id, id);
+
+  CREATE TABLE ads (
+    id INTEGER PRIMARY KEY,
+    brand_name TEXT NOT NULL,
+    media_url TEXT,
+    text_content TEXT,
+    placement TEXT NOT NULL DEFAULT 'infeed',
+    active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+    created_at TEXT NOT NULL
+  );
+
+  -- Every coin movement is a row here; a balance is the sum of a member's rows. Earned rows
+  -- (coins received from others or won) are the part of the balance that may be withdrawn.
+  CREATE TABLE coin_ledger (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    is_earned INTEGER NOT NULL DEFAULT 0 CHECK (is_earned IN (0, 1)),
+    post_id INTEGER REFERENCES posts(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX coin_ledger_member ON coin_ledger(member_id, id DESC);
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */
