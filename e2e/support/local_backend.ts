@@ -18,8 +18,11 @@ export interface LocalBackend {
   stop(): Promise<void>;
 }
 
-/** Starts the local backend on a free port with a fresh database and the built client. */
-export async function startLocalBackend(): Promise<LocalBackend> {
+/**
+ * Starts the local backend on a free port with a fresh database and the built client.
+ * `env` adds settings, for tests that need the server configured otherwise.
+ */
+export async function startLocalBackend(env: Record<string, string> = {}): Promise<LocalBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talvinora-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -29,6 +32,7 @@ export async function startLocalBackend(): Promise<LocalBackend> {
       TALVINORA_DATA_DIR: dataDir,
       TALVINORA_DEMO_PASSWORD: kDemoPassword,
       TALVINORA_PUSH_KEY: kPushKey,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
