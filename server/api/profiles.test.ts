@@ -1,4 +1,5 @@
 import { makeTestApp } from '../test_support/app_fixture';
+import { emptySocialWorld, insertPage, insertPost } from '../test_support/post_fixtures';
 
 describe('/api/me.php', () => {
   it('describes the signed-in member with every profile key', async () => {
@@ -13,7 +14,8 @@ describe('/api/me.php', () => {
       city: 'Bengaluru',
       photo_url: null,
       cover_photo_url: null,
-      posts_count: 0,
+      // Whatever the demo seed posts; counted below.
+      posts_count: expect.any(Number),
       followers_count: 3,
       following_count: 2,
       referral_code: 'DEMO2025',
@@ -30,5 +32,17 @@ describe('/api/me.php', () => {
     insert.run(t.memberId('arjun_k'), t.memberId('rohan.fit'), 'accepted');
     const me = (await (await t.get('/api/me.php', await t.login('arjun_k'))).json()) as Record<string, unknown>;
     expect(me).toMatchObject({ username: 'arjun_k', followers_count: 1, following_count: 2 });
+  });
+
+  it("counts the member's own posts, not their page's or anyone else's", async () => {
+    const t = await makeTestApp();
+    emptySocialWorld(t.db);
+    const pageId = insertPage(t, 'arjun_k');
+    insertPost(t, 'arjun_k');
+    insertPost(t, 'arjun_k', { type: 'emoticon', media_url: null, emoticon: '🏏' });
+    insertPost(t, 'arjun_k', { business_page_id: pageId });
+    insertPost(t, 'priya.sharma');
+    const me = (await (await t.get('/api/me.php', await t.login('arjun_k'))).json()) as Record<string, unknown>;
+    expect(me.posts_count).toBe(2);
   });
 });

@@ -15,6 +15,7 @@ interface MeRow {
   email: string;
   followers_count: number;
   following_count: number;
+  posts_count: number;
 }
 
 export function registerProfileRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
@@ -22,7 +23,9 @@ export function registerProfileRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     `SELECT m.id, m.username, m.name, m.bio, m.city, m.photo_url, m.cover_photo_url, m.referral_code,
             m.profile_visibility, m.email,
             (SELECT COUNT(*) FROM follows WHERE followed_id = m.id AND status = 'accepted') AS followers_count,
-            (SELECT COUNT(*) FROM follows WHERE follower_id = m.id AND status = 'accepted') AS following_count
+            (SELECT COUNT(*) FROM follows WHERE follower_id = m.id AND status = 'accepted') AS following_count,
+            -- Page posts belong to the page and count there.
+            (SELECT COUNT(*) FROM posts WHERE member_id = m.id AND business_page_id IS NULL) AS posts_count
      FROM members m WHERE m.id = ?`,
   );
 
@@ -38,8 +41,7 @@ export function registerProfileRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
       city: me.city,
       photo_url: me.photo_url,
       cover_photo_url: me.cover_photo_url,
-      // No posts exist before the posts module adds its table and this count.
-      posts_count: 0,
+      posts_count: me.posts_count,
       followers_count: me.followers_count,
       following_count: me.following_count,
       referral_code: me.referral_code,

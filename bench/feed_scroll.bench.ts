@@ -1,0 +1,77 @@
+// Scrolling the demo feed on a slow phone: Chromium at a Pixel 7 viewport with the CPU slowed
+// four times. Prints the longest main-thread task while scrolling the whole first page (goal:
+// none over 50 ms) and how many videos played at once, checking that every playing video was
+// more than 60 % visible (goal: only those).
+import { devices } from '@playwright/test';
+import { kDemoPassword } from '../e2e/support/local_backend';
+import { launchChromium, startBenchBackend } from './support/browser';
+
+const kCpuSlowdown = 4;
+const kStepPx = 160;
+const kStepGapMs = 60;
+
+const backend = await startBenchBackend();
+const browser = await launchChromium();
+try {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: backend.origin });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByLabel('Email or username').fill('demo');
+  await page.getByLabel('Password', { exact: true }).fill(kDemoPassword);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByRole('button', { name: 'Like' }).first().waitFor();
+  // Let the first images and players settle, as a member would before scrolling.
+  await page.waitForTimeout(1500);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
+  await page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+
+  const samplePlaying = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('video')].map((video) => {
+        const rect = video.getBoundingClientRect();
+        const visible = Math.max(0, Math.min(rect.bottom, innerHeight) - Math.max(rect.top, 0));
+        return { playing: !video.paused, fraction: rect.height > 0 ? visible / rect.height : 0 };
+      }),
+    );
+
+  let maxPlaying = 0;
+  let wrongPlays = 0;
+  let samples = 0;
+  let steps = 0;
+  await page.mouse.move(200, 450);
+  for (;;) {
+    const before = await page.evaluate(() => document.querySelector('[data-feed-scroller]')?.scrollTop ?? scrollY);
+    await page.mouse.wheel(0, kStepPx);
+    await page.waitForTimeout(kStepGapMs);
+    steps++;
+    if (steps % 5 === 0) {
+      // Players react to visibility changes; give them a moment before judging.
+      await page.waitForTimeout(400);
+      const videos = await samplePlaying();
+      samples++;
+      maxPlaying = Math.max(maxPlaying, videos.filter((v) => v.playing).length);
+      wrongPlays += videos.filter((v) => v.playing && v.fraction <= 0.6).length;
+    }
+    const after = await page.evaluate(() => document.querySelector('[data-feed-scroller]')?.scrollTop ?? scrollY);
+    if (after === before && steps > 3) break;
+    if (steps > 400) break;
+  }
+  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+  const longest = longTasks.length === 0 ? 0 : Math.max(...longTasks);
+  const cards = await page.getByRole('button', { name: 'Like' }).count();
+
+  console.log(`feed scroll at ${kCpuSlowdown}x CPU slowdown: ${steps} steps of ${kStepPx} px over ${cards} post cards`);
+  console.log(`  long tasks (> 50 ms): ${longTasks.length}; longest ${longest.toFixed(0)} ms (goal: none over 50 ms)`);
+  console.log(`  videos playing at once: at most ${maxPlaying}; playing while 60 % or less visible: ${wrongPlays} in ${samples} samples (goal: 0)`);
+} finally {
+  await browser.close();
+  await backend.stop();
+}

@@ -1,0 +1,140 @@
+import { formatTimestamp } from '../db/timestamps';
+import { makeTestApp, type TestApp } from '../test_support/app_fixture';
+import { emptySocialWorld, grantCoins, insertPost, ledgerRows } from '../test_support/post_fixtures';
+
+async function world() {
+  const t = await makeTestApp();
+  emptySocialWorld(t.db);
+  return t;
+}
+
+function insertComment(t: TestApp, postId: number, author: string, text: string, parent: number | null = null): number {
+  return Number(
+    t.db
+      .prepare('INSERT INTO post_comments (post_id, member_id, parent_comment_id, comment_text, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(postId, t.memberId(author), parent, text, formatTimestamp(t.ctx.now())).lastInsertRowid,
+  );
+}
+
+function comments(t: TestApp, postId: number) {
+  return t.db
+    .prepare<[number], Record<string, unknown>>(
+      'SELECT parent_comment_id, comment_text, is_super, coins_spent FROM post_comments WHERE post_id = ? ORDER BY id',
+    )
+    .all(postId);
+}
+
+describe('/api/post_comments_list.php', () => {
+  it('lists the comments oldest first with every key the detail screen reads', async () => {
+    const t = await world();
+    t.db.prepare("UPDATE members SET photo_url = '/uploads/arjun.jpg' WHERE username = 'arjun_k'").run();
+    const postId = insertPost(t, 'priya.sharma');
+    const first = insertComment(t, postId, 'arjun_k', 'Lovely');
+    t.advance(60_000);
+    const reply = insertComment(t, postId, 'demo', 'Agreed', first);
+    t.db.prepare('UPDATE post_comments SET is_super = 1, coins_spent = 5 WHERE id = ?').run(reply);
+    insertComment(t, insertPost(t, 'priya.sharma'), 'demo', 'On another post');
+
+    const res = await t.get(`/api/post_comments_list.php?post_id=${postId}`, await t.login('demo'));
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual([
+      {
+        id: first,
+        post_id: postId,
+        parent_comment_id: null,
+        user_id: t.memberId('arjun_k'),
+        username: 'arjun_k',
+        photo_url: '/uploads/arjun.jpg',
+        comment_text: 'Lovely',
+        is_super: false,
+        coins_spent: 0,
+        created_at: formatTimestamp(t.ctx.now() - 60_000),
+      },
+      {
+        id: reply,
+        post_id: postId,
+        parent_comment_id: first,
+        user_id: t.memberId('demo'),
+        username: 'demo',
+        photo_url: null,
+        comment_text: 'Agreed',
+        is_super: true,
+        coins_spent: 5,
+        created_at: formatTimestamp(t.ctx.now()),
+      },
+    ]);
+  });
+});
+
+describe('/api/post_comment.php', () => {
+  it('posts a trimmed comment for free', async () => {
+    const t = await world();
+    const postId = insertPost(t, 'priya.sharma');
+    const res = await t.post('/api/post_comment.php', { post_id: postId, comment: '  Nice shot!  ', is_super: false }, await t.login('demo'));
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as { comment_id: number };
+    expect(body).toEqual({ success: true, comment_id: expect.any(Number), coins_spent: 0 });
+    expect(comments(t, postId)).toEqual([{ parent_comment_id: null, comment_text: 'Nice shot!', is_super: 0, coins_spent: 0 }]);
+    expect(ledgerRows(t, 'demo')).toEqual([]);
+  });
+
+  it('charges 5 coins for a super comment', async () => {
+    const t = await world();
+    const postId = insertPost(t, 'priya.sharma');
+    grantCoins(t, 'demo', 12);
+    const res = await t.post('/api/post_comment.php', { post_id: postId, comment: 'Brilliant', is_super: true }, await t.login('demo'));
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ success: true, coins_spent: 5 });
+    expect(comments(t, postId)).toEqual([{ parent_comment_id: null, comment_text: 'Brilliant', is_super: 1, coins_spent: 5 }]);
+    expect(ledgerRows(t, 'demo').at(-1)).toEqual({ amount: -5, reason: 'super_comment_paid', is_earned: 0, post_id: postId });
+  });
+
+  it('refuses a super comment the balance cannot cover, writing neither comment nor ledger row', async () => {
+    const t = await world();
+    const postId = insertPost(t, 'priya.sharma');
+    grantCoins(t, 'demo', 4);
+    const res = await t.post('/api/post_comment.php', { post_id: postId, comment: 'Brilliant', is_super: true }, await t.login('demo'));
+    expect(res.status).toBe(402);
+    expect(await res.json()).toEqual({ error: 'Not enough coins. A super comment costs 5 coins; you have 4.' });
+    expect(comments(t, postId)).toEqual([]);
+    expect(ledgerRows(t, 'demo')).toEqual([{ amount: 4, reason: 'purchase', is_earned: 0, post_id: null }]);
+  });
+
+  it.each([
+    { case: 'a top-level comment', target: 'top', parent: 'top' },
+    { case: 'a reply', target: 'reply', parent: 'top' },
+  ])('attaches an answer to $case to the top-level comment', async ({ target, parent }) => {
+    const t = await world();
+    const postId = insertPost(t, 'priya.sharma');
+    const ids = { top: insertComment(t, postId, 'arjun_k', 'Top') } as Record<string, number>;
+    ids.reply = insertComment(t, postId, 'meera.travels', 'Reply', ids.top);
+    const res = await t.post(
+      '/api/post_comment.php',
+      { post_id: postId, comment: 'Answer', is_super: false, parent_comment_id: ids[target] },
+      await t.login('demo'),
+    );
+    expect(res.status).toBe(200);
+    expect(comments(t, postId).at(-1)).toMatchObject({ comment_text: 'Answer', parent_comment_id: ids[parent] });
+  });
+
+  it.each([
+    { case: 'an empty comment', body: { comment: '   ' }, status: 400, error: 'Please write a comment.' },
+    { case: 'a missing comment', body: {}, status: 400, error: 'Please write a comment.' },
+    { case: 'a comment of 1001 characters', body: { comment: 'x'.repeat(1001) }, status: 400, error: 'A comment can be at most 1000 characters.' },
+    { case: 'is_super as text', body: { comment: 'Hi', is_super: 'yes' }, status: 400, error: 'is_super must be true or false.' },
+    { case: 'a malformed parent', body: { comment: 'Hi', parent_comment_id: 'first' }, status: 400, error: 'Invalid parent_comment_id.' },
+    { case: 'an unknown parent', body: { comment: 'Hi', parent_comment_id: 999_999 }, status: 404, error: 'The comment you are replying to does not exist.' },
+    { case: 'a parent on another post', body: { comment: 'Hi', parent_comment_id: 'other' }, status: 404, error: 'The comment you are replying to does not exist.' },
+  ])('refuses $case', async ({ body, status, error }) => {
+    const t = await world();
+    const postId = insertPost(t, 'priya.sharma');
+    const elsewhere = insertComment(t, insertPost(t, 'arjun_k'), 'arjun_k', 'Elsewhere');
+    grantCoins(t, 'demo', 50);
+    const parent = body.parent_comment_id === 'other' ? elsewhere : body.parent_comment_id;
+    const res = await t.post('/api/post_comment.php', { post_id: postId, ...body, parent_comment_id: parent }, await t.login('demo'));
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ error });
+    expect(comments(t, postId)).toEqual([]);
+    expect(ledgerRows(t, 'demo')).toEqual([{ amount: 50, reason: 'purchase', is_earned: 0, post_id: null }]);
+  });
+});

@@ -1,0 +1,282 @@
+import { formatTimestamp } from '../db/timestamps';
+import { makeTestApp, type TestApp } from '../test_support/app_fixture';
+import {
+  emptySocialWorld,
+  insertFollow,
+  insertPage,
+  insertPost,
+  makePrivate,
+} from '../test_support/post_fixtures';
+import { kNearbyWindow } from './feed';
+
+async function world() {
+  const t = await makeTestApp();
+  emptySocialWorld(t.db);
+  return t;
+}
+
+async function feedIds(t: TestApp, token: string, query = ''): Promise<number[]> {
+  const res = await t.get(`/api/feed.php${query}`, token);
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { id: number }[]).map((post) => post.id);
+}
+
+describe('/api/feed.php', () => {
+  it('answers every key of a post, with the counts and the viewer flags from one query', async () => {
+    const t = await world();
+    const pageId = insertPage(t, 'priya.sharma', { business_name: 'Priya Bakes', logo_url: '/uploads/bakes.png' });
+    t.db.prepare("UPDATE members SET photo_url = '/uploads/priya.jpg' WHERE username = 'priya.sharma'").run();
+    const original = insertPost(t, 'meera.travels', { minutesAgo: 90 });
+    const postId = insertPost(t, 'priya.sharma', {
+      type: 'image',
+      media_url: '/uploads/cake.jpg',
+      audio_url: '/uploads/song.ogg',
+      location_name: 'Bandra',
+      caption: 'Fresh out of the oven',
+      business_page_id: pageId,
+      minutesAgo: 30,
+    });
+    const repost = insertPost(t, 'arjun_k', {
+      reposted_from_post_id: original,
+      reposted_from_member_id: t.memberId('meera.travels'),
+      minutesAgo: 10,
+    });
+    const demo = t.memberId('demo');
+    const run = (sql: string, ...args: unknown[]) => t.db.prepare(sql).run(...args);
+    const at = formatTimestamp(t.ctx.now());
+    for (const member of ['demo', 'arjun_k', 'rohan.fit']) {
+      run('INSERT INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)', postId, t.memberId(member), at);
+    }
+    run('INSERT INTO post_super_likes (post_id, member_id, coins_spent, created_at) VALUES (?, ?, 7, ?)', postId, demo, at);
+    run('INSERT INTO post_saves (post_id, member_id, created_at) VALUES (?, ?, ?)', postId, demo, at);
+    run("INSERT INTO post_comments (post_id, member_id, comment_text, created_at) VALUES (?, ?, 'Yum', ?)", postId, demo, at);
+    run("INSERT INTO post_comments (post_id, member_id, comment_text, created_at) VALUES (?, ?, 'Wow', ?)", postId, demo, at);
+    run('INSERT INTO post_shares (post_id, member_id, created_at) VALUES (?, ?, ?)', postId, demo, at);
+    run(
+      'INSERT INTO post_boosts (post_id, member_id, days, coins_spent, starts_at, ends_at) VALUES (?, ?, 1, 10, ?, ?)',
+      postId,
+      t.memberId('priya.sharma'),
+      formatTimestamp(t.ctx.now() - 3_600_000),
+      formatTimestamp(t.ctx.now() + 3_600_000),
+    );
+    insertFollow(t, 'demo', 'priya.sharma');
+
+    const res = await t.get('/api/feed.php', await t.login('demo'));
+    expect(res.status).toBe(200);
+    const posts = (await res.json()) as Record<string, unknown>[];
+    expect(posts.map((p) => p.id)).toEqual([repost, postId, original]);
+    expect(posts[1]).toEqual({
+      id: postId,
+      user_id: t.memberId('priya.sharma'),
+      username: 'priya.sharma',
+      user_photo: '/uploads/priya.jpg',
+      type: 'image',
+      media_url: '/uploads/cake.jpg',
+      thumbnail_url: null,
+      audio_url: '/uploads/song.ogg',
+      emoticon: null,
+      location_name: 'Bandra',
+      caption: 'Fresh out of the oven',
+      likes_count: 3,
+      super_likes_count: 1,
+      comments_count: 2,
+      shares_count: 1,
+      is_boosted: true,
+      is_saved: true,
+      is_liked: true,
+      is_super_liked: true,
+      is_following_author: true,
+      reposted_from_username: null,
+      business_page_id: pageId,
+      page_business_name: 'Priya Bakes',
+      page_logo_url: '/uploads/bakes.png',
+      created_at: formatTimestamp(t.ctx.now() - 30 * 60_000),
+    });
+    expect(posts[0]).toMatchObject({
+      username: 'arjun_k',
+      reposted_from_username: 'meera.travels',
+      is_following_author: false,
+      is_liked: false,
+      is_boosted: false,
+      likes_count: 0,
+      business_page_id: null,
+      page_business_name: null,
+    });
+  });
+
+  it('flags a boost only while it runs', async () => {
+    const t = await world();
+    const postId = insertPost(t, 'priya.sharma');
+    const hour = 3_600_000;
+    t.db
+      .prepare('INSERT INTO post_boosts (post_id, member_id, days, coins_spent, starts_at, ends_at) VALUES (?, ?, 1, 10, ?, ?)')
+      .run(postId, t.memberId('priya.sharma'), formatTimestamp(t.ctx.now() + hour), formatTimestamp(t.ctx.now() + 25 * hour));
+    const token = await t.login('demo');
+    const boosted = async () => ((await (await t.get('/api/feed.php', token)).json()) as { is_boosted: boolean }[])[0]!.is_boosted;
+    expect(await boosted()).toBe(false);
+    t.advance(2 * hour);
+    expect(await boosted()).toBe(true);
+    t.advance(24 * hour);
+    expect(await boosted()).toBe(false);
+  });
+
+  it.each([
+    { case: 'a public account', follow: undefined, isPrivate: false, seen: true },
+    { case: 'a private account not followed', follow: undefined, isPrivate: true, seen: false },
+    { case: 'a private account with a pending request', follow: 'pending' as const, isPrivate: true, seen: false },
+    { case: 'a private account followed', follow: 'accepted' as const, isPrivate: true, seen: true },
+  ])('shows posts of $case: $seen', async ({ follow, isPrivate, seen }) => {
+    const t = await world();
+    if (isPrivate) makePrivate(t, 'ananya.art');
+    if (follow !== undefined) insertFollow(t, 'demo', 'ananya.art', follow);
+    const postId = insertPost(t, 'ananya.art');
+    expect(await feedIds(t, await t.login('demo'))).toEqual(seen ? [postId] : []);
+  });
+
+  it("shows a private member's own posts and page posts to everyone concerned", async () => {
+    const t = await world();
+    makePrivate(t, 'ananya.art');
+    const pageId = insertPage(t, 'ananya.art');
+    const pagePost = insertPost(t, 'ananya.art', { business_page_id: pageId, minutesAgo: 1 });
+    const personal = insertPost(t, 'ananya.art', { minutesAgo: 2 });
+    expect(await feedIds(t, await t.login('ananya.art'))).toEqual([pagePost, personal]);
+    expect(await feedIds(t, await t.login('demo'))).toEqual([pagePost]);
+  });
+
+  it('pages newest first, ties by the newer id, 20 by default and at most 50', async () => {
+    const t = await world();
+    const ids = Array.from({ length: 60 }, (_, i) => insertPost(t, 'priya.sharma', { minutesAgo: Math.floor(i / 2) }));
+    // Two posts share each minute; the later insert comes first.
+    const newestFirst = ids.map((id, i) => ({ id, i })).sort((a, b) => Math.floor(a.i / 2) - Math.floor(b.i / 2) || b.id - a.id).map((p) => p.id);
+    const token = await t.login('demo');
+    expect(await feedIds(t, token)).toEqual(newestFirst.slice(0, 20));
+    expect(await feedIds(t, token, '?limit=5&offset=3')).toEqual(newestFirst.slice(3, 8));
+    expect(await feedIds(t, token, '?limit=500')).toEqual(newestFirst.slice(0, 50));
+    expect(await feedIds(t, token, '?offset=58')).toEqual(newestFirst.slice(58));
+  });
+
+  it.each([
+    { query: '?limit=0' },
+    { query: '?limit=ten' },
+    { query: '?offset=-1' },
+    { query: '?lat=12.9' },
+    { query: '?lat=91&lng=77' },
+    { query: '?lat=north&lng=77' },
+  ])('refuses $query', async ({ query }) => {
+    const t = await world();
+    const res = await t.get(`/api/feed.php${query}`, await t.login('demo'));
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: expect.stringMatching(/\S/) });
+  });
+
+  it('needs a session', async () => {
+    const t = await world();
+    expect((await t.get('/api/feed.php')).status).toBe(401);
+  });
+});
+
+describe('/api/feed.php near a place', () => {
+  // Bengaluru, with places at measured distances from it.
+  const here = { lat: 12.9716, lng: 77.5946 };
+  const near = { latitude: 12.98, longitude: 77.6 }; // about 1 km
+  const city = { latitude: 13.2, longitude: 77.7 }; // about 28 km
+  const far = { latitude: 28.6139, longitude: 77.209 }; // Delhi, about 1,740 km
+  const query = `?lat=${here.lat}&lng=${here.lng}`;
+
+  it.each([
+    {
+      case: 'a nearby post climbs above newer distant ones',
+      posts: [
+        { name: 'far', hours: 1, place: far },
+        { name: 'near', hours: 5, place: near },
+      ],
+      expected: ['near', 'far'],
+    },
+    {
+      case: 'age still wins over a small distance',
+      posts: [
+        { name: 'city', hours: 1, place: city },
+        { name: 'near', hours: 6, place: near },
+      ],
+      expected: ['city', 'near'],
+    },
+    {
+      case: 'a post without a place stays ahead of older posts far away',
+      posts: [
+        { name: 'far', hours: 2, place: far },
+        { name: 'unplaced', hours: 3, place: undefined },
+      ],
+      expected: ['unplaced', 'far'],
+    },
+    {
+      case: 'a post without a place yields to a nearby one of similar age',
+      posts: [
+        { name: 'unplaced', hours: 1, place: undefined },
+        { name: 'near', hours: 4, place: near },
+      ],
+      expected: ['near', 'unplaced'],
+    },
+    {
+      case: 'a day-old nearby post does not pass a fresh unplaced one',
+      posts: [
+        { name: 'unplaced', hours: 1, place: undefined },
+        { name: 'near', hours: 30, place: near },
+      ],
+      expected: ['unplaced', 'near'],
+    },
+  ])('$case', async ({ posts, expected }) => {
+    const t = await world();
+    const names = new Map<number, string>();
+    for (const post of posts) {
+      names.set(insertPost(t, 'priya.sharma', { minutesAgo: post.hours * 60, ...post.place }), post.name);
+    }
+    const token = await t.login('demo');
+    expect((await feedIds(t, token, query)).map((id) => names.get(id))).toEqual(expected);
+    // Without a position the feed is in plain time order.
+    const byAge = [...posts].sort((a, b) => a.hours - b.hours).map((p) => p.name);
+    expect((await feedIds(t, token)).map((id) => names.get(id))).toEqual(byAge);
+  });
+
+  it('favours nearby posts only among the newest, then goes on in time order', async () => {
+    const t = await world();
+    // Oldest first: the window's oldest post is nearby, and so is the one just past it.
+    const pastWindow = insertPost(t, 'priya.sharma', { minutesAgo: kNearbyWindow + 5, ...near });
+    const inWindow = Array.from({ length: kNearbyWindow }, (_, i) =>
+      insertPost(t, 'priya.sharma', { minutesAgo: kNearbyWindow - i, ...(i === 0 ? near : far) }),
+    );
+    const token = await t.login('demo');
+    const firstPage = await feedIds(t, token, `${query}&limit=3`);
+    expect(firstPage[0]).toBe(inWindow[0]);
+    expect(firstPage).not.toContain(pastWindow);
+    const all = [
+      ...(await feedIds(t, token, `${query}&limit=50`)),
+      ...(await feedIds(t, token, `${query}&limit=50&offset=50`)),
+      ...(await feedIds(t, token, `${query}&limit=50&offset=100`)),
+    ];
+    expect(all).toHaveLength(kNearbyWindow + 1);
+    expect(new Set(all).size).toBe(kNearbyWindow + 1);
+    expect(all.at(-1)).toBe(pastWindow);
+  });
+});
+
+describe('/api/ads_feed.php', () => {
+  it('lists the active in-feed ads with the keys the ad card reads', async () => {
+    const t = await world();
+    const insert = t.db.prepare(
+      "INSERT INTO ads (brand_name, media_url, text_content, placement, active, created_at) VALUES (?, ?, ?, ?, ?, '2025-06-01 09:00:00')",
+    );
+    const shown = Number(insert.run('Chai Co', '/uploads/ad.jpg', 'Hot chai', 'infeed', 1).lastInsertRowid);
+    const textOnly = Number(insert.run('Run Club', null, 'Join us', 'infeed', 1).lastInsertRowid);
+    insert.run('Old Brand', '/uploads/old.jpg', 'Gone', 'infeed', 0);
+    insert.run('Elsewhere', '/uploads/x.jpg', 'Other slot', 'explore', 1);
+
+    const res = await t.get('/api/ads_feed.php?placement=infeed', await t.login('demo'));
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({
+      ads: [
+        { id: shown, brand_name: 'Chai Co', media_url: '/uploads/ad.jpg', text_content: 'Hot chai' },
+        { id: textOnly, brand_name: 'Run Club', media_url: null, text_content: 'Join us' },
+      ],
+    });
+  });
+});

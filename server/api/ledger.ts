@@ -1,0 +1,88 @@
+import type { Db } from '../db/database';
+import { formatTimestamp } from '../db/timestamps';
+import { HttpError } from './http_errors';
+
+/** What a ledger row records; the wallet shows each as its own kind of transaction. */
+export type LedgerReason =
+  | 'purchase'
+  | 'super_like_given'
+  | 'super_like_received'
+  | 'super_comment_paid'
+  | 'view_super_like_list'
+  | 'business_page_fee'
+  | 'post_boost'
+  | 'lucky_draw_entry'
+  | 'lucky_draw_prize'
+  | 'daily_spin_win'
+  | 'withdrawal'
+  | 'withdrawal_reversed'
+  | 'admin_adjustment';
+
+export interface CoinEntry {
+  memberId: number;
+  /** Coins added (positive) or taken (negative). */
+  amount: number;
+  reason: LedgerReason;
+  /** Coins received from others or won: the part of a balance that may be withdrawn. */
+  isEarned?: boolean;
+  postId?: number | null;
+}
+
+/**
+ * The only way coins move. Writes the entries after checking that every member they take coins
+ * from holds enough; when one does not, throws a 402 naming the price and the balance, before
+ * anything is written. It must run inside the transaction that writes the action's own rows,
+ * so a refused spend also undoes the action and two spends cannot both pass one balance check.
+ *
+ * `what` names the purchase for the refusal: "A super like" gives
+ * "Not enough coins. A super like costs 7 coins; you have 3."
+ */
+export function moveCoins(db: Db, nowMs: number, entries: readonly CoinEntry[], what: string): void {
+  if (!db.inTransaction) throw new Error('Coins move only inside the transaction of the action that moves them.');
+
+  const netByMember = new Map<number, number>();
+  for (const entry of entries) {
+    if (!Number.isSafeInteger(entry.amount) || entry.amount === 0) {
+      throw new Error(`A ledger entry needs a whole, non-zero amount (got ${entry.amount}).`);
+    }
+    netByMember.set(entry.memberId, (netByMember.get(entry.memberId) ?? 0) + entry.amount);
+  }
+  for (const [memberId, net] of netByMember) {
+    if (net >= 0) continue;
+    const balance = coinBalance(db, memberId);
+    if (balance + net < 0) {
+      const price = -net === 1 ? '1 coin' : `${-net} coins`;
+      throw new HttpError(402, `Not enough coins. ${what} costs ${price}; you have ${balance}.`);
+    }
+  }
+
+  const insert = db.prepare(
+    'INSERT INTO coin_ledger (member_id, amount, reason, is_earned, post_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const createdAt = formatTimestamp(nowMs);
+  for (const entry of entries) {
+    insert.run(entry.memberId, entry.amount, entry.reason, entry.isEarned ? 1 : 0, entry.postId ?? null, createdAt);
+  }
+}
+
+/** The member's whole balance: the sum of their ledger rows. */
+export function coinBalance(db: Db, memberId: number): number {
+  return db
+    .prepare<[number], { balance: number }>('SELECT COALESCE(SUM(amount), 0) AS balance FROM coin_ledger WHERE member_id = ?')
+    .get(memberId)!.balance;
+}
+
+/**
+ * The part of the balance that may be withdrawn: the earned rows' sum (withdrawals and their
+ * reversals are written as earned rows, so they count against it), never more than the whole
+ * balance. Spending draws on bought coins first, and on earned coins only once those run out.
+ */
+export function earnedCoinBalance(db: Db, memberId: number): number {
+  const row = db
+    .prepare<[number], { balance: number; earned: number }>(
+      `SELECT COALESCE(SUM(amount), 0) AS balance, COALESCE(SUM(CASE WHEN is_earned = 1 THEN amount END), 0) AS earned
+       FROM coin_ledger WHERE member_id = ?`,
+    )
+    .get(memberId)!;
+  return Math.max(0, Math.min(row.balance, row.earned));
+}

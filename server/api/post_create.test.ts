@@ -1,0 +1,370 @@
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { makeTestApp, type TestApp } from '../test_support/app_fixture';
+
+const bytes = (...parts: (string | number[])[]): Uint8Array<ArrayBuffer> =>
+  new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((ch) => ch.charCodeAt(0)) : p)));
+/** A file of `size` bytes that starts with `head` and continues with a recognisable pattern. */
+const fileOf = (head: Uint8Array, size = 256): Uint8Array<ArrayBuffer> => {
+  const out = new Uint8Array(size).map((_, i) => (i * 31 + 7) % 256);
+  out.set(head);
+  return out;
+};
+
+const kJpeg = fileOf(bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0x10], 'JFIF'));
+const kWebm = fileOf(bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81]));
+const kMp3 = fileOf(bytes('ID3', [3, 0, 0, 0, 0, 0x0f, 0x76]));
+
+interface Part {
+  name: string;
+  bytes: Uint8Array<ArrayBuffer>;
+  fileName?: string;
+  contentType?: string;
+}
+
+function form(fields: Record<string, string>, files: Part[] = []): FormData {
+  const data = new FormData();
+  for (const [key, value] of Object.entries(fields)) data.append(key, value);
+  for (const file of files) {
+    data.append(file.name, new Blob([file.bytes], { type: file.contentType ?? 'application/octet-stream' }), file.fileName ?? 'upload');
+  }
+  return data;
+}
+
+async function create(t: TestApp, token: string, body: FormData | ReadableStream<Uint8Array>, headers: Record<string, string> = {}) {
+  const res = await t.app.request('/api/post_create.php', {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, ...headers },
+    body,
+    duplex: 'half',
+  } as RequestInit);
+  return { status: res.status, json: (await res.json()) as { success?: boolean; post_id?: number; error?: string } };
+}
+
+interface PostRow {
+  id: number;
+  member_id: number;
+  business_page_id: number | null;
+  type: string;
+  media_url: string | null;
+  thumbnail_url: string | null;
+  audio_url: string | null;
+  emoticon: string | null;
+  location_name: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  caption: string;
+  created_at: string;
+}
+
+const postRow = (t: TestApp, id: number) => t.db.prepare<[number], PostRow>('SELECT * FROM posts WHERE id = ?').get(id);
+const postCount = (t: TestApp) => t.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM posts').get()!.n;
+const storedFiles = (t: TestApp) => (existsSync(path.join(t.dir, 'uploads')) ? readdirSync(path.join(t.dir, 'uploads')) : []);
+const storedBytes = (t: TestApp, url: string) => new Uint8Array(readFileSync(path.join(t.dir, url)));
+
+describe('/api/post_create.php', () => {
+  it('makes an image post with a sound track and a place, its files stored under names the server chose', async () => {
+    const t = await makeTestApp();
+    const token = await t.login();
+    const { status, json } = await create(
+      t,
+      token,
+      form(
+        { type: 'image', caption: '  Sunset at the pier  ', location_name: 'Marine Drive, Mumbai', latitude: '18.9431', longitude: '72.8230' },
+        [
+          { name: 'media', bytes: kJpeg, fileName: '../../x.jpg' },
+          { name: 'audio', bytes: kMp3, fileName: '/etc/passwd' },
+        ],
+      ),
+    );
+    expect(status).toBe(200);
+    expect(json).toEqual({ success: true, post_id: expect.any(Number) });
+    const row = postRow(t, json.post_id!)!;
+    expect(row).toMatchObject({
+      member_id: t.memberId('demo'),
+      business_page_id: null,
+      type: 'image',
+      caption: 'Sunset at the pier',
+      location_name: 'Marine Drive, Mumbai',
+      latitude: 18.9431,
+      longitude: 72.823,
+      emoticon: null,
+      thumbnail_url: null,
+      created_at: '2025-06-01 09:30:00',
+    });
+    expect(row.media_url).toMatch(/^\/uploads\/[a-z0-9]{24}\.jpg$/);
+    expect(row.audio_url).toMatch(/^\/uploads\/[a-z0-9]{24}\.mp3$/);
+    expect(storedBytes(t, row.media_url!)).toEqual(kJpeg);
+    expect(storedBytes(t, row.audio_url!)).toEqual(kMp3);
+    // The client's names went nowhere: only the two random names exist, inside the uploads folder.
+    expect(storedFiles(t).sort()).toEqual([row.media_url!, row.audio_url!].map((u) => path.basename(u)).sort());
+    expect(existsSync(path.join(t.dir, 'x.jpg'))).toBe(false);
+    expect(existsSync(path.resolve(t.dir, '..', 'x.jpg'))).toBe(false);
+
+    const served = await t.get(row.media_url!);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it.each([
+    { what: 'JPEG', type: 'image', head: bytes([0xff, 0xd8, 0xff, 0xdb]), extension: 'jpg' },
+    { what: 'PNG', type: 'image', head: bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a]), extension: 'png' },
+    { what: 'WebP', type: 'image', head: bytes('RIFF', [0x24, 0, 0, 0], 'WEBPVP8 '), extension: 'webp' },
+    { what: 'MP4', type: 'video', head: bytes([0, 0, 0, 0x18], 'ftypmp42'), extension: 'mp4' },
+    { what: 'WebM', type: 'video', head: kWebm.subarray(0, 8), extension: 'webm' },
+  ])('stores a $what as a $type post under .$extension, whatever the part claims', async ({ type, head, extension }) => {
+    const t = await makeTestApp();
+    const file = fileOf(head);
+    const { status, json } = await create(
+      t,
+      await t.login(),
+      form({ type, caption: '' }, [{ name: 'media', bytes: file, fileName: 'clip.exe', contentType: 'text/plain' }]),
+    );
+    expect(status).toBe(200);
+    const row = postRow(t, json.post_id!)!;
+    expect(row).toMatchObject({ type, caption: '', audio_url: null, location_name: null, latitude: null });
+    expect(row.media_url).toMatch(new RegExp(`^/uploads/[a-z0-9]{24}\\.${extension}$`));
+    expect(storedBytes(t, row.media_url!)).toEqual(file);
+  });
+
+  it.each([
+    { what: 'MP3 (ID3)', head: bytes('ID3', [4, 0]), extension: 'mp3' },
+    { what: 'MP3 (frame sync)', head: bytes([0xff, 0xfb, 0x90, 0x64]), extension: 'mp3' },
+    { what: 'AAC ADTS', head: bytes([0xff, 0xf1, 0x50, 0x80]), extension: 'aac' },
+    { what: 'M4A', head: bytes([0, 0, 0, 0x20], 'ftypM4A '), extension: 'm4a' },
+    { what: 'OGG', head: bytes('OggS', [0, 2]), extension: 'ogg' },
+    { what: 'WAV', head: bytes('RIFF', [0x24, 8, 0, 0], 'WAVEfmt '), extension: 'wav' },
+  ])('takes a $what sound track on a photo', async ({ head, extension }) => {
+    const t = await makeTestApp();
+    const audio = fileOf(head);
+    const { status, json } = await create(
+      t,
+      await t.login(),
+      form({ type: 'image', caption: 'x' }, [
+        { name: 'media', bytes: kJpeg, fileName: 'post.jpg' },
+        { name: 'audio', bytes: audio, fileName: 'song.mp3', contentType: 'audio/mpeg' },
+      ]),
+    );
+    expect(status).toBe(200);
+    const row = postRow(t, json.post_id!)!;
+    expect(row.audio_url).toMatch(new RegExp(`^/uploads/[a-z0-9]{24}\\.${extension}$`));
+    expect(storedBytes(t, row.audio_url!)).toEqual(audio);
+  });
+
+  it.each([
+    {
+      what: 'a "JPEG" that is really HTML',
+      fields: { type: 'image', caption: '' },
+      files: [{ name: 'media', bytes: fileOf(bytes('<html><script>')), fileName: 'photo.jpg', contentType: 'image/jpeg' }],
+      error: 'The file is neither a photo (JPEG, PNG, WebP) nor a video (MP4, WebM).',
+    },
+    {
+      what: 'a sound track that is really a JPEG',
+      fields: { type: 'image', caption: '' },
+      files: [
+        { name: 'media', bytes: kJpeg },
+        { name: 'audio', bytes: kJpeg, fileName: 'song.mp3', contentType: 'audio/mpeg' },
+      ],
+      error: 'The sound track is not an MP3, AAC, M4A, OGG or WAV file.',
+    },
+    {
+      what: 'a sound track on a video post',
+      fields: { type: 'video', caption: '' },
+      files: [
+        { name: 'media', bytes: kWebm },
+        { name: 'audio', bytes: kMp3 },
+      ],
+      error: 'A video post cannot carry a sound track.',
+    },
+    {
+      what: 'a video on an image post',
+      fields: { type: 'image', caption: '' },
+      files: [{ name: 'media', bytes: kWebm, fileName: 'post.jpg' }],
+      error: 'An image post needs a JPEG, PNG or WebP photo.',
+    },
+    {
+      what: 'a photo on a video post',
+      fields: { type: 'video', caption: '' },
+      files: [{ name: 'media', bytes: kJpeg }],
+      error: 'A video post needs an MP4 or WebM video.',
+    },
+    { what: 'an image post without its photo', fields: { type: 'image', caption: '' }, files: [], error: 'An image post needs its photo in the "media" part.' },
+    {
+      what: 'a file on an emoji post',
+      fields: { type: 'emoticon', caption: '', emoticon: '🔥' },
+      files: [{ name: 'media', bytes: kJpeg }],
+      error: 'An emoji or place post carries no files.',
+    },
+    {
+      what: 'a file under another name',
+      fields: { type: 'image', caption: '' },
+      files: [{ name: 'media', bytes: kJpeg }, { name: 'extra', bytes: kJpeg }],
+      error: 'A post takes only the files "media" and "audio".',
+    },
+    { what: 'an unknown type', fields: { type: 'story', caption: '' }, files: [], error: 'The post type must be image, video, emoticon or location.' },
+    { what: 'a caption of 2,201 characters', fields: { type: 'emoticon', caption: '😀'.repeat(2201), emoticon: '🔥' }, files: [], error: 'The caption can be at most 2,200 characters.' },
+    { what: 'an emoji post without an emoji', fields: { type: 'emoticon', caption: 'hi', emoticon: '   ' }, files: [], error: 'Please enter an emoji.' },
+    { what: 'a place post without a name', fields: { type: 'location', caption: '', location_name: ' ', latitude: '12', longitude: '77' }, files: [], error: 'Please enter the name of the place.' },
+    ...[
+      { latitude: 'abc', longitude: '77.5' },
+      { latitude: '90.5', longitude: '77.5' },
+      { latitude: '', longitude: '77.5' },
+      { latitude: '0x10', longitude: '77.5' },
+      { latitude: 'Infinity', longitude: '77.5' },
+    ].map((c) => ({ what: `latitude "${c.latitude}"`, fields: { type: 'location', caption: '', location_name: 'Park', ...c }, files: [], error: 'Latitude must be a number from -90 to 90.' })),
+    { what: 'longitude -180.01', fields: { type: 'location', caption: '', location_name: 'Park', latitude: '1', longitude: '-180.01' }, files: [], error: 'Longitude must be a number from -180 to 180.' },
+    {
+      what: 'a photo with a place name but no position',
+      fields: { type: 'image', caption: '', location_name: 'Park' },
+      files: [{ name: 'media', bytes: kJpeg }],
+      error: 'Latitude must be a number from -90 to 90.',
+    },
+    { what: 'a business page id that is not a number', fields: { type: 'emoticon', caption: '', emoticon: '🔥', business_page_id: '1; DROP TABLE posts' }, files: [], error: 'The business page id must be a whole number.' },
+  ] as { what: string; fields: Record<string, string>; files: Part[]; error: string }[])('refuses $what with 400 and stores nothing', async ({ fields, files, error }) => {
+    const t = await makeTestApp();
+    const { status, json } = await create(t, await t.login(), form(fields, files));
+    expect({ status, json }).toEqual({ status: 400, json: { error } });
+    expect(postCount(t)).toBe(0);
+    expect(storedFiles(t)).toEqual([]);
+  });
+
+  it.each([
+    { what: 'photo', env: { TALVINORA_MAX_IMAGE_BYTES: '1000' }, fields: { type: 'image' }, files: [{ name: 'media', bytes: fileOf(kJpeg, 1001) }], error: 'The photo is larger than 1000 bytes.' },
+    { what: 'video', env: { TALVINORA_MAX_VIDEO_BYTES: String(3 * 1024 * 1024) }, fields: { type: 'video' }, files: [{ name: 'media', bytes: fileOf(kWebm, 3 * 1024 * 1024 + 1) }], error: 'The video is larger than 3 MB.' },
+    {
+      what: 'sound track',
+      env: { TALVINORA_MAX_AUDIO_BYTES: '2048' },
+      fields: { type: 'image' },
+      files: [{ name: 'media', bytes: kJpeg }, { name: 'audio', bytes: fileOf(kMp3, 4096) }],
+      error: 'The sound track is larger than 2 KB.',
+    },
+  ] as { what: string; env: Record<string, string>; fields: Record<string, string>; files: Part[]; error: string }[])('refuses a $what over its limit with 413 and its text', async ({ env, fields, files, error }) => {
+    const t = await makeTestApp({ env });
+    const { status, json } = await create(t, await t.login(), form({ caption: '', ...fields }, files));
+    expect({ status, json }).toEqual({ status: 413, json: { error } });
+    expect(postCount(t)).toBe(0);
+    expect(storedFiles(t)).toEqual([]);
+  });
+
+  it('takes a file of exactly the limit', async () => {
+    const t = await makeTestApp({ env: { TALVINORA_MAX_IMAGE_BYTES: '1000' } });
+    const { status } = await create(t, await t.login(), form({ type: 'image', caption: '' }, [{ name: 'media', bytes: fileOf(kJpeg, 1000) }]));
+    expect(status).toBe(200);
+  });
+
+  it('refuses a body declared longer than any post can be, before reading it', async () => {
+    const t = await makeTestApp();
+    let pulled = false;
+    const never = new ReadableStream<Uint8Array>({ pull: () => { pulled = true; } }, { highWaterMark: 0 });
+    const { status, json } = await create(t, await t.login(), never, {
+      'Content-Type': 'multipart/form-data; boundary=x',
+      'Content-Length': String(2 * 1024 * 1024 * 1024),
+    });
+    expect(status).toBe(413);
+    expect(json.error).toBe('The upload is too large: a video may be up to 300 MB, a photo up to 20 MB and a sound track up to 20 MB.');
+    expect(pulled).toBe(false);
+  });
+
+  it.each([
+    { what: 'an emoji post', fields: { type: 'emoticon', caption: ' Friday! ', emoticon: ' 🔥🎉 ' }, expected: { type: 'emoticon', emoticon: '🔥🎉', caption: 'Friday!', location_name: null, media_url: null } },
+    {
+      what: 'a place post',
+      fields: { type: 'location', caption: '', location_name: ' Cubbon Park ', latitude: ' 12.9763 ', longitude: '77.5929', emoticon: 'ignored' },
+      expected: { type: 'location', location_name: 'Cubbon Park', latitude: 12.9763, longitude: 77.5929, emoticon: null, media_url: null },
+    },
+    {
+      what: 'a place post with tiny and signed coordinates',
+      fields: { type: 'location', caption: '', location_name: 'Null Island', latitude: '-0.0000001', longitude: '1e-7' },
+      expected: { latitude: -1e-7, longitude: 1e-7 },
+    },
+  ] as { what: string; fields: Record<string, string>; expected: Partial<PostRow> }[])('makes $what without files', async ({ fields, expected }) => {
+    const t = await makeTestApp();
+    const { status, json } = await create(t, await t.login(), form(fields));
+    expect(status).toBe(200);
+    expect(postRow(t, json.post_id!)).toMatchObject(expected);
+  });
+
+  describe('business pages', () => {
+    function addPage(t: TestApp, username: string, status: string): number {
+      return Number(
+        t.db
+          .prepare("INSERT INTO business_pages (member_id, business_name, status, created_at) VALUES (?, ?, ?, '2025-01-01 00:00:00')")
+          .run(t.memberId(username), `${username} shop`, status).lastInsertRowid,
+      );
+    }
+
+    it('posts for the member\'s own active page', async () => {
+      const t = await makeTestApp();
+      const page = addPage(t, 'demo', 'active');
+      const { status, json } = await create(t, await t.login(), form({ type: 'emoticon', caption: '', emoticon: '🛍️', business_page_id: String(page) }));
+      expect(status).toBe(200);
+      expect(postRow(t, json.post_id!)).toMatchObject({ business_page_id: page, member_id: t.memberId('demo') });
+    });
+
+    it.each([
+      { what: "another member's page", owner: 'priya.sharma', pageStatus: 'active' },
+      { what: 'an own page still pending', owner: 'demo', pageStatus: 'pending' },
+      { what: 'an own rejected page', owner: 'demo', pageStatus: 'rejected' },
+    ])('refuses $what with 403', async ({ owner, pageStatus }) => {
+      const t = await makeTestApp();
+      const page = addPage(t, owner, pageStatus);
+      const { status, json } = await create(t, await t.login(), form({ type: 'image', caption: '', business_page_id: String(page) }, [{ name: 'media', bytes: kJpeg }]));
+      expect({ status, json }).toEqual({ status: 403, json: { error: 'You can post only for an active business page of your own.' } });
+      expect(postCount(t)).toBe(0);
+      expect(storedFiles(t)).toEqual([]);
+    });
+  });
+
+  it('refuses a caller without a session', async () => {
+    const t = await makeTestApp();
+    const res = await t.app.request('/api/post_create.php', { method: 'POST', body: form({ type: 'emoticon', caption: '', emoticon: '🔥' }) });
+    expect(res.status).toBe(401);
+    expect(postCount(t)).toBe(0);
+  });
+
+  describe('video thumbnails', () => {
+    const originalPath = process.env.PATH;
+    afterEach(() => {
+      process.env.PATH = originalPath;
+    });
+
+    /** An app started with PATH holding only `tools` (a fake ffmpeg, or nothing). */
+    async function appWithPath(tools: Record<string, string>): Promise<TestApp> {
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'talvinora-path-'));
+      for (const [name, script] of Object.entries(tools)) {
+        writeFileSync(path.join(dir, name), script);
+        chmodSync(path.join(dir, name), 0o755);
+      }
+      process.env.PATH = dir;
+      const t = await makeTestApp();
+      process.env.PATH = originalPath;
+      return t;
+    }
+
+    it('stores the frame ffmpeg extracts as the thumbnail', async () => {
+      // Writes a JPEG head and the input file's name to stdout, so the test sees which file was read.
+      const t = await appWithPath({
+        ffmpeg: `#!/bin/sh\nwhile [ "$1" != "-i" ]; do shift; done\nprintf '\\377\\330\\377\\340%s' "$2"\n`,
+      });
+      const { status, json } = await create(t, await t.login(), form({ type: 'video', caption: '' }, [{ name: 'media', bytes: kWebm, fileName: 'clip.webm' }]));
+      expect(status).toBe(200);
+      const row = postRow(t, json.post_id!)!;
+      expect(row.thumbnail_url).toMatch(/^\/uploads\/[a-z0-9]{24}\.jpg$/);
+      const still = new TextDecoder('latin1').decode(storedBytes(t, row.thumbnail_url!).subarray(4));
+      expect(path.basename(still)).toBe(path.basename(row.media_url!));
+    });
+
+    it.each([
+      { what: 'ffmpeg is not on PATH', tools: {} },
+      { what: 'ffmpeg gives no picture', tools: { ffmpeg: '#!/bin/sh\necho "not a jpeg"\n' } },
+      { what: 'ffmpeg fails', tools: { ffmpeg: '#!/bin/sh\nexit 1\n' } },
+    ] as { what: string; tools: Record<string, string> }[])('stores the video without a thumbnail when $what', async ({ tools }) => {
+      const t = await appWithPath(tools);
+      const { status, json } = await create(t, await t.login(), form({ type: 'video', caption: '' }, [{ name: 'media', bytes: kWebm }]));
+      expect(status).toBe(200);
+      const row = postRow(t, json.post_id!)!;
+      expect(row.thumbnail_url).toBeNull();
+      expect(storedFiles(t)).toEqual([path.basename(row.media_url!)]);
+    });
+  });
+});

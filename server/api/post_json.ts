@@ -1,0 +1,150 @@
+import type { Db } from '../db/database';
+import { formatTimestamp } from '../db/timestamps';
+import { HttpError } from './http_errors';
+
+/** A post as every list and screen of the client reads it. */
+export interface PostJson {
+  id: number;
+  user_id: number;
+  username: string;
+  user_photo: string | null;
+  type: string;
+  media_url: string | null;
+  thumbnail_url: string | null;
+  audio_url: string | null;
+  emoticon: string | null;
+  location_name: string | null;
+  caption: string;
+  likes_count: number;
+  super_likes_count: number;
+  comments_count: number;
+  shares_count: number;
+  is_boosted: boolean;
+  is_saved: boolean;
+  is_liked: boolean;
+  is_super_liked: boolean;
+  is_following_author: boolean;
+  reposted_from_username: string | null;
+  business_page_id: number | null;
+  page_business_name: string | null;
+  page_logo_url: string | null;
+  created_at: string;
+}
+
+type Flag = 0 | 1;
+
+/** SQLite answers the viewer flags as 0 or 1. */
+export type PostRow = Omit<PostJson, 'is_boosted' | 'is_saved' | 'is_liked' | 'is_super_liked' | 'is_following_author'> & {
+  is_boosted: Flag;
+  is_saved: Flag;
+  is_liked: Flag;
+  is_super_liked: Flag;
+  is_following_author: Flag;
+};
+
+/** What every post query binds: who is looking, and when (for boosts). */
+export interface ViewerParams {
+  viewer: number;
+  nowMs: number;
+}
+
+/**
+ * Whether member `@viewer` may see post `p` by author `m`: their own posts, page posts (pages
+ * are public), posts of accounts that are not private, and those of private accounts they
+ * follow with an accepted request.
+ */
+export const kPostVisibleSql = `(p.member_id = @viewer OR p.business_page_id IS NOT NULL OR m.is_private = 0
+  OR EXISTS (SELECT 1 FROM follows vf WHERE vf.follower_id = @viewer AND vf.followed_id = p.member_id AND vf.status = 'accepted'))`;
+
+/** The tables behind a post object; `p` is the post and `m` its author, for the caller's WHERE. */
+export const kPostFromSql = `FROM posts p
+  JOIN members m ON m.id = p.member_id
+  LEFT JOIN members rm ON rm.id = p.reposted_from_member_id
+  LEFT JOIN business_pages bp ON bp.id = p.business_page_id`;
+
+// Every count and flag is a subquery on an index keyed by post id, so a page of posts costs one
+// statement however many posts it holds.
+const kPostColumnsSql = `SELECT p.id, p.member_id AS user_id, m.username, m.photo_url AS user_photo, p.type,
+  p.media_url, p.thumbnail_url, p.audio_url, p.emoticon, p.location_name, p.caption,
+  (SELECT COUNT(*) FROM post_likes pl WHERE pl.post_id = p.id) AS likes_count,
+  (SELECT COUNT(*) FROM post_super_likes ps WHERE ps.post_id = p.id) AS super_likes_count,
+  (SELECT COUNT(*) FROM post_comments pc WHERE pc.post_id = p.id) AS comments_count,
+  (SELECT COUNT(*) FROM post_shares psh WHERE psh.post_id = p.id) AS shares_count,
+  EXISTS (SELECT 1 FROM post_boosts pb WHERE pb.post_id = p.id AND pb.ends_at > @now AND pb.starts_at <= @now) AS is_boosted,
+  EXISTS (SELECT 1 FROM post_saves sv WHERE sv.post_id = p.id AND sv.member_id = @viewer) AS is_saved,
+  EXISTS (SELECT 1 FROM post_likes vl WHERE vl.post_id = p.id AND vl.member_id = @viewer) AS is_liked,
+  EXISTS (SELECT 1 FROM post_super_likes vs WHERE vs.post_id = p.id AND vs.member_id = @viewer) AS is_super_liked,
+  (p.member_id = @viewer OR EXISTS (SELECT 1 FROM follows af
+     WHERE af.follower_id = @viewer AND af.followed_id = p.member_id AND af.status = 'accepted')) AS is_following_author,
+  rm.username AS reposted_from_username,
+  p.business_page_id, bp.business_name AS page_business_name, bp.logo_url AS page_logo_url,
+  p.created_at`;
+
+/** The whole post statement: the columns and tables above, then `tail` (WHERE, ORDER BY, LIMIT). */
+export function postJsonSql(tail: string): string {
+  return `${kPostColumnsSql}\n${kPostFromSql}\n${tail}`;
+}
+
+export function toPostJson(row: PostRow): PostJson {
+  return {
+    ...row,
+    is_boosted: row.is_boosted === 1,
+    is_saved: row.is_saved === 1,
+    is_liked: row.is_liked === 1,
+    is_super_liked: row.is_super_liked === 1,
+    is_following_author: row.is_following_author === 1,
+  };
+}
+
+/**
+ * Prepares a post list once: `tail` is the statement's WHERE/ORDER BY/LIMIT over `p` and `m`,
+ * with `@viewer` bound and any named parameters of its own.
+ */
+export function preparePostQuery<P extends object = object>(db: Db, tail: string): (params: ViewerParams & P) => PostJson[] {
+  const statement = db.prepare<[Record<string, unknown>], PostRow>(postJsonSql(tail));
+  return ({ nowMs, ...rest }) => statement.all({ ...rest, now: formatTimestamp(nowMs) }).map(toPostJson);
+}
+
+/**
+ * An id as the client sends one: a positive JSON integer, or its decimal digits (query values
+ * are always text). Anything else is undefined.
+ */
+export function idFrom(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+  if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value)) {
+    const id = Number(value);
+    return Number.isSafeInteger(id) ? id : undefined;
+  }
+  return undefined;
+}
+
+/** The `post_id` of a request; a missing or malformed one is the caller's fault. */
+export function postIdFrom(value: unknown): number {
+  const id = idFrom(value);
+  if (id === undefined) throw new HttpError(400, 'Missing or invalid post_id.');
+  return id;
+}
+
+/** What the post actions need to know about the post they act on. */
+export interface PostTarget {
+  id: number;
+  member_id: number;
+  reposted_from_post_id: number | null;
+  reposted_from_member_id: number | null;
+}
+
+/**
+ * The post, when the viewer may see it. A post they may not see answers exactly like one that
+ * does not exist, so private accounts do not give away what they have posted.
+ */
+export function findVisiblePost(db: Db, viewer: number, postId: number): PostTarget {
+  const post = db
+    .prepare<[{ viewer: number; id: number }], PostTarget>(
+      `SELECT p.id, p.member_id, p.reposted_from_post_id, p.reposted_from_member_id
+       FROM posts p JOIN members m ON m.id = p.member_id
+       WHERE p.id = @id AND ${kPostVisibleSql}`,
+    )
+    .get({ viewer, id: postId });
+  if (post === undefined) throw new HttpError(404, 'Post not found.');
+  return post;
+}

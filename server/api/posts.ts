@@ -1,0 +1,184 @@
+import type { Hono } from 'hono';
+import type { AppContext } from '../app_context';
+import { formatTimestamp } from '../db/timestamps';
+import { authGate, signedInMember, type AppEnv } from './auth_gate';
+import { HttpError } from './http_errors';
+import { moveCoins } from './ledger';
+import { findVisiblePost, postIdFrom, type PostTarget } from './post_json';
+import { readJsonObject, type JsonObject } from './request_body';
+
+export const kMaxCaptionLength = 300;
+export const kBoostDays = [1, 2, 3, 7] as const;
+export const kBoostCoinsPerDay = 10;
+export const kSuperLikePrice = 7;
+/** What the author receives of a super like; the rest is the platform's fee. */
+export const kSuperLikeAuthorShare = 5;
+
+const kDayMs = 24 * 60 * 60_000;
+
+function actionFrom<A extends string>(body: JsonObject, actions: readonly A[]): A {
+  const action = body.action;
+  if (typeof action === 'string' && (actions as readonly string[]).includes(action)) return action as A;
+  throw new HttpError(400, `The action must be ${actions.map((a) => `"${a}"`).join(' or ')}.`);
+}
+
+function requireAuthor(post: PostTarget, viewer: number, what: string): void {
+  if (post.member_id !== viewer) throw new HttpError(403, `Only the author can ${what} this post.`);
+}
+
+export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.post('/api/post_delete.php', authGate(ctx), async (c) => {
+    const viewer = signedInMember(c).id;
+    const postId = postIdFrom((await readJsonObject(c)).post_id);
+    requireAuthor(findVisiblePost(db, viewer, postId), viewer, 'delete');
+    // Media files stay: reposts carry the same paths. Likes, comments and boosts go with the
+    // row; reposts keep their copy and ledger rows keep their amounts.
+    db.prepare('DELETE FROM posts WHERE id = ?').run(postId);
+    return c.json({ success: true });
+  });
+
+  app.post('/api/post_update.php', authGate(ctx), async (c) => {
+    const viewer = signedInMember(c).id;
+    const body = await readJsonObject(c);
+    const postId = postIdFrom(body.post_id);
+    if (typeof body.caption !== 'string') throw new HttpError(400, 'Missing caption.');
+    const caption = body.caption.trim();
+    if (caption.length > kMaxCaptionLength) {
+      throw new HttpError(400, `A caption can be at most ${kMaxCaptionLength} characters.`);
+    }
+    requireAuthor(findVisiblePost(db, viewer, postId), viewer, 'edit');
+    db.prepare('UPDATE posts SET caption = ? WHERE id = ?').run(caption, postId);
+    return c.json({ success: true });
+  });
+
+  app.post('/api/post_boost_create.php', authGate(ctx), async (c) => {
+    const viewer = signedInMember(c).id;
+    const body = await readJsonObject(c);
+    const postId = postIdFrom(body.post_id);
+    const days = body.days;
+    if (typeof days !== 'number' || !(kBoostDays as readonly number[]).includes(days)) {
+      throw new HttpError(400, 'A boost lasts 1, 2, 3 or 7 days.');
+    }
+    const nowMs = ctx.now();
+    const coinsSpent = days * kBoostCoinsPerDay;
+    db.transaction(() => {
+      requireAuthor(findVisiblePost(db, viewer, postId), viewer, 'boost');
+      // A boost bought while another runs follows it, so no paid day overlaps another.
+      const runningUntil = db
+        .prepare<[number, string], { ends_at: string | null }>(
+          'SELECT MAX(ends_at) AS ends_at FROM post_boosts WHERE post_id = ? AND ends_at > ?',
+        )
+        .get(postId, formatTimestamp(nowMs))!.ends_at;
+      const startsMs = runningUntil === null ? nowMs : Date.parse(`${runningUntil.replace(' ', 'T')}Z`);
+      db.prepare(
+        'INSERT INTO post_boosts (post_id, member_id, days, coins_spent, starts_at, ends_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(postId, viewer, days, coinsSpent, formatTimestamp(startsMs), formatTimestamp(startsMs + days * kDayMs));
+      moveCoins(db, nowMs, [{ memberId: viewer, amount: -coinsSpent, reason: 'post_boost', postId }], `A ${days}-day boost`);
+    }).immediate();
+    return c.json({ success: true, coins_spent: coinsSpent });
+  });
+
+  app.post('/api/post_like.php', authGate(ctx), async (c) => {
+    const viewer = signedInMember(c).id;
+    const body = await readJsonObject(c);
+    const postId = postIdFrom(body.post_id);
+    const action = actionFrom(body, ['like', 'unlike'] as const);
+    findVisiblePost(db, viewer, postId);
+    if (action === 'like') {
+      db.prepare('INSERT OR IGNORE INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)').run(
+        postId,
+        viewer,
+        formatTimestamp(ctx.now()),
+      );
+    } else {
+      db.prepare('DELETE FROM post_likes WHERE post_id = ? AND member_id = ?').run(postId, viewer);
+    }
+    return c.json({ success: true });
+  });
+
+  app.post('/api/post_super_like.php', authGate(ctx), async (c) => {
+    const viewer = signedInMember(c).id;
+    const postId = postIdFrom((await readJsonObject(c)).post_id);
+    const nowMs = ctx.now();
+    db.transaction(() => {
+      const post = findVisiblePost(db, viewer, postId);
+      if (post.member_id === viewer) throw new HttpError(400, 'You cannot super like your own post.');
+      const inserted = db
+        .prepare('INSERT OR IGNORE INTO post_super_likes (post_id, member_id, coins_spent, created_at) VALUES (?, ?, ?, ?)')
+        .run(postId, viewer, kSuperLikePrice, formatTimestamp(nowMs));
+      if (inserted.changes === 0) throw new HttpError(409, 'You have already super liked this post.');
+      moveCoins(
+        db,
+        nowMs,
+        [
+          { memberId: viewer, amount: -kSuperLikePrice, reason: 'super_like_given', postId },
+          { memberId: post.member_id, amount: kSuperLikeAuthorShare, reason: 'super_like_received', isEarned: true, postId },
+        ],
+        'A super like',
+      );
+    }).immediate();
+    return c.json({ success: true, coins_spent: kSuperLikePrice });
+  });
+
+  app.post('/api/post_save.php', authGate(ctx), async (c) => {
+    const viewer = signedInMember(c).id;
+    const body = await readJsonObject(c);
+    const postId = postIdFrom(body.post_id);
+    const action = actionFrom(body, ['save', 'unsave'] as const);
+    findVisiblePost(db, viewer, postId);
+    if (action === 'save') {
+      db.prepare('INSERT OR IGNORE INTO post_saves (post_id, member_id, created_at) VALUES (?, ?, ?)').run(
+        postId,
+        viewer,
+        formatTimestamp(ctx.now()),
+      );
+    } else {
+      db.prepare('DELETE FROM post_saves WHERE post_id = ? AND member_id = ?').run(postId, viewer);
+    }
+    return c.json({ success: true });
+  });
+
+  app.post('/api/post_repost.php', authGate(ctx), async (c) => {
+    const viewer = signedInMember(c).id;
+    const postId = postIdFrom((await readJsonObject(c)).post_id);
+    const newId = db.transaction(() => {
+      const post = findVisiblePost(db, viewer, postId);
+      // A repost of a repost points at the original. When the original is gone, the copy that
+      // was reposted stands in for it, still credited to the original author.
+      const isRepost = post.reposted_from_member_id !== null;
+      const sourceId = post.reposted_from_post_id ?? post.id;
+      const authorId = isRepost ? post.reposted_from_member_id! : post.member_id;
+      if (post.member_id === viewer || authorId === viewer) throw new HttpError(400, 'You cannot repost your own post.');
+      const already = db
+        .prepare<[number, number], { id: number }>('SELECT id FROM posts WHERE member_id = ? AND reposted_from_post_id = ?')
+        .get(viewer, sourceId);
+      if (already !== undefined) throw new HttpError(409, 'You have already reposted this post.');
+      const result = db
+        .prepare(
+          `INSERT INTO posts (member_id, type, media_url, thumbnail_url, audio_url, emoticon, location_name,
+             latitude, longitude, caption, reposted_from_post_id, reposted_from_member_id, created_at)
+           SELECT @viewer, type, media_url, thumbnail_url, audio_url, emoticon, location_name,
+             latitude, longitude, caption, @sourceId, @authorId, @now
+           FROM posts WHERE id = @sourceId`,
+        )
+        .run({ viewer, sourceId, authorId, now: formatTimestamp(ctx.now()) });
+      return Number(result.lastInsertRowid);
+    }).immediate();
+    return c.json({ success: true, post_id: newId });
+  });
+
+  app.get('/api/post_super_likers.php', authGate(ctx), (c) => {
+    const viewer = signedInMember(c).id;
+    const post = findVisiblePost(db, viewer, postIdFrom(c.req.query('post_id')));
+    requireAuthor(post, viewer, 'see who super liked');
+    const likers = db
+      .prepare<[number], { name: string; username: string }>(
+        `SELECT m.name, m.username FROM post_super_likes s JOIN members m ON m.id = s.member_id
+         WHERE s.post_id = ? ORDER BY s.created_at DESC, m.id`,
+      )
+      .all(post.id);
+    return c.json(likers);
+  });
+}

@@ -1,0 +1,132 @@
+import type { Db } from '../db/database';
+import { formatTimestamp } from '../db/timestamps';
+import type { TestApp } from './app_fixture';
+
+/**
+ * Clears what the demo seed put around its members (posts, pages, ads, coins, follows) and makes
+ * every account public, so a test builds exactly the world it talks about.
+ */
+export function emptySocialWorld(db: Db): void {
+  db.exec(`
+    DELETE FROM coin_ledger;
+    DELETE FROM posts;
+    DELETE FROM business_pages;
+    DELETE FROM ads;
+    DELETE FROM follows;
+    UPDATE members SET is_private = 0;
+  `);
+}
+
+export interface PostFields {
+  type: 'image' | 'video' | 'emoticon' | 'location';
+  media_url: string | null;
+  thumbnail_url: string | null;
+  audio_url: string | null;
+  emoticon: string | null;
+  location_name: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  caption: string;
+  business_page_id: number | null;
+  reposted_from_post_id: number | null;
+  reposted_from_member_id: number | null;
+  /** Age at the test clock's present. */
+  minutesAgo: number;
+}
+
+/** Inserts a photo post by the member (a username) and returns its id. */
+export function insertPost(t: TestApp, author: string, fields: Partial<PostFields> = {}): number {
+  const post: PostFields = {
+    type: 'image',
+    media_url: '/uploads/photo.jpg',
+    thumbnail_url: null,
+    audio_url: null,
+    emoticon: null,
+    location_name: null,
+    latitude: null,
+    longitude: null,
+    caption: 'A caption',
+    business_page_id: null,
+    reposted_from_post_id: null,
+    reposted_from_member_id: null,
+    minutesAgo: 0,
+    ...fields,
+  };
+  const { minutesAgo, ...columns } = post;
+  const result = t.db
+    .prepare(
+      `INSERT INTO posts (member_id, type, media_url, thumbnail_url, audio_url, emoticon, location_name, latitude,
+         longitude, caption, business_page_id, reposted_from_post_id, reposted_from_member_id, created_at)
+       VALUES (@member_id, @type, @media_url, @thumbnail_url, @audio_url, @emoticon, @location_name, @latitude,
+         @longitude, @caption, @business_page_id, @reposted_from_post_id, @reposted_from_member_id, @created_at)`,
+    )
+    .run({ ...columns, member_id: t.memberId(author), created_at: formatTimestamp(t.ctx.now() - minutesAgo * 60_000) });
+  return Number(result.lastInsertRowid);
+}
+
+export interface PageFields {
+  business_name: string;
+  category: string;
+  description: string;
+  logo_url: string | null;
+  cover_photo_url: string | null;
+  phone: string | null;
+  website: string | null;
+  address: string | null;
+  business_hours: string | null;
+  status: 'pending' | 'active' | 'rejected';
+  rejection_reason: string | null;
+}
+
+/** Inserts an active business page owned by the member (a username) and returns its id. */
+export function insertPage(t: TestApp, owner: string, fields: Partial<PageFields> = {}): number {
+  const page: PageFields = {
+    business_name: `${owner} shop`,
+    category: 'Cafe',
+    description: 'Fresh every morning.',
+    logo_url: '/uploads/logo.png',
+    cover_photo_url: null,
+    phone: null,
+    website: null,
+    address: null,
+    business_hours: null,
+    status: 'active',
+    rejection_reason: null,
+    ...fields,
+  };
+  const result = t.db
+    .prepare(
+      `INSERT INTO business_pages (member_id, business_name, category, description, logo_url, cover_photo_url, phone,
+         website, address, business_hours, status, rejection_reason, created_at)
+       VALUES (@member_id, @business_name, @category, @description, @logo_url, @cover_photo_url, @phone,
+         @website, @address, @business_hours, @status, @rejection_reason, @created_at)`,
+    )
+    .run({ ...page, member_id: t.memberId(owner), created_at: formatTimestamp(t.ctx.now()) });
+  return Number(result.lastInsertRowid);
+}
+
+export function insertFollow(t: TestApp, follower: string, followed: string, status: 'pending' | 'accepted' = 'accepted'): void {
+  t.db
+    .prepare('INSERT INTO follows (follower_id, followed_id, status, created_at) VALUES (?, ?, ?, ?)')
+    .run(t.memberId(follower), t.memberId(followed), status, formatTimestamp(t.ctx.now()));
+}
+
+export function makePrivate(t: TestApp, username: string): void {
+  t.db.prepare('UPDATE members SET is_private = 1 WHERE id = ?').run(t.memberId(username));
+}
+
+/** Gives the member coins as a purchase would. */
+export function grantCoins(t: TestApp, username: string, amount: number): void {
+  t.db
+    .prepare("INSERT INTO coin_ledger (member_id, amount, reason, created_at) VALUES (?, ?, 'purchase', ?)")
+    .run(t.memberId(username), amount, formatTimestamp(t.ctx.now()));
+}
+
+/** The member's ledger rows, oldest first, as the wallet would list them. */
+export function ledgerRows(t: TestApp, username: string) {
+  return t.db
+    .prepare<[number], { amount: number; reason: string; is_earned: number; post_id: number | null }>(
+      'SELECT amount, reason, is_earned, post_id FROM coin_ledger WHERE member_id = ? ORDER BY id',
+    )
+    .all(t.memberId(username));
+}

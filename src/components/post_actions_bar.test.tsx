@@ -1,0 +1,211 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { useRef } from 'react';
+import { setSecureStoreForTesting } from '../platform/secure_store';
+import { memorySecureStore } from '../test_support/memory_secure_store';
+import { apiUrl, mockBackend } from '../test_support/msw_server';
+import { makePost } from '../test_support/post_fixtures';
+import { renderApp } from '../test_support/render_app';
+import type { Json } from '../services/api_service';
+import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
+
+const server = mockBackend();
+const kViewerId = '7';
+
+beforeEach(() => {
+  setSecureStoreForTesting(memorySecureStore({ auth_token: 'tok', user_id: kViewerId }));
+});
+afterEach(() => {
+  setSecureStoreForTesting(null);
+});
+
+type Answer = 'ok' | 'refused' | 'offline';
+const kRefusal = 'Not allowed right now.';
+
+/** Answers `path` as told and keeps every body it receives. */
+function backend(path: string, answer: Answer, hold?: Promise<void>): Json[] {
+  const bodies: Json[] = [];
+  server.use(
+    http.post(apiUrl(path), async ({ request }) => {
+      bodies.push((await request.json()) as Json);
+      await hold;
+      if (answer === 'offline') return HttpResponse.error();
+      if (answer === 'refused') return HttpResponse.json({ error: kRefusal }, { status: 400 });
+      return HttpResponse.json({ success: true });
+    }),
+  );
+  return bodies;
+}
+
+function deferred(): { promise: Promise<void>; release: () => void } {
+  let release = () => {};
+  const promise = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
+
+/** Lets the answer's handling run out, so that what did not happen can be checked. */
+async function settle(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+}
+
+const pill = (name: string) => screen.getByRole('button', { name });
+
+describe('PostActionsBar', () => {
+  const kSuccessGreen = 'rgb(46, 125, 50)';
+  const kErrorRed = 'rgb(198, 40, 40)';
+
+  it.each([
+    { name: 'a like the backend accepts', post: { likes_count: 3 }, tap: 'Like', path: '/api/post_like.php', answer: 'ok', sent: { action: 'like' }, pressed: 'true', count: '4', message: null },
+    { name: 'an unlike the backend accepts', post: { likes_count: 3, is_liked: 1 }, tap: 'Like', path: '/api/post_like.php', answer: 'ok', sent: { action: 'unlike' }, pressed: 'false', count: '2', message: null },
+    { name: 'a refused like', post: { likes_count: 3 }, tap: 'Like', path: '/api/post_like.php', answer: 'refused', sent: { action: 'like' }, pressed: 'false', count: '3', message: { text: kRefusal, colour: kErrorRed } },
+    { name: 'a like without a connection', post: { likes_count: 3 }, tap: 'Like', path: '/api/post_like.php', answer: 'offline', sent: { action: 'like' }, pressed: 'false', count: '3', message: null },
+    { name: 'a super like', post: { super_likes_count: 1 }, tap: 'Super Like', path: '/api/post_super_like.php', answer: 'ok', sent: {}, pressed: 'true', count: '2', message: { text: 'Super Liked! 7 coins spent.', colour: kSuccessGreen } },
+    { name: 'a refused super like', post: { super_likes_count: 1 }, tap: 'Super Like', path: '/api/post_super_like.php', answer: 'refused', sent: {}, pressed: 'false', count: '1', message: { text: kRefusal, colour: kErrorRed } },
+    { name: 'a save', post: { is_saved: 0 }, tap: 'Save', path: '/api/post_save.php', answer: 'ok', sent: { action: 'save' }, pressed: 'true', count: null, message: null },
+    { name: 'an unsave', post: { is_saved: 1 }, tap: 'Save', path: '/api/post_save.php', answer: 'ok', sent: { action: 'unsave' }, pressed: 'false', count: null, message: null },
+    { name: 'a save without a connection', post: { is_saved: 0 }, tap: 'Save', path: '/api/post_save.php', answer: 'offline', sent: { action: 'save' }, pressed: 'true', count: null, message: null },
+    { name: 'a refused save', post: { is_saved: 0 }, tap: 'Save', path: '/api/post_save.php', answer: 'refused', sent: { action: 'save' }, pressed: 'false', count: null, message: { text: kRefusal, colour: kErrorRed } },
+    { name: 'a repost', post: {}, tap: 'Repost', path: '/api/post_repost.php', answer: 'ok', sent: {}, pressed: null, count: null, message: { text: 'Reposted to your profile', colour: kSuccessGreen } },
+    { name: 'a refused repost', post: {}, tap: 'Repost', path: '/api/post_repost.php', answer: 'refused', sent: {}, pressed: null, count: null, message: { text: kRefusal, colour: kErrorRed } },
+  ] as const)('after $name', async ({ post: overrides, tap, path, answer, sent, pressed, count, message }) => {
+    const post = makePost(overrides);
+    const bodies = backend(path, answer);
+    renderApp(<PostActionsBar post={post} commentsCount={0} onComment={() => {}} />);
+
+    await userEvent.setup().click(pill(tap));
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    await settle();
+
+    expect(bodies).toEqual([{ post_id: post.id, ...sent }]);
+    if (pressed === null) expect(pill(tap)).not.toHaveAttribute('aria-pressed');
+    else expect(pill(tap)).toHaveAttribute('aria-pressed', pressed);
+    if (count !== null) await waitFor(() => expect(pill(tap)).toHaveTextContent(new RegExp(`^${count}$`)));
+    if (message === null) {
+      expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    } else {
+      const snack = await screen.findByRole('status');
+      expect(snack).toHaveTextContent(message.text);
+      expect(getComputedStyle(snack).backgroundColor).toBe(message.colour);
+    }
+  });
+
+  it('counts up from 0 when first shown', async () => {
+    renderApp(<PostActionsBar post={makePost({ likes_count: 12, super_likes_count: 0 })} commentsCount={5} onComment={() => {}} />);
+    expect(pill('Like')).toHaveTextContent(/^0$/);
+    await waitFor(() => expect(pill('Like')).toHaveTextContent(/^12$/));
+    expect(pill('Comment')).toHaveTextContent(/^5$/);
+    expect(pill('Super Like')).toHaveTextContent(/^0$/);
+  });
+
+  it('shows the new like count only once the backend has answered', async () => {
+    const answer = deferred();
+    const bodies = backend('/api/post_like.php', 'ok', answer.promise);
+    renderApp(<PostActionsBar post={makePost({ likes_count: 3 })} commentsCount={0} onComment={() => {}} />);
+    await waitFor(() => expect(pill('Like')).toHaveTextContent(/^3$/));
+
+    await userEvent.setup().click(pill('Like'));
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    await settle();
+    expect(pill('Like')).toHaveTextContent(/^3$/);
+    expect(pill('Like')).toHaveAttribute('aria-pressed', 'false');
+
+    answer.release();
+    await waitFor(() => expect(pill('Like')).toHaveTextContent(/^4$/));
+    expect(pill('Like')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it.each([
+    { name: 'two quick likes', taps: ['Like', 'Like'] },
+    { name: 'a super like while a like is on its way', taps: ['Like', 'Super Like'] },
+    { name: 'a like while a super like is on its way', taps: ['Super Like', 'Like'] },
+  ])('sends one request for $name', async ({ taps }) => {
+    const answer = deferred();
+    const likes = backend('/api/post_like.php', 'ok', answer.promise);
+    const superLikes = backend('/api/post_super_like.php', 'ok', answer.promise);
+    renderApp(<PostActionsBar post={makePost()} commentsCount={0} onComment={() => {}} />);
+    const user = userEvent.setup();
+
+    for (const name of taps) await user.click(pill(name));
+    await settle();
+    answer.release();
+    await settle();
+
+    expect(likes.length + superLikes.length).toBe(1);
+    const first = taps[0] === 'Like' ? likes : superLikes;
+    expect(first).toHaveLength(1);
+  });
+
+  it('lets saves overlap: each tap sends its own request', async () => {
+    const answer = deferred();
+    const bodies = backend('/api/post_save.php', 'ok', answer.promise);
+    renderApp(<PostActionsBar post={makePost({ is_saved: 0 })} commentsCount={0} onComment={() => {}} />);
+    const user = userEvent.setup();
+    await user.click(pill('Save'));
+    await user.click(pill('Save'));
+    answer.release();
+    await waitFor(() => expect(bodies).toHaveLength(2));
+    expect(bodies.map((b) => (b as { action: string }).action)).toEqual(['save', 'unsave']);
+    expect(pill('Save')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('sends nothing for a super like on a post already super-liked', async () => {
+    const bodies = backend('/api/post_super_like.php', 'ok');
+    renderApp(<PostActionsBar post={makePost({ is_super_liked: 1 })} commentsCount={0} onComment={() => {}} />);
+    await userEvent.setup().click(pill('Super Like'));
+    await settle();
+    expect(bodies).toEqual([]);
+    expect(pill('Super Like')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  /** The bar under a stand-in for the post card's double tap. */
+  function DoubleTapHost({ liked }: { liked: boolean }) {
+    const bar = useRef<PostActionsBarHandle>(null);
+    return (
+      <>
+        <button type="button" onClick={() => bar.current?.likeFromExternal()}>
+          Double tap
+        </button>
+        <PostActionsBar ref={bar} post={makePost({ is_liked: liked ? 1 : 0, likes_count: 3 })} commentsCount={0} onComment={() => {}} />
+      </>
+    );
+  }
+
+  it.each([
+    { name: 'likes a post not liked yet', liked: false, sent: [{ action: 'like' }], count: '4' },
+    { name: 'leaves a liked post as it is', liked: true, sent: [], count: '3' },
+  ])('a like from outside $name', async ({ liked, sent, count }) => {
+    const bodies = backend('/api/post_like.php', 'ok');
+    renderApp(<DoubleTapHost liked={liked} />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Double tap' }));
+    await user.click(screen.getByRole('button', { name: 'Double tap' }));
+    await settle();
+    expect(bodies).toEqual(sent.map((s) => expect.objectContaining(s)));
+    await waitFor(() => expect(pill('Like')).toHaveTextContent(new RegExp(`^${count}$`)));
+    expect(pill('Like')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it.each([
+    { name: "the viewer's own post", viewer: '2', repost: false },
+    { name: "another member's post", viewer: '9', repost: true },
+    { name: 'a viewer whose id is not stored', viewer: null, repost: true },
+  ])('offers a repost on $name: $repost', async ({ viewer, repost }) => {
+    setSecureStoreForTesting(memorySecureStore(viewer === null ? {} : { user_id: viewer }));
+    renderApp(<PostActionsBar post={makePost({ user_id: 2 })} commentsCount={0} onComment={() => {}} />);
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Repost' }) !== null).toBe(repost);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(
+      ['Like', 'Super Like', 'Comment', ...(repost ? ['Repost'] : []), 'Share', 'Save'],
+    );
+  });
+
+  it('runs the comment action of its caller', async () => {
+    const onComment = vi.fn();
+    renderApp(<PostActionsBar post={makePost()} commentsCount={2} onComment={onComment} />);
+    await userEvent.setup().click(pill('Comment'));
+    expect(onComment).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,274 @@
+import BookmarkIcon from '@mui/icons-material/Bookmark';
+import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import RepeatIcon from '@mui/icons-material/Repeat';
+import SendOutlinedIcon from '@mui/icons-material/SendOutlined';
+import StarIcon from '@mui/icons-material/Star';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import { Box, ButtonBase, Tooltip, type SvgIcon } from '@mui/material';
+import { alpha, keyframes } from '@mui/material/styles';
+import { animate } from 'motion/react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import type { Post } from '../models/post';
+import { ApiException, ApiService } from '../services/api_service';
+import { AuthService } from '../services/auth_service';
+import { Brand } from '../theme/brand';
+import { useMounted } from '../utils/use_mounted';
+import { elasticOut } from './animated_logo';
+import { showSnackBar } from './snack_bar';
+
+/** What a post card reaches through its actions-bar ref. */
+export interface PostActionsBarHandle {
+  /** Likes the post unless it is liked already; a double tap never takes a like away. */
+  likeFromExternal(): void;
+}
+
+export interface PostActionsBarProps {
+  post: Post;
+  /** The caption as edited on this device, for the share sheet; none when not edited. */
+  caption?: string;
+  commentsCount: number;
+  onComment: () => void;
+  ref?: Ref<PostActionsBarHandle>;
+}
+
+const kAmber = '#FF8F00';
+// Counts are small text, which needs 4.5:1 on the tinted pill; primary and amber give 4.2:1 and
+// 2:1 there, so a filled pill writes its count in a deeper shade of its colour.
+const kDeepAmber = '#A85800';
+// Quiet greys for pills that are not filled; both keep 4.5:1 against white.
+const kIdleIconGrey = '#757575';
+const kIdleCountGrey = '#616161';
+
+/**
+ * The row of pills under a post: like, super like, comment, repost, share and save. It keeps its
+ * own copy of the viewer's choices and the counts, starting from `post`, and changes them as the
+ * backend confirms (saves change at once and roll back on a refusal).
+ */
+export function PostActionsBar({ post, commentsCount, onComment, ref }: PostActionsBarProps) {
+  const [_liked, setLiked] = useState(post.isLiked);
+  const [_superLiked, setSuperLiked] = useState(post.isSuperLiked);
+  const [_saved, setSaved] = useState(post.isSaved);
+  const [_likesCount, setLikesCount] = useState(post.likesCount);
+  const [_superLikesCount, setSuperLikesCount] = useState(post.superLikesCount);
+  const [_ownPost, setOwnPost] = useState(false);
+  // The actions decide from these, not from the rendered state: an answer may land and a tap
+  // follow it before React has drawn the new state, and that tap must see the new value.
+  const _busy = useRef(false);
+  const liked = useRef(post.isLiked);
+  const superLiked = useRef(post.isSuperLiked);
+  const saved = useRef(post.isSaved);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    void AuthService.getUserId().then((id) => {
+      if (mounted() && id === post.userId) setOwnPost(true);
+    });
+  }, [mounted, post.userId]);
+
+  const _showError = (message: string, isError = true) => {
+    if (!mounted()) return;
+    showSnackBar(message, { tone: isError ? 'error' : 'success' });
+  };
+
+  const _toggleLike = async () => {
+    if (_busy.current) return;
+    _busy.current = true;
+    const wasLiked = liked.current;
+    try {
+      await ApiService.post('/api/post_like.php', { body: { post_id: post.id, action: wasLiked ? 'unlike' : 'like' } });
+      liked.current = !wasLiked;
+      setLiked(!wasLiked);
+      setLikesCount((count) => count + (wasLiked ? -1 : 1));
+    } catch (error) {
+      if (error instanceof ApiException) _showError(error.message);
+    } finally {
+      _busy.current = false;
+    }
+  };
+
+  const _superLike = async () => {
+    if (_busy.current || superLiked.current) return;
+    _busy.current = true;
+    try {
+      await ApiService.post('/api/post_super_like.php', { body: { post_id: post.id } });
+      superLiked.current = true;
+      setSuperLiked(true);
+      setSuperLikesCount((count) => count + 1);
+      _showError('Super Liked! 7 coins spent.', false);
+    } catch (error) {
+      if (error instanceof ApiException) _showError(error.message);
+    } finally {
+      _busy.current = false;
+    }
+  };
+
+  const _toggleSave = async () => {
+    const previous = saved.current;
+    saved.current = !previous;
+    setSaved(!previous);
+    try {
+      await ApiService.post('/api/post_save.php', { body: { post_id: post.id, action: previous ? 'unsave' : 'save' } });
+    } catch (error) {
+      // Only a refusal undoes the change; without a connection the member's choice stands.
+      if (!(error instanceof ApiException)) return;
+      if (mounted()) {
+        saved.current = previous;
+        setSaved(previous);
+      }
+      _showError(error.message);
+    }
+  };
+
+  const _repost = async () => {
+    try {
+      await ApiService.post('/api/post_repost.php', { body: { post_id: post.id } });
+      _showError('Reposted to your profile', false);
+    } catch (error) {
+      if (error instanceof ApiException) _showError(error.message);
+    }
+  };
+
+  // The share sheet is a screen of its own that comes later; the pill is in place already.
+  const _share = () => {};
+
+  useImperativeHandle(ref, () => ({
+    likeFromExternal() {
+      if (!liked.current) void _toggleLike();
+    },
+  }));
+
+  return (
+    <Box sx={kRowSx}>
+      <_pill label="Like" color={Brand.primary} countColor={Brand.primaryDark} icon={FavoriteIcon} outlineIcon={FavoriteBorderIcon} filled={_liked} pressed={_liked} count={_likesCount} onTap={_toggleLike} />
+      <_pill label="Super Like" color={kAmber} countColor={kDeepAmber} icon={StarIcon} outlineIcon={StarBorderIcon} filled={_superLiked} pressed={_superLiked} count={_superLikesCount} onTap={_superLike} />
+      <_pill label="Comment" color={Brand.teal} icon={ChatBubbleOutlineIcon} filled={false} count={commentsCount} onTap={onComment} />
+      {!_ownPost && <_pill label="Repost" color={Brand.teal} icon={RepeatIcon} filled={false} onTap={_repost} />}
+      <Box sx={{ flex: '1 1 auto' }} />
+      <_pill label="Share" color={Brand.ink} icon={SendOutlinedIcon} filled={false} onTap={_share} />
+      <_pill label="Save" color={Brand.teal} icon={BookmarkIcon} outlineIcon={BookmarkBorderIcon} filled={_saved} pressed={_saved} onTap={_toggleSave} />
+    </Box>
+  );
+}
+
+// The hooks lint takes names with a leading underscore for plain functions, not components.
+const _pill = Pill;
+
+const kRowSx = { display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '6px' } as const;
+
+// The pop: from 60 % to full size along the elastic curve, as keyframes sampled from it so the
+// compositor runs it without any script per frame.
+const kPopSteps = 30;
+const kPop = keyframes(
+  Object.fromEntries(
+    Array.from({ length: kPopSteps + 1 }, (_, i) => [
+      `${((i / kPopSteps) * 100).toFixed(2)}%`,
+      { transform: `scale(${(0.6 + 0.4 * elasticOut(i / kPopSteps)).toFixed(4)})` },
+    ]),
+  ),
+);
+
+const kPillSx = {
+  flex: 'none',
+  gap: '4px',
+  minHeight: 34,
+  px: '10px',
+  borderRadius: 999,
+  transition: 'background-color 160ms ease-out',
+  '&.Mui-focusVisible': { outline: `2px solid ${Brand.primary}`, outlineOffset: 1 },
+  '& .pill-icon': { display: 'flex', fontSize: 18, transition: 'color 160ms ease-out' },
+  '& .pill-icon.pop': { animation: `${kPop} 220ms linear` },
+  '& .pill-count': {
+    fontSize: 12.5,
+    fontWeight: 700,
+    lineHeight: 1,
+    fontVariantNumeric: 'tabular-nums',
+    transition: 'color 160ms ease-out',
+  },
+  '@media (prefers-reduced-motion: reduce)': { transition: 'none', '& .pill-icon.pop': { animation: 'none' } },
+} as const;
+
+interface PillProps {
+  label: string;
+  color: string;
+  /** The filled count's colour, where the pill's own is too light for small text. */
+  countColor?: string;
+  /** Shown when filled, and always for pills that have no outline form. */
+  icon: typeof SvgIcon;
+  outlineIcon?: typeof SvgIcon;
+  filled: boolean;
+  /** Set for the pills that switch something on and off. */
+  pressed?: boolean;
+  count?: number;
+  onTap: () => unknown;
+}
+
+/** One rounded chip (`_pill`): icon, then the count when there is one; tinted with its colour when filled. */
+function Pill({ label, color, countColor = color, icon, outlineIcon, filled, pressed, count, onTap }: PillProps) {
+  const showsOutline = !filled && outlineIcon !== undefined;
+  const Icon = showsOutline ? outlineIcon : icon;
+  // Each change of icon or fill restarts the pop (a fresh element runs its animation again);
+  // the first showing does not pop.
+  const [_shownLook, setShownLook] = useState(filled);
+  const [_pops, setPops] = useState(0);
+  if (_shownLook !== filled) {
+    setShownLook(filled);
+    setPops(_pops + 1);
+  }
+
+  return (
+    <Tooltip title={label}>
+      <ButtonBase
+        aria-label={label}
+        aria-pressed={pressed}
+        onClick={() => {
+          void onTap();
+        }}
+        sx={kPillSx}
+        style={{ backgroundColor: filled ? alpha(color, 0.14) : 'transparent' }}
+      >
+        <span key={_pops} className={_pops > 0 ? 'pill-icon pop' : 'pill-icon'} style={{ color: filled ? color : kIdleIconGrey }}>
+          <Icon fontSize="inherit" />
+        </span>
+        {count !== undefined && <AnimatedCount value={count} color={filled ? countColor : kIdleCountGrey} />}
+      </ButtonBase>
+    </Tooltip>
+  );
+}
+
+const kCountMs = 350;
+
+/**
+ * A count that runs from the value it showed before to the new one (from 0 when first shown).
+ * The frames write the text node directly, so a feed of bars animating costs no renders.
+ */
+function AnimatedCount({ value, color }: { value: number; color: string }) {
+  const node = useRef<HTMLSpanElement>(null);
+  const shown = useRef(0);
+
+  useLayoutEffect(() => {
+    const element = node.current;
+    if (!element) return;
+    const target = Number.isInteger(value) ? value : 0;
+    const write = (n: number) => {
+      shown.current = n;
+      element.textContent = String(Math.round(n));
+    };
+    if (shown.current === target) {
+      write(target);
+      return;
+    }
+    write(shown.current);
+    const run = animate(shown.current, target, {
+      duration: kCountMs / 1000,
+      ease: 'easeOut',
+      onUpdate: write,
+      onComplete: () => write(target),
+    });
+    return () => run.stop();
+  }, [value]);
+
+  return <span ref={node} className="pill-count" style={{ color }} />;
+}

@@ -1,0 +1,190 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { kServerOrigin } from '../config';
+import { makePost } from '../test_support/post_fixtures';
+import { ExpandableCaption, PostMedia } from './post_media';
+
+const fakes = vi.hoisted(() => ({
+  widthListeners: [] as (() => void)[],
+  audio: {
+    setLooping: vi.fn(),
+    play: vi.fn<(url: string) => Promise<void>>(),
+    pause: vi.fn(),
+    dispose: vi.fn(),
+  },
+}));
+vi.mock('../platform/visibility', () => ({
+  // The first report comes as soon as the element is laid out, as the real observer's does.
+  observeWidth: (_element: Element, onWidth: () => void) => {
+    fakes.widthListeners.push(onWidth);
+    onWidth();
+    return () => {
+      fakes.widthListeners = fakes.widthListeners.filter((l) => l !== onWidth);
+    };
+  },
+  observeVisibleFraction: () => () => {},
+}));
+vi.mock('../platform/audio_player', () => ({ createAudioPlayer: () => fakes.audio }));
+
+beforeEach(() => {
+  fakes.widthListeners = [];
+  fakes.audio.play.mockReset().mockResolvedValue(undefined);
+  fakes.audio.pause.mockReset();
+  fakes.audio.setLooping.mockReset();
+  fakes.audio.dispose.mockReset();
+});
+
+describe('PostMedia', () => {
+  it.each([
+    { name: 'a photo post without a media path', post: { type: 'image', media_url: null } },
+    { name: 'a video post without a media path', post: { type: 'video', media_url: null } },
+    { name: 'a post of a type it does not know', post: { type: 'poll' } },
+  ])('shows nothing for $name', ({ post }) => {
+    const { container } = render(<PostMedia post={makePost(post)} autoplay={false} />);
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it.each([
+    { name: 'its caption', caption: 'Sunset at the ghats', alt: 'Sunset at the ghats' },
+    { name: 'its author without a caption', caption: null, alt: 'Photo by @priya.sharma' },
+    { name: 'its author when the caption is only spaces', caption: '   ', alt: 'Photo by @priya.sharma' },
+  ])('shows a photo, fetched lazily, described by $name', ({ caption, alt }) => {
+    render(<PostMedia post={makePost({ type: 'image', media_url: '/uploads/a.jpg', caption })} autoplay={false} />);
+    const photo = screen.getByRole('img', { name: alt });
+    expect(photo).toHaveAttribute('src', `${kServerOrigin}/uploads/a.jpg`);
+    expect(photo).toHaveAttribute('loading', 'lazy');
+    expect(screen.queryByRole('button')).not.toBeInTheDocument();
+  });
+
+  it('plays a video post from its full URL', () => {
+    render(<PostMedia post={makePost({ type: 'video', media_url: '/uploads/v.mp4' })} autoplay={false} />);
+    expect(document.querySelector('video')).toHaveAttribute('src', `${kServerOrigin}/uploads/v.mp4`);
+  });
+
+  it.each([
+    { name: 'its emoticon', emoticon: '🎉', shown: '🎉' },
+    { name: 'an empty area without one', emoticon: null, shown: '' },
+  ])('gives an emoticon post a 160-point area with $name', ({ emoticon, shown }) => {
+    const { container } = render(<PostMedia post={makePost({ type: 'emoticon', media_url: null, emoticon })} autoplay={false} />);
+    const area = container.firstElementChild as HTMLElement;
+    expect(getComputedStyle(area).height).toBe('160px');
+    expect(area.textContent).toBe(shown);
+  });
+
+  it('shows the place of a location post', () => {
+    render(<PostMedia post={makePost({ type: 'location', media_url: null, location_name: 'Hampi, Karnataka' })} autoplay={false} />);
+    expect(screen.getByText('Hampi, Karnataka')).toBeInTheDocument();
+  });
+});
+
+describe('a photo with a sound track', () => {
+  const renderWithSound = () =>
+    render(<PostMedia post={makePost({ type: 'image', media_url: '/uploads/a.jpg', audio_url: '/uploads/a.mp3', caption: 'Rain' })} autoplay={false} />);
+
+  it('plays its sound, looping, only when tapped, and pauses it on the next tap', async () => {
+    const { unmount } = renderWithSound();
+    expect(screen.getByRole('img', { name: 'Rain' })).toBeInTheDocument();
+    expect(fakes.audio.setLooping).toHaveBeenCalledWith(true);
+    expect(fakes.audio.play).not.toHaveBeenCalled();
+    const user = userEvent.setup();
+
+    await user.click(screen.getByRole('button', { name: 'Play sound' }));
+    expect(fakes.audio.play).toHaveBeenCalledWith(`${kServerOrigin}/uploads/a.mp3`);
+    await user.click(await screen.findByRole('button', { name: 'Pause sound' }));
+    expect(fakes.audio.pause).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Play sound' })).toBeInTheDocument();
+
+    unmount();
+    expect(fakes.audio.dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps offering to play when the sound cannot start', async () => {
+    fakes.audio.play.mockRejectedValue(new Error('unsupported'));
+    renderWithSound();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Play sound' }));
+    expect(fakes.audio.play).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Play sound' })).toBeInTheDocument();
+  });
+});
+
+describe('ExpandableCaption', () => {
+  // A stand-in for layout: 20-pixel lines, each paragraph wrapped at `charsPerLine`, and a box
+  // with hidden overflow cut to two lines (the caption's clamp).
+  let charsPerLine = 40;
+  const lineCount = (element: HTMLElement) =>
+    (element.textContent ?? '').split('\n').reduce((sum, paragraph) => sum + Math.max(1, Math.ceil(paragraph.length / charsPerLine)), 0);
+  const saved = {
+    scrollHeight: Object.getOwnPropertyDescriptor(Element.prototype, 'scrollHeight'),
+    clientHeight: Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight'),
+  };
+  beforeAll(() => {
+    Object.defineProperty(Element.prototype, 'scrollHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return lineCount(this) * 20;
+      },
+    });
+    Object.defineProperty(Element.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        const lines = lineCount(this);
+        return (this.style.overflow === 'hidden' ? Math.min(lines, 2) : lines) * 20;
+      },
+    });
+  });
+  afterAll(() => {
+    for (const [key, descriptor] of Object.entries(saved)) if (descriptor) Object.defineProperty(Element.prototype, key, descriptor);
+  });
+  beforeEach(() => {
+    charsPerLine = 40;
+  });
+
+  it.each([
+    { name: 'one line', text: 'Morning run', link: false },
+    { name: 'exactly two lines', text: 'First line\nSecond line', link: false },
+    { name: 'three lines', text: 'First line\nSecond line\nThird line', link: true },
+    { name: 'one paragraph that wraps to three lines', text: 'x'.repeat(81), link: true },
+  ])('$name: "more" shown is $link', ({ text, link }) => {
+    render(<ExpandableCaption text={text} />);
+    expect(screen.queryByRole('button', { name: 'more' }) !== null).toBe(link);
+  });
+
+  it('opens to every line and closes again', async () => {
+    render(<ExpandableCaption text={'One\nTwo\nThree'} />);
+    const body = screen.getByText(/One/);
+    expect(body.style.overflow).toBe('hidden');
+    const user = userEvent.setup();
+
+    await user.click(screen.getByRole('button', { name: 'more' }));
+    expect(body.style.overflow).not.toBe('hidden');
+    expect(screen.getByRole('button', { name: 'less' })).toHaveAttribute('aria-expanded', 'true');
+
+    await user.click(screen.getByRole('button', { name: 'less' }));
+    expect(body.style.overflow).toBe('hidden');
+    expect(screen.getByRole('button', { name: 'more' })).toBeInTheDocument();
+  });
+
+  it('keeps "less" while open through a width change, and measures again once closed', async () => {
+    render(<ExpandableCaption text={'x'.repeat(100)} />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'more' }));
+
+    charsPerLine = 30;
+    act(() => fakes.widthListeners.forEach((listener) => listener()));
+    expect(screen.getByRole('button', { name: 'less' })).toBeInTheDocument();
+
+    charsPerLine = 60;
+    act(() => fakes.widthListeners.forEach((listener) => listener()));
+    await user.click(screen.getByRole('button', { name: 'less' }));
+    expect(screen.queryByRole('button', { name: /more|less/ })).not.toBeInTheDocument();
+  });
+
+  it('measures again when its width changes', () => {
+    render(<ExpandableCaption text={'x'.repeat(70)} />);
+    expect(screen.queryByRole('button', { name: 'more' })).not.toBeInTheDocument();
+
+    charsPerLine = 20;
+    act(() => fakes.widthListeners.forEach((listener) => listener()));
+    expect(screen.getByRole('button', { name: 'more' })).toBeInTheDocument();
+  });
+});

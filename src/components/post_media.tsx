@@ -1,0 +1,215 @@
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import type { Post } from '../models/post';
+import { createAudioPlayer, type AudioPlayer } from '../platform/audio_player';
+import { observeWidth } from '../platform/visibility';
+import { Brand } from '../theme/brand';
+import { useMounted } from '../utils/use_mounted';
+import { kRoundButtonSx, VideoPostPlayer } from './video_post_player';
+
+export interface PostMediaProps {
+  post: Post;
+  /** Yes on the detail screen for video posts; no in lists. */
+  autoplay: boolean;
+}
+
+/** A post's content, drawn by its type; nothing at all for a type it does not know. */
+export function PostMedia({ post, autoplay }: PostMediaProps) {
+  switch (post.type) {
+    case 'image': {
+      const imageUrl = post.fullMediaUrl;
+      if (imageUrl === undefined) return null;
+      const alt = photoDescription(post);
+      const audioUrl = post.fullAudioUrl;
+      if (audioUrl !== undefined) return <_ImageWithAudio imageUrl={imageUrl} audioUrl={audioUrl} alt={alt} />;
+      return <Photo url={imageUrl} alt={alt} />;
+    }
+    case 'video': {
+      const url = post.fullMediaUrl;
+      if (url === undefined) return null;
+      return <VideoPostPlayer key={url} url={url} autoplay={autoplay} />;
+    }
+    case 'emoticon':
+      return (
+        <Box sx={{ height: 160, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+          <Box component="span" sx={{ fontSize: 72, lineHeight: 1 }}>
+            {post.emoticon ?? ''}
+          </Box>
+        </Box>
+      );
+    case 'location':
+      return (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '16px' }}>
+          <LocationOnIcon aria-hidden sx={{ color: '#D32F2F', flex: 'none' }} />
+          <Typography component="span" sx={{ fontWeight: 500, fontSize: 14, color: Brand.ink, minWidth: 0, overflowWrap: 'anywhere' }}>
+            {post.locationName ?? ''}
+          </Typography>
+        </Box>
+      );
+    default:
+      return null;
+  }
+}
+
+/** What a photo shows, for those who cannot see it: its caption, or whose photo it is. */
+function photoDescription(post: Post): string {
+  const caption = post.caption?.trim() ?? '';
+  return caption !== '' ? caption : `Photo by @${post.username}`;
+}
+
+// Until a photo has loaded its size is unknown; this keeps its place from collapsing to nothing.
+const kPhotoPlaceholderHeight = 200;
+
+/** A photo full width at its own aspect ratio, fetched only as it nears the screen. */
+function Photo({ url, alt }: { url: string; alt: string }) {
+  const [_loaded, setLoaded] = useState(false);
+  return (
+    <img
+      src={url}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      draggable={false}
+      onLoad={() => setLoaded(true)}
+      style={{
+        display: 'block',
+        width: '100%',
+        height: 'auto',
+        minHeight: _loaded ? undefined : kPhotoPlaceholderHeight,
+        backgroundColor: _loaded ? undefined : Brand.sand,
+      }}
+    />
+  );
+}
+
+/** A photo with its sound track, which plays (looping) only once the member taps the button. */
+function ImageWithAudio({ imageUrl, audioUrl, alt }: { imageUrl: string; audioUrl: string; alt: string }) {
+  const player = useRef<AudioPlayer | null>(null);
+  const [_playing, setPlaying] = useState(false);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    const created = createAudioPlayer();
+    created.setLooping(true);
+    player.current = created;
+    return () => {
+      created.dispose();
+      player.current = null;
+    };
+  }, []);
+
+  const _toggle = async () => {
+    const audio = player.current;
+    if (!audio) return;
+    if (_playing) {
+      audio.pause();
+      setPlaying(false);
+      return;
+    }
+    try {
+      await audio.play(audioUrl);
+      // Set rather than flipped: two quick taps both start the sound, and it is playing after both.
+      if (mounted()) setPlaying(true);
+    } catch {
+      // A sound track that cannot play leaves the button as it was.
+    }
+  };
+
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <Photo url={imageUrl} alt={alt} />
+      <ButtonBase
+        aria-label={_playing ? 'Pause sound' : 'Play sound'}
+        onClick={(event) => {
+          // A tap on the button is not a tap on the post.
+          event.stopPropagation();
+          void _toggle();
+        }}
+        sx={kRoundButtonSx}
+      >
+        {_playing ? <PauseIcon sx={{ fontSize: 20 }} /> : <MusicNoteIcon sx={{ fontSize: 20 }} />}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+// The hooks lint takes names with a leading underscore for plain functions, not components.
+const _ImageWithAudio = ImageWithAudio;
+
+// A caption box of two lines; the text is near-black on the card's white.
+const kCaptionSx = {
+  fontSize: 14,
+  lineHeight: '20px',
+  color: 'rgba(0, 0, 0, 0.87)',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+} as const;
+
+const kClampedStyle = { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' } as const;
+
+/**
+ * A caption cut to two lines with an ellipsis, and a "more"/"less" link only when the text needs
+ * more than two lines at the width it is given.
+ */
+export function ExpandableCaption({ text }: { text: string }) {
+  const [_expanded, setExpanded] = useState(false);
+  const [_needsMore, setNeedsMore] = useState(false);
+  const body = useRef<HTMLDivElement>(null);
+
+  // Measured once laid out and again whenever the width changes. Only the clamped box can tell
+  // whether the text runs past two lines, so an open caption keeps its "less" until it closes.
+  useEffect(() => {
+    const element = body.current;
+    if (!element || _expanded) return;
+    return observeWidth(element, () => {
+      setNeedsMore(element.scrollHeight > element.clientHeight + 1);
+    });
+  }, [text, _expanded]);
+
+  return (
+    <Box>
+      <Box ref={body} sx={kCaptionSx} style={_expanded ? undefined : kClampedStyle}>
+        {text}
+      </Box>
+      {_needsMore && (
+        <ButtonBase
+          aria-expanded={_expanded}
+          onClick={(event) => {
+            event.stopPropagation();
+            setExpanded(!_expanded);
+          }}
+          sx={{ mt: '2px', fontSize: 13, fontWeight: 600, color: '#757575', borderRadius: '4px', '&.Mui-focusVisible': { outline: `2px solid ${Brand.primary}` } }}
+        >
+          {_expanded ? 'less' : 'more'}
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}
+
+export { ExpandableCaption as _ExpandableCaption };
+
+/** The still tile of a video in a grid: its preview image cropped to fill, with a play mark. */
+export function PostVideoThumbnail({ thumbnailUrl }: { thumbnailUrl?: string }) {
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: thumbnailUrl === undefined ? '#424242' : Brand.sand }}>
+      {thumbnailUrl !== undefined && (
+        <img
+          src={thumbnailUrl}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <PlayArrowRoundedIcon aria-hidden sx={{ fontSize: 28, color: 'rgba(255, 255, 255, 0.7)' }} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,151 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderApp } from '../test_support/render_app';
+import { VideoPostPlayer } from './video_post_player';
+
+// The visibility observer as the test drives it: the latest subscription gets the fractions.
+const visibility = vi.hoisted(() => ({
+  subscriptions: [] as { onFraction: (fraction: number) => void; stopped: boolean }[],
+}));
+vi.mock('../platform/visibility', () => ({
+  observeVisibleFraction: (_element: Element, onFraction: (fraction: number) => void) => {
+    const subscription = { onFraction, stopped: false };
+    visibility.subscriptions.push(subscription);
+    return () => {
+      subscription.stopped = true;
+    };
+  },
+}));
+
+/** Reports a visible fraction to the one live subscription, as the observer would. */
+function reportVisible(fraction: number): void {
+  const live = visibility.subscriptions.filter((s) => !s.stopped);
+  expect(live).toHaveLength(1);
+  act(() => live[0]?.onFraction(fraction));
+}
+
+// jsdom has no media playback: playing is tracked per element, and `play` may be told to refuse.
+const playing = new WeakSet<HTMLMediaElement>();
+let refusals: string[] = [];
+const kPausedDescriptor = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'paused');
+
+beforeEach(() => {
+  visibility.subscriptions = [];
+  refusals = [];
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+    const refusal = refusals.shift();
+    if (refusal !== undefined) return Promise.reject(new DOMException('refused', refusal));
+    playing.add(this);
+    return Promise.resolve();
+  });
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+    playing.delete(this);
+  });
+  Object.defineProperty(HTMLMediaElement.prototype, 'paused', {
+    configurable: true,
+    get(this: HTMLMediaElement) {
+      return !playing.has(this);
+    },
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  if (kPausedDescriptor) Object.defineProperty(HTMLMediaElement.prototype, 'paused', kPausedDescriptor);
+});
+
+const kUrl = 'http://127.0.0.1:8080/uploads/clip.mp4';
+
+function renderPlayer(autoplay: boolean) {
+  const app = renderApp(<VideoPostPlayer url={kUrl} autoplay={autoplay} />);
+  const video = document.querySelector('video');
+  if (!video) throw new Error('no video element');
+  return { ...app, video };
+}
+
+async function becomeReady(video: HTMLVideoElement): Promise<void> {
+  await act(async () => {
+    fireEvent.loadedMetadata(video);
+  });
+}
+
+describe('VideoPostPlayer in a list', () => {
+  it.each([
+    { fractions: [0.61], plays: true },
+    { fractions: [0.6], plays: false },
+    { fractions: [0.61, 0.6], plays: false },
+    { fractions: [1, 0.3, 0.62], plays: true },
+    { fractions: [0.9, 0], plays: false },
+  ])('after visible fractions $fractions, playing is $plays', async ({ fractions, plays }) => {
+    const { video } = renderPlayer(false);
+    await becomeReady(video);
+    for (const fraction of fractions) reportVisible(fraction);
+    expect(video.paused).toBe(!plays);
+  });
+
+  it('watches its visibility only once the video is ready', async () => {
+    const { video } = renderPlayer(false);
+    expect(visibility.subscriptions).toEqual([]);
+    expect(screen.getByRole('progressbar', { name: 'Loading video' })).toBeInTheDocument();
+    await becomeReady(video);
+    expect(visibility.subscriptions).toHaveLength(1);
+    expect(video).toBeVisible();
+  });
+
+  it('starts muted and the button toggles the sound', async () => {
+    const { video } = renderPlayer(false);
+    await becomeReady(video);
+    const mute = screen.getByRole('button', { name: 'Mute' });
+    expect(video.muted).toBe(true);
+    expect(mute).toHaveAttribute('aria-pressed', 'true');
+
+    await userEvent.setup().click(mute);
+    expect(video.muted).toBe(false);
+    expect(mute).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('pauses while another page covers its own and plays again when it is back on top', async () => {
+    const { video, navigator } = renderPlayer(false);
+    await becomeReady(video);
+    reportVisible(1);
+    expect(video.paused).toBe(false);
+
+    act(() => void navigator().push(<p>Detail</p>));
+    reportVisible(1);
+    expect(video.paused).toBe(true);
+
+    act(() => navigator().pop());
+    reportVisible(1);
+    expect(video.paused).toBe(false);
+  });
+
+  it('shows the crossed-out camera when the video cannot be loaded', async () => {
+    const { video } = renderPlayer(false);
+    await act(async () => {
+      fireEvent.error(video);
+    });
+    expect(screen.getByRole('img', { name: 'Video unavailable' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Mute' })).not.toBeInTheDocument();
+    expect(video).not.toBeVisible();
+  });
+});
+
+describe('VideoPostPlayer on the detail screen', () => {
+  it('plays with sound once ready, without watching visibility', async () => {
+    const { video } = renderPlayer(true);
+    expect(video.paused).toBe(true);
+    await becomeReady(video);
+    expect(video.paused).toBe(false);
+    expect(video.muted).toBe(false);
+    expect(screen.getByRole('button', { name: 'Mute' })).toHaveAttribute('aria-pressed', 'false');
+    expect(visibility.subscriptions).toEqual([]);
+  });
+
+  it('falls back to playing muted when the browser refuses sound', async () => {
+    refusals = ['NotAllowedError'];
+    const { video } = renderPlayer(true);
+    await becomeReady(video);
+    expect(video.paused).toBe(false);
+    expect(video.muted).toBe(true);
+    expect(screen.getByRole('button', { name: 'Mute' })).toHaveAttribute('aria-pressed', 'true');
+  });
+});

@@ -1,0 +1,149 @@
+import VideocamOffIcon from '@mui/icons-material/VideocamOff';
+import VolumeOffIcon from '@mui/icons-material/VolumeOff';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import { Box, ButtonBase, CircularProgress } from '@mui/material';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { RouteContext } from '../navigation/route_context';
+import { observeVisibleFraction } from '../platform/visibility';
+import { useMounted } from '../utils/use_mounted';
+
+/** More than this much of a feed video on screen plays it; this much or less pauses it. */
+const kPlayFraction = 0.6;
+
+export interface VideoPostPlayerProps {
+  /** The full video URL. */
+  url: string;
+  /** Yes on the detail screen: plays with sound at once. No in lists: muted, and only while mostly on screen. */
+  autoplay: boolean;
+}
+
+/**
+ * Plays one post's video, looping. In a list it starts muted and plays only while more than
+ * 60 % of it is on screen; on the detail screen it plays with sound as soon as it can.
+ */
+export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
+  const [_ready, setReady] = useState(false);
+  const [_failed, setFailed] = useState(false);
+  const [_muted, setMuted] = useState(!autoplay);
+  const video = useRef<HTMLVideoElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  const mounted = useMounted();
+  // A page pushed over this one hides it without moving it, which the visibility observer
+  // cannot see; a covered feed video counts as off screen.
+  const onTopRoute = useContext(RouteContext)?.isCurrent ?? true;
+
+  const _onLoaded = () => {
+    const element = video.current;
+    if (!mounted() || !element) return;
+    setReady(true);
+    if (!autoplay) return;
+    element.play().catch((error: unknown) => {
+      // Browsers may refuse sound before the member has interacted with the page; then the
+      // video plays muted, and the mute button offers the sound.
+      if (!mounted() || !(error instanceof DOMException) || error.name !== 'NotAllowedError') return;
+      element.muted = true;
+      setMuted(true);
+      element.play().catch(() => {});
+    });
+  };
+
+  const _onFailed = () => {
+    if (mounted()) setFailed(true);
+  };
+
+  const _toggleMute = () => {
+    const element = video.current;
+    const next = !_muted;
+    if (element) element.muted = next;
+    setMuted(next);
+  };
+
+  useEffect(() => {
+    const element = video.current;
+    const box = frame.current;
+    if (autoplay || !_ready || !element || !box) return;
+    return observeVisibleFraction(box, (fraction) => {
+      const shown = onTopRoute ? fraction : 0;
+      if (shown > kPlayFraction) {
+        if (element.paused) element.play().catch(() => {});
+      } else if (!element.paused) {
+        element.pause();
+      }
+    });
+  }, [autoplay, _ready, onTopRoute]);
+
+  // The element is released with the player: without dropping its source the browser may go on
+  // downloading the video after it left the screen. (A new URL means a new player: callers key it.)
+  useEffect(() => {
+    const element = video.current;
+    return () => {
+      if (!element) return;
+      if (!element.paused) element.pause();
+      if (element.networkState !== HTMLMediaElement.NETWORK_EMPTY) {
+        element.removeAttribute('src');
+        element.load();
+      }
+    };
+  }, []);
+
+  const showsVideo = _ready && !_failed;
+  return (
+    <Box ref={frame} sx={{ position: 'relative', width: '100%' }}>
+      {/* eslint-disable-next-line jsx-a11y/media-has-caption -- members upload videos without caption tracks; there is none to offer */}
+      <video
+        ref={video}
+        src={url}
+        playsInline
+        loop
+        muted={_muted}
+        preload="metadata"
+        onLoadedMetadata={_onLoaded}
+        onError={_onFailed}
+        style={{ display: showsVideo ? 'block' : 'none', width: '100%', height: 'auto' }}
+      />
+      {_failed ? (
+        <Box role="img" aria-label="Video unavailable" sx={kPlaceholderSx}>
+          <VideocamOffIcon sx={{ fontSize: 40, color: '#9E9E9E' }} />
+        </Box>
+      ) : !_ready ? (
+        <Box sx={kPlaceholderSx}>
+          <CircularProgress size={28} aria-label="Loading video" />
+        </Box>
+      ) : (
+        <ButtonBase
+          aria-label="Mute"
+          aria-pressed={_muted}
+          onClick={(event) => {
+            // A tap on the button is not a tap on the post.
+            event.stopPropagation();
+            _toggleMute();
+          }}
+          sx={kRoundButtonSx}
+        >
+          {_muted ? <VolumeOffIcon sx={{ fontSize: 20 }} /> : <VolumeUpIcon sx={{ fontSize: 20 }} />}
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}
+
+const kPlaceholderSx = {
+  height: 200,
+  bgcolor: '#EEEEEE',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+/** The round control over media: white icon on a black disc at 55 %, at the bottom right. */
+export const kRoundButtonSx = {
+  position: 'absolute',
+  right: 10,
+  bottom: 10,
+  width: 36,
+  height: 36,
+  borderRadius: '50%',
+  color: '#FFFFFF',
+  bgcolor: 'rgba(0, 0, 0, 0.55)',
+  '&.Mui-focusVisible': { outline: '2px solid #FFFFFF', outlineOffset: 2 },
+} as const;

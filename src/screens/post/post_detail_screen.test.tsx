@@ -1,0 +1,359 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
+import type { Post } from '../../models/post';
+import { setSecureStoreForTesting } from '../../platform/secure_store';
+import { memorySecureStore } from '../../test_support/memory_secure_store';
+import { apiUrl, mockBackend } from '../../test_support/msw_server';
+import { makePost } from '../../test_support/post_fixtures';
+import { renderApp } from '../../test_support/render_app';
+import { PostDetailScreen } from './post_detail_screen';
+
+// The media and the actions bar are their own pieces with their own tests; here they only show
+// what the screen hands them.
+vi.mock('../../components/post_media', () => ({
+  PostMedia: ({ post, autoplay }: { post: Post; autoplay: boolean }) => <p>{`media ${post.id}${autoplay ? ' playing' : ''}`}</p>,
+}));
+vi.mock('../../components/post_actions_bar', () => ({
+  PostActionsBar: ({ commentsCount, caption, onComment }: { commentsCount: number; caption?: string; onComment: () => void }) => (
+    <div>
+      <button type="button" onClick={onComment}>
+        Comment pill
+      </button>
+      <span>{`${commentsCount} comments`}</span>
+      <span>{`share caption: ${caption ?? '(none)'}`}</span>
+    </div>
+  ),
+}));
+
+const server = mockBackend();
+
+beforeAll(() => {
+  // jsdom has no ResizeObserver; the bottom sheet measures itself with one.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+});
+afterAll(() => vi.unstubAllGlobals());
+beforeEach(() => setSecureStoreForTesting(memorySecureStore({ auth_token: 'tok', user_id: '2' })));
+afterEach(() => setSecureStoreForTesting(null));
+
+function comment(id: number, username: string, text: string, parent: number | string | null = null, extra: Record<string, JsonBodyType> = {}) {
+  return { id, parent_comment_id: parent, username, photo_url: null, comment_text: text, is_super: false, ...extra };
+}
+
+/** Answers the comment list with each of `answers` in turn, the last one from then on. */
+function commentLists(...answers: (() => Response)[]) {
+  const postIds: (string | null)[] = [];
+  server.use(
+    http.get(apiUrl('/api/post_comments_list.php'), ({ request }) => {
+      postIds.push(new URL(request.url).searchParams.get('post_id'));
+      const answer = answers[Math.min(postIds.length - 1, answers.length - 1)];
+      return answer!();
+    }),
+  );
+  return postIds;
+}
+
+function recordPosts(path: string, answer: () => Response = () => HttpResponse.json({ success: true })) {
+  const bodies: unknown[] = [];
+  server.use(
+    http.post(apiUrl(path), async ({ request }) => {
+      bodies.push(await request.json());
+      return answer();
+    }),
+  );
+  return bodies;
+}
+
+function openDetail({ post = makePost({ id: 77, comments_count: 2 }), isOwner = false, onCommentAdded = vi.fn() } = {}) {
+  const app = renderApp(<p>the feed</p>);
+  let result: Promise<unknown> | undefined;
+  act(() => {
+    result = app.navigator().push(<PostDetailScreen post={post} isOwner={isOwner} onCommentAdded={onCommentAdded} />, { name: 'post' });
+  });
+  return { ...app, result: result!, onCommentAdded, user: userEvent.setup() };
+}
+
+const commentField = () => screen.getByRole('textbox');
+const superToggle = () => screen.getByRole('button', { name: 'Make it a Super Comment (paid)' });
+
+describe('PostDetailScreen comments', () => {
+  it('threads replies under their top-level comment and shows the empty text for none', async () => {
+    const postIds = commentLists(
+      () =>
+        HttpResponse.json([
+          comment(1, 'asha', 'Lovely light'),
+          comment(2, 'ben', 'Agreed', '1'),
+          comment(3, 'chen', 'Where is this?'),
+          comment(9, 'dev', 'Lost reply', 42),
+        ]),
+    );
+    openDetail();
+
+    const asha = (await screen.findByText('Lovely light')).closest('li')!;
+    expect(within(within(asha).getByRole('list', { name: 'Replies to @asha' })).getByText('Agreed')).toBeVisible();
+    expect(screen.getByText('Where is this?')).toBeVisible();
+    expect(screen.queryByText('Lost reply')).not.toBeInTheDocument();
+    expect(postIds).toEqual(['77']);
+  });
+
+  it('says so when there are no comments yet', async () => {
+    commentLists(() => HttpResponse.json([]));
+    openDetail();
+    expect(await screen.findByText('No comments yet. Be the first!')).toBeVisible();
+  });
+
+  it('attaches a reply to a reply to the top-level comment and shows it there', async () => {
+    const thread = [comment(1, 'asha', 'Lovely light'), comment(2, 'ben', 'Agreed', 1), comment(3, 'chen', 'Where is this?')];
+    commentLists(
+      () => HttpResponse.json(thread),
+      () => HttpResponse.json([...thread, comment(4, 'me', 'Me too', '1')]),
+    );
+    const bodies = recordPosts('/api/post_comment.php');
+    const { user, onCommentAdded } = openDetail();
+
+    await user.click(await screen.findByRole('button', { name: 'Reply to @ben' }));
+    expect(screen.getByText('Replying to @ben')).toBeVisible();
+    expect(commentField()).toHaveFocus();
+    expect(commentField()).toHaveAttribute('placeholder', 'Reply to @ben...');
+    await user.type(commentField(), '  Me too ');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+
+    expect(await screen.findByText('Comment posted')).toBeVisible();
+    expect(bodies).toEqual([{ post_id: 77, comment: 'Me too', is_super: false, parent_comment_id: 1 }]);
+    const asha = screen.getByText('Lovely light').closest('li')!;
+    expect(within(asha).getByRole('list', { name: 'Replies to @asha' })).toHaveTextContent(/Agreed.*Me too/);
+    expect(screen.queryByText('Replying to @ben')).not.toBeInTheDocument();
+    expect(commentField()).toHaveValue('');
+    expect(commentField()).toHaveAttribute('placeholder', 'Add a comment...');
+    expect(screen.getByText('3 comments')).toBeVisible();
+    expect(onCommentAdded).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a reply to a top-level comment with that comment as parent, and a plain comment without one', async () => {
+    commentLists(() => HttpResponse.json([comment(5, 'asha', 'Lovely light')]));
+    const bodies = recordPosts('/api/post_comment.php');
+    const { user } = openDetail();
+
+    await user.click(await screen.findByRole('button', { name: 'Reply to @asha' }));
+    await user.type(commentField(), 'Thanks');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    await waitFor(() => expect(commentField()).toHaveValue(''));
+    await user.type(commentField(), 'Plain{Enter}');
+
+    await waitFor(() =>
+      expect(bodies).toEqual([
+        { post_id: 77, comment: 'Thanks', is_super: false, parent_comment_id: 5 },
+        { post_id: 77, comment: 'Plain', is_super: false },
+      ]),
+    );
+  });
+
+  it('sends nothing for a comment of spaces only', async () => {
+    commentLists(() => HttpResponse.json([]));
+    const bodies = recordPosts('/api/post_comment.php');
+    const { user } = openDetail();
+    await screen.findByText('No comments yet. Be the first!');
+
+    await user.type(commentField(), '    {Enter}');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+
+    expect(bodies).toEqual([]);
+    expect(commentField()).toHaveValue('    ');
+  });
+
+  it.each([
+    { name: 'a super comment that cost 5 coins', superOn: true, answer: { coins_spent: 5 }, shown: 'Super Comment posted (5 coins)' },
+    { name: 'a comment that cost nothing', superOn: false, answer: { coins_spent: 0 }, shown: 'Comment posted' },
+    { name: 'an answer without coins_spent', superOn: false, answer: { success: true }, shown: 'Comment posted' },
+  ])('confirms $name', async ({ superOn, answer, shown }) => {
+    commentLists(() => HttpResponse.json([]));
+    const bodies = recordPosts('/api/post_comment.php', () => HttpResponse.json(answer));
+    const { user } = openDetail();
+    await screen.findByText('No comments yet. Be the first!');
+
+    if (superOn) await user.click(superToggle());
+    await user.type(commentField(), 'Great shot');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+
+    expect(await screen.findByText(shown)).toBeVisible();
+    expect(bodies).toEqual([{ post_id: 77, comment: 'Great shot', is_super: superOn }]);
+    expect(superToggle()).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('keeps the text, the super flag and the reply target when the comment is refused', async () => {
+    commentLists(() => HttpResponse.json([comment(1, 'asha', 'Lovely light')]));
+    recordPosts('/api/post_comment.php', () => HttpResponse.json({ error: 'Not enough coins' }, { status: 402 }));
+    const { user, onCommentAdded } = openDetail();
+
+    await user.click(await screen.findByRole('button', { name: 'Reply to @asha' }));
+    await user.click(superToggle());
+    await user.type(commentField(), 'Take my coins');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+
+    expect(await screen.findByText('Not enough coins')).toBeVisible();
+    expect(commentField()).toHaveValue('Take my coins');
+    expect(superToggle()).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('Replying to @asha')).toBeVisible();
+    expect(screen.getByText('2 comments')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+    expect(onCommentAdded).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { how: 'two taps on Send', send: (user: ReturnType<typeof userEvent.setup>) => user.dblClick(screen.getByRole('button', { name: 'Send' })) },
+    { how: 'Enter pressed twice', send: (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Enter}{Enter}') },
+  ])('sends one comment for $how while the first is on its way', async ({ send }) => {
+    commentLists(() => HttpResponse.json([]));
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(apiUrl('/api/post_comment.php'), async ({ request }) => {
+        bodies.push(await request.json());
+        await delay(80);
+        return HttpResponse.json({});
+      }),
+    );
+    const { user } = openDetail();
+    await screen.findByText('No comments yet. Be the first!');
+
+    await user.type(commentField(), 'Once');
+    await send(user);
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+
+    expect(await screen.findByText('Comment posted')).toBeVisible();
+    expect(bodies).toHaveLength(1);
+  });
+
+  it('keeps the comments shown and shows the message when a refresh is refused', async () => {
+    const postIds = commentLists(
+      () => HttpResponse.json([comment(1, 'asha', 'Lovely light')]),
+      () => HttpResponse.json({ error: 'Comments are unavailable' }, { status: 500 }),
+    );
+    openDetail();
+    const scroller = (await screen.findByText('Lovely light')).closest<HTMLElement>('[style*="overflow-y"]')!;
+
+    fireEvent.touchStart(scroller, { touches: [{ identifier: 1, clientY: 10 }] });
+    fireEvent.touchMove(scroller, { touches: [{ identifier: 1, clientY: 300 }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+
+    expect(await screen.findByText('Comments are unavailable')).toBeVisible();
+    expect(await screen.findByText('Lovely light')).toBeVisible();
+    expect(postIds).toHaveLength(2);
+  });
+
+  it('moves the focus to the comment field from the comment pill', async () => {
+    commentLists(() => HttpResponse.json([]));
+    const { user } = openDetail();
+    await user.click(screen.getByRole('button', { name: 'Comment pill' }));
+    expect(commentField()).toHaveFocus();
+  });
+
+  it.each([
+    { type: 'image', shown: 'media 5' },
+    { type: 'video', shown: 'media 5 playing' },
+  ])('plays the media of a $type post on its own: $shown', async ({ type, shown }) => {
+    commentLists(() => HttpResponse.json([]));
+    openDetail({ post: makePost({ id: 5, type, caption: 'Full caption, never cut' }) });
+    expect(await screen.findByText(shown)).toBeVisible();
+    expect(screen.getByText('Full caption, never cut')).toBeVisible();
+  });
+});
+
+describe('PostDetailScreen owner actions', () => {
+  const openMenu = async (user: ReturnType<typeof userEvent.setup>) => {
+    await user.click(screen.getByRole('button', { name: 'Post options' }));
+    return screen.findByRole('menu');
+  };
+
+  it('offers neither "Super Likes" nor the menu to a viewer who is not the owner', async () => {
+    commentLists(() => HttpResponse.json([]));
+    openDetail({ isOwner: false });
+    await screen.findByText('No comments yet. Be the first!');
+    expect(screen.queryByRole('button', { name: 'Super Likes' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Post options' })).not.toBeInTheDocument();
+  });
+
+  it('closes with "deleted" after a confirmed delete', async () => {
+    commentLists(() => HttpResponse.json([]));
+    const bodies = recordPosts('/api/post_delete.php');
+    const { user, result, navigator } = openDetail({ isOwner: true });
+
+    await user.click(within(await openMenu(user)).getByRole('menuitem', { name: 'Delete Post' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Delete Post?' })).getByRole('button', { name: 'Delete' }));
+
+    expect(await screen.findByText('Post deleted')).toBeVisible();
+    await waitFor(() => expect(navigator().depth).toBe(1));
+    expect(await result).toBe('deleted');
+    expect(bodies).toEqual([{ post_id: 77 }]);
+  });
+
+  it('stays open and sends nothing when the delete is cancelled, and shows a refusal', async () => {
+    commentLists(() => HttpResponse.json([]));
+    const bodies = recordPosts('/api/post_delete.php', () => HttpResponse.json({ error: 'Not your post' }, { status: 403 }));
+    const { user, navigator } = openDetail({ isOwner: true });
+
+    await user.click(within(await openMenu(user)).getByRole('menuitem', { name: 'Delete Post' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Delete Post?' })).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(bodies).toEqual([]);
+    expect(navigator().depth).toBe(2);
+
+    await user.click(within(await openMenu(user)).getByRole('menuitem', { name: 'Delete Post' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Delete Post?' })).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Not your post')).toBeVisible();
+    expect(navigator().depth).toBe(2);
+  });
+
+  it('shows and shares the caption saved through the edit dialog', async () => {
+    commentLists(() => HttpResponse.json([]));
+    const bodies = recordPosts('/api/post_update.php');
+    const { user } = openDetail({ isOwner: true, post: makePost({ id: 77, caption: 'Old words' }) });
+
+    await user.click(within(await openMenu(user)).getByRole('menuitem', { name: 'Edit Caption' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Edit Caption' });
+    await user.clear(within(dialog).getByRole('textbox', { name: 'Caption' }));
+    await user.type(within(dialog).getByRole('textbox', { name: 'Caption' }), ' New words ');
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    expect(await screen.findByText('New words')).toBeVisible();
+    expect(screen.queryByText('Old words')).not.toBeInTheDocument();
+    expect(screen.getByText('share caption: New words')).toBeInTheDocument();
+    expect(bodies).toEqual([{ post_id: 77, caption: 'New words' }]);
+  });
+
+  it.each([
+    { name: 'nobody', likers: [], rows: [] },
+    {
+      name: 'two members',
+      likers: [
+        { name: 'Asha Rao', username: 'asha' },
+        { username: 'ben' },
+      ],
+      rows: ['Asha Rao@asha', '@ben'],
+    },
+  ])('lists who super-liked the post: $name', async ({ likers, rows }) => {
+    commentLists(() => HttpResponse.json([]));
+    const postIds: (string | null)[] = [];
+    server.use(
+      http.get(apiUrl('/api/post_super_likers.php'), ({ request }) => {
+        postIds.push(new URL(request.url).searchParams.get('post_id'));
+        return HttpResponse.json(likers);
+      }),
+    );
+    const { user } = openDetail({ isOwner: true });
+
+    await user.click(screen.getByRole('button', { name: 'Super Likes' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Super Liked by' });
+    expect(within(sheet).queryAllByRole('listitem').map((row) => row.textContent)).toEqual(rows);
+    expect(within(sheet).queryByText('No one yet.') !== null).toBe(rows.length === 0);
+    expect(postIds).toEqual(['77']);
+  });
+});
