@@ -95,8 +95,8 @@ describe('every post endpoint', () => {
     const postId = insertPost(t, 'ananya.art');
     grantCoins(t, 'demo', 100);
     const res = await send(t, await t.login('demo'), call, postId);
-    // Owner-only actions refuse, but as a visible post: 403, not 404.
-    const ownerOnly = ['delete', 'update', 'boost', 'super likers'].includes(name);
+    // Owner-only actions refuse, but as a visible post: 403, not 404. A repost would be public.
+    const ownerOnly = ['delete', 'update', 'boost', 'super likers', 'repost'].includes(name);
     expect(res.status).toBe(ownerOnly ? 403 : 200);
   });
 });
@@ -344,6 +344,17 @@ describe('/api/post_repost.php', () => {
       expect(res.status).toBe(400);
       expect(await res.json()).toEqual({ error: 'You cannot repost your own post.' });
     }
+    expect(snapshot(t)).toEqual(before);
+  });
+  it('refuses a private account\'s post even to an accepted follower, whose repost would be public', async () => {
+    const t = await world();
+    makePrivate(t, 'ananya.art');
+    insertFollow(t, 'demo', 'ananya.art');
+    const postId = insertPost(t, 'ananya.art');
+    const before = snapshot(t);
+    const res = await t.post('/api/post_repost.php', { post_id: postId }, await t.login('demo'));
+    expect(res.status).toBe(403);
+    expect(await res.json()).toEqual({ error: 'Posts from private accounts cannot be reposted.' });
     expect(snapshot(t)).toEqual(before);
   });
 });

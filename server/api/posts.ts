@@ -151,6 +151,9 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
       const sourceId = post.reposted_from_post_id ?? post.id;
       const authorId = isRepost ? post.reposted_from_member_id! : post.member_id;
       if (post.member_id === viewer || authorId === viewer) throw new HttpError(400, 'You cannot repost your own post.');
+      // A repost is public, so it would carry a private account's post past its followers.
+      const author = db.prepare<[number], { is_private: number }>('SELECT is_private FROM members WHERE id = ?').get(authorId);
+      if (author?.is_private === 1) throw new HttpError(403, 'Posts from private accounts cannot be reposted.');
       const already = db
         .prepare<[number, number], { id: number }>('SELECT id FROM posts WHERE member_id = ? AND reposted_from_post_id = ?')
         .get(viewer, sourceId);
