@@ -1,5 +1,184 @@
-import { TabPlaceholder } from '../../components/tab_placeholder';
+import Add from '@mui/icons-material/Add';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import { AppBar, Box, Fab, IconButton, Toolbar, Typography } from '@mui/material';
+import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
+import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AdCard } from '../../components/ad_card';
+import { AnimatedLogo } from '../../components/animated_logo';
+import { BusinessSuggestionCard } from '../../components/business_suggestion_card';
+import { PostCard } from '../../components/post_card';
+import { PostCardSkeleton } from '../../components/post_card_skeleton';
+import { PullToRefresh } from '../../components/pull_to_refresh';
+import { Post } from '../../models/post';
+import { useNavigator } from '../../navigation/route_context';
+import { ApiException, ApiService, QueryDecimal, type Json, type QueryValue } from '../../services/api_service';
+import { LocationService } from '../../services/location_service';
+import { Brand } from '../../theme/brand';
+import { useMounted } from '../../utils/use_mounted';
+import { buildFeedItems, isJsonObject, kFeedPageSize, kSuggestionsRequested, type FeedItem } from './feed_items';
 
+// Publishing brings the crop view and the photo filters; they download when first needed.
+const LazyCreatePostScreen = lazy(() => import('../post/create_post_screen').then((m) => ({ default: m.CreatePostScreen })));
+
+const kSkeletonCount = 3;
+const kCrossFadeMs = 260;
+/** Room under the last card, so the "+" button never covers it. */
+const kFabClearance = 88;
+
+type _Body = 'loading' | 'error' | 'empty' | 'content';
+
+/** The first home tab: one page of posts with sponsored cards and page suggestions between them. */
 export function FeedScreen() {
-  return <TabPlaceholder title="Feed" />;
+  const [_items, setItems] = useState<FeedItem[]>([]);
+  const [_loading, setLoading] = useState(true);
+  const [_error, setError] = useState<string | undefined>(undefined);
+  // Found once, then reused; a load without one asks again.
+  const _position = useRef<{ lat: number; lng: number } | undefined>(undefined);
+  const latestLoad = useRef(0);
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const reduceMotion = useReducedMotion();
+
+  // Steps after the state is set to loading; the first load starts with that state already.
+  const _requestFeed = useCallback(
+    async (load: number) => {
+      const isLatest = () => isMounted() && load === latestLoad.current;
+      try {
+        _position.current ??= await LocationService.getCurrentLocation();
+        const position = _position.current;
+        const query: Record<string, QueryValue> = { limit: kFeedPageSize, offset: 0 };
+        if (position) {
+          query.lat = new QueryDecimal(position.lat);
+          query.lng = new QueryDecimal(position.lng);
+        }
+        const answer = await ApiService.get('/api/feed.php', { query });
+        if (!Array.isArray(answer)) throw new TypeError('The feed answer is not a list');
+        const posts = answer.map((json) => Post.fromJson(json));
+        // One after the other: the extras only matter once there is a feed to put them in.
+        const ads = await loadOptionalList('/api/ads_feed.php', { placement: 'infeed' }, 'ads');
+        const pages = await loadOptionalList('/api/business_pages_list.php', { exclude_followed: '1', limit: kSuggestionsRequested }, 'pages');
+        const items = buildFeedItems(posts, ads, pages);
+        if (isLatest()) setItems(items);
+      } catch (error) {
+        if (isLatest()) setError(error instanceof ApiException ? error.message : 'Could not load feed. Check your connection.');
+      } finally {
+        if (isLatest()) setLoading(false);
+      }
+    },
+    [isMounted],
+  );
+
+  // Overlapping loads (a pull during the first one, a return from publishing): only the one
+  // started last may write, so an older, slower answer never replaces a newer one and the
+  // skeletons stay until the newest answer is in.
+  const _loadFeed = useCallback(() => {
+    setLoading(true);
+    setError(undefined);
+    return _requestFeed(++latestLoad.current);
+  }, [_requestFeed]);
+
+  useEffect(() => {
+    void _requestFeed(++latestLoad.current);
+  }, [_requestFeed]);
+
+  const _openNotifications = () => {
+    // The notifications screen comes later.
+  };
+
+  const _openCreatePost = async () => {
+    await navigator.push(<LazyCreatePostScreen />, { name: 'create-post' });
+    // Whatever publishing returned, the feed may have a new post now.
+    if (isMounted()) void _loadFeed();
+  };
+
+  const body: _Body = _loading ? 'loading' : _error !== undefined ? 'error' : _items.length === 0 ? 'empty' : 'content';
+
+  const _buildBody = (): ReactNode => {
+    switch (body) {
+      case 'loading':
+        return (
+          <Box role="status" aria-label="Loading feed" sx={{ pt: '6px' }}>
+            {Array.from({ length: kSkeletonCount }, (_, index) => (
+              <PostCardSkeleton key={index} />
+            ))}
+          </Box>
+        );
+      case 'error':
+        return <_CentredText role="alert">{_error}</_CentredText>;
+      case 'empty':
+        return <_CentredText>No posts yet. Tap + to create one!</_CentredText>;
+      case 'content':
+        return (
+          <Box sx={{ pt: '6px', pb: `${kFabClearance}px` }}>
+            {_items.map((item, index) =>
+              // Every load remounts the list (the skeletons come between), so keys by position
+              // are stable for a list's whole life.
+              'post' in item ? (
+                <PostCard key={`post-${index}`} post={item.post} />
+              ) : 'ad' in item ? (
+                <AdCard key={`ad-${index}`} ad={item.ad} />
+              ) : (
+                <BusinessSuggestionCard key={`page-${index}`} page={item.businessPage} />
+              ),
+            )}
+          </Box>
+        );
+    }
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar sx={{ background: Brand.gradient, color: '#FFFFFF' }}>
+        <Toolbar sx={{ gap: '10px' }}>
+          <AnimatedLogo size={32} />
+          <Typography component="h1" sx={{ flex: 1, color: '#FFFFFF', fontWeight: 800 }}>
+            Talvinora
+          </Typography>
+          <IconButton aria-label="Notifications" onClick={_openNotifications} edge="end" sx={{ color: '#FFFFFF' }}>
+            <NotificationsOutlined />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      {/* data-feed-scroller: how the scrolling benchmark finds the list. */}
+      <PullToRefresh onRefresh={_loadFeed} aria-busy={_loading} data-feed-scroller="" style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+        {/* The outgoing state is lifted out of the flow while it fades, so the two cross-fade in place. */}
+        <AnimatePresence initial={false} mode="popLayout">
+          <motion.div
+            key={body}
+            initial={{ opacity: 0 }}
+            animate={{ opacity: 1 }}
+            exit={{ opacity: 0 }}
+            transition={{ duration: reduceMotion ? 0 : kCrossFadeMs / 1000, ease: 'easeInOut' }}
+            style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+          >
+            {_buildBody()}
+          </motion.div>
+        </AnimatePresence>
+      </PullToRefresh>
+      <Fab color="primary" aria-label="Create post" onClick={() => void _openCreatePost()} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <Add />
+      </Fab>
+    </Box>
+  );
+}
+
+/** An optional list of the feed: any failure, or an answer without the list, gives none. */
+async function loadOptionalList(path: string, query: Record<string, QueryValue>, key: string): Promise<readonly Json[]> {
+  try {
+    const answer = await ApiService.get(path, { query });
+    const list = isJsonObject(answer) ? answer[key] : undefined;
+    return Array.isArray(list) ? list : [];
+  } catch {
+    return [];
+  }
+}
+
+function _CentredText({ children, role }: { children: ReactNode; role?: 'alert' }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4, py: 6 }}>
+      <Typography role={role} sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 15, fontWeight: 500 }}>
+        {children}
+      </Typography>
+    </Box>
+  );
 }

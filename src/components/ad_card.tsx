@@ -1,0 +1,45 @@
+import { Box, Card, Typography } from '@mui/material';
+import { memo } from 'react';
+import { kServerOrigin } from '../config';
+import type { JsonObject } from '../screens/feed/feed_items';
+import { Brand } from '../theme/brand';
+
+/** A warm grey that keeps 4.5:1 against the sand background. */
+const kSponsoredGrey = '#645E55';
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * A sponsored card between the feed's posts. It sits on sand rather than white, so it never
+ * passes for a post, and it has no actions.
+ */
+export const AdCard = memo(function AdCard({ ad }: { ad: JsonObject }) {
+  const brandName = text(ad.brand_name) ?? '';
+  const mediaUrl = text(ad.media_url);
+  const textContent = text(ad.text_content);
+  return (
+    <Card component="article" aria-label={brandName === '' ? 'Sponsored' : `Sponsored: ${brandName}`} sx={{ m: '6px 12px', bgcolor: Brand.sand }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, px: '14px', py: '12px' }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15 }} noWrap>
+          {brandName}
+        </Typography>
+        <Typography sx={{ flex: 'none', fontSize: 12, color: kSponsoredGrey }}>Sponsored</Typography>
+      </Box>
+      {mediaUrl !== undefined && mediaUrl !== '' && (
+        <Box
+          component="img"
+          src={kServerOrigin + mediaUrl}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          sx={{ display: 'block', width: '100%', height: 180, objectFit: 'cover', bgcolor: 'rgba(43, 38, 32, 0.06)' }}
+        />
+      )}
+      {textContent !== undefined && textContent !== '' && (
+        <Typography sx={{ px: '14px', pt: mediaUrl ? '12px' : 0, pb: '12px', fontSize: 14, whiteSpace: 'pre-line' }}>{textContent}</Typography>
+      )}
+    </Card>
+  );
+});

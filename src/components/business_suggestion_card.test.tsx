@@ -1,0 +1,79 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { delay, http, HttpResponse } from 'msw';
+import { kServerOrigin } from '../config';
+import type { JsonObject } from '../screens/feed/feed_items';
+import { apiUrl, mockBackend } from '../test_support/msw_server';
+import { renderApp } from '../test_support/render_app';
+import { BusinessSuggestionCard } from './business_suggestion_card';
+
+const server = mockBackend();
+let requests: string[];
+
+const kPage: JsonObject = { username: 'chai.corner', business_name: 'Chai Corner', category: 'Cafe', followers_count: 128, logo_url: '/uploads/chai.png' };
+
+function answer({ lookup, follow }: { lookup: () => Response; follow: () => Response }) {
+  server.use(
+    http.get(apiUrl('/api/business_page_view.php'), async ({ request }) => {
+      requests.push(`lookup ${new URL(request.url).searchParams.get('username')}`);
+      await delay(40);
+      return lookup();
+    }),
+    http.post(apiUrl('/api/follow.php'), async ({ request }) => {
+      requests.push(`follow ${JSON.stringify(await request.json())}`);
+      return follow();
+    }),
+  );
+}
+
+beforeEach(() => {
+  requests = [];
+});
+
+describe('BusinessSuggestionCard', () => {
+  it.each([
+    { name: 'a full page', page: kPage, second: 'Cafe · 128 followers', logo: `${kServerOrigin}/uploads/chai.png` },
+    { name: 'a page without logo, category or followers', page: { username: 'x', business_name: 'X' }, second: ' · 0 followers', logo: null },
+  ])('shows $name', ({ page, second, logo }) => {
+    renderApp(<BusinessSuggestionCard page={page} />);
+    expect(screen.getByText('Suggested business')).toBeInTheDocument();
+    expect(screen.getByText((_, node) => node?.textContent === second && node.tagName === 'P')).toBeInTheDocument();
+    const img = screen.getByRole('article').querySelector('.MuiAvatar-root img');
+    expect(img?.getAttribute('src') ?? null).toBe(logo);
+  });
+
+  it('follows the page owner once, however often it is tapped, and stays "Following"', async () => {
+    answer({ lookup: () => HttpResponse.json({ user_id: 31, status: 'active' }), follow: () => HttpResponse.json({ success: true }) });
+    renderApp(<BusinessSuggestionCard page={kPage} />);
+    const user = userEvent.setup();
+    const follow = screen.getByRole('button', { name: 'Follow' });
+    await user.click(follow);
+    await user.click(follow);
+
+    expect(await screen.findByRole('button', { name: 'Following' })).toBeInTheDocument();
+    expect(requests).toEqual(['lookup chai.corner', 'follow {"user_id":31,"action":"follow"}']);
+    await user.click(screen.getByRole('button', { name: 'Following' }));
+    expect(requests).toHaveLength(2);
+    expect(screen.getByText('Cafe · 128 followers')).toBeInTheDocument();
+  });
+
+  it.each([
+    { name: 'the follow', lookup: () => HttpResponse.json({ user_id: 31 }), follow: () => HttpResponse.json({ error: 'Already requested' }, { status: 409 }), snack: 'Already requested' },
+    { name: 'the lookup', lookup: () => HttpResponse.json({ error: 'Page not found' }, { status: 404 }), follow: () => HttpResponse.json({}), snack: 'Page not found' },
+    { name: 'the connection', lookup: () => HttpResponse.error(), follow: () => HttpResponse.json({}), snack: null },
+  ])('when $name fails, "Follow" is offered again', async ({ lookup, follow, snack }) => {
+    answer({ lookup, follow });
+    renderApp(<BusinessSuggestionCard page={kPage} />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Follow' }));
+
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Follow' })).toHaveAttribute('aria-busy', 'false'));
+    expect(screen.getByRole('button', { name: 'Follow' })).toHaveTextContent('Follow');
+    if (snack === null) expect(screen.queryByRole('status')).toBeNull();
+    else expect(await screen.findByRole('status')).toHaveTextContent(snack);
+
+    // And it works again: a second try sends a second lookup.
+    await user.click(screen.getByRole('button', { name: 'Follow' }));
+    await waitFor(() => expect(requests.filter((r) => r.startsWith('lookup'))).toHaveLength(2));
+  });
+});

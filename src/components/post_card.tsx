@@ -1,0 +1,396 @@
+import Favorite from '@mui/icons-material/Favorite';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Repeat from '@mui/icons-material/Repeat';
+import RocketLaunch from '@mui/icons-material/RocketLaunch';
+import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import Verified from '@mui/icons-material/Verified';
+import { Avatar, Box, Button, ButtonBase, Card, Chip, IconButton, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { memo, useEffect, useRef, useState, type PointerEvent } from 'react';
+import type { Post } from '../models/post';
+import { NavigationService } from '../navigation/navigation_service';
+import { useRoute } from '../navigation/route_context';
+import { PostDetailScreen } from '../screens/post/post_detail_screen';
+import { isJsonObject } from '../screens/feed/feed_items';
+import { ApiException, ApiService } from '../services/api_service';
+import { AuthService } from '../services/auth_service';
+import { Brand } from '../theme/brand';
+import { timeAgoShort } from '../utils/time_ago';
+import { useMounted } from '../utils/use_mounted';
+import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
+import { _ExpandableCaption, PostMedia } from './post_media';
+import { confirmDeletePost, showBoostDialog, showEditCaptionDialog } from './post_owner_dialogs';
+import { showSnackBar } from './snack_bar';
+
+const kHeartMs = 750;
+const kHeartFadeMs = 150;
+/** How long a tap waits for a second one before it counts as a single tap. */
+const kDoubleTapMs = 250;
+/** A finger that travels further than this between down and up was scrolling, not tapping. */
+const kTapSlop = 12;
+const kHourMs = 3_600_000;
+const kNewForHours = 3;
+
+/**
+ * Whether a post counts as new: less than 3 whole hours old. A creation time that cannot be read
+ * counts as now, and one in the future gives a negative age; both show as new.
+ */
+export function isNewPost(createdAt: string, now: Date = new Date()): boolean {
+  const parsed = Date.parse(`${createdAt.replace(' ', 'T')}Z`);
+  const created = Number.isNaN(parsed) ? now.getTime() : parsed;
+  return Math.trunc((now.getTime() - created) / kHourMs) < kNewForHours;
+}
+
+/**
+ * One post in a list: author line, media, caption and actions, with the owner's controls. It
+ * reaches the navigator through its key rather than the route context, so a dialog opening
+ * above the list does not re-render every card.
+ */
+export const PostCard = memo(function PostCard({ post }: { post: Post }) {
+  const [_commentsCount, setCommentsCount] = useState(post.commentsCount);
+  const [_followingAuthor, setFollowingAuthor] = useState(post.isFollowingAuthor);
+  const [_captionOverride, setCaptionOverride] = useState<string | undefined>(undefined);
+  const [_deleted, setDeleted] = useState(false);
+  // Unknown until the stored member id has been read, so neither "Follow" nor the owner's
+  // controls flash up for the wrong viewer.
+  const [_ownPost, setOwnPost] = useState<boolean | undefined>(undefined);
+  const [_heartShown, setHeartShown] = useState(false);
+  const actionsBar = useRef<PostActionsBarHandle>(null);
+  const heartTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const isMounted = useMounted();
+
+  useEffect(() => {
+    AuthService.getUserId().then(
+      (id) => {
+        if (isMounted()) setOwnPost(id === post.userId);
+      },
+      () => {
+        if (isMounted()) setOwnPost(false);
+      },
+    );
+  }, [post.userId, isMounted]);
+
+  useEffect(() => () => clearTimeout(heartTimer.current), []);
+
+  const _showError = (message: string, isError = true) => {
+    if (!isMounted()) return;
+    showSnackBar(message, { tone: isError ? 'error' : 'success' });
+  };
+
+  const _openDetail = async () => {
+    const id = await AuthService.getUserId();
+    const navigator = NavigationService.navigatorKey.currentState;
+    if (!isMounted() || !navigator) return;
+    const result = await navigator.push(
+      <PostDetailScreen
+        post={post}
+        isOwner={id === post.userId}
+        onCommentAdded={() => {
+          if (isMounted()) setCommentsCount((count) => count + 1);
+        }}
+      />,
+      { name: 'post-detail' },
+    );
+    // Deleted from the detail screen: the card would otherwise offer a post that is gone.
+    if (result === 'deleted' && isMounted()) setDeleted(true);
+  };
+
+  const _openAuthorProfile = async () => {
+    if (post.businessPageId === undefined) {
+      // The member's profile screen comes later.
+      return;
+    }
+    try {
+      const page = await ApiService.get('/api/business_page_view.php', { query: { username: post.username } });
+      if (!isMounted() || !isJsonObject(page) || page.status !== 'active') return;
+      // The business page screen comes later; only an active page would open.
+    } catch {
+      // A page that cannot be looked up is not opened, and nothing is shown.
+    }
+  };
+
+  const _handleDoubleTapLike = () => {
+    setHeartShown(true);
+    clearTimeout(heartTimer.current);
+    heartTimer.current = setTimeout(() => {
+      if (isMounted()) setHeartShown(false);
+    }, kHeartMs);
+    actionsBar.current?.likeFromExternal();
+  };
+
+  const _followAuthor = async () => {
+    setFollowingAuthor(true);
+    try {
+      await ApiService.post('/api/follow.php', { body: { user_id: post.userId, action: 'follow' } });
+    } catch (error) {
+      if (!(error instanceof ApiException)) return;
+      if (isMounted()) setFollowingAuthor(false);
+      _showError(error.message);
+    }
+  };
+
+  const _boost = async () => {
+    const days = await showBoostDialog();
+    if (days === undefined) return;
+    try {
+      const answer = await ApiService.post('/api/post_boost_create.php', { body: { post_id: post.id, days } });
+      const coins = isJsonObject(answer) ? answer.coins_spent : undefined;
+      const coinsText = typeof coins === 'number' || typeof coins === 'string' ? String(coins) : '';
+      _showError(`Boosted for ${days} day(s) — ${coinsText} coins spent`, false);
+    } catch (error) {
+      if (error instanceof ApiException) _showError(error.message);
+    }
+  };
+
+  const _editCaption = async () => {
+    const text = await showEditCaptionDialog(_captionOverride ?? post.caption ?? '');
+    if (text === undefined) return;
+    try {
+      await ApiService.post('/api/post_update.php', { body: { post_id: post.id, caption: text } });
+      if (isMounted()) setCaptionOverride(text);
+    } catch (error) {
+      if (error instanceof ApiException) _showError(error.message);
+    }
+  };
+
+  const _deletePost = async () => {
+    if (!(await confirmDeletePost())) return;
+    try {
+      await ApiService.post('/api/post_delete.php', { body: { post_id: post.id } });
+      if (isMounted()) setDeleted(true);
+    } catch (error) {
+      if (error instanceof ApiException) _showError(error.message);
+    }
+  };
+
+  const _openOwnerMenu = async (anchor: HTMLElement) => {
+    const navigator = NavigationService.navigatorKey.currentState;
+    if (!navigator) return;
+    const choice = await navigator.push<_OwnerChoice>(<_OwnerMenu anchor={anchor} />, { modal: true, name: 'post-menu' });
+    if (!isMounted()) return;
+    if (choice === 'edit') void _editCaption();
+    if (choice === 'delete') void _deletePost();
+  };
+
+  const taps = useTaps(() => void _openDetail(), _handleDoubleTapLike);
+
+  if (_deleted) return null;
+
+  const isPagePost = post.businessPageId !== undefined;
+  const name = isPagePost && post.pageBusinessName ? post.pageBusinessName : post.username;
+  const caption = _captionOverride ?? post.caption ?? '';
+
+  const _buildMedia = () => (
+    <Box
+      {...taps}
+      sx={{
+        position: 'relative',
+        // No double-tap zoom: a second tap is a like, and single taps are not delayed by the browser.
+        touchAction: 'manipulation',
+        userSelect: 'none',
+        WebkitTapHighlightColor: 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      <PostMedia post={post} autoplay={false} />
+      <Box
+        aria-hidden
+        data-testid="double-tap-heart"
+        // Inline: toggling it per double tap should not generate style classes.
+        style={{
+          opacity: _heartShown ? 1 : 0,
+          visibility: _heartShown ? 'visible' : 'hidden',
+          transition: `opacity ${kHeartFadeMs}ms ease-out, visibility ${kHeartFadeMs}ms`,
+        }}
+        sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+      >
+        <Favorite sx={{ fontSize: 96, color: '#FFFFFF', filter: 'drop-shadow(0 4px 14px rgba(0, 0, 0, 0.35))' }} />
+      </Box>
+    </Box>
+  );
+
+  return (
+    <Card
+      component="article"
+      aria-label={`Post by ${name}`}
+      // Changes inside a card (the heart, counts, a caption opening) never re-lay the whole list.
+      sx={{ m: '6px 12px', contain: 'content' }}
+    >
+      {post.repostedFromUsername !== undefined && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', px: '14px', pt: '10px', color: 'text.secondary' }}>
+          <Repeat sx={{ fontSize: 16 }} aria-hidden />
+          <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 500 }} noWrap>
+            {`Reposted from @${post.repostedFromUsername}`}
+          </Typography>
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', pl: '6px', pr: '4px', py: '6px' }}>
+        <ButtonBase
+          onClick={() => void _openAuthorProfile()}
+          sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: '10px', p: '6px', borderRadius: '12px', textAlign: 'left' }}
+        >
+          <_AuthorAvatar post={post} />
+          <Box sx={{ minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
+              <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, minWidth: 0 }} noWrap>
+                {name}
+              </Typography>
+              {isPagePost && <Verified titleAccess="Verified" sx={{ fontSize: 16, color: Brand.teal, flex: 'none' }} />}
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+              <Typography component="span" sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+                {timeAgoShort(post.createdAt)}
+              </Typography>
+              {isNewPost(post.createdAt) && (
+                <Box
+                  component="span"
+                  sx={{ px: '6px', borderRadius: 999, fontSize: 10.5, fontWeight: 800, lineHeight: '16px', color: Brand.primaryDark, bgcolor: alpha(Brand.primary, 0.12) }}
+                >
+                  New
+                </Box>
+              )}
+            </Box>
+          </Box>
+        </ButtonBase>
+        {_ownPost === false && !_followingAuthor && (
+          <Button variant="contained" onClick={() => void _followAuthor()} sx={{ flex: 'none', py: '5px', px: '14px', fontSize: 13, minWidth: 0 }}>
+            Follow
+          </Button>
+        )}
+        {post.isBoosted ? (
+          <Chip
+            size="small"
+            icon={<RocketLaunch sx={{ fontSize: 14 }} />}
+            label="Boosted"
+            sx={{ flex: 'none', py: '2px', mr: '6px', '& .MuiChip-icon': { color: Brand.primary, ml: '8px', mr: '-4px' } }}
+          />
+        ) : (
+          _ownPost === true && (
+            <Tooltip title="Boost">
+              <IconButton aria-label="Boost" onClick={() => void _boost()} sx={{ flex: 'none', color: Brand.primary }}>
+                <RocketLaunchOutlined />
+              </IconButton>
+            </Tooltip>
+          )
+        )}
+        {_ownPost === true && (
+          <IconButton aria-label="Post options" aria-haspopup="menu" onClick={(event) => void _openOwnerMenu(event.currentTarget)} sx={{ flex: 'none' }}>
+            <MoreVert />
+          </IconButton>
+        )}
+      </Box>
+      {_buildMedia()}
+      {caption !== '' && (
+        <Box sx={{ px: '14px', pt: '10px' }}>
+          <_ExpandableCaption text={caption} />
+        </Box>
+      )}
+      <PostActionsBar ref={actionsBar} post={post} caption={_captionOverride} commentsCount={_commentsCount} onComment={() => void _openDetail()} />
+    </Card>
+  );
+});
+
+function AuthorAvatar({ post }: { post: Post }) {
+  const isPagePost = post.businessPageId !== undefined;
+  const src = isPagePost ? post.fullBusinessPageLogoUrl : post.fullUserPhotoUrl;
+  const initial = [...post.username][0]?.toUpperCase() ?? '?';
+  return (
+    <Avatar
+      src={src}
+      alt=""
+      slotProps={{ img: { loading: 'lazy', decoding: 'async' } }}
+      sx={{ width: 40, height: 40, flex: 'none', bgcolor: Brand.sand, color: Brand.ink, fontWeight: 700, fontSize: 17 }}
+    >
+      {isPagePost ? <StorefrontOutlined aria-hidden /> : <span aria-hidden>{initial}</span>}
+    </Avatar>
+  );
+}
+
+type _OwnerChoice = 'edit' | 'delete';
+
+/**
+ * The owner's menu, a modal route like the dialogs it leads to, so the back action closes it.
+ * It closes with the chosen entry once its exit transition has finished.
+ */
+function OwnerMenu({ anchor }: { anchor: HTMLElement }) {
+  const route = useRoute();
+  const [open, setOpen] = useState(true);
+  const choice = useRef<_OwnerChoice | undefined>(undefined);
+  const _pick = (picked?: _OwnerChoice) => {
+    if (!open) return;
+    choice.current = picked;
+    setOpen(false);
+  };
+  return (
+    <Menu
+      open={open}
+      anchorEl={anchor}
+      onClose={() => _pick()}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      slotProps={{ transition: { onExited: () => route.close(choice.current) } }}
+    >
+      <MenuItem onClick={() => _pick('edit')}>Edit Caption</MenuItem>
+      <MenuItem onClick={() => _pick('delete')} sx={{ color: 'error.main' }}>
+        Delete Post
+      </MenuItem>
+    </Menu>
+  );
+}
+
+/**
+ * Single and double taps from pointer events, so they work with a finger as well as a mouse. A
+ * tap waits `kDoubleTapMs` for a second one; a second finger-down within that time turns the
+ * pair into a double tap. Taps on the media's own buttons (mute, play) are theirs alone.
+ */
+function useTaps(onTap: () => void, onDoubleTap: () => void) {
+  const down = useRef<{ pointerId: number; x: number; y: number } | null>(null);
+  const pendingTap = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const secondTap = useRef(false);
+
+  useEffect(() => () => clearTimeout(pendingTap.current), []);
+
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+    const onControl = event.target instanceof Element && event.target.closest('button, a, input, select, textarea, [role="button"]') !== null;
+    if (!event.isPrimary || event.button !== 0 || onControl) {
+      down.current = null;
+      return;
+    }
+    down.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY };
+    if (pendingTap.current !== undefined) {
+      clearTimeout(pendingTap.current);
+      pendingTap.current = undefined;
+      secondTap.current = true;
+    }
+  };
+
+  const onPointerUp = (event: PointerEvent<HTMLElement>) => {
+    const start = down.current;
+    down.current = null;
+    const isTap = start !== null && start.pointerId === event.pointerId && Math.hypot(event.clientX - start.x, event.clientY - start.y) <= kTapSlop;
+    const wasSecond = secondTap.current;
+    secondTap.current = false;
+    if (!isTap) return;
+    if (wasSecond) {
+      onDoubleTap();
+      return;
+    }
+    pendingTap.current = setTimeout(() => {
+      pendingTap.current = undefined;
+      onTap();
+    }, kDoubleTapMs);
+  };
+
+  // The browser took the touch over for scrolling.
+  const onPointerCancel = () => {
+    down.current = null;
+    secondTap.current = false;
+  };
+
+  return { onPointerDown, onPointerUp, onPointerCancel };
+}
+
+// The hooks lint only recognises components by a capital initial; the private names are aliases.
+const _AuthorAvatar = AuthorAvatar;
+const _OwnerMenu = OwnerMenu;
