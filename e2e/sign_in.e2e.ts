@@ -48,9 +48,9 @@ test.describe('starting and signing in', () => {
     await page.getByRole('tab', { name: 'Chats' }).click();
     await expect(page.getByRole('tab', { name: 'Chats' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('heading', { name: 'Chats' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Feed' })).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Talvinora' })).toBeHidden();
     await page.getByRole('tab', { name: 'Feed' }).click();
-    await expect(page.getByRole('heading', { name: 'Feed' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Talvinora' })).toBeVisible();
   });
 
   test.describe('a member the backend holds at a gate', () => {
