@@ -7,7 +7,8 @@ import { createApp } from './app';
 import { consoleLogger, type AppContext } from './app_context';
 import { openDatabase } from './db/database';
 import { applyMigrations } from './db/migrations';
-import { kDemoMember, seedDemoWorld } from './db/seed';
+import { kDemoMember } from './db/demo_world';
+import { seedDemoWorld } from './db/seed';
 import { readSettings } from './settings';
 import { PushRelay } from './standins/push_relay';
 
@@ -15,7 +16,7 @@ const settings = readSettings();
 mkdirSync(settings.dataDir, { recursive: true });
 const db = openDatabase(path.join(settings.dataDir, 'talvinora.sqlite'));
 applyMigrations(db);
-await seedDemoWorld(db, { demoPassword: settings.demoPassword, now: Date.now() });
+await seedDemoWorld(db, { demoPassword: settings.demoPassword, now: Date.now(), dataDir: settings.dataDir });
 
 const ctx: AppContext = {
   db,

@@ -1,107 +1,94 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { kSuperCommentPrice } from '../api/comments';
+import { moveCoins, type CoinEntry } from '../api/ledger';
 import { hashPassword } from '../api/passwords';
+import { kBoostCoinsPerDay, kSuperLikeAuthorShare, kSuperLikePrice } from '../api/posts';
+import { kMediaTypes, storeMedia, type MediaExtension } from '../media/media_store';
 import type { Db } from './database';
+import {
+  buildDemoWorld,
+  kCurrentTermsVersion,
+  kDemoMember,
+  kOldTermsVersion,
+  termsSections,
+  type DemoFile,
+} from './demo_world';
 import { formatTimestamp } from './timestamps';
 
 export interface SeedOptions {
   /** Every seeded member signs in with it. */
   demoPassword: string;
   now: number;
+  /** The uploads folder under it receives a copy of every demo file the world uses. */
+  dataDir: string;
 }
 
-export const kDemoMember = {
-  username: 'demo',
-  email: 'demo@talvinora.local',
-  phone: '+919876543210',
-} as const;
-
-interface SeedMember {
-  username: string;
-  name: string;
-  bio: string;
-  city: string;
-  phone: string;
-  referralCode: string;
-  visibility: 'public' | 'followers' | 'private';
-  /** Defaults to the current terms. */
-  termsVersion?: string;
-  emailVerified?: boolean;
-}
-
-const kOldTermsVersion = '2024-01';
-const kCurrentTermsVersion = '2025-06';
-
-const kMembers: SeedMember[] = [
-  {
-    username: kDemoMember.username,
-    name: 'Demo Member',
-    bio: 'Chai lover, street photographer and weekend trekker. Say hi!',
-    city: 'Bengaluru',
-    phone: kDemoMember.phone,
-    referralCode: 'DEMO2025',
-    visibility: 'followers',
-  },
-  { username: 'priya.sharma', name: 'Priya Sharma', bio: 'Food, films and far-off places.', city: 'Mumbai', phone: '+919876543211', referralCode: 'PRIYA7K2', visibility: 'public' },
-  { username: 'arjun_k', name: 'Arjun Kumar', bio: 'Cricket on Sundays, code on weekdays.', city: 'Chennai', phone: '+919876543212', referralCode: 'ARJUN4Q9', visibility: 'followers' },
-  { username: 'meera.travels', name: 'Meera Iyer', bio: 'Backpacking India one state at a time.', city: 'Kochi', phone: '+919876543213', referralCode: 'MEERA8T1', visibility: 'public' },
-  { username: 'rohan.fit', name: 'Rohan Mehta', bio: 'Coach. Runner. Early riser.', city: 'Pune', phone: '+919876543214', referralCode: 'ROHAN3F6', visibility: 'public' },
-  { username: 'ananya.art', name: 'Ananya Das', bio: 'Watercolours and doodles.', city: 'Kolkata', phone: '+919876543215', referralCode: 'ANANYA5W', visibility: 'private' },
-  // Signs in, then must accept the current terms before anything else.
-  { username: 'pending_terms', name: 'Pending Terms', bio: '', city: 'Delhi', phone: '+919876543216', referralCode: 'TERMS9P3', visibility: 'followers', termsVersion: kOldTermsVersion },
-  // Signs in, then must verify the e-mail address before anything else.
-  { username: 'unverified', name: 'Unverified Member', bio: '', city: 'Jaipur', phone: '+919876543217', referralCode: 'VERIFY2U', visibility: 'followers', emailVerified: false },
-];
-
-/** [follower, followed, status] */
-const kFollows: [string, string, 'accepted' | 'pending'][] = [
-  ['priya.sharma', 'demo', 'accepted'],
-  ['arjun_k', 'demo', 'accepted'],
-  ['meera.travels', 'demo', 'accepted'],
-  ['rohan.fit', 'demo', 'pending'],
-  ['demo', 'priya.sharma', 'accepted'],
-  ['demo', 'meera.travels', 'accepted'],
-  ['priya.sharma', 'meera.travels', 'accepted'],
-  ['meera.travels', 'priya.sharma', 'accepted'],
-  ['demo', 'ananya.art', 'pending'],
-];
-
-function termsSections(version: string) {
-  return [
-    {
-      heading: 'Your account',
-      items: [
-        'You must be at least 13 years old to use Talvinora.',
-        'Keep your password to yourself; you are responsible for what happens under your account.',
-      ],
-    },
-    {
-      heading: 'What you post',
-      items: [
-        'You keep the rights to what you post and let Talvinora show it to the people you choose.',
-        'Do not post anything that is illegal, hateful, or that belongs to someone else.',
-      ],
-    },
-    {
-      heading: 'Coins',
-      items: [
-        'Coins have no cash value outside Talvinora except through the withdrawal rules in the app.',
-        version === kCurrentTermsVersion
-          ? 'Coins earned through fraud or abuse may be removed from your wallet.'
-          : 'Coins bought are not refundable.',
-      ],
-    },
-  ];
-}
+export const kDemoMediaDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo_media');
 
 const kDay = 24 * 60 * 60_000;
+
+// A process seeds many databases in tests; reading the files and deriving the hashes once each
+// keeps every later seed quick. Each member still has a salt of its own.
+const demoFiles = new Map<DemoFile, Promise<Buffer>>();
+const passwordHashes = new Map<string, Promise<string[]>>();
+
+function demoFile(name: DemoFile): Promise<Buffer> {
+  let bytes = demoFiles.get(name);
+  if (bytes === undefined) {
+    bytes = fs.readFile(path.join(kDemoMediaDir, name));
+    demoFiles.set(name, bytes);
+  }
+  return bytes;
+}
+
+function hashesFor(password: string, count: number): Promise<string[]> {
+  const key = `${count}\u0000${password}`;
+  let hashes = passwordHashes.get(key);
+  if (hashes === undefined) {
+    hashes = Promise.all(Array.from({ length: count }, () => hashPassword(password)));
+    passwordHashes.set(key, hashes);
+    // A failed derivation must not stay cached for the next seed.
+    hashes.catch(() => passwordHashes.delete(key));
+  }
+  return hashes;
+}
+
+function extensionOf(name: DemoFile): MediaExtension {
+  const extension = path.extname(name).slice(1);
+  if (!(extension in kMediaTypes)) throw new Error(`The demo file ${name} has an ending the media store does not serve`);
+  return extension as MediaExtension;
+}
+
+/** Copies one demo file into the uploads folder for each use, so no two rows share a file. */
+async function storeEach(dataDir: string, names: (DemoFile | undefined)[]): Promise<(string | null)[]> {
+  return Promise.all(
+    names.map(async (name) => (name === undefined ? null : storeMedia(dataDir, await demoFile(name), extensionOf(name)))),
+  );
+}
 
 /** Fills an empty database with the demo world; a database with members is left as it is. */
 export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boolean> {
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members').get()!.n;
   if (count > 0) return false;
 
-  // Each member gets its own salt, though they share the demo password.
-  const hashes = await Promise.all(kMembers.map(() => hashPassword(options.demoPassword)));
-  const created = formatTimestamp(options.now);
+  const { now, dataDir } = options;
+  const world = buildDemoWorld(now);
+  const originals = world.posts.filter((p) => p.repostOf === undefined);
+  const [hashes, memberPhotos, memberCovers, logos, pageCovers, media, thumbnails, audio, adMedia] = await Promise.all([
+    hashesFor(options.demoPassword, world.members.length),
+    storeEach(dataDir, world.members.map((m) => m.photo)),
+    storeEach(dataDir, world.members.map((m) => m.cover)),
+    storeEach(dataDir, world.pages.map((p) => p.logo)),
+    storeEach(dataDir, world.pages.map((p) => p.cover)),
+    storeEach(dataDir, originals.map((p) => p.content.media)),
+    storeEach(dataDir, originals.map((p) => p.content.thumbnail)),
+    storeEach(dataDir, originals.map((p) => p.content.audio)),
+    storeEach(dataDir, world.ads.map((ad) => ad.media)),
+  ]);
+  // A repost shows the original's files, as a repost made in the app does.
+  const stored = new Map(originals.map((p, i) => [p.key, { media: media[i]!, thumbnail: thumbnails[i]!, audio: audio[i]! }]));
 
   db.transaction(() => {
     const insertTerms = db.prepare(
@@ -112,41 +99,178 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
         version,
         'Talvinora Terms and Conditions',
         JSON.stringify(termsSections(version)),
-        formatTimestamp(options.now - (1 - i) * 180 * kDay),
+        formatTimestamp(now - (1 - i) * 180 * kDay),
       ),
     );
 
     const insertMember = db.prepare(
-      `INSERT INTO members (username, email, email_verified_at, phone, password_hash, name, bio, city,
-         referral_code, profile_visibility, accepted_terms_version, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO members (username, email, email_verified_at, phone, password_hash, name, bio, city, photo_url,
+         cover_photo_url, referral_code, profile_visibility, is_private, accepted_terms_version, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const ids = new Map<string, number>();
-    kMembers.forEach((m, i) => {
+    const memberIds = new Map<string, number>();
+    world.members.forEach((m, i) => {
       const email = m.username === kDemoMember.username ? kDemoMember.email : `${m.username}@talvinora.local`;
+      const joined = formatTimestamp(m.joinedAt);
       const result = insertMember.run(
         m.username,
         email,
-        m.emailVerified === false ? null : created,
+        m.emailVerified === false ? null : joined,
         m.phone,
         hashes[i]!,
         m.name,
         m.bio,
         m.city,
+        memberPhotos[i],
+        memberCovers[i],
         m.referralCode,
         m.visibility,
+        m.isPrivate === true ? 1 : 0,
         m.termsVersion ?? kCurrentTermsVersion,
-        created,
+        joined,
       );
-      ids.set(m.username, Number(result.lastInsertRowid));
+      memberIds.set(m.username, Number(result.lastInsertRowid));
     });
+    const memberId = (username: string) => memberIds.get(username)!;
 
     const insertFollow = db.prepare(
       'INSERT INTO follows (follower_id, followed_id, status, created_at) VALUES (?, ?, ?, ?)',
     );
-    for (const [follower, followed, status] of kFollows) {
-      insertFollow.run(ids.get(follower)!, ids.get(followed)!, status, created);
+    for (const f of world.follows) insertFollow.run(memberId(f.follower), memberId(f.followed), f.status, formatTimestamp(f.at));
+
+    const insertPage = db.prepare(
+      `INSERT INTO business_pages (member_id, business_name, category, description, logo_url, cover_photo_url, phone,
+         website, address, business_hours, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const pageIds = new Map<string, number>();
+    world.pages.forEach((p, i) => {
+      const result = insertPage.run(
+        memberId(p.owner),
+        p.businessName,
+        p.category,
+        p.description,
+        logos[i],
+        pageCovers[i],
+        p.phone,
+        p.website,
+        p.address,
+        p.businessHours,
+        p.status,
+        formatTimestamp(p.at),
+      );
+      pageIds.set(p.owner, Number(result.lastInsertRowid));
+    });
+
+    const insertPost = db.prepare(
+      `INSERT INTO posts (member_id, business_page_id, type, media_url, thumbnail_url, audio_url, emoticon, location_name,
+         latitude, longitude, caption, reposted_from_post_id, reposted_from_member_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const postIds = new Map<string, number>();
+    const authors = new Map<string, number>();
+    for (const p of world.posts) {
+      const files = stored.get(p.repostOf?.key ?? p.key)!;
+      const { content } = p;
+      const result = insertPost.run(
+        memberId(p.author),
+        p.onPage ? pageIds.get(p.author)! : null,
+        content.type,
+        files.media,
+        files.thumbnail,
+        files.audio,
+        content.emoticon ?? null,
+        content.place?.[0] ?? null,
+        content.place?.[1] ?? null,
+        content.place?.[2] ?? null,
+        content.caption,
+        p.repostOf === undefined ? null : postIds.get(p.repostOf.key)!,
+        p.repostOf === undefined ? null : memberId(p.repostOf.author),
+        formatTimestamp(p.at),
+      );
+      postIds.set(p.key, Number(result.lastInsertRowid));
+      authors.set(p.key, memberId(p.author));
     }
+    const postId = (key: string) => postIds.get(key)!;
+
+    const insertPair = (table: 'post_likes' | 'post_saves') =>
+      db.prepare(`INSERT INTO ${table} (post_id, member_id, created_at) VALUES (?, ?, ?)`);
+    const insertLike = insertPair('post_likes');
+    for (const like of world.likes) insertLike.run(postId(like.post), memberId(like.by), formatTimestamp(like.at));
+    const insertSave = insertPair('post_saves');
+    for (const save of world.saves) insertSave.run(postId(save.post), memberId(save.by), formatTimestamp(save.at));
+    const insertShare = db.prepare('INSERT INTO post_shares (post_id, member_id, created_at) VALUES (?, ?, ?)');
+    for (const share of world.shares) insertShare.run(postId(share.post), memberId(share.by), formatTimestamp(share.at));
+
+    // Every coin movement goes through the ledger in the order it happened, so a spend the
+    // world cannot afford fails the seed instead of leaving a negative balance behind.
+    const coinMoves: { at: number; entries: CoinEntry[]; what: string }[] = world.members.map((m) => ({
+      at: m.joinedAt + kDay,
+      entries: [{ memberId: memberId(m.username), amount: m.purchase, reason: 'purchase' }],
+      what: 'A coin purchase',
+    }));
+
+    const insertSuperLike = db.prepare(
+      'INSERT INTO post_super_likes (post_id, member_id, coins_spent, created_at) VALUES (?, ?, ?, ?)',
+    );
+    for (const s of world.superLikes) {
+      insertSuperLike.run(postId(s.post), memberId(s.by), kSuperLikePrice, formatTimestamp(s.at));
+      coinMoves.push({
+        at: s.at,
+        entries: [
+          { memberId: memberId(s.by), amount: -kSuperLikePrice, reason: 'super_like_given', postId: postId(s.post) },
+          { memberId: authors.get(s.post)!, amount: kSuperLikeAuthorShare, reason: 'super_like_received', isEarned: true, postId: postId(s.post) },
+        ],
+        what: 'A super like',
+      });
+    }
+
+    const insertComment = db.prepare(
+      `INSERT INTO post_comments (post_id, member_id, parent_comment_id, comment_text, is_super, coins_spent, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const commentIds: number[] = [];
+    for (const c of world.comments) {
+      const coins = c.isSuper ? kSuperCommentPrice : 0;
+      const result = insertComment.run(
+        postId(c.post),
+        memberId(c.by),
+        c.parent === undefined ? null : commentIds[c.parent]!,
+        c.text,
+        c.isSuper ? 1 : 0,
+        coins,
+        formatTimestamp(c.at),
+      );
+      commentIds.push(Number(result.lastInsertRowid));
+      if (c.isSuper) {
+        coinMoves.push({
+          at: c.at,
+          entries: [{ memberId: memberId(c.by), amount: -coins, reason: 'super_comment_paid', postId: postId(c.post) }],
+          what: 'A super comment',
+        });
+      }
+    }
+
+    const insertBoost = db.prepare(
+      'INSERT INTO post_boosts (post_id, member_id, days, coins_spent, starts_at, ends_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const b of world.boosts) {
+      const coins = b.days * kBoostCoinsPerDay;
+      insertBoost.run(postId(b.post), memberId(b.by), b.days, coins, formatTimestamp(b.startsAt), formatTimestamp(b.endsAt));
+      coinMoves.push({
+        at: b.startsAt,
+        entries: [{ memberId: memberId(b.by), amount: -coins, reason: 'post_boost', postId: postId(b.post) }],
+        what: `A ${b.days}-day boost`,
+      });
+    }
+
+    coinMoves.sort((a, b) => a.at - b.at);
+    for (const move of coinMoves) moveCoins(db, move.at, move.entries, move.what);
+
+    const insertAd = db.prepare(
+      "INSERT INTO ads (brand_name, media_url, text_content, placement, active, created_at) VALUES (?, ?, ?, 'infeed', 1, ?)",
+    );
+    world.ads.forEach((ad, i) => insertAd.run(ad.brandName, adMedia[i], ad.textContent, formatTimestamp(ad.at)));
   })();
   return true;
 }

@@ -34,7 +34,7 @@ export async function makeTestApp(options: TestAppOptions = {}) {
   applyMigrations(db);
   const clock = { ms: Date.UTC(2025, 5, 1, 9, 30, 0) };
   const now = () => clock.ms;
-  if (options.seed !== false) await seedDemoWorld(db, { demoPassword: kTestPassword, now: clock.ms });
+  if (options.seed !== false) await seedDemoWorld(db, { demoPassword: kTestPassword, now: clock.ms, dataDir: dir });
 
   const logs: string[] = [];
   const errors: { line: string; error: unknown }[] = [];
