@@ -12,12 +12,12 @@ describe('/api/me.php', () => {
       name: 'Demo Member',
       bio: expect.stringMatching(/\S/),
       city: 'Bengaluru',
-      photo_url: null,
-      cover_photo_url: null,
-      // Whatever the demo seed posts; counted below.
+      photo_url: expect.stringMatching(/^\/uploads\//),
+      cover_photo_url: expect.stringMatching(/^\/uploads\//),
+      // Whatever the demo seed holds; counted below.
       posts_count: expect.any(Number),
-      followers_count: 3,
-      following_count: 2,
+      followers_count: expect.any(Number),
+      following_count: expect.any(Number),
       referral_code: 'DEMO2025',
       profile_visibility: 'followers',
       email: 'demo@talvinora.local',

@@ -13,7 +13,7 @@ export function emptySocialWorld(db: Db): void {
     DELETE FROM business_pages;
     DELETE FROM ads;
     DELETE FROM follows;
-    UPDATE members SET is_private = 0;
+    UPDATE members SET is_private = 0, photo_url = NULL, cover_photo_url = NULL;
   `);
 }
 
