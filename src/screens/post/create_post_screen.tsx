@@ -1,0 +1,121 @@
+import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
+import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
+import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { lazy, useState } from 'react';
+import { useRoute } from '../../navigation/route_context';
+import { pickImage, pickVideo } from '../../platform/media_picker';
+import { Brand } from '../../theme/brand';
+import { useMounted } from '../../utils/use_mounted';
+
+// The later steps of the flow load when the member first goes on to them.
+const LazyPostEditScreen = lazy(() => import('./post_edit_screen').then((m) => ({ default: m.PostEditScreen })));
+const LazyPostDetailsScreen = lazy(() => import('./post_details_screen').then((m) => ({ default: m.PostDetailsScreen })));
+const LazySimplePostScreen = lazy(() => import('./simple_post_screen').then((m) => ({ default: m.SimplePostScreen })));
+
+export interface CreatePostScreenProps {
+  /** The business page the post is made for; absent for the member's own post. */
+  businessPageId?: number;
+}
+
+/** The first step of publishing: a photo or a video from the gallery, or a post without media. */
+export function CreatePostScreen({ businessPageId }: CreatePostScreenProps) {
+  const route = useRoute();
+  const isMounted = useMounted();
+  const [_busy, setBusy] = useState(false);
+  const [_error, setError] = useState<string | undefined>(undefined);
+
+  const _pick = async (openNext: () => Promise<void>) => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      await openNext();
+    } catch {
+      if (isMounted()) setError('Could not open gallery.');
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  // The next screen is pushed and not waited for: coming back finds this screen idle again.
+  const _pickPhoto = () =>
+    _pick(async () => {
+      const photo = await pickImage();
+      if (!photo) return;
+      const bytes = new Uint8Array(await photo.arrayBuffer());
+      if (!isMounted()) return;
+      void route.navigator.push(<LazyPostEditScreen imageBytes={bytes} businessPageId={businessPageId} />, { name: 'post_edit' });
+    });
+
+  const _pickVideo = () =>
+    _pick(async () => {
+      const video = await pickVideo();
+      if (!video || !isMounted()) return;
+      void route.navigator.push(<LazyPostDetailsScreen videoFile={video} businessPageId={businessPageId} />, { name: 'post_details' });
+    });
+
+  const _openSimplePost = () => {
+    void route.navigator.push(<LazySimplePostScreen businessPageId={businessPageId} />, { name: 'simple_post' });
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => route.close()} sx={{ mr: 1 }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6">
+            {businessPageId !== undefined ? 'New Page Post' : 'New Post'}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', px: 3 }}>
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', py: 4 }}>
+          <AddPhotoAlternateOutlined aria-hidden sx={{ fontSize: 96, color: Brand.primary }} />
+          <Typography component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 800 }}>
+            Share a photo or video
+          </Typography>
+          <Typography sx={{ mt: 1, color: 'text.secondary', fontSize: 14 }}>Pick something from your gallery to get started</Typography>
+
+          <Box sx={{ mt: 4, display: 'flex', gap: 1.5, width: '100%', maxWidth: 420 }}>
+            <Button
+              variant="contained"
+              size="large"
+              startIcon={<PhotoOutlined />}
+              disabled={_busy}
+              onClick={() => void _pickPhoto()}
+              sx={{ flex: 1, borderRadius: 999, py: 1.25 }}
+            >
+              Photo
+            </Button>
+            <Button
+              variant="outlined"
+              size="large"
+              startIcon={<VideocamOutlined />}
+              disabled={_busy}
+              onClick={() => void _pickVideo()}
+              sx={{ flex: 1, borderRadius: 999, py: 1.25 }}
+            >
+              Video
+            </Button>
+          </Box>
+          {_busy && <CircularProgress size={22} sx={{ mt: 2.5 }} aria-label="Opening gallery" />}
+          {_error !== undefined && (
+            <Typography role="alert" sx={{ mt: 2, color: 'error.main', fontSize: 14 }}>
+              {_error}
+            </Typography>
+          )}
+        </Box>
+
+        <Box sx={{ display: 'flex', justifyContent: 'center', pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+          <Button variant="text" onClick={_openSimplePost}>
+            Post an emoji or location without media
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,201 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Crop from '@mui/icons-material/Crop';
+import RotateRight from '@mui/icons-material/RotateRight';
+import { AppBar, Box, Button, ButtonBase, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { lazy, useId, useState } from 'react';
+import { useRoute } from '../../navigation/route_context';
+import { bakeFilter, rotateQuarterTurns, useImageBytesUrl } from '../../platform/image_codec';
+import { Brand } from '../../theme/brand';
+import { kPhotoFilters, svgColorMatrixValues } from '../../utils/photo_filters';
+import { useMounted } from '../../utils/use_mounted';
+import { CropImageScreen } from './crop_image_screen';
+
+const LazyPostDetailsScreen = lazy(() => import('./post_details_screen').then((m) => ({ default: m.PostDetailsScreen })));
+
+const kThumbnailSize = 56;
+
+export interface PostEditScreenProps {
+  /** The picked photo, encoded. */
+  imageBytes: Uint8Array;
+  businessPageId?: number;
+}
+
+/**
+ * Re-crop, rotate and choose a colour filter for a picked photo. The filter is only drawn until
+ * "Next", which bakes it into the pixels on the image worker and goes on to the details step.
+ */
+export function PostEditScreen({ imageBytes, businessPageId }: PostEditScreenProps) {
+  const route = useRoute();
+  const isMounted = useMounted();
+  const [_bytes, setBytes] = useState(imageBytes);
+  const [_filterIndex, setFilterIndex] = useState(0);
+  const [_rotating, setRotating] = useState(false);
+  const [_saving, setSaving] = useState(false);
+  const photoUrl = useImageBytesUrl(_bytes);
+  // SVG ids end up inside url(#…); keep only characters that need no escaping there.
+  const filterIdPrefix = `photo-filter-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const filterStyle = (index: number) => (kPhotoFilters[index]?.matrix ? `url(#${filterIdPrefix}-${index})` : undefined);
+
+  // A crop that comes back during a rotation and the rotation's own result each replace the
+  // photo as they arrive, the later one last.
+  const _rotate = async () => {
+    setRotating(true);
+    try {
+      // The worker takes a copy: if the turn fails, the photo on screen is untouched.
+      const rotated = await rotateQuarterTurns(_bytes.slice(), 1);
+      if (isMounted()) setBytes(rotated);
+    } catch {
+      // Nothing to tell the member: the photo stays as it was and can be turned again.
+    } finally {
+      if (isMounted()) setRotating(false);
+    }
+  };
+
+  const _recrop = async () => {
+    const cropped = await route.navigator.push<Uint8Array>(<CropImageScreen imageBytes={_bytes} initialAspectRatio={1.0} />, {
+      name: 'crop_image',
+    });
+    if (cropped && isMounted()) setBytes(cropped);
+  };
+
+  // Each "Next" bakes afresh from the unfiltered photo, so coming back and choosing another
+  // filter works.
+  const _next = async () => {
+    setSaving(true);
+    try {
+      const filter = kPhotoFilters[_filterIndex];
+      const output = filter?.matrix ? await bakeFilter(_bytes.slice(), filter.name) : _bytes;
+      if (!isMounted()) return;
+      void route.navigator.push(<LazyPostDetailsScreen imageBytes={output} businessPageId={businessPageId} />, { name: 'post_details' });
+    } catch {
+      // The screen stays as it was for another try.
+    } finally {
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}>
+      <_FilterDefinitions idPrefix={filterIdPrefix} />
+      <AppBar sx={{ bgcolor: '#000', color: '#fff' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => route.close()} sx={{ color: '#fff', mr: 1 }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
+            Edit
+          </Typography>
+          <Button
+            onClick={() => void _next()}
+            disabled={_saving}
+            aria-label="Next"
+            sx={{ color: '#fff', fontWeight: 700, fontSize: 16, minWidth: 64, '&.Mui-disabled': { color: '#fff' } }}
+          >
+            {_saving ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Preparing photo" /> : 'Next'}
+          </Button>
+        </Toolbar>
+      </AppBar>
+
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 1 }}>
+        {_rotating ? (
+          <CircularProgress sx={{ color: '#fff' }} aria-label="Rotating photo" />
+        ) : (
+          <Box
+            component="img"
+            src={photoUrl}
+            alt="Photo preview"
+            style={{ filter: filterStyle(_filterIndex) }}
+            sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
+          />
+        )}
+      </Box>
+
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3, py: 1, bgcolor: '#000' }}>
+        <Tooltip title="Crop">
+          <IconButton aria-label="Crop" onClick={() => void _recrop()} sx={{ color: '#fff' }}>
+            <Crop />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Rotate">
+          {/* A disabled button fires no events, so the tooltip listens on its wrapper. */}
+          <span>
+            <IconButton aria-label="Rotate" onClick={() => void _rotate()} disabled={_rotating} sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.38)' } }}>
+              <RotateRight />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+
+      <Box
+        role="group"
+        aria-label="Filters"
+        sx={{
+          height: 96,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 1.5,
+          overflowX: 'auto',
+          bgcolor: '#000',
+          mb: 'env(safe-area-inset-bottom)',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {kPhotoFilters.map((filter, index) => {
+          const selected = index === _filterIndex;
+          return (
+            <ButtonBase
+              key={filter.name}
+              aria-pressed={selected}
+              onClick={() => setFilterIndex(index)}
+              sx={{ flexShrink: 0, flexDirection: 'column', gap: 0.75, borderRadius: 2, px: 0.5 }}
+            >
+              <Box
+                sx={{
+                  width: kThumbnailSize,
+                  height: kThumbnailSize,
+                  borderRadius: '50%',
+                  overflow: 'hidden',
+                  boxSizing: 'border-box',
+                  border: selected ? `3px solid ${Brand.primary}` : '1px solid rgba(255,255,255,0.24)',
+                }}
+              >
+                <Box
+                  component="img"
+                  src={photoUrl}
+                  alt=""
+                  style={{ filter: filterStyle(index) }}
+                  sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+                />
+              </Box>
+              <Typography component="span" sx={{ fontSize: 12, color: selected ? '#fff' : 'rgba(255,255,255,0.54)' }}>
+                {filter.name}
+              </Typography>
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The filters' colour matrices as SVG filters, for the preview and thumbnails to reference. The
+ * matrices are written for sRGB values, so the filters work in sRGB rather than SVG's linear default.
+ */
+function _FilterDefinitions({ idPrefix }: { idPrefix: string }) {
+  return (
+    <svg aria-hidden width="0" height="0" style={{ position: 'absolute' }}>
+      <defs>
+        {kPhotoFilters.map((filter, index) =>
+          filter.matrix ? (
+            <filter key={filter.name} id={`${idPrefix}-${index}`} colorInterpolationFilters="sRGB">
+              <feColorMatrix type="matrix" values={svgColorMatrixValues(filter.matrix)} />
+            </filter>
+          ) : null,
+        )}
+      </defs>
+    </svg>
+  );
+}
