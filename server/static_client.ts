@@ -6,7 +6,7 @@ import type { AppEnv } from './api/auth_gate';
 import type { Settings } from './settings';
 
 /** Paths the client never owns; the routes for them answer, or the not-found handler does. */
-const kServerPrefixes = ['/api/', '/push/', '/outbox', '/uploads/'];
+const kServerPrefixes = ['/api/', '/push/', '/outbox', '/uploads/', '/osm/'];
 
 const kMissingBuildPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Talvinora</title></head>

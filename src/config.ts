@@ -9,10 +9,10 @@ function originSetting(value: string | undefined): string {
 
 /** The backend's origin, without a trailing slash. */
 export const kServerOrigin: string = originSetting(env.VITE_SERVER_ORIGIN);
-/** Place search and reverse geocoding (the Nominatim interface). */
-export const kPlacesHost: string = originSetting(env.VITE_PLACES_HOST);
-/** Map tiles, `/{z}/{x}/{y}.png`. */
-export const kTilesHost: string = originSetting(env.VITE_TILES_HOST);
+/** Place search and reverse geocoding (the Nominatim interface); the local backend's stand-in by default. */
+export const kPlacesHost: string = env.VITE_PLACES_HOST ? originSetting(env.VITE_PLACES_HOST) : `${originSetting(undefined)}/osm/places`;
+/** Map tiles, `/{z}/{x}/{y}.png`; the local backend's stand-in by default. */
+export const kTilesHost: string = env.VITE_TILES_HOST ? originSetting(env.VITE_TILES_HOST) : `${originSetting(undefined)}/osm/tiles`;
 /** The payment checkout script. */
 export const kCheckoutScriptUrl: string = env.VITE_CHECKOUT_SCRIPT_URL || `${kServerOrigin}/checkout/checkout.js`;
 /**
