@@ -2,11 +2,20 @@ import { Hono } from 'hono';
 import type { AppContext } from './app_context';
 import { registerAccountRoutes } from './api/accounts';
 import type { AppEnv } from './api/auth_gate';
+import { registerBusinessPageRoutes } from './api/business_pages';
+import { registerCommentRoutes } from './api/comments';
 import { registerDeviceRoutes } from './api/devices';
+import { registerFeedRoutes } from './api/feed';
+import { registerFollowRoutes } from './api/follows';
 import { appErrorHandler, notFoundHandler } from './api/http_errors';
 import { registerMediaFileRoutes } from './api/media_files';
+import { registerPlacesRoutes } from './api/places';
+import { registerPostRoutes } from './api/posts';
+import { registerPostCreateRoutes } from './api/post_create';
 import { registerProfileRoutes } from './api/profiles';
 import { securityHeaders } from './security_headers';
+import { registerMapTileRoutes } from './standins/map_tiles';
+import { registerNominatimRoutes } from './standins/nominatim';
 import { registerOutboxRoutes } from './standins/outbox';
 import { registerPushRelayRoutes } from './standins/push_relay';
 import { registerStaticClient } from './static_client';
@@ -20,10 +29,19 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   registerAccountRoutes(app, ctx);
   registerProfileRoutes(app, ctx);
   registerDeviceRoutes(app, ctx);
+  registerFeedRoutes(app, ctx);
+  registerPostRoutes(app, ctx);
+  registerCommentRoutes(app, ctx);
+  registerFollowRoutes(app, ctx);
+  registerBusinessPageRoutes(app, ctx);
   registerMediaFileRoutes(app, ctx);
+  registerPlacesRoutes(app, ctx);
+  registerPostCreateRoutes(app, ctx);
 
   registerOutboxRoutes(app, ctx);
   registerPushRelayRoutes(app, ctx);
+  registerNominatimRoutes(app);
+  registerMapTileRoutes(app);
 
   // Last: it answers every GET that no route above claimed.
   registerStaticClient(app, ctx.settings);

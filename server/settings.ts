@@ -12,11 +12,17 @@ export interface Settings {
   placesOrigin: string | null;
   tilesOrigin: string | null;
   checkoutOrigin: string | null;
+  /** Makes the places endpoints answer 503, as when the places provider is down. */
+  placesUnavailable: boolean;
   demoPassword: string;
   /** The key a caller presents to send through the push relay. */
   pushKey: string;
   /** True when no key was configured and this start made one up, so it must be shown to the operator. */
   pushKeyGenerated: boolean;
+  /** The largest photo, video and sound track a post may carry, in bytes. */
+  maxImageBytes: number;
+  maxVideoBytes: number;
+  maxAudioBytes: number;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -49,6 +55,16 @@ function readOrigin(name: string, value: string | undefined): string | null {
   return url.origin;
 }
 
+const kMegabyte = 1024 * 1024;
+
+function readByteCount(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < 1 || !Number.isSafeInteger(Number(value))) {
+    throw new Error(`${name} must be a whole number of bytes above 0, not "${value}".`);
+  }
+  return Number(value);
+}
+
 export function readSettings(env: Environment = process.env, cwd: string = process.cwd()): Settings {
   const configuredPushKey = nonEmpty(env.TALVINORA_PUSH_KEY);
   return {
@@ -59,8 +75,12 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
     placesOrigin: readOrigin('TALVINORA_PLACES_HOST', nonEmpty(env.TALVINORA_PLACES_HOST)),
     tilesOrigin: readOrigin('TALVINORA_TILES_HOST', nonEmpty(env.TALVINORA_TILES_HOST)),
     checkoutOrigin: readOrigin('TALVINORA_CHECKOUT_ORIGIN', nonEmpty(env.TALVINORA_CHECKOUT_ORIGIN)),
+    placesUnavailable: nonEmpty(env.TALVINORA_PLACES_UNAVAILABLE) === '1',
     demoPassword: env.TALVINORA_DEMO_PASSWORD || 'talvinora-demo',
     pushKey: configuredPushKey ?? randomBytes(24).toString('base64url'),
     pushKeyGenerated: configuredPushKey === undefined,
+    maxImageBytes: readByteCount('TALVINORA_MAX_IMAGE_BYTES', nonEmpty(env.TALVINORA_MAX_IMAGE_BYTES), 20 * kMegabyte),
+    maxVideoBytes: readByteCount('TALVINORA_MAX_VIDEO_BYTES', nonEmpty(env.TALVINORA_MAX_VIDEO_BYTES), 300 * kMegabyte),
+    maxAudioBytes: readByteCount('TALVINORA_MAX_AUDIO_BYTES', nonEmpty(env.TALVINORA_MAX_AUDIO_BYTES), 20 * kMegabyte),
   };
 }

@@ -59,14 +59,24 @@ interface PostRow {
 }
 
 const postRow = (t: TestApp, id: number) => t.db.prepare<[number], PostRow>('SELECT * FROM posts WHERE id = ?').get(id);
-const postCount = (t: TestApp) => t.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM posts').get()!.n;
 const storedFiles = (t: TestApp) => (existsSync(path.join(t.dir, 'uploads')) ? readdirSync(path.join(t.dir, 'uploads')) : []);
 const storedBytes = (t: TestApp, url: string) => new Uint8Array(readFileSync(path.join(t.dir, url)));
+
+/** What a request added: the posts and the stored files that were not there before it (the demo world holds some). */
+function changesSince(t: TestApp) {
+  const postsBefore = new Set(t.db.prepare<[], { id: number }>('SELECT id FROM posts').all().map((r) => r.id));
+  const filesBefore = new Set(storedFiles(t));
+  return () => ({
+    posts: t.db.prepare<[], { id: number }>('SELECT id FROM posts').all().map((r) => r.id).filter((id) => !postsBefore.has(id)),
+    files: storedFiles(t).filter((name) => !filesBefore.has(name)).sort(),
+  });
+}
 
 describe('/api/post_create.php', () => {
   it('makes an image post with a sound track and a place, its files stored under names the server chose', async () => {
     const t = await makeTestApp();
     const token = await t.login();
+    const changes = changesSince(t);
     const { status, json } = await create(
       t,
       token,
@@ -98,7 +108,7 @@ describe('/api/post_create.php', () => {
     expect(storedBytes(t, row.media_url!)).toEqual(kJpeg);
     expect(storedBytes(t, row.audio_url!)).toEqual(kMp3);
     // The client's names went nowhere: only the two random names exist, inside the uploads folder.
-    expect(storedFiles(t).sort()).toEqual([row.media_url!, row.audio_url!].map((u) => path.basename(u)).sort());
+    expect(changes()).toEqual({ posts: [json.post_id], files: [row.media_url!, row.audio_url!].map((u) => path.basename(u)).sort() });
     expect(existsSync(path.join(t.dir, 'x.jpg'))).toBe(false);
     expect(existsSync(path.resolve(t.dir, '..', 'x.jpg'))).toBe(false);
 
@@ -222,10 +232,11 @@ describe('/api/post_create.php', () => {
     { what: 'a business page id that is not a number', fields: { type: 'emoticon', caption: '', emoticon: '🔥', business_page_id: '1; DROP TABLE posts' }, files: [], error: 'The business page id must be a whole number.' },
   ] as { what: string; fields: Record<string, string>; files: Part[]; error: string }[])('refuses $what with 400 and stores nothing', async ({ fields, files, error }) => {
     const t = await makeTestApp();
-    const { status, json } = await create(t, await t.login(), form(fields, files));
+    const token = await t.login();
+    const changes = changesSince(t);
+    const { status, json } = await create(t, token, form(fields, files));
     expect({ status, json }).toEqual({ status: 400, json: { error } });
-    expect(postCount(t)).toBe(0);
-    expect(storedFiles(t)).toEqual([]);
+    expect(changes()).toEqual({ posts: [], files: [] });
   });
 
   it.each([
@@ -240,10 +251,11 @@ describe('/api/post_create.php', () => {
     },
   ] as { what: string; env: Record<string, string>; fields: Record<string, string>; files: Part[]; error: string }[])('refuses a $what over its limit with 413 and its text', async ({ env, fields, files, error }) => {
     const t = await makeTestApp({ env });
-    const { status, json } = await create(t, await t.login(), form({ caption: '', ...fields }, files));
+    const token = await t.login();
+    const changes = changesSince(t);
+    const { status, json } = await create(t, token, form({ caption: '', ...fields }, files));
     expect({ status, json }).toEqual({ status: 413, json: { error } });
-    expect(postCount(t)).toBe(0);
-    expect(storedFiles(t)).toEqual([]);
+    expect(changes()).toEqual({ posts: [], files: [] });
   });
 
   it('takes a file of exactly the limit', async () => {
@@ -308,18 +320,20 @@ describe('/api/post_create.php', () => {
     ])('refuses $what with 403', async ({ owner, pageStatus }) => {
       const t = await makeTestApp();
       const page = addPage(t, owner, pageStatus);
-      const { status, json } = await create(t, await t.login(), form({ type: 'image', caption: '', business_page_id: String(page) }, [{ name: 'media', bytes: kJpeg }]));
+      const token = await t.login();
+      const changes = changesSince(t);
+      const { status, json } = await create(t, token, form({ type: 'image', caption: '', business_page_id: String(page) }, [{ name: 'media', bytes: kJpeg }]));
       expect({ status, json }).toEqual({ status: 403, json: { error: 'You can post only for an active business page of your own.' } });
-      expect(postCount(t)).toBe(0);
-      expect(storedFiles(t)).toEqual([]);
+      expect(changes()).toEqual({ posts: [], files: [] });
     });
   });
 
   it('refuses a caller without a session', async () => {
     const t = await makeTestApp();
+    const changes = changesSince(t);
     const res = await t.app.request('/api/post_create.php', { method: 'POST', body: form({ type: 'emoticon', caption: '', emoticon: '🔥' }) });
     expect(res.status).toBe(401);
-    expect(postCount(t)).toBe(0);
+    expect(changes()).toEqual({ posts: [], files: [] });
   });
 
   describe('video thumbnails', () => {
@@ -360,11 +374,13 @@ describe('/api/post_create.php', () => {
       { what: 'ffmpeg fails', tools: { ffmpeg: '#!/bin/sh\nexit 1\n' } },
     ] as { what: string; tools: Record<string, string> }[])('stores the video without a thumbnail when $what', async ({ tools }) => {
       const t = await appWithPath(tools);
-      const { status, json } = await create(t, await t.login(), form({ type: 'video', caption: '' }, [{ name: 'media', bytes: kWebm }]));
+      const token = await t.login();
+      const changes = changesSince(t);
+      const { status, json } = await create(t, token, form({ type: 'video', caption: '' }, [{ name: 'media', bytes: kWebm }]));
       expect(status).toBe(200);
       const row = postRow(t, json.post_id!)!;
       expect(row.thumbnail_url).toBeNull();
-      expect(storedFiles(t)).toEqual([path.basename(row.media_url!)]);
+      expect(changes().files).toEqual([path.basename(row.media_url!)]);
     });
   });
 });

@@ -1,0 +1,206 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, signIn, snap, test } from './support/fixtures';
+
+// Post photos; avatars carry an empty alt.
+const kPhoto = 'img[src*="/uploads/"]:not([alt=""])';
+
+const posts = (page: Page) => page.locator('article[aria-label^="Post by "]');
+
+let pinned = 0;
+
+/**
+ * Holds on to the card a filter finds now: once the test acts on it, the filter may stop
+ * matching it (a liked card is no longer "unliked") and would move on to another card.
+ */
+async function pin(page: Page, card: Locator): Promise<Locator> {
+  const mark = `card-${++pinned}`;
+  await card.evaluate((el, value) => el.setAttribute('data-e2e-pin', value), mark);
+  const held = page.locator(`[data-e2e-pin="${mark}"]`);
+  await held.scrollIntoViewIfNeeded();
+  return held;
+}
+
+const likePill = (card: Locator) => card.getByRole('button', { name: 'Like', exact: true });
+
+/** The first post card matching `filter` whose like pill is not pressed yet. */
+function firstUnliked(page: Page, filter: (card: Locator) => Locator = (card) => card): Promise<Locator> {
+  return pin(page, filter(posts(page)).filter({ has: page.getByRole('button', { name: 'Like', exact: true, pressed: false }) }).first());
+}
+
+async function likeCount(card: Locator): Promise<number> {
+  return Number((await likePill(card).innerText()).trim() || '0');
+}
+
+test.describe('the feed', () => {
+  test.beforeEach(async ({ page }) => {
+    await signIn(page);
+    await expect(posts(page).first()).toBeVisible();
+  });
+
+  test('places a sponsored card after every fifth post and a page suggestion after the eighth', async ({ page }) => {
+    await snap(page, 'feed_top');
+    const labels = await page.locator('[data-feed-scroller] article').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
+    const kinds = labels.map((label) => (label.startsWith('Post by') ? 'post' : label.startsWith('Sponsored') ? 'ad' : label.startsWith('Suggested business') ? 'page' : label));
+    expect(kinds.slice(0, 11)).toEqual(['post', 'post', 'post', 'post', 'post', 'ad', 'post', 'post', 'post', 'page', 'post']);
+    expect(kinds.filter((k) => k === 'post')).toHaveLength(20);
+    expect(kinds.filter((k) => k === 'ad')).toHaveLength(4);
+    expect(kinds.filter((k) => k === 'page')).toHaveLength(2);
+
+    const ad = page.locator('article[aria-label^="Sponsored"]').first();
+    await ad.scrollIntoViewIfNeeded();
+    await snap(page, 'feed_ad');
+    const suggestion = page.locator('article[aria-label^="Suggested business"]').first();
+    await suggestion.scrollIntoViewIfNeeded();
+    await expect(suggestion.getByRole('button', { name: 'View Page' })).toBeVisible();
+    await snap(page, 'feed_suggestion');
+  });
+
+  test('likes with the pill only once the backend confirms, and with a double tap on the photo', async ({ page, backend }) => {
+    const card = await firstUnliked(page);
+    const before = await likeCount(card);
+    await likePill(card).click();
+    await expect(likePill(card)).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => likeCount(card)).toBe(before + 1);
+
+    const photoCard = await firstUnliked(page, (cards) => cards.filter({ has: page.locator(kPhoto) }));
+    const photo = photoCard.locator(kPhoto).last();
+    await photo.dblclick();
+    await expect(photoCard.getByTestId('double-tap-heart')).toBeVisible();
+    await snap(page, 'feed_double_tap_heart');
+    await expect(likePill(photoCard)).toHaveAttribute('aria-pressed', 'true');
+    await expect(photoCard.getByTestId('double-tap-heart')).toBeHidden();
+    const liked = backend.rows<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM post_likes l JOIN members m ON m.id = l.member_id WHERE m.username = 'demo'",
+    )[0]!.n;
+    expect(liked).toBeGreaterThanOrEqual(2);
+  });
+
+  test('super-likes for coins, saves and reposts', async ({ page, backend }) => {
+    const balance = () =>
+      backend.rows<{ b: number }>("SELECT COALESCE(SUM(amount), 0) AS b FROM coin_ledger l JOIN members m ON m.id = l.member_id WHERE m.username = 'demo'")[0]!.b;
+    const coinsBefore = balance();
+    const card = await pin(
+      page,
+      posts(page).filter({ has: page.getByRole('button', { name: 'Super Like', pressed: false }) }).filter({ has: page.getByRole('button', { name: 'Repost' }) }).first(),
+    );
+    await card.getByRole('button', { name: 'Super Like' }).click();
+    await expect(page.getByText('Super Liked! 7 coins spent.')).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Super Like' })).toHaveAttribute('aria-pressed', 'true');
+    expect(balance()).toBe(coinsBefore - 7);
+
+    const save = card.getByRole('button', { name: 'Save' });
+    const wasSaved = (await save.getAttribute('aria-pressed')) === 'true';
+    await save.click();
+    await expect(save).toHaveAttribute('aria-pressed', String(!wasSaved));
+
+    await card.getByRole('button', { name: 'Repost' }).click();
+    await expect(page.getByText(/Reposted to your profile|already reposted/)).toBeVisible();
+    await snap(page, 'feed_after_actions');
+  });
+
+  test('a feed video plays only while mostly on screen', async ({ page }) => {
+    const video = page.locator('[data-feed-scroller] video').first();
+    await video.scrollIntoViewIfNeeded();
+    await video.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await expect.poll(() => video.evaluate((el: HTMLVideoElement) => !el.paused && el.muted)).toBe(true);
+    await snap(page, 'feed_video_playing');
+    // Scroll until only a sliver of it shows: it pauses.
+    await video.evaluate((el) => {
+      const scroller = el.closest('[data-feed-scroller]') as HTMLElement;
+      const rect = el.getBoundingClientRect();
+      scroller.scrollBy(0, rect.bottom - scroller.getBoundingClientRect().top - rect.height * 0.3);
+    });
+    await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
+  });
+});
+
+test.describe('a post on its own screen', () => {
+  test('opens from the feed, takes a comment and a reply to a reply', async ({ page, backend }) => {
+    await signIn(page);
+    const card = posts(page).filter({ has: page.locator(kPhoto) }).filter({ hasNot: page.getByRole('button', { name: 'Post options' }) }).first();
+    await card.locator(kPhoto).last().click();
+    await expect(page.getByRole('heading', { name: 'Post' })).toBeVisible();
+    await snap(page, 'detail');
+
+    const field = page.getByRole('textbox', { name: /Add a comment/ });
+    await field.fill('  Lovely light in this one  ');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByText('Comment posted')).toBeVisible();
+    await expect(page.getByText('Lovely light in this one')).toBeVisible();
+
+    // Reply to the new comment, then to that reply: both attach to the top-level comment.
+    await page.getByRole('button', { name: 'Reply' }).last().click();
+    await expect(page.getByText('Replying to @demo')).toBeVisible();
+    await page.getByRole('textbox', { name: /Reply to @demo/ }).fill('First reply');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByText('First reply')).toBeVisible();
+    await page.getByRole('button', { name: 'Reply' }).last().click();
+    await page.getByRole('textbox', { name: /Reply to @demo/ }).fill('Reply to the reply');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByText('Reply to the reply')).toBeVisible();
+    await snap(page, 'detail_threaded');
+
+    const rows = backend.rows<{ comment_text: string; parent_comment_id: number | null; id: number }>(
+      "SELECT id, comment_text, parent_comment_id FROM post_comments WHERE comment_text IN ('Lovely light in this one', 'First reply', 'Reply to the reply') ORDER BY id",
+    );
+    expect(rows.map((r) => r.comment_text)).toEqual(['Lovely light in this one', 'First reply', 'Reply to the reply']);
+    expect(rows[1]!.parent_comment_id).toBe(rows[0]!.id);
+    expect(rows[2]!.parent_comment_id).toBe(rows[0]!.id);
+  });
+});
+
+test.describe("the member's own post", () => {
+  test('edits its caption and deletes it', async ({ page, backend }) => {
+    await signIn(page);
+    const own = posts(page).filter({ has: page.getByRole('button', { name: 'Post options' }) }).first();
+    await own.scrollIntoViewIfNeeded();
+    await expect(own.getByRole('button', { name: 'Repost' })).toHaveCount(0);
+
+    await own.getByRole('button', { name: 'Post options' }).click();
+    await page.getByRole('menuitem', { name: 'Edit Caption' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Edit Caption')).toBeVisible();
+    const field = dialog.getByRole('textbox');
+    await field.fill('A fresh caption from the test');
+    await snap(page, 'dialog_edit_caption');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(own.getByText('A fresh caption from the test')).toBeVisible();
+    expect(backend.rows<{ n: number }>("SELECT COUNT(*) AS n FROM posts WHERE caption = 'A fresh caption from the test'")[0]!.n).toBe(1);
+
+    await own.getByRole('button', { name: 'Boost' }).click();
+    await expect(page.getByRole('dialog').getByText('Boost Post')).toBeVisible();
+    await snap(page, 'dialog_boost');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+
+    await own.getByRole('button', { name: 'Post options' }).click();
+    await page.getByRole('menuitem', { name: 'Delete Post' }).click();
+    await expect(page.getByRole('dialog').getByText('Delete Post?')).toBeVisible();
+    await snap(page, 'dialog_delete');
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('A fresh caption from the test')).toHaveCount(0);
+    expect(backend.rows<{ n: number }>("SELECT COUNT(*) AS n FROM posts WHERE caption = 'A fresh caption from the test'")[0]!.n).toBe(0);
+  });
+});
+
+test('a second visit takes the photos from the service worker cache', async ({ page }) => {
+  await signIn(page);
+  await expect(page.locator(kPhoto).first()).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // The first visit filled the cache once the worker controlled the page; load again to use it.
+  await page.reload();
+  await expect(page.locator(kPhoto).first()).toBeVisible();
+  await page.waitForTimeout(500);
+  const fromWorker: string[] = [];
+  const fromNetwork: string[] = [];
+  page.on('response', (response) => {
+    if (!response.url().includes('/uploads/') || response.request().resourceType() !== 'image') return;
+    (response.fromServiceWorker() ? fromWorker : fromNetwork).push(response.url());
+  });
+  await page.reload();
+  const firstPhoto = page.locator(kPhoto).first();
+  await expect(firstPhoto).toBeVisible();
+  await expect.poll(() => firstPhoto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect.poll(() => fromWorker.length).toBeGreaterThan(0);
+  const cached = await page.evaluate(async () => (await (await caches.open('images')).keys()).length);
+  expect(cached).toBeGreaterThan(0);
+});

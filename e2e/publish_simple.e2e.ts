@@ -1,0 +1,171 @@
+import type { Page } from '@playwright/test';
+import { startLocalBackend, type LocalBackend } from './support/local_backend';
+import { expect, signIn, snap, test } from './support/fixtures';
+
+interface PostRow {
+  type: string;
+  emoticon: string | null;
+  location_name: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  caption: string;
+  media_url: string | null;
+}
+
+async function openSimplePost(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Create post' }).click();
+  await page.getByRole('button', { name: 'Post an emoji or location without media' }).click();
+  await expect(page.getByRole('heading', { name: 'New Post' })).toBeVisible();
+}
+
+// Every test makes its own caption, so tests sharing a backend never see each other's posts.
+const uniqueCaption = (what: string) => `${what} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+
+/** A noisy 160×120 JPEG drawn in the page, a few kilobytes of real photo data. */
+async function drawPhoto(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(160, 120);
+    const context = canvas.getContext('2d')!;
+    const pixels = context.createImageData(160, 120);
+    for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = (i * 7919) % 251;
+    context.putImageData(pixels, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  });
+  return Buffer.from(bytes);
+}
+
+const kSoundTrack = Buffer.concat([Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00', 'latin1'), Buffer.alloc(512, 0x55)]);
+
+/** From the feed's "+" through the photo's edit step to the details step, with a caption and a sound track. */
+async function preparePhotoPost(page: Page, caption: string): Promise<void> {
+  const photo = await drawPhoto(page);
+  await page.getByRole('button', { name: 'Create post' }).click();
+  const photoChooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Photo' }).click();
+  await (await photoChooser).setFiles({ name: 'street.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await page.getByRole('button', { name: 'Next' }).click();
+
+  await page.getByLabel('Caption (optional)').fill(caption);
+  const soundChooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /Add music/ }).click();
+  await (await soundChooser).setFiles({ name: 'evening raga.mp3', mimeType: 'audio/mpeg', buffer: kSoundTrack });
+  await expect(page.getByRole('button', { name: 'evening raga.mp3' })).toBeVisible();
+}
+
+const postsWithCaption = (backend: LocalBackend, caption: string) =>
+  backend.rows<PostRow>('SELECT type, emoticon, location_name, latitude, longitude, caption, media_url FROM posts WHERE caption = ?', caption);
+
+test.describe('publishing without media', () => {
+  test('an emoji post from the feed\'s "+" closes the flow and shows in the feed', async ({ page, backend }) => {
+    await signIn(page);
+    await openSimplePost(page);
+    const caption = uniqueCaption('Friday feeling');
+    await page.getByLabel('Emoji').fill('  🎉🔥 ');
+    await page.getByLabel('Caption (optional)').fill(`  ${caption} `);
+    await snap(page, 'simple_post_emoji');
+    await page.getByRole('button', { name: 'Post' }).last().click();
+
+    await expect(page.getByText('Post uploaded successfully!')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Create post' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'New Post' })).toHaveCount(0);
+    expect(postsWithCaption(backend, caption)).toEqual([
+      { type: 'emoticon', emoticon: '🎉🔥', location_name: null, latitude: null, longitude: null, caption, media_url: null },
+    ]);
+    // The feed reloads once the flow it opened has closed.
+    await expect(page.getByText(caption)).toBeVisible();
+    await snap(page, 'simple_post_emoji_in_feed');
+  });
+
+  test('a place post sends the typed place and coordinates', async ({ page, backend }) => {
+    await signIn(page);
+    await openSimplePost(page);
+    const caption = uniqueCaption('Morning run');
+    await page.getByRole('button', { name: 'Location' }).click();
+    await page.getByLabel('Location name').fill(' Cubbon Park, Bengaluru ');
+    await page.getByLabel('Latitude').fill('12.9763');
+    await page.getByLabel('Longitude').fill(' 77.5929');
+    await page.getByLabel('Caption (optional)').fill(caption);
+    await snap(page, 'simple_post_place');
+    await page.getByRole('button', { name: 'Post' }).last().click();
+
+    await expect(page.getByText('Post uploaded successfully!')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Create post' })).toBeVisible();
+    expect(postsWithCaption(backend, caption)).toEqual([
+      { type: 'location', emoticon: null, location_name: 'Cubbon Park, Bengaluru', latitude: 12.9763, longitude: 77.5929, caption, media_url: null },
+    ]);
+    await expect(page.getByText(caption)).toBeVisible();
+  });
+
+  test('a place the backend refuses keeps every input, and the corrected post goes through', async ({ page, backend }) => {
+    await signIn(page);
+    await openSimplePost(page);
+    const caption = uniqueCaption('Lake view');
+    await page.getByRole('button', { name: 'Location' }).click();
+    await page.getByLabel('Location name').fill('Ulsoor Lake');
+    await page.getByLabel('Latitude').fill('north');
+    await page.getByLabel('Longitude').fill('77.62');
+    await page.getByLabel('Caption (optional)').fill(caption);
+    await page.getByRole('button', { name: 'Post' }).last().click();
+
+    await expect(page.getByRole('alert')).toHaveText('Latitude must be a number from -90 to 90.');
+    await snap(page, 'simple_post_refused');
+    await expect(page.getByLabel('Location name')).toHaveValue('Ulsoor Lake');
+    await expect(page.getByLabel('Latitude')).toHaveValue('north');
+    await expect(page.getByLabel('Longitude')).toHaveValue('77.62');
+    await expect(page.getByLabel('Caption (optional)')).toHaveValue(caption);
+    expect(postsWithCaption(backend, caption)).toEqual([]);
+
+    await page.getByLabel('Latitude').fill('12.98');
+    await page.getByRole('button', { name: 'Post' }).last().click();
+    await expect(page.getByText('Post uploaded successfully!')).toBeVisible();
+    expect(postsWithCaption(backend, caption)).toHaveLength(1);
+  });
+});
+
+test.describe('publishing a photo', () => {
+  test('a photo with a sound track uploads, closes the flow and shows in the feed', async ({ page, backend }) => {
+    await signIn(page);
+    const caption = uniqueCaption('Street corner');
+    await preparePhotoPost(page, caption);
+    await page.getByRole('button', { name: 'Share' }).last().click();
+
+    await expect(page.getByText('Post uploaded successfully!')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Create post' })).toBeVisible();
+    const [row] = backend.rows<PostRow & { audio_url: string | null }>('SELECT type, media_url, audio_url FROM posts WHERE caption = ?', caption);
+    expect(row).toMatchObject({ type: 'image', media_url: expect.stringMatching(/^\/uploads\/[a-z0-9]{24}\.jpg$/), audio_url: expect.stringMatching(/^\/uploads\/[a-z0-9]{24}\.mp3$/) });
+    await expect(page.getByText(caption)).toBeVisible();
+  });
+});
+
+test.describe('a photo the backend refuses', () => {
+  // A backend of its own whose photo limit no real photo fits under.
+  let small: LocalBackend | undefined;
+  test.beforeAll(async () => {
+    small = await startLocalBackend({ TALVINORA_MAX_IMAGE_BYTES: '1024' });
+  });
+  test.afterAll(async () => {
+    await small?.stop();
+  });
+
+  test('keeps the caption and the sound track, and Share can be tapped again', async ({ page }) => {
+    if (small === undefined) throw new Error('the backend did not start');
+    await page.goto(small.origin);
+    await signIn(page, undefined, undefined, { navigate: false });
+    await preparePhotoPost(page, 'Street corner at dusk');
+
+    await page.getByRole('button', { name: 'Share' }).last().click();
+    await expect(page.getByRole('alert')).toHaveText('The photo is larger than 1 KB.');
+    await expect(page.getByText('Upload failed: The photo is larger than 1 KB.')).toBeVisible();
+    await snap(page, 'post_details_refused');
+    await expect(page.getByLabel('Caption (optional)')).toHaveValue('Street corner at dusk');
+    await expect(page.getByRole('button', { name: 'evening raga.mp3' })).toBeVisible();
+    await expect(page.getByText(/Uploading/)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Share' }).last()).toBeEnabled();
+    expect(small.rows('SELECT id FROM posts WHERE caption = ?', 'Street corner at dusk')).toEqual([]);
+
+    // The second try is refused the same way: nothing was lost or half-sent in between.
+    await page.getByRole('button', { name: 'Share' }).last().click();
+    await expect(page.getByRole('alert')).toHaveText('The photo is larger than 1 KB.');
+  });
+});

@@ -1,0 +1,223 @@
+import { promises as fs } from 'node:fs';
+import type { Hono } from 'hono';
+import type { AppContext } from '../app_context';
+import { formatTimestamp } from '../db/timestamps';
+import { kSniffBytes, sniffMedia, type SniffedMedia } from '../media/media_sniff';
+import { kUploadsPath, storedMediaFile, storeMedia } from '../media/media_store';
+import { extractVideoThumbnail, findOnPath } from '../media/video_thumbnail';
+import { authGate, signedInMember, type AppEnv } from './auth_gate';
+import { HttpError } from './http_errors';
+import { readMultipartForm, type FilePartLimit, type MultipartFile } from './multipart_form';
+
+const kPostTypes = ['image', 'video', 'emoticon', 'location'] as const;
+type PostType = (typeof kPostTypes)[number];
+
+const kMaxCaptionChars = 2200;
+const kMaxEmoticonChars = 64;
+const kMaxLocationNameChars = 200;
+/** Room for the text fields and part headers on top of the files themselves. */
+const kFormOverheadBytes = 1024 * 1024;
+
+/** "20 MB", "1.5 MB", "800 KB": how a limit reads in an answer. */
+export function sizeText(bytes: number): string {
+  const units: [number, string][] = [
+    [1024 * 1024, 'MB'],
+    [1024, 'KB'],
+  ];
+  for (const [unit, name] of units) {
+    if (bytes >= unit) return `${Number((bytes / unit).toFixed(1))} ${name}`;
+  }
+  return `${bytes} bytes`;
+}
+
+interface PlaceFields {
+  locationName: string;
+  latitude: number;
+  longitude: number;
+}
+
+function charCount(text: string): number {
+  return [...text].length;
+}
+
+// Plain decimal or exponent notation; Number() alone would also take "", "0x1f" and "Infinity".
+const kNumberText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function coordinate(text: string | undefined, bound: number, error: string): number {
+  const trimmed = (text ?? '').trim();
+  const value = kNumberText.test(trimmed) ? Number(trimmed) : Number.NaN;
+  if (!Number.isFinite(value) || Math.abs(value) > bound) throw new HttpError(400, error);
+  return value;
+}
+
+function readPlace(fields: Map<string, string>, required: boolean): PlaceFields | undefined {
+  const name = fields.get('location_name')?.trim() ?? '';
+  const given = ['location_name', 'latitude', 'longitude'].some((key) => (fields.get(key)?.trim() ?? '') !== '');
+  if (!given && !required) return undefined;
+  if (name === '') throw new HttpError(400, 'Please enter the name of the place.');
+  if (charCount(name) > kMaxLocationNameChars) {
+    throw new HttpError(400, `The place name can be at most ${kMaxLocationNameChars} characters.`);
+  }
+  return {
+    locationName: name,
+    latitude: coordinate(fields.get('latitude'), 90, 'Latitude must be a number from -90 to 90.'),
+    longitude: coordinate(fields.get('longitude'), 180, 'Longitude must be a number from -180 to 180.'),
+  };
+}
+
+interface SniffedFile extends MultipartFile {
+  media: SniffedMedia;
+}
+
+/** The post's files, checked against its type: what each part really holds decides, not its name. */
+function readFiles(type: PostType, files: Map<string, MultipartFile>): { media?: SniffedFile; audio?: SniffedFile } {
+  const sniffed = (file: MultipartFile | undefined): SniffedFile | undefined => {
+    if (file === undefined) return undefined;
+    // Every file part was judged by its head on the way in, so this cannot come back empty.
+    return { ...file, media: sniffMedia(file.head)! };
+  };
+  const media = sniffed(files.get('media'));
+  const audio = sniffed(files.get('audio'));
+  switch (type) {
+    case 'image':
+      if (media === undefined) throw new HttpError(400, 'An image post needs its photo in the "media" part.');
+      if (media.media.kind !== 'image') throw new HttpError(400, 'An image post needs a JPEG, PNG or WebP photo.');
+      return { media, audio };
+    case 'video':
+      if (media === undefined) throw new HttpError(400, 'A video post needs its video in the "media" part.');
+      if (media.media.kind !== 'video') throw new HttpError(400, 'A video post needs an MP4 or WebM video.');
+      if (audio !== undefined) throw new HttpError(400, 'A video post cannot carry a sound track.');
+      return { media };
+    case 'emoticon':
+    case 'location':
+      if (media !== undefined || audio !== undefined) throw new HttpError(400, 'An emoji or place post carries no files.');
+      return {};
+  }
+}
+
+/**
+ * `/api/post_create.php`: one multipart request makes one post of any type. Files are stored
+ * under names this server makes; a client's file name never reaches the disk.
+ */
+export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
+  const { maxImageBytes, maxVideoBytes, maxAudioBytes, dataDir } = ctx.settings;
+  const limits: Record<'image' | 'video' | 'audio', FilePartLimit> = {
+    image: { maxBytes: maxImageBytes, tooLarge: `The photo is larger than ${sizeText(maxImageBytes)}.` },
+    video: { maxBytes: maxVideoBytes, tooLarge: `The video is larger than ${sizeText(maxVideoBytes)}.` },
+    audio: { maxBytes: maxAudioBytes, tooLarge: `The sound track is larger than ${sizeText(maxAudioBytes)}.` },
+  };
+  const maxBodyBytes = Math.max(maxImageBytes + maxAudioBytes, maxVideoBytes) + kFormOverheadBytes;
+  const bodyTooLarge =
+    `The upload is too large: a video may be up to ${sizeText(maxVideoBytes)}, a photo up to ` +
+    `${sizeText(maxImageBytes)} and a sound track up to ${sizeText(maxAudioBytes)}.`;
+
+  const ffmpeg = findOnPath('ffmpeg');
+  if (ffmpeg === undefined) ctx.logger.info('[MEDIA] ffmpeg is not on PATH: video posts are stored without a thumbnail');
+
+  const pageQuery = ctx.db.prepare<[number, number], { id: number }>(
+    "SELECT id FROM business_pages WHERE id = ? AND member_id = ? AND status = 'active'",
+  );
+  const insertPost = ctx.db.prepare<
+    [number, number | null, string, string | null, string | null, string | null, string | null, string | null, number | null, number | null, string, string]
+  >(
+    `INSERT INTO posts (member_id, business_page_id, type, media_url, thumbnail_url, audio_url, emoticon,
+                        location_name, latitude, longitude, caption, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  const fileLimit = (fieldName: string, head: Uint8Array): FilePartLimit => {
+    const media = sniffMedia(head);
+    if (fieldName === 'media') {
+      if (media?.kind === 'image' || media?.kind === 'video') return limits[media.kind];
+      throw new HttpError(400, 'The file is neither a photo (JPEG, PNG, WebP) nor a video (MP4, WebM).');
+    }
+    if (fieldName === 'audio') {
+      if (media?.kind === 'audio') return limits.audio;
+      throw new HttpError(400, 'The sound track is not an MP3, AAC, M4A, OGG or WAV file.');
+    }
+    throw new HttpError(400, 'A post takes only the files "media" and "audio".');
+  };
+
+  app.post('/api/post_create.php', authGate(ctx), async (c) => {
+    const member = signedInMember(c);
+    const form = await readMultipartForm(c.req.raw, {
+      maxBodyBytes,
+      bodyTooLarge,
+      fileFields: new Set(['media', 'audio']),
+      headBytes: kSniffBytes,
+      fileLimit,
+    });
+    const { fields } = form;
+
+    const type = fields.get('type')?.trim() ?? '';
+    if (!(kPostTypes as readonly string[]).includes(type)) {
+      throw new HttpError(400, 'The post type must be image, video, emoticon or location.');
+    }
+    const postType = type as PostType;
+    const { media, audio } = readFiles(postType, form.files);
+
+    const caption = fields.get('caption')?.trim() ?? '';
+    if (charCount(caption) > kMaxCaptionChars) throw new HttpError(400, 'The caption can be at most 2,200 characters.');
+
+    let businessPageId: number | null = null;
+    const pageText = fields.get('business_page_id');
+    if (pageText !== undefined) {
+      const trimmed = pageText.trim();
+      if (!/^\d{1,15}$/.test(trimmed)) throw new HttpError(400, 'The business page id must be a whole number.');
+      if (pageQuery.get(Number(trimmed), member.id) === undefined) {
+        throw new HttpError(403, 'You can post only for an active business page of your own.');
+      }
+      businessPageId = Number(trimmed);
+    }
+
+    let emoticon: string | null = null;
+    if (postType === 'emoticon') {
+      emoticon = fields.get('emoticon')?.trim() ?? '';
+      if (emoticon === '') throw new HttpError(400, 'Please enter an emoji.');
+      if (charCount(emoticon) > kMaxEmoticonChars) throw new HttpError(400, `The emoji can be at most ${kMaxEmoticonChars} characters.`);
+    }
+    const place = postType === 'emoticon' ? undefined : readPlace(fields, postType === 'location');
+
+    const stored: string[] = [];
+    const store = async (file: SniffedFile) => {
+      const url = await storeMedia(dataDir, file.bytes, file.media.extension);
+      stored.push(url);
+      return url;
+    };
+    try {
+      const mediaUrl = media === undefined ? null : await store(media);
+      const audioUrl = audio === undefined ? null : await store(audio);
+      let thumbnailUrl: string | null = null;
+      if (postType === 'video' && mediaUrl !== null && ffmpeg !== undefined) {
+        const videoFile = storedMediaFile(dataDir, mediaUrl.slice(kUploadsPath.length))!.file;
+        const still = await extractVideoThumbnail(ffmpeg, videoFile);
+        if (still !== undefined) thumbnailUrl = await storeMedia(dataDir, still, 'jpg');
+        if (thumbnailUrl !== null) stored.push(thumbnailUrl);
+      }
+      const result = insertPost.run(
+        member.id,
+        businessPageId,
+        postType,
+        mediaUrl,
+        thumbnailUrl,
+        audioUrl,
+        emoticon,
+        place?.locationName ?? null,
+        place?.latitude ?? null,
+        place?.longitude ?? null,
+        caption,
+        formatTimestamp(ctx.now()),
+      );
+      return c.json({ success: true, post_id: Number(result.lastInsertRowid) });
+    } catch (error) {
+      // A post that was not made leaves no files behind.
+      await Promise.all(
+        stored.map((url) => {
+          const file = storedMediaFile(dataDir, url.slice(kUploadsPath.length));
+          return file === undefined ? undefined : fs.rm(file.file, { force: true });
+        }),
+      );
+      throw error;
+    }
+  });
+}

@@ -1,0 +1,53 @@
+import type { PostLocation } from '../../models/post_location';
+
+/** What a post is made of, by kind; the texts are as the member left them (trimming happens here). */
+export type PostCreateInput =
+  | { type: 'image' | 'video'; caption: string; businessPageId?: number; location?: PostLocation }
+  | { type: 'emoticon'; caption: string; businessPageId?: number; emoticon: string }
+  | { type: 'location'; caption: string; businessPageId?: number; locationName: string; latitude: string; longitude: string };
+
+/**
+ * The shortest text that reads back to the same number, always without an exponent:
+ * `String` already gives the shortest digits, but writes a latitude like 0.0000001 as "1e-7".
+ */
+export function decimalText(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (match === null) return text;
+  const [, sign = '', lead = '', rest = '', exponentText = '0'] = match;
+  const digits = lead + rest;
+  const exponent = Number(exponentText);
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
+  // Only numbers of 1e21 and above reach here; no place has such a coordinate, but stay exact.
+  const point = exponent + 1;
+  return point >= digits.length
+    ? `${sign}${digits}${'0'.repeat(point - digits.length)}`
+    : `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** The form fields of `/api/post_create.php`, in the order they are sent. */
+export function buildPostCreateFields(input: PostCreateInput): Record<string, string> {
+  // The caption goes even when empty: an absent key and an empty caption are not the same request.
+  const fields: Record<string, string> = { type: input.type, caption: input.caption.trim() };
+  if (input.businessPageId !== undefined) fields.business_page_id = input.businessPageId.toFixed(0);
+  switch (input.type) {
+    case 'image':
+    case 'video':
+      if (input.location !== undefined) {
+        fields.location_name = input.location.name;
+        fields.latitude = decimalText(input.location.latitude);
+        fields.longitude = decimalText(input.location.longitude);
+      }
+      break;
+    case 'emoticon':
+      fields.emoticon = input.emoticon.trim();
+      break;
+    case 'location':
+      // Sent as typed: the backend judges what is a coordinate and answers with its own text.
+      fields.location_name = input.locationName.trim();
+      fields.latitude = input.latitude.trim();
+      fields.longitude = input.longitude.trim();
+      break;
+  }
+  return fields;
+}

@@ -1,0 +1,261 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Close from '@mui/icons-material/Close';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import MusicNoteOutlined from '@mui/icons-material/MusicNoteOutlined';
+import Videocam from '@mui/icons-material/Videocam';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  IconButton,
+  LinearProgress,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { OutlinedField } from '../../components/outlined_field';
+import { showSnackBar } from '../../components/snack_bar';
+import type { PostLocation } from '../../models/post_location';
+import { useRoute } from '../../navigation/route_context';
+import { useImageBytesUrl } from '../../platform/image_codec';
+import { pickAudio } from '../../platform/media_picker';
+import { ApiException, ApiService } from '../../services/api_service';
+import type { FileBytes } from '../../services/multipart_body';
+import { debugLog } from '../../utils/debug_log';
+import { useMounted } from '../../utils/use_mounted';
+import { buildPostCreateFields } from './post_create_fields';
+import { PostLocationPickerScreen } from './post_location_picker_screen';
+
+export interface PostDetailsScreenProps {
+  /** The finished photo; present means an image post. */
+  imageBytes?: Uint8Array;
+  /** The picked video, handed on unread. */
+  videoFile?: File;
+  businessPageId?: number;
+}
+
+// The upload takes the bytes as they are; a view over a shared buffer is copied once.
+function uploadBytes(bytes: Uint8Array): FileBytes {
+  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
+}
+
+/** The last step of publishing a photo or video: caption, place, sound track, and the upload. */
+export function PostDetailsScreen({ imageBytes, videoFile, businessPageId }: PostDetailsScreenProps) {
+  const route = useRoute();
+  const isMounted = useMounted();
+  const [_caption, setCaption] = useState('');
+  const [_location, setLocation] = useState<PostLocation | undefined>(undefined);
+  const [_audio, setAudio] = useState<File | undefined>(undefined);
+  const [_busy, setBusy] = useState(false);
+  const [_progress, setProgress] = useState<number | undefined>(undefined);
+  const [_error, setError] = useState<string | undefined>(undefined);
+  const _isImage = imageBytes !== undefined;
+
+  const _pickLocation = async () => {
+    const place = await route.navigator.push<PostLocation>(<PostLocationPickerScreen />, { name: 'post_location_picker' });
+    if (place !== undefined && isMounted()) setLocation(place);
+  };
+
+  const _pickAudio = async () => {
+    try {
+      const file = await pickAudio();
+      if (file !== undefined && isMounted()) setAudio(file);
+    } catch (error) {
+      debugLog(`[MEDIA] audio pick failed: ${String(error)}`);
+    }
+  };
+
+  const _share = async () => {
+    setBusy(true);
+    setError(undefined);
+    setProgress(0);
+    try {
+      const fields = buildPostCreateFields({ type: _isImage ? 'image' : 'video', caption: _caption, businessPageId, location: _location });
+      // The video and the sound track go as the picked files themselves: the browser reads them
+      // from disk while sending, so neither is ever held whole in memory.
+      const media: FileBytes | undefined = imageBytes !== undefined ? uploadBytes(imageBytes) : videoFile;
+      await ApiService.postMultipart('/api/post_create.php', {
+        fields,
+        fileBytes: media,
+        fileName: _isImage ? 'post.jpg' : videoFile?.name,
+        secondFileBytes: _audio,
+        secondFileName: _audio?.name || undefined,
+        onProgress: (fraction) => {
+          if (isMounted()) setProgress(fraction);
+        },
+      });
+      if (!isMounted()) return;
+      showSnackBar('Post uploaded successfully!', { tone: 'success' });
+      route.navigator.popUntilFirst();
+    } catch (error) {
+      if (!isMounted()) return;
+      if (error instanceof ApiException) {
+        setError(error.message);
+        showSnackBar(`Upload failed: ${error.message}`, { tone: 'error' });
+      } else {
+        setError('Could not create post. Check your connection.');
+        showSnackBar('Upload failed. Check your connection.', { tone: 'error' });
+      }
+    } finally {
+      if (isMounted()) {
+        setBusy(false);
+        setProgress(undefined);
+      }
+    }
+  };
+
+  const percent = _progress !== undefined && _progress > 0 ? Math.round(_progress * 100) : undefined;
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => route.close()} sx={{ mr: 1 }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
+            {businessPageId !== undefined ? 'New Page Post' : 'New Post'}
+          </Typography>
+          <Button onClick={() => void _share()} disabled={_busy} sx={{ fontWeight: 700, fontSize: 16 }}>
+            Share
+          </Button>
+        </Toolbar>
+      </AppBar>
+
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+          {imageBytes !== undefined ? <PhotoThumbnail bytes={imageBytes} /> : <VideoThumbnail />}
+          <OutlinedField
+            label="Caption (optional)"
+            value={_caption}
+            onChange={(e) => setCaption(e.target.value)}
+            multiline
+            maxRows={3}
+            inputProps={{ enterKeyHint: 'enter' }}
+          />
+        </Box>
+
+        <List disablePadding sx={{ mt: 2 }}>
+          <PickerRow
+            icon={<LocationOnOutlined />}
+            title={_location?.name ?? 'Add location'}
+            isSet={_location !== undefined}
+            clearLabel="Remove location"
+            onTap={() => void _pickLocation()}
+            onClear={() => setLocation(undefined)}
+          />
+          {_isImage && (
+            <>
+              <Divider component="li" />
+              <PickerRow
+                icon={<MusicNoteOutlined />}
+                title={_audio?.name ?? 'Add music'}
+                subtitle={_audio === undefined ? 'From your device — not a licensed music library' : undefined}
+                isSet={_audio !== undefined}
+                clearLabel="Remove music"
+                onTap={() => void _pickAudio()}
+                onClear={() => setAudio(undefined)}
+              />
+            </>
+          )}
+        </List>
+
+        {_error !== undefined && (
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14, mt: 2 }}>
+            {_error}
+          </Typography>
+        )}
+
+        {_busy && _progress !== undefined && (
+          <Box sx={{ mt: 2 }}>
+            <LinearProgress
+              variant={percent !== undefined ? 'determinate' : 'indeterminate'}
+              value={percent !== undefined ? (_progress ?? 0) * 100 : undefined}
+              aria-label="Upload progress"
+              sx={{ height: 6, borderRadius: 3 }}
+            />
+            <Typography sx={{ mt: 1, textAlign: 'center', fontSize: 12, color: 'text.secondary' }}>
+              {percent !== undefined ? `Uploading... ${percent}%` : 'Uploading...'}
+            </Typography>
+          </Box>
+        )}
+
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={() => void _share()}
+          disabled={_busy}
+          aria-busy={_busy}
+          sx={{ mt: 3, height: 50 }}
+        >
+          {_busy ? <CircularProgress size={22} thickness={5} sx={{ color: '#fff' }} aria-label="Uploading" /> : 'Share'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+const kThumbnailSx = { width: 72, height: 72, borderRadius: 2, flexShrink: 0, overflow: 'hidden' } as const;
+
+function PhotoThumbnail({ bytes }: { bytes: Uint8Array }) {
+  const url = useImageBytesUrl(bytes);
+  return <Box component="img" src={url} alt="Photo to post" sx={{ ...kThumbnailSx, objectFit: 'cover', display: 'block' }} />;
+}
+
+function VideoThumbnail() {
+  return (
+    <Box role="img" aria-label="Video to post" sx={{ ...kThumbnailSx, bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Videocam sx={{ color: '#fff', fontSize: 32 }} />
+    </Box>
+  );
+}
+
+function PickerRow({
+  icon,
+  title,
+  subtitle,
+  isSet,
+  clearLabel,
+  onTap,
+  onClear,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle?: string;
+  isSet: boolean;
+  clearLabel: string;
+  onTap: () => void;
+  onClear: () => void;
+}) {
+  return (
+    <ListItem
+      disablePadding
+      secondaryAction={
+        isSet ? (
+          <IconButton edge="end" aria-label={clearLabel} onClick={onClear}>
+            <Close />
+          </IconButton>
+        ) : (
+          <ChevronRight aria-hidden sx={{ color: 'text.secondary', display: 'block' }} />
+        )
+      }
+    >
+      <ListItemButton onClick={onTap} sx={{ borderRadius: 2, pr: 7 }}>
+        <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={{ primary: { noWrap: true }, secondary: { sx: { fontSize: 12 } } }}
+        />
+      </ListItemButton>
+    </ListItem>
+  );
+}

@@ -1,0 +1,128 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, Button, CircularProgress, IconButton, ToggleButton, ToggleButtonGroup, Toolbar, Typography } from '@mui/material';
+import { useState } from 'react';
+import { OutlinedField } from '../../components/outlined_field';
+import { showSnackBar } from '../../components/snack_bar';
+import { useRoute } from '../../navigation/route_context';
+import { ApiException, ApiService } from '../../services/api_service';
+import { useMounted } from '../../utils/use_mounted';
+import { buildPostCreateFields } from './post_create_fields';
+
+export interface SimplePostScreenProps {
+  businessPageId?: number;
+}
+
+type SimplePostType = 'emoticon' | 'location';
+
+/** A post without media: an emoji, or a typed place with its coordinates. */
+export function SimplePostScreen({ businessPageId }: SimplePostScreenProps) {
+  const route = useRoute();
+  const isMounted = useMounted();
+  const [_type, setType] = useState<SimplePostType>('emoticon');
+  const [_caption, setCaption] = useState('');
+  const [_emoji, setEmoji] = useState('');
+  const [_locationName, setLocationName] = useState('');
+  const [_latitude, setLatitude] = useState('');
+  const [_longitude, setLongitude] = useState('');
+  const [_busy, setBusy] = useState(false);
+  const [_error, setError] = useState<string | undefined>(undefined);
+
+  // Nothing is checked here: the backend judges the texts and its refusal is shown as it words it.
+  const _submit = async () => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      const fields =
+        _type === 'emoticon'
+          ? buildPostCreateFields({ type: 'emoticon', caption: _caption, businessPageId, emoticon: _emoji })
+          : buildPostCreateFields({
+              type: 'location',
+              caption: _caption,
+              businessPageId,
+              locationName: _locationName,
+              latitude: _latitude,
+              longitude: _longitude,
+            });
+      await ApiService.postMultipart('/api/post_create.php', { fields });
+      if (!isMounted()) return;
+      showSnackBar('Post uploaded successfully!', { tone: 'success' });
+      route.navigator.popUntilFirst();
+    } catch (error) {
+      if (!isMounted()) return;
+      setError(error instanceof ApiException ? error.message : 'Could not create post. Check your connection.');
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => route.close()} sx={{ mr: 1 }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
+            New Post
+          </Typography>
+          <Button onClick={() => void _submit()} disabled={_busy} sx={{ fontWeight: 700, fontSize: 16 }}>
+            Post
+          </Button>
+        </Toolbar>
+      </AppBar>
+
+      <Box
+        component="main"
+        sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          color="primary"
+          aria-label="Post kind"
+          value={_type}
+          onChange={(_event, value: SimplePostType | null) => {
+            // Tapping the selected segment again keeps it selected.
+            if (value !== null) setType(value);
+          }}
+          sx={{ '& .MuiToggleButton-root': { textTransform: 'none', fontWeight: 700, borderRadius: 999 } }}
+        >
+          <ToggleButton value="emoticon">Emoji</ToggleButton>
+          <ToggleButton value="location">Location</ToggleButton>
+        </ToggleButtonGroup>
+
+        {_type === 'emoticon' ? (
+          <OutlinedField label="Emoji" placeholder="🔥" value={_emoji} onChange={(e) => setEmoji(e.target.value)} />
+        ) : (
+          <>
+            <OutlinedField label="Location name" value={_locationName} onChange={(e) => setLocationName(e.target.value)} />
+            <OutlinedField
+              label="Latitude"
+              value={_latitude}
+              onChange={(e) => setLatitude(e.target.value)}
+              inputProps={{ inputMode: 'decimal' }}
+            />
+            <OutlinedField
+              label="Longitude"
+              value={_longitude}
+              onChange={(e) => setLongitude(e.target.value)}
+              inputProps={{ inputMode: 'decimal' }}
+            />
+          </>
+        )}
+
+        <OutlinedField label="Caption (optional)" value={_caption} onChange={(e) => setCaption(e.target.value)} multiline maxRows={3} />
+
+        {_error !== undefined && (
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+            {_error}
+          </Typography>
+        )}
+
+        <Button variant="contained" fullWidth onClick={() => void _submit()} disabled={_busy} aria-busy={_busy} sx={{ height: 50 }}>
+          {_busy ? <CircularProgress size={22} thickness={5} sx={{ color: '#fff' }} aria-label="Posting" /> : 'Post'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
