@@ -31,6 +31,10 @@ describe('settings', () => {
         TALVINORA_CHECKOUT_ORIGIN: 'https://checkout.razorpay.com/v1/checkout.js',
         TALVINORA_DEMO_PASSWORD: 'secret-demo',
         TALVINORA_PUSH_KEY: 'relay-key',
+        TALVINORA_PLACES_UNAVAILABLE: '1',
+        TALVINORA_MAX_IMAGE_BYTES: '1000',
+        TALVINORA_MAX_VIDEO_BYTES: '2000',
+        TALVINORA_MAX_AUDIO_BYTES: '3000',
       },
       '/srv/talvinora',
     );
@@ -45,6 +49,10 @@ describe('settings', () => {
       demoPassword: 'secret-demo',
       pushKey: 'relay-key',
       pushKeyGenerated: false,
+      placesUnavailable: true,
+      maxImageBytes: 1000,
+      maxVideoBytes: 2000,
+      maxAudioBytes: 3000,
     });
   });
 
@@ -54,6 +62,7 @@ describe('settings', () => {
     { env: { PORT: '-1' }, message: /PORT must be a whole number/ },
     { env: { TALVINORA_TILES_HOST: 'tile.openstreetmap.org' }, message: /TALVINORA_TILES_HOST must be an http or https URL/ },
     { env: { TALVINORA_CHECKOUT_ORIGIN: 'javascript:alert(1)' }, message: /TALVINORA_CHECKOUT_ORIGIN must be an http or https URL/ },
+    { env: { TALVINORA_MAX_IMAGE_BYTES: '20MB' }, message: /TALVINORA_MAX_IMAGE_BYTES/ },
   ])('refuse $env', ({ env, message }) => {
     expect(() => readSettings(env)).toThrow(message);
   });

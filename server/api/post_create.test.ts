@@ -144,6 +144,7 @@ describe('/api/post_create.php', () => {
     { what: 'M4A', head: bytes([0, 0, 0, 0x20], 'ftypM4A '), extension: 'm4a' },
     { what: 'OGG', head: bytes('OggS', [0, 2]), extension: 'ogg' },
     { what: 'WAV', head: bytes('RIFF', [0x24, 8, 0, 0], 'WAVEfmt '), extension: 'wav' },
+    { what: 'WebM (Opus)', head: kWebm.subarray(0, 8), extension: 'webm' },
   ])('takes a $what sound track on a photo', async ({ head, extension }) => {
     const t = await makeTestApp();
     const audio = fileOf(head);
@@ -175,7 +176,7 @@ describe('/api/post_create.php', () => {
         { name: 'media', bytes: kJpeg },
         { name: 'audio', bytes: kJpeg, fileName: 'song.mp3', contentType: 'audio/mpeg' },
       ],
-      error: 'The sound track is not an MP3, AAC, M4A, OGG or WAV file.',
+      error: 'The sound track is not an MP3, AAC, M4A, OGG, WAV or WebM file.',
     },
     {
       what: 'a sound track on a video post',

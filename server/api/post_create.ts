@@ -132,8 +132,10 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
       throw new HttpError(400, 'The file is neither a photo (JPEG, PNG, WebP) nor a video (MP4, WebM).');
     }
     if (fieldName === 'audio') {
-      if (media?.kind === 'audio') return limits.audio;
-      throw new HttpError(400, 'The sound track is not an MP3, AAC, M4A, OGG or WAV file.');
+      // WebM is a container for sound alone too (what phones and browsers record); its first
+      // bytes cannot say which, and a sound track is only ever played as audio.
+      if (media?.kind === 'audio' || media?.extension === 'webm') return limits.audio;
+      throw new HttpError(400, 'The sound track is not an MP3, AAC, M4A, OGG, WAV or WebM file.');
     }
     throw new HttpError(400, 'A post takes only the files "media" and "audio".');
   };

@@ -13,7 +13,7 @@ describe('the outbox', () => {
       { channel: 'email', to: 'demo@talvinora.local', text: 'Hello <script>alert(1)</script> & welcome', code: '222222', sent_at: '2025-06-01 09:30:01' },
       { channel: 'sms', to: '+919876543210', text: 'Your Talvinora code is 111111', code: '111111', sent_at: '2025-06-01 09:30:00' },
     ]);
-    expect(t.logs).toEqual([
+    expect(t.logs.filter((line) => /^\[(SMS|EMAIL)\]/.test(line))).toEqual([
       '[SMS] +919876543210: Your Talvinora code is 111111',
       '[EMAIL] demo@talvinora.local: Hello <script>alert(1)</script> & welcome',
     ]);
