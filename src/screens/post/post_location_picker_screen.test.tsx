@@ -97,7 +97,8 @@ describe('PostLocationPickerScreen when located', () => {
     const { result } = openPicker();
     expect(await screen.findByText('Indiranagar, Bengaluru, Karnataka')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Popular places near you' })).toBeInTheDocument();
-    expect(await screen.findByTestId('map')).toHaveTextContent('12.9784,77.6408 with 2 places');
+    // The map gets its pins once the nearby places have arrived, which may be after the heading.
+    await waitFor(() => expect(screen.getByTestId('map')).toHaveTextContent('12.9784,77.6408 with 2 places'));
     expect(requestsTo('/api/places_nearby.php')[0]?.query).toEqual({ lat: '12.9784', lng: '77.6408' });
     expect(requestsTo('/reverse')[0]?.query).toEqual({ lat: '12.9784', lon: '77.6408', format: 'json', zoom: '16' });
     expect(screen.getByText('Cafe · Bengaluru, Karnataka')).toBeInTheDocument();
