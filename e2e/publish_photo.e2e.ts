@@ -4,7 +4,7 @@ import { expect, signIn, snap, test } from './support/fixtures';
 // 640×480; a white block at the top-left of the centred square (x 80–560) on dark colours.
 const kPhoto = fileURLToPath(new URL('./fixtures/photo_sample.jpg', import.meta.url));
 
-test('a picked photo is cropped square, turned, made Mono and handed on as a grey JPEG', async ({ page, backend }) => {
+test('a picked photo is cropped square, turned, made Mono, placed, given a sound track and shared into the feed', async ({ page, backend }) => {
   await signIn(page);
   await page.getByRole('button', { name: 'Create post' }).click();
   await expect(page.getByRole('heading', { name: 'New Post' })).toBeVisible();
@@ -60,14 +60,55 @@ test('a picked photo is cropped square, turned, made Mono and handed on as a gre
   await expect(page.getByRole('img', { name: 'Photo to post' })).toHaveJSProperty('naturalWidth', 480);
   await snap(page, 'photo_details');
 
-  // The details step uploads the bytes it was handed as they are: read them back from the
-  // server and decode them in the page.
+  // A place from the search and a sound track from the device.
+  await page.getByText('Add location').click();
+  const search = page.getByRole('textbox', { name: 'Search places, restaurants, cities' });
+  await search.fill('taj mah');
+  await page.getByRole('list', { name: 'Search results' }).getByText('Taj Mahal', { exact: true }).click();
+  await expect(page.getByText('Taj Mahal, Agra, Uttar Pradesh, India')).toBeVisible();
+  const soundChooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /Add music/ }).click();
+  // Large enough that the upload reports progress on its way, not only at its end.
+  const soundTrack = Buffer.concat([Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00', 'latin1'), Buffer.alloc(6 * 1024 * 1024, 0x55)]);
+  await (await soundChooser).setFiles({ name: 'monsoon.mp3', mimeType: 'audio/mpeg', buffer: soundTrack });
+  await expect(page.getByRole('button', { name: 'monsoon.mp3' })).toBeVisible();
+
   const caption = `Mono square ${Date.now()}`;
   await page.getByLabel('Caption (optional)').fill(caption);
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { __progress: string[] }).__progress = []);
+    new MutationObserver(() => {
+      const text = [...document.querySelectorAll('p')].map((p) => p.textContent ?? '').find((t) => t.startsWith('Uploading'));
+      if (text !== undefined && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  // A phone's upload speed, so the bar has time to show its way up.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 4 * 1024 * 1024 });
   await page.getByRole('button', { name: 'Share' }).last().click();
   await expect(page.getByText('Post uploaded successfully!')).toBeVisible();
-  const [post] = backend.rows<{ media_url: string }>("SELECT media_url FROM posts WHERE caption = ? AND type = 'image'", caption);
-  expect(post?.media_url).toMatch(/^\/uploads\//);
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+
+  // The bar rose to 100 % without going back, and the whole flow closed at once.
+  const progress = await page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
+  const percents = progress.filter((t) => t.endsWith('%')).map((t) => Number(/(\d+)%$/.exec(t)![1]));
+  expect(percents.at(-1)).toBe(100);
+  expect(percents).toEqual([...percents].sort((a, b) => a - b));
+  await expect(page.getByRole('heading', { name: 'Talvinora' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'New Post' })).toHaveCount(0);
+
+  const [post] = backend.rows<{ media_url: string; audio_url: string; location_name: string }>(
+    "SELECT media_url, audio_url, location_name FROM posts WHERE caption = ? AND type = 'image'",
+    caption,
+  );
+  expect(post).toMatchObject({ media_url: expect.stringMatching(/^\/uploads\//), audio_url: expect.stringMatching(/^\/uploads\/.+\.mp3$/), location_name: 'Taj Mahal, Agra, Uttar Pradesh, India' });
+
+  // The feed reloaded with the new post on top, its photo the grey one that was uploaded.
+  const card = page.locator('article[aria-label="Post by demo"]').filter({ hasText: caption });
+  await expect(card).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Play sound' })).toBeVisible();
+  await expect(card.locator(`img[src$="${post!.media_url}"]`)).toBeVisible();
+  await snap(page, 'photo_posted_in_feed');
 
   const handed = await page.evaluate(async (mediaUrl) => {
     const bytes = new Uint8Array(await (await fetch(mediaUrl)).arrayBuffer());
