@@ -200,6 +200,29 @@ describe('FeedScreen', () => {
     await waitFor(() => expect(cards()).toEqual(['Post by after1', 'Post by after2']));
   });
 
+  it('gives a reloaded list fresh cards, so a new post on top shows its own counts', async () => {
+    const older = makePostJson({ username: 'older', likes_count: 7, comments_count: 5 });
+    const newer = makePostJson({ username: 'newer', likes_count: 0, comments_count: 0 });
+    let feedAnswers = [json([older]), json([newer, older])];
+    backend({
+      feed: () => {
+        const [next, ...rest] = feedAnswers;
+        feedAnswers = rest;
+        return next!();
+      },
+    });
+    renderApp(<FeedScreen />);
+    const user = userEvent.setup();
+    await waitFor(() => expect(cards()).toEqual(['Post by older']));
+    await user.click(screen.getByRole('button', { name: 'Create post' }));
+    await user.click(await screen.findByRole('button', { name: 'Finish publishing' }));
+    await waitFor(() => expect(cards()).toEqual(['Post by newer', 'Post by older']));
+    const [first, second] = screen.getAllByRole('article');
+    await waitFor(() => expect(within(first!).getByRole('button', { name: 'Like', exact: true })).toHaveTextContent(/^0$/));
+    expect(within(first!).getByRole('button', { name: 'Comment' })).toHaveTextContent(/^0$/);
+    await waitFor(() => expect(within(second!).getByRole('button', { name: 'Like', exact: true })).toHaveTextContent(/^7$/));
+  });
+
   it('lets the newest of two overlapping loads decide, even when the older one answers last', async () => {
     let feedAnswers = [
       async () => (await delay(400), HttpResponse.json(posts(1, 'stale'))),

@@ -30,6 +30,9 @@ type _Body = 'loading' | 'error' | 'empty' | 'content';
 /** The first home tab: one page of posts with sponsored cards and page suggestions between them. */
 export function FeedScreen() {
   const [_items, setItems] = useState<FeedItem[]>([]);
+  // Cards keep what the member changed on them only until the next load: each load's cards
+  // get keys of their own, so a reloaded list never inherits an earlier card's state.
+  const [_loadCount, setLoadCount] = useState(0);
   const [_loading, setLoading] = useState(true);
   const [_error, setError] = useState<string | undefined>(undefined);
   // Found once, then reused; a load without one asks again.
@@ -58,7 +61,10 @@ export function FeedScreen() {
         const ads = await loadOptionalList('/api/ads_feed.php', { placement: 'infeed' }, 'ads');
         const pages = await loadOptionalList('/api/business_pages_list.php', { exclude_followed: '1', limit: kSuggestionsRequested }, 'pages');
         const items = buildFeedItems(posts, ads, pages);
-        if (isLatest()) setItems(items);
+        if (isLatest()) {
+          setItems(items);
+          setLoadCount((count) => count + 1);
+        }
       } catch (error) {
         if (isLatest()) setError(error instanceof ApiException ? error.message : 'Could not load feed. Check your connection.');
       } finally {
@@ -111,14 +117,12 @@ export function FeedScreen() {
         return (
           <Box sx={{ pt: '6px', pb: `${kFabClearance}px` }}>
             {_items.map((item, index) =>
-              // Every load remounts the list (the skeletons come between), so keys by position
-              // are stable for a list's whole life.
               'post' in item ? (
-                <PostCard key={`post-${index}`} post={item.post} />
+                <PostCard key={`${_loadCount}-post-${item.post.id}`} post={item.post} />
               ) : 'ad' in item ? (
-                <AdCard key={`ad-${index}`} ad={item.ad} />
+                <AdCard key={`${_loadCount}-ad-${index}`} ad={item.ad} />
               ) : (
-                <BusinessSuggestionCard key={`page-${index}`} page={item.businessPage} />
+                <BusinessSuggestionCard key={`${_loadCount}-page-${index}`} page={item.businessPage} />
               ),
             )}
           </Box>
