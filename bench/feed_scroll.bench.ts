@@ -19,7 +19,7 @@ try {
   await page.getByLabel('Email or username').fill('demo');
   await page.getByLabel('Password', { exact: true }).fill(kDemoPassword);
   await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByRole('button', { name: 'Like' }).first().waitFor();
+  await page.locator('article[aria-label^="Post by "]').first().waitFor();
   // Let the first images and players settle, as a member would before scrolling.
   await page.waitForTimeout(1500);
 
@@ -32,6 +32,19 @@ try {
       for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
     }).observe({ type: 'longtask' });
   });
+  // The observer must see a long task when there is one, or a clean result means nothing.
+  await page.evaluate(() => {
+    // A task of the page's own, as the app's work is.
+    setTimeout(() => {
+      const start = performance.now();
+      while (performance.now() - start < 80) {
+        /* busy on purpose */
+      }
+    });
+  });
+  await page.waitForTimeout(200);
+  const probe = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
+  if (probe.length === 0) throw new Error('The long-task observer saw no long task from an 80 ms busy loop');
 
   const samplePlaying = () =>
     page.evaluate(() =>
@@ -66,7 +79,7 @@ try {
   }
   const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
   const longest = longTasks.length === 0 ? 0 : Math.max(...longTasks);
-  const cards = await page.getByRole('button', { name: 'Like' }).count();
+  const cards = await page.locator('article[aria-label^="Post by "]').count();
 
   console.log(`feed scroll at ${kCpuSlowdown}x CPU slowdown: ${steps} steps of ${kStepPx} px over ${cards} post cards`);
   console.log(`  long tasks (> 50 ms): ${longTasks.length}; longest ${longest.toFixed(0)} ms (goal: none over 50 ms)`);
