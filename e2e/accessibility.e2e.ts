@@ -5,7 +5,7 @@ async function seriousViolations(page: import('@playwright/test').Page) {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.html.slice(0, 100)}) ${n.failureSummary ?? ''}`).join(', ')}`);
 }
 
 test.describe('accessibility', () => {
@@ -22,6 +22,27 @@ test.describe('accessibility', () => {
 
     await signIn(page);
     await page.waitForTimeout(400);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the feed, a post on its own screen and the publishing steps have no serious violations', async ({ page }) => {
+    await signIn(page);
+    const firstPost = page.locator('article[aria-label^="Post by "]').first();
+    await expect(firstPost).toBeVisible();
+    await page.waitForTimeout(600);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await firstPost.locator('img[src*="/uploads/"]:not([alt=""])').click();
+    await expect(page.getByRole('heading', { name: 'Post' })).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Create post' }).click();
+    await expect(page.getByRole('heading', { name: 'New Post' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Post an emoji or location without media' }).click();
+    await expect(page.getByLabel('Emoji')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 });

@@ -115,7 +115,8 @@ function buildTheme(): Theme {
               },
               {
                 props: { variant: 'outlined', color: 'primary' },
-                style: { color: primary, borderColor: primary, '&:hover': { borderColor: primary } },
+                // The label in the darker tone: primary on the cream page is 4.35:1, under the 4.5:1 that text needs.
+                style: { color: primaryDark, borderColor: primary, '&:hover': { borderColor: primary } },
               },
               {
                 props: { variant: 'text', color: 'primary' },

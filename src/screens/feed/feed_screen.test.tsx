@@ -218,9 +218,9 @@ describe('FeedScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'Finish publishing' }));
     await waitFor(() => expect(cards()).toEqual(['Post by newer', 'Post by older']));
     const [first, second] = screen.getAllByRole('article');
-    await waitFor(() => expect(within(first!).getByRole('button', { name: 'Like', exact: true })).toHaveTextContent(/^0$/));
+    await waitFor(() => expect(within(first!).getByRole('button', { name: 'Like' })).toHaveTextContent(/^0$/));
     expect(within(first!).getByRole('button', { name: 'Comment' })).toHaveTextContent(/^0$/);
-    await waitFor(() => expect(within(second!).getByRole('button', { name: 'Like', exact: true })).toHaveTextContent(/^7$/));
+    await waitFor(() => expect(within(second!).getByRole('button', { name: 'Like' })).toHaveTextContent(/^7$/));
   });
 
   it('lets the newest of two overlapping loads decide, even when the older one answers last', async () => {

@@ -85,7 +85,8 @@ export function SimplePostScreen({ businessPageId }: SimplePostScreenProps) {
             // Tapping the selected segment again keeps it selected.
             if (value !== null) setType(value);
           }}
-          sx={{ '& .MuiToggleButton-root': { textTransform: 'none', fontWeight: 700, borderRadius: 999 } }}
+          // The chosen segment's label in the darker tone: primary on its tint is under 4.5:1.
+          sx={{ '& .MuiToggleButton-root': { textTransform: 'none', fontWeight: 700, borderRadius: 999 }, '& .MuiToggleButton-root.Mui-selected': { color: 'primary.dark' } }}
         >
           <ToggleButton value="emoticon">Emoji</ToggleButton>
           <ToggleButton value="location">Location</ToggleButton>
