@@ -8,6 +8,9 @@ import { fakePushMessaging } from './test_support/fake_push_messaging';
 import { memorySecureStore } from './test_support/memory_secure_store';
 import { apiUrl, mockBackend } from './test_support/msw_server';
 
+// Start-up ends at the home shell; the feed behind its first tab is tested on its own.
+vi.mock('./screens/feed/feed_screen', () => ({ FeedScreen: () => null }));
+
 const server = mockBackend();
 let registrations: unknown[];
 

@@ -1,18 +1,16 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { authGate, signedInMember, type AppEnv } from './auth_gate';
 import { HttpError } from './http_errors';
+import { queryWholeNumber } from './request_body';
 
 const kDefaultListLimit = 50;
 const kMaxListLimit = 100;
 
-interface PageRow {
+/** A row of the business_pages table. */
+export interface BusinessPageRecord {
   id: number;
-  user_id: number;
-  username: string;
-  owner_name: string;
-  photo_url: string | null;
-  status: string;
+  member_id: number;
   business_name: string;
   category: string;
   description: string;
@@ -22,8 +20,17 @@ interface PageRow {
   website: string | null;
   address: string | null;
   business_hours: string | null;
+  status: 'pending' | 'active' | 'rejected';
   rejection_reason: string | null;
   created_at: string;
+}
+
+/** A page as the lists and the page view answer it: the row, its owner and its counts. */
+interface PageRow extends Omit<BusinessPageRecord, 'member_id'> {
+  user_id: number;
+  username: string;
+  owner_name: string;
+  photo_url: string | null;
   followers_count: number;
   posts_count: number;
   follow_status: string;
@@ -45,13 +52,6 @@ function pageJson(row: PageRow, viewer: number): PageRow {
 
 function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
-}
-
-function listLimit(c: Context): number {
-  const text = c.req.query('limit');
-  if (text === undefined || text === '') return kDefaultListLimit;
-  if (!/^\d{1,9}$/.test(text) || Number(text) < 1) throw new HttpError(400, 'Invalid limit.');
-  return Math.min(Number(text), kMaxListLimit);
 }
 
 export function registerBusinessPageRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
@@ -76,7 +76,7 @@ export function registerBusinessPageRoutes(app: Hono<AppEnv>, ctx: AppContext): 
       // A pending request counts as followed: the member has already asked.
       excludeFollowed: c.req.query('exclude_followed') === '1' ? 1 : 0,
       pattern: q === '' ? null : `%${escapeLike(q)}%`,
-      limit: listLimit(c),
+      limit: Math.min(queryWholeNumber(c, 'limit', kDefaultListLimit, 1), kMaxListLimit),
     });
     return c.json({ pages: pages.map((row) => pageJson(row, viewer)) });
   });

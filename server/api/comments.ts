@@ -4,8 +4,8 @@ import { formatTimestamp } from '../db/timestamps';
 import { authGate, signedInMember, type AppEnv } from './auth_gate';
 import { HttpError } from './http_errors';
 import { moveCoins } from './ledger';
-import { findVisiblePost, idFrom, postIdFrom } from './post_json';
-import { readJsonObject } from './request_body';
+import { findVisiblePost } from './post_json';
+import { idFrom, readJsonObject, requiredId } from './request_body';
 
 export const kMaxCommentLength = 1000;
 export const kSuperCommentPrice = 5;
@@ -34,7 +34,7 @@ export function registerCommentRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
 
   app.get('/api/post_comments_list.php', authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
-    const postId = postIdFrom(c.req.query('post_id'));
+    const postId = requiredId(c.req.query(), 'post_id');
     findVisiblePost(db, viewer, postId);
     return c.json(listQuery.all(postId).map((row) => ({ ...row, is_super: row.is_super === 1 })));
   });
@@ -42,7 +42,7 @@ export function registerCommentRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
   app.post('/api/post_comment.php', authGate(ctx), async (c) => {
     const viewer = signedInMember(c).id;
     const body = await readJsonObject(c);
-    const postId = postIdFrom(body.post_id);
+    const postId = requiredId(body, 'post_id');
     const text = typeof body.comment === 'string' ? body.comment.trim() : '';
     if (text === '') throw new HttpError(400, 'Please write a comment.');
     if (text.length > kMaxCommentLength) {

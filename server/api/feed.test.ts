@@ -162,6 +162,8 @@ describe('/api/feed.php', () => {
     { query: '?lat=12.9' },
     { query: '?lat=91&lng=77' },
     { query: '?lat=north&lng=77' },
+    // A blank is no latitude, not the equator.
+    { query: '?lat=%20&lng=77' },
   ])('refuses $query', async ({ query }) => {
     const t = await world();
     const res = await t.get(`/api/feed.php${query}`, await t.login('demo'));

@@ -1,8 +1,10 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
+import { parseTimestamp } from '../db/timestamps';
+import { distanceKm, type LatLng } from '../geo';
 import { authGate, signedInMember, type AppEnv } from './auth_gate';
-import { HttpError } from './http_errors';
-import { kPostFromSql, kPostVisibleSql, preparePostQuery, type PostJson } from './post_json';
+import { kPostFromSql, kPostVisibleSql, preparePostQuery, type PostJson, type PostRecord } from './post_json';
+import { queryPosition, queryWholeNumber } from './request_body';
 
 const kDefaultLimit = 20;
 const kMaxLimit = 50;
@@ -38,61 +40,25 @@ export const kNearbyWindowSql = `SELECT p.id, p.created_at, p.latitude, p.longit
 /** The ranked page's posts: `@ids` is a JSON array of post ids. */
 export const kPostsByIdsTail = `WHERE p.id IN (SELECT value FROM json_each(@ids)) AND ${kPostVisibleSql}`;
 
-interface NearPoint {
-  lat: number;
-  lng: number;
-}
-
-interface WindowRow {
-  id: number;
-  created_at: string;
-  latitude: number | null;
-  longitude: number | null;
-}
-
-function distanceKm(a: NearPoint, lat: number, lng: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat - a.lat) * rad;
-  const dLng = (lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+type WindowRow = Pick<PostRecord, 'id' | 'created_at' | 'latitude' | 'longitude'>;
 
 /**
  * Orders the window by age plus a distance penalty (see the constants above). Rows arrive
  * newest first and the sort is stable, so equal scores keep time order.
  */
-function rankNearby(rows: readonly WindowRow[], near: NearPoint, nowMs: number): WindowRow[] {
+function rankNearby(rows: readonly WindowRow[], near: LatLng, nowMs: number): WindowRow[] {
   const score = (row: WindowRow) => {
-    const ageHours = (nowMs - Date.parse(`${row.created_at.replace(' ', 'T')}Z`)) / 3_600_000;
+    const ageHours = (nowMs - parseTimestamp(row.created_at)) / 3_600_000;
     const penalty =
       row.latitude === null || row.longitude === null
         ? kNoPlaceHours
-        : Math.min(distanceKm(near, row.latitude, row.longitude) / kKmPerHour, kMaxDistanceHours);
+        : Math.min(distanceKm(near.lat, near.lng, row.latitude, row.longitude) / kKmPerHour, kMaxDistanceHours);
     return ageHours + penalty;
   };
   return rows
     .map((row) => ({ row, score: score(row) }))
     .sort((a, b) => a.score - b.score)
     .map(({ row }) => row);
-}
-
-function wholeQuery(c: Context, key: string, fallback: number, min: number): number {
-  const text = c.req.query(key);
-  if (text === undefined || text === '') return fallback;
-  if (!/^\d{1,9}$/.test(text) || Number(text) < min) throw new HttpError(400, `Invalid ${key}.`);
-  return Number(text);
-}
-
-function nearPointFrom(c: Context): NearPoint | undefined {
-  const latText = c.req.query('lat') ?? '';
-  const lngText = c.req.query('lng') ?? '';
-  if (latText === '' && lngText === '') return undefined;
-  const lat = Number(latText);
-  const lng = Number(lngText);
-  const valid = latText !== '' && lngText !== '' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
-  if (!valid) throw new HttpError(400, 'lat and lng must both be given, in decimal degrees.');
-  return { lat, lng };
 }
 
 export function registerFeedRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
@@ -104,7 +70,7 @@ export function registerFeedRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     'SELECT id, brand_name, media_url, text_content FROM ads WHERE placement = ? AND active = 1 ORDER BY id',
   );
 
-  function nearbyPage(viewer: number, nowMs: number, limit: number, offset: number, near: NearPoint): PostJson[] {
+  function nearbyPage(viewer: number, nowMs: number, limit: number, offset: number, near: LatLng): PostJson[] {
     const window = windowQuery.all({ viewer, window: kNearbyWindow });
     const ids = rankNearby(window, near, nowMs)
       .slice(offset, offset + limit)
@@ -120,9 +86,9 @@ export function registerFeedRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
 
   app.get('/api/feed.php', authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
-    const limit = Math.min(wholeQuery(c, 'limit', kDefaultLimit, 1), kMaxLimit);
-    const offset = wholeQuery(c, 'offset', 0, 0);
-    const near = nearPointFrom(c);
+    const limit = Math.min(queryWholeNumber(c, 'limit', kDefaultLimit, 1), kMaxLimit);
+    const offset = queryWholeNumber(c, 'offset', 0, 0);
+    const near = queryPosition(c, false);
     const nowMs = ctx.now();
     if (near === undefined || offset >= kNearbyWindow) {
       return c.json(pageQuery({ viewer, nowMs, limit, offset }));

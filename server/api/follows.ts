@@ -3,8 +3,7 @@ import type { AppContext } from '../app_context';
 import { formatTimestamp } from '../db/timestamps';
 import { authGate, signedInMember, type AppEnv } from './auth_gate';
 import { HttpError } from './http_errors';
-import { idFrom } from './post_json';
-import { readJsonObject } from './request_body';
+import { readJsonObject, requiredId } from './request_body';
 
 export type FollowStatus = 'none' | 'pending' | 'accepted';
 
@@ -60,8 +59,7 @@ export function registerFollowRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   app.post('/api/follow.php', authGate(ctx), async (c) => {
     const viewer = signedInMember(c).id;
     const body = await readJsonObject(c);
-    const otherId = idFrom(body.user_id);
-    if (otherId === undefined) throw new HttpError(400, 'Missing or invalid user_id.');
+    const otherId = requiredId(body, 'user_id');
     const action = body.action;
     if (typeof action !== 'string' || !(kActions as readonly string[]).includes(action)) {
       throw new HttpError(400, 'The action must be "follow", "unfollow", "accept" or "reject".');

@@ -1,4 +1,4 @@
-import { distanceKm } from '../standins/gazetteer';
+import { distanceKm } from '../geo';
 import { makeTestApp, type TestApp } from '../test_support/app_fixture';
 
 interface PlaceJson {

@@ -1,8 +1,9 @@
 import type { Context, Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import { addressLine, isSettlement, nearestPlaces, readDegrees, searchGazetteer, type GazetteerPlace } from '../standins/gazetteer';
+import { addressLine, isSettlement, nearestPlaces, searchGazetteer, type GazetteerPlace } from '../standins/gazetteer';
 import { authGate, type AppEnv } from './auth_gate';
 import { errorResponse, HttpError } from './http_errors';
+import { queryPosition } from './request_body';
 
 /** Names the source of the places, as a real provider would be named; the client credits some. */
 const kProvider = 'gazetteer';
@@ -13,16 +14,6 @@ function placeJson(place: GazetteerPlace) {
   return { name: place.name, address: addressLine(place), type: place.category, lat: place.lat, lng: place.lng };
 }
 
-function position(c: Context, required: boolean): { lat: number; lng: number } | undefined {
-  const latText = c.req.query('lat');
-  const lngText = c.req.query('lng');
-  if (!required && !latText && !lngText) return undefined;
-  const lat = readDegrees(latText, 90);
-  const lng = readDegrees(lngText, 180);
-  if (lat === undefined || lng === undefined) throw new HttpError(400, 'lat and lng must both be given, in decimal degrees.');
-  return { lat, lng };
-}
-
 export function registerPlacesRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const gate = authGate(ctx);
   // Lets the client's switch to the outside place search be tried without a real outage.
@@ -30,7 +21,7 @@ export function registerPlacesRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
 
   app.get('/api/places_nearby.php', gate, (c) => {
     if (ctx.settings.placesUnavailable) return unavailable(c);
-    const { lat, lng } = position(c, true)!;
+    const { lat, lng } = queryPosition(c, true)!;
     const near = nearestPlaces(lat, lng, { radiusKm: kNearbyRadiusKm, limit: kMaxPlaces, where: (place) => !isSettlement(place) });
     return c.json({ places: near.map((n) => placeJson(n.place)), provider: kProvider });
   });
@@ -39,7 +30,7 @@ export function registerPlacesRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     if (ctx.settings.placesUnavailable) return unavailable(c);
     const q = (c.req.query('q') ?? '').trim();
     if (q === '') throw new HttpError(400, 'Send the text to search for in q.');
-    const near = position(c, false);
+    const near = queryPosition(c, false);
     const places = searchGazetteer(q, { popular: c.req.query('popular') === '1', near, limit: kMaxPlaces });
     return c.json({ places: places.map(placeJson), provider: kProvider });
   });

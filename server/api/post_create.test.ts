@@ -2,6 +2,7 @@ import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFil
 import os from 'node:os';
 import path from 'node:path';
 import { makeTestApp, type TestApp } from '../test_support/app_fixture';
+import type { PostRecord } from './post_json';
 
 const bytes = (...parts: (string | number[])[]): Uint8Array<ArrayBuffer> =>
   new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((ch) => ch.charCodeAt(0)) : p)));
@@ -42,23 +43,7 @@ async function create(t: TestApp, token: string, body: FormData | ReadableStream
   return { status: res.status, json: (await res.json()) as { success?: boolean; post_id?: number; error?: string } };
 }
 
-interface PostRow {
-  id: number;
-  member_id: number;
-  business_page_id: number | null;
-  type: string;
-  media_url: string | null;
-  thumbnail_url: string | null;
-  audio_url: string | null;
-  emoticon: string | null;
-  location_name: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  caption: string;
-  created_at: string;
-}
-
-const postRow = (t: TestApp, id: number) => t.db.prepare<[number], PostRow>('SELECT * FROM posts WHERE id = ?').get(id);
+const postRow = (t: TestApp, id: number) => t.db.prepare<[number], PostRecord>('SELECT * FROM posts WHERE id = ?').get(id);
 const storedFiles = (t: TestApp) => (existsSync(path.join(t.dir, 'uploads')) ? readdirSync(path.join(t.dir, 'uploads')) : []);
 const storedBytes = (t: TestApp, url: string) => new Uint8Array(readFileSync(path.join(t.dir, url)));
 
@@ -290,7 +275,7 @@ describe('/api/post_create.php', () => {
       fields: { type: 'location', caption: '', location_name: 'Null Island', latitude: '-0.0000001', longitude: '1e-7' },
       expected: { latitude: -1e-7, longitude: 1e-7 },
     },
-  ] as { what: string; fields: Record<string, string>; expected: Partial<PostRow> }[])('makes $what without files', async ({ fields, expected }) => {
+  ] as { what: string; fields: Record<string, string>; expected: Partial<PostRecord> }[])('makes $what without files', async ({ fields, expected }) => {
     const t = await makeTestApp();
     const { status, json } = await create(t, await t.login(), form(fields));
     expect(status).toBe(200);

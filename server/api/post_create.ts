@@ -8,9 +8,7 @@ import { extractVideoThumbnail, findOnPath } from '../media/video_thumbnail';
 import { authGate, signedInMember, type AppEnv } from './auth_gate';
 import { HttpError } from './http_errors';
 import { readMultipartForm, type FilePartLimit, type MultipartFile } from './multipart_form';
-
-const kPostTypes = ['image', 'video', 'emoticon', 'location'] as const;
-type PostType = (typeof kPostTypes)[number];
+import { kPostTypes, type PostType } from './post_json';
 
 const kMaxCaptionChars = 2200;
 const kMaxEmoticonChars = 64;

@@ -2,19 +2,49 @@ import type { Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { HttpError } from './http_errors';
 
-/** A post as every list and screen of the client reads it. */
-export interface PostJson {
+export const kPostTypes = ['image', 'video', 'emoticon', 'location'] as const;
+export type PostType = (typeof kPostTypes)[number];
+
+/** A row of the posts table. A repost is a row of its own, with a copy of the original's content. */
+export interface PostRecord {
   id: number;
-  user_id: number;
-  username: string;
-  user_photo: string | null;
-  type: string;
+  member_id: number;
+  business_page_id: number | null;
+  type: PostType;
   media_url: string | null;
   thumbnail_url: string | null;
   audio_url: string | null;
   emoticon: string | null;
   location_name: string | null;
+  latitude: number | null;
+  longitude: number | null;
   caption: string;
+  reposted_from_post_id: number | null;
+  reposted_from_member_id: number | null;
+  created_at: string;
+}
+
+/** The columns a post object passes on as they are stored. */
+type StoredPostKeys =
+  | 'id'
+  | 'type'
+  | 'media_url'
+  | 'thumbnail_url'
+  | 'audio_url'
+  | 'emoticon'
+  | 'location_name'
+  | 'caption'
+  | 'business_page_id'
+  | 'created_at';
+
+/**
+ * A post as every list and screen of the client reads it: its row's content as stored, with its
+ * author, its counts and the viewer's flags.
+ */
+export interface PostJson extends Pick<PostRecord, StoredPostKeys> {
+  user_id: number;
+  username: string;
+  user_photo: string | null;
   likes_count: number;
   super_likes_count: number;
   comments_count: number;
@@ -25,10 +55,8 @@ export interface PostJson {
   is_super_liked: boolean;
   is_following_author: boolean;
   reposted_from_username: string | null;
-  business_page_id: number | null;
   page_business_name: string | null;
   page_logo_url: string | null;
-  created_at: string;
 }
 
 type Flag = 0 | 1;
@@ -105,33 +133,8 @@ export function preparePostQuery<P extends object = object>(db: Db, tail: string
   return ({ nowMs, ...rest }) => statement.all({ ...rest, now: formatTimestamp(nowMs) }).map(toPostJson);
 }
 
-/**
- * An id as the client sends one: a positive JSON integer, or its decimal digits (query values
- * are always text). Anything else is undefined.
- */
-export function idFrom(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined;
-  if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value)) {
-    const id = Number(value);
-    return Number.isSafeInteger(id) ? id : undefined;
-  }
-  return undefined;
-}
-
-/** The `post_id` of a request; a missing or malformed one is the caller's fault. */
-export function postIdFrom(value: unknown): number {
-  const id = idFrom(value);
-  if (id === undefined) throw new HttpError(400, 'Missing or invalid post_id.');
-  return id;
-}
-
 /** What the post actions need to know about the post they act on. */
-export interface PostTarget {
-  id: number;
-  member_id: number;
-  reposted_from_post_id: number | null;
-  reposted_from_member_id: number | null;
-}
+export type PostTarget = Pick<PostRecord, 'id' | 'member_id' | 'reposted_from_post_id' | 'reposted_from_member_id'>;
 
 /**
  * The post, when the viewer may see it. A post they may not see answers exactly like one that

@@ -1,11 +1,11 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import { formatTimestamp } from '../db/timestamps';
+import { formatTimestamp, parseTimestamp } from '../db/timestamps';
 import { authGate, signedInMember, type AppEnv } from './auth_gate';
 import { HttpError } from './http_errors';
 import { moveCoins } from './ledger';
-import { findVisiblePost, postIdFrom, type PostTarget } from './post_json';
-import { readJsonObject, type JsonObject } from './request_body';
+import { findVisiblePost, type PostTarget } from './post_json';
+import { readJsonObject, requiredId, type JsonObject } from './request_body';
 
 export const kMaxCaptionLength = 300;
 export const kBoostDays = [1, 2, 3, 7] as const;
@@ -31,7 +31,7 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
 
   app.post('/api/post_delete.php', authGate(ctx), async (c) => {
     const viewer = signedInMember(c).id;
-    const postId = postIdFrom((await readJsonObject(c)).post_id);
+    const postId = requiredId(await readJsonObject(c), 'post_id');
     requireAuthor(findVisiblePost(db, viewer, postId), viewer, 'delete');
     // Media files stay: reposts carry the same paths. Likes, comments and boosts go with the
     // row; reposts keep their copy and ledger rows keep their amounts.
@@ -42,7 +42,7 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   app.post('/api/post_update.php', authGate(ctx), async (c) => {
     const viewer = signedInMember(c).id;
     const body = await readJsonObject(c);
-    const postId = postIdFrom(body.post_id);
+    const postId = requiredId(body, 'post_id');
     if (typeof body.caption !== 'string') throw new HttpError(400, 'Missing caption.');
     const caption = body.caption.trim();
     if (caption.length > kMaxCaptionLength) {
@@ -56,7 +56,7 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   app.post('/api/post_boost_create.php', authGate(ctx), async (c) => {
     const viewer = signedInMember(c).id;
     const body = await readJsonObject(c);
-    const postId = postIdFrom(body.post_id);
+    const postId = requiredId(body, 'post_id');
     const days = body.days;
     if (typeof days !== 'number' || !(kBoostDays as readonly number[]).includes(days)) {
       throw new HttpError(400, 'A boost lasts 1, 2, 3 or 7 days.');
@@ -71,7 +71,7 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
           'SELECT MAX(ends_at) AS ends_at FROM post_boosts WHERE post_id = ? AND ends_at > ?',
         )
         .get(postId, formatTimestamp(nowMs))!.ends_at;
-      const startsMs = runningUntil === null ? nowMs : Date.parse(`${runningUntil.replace(' ', 'T')}Z`);
+      const startsMs = runningUntil === null ? nowMs : parseTimestamp(runningUntil);
       db.prepare(
         'INSERT INTO post_boosts (post_id, member_id, days, coins_spent, starts_at, ends_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(postId, viewer, days, coinsSpent, formatTimestamp(startsMs), formatTimestamp(startsMs + days * kDayMs));
@@ -80,27 +80,35 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     return c.json({ success: true, coins_spent: coinsSpent });
   });
 
-  app.post('/api/post_like.php', authGate(ctx), async (c) => {
-    const viewer = signedInMember(c).id;
-    const body = await readJsonObject(c);
-    const postId = postIdFrom(body.post_id);
-    const action = actionFrom(body, ['like', 'unlike'] as const);
-    findVisiblePost(db, viewer, postId);
-    if (action === 'like') {
-      db.prepare('INSERT OR IGNORE INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)').run(
-        postId,
-        viewer,
-        formatTimestamp(ctx.now()),
-      );
-    } else {
-      db.prepare('DELETE FROM post_likes WHERE post_id = ? AND member_id = ?').run(postId, viewer);
-    }
-    return c.json({ success: true });
-  });
+  /**
+   * A like and a save are the same kind of mark: the member's own on a post, set by the first
+   * action and cleared by the second; sending either twice changes nothing.
+   */
+  function registerMarkRoute(path: string, table: 'post_likes' | 'post_saves', actions: readonly [set: string, clear: string]): void {
+    app.post(path, authGate(ctx), async (c) => {
+      const viewer = signedInMember(c).id;
+      const body = await readJsonObject(c);
+      const postId = requiredId(body, 'post_id');
+      const action = actionFrom(body, actions);
+      findVisiblePost(db, viewer, postId);
+      if (action === actions[0]) {
+        db.prepare(`INSERT OR IGNORE INTO ${table} (post_id, member_id, created_at) VALUES (?, ?, ?)`).run(
+          postId,
+          viewer,
+          formatTimestamp(ctx.now()),
+        );
+      } else {
+        db.prepare(`DELETE FROM ${table} WHERE post_id = ? AND member_id = ?`).run(postId, viewer);
+      }
+      return c.json({ success: true });
+    });
+  }
+
+  registerMarkRoute('/api/post_like.php', 'post_likes', ['like', 'unlike']);
 
   app.post('/api/post_super_like.php', authGate(ctx), async (c) => {
     const viewer = signedInMember(c).id;
-    const postId = postIdFrom((await readJsonObject(c)).post_id);
+    const postId = requiredId(await readJsonObject(c), 'post_id');
     const nowMs = ctx.now();
     db.transaction(() => {
       const post = findVisiblePost(db, viewer, postId);
@@ -122,27 +130,11 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     return c.json({ success: true, coins_spent: kSuperLikePrice });
   });
 
-  app.post('/api/post_save.php', authGate(ctx), async (c) => {
-    const viewer = signedInMember(c).id;
-    const body = await readJsonObject(c);
-    const postId = postIdFrom(body.post_id);
-    const action = actionFrom(body, ['save', 'unsave'] as const);
-    findVisiblePost(db, viewer, postId);
-    if (action === 'save') {
-      db.prepare('INSERT OR IGNORE INTO post_saves (post_id, member_id, created_at) VALUES (?, ?, ?)').run(
-        postId,
-        viewer,
-        formatTimestamp(ctx.now()),
-      );
-    } else {
-      db.prepare('DELETE FROM post_saves WHERE post_id = ? AND member_id = ?').run(postId, viewer);
-    }
-    return c.json({ success: true });
-  });
+  registerMarkRoute('/api/post_save.php', 'post_saves', ['save', 'unsave']);
 
   app.post('/api/post_repost.php', authGate(ctx), async (c) => {
     const viewer = signedInMember(c).id;
-    const postId = postIdFrom((await readJsonObject(c)).post_id);
+    const postId = requiredId(await readJsonObject(c), 'post_id');
     const newId = db.transaction(() => {
       const post = findVisiblePost(db, viewer, postId);
       // A repost of a repost points at the original. When the original is gone, the copy that
@@ -174,7 +166,7 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
 
   app.get('/api/post_super_likers.php', authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
-    const post = findVisiblePost(db, viewer, postIdFrom(c.req.query('post_id')));
+    const post = findVisiblePost(db, viewer, requiredId(c.req.query(), 'post_id'));
     requireAuthor(post, viewer, 'see who super liked');
     const likers = db
       .prepare<[number], { name: string; username: string }>(

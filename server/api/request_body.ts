@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { readDegrees, type LatLng } from '../geo';
 import { HttpError } from './http_errors';
 
 export type JsonObject = Record<string, unknown>;
@@ -29,4 +30,46 @@ export function trimmedText(body: JsonObject, key: string): string {
 export function rawText(body: JsonObject, key: string): string {
   const value = body[key];
   return typeof value === 'string' ? value : '';
+}
+
+/**
+ * An id as the client sends one: a positive JSON integer, or its decimal digits (query values
+ * are always text). Anything else is undefined.
+ */
+export function idFrom(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+  if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value)) {
+    const id = Number(value);
+    return Number.isSafeInteger(id) ? id : undefined;
+  }
+  return undefined;
+}
+
+/** The id under `key` of a body or of `c.req.query()`; a missing or malformed one is the caller's fault. */
+export function requiredId(values: JsonObject, key: string): number {
+  const id = idFrom(values[key]);
+  if (id === undefined) throw new HttpError(400, `Missing or invalid ${key}.`);
+  return id;
+}
+
+/** A whole number from the query, `fallback` when absent or empty; one that is not digits, or below `min`, is refused. */
+export function queryWholeNumber(c: Context, key: string, fallback: number, min: number): number {
+  const text = c.req.query(key);
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d{1,9}$/.test(text) || Number(text) < min) throw new HttpError(400, `Invalid ${key}.`);
+  return Number(text);
+}
+
+/**
+ * The `lat` and `lng` of the query. An optional position may be left out altogether; one of the
+ * two without the other, or either outside its range, is refused.
+ */
+export function queryPosition(c: Context, required: boolean): LatLng | undefined {
+  const latText = c.req.query('lat');
+  const lngText = c.req.query('lng');
+  if (!required && !latText && !lngText) return undefined;
+  const lat = readDegrees(latText, 90);
+  const lng = readDegrees(lngText, 180);
+  if (lat === undefined || lng === undefined) throw new HttpError(400, 'lat and lng must both be given, in decimal degrees.');
+  return { lat, lng };
 }

@@ -3,6 +3,8 @@
  * answer without any outside service. Coordinates are WGS 84 degrees, to about a hundred metres.
  */
 
+import { distanceKm, type LatLng } from '../geo';
+
 export type PlaceCategory =
   | 'City' | 'Town' | 'Village' | 'Neighbourhood'
   | 'Landmark' | 'Monument' | 'Memorial' | 'Heritage site' | 'Fort' | 'Palace' | 'Castle'
@@ -1069,17 +1071,6 @@ export function addressLine(place: GazetteerPlace): string {
   return parts.join(', ');
 }
 
-const kEarthRadiusKm = 6371.0088;
-
-/** Great-circle distance in kilometres. */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * kEarthRadiusKm * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
 export interface NearPlace {
   place: GazetteerPlace;
   distanceKm: number;
@@ -1120,7 +1111,7 @@ export interface SearchOptions {
   /** Places that lie in the area named by the text, settlements left out. */
   popular: boolean;
   /** The searcher's position, which orders equally good matches. */
-  near?: { lat: number; lng: number };
+  near?: LatLng;
   limit: number;
 }
 
@@ -1147,11 +1138,4 @@ export function searchGazetteer(text: string, { popular, near, limit }: SearchOp
     .sort((a, b) => a.group - b.group || b.place.fame - a.place.fame || a.distance - b.distance || a.place.name.localeCompare(b.place.name))
     .slice(0, limit)
     .map((s) => s.place);
-}
-
-/** A coordinate from a query, in degrees within ±`max`; undefined when absent, malformed or out of range. */
-export function readDegrees(text: string | undefined, max: 90 | 180): number | undefined {
-  if (text === undefined || text.trim() === '') return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) && Math.abs(value) <= max ? value : undefined;
 }

@@ -1,13 +1,13 @@
 import type { Context, Hono } from 'hono';
 import type { AppEnv } from '../api/auth_gate';
 import { errorResponse } from '../api/http_errors';
+import { readDegrees } from '../geo';
 import {
   addressLine,
   countryCode,
   isSettlement,
   kGazetteer,
   nearestPlaces,
-  readDegrees,
   searchGazetteer,
   type GazetteerPlace,
 } from './gazetteer';

@@ -1,3 +1,5 @@
+import type { BusinessPageRecord } from '../api/business_pages';
+import type { PostRecord } from '../api/post_json';
 import type { Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import type { TestApp } from './app_fixture';
@@ -17,19 +19,7 @@ export function emptySocialWorld(db: Db): void {
   `);
 }
 
-export interface PostFields {
-  type: 'image' | 'video' | 'emoticon' | 'location';
-  media_url: string | null;
-  thumbnail_url: string | null;
-  audio_url: string | null;
-  emoticon: string | null;
-  location_name: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  caption: string;
-  business_page_id: number | null;
-  reposted_from_post_id: number | null;
-  reposted_from_member_id: number | null;
+export interface PostFields extends Omit<PostRecord, 'id' | 'member_id' | 'created_at'> {
   /** Age at the test clock's present. */
   minutesAgo: number;
 }
@@ -64,19 +54,7 @@ export function insertPost(t: TestApp, author: string, fields: Partial<PostField
   return Number(result.lastInsertRowid);
 }
 
-export interface PageFields {
-  business_name: string;
-  category: string;
-  description: string;
-  logo_url: string | null;
-  cover_photo_url: string | null;
-  phone: string | null;
-  website: string | null;
-  address: string | null;
-  business_hours: string | null;
-  status: 'pending' | 'active' | 'rejected';
-  rejection_reason: string | null;
-}
+export type PageFields = Omit<BusinessPageRecord, 'id' | 'member_id' | 'created_at'>;
 
 /** Inserts an active business page owned by the member (a username) and returns its id. */
 export function insertPage(t: TestApp, owner: string, fields: Partial<PageFields> = {}): number {

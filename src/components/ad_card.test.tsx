@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { kServerOrigin } from '../config';
-import type { JsonObject } from '../screens/feed/feed_items';
+import type { JsonObject } from '../utils/json_values';
 import { AdCard } from './ad_card';
 
 describe('AdCard', () => {

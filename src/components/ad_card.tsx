@@ -1,8 +1,8 @@
 import { Box, Card, Typography } from '@mui/material';
 import { memo } from 'react';
 import { kServerOrigin } from '../config';
-import type { JsonObject } from '../screens/feed/feed_items';
 import { Brand } from '../theme/brand';
+import type { JsonObject } from '../utils/json_values';
 
 /** A warm grey that keeps 4.5:1 against the sand background. */
 const kSponsoredGrey = '#645E55';

@@ -2,9 +2,9 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { kServerOrigin } from '../config';
-import type { JsonObject } from '../screens/feed/feed_items';
 import { apiUrl, mockBackend } from '../test_support/msw_server';
 import { renderApp } from '../test_support/render_app';
+import type { JsonObject } from '../utils/json_values';
 import { BusinessSuggestionCard } from './business_suggestion_card';
 
 const server = mockBackend();

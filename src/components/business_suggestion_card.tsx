@@ -2,9 +2,9 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { Avatar, Box, Button, ButtonBase, Card, CircularProgress, Typography } from '@mui/material';
 import { memo, useRef, useState } from 'react';
 import { kServerOrigin } from '../config';
-import { isJsonObject, type JsonObject } from '../screens/feed/feed_items';
 import { ApiException, ApiService } from '../services/api_service';
 import { Brand } from '../theme/brand';
+import { isJsonObject, type JsonObject } from '../utils/json_values';
 import { useMounted } from '../utils/use_mounted';
 import { showSnackBar } from './snack_bar';
 

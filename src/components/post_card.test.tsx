@@ -101,6 +101,8 @@ describe('PostCard author line', () => {
     { age: '2 h 59 min', createdAt: () => utcText(Date.now() - (3 * 60 - 1) * 60_000), isNew: true },
     { age: '3 h', createdAt: () => utcText(Date.now() - 3 * 3_600_000), isNew: false },
     { age: 'unreadable', createdAt: () => 'yesterday-ish', isNew: true },
+    // A loose parser would roll this over to a day in March 2020, long past.
+    { age: 'an impossible date', createdAt: () => '2020-02-30 10:00:00', isNew: true },
     { age: 'in the future', createdAt: () => utcText(Date.now() + 3_600_000 * 5), isNew: true },
   ])('a post $age old shows "New": $isNew', async ({ createdAt, isNew }) => {
     await renderCard({ created_at: createdAt() });

@@ -12,11 +12,11 @@ import type { Post } from '../models/post';
 import { NavigationService } from '../navigation/navigation_service';
 import { useRoute } from '../navigation/route_context';
 import { PostDetailScreen } from '../screens/post/post_detail_screen';
-import { isJsonObject } from '../screens/feed/feed_items';
 import { ApiException, ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
 import { Brand } from '../theme/brand';
-import { timeAgoShort } from '../utils/time_ago';
+import { isJsonObject } from '../utils/json_values';
+import { parseBackendTimestamp, timeAgoShort } from '../utils/time_ago';
 import { useMounted } from '../utils/use_mounted';
 import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
 import { _ExpandableCaption, PostMedia } from './post_media';
@@ -37,8 +37,7 @@ const kNewForHours = 3;
  * counts as now, and one in the future gives a negative age; both show as new.
  */
 export function isNewPost(createdAt: string, now: Date = new Date()): boolean {
-  const parsed = Date.parse(`${createdAt.replace(' ', 'T')}Z`);
-  const created = Number.isNaN(parsed) ? now.getTime() : parsed;
+  const created = parseBackendTimestamp(createdAt)?.getTime() ?? now.getTime();
   return Math.trunc((now.getTime() - created) / kHourMs) < kNewForHours;
 }
 

@@ -4,6 +4,7 @@ import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { RouteContext } from '../navigation/route_context';
+import { releaseMediaElement } from '../platform/media_element';
 import { observeVisibleFraction } from '../platform/visibility';
 import { useMounted } from '../utils/use_mounted';
 
@@ -77,12 +78,7 @@ export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
   useEffect(() => {
     const element = video.current;
     return () => {
-      if (!element) return;
-      if (!element.paused) element.pause();
-      if (element.networkState !== HTMLMediaElement.NETWORK_EMPTY) {
-        element.removeAttribute('src');
-        element.load();
-      }
+      if (element) releaseMediaElement(element);
     };
   }, []);
 

@@ -1,5 +1,6 @@
 import { kServerOrigin } from '../config';
 import type { Json } from '../services/api_service';
+import { isJsonObject, parseDecimalInteger, type JsonObject } from '../utils/json_values';
 
 /** A post object from the backend that does not have the shape of a post. */
 export class PostFormatError extends Error {
@@ -8,14 +9,6 @@ export class PostFormatError extends Error {
     this.name = 'PostFormatError';
   }
 }
-
-type JsonObject = { [key: string]: Json };
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const kDecimalInteger = /^[+-]?\d+$/;
 
 /** A JSON integer, or a string holding one in decimal. */
 function readInteger(json: JsonObject, key: string): number | undefined {
@@ -26,11 +19,8 @@ function readInteger(json: JsonObject, key: string): number | undefined {
     return value;
   }
   if (typeof value === 'string') {
-    const trimmed = value.trim();
-    const parsed = Number(trimmed);
-    if (!kDecimalInteger.test(trimmed) || !Number.isSafeInteger(parsed)) {
-      throw new PostFormatError(key, 'is not a decimal integer');
-    }
+    const parsed = parseDecimalInteger(value);
+    if (parsed === undefined) throw new PostFormatError(key, 'is not a decimal integer');
     return parsed;
   }
   throw new PostFormatError(key, 'is not an integer');
@@ -91,7 +81,7 @@ export class Post {
 
   /** Throws `PostFormatError` when a value has the wrong kind; the caller fails its whole load. */
   static fromJson(json: unknown): Post {
-    if (!isObject(json)) throw new PostFormatError('(post)', 'is not an object');
+    if (!isJsonObject(json)) throw new PostFormatError('(post)', 'is not an object');
     // Read for its check only: the record does not keep it.
     readInteger(json, 'shares_count');
     return new Post(

@@ -1,3 +1,5 @@
+import { releaseMediaElement } from './media_element';
+
 /** A network audio player: one sound at a time, from a URL, optionally looping. */
 export interface AudioPlayer {
   setLooping(looping: boolean): void;
@@ -35,12 +37,7 @@ export function createAudioPlayer(): AudioPlayer {
     dispose() {
       disposed = true;
       if (!element) return;
-      if (!element.paused) element.pause();
-      // Dropping the source and reloading is what makes the element stop downloading.
-      if (element.networkState !== HTMLMediaElement.NETWORK_EMPTY) {
-        element.removeAttribute('src');
-        element.load();
-      }
+      releaseMediaElement(element);
       element = null;
     },
   };

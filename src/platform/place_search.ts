@@ -1,5 +1,6 @@
 import { kPlacesHost } from '../config';
 import type { Json } from '../services/api_service';
+import { isJsonObject } from '../utils/json_values';
 import { httpRequest, type HttpRequest } from './http';
 
 /** How the app names itself to the place search service, whose usage rules ask for it. */
@@ -56,7 +57,7 @@ export async function searchOutsidePlaces(text: string, limit: number): Promise<
   if (!Array.isArray(results)) throw new TypeError('The place search answered something other than a list');
   const places: OutsidePlace[] = [];
   for (const result of results) {
-    if (result === null || typeof result !== 'object' || Array.isArray(result)) continue;
+    if (!isJsonObject(result)) continue;
     const lat = degrees(result.lat);
     const lng = degrees(result.lon);
     if (lat === undefined || lng === undefined) continue;
@@ -74,7 +75,7 @@ export async function reverseGeocodeAddress(lat: number, lng: number): Promise<R
   const answer = await httpRequest(request(`/reverse?lat=${lat}&lon=${lng}&format=json&zoom=16`));
   if (answer.status !== 200) return undefined;
   const body = decodeJson(answer.body);
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  if (!isJsonObject(body)) return undefined;
   const address = body.address;
-  return address !== null && typeof address === 'object' && !Array.isArray(address) ? address : undefined;
+  return isJsonObject(address) ? address : undefined;
 }

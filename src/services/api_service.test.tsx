@@ -132,7 +132,8 @@ describe('ApiService answers', () => {
     act(() => void nav.push(<p>Detail screen</p>));
     answerWith(401, '{"error":"Session expired"}');
 
-    await expect(ApiService.get('/api/x.php')).rejects.toMatchObject({ statusCode: 401, message: 'Session expired' });
+    // In act: the answer replaces the stack while the call is still settling.
+    await act(() => expect(ApiService.get('/api/x.php')).rejects.toMatchObject({ statusCode: 401, message: 'Session expired' }));
 
     expect(await screen.findByRole('button', { name: 'Log In' })).toBeInTheDocument();
     expect(nav.depth).toBe(1);
@@ -163,7 +164,7 @@ describe('ApiService answers', () => {
     act(() => void nav.push(<p>Detail screen</p>));
     answerWith(403, JSON.stringify({ error }));
 
-    await expect(ApiService.get('/api/x.php')).rejects.toMatchObject({ statusCode: 403, message: error });
+    await act(() => expect(ApiService.get('/api/x.php')).rejects.toMatchObject({ statusCode: 403, message: error }));
 
     expect(await screen.findByRole('heading', { name: screenTitle })).toBeInTheDocument();
     expect(nav.depth).toBe(1);
@@ -226,7 +227,7 @@ describe('ApiService.postMultipart', () => {
       contentType: 'application/json',
       body: new TextEncoder().encode('{"error":"Session expired"}'),
     });
-    await expect(ApiService.postMultipart('/api/post_create.php', { fields: { type: 'emoji' } })).rejects.toMatchObject({ statusCode: 401 });
+    await act(() => expect(ApiService.postMultipart('/api/post_create.php', { fields: { type: 'emoji' } })).rejects.toMatchObject({ statusCode: 401 }));
     spy.mockRestore();
     expect(await screen.findByRole('button', { name: 'Log In' })).toBeInTheDocument();
     expect(nav.depth).toBe(1);

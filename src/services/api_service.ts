@@ -5,6 +5,7 @@ import { httpRequest, httpUpload, type HttpAnswer } from '../platform/http';
 import { EmailVerificationScreen } from '../screens/auth/email_verification_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { TermsScreen } from '../screens/auth/terms_screen';
+import { isJsonObject } from '../utils/json_values';
 import { AuthService } from './auth_service';
 import { encodeMultipart, type FileBytes, type MultipartFile } from './multipart_body';
 
@@ -153,7 +154,7 @@ export class ApiService {
     const decoded: Json | undefined = text.length === 0 ? undefined : (JSON.parse(text) as Json);
     const { status } = answer;
     if (status >= 200 && status <= 299) return decoded;
-    const error = decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded) ? decoded.error : undefined;
+    const error = isJsonObject(decoded) ? decoded.error : undefined;
     if (auth && status === 401) void ApiService._forceLogout();
     if (auth && status === 403 && error === 'terms_required') ApiService._redirectToTerms();
     if (auth && status === 403 && error === 'email_verification_required') ApiService._redirectToEmailVerification();

@@ -24,14 +24,22 @@ function parseIsoUtc(text: string): number | undefined {
 }
 
 /**
+ * A backend timestamp ("YYYY-MM-DD HH:MM:SS", UTC) as a date: the first space becomes "T" and
+ * "Z" is appended, then the text must be a real ISO-8601 UTC date-time. Undefined otherwise.
+ */
+export function parseBackendTimestamp(text: string): Date | undefined {
+  const instant = parseIsoUtc(`${text.replace(' ', 'T')}Z`);
+  return instant === undefined ? undefined : new Date(instant);
+}
+
+/**
  * A backend timestamp ("YYYY-MM-DD HH:MM:SS", UTC) as a compact age: "now", "42s", "5m", "3h",
  * "6d", "2w", "4mo", "1y". Gives "" when the text cannot be read.
  */
 export function timeAgoShort(timestamp: string, now: Date = new Date()): string {
-  if (timestamp.length === 0) return '';
-  const instant = parseIsoUtc(`${timestamp.replace(' ', 'T')}Z`);
-  if (instant === undefined) return '';
-  const elapsedMs = now.getTime() - instant;
+  const created = parseBackendTimestamp(timestamp);
+  if (created === undefined) return '';
+  const elapsedMs = now.getTime() - created.getTime();
   // Whole units, truncated toward zero, so a time in the future counts as "now".
   const seconds = Math.trunc(elapsedMs / 1000);
   const minutes = Math.trunc(elapsedMs / 60_000);

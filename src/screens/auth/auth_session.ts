@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { LazyHomeShell } from '../../navigation/lazy_screens';
 import type { NavigatorState } from '../../navigation/navigation_service';
 import type { Json } from '../../services/api_service';
+import { isJsonObject } from '../../utils/json_values';
 
 export interface SessionRecord {
   token: string;
@@ -10,7 +11,7 @@ export interface SessionRecord {
 
 /** Reads the session a sign-in answer carries; a missing or mistyped key fails like a bad answer. */
 export function readSession(answer: Json | undefined): SessionRecord {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) throw new TypeError('Sign-in answer is not an object');
+  if (!isJsonObject(answer)) throw new TypeError('Sign-in answer is not an object');
   const { token, user_id: userId } = answer;
   if (typeof token !== 'string') throw new TypeError('Sign-in answer has no token');
   if (typeof userId !== 'number' || !Number.isInteger(userId)) throw new TypeError('Sign-in answer has no user id');

@@ -10,6 +10,9 @@ import { renderApp } from '../../test_support/render_app';
 import { LoginScreen } from './login_screen';
 import { OtpLoginScreen } from './otp_login_screen';
 
+// Signing in ends at the home shell; the feed behind its first tab is tested on its own.
+vi.mock('../feed/feed_screen', () => ({ FeedScreen: () => null }));
+
 const server = mockBackend();
 let store: ReturnType<typeof memorySecureStore>;
 let deviceRegistrations: unknown[];

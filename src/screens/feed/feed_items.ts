@@ -1,7 +1,6 @@
 import type { Post } from '../../models/post';
 import type { Json } from '../../services/api_service';
-
-export type JsonObject = { [key: string]: Json };
+import { isJsonObject, type JsonObject } from '../../utils/json_values';
 
 /** One entry of the feed list: a post, a sponsored card or a business-page suggestion. */
 export type FeedItem = { post: Post } | { ad: JsonObject } | { businessPage: JsonObject };
@@ -17,10 +16,6 @@ export class FeedItemFormatError extends Error {
     super(`Feed ${kind} ${index} is not an object`);
     this.name = 'FeedItemFormatError';
   }
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function placed(list: readonly Json[], index: number, kind: string): JsonObject {

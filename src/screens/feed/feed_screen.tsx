@@ -14,8 +14,9 @@ import { useNavigator } from '../../navigation/route_context';
 import { ApiException, ApiService, QueryDecimal, type Json, type QueryValue } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
 import { Brand } from '../../theme/brand';
+import { isJsonObject } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
-import { buildFeedItems, isJsonObject, kFeedPageSize, kSuggestionsRequested, type FeedItem } from './feed_items';
+import { buildFeedItems, kFeedPageSize, kSuggestionsRequested, type FeedItem } from './feed_items';
 
 // Publishing brings the crop view and the photo filters; they download when first needed.
 const LazyCreatePostScreen = lazy(() => import('../post/create_post_screen').then((m) => ({ default: m.CreatePostScreen })));

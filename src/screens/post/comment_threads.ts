@@ -1,4 +1,5 @@
 import type { Json } from '../../services/api_service';
+import { isJsonObject, parseDecimalInteger } from '../../utils/json_values';
 
 /** A comment object that does not have the shape of a comment. */
 export class CommentFormatError extends Error {
@@ -25,16 +26,12 @@ export interface CommentThreads {
   readonly replies: ReadonlyMap<number, readonly PostComment[]>;
 }
 
-const kDecimalInteger = /^[+-]?\d+$/;
-
 /** A JSON integer, or a string holding one in decimal; null and missing give undefined. */
 function readId(value: Json | undefined, key: string): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'string' && kDecimalInteger.test(value.trim())) {
-    const parsed = Number(value.trim());
-    if (Number.isSafeInteger(parsed)) return parsed;
-  }
+  const parsed = typeof value === 'string' ? parseDecimalInteger(value) : undefined;
+  if (parsed !== undefined) return parsed;
   throw new CommentFormatError(`"${key}" is not an integer`);
 }
 
@@ -43,7 +40,7 @@ function readText(value: Json | undefined): string | undefined {
 }
 
 export function commentFromJson(json: Json): PostComment {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new CommentFormatError('is not an object');
+  if (!isJsonObject(json)) throw new CommentFormatError('is not an object');
   return {
     id: readId(json.id, 'id'),
     parentCommentId: readId(json.parent_comment_id, 'parent_comment_id'),

@@ -1,11 +1,11 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CropFree from '@mui/icons-material/CropFree';
 import CropLandscape from '@mui/icons-material/CropLandscape';
 import CropPortrait from '@mui/icons-material/CropPortrait';
 import CropSquare from '@mui/icons-material/CropSquare';
-import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar, Typography, type SvgIcon } from '@mui/material';
+import { Box, Button, ButtonBase, Typography, type SvgIcon } from '@mui/material';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import Cropper, { type Area, type MediaSize, type Point, type Size } from 'react-easy-crop';
+import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../components/snack_bar';
 import { useRoute } from '../../navigation/route_context';
 import { cropImage, useImageBytesUrl } from '../../platform/image_codec';
@@ -73,14 +73,10 @@ export function CropImageScreen({ imageBytes, initialAspectRatio }: CropImageScr
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}>
-      <AppBar sx={{ bgcolor: '#000', color: '#fff' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => route.close()} sx={{ color: '#fff', mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            Crop Photo
-          </Typography>
+      <ScreenAppBar
+        title="Crop Photo"
+        tone="dark"
+        actions={
           <Button
             onClick={() => void _done()}
             disabled={_cropping}
@@ -88,8 +84,8 @@ export function CropImageScreen({ imageBytes, initialAspectRatio }: CropImageScr
           >
             Done
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
 
       <_CropView
         imageUrl={imageUrl}

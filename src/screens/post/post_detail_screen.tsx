@@ -33,6 +33,7 @@ import type { Post } from '../../models/post';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { ApiException, ApiService, type Json } from '../../services/api_service';
 import { Brand } from '../../theme/brand';
+import { isJsonObject } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
 import { repliesOf, replyParentId, threadComments, type CommentThreads, type PostComment } from './comment_threads';
 
@@ -299,7 +300,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
 
 /** `coins_spent` of the comment answer; missing (a normal comment) counts as 0. */
 function readCoinsSpent(answer: Json | undefined): number {
-  const value = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? answer.coins_spent : undefined;
+  const value = isJsonObject(answer) ? answer.coins_spent : undefined;
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
   return 0;
@@ -313,7 +314,7 @@ interface _SuperLiker {
 function readSuperLikers(answer: Json | undefined): _SuperLiker[] {
   if (!Array.isArray(answer)) throw new TypeError('The super-likers answer is not a list');
   return answer.map((entry) => {
-    const object = entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? entry : {};
+    const object = isJsonObject(entry) ? entry : {};
     return {
       name: typeof object.name === 'string' ? object.name : '',
       username: typeof object.username === 'string' ? object.username : '',

@@ -1,11 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import MusicNoteOutlined from '@mui/icons-material/MusicNoteOutlined';
 import Videocam from '@mui/icons-material/Videocam';
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
@@ -17,11 +15,11 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { OutlinedField } from '../../components/outlined_field';
+import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../components/snack_bar';
 import type { PostLocation } from '../../models/post_location';
 import { useRoute } from '../../navigation/route_context';
@@ -116,19 +114,14 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId }: Pos
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => route.close()} sx={{ mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            {businessPageId !== undefined ? 'New Page Post' : 'New Post'}
-          </Typography>
+      <ScreenAppBar
+        title={businessPageId !== undefined ? 'New Page Post' : 'New Post'}
+        actions={
           <Button onClick={() => void _share()} disabled={_busy} sx={{ fontWeight: 700, fontSize: 16 }}>
             Share
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
 
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>

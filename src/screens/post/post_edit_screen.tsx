@@ -1,8 +1,8 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Crop from '@mui/icons-material/Crop';
 import RotateRight from '@mui/icons-material/RotateRight';
-import { AppBar, Box, Button, ButtonBase, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { lazy, useId, useState } from 'react';
+import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useRoute } from '../../navigation/route_context';
 import { bakeFilter, rotateQuarterTurns, useImageBytesUrl } from '../../platform/image_codec';
 import { Brand } from '../../theme/brand';
@@ -77,14 +77,10 @@ export function PostEditScreen({ imageBytes, businessPageId }: PostEditScreenPro
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}>
       <_FilterDefinitions idPrefix={filterIdPrefix} />
-      <AppBar sx={{ bgcolor: '#000', color: '#fff' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => route.close()} sx={{ color: '#fff', mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            Edit
-          </Typography>
+      <ScreenAppBar
+        title="Edit"
+        tone="dark"
+        actions={
           <Button
             onClick={() => void _next()}
             disabled={_saving}
@@ -93,8 +89,8 @@ export function PostEditScreen({ imageBytes, businessPageId }: PostEditScreenPro
           >
             {_saving ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Preparing photo" /> : 'Next'}
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
 
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 1 }}>
         {_rotating ? (

@@ -1,10 +1,8 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
 import MyLocation from '@mui/icons-material/MyLocation';
 import Place from '@mui/icons-material/Place';
 import {
-  AppBar,
   Box,
   CircularProgress,
   IconButton,
@@ -14,16 +12,17 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScreenAppBar } from '../../components/screen_app_bar';
 import { PostLocation } from '../../models/post_location';
 import { useRoute } from '../../navigation/route_context';
 import { reverseGeocodeAddress, searchOutsidePlaces } from '../../platform/place_search';
 import { ApiException, ApiService, QueryDecimal, type Json, type QueryValue } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
 import { Brand } from '../../theme/brand';
+import { isJsonObject } from '../../utils/json_values';
 import { placeLabel, reverseGeocodeLabel } from '../../utils/place_labels';
 import { useMounted } from '../../utils/use_mounted';
 
@@ -53,7 +52,7 @@ class _Place {
   }
 
   static fromJson(json: Json): _Place {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('A place is not an object');
+    if (!isJsonObject(json)) throw new TypeError('A place is not an object');
     const text = (value: Json | undefined) => (value === undefined || value === null ? '' : String(value));
     const { lat, lng } = json;
     if (typeof lat !== 'number' || typeof lng !== 'number') throw new TypeError('A place has no position');
@@ -67,7 +66,7 @@ class _Place {
 }
 
 function placesFrom(answer: Json | undefined): { places: _Place[]; provider: Json | undefined } {
-  if (answer === null || answer === undefined || typeof answer !== 'object' || Array.isArray(answer) || !Array.isArray(answer.places)) {
+  if (!isJsonObject(answer) || !Array.isArray(answer.places)) {
     throw new TypeError('The places answer has no list of places');
   }
   return { places: answer.places.map((json) => _Place.fromJson(json)), provider: answer.provider };
@@ -293,35 +292,30 @@ export function PostLocationPickerScreen() {
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => route.close()} sx={{ mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
-          <InputBase
-            value={_queryText}
-            onChange={(event) => {
-              setQueryText(event.target.value);
-              _onQueryChanged(event.target.value);
+      <ScreenAppBar>
+        <InputBase
+          value={_queryText}
+          onChange={(event) => {
+            setQueryText(event.target.value);
+            _onQueryChanged(event.target.value);
+          }}
+          placeholder="Search places, restaurants, cities"
+          inputProps={{ 'aria-label': 'Search places, restaurants, cities', enterKeyHint: 'search' }}
+          sx={{ flex: 1, fontSize: 17 }}
+        />
+        {_query !== '' && (
+          <IconButton
+            edge="end"
+            aria-label="Clear search"
+            onClick={() => {
+              setQueryText('');
+              _onQueryChanged('');
             }}
-            placeholder="Search places, restaurants, cities"
-            inputProps={{ 'aria-label': 'Search places, restaurants, cities', enterKeyHint: 'search' }}
-            sx={{ flex: 1, fontSize: 17 }}
-          />
-          {_query !== '' && (
-            <IconButton
-              edge="end"
-              aria-label="Clear search"
-              onClick={() => {
-                setQueryText('');
-                _onQueryChanged('');
-              }}
-            >
-              <Close />
-            </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
+          >
+            <Close />
+          </IconButton>
+        )}
+      </ScreenAppBar>
 
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         {_current !== undefined && _map(_current)}

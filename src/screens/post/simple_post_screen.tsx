@@ -1,7 +1,7 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, Button, CircularProgress, IconButton, ToggleButton, ToggleButtonGroup, Toolbar, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useState } from 'react';
 import { OutlinedField } from '../../components/outlined_field';
+import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../components/snack_bar';
 import { useRoute } from '../../navigation/route_context';
 import { ApiException, ApiService } from '../../services/api_service';
@@ -57,19 +57,14 @@ export function SimplePostScreen({ businessPageId }: SimplePostScreenProps) {
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => route.close()} sx={{ mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            New Post
-          </Typography>
+      <ScreenAppBar
+        title="New Post"
+        actions={
           <Button onClick={() => void _submit()} disabled={_busy} sx={{ fontWeight: 700, fontSize: 16 }}>
             Post
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
 
       <Box
         component="main"
