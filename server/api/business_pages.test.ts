@@ -1,16 +1,9 @@
 import { formatTimestamp } from '../db/timestamps';
-import { makeTestApp } from '../test_support/app_fixture';
-import { emptySocialWorld, insertFollow, insertPage, insertPost } from '../test_support/post_fixtures';
-
-async function world() {
-  const t = await makeTestApp();
-  emptySocialWorld(t.db);
-  return t;
-}
+import { makeEmptySocialApp, insertFollow, insertPage, insertPost } from '../test_support/post_fixtures';
 
 describe('/api/business_page_view.php', () => {
   it('answers the page with its owner, its counts and the viewer follow status', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     t.db.prepare("UPDATE members SET photo_url = '/uploads/priya.jpg' WHERE username = 'priya.sharma'").run();
     const pageId = insertPage(t, 'priya.sharma', {
       business_name: 'Priya Bakes',
@@ -57,7 +50,7 @@ describe('/api/business_page_view.php', () => {
   });
 
   it('shows the reason a page was turned down to its owner only', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     insertPage(t, 'demo', { status: 'rejected', rejection_reason: 'The logo is unreadable.' });
     const view = async (who: string) =>
       ((await (await t.get('/api/business_page_view.php?username=demo', await t.login(who))).json()) as Record<string, unknown>);
@@ -70,7 +63,7 @@ describe('/api/business_page_view.php', () => {
     { query: '?username=nobody.here', status: 404, error: 'This member has no business page.' },
     { query: '', status: 400, error: 'Missing username.' },
   ])('answers $query with $status', async ({ query, status, error }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     insertPage(t, 'priya.sharma');
     const res = await t.get(`/api/business_page_view.php${query}`, await t.login('demo'));
     expect(res.status).toBe(status);
@@ -80,7 +73,7 @@ describe('/api/business_page_view.php', () => {
 
 describe('/api/business_pages_list.php', () => {
   async function listed(query: string) {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     insertPage(t, 'demo', { business_name: 'Demo Deli', category: 'Cafe' });
     insertPage(t, 'priya.sharma', { business_name: 'Priya Bakes', category: 'Bakery' });
     insertPage(t, 'meera.travels', { business_name: 'Meera Tours', category: 'Travel' });

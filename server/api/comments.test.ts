@@ -1,12 +1,6 @@
 import { formatTimestamp } from '../db/timestamps';
-import { makeTestApp, type TestApp } from '../test_support/app_fixture';
-import { emptySocialWorld, grantCoins, insertPost, ledgerRows } from '../test_support/post_fixtures';
-
-async function world() {
-  const t = await makeTestApp();
-  emptySocialWorld(t.db);
-  return t;
-}
+import type { TestApp } from '../test_support/app_fixture';
+import { makeEmptySocialApp, grantCoins, insertPost, ledgerRows } from '../test_support/post_fixtures';
 
 function insertComment(t: TestApp, postId: number, author: string, text: string, parent: number | null = null): number {
   return Number(
@@ -26,7 +20,7 @@ function comments(t: TestApp, postId: number) {
 
 describe('/api/post_comments_list.php', () => {
   it('lists the comments oldest first with every key the detail screen reads', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     t.db.prepare("UPDATE members SET photo_url = '/uploads/arjun.jpg' WHERE username = 'arjun_k'").run();
     const postId = insertPost(t, 'priya.sharma');
     const first = insertComment(t, postId, 'arjun_k', 'Lovely');
@@ -68,7 +62,7 @@ describe('/api/post_comments_list.php', () => {
 
 describe('/api/post_comment.php', () => {
   it('posts a trimmed comment for free', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const postId = insertPost(t, 'priya.sharma');
     const res = await t.post('/api/post_comment.php', { post_id: postId, comment: '  Nice shot!  ', is_super: false }, await t.login('demo'));
     expect(res.status).toBe(200);
@@ -79,7 +73,7 @@ describe('/api/post_comment.php', () => {
   });
 
   it('charges 5 coins for a super comment', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const postId = insertPost(t, 'priya.sharma');
     grantCoins(t, 'demo', 12);
     const res = await t.post('/api/post_comment.php', { post_id: postId, comment: 'Brilliant', is_super: true }, await t.login('demo'));
@@ -90,7 +84,7 @@ describe('/api/post_comment.php', () => {
   });
 
   it('refuses a super comment the balance cannot cover, writing neither comment nor ledger row', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const postId = insertPost(t, 'priya.sharma');
     grantCoins(t, 'demo', 4);
     const res = await t.post('/api/post_comment.php', { post_id: postId, comment: 'Brilliant', is_super: true }, await t.login('demo'));
@@ -104,7 +98,7 @@ describe('/api/post_comment.php', () => {
     { case: 'a top-level comment', target: 'top', parent: 'top' },
     { case: 'a reply', target: 'reply', parent: 'top' },
   ])('attaches an answer to $case to the top-level comment', async ({ target, parent }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const postId = insertPost(t, 'priya.sharma');
     const ids = { top: insertComment(t, postId, 'arjun_k', 'Top') } as Record<string, number>;
     ids.reply = insertComment(t, postId, 'meera.travels', 'Reply', ids.top);
@@ -126,7 +120,7 @@ describe('/api/post_comment.php', () => {
     { case: 'an unknown parent', body: { comment: 'Hi', parent_comment_id: 999_999 }, status: 404, error: 'The comment you are replying to does not exist.' },
     { case: 'a parent on another post', body: { comment: 'Hi', parent_comment_id: 'other' }, status: 404, error: 'The comment you are replying to does not exist.' },
   ])('refuses $case', async ({ body, status, error }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const postId = insertPost(t, 'priya.sharma');
     const elsewhere = insertComment(t, insertPost(t, 'arjun_k'), 'arjun_k', 'Elsewhere');
     grantCoins(t, 'demo', 50);

@@ -1,19 +1,13 @@
 import { formatTimestamp } from '../db/timestamps';
-import { makeTestApp, type TestApp } from '../test_support/app_fixture';
+import type { TestApp } from '../test_support/app_fixture';
 import {
-  emptySocialWorld,
+  makeEmptySocialApp,
   insertFollow,
   insertPage,
   insertPost,
   makePrivate,
 } from '../test_support/post_fixtures';
 import { kNearbyWindow } from './feed';
-
-async function world() {
-  const t = await makeTestApp();
-  emptySocialWorld(t.db);
-  return t;
-}
 
 async function feedIds(t: TestApp, token: string, query = ''): Promise<number[]> {
   const res = await t.get(`/api/feed.php${query}`, token);
@@ -23,7 +17,7 @@ async function feedIds(t: TestApp, token: string, query = ''): Promise<number[]>
 
 describe('/api/feed.php', () => {
   it('answers every key of a post, with the counts and the viewer flags from one query', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const pageId = insertPage(t, 'priya.sharma', { business_name: 'Priya Bakes', logo_url: '/uploads/bakes.png' });
     t.db.prepare("UPDATE members SET photo_url = '/uploads/priya.jpg' WHERE username = 'priya.sharma'").run();
     const original = insertPost(t, 'meera.travels', { minutesAgo: 90 });
@@ -105,7 +99,7 @@ describe('/api/feed.php', () => {
   });
 
   it('flags a boost only while it runs', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const postId = insertPost(t, 'priya.sharma');
     const hour = 3_600_000;
     t.db
@@ -126,7 +120,7 @@ describe('/api/feed.php', () => {
     { case: 'a private account with a pending request', follow: 'pending' as const, isPrivate: true, seen: false },
     { case: 'a private account followed', follow: 'accepted' as const, isPrivate: true, seen: true },
   ])('shows posts of $case: $seen', async ({ follow, isPrivate, seen }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     if (isPrivate) makePrivate(t, 'ananya.art');
     if (follow !== undefined) insertFollow(t, 'demo', 'ananya.art', follow);
     const postId = insertPost(t, 'ananya.art');
@@ -134,7 +128,7 @@ describe('/api/feed.php', () => {
   });
 
   it("shows a private member's own posts and page posts to everyone concerned", async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     makePrivate(t, 'ananya.art');
     const pageId = insertPage(t, 'ananya.art');
     const pagePost = insertPost(t, 'ananya.art', { business_page_id: pageId, minutesAgo: 1 });
@@ -144,7 +138,7 @@ describe('/api/feed.php', () => {
   });
 
   it('pages newest first, ties by the newer id, 20 by default and at most 50', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const ids = Array.from({ length: 60 }, (_, i) => insertPost(t, 'priya.sharma', { minutesAgo: Math.floor(i / 2) }));
     // Two posts share each minute; the later insert comes first.
     const newestFirst = ids.map((id, i) => ({ id, i })).sort((a, b) => Math.floor(a.i / 2) - Math.floor(b.i / 2) || b.id - a.id).map((p) => p.id);
@@ -165,14 +159,14 @@ describe('/api/feed.php', () => {
     // A blank is no latitude, not the equator.
     { query: '?lat=%20&lng=77' },
   ])('refuses $query', async ({ query }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const res = await t.get(`/api/feed.php${query}`, await t.login('demo'));
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ error: expect.stringMatching(/\S/) });
   });
 
   it('needs a session', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     expect((await t.get('/api/feed.php')).status).toBe(401);
   });
 });
@@ -227,7 +221,7 @@ describe('/api/feed.php near a place', () => {
       expected: ['unplaced', 'near'],
     },
   ])('$case', async ({ posts, expected }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const names = new Map<number, string>();
     for (const post of posts) {
       names.set(insertPost(t, 'priya.sharma', { minutesAgo: post.hours * 60, ...post.place }), post.name);
@@ -240,7 +234,7 @@ describe('/api/feed.php near a place', () => {
   });
 
   it('favours nearby posts only among the newest, then goes on in time order', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     // Oldest first: the window's oldest post is nearby, and so is the one just past it.
     const pastWindow = insertPost(t, 'priya.sharma', { minutesAgo: kNearbyWindow + 5, ...near });
     const inWindow = Array.from({ length: kNearbyWindow }, (_, i) =>
@@ -263,7 +257,7 @@ describe('/api/feed.php near a place', () => {
 
 describe('/api/ads_feed.php', () => {
   it('lists the active in-feed ads with the keys the ad card reads', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const insert = t.db.prepare(
       "INSERT INTO ads (brand_name, media_url, text_content, placement, active, created_at) VALUES (?, ?, ?, ?, ?, '2025-06-01 09:00:00')",
     );

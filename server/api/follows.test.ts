@@ -1,11 +1,5 @@
-import { makeTestApp, type TestApp } from '../test_support/app_fixture';
-import { emptySocialWorld, insertFollow, makePrivate } from '../test_support/post_fixtures';
-
-async function world() {
-  const t = await makeTestApp();
-  emptySocialWorld(t.db);
-  return t;
-}
+import type { TestApp } from '../test_support/app_fixture';
+import { makeEmptySocialApp, insertFollow, makePrivate } from '../test_support/post_fixtures';
 
 function follows(t: TestApp) {
   return t.db
@@ -26,7 +20,7 @@ describe('/api/follow.php', () => {
     { case: 'a pending request', isPrivate: true, before: 'pending' as const, action: 'unfollow', status: 'none' },
     { case: 'an account not followed', isPrivate: false, before: undefined, action: 'unfollow', status: 'none' },
   ])('$action on $case leaves "$status"', async ({ isPrivate, before, action, status }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     if (isPrivate) makePrivate(t, 'ananya.art');
     if (before !== undefined) insertFollow(t, 'demo', 'ananya.art', before);
     const res = await t.post('/api/follow.php', { user_id: t.memberId('ananya.art'), action }, await t.login('demo'));
@@ -39,7 +33,7 @@ describe('/api/follow.php', () => {
     { action: 'accept', status: 'accepted', left: [{ follower: 'ananya.art', followed: 'demo', status: 'accepted' }] },
     { action: 'reject', status: 'none', left: [] },
   ])('$action answers a request sent to the signed-in member', async ({ action, status, left }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     makePrivate(t, 'demo');
     insertFollow(t, 'ananya.art', 'demo', 'pending');
     const res = await t.post('/api/follow.php', { user_id: t.memberId('ananya.art'), action }, await t.login('demo'));
@@ -55,7 +49,7 @@ describe('/api/follow.php', () => {
     // The request goes the other way: demo asked ananya, so demo has nothing to accept.
     { case: 'accept of a request the member sent', action: 'accept', existing: 'outgoing' as const },
   ])('refuses $case and changes nothing', async ({ action, existing }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     if (existing === 'accepted') insertFollow(t, 'ananya.art', 'demo', 'accepted');
     if (existing === 'outgoing') insertFollow(t, 'demo', 'ananya.art', 'pending');
     const before = follows(t);
@@ -77,7 +71,7 @@ describe('/api/follow.php', () => {
       error: 'The action must be "follow", "unfollow", "accept" or "reject".',
     },
   ])('refuses $case', async ({ body, status, error }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const res = await t.post('/api/follow.php', body(t), await t.login('demo'));
     expect(res.status).toBe(status);
     expect(await res.json()).toEqual({ error });

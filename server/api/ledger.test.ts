@@ -1,17 +1,10 @@
-import { makeTestApp } from '../test_support/app_fixture';
-import { emptySocialWorld, grantCoins, ledgerRows } from '../test_support/post_fixtures';
+import { makeEmptySocialApp, grantCoins, ledgerRows } from '../test_support/post_fixtures';
 import { HttpError } from './http_errors';
 import { coinBalance, earnedCoinBalance, moveCoins, type CoinEntry } from './ledger';
 
-async function world() {
-  const t = await makeTestApp();
-  emptySocialWorld(t.db);
-  return t;
-}
-
 describe('moveCoins', () => {
   it('writes every entry when each spender can cover their part', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     grantCoins(t, 'demo', 10);
     const demo = t.memberId('demo');
     const priya = t.memberId('priya.sharma');
@@ -34,7 +27,7 @@ describe('moveCoins', () => {
     { case: 'one coin short', balance: 6, spend: 7, text: 'Not enough coins. A super like costs 7 coins; you have 6.' },
     { case: 'an empty wallet', balance: 0, spend: 1, text: 'Not enough coins. A super like costs 1 coin; you have 0.' },
   ])('refuses $case with a 402 and writes nothing, not even the credit', async ({ balance, spend, text }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     if (balance > 0) grantCoins(t, 'demo', balance);
     const entries: CoinEntry[] = [
       { memberId: t.memberId('priya.sharma'), amount: spend, reason: 'super_like_received', isEarned: true },
@@ -53,7 +46,7 @@ describe('moveCoins', () => {
   });
 
   it('refuses to run outside a transaction', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     grantCoins(t, 'demo', 10);
     expect(() => moveCoins(t.db, t.ctx.now(), [{ memberId: t.memberId('demo'), amount: -1, reason: 'post_boost' }], 'A boost')).toThrow(
       /inside the transaction/,
@@ -70,7 +63,7 @@ describe('earnedCoinBalance', () => {
     { case: 'spending past the bought coins', rows: [[100, 0], [20, 1], [-110, 0]], balance: 10, earned: 10 },
     { case: 'a withdrawal', rows: [[50, 1], [-30, 1]], balance: 20, earned: 20 },
   ])('counts $case', async ({ rows, balance, earned }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const demo = t.memberId('demo');
     const insert = t.db.prepare("INSERT INTO coin_ledger (member_id, amount, reason, is_earned, created_at) VALUES (?, ?, 'admin_adjustment', ?, '2025-06-01 09:00:00')");
     for (const [amount, isEarned] of rows) insert.run(demo, amount, isEarned);

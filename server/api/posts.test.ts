@@ -1,19 +1,13 @@
 import { formatTimestamp } from '../db/timestamps';
-import { makeTestApp, type TestApp } from '../test_support/app_fixture';
+import type { TestApp } from '../test_support/app_fixture';
 import {
-  emptySocialWorld,
+  makeEmptySocialApp,
   grantCoins,
   insertFollow,
   insertPost,
   ledgerRows,
   makePrivate,
 } from '../test_support/post_fixtures';
-
-async function world() {
-  const t = await makeTestApp();
-  emptySocialWorld(t.db);
-  return t;
-}
 
 function postRow(t: TestApp, id: number) {
   return t.db
@@ -62,7 +56,7 @@ function send(t: TestApp, token: string, call: Call, postId: unknown) {
 
 describe('every post endpoint', () => {
   it.each(kPostCalls)('answers $name on a hidden post exactly as on a missing one, and changes nothing', async ({ call }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     makePrivate(t, 'ananya.art');
     insertFollow(t, 'demo', 'ananya.art', 'pending');
     const hidden = insertPost(t, 'ananya.art');
@@ -79,7 +73,7 @@ describe('every post endpoint', () => {
   });
 
   it.each(kPostCalls)('refuses $name with a missing or malformed post_id', async ({ call }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const token = await t.login('demo');
     for (const bad of [undefined, 'abc', 0, -3, 1.5, '7 ', call.method === 'POST' ? [7] : '0x1']) {
       const res = await send(t, token, call, bad);
@@ -89,7 +83,7 @@ describe('every post endpoint', () => {
   });
 
   it.each(kPostCalls)('lets a follower of a private account $name its posts', async ({ name, call }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     makePrivate(t, 'ananya.art');
     insertFollow(t, 'demo', 'ananya.art');
     const postId = insertPost(t, 'ananya.art');
@@ -107,7 +101,7 @@ describe('owner actions', () => {
     { path: '/api/post_update.php', body: { caption: 'Hijacked' }, error: 'Only the author can edit this post.' },
     { path: '/api/post_boost_create.php', body: { days: 3 }, error: 'Only the author can boost this post.' },
   ])('$path by another member is refused and changes nothing', async ({ path, body, error }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const postId = insertPost(t, 'demo', { caption: 'Mine' });
     grantCoins(t, 'priya.sharma', 100);
     const before = snapshot(t);
@@ -118,7 +112,7 @@ describe('owner actions', () => {
   });
 
   it('deletes the post with what hangs on it, and keeps the reposts of it', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const postId = insertPost(t, 'demo');
     const repost = insertPost(t, 'priya.sharma', { reposted_from_post_id: postId, reposted_from_member_id: t.memberId('demo') });
     t.db.prepare("INSERT INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, '2025-06-01 09:00:00')").run(postId, t.memberId('priya.sharma'));
@@ -135,7 +129,7 @@ describe('owner actions', () => {
     { caption: '   ', stored: '' },
     { caption: `${'x'.repeat(300)}  `, stored: 'x'.repeat(300) },
   ])('stores the caption $caption trimmed', async ({ caption, stored }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const postId = insertPost(t, 'demo', { caption: 'Old' });
     const res = await t.post('/api/post_update.php', { post_id: postId, caption }, await t.login('demo'));
     expect(res.status).toBe(200);
@@ -147,7 +141,7 @@ describe('owner actions', () => {
     { caption: undefined, error: 'Missing caption.' },
     { caption: 42, error: 'Missing caption.' },
   ])('refuses the caption $caption', async ({ caption, error }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const postId = insertPost(t, 'demo', { caption: 'Old' });
     const res = await t.post('/api/post_update.php', { post_id: postId, caption }, await t.login('demo'));
     expect(res.status).toBe(400);
@@ -165,7 +159,7 @@ describe('/api/post_boost_create.php', () => {
     { days: 3, coins: 30 },
     { days: 7, coins: 70 },
   ])('boosts for $days day(s) at $coins coins', async ({ days, coins }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const postId = insertPost(t, 'demo');
     grantCoins(t, 'demo', 100);
     const res = await t.post('/api/post_boost_create.php', { post_id: postId, days }, await t.login('demo'));
@@ -178,7 +172,7 @@ describe('/api/post_boost_create.php', () => {
   });
 
   it('adds a boost bought while one runs after it, so no paid day is lost', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const postId = insertPost(t, 'demo');
     grantCoins(t, 'demo', 100);
     const token = await t.login('demo');
@@ -193,7 +187,7 @@ describe('/api/post_boost_create.php', () => {
   });
 
   it('refuses a boost the balance cannot cover and leaves the ledger as it was', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const postId = insertPost(t, 'demo');
     grantCoins(t, 'demo', 25);
     const before = snapshot(t);
@@ -204,7 +198,7 @@ describe('/api/post_boost_create.php', () => {
   });
 
   it.each([{ days: 0 }, { days: 4 }, { days: '3' }, { days: 2.5 }, { days: undefined }])('refuses days $days', async ({ days }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const postId = insertPost(t, 'demo');
     grantCoins(t, 'demo', 100);
     const res = await t.post('/api/post_boost_create.php', { post_id: postId, days }, await t.login('demo'));
@@ -219,7 +213,7 @@ describe('likes and saves', () => {
     { path: '/api/post_like.php', table: 'post_likes', on: 'like', off: 'unlike' },
     { path: '/api/post_save.php', table: 'post_saves', on: 'save', off: 'unsave' },
   ])('$path turns on and off, each as often as it is sent', async ({ path, table, on, off }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const postId = insertPost(t, 'priya.sharma');
     const token = await t.login('demo');
     const steps: [string, number][] = [[on, 1], [on, 1], [off, 0], [off, 0], [on, 1]];
@@ -236,7 +230,7 @@ describe('likes and saves', () => {
     { path: '/api/post_like.php', action: undefined, error: 'The action must be "like" or "unlike".' },
     { path: '/api/post_save.php', action: 'like', error: 'The action must be "save" or "unsave".' },
   ])('$path refuses the action $action', async ({ path, action, error }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const postId = insertPost(t, 'priya.sharma');
     const res = await t.post(path, { post_id: postId, action }, await t.login('demo'));
     expect(res.status).toBe(400);
@@ -246,7 +240,7 @@ describe('likes and saves', () => {
 
 describe('/api/post_super_like.php', () => {
   it('takes 7 coins from the viewer and credits the author as earned, once', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const postId = insertPost(t, 'priya.sharma');
     grantCoins(t, 'demo', 20);
     const token = await t.login('demo');
@@ -271,7 +265,7 @@ describe('/api/post_super_like.php', () => {
     { case: 'no coins at all', author: 'priya.sharma', coins: 0, status: 402, error: 'Not enough coins. A super like costs 7 coins; you have 0.' },
     { case: 'their own post', author: 'demo', coins: 50, status: 400, error: 'You cannot super like your own post.' },
   ])('refuses $case and changes nothing', async ({ author, coins, status, error }) => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const postId = insertPost(t, author);
     if (coins > 0) grantCoins(t, 'demo', coins);
     const before = snapshot(t);
@@ -284,7 +278,7 @@ describe('/api/post_super_like.php', () => {
 
 describe('/api/post_repost.php', () => {
   it('makes a post of the viewer that copies the content and points at the original', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const original = insertPost(t, 'priya.sharma', {
       type: 'location',
       media_url: null,
@@ -313,7 +307,7 @@ describe('/api/post_repost.php', () => {
   });
 
   it('points a repost of a repost at the original, and refuses a second one', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const original = insertPost(t, 'priya.sharma');
     const token = { arjun: await t.login('arjun_k'), demo: await t.login('demo') };
     const first = (await (await t.post('/api/post_repost.php', { post_id: original }, token.arjun)).json()) as { post_id: number };
@@ -334,7 +328,7 @@ describe('/api/post_repost.php', () => {
   });
 
   it("refuses the viewer's own post, also when it comes back as someone's repost", async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const own = insertPost(t, 'demo');
     const theirs = insertPost(t, 'priya.sharma', { reposted_from_post_id: own, reposted_from_member_id: t.memberId('demo') });
     const token = await t.login('demo');
@@ -347,7 +341,7 @@ describe('/api/post_repost.php', () => {
     expect(snapshot(t)).toEqual(before);
   });
   it('refuses a private account\'s post even to an accepted follower, whose repost would be public', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     makePrivate(t, 'ananya.art');
     insertFollow(t, 'demo', 'ananya.art');
     const postId = insertPost(t, 'ananya.art');
@@ -361,7 +355,7 @@ describe('/api/post_repost.php', () => {
 
 describe('/api/post_super_likers.php', () => {
   it('lists who super liked the post, newest first, to its author only', async () => {
-    const t = await world();
+    const t = await makeEmptySocialApp();
     const postId = insertPost(t, 'demo');
     const insert = t.db.prepare('INSERT INTO post_super_likes (post_id, member_id, coins_spent, created_at) VALUES (?, ?, 7, ?)');
     insert.run(postId, t.memberId('priya.sharma'), formatTimestamp(t.ctx.now() - 60_000));

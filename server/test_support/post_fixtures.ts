@@ -2,7 +2,7 @@ import type { BusinessPageRecord } from '../api/business_pages';
 import type { PostRecord } from '../api/post_json';
 import type { Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
-import type { TestApp } from './app_fixture';
+import { makeTestApp, type TestApp } from './app_fixture';
 
 /**
  * Clears what the demo seed put around its members (posts, pages, ads, coins, follows) and makes
@@ -17,6 +17,13 @@ export function emptySocialWorld(db: Db): void {
     DELETE FROM follows;
     UPDATE members SET is_private = 0, photo_url = NULL, cover_photo_url = NULL;
   `);
+}
+
+/** A test app whose seeded members have nothing else: each test inserts the world it needs. */
+export async function makeEmptySocialApp(): Promise<TestApp> {
+  const t = await makeTestApp();
+  emptySocialWorld(t.db);
+  return t;
 }
 
 export interface PostFields extends Omit<PostRecord, 'id' | 'member_id' | 'created_at'> {
