@@ -11,6 +11,7 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { Box, ButtonBase, type SvgIcon } from '@mui/material';
 import { animate, motion, useMotionValue, useReducedMotion, type AnimationPlaybackControls } from 'motion/react';
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { TabShownContext } from '../navigation/screen_shown';
 import { ExploreScreen } from '../screens/explore/explore_screen';
 import { FeedScreen } from '../screens/feed/feed_screen';
 import { ConversationsScreen } from '../screens/messaging/conversations_screen';
@@ -91,7 +92,7 @@ export function HomeShell() {
               inert={!selected}
               style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: selected ? 'visible' : 'hidden' }}
             >
-              {screen}
+              <TabShownContext.Provider value={selected}>{screen}</TabShownContext.Provider>
             </div>
           );
         })}

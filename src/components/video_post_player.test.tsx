@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { TabShownContext } from '../navigation/screen_shown';
 import { renderApp } from '../test_support/render_app';
 import { VideoPostPlayer } from './video_post_player';
 
@@ -114,6 +116,32 @@ describe('VideoPostPlayer in a list', () => {
     expect(video.paused).toBe(true);
 
     act(() => navigator().pop());
+    reportVisible(1);
+    expect(video.paused).toBe(false);
+  });
+
+  it('pauses while its home tab is not the selected one', async () => {
+    let showTab: (shown: boolean) => void = () => {};
+    function Tab() {
+      const [shown, setShown] = useState(true);
+      showTab = setShown;
+      return (
+        <TabShownContext.Provider value={shown}>
+          <VideoPostPlayer url={kUrl} autoplay={false} />
+        </TabShownContext.Provider>
+      );
+    }
+    renderApp(<Tab />);
+    const video = document.querySelector('video')!;
+    await becomeReady(video);
+    reportVisible(1);
+    expect(video.paused).toBe(false);
+
+    act(() => showTab(false));
+    reportVisible(1);
+    expect(video.paused).toBe(true);
+
+    act(() => showTab(true));
     reportVisible(1);
     expect(video.paused).toBe(false);
   });

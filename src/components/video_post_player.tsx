@@ -2,8 +2,8 @@ import VideocamOffIcon from '@mui/icons-material/VideocamOff';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
-import { useContext, useEffect, useRef, useState } from 'react';
-import { RouteContext } from '../navigation/route_context';
+import { useEffect, useRef, useState } from 'react';
+import { useScreenShown } from '../navigation/screen_shown';
 import { releaseMediaElement } from '../platform/media_element';
 import { observeVisibleFraction } from '../platform/visibility';
 import { useMounted } from '../utils/use_mounted';
@@ -29,9 +29,9 @@ export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
   const video = useRef<HTMLVideoElement>(null);
   const frame = useRef<HTMLDivElement>(null);
   const mounted = useMounted();
-  // A page pushed over this one hides it without moving it, which the visibility observer
-  // cannot see; a covered feed video counts as off screen.
-  const onTopRoute = useContext(RouteContext)?.isCurrent ?? true;
+  // A page pushed over this one, or another home tab, hides it without moving it, which the
+  // visibility observer cannot see; a hidden feed video counts as off screen.
+  const screenShown = useScreenShown();
 
   const _onLoaded = () => {
     const element = video.current;
@@ -64,14 +64,14 @@ export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
     const box = frame.current;
     if (autoplay || !_ready || !element || !box) return;
     return observeVisibleFraction(box, (fraction) => {
-      const shown = onTopRoute ? fraction : 0;
+      const shown = screenShown ? fraction : 0;
       if (shown > kPlayFraction) {
         if (element.paused) element.play().catch(() => {});
       } else if (!element.paused) {
         element.pause();
       }
     });
-  }, [autoplay, _ready, onTopRoute]);
+  }, [autoplay, _ready, screenShown]);
 
   // The element is released with the player: without dropping its source the browser may go on
   // downloading the video after it left the screen. (A new URL means a new player: callers key it.)
