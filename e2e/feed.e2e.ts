@@ -182,6 +182,22 @@ test.describe("the member's own post", () => {
   });
 });
 
+test.describe("the owner's view of a post", () => {
+  test('lists who super liked it in a sheet', async ({ page }) => {
+    await signIn(page);
+    const own = posts(page).filter({ has: page.getByRole('button', { name: 'Post options' }) }).filter({ has: page.locator(kPhoto) }).first();
+    await own.getByRole('button', { name: 'Post options' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Edit Caption' })).toBeVisible();
+    await snap(page, 'card_owner_menu');
+    await page.keyboard.press('Escape');
+    await own.locator(kPhoto).click();
+    await expect(page.getByRole('heading', { name: 'Post' })).toBeVisible();
+    await page.getByRole('button', { name: 'Super Likes' }).click();
+    await expect(page.getByText('Super Liked by')).toBeVisible();
+    await snap(page, 'detail_super_likers');
+  });
+});
+
 test('a second visit takes the photos from the service worker cache', async ({ page }) => {
   await signIn(page);
   await expect(page.locator(kPhoto).first()).toBeVisible();
