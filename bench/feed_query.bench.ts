@@ -15,6 +15,7 @@ import { applyMigrations } from '../server/db/migrations';
 import { formatTimestamp } from '../server/db/timestamps';
 import { readSettings } from '../server/settings';
 import { PushRelay } from '../server/standins/push_relay';
+import { medianMs } from './support/browser';
 
 const kMembers = 1_000;
 const kPosts = 10_000;
@@ -128,20 +129,11 @@ const ctx = {
 const app = createApp(ctx);
 const token = issueSession(db, 1, nowMs);
 
-async function medianMs(query: string): Promise<{ median: number; count: number }> {
-  const times: number[] = [];
-  let count = 0;
-  for (let i = 0; i < kRequests + 5; i++) {
-    const start = performance.now();
-    const res = await app.request(`/api/feed.php${query}`, { headers: { Authorization: `Bearer ${token}` } });
-    const posts = (await res.json()) as unknown[];
-    if (res.status !== 200) throw new Error(`feed answered ${res.status}`);
-    // The first few warm the statement cache and SQLite's pages.
-    if (i >= 5) times.push(performance.now() - start);
-    count = posts.length;
-  }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)]!, count };
+async function feedPage(query: string): Promise<unknown[]> {
+  const res = await app.request(`/api/feed.php${query}`, { headers: { Authorization: `Bearer ${token}` } });
+  const posts = (await res.json()) as unknown[];
+  if (res.status !== 200) throw new Error(`feed answered ${res.status}`);
+  return posts;
 }
 
 console.log(`\n/api/feed.php, median of ${kRequests} requests:`);
@@ -150,7 +142,10 @@ for (const [label, query] of [
   ['with lat/lng', '?lat=12.9716&lng=77.5946'],
   ['without position, offset 2000', '?offset=2000'],
 ] as const) {
-  const { median, count } = await medianMs(query);
+  // The first few warm the statement cache and SQLite's pages.
+  for (let i = 0; i < 4; i++) await feedPage(query);
+  const count = (await feedPage(query)).length;
+  const median = await medianMs(kRequests, () => feedPage(query));
   console.log(`  ${label.padEnd(30)} ${median.toFixed(2)} ms  (${count} posts)`);
 }
 

@@ -1,14 +1,12 @@
 // The weight of the first screen: the JavaScript and CSS that index.html loads before the
 // splash and sign-in can show (the entry chunk and everything it imports statically), gzipped.
 // Chunks loaded later (the home shell, phone sign-in, the push SDK) are listed apart.
-import { execSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { buildClient } from './support/browser';
 
-execSync('npx vite build', { stdio: 'ignore' });
-
-const dist = 'dist';
+const dist = buildClient();
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const entries = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
 
@@ -37,3 +35,4 @@ console.log('loaded later:');
 for (const file of readdirSync(join(dist, 'assets')).map((f) => `assets/${f}`).filter((f) => /\.(js|css)$/.test(f) && !firstScreen.has(f)).sort()) {
   console.log(`  ${file}  ${kb(gz(file))}`);
 }
+rmSync(dist, { recursive: true, force: true });

@@ -6,6 +6,7 @@ import { sendSms } from '../standins/outbox';
 import type { AppEnv } from './auth_gate';
 import { errorResponse } from './http_errors';
 import { dummyPasswordHash, verifyPassword } from './passwords';
+import { prepareCached } from './prepared_statements';
 import { rawText, readJsonObject, trimmedText } from './request_body';
 import { issueSession } from './sessions';
 
@@ -50,12 +51,11 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     if (password === '') return errorResponse(c, 400, 'Please enter your password.');
 
     // Both columns compare without case. A username match wins over somebody else's e-mail.
-    const member = db
-      .prepare<[string, string, string], { id: number; password_hash: string }>(
-        `SELECT id, password_hash FROM members WHERE username = ? OR email = ?
-         ORDER BY username = ? DESC LIMIT 1`,
-      )
-      .get(identifier, identifier, identifier);
+    const member = prepareCached<[string, string, string], { id: number; password_hash: string }>(
+      db,
+      `SELECT id, password_hash FROM members WHERE username = ? OR email = ?
+       ORDER BY username = ? DESC LIMIT 1`,
+    ).get(identifier, identifier, identifier);
     const matches = await verifyPassword(password, member?.password_hash ?? (await dummyPasswordHash()));
     if (member === undefined || !matches) {
       return errorResponse(c, 401, 'Incorrect email/username or password.');
@@ -70,17 +70,16 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     const now = ctx.now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const outcome = db.transaction(() => {
-      db.prepare('DELETE FROM otp_sends WHERE sent_at_ms <= ?').run(now - kSendWindowMs);
-      const recent = db
-        .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM otp_sends WHERE phone = ?')
-        .get(phone)!.n;
+      prepareCached(db, 'DELETE FROM otp_sends WHERE sent_at_ms <= ?').run(now - kSendWindowMs);
+      const recent = prepareCached<[string], { n: number }>(db, 'SELECT COUNT(*) AS n FROM otp_sends WHERE phone = ?').get(phone)!.n;
       if (recent >= kSendsPerWindow) return 'limited' as const;
-      db.prepare('INSERT INTO otp_sends (phone, sent_at_ms) VALUES (?, ?)').run(phone, now);
+      prepareCached(db, 'INSERT INTO otp_sends (phone, sent_at_ms) VALUES (?, ?)').run(phone, now);
 
-      const member = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE phone = ?').get(phone);
+      const member = prepareCached<[string], { id: number }>(db, 'SELECT id FROM members WHERE phone = ?').get(phone);
       // Numbers without an account get a code too, which nobody is told: verifying then
       // answers exactly as for a wrong code, so neither call reveals who has an account.
-      db.prepare(
+      prepareCached(
+        db,
         `INSERT INTO otp_codes (phone, member_id, code_hash, expires_at_ms, tries_left, created_at)
          VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (phone) DO UPDATE SET member_id = excluded.member_id, code_hash = excluded.code_hash,
@@ -105,14 +104,15 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
 
     const now = ctx.now();
     const result = db.transaction((): VerifyResult => {
-      const row = db
-        .prepare<[string], OtpRow>('SELECT member_id, code_hash, expires_at_ms, tries_left FROM otp_codes WHERE phone = ?')
-        .get(phone);
+      const row = prepareCached<[string], OtpRow>(
+        db,
+        'SELECT member_id, code_hash, expires_at_ms, tries_left FROM otp_codes WHERE phone = ?',
+      ).get(phone);
       if (row === undefined) {
         return { status: 400, error: 'There is no active code for this number. Please request a new code.' };
       }
       if (now >= row.expires_at_ms) {
-        db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
+        prepareCached(db, 'DELETE FROM otp_codes WHERE phone = ?').run(phone);
         return { status: 400, error: 'This code has expired. Please request a new code.' };
       }
       if (row.tries_left <= 0) {
@@ -121,10 +121,10 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
       const matches = timingSafeEqual(codeHash(phone, code), Buffer.from(row.code_hash, 'hex'));
       if (!matches || row.member_id === null) {
         const tries = row.tries_left - 1;
-        db.prepare('UPDATE otp_codes SET tries_left = ? WHERE phone = ?').run(tries, phone);
+        prepareCached(db, 'UPDATE otp_codes SET tries_left = ? WHERE phone = ?').run(tries, phone);
         return { status: 401, error: triesLeftText(tries) };
       }
-      db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
+      prepareCached(db, 'DELETE FROM otp_codes WHERE phone = ?').run(phone);
       return { memberId: row.member_id, token: issueSession(db, row.member_id, now) };
     })();
 

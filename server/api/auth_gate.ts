@@ -1,6 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { AppContext } from '../app_context';
 import { errorResponse } from './http_errors';
+import { prepareCached } from './prepared_statements';
 import { sessionMemberId } from './sessions';
 
 export interface SignedInMember {
@@ -39,12 +40,12 @@ function bearerToken(header: string | undefined): string | undefined {
  * never take an id from the request for who is acting.
  */
 export function authGate(ctx: AppContext, exemptions: GateExemptions = {}): MiddlewareHandler<AppEnv> {
-  const memberQuery = ctx.db.prepare<[number], GateRow>(
+  // Every gated route builds its own gate; the statements are shared between them.
+  const memberQuery = prepareCached<[number], GateRow>(
+    ctx.db,
     'SELECT id, username, email_verified_at, accepted_terms_version FROM members WHERE id = ?',
   );
-  const termsQuery = ctx.db.prepare<[], { version: string }>(
-    'SELECT version FROM terms_documents ORDER BY id DESC LIMIT 1',
-  );
+  const termsQuery = prepareCached<[], { version: string }>(ctx.db, 'SELECT version FROM terms_documents ORDER BY id DESC LIMIT 1');
   return async (c, next) => {
     const token = bearerToken(c.req.header('Authorization'));
     if (token === undefined) return errorResponse(c, 401, 'Please sign in to continue.');

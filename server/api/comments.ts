@@ -5,9 +5,10 @@ import { authGate, signedInMember, type AppEnv } from './auth_gate';
 import { HttpError } from './http_errors';
 import { moveCoins } from './ledger';
 import { findVisiblePost } from './post_json';
+import { prepareCached } from './prepared_statements';
 import { idFrom, readJsonObject, requiredId } from './request_body';
 
-export const kMaxCommentLength = 1000;
+const kMaxCommentLength = 1000;
 export const kSuperCommentPrice = 5;
 
 interface CommentRow {
@@ -60,21 +61,19 @@ export function registerCommentRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
       findVisiblePost(db, viewer, postId);
       let threadId: number | null = null;
       if (parentId !== null) {
-        const parent = db
-          .prepare<[number, number], { id: number; parent_comment_id: number | null }>(
-            'SELECT id, parent_comment_id FROM post_comments WHERE id = ? AND post_id = ?',
-          )
-          .get(parentId, postId);
+        const parent = prepareCached<[number, number], { id: number; parent_comment_id: number | null }>(
+          db,
+          'SELECT id, parent_comment_id FROM post_comments WHERE id = ? AND post_id = ?',
+        ).get(parentId, postId);
         if (parent === undefined) throw new HttpError(404, 'The comment you are replying to does not exist.');
         // Threads are one level deep: answering a reply joins the thread of its top-level comment.
         threadId = parent.parent_comment_id ?? parent.id;
       }
-      const result = db
-        .prepare(
-          `INSERT INTO post_comments (post_id, member_id, parent_comment_id, comment_text, is_super, coins_spent, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(postId, viewer, threadId, text, isSuper ? 1 : 0, coinsSpent, formatTimestamp(nowMs));
+      const result = prepareCached(
+        db,
+        `INSERT INTO post_comments (post_id, member_id, parent_comment_id, comment_text, is_super, coins_spent, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(postId, viewer, threadId, text, isSuper ? 1 : 0, coinsSpent, formatTimestamp(nowMs));
       if (isSuper) {
         moveCoins(db, nowMs, [{ memberId: viewer, amount: -coinsSpent, reason: 'super_comment_paid', postId }], 'A super comment');
       }

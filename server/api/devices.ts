@@ -3,6 +3,7 @@ import type { AppContext } from '../app_context';
 import { formatTimestamp } from '../db/timestamps';
 import { authGate, signedInMember, type AppEnv } from './auth_gate';
 import { HttpError } from './http_errors';
+import { prepareCached } from './prepared_statements';
 import { readJsonObject } from './request_body';
 
 const kMaxTokenLength = 4096;
@@ -19,12 +20,11 @@ export function registerDeviceRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   app.post('/api/register_device_token.php', authGate(ctx), async (c) => {
     const token = deviceToken((await readJsonObject(c)).token);
     // A token belongs to one device; when another member signs in there, it moves to them.
-    ctx.db
-      .prepare(
-        `INSERT INTO device_tokens (token, member_id, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, updated_at = excluded.updated_at`,
-      )
-      .run(token, signedInMember(c).id, formatTimestamp(ctx.now()));
+    prepareCached(
+      ctx.db,
+      `INSERT INTO device_tokens (token, member_id, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, updated_at = excluded.updated_at`,
+    ).run(token, signedInMember(c).id, formatTimestamp(ctx.now()));
     return c.json({ success: true });
   });
 }

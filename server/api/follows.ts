@@ -3,7 +3,8 @@ import type { AppContext } from '../app_context';
 import { formatTimestamp } from '../db/timestamps';
 import { authGate, signedInMember, type AppEnv } from './auth_gate';
 import { HttpError } from './http_errors';
-import { readJsonObject, requiredId } from './request_body';
+import { prepareCached } from './prepared_statements';
+import { actionFrom, readJsonObject, requiredId } from './request_body';
 
 export type FollowStatus = 'none' | 'pending' | 'accepted';
 
@@ -14,9 +15,10 @@ export function registerFollowRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
 
   function statusOf(followerId: number, followedId: number): FollowStatus {
-    const row = db
-      .prepare<[number, number], { status: FollowStatus }>('SELECT status FROM follows WHERE follower_id = ? AND followed_id = ?')
-      .get(followerId, followedId);
+    const row = prepareCached<[number, number], { status: FollowStatus }>(
+      db,
+      'SELECT status FROM follows WHERE follower_id = ? AND followed_id = ?',
+    ).get(followerId, followedId);
     return row?.status ?? 'none';
   }
 
@@ -30,26 +32,28 @@ export function registerFollowRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     switch (action) {
       case 'follow': {
         // Following again changes nothing, so a pending request is not turned into a follow.
-        db.prepare(
+        prepareCached(
+          db,
           `INSERT INTO follows (follower_id, followed_id, status, created_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (follower_id, followed_id) DO NOTHING`,
         ).run(viewer, other.id, other.is_private === 1 ? 'pending' : 'accepted', formatTimestamp(ctx.now()));
         return statusOf(viewer, other.id);
       }
       case 'unfollow':
-        db.prepare('DELETE FROM follows WHERE follower_id = ? AND followed_id = ?').run(viewer, other.id);
+        prepareCached(db, 'DELETE FROM follows WHERE follower_id = ? AND followed_id = ?').run(viewer, other.id);
         return 'none';
       case 'accept': {
         const current = statusOf(other.id, viewer);
         if (current === 'none') throw noRequest();
-        db.prepare("UPDATE follows SET status = 'accepted' WHERE follower_id = ? AND followed_id = ?").run(other.id, viewer);
+        prepareCached(db, "UPDATE follows SET status = 'accepted' WHERE follower_id = ? AND followed_id = ?").run(other.id, viewer);
         return 'accepted';
       }
       case 'reject': {
         // Only a request is refused here; removing an accepted follower is another matter.
-        const removed = db
-          .prepare("DELETE FROM follows WHERE follower_id = ? AND followed_id = ? AND status = 'pending'")
-          .run(other.id, viewer);
+        const removed = prepareCached(
+          db,
+          "DELETE FROM follows WHERE follower_id = ? AND followed_id = ? AND status = 'pending'",
+        ).run(other.id, viewer);
         if (removed.changes === 0) throw noRequest();
         return 'none';
       }
@@ -60,17 +64,15 @@ export function registerFollowRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     const viewer = signedInMember(c).id;
     const body = await readJsonObject(c);
     const otherId = requiredId(body, 'user_id');
-    const action = body.action;
-    if (typeof action !== 'string' || !(kActions as readonly string[]).includes(action)) {
-      throw new HttpError(400, 'The action must be "follow", "unfollow", "accept" or "reject".');
-    }
+    const action = actionFrom(body, kActions);
     if (otherId === viewer) throw new HttpError(400, 'You cannot follow yourself.');
     const status = db.transaction(() => {
-      const other = db
-        .prepare<[number], { id: number; is_private: 0 | 1 }>('SELECT id, is_private FROM members WHERE id = ?')
-        .get(otherId);
+      const other = prepareCached<[number], { id: number; is_private: 0 | 1 }>(
+        db,
+        'SELECT id, is_private FROM members WHERE id = ?',
+      ).get(otherId);
       if (other === undefined) throw new HttpError(404, 'This member does not exist.');
-      return apply(viewer, other, action as FollowAction);
+      return apply(viewer, other, action);
     }).immediate();
     return c.json({ success: true, follow_status: status });
   });

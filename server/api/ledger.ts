@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { HttpError } from './http_errors';
+import { prepareCached } from './prepared_statements';
 
 /** What a ledger row records; the wallet shows each as its own kind of transaction. */
 export type LedgerReason =
@@ -56,7 +57,8 @@ export function moveCoins(db: Db, nowMs: number, entries: readonly CoinEntry[], 
     }
   }
 
-  const insert = db.prepare(
+  const insert = prepareCached(
+    db,
     'INSERT INTO coin_ledger (member_id, amount, reason, is_earned, post_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const createdAt = formatTimestamp(nowMs);
@@ -67,9 +69,10 @@ export function moveCoins(db: Db, nowMs: number, entries: readonly CoinEntry[], 
 
 /** The member's whole balance: the sum of their ledger rows. */
 export function coinBalance(db: Db, memberId: number): number {
-  return db
-    .prepare<[number], { balance: number }>('SELECT COALESCE(SUM(amount), 0) AS balance FROM coin_ledger WHERE member_id = ?')
-    .get(memberId)!.balance;
+  return prepareCached<[number], { balance: number }>(
+    db,
+    'SELECT COALESCE(SUM(amount), 0) AS balance FROM coin_ledger WHERE member_id = ?',
+  ).get(memberId)!.balance;
 }
 
 /**
@@ -78,11 +81,10 @@ export function coinBalance(db: Db, memberId: number): number {
  * balance. Spending draws on bought coins first, and on earned coins only once those run out.
  */
 export function earnedCoinBalance(db: Db, memberId: number): number {
-  const row = db
-    .prepare<[number], { balance: number; earned: number }>(
-      `SELECT COALESCE(SUM(amount), 0) AS balance, COALESCE(SUM(CASE WHEN is_earned = 1 THEN amount END), 0) AS earned
-       FROM coin_ledger WHERE member_id = ?`,
-    )
-    .get(memberId)!;
+  const row = prepareCached<[number], { balance: number; earned: number }>(
+    db,
+    `SELECT COALESCE(SUM(amount), 0) AS balance, COALESCE(SUM(CASE WHEN is_earned = 1 THEN amount END), 0) AS earned
+     FROM coin_ledger WHERE member_id = ?`,
+  ).get(memberId)!;
   return Math.max(0, Math.min(row.balance, row.earned));
 }

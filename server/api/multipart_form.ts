@@ -174,12 +174,11 @@ class MultipartParser {
       if (this.state === 'preamble' || this.state === 'body') {
         const at = this.pending.indexOf(this.delimiter);
         if (at < 0) {
-          // Keep the bytes that could be the start of a delimiter split across two chunks.
-          const safe = this.pending.length - (this.delimiter.length - 1);
-          if (safe > 0) {
-            if (this.state === 'body') this.part?.sink.write(this.pending.subarray(0, safe));
-            this.pending = this.pending.subarray(safe);
-          }
+          // Keep only the bytes that could begin a delimiter split across two chunks: most chunks
+          // end in plain data, so the next one is scanned as it came, not copied onto a kept tail.
+          const safe = this.partialDelimiterStart();
+          if (this.state === 'body') this.part?.sink.write(this.pending.subarray(0, safe));
+          this.pending = this.pending.subarray(safe);
           return;
         }
         if (this.state === 'body') {
@@ -210,6 +209,17 @@ class MultipartParser {
         return;
       }
     }
+  }
+
+  /** Where the longest tail of `pending` that is a beginning of the delimiter starts; its length when none is. */
+  private partialDelimiterStart(): number {
+    const { pending, delimiter } = this;
+    let at = pending.indexOf(delimiter[0]!, Math.max(0, pending.length - (delimiter.length - 1)));
+    while (at >= 0) {
+      if (pending.subarray(at).equals(delimiter.subarray(0, pending.length - at))) return at;
+      at = pending.indexOf(delimiter[0]!, at + 1);
+    }
+    return pending.length;
   }
 
   private startPart(headerText: string): void {

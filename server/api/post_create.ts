@@ -3,7 +3,7 @@ import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { formatTimestamp } from '../db/timestamps';
 import { kSniffBytes, sniffMedia, type SniffedMedia } from '../media/media_sniff';
-import { kUploadsPath, storedMediaFile, storeMedia } from '../media/media_store';
+import { kUploadsPath, storedMediaFile, storeMedia, type MediaExtension } from '../media/media_store';
 import { extractVideoThumbnail, findOnPath } from '../media/video_thumbnail';
 import { authGate, signedInMember, type AppEnv } from './auth_gate';
 import { HttpError } from './http_errors';
@@ -17,7 +17,7 @@ const kMaxLocationNameChars = 200;
 const kFormOverheadBytes = 1024 * 1024;
 
 /** "20 MB", "1.5 MB", "800 KB": how a limit reads in an answer. */
-export function sizeText(bytes: number): string {
+function sizeText(bytes: number): string {
   const units: [number, string][] = [
     [1024 * 1024, 'MB'],
     [1024, 'KB'],
@@ -179,20 +179,20 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
     const place = postType === 'emoticon' ? undefined : readPlace(fields, postType === 'location');
 
     const stored: string[] = [];
-    const store = async (file: SniffedFile) => {
-      const url = await storeMedia(dataDir, file.bytes, file.media.extension);
+    const store = async (bytes: Uint8Array, extension: MediaExtension) => {
+      const url = await storeMedia(dataDir, bytes, extension);
       stored.push(url);
       return url;
     };
+    // Every path here is one the store has just made, so it always names a stored file.
+    const fileOf = (url: string) => storedMediaFile(dataDir, url.slice(kUploadsPath.length))!.file;
     try {
-      const mediaUrl = media === undefined ? null : await store(media);
-      const audioUrl = audio === undefined ? null : await store(audio);
+      const mediaUrl = media === undefined ? null : await store(media.bytes, media.media.extension);
+      const audioUrl = audio === undefined ? null : await store(audio.bytes, audio.media.extension);
       let thumbnailUrl: string | null = null;
       if (postType === 'video' && mediaUrl !== null && ffmpeg !== undefined) {
-        const videoFile = storedMediaFile(dataDir, mediaUrl.slice(kUploadsPath.length))!.file;
-        const still = await extractVideoThumbnail(ffmpeg, videoFile);
-        if (still !== undefined) thumbnailUrl = await storeMedia(dataDir, still, 'jpg');
-        if (thumbnailUrl !== null) stored.push(thumbnailUrl);
+        const still = await extractVideoThumbnail(ffmpeg, fileOf(mediaUrl));
+        if (still !== undefined) thumbnailUrl = await store(still, 'jpg');
       }
       const result = insertPost.run(
         member.id,
@@ -211,12 +211,7 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
       return c.json({ success: true, post_id: Number(result.lastInsertRowid) });
     } catch (error) {
       // A post that was not made leaves no files behind.
-      await Promise.all(
-        stored.map((url) => {
-          const file = storedMediaFile(dataDir, url.slice(kUploadsPath.length));
-          return file === undefined ? undefined : fs.rm(file.file, { force: true });
-        }),
-      );
+      await Promise.all(stored.map((url) => fs.rm(fileOf(url), { force: true })));
       throw error;
     }
   });

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { HttpError } from './http_errors';
+import { prepareCached } from './prepared_statements';
 
 export const kPostTypes = ['image', 'video', 'emoticon', 'location'] as const;
 export type PostType = (typeof kPostTypes)[number];
@@ -113,7 +114,7 @@ export function postJsonSql(tail: string): string {
   return `${kPostColumnsSql}\n${kPostFromSql}\n${tail}`;
 }
 
-export function toPostJson(row: PostRow): PostJson {
+function toPostJson(row: PostRow): PostJson {
   return {
     ...row,
     is_boosted: row.is_boosted === 1,
@@ -136,18 +137,16 @@ export function preparePostQuery<P extends object = object>(db: Db, tail: string
 /** What the post actions need to know about the post they act on. */
 export type PostTarget = Pick<PostRecord, 'id' | 'member_id' | 'reposted_from_post_id' | 'reposted_from_member_id'>;
 
+const kVisiblePostSql = `SELECT p.id, p.member_id, p.reposted_from_post_id, p.reposted_from_member_id
+  FROM posts p JOIN members m ON m.id = p.member_id
+  WHERE p.id = @id AND ${kPostVisibleSql}`;
+
 /**
  * The post, when the viewer may see it. A post they may not see answers exactly like one that
  * does not exist, so private accounts do not give away what they have posted.
  */
 export function findVisiblePost(db: Db, viewer: number, postId: number): PostTarget {
-  const post = db
-    .prepare<[{ viewer: number; id: number }], PostTarget>(
-      `SELECT p.id, p.member_id, p.reposted_from_post_id, p.reposted_from_member_id
-       FROM posts p JOIN members m ON m.id = p.member_id
-       WHERE p.id = @id AND ${kPostVisibleSql}`,
-    )
-    .get({ viewer, id: postId });
+  const post = prepareCached<{ viewer: number; id: number }, PostTarget>(db, kVisiblePostSql).get({ viewer, id: postId });
   if (post === undefined) throw new HttpError(404, 'Post not found.');
   return post;
 }

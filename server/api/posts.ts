@@ -5,9 +5,10 @@ import { authGate, signedInMember, type AppEnv } from './auth_gate';
 import { HttpError } from './http_errors';
 import { moveCoins } from './ledger';
 import { findVisiblePost, type PostTarget } from './post_json';
-import { readJsonObject, requiredId, type JsonObject } from './request_body';
+import { prepareCached } from './prepared_statements';
+import { actionFrom, readJsonObject, requiredId } from './request_body';
 
-export const kMaxCaptionLength = 300;
+const kMaxCaptionLength = 300;
 export const kBoostDays = [1, 2, 3, 7] as const;
 export const kBoostCoinsPerDay = 10;
 export const kSuperLikePrice = 7;
@@ -15,12 +16,6 @@ export const kSuperLikePrice = 7;
 export const kSuperLikeAuthorShare = 5;
 
 const kDayMs = 24 * 60 * 60_000;
-
-function actionFrom<A extends string>(body: JsonObject, actions: readonly A[]): A {
-  const action = body.action;
-  if (typeof action === 'string' && (actions as readonly string[]).includes(action)) return action as A;
-  throw new HttpError(400, `The action must be ${actions.map((a) => `"${a}"`).join(' or ')}.`);
-}
 
 function requireAuthor(post: PostTarget, viewer: number, what: string): void {
   if (post.member_id !== viewer) throw new HttpError(403, `Only the author can ${what} this post.`);
@@ -35,7 +30,7 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     requireAuthor(findVisiblePost(db, viewer, postId), viewer, 'delete');
     // Media files stay: reposts carry the same paths. Likes, comments and boosts go with the
     // row; reposts keep their copy and ledger rows keep their amounts.
-    db.prepare('DELETE FROM posts WHERE id = ?').run(postId);
+    prepareCached(db, 'DELETE FROM posts WHERE id = ?').run(postId);
     return c.json({ success: true });
   });
 
@@ -49,7 +44,7 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
       throw new HttpError(400, `A caption can be at most ${kMaxCaptionLength} characters.`);
     }
     requireAuthor(findVisiblePost(db, viewer, postId), viewer, 'edit');
-    db.prepare('UPDATE posts SET caption = ? WHERE id = ?').run(caption, postId);
+    prepareCached(db, 'UPDATE posts SET caption = ? WHERE id = ?').run(caption, postId);
     return c.json({ success: true });
   });
 
@@ -66,13 +61,13 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     db.transaction(() => {
       requireAuthor(findVisiblePost(db, viewer, postId), viewer, 'boost');
       // A boost bought while another runs follows it, so no paid day overlaps another.
-      const runningUntil = db
-        .prepare<[number, string], { ends_at: string | null }>(
-          'SELECT MAX(ends_at) AS ends_at FROM post_boosts WHERE post_id = ? AND ends_at > ?',
-        )
-        .get(postId, formatTimestamp(nowMs))!.ends_at;
+      const runningUntil = prepareCached<[number, string], { ends_at: string | null }>(
+        db,
+        'SELECT MAX(ends_at) AS ends_at FROM post_boosts WHERE post_id = ? AND ends_at > ?',
+      ).get(postId, formatTimestamp(nowMs))!.ends_at;
       const startsMs = runningUntil === null ? nowMs : parseTimestamp(runningUntil);
-      db.prepare(
+      prepareCached(
+        db,
         'INSERT INTO post_boosts (post_id, member_id, days, coins_spent, starts_at, ends_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(postId, viewer, days, coinsSpent, formatTimestamp(startsMs), formatTimestamp(startsMs + days * kDayMs));
       moveCoins(db, nowMs, [{ memberId: viewer, amount: -coinsSpent, reason: 'post_boost', postId }], `A ${days}-day boost`);
@@ -92,13 +87,13 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
       const action = actionFrom(body, actions);
       findVisiblePost(db, viewer, postId);
       if (action === actions[0]) {
-        db.prepare(`INSERT OR IGNORE INTO ${table} (post_id, member_id, created_at) VALUES (?, ?, ?)`).run(
+        prepareCached(db, `INSERT OR IGNORE INTO ${table} (post_id, member_id, created_at) VALUES (?, ?, ?)`).run(
           postId,
           viewer,
           formatTimestamp(ctx.now()),
         );
       } else {
-        db.prepare(`DELETE FROM ${table} WHERE post_id = ? AND member_id = ?`).run(postId, viewer);
+        prepareCached(db, `DELETE FROM ${table} WHERE post_id = ? AND member_id = ?`).run(postId, viewer);
       }
       return c.json({ success: true });
     });
@@ -113,9 +108,10 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     db.transaction(() => {
       const post = findVisiblePost(db, viewer, postId);
       if (post.member_id === viewer) throw new HttpError(400, 'You cannot super like your own post.');
-      const inserted = db
-        .prepare('INSERT OR IGNORE INTO post_super_likes (post_id, member_id, coins_spent, created_at) VALUES (?, ?, ?, ?)')
-        .run(postId, viewer, kSuperLikePrice, formatTimestamp(nowMs));
+      const inserted = prepareCached(
+        db,
+        'INSERT OR IGNORE INTO post_super_likes (post_id, member_id, coins_spent, created_at) VALUES (?, ?, ?, ?)',
+      ).run(postId, viewer, kSuperLikePrice, formatTimestamp(nowMs));
       if (inserted.changes === 0) throw new HttpError(409, 'You have already super liked this post.');
       moveCoins(
         db,
@@ -144,21 +140,21 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
       const authorId = isRepost ? post.reposted_from_member_id! : post.member_id;
       if (post.member_id === viewer || authorId === viewer) throw new HttpError(400, 'You cannot repost your own post.');
       // A repost is public, so it would carry a private account's post past its followers.
-      const author = db.prepare<[number], { is_private: number }>('SELECT is_private FROM members WHERE id = ?').get(authorId);
+      const author = prepareCached<[number], { is_private: number }>(db, 'SELECT is_private FROM members WHERE id = ?').get(authorId);
       if (author?.is_private === 1) throw new HttpError(403, 'Posts from private accounts cannot be reposted.');
-      const already = db
-        .prepare<[number, number], { id: number }>('SELECT id FROM posts WHERE member_id = ? AND reposted_from_post_id = ?')
-        .get(viewer, sourceId);
+      const already = prepareCached<[number, number], { id: number }>(
+        db,
+        'SELECT id FROM posts WHERE member_id = ? AND reposted_from_post_id = ?',
+      ).get(viewer, sourceId);
       if (already !== undefined) throw new HttpError(409, 'You have already reposted this post.');
-      const result = db
-        .prepare(
-          `INSERT INTO posts (member_id, type, media_url, thumbnail_url, audio_url, emoticon, location_name,
-             latitude, longitude, caption, reposted_from_post_id, reposted_from_member_id, created_at)
-           SELECT @viewer, type, media_url, thumbnail_url, audio_url, emoticon, location_name,
-             latitude, longitude, caption, @sourceId, @authorId, @now
-           FROM posts WHERE id = @sourceId`,
-        )
-        .run({ viewer, sourceId, authorId, now: formatTimestamp(ctx.now()) });
+      const result = prepareCached(
+        db,
+        `INSERT INTO posts (member_id, type, media_url, thumbnail_url, audio_url, emoticon, location_name,
+           latitude, longitude, caption, reposted_from_post_id, reposted_from_member_id, created_at)
+         SELECT @viewer, type, media_url, thumbnail_url, audio_url, emoticon, location_name,
+           latitude, longitude, caption, @sourceId, @authorId, @now
+         FROM posts WHERE id = @sourceId`,
+      ).run({ viewer, sourceId, authorId, now: formatTimestamp(ctx.now()) });
       return Number(result.lastInsertRowid);
     }).immediate();
     return c.json({ success: true, post_id: newId });
@@ -168,12 +164,11 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     const viewer = signedInMember(c).id;
     const post = findVisiblePost(db, viewer, requiredId(c.req.query(), 'post_id'));
     requireAuthor(post, viewer, 'see who super liked');
-    const likers = db
-      .prepare<[number], { name: string; username: string }>(
-        `SELECT m.name, m.username FROM post_super_likes s JOIN members m ON m.id = s.member_id
-         WHERE s.post_id = ? ORDER BY s.created_at DESC, m.id`,
-      )
-      .all(post.id);
+    const likers = prepareCached<[number], { name: string; username: string }>(
+      db,
+      `SELECT m.name, m.username FROM post_super_likes s JOIN members m ON m.id = s.member_id
+       WHERE s.post_id = ? ORDER BY s.created_at DESC, m.id`,
+    ).all(post.id);
     return c.json(likers);
   });
 }

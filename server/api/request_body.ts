@@ -45,6 +45,19 @@ export function idFrom(value: unknown): number | undefined {
   return undefined;
 }
 
+/** "a", "a or b", "a, b or c": the choices a refusal names. */
+function choiceList(choices: readonly string[]): string {
+  const quoted = choices.map((choice) => `"${choice}"`);
+  return quoted.length <= 2 ? quoted.join(' or ') : `${quoted.slice(0, -1).join(', ')} or ${quoted.at(-1)}`;
+}
+
+/** The body's `action`, which must be one of `actions`. */
+export function actionFrom<A extends string>(body: JsonObject, actions: readonly A[]): A {
+  const action = body.action;
+  if (typeof action === 'string' && (actions as readonly string[]).includes(action)) return action as A;
+  throw new HttpError(400, `The action must be ${choiceList(actions)}.`);
+}
+
 /** The id under `key` of a body or of `c.req.query()`; a missing or malformed one is the caller's fault. */
 export function requiredId(values: JsonObject, key: string): number {
   const id = idFrom(values[key]);

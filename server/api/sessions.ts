@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
+import { prepareCached } from './prepared_statements';
 
 // Only the hash is stored, so a copy of the database hands out no working sessions.
 function tokenHash(token: string): string {
@@ -10,7 +11,7 @@ function tokenHash(token: string): string {
 /** Opens a session for the member and returns its bearer token (shown once, never stored). */
 export function issueSession(db: Db, memberId: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (member_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+  prepareCached(db, 'INSERT INTO sessions (member_id, token_hash, created_at) VALUES (?, ?, ?)').run(
     memberId,
     tokenHash(token),
     formatTimestamp(now),
@@ -20,10 +21,9 @@ export function issueSession(db: Db, memberId: number, now: number): string {
 
 /** The member a live session token belongs to, or undefined for an unknown or revoked one. */
 export function sessionMemberId(db: Db, token: string): number | undefined {
-  const row = db
-    .prepare<[string], { member_id: number }>(
-      'SELECT member_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL',
-    )
-    .get(tokenHash(token));
+  const row = prepareCached<[string], { member_id: number }>(
+    db,
+    'SELECT member_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL',
+  ).get(tokenHash(token));
   return row?.member_id;
 }

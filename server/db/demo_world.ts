@@ -66,8 +66,10 @@ export interface DemoMember {
   inactive?: boolean;
 }
 
-const avatar = (username: string): DemoFile => `avatar_${username.replace(/\./g, '_')}.jpg`;
-const logo = (username: string): DemoFile => `logo_${username.replace(/\./g, '_')}.png`;
+/** A username as it appears in the names of the member's demo files. */
+const slug = (username: string) => username.replace(/\./g, '_');
+const avatar = (username: string): DemoFile => `avatar_${slug(username)}.jpg`;
+const logo = (username: string): DemoFile => `logo_${slug(username)}.png`;
 const photo = (name: string): DemoFile => `photo_${name}.jpg`;
 
 export const kMembers: DemoMember[] = [
@@ -186,7 +188,7 @@ export interface DemoPage {
   createdDaysAgo: number;
 }
 
-const cover = (username: string): DemoFile => `cover_${username.replace(/\./g, '_')}.jpg`;
+const cover = (username: string): DemoFile => `cover_${slug(username)}.jpg`;
 
 export const kPages: DemoPage[] = [
   {

@@ -25,7 +25,7 @@ export interface SeedOptions {
   dataDir: string;
 }
 
-export const kDemoMediaDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo_media');
+const kDemoMediaDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo_media');
 
 const kDay = 24 * 60 * 60_000;
 

@@ -1107,6 +1107,26 @@ function wordPrefix(text: string, query: string): boolean {
   return text.includes(query.trimEnd());
 }
 
+interface SearchEntry {
+  place: GazetteerPlace;
+  name: string;
+  /** The place's locality, state and country, those it has. */
+  areas: string[];
+}
+
+// Putting a name in search form costs far more than matching it, and a member searches as they
+// type, so every place's forms are made once, on the first search.
+let searchEntries: readonly SearchEntry[] | undefined;
+
+function searchIndex(): readonly SearchEntry[] {
+  searchEntries ??= kGazetteer.map((place) => ({
+    place,
+    name: searchForm(place.name),
+    areas: [place.locality, place.state, place.country].filter((part) => part !== '').map(searchForm),
+  }));
+  return searchEntries;
+}
+
 export interface SearchOptions {
   /** Places that lie in the area named by the text, settlements left out. */
   popular: boolean;
@@ -1124,10 +1144,10 @@ export function searchGazetteer(text: string, { popular, near, limit }: SearchOp
   const query = searchForm(text);
   if (query.trim() === '') return [];
   const scored: { place: GazetteerPlace; group: number; distance: number }[] = [];
-  for (const place of kGazetteer) {
+  for (const { place, name, areas } of searchIndex()) {
     if (popular && isSettlement(place)) continue;
-    const byName = wordPrefix(searchForm(place.name), query);
-    const byArea = [place.locality, place.state, place.country].some((part) => part !== '' && wordPrefix(searchForm(part), query));
+    const byName = wordPrefix(name, query);
+    const byArea = areas.some((area) => wordPrefix(area, query));
     if (!byName && !byArea) continue;
     const nameFirst = byName ? 0 : 1;
     const group = popular ? (byArea ? 0 : 1) : nameFirst;

@@ -119,7 +119,7 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /** A truecolour PNG (8 bits per channel, no alpha) of `rgb`, given row by row. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -142,7 +142,7 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
 }
 
 /** The tile's numbers when the path names a tile that exists; undefined otherwise. */
-export function parseTile(zText: string, xText: string, fileName: string): { z: number; x: number; y: number } | undefined {
+function parseTile(zText: string, xText: string, fileName: string): { z: number; x: number; y: number } | undefined {
   const yMatch = /^(\d{1,7})\.png$/.exec(fileName);
   if (!/^\d{1,2}$/.test(zText) || !/^\d{1,7}$/.test(xText) || !yMatch) return undefined;
   const z = Number(zText);
@@ -155,7 +155,7 @@ export function parseTile(zText: string, xText: string, fileName: string): { z: 
 
 export function registerMapTileRoutes(app: Hono<AppEnv>): void {
   // Maps redraw the same few tiles on every open; drawing one costs a few milliseconds.
-  const cache = new Map<string, Buffer>();
+  const cache = new Map<string, Uint8Array<ArrayBuffer>>();
 
   app.get('/osm/tiles/:z/:x/:file', (c) => {
     const tile = parseTile(c.req.param('z'), c.req.param('x'), c.req.param('file'));
@@ -173,10 +173,10 @@ export function registerMapTileRoutes(app: Hono<AppEnv>): void {
 
     let png = cache.get(key);
     if (png === undefined) {
-      png = encodePng(kTileSize, kTileSize, drawTile(tile.z, tile.x, tile.y));
+      png = new Uint8Array(encodePng(kTileSize, kTileSize, drawTile(tile.z, tile.x, tile.y)));
       if (cache.size >= kCachedTiles) cache.delete(cache.keys().next().value!);
       cache.set(key, png);
     }
-    return c.body(new Uint8Array(png), 200, headers);
+    return c.body(png, 200, headers);
   });
 }

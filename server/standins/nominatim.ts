@@ -101,7 +101,6 @@ function boundingBox(place: GazetteerPlace): string[] {
 function resultJson(place: GazetteerPlace, format: string, withAddress: boolean) {
   const index = kGazetteer.indexOf(place);
   const [placeClass, placeType] = kClassAndType[place.category] ?? ['tourism', 'attraction'];
-  const address = addressOf(place);
   return {
     place_id: 100000 + index,
     licence: kLicence,
@@ -117,7 +116,7 @@ function resultJson(place: GazetteerPlace, format: string, withAddress: boolean)
     addresstype: placeType,
     name: place.name,
     display_name: [place.name, addressLine(place)].filter((part) => part !== '').join(', '),
-    ...(withAddress ? { address } : {}),
+    ...(withAddress ? { address: addressOf(place) } : {}),
     boundingbox: boundingBox(place),
   };
 }

@@ -1,17 +1,63 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { onTestFinished } from 'vitest';
+import { prepareCached } from '../api/prepared_statements';
 import { createApp } from '../app';
 import type { AppContext } from '../app_context';
 import { openDatabase } from '../db/database';
 import { applyMigrations } from '../db/migrations';
 import { seedDemoWorld } from '../db/seed';
+import { uploadsDir } from '../media/media_store';
 import { readSettings } from '../settings';
 import { PushRelay } from '../standins/push_relay';
 
 export const kTestPushKey = 'test-push-key';
 export const kTestPassword = 'talvinora-demo';
+
+/** The test clock's start, and the moment the demo world is seeded for. */
+const kStartMs = Date.UTC(2025, 5, 1, 9, 30, 0);
+
+/** A database's bytes, with the stored files its rows name. */
+interface WorldImage {
+  database: Buffer;
+  uploads: { name: string; bytes: Buffer }[];
+}
+
+// A test file makes dozens of apps, and seeding (over a hundred stored files and thousands of
+// rows) costs far more than copying its result, so each world is built once per test process.
+const worldImages = new Map<boolean, Promise<WorldImage>>();
+
+function worldImage(seed: boolean): Promise<WorldImage> {
+  let image = worldImages.get(seed);
+  if (image === undefined) {
+    image = buildWorldImage(seed);
+    worldImages.set(seed, image);
+    // A failed build must not stay cached for the next test.
+    image.catch(() => worldImages.delete(seed));
+  }
+  return image;
+}
+
+async function buildWorldImage(seed: boolean): Promise<WorldImage> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'talvinora-test-world-'));
+  try {
+    const db = openDatabase(path.join(dir, 'world.sqlite'));
+    let database: Buffer;
+    try {
+      applyMigrations(db);
+      if (seed) await seedDemoWorld(db, { demoPassword: kTestPassword, now: kStartMs, dataDir: dir });
+      database = db.serialize();
+    } finally {
+      db.close();
+    }
+    const uploads = uploadsDir(dir);
+    const names = existsSync(uploads) ? readdirSync(uploads) : [];
+    return { database, uploads: names.map((name) => ({ name, bytes: readFileSync(path.join(uploads, name)) })) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 export interface TestAppOptions {
   /** Extra environment for the settings (outside hosts, a client folder). */
@@ -21,6 +67,7 @@ export interface TestAppOptions {
 
 /** The app on a fresh database in a temporary folder, with a clock the test moves by hand. */
 export async function makeTestApp(options: TestAppOptions = {}) {
+  const image = await worldImage(options.seed !== false);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'talvinora-test-'));
   const settings = readSettings({
     TALVINORA_DATA_DIR: dir,
@@ -30,11 +77,15 @@ export async function makeTestApp(options: TestAppOptions = {}) {
     TALVINORA_DEMO_PASSWORD: kTestPassword,
     ...options.env,
   });
-  const db = openDatabase(path.join(dir, 'test.sqlite'));
-  applyMigrations(db);
-  const clock = { ms: Date.UTC(2025, 5, 1, 9, 30, 0) };
+  const dbFile = path.join(dir, 'test.sqlite');
+  writeFileSync(dbFile, image.database);
+  if (image.uploads.length > 0) {
+    mkdirSync(uploadsDir(dir));
+    for (const file of image.uploads) writeFileSync(path.join(uploadsDir(dir), file.name), file.bytes);
+  }
+  const db = openDatabase(dbFile);
+  const clock = { ms: kStartMs };
   const now = () => clock.ms;
-  if (options.seed !== false) await seedDemoWorld(db, { demoPassword: kTestPassword, now: clock.ms, dataDir: dir });
 
   const logs: string[] = [];
   const errors: { line: string; error: unknown }[] = [];
@@ -76,7 +127,7 @@ export async function makeTestApp(options: TestAppOptions = {}) {
   }
 
   function memberId(username: string): number {
-    return db.prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ?').get(username)!.id;
+    return prepareCached<[string], { id: number }>(db, 'SELECT id FROM members WHERE username = ?').get(username)!.id;
   }
 
   return {

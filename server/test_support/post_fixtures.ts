@@ -1,5 +1,6 @@
 import type { BusinessPageRecord } from '../api/business_pages';
 import type { PostRecord } from '../api/post_json';
+import { prepareCached } from '../api/prepared_statements';
 import type { Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { makeTestApp, type TestApp } from './app_fixture';
@@ -50,14 +51,14 @@ export function insertPost(t: TestApp, author: string, fields: Partial<PostField
     ...fields,
   };
   const { minutesAgo, ...columns } = post;
-  const result = t.db
-    .prepare(
-      `INSERT INTO posts (member_id, type, media_url, thumbnail_url, audio_url, emoticon, location_name, latitude,
-         longitude, caption, business_page_id, reposted_from_post_id, reposted_from_member_id, created_at)
-       VALUES (@member_id, @type, @media_url, @thumbnail_url, @audio_url, @emoticon, @location_name, @latitude,
-         @longitude, @caption, @business_page_id, @reposted_from_post_id, @reposted_from_member_id, @created_at)`,
-    )
-    .run({ ...columns, member_id: t.memberId(author), created_at: formatTimestamp(t.ctx.now() - minutesAgo * 60_000) });
+  // Tests insert posts by the hundred; the statement is compiled once.
+  const result = prepareCached(
+    t.db,
+    `INSERT INTO posts (member_id, type, media_url, thumbnail_url, audio_url, emoticon, location_name, latitude,
+       longitude, caption, business_page_id, reposted_from_post_id, reposted_from_member_id, created_at)
+     VALUES (@member_id, @type, @media_url, @thumbnail_url, @audio_url, @emoticon, @location_name, @latitude,
+       @longitude, @caption, @business_page_id, @reposted_from_post_id, @reposted_from_member_id, @created_at)`,
+  ).run({ ...columns, member_id: t.memberId(author), created_at: formatTimestamp(t.ctx.now() - minutesAgo * 60_000) });
   return Number(result.lastInsertRowid);
 }
 

@@ -2,23 +2,19 @@ import { Box, Card, Typography } from '@mui/material';
 import { memo } from 'react';
 import { kServerOrigin } from '../config';
 import { Brand } from '../theme/brand';
-import type { JsonObject } from '../utils/json_values';
+import { jsonText, type JsonObject } from '../utils/json_values';
 
 /** A warm grey that keeps 4.5:1 against the sand background. */
 const kSponsoredGrey = '#645E55';
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
 
 /**
  * A sponsored card between the feed's posts. It sits on sand rather than white, so it never
  * passes for a post, and it has no actions.
  */
 export const AdCard = memo(function AdCard({ ad }: { ad: JsonObject }) {
-  const brandName = text(ad.brand_name) ?? '';
-  const mediaUrl = text(ad.media_url);
-  const textContent = text(ad.text_content);
+  const brandName = jsonText(ad.brand_name) ?? '';
+  const mediaUrl = jsonText(ad.media_url);
+  const textContent = jsonText(ad.text_content);
   return (
     <Card component="article" aria-label={brandName === '' ? 'Sponsored' : `Sponsored: ${brandName}`} sx={{ m: '6px 12px', bgcolor: Brand.sand }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, px: '14px', py: '12px' }}>

@@ -4,19 +4,14 @@ import { memo, useRef, useState } from 'react';
 import { kServerOrigin } from '../config';
 import { ApiException, ApiService } from '../services/api_service';
 import { Brand } from '../theme/brand';
-import { isJsonObject, type JsonObject } from '../utils/json_values';
+import { isJsonObject, jsonInteger, jsonText, type JsonObject } from '../utils/json_values';
 import { useMounted } from '../utils/use_mounted';
 import { showSnackBar } from './snack_bar';
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 /** The owning account's id from a page lookup; a lookup without one cannot be followed. */
 function ownerId(answer: unknown): number {
-  const value = isJsonObject(answer) ? answer.user_id : undefined;
-  const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error('The page lookup gave no owner id');
+  const id = jsonInteger(isJsonObject(answer) ? answer.user_id : undefined);
+  if (id === undefined) throw new Error('The page lookup gave no owner id');
   return id;
 }
 
@@ -34,10 +29,10 @@ export const BusinessSuggestionCard = memo(function BusinessSuggestionCard({ pag
   const busy = useRef(false);
   const isMounted = useMounted();
 
-  const username = text(page.username) ?? '';
-  const logoUrl = text(page.logo_url);
-  const businessName = text(page.business_name) ?? '';
-  const category = text(page.category) ?? '';
+  const username = jsonText(page.username) ?? '';
+  const logoUrl = jsonText(page.logo_url);
+  const businessName = jsonText(page.business_name) ?? '';
+  const category = jsonText(page.category) ?? '';
 
   const _lookUp = () => ApiService.get('/api/business_page_view.php', { query: { username } });
 

@@ -10,14 +10,14 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { Box, ButtonBase, Tooltip, type SvgIcon } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
 import { animate } from 'motion/react';
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { Post } from '../models/post';
 import { ApiException, ApiService } from '../services/api_service';
-import { AuthService } from '../services/auth_service';
 import { Brand } from '../theme/brand';
 import { useMounted } from '../utils/use_mounted';
 import { elasticOut } from './animated_logo';
 import { showSnackBar } from './snack_bar';
+import { useOwnPost } from './use_own_post';
 
 /** What a post card reaches through its actions-bar ref. */
 export interface PostActionsBarHandle {
@@ -53,7 +53,7 @@ export function PostActionsBar({ post, commentsCount, onComment, ref }: PostActi
   const [_saved, setSaved] = useState(post.isSaved);
   const [_likesCount, setLikesCount] = useState(post.likesCount);
   const [_superLikesCount, setSuperLikesCount] = useState(post.superLikesCount);
-  const [_ownPost, setOwnPost] = useState(false);
+  const _ownPost = useOwnPost(post.userId) === true;
   // The actions decide from these, not from the rendered state: an answer may land and a tap
   // follow it before React has drawn the new state, and that tap must see the new value.
   const _busy = useRef(false);
@@ -61,12 +61,6 @@ export function PostActionsBar({ post, commentsCount, onComment, ref }: PostActi
   const superLiked = useRef(post.isSuperLiked);
   const saved = useRef(post.isSaved);
   const mounted = useMounted();
-
-  useEffect(() => {
-    void AuthService.getUserId().then((id) => {
-      if (mounted() && id === post.userId) setOwnPost(true);
-    });
-  }, [mounted, post.userId]);
 
   const _showError = (message: string, isError = true) => {
     if (!mounted()) return;
@@ -142,13 +136,13 @@ export function PostActionsBar({ post, commentsCount, onComment, ref }: PostActi
 
   return (
     <Box sx={kRowSx}>
-      <_pill label="Like" color={Brand.primary} countColor={Brand.primaryDark} icon={FavoriteIcon} outlineIcon={FavoriteBorderIcon} filled={_liked} pressed={_liked} count={_likesCount} onTap={_toggleLike} />
-      <_pill label="Super Like" color={kAmber} countColor={kDeepAmber} icon={StarIcon} outlineIcon={StarBorderIcon} filled={_superLiked} pressed={_superLiked} count={_superLikesCount} onTap={_superLike} />
-      <_pill label="Comment" color={Brand.teal} icon={ChatBubbleOutlineIcon} filled={false} count={commentsCount} onTap={onComment} />
-      {!_ownPost && <_pill label="Repost" color={Brand.teal} icon={RepeatIcon} filled={false} onTap={_repost} />}
+      <_pill label="Like" color={Brand.primary} countColor={Brand.primaryDark} icon={FavoriteIcon} outlineIcon={FavoriteBorderIcon} filled={_liked} count={_likesCount} onTap={_toggleLike} />
+      <_pill label="Super Like" color={kAmber} countColor={kDeepAmber} icon={StarIcon} outlineIcon={StarBorderIcon} filled={_superLiked} count={_superLikesCount} onTap={_superLike} />
+      <_pill label="Comment" color={Brand.teal} icon={ChatBubbleOutlineIcon} count={commentsCount} onTap={onComment} />
+      {!_ownPost && <_pill label="Repost" color={Brand.teal} icon={RepeatIcon} onTap={_repost} />}
       <Box sx={{ flex: '1 1 auto' }} />
-      <_pill label="Share" color={Brand.ink} icon={SendOutlinedIcon} filled={false} onTap={_share} />
-      <_pill label="Save" color={Brand.teal} icon={BookmarkIcon} outlineIcon={BookmarkBorderIcon} filled={_saved} pressed={_saved} onTap={_toggleSave} />
+      <_pill label="Share" color={Brand.ink} icon={SendOutlinedIcon} onTap={_share} />
+      <_pill label="Save" color={Brand.teal} icon={BookmarkIcon} outlineIcon={BookmarkBorderIcon} filled={_saved} onTap={_toggleSave} />
     </Box>
   );
 }
@@ -198,15 +192,14 @@ interface PillProps {
   /** Shown when filled, and always for pills that have no outline form. */
   icon: typeof SvgIcon;
   outlineIcon?: typeof SvgIcon;
-  filled: boolean;
-  /** Set for the pills that switch something on and off. */
-  pressed?: boolean;
+  /** Set for the pills that switch something on and off: filled, and pressed, while it is on. */
+  filled?: boolean;
   count?: number;
   onTap: () => unknown;
 }
 
 /** One rounded chip (`_pill`): icon, then the count when there is one; tinted with its colour when filled. */
-function Pill({ label, color, countColor = color, icon, outlineIcon, filled, pressed, count, onTap }: PillProps) {
+function Pill({ label, color, countColor = color, icon, outlineIcon, filled, count, onTap }: PillProps) {
   const showsOutline = !filled && outlineIcon !== undefined;
   const Icon = showsOutline ? outlineIcon : icon;
   // Each change of icon or fill restarts the pop (a fresh element runs its animation again);
@@ -222,7 +215,7 @@ function Pill({ label, color, countColor = color, icon, outlineIcon, filled, pre
     <Tooltip title={label}>
       <ButtonBase
         aria-label={label}
-        aria-pressed={pressed}
+        aria-pressed={filled}
         onClick={() => {
           void onTap();
         }}

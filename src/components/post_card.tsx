@@ -5,12 +5,11 @@ import RocketLaunch from '@mui/icons-material/RocketLaunch';
 import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Verified from '@mui/icons-material/Verified';
-import { Avatar, Box, Button, ButtonBase, Card, Chip, IconButton, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import { Avatar, Box, Button, ButtonBase, Card, Chip, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { Post } from '../models/post';
 import { NavigationService } from '../navigation/navigation_service';
-import { useRoute } from '../navigation/route_context';
 import { PostDetailScreen } from '../screens/post/post_detail_screen';
 import { ApiException, ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
@@ -20,8 +19,9 @@ import { parseBackendTimestamp, timeAgoShort } from '../utils/time_ago';
 import { useMounted } from '../utils/use_mounted';
 import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
 import { _ExpandableCaption, PostMedia } from './post_media';
-import { confirmDeletePost, showBoostDialog, showEditCaptionDialog } from './post_owner_dialogs';
+import { confirmDeletePost, showBoostDialog, showEditCaptionDialog, showPostOwnerMenu } from './post_owner_dialogs';
 import { showSnackBar } from './snack_bar';
+import { useOwnPost } from './use_own_post';
 
 const kHeartMs = 750;
 const kHeartFadeMs = 150;
@@ -36,7 +36,7 @@ const kNewForHours = 3;
  * Whether a post counts as new: less than 3 whole hours old. A creation time that cannot be read
  * counts as now, and one in the future gives a negative age; both show as new.
  */
-export function isNewPost(createdAt: string, now: Date = new Date()): boolean {
+function isNewPost(createdAt: string, now: Date = new Date()): boolean {
   const created = parseBackendTimestamp(createdAt)?.getTime() ?? now.getTime();
   return Math.trunc((now.getTime() - created) / kHourMs) < kNewForHours;
 }
@@ -53,22 +53,11 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
   const [_deleted, setDeleted] = useState(false);
   // Unknown until the stored member id has been read, so neither "Follow" nor the owner's
   // controls flash up for the wrong viewer.
-  const [_ownPost, setOwnPost] = useState<boolean | undefined>(undefined);
+  const _ownPost = useOwnPost(post.userId);
   const [_heartShown, setHeartShown] = useState(false);
   const actionsBar = useRef<PostActionsBarHandle>(null);
   const heartTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const isMounted = useMounted();
-
-  useEffect(() => {
-    AuthService.getUserId().then(
-      (id) => {
-        if (isMounted()) setOwnPost(id === post.userId);
-      },
-      () => {
-        if (isMounted()) setOwnPost(false);
-      },
-    );
-  }, [post.userId, isMounted]);
 
   useEffect(() => () => clearTimeout(heartTimer.current), []);
 
@@ -164,9 +153,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
   };
 
   const _openOwnerMenu = async (anchor: HTMLElement) => {
-    const navigator = NavigationService.navigatorKey.currentState;
-    if (!navigator) return;
-    const choice = await navigator.push<_OwnerChoice>(<_OwnerMenu anchor={anchor} />, { modal: true, name: 'post-menu' });
+    const choice = await showPostOwnerMenu(anchor);
     if (!isMounted()) return;
     if (choice === 'edit') void _editCaption();
     if (choice === 'delete') void _deletePost();
@@ -306,38 +293,6 @@ function AuthorAvatar({ post }: { post: Post }) {
   );
 }
 
-type _OwnerChoice = 'edit' | 'delete';
-
-/**
- * The owner's menu, a modal route like the dialogs it leads to, so the back action closes it.
- * It closes with the chosen entry once its exit transition has finished.
- */
-function OwnerMenu({ anchor }: { anchor: HTMLElement }) {
-  const route = useRoute();
-  const [open, setOpen] = useState(true);
-  const choice = useRef<_OwnerChoice | undefined>(undefined);
-  const _pick = (picked?: _OwnerChoice) => {
-    if (!open) return;
-    choice.current = picked;
-    setOpen(false);
-  };
-  return (
-    <Menu
-      open={open}
-      anchorEl={anchor}
-      onClose={() => _pick()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      slotProps={{ transition: { onExited: () => route.close(choice.current) } }}
-    >
-      <MenuItem onClick={() => _pick('edit')}>Edit Caption</MenuItem>
-      <MenuItem onClick={() => _pick('delete')} sx={{ color: 'error.main' }}>
-        Delete Post
-      </MenuItem>
-    </Menu>
-  );
-}
-
 /**
  * Single and double taps from pointer events, so they work with a finger as well as a mouse. A
  * tap waits `kDoubleTapMs` for a second one; a second finger-down within that time turns the
@@ -390,6 +345,5 @@ function useTaps(onTap: () => void, onDoubleTap: () => void) {
   return { onPointerDown, onPointerUp, onPointerCancel };
 }
 
-// The hooks lint only recognises components by a capital initial; the private names are aliases.
+// The hooks lint only recognises components by a capital initial; the private name is an alias.
 const _AuthorAvatar = AuthorAvatar;
-const _OwnerMenu = OwnerMenu;

@@ -1,11 +1,18 @@
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, NativeSelect, TextField } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Menu, MenuItem, NativeSelect, TextField } from '@mui/material';
 import { useId, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { NavigationService } from '../navigation/navigation_service';
 import { useRoute } from '../navigation/route_context';
 
 const kCaptionMaxLength = 300;
 const kBoostDays = [1, 2, 3, 7] as const;
+
+export type PostOwnerChoice = 'edit' | 'delete';
+
+/** The owner's menu of a post, below `anchor`; resolves with the entry picked, undefined when dismissed. */
+export function showPostOwnerMenu(anchor: HTMLElement): Promise<PostOwnerChoice | undefined> {
+  return pushDialog<PostOwnerChoice>(<OwnerMenu anchor={anchor} />, 'post-menu');
+}
 
 /** Asks for a new caption; resolves with the trimmed text on "Save", undefined when cancelled. */
 export function showEditCaptionDialog(initial: string): Promise<string | undefined> {
@@ -22,7 +29,7 @@ export function showBoostDialog(): Promise<number | undefined> {
   return pushDialog<number>(<BoostDialog />, 'boost-post');
 }
 
-// Dialogs are modal routes, so the back action and "pop to first" close them like any screen.
+// Dialogs and the menu are modal routes, so the back action and "pop to first" close them like any screen.
 function pushDialog<T>(dialog: ReactNode, name: string): Promise<T | undefined> {
   const navigator = NavigationService.navigatorKey.currentState;
   if (!navigator) return Promise.resolve(undefined);
@@ -46,6 +53,25 @@ function useDialogRoute<T>() {
   };
   const onExited = () => route.close(result.current);
   return { open, close, onExited };
+}
+
+function OwnerMenu({ anchor }: { anchor: HTMLElement }) {
+  const { open, close, onExited } = useDialogRoute<PostOwnerChoice>();
+  return (
+    <Menu
+      open={open}
+      anchorEl={anchor}
+      onClose={() => close()}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      slotProps={{ transition: { onExited } }}
+    >
+      <MenuItem onClick={() => close('edit')}>Edit Caption</MenuItem>
+      <MenuItem onClick={() => close('delete')} sx={{ color: 'error.main' }}>
+        Delete Post
+      </MenuItem>
+    </Menu>
+  );
 }
 
 function EditCaptionDialog({ initial }: { initial: string }) {

@@ -1,6 +1,6 @@
 import { kServerOrigin } from '../config';
 import type { Json } from '../services/api_service';
-import { isJsonObject, parseDecimalInteger, type JsonObject } from '../utils/json_values';
+import { isJsonObject, jsonInteger, type JsonObject } from '../utils/json_values';
 
 /** A post object from the backend that does not have the shape of a post. */
 export class PostFormatError extends Error {
@@ -14,16 +14,9 @@ export class PostFormatError extends Error {
 function readInteger(json: JsonObject, key: string): number | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number') {
-    if (!Number.isSafeInteger(value)) throw new PostFormatError(key, 'is not a whole number');
-    return value;
-  }
-  if (typeof value === 'string') {
-    const parsed = parseDecimalInteger(value);
-    if (parsed === undefined) throw new PostFormatError(key, 'is not a decimal integer');
-    return parsed;
-  }
-  throw new PostFormatError(key, 'is not an integer');
+  const parsed = jsonInteger(value);
+  if (parsed === undefined) throw new PostFormatError(key, 'is not a whole number');
+  return parsed;
 }
 
 function requiredInteger(json: JsonObject, key: string): number {

@@ -4,7 +4,7 @@ import { isJsonObject } from '../utils/json_values';
 import { httpRequest, type HttpRequest } from './http';
 
 /** How the app names itself to the place search service, whose usage rules ask for it. */
-export const kPlaceSearchUserAgent = 'TalvinoraApp/1.0';
+const kPlaceSearchUserAgent = 'TalvinoraApp/1.0';
 
 /** One answer of the outside place search. */
 export interface OutsidePlace {
@@ -23,7 +23,7 @@ interface NativeShell {
  * preflighted one. A page is named to the service by its Referer instead. The Android wrapper
  * sends requests natively, where the header goes out as set.
  */
-export function canSetUserAgent(): boolean {
+function canSetUserAgent(): boolean {
   return (globalThis as NativeShell).Capacitor?.isNativePlatform?.() === true;
 }
 

@@ -1,10 +1,53 @@
 /**
  * How an element sits on screen: which fraction of it is visible, and how wide it is laid out.
- * Both are observers, so nothing runs while the page is scrolled or left alone.
+ * Both are observers, so nothing runs while the page is scrolled or left alone. A feed asks
+ * both questions of many cards at once, so each question has one observer for all of them.
  */
 
 // Every whole percent, so crossing from 60 % to 61 % is reported as it happens.
 const kFractionSteps = Array.from({ length: 101 }, (_, i) => i / 100);
+
+interface _Observer {
+  observe(element: Element): void;
+  unobserve(element: Element): void;
+  disconnect(): void;
+}
+
+/**
+ * Watching through one browser observer, made when the first element is watched and dropped
+ * with the last: each element has its own listeners, and a new listener gets a first report.
+ */
+function sharedObserver<Entry extends { target: Element }>(create: (onEntries: (entries: Entry[]) => void) => _Observer) {
+  const listeners = new Map<Element, Set<(entry: Entry) => void>>();
+  let observer: _Observer | undefined;
+
+  const onEntries = (entries: Entry[]) => {
+    // Several changes of one element can arrive together; only its newest state matters.
+    const newest = new Map(entries.map((entry) => [entry.target, entry]));
+    for (const [target, entry] of newest) listeners.get(target)?.forEach((listener) => listener(entry));
+  };
+
+  return (element: Element, listener: (entry: Entry) => void): (() => void) => {
+    observer ??= create(onEntries);
+    const own = listeners.get(element) ?? new Set();
+    listeners.set(element, own);
+    own.add(listener);
+    // Observing afresh is what makes the browser report the element's current state.
+    observer.unobserve(element);
+    observer.observe(element);
+    return () => {
+      if (!own.delete(listener) || own.size > 0) return;
+      listeners.delete(element);
+      observer?.unobserve(element);
+      if (listeners.size > 0) return;
+      observer?.disconnect();
+      observer = undefined;
+    };
+  };
+}
+
+const watchFraction = sharedObserver<IntersectionObserverEntry>((onEntries) => new IntersectionObserver(onEntries, { threshold: kFractionSteps }));
+const watchSize = sharedObserver<ResizeObserverEntry>((onEntries) => new ResizeObserver(onEntries));
 
 /**
  * Reports the fraction (0 to 1) of `element` that is inside the viewport and every scrolling
@@ -12,15 +55,7 @@ const kFractionSteps = Array.from({ length: 101 }, (_, i) => i / 100);
  */
 export function observeVisibleFraction(element: Element, onFraction: (fraction: number) => void): () => void {
   if (typeof IntersectionObserver === 'undefined') return () => {};
-  const observer = new IntersectionObserver(
-    (entries) => {
-      const latest = entries[entries.length - 1];
-      if (latest) onFraction(latest.isIntersecting ? latest.intersectionRatio : 0);
-    },
-    { threshold: kFractionSteps },
-  );
-  observer.observe(element);
-  return () => observer.disconnect();
+  return watchFraction(element, (entry) => onFraction(entry.isIntersecting ? entry.intersectionRatio : 0));
 }
 
 /**
@@ -31,14 +66,10 @@ export function observeVisibleFraction(element: Element, onFraction: (fraction: 
 export function observeWidth(element: Element, onWidth: (width: number) => void): () => void {
   if (typeof ResizeObserver === 'undefined') return () => {};
   let reported: number | undefined;
-  const observer = new ResizeObserver((entries) => {
-    const latest = entries[entries.length - 1];
-    if (!latest) return;
-    const width = latest.contentRect.width;
+  return watchSize(element, (entry) => {
+    const width = entry.contentRect.width;
     if (width === reported) return;
     reported = width;
     onWidth(width);
   });
-  observer.observe(element);
-  return () => observer.disconnect();
 }

@@ -7,6 +7,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The value when it is a JSON string; undefined for anything else, missing and null included. */
+export function jsonText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
 const kDecimalInteger = /^[+-]?\d+$/;
 
 /**
@@ -18,4 +23,13 @@ export function parseDecimalInteger(text: string): number | undefined {
   if (!kDecimalInteger.test(trimmed)) return undefined;
   const parsed = Number(trimmed);
   return Number.isSafeInteger(parsed) ? parsed : undefined;
+}
+
+/**
+ * An id or count as the backend sends it: a JSON whole number, or a text holding one in decimal.
+ * Undefined for anything else.
+ */
+export function jsonInteger(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  return typeof value === 'string' ? parseDecimalInteger(value) : undefined;
 }

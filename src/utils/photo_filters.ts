@@ -63,8 +63,8 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
 export function applyPhotoFilterToPixels(pixels: Uint8ClampedArray, filterName: string): void {
   const adjustment = kBakeAdjustments.get(filterName);
   if (!adjustment) return;
-  const brightness = adjustment.brightness !== undefined && adjustment.brightness !== 1 ? clamp(adjustment.brightness, 0, 1000) : 1;
-  const contrast = adjustment.contrast !== undefined ? clamp(adjustment.contrast, 0, 2) : 1;
+  const brightness = clamp(adjustment.brightness ?? 1, 0, 1000);
+  const contrast = clamp(adjustment.contrast ?? 1, 0, 2);
   const steps: _BakeSteps = {
     // Brightness folds into the step from 0–255 to 0–1, and contrast into the step back.
     scale: brightness / 255,

@@ -1,7 +1,7 @@
 import type { Json } from '../services/api_service';
 
 /** The longest label a place carries into a post. */
-export const kPlaceLabelMaxLength = 140;
+const kPlaceLabelMaxLength = 140;
 
 /**
  * The label a chosen place carries into a post: its name, followed by its address unless the

@@ -1,5 +1,5 @@
 import type { Json } from '../../services/api_service';
-import { isJsonObject, parseDecimalInteger } from '../../utils/json_values';
+import { isJsonObject, jsonInteger, jsonText } from '../../utils/json_values';
 
 /** A comment object that does not have the shape of a comment. */
 export class CommentFormatError extends Error {
@@ -29,14 +29,9 @@ export interface CommentThreads {
 /** A JSON integer, or a string holding one in decimal; null and missing give undefined. */
 function readId(value: Json | undefined, key: string): number | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  const parsed = typeof value === 'string' ? parseDecimalInteger(value) : undefined;
-  if (parsed !== undefined) return parsed;
-  throw new CommentFormatError(`"${key}" is not an integer`);
-}
-
-function readText(value: Json | undefined): string | undefined {
-  return typeof value === 'string' ? value : undefined;
+  const parsed = jsonInteger(value);
+  if (parsed === undefined) throw new CommentFormatError(`"${key}" is not an integer`);
+  return parsed;
 }
 
 export function commentFromJson(json: Json): PostComment {
@@ -44,9 +39,9 @@ export function commentFromJson(json: Json): PostComment {
   return {
     id: readId(json.id, 'id'),
     parentCommentId: readId(json.parent_comment_id, 'parent_comment_id'),
-    username: readText(json.username) ?? '',
-    photoUrl: readText(json.photo_url),
-    commentText: readText(json.comment_text) ?? '',
+    username: jsonText(json.username) ?? '',
+    photoUrl: jsonText(json.photo_url),
+    commentText: jsonText(json.comment_text) ?? '',
     isSuper: json.is_super === true || json.is_super === 1,
   };
 }

@@ -67,7 +67,7 @@ export function CropImageScreen({ imageBytes, initialAspectRatio }: CropImageScr
       if (!isMounted()) return;
       setCropping(false);
       debugLog(`[CROP] failed: ${error instanceof Error ? error.message : String(error)}`);
-      showSnackBar('Could not crop image', { durationMs: 4000 });
+      showSnackBar('Could not crop image');
     }
   };
 

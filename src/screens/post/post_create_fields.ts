@@ -1,4 +1,9 @@
+// The one request every kind of post is published with, `/api/post_create.php`: its form fields
+// and what happens once the backend has taken the post.
+import { showSnackBar } from '../../components/snack_bar';
 import type { PostLocation } from '../../models/post_location';
+import type { NavigatorState } from '../../navigation/navigation_service';
+import { ApiException, ApiService, type MultipartOptions } from '../../services/api_service';
 
 /** What a post is made of, by kind; the texts are as the member left them (trimming happens here). */
 export type PostCreateInput =
@@ -50,4 +55,30 @@ export function buildPostCreateFields(input: PostCreateInput): Record<string, st
       break;
   }
   return fields;
+}
+
+/** The file parts of a media post, and who hears how far the upload has got. */
+export type PostCreateFiles = Pick<MultipartOptions, 'fileBytes' | 'fileName' | 'secondFileBytes' | 'secondFileName' | 'onProgress'>;
+
+/** The publishing screen that sends the post. */
+export interface PublishingScreen {
+  navigator: NavigatorState;
+  isMounted: () => boolean;
+}
+
+/**
+ * Sends the post. Once the backend has taken it, and if the screen is still open, confirms in
+ * green and closes the whole publishing flow, back to the first route. Rejects as the request
+ * does: an `ApiException` carries the backend's refusal.
+ */
+export async function publishPost(input: PostCreateInput, screen: PublishingScreen, files: PostCreateFiles = {}): Promise<void> {
+  await ApiService.postMultipart('/api/post_create.php', { ...files, fields: buildPostCreateFields(input) });
+  if (!screen.isMounted()) return;
+  showSnackBar('Post uploaded successfully!', { tone: 'success' });
+  screen.navigator.popUntilFirst();
+}
+
+/** The red text under the form when a post was not published. */
+export function publishFailureText(error: unknown): string {
+  return error instanceof ApiException ? error.message : 'Could not create post. Check your connection.';
 }

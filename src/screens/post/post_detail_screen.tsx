@@ -1,39 +1,24 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Send from '@mui/icons-material/Send';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
-import {
-  AppBar,
-  Avatar,
-  Badge,
-  Box,
-  Button,
-  CircularProgress,
-  Divider,
-  IconButton,
-  Menu,
-  MenuItem,
-  TextField,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Avatar, Badge, Box, Button, CircularProgress, Divider, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { Sheet } from 'react-modal-sheet';
 import { PostActionsBar } from '../../components/post_actions_bar';
 import { PostMedia } from '../../components/post_media';
-import { confirmDeletePost, showEditCaptionDialog } from '../../components/post_owner_dialogs';
+import { confirmDeletePost, showEditCaptionDialog, showPostOwnerMenu } from '../../components/post_owner_dialogs';
 import { PullToRefresh } from '../../components/pull_to_refresh';
+import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../components/snack_bar';
 import { kServerOrigin } from '../../config';
 import type { Post } from '../../models/post';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { ApiException, ApiService, type Json } from '../../services/api_service';
 import { Brand } from '../../theme/brand';
-import { isJsonObject } from '../../utils/json_values';
+import { isJsonObject, jsonText } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
 import { repliesOf, replyParentId, threadComments, type CommentThreads, type PostComment } from './comment_threads';
 
@@ -69,7 +54,6 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
   const [_caption, setCaption] = useState<string | undefined>(post.caption);
   const [_commentsCount, setCommentsCount] = useState(post.commentsCount);
 
-  const [_menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const commentField = useRef<HTMLInputElement>(null);
   // Decides before React has drawn the disabled button, so a quick second Enter sends nothing.
   const sending = useRef(false);
@@ -163,7 +147,6 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
   };
 
   const _editCaption = async () => {
-    setMenuAnchor(null);
     const text = await showEditCaptionDialog(_caption ?? '');
     if (text === undefined) return;
     try {
@@ -175,7 +158,6 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
   };
 
   const _deletePost = async () => {
-    setMenuAnchor(null);
     if (!(await confirmDeletePost())) return;
     try {
       await ApiService.post('/api/post_delete.php', { body: { post_id: post.id } });
@@ -187,6 +169,13 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
     }
   };
 
+  const _openOwnerMenu = async (anchor: HTMLElement) => {
+    const choice = await showPostOwnerMenu(anchor);
+    if (!isMounted()) return;
+    if (choice === 'edit') void _editCaption();
+    if (choice === 'delete') void _deletePost();
+  };
+
   const isVideo = post.type === 'video';
   const hint = _replyTarget ? `Reply to @${_replyTarget.username}...` : 'Add a comment...';
 
@@ -194,15 +183,10 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
     // A column filling the screen: the comment row sits at its bottom, so when the keyboard
     // shrinks the viewport the row moves up with it instead of being covered.
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <AppBar>
-        <Toolbar sx={{ gap: 0.5, pl: '4px !important', pr: '4px !important' }}>
-          <IconButton aria-label="Back" onClick={() => route.close()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1 }}>
-            Post
-          </Typography>
-          {isOwner && (
+      <ScreenAppBar
+        title="Post"
+        actions={
+          isOwner && (
             <>
               <Button
                 onClick={() => void _viewSuperLikers()}
@@ -211,30 +195,13 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
               >
                 Super Likes
               </Button>
-              <IconButton
-                aria-label="Post options"
-                aria-haspopup="menu"
-                aria-expanded={_menuAnchor ? true : undefined}
-                onClick={(event) => setMenuAnchor(event.currentTarget)}
-              >
+              <IconButton aria-label="Post options" aria-haspopup="menu" onClick={(event) => void _openOwnerMenu(event.currentTarget)}>
                 <MoreVert />
               </IconButton>
-              <Menu
-                anchorEl={_menuAnchor}
-                open={_menuAnchor !== null}
-                onClose={() => setMenuAnchor(null)}
-                anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-                transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-              >
-                <MenuItem onClick={() => void _editCaption()}>Edit Caption</MenuItem>
-                <MenuItem onClick={() => void _deletePost()} sx={{ color: 'error.main' }}>
-                  Delete Post
-                </MenuItem>
-              </Menu>
             </>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
 
       <PullToRefresh onRefresh={_loadComments} style={{ flex: 1, minHeight: 0 }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', bgcolor: isVideo ? '#000000' : undefined }}>
@@ -316,8 +283,8 @@ function readSuperLikers(answer: Json | undefined): _SuperLiker[] {
   return answer.map((entry) => {
     const object = isJsonObject(entry) ? entry : {};
     return {
-      name: typeof object.name === 'string' ? object.name : '',
-      username: typeof object.username === 'string' ? object.username : '',
+      name: jsonText(object.name) ?? '',
+      username: jsonText(object.username) ?? '',
     };
   });
 }

@@ -25,24 +25,18 @@ import type { PostLocation } from '../../models/post_location';
 import { useRoute } from '../../navigation/route_context';
 import { useImageBytesUrl } from '../../platform/image_codec';
 import { pickAudio } from '../../platform/media_picker';
-import { ApiException, ApiService } from '../../services/api_service';
-import type { FileBytes } from '../../services/multipart_body';
+import { ApiException } from '../../services/api_service';
 import { debugLog } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
-import { buildPostCreateFields } from './post_create_fields';
+import { publishFailureText, publishPost } from './post_create_fields';
 import { PostLocationPickerScreen } from './post_location_picker_screen';
 
 export interface PostDetailsScreenProps {
   /** The finished photo; present means an image post. */
-  imageBytes?: Uint8Array;
+  imageBytes?: Uint8Array<ArrayBuffer>;
   /** The picked video, handed on unread. */
   videoFile?: File;
   businessPageId?: number;
-}
-
-// The upload takes the bytes as they are; a view over a shared buffer is copied once.
-function uploadBytes(bytes: Uint8Array): FileBytes {
-  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
 }
 
 /** The last step of publishing a photo or video: caption, place, sound track, and the upload. */
@@ -76,32 +70,25 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId }: Pos
     setError(undefined);
     setProgress(0);
     try {
-      const fields = buildPostCreateFields({ type: _isImage ? 'image' : 'video', caption: _caption, businessPageId, location: _location });
-      // The video and the sound track go as the picked files themselves: the browser reads them
-      // from disk while sending, so neither is ever held whole in memory.
-      const media: FileBytes | undefined = imageBytes !== undefined ? uploadBytes(imageBytes) : videoFile;
-      await ApiService.postMultipart('/api/post_create.php', {
-        fields,
-        fileBytes: media,
-        fileName: _isImage ? 'post.jpg' : videoFile?.name,
-        secondFileBytes: _audio,
-        secondFileName: _audio?.name || undefined,
-        onProgress: (fraction) => {
-          if (isMounted()) setProgress(fraction);
+      await publishPost(
+        { type: _isImage ? 'image' : 'video', caption: _caption, businessPageId, location: _location },
+        { navigator: route.navigator, isMounted },
+        {
+          // The video and the sound track go as the picked files themselves: the browser reads
+          // them from disk while sending, so neither is ever held whole in memory.
+          fileBytes: imageBytes ?? videoFile,
+          fileName: _isImage ? 'post.jpg' : videoFile?.name,
+          secondFileBytes: _audio,
+          secondFileName: _audio?.name || undefined,
+          onProgress: (fraction) => {
+            if (isMounted()) setProgress(fraction);
+          },
         },
-      });
-      if (!isMounted()) return;
-      showSnackBar('Post uploaded successfully!', { tone: 'success' });
-      route.navigator.popUntilFirst();
+      );
     } catch (error) {
       if (!isMounted()) return;
-      if (error instanceof ApiException) {
-        setError(error.message);
-        showSnackBar(`Upload failed: ${error.message}`, { tone: 'error' });
-      } else {
-        setError('Could not create post. Check your connection.');
-        showSnackBar('Upload failed. Check your connection.', { tone: 'error' });
-      }
+      setError(publishFailureText(error));
+      showSnackBar(error instanceof ApiException ? `Upload failed: ${error.message}` : 'Upload failed. Check your connection.', { tone: 'error' });
     } finally {
       if (isMounted()) {
         setBusy(false);
@@ -110,7 +97,8 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId }: Pos
     }
   };
 
-  const percent = _progress !== undefined && _progress > 0 ? Math.round(_progress * 100) : undefined;
+  // Until the first bytes are out the bar runs without a value.
+  const sentPercent = _progress !== undefined && _progress > 0 ? _progress * 100 : undefined;
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -170,13 +158,13 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId }: Pos
         {_busy && _progress !== undefined && (
           <Box sx={{ mt: 2 }}>
             <LinearProgress
-              variant={percent !== undefined ? 'determinate' : 'indeterminate'}
-              value={percent !== undefined ? (_progress ?? 0) * 100 : undefined}
+              variant={sentPercent !== undefined ? 'determinate' : 'indeterminate'}
+              value={sentPercent}
               aria-label="Upload progress"
               sx={{ height: 6, borderRadius: 3 }}
             />
             <Typography sx={{ mt: 1, textAlign: 'center', fontSize: 12, color: 'text.secondary' }}>
-              {percent !== undefined ? `Uploading... ${percent}%` : 'Uploading...'}
+              {sentPercent !== undefined ? `Uploading... ${Math.round(sentPercent)}%` : 'Uploading...'}
             </Typography>
           </Box>
         )}

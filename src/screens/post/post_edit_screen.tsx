@@ -16,7 +16,7 @@ const kThumbnailSize = 56;
 
 export interface PostEditScreenProps {
   /** The picked photo, encoded. */
-  imageBytes: Uint8Array;
+  imageBytes: Uint8Array<ArrayBuffer>;
   businessPageId?: number;
 }
 
@@ -52,7 +52,7 @@ export function PostEditScreen({ imageBytes, businessPageId }: PostEditScreenPro
   };
 
   const _recrop = async () => {
-    const cropped = await route.navigator.push<Uint8Array>(<CropImageScreen imageBytes={_bytes} initialAspectRatio={1.0} />, {
+    const cropped = await route.navigator.push<Uint8Array<ArrayBuffer>>(<CropImageScreen imageBytes={_bytes} initialAspectRatio={1.0} />, {
       name: 'crop_image',
     });
     if (cropped && isMounted()) setBytes(cropped);

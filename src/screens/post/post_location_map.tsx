@@ -2,12 +2,13 @@ import 'leaflet/dist/leaflet.css';
 import { divIcon } from 'leaflet';
 import { AttributionControl, MapContainer, Marker, TileLayer } from 'react-leaflet';
 import { kTilesHost } from '../../config';
+import type { LatLng } from '../../platform/location';
 import { Brand } from '../../theme/brand';
 
 // This module holds the map library and its styles; the picker loads it only when it opens.
 
 /** More pins than this crowd a map the size of a thumbnail. */
-export const kMaxMapPins = 12;
+const kMaxMapPins = 12;
 const kMarkerSize = 22;
 const kZoom = 14.5;
 
@@ -27,8 +28,8 @@ const kDeviceIcon = divIcon({
 });
 
 export interface PostLocationMapProps {
-  center: { lat: number; lng: number };
-  places: readonly { lat: number; lng: number }[];
+  center: LatLng;
+  places: readonly LatLng[];
 }
 
 /** A small map of the member's surroundings that only shows, never reacts to touch. */

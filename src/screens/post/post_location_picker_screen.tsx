@@ -18,6 +18,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNod
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { PostLocation } from '../../models/post_location';
 import { useRoute } from '../../navigation/route_context';
+import type { LatLng } from '../../platform/location';
 import { reverseGeocodeAddress, searchOutsidePlaces } from '../../platform/place_search';
 import { ApiException, ApiService, QueryDecimal, type Json, type QueryValue } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
@@ -34,10 +35,8 @@ const kMinQueryLength = 2;
 const kOutsideResultLimit = 8;
 const kMapHeight = 170;
 
-interface LatLng {
-  lat: number;
-  lng: number;
-}
+/** A JSON value turned into text (a number too); undefined when it is absent or null. */
+const textOf = (value: Json | undefined) => (value === undefined || value === null ? undefined : String(value));
 
 /** A place the member can pick. */
 class _Place {
@@ -53,10 +52,9 @@ class _Place {
 
   static fromJson(json: Json): _Place {
     if (!isJsonObject(json)) throw new TypeError('A place is not an object');
-    const text = (value: Json | undefined) => (value === undefined || value === null ? '' : String(value));
     const { lat, lng } = json;
     if (typeof lat !== 'number' || typeof lng !== 'number') throw new TypeError('A place has no position');
-    return new _Place(text(json.name), text(json.address), text(json.type), lat, lng);
+    return new _Place(textOf(json.name) ?? '', textOf(json.address) ?? '', textOf(json.type) ?? '', lat, lng);
   }
 
   /** The text the place carries into the post. */
@@ -65,16 +63,15 @@ class _Place {
   }
 }
 
-function placesFrom(answer: Json | undefined): { places: _Place[]; provider: Json | undefined } {
+function placesFrom(answer: Json | undefined): { places: _Place[]; provider: string | undefined } {
   if (!isJsonObject(answer) || !Array.isArray(answer.places)) {
     throw new TypeError('The places answer has no list of places');
   }
-  return { places: answer.places.map((json) => _Place.fromJson(json)), provider: answer.provider };
+  return { places: answer.places.map((json) => _Place.fromJson(json)), provider: textOf(answer.provider) };
 }
 
-function characterCount(text: string): number {
-  return Array.from(text).length;
-}
+// Counted in characters: an emoji is one, not two UTF-16 units.
+const isSearchText = (text: string) => Array.from(text).length >= kMinQueryLength;
 
 const isUnavailable = (error: unknown) => error instanceof ApiException && error.statusCode === 503;
 
@@ -86,6 +83,7 @@ export function PostLocationPickerScreen() {
   const route = useRoute();
   const isMounted = useMounted();
   const [_queryText, setQueryText] = useState('');
+  const _query = _queryText.trim();
   const _debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const _searchSeq = useRef(0);
   const [_current, setCurrent] = useState<LatLng | undefined>(undefined);
@@ -101,7 +99,6 @@ export function PostLocationPickerScreen() {
   const [_loadingNearby, setLoadingNearby] = useState(false);
   const [_results, setResults] = useState<_Place[]>([]);
   const [_searching, setSearching] = useState(false);
-  const [_query, setQuery] = useState('');
   const [_popularFor, setPopularFor] = useState<string | undefined>(undefined);
 
   // Once the backend says its places service is down, it stays down for this screen.
@@ -120,7 +117,7 @@ export function PostLocationPickerScreen() {
         const { places, provider } = placesFrom(answer);
         if (isMounted()) {
           setNearby(places);
-          setProvider(provider === undefined || provider === null ? '' : String(provider));
+          setProvider(provider ?? '');
         }
       } catch (error) {
         // Without nearby places the screen still works; only an outage changes what it does.
@@ -175,7 +172,7 @@ export function PostLocationPickerScreen() {
       query.lng = new QueryDecimal(position.lng);
     }
     const { places, provider } = placesFrom(await ApiService.get('/api/places_search.php', { query }));
-    if (isMounted() && provider !== undefined && provider !== null) setProvider(String(provider));
+    if (isMounted() && provider !== undefined) setProvider(provider);
     return places;
   };
 
@@ -209,15 +206,11 @@ export function PostLocationPickerScreen() {
 
   const _onQueryChanged = (text: string) => {
     clearTimeout(_debounce.current);
-    _debounce.current = undefined;
-    const trimmed = text.trim();
-    setQuery(trimmed);
+    setQueryText(text);
     setPopularFor(undefined);
-    if (characterCount(trimmed) >= kMinQueryLength) {
-      _debounce.current = setTimeout(() => {
-        _debounce.current = undefined;
-        void _search(trimmed);
-      }, kSearchDebounceMs);
+    const trimmed = text.trim();
+    if (isSearchText(trimmed)) {
+      _debounce.current = setTimeout(() => void _search(trimmed), kSearchDebounceMs);
     } else {
       // Answers still on their way are for a text that is gone; they must not fill the list
       // that shows when the member types again.
@@ -231,7 +224,6 @@ export function PostLocationPickerScreen() {
     // A search for this same text may still be waiting out the pause; it would replace the
     // popular places with plain results.
     clearTimeout(_debounce.current);
-    _debounce.current = undefined;
     void _search(_query, _query);
   };
 
@@ -288,17 +280,14 @@ export function PostLocationPickerScreen() {
   );
 
   const popularTitle = (text: string) => `Popular places in "${text}"`;
-  const searchMode = characterCount(_query) >= kMinQueryLength;
+  const searchMode = isSearchText(_query);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ScreenAppBar>
         <InputBase
           value={_queryText}
-          onChange={(event) => {
-            setQueryText(event.target.value);
-            _onQueryChanged(event.target.value);
-          }}
+          onChange={(event) => _onQueryChanged(event.target.value)}
           placeholder="Search places, restaurants, cities"
           inputProps={{ 'aria-label': 'Search places, restaurants, cities', enterKeyHint: 'search' }}
           sx={{ flex: 1, fontSize: 17 }}
@@ -307,10 +296,7 @@ export function PostLocationPickerScreen() {
           <IconButton
             edge="end"
             aria-label="Clear search"
-            onClick={() => {
-              setQueryText('');
-              _onQueryChanged('');
-            }}
+            onClick={() => _onQueryChanged('')}
           >
             <Close />
           </IconButton>

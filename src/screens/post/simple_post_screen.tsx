@@ -2,11 +2,9 @@ import { Box, Button, CircularProgress, ToggleButton, ToggleButtonGroup, Typogra
 import { useState } from 'react';
 import { OutlinedField } from '../../components/outlined_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
 import { useRoute } from '../../navigation/route_context';
-import { ApiException, ApiService } from '../../services/api_service';
 import { useMounted } from '../../utils/use_mounted';
-import { buildPostCreateFields } from './post_create_fields';
+import { publishFailureText, publishPost } from './post_create_fields';
 
 export interface SimplePostScreenProps {
   businessPageId?: number;
@@ -32,24 +30,14 @@ export function SimplePostScreen({ businessPageId }: SimplePostScreenProps) {
     setBusy(true);
     setError(undefined);
     try {
-      const fields =
+      await publishPost(
         _type === 'emoticon'
-          ? buildPostCreateFields({ type: 'emoticon', caption: _caption, businessPageId, emoticon: _emoji })
-          : buildPostCreateFields({
-              type: 'location',
-              caption: _caption,
-              businessPageId,
-              locationName: _locationName,
-              latitude: _latitude,
-              longitude: _longitude,
-            });
-      await ApiService.postMultipart('/api/post_create.php', { fields });
-      if (!isMounted()) return;
-      showSnackBar('Post uploaded successfully!', { tone: 'success' });
-      route.navigator.popUntilFirst();
+          ? { type: 'emoticon', caption: _caption, businessPageId, emoticon: _emoji }
+          : { type: 'location', caption: _caption, businessPageId, locationName: _locationName, latitude: _latitude, longitude: _longitude },
+        { navigator: route.navigator, isMounted },
+      );
     } catch (error) {
-      if (!isMounted()) return;
-      setError(error instanceof ApiException ? error.message : 'Could not create post. Check your connection.');
+      if (isMounted()) setError(publishFailureText(error));
     } finally {
       if (isMounted()) setBusy(false);
     }
