@@ -6,9 +6,9 @@ import { sendSms } from '../standins/outbox';
 import type { AppEnv } from './auth_gate';
 import { errorResponse } from './http_errors';
 import { dummyPasswordHash, verifyPassword } from './passwords';
-import { prepareCached } from './prepared_statements';
 import { rawText, readJsonObject, trimmedText } from './request_body';
 import { issueSession } from './sessions';
+import { prepareCached } from '../db/database';
 
 const kCodeLifetimeMs = 10 * 60_000;
 const kCodeTries = 5;

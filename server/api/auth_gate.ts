@@ -1,8 +1,8 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { AppContext } from '../app_context';
 import { errorResponse } from './http_errors';
-import { prepareCached } from './prepared_statements';
 import { sessionMemberId } from './sessions';
+import { prepareCached } from '../db/database';
 
 export interface SignedInMember {
   id: number;

@@ -5,8 +5,8 @@ import { authGate, signedInMember, type AppEnv } from './auth_gate';
 import { HttpError } from './http_errors';
 import { moveCoins } from './ledger';
 import { findVisiblePost } from './post_json';
-import { prepareCached } from './prepared_statements';
 import { idFrom, readJsonObject, requiredId } from './request_body';
+import { prepareCached } from '../db/database';
 
 const kMaxCommentLength = 1000;
 export const kSuperCommentPrice = 5;

@@ -3,8 +3,8 @@ import type { AppContext } from '../app_context';
 import { formatTimestamp } from '../db/timestamps';
 import { authGate, signedInMember, type AppEnv } from './auth_gate';
 import { HttpError } from './http_errors';
-import { prepareCached } from './prepared_statements';
 import { actionFrom, readJsonObject, requiredId } from './request_body';
+import { prepareCached } from '../db/database';
 
 export type FollowStatus = 'none' | 'pending' | 'accepted';
 

@@ -1,7 +1,6 @@
-import type { Db } from '../db/database';
+import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { HttpError } from './http_errors';
-import { prepareCached } from './prepared_statements';
 
 /** What a ledger row records; the wallet shows each as its own kind of transaction. */
 export type LedgerReason =

@@ -1,7 +1,6 @@
-import type { Db } from '../db/database';
+import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { HttpError } from './http_errors';
-import { prepareCached } from './prepared_statements';
 
 export const kPostTypes = ['image', 'video', 'emoticon', 'location'] as const;
 export type PostType = (typeof kPostTypes)[number];

@@ -5,8 +5,8 @@ import { authGate, signedInMember, type AppEnv } from './auth_gate';
 import { HttpError } from './http_errors';
 import { moveCoins } from './ledger';
 import { findVisiblePost, type PostTarget } from './post_json';
-import { prepareCached } from './prepared_statements';
 import { actionFrom, readJsonObject, requiredId } from './request_body';
+import { prepareCached } from '../db/database';
 
 const kMaxCaptionLength = 300;
 export const kBoostDays = [1, 2, 3, 7] as const;

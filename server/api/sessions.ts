@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database';
+import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
-import { prepareCached } from './prepared_statements';
 
 // Only the hash is stored, so a copy of the database hands out no working sessions.
 function tokenHash(token: string): string {

@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
 import type { AppContext } from '../app_context';
 import type { AppEnv } from '../api/auth_gate';
+import { prepareCached } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 
 export type OutboxChannel = 'sms' | 'email';
@@ -17,9 +18,7 @@ export interface OutboxMessage {
 const kShownMessages = 100;
 
 function deliver(ctx: AppContext, channel: OutboxChannel, to: string, text: string, code: string | null): void {
-  ctx.db
-    .prepare('INSERT INTO outbox_messages (channel, recipient, text, code, sent_at) VALUES (?, ?, ?, ?, ?)')
-    .run(channel, to, text, code, formatTimestamp(ctx.now()));
+  prepareCached(ctx.db, 'INSERT INTO outbox_messages (channel, recipient, text, code, sent_at) VALUES (?, ?, ?, ?, ?)').run(channel, to, text, code, formatTimestamp(ctx.now()));
   ctx.logger.info(`[${channel === 'sms' ? 'SMS' : 'EMAIL'}] ${to}: ${text}`);
 }
 

@@ -5,7 +5,7 @@ import type { AppEnv } from '../api/auth_gate';
 import { deviceToken } from '../api/devices';
 import { errorResponse, HttpError } from '../api/http_errors';
 import { readJsonObject, type JsonObject } from '../api/request_body';
-import type { Db } from '../db/database';
+import { prepareCached, type Db } from '../db/database';
 
 export interface PushNotification {
   title: string;
@@ -55,7 +55,7 @@ export class PushRelay {
   ) {}
 
   subscribe(token: string, topic: string): void {
-    this._db.prepare('INSERT OR IGNORE INTO push_topic_subscriptions (token, topic) VALUES (?, ?)').run(token, topic);
+    prepareCached(this._db, 'INSERT OR IGNORE INTO push_topic_subscriptions (token, topic) VALUES (?, ?)').run(token, topic);
   }
 
   send(message: PushMessage): PushOutcome {

@@ -2,10 +2,9 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import os from 'node:os';
 import path from 'node:path';
 import { onTestFinished } from 'vitest';
-import { prepareCached } from '../api/prepared_statements';
 import { createApp } from '../app';
 import type { AppContext } from '../app_context';
-import { openDatabase } from '../db/database';
+import { prepareCached, openDatabase } from '../db/database';
 import { applyMigrations } from '../db/migrations';
 import { seedDemoWorld } from '../db/seed';
 import { uploadsDir } from '../media/media_store';

@@ -1,7 +1,6 @@
 import type { BusinessPageRecord } from '../api/business_pages';
 import type { PostRecord } from '../api/post_json';
-import { prepareCached } from '../api/prepared_statements';
-import type { Db } from '../db/database';
+import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { makeTestApp, type TestApp } from './app_fixture';
 

@@ -2,7 +2,7 @@ import Add from '@mui/icons-material/Add';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { AppBar, Box, Fab, IconButton, Toolbar, Typography } from '@mui/material';
 import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
-import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AdCard } from '../../components/ad_card';
 import { AnimatedLogo } from '../../components/animated_logo';
 import { BusinessSuggestionCard } from '../../components/business_suggestion_card';
@@ -17,9 +17,9 @@ import { Brand } from '../../theme/brand';
 import { isJsonObject } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
 import { buildFeedItems, kFeedPageSize, kSuggestionsRequested, type FeedItem } from './feed_items';
+import { LazyCreatePostScreen } from '../../navigation/lazy_screens';
 
 // Publishing brings the crop view and the photo filters; they download when first needed.
-const LazyCreatePostScreen = lazy(() => import('../post/create_post_screen').then((m) => ({ default: m.CreatePostScreen })));
 
 const kSkeletonCount = 3;
 const kCrossFadeMs = 260;

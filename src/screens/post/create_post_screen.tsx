@@ -2,17 +2,15 @@ import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutl
 import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useRoute } from '../../navigation/route_context';
 import { pickImage, pickVideo } from '../../platform/media_picker';
 import { Brand } from '../../theme/brand';
 import { useMounted } from '../../utils/use_mounted';
+import { LazyPostDetailsScreen, LazyPostEditScreen, LazySimplePostScreen } from '../../navigation/lazy_screens';
 
 // The later steps of the flow load when the member first goes on to them.
-const LazyPostEditScreen = lazy(() => import('./post_edit_screen').then((m) => ({ default: m.PostEditScreen })));
-const LazyPostDetailsScreen = lazy(() => import('./post_details_screen').then((m) => ({ default: m.PostDetailsScreen })));
-const LazySimplePostScreen = lazy(() => import('./simple_post_screen').then((m) => ({ default: m.SimplePostScreen })));
 
 export interface CreatePostScreenProps {
   /** The business page the post is made for; absent for the member's own post. */

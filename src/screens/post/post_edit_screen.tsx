@@ -1,7 +1,7 @@
 import Crop from '@mui/icons-material/Crop';
 import RotateRight from '@mui/icons-material/RotateRight';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { lazy, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useRoute } from '../../navigation/route_context';
 import { bakeFilter, rotateQuarterTurns, useImageBytesUrl } from '../../platform/image_codec';
@@ -9,8 +9,8 @@ import { Brand } from '../../theme/brand';
 import { kPhotoFilters, svgColorMatrixValues } from '../../utils/photo_filters';
 import { useMounted } from '../../utils/use_mounted';
 import { CropImageScreen } from './crop_image_screen';
+import { LazyPostDetailsScreen } from '../../navigation/lazy_screens';
 
-const LazyPostDetailsScreen = lazy(() => import('./post_details_screen').then((m) => ({ default: m.PostDetailsScreen })));
 
 const kThumbnailSize = 56;
 
