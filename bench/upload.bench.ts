@@ -12,7 +12,7 @@ import path from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { issueSession } from '../server/api/sessions';
+import { issueSession } from '../server/accounts/sessions';
 import { createApp } from '../server/app';
 import type { AppContext } from '../server/app_context';
 import { openDatabase } from '../server/db/database';

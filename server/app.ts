@@ -1,13 +1,13 @@
 import { Hono } from 'hono';
 import type { AppContext } from './app_context';
 import { registerAccountRoutes } from './api/accounts';
-import type { AppEnv } from './api/auth_gate';
+import type { AppEnv } from './http/auth_gate';
 import { registerBusinessPageRoutes } from './api/business_pages';
 import { registerCommentRoutes } from './api/comments';
 import { registerDeviceRoutes } from './api/devices';
 import { registerFeedRoutes } from './api/feed';
 import { registerFollowRoutes } from './api/follows';
-import { appErrorHandler, notFoundHandler } from './api/http_errors';
+import { appErrorHandler, notFoundHandler } from './http/http_errors';
 import { registerMediaFileRoutes } from './api/media_files';
 import { registerPlacesRoutes } from './api/places';
 import { registerPostRoutes } from './api/posts';

@@ -3,11 +3,11 @@ import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { formatTimestamp } from '../db/timestamps';
 import { sendSms } from '../standins/outbox';
-import type { AppEnv } from './auth_gate';
-import { errorResponse } from './http_errors';
-import { dummyPasswordHash, verifyPassword } from './passwords';
-import { rawText, readJsonObject, trimmedText } from './request_body';
-import { issueSession } from './sessions';
+import type { AppEnv } from '../http/auth_gate';
+import { errorResponse } from '../http/http_errors';
+import { dummyPasswordHash, verifyPassword } from '../accounts/passwords';
+import { rawText, readJsonObject, trimmedText } from '../http/request_body';
+import { issueSession } from '../accounts/sessions';
 import { prepareCached } from '../db/database';
 
 const kCodeLifetimeMs = 10 * 60_000;

@@ -1,8 +1,8 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import { authGate, signedInMember, type AppEnv } from './auth_gate';
-import { HttpError } from './http_errors';
-import { queryWholeNumber } from './request_body';
+import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { HttpError } from '../http/http_errors';
+import { queryWholeNumber } from '../http/request_body';
 
 const kDefaultListLimit = 50;
 const kMaxListLimit = 100;

@@ -1,15 +1,14 @@
+import { charCount, kCommentMaxChars, kSuperCommentPrice } from '../../common/limits';
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { formatTimestamp } from '../db/timestamps';
-import { authGate, signedInMember, type AppEnv } from './auth_gate';
-import { HttpError } from './http_errors';
-import { moveCoins } from './ledger';
-import { findVisiblePost } from './post_json';
-import { idFrom, readJsonObject, requiredId } from './request_body';
+import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { HttpError } from '../http/http_errors';
+import { moveCoins } from '../coins/ledger';
+import { findVisiblePost } from '../posts/post_json';
+import { idFrom, readJsonObject, requiredId } from '../http/request_body';
 import { prepareCached } from '../db/database';
 
-const kMaxCommentLength = 1000;
-export const kSuperCommentPrice = 5;
 
 interface CommentRow {
   id: number;
@@ -46,8 +45,8 @@ export function registerCommentRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     const postId = requiredId(body, 'post_id');
     const text = typeof body.comment === 'string' ? body.comment.trim() : '';
     if (text === '') throw new HttpError(400, 'Please write a comment.');
-    if (text.length > kMaxCommentLength) {
-      throw new HttpError(400, `A comment can be at most ${kMaxCommentLength} characters.`);
+    if (charCount(text) > kCommentMaxChars) {
+      throw new HttpError(400, `A comment can be at most ${kCommentMaxChars} characters.`);
     }
     const isSuper = body.is_super ?? false;
     if (typeof isSuper !== 'boolean') throw new HttpError(400, 'is_super must be true or false.');

@@ -1,20 +1,10 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { formatTimestamp } from '../db/timestamps';
-import { authGate, signedInMember, type AppEnv } from './auth_gate';
-import { HttpError } from './http_errors';
-import { readJsonObject } from './request_body';
+import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { deviceToken } from '../push/device_token';
+import { readJsonObject } from '../http/request_body';
 import { prepareCached } from '../db/database';
-
-const kMaxTokenLength = 4096;
-
-/** A device's messaging token from a request, trimmed; the push relay takes the same. */
-export function deviceToken(value: unknown): string {
-  const token = typeof value === 'string' ? value.trim() : '';
-  if (token === '') throw new HttpError(400, 'Missing device token.');
-  if (token.length > kMaxTokenLength) throw new HttpError(400, 'The device token is too long.');
-  return token;
-}
 
 export function registerDeviceRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   app.post('/api/register_device_token.php', authGate(ctx), async (c) => {

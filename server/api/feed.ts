@@ -2,9 +2,9 @@ import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { parseTimestamp } from '../db/timestamps';
 import { distanceKm, type LatLng } from '../geo';
-import { authGate, signedInMember, type AppEnv } from './auth_gate';
-import { kPostFromSql, kPostVisibleSql, preparePostQuery, type PostJson, type PostRecord } from './post_json';
-import { queryPosition, queryWholeNumber } from './request_body';
+import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { kPostFromSql, kPostVisibleSql, preparePostQuery, type PostJson, type PostRecord } from '../posts/post_json';
+import { queryPosition, queryWholeNumber } from '../http/request_body';
 
 const kDefaultLimit = 20;
 const kMaxLimit = 50;

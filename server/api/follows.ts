@@ -1,9 +1,9 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { formatTimestamp } from '../db/timestamps';
-import { authGate, signedInMember, type AppEnv } from './auth_gate';
-import { HttpError } from './http_errors';
-import { actionFrom, readJsonObject, requiredId } from './request_body';
+import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { HttpError } from '../http/http_errors';
+import { actionFrom, readJsonObject, requiredId } from '../http/request_body';
 import { prepareCached } from '../db/database';
 
 export type FollowStatus = 'none' | 'pending' | 'accepted';

@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { storedMediaFile } from '../media/media_store';
-import type { AppEnv } from './auth_gate';
+import type { AppEnv } from '../http/auth_gate';
 
 /** "bytes=a-b", "bytes=a-" or "bytes=-n"; one range only, which is all media elements ask for. */
 function parseRange(header: string, size: number): { start: number; end: number } | 'invalid' | undefined {

@@ -1,9 +1,9 @@
 import type { Context, Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { addressLine, isSettlement, nearestPlaces, searchGazetteer, type GazetteerPlace } from '../standins/gazetteer';
-import { authGate, type AppEnv } from './auth_gate';
-import { errorResponse, HttpError } from './http_errors';
-import { queryPosition } from './request_body';
+import { authGate, type AppEnv } from '../http/auth_gate';
+import { errorResponse, HttpError } from '../http/http_errors';
+import { queryPosition } from '../http/request_body';
 
 /** Names the source of the places, as a real provider would be named; the client credits some. */
 const kProvider = 'gazetteer';

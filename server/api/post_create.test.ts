@@ -2,7 +2,7 @@ import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFil
 import os from 'node:os';
 import path from 'node:path';
 import { makeTestApp, type TestApp } from '../test_support/app_fixture';
-import type { PostRecord } from './post_json';
+import type { PostRecord } from '../posts/post_json';
 
 const bytes = (...parts: (string | number[])[]): Uint8Array<ArrayBuffer> =>
   new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((ch) => ch.charCodeAt(0)) : p)));
@@ -198,7 +198,7 @@ describe('/api/post_create.php', () => {
       error: 'A post takes only the files "media" and "audio".',
     },
     { what: 'an unknown type', fields: { type: 'story', caption: '' }, files: [], error: 'The post type must be image, video, emoticon or location.' },
-    { what: 'a caption of 2,201 characters', fields: { type: 'emoticon', caption: '😀'.repeat(2201), emoticon: '🔥' }, files: [], error: 'The caption can be at most 2,200 characters.' },
+    { what: 'a caption of 301 characters', fields: { type: 'emoticon', caption: '😀'.repeat(301), emoticon: '🔥' }, files: [], error: 'The caption can be at most 300 characters.' },
     { what: 'an emoji post without an emoji', fields: { type: 'emoticon', caption: 'hi', emoticon: '   ' }, files: [], error: 'Please enter an emoji.' },
     { what: 'a place post without a name', fields: { type: 'location', caption: '', location_name: ' ', latitude: '12', longitude: '77' }, files: [], error: 'Please enter the name of the place.' },
     ...[

@@ -1,3 +1,4 @@
+import { charCount, kCaptionMaxChars } from '../../common/limits';
 import { promises as fs } from 'node:fs';
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
@@ -5,12 +6,11 @@ import { formatTimestamp } from '../db/timestamps';
 import { kSniffBytes, sniffMedia, type SniffedMedia } from '../media/media_sniff';
 import { kUploadsPath, storedMediaFile, storeMedia, type MediaExtension } from '../media/media_store';
 import { extractVideoThumbnail, findOnPath } from '../media/video_thumbnail';
-import { authGate, signedInMember, type AppEnv } from './auth_gate';
-import { HttpError } from './http_errors';
-import { readMultipartForm, type FilePartLimit, type MultipartFile } from './multipart_form';
-import { kPostTypes, type PostType } from './post_json';
+import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { HttpError } from '../http/http_errors';
+import { readMultipartForm, type FilePartLimit, type MultipartFile } from '../http/multipart_form';
+import { kPostTypes, type PostType } from '../posts/post_json';
 
-const kMaxCaptionChars = 2200;
 const kMaxEmoticonChars = 64;
 const kMaxLocationNameChars = 200;
 /** Room for the text fields and part headers on top of the files themselves. */
@@ -34,9 +34,6 @@ interface PlaceFields {
   longitude: number;
 }
 
-function charCount(text: string): number {
-  return [...text].length;
-}
 
 // Plain decimal or exponent notation; Number() alone would also take "", "0x1f" and "Infinity".
 const kNumberText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -157,7 +154,7 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
     const { media, audio } = readFiles(postType, form.files);
 
     const caption = fields.get('caption')?.trim() ?? '';
-    if (charCount(caption) > kMaxCaptionChars) throw new HttpError(400, 'The caption can be at most 2,200 characters.');
+    if (charCount(caption) > kCaptionMaxChars) throw new HttpError(400, `The caption can be at most ${kCaptionMaxChars} characters.`);
 
     let businessPageId: number | null = null;
     const pageText = fields.get('business_page_id');

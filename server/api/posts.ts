@@ -1,19 +1,14 @@
+import { charCount, kBoostCoinsPerDay, kBoostDays, kCaptionMaxChars, kSuperLikeAuthorShare, kSuperLikePrice } from '../../common/limits';
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { formatTimestamp, parseTimestamp } from '../db/timestamps';
-import { authGate, signedInMember, type AppEnv } from './auth_gate';
-import { HttpError } from './http_errors';
-import { moveCoins } from './ledger';
-import { findVisiblePost, type PostTarget } from './post_json';
-import { actionFrom, readJsonObject, requiredId } from './request_body';
+import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { HttpError } from '../http/http_errors';
+import { moveCoins } from '../coins/ledger';
+import { findVisiblePost, type PostTarget } from '../posts/post_json';
+import { actionFrom, readJsonObject, requiredId } from '../http/request_body';
 import { prepareCached } from '../db/database';
 
-const kMaxCaptionLength = 300;
-export const kBoostDays = [1, 2, 3, 7] as const;
-export const kBoostCoinsPerDay = 10;
-export const kSuperLikePrice = 7;
-/** What the author receives of a super like; the rest is the platform's fee. */
-export const kSuperLikeAuthorShare = 5;
 
 const kDayMs = 24 * 60 * 60_000;
 
@@ -40,8 +35,8 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     const postId = requiredId(body, 'post_id');
     if (typeof body.caption !== 'string') throw new HttpError(400, 'Missing caption.');
     const caption = body.caption.trim();
-    if (caption.length > kMaxCaptionLength) {
-      throw new HttpError(400, `A caption can be at most ${kMaxCaptionLength} characters.`);
+    if (charCount(caption) > kCaptionMaxChars) {
+      throw new HttpError(400, `A caption can be at most ${kCaptionMaxChars} characters.`);
     }
     requireAuthor(findVisiblePost(db, viewer, postId), viewer, 'edit');
     prepareCached(db, 'UPDATE posts SET caption = ? WHERE id = ?').run(caption, postId);

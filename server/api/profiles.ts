@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import { authGate, signedInMember, type AppEnv } from './auth_gate';
+import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 
 interface MeRow {
   id: number;

@@ -1,10 +1,9 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { kSuperCommentPrice } from '../api/comments';
-import { moveCoins, type CoinEntry } from '../api/ledger';
-import { hashPassword } from '../api/passwords';
-import { kBoostCoinsPerDay, kSuperLikeAuthorShare, kSuperLikePrice } from '../api/posts';
+import { kBoostCoinsPerDay, kSuperCommentPrice, kSuperLikeAuthorShare, kSuperLikePrice } from '../../common/limits';
+import { moveCoins, type CoinEntry } from '../coins/ledger';
+import { hashPassword } from '../accounts/passwords';
 import { kMediaTypes, storeMedia, type MediaExtension } from '../media/media_store';
 import type { Db } from './database';
 import {

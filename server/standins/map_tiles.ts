@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { crc32, deflateSync } from 'node:zlib';
-import type { AppEnv } from '../api/auth_gate';
-import { errorResponse } from '../api/http_errors';
+import type { AppEnv } from '../http/auth_gate';
+import { errorResponse } from '../http/http_errors';
 
 // Stands in for the OpenStreetMap tile server: plain 256-pixel tiles drawn by code, a land
 // tone with a faint grid and a street pattern. The pattern is fixed in world coordinates, so

@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
-import type { AppEnv } from '../api/auth_gate';
-import { errorResponse } from '../api/http_errors';
+import type { AppEnv } from '../http/auth_gate';
+import { errorResponse } from '../http/http_errors';
 import { readDegrees } from '../geo';
 import {
   addressLine,

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
 import type { AppContext } from '../app_context';
-import type { AppEnv } from '../api/auth_gate';
+import type { AppEnv } from '../http/auth_gate';
 import { prepareCached } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 

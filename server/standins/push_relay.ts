@@ -1,10 +1,10 @@
 import { randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import type { AppEnv } from '../api/auth_gate';
-import { deviceToken } from '../api/devices';
-import { errorResponse, HttpError } from '../api/http_errors';
-import { readJsonObject, type JsonObject } from '../api/request_body';
+import type { AppEnv } from '../http/auth_gate';
+import { deviceToken } from '../push/device_token';
+import { errorResponse, HttpError } from '../http/http_errors';
+import { readJsonObject, type JsonObject } from '../http/request_body';
 import { prepareCached, type Db } from '../db/database';
 
 export interface PushNotification {

@@ -1,5 +1,5 @@
 import type { BusinessPageRecord } from '../api/business_pages';
-import type { PostRecord } from '../api/post_json';
+import type { PostRecord } from '../posts/post_json';
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { makeTestApp, type TestApp } from './app_fixture';

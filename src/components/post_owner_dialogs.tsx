@@ -1,11 +1,10 @@
+import { kBoostDays, kCaptionMaxChars } from '../../common/limits';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Menu, MenuItem, NativeSelect, TextField } from '@mui/material';
 import { useId, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { NavigationService } from '../navigation/navigation_service';
 import { useRoute } from '../navigation/route_context';
 
-const kCaptionMaxLength = 300;
-const kBoostDays = [1, 2, 3, 7] as const;
 
 export type PostOwnerChoice = 'edit' | 'delete';
 
@@ -106,9 +105,9 @@ function EditCaptionDialog({ initial }: { initial: string }) {
           // eslint-disable-next-line jsx-a11y/no-autofocus
           autoFocus
           fullWidth
-          helperText={`${_text.length}/${kCaptionMaxLength}`}
+          helperText={`${_text.length}/${kCaptionMaxChars}`}
           slotProps={{
-            htmlInput: { maxLength: kCaptionMaxLength, 'aria-label': 'Caption' },
+            htmlInput: { maxLength: kCaptionMaxChars, 'aria-label': 'Caption' },
             input: { sx: { pt: '12px' } },
             formHelperText: { sx: { textAlign: 'right', mr: 0 } },
           }}

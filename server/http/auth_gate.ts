@@ -1,7 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { AppContext } from '../app_context';
 import { errorResponse } from './http_errors';
-import { sessionMemberId } from './sessions';
+import { sessionMemberId } from '../accounts/sessions';
 import { prepareCached } from '../db/database';
 
 export interface SignedInMember {

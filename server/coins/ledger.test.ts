@@ -1,5 +1,5 @@
 import { makeEmptySocialApp, grantCoins, ledgerRows } from '../test_support/post_fixtures';
-import { HttpError } from './http_errors';
+import { HttpError } from '../http/http_errors';
 import { coinBalance, earnedCoinBalance, moveCoins, type CoinEntry } from './ledger';
 
 describe('moveCoins', () => {

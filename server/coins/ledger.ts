@@ -1,6 +1,6 @@
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
-import { HttpError } from './http_errors';
+import { HttpError } from '../http/http_errors';
 
 /** What a ledger row records; the wallet shows each as its own kind of transaction. */
 export type LedgerReason =

@@ -1,0 +1,28 @@
+// Limits and prices that the client and the backend both enforce. Both import them from here,
+// so a caption the publishing screen accepts is one the backend stores and the edit dialog can
+// save again.
+
+/** Longest caption, in characters (code points), when a post is created and when it is edited. */
+export const kCaptionMaxChars = 300;
+
+/** Longest comment, in characters (code points). */
+export const kCommentMaxChars = 1000;
+
+/** The boost lengths a member can buy, in days. */
+export const kBoostDays = [1, 2, 3, 7] as const;
+export const kBoostCoinsPerDay = 10;
+
+export const kSuperLikePrice = 7;
+/** What the author receives of a super like; the rest is the platform's fee. */
+export const kSuperLikeAuthorShare = 5;
+export const kSuperCommentPrice = 5;
+
+/**
+ * A text's length as a member counts it: characters, not UTF-16 units, so an emoji or a letter
+ * outside the basic plane counts once.
+ */
+export function charCount(text: string): number {
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
+}
