@@ -48,11 +48,11 @@ const stamp = (ms: number) => formatTimestamp(ms);
 const buildStart = performance.now();
 db.transaction(() => {
   const member = db.prepare(
-    `INSERT INTO members (id, username, email, email_verified_at, password_hash, name, referral_code, is_private, created_at)
+    `INSERT INTO members (id, username, email, email_verified_at, password_hash, name, referral_code, profile_visibility, created_at)
      VALUES (?, ?, ?, ?, 'x', ?, ?, ?, ?)`,
   );
   for (let id = 1; id <= kMembers; id++) {
-    member.run(id, `member${id}`, `member${id}@bench.local`, stamp(nowMs), `Member ${id}`, `REF${id}`, id % 10 === 0 ? 1 : 0, stamp(nowMs));
+    member.run(id, `member${id}`, `member${id}@bench.local`, stamp(nowMs), `Member ${id}`, `REF${id}`, id % 10 === 0 ? 'private' : 'followers', stamp(nowMs));
   }
   const follow = db.prepare('INSERT OR IGNORE INTO follows (follower_id, followed_id, status, created_at) VALUES (?, ?, ?, ?)');
   for (let follower = 1; follower <= kMembers; follower++) {

@@ -13,6 +13,7 @@ import { registerPlacesRoutes } from './api/places';
 import { registerPostRoutes } from './api/posts';
 import { registerPostCreateRoutes } from './api/post_create';
 import { registerProfileRoutes } from './api/profiles';
+import { registerSessionRoutes } from './api/sessions';
 import { securityHeaders } from './security_headers';
 import { registerMapTileRoutes } from './standins/map_tiles';
 import { registerNominatimRoutes } from './standins/nominatim';
@@ -27,6 +28,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   app.notFound(notFoundHandler);
 
   registerAccountRoutes(app, ctx);
+  registerSessionRoutes(app, ctx);
   registerProfileRoutes(app, ctx);
   registerDeviceRoutes(app, ctx);
   registerFeedRoutes(app, ctx);

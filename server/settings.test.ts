@@ -14,6 +14,7 @@ describe('settings', () => {
       checkoutOrigin: null,
       demoPassword: 'talvinora-demo',
       pushKeyGenerated: true,
+      sessionIdleDays: 60,
     });
     expect(settings.pushKey.length).toBeGreaterThanOrEqual(32);
     expect(readSettings({}).pushKey).not.toBe(settings.pushKey);
@@ -35,6 +36,7 @@ describe('settings', () => {
         TALVINORA_MAX_IMAGE_BYTES: '1000',
         TALVINORA_MAX_VIDEO_BYTES: '2000',
         TALVINORA_MAX_AUDIO_BYTES: '3000',
+        TALVINORA_SESSION_IDLE_DAYS: '7',
       },
       '/srv/talvinora',
     );
@@ -53,6 +55,7 @@ describe('settings', () => {
       maxImageBytes: 1000,
       maxVideoBytes: 2000,
       maxAudioBytes: 3000,
+      sessionIdleDays: 7,
     });
   });
 
@@ -63,6 +66,7 @@ describe('settings', () => {
     { env: { TALVINORA_TILES_HOST: 'tile.openstreetmap.org' }, message: /TALVINORA_TILES_HOST must be an http or https URL/ },
     { env: { TALVINORA_CHECKOUT_ORIGIN: 'javascript:alert(1)' }, message: /TALVINORA_CHECKOUT_ORIGIN must be an http or https URL/ },
     { env: { TALVINORA_MAX_IMAGE_BYTES: '20MB' }, message: /TALVINORA_MAX_IMAGE_BYTES/ },
+    { env: { TALVINORA_SESSION_IDLE_DAYS: '0' }, message: /TALVINORA_SESSION_IDLE_DAYS must be a whole number of days/ },
   ])('refuse $env', ({ env, message }) => {
     expect(() => readSettings(env)).toThrow(message);
   });

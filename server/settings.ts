@@ -23,6 +23,8 @@ export interface Settings {
   maxImageBytes: number;
   maxVideoBytes: number;
   maxAudioBytes: number;
+  /** A session left unused this many days ends; the member signs in again. */
+  sessionIdleDays: number;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -57,10 +59,10 @@ function readOrigin(name: string, value: string | undefined): string | null {
 
 const kMegabyte = 1024 * 1024;
 
-function readByteCount(name: string, value: string | undefined, fallback: number): number {
+function readWholeNumber(name: string, value: string | undefined, fallback: number, unit: 'bytes' | 'days'): number {
   if (value === undefined) return fallback;
   if (!/^\d+$/.test(value) || Number(value) < 1 || !Number.isSafeInteger(Number(value))) {
-    throw new Error(`${name} must be a whole number of bytes above 0, not "${value}".`);
+    throw new Error(`${name} must be a whole number of ${unit} above 0, not "${value}".`);
   }
   return Number(value);
 }
@@ -79,8 +81,9 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
     demoPassword: env.TALVINORA_DEMO_PASSWORD || 'talvinora-demo',
     pushKey: configuredPushKey ?? randomBytes(24).toString('base64url'),
     pushKeyGenerated: configuredPushKey === undefined,
-    maxImageBytes: readByteCount('TALVINORA_MAX_IMAGE_BYTES', nonEmpty(env.TALVINORA_MAX_IMAGE_BYTES), 20 * kMegabyte),
-    maxVideoBytes: readByteCount('TALVINORA_MAX_VIDEO_BYTES', nonEmpty(env.TALVINORA_MAX_VIDEO_BYTES), 300 * kMegabyte),
-    maxAudioBytes: readByteCount('TALVINORA_MAX_AUDIO_BYTES', nonEmpty(env.TALVINORA_MAX_AUDIO_BYTES), 20 * kMegabyte),
+    maxImageBytes: readWholeNumber('TALVINORA_MAX_IMAGE_BYTES', nonEmpty(env.TALVINORA_MAX_IMAGE_BYTES), 20 * kMegabyte, 'bytes'),
+    maxVideoBytes: readWholeNumber('TALVINORA_MAX_VIDEO_BYTES', nonEmpty(env.TALVINORA_MAX_VIDEO_BYTES), 300 * kMegabyte, 'bytes'),
+    maxAudioBytes: readWholeNumber('TALVINORA_MAX_AUDIO_BYTES', nonEmpty(env.TALVINORA_MAX_AUDIO_BYTES), 20 * kMegabyte, 'bytes'),
+    sessionIdleDays: readWholeNumber('TALVINORA_SESSION_IDLE_DAYS', nonEmpty(env.TALVINORA_SESSION_IDLE_DAYS), 60, 'days'),
   };
 }

@@ -11,6 +11,12 @@ export type FollowStatus = 'none' | 'pending' | 'accepted';
 const kActions = ['follow', 'unfollow', 'accept', 'reject'] as const;
 type FollowAction = (typeof kActions)[number];
 
+/** A private account is followed only once it accepts the request. */
+interface MemberToFollow {
+  id: number;
+  profile_visibility: string;
+}
+
 export function registerFollowRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
 
@@ -28,7 +34,7 @@ export function registerFollowRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
    * Applies the action and answers the status it leaves: for follow and unfollow, the viewer's
    * towards the other member; for accept and reject, that of the request they answered.
    */
-  function apply(viewer: number, other: { id: number; is_private: 0 | 1 }, action: FollowAction): FollowStatus {
+  function apply(viewer: number, other: MemberToFollow, action: FollowAction): FollowStatus {
     switch (action) {
       case 'follow': {
         // Following again changes nothing, so a pending request is not turned into a follow.
@@ -36,7 +42,7 @@ export function registerFollowRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
           db,
           `INSERT INTO follows (follower_id, followed_id, status, created_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (follower_id, followed_id) DO NOTHING`,
-        ).run(viewer, other.id, other.is_private === 1 ? 'pending' : 'accepted', formatTimestamp(ctx.now()));
+        ).run(viewer, other.id, other.profile_visibility === 'private' ? 'pending' : 'accepted', formatTimestamp(ctx.now()));
         return statusOf(viewer, other.id);
       }
       case 'unfollow':
@@ -67,10 +73,9 @@ export function registerFollowRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     const action = actionFrom(body, kActions);
     if (otherId === viewer) throw new HttpError(400, 'You cannot follow yourself.');
     const status = db.transaction(() => {
-      const other = prepareCached<[number], { id: number; is_private: 0 | 1 }>(
-        db,
-        'SELECT id, is_private FROM members WHERE id = ?',
-      ).get(otherId);
+      const other = prepareCached<[number], MemberToFollow>(db, 'SELECT id, profile_visibility FROM members WHERE id = ?').get(
+        otherId,
+      );
       if (other === undefined) throw new HttpError(404, 'This member does not exist.');
       return apply(viewer, other, action);
     }).immediate();

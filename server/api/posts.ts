@@ -135,8 +135,11 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
       const authorId = isRepost ? post.reposted_from_member_id! : post.member_id;
       if (post.member_id === viewer || authorId === viewer) throw new HttpError(400, 'You cannot repost your own post.');
       // A repost is public, so it would carry a private account's post past its followers.
-      const author = prepareCached<[number], { is_private: number }>(db, 'SELECT is_private FROM members WHERE id = ?').get(authorId);
-      if (author?.is_private === 1) throw new HttpError(403, 'Posts from private accounts cannot be reposted.');
+      const author = prepareCached<[number], { profile_visibility: string }>(
+        db,
+        'SELECT profile_visibility FROM members WHERE id = ?',
+      ).get(authorId);
+      if (author?.profile_visibility === 'private') throw new HttpError(403, 'Posts from private accounts cannot be reposted.');
       const already = prepareCached<[number, number], { id: number }>(
         db,
         'SELECT id FROM posts WHERE member_id = ? AND reposted_from_post_id = ?',

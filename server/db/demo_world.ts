@@ -53,8 +53,8 @@ export interface DemoMember {
   city: string;
   phone: string;
   referralCode: string;
+  /** "private" makes a private account: its posts reach accepted followers only. */
   visibility: 'public' | 'followers' | 'private';
-  isPrivate?: boolean;
   photo?: DemoFile;
   cover?: DemoFile;
   /** Coins bought when the account was new. */
@@ -89,7 +89,7 @@ export const kMembers: DemoMember[] = [
   { username: 'arjun_k', name: 'Arjun Kumar', bio: 'Cricket on Sundays, code on weekdays.', city: 'Chennai', phone: '+919876543212', referralCode: 'ARJUN4Q9', visibility: 'followers', photo: avatar('arjun_k'), purchase: 250 },
   { username: 'meera.travels', name: 'Meera Iyer', bio: 'Backpacking India one state at a time.', city: 'Kochi', phone: '+919876543213', referralCode: 'MEERA8T1', visibility: 'public', photo: avatar('meera.travels'), cover: photo('himalaya_snow'), purchase: 500 },
   { username: 'rohan.fit', name: 'Rohan Mehta', bio: 'Coach. Runner. Early riser.', city: 'Pune', phone: '+919876543214', referralCode: 'ROHAN3F6', visibility: 'public', photo: avatar('rohan.fit'), cover: photo('running_track'), purchase: 250 },
-  { username: 'ananya.art', name: 'Ananya Das', bio: 'Watercolours and doodles.', city: 'Kolkata', phone: '+919876543215', referralCode: 'ANANYA5W', visibility: 'private', isPrivate: true, photo: avatar('ananya.art'), cover: photo('watercolour_bloom'), purchase: 100 },
+  { username: 'ananya.art', name: 'Ananya Das', bio: 'Watercolours and doodles.', city: 'Kolkata', phone: '+919876543215', referralCode: 'ANANYA5W', visibility: 'private', photo: avatar('ananya.art'), cover: photo('watercolour_bloom'), purchase: 100 },
   // Signs in, then must accept the current terms before anything else.
   { username: 'pending_terms', name: 'Pending Terms', bio: '', city: 'Delhi', phone: '+919876543216', referralCode: 'TERMS9P3', visibility: 'followers', termsVersion: kOldTermsVersion, purchase: 100, inactive: true },
   // Signs in, then must verify the e-mail address before anything else.
@@ -101,12 +101,12 @@ export const kMembers: DemoMember[] = [
   { username: 'sneha.patil', name: 'Sneha Patil', bio: 'Kathak dancer. Festival person. Always on FC Road.', city: 'Pune', phone: '+919876543222', referralCode: 'SNEHA7P1', visibility: 'public', photo: avatar('sneha.patil'), purchase: 200 },
   { username: 'rahul.verma', name: 'Rahul Verma', bio: 'Kebabs, ghazals and old city walks.', city: 'Lucknow', phone: '+919876543223', referralCode: 'RAHUL3V8', visibility: 'public', photo: avatar('rahul.verma'), purchase: 100 },
   { username: 'pooja.nair', name: 'Pooja Nair', bio: 'Yoga teacher. Sea every evening.', city: 'Thiruvananthapuram', phone: '+919876543224', referralCode: 'POOJA5N2', visibility: 'public', photo: avatar('pooja.nair'), cover: photo('beach_sunset'), purchase: 250 },
-  { username: 'karan.malhotra', name: 'Karan Malhotra', bio: 'Sunday league footballer. Private account, say hi first.', city: 'Chandigarh', phone: '+919876543225', referralCode: 'KARAN8M6', visibility: 'private', isPrivate: true, photo: avatar('karan.malhotra'), purchase: 100 },
-  { username: 'divya.menon', name: 'Divya Menon', bio: 'Rainy days, filter coffee and family.', city: 'Kochi', phone: '+919876543226', referralCode: 'DIVYA1M7', visibility: 'private', isPrivate: true, photo: avatar('divya.menon'), purchase: 100 },
+  { username: 'karan.malhotra', name: 'Karan Malhotra', bio: 'Sunday league footballer. Private account, say hi first.', city: 'Chandigarh', phone: '+919876543225', referralCode: 'KARAN8M6', visibility: 'private', photo: avatar('karan.malhotra'), purchase: 100 },
+  { username: 'divya.menon', name: 'Divya Menon', bio: 'Rainy days, filter coffee and family.', city: 'Kochi', phone: '+919876543226', referralCode: 'DIVYA1M7', visibility: 'private', photo: avatar('divya.menon'), purchase: 100 },
   { username: 'siddharth.jain', name: 'Siddharth Jain', bio: 'Poha in the morning, Sarafa at night.', city: 'Indore', phone: '+919876543227', referralCode: 'SIDD4J9K', visibility: 'public', photo: avatar('siddharth.jain'), purchase: 200 },
   { username: 'ishita.bose', name: 'Ishita Bose', bio: 'Second-hand books and first-day shows.', city: 'Kolkata', phone: '+919876543228', referralCode: 'ISHITA2B', visibility: 'public', photo: avatar('ishita.bose'), purchase: 250 },
   { username: 'manish.yadav', name: 'Manish Yadav', bio: "Farmer's son, engineer by day.", city: 'Patna', phone: '+919876543229', referralCode: 'MANISH6Y', visibility: 'followers', photo: avatar('manish.yadav'), purchase: 100 },
-  { username: 'tanvi.kulkarni', name: 'Tanvi Kulkarni', bio: 'Architect. Sketching the city one building at a time.', city: 'Mumbai', phone: '+919876543230', referralCode: 'TANVI3K5', visibility: 'private', isPrivate: true, photo: avatar('tanvi.kulkarni'), purchase: 100 },
+  { username: 'tanvi.kulkarni', name: 'Tanvi Kulkarni', bio: 'Architect. Sketching the city one building at a time.', city: 'Mumbai', phone: '+919876543230', referralCode: 'TANVI3K5', visibility: 'private', photo: avatar('tanvi.kulkarni'), purchase: 100 },
   { username: 'farhan.ali', name: 'Farhan Ali', bio: 'Night photography and late biryani.', city: 'Hyderabad', phone: '+919876543231', referralCode: 'FARHAN7A', visibility: 'public', photo: avatar('farhan.ali'), purchase: 250 },
   { username: 'lakshmi.iyer', name: 'Lakshmi Iyer', bio: 'Carnatic vocalist. Kolam every morning.', city: 'Chennai', phone: '+919876543232', referralCode: 'LAKSHMI4', visibility: 'public', photo: avatar('lakshmi.iyer'), cover: photo('rangoli'), purchase: 200 },
   { username: 'harpreet.kaur', name: 'Harpreet Kaur', bio: 'Kites, kulchas and Punjabi beats.', city: 'Amritsar', phone: '+919876543233', referralCode: 'HARPREET', visibility: 'public', photo: avatar('harpreet.kaur'), purchase: 250 },
@@ -730,7 +730,7 @@ export function buildDemoWorld(now: number): DemoWorld {
   });
   const accepted = new Set(follows.filter((f) => f.status === 'accepted').map((f) => `${f.follower}>${f.followed}`));
   const canSee = (viewer: string, author: string) =>
-    viewer === author || member(author).isPrivate !== true || accepted.has(`${viewer}>${author}`);
+    viewer === author || member(author).visibility !== 'private' || accepted.has(`${viewer}>${author}`);
 
   const pages = kPages.map((p) => ({ ...p, at: now - p.createdDaysAgo * kDay }));
   const pageOwners = new Set(pages.filter((p) => p.status === 'active').map((p) => p.owner));

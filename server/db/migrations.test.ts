@@ -36,3 +36,53 @@ describe('migrations', () => {
     expect(() => applyMigrations(db)).toThrow(/newer than this server knows/);
   });
 });
+
+describe('the step to one privacy setting and sessions that end', () => {
+  const kBefore = 2;
+
+  function previousSchema(): Database.Database {
+    const db = new Database(':memory:');
+    applyMigrations(db, kMigrations.slice(0, kBefore));
+    const insert = db.prepare(
+      `INSERT INTO members (username, email, password_hash, referral_code, profile_visibility, is_private, created_at)
+       VALUES (?, ?, 'x', ?, ?, ?, '2025-01-01 00:00:00')`,
+    );
+    for (const [username, visibility, isPrivate] of [
+      ['open', 'public', 0],
+      ['usual', 'followers', 0],
+      ['private_flag', 'followers', 1],
+      ['private_both', 'private', 1],
+      ['private_choice', 'private', 0],
+    ] as const) {
+      insert.run(username, `${username}@example.test`, username.toUpperCase(), visibility, isPrivate);
+    }
+    db.prepare(
+      "INSERT INTO sessions (member_id, token_hash, created_at) VALUES (1, 'hash', '2025-03-04 05:06:07')",
+    ).run();
+    return db;
+  }
+
+  it('keeps every private account private and every other choice as it was', () => {
+    const db = previousSchema();
+    applyMigrations(db);
+    const members = db.prepare('SELECT username, profile_visibility FROM members ORDER BY id').all();
+    expect(members).toEqual([
+      { username: 'open', profile_visibility: 'public' },
+      { username: 'usual', profile_visibility: 'followers' },
+      { username: 'private_flag', profile_visibility: 'private' },
+      { username: 'private_both', profile_visibility: 'private' },
+      { username: 'private_choice', profile_visibility: 'private' },
+    ]);
+    const columns = db.prepare<[], { name: string }>('SELECT name FROM pragma_table_info(?)').all('members');
+    expect(columns.map((c) => c.name)).not.toContain('is_private');
+  });
+
+  it('counts a session made before the step as last used when it began', () => {
+    const db = previousSchema();
+    applyMigrations(db);
+    expect(db.prepare('SELECT created_at, last_used_at FROM sessions').get()).toEqual({
+      created_at: '2025-03-04 05:06:07',
+      last_used_at: '2025-03-04 05:06:07',
+    });
+  });
+});

@@ -226,6 +226,18 @@ export const kMigrations: readonly Migration[] = [
   );
   CREATE INDEX coin_ledger_member ON coin_ledger(member_id, id DESC);
   `,
+  // 3: sessions that end when left unused; one privacy setting instead of two.
+  `
+  -- Rows without a recorded use compare as long idle, so a session is never kept alive by a
+  -- missing value.
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
+  UPDATE sessions SET last_used_at = created_at;
+
+  -- A private account is the visibility "private": its posts reach accepted followers only, and
+  -- following it needs a request. Either old way of being private stays private.
+  UPDATE members SET profile_visibility = 'private' WHERE is_private = 1;
+  ALTER TABLE members DROP COLUMN is_private;
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

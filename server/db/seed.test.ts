@@ -90,14 +90,14 @@ describe('the demo world', () => {
   const rows = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
 
   it('keeps the accounts and follows that other tests sign in with', () => {
-    const members = rows<{ username: string; is_private: number; email_verified_at: string | null; accepted_terms_version: string }>(
-      'SELECT username, is_private, email_verified_at, accepted_terms_version FROM members',
+    const members = rows<{ username: string; profile_visibility: string; email_verified_at: string | null; accepted_terms_version: string }>(
+      'SELECT username, profile_visibility, email_verified_at, accepted_terms_version FROM members',
     );
     const byName = new Map(members.map((m) => [m.username, m]));
     for (const username of ['demo', 'priya.sharma', 'arjun_k', 'meera.travels', 'rohan.fit', 'ananya.art', 'pending_terms', 'unverified']) {
       expect(byName.has(username), username).toBe(true);
     }
-    expect(byName.get('ananya.art')!.is_private).toBe(1);
+    expect(byName.get('ananya.art')!.profile_visibility).toBe('private');
     expect(byName.get('unverified')!.email_verified_at).toBeNull();
     const newest = db.prepare<[], { version: string }>('SELECT version FROM terms_documents ORDER BY published_at DESC LIMIT 1').get()!;
     expect(byName.get('pending_terms')!.accepted_terms_version).not.toBe(newest.version);
@@ -126,7 +126,7 @@ describe('the demo world', () => {
     expect(pending.some((f) => f.followed_id === demo)).toBe(true);
     // Private accounts have accepted followers too, so their posts reach someone.
     const privateFollowed = rows<{ username: string }>(
-      "SELECT DISTINCT m.username FROM follows f JOIN members m ON m.id = f.followed_id WHERE f.status = 'accepted' AND m.is_private = 1",
+      "SELECT DISTINCT m.username FROM follows f JOIN members m ON m.id = f.followed_id WHERE f.status = 'accepted' AND m.profile_visibility = 'private'",
     );
     expect(privateFollowed.length).toBeGreaterThan(0);
   });
@@ -216,7 +216,7 @@ describe('the demo world', () => {
   });
 
   // A member acts only on posts they may see: their own, a public account's, or one they follow.
-  const kVisible = `(p.member_id = x.member_id OR a.is_private = 0 OR EXISTS (SELECT 1 FROM follows f
+  const kVisible = `(p.member_id = x.member_id OR a.profile_visibility <> 'private' OR EXISTS (SELECT 1 FROM follows f
     WHERE f.follower_id = x.member_id AND f.followed_id = p.member_id AND f.status = 'accepted'))`;
   it.each(['post_likes', 'post_super_likes', 'post_saves', 'post_shares', 'post_comments'])(
     'lets only members who may see a post appear in %s, never before the post',
@@ -280,7 +280,7 @@ describe('the demo world', () => {
     const feed = db
       .prepare(
         `SELECT p.member_id, p.type, p.media_url, p.audio_url, p.reposted_from_post_id FROM posts p JOIN members a ON a.id = p.member_id
-         WHERE p.member_id = @me OR a.is_private = 0 OR EXISTS (SELECT 1 FROM follows f
+         WHERE p.member_id = @me OR a.profile_visibility <> 'private' OR EXISTS (SELECT 1 FROM follows f
            WHERE f.follower_id = @me AND f.followed_id = p.member_id AND f.status = 'accepted')
          ORDER BY p.created_at DESC, p.id DESC LIMIT 20`,
       )

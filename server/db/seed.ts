@@ -104,8 +104,8 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
 
     const insertMember = db.prepare(
       `INSERT INTO members (username, email, email_verified_at, phone, password_hash, name, bio, city, photo_url,
-         cover_photo_url, referral_code, profile_visibility, is_private, accepted_terms_version, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         cover_photo_url, referral_code, profile_visibility, accepted_terms_version, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const memberIds = new Map<string, number>();
     world.members.forEach((m, i) => {
@@ -124,7 +124,6 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
         memberCovers[i],
         m.referralCode,
         m.visibility,
-        m.isPrivate === true ? 1 : 0,
         m.termsVersion ?? kCurrentTermsVersion,
         joined,
       );

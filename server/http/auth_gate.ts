@@ -29,7 +29,8 @@ interface GateRow {
   accepted_terms_version: string | null;
 }
 
-function bearerToken(header: string | undefined): string | undefined {
+/** The token of an "Authorization: Bearer …" header. */
+export function bearerToken(header: string | undefined): string | undefined {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
   return match?.[1];
 }
@@ -49,7 +50,7 @@ export function authGate(ctx: AppContext, exemptions: GateExemptions = {}): Midd
   return async (c, next) => {
     const token = bearerToken(c.req.header('Authorization'));
     if (token === undefined) return errorResponse(c, 401, 'Please sign in to continue.');
-    const memberId = sessionMemberId(ctx.db, token);
+    const memberId = sessionMemberId(ctx.db, token, ctx.now(), ctx.settings.sessionIdleDays);
     const member = memberId === undefined ? undefined : memberQuery.get(memberId);
     if (member === undefined) return errorResponse(c, 401, 'Your session has ended. Please sign in again.');
 

@@ -77,12 +77,16 @@ export interface ViewerParams {
 }
 
 /**
- * Whether member `@viewer` may see post `p` by author `m`: their own posts, page posts (pages
- * are public), posts of accounts that are not private, and those of private accounts they
- * follow with an accepted request.
+ * Whether member `@viewer` may see post `p` by author `m`: their own posts; page posts while
+ * the page is active (pages are public, but one under review or refused shows to its owner
+ * alone); posts of accounts that are not private, and those of private accounts they follow
+ * with an accepted request.
  */
-export const kPostVisibleSql = `(p.member_id = @viewer OR p.business_page_id IS NOT NULL OR m.is_private = 0
-  OR EXISTS (SELECT 1 FROM follows vf WHERE vf.follower_id = @viewer AND vf.followed_id = p.member_id AND vf.status = 'accepted'))`;
+export const kPostVisibleSql = `(p.member_id = @viewer OR CASE WHEN p.business_page_id IS NOT NULL
+  THEN EXISTS (SELECT 1 FROM business_pages vp WHERE vp.id = p.business_page_id AND vp.status = 'active')
+  ELSE m.profile_visibility <> 'private'
+    OR EXISTS (SELECT 1 FROM follows vf WHERE vf.follower_id = @viewer AND vf.followed_id = p.member_id AND vf.status = 'accepted')
+  END)`;
 
 /** The tables behind a post object; `p` is the post and `m` its author, for the caller's WHERE. */
 export const kPostFromSql = `FROM posts p

@@ -15,7 +15,8 @@ export function emptySocialWorld(db: Db): void {
     DELETE FROM business_pages;
     DELETE FROM ads;
     DELETE FROM follows;
-    UPDATE members SET is_private = 0, photo_url = NULL, cover_photo_url = NULL;
+    UPDATE members SET photo_url = NULL, cover_photo_url = NULL;
+    UPDATE members SET profile_visibility = 'followers' WHERE profile_visibility = 'private';
   `);
 }
 
@@ -97,7 +98,7 @@ export function insertFollow(t: TestApp, follower: string, followed: string, sta
 }
 
 export function makePrivate(t: TestApp, username: string): void {
-  t.db.prepare('UPDATE members SET is_private = 1 WHERE id = ?').run(t.memberId(username));
+  prepareCached(t.db, "UPDATE members SET profile_visibility = 'private' WHERE id = ?").run(t.memberId(username));
 }
 
 /** Gives the member coins as a purchase would. */
