@@ -58,15 +58,22 @@ test.describe('starting and signing in', () => {
       { username: 'pending_terms', title: 'Terms and Conditions' },
       { username: 'unverified', title: 'Verify your email' },
     ]) {
-      test(`${username} is sent to "${title}" as the only screen and can log out`, async ({ page }) => {
+      test(`${username} is sent to "${title}" as the only screen and can log out, which ends the session on the server`, async ({ page, backend }) => {
         await page.goto('/');
         await page.getByLabel('Email or username').fill(username);
         await page.getByLabel('Password', { exact: true }).fill(demo.password);
         await page.getByRole('button', { name: 'Log In' }).click();
         await expect(page.getByRole('heading', { name: title })).toBeVisible();
         expect(await page.locator('.route-page').count()).toBe(1);
+        const liveSessions = () =>
+          backend.rows<{ n: number }>(
+            'SELECT COUNT(*) AS n FROM sessions s JOIN members m ON m.id = s.member_id WHERE m.username = ? AND s.revoked_at IS NULL',
+            username,
+          )[0]!.n;
+        expect(liveSessions()).toBe(1);
         await page.getByRole('button', { name: 'Log out' }).click();
         await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+        await expect.poll(liveSessions).toBe(0);
       });
     }
   });

@@ -1,4 +1,8 @@
+import { delay, http, HttpResponse } from 'msw';
+import { apiUrl, mockBackend } from '../test_support/msw_server';
 import { AuthService } from './auth_service';
+
+const server = mockBackend();
 
 async function rawStoredValues(): Promise<unknown[]> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -16,6 +20,8 @@ async function rawStoredValues(): Promise<unknown[]> {
 }
 
 describe('AuthService', () => {
+  beforeEach(() => server.use(http.post(apiUrl('/api/logout.php'), () => HttpResponse.json({ success: true }))));
+
   it('keeps the session encrypted and forgets it on logout', async () => {
     const token = 'a'.repeat(40) + '-secret-token';
     await AuthService.saveSession(token, 42);
@@ -35,5 +41,35 @@ describe('AuthService', () => {
     expect(await AuthService.isLoggedIn()).toBe(false);
     expect(await AuthService.getUserId()).toBeNull();
     expect(await rawStoredValues()).toHaveLength(0);
+  });
+
+  describe('logout', () => {
+    it.each([
+      { case: 'fails', answer: () => HttpResponse.error() },
+      { case: 'answers 404, as a backend without the endpoint does', answer: () => HttpResponse.json({ error: 'Not found' }, { status: 404 }) },
+      { case: 'never answers', answer: () => delay('infinite') },
+    ])('forgets the session on the device when the backend $case', async ({ answer }) => {
+      const revoked: (string | null)[] = [];
+      server.use(
+        http.post(apiUrl('/api/logout.php'), ({ request }) => {
+          revoked.push(request.headers.get('Authorization'));
+          return answer();
+        }),
+      );
+      await AuthService.saveSession('token-to-end', 42);
+
+      await AuthService.logout();
+      expect(await AuthService.getToken()).toBeNull();
+      expect(await AuthService.getUserId()).toBeNull();
+      await vi.waitFor(() => expect(revoked).toEqual(['Bearer token-to-end']));
+    });
+
+    it('asks the backend nothing when there is no session', async () => {
+      const revoked: unknown[] = [];
+      server.use(http.post(apiUrl('/api/logout.php'), () => HttpResponse.json(revoked.push(1))));
+      await AuthService.logout();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(revoked).toEqual([]);
+    });
   });
 });

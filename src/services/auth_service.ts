@@ -1,3 +1,5 @@
+import { kServerOrigin } from '../config';
+import { httpRequest } from '../platform/http';
 import { secureStore } from '../platform/secure_store';
 
 const kTokenKey = 'auth_token';
@@ -25,8 +27,24 @@ export class AuthService {
     return (await AuthService.getToken()) !== null;
   }
 
+  /** Forgets the session on this device, and asks the backend to end it too. */
   static async logout(): Promise<void> {
+    const token = await secureStore.read(kTokenKey);
+    if (token !== null) AuthService._revokeOnServer(token);
     await secureStore.delete(kTokenKey);
     await secureStore.delete(kUserIdKey);
+  }
+
+  /**
+   * Not waited for and never reported: the device is signed out whatever the backend does, even
+   * when it fails, never answers or has no such endpoint. It bypasses `ApiService`, whose answer
+   * to a 401 is to log out again.
+   */
+  static _revokeOnServer(token: string): void {
+    httpRequest({
+      method: 'POST',
+      url: `${kServerOrigin}/api/logout.php`,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    }).catch(() => undefined);
   }
 }
