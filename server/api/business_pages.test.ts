@@ -49,13 +49,28 @@ describe('/api/business_page_view.php', () => {
     });
   });
 
-  it('shows the reason a page was turned down to its owner only', async () => {
+  it.each([
+    { status: 'pending' as const, reason: null },
+    { status: 'rejected' as const, reason: 'The logo is unreadable.' },
+  ])('shows a $status page, contact details and all, to its owner alone', async ({ status, reason }) => {
     const t = await makeEmptySocialApp();
-    insertPage(t, 'demo', { status: 'rejected', rejection_reason: 'The logo is unreadable.' });
-    const view = async (who: string) =>
-      ((await (await t.get('/api/business_page_view.php?username=demo', await t.login(who))).json()) as Record<string, unknown>);
-    expect(await view('demo')).toMatchObject({ status: 'rejected', rejection_reason: 'The logo is unreadable.', follow_status: 'none' });
-    expect(await view('priya.sharma')).toMatchObject({ status: 'rejected', rejection_reason: null });
+    insertPage(t, 'demo', { status, rejection_reason: reason, phone: '+912212345678', website: 'demo.example', address: 'MG Road' });
+    const view = async (who: string) => t.get('/api/business_page_view.php?username=demo', await t.login(who));
+
+    const own = await view('demo');
+    expect(own.status).toBe(200);
+    expect(await own.json()).toMatchObject({ status, rejection_reason: reason, phone: '+912212345678', address: 'MG Road' });
+
+    const other = await view('priya.sharma');
+    expect(other.status).toBe(404);
+    expect(await other.json()).toEqual({ error: 'This member has no business page.' });
+  });
+
+  it("keeps the reason of an earlier refusal from the visitors of a page that is active now", async () => {
+    const t = await makeEmptySocialApp();
+    insertPage(t, 'demo', { rejection_reason: 'The logo is unreadable.' });
+    const res = await t.get('/api/business_page_view.php?username=demo', await t.login('priya.sharma'));
+    expect(await res.json()).toMatchObject({ status: 'active', rejection_reason: null });
   });
 
   it.each([

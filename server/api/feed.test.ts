@@ -137,6 +137,21 @@ describe('/api/feed.php', () => {
     expect(await feedIds(t, await t.login('demo'))).toEqual([pagePost]);
   });
 
+  it.each([
+    { status: 'pending' as const, privateOwner: false },
+    { status: 'rejected' as const, privateOwner: false },
+    { status: 'pending' as const, privateOwner: true },
+  ])('shows the posts of a $status page to its owner alone (private owner: $privateOwner)', async ({ status, privateOwner }) => {
+    const t = await makeEmptySocialApp();
+    if (privateOwner) makePrivate(t, 'ananya.art');
+    insertFollow(t, 'demo', 'ananya.art');
+    const pagePost = insertPost(t, 'ananya.art', { business_page_id: insertPage(t, 'ananya.art', { status }) });
+    expect(await feedIds(t, await t.login('ananya.art'))).toEqual([pagePost]);
+    const demo = await t.login('demo');
+    expect(await feedIds(t, demo)).toEqual([]);
+    expect((await t.post('/api/post_like.php', { post_id: pagePost, action: 'like' }, demo)).status).toBe(404);
+  });
+
   it('pages newest first, ties by the newer id, 20 by default and at most 50', async () => {
     const t = await makeEmptySocialApp();
     const ids = Array.from({ length: 60 }, (_, i) => insertPost(t, 'priya.sharma', { minutesAgo: Math.floor(i / 2) }));

@@ -148,6 +148,23 @@ describe('owner actions', () => {
     expect(await res.json()).toEqual({ error });
     expect(postRow(t, postId)!.caption).toBe('Old');
   });
+
+  it.each([
+    { case: 'a repost', originalKept: true },
+    { case: 'a repost whose original is gone', originalKept: false },
+  ])("refuses to change the caption of $case, which shows under the original author's name", async ({ originalKept }) => {
+    const t = await makeEmptySocialApp();
+    const original = insertPost(t, 'priya.sharma', { caption: 'Her words' });
+    const repost = insertPost(t, 'demo', {
+      caption: 'Her words',
+      reposted_from_post_id: originalKept ? original : null,
+      reposted_from_member_id: t.memberId('priya.sharma'),
+    });
+    const res = await t.post('/api/post_update.php', { post_id: repost, caption: 'Words she never wrote' }, await t.login('demo'));
+    expect(res.status).toBe(403);
+    expect(await res.json()).toEqual({ error: "A repost keeps the original post's caption, so it cannot be edited." });
+    expect(postRow(t, repost)!.caption).toBe('Her words');
+  });
 });
 
 describe('/api/post_boost_create.php', () => {

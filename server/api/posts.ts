@@ -38,7 +38,12 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     if (charCount(caption) > kCaptionMaxChars) {
       throw new HttpError(400, `A caption can be at most ${kCaptionMaxChars} characters.`);
     }
-    requireAuthor(findVisiblePost(db, viewer, postId), viewer, 'edit');
+    const post = findVisiblePost(db, viewer, postId);
+    requireAuthor(post, viewer, 'edit');
+    // A repost's card shows its caption under the original author's name.
+    if (post.reposted_from_post_id !== null || post.reposted_from_member_id !== null) {
+      throw new HttpError(403, "A repost keeps the original post's caption, so it cannot be edited.");
+    }
     prepareCached(db, 'UPDATE posts SET caption = ? WHERE id = ?').run(caption, postId);
     return c.json({ success: true });
   });

@@ -73,7 +73,7 @@ describe('the step to one privacy setting and sessions that end', () => {
       { username: 'private_both', profile_visibility: 'private' },
       { username: 'private_choice', profile_visibility: 'private' },
     ]);
-    const columns = db.prepare<[], { name: string }>('SELECT name FROM pragma_table_info(?)').all('members');
+    const columns = db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all('members');
     expect(columns.map((c) => c.name)).not.toContain('is_private');
   });
 

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import { readDegrees, type LatLng } from '../geo';
 import { HttpError } from './http_errors';
+import { isStorableText, kUnstorableTextError } from './text_values';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -17,7 +18,25 @@ export async function readJsonObject(c: Context): Promise<JsonObject> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new HttpError(400, 'The request body must be a JSON object.');
   }
+  refuseUnstorableText(value);
   return value as JsonObject;
+}
+
+/**
+ * Refuses a body that holds text the database cannot keep as sent, anywhere in it (names
+ * included), so no handler stores a mangled copy. Walked without recursion: nesting is the
+ * sender's to choose.
+ */
+function refuseUnstorableText(body: unknown): void {
+  const pending: unknown[] = [body];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (!isStorableText(value)) throw new HttpError(400, kUnstorableTextError);
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [name, inner] of Object.entries(value)) pending.push(name, inner);
+    }
+  }
 }
 
 /** A text field trimmed, or '' when it is absent or not text. */

@@ -1,4 +1,4 @@
-import type { BusinessPageRecord } from '../api/business_pages';
+import type { BusinessPageRecord } from '../business_pages/page_json';
 import type { PostRecord } from '../posts/post_json';
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';

@@ -1,0 +1,53 @@
+/** A row of the business_pages table. */
+export interface BusinessPageRecord {
+  id: number;
+  member_id: number;
+  business_name: string;
+  category: string;
+  description: string;
+  logo_url: string | null;
+  cover_photo_url: string | null;
+  phone: string | null;
+  website: string | null;
+  address: string | null;
+  business_hours: string | null;
+  status: 'pending' | 'active' | 'rejected';
+  rejection_reason: string | null;
+  created_at: string;
+}
+
+/** A page as the lists and the page view answer it: the row, its owner and its counts. */
+export interface PageJson extends Omit<BusinessPageRecord, 'member_id'> {
+  user_id: number;
+  username: string;
+  owner_name: string;
+  photo_url: string | null;
+  followers_count: number;
+  posts_count: number;
+  follow_status: string;
+}
+
+// A page is followed by following the member who owns it, so its followers are theirs.
+const kPageSelectSql = `SELECT bp.id, bp.member_id AS user_id, m.username, m.name AS owner_name, m.photo_url,
+  bp.status, bp.business_name, bp.category, bp.description, bp.logo_url, bp.cover_photo_url, bp.phone,
+  bp.website, bp.address, bp.business_hours, bp.rejection_reason, bp.created_at,
+  (SELECT COUNT(*) FROM follows f WHERE f.followed_id = bp.member_id AND f.status = 'accepted') AS followers_count,
+  (SELECT COUNT(*) FROM posts p WHERE p.business_page_id = bp.id) AS posts_count,
+  COALESCE((SELECT vf.status FROM follows vf WHERE vf.follower_id = @viewer AND vf.followed_id = bp.member_id), 'none') AS follow_status
+FROM business_pages bp JOIN members m ON m.id = bp.member_id`;
+
+/**
+ * Whether member `@viewer` may see page `bp`. A page under review or refused is its owner's
+ * alone: until it is active, its contact details have been checked by nobody.
+ */
+export const kPageVisibleSql = `(bp.status = 'active' OR bp.member_id = @viewer)`;
+
+/** The whole page statement: the columns and tables above, then `tail` (WHERE, ORDER BY, LIMIT). */
+export function pageJsonSql(tail: string): string {
+  return `${kPageSelectSql}\n${tail}`;
+}
+
+/** A refused application's reason is its owner's business, not every visitor's. */
+export function pageJson(row: PageJson, viewer: number): PageJson {
+  return row.user_id === viewer ? row : { ...row, rejection_reason: null };
+}
