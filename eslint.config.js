@@ -21,4 +21,17 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   { files: ['src/**/*.tsx'], ...jsxA11y.flatConfigs.recommended },
+  {
+    // Route modules are wired up by app.ts alone. Anything another module needs from one is not
+    // a route and belongs in a module of its own; the stand-ins in particular are outside
+    // services, which know nothing of this backend's routes.
+    files: ['server/**/*.ts', 'bench/**/*.ts'],
+    ignores: ['server/app.ts', 'server/api/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/api/*'], message: 'Only server/app.ts imports route modules.' }] },
+      ],
+    },
+  },
 );

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createApp } from '../server/app';
-import { kFeedPageTail, kNearbyWindow, kNearbyWindowSql, kPostsByIdsTail } from '../server/api/feed';
+import { kFeedPageTail, kNearbyWindow, kNearbyWindowSql, kPostsByIdsTail } from '../server/feed/feed_page';
 import { postJsonSql } from '../server/posts/post_json';
 import { issueSession } from '../server/accounts/sessions';
 import { openDatabase } from '../server/db/database';

@@ -4,14 +4,11 @@ import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { HttpError } from '../http/http_errors';
 import { queryWholeNumber } from '../http/request_body';
 import { prepareCached } from '../db/database';
+import { containsPattern } from '../db/like_pattern';
 import { kPageVisibleSql, pageJson, pageJsonSql, type PageJson } from '../business_pages/page_json';
 
 const kDefaultListLimit = 50;
 const kMaxListLimit = 100;
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
-}
 
 export function registerBusinessPageRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
@@ -37,7 +34,7 @@ export function registerBusinessPageRoutes(app: Hono<AppEnv>, ctx: AppContext): 
       viewer,
       // A pending request counts as followed: the member has already asked.
       excludeFollowed: c.req.query('exclude_followed') === '1' ? 1 : 0,
-      pattern: q === '' ? null : `%${escapeLike(q)}%`,
+      pattern: q === '' ? null : containsPattern(q),
       limit: Math.min(queryWholeNumber(c, 'limit', kDefaultListLimit, 1), kMaxListLimit),
     });
     return c.json({ pages: pages.map((row) => pageJson(row, viewer)) });

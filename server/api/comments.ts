@@ -25,7 +25,8 @@ interface CommentRow {
 
 export function registerCommentRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
-  const listQuery = db.prepare<[number], CommentRow>(
+  const listQuery = prepareCached<[number], CommentRow>(
+    db,
     `SELECT c.id, c.post_id, c.parent_comment_id, c.member_id AS user_id, m.username, m.photo_url,
             c.comment_text, c.is_super, c.coins_spent, c.created_at
      FROM post_comments c JOIN members m ON m.id = c.member_id

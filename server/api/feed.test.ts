@@ -7,7 +7,7 @@ import {
   insertPost,
   makePrivate,
 } from '../test_support/post_fixtures';
-import { kNearbyWindow } from './feed';
+import { kNearbyWindow } from '../feed/feed_page';
 
 async function feedIds(t: TestApp, token: string, query = ''): Promise<number[]> {
   const res = await t.get(`/api/feed.php${query}`, token);

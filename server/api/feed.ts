@@ -1,103 +1,41 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import { parseTimestamp } from '../db/timestamps';
-import { distanceKm, type LatLng } from '../geo';
+import { prepareCached } from '../db/database';
+import { feedPage } from '../feed/feed_page';
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
-import { kPostFromSql, kPostVisibleSql, preparePostQuery, type PostJson, type PostRecord } from '../posts/post_json';
 import { queryPosition, queryWholeNumber } from '../http/request_body';
 
 const kDefaultLimit = 20;
 const kMaxLimit = 50;
 
-/**
- * Nearby posts are favoured only among this many of the newest posts, so the feed stays a
- * feed of what is new: a post from next door climbs past newer ones from far away but never
- * past a hundred of them, and pages further down go on in plain time order.
- */
-export const kNearbyWindow = 100;
-/** Inside the window, each 10 km of distance counts as one hour of age… */
-const kKmPerHour = 10;
-/** …up to two days, so every post beyond ~480 km weighs the same. */
-const kMaxDistanceHours = 48;
-/**
- * A post without coordinates ranks as if it were halfway out: behind nearby posts of its age,
- * ahead of distant ones, never pushed to the end.
- */
-const kNoPlaceHours = kMaxDistanceHours / 2;
-
-/** Every post the viewer may see, newest first. */
-export const kFeedPageTail = `WHERE ${kPostVisibleSql}
-  ORDER BY p.created_at DESC, p.id DESC
-  LIMIT @limit OFFSET @offset`;
-
-/** The newest posts the viewer may see, with their places, for the nearby ranking. */
-export const kNearbyWindowSql = `SELECT p.id, p.created_at, p.latitude, p.longitude
-  ${kPostFromSql}
-  WHERE ${kPostVisibleSql}
-  ORDER BY p.created_at DESC, p.id DESC
-  LIMIT @window`;
-
-/** The ranked page's posts: `@ids` is a JSON array of post ids. */
-export const kPostsByIdsTail = `WHERE p.id IN (SELECT value FROM json_each(@ids)) AND ${kPostVisibleSql}`;
-
-type WindowRow = Pick<PostRecord, 'id' | 'created_at' | 'latitude' | 'longitude'>;
-
-/**
- * Orders the window by age plus a distance penalty (see the constants above). Rows arrive
- * newest first and the sort is stable, so equal scores keep time order.
- */
-function rankNearby(rows: readonly WindowRow[], near: LatLng, nowMs: number): WindowRow[] {
-  const score = (row: WindowRow) => {
-    const ageHours = (nowMs - parseTimestamp(row.created_at)) / 3_600_000;
-    const penalty =
-      row.latitude === null || row.longitude === null
-        ? kNoPlaceHours
-        : Math.min(distanceKm(near.lat, near.lng, row.latitude, row.longitude) / kKmPerHour, kMaxDistanceHours);
-    return ageHours + penalty;
-  };
-  return rows
-    .map((row) => ({ row, score: score(row) }))
-    .sort((a, b) => a.score - b.score)
-    .map(({ row }) => row);
+interface AdRow {
+  id: number;
+  brand_name: string;
+  media_url: string | null;
+  text_content: string | null;
 }
 
 export function registerFeedRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
-  const pageQuery = preparePostQuery<{ limit: number; offset: number }>(db, kFeedPageTail);
-  const windowQuery = db.prepare<[{ viewer: number; window: number }], WindowRow>(kNearbyWindowSql);
-  const byIdsQuery = preparePostQuery<{ ids: string }>(db, kPostsByIdsTail);
-  const adsQuery = db.prepare<[string], { id: number; brand_name: string; media_url: string | null; text_content: string | null }>(
-    'SELECT id, brand_name, media_url, text_content FROM ads WHERE placement = ? AND active = 1 ORDER BY id',
-  );
-
-  function nearbyPage(viewer: number, nowMs: number, limit: number, offset: number, near: LatLng): PostJson[] {
-    const window = windowQuery.all({ viewer, window: kNearbyWindow });
-    const ids = rankNearby(window, near, nowMs)
-      .slice(offset, offset + limit)
-      .map((row) => row.id);
-    const byId = new Map(byIdsQuery({ viewer, nowMs, ids: JSON.stringify(ids) }).map((post) => [post.id, post]));
-    const posts = ids.flatMap((id) => byId.get(id) ?? []);
-    // A page that reaches past a full window goes on with the posts after it, in time order.
-    if (posts.length < limit && window.length === kNearbyWindow) {
-      posts.push(...pageQuery({ viewer, nowMs, limit: limit - posts.length, offset: kNearbyWindow }));
-    }
-    return posts;
-  }
 
   app.get('/api/feed.php', authGate(ctx), (c) => {
-    const viewer = signedInMember(c).id;
-    const limit = Math.min(queryWholeNumber(c, 'limit', kDefaultLimit, 1), kMaxLimit);
-    const offset = queryWholeNumber(c, 'offset', 0, 0);
-    const near = queryPosition(c, false);
-    const nowMs = ctx.now();
-    if (near === undefined || offset >= kNearbyWindow) {
-      return c.json(pageQuery({ viewer, nowMs, limit, offset }));
-    }
-    return c.json(nearbyPage(viewer, nowMs, limit, offset, near));
+    return c.json(
+      feedPage(db, {
+        viewer: signedInMember(c).id,
+        nowMs: ctx.now(),
+        limit: Math.min(queryWholeNumber(c, 'limit', kDefaultLimit, 1), kMaxLimit),
+        offset: queryWholeNumber(c, 'offset', 0, 0),
+        near: queryPosition(c, false),
+      }),
+    );
   });
 
   app.get('/api/ads_feed.php', authGate(ctx), (c) => {
     const placement = c.req.query('placement') || 'infeed';
-    return c.json({ ads: adsQuery.all(placement) });
+    const ads = prepareCached<[string], AdRow>(
+      db,
+      'SELECT id, brand_name, media_url, text_content FROM ads WHERE placement = ? AND active = 1 ORDER BY id',
+    ).all(placement);
+    return c.json({ ads });
   });
 }

@@ -10,6 +10,7 @@ import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { HttpError } from '../http/http_errors';
 import { readMultipartForm, type FilePartLimit, type MultipartFile } from '../http/multipart_form';
 import { kPostTypes, type PostType } from '../posts/post_json';
+import { prepareCached } from '../db/database';
 
 const kMaxEmoticonChars = 64;
 const kMaxLocationNameChars = 200;
@@ -109,12 +110,14 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
   const ffmpeg = findOnPath('ffmpeg');
   if (ffmpeg === undefined) ctx.logger.info('[MEDIA] ffmpeg is not on PATH: video posts are stored without a thumbnail');
 
-  const pageQuery = ctx.db.prepare<[number, number], { id: number }>(
+  const pageQuery = prepareCached<[number, number], { id: number }>(
+    ctx.db,
     "SELECT id FROM business_pages WHERE id = ? AND member_id = ? AND status = 'active'",
   );
-  const insertPost = ctx.db.prepare<
+  const insertPost = prepareCached<
     [number, number | null, string, string | null, string | null, string | null, string | null, string | null, number | null, number | null, string, string]
   >(
+    ctx.db,
     `INSERT INTO posts (member_id, business_page_id, type, media_url, thumbnail_url, audio_url, emoticon,
                         location_name, latitude, longitude, caption, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

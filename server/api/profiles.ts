@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { prepareCached } from '../db/database';
 
 interface MeRow {
   id: number;
@@ -19,7 +20,8 @@ interface MeRow {
 }
 
 export function registerProfileRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
-  const meQuery = ctx.db.prepare<[number], MeRow>(
+  const meQuery = prepareCached<[number], MeRow>(
+    ctx.db,
     `SELECT m.id, m.username, m.name, m.bio, m.city, m.photo_url, m.cover_photo_url, m.referral_code,
             m.profile_visibility, m.email,
             (SELECT COUNT(*) FROM follows WHERE followed_id = m.id AND status = 'accepted') AS followers_count,

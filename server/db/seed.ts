@@ -5,7 +5,7 @@ import { kBoostCoinsPerDay, kSuperCommentPrice, kSuperLikeAuthorShare, kSuperLik
 import { moveCoins, type CoinEntry } from '../coins/ledger';
 import { hashPassword } from '../accounts/passwords';
 import { kMediaTypes, storeMedia, type MediaExtension } from '../media/media_store';
-import type { Db } from './database';
+import { prepareCached, type Db } from './database';
 import {
   buildDemoWorld,
   kCurrentTermsVersion,
@@ -69,7 +69,7 @@ async function storeEach(dataDir: string, names: (DemoFile | undefined)[]): Prom
 
 /** Fills an empty database with the demo world; a database with members is left as it is. */
 export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boolean> {
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members').get()!.n;
+  const count = prepareCached<[], { n: number }>(db, 'SELECT COUNT(*) AS n FROM members').get()!.n;
   if (count > 0) return false;
 
   const { now, dataDir } = options;
@@ -90,7 +90,8 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
   const stored = new Map(originals.map((p, i) => [p.key, { media: media[i]!, thumbnail: thumbnails[i]!, audio: audio[i]! }]));
 
   db.transaction(() => {
-    const insertTerms = db.prepare(
+    const insertTerms = prepareCached(
+      db,
       'INSERT INTO terms_documents (version, title, sections_json, published_at) VALUES (?, ?, ?, ?)',
     );
     [kOldTermsVersion, kCurrentTermsVersion].forEach((version, i) =>
@@ -102,7 +103,8 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
       ),
     );
 
-    const insertMember = db.prepare(
+    const insertMember = prepareCached(
+      db,
       `INSERT INTO members (username, email, email_verified_at, phone, password_hash, name, bio, city, photo_url,
          cover_photo_url, referral_code, profile_visibility, accepted_terms_version, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -131,12 +133,14 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
     });
     const memberId = (username: string) => memberIds.get(username)!;
 
-    const insertFollow = db.prepare(
+    const insertFollow = prepareCached(
+      db,
       'INSERT INTO follows (follower_id, followed_id, status, created_at) VALUES (?, ?, ?, ?)',
     );
     for (const f of world.follows) insertFollow.run(memberId(f.follower), memberId(f.followed), f.status, formatTimestamp(f.at));
 
-    const insertPage = db.prepare(
+    const insertPage = prepareCached(
+      db,
       `INSERT INTO business_pages (member_id, business_name, category, description, logo_url, cover_photo_url, phone,
          website, address, business_hours, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -160,7 +164,8 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
       pageIds.set(p.owner, Number(result.lastInsertRowid));
     });
 
-    const insertPost = db.prepare(
+    const insertPost = prepareCached(
+      db,
       `INSERT INTO posts (member_id, business_page_id, type, media_url, thumbnail_url, audio_url, emoticon, location_name,
          latitude, longitude, caption, reposted_from_post_id, reposted_from_member_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -192,12 +197,12 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
     const postId = (key: string) => postIds.get(key)!;
 
     const insertPair = (table: 'post_likes' | 'post_saves') =>
-      db.prepare(`INSERT INTO ${table} (post_id, member_id, created_at) VALUES (?, ?, ?)`);
+      prepareCached(db, `INSERT INTO ${table} (post_id, member_id, created_at) VALUES (?, ?, ?)`);
     const insertLike = insertPair('post_likes');
     for (const like of world.likes) insertLike.run(postId(like.post), memberId(like.by), formatTimestamp(like.at));
     const insertSave = insertPair('post_saves');
     for (const save of world.saves) insertSave.run(postId(save.post), memberId(save.by), formatTimestamp(save.at));
-    const insertShare = db.prepare('INSERT INTO post_shares (post_id, member_id, created_at) VALUES (?, ?, ?)');
+    const insertShare = prepareCached(db, 'INSERT INTO post_shares (post_id, member_id, created_at) VALUES (?, ?, ?)');
     for (const share of world.shares) insertShare.run(postId(share.post), memberId(share.by), formatTimestamp(share.at));
 
     // Every coin movement goes through the ledger in the order it happened, so a spend the
@@ -208,7 +213,8 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
       what: 'A coin purchase',
     }));
 
-    const insertSuperLike = db.prepare(
+    const insertSuperLike = prepareCached(
+      db,
       'INSERT INTO post_super_likes (post_id, member_id, coins_spent, created_at) VALUES (?, ?, ?, ?)',
     );
     for (const s of world.superLikes) {
@@ -223,7 +229,8 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
       });
     }
 
-    const insertComment = db.prepare(
+    const insertComment = prepareCached(
+      db,
       `INSERT INTO post_comments (post_id, member_id, parent_comment_id, comment_text, is_super, coins_spent, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -249,7 +256,8 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
       }
     }
 
-    const insertBoost = db.prepare(
+    const insertBoost = prepareCached(
+      db,
       'INSERT INTO post_boosts (post_id, member_id, days, coins_spent, starts_at, ends_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (const b of world.boosts) {
@@ -265,7 +273,8 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
     coinMoves.sort((a, b) => a.at - b.at);
     for (const move of coinMoves) moveCoins(db, move.at, move.entries, move.what);
 
-    const insertAd = db.prepare(
+    const insertAd = prepareCached(
+      db,
       "INSERT INTO ads (brand_name, media_url, text_content, placement, active, created_at) VALUES (?, ?, ?, 'infeed', 1, ?)",
     );
     world.ads.forEach((ad, i) => insertAd.run(ad.brandName, adMedia[i], ad.textContent, formatTimestamp(ad.at)));

@@ -129,11 +129,11 @@ function toPostJson(row: PostRow): PostJson {
 }
 
 /**
- * Prepares a post list once: `tail` is the statement's WHERE/ORDER BY/LIMIT over `p` and `m`,
- * with `@viewer` bound and any named parameters of its own.
+ * A post list: `tail` is the statement's WHERE/ORDER BY/LIMIT over `p` and `m`, with `@viewer`
+ * bound and any named parameters of its own.
  */
 export function preparePostQuery<P extends object = object>(db: Db, tail: string): (params: ViewerParams & P) => PostJson[] {
-  const statement = db.prepare<[Record<string, unknown>], PostRow>(postJsonSql(tail));
+  const statement = prepareCached<[Record<string, unknown>], PostRow>(db, postJsonSql(tail));
   return ({ nowMs, ...rest }) => statement.all({ ...rest, now: formatTimestamp(nowMs) }).map(toPostJson);
 }
 

@@ -33,11 +33,10 @@ export function sendEmail(ctx: AppContext, to: string, text: string, code: strin
 }
 
 function recentMessages(ctx: AppContext): OutboxMessage[] {
-  return ctx.db
-    .prepare<[number], OutboxMessage>(
-      'SELECT channel, recipient AS "to", text, code, sent_at FROM outbox_messages ORDER BY id DESC LIMIT ?',
-    )
-    .all(kShownMessages);
+  return prepareCached<[number], OutboxMessage>(
+    ctx.db,
+    'SELECT channel, recipient AS "to", text, code, sent_at FROM outbox_messages ORDER BY id DESC LIMIT ?',
+  ).all(kShownMessages);
 }
 
 // The outbox holds working sign-in codes, so it answers only on this machine even when the

@@ -62,8 +62,7 @@ export class PushRelay {
     const tokens =
       message.to !== undefined
         ? [message.to]
-        : this._db
-            .prepare<[string], { token: string }>('SELECT token FROM push_topic_subscriptions WHERE topic = ?')
+        : prepareCached<[string], { token: string }>(this._db, 'SELECT token FROM push_topic_subscriptions WHERE topic = ?')
             .all(message.topic ?? '')
             .map((row) => row.token);
     const messageId = randomUUID();

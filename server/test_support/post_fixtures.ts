@@ -1,5 +1,6 @@
 import type { BusinessPageRecord } from '../business_pages/page_json';
 import type { PostRecord } from '../posts/post_json';
+import { moveCoins } from '../coins/ledger';
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { makeTestApp, type TestApp } from './app_fixture';
@@ -80,21 +81,23 @@ export function insertPage(t: TestApp, owner: string, fields: Partial<PageFields
     rejection_reason: null,
     ...fields,
   };
-  const result = t.db
-    .prepare(
-      `INSERT INTO business_pages (member_id, business_name, category, description, logo_url, cover_photo_url, phone,
-         website, address, business_hours, status, rejection_reason, created_at)
-       VALUES (@member_id, @business_name, @category, @description, @logo_url, @cover_photo_url, @phone,
-         @website, @address, @business_hours, @status, @rejection_reason, @created_at)`,
-    )
-    .run({ ...page, member_id: t.memberId(owner), created_at: formatTimestamp(t.ctx.now()) });
+  const result = prepareCached(
+    t.db,
+    `INSERT INTO business_pages (member_id, business_name, category, description, logo_url, cover_photo_url, phone,
+       website, address, business_hours, status, rejection_reason, created_at)
+     VALUES (@member_id, @business_name, @category, @description, @logo_url, @cover_photo_url, @phone,
+       @website, @address, @business_hours, @status, @rejection_reason, @created_at)`,
+  ).run({ ...page, member_id: t.memberId(owner), created_at: formatTimestamp(t.ctx.now()) });
   return Number(result.lastInsertRowid);
 }
 
 export function insertFollow(t: TestApp, follower: string, followed: string, status: 'pending' | 'accepted' = 'accepted'): void {
-  t.db
-    .prepare('INSERT INTO follows (follower_id, followed_id, status, created_at) VALUES (?, ?, ?, ?)')
-    .run(t.memberId(follower), t.memberId(followed), status, formatTimestamp(t.ctx.now()));
+  prepareCached(t.db, 'INSERT INTO follows (follower_id, followed_id, status, created_at) VALUES (?, ?, ?, ?)').run(
+    t.memberId(follower),
+    t.memberId(followed),
+    status,
+    formatTimestamp(t.ctx.now()),
+  );
 }
 
 export function makePrivate(t: TestApp, username: string): void {
@@ -103,16 +106,15 @@ export function makePrivate(t: TestApp, username: string): void {
 
 /** Gives the member coins as a purchase would. */
 export function grantCoins(t: TestApp, username: string, amount: number): void {
-  t.db
-    .prepare("INSERT INTO coin_ledger (member_id, amount, reason, created_at) VALUES (?, ?, 'purchase', ?)")
-    .run(t.memberId(username), amount, formatTimestamp(t.ctx.now()));
+  t.db.transaction(() =>
+    moveCoins(t.db, t.ctx.now(), [{ memberId: t.memberId(username), amount, reason: 'purchase' }], 'A coin purchase'),
+  )();
 }
 
 /** The member's ledger rows, oldest first, as the wallet would list them. */
 export function ledgerRows(t: TestApp, username: string) {
-  return t.db
-    .prepare<[number], { amount: number; reason: string; is_earned: number; post_id: number | null }>(
-      'SELECT amount, reason, is_earned, post_id FROM coin_ledger WHERE member_id = ? ORDER BY id',
-    )
-    .all(t.memberId(username));
+  return prepareCached<[number], { amount: number; reason: string; is_earned: number; post_id: number | null }>(
+    t.db,
+    'SELECT amount, reason, is_earned, post_id FROM coin_ledger WHERE member_id = ? ORDER BY id',
+  ).all(t.memberId(username));
 }
