@@ -182,6 +182,31 @@ test.describe("the member's own post", () => {
   });
 });
 
+test.describe("the member's own repost", () => {
+  test("keeps the original's caption, which the card shows under the original author's name", async ({ page, backend }) => {
+    backend.sql(
+      "UPDATE posts SET created_at = datetime('now') WHERE reposted_from_member_id IS NOT NULL AND member_id = (SELECT id FROM members WHERE username = 'demo')",
+    );
+    const captionBefore = () =>
+      backend.rows<{ caption: string }>(
+        "SELECT caption FROM posts WHERE reposted_from_member_id IS NOT NULL AND member_id = (SELECT id FROM members WHERE username = 'demo')",
+      );
+    const before = captionBefore();
+    await signIn(page);
+    const repost = await pin(page, posts(page).filter({ hasText: 'Reposted from @' }).filter({ has: page.getByRole('button', { name: 'Post options' }) }).first());
+
+    await repost.getByRole('button', { name: 'Post options' }).click();
+    await page.getByRole('menuitem', { name: 'Edit Caption' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('textbox').fill('Words the original author never wrote');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText("A repost keeps the original post's caption, so it cannot be edited.")).toBeVisible();
+    await snap(page, 'repost_caption_refused');
+    await expect(repost.getByText('Words the original author never wrote')).toHaveCount(0);
+    expect(captionBefore()).toEqual(before);
+  });
+});
+
 test.describe("the owner's view of a post", () => {
   test('lists who super liked it in a sheet', async ({ page }) => {
     await signIn(page);
