@@ -1,4 +1,6 @@
 import { secureStore } from '../platform/secure_store';
+import { followStore } from '../state/follow_store';
+import { postStore } from '../state/post_store';
 
 const kTokenKey = 'auth_token';
 const kUserIdKey = 'user_id';
@@ -26,6 +28,9 @@ export class AuthService {
   }
 
   static async logout(): Promise<void> {
+    // What this member liked, saved and followed is not the next member's.
+    postStore.clear();
+    followStore.clear();
     await secureStore.delete(kTokenKey);
     await secureStore.delete(kUserIdKey);
   }
