@@ -9,7 +9,7 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { Box, ButtonBase, Tooltip, type SvgIcon } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
-import { animate } from 'motion/react';
+import { animate, useReducedMotion } from 'motion/react';
 import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { useAction } from '../hooks/use_action';
 import type { Post } from '../models/post';
@@ -199,12 +199,14 @@ function Pill({ label, color, countColor = color, icon, outlineIcon, filled, cou
 const kCountMs = 350;
 
 /**
- * A count that runs from the value it showed before to the new one (from 0 when first shown).
+ * A count that runs from the value it showed before to the new one (from 0 when first shown;
+ * straight to it with reduced motion).
  * The frames write the text node directly, so a feed of bars animating costs no renders.
  */
 function AnimatedCount({ value, color }: { value: number; color: string }) {
   const node = useRef<HTMLSpanElement>(null);
   const shown = useRef(0);
+  const reduceMotion = useReducedMotion() === true;
 
   useLayoutEffect(() => {
     const element = node.current;
@@ -214,7 +216,7 @@ function AnimatedCount({ value, color }: { value: number; color: string }) {
       shown.current = n;
       element.textContent = String(Math.round(n));
     };
-    if (shown.current === target) {
+    if (shown.current === target || reduceMotion) {
       write(target);
       return;
     }
@@ -226,7 +228,7 @@ function AnimatedCount({ value, color }: { value: number; color: string }) {
       onComplete: () => write(target),
     });
     return () => run.stop();
-  }, [value]);
+  }, [value, reduceMotion]);
 
   return <span ref={node} className="pill-count" style={{ color }} />;
 }
