@@ -1,13 +1,13 @@
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { Avatar, Box, Button, ButtonBase, Card, CircularProgress, Typography } from '@mui/material';
 import { memo, useState, type MouseEvent } from 'react';
-import { describeFailure, useAction } from '../hooks/use_action';
+import { useAction } from '../hooks/use_action';
 import type { BusinessPage } from '../models/business_page';
 import { lookUpBusinessPage } from '../services/business_page_lookup';
 import { followMember } from '../state/follow_member';
 import { useFollowStatus } from '../state/follow_store';
 import { Brand } from '../theme/brand';
-import { debugLog } from '../utils/debug_log';
+import { debugLogFailure } from '../utils/debug_log';
 import { useMounted } from '../utils/use_mounted';
 
 /**
@@ -30,7 +30,7 @@ export const BusinessSuggestionCard = memo(function BusinessSuggestionCard({ pag
       // The page screen comes later; the lookup already decides whether it would open.
     } catch (error) {
       // A page that cannot be looked up simply does not open.
-      debugLog(`[PAGE] ${describeFailure(error)}`);
+      debugLogFailure('[PAGE]', error);
     }
   };
 

@@ -17,7 +17,8 @@ import { Sheet } from 'react-modal-sheet';
 import { useNavigator } from '../navigation/route_context';
 import { Brand } from '../theme/brand';
 import { useMounted } from '../utils/use_mounted';
-import { RouteSheet, useRouteSheet } from './route_sheet';
+import { useClosingRoute } from './closing_route';
+import { RouteSheet } from './route_sheet';
 
 /** A country the phone field can dial. */
 export interface _Country {
@@ -230,7 +231,7 @@ const kInitialSnap = 2;
  * tapped country, or with nothing when dismissed (back, a tap outside, dragging it down, Escape).
  */
 function CountryPickerSheet({ selected }: { selected: _Country }) {
-  const sheet = useRouteSheet<_Country>();
+  const sheet = useClosingRoute<_Country>();
   const [_search, setSearch] = useState('');
 
   return (

@@ -11,7 +11,7 @@ import { memo, useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { Post } from '../models/post';
 import { NavigationService } from '../navigation/navigation_service';
 import { PostDetailScreen } from '../screens/post/post_detail_screen';
-import { describeFailure, useAction } from '../hooks/use_action';
+import { useAction } from '../hooks/use_action';
 import { ApiException } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
 import { lookUpBusinessPage } from '../services/business_page_lookup';
@@ -19,7 +19,7 @@ import { followMember } from '../state/follow_member';
 import { followStore, useFollowStatus } from '../state/follow_store';
 import { usePostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
-import { debugLog } from '../utils/debug_log';
+import { debugLogFailure } from '../utils/debug_log';
 import { parseBackendTimestamp, timeAgoShort } from '../utils/time_ago';
 import { useMounted } from '../utils/use_mounted';
 import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
@@ -84,7 +84,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
       // The business page screen comes later; only an active page would open.
     } catch (error) {
       // A page that cannot be looked up is not opened, and nothing is shown.
-      debugLog(`[PAGE] ${describeFailure(error)}`);
+      debugLogFailure('[PAGE]', error);
     }
   };
 

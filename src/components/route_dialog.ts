@@ -1,7 +1,7 @@
 import { useMediaQuery } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { NavigationService } from '../navigation/navigation_service';
-import { useRoute } from '../navigation/route_context';
+import { useClosingRoute } from './closing_route';
 
 /**
  * Pushes a dialog or a menu as a modal route, so the back action and "pop to first" close it
@@ -16,24 +16,12 @@ export function pushRouteDialog<T>(dialog: ReactNode, name: string): Promise<T |
 const kReducedMotion = '(prefers-reduced-motion: reduce)';
 
 /**
- * The open state of a dialog or menu that is a route. Closing plays the exit transition first
- * (none with reduced motion); the route closes, with the result, once it has finished. A second
- * close during the transition (a double tap on a button) is ignored. Spread `props` on the MUI
- * Dialog or Menu.
+ * A dialog or menu that is a route: closing plays its exit transition first (none with reduced
+ * motion), and the route closes once it has finished. Spread `props` on the MUI Dialog or Menu.
  */
 export function useRouteDialog<T>() {
-  const route = useRoute();
   const reduceMotion = useMediaQuery(kReducedMotion);
-  const [open, setOpen] = useState(true);
-  const closing = useRef(false);
-  const result = useRef<T | undefined>(undefined);
-  const close = (value?: T) => {
-    if (closing.current) return;
-    closing.current = true;
-    result.current = value;
-    setOpen(false);
-  };
-  const onExited = () => route.close(result.current);
+  const { open, close, onExited } = useClosingRoute<T>();
   return {
     close,
     props: {

@@ -1,28 +1,8 @@
 import { Box } from '@mui/material';
 import { alpha, styled } from '@mui/material/styles';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { Sheet, type SheetDetent } from 'react-modal-sheet';
-import { useRoute } from '../navigation/route_context';
 import { Brand } from '../theme/brand';
-
-/**
- * The open state of a bottom sheet that is a route. Closing slides the sheet away first (at
- * once with reduced motion, which the sheet follows itself); the route closes, with the
- * result, when it is gone. A second close while it slides is ignored.
- */
-export function useRouteSheet<T>() {
-  const route = useRoute();
-  const [open, setOpen] = useState(true);
-  const closing = useRef(false);
-  const result = useRef<T | undefined>(undefined);
-  const close = (value?: T) => {
-    if (closing.current) return;
-    closing.current = true;
-    result.current = value;
-    setOpen(false);
-  };
-  return { open, close, onClosed: () => route.close(result.current) };
-}
 
 // The sheet library sets its height inline; a sheet of a fixed share of the screen overrides it.
 const SheetFrame = styled(Sheet.Container, { shouldForwardProp: (prop) => prop !== 'fixedHeight' })<{ fixedHeight?: string }>(
@@ -30,8 +10,9 @@ const SheetFrame = styled(Sheet.Container, { shouldForwardProp: (prop) => prop !
 );
 
 /**
- * A draggable bottom sheet pushed as a modal route: it closes on back, a tap outside, a drag
- * down and Escape. The focus moves into the sheet as it opens (not into a field, which would
+ * A draggable bottom sheet pushed as a modal route, its `control` from `useClosingRoute`: it
+ * closes on back, a tap outside, a drag down and Escape, slides away first (at once with reduced
+ * motion, which the sheet follows itself) and closes the route when it is gone. The focus moves into the sheet as it opens (not into a field, which would
  * raise the keyboard). `header` sits above `children`, with the grab handle.
  */
 export function RouteSheet({
@@ -45,7 +26,7 @@ export function RouteSheet({
   header,
   children,
 }: {
-  control: { open: boolean; close: () => void; onClosed: () => void };
+  control: { open: boolean; close: () => void; onExited: () => void };
   label?: string;
   labelledBy?: string;
   detent?: SheetDetent;
@@ -71,7 +52,7 @@ export function RouteSheet({
     <Sheet
       isOpen={control.open}
       onClose={() => control.close()}
-      onCloseEnd={control.onClosed}
+      onCloseEnd={control.onExited}
       {...(detent === undefined ? {} : { detent })}
       {...(snapPoints === undefined ? {} : { snapPoints })}
       {...(initialSnap === undefined ? {} : { initialSnap })}

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { showSnackBar, type SnackTone } from '../components/snack_bar';
 import { ApiException } from '../services/api_service';
-import { debugLog } from '../utils/debug_log';
+import { debugLogFailure } from '../utils/debug_log';
 import { useMounted } from '../utils/use_mounted';
 
 /** A busy flag that lives outside the view, for an action several views of one thing share. */
@@ -82,7 +82,7 @@ export function useAction(options: ActionOptions = {}): Action {
       if (failure instanceof ApiException) {
         show(failure.message);
       } else {
-        debugLog(`${logTag} ${describeFailure(failure)}`);
+        debugLogFailure(logTag, failure);
         if (failureText !== undefined) show(failureText);
       }
       return false;
@@ -93,9 +93,4 @@ export function useAction(options: ActionOptions = {}): Action {
   };
 
   return { busy, error, setError, isOpen, run };
-}
-
-/** A failure as a debug line tells it. */
-export function describeFailure(failure: unknown): string {
-  return failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure);
 }

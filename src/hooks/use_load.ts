@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { showSnackBar } from '../components/snack_bar';
 import { ApiException } from '../services/api_service';
-import { debugLog } from '../utils/debug_log';
+import { debugLogFailure } from '../utils/debug_log';
 import { useMounted } from '../utils/use_mounted';
-import { describeFailure } from './use_action';
 
 /** What a loading view shows, in this order of precedence. */
 export type LoadBody = 'loading' | 'error' | 'empty' | 'content';
@@ -70,7 +69,7 @@ export function useLoad<T, A extends unknown[] = []>(fetch: (...args: A) => Prom
         setState({ loading: false, error: undefined, value });
       } catch (failure) {
         const { failureText, showErrorIn: where = 'body', logTag = '[LOAD]' } = current.current.options;
-        if (!(failure instanceof ApiException)) debugLog(`${logTag} ${describeFailure(failure)}`);
+        if (!(failure instanceof ApiException)) debugLogFailure(logTag, failure);
         if (!isLatest()) return;
         const text = failure instanceof ApiException ? failure.message : failureText;
         if (where === 'snack' && text !== undefined) showSnackBar(text);

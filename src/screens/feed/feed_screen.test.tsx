@@ -224,7 +224,8 @@ describe('FeedScreen', () => {
     await waitFor(() => expect(log.filter((line) => line === 'done /api/business_pages_list.php')).toHaveLength(2), { timeout: 2000 });
     await act(() => delay(50));
     expect(cards()).toEqual(['Post by fresh1']);
-    expect(within(document.body).queryByRole('status', { name: 'Loading feed' })).toBeNull();
+    // The skeletons fade out, and the stale answer does not bring them back.
+    await waitFor(() => expect(within(document.body).queryByRole('status', { name: 'Loading feed' })).toBeNull());
   });
 
   it('lets a fresh load replace what was changed on a card', async () => {

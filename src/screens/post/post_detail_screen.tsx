@@ -7,11 +7,12 @@ import { Avatar, Badge, Box, Button, CircularProgress, Divider, IconButton, Text
 import { alpha } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { Sheet } from 'react-modal-sheet';
+import { useClosingRoute } from '../../components/closing_route';
 import { PostActionsBar } from '../../components/post_actions_bar';
 import { PostMedia } from '../../components/post_media';
 import { usePostOwnerActions } from '../../components/post_owner_actions';
 import { PullToRefresh } from '../../components/pull_to_refresh';
-import { RouteSheet, useRouteSheet } from '../../components/route_sheet';
+import { RouteSheet } from '../../components/route_sheet';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../components/snack_bar';
 import { useAction } from '../../hooks/use_action';
@@ -322,7 +323,7 @@ function CommentTile({ comment, isReply = false, onReply }: { comment: PostComme
 
 /** Who super-liked the post, in a bottom sheet pushed as a modal route. */
 function SuperLikersSheet({ likers }: { likers: readonly _SuperLiker[] }) {
-  const sheet = useRouteSheet();
+  const sheet = useClosingRoute();
   const headingId = useId();
 
   return (

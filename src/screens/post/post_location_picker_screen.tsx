@@ -16,7 +16,6 @@ import {
 } from '@mui/material';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { describeFailure } from '../../hooks/use_action';
 import { useLoad } from '../../hooks/use_load';
 import { Place, readPlacesAnswer } from '../../models/place';
 import { PostLocation } from '../../models/post_location';
@@ -26,7 +25,7 @@ import { reverseGeocodeAddress, searchOutsidePlaces } from '../../platform/place
 import { ApiException, ApiService, QueryDecimal, type QueryValue } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
 import { Brand } from '../../theme/brand';
-import { debugLog } from '../../utils/debug_log';
+import { debugLogFailure } from '../../utils/debug_log';
 import { reverseGeocodeLabel } from '../../utils/place_labels';
 import { useMounted } from '../../utils/use_mounted';
 
@@ -98,7 +97,7 @@ export function PostLocationPickerScreen() {
       if (label !== undefined && isMounted()) setCurrentLabel(label);
     } catch (error) {
       // The tile keeps its generic subtitle.
-      debugLog(`[PLACES] ${describeFailure(error)}`);
+      debugLogFailure('[PLACES]', error);
     }
   };
 
