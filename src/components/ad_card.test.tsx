@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { kServerOrigin } from '../config';
+import { Ad } from '../models/ad';
 import type { JsonObject } from '../utils/json_values';
 import { AdCard } from './ad_card';
 
@@ -14,7 +15,7 @@ describe('AdCard', () => {
     { name: 'an ad without media and with empty text', ad: { brand_name: 'Chai Co', text_content: '' }, shown: 'Chai CoSponsored', image: null },
     { name: 'an ad without a brand name', ad: { media_url: '/uploads/ad.jpg' }, shown: 'Sponsored', image: `${kServerOrigin}/uploads/ad.jpg` },
   ])('shows $name', ({ ad, shown, image }) => {
-    render(<AdCard ad={ad} />);
+    render(<AdCard ad={Ad.fromJson(ad)} />);
     const card = screen.getByRole('article');
     expect(card.textContent).toBe(shown);
     expect(card.querySelector('img')?.getAttribute('src') ?? null).toBe(image);

@@ -1,8 +1,7 @@
 import { Box, Card, Typography } from '@mui/material';
 import { memo } from 'react';
-import { kServerOrigin } from '../config';
+import type { Ad } from '../models/ad';
 import { Brand } from '../theme/brand';
-import { jsonText, type JsonObject } from '../utils/json_values';
 
 /** A warm grey that keeps 4.5:1 against the sand background. */
 const kSponsoredGrey = '#645E55';
@@ -11,10 +10,9 @@ const kSponsoredGrey = '#645E55';
  * A sponsored card between the feed's posts. It sits on sand rather than white, so it never
  * passes for a post, and it has no actions.
  */
-export const AdCard = memo(function AdCard({ ad }: { ad: JsonObject }) {
-  const brandName = jsonText(ad.brand_name) ?? '';
-  const mediaUrl = jsonText(ad.media_url);
-  const textContent = jsonText(ad.text_content);
+export const AdCard = memo(function AdCard({ ad }: { ad: Ad }) {
+  const { brandName, textContent } = ad;
+  const mediaUrl = ad.fullMediaUrl;
   return (
     <Card component="article" aria-label={brandName === '' ? 'Sponsored' : `Sponsored: ${brandName}`} sx={{ m: '6px 12px', bgcolor: Brand.sand }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, px: '14px', py: '12px' }}>
@@ -23,10 +21,10 @@ export const AdCard = memo(function AdCard({ ad }: { ad: JsonObject }) {
         </Typography>
         <Typography sx={{ flex: 'none', fontSize: 12, color: kSponsoredGrey }}>Sponsored</Typography>
       </Box>
-      {mediaUrl !== undefined && mediaUrl !== '' && (
+      {mediaUrl !== undefined && (
         <Box
           component="img"
-          src={kServerOrigin + mediaUrl}
+          src={mediaUrl}
           alt=""
           loading="lazy"
           decoding="async"

@@ -4,6 +4,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { kServerOrigin } from '../config';
 import { apiUrl, mockBackend } from '../test_support/msw_server';
 import { renderApp } from '../test_support/render_app';
+import { BusinessPage } from '../models/business_page';
 import type { JsonObject } from '../utils/json_values';
 import { BusinessSuggestionCard } from './business_suggestion_card';
 
@@ -35,7 +36,7 @@ describe('BusinessSuggestionCard', () => {
     { name: 'a full page', page: kPage, second: 'Cafe · 128 followers', logo: `${kServerOrigin}/uploads/chai.png` },
     { name: 'a page without logo, category or followers', page: { username: 'x', business_name: 'X' }, second: ' · 0 followers', logo: null },
   ])('shows $name', ({ page, second, logo }) => {
-    renderApp(<BusinessSuggestionCard page={page} />);
+    renderApp(<BusinessSuggestionCard page={BusinessPage.fromJson(page)} />);
     expect(screen.getByText('Suggested business')).toBeInTheDocument();
     expect(screen.getByText((_, node) => node?.textContent === second && node.tagName === 'P')).toBeInTheDocument();
     const img = screen.getByRole('article').querySelector('.MuiAvatar-root img');
@@ -44,7 +45,7 @@ describe('BusinessSuggestionCard', () => {
 
   it('follows the page owner once, however often it is tapped, and stays "Following"', async () => {
     answer({ lookup: () => HttpResponse.json({ user_id: 31, status: 'active' }), follow: () => HttpResponse.json({ success: true }) });
-    renderApp(<BusinessSuggestionCard page={kPage} />);
+    renderApp(<BusinessSuggestionCard page={BusinessPage.fromJson(kPage)} />);
     const user = userEvent.setup();
     const follow = screen.getByRole('button', { name: 'Follow' });
     await user.click(follow);
@@ -63,7 +64,7 @@ describe('BusinessSuggestionCard', () => {
     { name: 'the connection', lookup: () => HttpResponse.error(), follow: () => HttpResponse.json({}), snack: null },
   ])('when $name fails, "Follow" is offered again', async ({ lookup, follow, snack }) => {
     answer({ lookup, follow });
-    renderApp(<BusinessSuggestionCard page={kPage} />);
+    renderApp(<BusinessSuggestionCard page={BusinessPage.fromJson(kPage)} />);
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Follow' }));
 
@@ -75,5 +76,42 @@ describe('BusinessSuggestionCard', () => {
     // And it works again: a second try sends a second lookup.
     await user.click(screen.getByRole('button', { name: 'Follow' }));
     await waitFor(() => expect(requests.filter((r) => r.startsWith('lookup'))).toHaveLength(2));
+  });
+
+  it.each([
+    { name: 'the header', tap: () => screen.getByText('Suggested business') },
+    { name: 'the name', tap: () => screen.getByText('Chai Corner') },
+    { name: 'the logo', tap: () => screen.getByRole('article').querySelector('.MuiAvatar-root')! },
+    { name: 'the space around the buttons', tap: () => screen.getByRole('button', { name: 'View Page' }).parentElement! },
+    { name: '"View Page"', tap: () => screen.getByRole('button', { name: 'View Page' }) },
+  ])('looks the page up from a tap on $name', async ({ tap }) => {
+    answer({ lookup: () => HttpResponse.json({ user_id: 31, status: 'active' }), follow: () => HttpResponse.json({}) });
+    renderApp(<BusinessSuggestionCard page={BusinessPage.fromJson(kPage)} />);
+    await userEvent.setup().click(tap());
+    await waitFor(() => expect(requests).toEqual(['lookup chai.corner']));
+  });
+
+  it('does not open the page from "Following"', async () => {
+    answer({ lookup: () => HttpResponse.json({ user_id: 31, status: 'active' }), follow: () => HttpResponse.json({ success: true }) });
+    renderApp(<BusinessSuggestionCard page={BusinessPage.fromJson(kPage)} />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Follow' }));
+    await user.click(await screen.findByRole('button', { name: 'Following' }));
+    await delay(80);
+    expect(requests).toEqual(['lookup chai.corner', 'follow {"user_id":31,"action":"follow"}']);
+  });
+
+  it('shows "Following" on every card of the same owner once one of them follows', async () => {
+    answer({ lookup: () => HttpResponse.json({ user_id: 31, status: 'active' }), follow: () => HttpResponse.json({ success: true }) });
+    const page = BusinessPage.fromJson({ ...kPage, user_id: 31, follow_status: 'none' });
+    renderApp(
+      <>
+        <BusinessSuggestionCard page={page} />
+        <BusinessSuggestionCard page={page} />
+      </>,
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getAllByRole('button', { name: 'Follow' })[0]!);
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Following' })).toHaveLength(2));
   });
 });

@@ -2,29 +2,20 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { useState } from 'react';
 import { renderApp } from '../test_support/render_app';
+import { stubResizeObserver } from '../test_support/resize_observer_stub';
 import { CountryPhoneField, filterCountries, kCountries } from './country_phone_field';
 
-// jsdom has no ResizeObserver; the sheet measures itself with one. Nothing has a size in jsdom,
-// so the sheet's complaint that it cannot place its snap points is expected and kept quiet.
+stubResizeObserver();
+// Nothing has a size in jsdom, so the sheet's complaint that it cannot place its snap points is
+// expected and kept quiet.
 beforeAll(() => {
   const warn = console.warn.bind(console);
   vi.spyOn(console, 'warn').mockImplementation((message?: unknown, ...rest: unknown[]) => {
     if (typeof message === 'string' && message.startsWith('Invalid snap index')) return;
     warn(message, ...rest);
   });
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
 });
-afterAll(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterAll(() => vi.restoreAllMocks());
 
 const names = (query: string) => filterCountries(query).map((country) => country.name);
 

@@ -11,12 +11,14 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { alpha, styled } from '@mui/material/styles';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { alpha } from '@mui/material/styles';
+import { useRef, useState } from 'react';
 import { Sheet } from 'react-modal-sheet';
-import { useNavigator, useRoute } from '../navigation/route_context';
+import { useNavigator } from '../navigation/route_context';
 import { Brand } from '../theme/brand';
 import { useMounted } from '../utils/use_mounted';
+import { useClosingRoute } from './closing_route';
+import { RouteSheet } from './route_sheet';
 
 /** A country the phone field can dial. */
 export interface _Country {
@@ -224,85 +226,45 @@ const kSheetShare = 0.92;
 const kSnapPoints = [0, 0.4 / kSheetShare, 0.75 / kSheetShare, 1];
 const kInitialSnap = 2;
 
-const SheetFrame = styled(Sheet.Container)({
-  // The sheet library sets its own height inline; the picker's is fixed.
-  height: `${kSheetShare * 100}% !important`,
-  maxHeight: `${kSheetShare * 100}% !important`,
-});
-
 /**
  * The searchable country list, a draggable bottom sheet pushed as a modal route. Closes with the
  * tapped country, or with nothing when dismissed (back, a tap outside, dragging it down, Escape).
  */
 function CountryPickerSheet({ selected }: { selected: _Country }) {
-  const route = useRoute();
+  const sheet = useClosingRoute<_Country>();
   const [_search, setSearch] = useState('');
-  const [_open, setOpen] = useState(true);
-  const closing = useRef(false);
-  const result = useRef<_Country | undefined>(undefined);
-  const frame = useRef<HTMLDivElement>(null);
-
-  // Focus moves into the sheet (not into the search field, which would raise the keyboard).
-  useEffect(() => frame.current?.focus({ preventScroll: true }), []);
-
-  // The sheet slides away first; the route closes when it is gone.
-  const _close = (country?: _Country) => {
-    if (closing.current) return;
-    closing.current = true;
-    result.current = country;
-    setOpen(false);
-  };
-
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      _close();
-    }
-  };
 
   return (
-    <Sheet
-      isOpen={_open}
-      onClose={() => _close()}
-      onCloseEnd={() => route.close(result.current)}
+    <RouteSheet
+      control={sheet}
+      label="Choose a country"
       snapPoints={kSnapPoints}
       initialSnap={kInitialSnap}
+      fixedHeight={`${kSheetShare * 100}%`}
+      header={
+        <Box sx={{ pt: '14px', pb: '10px', px: 2 }}>
+          <TextField
+            fullWidth
+            placeholder="Search country or code"
+            value={_search}
+            onChange={(event) => setSearch(event.target.value)}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Search />
+                  </InputAdornment>
+                ),
+                sx: { bgcolor: alpha(Brand.ink, 0.05), pl: '14px' },
+              },
+              htmlInput: { 'aria-label': 'Search country or code', enterKeyHint: 'search', autoComplete: 'off' },
+            }}
+          />
+        </Box>
+      }
     >
-      <SheetFrame
-        role="dialog"
-        aria-modal
-        aria-label="Choose a country"
-        tabIndex={-1}
-        onKeyDown={onKeyDown}
-        ref={frame}
-        style={{ borderTopLeftRadius: 22, borderTopRightRadius: 22, boxShadow: '0 -6px 28px rgba(43, 38, 32, 0.18)', outline: 'none' }}
-      >
-        <Sheet.Header>
-          <Box sx={{ pt: '10px', pb: '10px', px: 2 }}>
-            <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(Brand.ink, 0.18), mx: 'auto', mb: '14px' }} />
-            <TextField
-              fullWidth
-              placeholder="Search country or code"
-              value={_search}
-              onChange={(event) => setSearch(event.target.value)}
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Search />
-                    </InputAdornment>
-                  ),
-                  sx: { bgcolor: alpha(Brand.ink, 0.05), pl: '14px' },
-                },
-                htmlInput: { 'aria-label': 'Search country or code', enterKeyHint: 'search', autoComplete: 'off' },
-              }}
-            />
-          </Box>
-        </Sheet.Header>
-        <_CountryList countries={filterCountries(_search)} selected={selected} onPick={_close} />
-      </SheetFrame>
-      <Sheet.Backdrop onTap={() => _close()} aria-label="Close" style={{ backgroundColor: 'rgba(43, 38, 32, 0.32)' }} />
-    </Sheet>
+      <_CountryList countries={filterCountries(_search)} selected={selected} onPick={sheet.close} />
+    </RouteSheet>
   );
 }
 

@@ -6,8 +6,9 @@ import { setSecureStoreForTesting } from '../platform/secure_store';
 import { memorySecureStore } from '../test_support/memory_secure_store';
 import { apiUrl, mockBackend } from '../test_support/msw_server';
 import { makePost } from '../test_support/post_fixtures';
+import { deferred } from '../test_support/deferred';
 import { renderApp } from '../test_support/render_app';
-import type { Json } from '../services/api_service';
+import type { Json } from '../utils/json_values';
 import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
 
 const server = mockBackend();
@@ -38,13 +39,6 @@ function backend(path: string, answer: Answer, hold?: Promise<void>): Json[] {
   return bodies;
 }
 
-function deferred(): { promise: Promise<void>; release: () => void } {
-  let release = () => {};
-  const promise = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release };
-}
 
 /** Lets the answer's handling run out, so that what did not happen can be checked. */
 async function settle(): Promise<void> {
@@ -73,7 +67,7 @@ describe('PostActionsBar', () => {
   ] as const)('after $name', async ({ post: overrides, tap, path, answer, sent, pressed, count, message }) => {
     const post = makePost(overrides);
     const bodies = backend(path, answer);
-    renderApp(<PostActionsBar post={post} commentsCount={0} onComment={() => {}} />);
+    renderApp(<PostActionsBar post={post} onComment={() => {}} />);
 
     await userEvent.setup().click(pill(tap));
     await waitFor(() => expect(bodies).toHaveLength(1));
@@ -93,7 +87,7 @@ describe('PostActionsBar', () => {
   });
 
   it('counts up from 0 when first shown', async () => {
-    renderApp(<PostActionsBar post={makePost({ likes_count: 12, super_likes_count: 0 })} commentsCount={5} onComment={() => {}} />);
+    renderApp(<PostActionsBar post={makePost({ likes_count: 12, super_likes_count: 0, comments_count: 5 })} onComment={() => {}} />);
     expect(pill('Like')).toHaveTextContent(/^0$/);
     await waitFor(() => expect(pill('Like')).toHaveTextContent(/^12$/));
     expect(pill('Comment')).toHaveTextContent(/^5$/);
@@ -103,7 +97,7 @@ describe('PostActionsBar', () => {
   it('shows the new like count only once the backend has answered', async () => {
     const answer = deferred();
     const bodies = backend('/api/post_like.php', 'ok', answer.promise);
-    renderApp(<PostActionsBar post={makePost({ likes_count: 3 })} commentsCount={0} onComment={() => {}} />);
+    renderApp(<PostActionsBar post={makePost({ likes_count: 3 })} onComment={() => {}} />);
     await waitFor(() => expect(pill('Like')).toHaveTextContent(/^3$/));
 
     await userEvent.setup().click(pill('Like'));
@@ -112,7 +106,7 @@ describe('PostActionsBar', () => {
     expect(pill('Like')).toHaveTextContent(/^3$/);
     expect(pill('Like')).toHaveAttribute('aria-pressed', 'false');
 
-    answer.release();
+    answer.resolve();
     await waitFor(() => expect(pill('Like')).toHaveTextContent(/^4$/));
     expect(pill('Like')).toHaveAttribute('aria-pressed', 'true');
   });
@@ -125,12 +119,12 @@ describe('PostActionsBar', () => {
     const answer = deferred();
     const likes = backend('/api/post_like.php', 'ok', answer.promise);
     const superLikes = backend('/api/post_super_like.php', 'ok', answer.promise);
-    renderApp(<PostActionsBar post={makePost()} commentsCount={0} onComment={() => {}} />);
+    renderApp(<PostActionsBar post={makePost()} onComment={() => {}} />);
     const user = userEvent.setup();
 
     for (const name of taps) await user.click(pill(name));
     await settle();
-    answer.release();
+    answer.resolve();
     await settle();
 
     expect(likes.length + superLikes.length).toBe(1);
@@ -141,11 +135,11 @@ describe('PostActionsBar', () => {
   it('lets saves overlap: each tap sends its own request', async () => {
     const answer = deferred();
     const bodies = backend('/api/post_save.php', 'ok', answer.promise);
-    renderApp(<PostActionsBar post={makePost({ is_saved: 0 })} commentsCount={0} onComment={() => {}} />);
+    renderApp(<PostActionsBar post={makePost({ is_saved: 0 })} onComment={() => {}} />);
     const user = userEvent.setup();
     await user.click(pill('Save'));
     await user.click(pill('Save'));
-    answer.release();
+    answer.resolve();
     await waitFor(() => expect(bodies).toHaveLength(2));
     expect(bodies.map((b) => (b as { action: string }).action)).toEqual(['save', 'unsave']);
     expect(pill('Save')).toHaveAttribute('aria-pressed', 'false');
@@ -153,7 +147,7 @@ describe('PostActionsBar', () => {
 
   it('sends nothing for a super like on a post already super-liked', async () => {
     const bodies = backend('/api/post_super_like.php', 'ok');
-    renderApp(<PostActionsBar post={makePost({ is_super_liked: 1 })} commentsCount={0} onComment={() => {}} />);
+    renderApp(<PostActionsBar post={makePost({ is_super_liked: 1 })} onComment={() => {}} />);
     await userEvent.setup().click(pill('Super Like'));
     await settle();
     expect(bodies).toEqual([]);
@@ -168,7 +162,7 @@ describe('PostActionsBar', () => {
         <button type="button" onClick={() => bar.current?.likeFromExternal()}>
           Double tap
         </button>
-        <PostActionsBar ref={bar} post={makePost({ is_liked: liked ? 1 : 0, likes_count: 3 })} commentsCount={0} onComment={() => {}} />
+        <PostActionsBar ref={bar} post={makePost({ is_liked: liked ? 1 : 0, likes_count: 3 })} onComment={() => {}} />
       </>
     );
   }
@@ -194,7 +188,7 @@ describe('PostActionsBar', () => {
     { name: 'a viewer whose id is not stored', viewer: null, repost: true },
   ])('offers a repost on $name: $repost', async ({ viewer, repost }) => {
     setSecureStoreForTesting(memorySecureStore(viewer === null ? {} : { user_id: viewer }));
-    renderApp(<PostActionsBar post={makePost({ user_id: 2 })} commentsCount={0} onComment={() => {}} />);
+    renderApp(<PostActionsBar post={makePost({ user_id: 2 })} onComment={() => {}} />);
     await settle();
     expect(screen.queryByRole('button', { name: 'Repost' }) !== null).toBe(repost);
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(
@@ -204,7 +198,7 @@ describe('PostActionsBar', () => {
 
   it('runs the comment action of its caller', async () => {
     const onComment = vi.fn();
-    renderApp(<PostActionsBar post={makePost()} commentsCount={2} onComment={onComment} />);
+    renderApp(<PostActionsBar post={makePost()} onComment={onComment} />);
     await userEvent.setup().click(pill('Comment'));
     expect(onComment).toHaveBeenCalledTimes(1);
   });

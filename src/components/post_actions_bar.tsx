@@ -9,12 +9,13 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { Box, ButtonBase, Tooltip, type SvgIcon } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
-import { animate } from 'motion/react';
+import { animate, useReducedMotion } from 'motion/react';
 import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useAction } from '../hooks/use_action';
 import type { Post } from '../models/post';
 import { ApiException, ApiService } from '../services/api_service';
+import { postStore, usePostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
-import { useMounted } from '../utils/use_mounted';
 import { elasticOut } from './animated_logo';
 import { showSnackBar } from './snack_bar';
 import { useOwnPost } from './use_own_post';
@@ -27,9 +28,6 @@ export interface PostActionsBarHandle {
 
 export interface PostActionsBarProps {
   post: Post;
-  /** The caption as edited on this device, for the share sheet; none when not edited. */
-  caption?: string;
-  commentsCount: number;
   onComment: () => void;
   ref?: Ref<PostActionsBarHandle>;
 }
@@ -43,106 +41,73 @@ const kIdleIconGrey = '#757575';
 const kIdleCountGrey = '#616161';
 
 /**
- * The row of pills under a post: like, super like, comment, repost, share and save. It keeps its
- * own copy of the viewer's choices and the counts, starting from `post`, and changes them as the
- * backend confirms (saves change at once and roll back on a refusal).
+ * The row of pills under a post: like, super like, comment, repost, share and save. What they
+ * show comes from the post store, so the card and the detail screen of a post agree; likes and
+ * super likes change as the backend confirms them, saves at once (rolled back on a refusal).
  */
-export function PostActionsBar({ post, commentsCount, onComment, ref }: PostActionsBarProps) {
-  const [_liked, setLiked] = useState(post.isLiked);
-  const [_superLiked, setSuperLiked] = useState(post.isSuperLiked);
-  const [_saved, setSaved] = useState(post.isSaved);
-  const [_likesCount, setLikesCount] = useState(post.likesCount);
-  const [_superLikesCount, setSuperLikesCount] = useState(post.superLikesCount);
+export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
+  const state = usePostState(post);
   const _ownPost = useOwnPost(post.userId) === true;
-  // The actions decide from these, not from the rendered state: an answer may land and a tap
-  // follow it before React has drawn the new state, and that tap must see the new value.
-  const _busy = useRef(false);
-  const liked = useRef(post.isLiked);
-  const superLiked = useRef(post.isSuperLiked);
-  const saved = useRef(post.isSaved);
-  const mounted = useMounted();
+  // One flag per post for both likes, whichever view of the post sent the first.
+  const likes = useAction({ guard: { claim: () => postStore.claimLike(post.id), release: () => postStore.releaseLike(post.id) }, logTag: '[POST]' });
+  const others = useAction({ overlapping: true, logTag: '[POST]' });
 
-  const _showError = (message: string, isError = true) => {
-    if (!mounted()) return;
-    showSnackBar(message, { tone: isError ? 'error' : 'success' });
-  };
-
-  const _toggleLike = async () => {
-    if (_busy.current) return;
-    _busy.current = true;
-    const wasLiked = liked.current;
-    try {
+  // The actions decide from the store, not from the rendered state: an answer may land and a
+  // tap follow it before React has drawn the new state, and that tap must see the new value.
+  const _toggleLike = () =>
+    likes.run(async () => {
+      const wasLiked = postStore.get(post).liked;
       await ApiService.post('/api/post_like.php', { body: { post_id: post.id, action: wasLiked ? 'unlike' : 'like' } });
-      liked.current = !wasLiked;
-      setLiked(!wasLiked);
-      setLikesCount((count) => count + (wasLiked ? -1 : 1));
-    } catch (error) {
-      if (error instanceof ApiException) _showError(error.message);
-    } finally {
-      _busy.current = false;
-    }
-  };
+      postStore.setLiked(post, !wasLiked);
+    });
 
   const _superLike = async () => {
-    if (_busy.current || superLiked.current) return;
-    _busy.current = true;
-    try {
+    if (postStore.get(post).superLiked) return;
+    await likes.run(async () => {
       await ApiService.post('/api/post_super_like.php', { body: { post_id: post.id } });
-      superLiked.current = true;
-      setSuperLiked(true);
-      setSuperLikesCount((count) => count + 1);
-      _showError('Super Liked! 7 coins spent.', false);
-    } catch (error) {
-      if (error instanceof ApiException) _showError(error.message);
-    } finally {
-      _busy.current = false;
-    }
+      postStore.markSuperLiked(post);
+      if (likes.isOpen()) showSnackBar('Super Liked! 7 coins spent.', { tone: 'success' });
+    });
   };
 
-  const _toggleSave = async () => {
-    const previous = saved.current;
-    saved.current = !previous;
-    setSaved(!previous);
-    try {
-      await ApiService.post('/api/post_save.php', { body: { post_id: post.id, action: previous ? 'unsave' : 'save' } });
-    } catch (error) {
-      // Only a refusal undoes the change; without a connection the member's choice stands.
-      if (!(error instanceof ApiException)) return;
-      if (mounted()) {
-        saved.current = previous;
-        setSaved(previous);
+  const _toggleSave = () =>
+    others.run(async () => {
+      const previous = postStore.get(post).saved;
+      postStore.setSaved(post, !previous);
+      try {
+        await ApiService.post('/api/post_save.php', { body: { post_id: post.id, action: previous ? 'unsave' : 'save' } });
+      } catch (error) {
+        // Only a refusal undoes the change; without a connection the member's choice stands.
+        if (error instanceof ApiException) postStore.setSaved(post, previous);
+        throw error;
       }
-      _showError(error.message);
-    }
-  };
+    });
 
-  const _repost = async () => {
-    try {
+  const _repost = () =>
+    others.run(async () => {
       await ApiService.post('/api/post_repost.php', { body: { post_id: post.id } });
-      _showError('Reposted to your profile', false);
-    } catch (error) {
-      if (error instanceof ApiException) _showError(error.message);
-    }
-  };
+      postStore.markReposted(post);
+      if (others.isOpen()) showSnackBar('Reposted to your profile', { tone: 'success' });
+    });
 
   // The share sheet is a screen of its own that comes later; the pill is in place already.
   const _share = () => {};
 
   useImperativeHandle(ref, () => ({
     likeFromExternal() {
-      if (!liked.current) void _toggleLike();
+      if (!postStore.get(post).liked) void _toggleLike();
     },
   }));
 
   return (
     <Box sx={kRowSx}>
-      <_pill label="Like" color={Brand.primary} countColor={Brand.primaryDark} icon={FavoriteIcon} outlineIcon={FavoriteBorderIcon} filled={_liked} count={_likesCount} onTap={_toggleLike} />
-      <_pill label="Super Like" color={kAmber} countColor={kDeepAmber} icon={StarIcon} outlineIcon={StarBorderIcon} filled={_superLiked} count={_superLikesCount} onTap={_superLike} />
-      <_pill label="Comment" color={Brand.teal} icon={ChatBubbleOutlineIcon} count={commentsCount} onTap={onComment} />
+      <_pill label="Like" color={Brand.primary} countColor={Brand.primaryDark} icon={FavoriteIcon} outlineIcon={FavoriteBorderIcon} filled={state.liked} count={state.likesCount} onTap={_toggleLike} />
+      <_pill label="Super Like" color={kAmber} countColor={kDeepAmber} icon={StarIcon} outlineIcon={StarBorderIcon} filled={state.superLiked} count={state.superLikesCount} onTap={_superLike} />
+      <_pill label="Comment" color={Brand.teal} icon={ChatBubbleOutlineIcon} count={state.commentsCount} onTap={onComment} />
       {!_ownPost && <_pill label="Repost" color={Brand.teal} icon={RepeatIcon} onTap={_repost} />}
       <Box sx={{ flex: '1 1 auto' }} />
       <_pill label="Share" color={Brand.ink} icon={SendOutlinedIcon} onTap={_share} />
-      <_pill label="Save" color={Brand.teal} icon={BookmarkIcon} outlineIcon={BookmarkBorderIcon} filled={_saved} onTap={_toggleSave} />
+      <_pill label="Save" color={Brand.teal} icon={BookmarkIcon} outlineIcon={BookmarkBorderIcon} filled={state.saved} onTap={_toggleSave} />
     </Box>
   );
 }
@@ -234,12 +199,14 @@ function Pill({ label, color, countColor = color, icon, outlineIcon, filled, cou
 const kCountMs = 350;
 
 /**
- * A count that runs from the value it showed before to the new one (from 0 when first shown).
+ * A count that runs from the value it showed before to the new one (from 0 when first shown;
+ * straight to it with reduced motion).
  * The frames write the text node directly, so a feed of bars animating costs no renders.
  */
 function AnimatedCount({ value, color }: { value: number; color: string }) {
   const node = useRef<HTMLSpanElement>(null);
   const shown = useRef(0);
+  const reduceMotion = useReducedMotion() === true;
 
   useLayoutEffect(() => {
     const element = node.current;
@@ -249,7 +216,7 @@ function AnimatedCount({ value, color }: { value: number; color: string }) {
       shown.current = n;
       element.textContent = String(Math.round(n));
     };
-    if (shown.current === target) {
+    if (shown.current === target || reduceMotion) {
       write(target);
       return;
     }
@@ -261,7 +228,7 @@ function AnimatedCount({ value, color }: { value: number; color: string }) {
       onComplete: () => write(target),
     });
     return () => run.stop();
-  }, [value]);
+  }, [value, reduceMotion]);
 
   return <span ref={node} className="pill-count" style={{ color }} />;
 }

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { kServerOrigin } from '../config';
 import { setSecureStoreForTesting } from '../platform/secure_store';
-import type { Json } from '../services/api_service';
+import type { Json } from '../utils/json_values';
 import { memorySecureStore } from '../test_support/memory_secure_store';
 import { apiUrl, mockBackend } from '../test_support/msw_server';
 import { makePost } from '../test_support/post_fixtures';
@@ -11,22 +11,18 @@ import { renderApp } from '../test_support/render_app';
 import { PostCard } from './post_card';
 
 // The detail screen stands in as a page that shows what it was given and can report back.
+// The detail screen stands in as a page that shows what it was given; how its changes reach
+// the card is the post store's to test, with the real screens.
 vi.mock('../screens/post/post_detail_screen', async () => {
   const { useRoute } = await import('../navigation/route_context');
   return {
-    PostDetailScreen: function StubDetail({ post, isOwner, onCommentAdded }: { post: { id: number }; isOwner: boolean; onCommentAdded?: () => void }) {
+    PostDetailScreen: function StubDetail({ post, isOwner }: { post: { id: number }; isOwner: boolean }) {
       const route = useRoute();
       return (
         <div>
           <h2>{`Detail of ${post.id}${isOwner ? ' (own)' : ''}`}</h2>
-          <button type="button" onClick={onCommentAdded}>
-            Add comment
-          </button>
           <button type="button" onClick={() => route.close()}>
             Back
-          </button>
-          <button type="button" onClick={() => route.close('deleted')}>
-            Delete from detail
           </button>
         </div>
       );
@@ -171,19 +167,17 @@ describe('PostCard taps on the media', () => {
     expect(screen.queryByRole('heading', { name: /Detail of/ })).toBeNull();
   });
 
-  it('a single tap opens the detail screen; comments posted there raise the count, and a delete there removes the card', async () => {
-    const { post, user } = await renderCard({ user_id: kMe, comments_count: 2 });
+  it.each([
+    { name: "the member's own post", post: { user_id: kMe }, heading: (id: number) => `Detail of ${id} (own)` },
+    { name: "another member's post", post: {}, heading: (id: number) => `Detail of ${id}` },
+  ])('a single tap, or the comment pill, opens the detail screen of $name', async ({ post: overrides, heading }) => {
+    const { post, user } = await renderCard(overrides);
     await user.click(photo());
-    expect(await screen.findByRole('heading', { name: `Detail of ${post.id} (own)` })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: heading(post.id) })).toBeInTheDocument();
     expect(heart()).not.toBeVisible();
-
-    await user.click(screen.getByRole('button', { name: 'Add comment' }));
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(within(card()).getByRole('button', { name: 'Comment' })).toHaveTextContent('3'));
-
     await user.click(within(card()).getByRole('button', { name: 'Comment' }));
-    await user.click(await screen.findByRole('button', { name: 'Delete from detail' }));
-    await waitFor(() => expect(screen.queryByRole('article')).toBeNull());
+    expect(await screen.findByRole('heading', { name: heading(post.id) })).toBeInTheDocument();
   });
 });
 

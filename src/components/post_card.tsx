@@ -11,16 +11,20 @@ import { memo, useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { Post } from '../models/post';
 import { NavigationService } from '../navigation/navigation_service';
 import { PostDetailScreen } from '../screens/post/post_detail_screen';
-import { ApiException, ApiService } from '../services/api_service';
+import { useAction } from '../hooks/use_action';
+import { ApiException } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
+import { lookUpBusinessPage } from '../services/business_page_lookup';
+import { followMember } from '../state/follow_member';
+import { followStore, useFollowStatus } from '../state/follow_store';
+import { usePostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
-import { isJsonObject } from '../utils/json_values';
+import { debugLogFailure } from '../utils/debug_log';
 import { parseBackendTimestamp, timeAgoShort } from '../utils/time_ago';
 import { useMounted } from '../utils/use_mounted';
 import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
 import { _ExpandableCaption, PostMedia } from './post_media';
-import { confirmDeletePost, showBoostDialog, showEditCaptionDialog, showPostOwnerMenu } from './post_owner_dialogs';
-import { showSnackBar } from './snack_bar';
+import { usePostOwnerActions } from './post_owner_actions';
 import { useOwnPost } from './use_own_post';
 
 const kHeartMs = 750;
@@ -42,15 +46,15 @@ function isNewPost(createdAt: string, now: Date = new Date()): boolean {
 }
 
 /**
- * One post in a list: author line, media, caption and actions, with the owner's controls. It
- * reaches the navigator through its key rather than the route context, so a dialog opening
- * above the list does not re-render every card.
+ * One post in a list: author line, media, caption and actions, with the owner's controls. What
+ * the member changed (likes, caption, a follow, a delete) comes from the stores, so it shows
+ * the same as every other view of the post. It reaches the navigator through its key rather
+ * than the route context, so a dialog opening above the list does not re-render every card.
  */
 export const PostCard = memo(function PostCard({ post }: { post: Post }) {
-  const [_commentsCount, setCommentsCount] = useState(post.commentsCount);
-  const [_followingAuthor, setFollowingAuthor] = useState(post.isFollowingAuthor);
-  const [_captionOverride, setCaptionOverride] = useState<string | undefined>(undefined);
-  const [_deleted, setDeleted] = useState(false);
+  const state = usePostState(post);
+  const heldFollow = useFollowStatus(post.userId);
+  const _followingAuthor = heldFollow === undefined ? post.isFollowingAuthor : heldFollow !== 'none';
   // Unknown until the stored member id has been read, so neither "Follow" nor the owner's
   // controls flash up for the wrong viewer.
   const _ownPost = useOwnPost(post.userId);
@@ -58,43 +62,29 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
   const actionsBar = useRef<PostActionsBarHandle>(null);
   const heartTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const isMounted = useMounted();
+  const follow = useAction({ overlapping: true, logTag: '[FOLLOW]' });
+  const owner = usePostOwnerActions(post, { errorTone: 'error' });
 
   useEffect(() => () => clearTimeout(heartTimer.current), []);
-
-  const _showError = (message: string, isError = true) => {
-    if (!isMounted()) return;
-    showSnackBar(message, { tone: isError ? 'error' : 'success' });
-  };
 
   const _openDetail = async () => {
     const id = await AuthService.getUserId();
     const navigator = NavigationService.navigatorKey.currentState;
     if (!isMounted() || !navigator) return;
-    const result = await navigator.push(
-      <PostDetailScreen
-        post={post}
-        isOwner={id === post.userId}
-        onCommentAdded={() => {
-          if (isMounted()) setCommentsCount((count) => count + 1);
-        }}
-      />,
-      { name: 'post-detail' },
-    );
-    // Deleted from the detail screen: the card would otherwise offer a post that is gone.
-    if (result === 'deleted' && isMounted()) setDeleted(true);
+    // Comments, likes, a new caption and a delete made there reach this card through the store.
+    void navigator.push(<PostDetailScreen post={post} isOwner={id === post.userId} />, { name: 'post-detail' });
   };
 
   const _openAuthorProfile = async () => {
-    if (post.businessPageId === undefined) {
-      // The member's profile screen comes later.
-      return;
-    }
+    // The member's profile screen comes later.
+    if (post.businessPageId === undefined) return;
     try {
-      const page = await ApiService.get('/api/business_page_view.php', { query: { username: post.username } });
-      if (!isMounted() || !isJsonObject(page) || page.status !== 'active') return;
+      const page = await lookUpBusinessPage(post.username);
+      if (!isMounted() || page.status !== 'active') return;
       // The business page screen comes later; only an active page would open.
-    } catch {
+    } catch (error) {
       // A page that cannot be looked up is not opened, and nothing is shown.
+      debugLogFailure('[PAGE]', error);
     }
   };
 
@@ -107,65 +97,25 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
     actionsBar.current?.likeFromExternal();
   };
 
-  const _followAuthor = async () => {
-    setFollowingAuthor(true);
-    try {
-      await ApiService.post('/api/follow.php', { body: { user_id: post.userId, action: 'follow' } });
-    } catch (error) {
-      if (!(error instanceof ApiException)) return;
-      if (isMounted()) setFollowingAuthor(false);
-      _showError(error.message);
-    }
-  };
-
-  const _boost = async () => {
-    const days = await showBoostDialog();
-    if (days === undefined) return;
-    try {
-      const answer = await ApiService.post('/api/post_boost_create.php', { body: { post_id: post.id, days } });
-      const coins = isJsonObject(answer) ? answer.coins_spent : undefined;
-      const coinsText = typeof coins === 'number' || typeof coins === 'string' ? String(coins) : '';
-      _showError(`Boosted for ${days} day(s) — ${coinsText} coins spent`, false);
-    } catch (error) {
-      if (error instanceof ApiException) _showError(error.message);
-    }
-  };
-
-  const _editCaption = async () => {
-    const text = await showEditCaptionDialog(_captionOverride ?? post.caption ?? '');
-    if (text === undefined) return;
-    try {
-      await ApiService.post('/api/post_update.php', { body: { post_id: post.id, caption: text } });
-      if (isMounted()) setCaptionOverride(text);
-    } catch (error) {
-      if (error instanceof ApiException) _showError(error.message);
-    }
-  };
-
-  const _deletePost = async () => {
-    if (!(await confirmDeletePost())) return;
-    try {
-      await ApiService.post('/api/post_delete.php', { body: { post_id: post.id } });
-      if (isMounted()) setDeleted(true);
-    } catch (error) {
-      if (error instanceof ApiException) _showError(error.message);
-    }
-  };
-
-  const _openOwnerMenu = async (anchor: HTMLElement) => {
-    const choice = await showPostOwnerMenu(anchor);
-    if (!isMounted()) return;
-    if (choice === 'edit') void _editCaption();
-    if (choice === 'delete') void _deletePost();
-  };
+  // Optimistic: the button goes at once, and comes back only if the backend refuses.
+  const _followAuthor = () =>
+    follow.run(async () => {
+      followStore.set(post.userId, 'pending');
+      try {
+        await followMember(post.userId);
+      } catch (error) {
+        if (error instanceof ApiException) followStore.set(post.userId, 'none');
+        throw error;
+      }
+    });
 
   const taps = useTaps(() => void _openDetail(), _handleDoubleTapLike);
 
-  if (_deleted) return null;
+  if (state.deleted) return null;
 
   const isPagePost = post.businessPageId !== undefined;
   const name = isPagePost && post.pageBusinessName ? post.pageBusinessName : post.username;
-  const caption = _captionOverride ?? post.caption ?? '';
+  const caption = state.caption ?? '';
 
   const _buildMedia = () => (
     <Box
@@ -254,14 +204,14 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
         ) : (
           _ownPost === true && (
             <Tooltip title="Boost">
-              <IconButton aria-label="Boost" onClick={() => void _boost()} sx={{ flex: 'none', color: Brand.primary }}>
+              <IconButton aria-label="Boost" onClick={() => void owner.boost()} sx={{ flex: 'none', color: Brand.primary }}>
                 <RocketLaunchOutlined />
               </IconButton>
             </Tooltip>
           )
         )}
         {_ownPost === true && (
-          <IconButton aria-label="Post options" aria-haspopup="menu" onClick={(event) => void _openOwnerMenu(event.currentTarget)} sx={{ flex: 'none' }}>
+          <IconButton aria-label="Post options" aria-haspopup="menu" onClick={(event) => void owner.openOwnerMenu(event.currentTarget)} sx={{ flex: 'none' }}>
             <MoreVert />
           </IconButton>
         )}
@@ -272,7 +222,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
           <_ExpandableCaption text={caption} />
         </Box>
       )}
-      <PostActionsBar ref={actionsBar} post={post} caption={_captionOverride} commentsCount={_commentsCount} onComment={() => void _openDetail()} />
+      <PostActionsBar ref={actionsBar} post={post} onComment={() => void _openDetail()} />
     </Card>
   );
 });

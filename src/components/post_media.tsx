@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Post } from '../models/post';
 import { createAudioPlayer, type AudioPlayer } from '../platform/audio_player';
 import { observeWidth } from '../platform/visibility';
+import { usePostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
 import { useMounted } from '../utils/use_mounted';
 import { kRoundButtonSx, VideoPostPlayer } from './video_post_player';
@@ -19,11 +20,13 @@ export interface PostMediaProps {
 
 /** A post's content, drawn by its type; nothing at all for a type it does not know. */
 export function PostMedia({ post, autoplay }: PostMediaProps) {
+  // The caption as edited on this device describes the photo too.
+  const { caption } = usePostState(post);
   switch (post.type) {
     case 'image': {
       const imageUrl = post.fullMediaUrl;
       if (imageUrl === undefined) return null;
-      const alt = photoDescription(post);
+      const alt = photoDescription(caption, post.username);
       const audioUrl = post.fullAudioUrl;
       if (audioUrl !== undefined) return <_ImageWithAudio imageUrl={imageUrl} audioUrl={audioUrl} alt={alt} />;
       return <Photo url={imageUrl} alt={alt} />;
@@ -56,9 +59,9 @@ export function PostMedia({ post, autoplay }: PostMediaProps) {
 }
 
 /** What a photo shows, for those who cannot see it: its caption, or whose photo it is. */
-function photoDescription(post: Post): string {
-  const caption = post.caption?.trim() ?? '';
-  return caption !== '' ? caption : `Photo by @${post.username}`;
+function photoDescription(caption: string | undefined, username: string): string {
+  const text = caption?.trim() ?? '';
+  return text !== '' ? text : `Photo by @${username}`;
 }
 
 // Until a photo has loaded its size is unknown; this keeps its place from collapsing to nothing.

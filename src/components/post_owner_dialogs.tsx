@@ -1,69 +1,40 @@
-import { kBoostDays, kCaptionMaxChars } from '../../common/limits';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Menu, MenuItem, NativeSelect, TextField } from '@mui/material';
-import { useId, useRef, useState, type FocusEvent, type ReactNode } from 'react';
-import { NavigationService } from '../navigation/navigation_service';
-import { useRoute } from '../navigation/route_context';
-
+import { useId, useState, type FocusEvent } from 'react';
+import { charCount, kBoostDays, kCaptionMaxChars } from '../../common/limits';
+import { pushRouteDialog, useRouteDialog } from './route_dialog';
 
 export type PostOwnerChoice = 'edit' | 'delete';
 
 /** The owner's menu of a post, below `anchor`; resolves with the entry picked, undefined when dismissed. */
 export function showPostOwnerMenu(anchor: HTMLElement): Promise<PostOwnerChoice | undefined> {
-  return pushDialog<PostOwnerChoice>(<OwnerMenu anchor={anchor} />, 'post-menu');
+  return pushRouteDialog<PostOwnerChoice>(<OwnerMenu anchor={anchor} />, 'post-menu');
 }
 
 /** Asks for a new caption; resolves with the trimmed text on "Save", undefined when cancelled. */
 export function showEditCaptionDialog(initial: string): Promise<string | undefined> {
-  return pushDialog<string>(<EditCaptionDialog initial={initial} />, 'edit-caption');
+  return pushRouteDialog<string>(<EditCaptionDialog initial={initial} />, 'edit-caption');
 }
 
 /** Asks before a post is deleted; dismissing counts as no. */
 export async function confirmDeletePost(): Promise<boolean> {
-  return (await pushDialog<boolean>(<DeletePostDialog />, 'delete-post')) === true;
+  return (await pushRouteDialog<boolean>(<DeletePostDialog />, 'delete-post')) === true;
 }
 
 /** Asks for how many days to boost; resolves with the days on "Boost", undefined when cancelled. */
 export function showBoostDialog(): Promise<number | undefined> {
-  return pushDialog<number>(<BoostDialog />, 'boost-post');
-}
-
-// Dialogs and the menu are modal routes, so the back action and "pop to first" close them like any screen.
-function pushDialog<T>(dialog: ReactNode, name: string): Promise<T | undefined> {
-  const navigator = NavigationService.navigatorKey.currentState;
-  if (!navigator) return Promise.resolve(undefined);
-  return navigator.push<T>(dialog, { modal: true, name });
-}
-
-/**
- * Closing plays the dialog's exit transition first; the route closes, with the result, once it
- * has finished. A second close during the transition (a double tap on a button) is ignored.
- */
-function useDialogRoute<T>() {
-  const route = useRoute();
-  const [open, setOpen] = useState(true);
-  const closing = useRef(false);
-  const result = useRef<T | undefined>(undefined);
-  const close = (value?: T) => {
-    if (closing.current) return;
-    closing.current = true;
-    result.current = value;
-    setOpen(false);
-  };
-  const onExited = () => route.close(result.current);
-  return { open, close, onExited };
+  return pushRouteDialog<number>(<BoostDialog />, 'boost-post');
 }
 
 function OwnerMenu({ anchor }: { anchor: HTMLElement }) {
-  const { open, close, onExited } = useDialogRoute<PostOwnerChoice>();
+  const { close, props } = useRouteDialog<PostOwnerChoice>();
   return (
     <Menu
-      open={open}
+      {...props}
       anchorEl={anchor}
       onClose={() => close()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      slotProps={{ transition: { onExited } }}
     >
       <MenuItem onClick={() => close('edit')}>Edit Caption</MenuItem>
       <MenuItem onClick={() => close('delete')} sx={{ color: 'error.main' }}>
@@ -73,8 +44,16 @@ function OwnerMenu({ anchor }: { anchor: HTMLElement }) {
   );
 }
 
+/**
+ * The caption cut to the limit, counted in characters as the backend counts them: a field's own
+ * length limit counts UTF-16 units, and would stop a caption of emoji at half the limit.
+ */
+function limitCaption(text: string): string {
+  return charCount(text) <= kCaptionMaxChars ? text : Array.from(text).slice(0, kCaptionMaxChars).join('');
+}
+
 function EditCaptionDialog({ initial }: { initial: string }) {
-  const { open, close, onExited } = useDialogRoute<string>();
+  const { close, props } = useRouteDialog<string>();
   const [_text, setText] = useState(initial);
   const titleId = useId();
   const canSave = _text.trim() !== initial.trim();
@@ -86,7 +65,7 @@ function EditCaptionDialog({ initial }: { initial: string }) {
   };
 
   return (
-    <Dialog open={open} onClose={() => close()} aria-labelledby={titleId} fullWidth maxWidth="xs" slotProps={{ transition: { onExited } }}>
+    <Dialog {...props} onClose={() => close()} aria-labelledby={titleId} fullWidth maxWidth="xs">
       <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800 }}>
         <EditOutlined color="primary" aria-hidden />
         Edit Caption
@@ -99,15 +78,15 @@ function EditCaptionDialog({ initial }: { initial: string }) {
           maxRows={4}
           placeholder="Write a caption..."
           value={_text}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => setText(limitCaption(event.target.value))}
           onFocus={_onFocus}
           // The dialog exists to type into: its field takes the focus as it opens.
           // eslint-disable-next-line jsx-a11y/no-autofocus
           autoFocus
           fullWidth
-          helperText={`${_text.length}/${kCaptionMaxChars}`}
+          helperText={`${charCount(_text)}/${kCaptionMaxChars}`}
           slotProps={{
-            htmlInput: { maxLength: kCaptionMaxChars, 'aria-label': 'Caption' },
+            htmlInput: { 'aria-label': 'Caption' },
             input: { sx: { pt: '12px' } },
             formHelperText: { sx: { textAlign: 'right', mr: 0 } },
           }}
@@ -124,17 +103,11 @@ function EditCaptionDialog({ initial }: { initial: string }) {
 }
 
 function DeletePostDialog() {
-  const { open, close, onExited } = useDialogRoute<boolean>();
+  const { close, props } = useRouteDialog<boolean>();
   const titleId = useId();
   const textId = useId();
   return (
-    <Dialog
-      open={open}
-      onClose={() => close(false)}
-      aria-labelledby={titleId}
-      aria-describedby={textId}
-      slotProps={{ transition: { onExited } }}
-    >
+    <Dialog {...props} onClose={() => close(false)} aria-labelledby={titleId} aria-describedby={textId}>
       <DialogTitle id={titleId} sx={{ fontWeight: 800 }}>
         Delete Post?
       </DialogTitle>
@@ -152,12 +125,12 @@ function DeletePostDialog() {
 }
 
 function BoostDialog() {
-  const { open, close, onExited } = useDialogRoute<number>();
+  const { close, props } = useRouteDialog<number>();
   const [_days, setDays] = useState<number>(kBoostDays[0]);
   const titleId = useId();
   const selectId = useId();
   return (
-    <Dialog open={open} onClose={() => close()} aria-labelledby={titleId} slotProps={{ transition: { onExited } }}>
+    <Dialog {...props} onClose={() => close()} aria-labelledby={titleId}>
       <DialogTitle id={titleId} sx={{ fontWeight: 800 }}>
         Boost Post
       </DialogTitle>

@@ -2,35 +2,47 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useRoute } from '../navigation/route_context';
+import { Brand } from '../theme/brand';
 
-const kDarkBarSx = { bgcolor: '#000', color: '#fff' } as const;
+type _Tone = 'light' | 'dark' | 'brand';
+
+const kBarSx: Record<_Tone, object | undefined> = {
+  light: undefined,
+  // The photo screens, black edge to edge.
+  dark: { bgcolor: '#000', color: '#fff' },
+  brand: { background: Brand.gradient, color: '#fff' },
+};
 const kBackSx = { mr: 1 } as const;
-const kDarkBackSx = { color: '#fff', mr: 1 } as const;
+const kOnColourBackSx = { color: '#fff', mr: 1 } as const;
 
 /**
- * The bar of a pushed screen: "Back" closes the screen without a result, then the screen's
- * title and its actions. A screen whose bar holds something other than a title (a search
- * field) passes that as `children` instead. The dark tone is for the photo screens, black edge to edge.
+ * The bar of a screen: "Back" closes the screen without a result, then the screen's title and
+ * its actions. A screen whose bar holds something other than a title (a search field, a logo)
+ * passes that as `children` instead. Screens with nothing to go back to (home tabs, a screen
+ * that is the only route) leave out "Back".
  */
 export function ScreenAppBar({
   title,
   actions,
   tone = 'light',
+  back = true,
   children,
 }: {
   title?: string;
   actions?: ReactNode;
-  tone?: 'light' | 'dark';
+  tone?: _Tone;
+  back?: boolean;
   children?: ReactNode;
 }) {
   const route = useRoute();
-  const dark = tone === 'dark';
   return (
-    <AppBar sx={dark ? kDarkBarSx : undefined}>
-      <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={() => route.close()} sx={dark ? kDarkBackSx : kBackSx}>
-          <ArrowBack />
-        </IconButton>
+    <AppBar sx={kBarSx[tone]}>
+      <Toolbar sx={back ? undefined : { gap: '10px' }}>
+        {back && (
+          <IconButton edge="start" aria-label="Back" onClick={() => route.close()} sx={tone === 'light' ? kBackSx : kOnColourBackSx}>
+            <ArrowBack />
+          </IconButton>
+        )}
         {title !== undefined && (
           <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
             {title}

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { kServerOrigin } from '../config';
-import type { Json } from '../services/api_service';
-import { Post, PostFormatError } from './post';
+import { JsonFormatError, type Json } from '../utils/json_values';
+import { Post } from './post';
 
 describe('Post.fromJson', () => {
   it('fills every default from an object with only the two ids', () => {
@@ -68,11 +68,11 @@ describe('Post.fromJson', () => {
     ['a number where a text belongs', { id: 1, user_id: 1, username: 5 }],
     ['a boolean id', { id: true, user_id: 1 }],
   ])('fails on %s', (_label, json) => {
-    expect(() => Post.fromJson(json)).toThrow(PostFormatError);
+    expect(() => Post.fromJson(json)).toThrow(JsonFormatError);
   });
 
   it('fails on anything that is not an object', () => {
-    for (const value of [null, 3, 'post', [], true]) expect(() => Post.fromJson(value)).toThrow(PostFormatError);
+    for (const value of [null, 3, 'post', [], true]) expect(() => Post.fromJson(value)).toThrow(JsonFormatError);
   });
 
   it('either parses arbitrary JSON or fails with a format error, nothing else', () => {
@@ -95,7 +95,7 @@ describe('Post.fromJson', () => {
           expect(Number.isSafeInteger(post.id)).toBe(true);
           expect(typeof post.isFollowingAuthor).toBe('boolean');
         } catch (error) {
-          expect(error).toBeInstanceOf(PostFormatError);
+          expect(error).toBeInstanceOf(JsonFormatError);
         }
       }),
       { numRuns: 500 },
@@ -104,21 +104,29 @@ describe('Post.fromJson', () => {
 });
 
 describe('Post full URLs', () => {
-  it('writes the origin straight in front of each path, and gives none without one', () => {
+  it('puts each path that starts with "/" on the backend origin, and gives none without one', () => {
     const post = Post.fromJson({
       id: 1,
       user_id: 1,
       media_url: '/uploads/a.jpg',
       audio_url: '/uploads/a.ogg',
-      thumbnail_url: 'no-slash.jpg',
+      thumbnail_url: '/uploads/a thumb.jpg',
       user_photo: '/u.jpg',
-      page_logo_url: 'https://elsewhere.test/l.png',
+      page_logo_url: '/uploads/l.png',
     });
     expect(post.fullMediaUrl).toBe(`${kServerOrigin}/uploads/a.jpg`);
     expect(post.fullAudioUrl).toBe(`${kServerOrigin}/uploads/a.ogg`);
-    expect(post.fullThumbnailUrl).toBe(`${kServerOrigin}no-slash.jpg`);
+    expect(post.fullThumbnailUrl).toBe(`${kServerOrigin}/uploads/a%20thumb.jpg`);
     expect(post.fullUserPhotoUrl).toBe(`${kServerOrigin}/u.jpg`);
-    expect(post.fullBusinessPageLogoUrl).toBe(`${kServerOrigin}https://elsewhere.test/l.png`);
+    expect(post.fullBusinessPageLogoUrl).toBe(`${kServerOrigin}/uploads/l.png`);
     expect(Post.fromJson({ id: 1, user_id: 1 }).fullMediaUrl).toBeUndefined();
   });
+
+  // A stored path must never send the app to another host.
+  it.each(['https://elsewhere.test/a.jpg', '//elsewhere.test/a.jpg', '/\\elsewhere.test/a.jpg', 'uploads/a.jpg', '', 'javascript:alert(1)'])(
+    'gives no URL for the path %j',
+    (path) => {
+      expect(Post.fromJson({ id: 1, user_id: 1, media_url: path }).fullMediaUrl).toBeUndefined();
+    },
+  );
 });

@@ -1,47 +1,10 @@
-import { kServerOrigin } from '../config';
-import type { Json } from '../services/api_service';
-import { isJsonObject, jsonInteger, type JsonObject } from '../utils/json_values';
+import { JsonRecord } from '../utils/json_values';
+import { serverMediaUrl } from '../utils/media_url';
 
-/** A post object from the backend that does not have the shape of a post. */
-export class PostFormatError extends Error {
-  constructor(key: string, problem: string) {
-    super(`Post "${key}" ${problem}`);
-    this.name = 'PostFormatError';
-  }
-}
-
-/** A JSON integer, or a string holding one in decimal. */
-function readInteger(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  const parsed = jsonInteger(value);
-  if (parsed === undefined) throw new PostFormatError(key, 'is not a whole number');
-  return parsed;
-}
-
-function requiredInteger(json: JsonObject, key: string): number {
-  const value = readInteger(json, key);
-  if (value === undefined) throw new PostFormatError(key, 'is missing');
-  return value;
-}
-
-function readText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new PostFormatError(key, 'is not a text');
-  return value;
-}
-
-/** Only JSON true, the number 1 and the string "1" mean yes. */
-function readYes(value: Json | undefined): boolean {
-  return value === true || value === 1 || value === '1';
-}
-
-function fullUrl(path: string | undefined): string | undefined {
-  return path === undefined ? undefined : kServerOrigin + path;
-}
-
-/** One post as every list and screen receives it. Immutable: screens keep their own changes. */
+/**
+ * One post as every list and screen receives it. Immutable: what the member changes on this
+ * device is held by the post store, keyed by the post's id.
+ */
 export class Post {
   private constructor(
     readonly id: number,
@@ -72,57 +35,57 @@ export class Post {
     Object.freeze(this);
   }
 
-  /** Throws `PostFormatError` when a value has the wrong kind; the caller fails its whole load. */
+  /** Throws `JsonFormatError` when a value has the wrong kind; the caller fails its whole load. */
   static fromJson(json: unknown): Post {
-    if (!isJsonObject(json)) throw new PostFormatError('(post)', 'is not an object');
+    const record = JsonRecord.of(json, 'Post');
     // Read for its check only: the record does not keep it.
-    readInteger(json, 'shares_count');
+    record.integer('shares_count');
     return new Post(
-      requiredInteger(json, 'id'),
-      requiredInteger(json, 'user_id'),
-      readText(json, 'username') ?? '',
-      readText(json, 'user_photo'),
-      readText(json, 'type') ?? 'image',
-      readText(json, 'media_url'),
-      readText(json, 'thumbnail_url'),
-      readText(json, 'audio_url'),
-      readText(json, 'emoticon'),
-      readText(json, 'location_name'),
-      readText(json, 'caption'),
-      readInteger(json, 'likes_count') ?? 0,
-      readInteger(json, 'super_likes_count') ?? 0,
-      readInteger(json, 'comments_count') ?? 0,
-      readYes(json.is_boosted),
-      readYes(json.is_saved),
-      readYes(json.is_liked),
-      readYes(json.is_super_liked),
+      record.requiredInteger('id'),
+      record.requiredInteger('user_id'),
+      record.text('username') ?? '',
+      record.text('user_photo'),
+      record.text('type') ?? 'image',
+      record.text('media_url'),
+      record.text('thumbnail_url'),
+      record.text('audio_url'),
+      record.text('emoticon'),
+      record.text('location_name'),
+      record.text('caption'),
+      record.integer('likes_count') ?? 0,
+      record.integer('super_likes_count') ?? 0,
+      record.integer('comments_count') ?? 0,
+      record.yes('is_boosted'),
+      record.yes('is_saved'),
+      record.yes('is_liked'),
+      record.yes('is_super_liked'),
       // Lists whose posts do not carry the key must never offer a follow button.
-      'is_following_author' in json ? readYes(json.is_following_author) : true,
-      readText(json, 'reposted_from_username'),
-      readInteger(json, 'business_page_id'),
-      readText(json, 'page_business_name'),
-      readText(json, 'page_logo_url'),
-      readText(json, 'created_at') ?? '',
+      record.has('is_following_author') ? record.yes('is_following_author') : true,
+      record.text('reposted_from_username'),
+      record.integer('business_page_id'),
+      record.text('page_business_name'),
+      record.text('page_logo_url'),
+      record.text('created_at') ?? '',
     );
   }
 
   get fullMediaUrl(): string | undefined {
-    return fullUrl(this.mediaUrl);
+    return serverMediaUrl(this.mediaUrl);
   }
 
   get fullAudioUrl(): string | undefined {
-    return fullUrl(this.audioUrl);
+    return serverMediaUrl(this.audioUrl);
   }
 
   get fullThumbnailUrl(): string | undefined {
-    return fullUrl(this.thumbnailUrl);
+    return serverMediaUrl(this.thumbnailUrl);
   }
 
   get fullUserPhotoUrl(): string | undefined {
-    return fullUrl(this.userPhoto);
+    return serverMediaUrl(this.userPhoto);
   }
 
   get fullBusinessPageLogoUrl(): string | undefined {
-    return fullUrl(this.pageLogoUrl);
+    return serverMediaUrl(this.pageLogoUrl);
   }
 }

@@ -1,6 +1,5 @@
 import { kPlacesHost } from '../config';
-import type { Json } from '../services/api_service';
-import { isJsonObject } from '../utils/json_values';
+import { isJsonObject, type Json } from '../utils/json_values';
 import { httpRequest, type HttpRequest } from './http';
 
 /** How the app names itself to the place search service, whose usage rules ask for it. */

@@ -5,7 +5,7 @@ import { httpRequest, httpUpload, type HttpAnswer } from '../platform/http';
 import { EmailVerificationScreen } from '../screens/auth/email_verification_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { TermsScreen } from '../screens/auth/terms_screen';
-import { isJsonObject } from '../utils/json_values';
+import { isJsonObject, type Json } from '../utils/json_values';
 import { AuthService } from './auth_service';
 import { encodeMultipart, type FileBytes, type MultipartFile } from './multipart_body';
 
@@ -26,8 +26,6 @@ export class QueryDecimal {
 }
 
 export type QueryValue = string | number | boolean | QueryDecimal;
-
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 export interface MultipartOptions {
   fields?: Record<string, string>;

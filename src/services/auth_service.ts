@@ -1,6 +1,8 @@
 import { kServerOrigin } from '../config';
 import { httpRequest } from '../platform/http';
 import { secureStore } from '../platform/secure_store';
+import { followStore } from '../state/follow_store';
+import { postStore } from '../state/post_store';
 
 const kTokenKey = 'auth_token';
 const kUserIdKey = 'user_id';
@@ -31,6 +33,9 @@ export class AuthService {
   static async logout(): Promise<void> {
     const token = await secureStore.read(kTokenKey);
     if (token !== null) AuthService._revokeOnServer(token);
+    // What this member liked, saved and followed is not the next member's.
+    postStore.clear();
+    followStore.clear();
     await secureStore.delete(kTokenKey);
     await secureStore.delete(kUserIdKey);
   }

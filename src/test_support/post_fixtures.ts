@@ -1,5 +1,5 @@
 import { Post } from '../models/post';
-import type { Json } from '../services/api_service';
+import type { Json } from '../utils/json_values';
 
 let nextId = 1000;
 

@@ -3,6 +3,8 @@ import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
 import { webcrypto } from 'node:crypto';
 import { afterEach } from 'vitest';
+import { followStore } from '../state/follow_store';
+import { postStore } from '../state/post_store';
 
 // jsdom's crypto lacks SubtleCrypto; the secure store needs the real one.
 if (!globalThis.crypto?.subtle) {
@@ -14,4 +16,7 @@ configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
+  // Tests reuse post and member ids; what one test changed must not show in the next.
+  postStore.clear();
+  followStore.clear();
 });

@@ -1,4 +1,4 @@
-import type { Json } from '../services/api_service';
+import type { Json } from './json_values';
 import { placeLabel, reverseGeocodeLabel } from './place_labels';
 
 describe('placeLabel', () => {

@@ -1,4 +1,4 @@
-import type { Json } from '../services/api_service';
+import type { Json } from './json_values';
 
 /** The longest label a place carries into a post. */
 const kPlaceLabelMaxLength = 140;

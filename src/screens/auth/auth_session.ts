@@ -1,8 +1,8 @@
 import { createElement } from 'react';
+import { useAction } from '../../hooks/use_action';
 import { LazyHomeShell } from '../../navigation/lazy_screens';
 import type { NavigatorState } from '../../navigation/navigation_service';
-import type { Json } from '../../services/api_service';
-import { isJsonObject } from '../../utils/json_values';
+import { isJsonObject, type Json } from '../../utils/json_values';
 
 export interface SessionRecord {
   token: string;
@@ -21,4 +21,12 @@ export function readSession(answer: Json | undefined): SessionRecord {
 /** After a sign-in: the home shell becomes the only screen, so back cannot return to sign-in. */
 export function openHome(navigator: NavigatorState): void {
   navigator.replaceAll(createElement(LazyHomeShell), { name: 'home' });
+}
+
+/**
+ * The one request at a time of a sign-in screen, its failure shown under the fields: the
+ * backend's message, or the connection text for anything else (no network, an unusable answer).
+ */
+export function useSignInAction() {
+  return useAction({ showErrorIn: 'screen', failureText: 'Could not reach the server. Check your connection.', logTag: '[AUTH]' });
 }

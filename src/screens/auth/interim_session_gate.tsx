@@ -1,5 +1,6 @@
-import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { createElement } from 'react';
+import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useNavigator } from '../../navigation/route_context';
 import { AuthService } from '../../services/auth_service';
 import { useMounted } from '../../utils/use_mounted';
@@ -18,16 +19,15 @@ export function InterimSessionGate({ title, text }: { title: string; text: strin
   };
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            {title}
-          </Typography>
+      <ScreenAppBar
+        title={title}
+        back={false}
+        actions={
           <Button variant="text" onClick={() => void _logout()}>
             Log out
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Typography sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>{text}</Typography>
     </Box>
   );

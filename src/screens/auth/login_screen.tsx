@@ -15,8 +15,7 @@ import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { Brand } from '../../theme/brand';
-import { openHome, readSession } from './auth_session';
-import { useSignInRequest } from './use_sign_in_request';
+import { openHome, readSession, useSignInAction } from './auth_session';
 
 /** Sign-in with an e-mail address or username and a password. */
 export function LoginScreen() {
@@ -24,12 +23,14 @@ export function LoginScreen() {
   const [_identifier, setIdentifier] = useState('');
   const [_password, setPassword] = useState('');
   const [_obscure, setObscure] = useState(true);
-  const { busy: _loading, error: _error, run, isMounted } = useSignInRequest();
+  const signIn = useSignInAction();
+  const _loading = signIn.busy;
+  const _error = signIn.error;
 
   useEffect(preloadSignedOutScreens, []);
 
   const _login = () =>
-    run(async () => {
+    signIn.run(async () => {
       const answer = await ApiService.post('/api/login.php', {
         auth: false,
         body: { identifier: _identifier.trim(), password: _password },
@@ -38,7 +39,7 @@ export function LoginScreen() {
       await AuthService.saveSession(session.token, session.userId);
       void PushNotificationService.registerDeviceToken();
       // A closed screen navigates nowhere; the session it got stays stored.
-      if (isMounted()) openHome(navigator);
+      if (signIn.isOpen()) openHome(navigator);
     });
 
   const _showNotConfigured = () => {
@@ -118,7 +119,7 @@ export function LoginScreen() {
             }
           />
         </_StaggeredEntry>
-        {_error !== null && (
+        {_error !== undefined && (
           <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
             {_error}
           </Typography>

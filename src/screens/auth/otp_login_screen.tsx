@@ -1,20 +1,21 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, Button, IconButton, TextField, Toolbar, Typography } from '@mui/material';
+import { Box, Button, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { CountryPhoneField } from '../../components/country_phone_field';
-import { useRoute } from '../../navigation/route_context';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { useNavigator } from '../../navigation/route_context';
 import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
-import { openHome, readSession } from './auth_session';
-import { useSignInRequest } from './use_sign_in_request';
+import { openHome, readSession, useSignInAction } from './auth_session';
 
 /** Sign-in with a phone number and a one-time code sent to it. */
 export function OtpLoginScreen() {
-  const route = useRoute();
+  const navigator = useNavigator();
   const [_phone, setPhone] = useState<string | null>(null);
   const [_code, setCode] = useState('');
   const [_codeSent, setCodeSent] = useState(false);
-  const { busy: _busy, error: _error, setError, run, isMounted } = useSignInRequest();
+  const request = useSignInAction();
+  const _busy = request.busy;
+  const _error = request.error;
   const codeField = useRef<HTMLInputElement>(null);
 
   // The code field appears once the code is on its way; the member types there next.
@@ -24,40 +25,31 @@ export function OtpLoginScreen() {
 
   const _sendOtp = async () => {
     if (_phone === null) {
-      setError('Please enter a valid phone number.');
+      request.setError('Please enter a valid phone number.');
       return;
     }
-    await run(async () => {
+    await request.run(async () => {
       await ApiService.post('/api/otp_send.php', { auth: false, body: { phone: _phone } });
-      if (isMounted()) setCodeSent(true);
+      if (request.isOpen()) setCodeSent(true);
     });
   };
 
   const _verifyOtp = () =>
-    run(async () => {
+    request.run(async () => {
       const answer = await ApiService.post('/api/otp_verify.php', {
         auth: false,
         body: { phone: _phone, otp_code: _code.trim() },
       });
       const session = readSession(answer);
       await AuthService.saveSession(session.token, session.userId);
-      if (isMounted()) openHome(route.navigator);
+      if (request.isOpen()) openHome(navigator);
     });
 
   const label = _busy ? '...' : _codeSent ? 'Verify OTP' : 'Send OTP';
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => route.close()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ ml: 1 }}>
-            Login with Phone
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ScreenAppBar title="Login with Phone" />
       <Box
         component="form"
         noValidate
@@ -65,7 +57,7 @@ export function OtpLoginScreen() {
           e.preventDefault();
           void (_codeSent ? _verifyOtp() : _sendOtp());
         }}
-        sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+        sx={{ flex: 1, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         <CountryPhoneField onChanged={setPhone} initialCountryCode="IN" enabled={!_codeSent} />
         {_codeSent && (
@@ -78,7 +70,7 @@ export function OtpLoginScreen() {
             inputRef={codeField}
           />
         )}
-        {_error !== null && (
+        {_error !== undefined && (
           <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
             {_error}
           </Typography>

@@ -1,6 +1,6 @@
-import type { Json } from '../../services/api_service';
 import { makePost } from '../../test_support/post_fixtures';
-import { buildFeedItems, FeedItemFormatError, type FeedItem } from './feed_items';
+import { JsonFormatError, type Json } from '../../utils/json_values';
+import { buildFeedItems, type FeedItem } from './feed_items';
 
 const posts = (count: number) => Array.from({ length: count }, (_, i) => makePost({ caption: `p${i + 1}` }));
 const ads = (count: number): Json[] => Array.from({ length: count }, (_, i) => ({ brand_name: `a${i + 1}` }));
@@ -9,7 +9,7 @@ const pages = (count: number): Json[] => Array.from({ length: count }, (_, i) =>
 /** The list as short names: p3 is the third post, a1 the first ad, g2 the second page. */
 function names(items: FeedItem[]): string {
   return items
-    .map((item) => ('post' in item ? item.post.caption : 'ad' in item ? item.ad.brand_name : item.businessPage.username))
+    .map((item) => ('post' in item ? item.post.caption : 'ad' in item ? item.ad.brandName : item.businessPage.username))
     .join(' ');
 }
 
@@ -43,7 +43,7 @@ describe('buildFeedItems', () => {
     { name: 'a null page', adList: ads(1), pageList: [null] as Json[] },
     { name: 'a list as the second ad', adList: [{ brand_name: 'a1' }, ['a2']] as Json[], pageList: [] as Json[] },
   ])('fails when $name is placed in the list', ({ adList, pageList }) => {
-    expect(() => buildFeedItems(posts(20), adList, pageList)).toThrow(FeedItemFormatError);
+    expect(() => buildFeedItems(posts(20), adList, pageList)).toThrow(JsonFormatError);
   });
 
   it('ignores a malformed extra that the list never reaches', () => {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { setSecureStoreForTesting } from '../../platform/secure_store';
 import { LocationService } from '../../services/location_service';
+import { answersInTurn } from '../../test_support/answers_in_turn';
 import { memorySecureStore } from '../../test_support/memory_secure_store';
 import { apiUrl, mockBackend } from '../../test_support/msw_server';
 import { makePostJson } from '../../test_support/post_fixtures';
@@ -151,13 +152,11 @@ describe('FeedScreen', () => {
 
   it('reloads on a pull from the error state, with skeletons meanwhile, and asks for the position until it has one', async () => {
     getCurrentLocation.mockResolvedValueOnce(undefined).mockResolvedValue({ lat: 1.5, lng: 2 });
-    let feedAnswers = [json({ error: 'Try later' }, 503), json(posts(2)), json(posts(1))];
+    const feedAnswer = answersInTurn(json({ error: 'Try later' }, 503), json(posts(2)), json(posts(1)));
     backend({
       feed: async () => {
         await delay(30);
-        const [next, ...rest] = feedAnswers;
-        feedAnswers = rest;
-        return next!();
+        return feedAnswer()();
       },
     });
     renderApp(<FeedScreen />);
@@ -184,14 +183,8 @@ describe('FeedScreen', () => {
   });
 
   it('opens publishing from "+" and reloads when it closes', async () => {
-    let feedAnswers = [json(posts(1, 'before')), json(posts(2, 'after'))];
-    backend({
-      feed: () => {
-        const [next, ...rest] = feedAnswers;
-        feedAnswers = rest;
-        return next!();
-      },
-    });
+    const feedAnswer = answersInTurn(json(posts(1, 'before')), json(posts(2, 'after')));
+    backend({ feed: () => feedAnswer()() });
     renderApp(<FeedScreen />);
     await waitFor(() => expect(cards()).toEqual(['Post by before1']));
     const user = userEvent.setup();
@@ -203,14 +196,8 @@ describe('FeedScreen', () => {
   it('gives a reloaded list fresh cards, so a new post on top shows its own counts', async () => {
     const older = makePostJson({ username: 'older', likes_count: 7, comments_count: 5 });
     const newer = makePostJson({ username: 'newer', likes_count: 0, comments_count: 0 });
-    let feedAnswers = [json([older]), json([newer, older])];
-    backend({
-      feed: () => {
-        const [next, ...rest] = feedAnswers;
-        feedAnswers = rest;
-        return next!();
-      },
-    });
+    const feedAnswer = answersInTurn(json([older]), json([newer, older]));
+    backend({ feed: () => feedAnswer()() });
     renderApp(<FeedScreen />);
     const user = userEvent.setup();
     await waitFor(() => expect(cards()).toEqual(['Post by older']));
@@ -224,17 +211,11 @@ describe('FeedScreen', () => {
   });
 
   it('lets the newest of two overlapping loads decide, even when the older one answers last', async () => {
-    let feedAnswers = [
+    const feedAnswer = answersInTurn(
       async () => (await delay(400), HttpResponse.json(posts(1, 'stale'))),
       async () => (await delay(20), HttpResponse.json(posts(1, 'fresh'))),
-    ];
-    backend({
-      feed: () => {
-        const [next, ...rest] = feedAnswers;
-        feedAnswers = rest;
-        return next!();
-      },
-    });
+    );
+    backend({ feed: () => feedAnswer()() });
     renderApp(<FeedScreen />);
     const skeletons = screen.getByRole('status', { name: 'Loading feed' });
     pullDown(skeletons, 240);
@@ -243,6 +224,23 @@ describe('FeedScreen', () => {
     await waitFor(() => expect(log.filter((line) => line === 'done /api/business_pages_list.php')).toHaveLength(2), { timeout: 2000 });
     await act(() => delay(50));
     expect(cards()).toEqual(['Post by fresh1']);
-    expect(within(document.body).queryByRole('status', { name: 'Loading feed' })).toBeNull();
+    // The skeletons fade out, and the stale answer does not bring them back.
+    await waitFor(() => expect(within(document.body).queryByRole('status', { name: 'Loading feed' })).toBeNull());
+  });
+
+  it('lets a fresh load replace what was changed on a card', async () => {
+    const post = makePostJson({ username: 'asha', likes_count: 3, is_liked: 0, caption: 'Old words' });
+    const feedAnswer = answersInTurn(json([post]), json([{ ...post, likes_count: 10, is_liked: 0, caption: 'Words from the backend' }]));
+    backend({ feed: () => feedAnswer()() });
+    server.use(http.post(apiUrl('/api/post_like.php'), () => HttpResponse.json({ success: true })));
+    renderApp(<FeedScreen />);
+    const like = async () => within((await screen.findAllByRole('article'))[0]!).getByRole('button', { name: 'Like' });
+    await userEvent.setup().click(await like());
+    await waitFor(async () => expect(await like()).toHaveAttribute('aria-pressed', 'true'));
+
+    pullDown(screen.getAllByRole('article')[0]!, 240);
+    await waitFor(async () => expect(await like()).toHaveTextContent(/^10$/));
+    expect(await like()).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.getByText('Words from the backend')).toBeInTheDocument();
   });
 });

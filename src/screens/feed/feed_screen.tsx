@@ -1,92 +1,69 @@
 import Add from '@mui/icons-material/Add';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
-import { AppBar, Box, Fab, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Fab, IconButton, Typography } from '@mui/material';
 import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AdCard } from '../../components/ad_card';
 import { AnimatedLogo } from '../../components/animated_logo';
 import { BusinessSuggestionCard } from '../../components/business_suggestion_card';
 import { PostCard } from '../../components/post_card';
 import { PostCardSkeleton } from '../../components/post_card_skeleton';
 import { PullToRefresh } from '../../components/pull_to_refresh';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { useLoad } from '../../hooks/use_load';
+import type { FollowStatus } from '../../models/follow_status';
 import { Post } from '../../models/post';
+import { LazyCreatePostScreen } from '../../navigation/lazy_screens';
 import { useNavigator } from '../../navigation/route_context';
-import { ApiException, ApiService, QueryDecimal, type Json, type QueryValue } from '../../services/api_service';
+import { ApiService, QueryDecimal, type QueryValue } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
-import { Brand } from '../../theme/brand';
-import { isJsonObject } from '../../utils/json_values';
+import { followStore } from '../../state/follow_store';
+import { postStore } from '../../state/post_store';
+import { isJsonObject, type Json } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
 import { buildFeedItems, kFeedPageSize, kSuggestionsRequested, type FeedItem } from './feed_items';
-import { LazyCreatePostScreen } from '../../navigation/lazy_screens';
-
-// Publishing brings the crop view and the photo filters; they download when first needed.
 
 const kSkeletonCount = 3;
 const kCrossFadeMs = 260;
 /** Room under the last card, so the "+" button never covers it. */
 const kFabClearance = 88;
 
-type _Body = 'loading' | 'error' | 'empty' | 'content';
-
 /** The first home tab: one page of posts with sponsored cards and page suggestions between them. */
 export function FeedScreen() {
-  const [_items, setItems] = useState<FeedItem[]>([]);
-  // Cards keep what the member changed on them only until the next load: each load's cards
-  // get keys of their own, so a reloaded list never inherits an earlier card's state.
-  const [_loadCount, setLoadCount] = useState(0);
-  const [_loading, setLoading] = useState(true);
-  const [_error, setError] = useState<string | undefined>(undefined);
   // Found once, then reused; a load without one asks again.
   const _position = useRef<{ lat: number; lng: number } | undefined>(undefined);
-  const latestLoad = useRef(0);
   const navigator = useNavigator();
   const isMounted = useMounted();
   const reduceMotion = useReducedMotion();
 
-  // Steps after the state is set to loading; the first load starts with that state already.
-  const _requestFeed = useCallback(
-    async (load: number) => {
-      const isLatest = () => isMounted() && load === latestLoad.current;
-      try {
-        _position.current ??= await LocationService.getCurrentLocation();
-        const position = _position.current;
-        const query: Record<string, QueryValue> = { limit: kFeedPageSize, offset: 0 };
-        if (position) {
-          query.lat = new QueryDecimal(position.lat);
-          query.lng = new QueryDecimal(position.lng);
-        }
-        const answer = await ApiService.get('/api/feed.php', { query });
-        if (!Array.isArray(answer)) throw new TypeError('The feed answer is not a list');
-        const posts = answer.map((json) => Post.fromJson(json));
-        // One after the other: the extras only matter once there is a feed to put them in.
-        const ads = await loadOptionalList('/api/ads_feed.php', { placement: 'infeed' }, 'ads');
-        const pages = await loadOptionalList('/api/business_pages_list.php', { exclude_followed: '1', limit: kSuggestionsRequested }, 'pages');
-        const items = buildFeedItems(posts, ads, pages);
-        if (isLatest()) {
-          setItems(items);
-          setLoadCount((count) => count + 1);
-        }
-      } catch (error) {
-        if (isLatest()) setError(error instanceof ApiException ? error.message : 'Could not load feed. Check your connection.');
-      } finally {
-        if (isLatest()) setLoading(false);
-      }
-    },
-    [isMounted],
-  );
+  const _requestFeed = async (): Promise<FeedItem[]> => {
+    _position.current ??= await LocationService.getCurrentLocation();
+    const position = _position.current;
+    const query: Record<string, QueryValue> = { limit: kFeedPageSize, offset: 0 };
+    if (position) {
+      query.lat = new QueryDecimal(position.lat);
+      query.lng = new QueryDecimal(position.lng);
+    }
+    const answer = await ApiService.get('/api/feed.php', { query });
+    if (!Array.isArray(answer)) throw new TypeError('The feed answer is not a list');
+    const posts = answer.map((json) => Post.fromJson(json));
+    // One after the other: the extras only matter once there is a feed to put them in.
+    const ads = await loadOptionalList('/api/ads_feed.php', { placement: 'infeed' }, 'ads');
+    const pages = await loadOptionalList('/api/business_pages_list.php', { exclude_followed: '1', limit: kSuggestionsRequested }, 'pages');
+    return buildFeedItems(posts, ads, pages);
+  };
 
   // Overlapping loads (a pull during the first one, a return from publishing): only the one
   // started last may write, so an older, slower answer never replaces a newer one and the
   // skeletons stay until the newest answer is in.
-  const _loadFeed = useCallback(() => {
-    setLoading(true);
-    setError(undefined);
-    return _requestFeed(++latestLoad.current);
-  }, [_requestFeed]);
-
-  useEffect(() => {
-    void _requestFeed(++latestLoad.current);
-  }, [_requestFeed]);
+  const feed = useLoad(_requestFeed, {
+    failureText: 'Could not load feed. Check your connection.',
+    isEmpty: (items) => items.length === 0,
+    onLoaded: replaceStoresFromFeed,
+    logTag: '[FEED]',
+  });
+  const _items = feed.value ?? [];
+  const _loadFeed = feed.reload;
 
   const _openNotifications = () => {
     // The notifications screen comes later.
@@ -98,7 +75,7 @@ export function FeedScreen() {
     if (isMounted()) void _loadFeed();
   };
 
-  const body: _Body = _loading ? 'loading' : _error !== undefined ? 'error' : _items.length === 0 ? 'empty' : 'content';
+  const body = feed.body;
 
   const _buildBody = (): ReactNode => {
     switch (body) {
@@ -111,7 +88,7 @@ export function FeedScreen() {
           </Box>
         );
       case 'error':
-        return <_CentredText role="alert">{_error}</_CentredText>;
+        return <_CentredText role="alert">{feed.error}</_CentredText>;
       case 'empty':
         return <_CentredText>No posts yet. Tap + to create one!</_CentredText>;
       case 'content':
@@ -119,11 +96,11 @@ export function FeedScreen() {
           <Box sx={{ pt: '6px', pb: `${kFabClearance}px` }}>
             {_items.map((item, index) =>
               'post' in item ? (
-                <PostCard key={`${_loadCount}-post-${item.post.id}`} post={item.post} />
+                <PostCard key={`post-${item.post.id}`} post={item.post} />
               ) : 'ad' in item ? (
-                <AdCard key={`${_loadCount}-ad-${index}`} ad={item.ad} />
+                <AdCard key={`ad-${index}`} ad={item.ad} />
               ) : (
-                <BusinessSuggestionCard key={`${_loadCount}-page-${index}`} page={item.businessPage} />
+                <BusinessSuggestionCard key={`page-${index}-${item.businessPage.username}`} page={item.businessPage} />
               ),
             )}
           </Box>
@@ -133,19 +110,22 @@ export function FeedScreen() {
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar sx={{ background: Brand.gradient, color: '#FFFFFF' }}>
-        <Toolbar sx={{ gap: '10px' }}>
-          <AnimatedLogo size={32} />
-          <Typography component="h1" sx={{ flex: 1, color: '#FFFFFF', fontWeight: 800 }}>
-            Talvinora
-          </Typography>
+      <ScreenAppBar
+        tone="brand"
+        back={false}
+        actions={
           <IconButton aria-label="Notifications" onClick={_openNotifications} edge="end" sx={{ color: '#FFFFFF' }}>
             <NotificationsOutlined />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      >
+        <AnimatedLogo size={32} />
+        <Typography component="h1" sx={{ flex: 1, color: '#FFFFFF', fontWeight: 800 }}>
+          Talvinora
+        </Typography>
+      </ScreenAppBar>
       {/* data-feed-scroller: how the scrolling benchmark finds the list. */}
-      <PullToRefresh onRefresh={_loadFeed} aria-busy={_loading} data-feed-scroller="" style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+      <PullToRefresh onRefresh={_loadFeed} aria-busy={feed.loading} data-feed-scroller="" style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
         {/* The outgoing state is lifted out of the flow while it fades, so the two cross-fade in place. */}
         <AnimatePresence initial={false} mode="popLayout">
           <motion.div
@@ -165,6 +145,27 @@ export function FeedScreen() {
       </Fab>
     </Box>
   );
+}
+
+/**
+ * What a fresh feed says replaces what the stores hold: each post's likes, caption and counts,
+ * whether the member follows its author, and the follow status of each suggested page's owner.
+ */
+function replaceStoresFromFeed(items: readonly FeedItem[]): void {
+  const posts: Post[] = [];
+  const follows: [number, FollowStatus][] = [];
+  for (const item of items) {
+    if ('post' in item) {
+      posts.push(item.post);
+      // The feed's posts always carry is_following_author, so the flag is the backend's word.
+      follows.push([item.post.userId, item.post.isFollowingAuthor ? 'accepted' : 'none']);
+    } else if ('businessPage' in item) {
+      const { userId, followStatus } = item.businessPage;
+      if (userId !== undefined && followStatus !== undefined) follows.push([userId, followStatus]);
+    }
+  }
+  postStore.replaceFromFreshLoad(posts);
+  followStore.replaceFromFreshLoad(follows);
 }
 
 /** An optional list of the feed: any failure, or an answer without the list, gives none. */

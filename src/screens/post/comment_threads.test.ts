@@ -1,5 +1,6 @@
-import type { Json } from '../../services/api_service';
-import { commentFromJson, repliesOf, replyParentId, threadComments, type CommentThreads } from './comment_threads';
+import { PostComment } from '../../models/post_comment';
+import type { Json } from '../../utils/json_values';
+import { repliesOf, replyParentId, threadComments, type CommentThreads } from './comment_threads';
 
 function comment(id: Json, parent: Json | undefined, text = `c${String(id)}`): Record<string, Json> {
   const json: Record<string, Json> = { id, username: 'asha', comment_text: text };
@@ -49,29 +50,6 @@ describe('threadComments', () => {
   });
 });
 
-describe('commentFromJson', () => {
-  it.each([
-    { is_super: true, expected: true },
-    { is_super: 1, expected: true },
-    { is_super: '1', expected: false },
-    { is_super: false, expected: false },
-    { is_super: null, expected: false },
-  ])('reads is_super $is_super as $expected', ({ is_super, expected }) => {
-    expect(commentFromJson({ id: 1, is_super }).isSuper).toBe(expected);
-  });
-
-  it('gives empty texts and no photo for missing keys', () => {
-    expect(commentFromJson({ id: 3 })).toEqual({
-      id: 3,
-      parentCommentId: undefined,
-      username: '',
-      photoUrl: undefined,
-      commentText: '',
-      isSuper: false,
-    });
-  });
-});
-
 describe('replyParentId', () => {
   it.each([
     { name: 'no reply target', target: undefined, expected: undefined },
@@ -79,6 +57,6 @@ describe('replyParentId', () => {
     { name: 'a reply', target: comment(6, 4), expected: 4 },
     { name: 'a reply whose parent id came as a string', target: comment('6', '4'), expected: 4 },
   ])('attaches a reply to $name to $expected', ({ target, expected }) => {
-    expect(replyParentId(target && commentFromJson(target))).toBe(expected);
+    expect(replyParentId(target && PostComment.fromJson(target))).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pickImage, pickVideo } from '../../platform/media_picker';
+import { deferred } from '../../test_support/deferred';
 import { renderApp } from '../../test_support/render_app';
 import { CreatePostScreen } from './create_post_screen';
 
@@ -47,11 +48,6 @@ function openCreatePost(businessPageId?: number) {
 
 const buttons = () => [screen.getByRole('button', { name: 'Photo' }), screen.getByRole('button', { name: 'Video' })];
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('CreatePostScreen', () => {
   it.each`

@@ -3,10 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import type { Post } from '../../models/post';
 import { setSecureStoreForTesting } from '../../platform/secure_store';
+import { answersInTurn } from '../../test_support/answers_in_turn';
 import { memorySecureStore } from '../../test_support/memory_secure_store';
 import { apiUrl, mockBackend } from '../../test_support/msw_server';
 import { makePost } from '../../test_support/post_fixtures';
 import { renderApp } from '../../test_support/render_app';
+import { stubResizeObserver } from '../../test_support/resize_observer_stub';
 import { PostDetailScreen } from './post_detail_screen';
 
 // The media and the actions bar are their own pieces with their own tests; here they only show
@@ -14,32 +16,27 @@ import { PostDetailScreen } from './post_detail_screen';
 vi.mock('../../components/post_media', () => ({
   PostMedia: ({ post, autoplay }: { post: Post; autoplay: boolean }) => <p>{`media ${post.id}${autoplay ? ' playing' : ''}`}</p>,
 }));
-vi.mock('../../components/post_actions_bar', () => ({
-  PostActionsBar: ({ commentsCount, caption, onComment }: { commentsCount: number; caption?: string; onComment: () => void }) => (
-    <div>
-      <button type="button" onClick={onComment}>
-        Comment pill
-      </button>
-      <span>{`${commentsCount} comments`}</span>
-      <span>{`share caption: ${caption ?? '(none)'}`}</span>
-    </div>
-  ),
-}));
+vi.mock('../../components/post_actions_bar', async () => {
+  const { usePostState } = await import('../../state/post_store');
+  return {
+    PostActionsBar: function StubActionsBar({ post, onComment }: { post: Post; onComment: () => void }) {
+      const { commentsCount, caption } = usePostState(post);
+      return (
+        <div>
+          <button type="button" onClick={onComment}>
+            Comment pill
+          </button>
+          <span>{`${commentsCount} comments`}</span>
+          <span>{`share caption: ${caption ?? '(none)'}`}</span>
+        </div>
+      );
+    },
+  };
+});
 
 const server = mockBackend();
 
-beforeAll(() => {
-  // jsdom has no ResizeObserver; the bottom sheet measures itself with one.
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
-});
-afterAll(() => vi.unstubAllGlobals());
+stubResizeObserver();
 beforeEach(() => setSecureStoreForTesting(memorySecureStore({ auth_token: 'tok', user_id: '2' })));
 afterEach(() => setSecureStoreForTesting(null));
 
@@ -50,11 +47,11 @@ function comment(id: number, username: string, text: string, parent: number | st
 /** Answers the comment list with each of `answers` in turn, the last one from then on. */
 function commentLists(...answers: (() => Response)[]) {
   const postIds: (string | null)[] = [];
+  const next = answersInTurn(...answers);
   server.use(
     http.get(apiUrl('/api/post_comments_list.php'), ({ request }) => {
       postIds.push(new URL(request.url).searchParams.get('post_id'));
-      const answer = answers[Math.min(postIds.length - 1, answers.length - 1)];
-      return answer!();
+      return next()();
     }),
   );
   return postIds;

@@ -5,33 +5,36 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { Avatar, Badge, Box, Button, CircularProgress, Divider, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { Sheet } from 'react-modal-sheet';
+import { useClosingRoute } from '../../components/closing_route';
 import { PostActionsBar } from '../../components/post_actions_bar';
 import { PostMedia } from '../../components/post_media';
-import { confirmDeletePost, showEditCaptionDialog, showPostOwnerMenu } from '../../components/post_owner_dialogs';
+import { usePostOwnerActions } from '../../components/post_owner_actions';
 import { PullToRefresh } from '../../components/pull_to_refresh';
+import { RouteSheet } from '../../components/route_sheet';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../components/snack_bar';
-import { kServerOrigin } from '../../config';
+import { useAction } from '../../hooks/use_action';
+import { useLoad, type LoadBody } from '../../hooks/use_load';
 import type { Post } from '../../models/post';
+import type { PostComment } from '../../models/post_comment';
 import { useNavigator, useRoute } from '../../navigation/route_context';
-import { ApiException, ApiService, type Json } from '../../services/api_service';
+import { ApiService } from '../../services/api_service';
+import { postStore, usePostState } from '../../state/post_store';
 import { Brand } from '../../theme/brand';
-import { isJsonObject, jsonText } from '../../utils/json_values';
-import { useMounted } from '../../utils/use_mounted';
-import { repliesOf, replyParentId, threadComments, type CommentThreads, type PostComment } from './comment_threads';
+import { isJsonObject, jsonText, type Json } from '../../utils/json_values';
+import { repliesOf, replyParentId, threadComments, type CommentThreads } from './comment_threads';
 
 const kAmber = '#FF8F00';
 const kMidGrey = '#757575';
-const kNoComments: CommentThreads = { topLevel: [], replies: new Map() };
 const kSuperCommentTooltip = 'Make it a Super Comment (paid)';
 
 export interface PostDetailScreenProps {
   post: Post;
   /** The viewer is the post's author. */
   isOwner: boolean;
-  /** Runs after each comment posted here, so the opener can raise its own count. */
+  /** Runs after each comment posted here; the count itself reaches every view of the post through the store. */
   onCommentAdded?: () => void;
 }
 
@@ -43,48 +46,34 @@ export interface PostDetailScreenProps {
 export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailScreenProps) {
   const route = useRoute();
   const navigator = useNavigator();
-  const isMounted = useMounted();
+  const state = usePostState(post);
 
-  const [_threads, setThreads] = useState<CommentThreads>(kNoComments);
-  const [_loading, setLoading] = useState(true);
   const [_commentText, setCommentText] = useState('');
   const [_superComment, setSuperComment] = useState(false);
-  const [_sending, setSending] = useState(false);
   const [_replyTarget, setReplyTarget] = useState<PostComment | undefined>(undefined);
-  const [_caption, setCaption] = useState<string | undefined>(post.caption);
-  const [_commentsCount, setCommentsCount] = useState(post.commentsCount);
+  const _caption = state.caption;
 
   const commentField = useRef<HTMLInputElement>(null);
-  // Decides before React has drawn the disabled button, so a quick second Enter sends nothing.
-  const sending = useRef(false);
 
-  // The request and its outcome; `_loadComments` sets the loading flag first. The first load
-  // runs from here alone because the screen opens with the flag already set.
-  const _fetchComments = useCallback(
-    () =>
-      ApiService.get('/api/post_comments_list.php', { query: { post_id: post.id } })
-        .then((answer) => {
-          const threads = threadComments(answer);
-          if (isMounted()) setThreads(threads);
-        })
-        .catch((error: unknown) => {
-          // Other failures (no connection, an unreadable answer) keep the comments already shown.
-          if (error instanceof ApiException && isMounted()) showSnackBar(error.message);
-        })
-        .finally(() => {
-          if (isMounted()) setLoading(false);
-        }),
-    [post.id, isMounted],
+  // Refusals show in a snack bar over the comments already shown; other failures keep them
+  // without a word.
+  const comments = useLoad(
+    async () => threadComments(await ApiService.get('/api/post_comments_list.php', { query: { post_id: post.id } })),
+    { showErrorIn: 'snack', isEmpty: (threads) => threads.topLevel.length === 0, logTag: '[COMMENTS]' },
   );
+  const _loadComments = comments.reload;
+  // Snack bars on this screen keep the default style.
+  const sending = useAction({ errorTone: 'neutral', logTag: '[COMMENTS]' });
+  const superLikers = useAction({ errorTone: 'neutral', logTag: '[POST]' });
+  const owner = usePostOwnerActions(post, {
+    errorTone: 'neutral',
+    onDeleted: () => showSnackBar('Post deleted', { tone: 'success' }),
+  });
 
-  const _loadComments = useCallback(async () => {
-    setLoading(true);
-    await _fetchComments();
-  }, [_fetchComments]);
-
+  // Deleted here or from any other view of the post: there is nothing left to show.
   useEffect(() => {
-    void _fetchComments();
-  }, [_fetchComments]);
+    if (state.deleted) route.close('deleted');
+  }, [state.deleted, route]);
 
   const _focusCommentField = () => commentField.current?.focus();
 
@@ -97,11 +86,10 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
 
   const _submitComment = async () => {
     const text = _commentText.trim();
-    if (text.length === 0 || sending.current) return;
-    sending.current = true;
-    setSending(true);
+    if (text.length === 0) return;
     const parentId = replyParentId(_replyTarget);
-    try {
+    // A refusal keeps the text, the super flag and the reply target for another try.
+    await sending.run(async () => {
       const answer = await ApiService.post('/api/post_comment.php', {
         body: {
           post_id: post.id,
@@ -111,22 +99,16 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
         },
       });
       const coinsSpent = readCoinsSpent(answer);
-      if (isMounted()) {
+      postStore.addComment(post);
+      if (sending.isOpen()) {
         setCommentText('');
         setSuperComment(false);
         setReplyTarget(undefined);
-        setCommentsCount((count) => count + 1);
       }
       await _loadComments();
       onCommentAdded?.();
-      if (isMounted()) showSnackBar(coinsSpent > 0 ? `Super Comment posted (${coinsSpent} coins)` : 'Comment posted');
-    } catch (error) {
-      // A refusal keeps the text, the super flag and the reply target for another try.
-      if (error instanceof ApiException && isMounted()) showSnackBar(error.message);
-    } finally {
-      sending.current = false;
-      if (isMounted()) setSending(false);
-    }
+      if (sending.isOpen()) showSnackBar(coinsSpent > 0 ? `Super Comment posted (${coinsSpent} coins)` : 'Comment posted');
+    });
   };
 
   const _onCommentKeyDown = (event: KeyboardEvent) => {
@@ -136,45 +118,12 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
     }
   };
 
-  const _viewSuperLikers = async () => {
-    try {
+  const _viewSuperLikers = () =>
+    superLikers.run(async () => {
       const likers = readSuperLikers(await ApiService.get('/api/post_super_likers.php', { query: { post_id: post.id } }));
-      if (!isMounted()) return;
+      if (!superLikers.isOpen()) return;
       void navigator.push(<_SuperLikersSheet likers={likers} />, { modal: true, name: 'super-likers' });
-    } catch (error) {
-      if (error instanceof ApiException && isMounted()) showSnackBar(error.message);
-    }
-  };
-
-  const _editCaption = async () => {
-    const text = await showEditCaptionDialog(_caption ?? '');
-    if (text === undefined) return;
-    try {
-      await ApiService.post('/api/post_update.php', { body: { post_id: post.id, caption: text } });
-      if (isMounted()) setCaption(text);
-    } catch (error) {
-      if (error instanceof ApiException && isMounted()) showSnackBar(error.message);
-    }
-  };
-
-  const _deletePost = async () => {
-    if (!(await confirmDeletePost())) return;
-    try {
-      await ApiService.post('/api/post_delete.php', { body: { post_id: post.id } });
-      if (!isMounted()) return;
-      showSnackBar('Post deleted', { tone: 'success' });
-      route.close('deleted');
-    } catch (error) {
-      if (error instanceof ApiException && isMounted()) showSnackBar(error.message);
-    }
-  };
-
-  const _openOwnerMenu = async (anchor: HTMLElement) => {
-    const choice = await showPostOwnerMenu(anchor);
-    if (!isMounted()) return;
-    if (choice === 'edit') void _editCaption();
-    if (choice === 'delete') void _deletePost();
-  };
+    });
 
   const isVideo = post.type === 'video';
   const hint = _replyTarget ? `Reply to @${_replyTarget.username}...` : 'Add a comment...';
@@ -195,7 +144,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
               >
                 Super Likes
               </Button>
-              <IconButton aria-label="Post options" aria-haspopup="menu" onClick={(event) => void _openOwnerMenu(event.currentTarget)}>
+              <IconButton aria-label="Post options" aria-haspopup="menu" onClick={(event) => void owner.openOwnerMenu(event.currentTarget)}>
                 <MoreVert />
               </IconButton>
             </>
@@ -209,14 +158,14 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
             <PostMedia post={post} autoplay={isVideo} />
           </Box>
         </Box>
-        <PostActionsBar post={post} caption={_caption} commentsCount={_commentsCount} onComment={_focusCommentField} />
+        <PostActionsBar post={post} onComment={_focusCommentField} />
         {_caption ? (
           <Typography sx={{ px: 2, pb: 1.5, fontSize: 14, color: Brand.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             {_caption}
           </Typography>
         ) : null}
         <Divider />
-        <_CommentsSection loading={_loading} threads={_threads} onReply={_startReply} />
+        <_CommentsSection body={comments.body} threads={comments.value} onReply={_startReply} />
       </PullToRefresh>
 
       <Divider />
@@ -257,8 +206,8 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
             {_superComment ? <Star sx={{ color: kAmber }} /> : <StarBorder sx={{ color: kMidGrey }} />}
           </IconButton>
         </Tooltip>
-        <IconButton aria-label="Send" disabled={_sending} onClick={() => void _submitComment()} sx={{ color: Brand.primary }}>
-          {_sending ? <CircularProgress size={20} aria-label="Sending" /> : <Send />}
+        <IconButton aria-label="Send" disabled={sending.busy} onClick={() => void _submitComment()} sx={{ color: Brand.primary }}>
+          {sending.busy ? <CircularProgress size={20} aria-label="Sending" /> : <Send />}
         </IconButton>
       </Box>
     </Box>
@@ -290,22 +239,22 @@ function readSuperLikers(answer: Json | undefined): _SuperLiker[] {
 }
 
 function CommentsSection({
-  loading,
+  body,
   threads,
   onReply,
 }: {
-  loading: boolean;
-  threads: CommentThreads;
+  body: LoadBody;
+  threads: CommentThreads | undefined;
   onReply: (comment: PostComment) => void;
 }) {
-  if (loading) {
+  if (body === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
         <CircularProgress size={28} aria-label="Loading comments" />
       </Box>
     );
   }
-  if (threads.topLevel.length === 0) {
+  if (threads === undefined || body === 'empty') {
     return <Typography sx={{ textAlign: 'center', py: 4, px: 2, color: 'text.secondary', fontSize: 14 }}>No comments yet. Be the first!</Typography>;
   }
   return (
@@ -335,7 +284,7 @@ function CommentTile({ comment, isReply = false, onReply }: { comment: PostComme
   const size = isReply ? 28 : 32;
   const avatar = (
     <Avatar
-      src={comment.photoUrl === undefined ? undefined : kServerOrigin + comment.photoUrl}
+      src={comment.fullPhotoUrl}
       alt=""
       sx={{ width: size, height: size, fontSize: size * 0.45, fontWeight: 700, bgcolor: alpha(Brand.primary, 0.16), color: Brand.primaryDark }}
     >
@@ -374,57 +323,31 @@ function CommentTile({ comment, isReply = false, onReply }: { comment: PostComme
 
 /** Who super-liked the post, in a bottom sheet pushed as a modal route. */
 function SuperLikersSheet({ likers }: { likers: readonly _SuperLiker[] }) {
-  const route = useRoute();
-  const [_open, setOpen] = useState(true);
-  const frame = useRef<HTMLDivElement>(null);
+  const sheet = useClosingRoute();
   const headingId = useId();
 
-  useEffect(() => frame.current?.focus({ preventScroll: true }), []);
-
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      setOpen(false);
-    }
-  };
-
   return (
-    // The sheet slides away first; the route closes when it is gone.
-    <Sheet isOpen={_open} onClose={() => setOpen(false)} onCloseEnd={() => route.close()} detent="content">
-      <Sheet.Container
-        role="dialog"
-        aria-modal
-        aria-labelledby={headingId}
-        tabIndex={-1}
-        onKeyDown={onKeyDown}
-        ref={frame}
-        style={{ borderTopLeftRadius: 22, borderTopRightRadius: 22, boxShadow: '0 -6px 28px rgba(43, 38, 32, 0.18)', outline: 'none' }}
-      >
-        <Sheet.Header>
-          <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(Brand.ink, 0.18), mx: 'auto', mt: '10px' }} />
-        </Sheet.Header>
-        <Sheet.Content>
-          <Box sx={{ px: 2, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', maxHeight: '70vh', overflowY: 'auto' }}>
-            <Typography id={headingId} component="h2" sx={{ fontSize: 17, fontWeight: 800, color: Brand.ink, mb: 1 }}>
-              Super Liked by
-            </Typography>
-            {likers.length === 0 ? (
-              <Typography sx={{ color: 'text.secondary', fontSize: 14, py: 1 }}>No one yet.</Typography>
-            ) : (
-              <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-                {likers.map((liker, index) => (
-                  <Box component="li" key={`${liker.username}-${index}`} sx={{ py: 1 }}>
-                    <Typography sx={{ fontSize: 15, fontWeight: 600, color: Brand.ink }}>{liker.name}</Typography>
-                    <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>@{liker.username}</Typography>
-                  </Box>
-                ))}
-              </Box>
-            )}
-          </Box>
-        </Sheet.Content>
-      </Sheet.Container>
-      <Sheet.Backdrop onTap={() => setOpen(false)} aria-label="Close" style={{ backgroundColor: 'rgba(43, 38, 32, 0.32)' }} />
-    </Sheet>
+    <RouteSheet control={sheet} labelledBy={headingId} detent="content">
+      <Sheet.Content>
+        <Box sx={{ px: 2, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', maxHeight: '70vh', overflowY: 'auto' }}>
+          <Typography id={headingId} component="h2" sx={{ fontSize: 17, fontWeight: 800, color: Brand.ink, mb: 1 }}>
+            Super Liked by
+          </Typography>
+          {likers.length === 0 ? (
+            <Typography sx={{ color: 'text.secondary', fontSize: 14, py: 1 }}>No one yet.</Typography>
+          ) : (
+            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {likers.map((liker, index) => (
+                <Box component="li" key={`${liker.username}-${index}`} sx={{ py: 1 }}>
+                  <Typography sx={{ fontSize: 15, fontWeight: 600, color: Brand.ink }}>{liker.name}</Typography>
+                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>@{liker.username}</Typography>
+                </Box>
+              ))}
+            </Box>
+          )}
+        </Box>
+      </Sheet.Content>
+    </RouteSheet>
   );
 }
 

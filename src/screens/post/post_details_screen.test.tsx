@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import * as http from '../../platform/http';
 import { pickAudio } from '../../platform/media_picker';
 import { setSecureStoreForTesting } from '../../platform/secure_store';
+import { fakeUploads, type FakeUpload } from '../../test_support/fake_uploads';
 import { memorySecureStore } from '../../test_support/memory_secure_store';
 import { renderApp } from '../../test_support/render_app';
 import { PostDetailsScreen, type PostDetailsScreenProps } from './post_details_screen';
@@ -28,32 +28,10 @@ vi.mock('./post_location_picker_screen', async () => {
   };
 });
 
-interface Upload {
-  body: Blob;
-  headers: Record<string, string>;
-  report: (fraction: number) => void;
-  answer: (status: number, json: unknown) => void;
-  fail: () => void;
-}
-
-let uploads: Upload[];
+let uploads: FakeUpload[];
 beforeEach(() => {
   setSecureStoreForTesting(memorySecureStore({ auth_token: 'tok-1', user_id: '7' }));
-  uploads = [];
-  // jsdom cannot send a Blob through XMLHttpRequest; each upload waits here for the test to end it.
-  vi.spyOn(http, 'httpUpload').mockImplementation(
-    (_url, headers, body, onSent) =>
-      new Promise((resolve, reject) => {
-        uploads.push({
-          body,
-          headers,
-          report: (fraction) => act(() => onSent(Math.round(body.size * fraction), body.size)),
-          answer: (status, json) =>
-            resolve({ status, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(json)) }),
-          fail: () => reject(new TypeError('Network request failed')),
-        });
-      }),
-  );
+  uploads = fakeUploads();
   vi.mocked(pickAudio).mockReset();
 });
 afterEach(() => {
@@ -74,7 +52,7 @@ function openDetails(props: PostDetailsScreenProps) {
   return { ...app, user: userEvent.setup() };
 }
 
-async function sentForm(upload: Upload): Promise<FormData> {
+async function sentForm(upload: FakeUpload): Promise<FormData> {
   return new Response(await upload.body.arrayBuffer(), { headers: { 'Content-Type': upload.headers['Content-Type'] ?? '' } }).formData();
 }
 
@@ -154,13 +132,13 @@ describe('PostDetailsScreen', () => {
   it.each([
     {
       what: 'the backend refuses',
-      end: (u: Upload) => u.answer(413, { error: 'The photo is larger than 20 MB.' }),
+      end: (u: FakeUpload) => u.answer(413, { error: 'The photo is larger than 20 MB.' }),
       shown: 'The photo is larger than 20 MB.',
       snack: 'Upload failed: The photo is larger than 20 MB.',
     },
     {
       what: 'the connection fails',
-      end: (u: Upload) => u.fail(),
+      end: (u: FakeUpload) => u.fail(),
       shown: 'Could not create post. Check your connection.',
       snack: 'Upload failed. Check your connection.',
     },

@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRoute } from '../../navigation/route_context';
 import { bakeFilter, rotateQuarterTurns } from '../../platform/image_codec';
+import { deferred } from '../../test_support/deferred';
 import { renderApp } from '../../test_support/render_app';
 import { PostEditScreen } from './post_edit_screen';
 
@@ -53,15 +54,6 @@ function openEdit(businessPageId?: number) {
   return { ...app, user: userEvent.setup() };
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const filterButton = (name: string) => within(screen.getByRole('group', { name: 'Filters' })).getByRole('button', { name });
 const previewSource = () => screen.getByRole('img', { name: 'Photo preview' }).getAttribute('src');

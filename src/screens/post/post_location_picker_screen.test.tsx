@@ -4,6 +4,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { kPlacesHost } from '../../config';
 import { PostLocation } from '../../models/post_location';
 import { LocationService } from '../../services/location_service';
+import { deferred } from '../../test_support/deferred';
 import { apiUrl, mockBackend } from '../../test_support/msw_server';
 import { renderApp } from '../../test_support/render_app';
 import { PostLocationPickerScreen } from './post_location_picker_screen';
@@ -188,31 +189,29 @@ describe('PostLocationPickerScreen searching', () => {
   });
 
   it('never lets a slow answer for an earlier text replace the answer for a later one', async () => {
-    let releaseGo!: () => void;
-    const go = new Promise<void>((resolve) => (releaseGo = resolve));
-    server.use(serverSearch({ go: { places: [place('Gokarna')] }, goa: { places: [place('Baga Beach')] } }, { go }));
+    const go = deferred();
+    server.use(serverSearch({ go: { places: [place('Gokarna')] }, goa: { places: [place('Baga Beach')] } }, { go: go.promise }));
     openPicker();
     await screen.findByText('Toit');
     await userEvent.type(searchField(), 'go');
     await waitFor(() => expect(requestsTo('/api/places_search.php')).toHaveLength(1));
     await userEvent.type(searchField(), 'a');
     await waitFor(() => expect(resultNames()).toEqual(['Baga Beach']));
-    releaseGo();
+    go.resolve();
     await waitFor(() => expect(requestsTo('/api/places_search.php')).toHaveLength(2));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(resultNames()).toEqual(['Baga Beach']);
   });
 
   it('drops an answer that arrives after the text went below two characters', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    server.use(serverSearch({ go: { places: [place('Gokarna')] } }, { go: gate }));
+    const gate = deferred();
+    server.use(serverSearch({ go: { places: [place('Gokarna')] } }, { go: gate.promise }));
     openPicker();
     await screen.findByText('Toit');
     await userEvent.type(searchField(), 'go');
     await waitFor(() => expect(requestsTo('/api/places_search.php')).toHaveLength(1));
     await userEvent.type(searchField(), '{Backspace}');
-    release();
+    gate.resolve();
     await new Promise((resolve) => setTimeout(resolve, 50));
     // Typing again shows the searching state, not the answer for the text that was deleted.
     await userEvent.type(searchField(), 'x');

@@ -1,7 +1,7 @@
 import Close from '@mui/icons-material/Close';
 import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
 import MyLocation from '@mui/icons-material/MyLocation';
-import Place from '@mui/icons-material/Place';
+import PlaceIcon from '@mui/icons-material/Place';
 import {
   Box,
   CircularProgress,
@@ -14,17 +14,19 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { useLoad } from '../../hooks/use_load';
+import { Place, readPlacesAnswer } from '../../models/place';
 import { PostLocation } from '../../models/post_location';
 import { useRoute } from '../../navigation/route_context';
 import type { LatLng } from '../../platform/location';
 import { reverseGeocodeAddress, searchOutsidePlaces } from '../../platform/place_search';
-import { ApiException, ApiService, QueryDecimal, type Json, type QueryValue } from '../../services/api_service';
+import { ApiException, ApiService, QueryDecimal, type QueryValue } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
 import { Brand } from '../../theme/brand';
-import { isJsonObject } from '../../utils/json_values';
-import { placeLabel, reverseGeocodeLabel } from '../../utils/place_labels';
+import { debugLogFailure } from '../../utils/debug_log';
+import { reverseGeocodeLabel } from '../../utils/place_labels';
 import { useMounted } from '../../utils/use_mounted';
 
 // The map library is the heaviest thing here and not needed before a position is known.
@@ -35,45 +37,12 @@ const kMinQueryLength = 2;
 const kOutsideResultLimit = 8;
 const kMapHeight = 170;
 
-/** A JSON value turned into text (a number too); undefined when it is absent or null. */
-const textOf = (value: Json | undefined) => (value === undefined || value === null ? undefined : String(value));
-
-/** A place the member can pick. */
-class _Place {
-  constructor(
-    readonly name: string,
-    readonly address: string,
-    readonly type: string,
-    readonly lat: number,
-    readonly lng: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: Json): _Place {
-    if (!isJsonObject(json)) throw new TypeError('A place is not an object');
-    const { lat, lng } = json;
-    if (typeof lat !== 'number' || typeof lng !== 'number') throw new TypeError('A place has no position');
-    return new _Place(textOf(json.name) ?? '', textOf(json.address) ?? '', textOf(json.type) ?? '', lat, lng);
-  }
-
-  /** The text the place carries into the post. */
-  get label(): string {
-    return placeLabel(this.name, this.address);
-  }
-}
-
-function placesFrom(answer: Json | undefined): { places: _Place[]; provider: string | undefined } {
-  if (!isJsonObject(answer) || !Array.isArray(answer.places)) {
-    throw new TypeError('The places answer has no list of places');
-  }
-  return { places: answer.places.map((json) => _Place.fromJson(json)), provider: textOf(answer.provider) };
-}
-
 // Counted in characters: an emoji is one, not two UTF-16 units.
 const isSearchText = (text: string) => Array.from(text).length >= kMinQueryLength;
 
 const isUnavailable = (error: unknown) => error instanceof ApiException && error.statusCode === 503;
+
+const kNoPlaces: readonly Place[] = [];
 
 /**
  * Tags a post with a place: the member's own position with a readable name, popular places
@@ -85,7 +54,6 @@ export function PostLocationPickerScreen() {
   const [_queryText, setQueryText] = useState('');
   const _query = _queryText.trim();
   const _debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const _searchSeq = useRef(0);
   const [_current, setCurrent] = useState<LatLng | undefined>(undefined);
   // The position for requests made after it is known, without waiting for a render.
   const currentRef = useRef<LatLng | undefined>(undefined);
@@ -95,75 +63,65 @@ export function PostLocationPickerScreen() {
   // Read by searches under way, which must see a switch made while they waited.
   const serverSearchRef = useRef(true);
   const [_provider, setProvider] = useState('');
-  const [_nearby, setNearby] = useState<_Place[]>([]);
-  const [_loadingNearby, setLoadingNearby] = useState(false);
-  const [_results, setResults] = useState<_Place[]>([]);
-  const [_searching, setSearching] = useState(false);
   const [_popularFor, setPopularFor] = useState<string | undefined>(undefined);
 
   // Once the backend says its places service is down, it stays down for this screen.
-  const _stopServerSearch = useCallback(() => {
+  const _stopServerSearch = () => {
     serverSearchRef.current = false;
     setServerSearch(false);
-  }, []);
+  };
 
-  const _loadNearby = useCallback(
+  // Without nearby places the screen still works; only an outage changes what it does.
+  const nearby = useLoad(
     async (position: LatLng) => {
-      setLoadingNearby(true);
       try {
-        const answer = await ApiService.get('/api/places_nearby.php', {
-          query: { lat: new QueryDecimal(position.lat), lng: new QueryDecimal(position.lng) },
-        });
-        const { places, provider } = placesFrom(answer);
-        if (isMounted()) {
-          setNearby(places);
-          setProvider(provider ?? '');
-        }
+        return readPlacesAnswer(
+          await ApiService.get('/api/places_nearby.php', {
+            query: { lat: new QueryDecimal(position.lat), lng: new QueryDecimal(position.lng) },
+          }),
+        );
       } catch (error) {
-        // Without nearby places the screen still works; only an outage changes what it does.
         if (isUnavailable(error) && isMounted()) _stopServerSearch();
-      } finally {
-        if (isMounted()) setLoadingNearby(false);
+        throw error;
       }
     },
-    [isMounted, _stopServerSearch],
+    { loadOnOpen: false, showErrorIn: 'nowhere', onLoaded: ({ provider }) => setProvider(provider ?? ''), logTag: '[PLACES]' },
   );
+  const _nearby = nearby.value?.places ?? kNoPlaces;
+  const _loadingNearby = nearby.loading;
 
-  const _reverseGeocode = useCallback(
-    async (position: LatLng) => {
-      try {
-        const address = await reverseGeocodeAddress(position.lat, position.lng);
-        const label = address === undefined ? undefined : reverseGeocodeLabel(address);
-        if (label !== undefined && isMounted()) setCurrentLabel(label);
-      } catch {
-        // The tile keeps its generic subtitle.
-      }
-    },
-    [isMounted],
-  );
+  const _reverseGeocode = async (position: LatLng) => {
+    try {
+      const address = await reverseGeocodeAddress(position.lat, position.lng);
+      const label = address === undefined ? undefined : reverseGeocodeLabel(address);
+      if (label !== undefined && isMounted()) setCurrentLabel(label);
+    } catch (error) {
+      // The tile keeps its generic subtitle.
+      debugLogFailure('[PLACES]', error);
+    }
+  };
 
-  const _init = useCallback(
-    () =>
-      LocationService.getCurrentLocation().then((position) => {
-        if (!isMounted()) return;
-        currentRef.current = position;
-        setCurrent(position);
-        setLocating(false);
-        if (position !== undefined) {
-          void _reverseGeocode(position);
-          void _loadNearby(position);
-        }
-      }),
-    [isMounted, _reverseGeocode, _loadNearby],
-  );
+  const _init = async () => {
+    const position = await LocationService.getCurrentLocation();
+    if (!isMounted()) return;
+    currentRef.current = position;
+    setCurrent(position);
+    setLocating(false);
+    if (position !== undefined) {
+      void _reverseGeocode(position);
+      void nearby.reload(position);
+    }
+  };
 
+  // Once, as the screen opens.
+  const init = useRef(_init);
   useEffect(() => {
-    void _init();
-  }, [_init]);
+    void init.current();
+  }, []);
 
   useEffect(() => () => clearTimeout(_debounce.current), []);
 
-  const _searchGoogle = async (text: string, popular: boolean): Promise<_Place[]> => {
+  const _searchGoogle = async (text: string, popular: boolean): Promise<Place[]> => {
     const query: Record<string, QueryValue> = { q: text };
     if (popular) query.popular = '1';
     const position = currentRef.current;
@@ -171,37 +129,37 @@ export function PostLocationPickerScreen() {
       query.lat = new QueryDecimal(position.lat);
       query.lng = new QueryDecimal(position.lng);
     }
-    const { places, provider } = placesFrom(await ApiService.get('/api/places_search.php', { query }));
+    const { places, provider } = readPlacesAnswer(await ApiService.get('/api/places_search.php', { query }));
     if (isMounted() && provider !== undefined) setProvider(provider);
     return places;
   };
 
-  const _searchFallback = async (text: string): Promise<_Place[]> => {
+  const _searchFallback = async (text: string): Promise<Place[]> => {
     const found = await searchOutsidePlaces(text, kOutsideResultLimit);
-    return (found ?? []).map((place) => new _Place(place.displayName, '', '', place.lat, place.lng));
+    return (found ?? []).map((place) => new Place(place.displayName, '', '', place.lat, place.lng));
   };
 
-  const _search = async (text: string, popularFor?: string) => {
-    const seq = ++_searchSeq.current;
-    const isLatest = () => isMounted() && seq === _searchSeq.current;
-    setSearching(true);
-    setPopularFor(popularFor);
-    try {
-      const results = serverSearchRef.current ? await _searchGoogle(text, popularFor !== undefined) : await _searchFallback(text);
-      if (isLatest()) setResults(results);
-    } catch (error) {
-      if (isUnavailable(error) && isMounted()) {
+  // Only the latest search may fill the list or end the progress; other failures than an
+  // outage leave the results as they were, without a word.
+  const search = useLoad(
+    async (text: string, popular: boolean): Promise<Place[]> => {
+      if (!serverSearchRef.current) return _searchFallback(text);
+      try {
+        return await _searchGoogle(text, popular);
+      } catch (error) {
+        if (!isUnavailable(error) || !isMounted()) throw error;
         _stopServerSearch();
-        try {
-          const results = await _searchFallback(text);
-          if (isLatest()) setResults(results);
-        } catch {
-          // Other failures leave the results as they were.
-        }
+        return _searchFallback(text);
       }
-    } finally {
-      if (isLatest()) setSearching(false);
-    }
+    },
+    { loadOnOpen: false, showErrorIn: 'nowhere', logTag: '[PLACES]' },
+  );
+  const _results = search.value ?? kNoPlaces;
+  const _searching = search.loading;
+
+  const _search = (text: string, popularFor?: string) => {
+    setPopularFor(popularFor);
+    return search.reload(text, popularFor !== undefined);
   };
 
   const _onQueryChanged = (text: string) => {
@@ -214,9 +172,7 @@ export function PostLocationPickerScreen() {
     } else {
       // Answers still on their way are for a text that is gone; they must not fill the list
       // that shows when the member types again.
-      _searchSeq.current++;
-      setResults([]);
-      setSearching(false);
+      search.discard();
     }
   };
 
@@ -227,7 +183,7 @@ export function PostLocationPickerScreen() {
     void _search(_query, _query);
   };
 
-  const _pick = (place: _Place) => {
+  const _pick = (place: Place) => {
     route.close(new PostLocation({ name: place.label, latitude: place.lat, longitude: place.lng }));
   };
 
@@ -242,14 +198,14 @@ export function PostLocationPickerScreen() {
     </Typography>
   );
 
-  const _placeTile = (place: _Place, key: number): ReactNode => {
+  const _placeTile = (place: Place, key: number): ReactNode => {
     const subtitle = [place.type, place.address].filter((part) => part !== '').join(' · ');
     return (
       <ListItem key={key} disablePadding>
         <ListItemButton onClick={() => _pick(place)}>
           <ListItemIcon sx={{ minWidth: 52 }}>
             <Box sx={{ width: 38, height: 38, borderRadius: '50%', bgcolor: Brand.sand, display: 'grid', placeItems: 'center' }}>
-              <Place aria-hidden sx={{ color: Brand.primary, fontSize: 20 }} />
+              <PlaceIcon aria-hidden sx={{ color: Brand.primary, fontSize: 20 }} />
             </Box>
           </ListItemIcon>
           <ListItemText

@@ -1,35 +1,15 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import * as http from '../../platform/http';
 import { setSecureStoreForTesting } from '../../platform/secure_store';
+import { fakeUploads, type FakeUpload } from '../../test_support/fake_uploads';
 import { memorySecureStore } from '../../test_support/memory_secure_store';
 import { renderApp } from '../../test_support/render_app';
 import { SimplePostScreen } from './simple_post_screen';
 
-interface Upload {
-  body: Blob;
-  headers: Record<string, string>;
-  answer: (status: number, json: unknown) => void;
-  fail: () => void;
-}
-
-let uploads: Upload[];
+let uploads: FakeUpload[];
 beforeEach(() => {
   setSecureStoreForTesting(memorySecureStore({ auth_token: 'tok-1', user_id: '7' }));
-  uploads = [];
-  // jsdom cannot send a Blob through XMLHttpRequest; each request waits here for the test to answer it.
-  vi.spyOn(http, 'httpUpload').mockImplementation(
-    (_url, headers, body) =>
-      new Promise((resolve, reject) => {
-        uploads.push({
-          body,
-          headers,
-          answer: (status, json) =>
-            resolve({ status, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(json)) }),
-          fail: () => reject(new TypeError('Network request failed')),
-        });
-      }),
-  );
+  uploads = fakeUploads();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -103,8 +83,8 @@ describe('SimplePostScreen', () => {
   });
 
   it.each([
-    { what: 'the backend refuses', end: (u: Upload) => u.answer(400, { error: 'Latitude must be a number from -90 to 90.' }), shown: 'Latitude must be a number from -90 to 90.' },
-    { what: 'the connection fails', end: (u: Upload) => u.fail(), shown: 'Could not create post. Check your connection.' },
+    { what: 'the backend refuses', end: (u: FakeUpload) => u.answer(400, { error: 'Latitude must be a number from -90 to 90.' }), shown: 'Latitude must be a number from -90 to 90.' },
+    { what: 'the connection fails', end: (u: FakeUpload) => u.fail(), shown: 'Could not create post. Check your connection.' },
   ])('shows the failure in red when $what, with no snack bar, every field kept and Post enabled', async ({ end, shown }) => {
     const { user, navigator } = openSimplePost();
     await user.click(screen.getByRole('button', { name: 'Location' }));

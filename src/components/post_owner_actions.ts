@@ -1,0 +1,63 @@
+import { useAction } from '../hooks/use_action';
+import type { Post } from '../models/post';
+import { ApiService } from '../services/api_service';
+import { postStore } from '../state/post_store';
+import { isJsonObject } from '../utils/json_values';
+import { confirmDeletePost, showBoostDialog, showEditCaptionDialog, showPostOwnerMenu } from './post_owner_dialogs';
+import { showSnackBar, type SnackTone } from './snack_bar';
+
+/**
+ * What the owner of a post can do with it, wherever it is shown: edit its caption, delete it,
+ * boost it. The results go to the post store, so every view of the post shows them; one owner
+ * action runs at a time.
+ */
+export function usePostOwnerActions(
+  post: Post,
+  {
+    errorTone,
+    onDeleted,
+  }: {
+    /** The colour of a refusal's snack bar on this view. */
+    errorTone: SnackTone;
+    /** Runs after a delete while the view is still on screen, before the post disappears. */
+    onDeleted?: () => void;
+  },
+) {
+  const action = useAction({ errorTone, logTag: '[POST]' });
+
+  const _editCaption = () =>
+    action.run(async () => {
+      const text = await showEditCaptionDialog(postStore.get(post).caption ?? '');
+      if (text === undefined) return;
+      await ApiService.post('/api/post_update.php', { body: { post_id: post.id, caption: text } });
+      postStore.setCaption(post, text);
+    });
+
+  const _deletePost = () =>
+    action.run(async () => {
+      if (!(await confirmDeletePost())) return;
+      await ApiService.post('/api/post_delete.php', { body: { post_id: post.id } });
+      if (action.isOpen()) onDeleted?.();
+      postStore.markDeleted(post);
+    });
+
+  const _boost = () =>
+    action.run(async () => {
+      const days = await showBoostDialog();
+      if (days === undefined) return;
+      const answer = await ApiService.post('/api/post_boost_create.php', { body: { post_id: post.id, days } });
+      const coins = isJsonObject(answer) ? answer.coins_spent : undefined;
+      const coinsText = typeof coins === 'number' || typeof coins === 'string' ? String(coins) : '';
+      // The card stays as it is: the "Boosted" chip shows once the post is loaded again.
+      if (action.isOpen()) showSnackBar(`Boosted for ${days} day(s) — ${coinsText} coins spent`, { tone: 'success' });
+    });
+
+  const _openOwnerMenu = async (anchor: HTMLElement) => {
+    const choice = await showPostOwnerMenu(anchor);
+    if (!action.isOpen()) return;
+    if (choice === 'edit') await _editCaption();
+    if (choice === 'delete') await _deletePost();
+  };
+
+  return { openOwnerMenu: _openOwnerMenu, boost: _boost };
+}

@@ -1,0 +1,65 @@
+import { act, renderHook } from '@testing-library/react';
+import { ApiException } from '../services/api_service';
+import { deferred } from '../test_support/deferred';
+import { useLoad, type LoadOptions } from './use_load';
+
+describe('useLoad', () => {
+  it.each([
+    { name: 'a value', outcome: () => Promise.resolve(['a']), body: 'content', error: undefined },
+    { name: 'an empty value', outcome: () => Promise.resolve([]), body: 'empty', error: undefined },
+    { name: 'a backend refusal', outcome: () => Promise.reject(new ApiException(500, 'Feed unavailable')), body: 'error', error: 'Feed unavailable' },
+    { name: 'another failure', outcome: () => Promise.reject(new TypeError('Failed to fetch')), body: 'error', error: 'Could not load.' },
+  ])('shows loading, then $name as $body', async ({ outcome, body, error }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { result } = renderHook(() => useLoad(outcome, { failureText: 'Could not load.', isEmpty: (list: string[]) => list.length === 0 }));
+    expect(result.current.body).toBe('loading');
+    await act(() => Promise.resolve());
+    expect(result.current.body).toBe(body);
+    expect(result.current.error).toBe(error);
+    vi.restoreAllMocks();
+  });
+
+  it('lets the latest load decide, whichever answers last, and keeps the loading state until it has', async () => {
+    const answers = [deferred<string>(), deferred<string>()];
+    let call = 0;
+    const { result } = renderHook(() => useLoad(() => answers[call++]!.promise));
+    act(() => void result.current.reload());
+    await act(async () => answers[1]!.resolve('newer'));
+    expect(result.current.value).toBe('newer');
+    await act(async () => answers[0]!.resolve('older'));
+    expect(result.current.value).toBe('newer');
+    expect(result.current.loading).toBe(false);
+  });
+
+  it('keeps what it had, hidden behind the error, and hands only the winning value on', async () => {
+    const onLoaded = vi.fn();
+    const next = [() => Promise.resolve('first'), () => Promise.reject(new ApiException(503, 'Try later'))];
+    let call = 0;
+    const options: LoadOptions<string> = { onLoaded };
+    const { result } = renderHook(() => useLoad(() => next[call++]!(), options));
+    await act(() => Promise.resolve());
+    await act(() => result.current.reload());
+    expect(result.current).toMatchObject({ body: 'error', error: 'Try later', value: 'first' });
+    expect(onLoaded.mock.calls).toEqual([['first']]);
+  });
+
+  it('drops an answer that arrives after its view has closed', async () => {
+    const answer = deferred<string>();
+    const onLoaded = vi.fn();
+    const { unmount } = renderHook(() => useLoad(() => answer.promise, { onLoaded }));
+    unmount();
+    await act(async () => answer.resolve('late'));
+    expect(onLoaded).not.toHaveBeenCalled();
+  });
+
+  it('forgets the value and the answers under way when discarded', async () => {
+    const answer = deferred<string>();
+    const { result } = renderHook(() => useLoad((text: string) => (text === 'slow' ? answer.promise : Promise.resolve(text)), { loadOnOpen: false }));
+    expect(result.current.body).toBe('empty');
+    await act(() => result.current.reload('fast'));
+    act(() => void result.current.reload('slow'));
+    act(() => result.current.discard());
+    await act(async () => answer.resolve('slow'));
+    expect(result.current).toMatchObject({ loading: false, value: undefined, body: 'empty' });
+  });
+});

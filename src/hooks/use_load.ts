@@ -1,0 +1,109 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { showSnackBar } from '../components/snack_bar';
+import { ApiException } from '../services/api_service';
+import { debugLogFailure } from '../utils/debug_log';
+import { useMounted } from '../utils/use_mounted';
+
+/** What a loading view shows, in this order of precedence. */
+export type LoadBody = 'loading' | 'error' | 'empty' | 'content';
+
+export interface LoadOptions<T> {
+  /** Shown for a failure that is not a backend refusal (no connection, an unreadable answer). */
+  failureText?: string;
+  /**
+   * Where a failure's text goes: in place of the content (the default; what was loaded before
+   * stays, hidden), in a snack bar over what stays shown, or nowhere.
+   */
+  showErrorIn?: 'body' | 'snack' | 'nowhere';
+  /** Whether a loaded value counts as empty; by default only a missing one does. */
+  isEmpty?: (value: T) => boolean;
+  /** The view starts its load as it opens (the default), and shows loading until the answer. */
+  loadOnOpen?: boolean;
+  /** Runs with the value of the load that wins, before it is shown: a fresh load for the stores. */
+  onLoaded?: (value: T) => void;
+  /** Starts the debug line of a failure, such as "[FEED]". */
+  logTag?: string;
+}
+
+export interface Load<T, A extends unknown[]> {
+  readonly loading: boolean;
+  readonly error: string | undefined;
+  /** The value of the last load that succeeded. */
+  readonly value: T | undefined;
+  readonly body: LoadBody;
+  /** Loads again (pull to refresh, a search); of overlapping loads only the latest started may write. */
+  reload(...args: A): Promise<void>;
+  /** Drops the answers of loads under way and forgets the value. */
+  discard(): void;
+}
+
+interface _LoadState<T> {
+  loading: boolean;
+  error: string | undefined;
+  value: T | undefined;
+}
+
+/**
+ * A view's load: loading, error, empty and content. The latest load started decides what is
+ * shown, however the answers overtake each other, and answers that arrive after the view has
+ * closed are dropped.
+ */
+export function useLoad<T, A extends unknown[] = []>(fetch: (...args: A) => Promise<T>, options: LoadOptions<T> = {}): Load<T, A> {
+  const { loadOnOpen = true, showErrorIn = 'body', isEmpty } = options;
+  const [state, setState] = useState<_LoadState<T>>({ loading: loadOnOpen, error: undefined, value: undefined });
+  const latest = useRef(0);
+  const isMounted = useMounted();
+  // The answers land after later renders; they are handled as the view is then.
+  const current = useRef({ fetch, options });
+  useLayoutEffect(() => {
+    current.current = { fetch, options };
+  });
+
+  const _request = useCallback(
+    async (load: number, args: A) => {
+      const isLatest = () => isMounted() && load === latest.current;
+      try {
+        const value = await current.current.fetch(...args);
+        if (!isLatest()) return;
+        current.current.options.onLoaded?.(value);
+        setState({ loading: false, error: undefined, value });
+      } catch (failure) {
+        const { failureText, showErrorIn: where = 'body', logTag = '[LOAD]' } = current.current.options;
+        if (!(failure instanceof ApiException)) debugLogFailure(logTag, failure);
+        if (!isLatest()) return;
+        const text = failure instanceof ApiException ? failure.message : failureText;
+        if (where === 'snack' && text !== undefined) showSnackBar(text);
+        setState((previous) => ({ ...previous, loading: false, error: where === 'body' ? text : undefined }));
+      }
+    },
+    [isMounted],
+  );
+
+  useEffect(() => {
+    // The state starts as loading, so the first load sets nothing before its answer.
+    if (current.current.options.loadOnOpen ?? true) void _request(++latest.current, [] as unknown as A);
+  }, [_request]);
+
+  const reload = useCallback(
+    (...args: A) => {
+      setState((previous) => ({ ...previous, loading: true, error: undefined }));
+      return _request(++latest.current, args);
+    },
+    [_request],
+  );
+
+  const discard = useCallback(() => {
+    latest.current++;
+    setState({ loading: false, error: undefined, value: undefined });
+  }, []);
+
+  const body: LoadBody = state.loading
+    ? 'loading'
+    : state.error !== undefined && showErrorIn === 'body'
+      ? 'error'
+      : state.value === undefined || (isEmpty?.(state.value) ?? false)
+        ? 'empty'
+        : 'content';
+
+  return { ...state, body, reload, discard };
+}

@@ -1,0 +1,151 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import type { Post } from '../models/post';
+import { KeyedListeners, type Listener } from './keyed_listeners';
+
+/** What a member can change about a post on this device, as every view of it shows. */
+export interface PostState {
+  readonly liked: boolean;
+  readonly likesCount: number;
+  readonly superLiked: boolean;
+  readonly superLikesCount: number;
+  readonly commentsCount: number;
+  readonly saved: boolean;
+  /** Reposted from this device; no view changes for it, but later lists of reposts read it. */
+  readonly reposted: boolean;
+  readonly caption: string | undefined;
+  /** Deleted from this device: no view shows the post any more. */
+  readonly deleted: boolean;
+}
+
+// One derived state per post object, so a view that reads an untouched post gets the same
+// snapshot on every render.
+const derivedStates = new WeakMap<Post, PostState>();
+
+/** The state a post has as the backend sent it. */
+export function postStateOf(post: Post): PostState {
+  let state = derivedStates.get(post);
+  if (state === undefined) {
+    state = Object.freeze({
+      liked: post.isLiked,
+      likesCount: post.likesCount,
+      superLiked: post.isSuperLiked,
+      superLikesCount: post.superLikesCount,
+      commentsCount: post.commentsCount,
+      saved: post.isSaved,
+      reposted: false,
+      caption: post.caption,
+      deleted: false,
+    });
+    derivedStates.set(post, state);
+  }
+  return state;
+}
+
+/**
+ * One state per post id, whichever list or screen the post came from: a card, its detail screen
+ * and any later grid or shared card show the same likes, caption and deletion. A post no view
+ * has changed reads as the backend sent it; a fresh load replaces what is held for its posts.
+ * Views subscribe per id, so a change re-renders only the views of that post.
+ */
+export class PostStore {
+  private readonly _states = new Map<number, PostState>();
+  private readonly _listeners = new KeyedListeners<number>();
+  // Like and super like share one flag per post, held here rather than per view, so a like still
+  // on its way from the card also holds off the detail screen's.
+  private readonly _likeBusy = new Set<number>();
+
+  /** The post as the member sees it now. */
+  get(post: Post): PostState {
+    return this._states.get(post.id) ?? postStateOf(post);
+  }
+
+  subscribe(postId: number, listener: Listener): () => void {
+    return this._listeners.add(postId, listener);
+  }
+
+  /**
+   * The backend's answer is newer than anything held for these posts: it replaces it. Only a
+   * repost made here stays, since no answer says whether the member reposted a post.
+   */
+  replaceFromFreshLoad(posts: readonly Post[]): void {
+    for (const post of posts) {
+      const fresh = postStateOf(post);
+      this._set(post.id, this._states.get(post.id)?.reposted ? Object.freeze({ ...fresh, reposted: true }) : fresh);
+    }
+  }
+
+  /** Sets the like; the count moves only when the like really changes, so a repeat is harmless. */
+  setLiked(post: Post, liked: boolean): void {
+    this._update(post, (state) =>
+      state.liked === liked ? state : { ...state, liked, likesCount: state.likesCount + (liked ? 1 : -1) },
+    );
+  }
+
+  markSuperLiked(post: Post): void {
+    this._update(post, (state) => (state.superLiked ? state : { ...state, superLiked: true, superLikesCount: state.superLikesCount + 1 }));
+  }
+
+  setSaved(post: Post, saved: boolean): void {
+    this._update(post, (state) => (state.saved === saved ? state : { ...state, saved }));
+  }
+
+  markReposted(post: Post): void {
+    this._update(post, (state) => (state.reposted ? state : { ...state, reposted: true }));
+  }
+
+  setCaption(post: Post, caption: string): void {
+    this._update(post, (state) => (state.caption === caption ? state : { ...state, caption }));
+  }
+
+  addComment(post: Post): void {
+    this._update(post, (state) => ({ ...state, commentsCount: state.commentsCount + 1 }));
+  }
+
+  markDeleted(post: Post): void {
+    this._update(post, (state) => (state.deleted ? state : { ...state, deleted: true }));
+  }
+
+  /** Takes the post's like flag; false when a like or super like of it is already on its way. */
+  claimLike(postId: number): boolean {
+    if (this._likeBusy.has(postId)) return false;
+    this._likeBusy.add(postId);
+    return true;
+  }
+
+  releaseLike(postId: number): void {
+    this._likeBusy.delete(postId);
+  }
+
+  /** Forgets everything, as when the member signs out. */
+  clear(): void {
+    const ids = [...this._states.keys()];
+    this._states.clear();
+    this._likeBusy.clear();
+    for (const id of ids) this._listeners.notify(id);
+  }
+
+  private _update(post: Post, change: (state: PostState) => PostState): void {
+    const current = this.get(post);
+    const next = change(current);
+    if (next !== current) this._set(post.id, Object.freeze(next));
+  }
+
+  private _set(postId: number, state: PostState): void {
+    if (this._states.get(postId) === state) return;
+    this._states.set(postId, state);
+    this._listeners.notify(postId);
+  }
+}
+
+/** The app's one post store. */
+export const postStore = new PostStore();
+
+/** Reads a post through the store; the calling view re-renders when that post's state changes. */
+export function usePostState(post: Post): PostState {
+  const subscribe = useCallback((listener: Listener) => postStore.subscribe(post.id, listener), [post.id]);
+  return useSyncExternalStore(
+    subscribe,
+    () => postStore.get(post),
+    () => postStore.get(post),
+  );
+}
