@@ -342,16 +342,15 @@ describe('/api/post_create.php', () => {
     }
 
     it('stores the frame ffmpeg extracts as the thumbnail', async () => {
-      // Writes a JPEG head and the input file's name to stdout, so the test sees which file was read.
+      // Writes a JPEG head and then the input file to stdout, so the test sees what was read.
       const t = await appWithPath({
-        ffmpeg: `#!/bin/sh\nwhile [ "$1" != "-i" ]; do shift; done\nprintf '\\377\\330\\377\\340%s' "$2"\n`,
+        ffmpeg: `#!/bin/sh\nwhile [ "$1" != "-i" ]; do shift; done\nprintf '\\377\\330\\377\\340'\ncat "$2"\n`,
       });
       const { status, json } = await create(t, await t.login(), form({ type: 'video', caption: '' }, [{ name: 'media', bytes: kWebm, fileName: 'clip.webm' }]));
       expect(status).toBe(200);
       const row = postRow(t, json.post_id!)!;
       expect(row.thumbnail_url).toMatch(/^\/uploads\/[a-z0-9]{24}\.jpg$/);
-      const still = new TextDecoder('latin1').decode(storedBytes(t, row.thumbnail_url!).subarray(4));
-      expect(path.basename(still)).toBe(path.basename(row.media_url!));
+      expect(storedBytes(t, row.thumbnail_url!).subarray(4)).toEqual(kWebm);
     });
 
     it.each([
