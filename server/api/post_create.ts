@@ -1,6 +1,7 @@
 import { charCount, kCaptionMaxChars } from '../../common/limits';
 import { promises as fs } from 'node:fs';
-import type { Hono } from 'hono';
+import type { HttpBindings } from '@hono/node-server';
+import type { Context, Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { formatTimestamp } from '../db/timestamps';
 import { kSniffBytes, sniffMedia, type SniffedMedia } from '../media/media_sniff';
@@ -143,15 +144,12 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
   };
 
   /** The form, with a cut-off upload noted in one line: a sender that gave up is no fault of ours. */
-  async function readForm(request: Request, memberId: number): Promise<MultipartForm> {
+  async function readForm(c: Context<AppEnv>, memberId: number): Promise<MultipartForm> {
     try {
-      return await readMultipartForm(request, {
-        maxBodyBytes,
-        bodyTooLarge,
-        headBytes: kSniffBytes,
-        fileLimit,
-        tempFile: () => incomingFile(dataDir),
-      });
+      const options = { maxBodyBytes, bodyTooLarge, headBytes: kSniffBytes, fileLimit, tempFile: () => incomingFile(dataDir) };
+      // Read from the connection itself when there is one: the web stream over it keeps each
+      // chunk alive long enough that a large upload piles up garbage the size of the file.
+      return await readMultipartForm(c.req.raw, options, (c.env as Partial<HttpBindings> | undefined)?.incoming);
     } catch (error) {
       if (error instanceof UploadCutOff) {
         ctx.logger.info(`[UPLOAD] An upload by member ${memberId} was cut off after ${error.receivedBytes} bytes; nothing was kept`);
@@ -162,7 +160,7 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
 
   app.post('/api/post_create.php', authGate(ctx), async (c) => {
     const member = signedInMember(c);
-    const form = await readForm(c.req.raw, member.id);
+    const form = await readForm(c, member.id);
     let still: string | undefined;
     try {
       const { fields } = form;

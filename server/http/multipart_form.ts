@@ -2,7 +2,8 @@ import { once } from 'node:events';
 import { promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import busboy from 'busboy';
 import { HttpError } from './http_errors';
 
@@ -109,47 +110,57 @@ class FormReading {
     this.parser.on('error', (error: Error) => this.fail(error));
   }
 
-  async read(body: ReadableStream<Uint8Array>): Promise<MultipartForm> {
+  async read(body: Readable): Promise<MultipartForm> {
     const parsed = once(this.parser, 'finish').then(
       () => {},
       () => {},
     );
-    const reader = body.getReader();
-    try {
-      for (;;) {
-        const next = await Promise.race([reader.read(), this.failed.then(() => undefined)]);
-        if (next === undefined || this.failure !== undefined) break;
-        if (next.done) {
-          this.parser.end();
-          break;
-        }
-        this.received += next.value.length;
-        if (this.received > this.options.maxBodyBytes) {
-          this.fail(new HttpError(413, this.options.bodyTooLarge));
-          break;
-        }
-        // The parser holds a write back while a file part waits on the disk, so a slow disk slows
-        // the reading of the body instead of piling it up in memory.
-        if (!this.parser.write(Buffer.from(next.value.buffer, next.value.byteOffset, next.value.byteLength))) {
-          await Promise.race([once(this.parser, 'drain'), this.failed]);
-        }
-      }
-    } catch {
-      this.fail(new UploadCutOff(this.received));
-    }
+    await this.feed(body);
     await Promise.race([parsed, this.failed]);
-    if (this.failure !== undefined) {
-      // The rest of a refused body is not read, and the parts begun are abandoned.
-      void reader.cancel().catch(() => {});
-      this.parser.destroy();
-    }
-    reader.releaseLock();
+    // The parts begun are abandoned.
+    if (this.failure !== undefined) this.parser.destroy();
     await Promise.all(this.sinks);
     if (this.failure !== undefined) {
       await this.discard();
       throw this.failure;
     }
     return { fields: this.fields, files: this.files, discard: () => this.discard() };
+  }
+
+  /**
+   * Hands the body to the parser until it ends, breaks off or is refused. A refused body is left
+   * unread, not destroyed: the answer still has to go out on its connection. The parser holds a
+   * write back while a file part waits on the disk, so a slow disk pauses the reading of the body
+   * instead of piling it up in memory.
+   */
+  private feed(body: Readable): Promise<void> {
+    return new Promise((resolve) => {
+      let ended = false;
+      const onData = (chunk: Buffer) => {
+        this.received += chunk.length;
+        if (this.received > this.options.maxBodyBytes) return this.fail(new HttpError(413, this.options.bodyTooLarge));
+        if (!this.parser.write(chunk)) {
+          body.pause();
+          this.parser.once('drain', () => body.resume());
+        }
+      };
+      const onEnd = () => {
+        ended = true;
+        this.parser.end();
+        stop();
+      };
+      const onBreak = () => this.fail(new UploadCutOff(this.received));
+      const onClose = () => {
+        if (!ended) onBreak();
+      };
+      const stop = () => {
+        body.off('data', onData).off('end', onEnd).off('error', onBreak).off('close', onClose);
+        body.pause();
+        resolve();
+      };
+      void this.failed.then(stop);
+      body.on('data', onData).on('end', onEnd).on('error', onBreak).on('close', onClose);
+    });
   }
 
   private fail(error: unknown): void {
@@ -242,11 +253,15 @@ class FormReading {
  * way, so a wrong or oversized upload is refused without waiting for the rest of it and no file
  * is ever held in memory. On a refusal the temporary files are gone before this throws.
  */
-export async function readMultipartForm(request: Request, options: MultipartFormOptions): Promise<MultipartForm> {
+export async function readMultipartForm(
+  request: Request,
+  options: MultipartFormOptions,
+  incoming?: Readable,
+): Promise<MultipartForm> {
   const contentType = request.headers.get('content-type') ?? '';
   requireMultipart(contentType);
   const contentLength = contentLengthOf(request.headers.get('content-length'));
   if (contentLength !== undefined && contentLength > options.maxBodyBytes) throw new HttpError(413, options.bodyTooLarge);
-  if (request.body === null) throw new HttpError(400, 'The multipart request has no body.');
-  return new FormReading(contentType, options).read(request.body);
+  if (incoming === undefined && request.body === null) throw new HttpError(400, 'The multipart request has no body.');
+  return new FormReading(contentType, options).read(incoming ?? Readable.fromWeb(request.body as WebReadableStream<Uint8Array>));
 }
