@@ -136,12 +136,15 @@ class FormReading {
   private feed(body: Readable): Promise<void> {
     return new Promise((resolve) => {
       let ended = false;
+      let stopped = false;
       const onData = (chunk: Buffer) => {
         this.received += chunk.length;
         if (this.received > this.options.maxBodyBytes) return this.fail(new HttpError(413, this.options.bodyTooLarge));
         if (!this.parser.write(chunk)) {
           body.pause();
-          this.parser.once('drain', () => body.resume());
+          this.parser.once('drain', () => {
+            if (!stopped) body.resume();
+          });
         }
       };
       const onEnd = () => {
@@ -154,6 +157,7 @@ class FormReading {
         if (!ended) onBreak();
       };
       const stop = () => {
+        stopped = true;
         body.off('data', onData).off('end', onEnd).off('error', onBreak).off('close', onClose);
         body.pause();
         resolve();
