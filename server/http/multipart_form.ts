@@ -256,6 +256,8 @@ class FormReading {
  * temporary file as its bytes come in, judged by its first bytes and held to its limit on the
  * way, so a wrong or oversized upload is refused without waiting for the rest of it and no file
  * is ever held in memory. On a refusal the temporary files are gone before this throws.
+ * `incoming` is the connection's own request stream, read in place of the request's body when
+ * the server has one.
  */
 export async function readMultipartForm(
   request: Request,
