@@ -383,7 +383,8 @@ describe('/api/post_create.php', () => {
         written = size;
         return settled && size > 0;
       }, 'the unfinished file stops growing');
-      expect(sent - written).toBeLessThan(256 * 1024);
+      // The parser's buffer and the file part's, a megabyte each, and no more.
+      expect(sent - written).toBeLessThan(3 * 1024 * 1024);
       expect(heldBufferBytes() - before).toBeLessThan(8 * 1024 * 1024);
 
       upload.allow(sent + 1024 * 1024);

@@ -53,6 +53,7 @@ export class UploadCutOff extends HttpError {
 const kMaxFieldBytes = 64 * 1024;
 const kMaxFields = 64;
 const kMaxFiles = 8;
+const kBufferBytes = 1024 * 1024;
 
 function requireMultipart(contentType: string): void {
   const [mediaType = '', ...params] = contentType.split(';').map((p) => p.trim());
@@ -101,6 +102,10 @@ class FormReading {
       headers: { 'content-type': contentType },
       // Part names and file names as a browser sends them: UTF-8 bytes without an explicit charset.
       defParamCharset: 'utf8',
+      // A megabyte in the parser and in the file part between disk writes: an upload then
+      // streams as fast as a plain copy, and a stalled one still holds only these buffers.
+      highWaterMark: kBufferBytes,
+      fileHwm: kBufferBytes,
       limits: { fieldSize: kMaxFieldBytes, fields: kMaxFields, files: kMaxFiles },
     });
     this.parser.on('field', (name, value, info) => this.takeField(name, value, info.valueTruncated));
