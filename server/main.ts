@@ -9,6 +9,7 @@ import { openDatabase } from './db/database';
 import { applyMigrations } from './db/migrations';
 import { kDemoMember } from './db/demo_world';
 import { seedDemoWorld } from './db/seed';
+import { sweepMediaFolders } from './media/media_references';
 import { readSettings } from './settings';
 import { PushRelay } from './standins/push_relay';
 
@@ -17,6 +18,11 @@ mkdirSync(settings.dataDir, { recursive: true });
 const db = openDatabase(path.join(settings.dataDir, 'talvinora.sqlite'));
 applyMigrations(db);
 await seedDemoWorld(db, { demoPassword: settings.demoPassword, now: Date.now(), dataDir: settings.dataDir });
+// A server stopped mid-upload or mid-delete leaves files no row names; none is ever served.
+const swept = sweepMediaFolders(db, settings.dataDir);
+if (swept.unfinished + swept.unnamed > 0) {
+  console.log(`[MEDIA] Removed ${swept.unfinished} unfinished uploads and ${swept.unnamed} stored files no row names`);
+}
 
 const ctx: AppContext = {
   db,

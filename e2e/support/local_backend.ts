@@ -1,8 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { startServerProcess } from '../../server/test_support/server_process';
 
 export const kDemoPassword = 'e2e-demo-password';
 export const kPushKey = 'e2e-push-key';
@@ -24,36 +24,8 @@ export interface LocalBackend {
  */
 export async function startLocalBackend(env: Record<string, string> = {}): Promise<LocalBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talvinora-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      TALVINORA_DATA_DIR: dataDir,
-      TALVINORA_DEMO_PASSWORD: kDemoPassword,
-      TALVINORA_PUSH_KEY: kPushKey,
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${log}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      log += chunk.toString();
-      const match = /Talvinora local backend on (http:\/\/\S+)/.exec(log);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`backend exited with ${code}:\n${log}`));
-    });
-  });
+  const server = await startServerProcess(dataDir, { TALVINORA_DEMO_PASSWORD: kDemoPassword, TALVINORA_PUSH_KEY: kPushKey, ...env });
+  const { origin } = server;
   return {
     origin,
     dataDir,
@@ -78,8 +50,7 @@ export async function startLocalBackend(env: Record<string, string> = {}): Promi
       return (await response.json()) as { channel: string; to: string; text: string; code: string | null }[];
     },
     async stop() {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await server.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

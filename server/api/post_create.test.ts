@@ -1,7 +1,9 @@
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { makeTestApp, type TestApp } from '../test_support/app_fixture';
+import { kUnstorableTextError } from '../http/text_values';
+import { heldBufferBytes, until } from '../test_support/memory';
 import type { PostRecord } from '../posts/post_json';
 
 const bytes = (...parts: (string | number[])[]): Uint8Array<ArrayBuffer> =>
@@ -44,7 +46,12 @@ async function create(t: TestApp, token: string, body: FormData | ReadableStream
 }
 
 const postRow = (t: TestApp, id: number) => t.db.prepare<[number], PostRecord>('SELECT * FROM posts WHERE id = ?').get(id);
-const storedFiles = (t: TestApp) => (existsSync(path.join(t.dir, 'uploads')) ? readdirSync(path.join(t.dir, 'uploads')) : []);
+const listing = (dir: string) => (existsSync(dir) ? readdirSync(dir) : []);
+/** Stored files, and unfinished ones under "incoming/". */
+const storedFiles = (t: TestApp) => [
+  ...listing(path.join(t.dir, 'uploads')),
+  ...listing(path.join(t.dir, 'incoming')).map((name) => `incoming/${name}`),
+];
 const storedBytes = (t: TestApp, url: string) => new Uint8Array(readFileSync(path.join(t.dir, url)));
 
 /** What a request added: the posts and the stored files that were not there before it (the demo world holds some). */
@@ -55,6 +62,82 @@ function changesSince(t: TestApp) {
     posts: t.db.prepare<[], { id: number }>('SELECT id FROM posts').all().map((r) => r.id).filter((id) => !postsBefore.has(id)),
     files: storedFiles(t).filter((name) => !filesBefore.has(name)).sort(),
   });
+}
+
+/**
+ * A video upload whose body the test hands over piece by piece: `allow(n)` lets the server pull
+ * up to n bytes of the file, which then waits for more; `end()` sends the rest of the form and
+ * `cutOff()` breaks the connection, as a phone that loses its signal does.
+ */
+function handFedUpload(t: TestApp, token: string) {
+  const boundary = 'hand-fed-boundary';
+  const head = new TextEncoder().encode(
+    `--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\nvideo\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="caption"\r\n\r\nStalled\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="media"; filename="clip.webm"\r\nContent-Type: video/webm\r\n\r\n`,
+  );
+  const tail = new TextEncoder().encode(`\r\n--${boundary}--\r\n`);
+  // One piece of the file, sent again and again, so the test itself holds almost nothing.
+  const piece = fileOf(kWebm.subarray(0, 8), 256 * 1024);
+  const state = { allowed: 0, pulled: 0, ended: false, cutOff: false };
+  let wake: () => void = () => {};
+  const body = new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        if (state.pulled === 0) {
+          controller.enqueue(head);
+          state.pulled = head.length;
+          return;
+        }
+        while (state.pulled - head.length >= state.allowed && !state.ended && !state.cutOff) {
+          await new Promise<void>((resolve) => (wake = resolve));
+        }
+        if (state.cutOff) return controller.error(new Error('The client went away'));
+        if (state.pulled - head.length >= state.allowed) {
+          controller.enqueue(tail);
+          return controller.close();
+        }
+        const size = Math.min(piece.length, state.allowed - (state.pulled - head.length));
+        controller.enqueue(piece.subarray(0, size));
+        state.pulled += size;
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  const answer = t.app.request('/api/post_create.php', {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+    body,
+    duplex: 'half',
+  } as RequestInit);
+  return {
+    answer,
+    /** File bytes the server has pulled so far. */
+    pulledFileBytes: () => Math.max(0, state.pulled - head.length),
+    allow(fileBytes: number) {
+      state.allowed = fileBytes;
+      wake();
+    },
+    end() {
+      state.ended = true;
+      wake();
+    },
+    cutOff() {
+      state.cutOff = true;
+      wake();
+    },
+  };
+}
+
+/** The size of the one unfinished upload in the data folder, or -1 when there is none. */
+function unfinishedSize(t: TestApp): number {
+  const names = listing(path.join(t.dir, 'incoming'));
+  if (names.length !== 1) return -1;
+  try {
+    return statSync(path.join(t.dir, 'incoming', names[0]!)).size;
+  } catch {
+    return -1;
+  }
 }
 
 describe('/api/post_create.php', () => {
@@ -282,6 +365,112 @@ describe('/api/post_create.php', () => {
     expect(postRow(t, json.post_id!)).toMatchObject(expected);
   });
 
+  describe('streamed uploads', () => {
+    it('holds no more than a buffer of a stalled upload in memory; the rest is on disk', async () => {
+      const t = await makeTestApp();
+      const token = await t.login();
+      const changes = changesSince(t);
+      const before = heldBufferBytes();
+      const upload = handFedUpload(t, token);
+      const sent = 48 * 1024 * 1024;
+      upload.allow(sent);
+      await until(() => upload.pulledFileBytes() === sent, 'the server has pulled what was sent');
+      // What the server pulled but has not written yet is what it buffers.
+      let written = -1;
+      await until(() => {
+        const size = unfinishedSize(t);
+        const settled = size === written;
+        written = size;
+        return settled && size > 0;
+      }, 'the unfinished file stops growing');
+      // The parser's buffer and the file part's, a megabyte each, and no more.
+      expect(sent - written).toBeLessThan(3 * 1024 * 1024);
+      expect(heldBufferBytes() - before).toBeLessThan(8 * 1024 * 1024);
+
+      upload.allow(sent + 1024 * 1024);
+      upload.end();
+      const res = await upload.answer;
+      expect(res.status).toBe(200);
+      const row = postRow(t, ((await res.json()) as { post_id: number }).post_id)!;
+      expect(statSync(path.join(t.dir, row.media_url!)).size).toBe(sent + 1024 * 1024);
+      expect(changes().files).toEqual([path.basename(row.media_url!)]);
+    });
+
+    it('notes a cut-off upload in one line and keeps nothing of it', async () => {
+      const t = await makeTestApp();
+      const token = await t.login();
+      const changes = changesSince(t);
+      const upload = handFedUpload(t, token);
+      upload.allow(4 * 1024 * 1024);
+      await until(() => unfinishedSize(t) > 0, 'part of the file is on disk');
+      upload.cutOff();
+      const res = await upload.answer;
+      expect({ status: res.status, json: await res.json() }).toEqual({ status: 400, json: { error: 'The upload ended before it was complete.' } });
+      expect(changes()).toEqual({ posts: [], files: [] });
+      expect(t.logs.filter((line) => line.startsWith('[UPLOAD]'))).toEqual([
+        expect.stringMatching(/^\[UPLOAD\] An upload by member \d+ was cut off after \d+ bytes; nothing was kept$/),
+      ]);
+      expect(t.errors).toEqual([]);
+    });
+
+    it.each([
+      { what: 'the type is wrong', env: {}, parts: [{ name: 'media', bytes: fileOf(bytes('GIF89a'), 200_000) }], status: 400 },
+      { what: 'the photo is too big', env: { TALVINORA_MAX_IMAGE_BYTES: '100000' }, parts: [{ name: 'media', bytes: fileOf(kJpeg, 200_000) }], status: 413 },
+      {
+        what: 'the sound track is too big, after the photo was in',
+        env: { TALVINORA_MAX_AUDIO_BYTES: '100000' },
+        parts: [{ name: 'media', bytes: fileOf(kJpeg, 200_000) }, { name: 'audio', bytes: fileOf(kMp3, 200_000) }],
+        status: 413,
+      },
+      {
+        what: 'a field after the files is wrong',
+        env: {},
+        parts: [{ name: 'media', bytes: fileOf(kJpeg, 200_000) }],
+        fields: { location_name: 'Park', latitude: 'north' },
+        status: 400,
+      },
+      { what: 'the caption cannot be stored', env: {}, parts: [{ name: 'media', bytes: fileOf(kJpeg, 200_000) }], fields: { caption: 'a\u0000b' }, status: 400 },
+    ] as { what: string; env: Record<string, string>; parts: Part[]; fields?: Record<string, string>; status: number }[])(
+      'leaves no file when $what',
+      async ({ env, parts, fields, status }) => {
+        const t = await makeTestApp({ env });
+        const token = await t.login();
+        const changes = changesSince(t);
+        const res = await create(t, token, form({ type: 'image', caption: '', ...fields }, parts));
+        expect(res.status).toBe(status);
+        expect(changes()).toEqual({ posts: [], files: [] });
+      },
+    );
+
+    it('writes no post when its files cannot be placed, and leaves no file', async () => {
+      const t = await makeTestApp();
+      const token = await t.login();
+      const uploads = path.join(t.dir, 'uploads');
+      rmSync(uploads, { recursive: true });
+      // A file where the folder belongs: the post's row is written, then its file cannot be placed.
+      writeFileSync(uploads, 'in the way');
+      const posts = () => t.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM posts').get()!.n;
+      const before = posts();
+      const res = await create(t, token, form({ type: 'image', caption: 'x' }, [{ name: 'media', bytes: kJpeg }]));
+      expect(res.status).toBe(500);
+      expect(posts()).toBe(before);
+      expect(listing(path.join(t.dir, 'incoming'))).toEqual([]);
+    });
+  });
+
+  it.each([
+    { what: 'a caption with NUL', fields: { type: 'emoticon', caption: 'hi\u0000there', emoticon: '🔥' } },
+    { what: 'an emoji with NUL', fields: { type: 'emoticon', caption: '', emoticon: '🔥\u0000' } },
+    { what: 'a place name with NUL', fields: { type: 'location', caption: '', location_name: 'Park\u0000', latitude: '12', longitude: '77' } },
+  ] as { what: string; fields: Record<string, string> }[])('refuses $what as text that cannot be stored', async ({ fields }) => {
+    const t = await makeTestApp();
+    const token = await t.login();
+    const changes = changesSince(t);
+    const { status, json } = await create(t, token, form(fields));
+    expect({ status, json }).toEqual({ status: 400, json: { error: kUnstorableTextError } });
+    expect(changes()).toEqual({ posts: [], files: [] });
+  });
+
   describe('business pages', () => {
     function addPage(t: TestApp, username: string, status: string): number {
       return Number(
@@ -342,16 +531,15 @@ describe('/api/post_create.php', () => {
     }
 
     it('stores the frame ffmpeg extracts as the thumbnail', async () => {
-      // Writes a JPEG head and the input file's name to stdout, so the test sees which file was read.
+      // Writes a JPEG head and then the input file to stdout, so the test sees what was read.
       const t = await appWithPath({
-        ffmpeg: `#!/bin/sh\nwhile [ "$1" != "-i" ]; do shift; done\nprintf '\\377\\330\\377\\340%s' "$2"\n`,
+        ffmpeg: `#!/bin/sh\nwhile [ "$1" != "-i" ]; do shift; done\nprintf '\\377\\330\\377\\340'\ncat "$2"\n`,
       });
       const { status, json } = await create(t, await t.login(), form({ type: 'video', caption: '' }, [{ name: 'media', bytes: kWebm, fileName: 'clip.webm' }]));
       expect(status).toBe(200);
       const row = postRow(t, json.post_id!)!;
       expect(row.thumbnail_url).toMatch(/^\/uploads\/[a-z0-9]{24}\.jpg$/);
-      const still = new TextDecoder('latin1').decode(storedBytes(t, row.thumbnail_url!).subarray(4));
-      expect(path.basename(still)).toBe(path.basename(row.media_url!));
+      expect(storedBytes(t, row.thumbnail_url!).subarray(4)).toEqual(kWebm);
     });
 
     it.each([

@@ -1,14 +1,16 @@
 import { charCount, kCaptionMaxChars } from '../../common/limits';
 import { promises as fs } from 'node:fs';
-import type { Hono } from 'hono';
+import type { HttpBindings } from '@hono/node-server';
+import type { Context, Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { formatTimestamp } from '../db/timestamps';
 import { kSniffBytes, sniffMedia, type SniffedMedia } from '../media/media_sniff';
-import { kUploadsPath, storedMediaFile, storeMedia, type MediaExtension } from '../media/media_store';
+import { commitStagedMedia, incomingFile, stageMedia, type StagedMedia } from '../media/media_store';
 import { extractVideoThumbnail, findOnPath } from '../media/video_thumbnail';
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { HttpError } from '../http/http_errors';
-import { readMultipartForm, type FilePartLimit, type MultipartFile } from '../http/multipart_form';
+import { readMultipartForm, UploadCutOff, type FilePartLimit, type MultipartFile, type MultipartForm } from '../http/multipart_form';
+import { isStorableText, kUnstorableTextError } from '../http/text_values';
 import { kPostTypes, type PostType } from '../posts/post_json';
 import { prepareCached } from '../db/database';
 
@@ -29,6 +31,12 @@ function sizeText(bytes: number): string {
   return `${bytes} bytes`;
 }
 
+/** Member text as sent, once it is known that UTF-8 storage can hold it. */
+function storableText(text: string): string {
+  if (!isStorableText(text)) throw new HttpError(400, kUnstorableTextError);
+  return text;
+}
+
 interface PlaceFields {
   locationName: string;
   latitude: number;
@@ -47,7 +55,7 @@ function coordinate(text: string | undefined, bound: number, error: string): num
 }
 
 function readPlace(fields: Map<string, string>, required: boolean): PlaceFields | undefined {
-  const name = fields.get('location_name')?.trim() ?? '';
+  const name = storableText(fields.get('location_name')?.trim() ?? '');
   const given = ['location_name', 'latitude', 'longitude'].some((key) => (fields.get(key)?.trim() ?? '') !== '');
   if (!given && !required) return undefined;
   if (name === '') throw new HttpError(400, 'Please enter the name of the place.');
@@ -138,81 +146,88 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
     throw new HttpError(400, 'A post takes only the files "media" and "audio".');
   };
 
+  /** The form, with a cut-off upload noted in one line: a sender that gave up is no fault of ours. */
+  async function readForm(c: Context<AppEnv>, memberId: number): Promise<MultipartForm> {
+    try {
+      const options = { maxBodyBytes, bodyTooLarge, headBytes: kSniffBytes, fileLimit, tempFile: () => incomingFile(dataDir) };
+      // Read from the connection itself when there is one: the web stream over it keeps each
+      // chunk alive long enough that a large upload piles up garbage the size of the file.
+      return await readMultipartForm(c.req.raw, options, (c.env as Partial<HttpBindings> | undefined)?.incoming);
+    } catch (error) {
+      if (error instanceof UploadCutOff) {
+        ctx.logger.info(`[UPLOAD] An upload by member ${memberId} was cut off after ${error.receivedBytes} bytes; nothing was kept`);
+      }
+      throw error;
+    }
+  }
+
   app.post('/api/post_create.php', authGate(ctx), async (c) => {
     const member = signedInMember(c);
-    const form = await readMultipartForm(c.req.raw, {
-      maxBodyBytes,
-      bodyTooLarge,
-      fileFields: new Set(['media', 'audio']),
-      headBytes: kSniffBytes,
-      fileLimit,
-    });
-    const { fields } = form;
-
-    const type = fields.get('type')?.trim() ?? '';
-    if (!(kPostTypes as readonly string[]).includes(type)) {
-      throw new HttpError(400, 'The post type must be image, video, emoticon or location.');
-    }
-    const postType = type as PostType;
-    const { media, audio } = readFiles(postType, form.files);
-
-    const caption = fields.get('caption')?.trim() ?? '';
-    if (charCount(caption) > kCaptionMaxChars) throw new HttpError(400, `The caption can be at most ${kCaptionMaxChars} characters.`);
-
-    let businessPageId: number | null = null;
-    const pageText = fields.get('business_page_id');
-    if (pageText !== undefined) {
-      const trimmed = pageText.trim();
-      if (!/^\d{1,15}$/.test(trimmed)) throw new HttpError(400, 'The business page id must be a whole number.');
-      if (pageQuery.get(Number(trimmed), member.id) === undefined) {
-        throw new HttpError(403, 'You can post only for an active business page of your own.');
-      }
-      businessPageId = Number(trimmed);
-    }
-
-    let emoticon: string | null = null;
-    if (postType === 'emoticon') {
-      emoticon = fields.get('emoticon')?.trim() ?? '';
-      if (emoticon === '') throw new HttpError(400, 'Please enter an emoji.');
-      if (charCount(emoticon) > kMaxEmoticonChars) throw new HttpError(400, `The emoji can be at most ${kMaxEmoticonChars} characters.`);
-    }
-    const place = postType === 'emoticon' ? undefined : readPlace(fields, postType === 'location');
-
-    const stored: string[] = [];
-    const store = async (bytes: Uint8Array, extension: MediaExtension) => {
-      const url = await storeMedia(dataDir, bytes, extension);
-      stored.push(url);
-      return url;
-    };
-    // Every path here is one the store has just made, so it always names a stored file.
-    const fileOf = (url: string) => storedMediaFile(dataDir, url.slice(kUploadsPath.length))!.file;
+    const form = await readForm(c, member.id);
+    let still: string | undefined;
     try {
-      const mediaUrl = media === undefined ? null : await store(media.bytes, media.media.extension);
-      const audioUrl = audio === undefined ? null : await store(audio.bytes, audio.media.extension);
-      let thumbnailUrl: string | null = null;
-      if (postType === 'video' && mediaUrl !== null && ffmpeg !== undefined) {
-        const still = await extractVideoThumbnail(ffmpeg, fileOf(mediaUrl));
-        if (still !== undefined) thumbnailUrl = await store(still, 'jpg');
+      const { fields } = form;
+      const type = fields.get('type')?.trim() ?? '';
+      if (!(kPostTypes as readonly string[]).includes(type)) {
+        throw new HttpError(400, 'The post type must be image, video, emoticon or location.');
       }
-      const result = insertPost.run(
-        member.id,
-        businessPageId,
-        postType,
-        mediaUrl,
-        thumbnailUrl,
-        audioUrl,
-        emoticon,
-        place?.locationName ?? null,
-        place?.latitude ?? null,
-        place?.longitude ?? null,
-        caption,
-        formatTimestamp(ctx.now()),
+      const postType = type as PostType;
+      const { media, audio } = readFiles(postType, form.files);
+
+      const caption = storableText(fields.get('caption')?.trim() ?? '');
+      if (charCount(caption) > kCaptionMaxChars) throw new HttpError(400, `The caption can be at most ${kCaptionMaxChars} characters.`);
+
+      let businessPageId: number | null = null;
+      const pageText = fields.get('business_page_id');
+      if (pageText !== undefined) {
+        const trimmed = pageText.trim();
+        if (!/^\d{1,15}$/.test(trimmed)) throw new HttpError(400, 'The business page id must be a whole number.');
+        if (pageQuery.get(Number(trimmed), member.id) === undefined) {
+          throw new HttpError(403, 'You can post only for an active business page of your own.');
+        }
+        businessPageId = Number(trimmed);
+      }
+
+      let emoticon: string | null = null;
+      if (postType === 'emoticon') {
+        emoticon = storableText(fields.get('emoticon')?.trim() ?? '');
+        if (emoticon === '') throw new HttpError(400, 'Please enter an emoji.');
+        if (charCount(emoticon) > kMaxEmoticonChars) throw new HttpError(400, `The emoji can be at most ${kMaxEmoticonChars} characters.`);
+      }
+      const place = postType === 'emoticon' ? undefined : readPlace(fields, postType === 'location');
+
+      if (postType === 'video' && media !== undefined && ffmpeg !== undefined) {
+        const bytes = await extractVideoThumbnail(ffmpeg, media.file);
+        if (bytes !== undefined) still = await stageMedia(dataDir, bytes);
+      }
+      const staged: (StagedMedia | undefined)[] = [
+        media && { file: media.file, extension: media.media.extension },
+        still === undefined ? undefined : { file: still, extension: 'jpg' },
+        audio && { file: audio.file, extension: audio.media.extension },
+      ];
+      const postId = commitStagedMedia(ctx.db, dataDir, staged, ([mediaUrl, thumbnailUrl, audioUrl]) =>
+        Number(
+          insertPost.run(
+            member.id,
+            businessPageId,
+            postType,
+            mediaUrl ?? null,
+            thumbnailUrl ?? null,
+            audioUrl ?? null,
+            emoticon,
+            place?.locationName ?? null,
+            place?.latitude ?? null,
+            place?.longitude ?? null,
+            caption,
+            formatTimestamp(ctx.now()),
+          ).lastInsertRowid,
+        ),
       );
-      return c.json({ success: true, post_id: Number(result.lastInsertRowid) });
-    } catch (error) {
-      // A post that was not made leaves no files behind.
-      await Promise.all(stored.map((url) => fs.rm(fileOf(url), { force: true })));
-      throw error;
+      return c.json({ success: true, post_id: postId });
+    } finally {
+      // The placed files have names of their own by now; what stays here is only the staging.
+      await form.discard();
+      if (still !== undefined) await fs.rm(still, { force: true });
     }
   });
 }

@@ -8,6 +8,7 @@ import { moveCoins } from '../coins/ledger';
 import { findVisiblePost, type PostTarget } from '../posts/post_json';
 import { actionFrom, readJsonObject, requiredId } from '../http/request_body';
 import { prepareCached } from '../db/database';
+import { removeUnnamedMedia } from '../media/media_references';
 
 
 const kDayMs = 24 * 60 * 60_000;
@@ -23,9 +24,14 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     const viewer = signedInMember(c).id;
     const postId = requiredId(await readJsonObject(c), 'post_id');
     requireAuthor(findVisiblePost(db, viewer, postId), viewer, 'delete');
-    // Media files stay: reposts carry the same paths. Likes, comments and boosts go with the
-    // row; reposts keep their copy and ledger rows keep their amounts.
+    // Likes, comments and boosts go with the row; reposts keep their copy and ledger rows keep
+    // their amounts. The files go too, unless a repost still shows them.
+    const files = prepareCached<[number], { media_url: string | null; thumbnail_url: string | null; audio_url: string | null }>(
+      db,
+      'SELECT media_url, thumbnail_url, audio_url FROM posts WHERE id = ?',
+    ).get(postId)!;
     prepareCached(db, 'DELETE FROM posts WHERE id = ?').run(postId);
+    removeUnnamedMedia(db, ctx.settings.dataDir, [files.media_url, files.thumbnail_url, files.audio_url]);
     return c.json({ success: true });
   });
 

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { kBoostCoinsPerDay, kSuperCommentPrice, kSuperLikeAuthorShare, kSuperLikePrice } from '../../common/limits';
+import { sweepMediaFolders } from '../media/media_references';
 import { kUploadsPath, storedMediaFile } from '../media/media_store';
 import { openDatabase, type Db } from './database';
 import { applyMigrations } from './migrations';
@@ -69,6 +70,21 @@ describe('the demo seed', () => {
     expect(snapshot(b)).toEqual(snapshot(a));
     const paths = (world: Seeded) => world.db.prepare<[], { media_url: string }>('SELECT media_url FROM posts WHERE media_url IS NOT NULL').all();
     expect(paths(b)).not.toEqual(paths(a));
+  });
+
+  it('copies only files its rows name, and none when the world cannot be written', async () => {
+    const world = await seeded();
+    expect(sweepMediaFolders(world.db, world.dir)).toEqual({ unfinished: 0, unnamed: 0 });
+
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'talvinora-seed-'));
+    opened.push(dir);
+    const db = openDatabase(path.join(dir, 'seed.sqlite'));
+    applyMigrations(db);
+    // The last table the world fills refuses its rows, after every file has been copied.
+    db.exec("CREATE TRIGGER no_ads BEFORE INSERT ON ads BEGIN SELECT RAISE(ABORT, 'no ads here'); END");
+    await expect(seedDemoWorld(db, { demoPassword: 'pw', now: kNow, dataDir: dir })).rejects.toThrow('no ads here');
+    expect(db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 0 });
+    expect(readdirSync(path.join(dir, 'uploads'))).toEqual([]);
   });
 
   it('moves the whole world with the clock it is given', async () => {

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { kBoostCoinsPerDay, kSuperCommentPrice, kSuperLikeAuthorShare, kSuperLikePrice } from '../../common/limits';
 import { moveCoins, type CoinEntry } from '../coins/ledger';
 import { hashPassword } from '../accounts/passwords';
-import { kMediaTypes, storeMedia, type MediaExtension } from '../media/media_store';
+import { kMediaTypes, kUploadsPath, storedMediaFile, storeMedia, type MediaExtension } from '../media/media_store';
 import { prepareCached, type Db } from './database';
 import {
   buildDemoWorld,
@@ -89,7 +89,7 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
   // A repost shows the original's files, as a repost made in the app does.
   const stored = new Map(originals.map((p, i) => [p.key, { media: media[i]!, thumbnail: thumbnails[i]!, audio: audio[i]! }]));
 
-  db.transaction(() => {
+  const writeWorld = db.transaction(() => {
     const insertTerms = prepareCached(
       db,
       'INSERT INTO terms_documents (version, title, sections_json, published_at) VALUES (?, ?, ?, ?)',
@@ -278,6 +278,16 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
       "INSERT INTO ads (brand_name, media_url, text_content, placement, active, created_at) VALUES (?, ?, ?, 'infeed', 1, ?)",
     );
     world.ads.forEach((ad, i) => insertAd.run(ad.brandName, adMedia[i], ad.textContent, formatTimestamp(ad.at)));
-  })();
+  });
+  try {
+    writeWorld();
+  } catch (error) {
+    // A world that was not written leaves none of its copies behind.
+    const copies = [memberPhotos, memberCovers, logos, pageCovers, media, thumbnails, audio, adMedia].flat();
+    await Promise.all(
+      copies.map((url) => url !== null && fs.rm(storedMediaFile(dataDir, url.slice(kUploadsPath.length))!.file, { force: true })),
+    );
+    throw error;
+  }
   return true;
 }

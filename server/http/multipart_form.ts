@@ -1,3 +1,10 @@
+import { once } from 'node:events';
+import { promises as fs } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import busboy from 'busboy';
 import { HttpError } from './http_errors';
 
 /** How large one file part may grow, and what to answer when it grows larger. */
@@ -10,8 +17,6 @@ export interface MultipartFormOptions {
   /** Bytes the whole body may hold, checked against Content-Length before anything is read. */
   maxBodyBytes: number;
   bodyTooLarge: string;
-  /** Parts read as files even when they carry no file name. */
-  fileFields: ReadonlySet<string>;
   /** Leading bytes of a file part handed to `fileLimit`. */
   headBytes: number;
   /**
@@ -19,10 +24,14 @@ export interface MultipartFormOptions {
    * before the rest of it is read. Throws `HttpError` to refuse it.
    */
   fileLimit(fieldName: string, head: Uint8Array): FilePartLimit;
+  /** A fresh path for the next file part, in a folder for unfinished files on the same disk as their final place. */
+  tempFile(): string;
 }
 
 export interface MultipartFile {
-  bytes: Uint8Array;
+  /** The part's bytes, in a temporary file that the form's `discard` removes. */
+  file: string;
+  size: number;
   /** The leading bytes `fileLimit` was given. */
   head: Uint8Array;
 }
@@ -30,245 +39,240 @@ export interface MultipartFile {
 export interface MultipartForm {
   fields: Map<string, string>;
   files: Map<string, MultipartFile>;
+  /** Removes the temporary files; a file linked to a name of its own elsewhere first keeps that name. */
+  discard(): Promise<void>;
+}
+
+/** The body stopped before its closing boundary: the sender gave up or lost the connection. */
+export class UploadCutOff extends HttpError {
+  constructor(readonly receivedBytes: number) {
+    super(400, 'The upload ended before it was complete.');
+  }
 }
 
 const kMaxFieldBytes = 64 * 1024;
 const kMaxFields = 64;
-const kMaxHeaderBytes = 16 * 1024;
-const kCrlf = Buffer.from('\r\n');
-const kHeaderEnd = Buffer.from('\r\n\r\n');
+const kMaxFiles = 8;
+const kBufferBytes = 1024 * 1024;
 
-function boundaryOf(contentType: string | undefined): string {
-  const [mediaType = '', ...params] = (contentType ?? '').split(';').map((p) => p.trim());
+function requireMultipart(contentType: string): void {
+  const [mediaType = '', ...params] = contentType.split(';').map((p) => p.trim());
   if (mediaType.toLowerCase() !== 'multipart/form-data') {
     throw new HttpError(400, 'The request must be sent as multipart/form-data.');
   }
   for (const param of params) {
     const match = /^boundary=(?:"([^"]+)"|(\S+))$/i.exec(param);
     const boundary = match?.[1] ?? match?.[2];
-    if (boundary !== undefined && boundary.length <= 70) return boundary;
+    if (boundary !== undefined && boundary.length <= 70) return;
   }
   throw new HttpError(400, 'The multipart request has no boundary.');
 }
 
-function contentLengthOf(header: string | undefined): number | undefined {
-  if (header === undefined || !/^\d+$/.test(header.trim())) return undefined;
+function contentLengthOf(header: string | null): number | undefined {
+  if (header === null || !/^\d+$/.test(header.trim())) return undefined;
   return Number(header.trim());
 }
 
-function partName(headerText: string): { name: string; hasFileName: boolean } {
-  const disposition = headerText
-    .split('\r\n')
-    .find((line) => line.toLowerCase().startsWith('content-disposition:'));
-  if (disposition === undefined) throw new HttpError(400, 'A form part has no Content-Disposition header.');
-  const params = new Map<string, string>();
-  for (const match of disposition.matchAll(/;\s*([^=;\s]+)\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]*))/g)) {
-    params.set(match[1]!.toLowerCase(), match[2] ?? match[3]?.trim() ?? '');
+async function writeAll(handle: FileHandle, bytes: Buffer): Promise<void> {
+  let offset = 0;
+  while (offset < bytes.length) {
+    const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset);
+    offset += bytesWritten;
   }
-  const name = params.get('name');
-  if (name === undefined || name === '') throw new HttpError(400, 'A form part has no name.');
-  return { name, hasFileName: params.has('filename') || params.has('filename*') };
 }
 
-/** Collects one file part, refusing it as soon as it passes its limit. */
-class FileSink {
-  private readonly chunks: Buffer[] = [];
-  private size = 0;
-  private head: Uint8Array | undefined;
-  private limit: FilePartLimit | undefined;
-  private store: Buffer | undefined;
+/** One body being read: its parser, the files it has written so far, and the first refusal. */
+class FormReading {
+  readonly fields = new Map<string, string>();
+  readonly files = new Map<string, MultipartFile>();
+  private readonly tempFiles: string[] = [];
+  private readonly sinks: Promise<void>[] = [];
+  private failure: HttpError | undefined;
+  private received = 0;
+  private wake!: () => void;
+  /** Settles at the first refusal, so every wait on the sender or the parser ends with it. */
+  private readonly failed = new Promise<void>((resolve) => (this.wake = resolve));
+  private readonly parser: busboy.Busboy;
 
   constructor(
-    private readonly fieldName: string,
+    contentType: string,
     private readonly options: MultipartFormOptions,
-    /** An upper bound on the part's size when the body's length is known. */
-    private readonly capacityHint: number | undefined,
-  ) {}
+  ) {
+    this.parser = busboy({
+      headers: { 'content-type': contentType },
+      // Part names and file names as a browser sends them: UTF-8 bytes without an explicit charset.
+      defParamCharset: 'utf8',
+      // A megabyte in the parser and in the file part between disk writes: an upload then
+      // streams as fast as a plain copy, and a stalled one still holds only these buffers.
+      highWaterMark: kBufferBytes,
+      fileHwm: kBufferBytes,
+      limits: { fieldSize: kMaxFieldBytes, fields: kMaxFields, files: kMaxFiles },
+    });
+    this.parser.on('field', (name, value, info) => this.takeField(name, value, info.valueTruncated));
+    this.parser.on('file', (name, stream) => this.takeFile(name, stream));
+    this.parser.on('fieldsLimit', () => this.fail(new HttpError(400, 'The form holds too many fields.')));
+    this.parser.on('filesLimit', () => this.fail(new HttpError(400, 'The form holds too many files.')));
+    this.parser.on('error', (error: Error) => this.fail(error));
+  }
 
-  write(data: Buffer): void {
-    if (data.length === 0) return;
-    this.size += data.length;
-    if (this.limit === undefined) {
-      this.chunks.push(data);
-      if (this.size >= this.options.headBytes) this.judge();
+  async read(body: Readable): Promise<MultipartForm> {
+    const parsed = once(this.parser, 'finish').then(
+      () => {},
+      () => {},
+    );
+    await this.feed(body);
+    await Promise.race([parsed, this.failed]);
+    // The parts begun are abandoned.
+    if (this.failure !== undefined) this.parser.destroy();
+    await Promise.all(this.sinks);
+    if (this.failure !== undefined) {
+      await this.discard();
+      throw this.failure;
+    }
+    return { fields: this.fields, files: this.files, discard: () => this.discard() };
+  }
+
+  /**
+   * Hands the body to the parser until it ends, breaks off or is refused. A refused body is left
+   * unread, not destroyed: the answer still has to go out on its connection. The parser holds a
+   * write back while a file part waits on the disk, so a slow disk pauses the reading of the body
+   * instead of piling it up in memory.
+   */
+  private feed(body: Readable): Promise<void> {
+    return new Promise((resolve) => {
+      let ended = false;
+      let stopped = false;
+      const onData = (chunk: Buffer) => {
+        this.received += chunk.length;
+        if (this.received > this.options.maxBodyBytes) return this.fail(new HttpError(413, this.options.bodyTooLarge));
+        if (!this.parser.write(chunk)) {
+          body.pause();
+          this.parser.once('drain', () => {
+            if (!stopped) body.resume();
+          });
+        }
+      };
+      const onEnd = () => {
+        ended = true;
+        this.parser.end();
+        stop();
+      };
+      const onBreak = () => this.fail(new UploadCutOff(this.received));
+      const onClose = () => {
+        if (!ended) onBreak();
+      };
+      const stop = () => {
+        stopped = true;
+        body.off('data', onData).off('end', onEnd).off('error', onBreak).off('close', onClose);
+        body.pause();
+        resolve();
+      };
+      void this.failed.then(stop);
+      body.on('data', onData).on('end', onEnd).on('error', onBreak).on('close', onClose);
+    });
+  }
+
+  private fail(error: unknown): void {
+    if (this.failure !== undefined) return;
+    this.failure = error instanceof HttpError ? error : this.refusalFor(error);
+    this.wake();
+  }
+
+  /** What the parser's own complaints mean for the sender. */
+  private refusalFor(error: unknown): HttpError {
+    const message = error instanceof Error ? error.message : '';
+    if (/^Unexpected end of (form|file)$/.test(message)) return new UploadCutOff(this.received);
+    return new HttpError(400, 'The multipart body is malformed.');
+  }
+
+  private takeField(name: string | undefined, value: string, truncated: boolean): void {
+    if (this.failure !== undefined) return;
+    if (!name) return this.fail(new HttpError(400, 'A form part has no name.'));
+    if (truncated) return this.fail(new HttpError(413, 'A form field is too long.'));
+    // The parser puts U+FFFD where bytes are not UTF-8. A keyboard never types that character,
+    // so it means the sender's text was in another encoding, which must not be stored as if it were UTF-8.
+    if (value.includes('\uFFFD')) return this.fail(new HttpError(400, 'Form fields must be UTF-8 text.'));
+    this.fields.set(name, value);
+  }
+
+  private takeFile(name: string | undefined, stream: Readable): void {
+    // A part abandoned with the form ends in an error that its reader, if any, has already seen.
+    stream.on('error', () => {});
+    if (this.failure !== undefined || !name || this.files.has(name)) {
+      stream.resume();
+      if (!name) this.fail(new HttpError(400, 'A form part has no name.'));
+      else this.fail(new HttpError(400, `The form holds more than one "${name}" file.`));
       return;
     }
-    if (this.size > this.limit.maxBytes) throw new HttpError(413, this.limit.tooLarge);
-    if (this.store === undefined) {
-      this.chunks.push(data);
-    } else {
-      if (this.size > this.store.length) throw new HttpError(400, 'The upload is longer than its declared length.');
-      data.copy(this.store, this.size - data.length);
-    }
+    // Claimed now, so a second part of the same name is refused even before this one ends.
+    this.files.set(name, { file: '', size: 0, head: new Uint8Array(0) });
+    this.sinks.push(this.receiveFile(name, stream).catch((error: unknown) => this.fail(error)));
   }
 
-  end(): MultipartFile {
-    if (this.limit === undefined) this.judge();
-    const joined = this.store !== undefined ? this.store.subarray(0, this.size) : Buffer.concat(this.chunks, this.size);
-    return { bytes: new Uint8Array(joined.buffer, joined.byteOffset, joined.length), head: this.head ?? new Uint8Array(0) };
-  }
-
-  private judge(): void {
-    const joined = Buffer.concat(this.chunks, this.size);
-    this.chunks.length = 0;
-    this.chunks.push(joined);
-    this.head = new Uint8Array(joined.subarray(0, this.options.headBytes));
-    const limit = this.options.fileLimit(this.fieldName, this.head);
-    this.limit = limit;
-    if (this.size > limit.maxBytes) throw new HttpError(413, limit.tooLarge);
-    if (this.capacityHint !== undefined) {
-      // One buffer of the largest size the part can have: untouched pages cost no memory, and the
-      // finished part needs no second copy to join its chunks.
-      this.store = Buffer.allocUnsafe(Math.min(this.capacityHint, limit.maxBytes));
-      if (this.size > this.store.length) throw new HttpError(400, 'The upload is longer than its declared length.');
-      joined.copy(this.store, 0);
-      this.chunks.length = 0;
-    }
-  }
-}
-
-class FieldSink {
-  private readonly chunks: Buffer[] = [];
-  private size = 0;
-
-  write(data: Buffer): void {
-    this.size += data.length;
-    if (this.size > kMaxFieldBytes) throw new HttpError(413, 'A form field is too long.');
-    this.chunks.push(data);
-  }
-
-  text(): string {
+  /** Writes a file part to a temporary file as it arrives, judged by its head and held to its limit. */
+  private async receiveFile(name: string, stream: Readable): Promise<void> {
+    const { headBytes } = this.options;
+    const pending: Buffer[] = [];
+    let size = 0;
+    let head = new Uint8Array(0);
+    let limit: FilePartLimit | undefined;
+    let handle: FileHandle | undefined;
+    const file = this.options.tempFile();
+    // Nothing touches the disk before the head has been judged.
+    const open = async (): Promise<void> => {
+      const joined = Buffer.concat(pending.splice(0), size);
+      head = new Uint8Array(joined.subarray(0, headBytes));
+      limit = this.options.fileLimit(name, head);
+      if (size > limit.maxBytes) throw new HttpError(413, limit.tooLarge);
+      await fs.mkdir(path.dirname(file), { recursive: true });
+      this.tempFiles.push(file);
+      handle = await fs.open(file, 'wx');
+      await writeAll(handle, joined);
+    };
     try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(this.chunks, this.size));
-    } catch {
-      throw new HttpError(400, 'Form fields must be UTF-8 text.');
-    }
-  }
-}
-
-/** The body's grammar, fed chunk by chunk; parts go to their sinks as their bytes arrive. */
-class MultipartParser {
-  readonly form: MultipartForm = { fields: new Map(), files: new Map() };
-  private readonly delimiter: Buffer;
-  // A leading line break makes the first boundary look like every later one.
-  private pending: Buffer = Buffer.from(kCrlf);
-  private state: 'preamble' | 'afterDelimiter' | 'headers' | 'body' | 'done' = 'preamble';
-  private part: { name: string; sink: FileSink | FieldSink } | undefined;
-  private fieldCount = 0;
-
-  constructor(
-    boundary: string,
-    private readonly options: MultipartFormOptions,
-    private readonly contentLength: number | undefined,
-  ) {
-    this.delimiter = Buffer.from(`\r\n--${boundary}`);
-  }
-
-  get finished(): boolean {
-    return this.state === 'done';
-  }
-
-  push(chunk: Buffer): void {
-    this.pending = this.pending.length === 0 ? chunk : Buffer.concat([this.pending, chunk]);
-    for (;;) {
-      if (this.state === 'preamble' || this.state === 'body') {
-        const at = this.pending.indexOf(this.delimiter);
-        if (at < 0) {
-          // Keep only the bytes that could begin a delimiter split across two chunks: most chunks
-          // end in plain data, so the next one is scanned as it came, not copied onto a kept tail.
-          const safe = this.partialDelimiterStart();
-          if (this.state === 'body') this.part?.sink.write(this.pending.subarray(0, safe));
-          this.pending = this.pending.subarray(safe);
-          return;
+      for await (const chunk of stream as AsyncIterable<Buffer>) {
+        if (this.failure !== undefined) return;
+        size += chunk.length;
+        if (handle === undefined) {
+          pending.push(chunk);
+          if (size >= headBytes) await open();
+          continue;
         }
-        if (this.state === 'body') {
-          this.part?.sink.write(this.pending.subarray(0, at));
-          this.finishPart();
-        }
-        this.pending = this.pending.subarray(at + this.delimiter.length);
-        this.state = 'afterDelimiter';
-      } else if (this.state === 'afterDelimiter') {
-        if (this.pending.length < 2) return;
-        if (this.pending[0] === 0x2d && this.pending[1] === 0x2d) {
-          this.state = 'done';
-          return;
-        }
-        if (!this.pending.subarray(0, 2).equals(kCrlf)) throw new HttpError(400, 'The multipart body is malformed.');
-        this.pending = this.pending.subarray(2);
-        this.state = 'headers';
-      } else if (this.state === 'headers') {
-        const at = this.pending.indexOf(kHeaderEnd);
-        if (at < 0) {
-          if (this.pending.length > kMaxHeaderBytes) throw new HttpError(400, 'The multipart body is malformed.');
-          return;
-        }
-        this.startPart(this.pending.subarray(0, at).toString('utf8'));
-        this.pending = this.pending.subarray(at + kHeaderEnd.length);
-        this.state = 'body';
-      } else {
-        return;
+        if (size > limit!.maxBytes) throw new HttpError(413, limit!.tooLarge);
+        await writeAll(handle, chunk);
       }
+      if (this.failure !== undefined) return;
+      if (handle === undefined) await open();
+      // On disk before any row can name it, so a crash cannot leave a post whose bytes were only in memory.
+      await handle!.sync();
+      this.files.set(name, { file, size, head });
+    } finally {
+      await handle?.close();
     }
   }
 
-  /** Where the longest tail of `pending` that is a beginning of the delimiter starts; its length when none is. */
-  private partialDelimiterStart(): number {
-    const { pending, delimiter } = this;
-    let at = pending.indexOf(delimiter[0]!, Math.max(0, pending.length - (delimiter.length - 1)));
-    while (at >= 0) {
-      if (pending.subarray(at).equals(delimiter.subarray(0, pending.length - at))) return at;
-      at = pending.indexOf(delimiter[0]!, at + 1);
-    }
-    return pending.length;
-  }
-
-  private startPart(headerText: string): void {
-    const { name, hasFileName } = partName(headerText);
-    if (hasFileName || this.options.fileFields.has(name)) {
-      if (this.form.files.has(name)) throw new HttpError(400, `The form holds more than one "${name}" file.`);
-      this.part = { name, sink: new FileSink(name, this.options, this.contentLength) };
-    } else {
-      this.fieldCount += 1;
-      if (this.fieldCount > kMaxFields) throw new HttpError(400, 'The form holds too many fields.');
-      this.part = { name, sink: new FieldSink() };
-    }
-  }
-
-  private finishPart(): void {
-    if (this.part === undefined) return;
-    if (this.part.sink instanceof FileSink) this.form.files.set(this.part.name, this.part.sink.end());
-    else this.form.fields.set(this.part.name, this.part.sink.text());
-    this.part = undefined;
+  private async discard(): Promise<void> {
+    await Promise.all(this.tempFiles.splice(0).map((file) => fs.rm(file, { force: true })));
   }
 }
 
 /**
- * Reads a multipart/form-data body as it arrives. Files are judged by their first bytes and held
- * to their limits while they stream in, so an oversized or wrong upload is refused without
- * waiting for the rest of it, and nothing larger than the limits is ever held in memory.
+ * Reads a multipart/form-data body as it arrives. Fields are kept as text; each file goes to a
+ * temporary file as its bytes come in, judged by its first bytes and held to its limit on the
+ * way, so a wrong or oversized upload is refused without waiting for the rest of it and no file
+ * is ever held in memory. On a refusal the temporary files are gone before this throws.
+ * `incoming` is the connection's own request stream, read in place of the request's body when
+ * the server has one.
  */
-export async function readMultipartForm(request: Request, options: MultipartFormOptions): Promise<MultipartForm> {
-  const boundary = boundaryOf(request.headers.get('content-type') ?? undefined);
-  const contentLength = contentLengthOf(request.headers.get('content-length') ?? undefined);
+export async function readMultipartForm(
+  request: Request,
+  options: MultipartFormOptions,
+  incoming?: Readable,
+): Promise<MultipartForm> {
+  const contentType = request.headers.get('content-type') ?? '';
+  requireMultipart(contentType);
+  const contentLength = contentLengthOf(request.headers.get('content-length'));
   if (contentLength !== undefined && contentLength > options.maxBodyBytes) throw new HttpError(413, options.bodyTooLarge);
-  if (request.body === null) throw new HttpError(400, 'The multipart request has no body.');
-
-  const parser = new MultipartParser(boundary, options, contentLength);
-  const reader = request.body.getReader();
-  let received = 0;
-  try {
-    while (!parser.finished) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      received += value.length;
-      if (received > options.maxBodyBytes) throw new HttpError(413, options.bodyTooLarge);
-      parser.push(Buffer.from(value.buffer, value.byteOffset, value.byteLength));
-    }
-  } finally {
-    // Whatever follows the closing boundary, or the rest of a refused body, is not read.
-    if (!parser.finished) void reader.cancel().catch(() => {});
-    reader.releaseLock();
-  }
-  if (!parser.finished) throw new HttpError(400, 'The upload ended before it was complete.');
-  return parser.form;
+  if (incoming === undefined && request.body === null) throw new HttpError(400, 'The multipart request has no body.');
+  return new FormReading(contentType, options).read(incoming ?? Readable.fromWeb(request.body as WebReadableStream<Uint8Array>));
 }
