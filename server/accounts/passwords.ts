@@ -1,16 +1,30 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { WorkerPool } from '../workers/worker_pool';
+import type { ScryptJob } from './scrypt_task';
 
 const kKeyLength = 64;
 const kSaltBytes = 16;
 // The cost travels inside each stored hash, so it can be raised later without breaking old ones.
 const kCost: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 16384, r: 8, p: 1 };
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, kKeyLength, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
+// Hashing is slow on purpose. On threads of its own, a burst of sign-ins waits for those few
+// threads and never for the ones that read files or answer requests. The sign-in limits keep
+// the queue short; its cap only stops a flood from many addresses at once.
+const hashing = new WorkerPool<ScryptJob, Uint8Array>(new URL('./scrypt_task.ts', import.meta.url), {
+  name: 'password hashing',
+  size: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+  maxQueued: 512,
+});
+
+async function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  const key = await hashing.run({
+    password: password.normalize('NFC'),
+    salt,
+    keyLength: kKeyLength,
+    options: { ...options, maxmem: 64 * 1024 * 1024 },
   });
+  return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64url. */
