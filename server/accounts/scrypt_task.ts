@@ -11,6 +11,8 @@ export interface ScryptJob {
  * Runs on a password worker thread. The synchronous form keeps the work on that thread: the
  * asynchronous one would queue it on the thread pool that file reads share.
  */
-export function handle(job: ScryptJob): Uint8Array {
-  return scryptSync(job.password, job.salt, job.keyLength, job.options);
+export function handle(job: ScryptJob): Uint8Array<ArrayBuffer> {
+  // A copy of exactly the key: a small Buffer is a view of a shared slab, and a message would
+  // carry the whole slab, with whatever else it holds.
+  return new Uint8Array(scryptSync(job.password, job.salt, job.keyLength, job.options));
 }
