@@ -4,7 +4,8 @@
 //   (goal: p99 under 100 ms). The sign-in limits are raised for this, so every try is hashed;
 //   a line below shows what the default limits make of the same burst.
 // - /api/feed.php p50 and p99 at 200 concurrent requests, alone and while 32 map tiles that were
-//   never drawn before are asked for at the same time.
+//   never drawn before are asked for at the same time; and one request at a time while such
+//   bursts of tiles are drawn, as a member scrolling the feed while a map opens would see it.
 // `BENCH_SERVER_ROOT` runs the server of another checkout (a worktree of an older commit, say)
 // with the same loads, so two versions can be put side by side.
 import path from 'node:path';
@@ -14,7 +15,7 @@ import { buildClient } from './support/browser';
 const kSignInBurst = 64;
 const kSignInRounds = 4;
 const kFeedConcurrency = 200;
-const kFeedRounds = 5;
+const kFeedRounds = 10;
 const kTilesPerRound = 32;
 // Raised so that every wrong sign-in of the burst reaches the password hash.
 const kUnlimitedSignIns = {
@@ -157,10 +158,20 @@ async function feedLoad(): Promise<void> {
       tileSamples.push(...(await tiles));
     }
 
+    const oneAtATime: number[] = [];
+    for (let round = 0; round < kFeedRounds; round++) {
+      let drawing = true;
+      const tiles = Promise.all(freshTiles()).finally(() => (drawing = false));
+      while (drawing) oneAtATime.push(await timed(feed, { headers }));
+      tileSamples.push(...(await tiles));
+    }
+
     console.log(`\n/api/feed.php at ${kFeedConcurrency} concurrent requests, ${kFeedRounds} rounds:`);
     console.log(`  alone                     ${summary(alone)}`);
     console.log(`  with ${kTilesPerRound} new tiles a round  ${summary(withTiles)}`);
-    console.log(`  the tiles themselves      ${summary(tileSamples)}`);
+    console.log(`/api/feed.php one at a time while ${kTilesPerRound} new tiles are drawn, ${kFeedRounds} rounds:`);
+    console.log(`                            ${summary(oneAtATime)}`);
+    console.log(`the tiles themselves        ${summary(tileSamples)}`);
   } finally {
     await backend.stop();
   }

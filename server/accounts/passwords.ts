@@ -1,7 +1,6 @@
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { WorkerPool } from '../workers/worker_pool';
-import type { ScryptJob } from './scrypt_task';
 
 const kKeyLength = 64;
 const kSaltBytes = 16;
@@ -11,7 +10,15 @@ const kCost: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 16384, r: 8, 
 // Hashing is slow on purpose. On threads of its own, a burst of sign-ins waits for those few
 // threads and never for the ones that read files or answer requests. The sign-in limits keep
 // the queue short; its cap only stops a flood from many addresses at once.
-const hashing = new WorkerPool<ScryptJob, Uint8Array<ArrayBuffer>>(new URL('./scrypt_task.ts', import.meta.url), {
+/** What `scrypt_task.mjs` takes. */
+interface ScryptJob {
+  password: string;
+  salt: Uint8Array;
+  keyLength: number;
+  options: ScryptOptions;
+}
+
+const hashing = new WorkerPool<ScryptJob, Uint8Array<ArrayBuffer>>(new URL('./scrypt_task.mjs', import.meta.url), {
   name: 'password hashing',
   size: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   maxQueued: 512,

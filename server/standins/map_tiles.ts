@@ -9,12 +9,12 @@ const kMaxZoom = 19;
 // hundred cover the places people look at, at some 10 KB each.
 const kCachedTiles = 512;
 
-// Drawing a tile takes several milliseconds of pure computing, which on the main thread held
-// up every other request; two threads of its own keep maps quick without taking over the
-// machine.
+// Drawing a tile takes milliseconds of pure computing, which on the main thread held up every
+// other request. One thread of its own draws a screenful of tiles in tens of milliseconds, and
+// it ends when maps have not been used for a while.
 const drawing = new WorkerPool<TileJob, Uint8Array<ArrayBuffer>>(new URL('./map_tile_drawing.ts', import.meta.url), {
   name: 'map tile',
-  size: 2,
+  size: 1,
   maxQueued: 256,
 });
 

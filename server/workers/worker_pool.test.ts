@@ -3,8 +3,8 @@ import { onTestFinished } from 'vitest';
 import type { PoolTaskJob } from '../test_support/pool_task';
 import { PoolBusyError, WorkerPool } from './worker_pool';
 
-function pool(size: number, maxQueued = 100) {
-  const made = new WorkerPool<PoolTaskJob, number>(new URL('../test_support/pool_task.ts', import.meta.url), { name: 'test', size, maxQueued });
+function pool(size: number, maxQueued = 100, idleMs?: number) {
+  const made = new WorkerPool<PoolTaskJob, number>(new URL('../test_support/pool_task.ts', import.meta.url), { name: 'test', size, maxQueued, idleMs });
   onTestFinished(() => made.close());
   return made;
 }
@@ -34,5 +34,13 @@ describe('a worker pool', () => {
     const next = one.run({});
     await expect(failing).rejects.toThrow(error);
     expect(typeof (await next)).toBe('number');
+  });
+
+  it('ends a thread left idle, and starts a fresh one for the next job', async () => {
+    const one = pool(1, 10, 100);
+    const first = await one.run({});
+    expect(await one.run({})).toBe(first);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await one.run({})).not.toBe(first);
   });
 });

@@ -20,14 +20,19 @@ interface Job<In, Out> {
 interface Slot<In, Out> {
   worker: Worker;
   job: Job<In, Out> | undefined;
+  idleTimer: ReturnType<typeof setTimeout> | undefined;
 }
 
-// The server runs its TypeScript through tsx, which a worker thread does not inherit, so each
-// worker loads tsx first and then its task module through it. A task module exports
-// `handle(input)`, which returns the answer (or a promise of it); it runs one job at a time.
+// A task module exports `handle(input)`, which returns the answer (or a promise of it); a thread
+// runs one job at a time. The server runs its TypeScript through tsx, which a worker thread does
+// not inherit, so a TypeScript task is loaded through tsx. That costs the thread an esbuild
+// process and some 40 MB in all, so a small task is better written as plain JavaScript.
 const kBootstrap = `
 const { parentPort, workerData } = require('node:worker_threads');
-import(workerData.tsxApi).then(({ tsImport }) => tsImport(workerData.task, workerData.task)).then((task) => {
+const loading = workerData.task.endsWith('.ts')
+  ? import(workerData.tsxApi).then(({ tsImport }) => tsImport(workerData.task, workerData.task))
+  : import(workerData.task);
+loading.then((task) => {
   parentPort.on('message', async (input) => {
     try {
       parentPort.postMessage({ output: await task.handle(input) });
@@ -43,10 +48,12 @@ const kTsxApi = pathToFileURL(path.join(path.dirname(createRequire(import.meta.u
 export interface WorkerPoolOptions {
   /** Shown in errors. */
   name: string;
-  /** Threads, started as work arrives and kept. */
+  /** Threads, started as work arrives. */
   size: number;
   /** Jobs that may wait for a thread; one more is refused with `PoolBusyError`. */
   maxQueued: number;
+  /** A thread with nothing to do for this long ends, giving its memory back; 30 s unless given. */
+  idleMs?: number;
 }
 
 /**
@@ -76,7 +83,12 @@ export class WorkerPool<In, Out> {
   /** Ends the threads; jobs still waiting are refused. */
   async close(): Promise<void> {
     for (const job of this._queue.splice(0)) job.reject(new Error(`The ${this._options.name} pool was closed.`));
-    await Promise.all(this._slots.splice(0).map((slot) => slot.worker.terminate()));
+    await Promise.all(
+      this._slots.splice(0).map((slot) => {
+        clearTimeout(slot.idleTimer);
+        return slot.worker.terminate();
+      }),
+    );
   }
 
   private _dispatch(): void {
@@ -87,16 +99,31 @@ export class WorkerPool<In, Out> {
         slot = this._startWorker();
       }
       const job = this._queue.shift()!;
+      clearTimeout(slot.idleTimer);
+      slot.idleTimer = undefined;
       slot.job = job;
       slot.worker.postMessage(job.input);
     }
+    for (const slot of this._slots) {
+      if (slot.job === undefined && slot.idleTimer === undefined) this._endWhenIdle(slot);
+    }
+  }
+
+  private _endWhenIdle(slot: Slot<In, Out>): void {
+    slot.idleTimer = setTimeout(() => {
+      const index = this._slots.indexOf(slot);
+      if (index < 0 || slot.job !== undefined) return;
+      this._slots.splice(index, 1);
+      void slot.worker.terminate();
+    }, this._options.idleMs ?? 30_000);
+    slot.idleTimer.unref?.();
   }
 
   private _startWorker(): Slot<In, Out> {
     const worker = new Worker(kBootstrap, { eval: true, workerData: { task: this._task.href, tsxApi: kTsxApi } });
     // An idle pool must not keep the process alive; the server's socket does that.
     worker.unref();
-    const slot: Slot<In, Out> = { worker, job: undefined };
+    const slot: Slot<In, Out> = { worker, job: undefined, idleTimer: undefined };
     worker.on('message', (reply: { output?: Out; error?: string }) => {
       const job = slot.job;
       slot.job = undefined;
@@ -108,6 +135,7 @@ export class WorkerPool<In, Out> {
       const index = this._slots.indexOf(slot);
       if (index < 0) return;
       this._slots.splice(index, 1);
+      clearTimeout(slot.idleTimer);
       slot.job?.reject(error);
       slot.job = undefined;
       // A fresh thread takes over what waits.
