@@ -7,9 +7,6 @@ const kSaltBytes = 16;
 // The cost travels inside each stored hash, so it can be raised later without breaking old ones.
 const kCost: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 16384, r: 8, p: 1 };
 
-// Hashing is slow on purpose. On threads of its own, a burst of sign-ins waits for those few
-// threads and never for the ones that read files or answer requests. The sign-in limits keep
-// the queue short; its cap only stops a flood from many addresses at once.
 /** What `scrypt_task.mjs` takes. */
 interface ScryptJob {
   password: string;
@@ -18,9 +15,13 @@ interface ScryptJob {
   options: ScryptOptions;
 }
 
+// Hashing is slow on purpose. On threads of its own, a burst of sign-ins waits for those two
+// threads and never for the ones that read files or answer requests; two hash some forty
+// passwords a second, more than the sign-in limits let through, and leave the other cores to
+// requests. The queue's cap only stops a flood from many addresses at once.
 const hashing = new WorkerPool<ScryptJob, Uint8Array<ArrayBuffer>>(new URL('./scrypt_task.mjs', import.meta.url), {
   name: 'password hashing',
-  size: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+  size: Math.min(2, availableParallelism()),
   maxQueued: 512,
 });
 

@@ -10,11 +10,11 @@ const kMaxZoom = 19;
 const kCachedTiles = 512;
 
 // Drawing a tile takes milliseconds of pure computing, which on the main thread held up every
-// other request. One thread of its own draws a screenful of tiles in tens of milliseconds, and
-// it ends when maps have not been used for a while.
+// other request. Two threads of their own draw a screenful of tiles in tens of milliseconds, and
+// they end when maps have not been used for a while.
 const drawing = new WorkerPool<TileJob, Uint8Array<ArrayBuffer>>(new URL('./map_tile_drawing.ts', import.meta.url), {
   name: 'map tile',
-  size: 1,
+  size: 2,
   maxQueued: 256,
 });
 
