@@ -1,7 +1,14 @@
+import { createHash } from 'node:crypto';
 import { GrowingDelays, WindowLimit } from '../http/rate_limits';
 import type { Settings } from '../settings';
 
 const kHourMs = 60 * 60_000;
+
+// A name of any length is kept as a hash of fixed size, so long ones cannot fill the memory the
+// counts are allowed. Names compare without case, as sign-in does.
+function nameKey(identifier: string): string {
+  return createHash('sha256').update(identifier.toLowerCase()).digest('base64url');
+}
 
 /** Whose limit holds a caller back, so the answer can say so. */
 export type CodeLimit = { waitMs: number; by: 'address' | 'everyone' } | undefined;
@@ -33,7 +40,7 @@ export class PasswordSignInLimits {
    * must not all slip through before the first of them is judged.
    */
   begin(identifier: string, address: string, now: number): number {
-    const name = identifier.toLowerCase();
+    const name = nameKey(identifier);
     const waitMs = Math.max(this._byName.waitMs(name, now), this._byAddress.waitMs(address, now));
     if (waitMs > 0) return waitMs;
     this._byName.fail(name, now);
@@ -46,13 +53,13 @@ export class PasswordSignInLimits {
    * signing in to one's own account would wipe out the guesses made at others.
    */
   succeeded(identifier: string, address: string): void {
-    this._byName.clear(identifier.toLowerCase());
+    this._byName.clear(nameKey(identifier));
     this._byAddress.forgive(address);
   }
 
   /** The try could not be judged (the server was busy), so it does not count. */
   withdrawn(identifier: string, address: string): void {
-    this._byName.forgive(identifier.toLowerCase());
+    this._byName.forgive(nameKey(identifier));
     this._byAddress.forgive(address);
   }
 }
