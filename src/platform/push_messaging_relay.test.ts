@@ -112,11 +112,13 @@ describe('the push relay messaging', () => {
     const refreshed = vi.fn();
     messaging.onTokenRefresh(refreshed);
 
-    // The relay's database is reset: it knows no device any more.
+    // The relay's database is reset: it knows no device any more. Two requests notice at once.
     issued.length = 0;
-    await messaging.subscribeToTopic('news');
+    await Promise.all([messaging.subscribeToTopic('news'), messaging.subscribeToTopic('sports')]);
+    expect(registrations).toBe(2);
     expect(await messaging.getToken()).toBe('token-2');
-    await vi.waitFor(() => expect(subscribedAs.filter((a) => a === 'Device token-2:secret-2')).toHaveLength(2));
+    // The two that noticed, and "all_users" joined again.
+    await vi.waitFor(() => expect(subscribedAs.filter((a) => a === 'Device token-2:secret-2')).toHaveLength(3));
     expect(refreshed).toHaveBeenCalledTimes(1);
     expect(Object.fromEntries(store.values)).toEqual({ push_device_token: 'token-2', push_device_secret: 'secret-2' });
   });

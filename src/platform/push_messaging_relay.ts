@@ -126,10 +126,10 @@ export function createRelayMessaging({ signal }: RelayMessagingOptions = {}): Pu
   };
 
   // The relay forgot this device (its database was reset): register anew, once for everybody who
-  // noticed, and tell the app, whose backend must learn the new token.
-  const replaceDevice = async (stale: RelayDevice): Promise<RelayDevice> => {
-    const current = await currentDevice();
-    if (current.token !== stale.token) return current;
+  // noticed, and tell the app, whose backend must learn the new token. `stale` is the promise
+  // the caller used, so a second caller sees at once that it was replaced.
+  const replaceDevice = (stale: Promise<RelayDevice>): Promise<RelayDevice> => {
+    if (device !== stale) return currentDevice();
     const replacing = register();
     device = replacing;
     replacing.then(
@@ -152,10 +152,10 @@ export function createRelayMessaging({ signal }: RelayMessagingOptions = {}): Pu
         signal,
         headers: { ...init.headers, Authorization: `Device ${d.token}:${d.secret}` },
       });
-    const first = await currentDevice();
-    const response = await send(first);
+    const used = currentDevice();
+    const response = await send(await used);
     if (response.status !== 401) return response;
-    return send(await replaceDevice(first));
+    return send(await replaceDevice(used));
   };
 
   const subscribe = async (topic: string) => {
