@@ -15,6 +15,10 @@ describe('settings', () => {
       demoPassword: 'talvinora-demo',
       pushKeyGenerated: true,
       sessionIdleDays: 60,
+      signInTriesPerName: 5,
+      signInTriesPerAddress: 20,
+      signInDelayMs: 30_000,
+      signInMaxDelayMs: 900_000,
     });
     expect(settings.pushKey.length).toBeGreaterThanOrEqual(32);
     expect(readSettings({}).pushKey).not.toBe(settings.pushKey);
@@ -37,6 +41,15 @@ describe('settings', () => {
         TALVINORA_MAX_VIDEO_BYTES: '2000',
         TALVINORA_MAX_AUDIO_BYTES: '3000',
         TALVINORA_SESSION_IDLE_DAYS: '7',
+        TALVINORA_SIGN_IN_TRIES_PER_NAME: '3',
+        TALVINORA_SIGN_IN_TRIES_PER_ADDRESS: '12',
+        TALVINORA_SIGN_IN_DELAY_SECONDS: '10',
+        TALVINORA_SIGN_IN_MAX_DELAY_SECONDS: '600',
+        TALVINORA_CODES_PER_ADDRESS: '4',
+        TALVINORA_CODES_PER_HOUR: '100',
+        TALVINORA_CODE_TRIES_PER_ADDRESS: '6',
+        TALVINORA_WRONG_CODES_PER_HOUR: '200',
+        TALVINORA_PUSH_DEVICES_PER_ADDRESS: '9',
       },
       '/srv/talvinora',
     );
@@ -56,6 +69,15 @@ describe('settings', () => {
       maxVideoBytes: 2000,
       maxAudioBytes: 3000,
       sessionIdleDays: 7,
+      signInTriesPerName: 3,
+      signInTriesPerAddress: 12,
+      signInDelayMs: 10_000,
+      signInMaxDelayMs: 600_000,
+      codesPerAddressPerHour: 4,
+      codesPerHour: 100,
+      codeTriesPerAddress: 6,
+      wrongCodesPerHour: 200,
+      pushDevicesPerAddressPerHour: 9,
     });
   });
 
@@ -67,6 +89,8 @@ describe('settings', () => {
     { env: { TALVINORA_CHECKOUT_ORIGIN: 'javascript:alert(1)' }, message: /TALVINORA_CHECKOUT_ORIGIN must be an http or https URL/ },
     { env: { TALVINORA_MAX_IMAGE_BYTES: '20MB' }, message: /TALVINORA_MAX_IMAGE_BYTES/ },
     { env: { TALVINORA_SESSION_IDLE_DAYS: '0' }, message: /TALVINORA_SESSION_IDLE_DAYS must be a whole number of days/ },
+    { env: { TALVINORA_SIGN_IN_TRIES_PER_NAME: '0' }, message: /TALVINORA_SIGN_IN_TRIES_PER_NAME must be a whole number above 0/ },
+    { env: { TALVINORA_SIGN_IN_DELAY_SECONDS: '1.5' }, message: /TALVINORA_SIGN_IN_DELAY_SECONDS must be a whole number of seconds/ },
   ])('refuse $env', ({ env, message }) => {
     expect(() => readSettings(env)).toThrow(message);
   });

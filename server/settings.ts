@@ -25,6 +25,20 @@ export interface Settings {
   maxAudioBytes: number;
   /** A session left unused this many days ends; the member signs in again. */
   sessionIdleDays: number;
+  /** Failed sign-ins a name, and a client address, may have before each further try must wait. */
+  signInTriesPerName: number;
+  signInTriesPerAddress: number;
+  /** The first wait; each further failure doubles it, up to the most. */
+  signInDelayMs: number;
+  signInMaxDelayMs: number;
+  /** One-time codes a client address may request in an hour, and the server may send in all. */
+  codesPerAddressPerHour: number;
+  codesPerHour: number;
+  /** Wrong codes a client address may enter before its waits begin (the sign-in waits), and in all per hour. */
+  codeTriesPerAddress: number;
+  wrongCodesPerHour: number;
+  /** Devices one client address may register with the push relay in an hour. */
+  pushDevicesPerAddressPerHour: number;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -59,16 +73,24 @@ function readOrigin(name: string, value: string | undefined): string | null {
 
 const kMegabyte = 1024 * 1024;
 
-function readWholeNumber(name: string, value: string | undefined, fallback: number, unit: 'bytes' | 'days'): number {
+function readWholeNumber(name: string, value: string | undefined, fallback: number, unit: string): number {
   if (value === undefined) return fallback;
   if (!/^\d+$/.test(value) || Number(value) < 1 || !Number.isSafeInteger(Number(value))) {
-    throw new Error(`${name} must be a whole number of ${unit} above 0, not "${value}".`);
+    throw new Error(`${name} must be a whole number${unit} above 0, not "${value}".`);
   }
   return Number(value);
 }
 
+function readByteCount(name: string, value: string | undefined, fallback: number): number {
+  return readWholeNumber(name, value, fallback, ' of bytes');
+}
+
+
 export function readSettings(env: Environment = process.env, cwd: string = process.cwd()): Settings {
   const configuredPushKey = nonEmpty(env.TALVINORA_PUSH_KEY);
+  const count = (name: string, fallback: number) => readWholeNumber(name, nonEmpty(env[name]), fallback, '');
+  const milliseconds = (name: string, fallbackSeconds: number) =>
+    readWholeNumber(name, nonEmpty(env[name]), fallbackSeconds, ' of seconds') * 1000;
   return {
     port: readPort(nonEmpty(env.PORT)),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
@@ -81,9 +103,18 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
     demoPassword: env.TALVINORA_DEMO_PASSWORD || 'talvinora-demo',
     pushKey: configuredPushKey ?? randomBytes(24).toString('base64url'),
     pushKeyGenerated: configuredPushKey === undefined,
-    maxImageBytes: readWholeNumber('TALVINORA_MAX_IMAGE_BYTES', nonEmpty(env.TALVINORA_MAX_IMAGE_BYTES), 20 * kMegabyte, 'bytes'),
-    maxVideoBytes: readWholeNumber('TALVINORA_MAX_VIDEO_BYTES', nonEmpty(env.TALVINORA_MAX_VIDEO_BYTES), 300 * kMegabyte, 'bytes'),
-    maxAudioBytes: readWholeNumber('TALVINORA_MAX_AUDIO_BYTES', nonEmpty(env.TALVINORA_MAX_AUDIO_BYTES), 20 * kMegabyte, 'bytes'),
-    sessionIdleDays: readWholeNumber('TALVINORA_SESSION_IDLE_DAYS', nonEmpty(env.TALVINORA_SESSION_IDLE_DAYS), 60, 'days'),
+    maxImageBytes: readByteCount('TALVINORA_MAX_IMAGE_BYTES', nonEmpty(env.TALVINORA_MAX_IMAGE_BYTES), 20 * kMegabyte),
+    maxVideoBytes: readByteCount('TALVINORA_MAX_VIDEO_BYTES', nonEmpty(env.TALVINORA_MAX_VIDEO_BYTES), 300 * kMegabyte),
+    maxAudioBytes: readByteCount('TALVINORA_MAX_AUDIO_BYTES', nonEmpty(env.TALVINORA_MAX_AUDIO_BYTES), 20 * kMegabyte),
+    signInTriesPerName: count('TALVINORA_SIGN_IN_TRIES_PER_NAME', 5),
+    signInTriesPerAddress: count('TALVINORA_SIGN_IN_TRIES_PER_ADDRESS', 20),
+    signInDelayMs: milliseconds('TALVINORA_SIGN_IN_DELAY_SECONDS', 30),
+    signInMaxDelayMs: milliseconds('TALVINORA_SIGN_IN_MAX_DELAY_SECONDS', 900),
+    codesPerAddressPerHour: count('TALVINORA_CODES_PER_ADDRESS', 5),
+    codesPerHour: count('TALVINORA_CODES_PER_HOUR', 300),
+    codeTriesPerAddress: count('TALVINORA_CODE_TRIES_PER_ADDRESS', 10),
+    wrongCodesPerHour: count('TALVINORA_WRONG_CODES_PER_HOUR', 500),
+    pushDevicesPerAddressPerHour: count('TALVINORA_PUSH_DEVICES_PER_ADDRESS', 30),
+    sessionIdleDays: readWholeNumber('TALVINORA_SESSION_IDLE_DAYS', nonEmpty(env.TALVINORA_SESSION_IDLE_DAYS), 60, ' of days'),
   };
 }

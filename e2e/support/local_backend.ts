@@ -20,11 +20,12 @@ export interface LocalBackend {
 
 /**
  * Starts the local backend on a free port with a fresh database and the built client.
- * `env` adds settings, for tests that need the server configured otherwise.
+ * `env` adds settings, for tests that need the server configured otherwise; `root` runs the
+ * server of another checkout (benchmarks compare versions that way).
  */
-export async function startLocalBackend(env: Record<string, string> = {}): Promise<LocalBackend> {
+export async function startLocalBackend(env: Record<string, string> = {}, { root }: { root?: string } = {}): Promise<LocalBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talvinora-e2e-'));
-  const server = await startServerProcess(dataDir, { TALVINORA_DEMO_PASSWORD: kDemoPassword, TALVINORA_PUSH_KEY: kPushKey, ...env });
+  const server = await startServerProcess(dataDir, { TALVINORA_DEMO_PASSWORD: kDemoPassword, TALVINORA_PUSH_KEY: kPushKey, ...env }, root);
   const { origin } = server;
   return {
     origin,

@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import { hashPassword, verifyPassword } from './passwords';
 
 describe('password hashes', () => {
@@ -17,5 +19,17 @@ describe('password hashes', () => {
 
   it.each(['', 'plain-text', 'scrypt$16384$8$1$$', 'bcrypt$x$y$z$a$b'])('refuse the malformed stored value "%s"', async (stored) => {
     expect(await verifyPassword('anything', stored)).toBe(false);
+  });
+});
+
+describe('password hashing under load', () => {
+  it('leaves the thread pool that file reads use free', async () => {
+    // Started, and its threads warmed, before the burst.
+    await hashPassword('warm');
+    const hashed = Array.from({ length: 16 }, (_, i) => hashPassword(`burst ${i}`).then(() => performance.now()));
+    await readFile(fileURLToPath(import.meta.url));
+    const readAt = performance.now();
+    const firstHashAt = Math.min(...(await Promise.all(hashed)));
+    expect(readAt).toBeLessThan(firstHashAt);
   });
 });

@@ -8,7 +8,10 @@ import { errorResponse } from '../http/http_errors';
 import { dummyPasswordHash, verifyPassword } from '../accounts/passwords';
 import { rawText, readJsonObject, trimmedText } from '../http/request_body';
 import { issueSession } from '../accounts/sessions';
+import { CodeSignInLimits, PasswordSignInLimits } from '../accounts/sign_in_limits';
 import { prepareCached } from '../db/database';
+import { clientKey } from '../http/client_address';
+import { tooManyTries, waitText } from '../http/rate_limits';
 
 const kCodeLifetimeMs = 10 * 60_000;
 const kCodeTries = 5;
@@ -19,6 +22,7 @@ const kSendWindowMs = 60 * 60_000;
 /** "+", then the country code and the number: digits only, up to 15 of them. */
 const kPhonePattern = /^\+[1-9]\d{4,14}$/;
 
+type SendOutcome = { kind: 'sent' | 'unknown' } | { kind: 'limited'; waitMs: number };
 type VerifyResult = { status: 400 | 401; error: string } | { memberId: number; token: string };
 
 interface OtpRow {
@@ -39,6 +43,8 @@ function triesLeftText(tries: number): string {
 
 export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
+  const passwordLimits = new PasswordSignInLimits(ctx.settings);
+  const codeLimits = new CodeSignInLimits(ctx.settings);
 
   app.post('/api/login.php', async (c) => {
     const body = await readJsonObject(c);
@@ -50,16 +56,30 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     if (identifier === '') return errorResponse(c, 400, 'Please enter your email or username.');
     if (password === '') return errorResponse(c, 400, 'Please enter your password.');
 
+    const address = clientKey(c);
+    const waitMs = passwordLimits.begin(identifier, address, ctx.now());
+    // A correct password waits too, or the wait would tell a guesser when they got it right.
+    if (waitMs > 0) {
+      return tooManyTries(c, waitMs, `Too many sign-in attempts. Please wait ${waitText(waitMs)} and try again.`);
+    }
+
     // Both columns compare without case. A username match wins over somebody else's e-mail.
     const member = prepareCached<[string, string, string], { id: number; password_hash: string }>(
       db,
       `SELECT id, password_hash FROM members WHERE username = ? OR email = ?
        ORDER BY username = ? DESC LIMIT 1`,
     ).get(identifier, identifier, identifier);
-    const matches = await verifyPassword(password, member?.password_hash ?? (await dummyPasswordHash()));
+    let matches: boolean;
+    try {
+      matches = await verifyPassword(password, member?.password_hash ?? (await dummyPasswordHash()));
+    } catch (error) {
+      passwordLimits.withdrawn(identifier, address);
+      throw error;
+    }
     if (member === undefined || !matches) {
       return errorResponse(c, 401, 'Incorrect email/username or password.');
     }
+    passwordLimits.succeeded(identifier, address);
     return c.json({ token: issueSession(db, member.id, ctx.now()), user_id: member.id });
   });
 
@@ -68,11 +88,25 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     if (!kPhonePattern.test(phone)) return errorResponse(c, 400, 'Please enter a valid phone number.');
 
     const now = ctx.now();
+    const address = clientKey(c);
+    const limit = codeLimits.sendLimit(address, now);
+    if (limit !== undefined) {
+      const text =
+        limit.by === 'address'
+          ? `Too many codes were requested from this connection. Please try again in ${waitText(limit.waitMs)}.`
+          : `Too many codes are being sent right now. Please try again in ${waitText(limit.waitMs)}.`;
+      return tooManyTries(c, limit.waitMs, text);
+    }
+
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const outcome = db.transaction(() => {
+    const outcome = db.transaction((): SendOutcome => {
       prepareCached(db, 'DELETE FROM otp_sends WHERE sent_at_ms <= ?').run(now - kSendWindowMs);
-      const recent = prepareCached<[string], { n: number }>(db, 'SELECT COUNT(*) AS n FROM otp_sends WHERE phone = ?').get(phone)!.n;
-      if (recent >= kSendsPerWindow) return 'limited' as const;
+      // The oldest of the newest sends that fill the window: when it leaves, a send is free again.
+      const filling = prepareCached<[string, number], { sent_at_ms: number }>(
+        db,
+        'SELECT sent_at_ms FROM otp_sends WHERE phone = ? ORDER BY sent_at_ms DESC LIMIT 1 OFFSET ?',
+      ).get(phone, kSendsPerWindow - 1);
+      if (filling !== undefined) return { kind: 'limited', waitMs: filling.sent_at_ms + kSendWindowMs - now };
       prepareCached(db, 'INSERT INTO otp_sends (phone, sent_at_ms) VALUES (?, ?)').run(phone, now);
 
       const member = prepareCached<[string], { id: number }>(db, 'SELECT id FROM members WHERE phone = ?').get(phone);
@@ -85,13 +119,14 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
          ON CONFLICT (phone) DO UPDATE SET member_id = excluded.member_id, code_hash = excluded.code_hash,
            expires_at_ms = excluded.expires_at_ms, tries_left = excluded.tries_left, created_at = excluded.created_at`,
       ).run(phone, member?.id ?? null, codeHash(phone, code).toString('hex'), now + kCodeLifetimeMs, kCodeTries, formatTimestamp(now));
-      return member === undefined ? ('unknown' as const) : ('sent' as const);
+      return { kind: member === undefined ? 'unknown' : 'sent' };
     })();
 
-    if (outcome === 'limited') {
-      return errorResponse(c, 429, 'Too many codes were requested for this number. Please try again later.');
+    if (outcome.kind === 'limited') {
+      return tooManyTries(c, outcome.waitMs, 'Too many codes were requested for this number. Please try again later.');
     }
-    if (outcome === 'sent') sendSms(ctx, phone, `Your Talvinora code is ${code}`, code);
+    codeLimits.sent(address, now);
+    if (outcome.kind === 'sent') sendSms(ctx, phone, `Your Talvinora code is ${code}`, code);
     return c.json({ success: true, message: 'If this number belongs to an account, a 6-digit code is on its way.' });
   });
 
@@ -103,6 +138,16 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     if (code === '') return errorResponse(c, 400, 'Please enter the 6-digit code.');
 
     const now = ctx.now();
+    const address = clientKey(c);
+    const limit = codeLimits.verifyLimit(address, now);
+    if (limit !== undefined) {
+      const text =
+        limit.by === 'address'
+          ? `Too many wrong codes. Please wait ${waitText(limit.waitMs)} and try again.`
+          : `Too many codes are being tried right now. Please try again in ${waitText(limit.waitMs)}.`;
+      return tooManyTries(c, limit.waitMs, text);
+    }
+
     const result = db.transaction((): VerifyResult => {
       const row = prepareCached<[string], OtpRow>(
         db,
@@ -128,7 +173,10 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
       return { memberId: row.member_id, token: issueSession(db, row.member_id, now) };
     })();
 
-    if ('error' in result) return errorResponse(c, result.status, result.error);
+    if ('error' in result) {
+      if (result.status === 401) codeLimits.wrongCode(address, now);
+      return errorResponse(c, result.status, result.error);
+    }
     return c.json({ token: result.token, user_id: result.memberId });
   });
 }

@@ -238,6 +238,24 @@ export const kMigrations: readonly Migration[] = [
   UPDATE members SET profile_visibility = 'private' WHERE is_private = 1;
   ALTER TABLE members DROP COLUMN is_private;
   `,
+  // 4: the push relay's devices, each with a secret it must show; topics belong to a device.
+  `
+  CREATE TABLE push_devices (
+    token TEXT PRIMARY KEY,
+    secret_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  -- Subscriptions made before devices had secrets belong to nobody who can prove it; each
+  -- device registers again and subscribes anew at its next start.
+  DROP TABLE push_topic_subscriptions;
+  CREATE TABLE push_topic_subscriptions (
+    token TEXT NOT NULL REFERENCES push_devices(token) ON DELETE CASCADE,
+    topic TEXT NOT NULL,
+    PRIMARY KEY (token, topic)
+  );
+  CREATE INDEX push_topic_subscriptions_topic ON push_topic_subscriptions(topic);
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

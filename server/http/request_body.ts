@@ -5,9 +5,44 @@ import { isStorableText, kUnstorableTextError } from './text_values';
 
 export type JsonObject = Record<string, unknown>;
 
+/** The largest JSON body any endpoint takes; the longest real one (a post's caption) is far below it. */
+export const kMaxJsonBodyBytes = 1024 * 1024;
+
+function tooLarge(c: Context): HttpError {
+  // The rest of an oversized body is not worth receiving; closing drops it with the connection.
+  c.header('Connection', 'close');
+  return new HttpError(413, 'The request is too large.');
+}
+
+/**
+ * The body as text, refused with 413 once it passes `kMaxJsonBodyBytes`: at once when its
+ * declared length says so, and otherwise as soon as that many bytes have arrived, so an
+ * unending body never gets held in memory.
+ */
+async function readCappedText(c: Context): Promise<string> {
+  const declared = c.req.header('Content-Length');
+  if (declared !== undefined && Number(declared) > kMaxJsonBodyBytes) throw tooLarge(c);
+  const body = c.req.raw.body;
+  if (body === null) return '';
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > kMaxJsonBodyBytes) {
+      await reader.cancel().catch(() => {});
+      throw tooLarge(c);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 /** The request's JSON object; an empty body counts as `{}`, since some calls send no keys. */
 export async function readJsonObject(c: Context): Promise<JsonObject> {
-  const text = await c.req.text();
+  const text = await readCappedText(c);
   if (text.trim() === '') return {};
   let value: unknown;
   try {

@@ -1,6 +1,8 @@
 import { inflateSync } from 'node:zlib';
+import { onTestFinished } from 'vitest';
 import { makeTestApp } from '../test_support/app_fixture';
-import { drawTile } from './map_tiles';
+import { WorkerPool } from '../workers/worker_pool';
+import { drawTile } from './map_tile_drawing';
 
 const kPngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -37,6 +39,22 @@ describe('the map tile stand-in', () => {
 
     const again = await t.get('/osm/tiles/15/23460/15234.png', undefined, { 'If-None-Match': res.headers.get('ETag')! });
     expect(again.status).toBe(304);
+  });
+
+  it('draws a tile once on a tile thread, however often and however many at once ask for it', async () => {
+    const t = await makeTestApp({ seed: false });
+    const draws = vi.spyOn(WorkerPool.prototype, 'run');
+    onTestFinished(() => draws.mockRestore());
+    // Coordinates no other test asks for, since the cache outlives one app.
+    const path = '/osm/tiles/14/11800/7700.png';
+    const burst = await Promise.all(Array.from({ length: 4 }, () => t.get(path)));
+    const later = await t.get(path);
+    const bodies = await Promise.all([...burst, later].map(async (res) => Buffer.from(await res.arrayBuffer())));
+
+    expect(draws).toHaveBeenCalledTimes(1);
+    expect(draws).toHaveBeenCalledWith({ z: 14, x: 11800, y: 7700 });
+    for (const body of bodies) expect(body.equals(bodies[0]!)).toBe(true);
+    expect(inflateSync(pngChunks(bodies[0]!)[1]!.data).subarray(1, 1 + 256 * 3)).toEqual(Buffer.from(drawTile(14, 11800, 7700).subarray(0, 256 * 3)));
   });
 
   it('shows streets close up and only the plain land and grid from far away', () => {

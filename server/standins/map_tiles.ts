@@ -1,148 +1,58 @@
 import type { Hono } from 'hono';
-import { crc32, deflateSync } from 'node:zlib';
 import type { AppEnv } from '../http/auth_gate';
 import { errorResponse } from '../http/http_errors';
+import { WorkerPool } from '../workers/worker_pool';
+import { kDrawingVersion, type TileJob } from './map_tile_drawing';
 
-// Stands in for the OpenStreetMap tile server: plain 256-pixel tiles drawn by code, a land
-// tone with a faint grid and a street pattern. The pattern is fixed in world coordinates, so
-// neighbouring tiles join up and every zoom level shows the same streets.
-
-const kTileSize = 256;
 const kMaxZoom = 19;
-/** Bump when the drawing changes, so cached tiles are fetched again. */
-const kDrawingVersion = 1;
+// A map shows a screenful of tiles at a time and redraws the same ones on every open; a few
+// hundred cover the places people look at, at some 10 KB each.
 const kCachedTiles = 512;
 
-type Rgb = readonly [number, number, number];
-const kLand: Rgb = [0xf0, 0xeb, 0xe0];
-const kGrid: Rgb = [0xe6, 0xdf, 0xd1];
-const kPark: Rgb = [0xd5, 0xe8, 0xc6];
-const kStreet: Rgb = [0xff, 0xff, 0xff];
-const kMainRoad: Rgb = [0xf9, 0xdd, 0xa6];
-const kMainRoadEdge: Rgb = [0xd9, 0xbf, 0x8f];
+// Drawing a tile takes milliseconds of pure computing, which on the main thread held up every
+// other request. Two threads of their own draw a screenful of tiles in tens of milliseconds, and
+// they end when maps have not been used for a while.
+const drawing = new WorkerPool<TileJob, Uint8Array<ArrayBuffer>>(new URL('./map_tile_drawing.ts', import.meta.url), {
+  name: 'map tile',
+  size: 2,
+  maxQueued: 256,
+});
 
-/** Street spacing at zoom 16, in that zoom's pixels (about 600 m and 5 km at the equator). */
-const kStreetSpacing = 256;
-const kMainRoadSpacing = 2048;
-/** Lines closer together than this on screen would turn the tile into a hatch, so they are left out. */
-const kMinLineGap = 24;
+// Tiles depend on nothing but their numbers, so one cache serves every app in the process.
+const drawn = new Map<string, Uint8Array<ArrayBuffer>>();
+const inFlight = new Map<string, Promise<Uint8Array<ArrayBuffer>>>();
 
-// A fixed integer hash: the same line gets the same offset on every tile and every start.
-function hash(a: number, b: number, salt: number): number {
-  let h = Math.imul(a | 0, 0x27d4eb2d) ^ Math.imul(b | 0, 0x165667b1) ^ Math.imul(salt, 0x1b873593);
-  h = Math.imul(h ^ (h >>> 15), 0x85ebca6b);
-  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
-  return (h ^ (h >>> 16)) >>> 0;
-}
-
-interface Lines {
-  spacing: number;
-  salt: number;
-}
-
-function linePosition(lines: Lines, index: number): number {
-  // Streets are not ruled straight: each sits somewhere in the first third of its slot.
-  return index * lines.spacing + (hash(index, 0, lines.salt) % Math.floor(lines.spacing / 3));
-}
-
-/** For one world coordinate (zoom-16 pixels): the slot it lies in and the distance to the nearest line. */
-function nearestLine(lines: Lines, world: number): { slot: number; distance: number } {
-  const index = Math.floor(world / lines.spacing);
-  const here = linePosition(lines, index);
-  const slot = world >= here ? index : index - 1;
-  const distance = Math.min(
-    Math.abs(world - linePosition(lines, index - 1)),
-    Math.abs(world - here),
-    Math.abs(world - linePosition(lines, index + 1)),
-  );
-  return { slot, distance };
-}
-
-interface Axis {
-  street: { slot: number; distance: number };
-  mainRoad: { slot: number; distance: number };
-  grid: boolean;
-}
-
-function axisLines(tile: number, zoom: number, salt: number): Axis[] {
-  const scale = 2 ** (16 - zoom);
-  const result: Axis[] = [];
-  for (let p = 0; p < kTileSize; p++) {
-    const world = (tile * kTileSize + p + 0.5) * scale;
-    result.push({
-      street: nearestLine({ spacing: kStreetSpacing, salt }, world),
-      mainRoad: nearestLine({ spacing: kMainRoadSpacing, salt: salt + 7 }, world),
-      grid: p % 64 === 0,
-    });
+function cachedTile(key: string): Uint8Array<ArrayBuffer> | undefined {
+  const png = drawn.get(key);
+  if (png !== undefined) {
+    // Moved to the end: the first entry is always the one used longest ago.
+    drawn.delete(key);
+    drawn.set(key, png);
   }
-  return result;
+  return png;
 }
 
-/** The tile's pixels, RGB, row by row. */
-export function drawTile(z: number, x: number, y: number): Uint8Array {
-  const scale = 2 ** (16 - z);
-  const showStreets = kStreetSpacing / scale >= kMinLineGap;
-  const showMainRoads = kMainRoadSpacing / scale >= kMinLineGap;
-  // Half widths in screen pixels.
-  const streetHalf = z >= 16 ? 2 : z >= 15 ? 1.5 : 1;
-  const roadHalf = z >= 15 ? 4 : z >= 13 ? 3 : 2;
-  const columns = axisLines(x, z, 1);
-  const rows = axisLines(y, z, 2);
-  const pixels = new Uint8Array(kTileSize * kTileSize * 3);
-  for (let py = 0; py < kTileSize; py++) {
-    const row = rows[py]!;
-    for (let px = 0; px < kTileSize; px++) {
-      const column = columns[px]!;
-      let colour = column.grid || row.grid ? kGrid : kLand;
-      if (showStreets && hash(column.street.slot, row.street.slot, 3) % 9 === 0) colour = kPark;
-      if (showStreets && Math.min(column.street.distance, row.street.distance) / scale < streetHalf) colour = kStreet;
-      if (showMainRoads) {
-        const distance = Math.min(column.mainRoad.distance, row.mainRoad.distance) / scale;
-        if (distance < roadHalf) colour = distance < roadHalf - 1 ? kMainRoad : kMainRoadEdge;
-      }
-      const i = (py * kTileSize + px) * 3;
-      pixels[i] = colour[0];
-      pixels[i + 1] = colour[1];
-      pixels[i + 2] = colour[2];
-    }
+/** The tile's PNG, drawn once on a tile thread however many ask for it at the same time. */
+function tilePng(key: string, tile: TileJob): Promise<Uint8Array<ArrayBuffer>> {
+  const cached = cachedTile(key);
+  if (cached !== undefined) return Promise.resolve(cached);
+  let pending = inFlight.get(key);
+  if (pending === undefined) {
+    pending = drawing
+      .run(tile)
+      .then((png) => {
+        drawn.set(key, png);
+        if (drawn.size > kCachedTiles) drawn.delete(drawn.keys().next().value!);
+        return png;
+      })
+      .finally(() => inFlight.delete(key));
+    inFlight.set(key, pending);
   }
-  return pixels;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const typeAndData = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const out = Buffer.alloc(typeAndData.length + 8);
-  out.writeUInt32BE(data.length, 0);
-  typeAndData.copy(out, 4);
-  out.writeUInt32BE(crc32(typeAndData), typeAndData.length + 4);
-  return out;
-}
-
-/** A truecolour PNG (8 bits per channel, no alpha) of `rgb`, given row by row. */
-function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 2; // truecolour
-  // Compression, filter method and interlace stay 0.
-  const stride = width * 3;
-  const raw = Buffer.alloc((stride + 1) * height);
-  for (let row = 0; row < height; row++) {
-    // Each row starts with its filter type; 0 leaves the bytes as they are.
-    raw[row * (stride + 1)] = 0;
-    raw.set(rgb.subarray(row * stride, (row + 1) * stride), row * (stride + 1) + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
+  return pending;
 }
 
 /** The tile's numbers when the path names a tile that exists; undefined otherwise. */
-function parseTile(zText: string, xText: string, fileName: string): { z: number; x: number; y: number } | undefined {
+function parseTile(zText: string, xText: string, fileName: string): TileJob | undefined {
   const yMatch = /^(\d{1,7})\.png$/.exec(fileName);
   if (!/^\d{1,2}$/.test(zText) || !/^\d{1,7}$/.test(xText) || !yMatch) return undefined;
   const z = Number(zText);
@@ -154,10 +64,7 @@ function parseTile(zText: string, xText: string, fileName: string): { z: number;
 }
 
 export function registerMapTileRoutes(app: Hono<AppEnv>): void {
-  // Maps redraw the same few tiles on every open; drawing one costs a few milliseconds.
-  const cache = new Map<string, Uint8Array<ArrayBuffer>>();
-
-  app.get('/osm/tiles/:z/:x/:file', (c) => {
+  app.get('/osm/tiles/:z/:x/:file', async (c) => {
     const tile = parseTile(c.req.param('z'), c.req.param('x'), c.req.param('file'));
     if (tile === undefined) return errorResponse(c, 404, 'No such tile.');
     const key = `${tile.z}/${tile.x}/${tile.y}`;
@@ -170,13 +77,6 @@ export function registerMapTileRoutes(app: Hono<AppEnv>): void {
       'Access-Control-Allow-Origin': '*',
     };
     if (c.req.header('If-None-Match') === etag) return c.body(null, 304, headers);
-
-    let png = cache.get(key);
-    if (png === undefined) {
-      png = new Uint8Array(encodePng(kTileSize, kTileSize, drawTile(tile.z, tile.x, tile.y)));
-      if (cache.size >= kCachedTiles) cache.delete(cache.keys().next().value!);
-      cache.set(key, png);
-    }
-    return c.body(png, 200, headers);
+    return c.body(await tilePng(key, tile), 200, headers);
   });
 }

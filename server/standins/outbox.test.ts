@@ -26,3 +26,36 @@ describe('the outbox', () => {
     expect(html.indexOf('222222')).toBeLessThan(html.indexOf('111111'));
   });
 });
+
+describe('who may read the outbox', () => {
+  it.each([
+    { host: 'localhost', status: 200 },
+    { host: 'localhost:8080', status: 200 },
+    { host: '127.0.0.1:5173', status: 200 },
+    { host: '127.8.9.10', status: 200 },
+    { host: '[::1]:8080', status: 200 },
+    { host: 'LOCALHOST', status: 200 },
+    // Names a page elsewhere could point at this machine.
+    { host: 'evil.example', status: 404 },
+    { host: 'localhost.evil.example', status: 404 },
+    { host: '127.0.0.1.nip.io', status: 404 },
+    { host: '192.168.1.5:8080', status: 404 },
+  ])('answers $status to the Host $host', async ({ host, status }) => {
+    const t = await makeTestApp({ seed: false });
+    for (const page of ['/outbox', '/outbox.json']) {
+      const res = await t.app.request(`http://${host}${page}`);
+      expect(res.status).toBe(status);
+    }
+  });
+
+  it.each([
+    { peer: '127.0.0.1', status: 200 },
+    { peer: '::ffff:127.0.0.1', status: 200 },
+    { peer: '::1', status: 200 },
+    { peer: '192.0.2.5', status: 404 },
+    { peer: '2001:db8::5', status: 404 },
+  ])('answers $status to a socket from $peer', async ({ peer, status }) => {
+    const t = await makeTestApp({ seed: false });
+    expect((await t.from(peer).get('/outbox.json')).status).toBe(status);
+  });
+});

@@ -4,6 +4,7 @@ import type { AppContext } from '../app_context';
 import type { AppEnv } from '../http/auth_gate';
 import { prepareCached } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
+import { kInProcessAddress, peerAddress } from '../http/client_address';
 
 export type OutboxChannel = 'sms' | 'email';
 
@@ -39,13 +40,20 @@ function recentMessages(ctx: AppContext): OutboxMessage[] {
   ).all(kShownMessages);
 }
 
+/** localhost, 127.0.0.0/8 or [::1], with any port. The URL's host is the request's Host header. */
+function loopbackHost(c: Context): boolean {
+  const { hostname } = new URL(c.req.url);
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
 // The outbox holds working sign-in codes, so it answers only on this machine even when the
-// server listens on a wider address. In-process requests (tests) have no socket and no peer.
+// server listens on a wider address, and only to a loopback name: a page elsewhere could point
+// a name of its own at this machine (DNS rebinding) and read the outbox as its own origin.
+// In-process requests (tests) have no socket and no peer.
 function fromThisMachine(c: Context): boolean {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  const remote = env?.incoming?.socket?.remoteAddress;
-  if (remote === undefined) return env?.incoming === undefined;
-  return remote === '::1' || /^(::ffff:)?127\./.test(remote);
+  if (!loopbackHost(c)) return false;
+  const peer = peerAddress(c);
+  return peer === kInProcessAddress || peer === '::1' || peer.startsWith('127.');
 }
 
 export function registerOutboxRoutes(app: Hono<AppEnv>, ctx: AppContext): void {

@@ -1,6 +1,18 @@
 import { onTestFinished } from 'vitest';
 import { kTestPushKey, makeTestApp, type TestApp } from '../test_support/app_fixture';
-import { sendPush } from './push_relay';
+import { kTopicsPerDevice, sendPush, type RelayDevice } from './push_relay';
+
+async function registerDevice(t: TestApp, from?: string): Promise<RelayDevice> {
+  const res = await (from === undefined ? t : t.from(from)).post('/push/register');
+  expect(res.status).toBe(200);
+  return (await res.json()) as RelayDevice;
+}
+
+const deviceHeader = (device: RelayDevice) => ({ Authorization: `Device ${device.token}:${device.secret}` });
+
+function subscribe(t: TestApp, device: RelayDevice, topic: string) {
+  return t.post('/push/subscribe', { topic }, undefined, deviceHeader(device));
+}
 
 interface RelayEvent {
   event: string | undefined;
@@ -9,10 +21,11 @@ interface RelayEvent {
 }
 
 /** Reads a device's stream frame by frame; comments (the greeting and pings) are skipped. */
-async function openStream(t: TestApp, token: string) {
-  const res = await t.get(`/push/stream?token=${encodeURIComponent(token)}`);
+async function openStream(t: TestApp, device: RelayDevice) {
+  const res = await t.get('/push/stream', undefined, deviceHeader(device));
   expect(res.status).toBe(200);
-  expect(res.headers.get('Content-Type')).toMatch(/^text\/event-stream/);
+  expect(res.headers.get('Content-Type')).toBe('text/event-stream; charset=utf-8');
+  expect(res.headers.get('Cache-Control')).toBe('no-cache, no-transform');
   const reader = res.body!.getReader();
   onTestFinished(() => reader.cancel());
   const decoder = new TextDecoder();
@@ -68,8 +81,9 @@ describe('the push relay', () => {
     { case: 'a key with a prefix of the right one', header: `key=${kTestPushKey.slice(0, 4)}` },
   ])('refuses a send with $case', async ({ header }) => {
     const t = await makeTestApp();
-    const stream = await openStream(t, 'device-1');
-    const res = await send(t, { to: 'device-1', data: { type: 'announcement' } }, header);
+    const device = await registerDevice(t);
+    const stream = await openStream(t, device);
+    const res = await send(t, { to: device.token, data: { type: 'announcement' } }, header);
     expect(res.status).toBe(403);
     expect(await res.json()).toEqual({ error: 'This push key is not valid.' });
     await expect(stream.next(300)).rejects.toThrow('no event arrived');
@@ -77,12 +91,11 @@ describe('the push relay', () => {
 
   it('brings a message sent to a topic to each open stream subscribed to it', async () => {
     const t = await makeTestApp();
-    for (const token of ['device-1', 'device-2']) {
-      expect((await t.post('/push/subscribe', { token, topic: 'all_users' })).status).toBe(200);
-    }
-    const first = await openStream(t, 'device-1');
-    const second = await openStream(t, 'device-2');
-    const outsider = await openStream(t, 'device-3');
+    const [one, two, three] = [await registerDevice(t), await registerDevice(t), await registerDevice(t)];
+    for (const device of [one!, two!]) expect((await subscribe(t, device, 'all_users')).status).toBe(200);
+    const first = await openStream(t, one!);
+    const second = await openStream(t, two!);
+    const outsider = await openStream(t, three!);
 
     const res = await send(t, {
       topic: 'all_users',
@@ -105,29 +118,37 @@ describe('the push relay', () => {
 
   it('sends to one device from inside the server, data only', async () => {
     const t = await makeTestApp();
-    const stream = await openStream(t, 'device-1');
-    const outcome = sendPush(t.ctx, { to: 'device-1', data: { type: 'message', sender_id: '2' } });
+    const device = await registerDevice(t);
+    const stream = await openStream(t, device);
+    const outcome = sendPush(t.ctx, { to: device.token, data: { type: 'message', sender_id: '2' } });
     expect(outcome).toEqual({ delivered: 1, queued: 0 });
     expect((await stream.next()).data).toMatchObject({ notification: null, data: { type: 'message', sender_id: '2' } });
   });
 
   it('keeps a message for a device that connects within minutes, and drops it after', async () => {
     const t = await makeTestApp();
-    expect(await (await send(t, { to: 'device-1', data: { n: 'kept' } })).json()).toEqual({ delivered: 0, queued: 1 });
-    const stream = await openStream(t, 'device-1');
+    const [early, late] = [await registerDevice(t), await registerDevice(t)];
+    expect(await (await send(t, { to: early!.token, data: { n: 'kept' } })).json()).toEqual({ delivered: 0, queued: 1 });
+    const stream = await openStream(t, early!);
     expect((await stream.next()).data.data).toEqual({ n: 'kept' });
 
-    await send(t, { to: 'device-2', data: { n: 'stale' } });
+    await send(t, { to: late!.token, data: { n: 'stale' } });
     t.advance(5 * 60_000);
-    const late = await openStream(t, 'device-2');
-    await expect(late.next(300)).rejects.toThrow('no event arrived');
+    const lateStream = await openStream(t, late!);
+    await expect(lateStream.next(300)).rejects.toThrow('no event arrived');
   });
 
   it('stops writing to a stream that was closed', async () => {
     const t = await makeTestApp();
-    const res = await t.get('/push/stream?token=device-1');
+    const device = await registerDevice(t);
+    const res = await t.get('/push/stream', undefined, deviceHeader(device));
     await res.body!.getReader().cancel();
-    expect(await (await send(t, { to: 'device-1', data: {} })).json()).toEqual({ delivered: 0, queued: 1 });
+    expect(await (await send(t, { to: device.token, data: {} })).json()).toEqual({ delivered: 0, queued: 1 });
+  });
+
+  it('keeps nothing for a token it never registered, since no stream can open for it', async () => {
+    const t = await makeTestApp();
+    expect(await (await send(t, { to: 'made-up-token', data: {} })).json()).toEqual({ delivered: 0, queued: 0 });
   });
 
   it.each([
@@ -143,14 +164,69 @@ describe('the push relay', () => {
     expect(await res.json()).toEqual({ error });
   });
 
-  it.each([
-    { path: '/push/stream?token=', method: 'GET', error: 'Missing device token.' },
-    { path: '/push/subscribe', method: 'POST', body: { topic: 'all_users' }, error: 'Missing device token.' },
-    { path: '/push/subscribe', method: 'POST', body: { token: 'd', topic: '' }, error: 'The topic name is not valid.' },
-  ])('refuses $method $path $body', async ({ path, method, body, error }) => {
+  it('refuses a subscription without a topic name', async () => {
     const t = await makeTestApp();
-    const res = method === 'GET' ? await t.get(path) : await t.post(path, body);
+    const res = await subscribe(t, await registerDevice(t), '');
     expect(res.status).toBe(400);
-    expect(await res.json()).toEqual({ error });
+    expect(await res.json()).toEqual({ error: 'The topic name is not valid.' });
+  });
+});
+
+describe('push relay devices', () => {
+  it('hand out a token and a secret, keeping only a hash of the secret', async () => {
+    const t = await makeTestApp();
+    const res = await t.post('/push/register');
+    expect(res.headers.get('Cache-Control')).toBe('no-store');
+    const device = (await res.json()) as RelayDevice;
+    expect(device.token).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(device.secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(JSON.stringify(t.db.prepare('SELECT * FROM push_devices').all())).not.toContain(device.secret);
+    expect((await registerDevice(t)).token).not.toBe(device.token);
+  });
+
+  it.each([
+    { case: 'no credentials', header: () => ({}) },
+    { case: 'the token in the query, as before', header: () => ({}), query: true },
+    { case: 'a wrong secret', header: (d: RelayDevice) => ({ Authorization: `Device ${d.token}:${d.secret.slice(1)}x` }) },
+    { case: "another device's secret", header: (d: RelayDevice, other: RelayDevice) => ({ Authorization: `Device ${d.token}:${other.secret}` }) },
+    { case: 'a token never registered', header: (d: RelayDevice) => ({ Authorization: `Device made-up:${d.secret}` }) },
+    { case: 'the session scheme', header: (d: RelayDevice) => ({ Authorization: `Bearer ${d.token}:${d.secret}` }) },
+  ])('refuse a stream and a subscription with $case', async ({ header, query }) => {
+    const t = await makeTestApp();
+    const device = await registerDevice(t);
+    const other = await registerDevice(t);
+    const headers = header(device, other);
+    const stream = await t.get(query ? `/push/stream?token=${device.token}&secret=${device.secret}` : '/push/stream', undefined, headers);
+    const subscription = await t.post('/push/subscribe', { token: device.token, topic: 'all_users' }, undefined, headers);
+    for (const res of [stream, subscription]) {
+      expect(res.status).toBe(401);
+      expect(await res.json()).toEqual({ error: 'This device is not registered with the push relay.' });
+    }
+    expect(t.db.prepare('SELECT * FROM push_topic_subscriptions').all()).toEqual([]);
+  });
+
+  it(`join at most ${kTopicsPerDevice} topics each`, async () => {
+    const t = await makeTestApp();
+    const device = await registerDevice(t);
+    for (let i = 0; i < kTopicsPerDevice; i++) expect((await subscribe(t, device, `topic_${i}`)).status).toBe(200);
+    const over = await subscribe(t, device, 'one_more');
+    expect(over.status).toBe(400);
+    expect(await over.json()).toEqual({ error: `This device is already in ${kTopicsPerDevice} topics, the most it may join.` });
+    // Joining one it is in already changes nothing and is fine; another device is not held back.
+    expect((await subscribe(t, device, 'topic_0')).status).toBe(200);
+    expect((await subscribe(t, await registerDevice(t), 'one_more')).status).toBe(200);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM push_topic_subscriptions').get()).toEqual({ n: kTopicsPerDevice + 1 });
+  });
+
+  it('are registered at most 30 an hour from one address', async () => {
+    const t = await makeTestApp();
+    for (let i = 0; i < 30; i++) await registerDevice(t, '203.0.113.7');
+    const refused = await t.from('203.0.113.7').post('/push/register');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('Retry-After')).toBe(String(60 * 60));
+    expect(await refused.json()).toEqual({ error: 'Too many devices were registered from this connection. Please try again in 60 minutes.' });
+    await registerDevice(t, '192.0.2.10');
+    t.advance(60 * 60_000);
+    await registerDevice(t, '203.0.113.7');
   });
 });

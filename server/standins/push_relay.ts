@@ -1,11 +1,14 @@
-import { randomUUID, timingSafeEqual } from 'node:crypto';
-import type { Hono } from 'hono';
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { Context, Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import type { AppEnv } from '../http/auth_gate';
+import { clientKey } from '../http/client_address';
 import { deviceToken } from '../push/device_token';
 import { errorResponse, HttpError } from '../http/http_errors';
+import { tooManyTries, waitText, WindowLimit } from '../http/rate_limits';
 import { readJsonObject, type JsonObject } from '../http/request_body';
 import { prepareCached, type Db } from '../db/database';
+import { formatTimestamp } from '../db/timestamps';
 
 export interface PushNotification {
   title: string;
@@ -40,6 +43,19 @@ const kPingIntervalMs = 25_000;
 const kQueueLifetimeMs = 5 * 60_000;
 const kQueueLimit = 20;
 const kTopicPattern = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+/** A device joins "all_users" and perhaps a handful more; this leaves room and bounds the rest. */
+export const kTopicsPerDevice = 32;
+
+/** What a device holds to prove it is the device: its token (its address) and its secret. */
+export interface RelayDevice {
+  token: string;
+  secret: string;
+}
+
+// Only the hash is kept, so a copy of the database cannot read anybody's pushes.
+function secretHash(secret: string): Buffer {
+  return createHash('sha256').update(secret).digest();
+}
 
 /**
  * Stands in for the push messaging service: device streams (Server-Sent Events), topic
@@ -54,14 +70,45 @@ export class PushRelay {
     private readonly _now: () => number,
   ) {}
 
-  subscribe(token: string, topic: string): void {
-    prepareCached(this._db, 'INSERT OR IGNORE INTO push_topic_subscriptions (token, topic) VALUES (?, ?)').run(token, topic);
+  /** A new device, the way a phone gets its token from the messaging service. */
+  register(): RelayDevice {
+    const device = { token: randomBytes(24).toString('base64url'), secret: randomBytes(32).toString('base64url') };
+    prepareCached(this._db, 'INSERT INTO push_devices (token, secret_hash, created_at) VALUES (?, ?, ?)').run(
+      device.token,
+      secretHash(device.secret).toString('hex'),
+      formatTimestamp(this._now()),
+    );
+    return device;
+  }
+
+  /** True when the token is a registered device's and the secret is that device's. */
+  authenticates(device: RelayDevice): boolean {
+    const row = prepareCached<[string], { secret_hash: string }>(this._db, 'SELECT secret_hash FROM push_devices WHERE token = ?').get(
+      device.token,
+    );
+    return row !== undefined && timingSafeEqual(secretHash(device.secret), Buffer.from(row.secret_hash, 'hex'));
+  }
+
+  /** Joins the device to the topic; 'full' when it is in `kTopicsPerDevice` others already. */
+  subscribe(token: string, topic: string): 'subscribed' | 'full' {
+    return this._db.transaction(() => {
+      const joined = prepareCached<[string], { topic: string }>(this._db, 'SELECT topic FROM push_topic_subscriptions WHERE token = ?')
+        .all(token)
+        .map((row) => row.topic);
+      if (joined.includes(topic)) return 'subscribed' as const;
+      if (joined.length >= kTopicsPerDevice) return 'full' as const;
+      prepareCached(this._db, 'INSERT INTO push_topic_subscriptions (token, topic) VALUES (?, ?)').run(token, topic);
+      return 'subscribed' as const;
+    })();
   }
 
   send(message: PushMessage): PushOutcome {
+    // Only registered devices can ever open a stream, so only they are worth a queue.
     const tokens =
       message.to !== undefined
-        ? [message.to]
+        ? prepareCached<[string], { token: string }>(this._db, 'SELECT token FROM push_devices WHERE token = ?')
+            .all(message.to)
+            .map((row) => row.token)
         : prepareCached<[string], { token: string }>(this._db, 'SELECT token FROM push_topic_subscriptions WHERE topic = ?')
             .all(message.topic ?? '')
             .map((row) => row.token);
@@ -175,9 +222,36 @@ function presentsKey(header: string | undefined, key: string): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
+/**
+ * The device a request comes from, by its "Authorization: Device <token>:<secret>" header. The
+ * secret travels in a header rather than the URL, which ends up in logs and histories.
+ */
+function presentedDevice(c: Context, relay: PushRelay): RelayDevice {
+  const match = /^Device ([A-Za-z0-9_-]{1,128}):([A-Za-z0-9_-]{1,128})$/.exec(c.req.header('Authorization') ?? '');
+  const device = match === null ? undefined : { token: match[1]!, secret: match[2]! };
+  if (device === undefined || !relay.authenticates(device)) {
+    throw new HttpError(401, 'This device is not registered with the push relay.');
+  }
+  return device;
+}
+
 export function registerPushRelayRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
+  const registrations = new WindowLimit(ctx.settings.pushDevicesPerAddressPerHour, 60 * 60_000);
+
+  app.post('/push/register', (c) => {
+    const address = clientKey(c);
+    const waitMs = registrations.waitMs(address, ctx.now());
+    if (waitMs > 0) {
+      return tooManyTries(c, waitMs, `Too many devices were registered from this connection. Please try again in ${waitText(waitMs)}.`);
+    }
+    registrations.record(address, ctx.now());
+    c.header('Cache-Control', 'no-store');
+    return c.json(ctx.pushRelay.register());
+  });
+
   app.get('/push/stream', (c) => {
-    const token = deviceToken(c.req.query('token'));
+    const { token } = presentedDevice(c, ctx.pushRelay);
+    // Written as it happens: nothing between here and the device may compress or hold it back.
     return new Response(ctx.pushRelay.openStream(token), {
       headers: {
         'Content-Type': 'text/event-stream; charset=utf-8',
@@ -189,8 +263,11 @@ export function registerPushRelayRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
 
   // A web page cannot subscribe itself to a topic, so the client asks the relay to.
   app.post('/push/subscribe', async (c) => {
-    const body = await readJsonObject(c);
-    ctx.pushRelay.subscribe(deviceToken(body.token), topicName(body.topic));
+    const { token } = presentedDevice(c, ctx.pushRelay);
+    const topic = topicName((await readJsonObject(c)).topic);
+    if (ctx.pushRelay.subscribe(token, topic) === 'full') {
+      return errorResponse(c, 400, `This device is already in ${kTopicsPerDevice} topics, the most it may join.`);
+    }
     return c.json({ success: true });
   });
 

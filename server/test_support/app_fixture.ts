@@ -101,22 +101,29 @@ export async function makeTestApp(options: TestAppOptions = {}) {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  function send(method: string, urlPath: string, body?: unknown, token?: string, headers: Record<string, string> = {}) {
-    return app.request(urlPath, {
-      method,
-      headers: {
-        'Content-Type': 'application/json',
-        ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
-        ...headers,
-      },
-      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-    });
+  function requester(remoteAddress?: string) {
+    // What the Node adapter hands the app for a request that came in on a socket from that address.
+    const env = remoteAddress === undefined ? undefined : { incoming: { socket: { remoteAddress } } };
+    const send = (method: string, urlPath: string, body?: unknown, token?: string, headers: Record<string, string> = {}) =>
+      app.request(
+        urlPath,
+        {
+          method,
+          headers: {
+            'Content-Type': 'application/json',
+            ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+            ...headers,
+          },
+          body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+        },
+        env,
+      );
+    return {
+      post: (urlPath: string, body?: unknown, token?: string, headers?: Record<string, string>) => send('POST', urlPath, body, token, headers),
+      get: (urlPath: string, token?: string, headers?: Record<string, string>) => send('GET', urlPath, undefined, token, headers),
+    };
   }
-
-  const post = (urlPath: string, body?: unknown, token?: string, headers?: Record<string, string>) =>
-    send('POST', urlPath, body, token, headers);
-  const get = (urlPath: string, token?: string, headers?: Record<string, string>) =>
-    send('GET', urlPath, undefined, token, headers);
+  const { post, get } = requester();
 
   /** Signs in with the password and returns the session token. */
   async function login(identifier = 'demo', password = kTestPassword): Promise<string> {
@@ -142,6 +149,8 @@ export async function makeTestApp(options: TestAppOptions = {}) {
     },
     get,
     post,
+    /** Requests as if they came over the network from `address`. */
+    from: (address: string) => requester(address),
     login,
     memberId,
   };

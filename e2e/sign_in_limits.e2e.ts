@@ -1,0 +1,29 @@
+import { expect, test } from '@playwright/test';
+import { snap } from './support/fixtures';
+import { kDemoPassword, startLocalBackend, type LocalBackend } from './support/local_backend';
+
+// A backend of its own, so the names it holds back hold back no other test.
+let backend: LocalBackend;
+test.beforeAll(async () => {
+  backend = await startLocalBackend({ TALVINORA_SIGN_IN_TRIES_PER_NAME: '2' });
+});
+test.afterAll(async () => {
+  await backend.stop();
+});
+
+test('after too many wrong passwords, sign-in shows how long to wait, even for the right one', async ({ page }) => {
+  await page.goto(`${backend.origin}/`);
+  const logIn = page.getByRole('button', { name: 'Log In' });
+  await page.getByLabel('Email or username').fill('demo');
+  for (const password of ['wrong once', 'wrong twice']) {
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await logIn.click();
+    await expect(page.getByRole('alert')).toHaveText('Incorrect email/username or password.');
+    await expect(logIn).toBeEnabled();
+  }
+  await page.getByLabel('Password', { exact: true }).fill(kDemoPassword);
+  await logIn.click();
+  await expect(page.getByRole('alert')).toHaveText('Too many sign-in attempts. Please wait 30 seconds and try again.');
+  await expect(page.getByRole('navigation')).toHaveCount(0);
+  await snap(page, 'sign_in_held_back');
+});

@@ -1,0 +1,108 @@
+import { createHash } from 'node:crypto';
+import { GrowingDelays, WindowLimit } from '../http/rate_limits';
+import type { Settings } from '../settings';
+
+const kHourMs = 60 * 60_000;
+
+// A name of any length is kept as a hash of fixed size, so long ones cannot fill the memory the
+// counts are allowed. Names compare without case, as sign-in does.
+function nameKey(identifier: string): string {
+  return createHash('sha256').update(identifier.toLowerCase()).digest('base64url');
+}
+
+/** Whose limit holds a caller back, so the answer can say so. */
+export type CodeLimit = { waitMs: number; by: 'address' | 'everyone' } | undefined;
+
+function sooner(address: number, everyone: number): CodeLimit {
+  if (address > 0) return { waitMs: address, by: 'address' };
+  if (everyone > 0) return { waitMs: everyone, by: 'everyone' };
+  return undefined;
+}
+
+/**
+ * Password sign-in tries, counted per name (so one account cannot be guessed at from many
+ * addresses) and per client address (so one client cannot guess at many accounts). A name is
+ * counted whether or not it belongs to a member, so a wait tells nobody which names exist.
+ */
+export class PasswordSignInLimits {
+  private readonly _byName: GrowingDelays;
+  private readonly _byAddress: GrowingDelays;
+
+  constructor(settings: Settings) {
+    const delays = { firstDelayMs: settings.signInDelayMs, maxDelayMs: settings.signInMaxDelayMs };
+    this._byName = new GrowingDelays({ freeTries: settings.signInTriesPerName, ...delays });
+    this._byAddress = new GrowingDelays({ freeTries: settings.signInTriesPerAddress, ...delays });
+  }
+
+  /**
+   * The wait before this try may go ahead, or 0 when it goes ahead. A try that goes ahead is
+   * counted as failed at once: checking a password takes a while, and a burst of parallel tries
+   * must not all slip through before the first of them is judged.
+   */
+  begin(identifier: string, address: string, now: number): number {
+    const name = nameKey(identifier);
+    const waitMs = Math.max(this._byName.waitMs(name, now), this._byAddress.waitMs(address, now));
+    if (waitMs > 0) return waitMs;
+    this._byName.fail(name, now);
+    this._byAddress.fail(address, now);
+    return 0;
+  }
+
+  /**
+   * The password was right: the name starts afresh. The address only gets this try back, or
+   * signing in to one's own account would wipe out the guesses made at others.
+   */
+  succeeded(identifier: string, address: string): void {
+    this._byName.clear(nameKey(identifier));
+    this._byAddress.forgive(address);
+  }
+
+  /** The try could not be judged (the server was busy), so it does not count. */
+  withdrawn(identifier: string, address: string): void {
+    this._byName.forgive(nameKey(identifier));
+    this._byAddress.forgive(address);
+  }
+}
+
+/**
+ * One-time code sends and wrong codes, per client address and for everyone together, beside the
+ * per-number cap on sends. One address may request fewer codes than a number may receive, so
+ * nobody can use up a member's codes alone; wrong codes from one address meet the sign-in
+ * waits, so guesses cannot be spread over many numbers; and the overall caps bound what many
+ * addresses can do together.
+ */
+export class CodeSignInLimits {
+  private readonly _sendsByAddress: WindowLimit;
+  private readonly _sends: WindowLimit;
+  private readonly _wrongByAddress: GrowingDelays;
+  private readonly _wrong: WindowLimit;
+
+  constructor(settings: Settings) {
+    this._sendsByAddress = new WindowLimit(settings.codesPerAddressPerHour, kHourMs);
+    this._sends = new WindowLimit(settings.codesPerHour, kHourMs);
+    this._wrongByAddress = new GrowingDelays({
+      freeTries: settings.codeTriesPerAddress,
+      firstDelayMs: settings.signInDelayMs,
+      maxDelayMs: settings.signInMaxDelayMs,
+    });
+    this._wrong = new WindowLimit(settings.wrongCodesPerHour, kHourMs);
+  }
+
+  sendLimit(address: string, now: number): CodeLimit {
+    return sooner(this._sendsByAddress.waitMs(address, now), this._sends.waitMs('*', now));
+  }
+
+  sent(address: string, now: number): void {
+    this._sendsByAddress.record(address, now);
+    this._sends.record('*', now);
+  }
+
+  verifyLimit(address: string, now: number): CodeLimit {
+    return sooner(this._wrongByAddress.waitMs(address, now), this._wrong.waitMs('*', now));
+  }
+
+  wrongCode(address: string, now: number): void {
+    this._wrongByAddress.fail(address, now);
+    this._wrong.record('*', now);
+  }
+}
