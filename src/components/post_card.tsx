@@ -9,8 +9,8 @@ import { Avatar, Box, Button, ButtonBase, Card, Chip, IconButton, Tooltip, Typog
 import { alpha } from '@mui/material/styles';
 import { memo, useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { Post } from '../models/post';
+import { openRoute } from '../navigation/lazy_screens';
 import { NavigationService } from '../navigation/navigation_service';
-import { PostDetailScreen } from '../screens/post/post_detail_screen';
 import { ApiException, ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
 import { Brand } from '../theme/brand';
@@ -70,15 +70,17 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
     const id = await AuthService.getUserId();
     const navigator = NavigationService.navigatorKey.currentState;
     if (!isMounted() || !navigator) return;
-    const result = await navigator.push(
-      <PostDetailScreen
-        post={post}
-        isOwner={id === post.userId}
-        onCommentAdded={() => {
+    const result = await openRoute(
+      'post',
+      {
+        id: post.id,
+        post,
+        isOwner: id === post.userId,
+        onCommentAdded: () => {
           if (isMounted()) setCommentsCount((count) => count + 1);
-        }}
-      />,
-      { name: 'post-detail' },
+        },
+      },
+      navigator,
     );
     // Deleted from the detail screen: the card would otherwise offer a post that is gone.
     if (result === 'deleted' && isMounted()) setDeleted(true);

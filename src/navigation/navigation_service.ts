@@ -7,6 +7,11 @@ export interface RouteOptions {
   blocksBack?: boolean;
   /** A readable name, used by tests and debugging. */
   name?: string;
+  /**
+   * The page address while this route is the top one with an address: a reload or a shared
+   * link opens it again. Routes without one show the address of the route beneath.
+   */
+  path?: string;
 }
 
 export interface NavigatorState {

@@ -1,5 +1,5 @@
 import { kServerOrigin } from '../config';
-import { requestNotificationPermission, type PushMessage, type PushMessaging } from './push_messaging';
+import { requestNotificationPermission, subscribeTokenToTopic, type PushMessage, type PushMessaging } from './push_messaging';
 
 const kDeviceTokenKey = 'push_device_token';
 
@@ -53,14 +53,7 @@ export function createRelayMessaging(): PushMessaging {
       if (typeof EventSource === 'undefined') throw new Error('Server-Sent Events are not supported on this device');
     },
     requestPermission: requestNotificationPermission,
-    subscribeToTopic: async (topic) => {
-      const response = await fetch(`${kServerOrigin}/push/subscribe`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ token: deviceToken(), topic }),
-      });
-      if (!response.ok) throw new Error(`Topic subscription failed (${response.status})`);
-    },
+    subscribeToTopic: (topic) => subscribeTokenToTopic(deviceToken(), topic),
     getToken: async () => deviceToken(),
     // The relay's tokens never change.
     onTokenRefresh: () => {},
