@@ -14,7 +14,7 @@ describe('the data of a tapped notification', () => {
     expect(pushDataFrom(payload)).toEqual(data);
   });
 
-  it.each([{}, { type: 'other' }, { type: 'toString' }, { type: '__proto__' }])('opens nothing for data of no known kind: %o', (data) => {
+  it.each<Record<string, string>>([{}, { type: 'other' }, { type: 'toString' }, { type: '__proto__' }])('opens nothing for data of no known kind: %o', (data) => {
     expect(linkForPushData(data)).toBeNull();
   });
 });
