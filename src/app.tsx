@@ -115,6 +115,7 @@ function _Splash() {
           letterSpacing: '0.5px',
           animation: 'talvinora-title-in 700ms ease-out both',
           '@keyframes talvinora-title-in': { from: { opacity: 0 }, to: { opacity: 1 } },
+          '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
         Talvinora

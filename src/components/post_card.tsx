@@ -347,5 +347,5 @@ function useTaps(onTap: () => void, onDoubleTap: () => void) {
   return { onPointerDown, onPointerUp, onPointerCancel };
 }
 
-// The hooks lint only recognises components by a capital initial; the private name is an alias.
+// A component carries a capital initial; the private name is the one the card uses.
 const _AuthorAvatar = AuthorAvatar;

@@ -18,10 +18,11 @@ export const LazyOtpLoginScreen = lazy(() => loadOtpLoginScreen().then((m) => ({
 
 // The publishing flow loads step by step, when the member first takes each one.
 export const LazyCreatePostScreen = lazy(() => import('../screens/post/create_post_screen').then((m) => ({ default: m.CreatePostScreen })));
-export const LazyPostEditScreen = lazy(() => import('../screens/post/post_edit_screen').then((m) => ({ default: m.PostEditScreen })));
-export const LazyPostDetailsScreen = lazy(() => import('../screens/post/post_details_screen').then((m) => ({ default: m.PostDetailsScreen })));
-export const LazySimplePostScreen = lazy(() => import('../screens/post/simple_post_screen').then((m) => ({ default: m.SimplePostScreen })));
+const LazyPostEditScreen = lazy(() => import('../screens/post/post_edit_screen').then((m) => ({ default: m.PostEditScreen })));
+const LazyPostDetailsScreen = lazy(() => import('../screens/post/post_details_screen').then((m) => ({ default: m.PostDetailsScreen })));
+const LazySimplePostScreen = lazy(() => import('../screens/post/simple_post_screen').then((m) => ({ default: m.SimplePostScreen })));
 
+// The others load when first opened. Sign-in is part of the first screen already.
 const LazyLoginScreen = lazy(() => import('../screens/auth/login_screen').then((m) => ({ default: m.LoginScreen })));
 const LazyTermsScreen = lazy(() => import('../screens/auth/terms_screen').then((m) => ({ default: m.TermsScreen })));
 const LazyEmailVerificationScreen = lazy(() =>
@@ -91,7 +92,7 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
 };
 
 /** The screen and route options of a named route. */
-export function routeScreen<N extends RouteName>(name: N, params: RouteParams[N]): { screen: ReactElement; options: RouteOptions } {
+function routeScreen<N extends RouteName>(name: N, params: RouteParams[N]): { screen: ReactElement; options: RouteOptions } {
   const entry = kRoutes[name] as RouteEntry<RouteParams[N]>;
   const options: RouteOptions = { name };
   if (entry.blocksBack) options.blocksBack = true;

@@ -15,11 +15,11 @@ export type RouteLink = { [N in LinkName]: { name: N; params: LinkParams[N] } }[
 /** How a path segment is read: `id` a positive whole number, `text` any non-empty text. */
 type SegmentKind = 'id' | 'text';
 
-type PathSpec<P> = { path: string; segments: { [K in keyof P]: SegmentKind } };
+type PathRule<P> = { path: string; segments: { [K in keyof P]: SegmentKind } };
 
 // A new screen with a URL adds a line here and its parameters above, for example
 // `profile: { path: '/u/:username', segments: { username: 'text' } }`.
-const kLinkPaths: { [N in LinkName]: PathSpec<LinkParams[N]> } = {
+const kLinkPaths: { [N in LinkName]: PathRule<LinkParams[N]> } = {
   home: { path: '/', segments: {} },
   post: { path: '/p/:id', segments: { id: 'id' } },
 };
@@ -43,11 +43,11 @@ function readSegment(kind: SegmentKind, segment: string): number | string | unde
   return Number.isSafeInteger(id) ? id : undefined;
 }
 
-function matchPath(spec: PathSpec<object>, parts: readonly string[]): Record<string, number | string> | undefined {
-  const patternParts = spec.path.split('/');
+function matchPath(rule: PathRule<object>, parts: readonly string[]): Record<string, number | string> | undefined {
+  const patternParts = rule.path.split('/');
   if (patternParts.length !== parts.length) return undefined;
   const params: Record<string, number | string> = {};
-  const kinds = spec.segments as Record<string, SegmentKind>;
+  const kinds = rule.segments as Record<string, SegmentKind>;
   for (const [index, pattern] of patternParts.entries()) {
     const part = parts[index] ?? '';
     if (!pattern.startsWith(':')) {

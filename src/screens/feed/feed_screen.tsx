@@ -19,8 +19,6 @@ import { useMounted } from '../../utils/use_mounted';
 import { buildFeedItems, kFeedPageSize, kSuggestionsRequested, type FeedItem } from './feed_items';
 import { LazyCreatePostScreen } from '../../navigation/lazy_screens';
 
-// Publishing brings the crop view and the photo filters; they download when first needed.
-
 const kSkeletonCount = 3;
 const kCrossFadeMs = 260;
 /** Room under the last card, so the "+" button never covers it. */
@@ -93,6 +91,7 @@ export function FeedScreen() {
   };
 
   const _openCreatePost = async () => {
+    // Publishing brings the crop view and the photo filters; they download when first needed.
     await navigator.push(<LazyCreatePostScreen />, { name: 'create-post' });
     // Whatever publishing returned, the feed may have a new post now.
     if (isMounted()) void _loadFeed();
