@@ -57,8 +57,10 @@ test.describe('a post has an address', () => {
   test('a shared link opened while signed out opens the post once the member signs in', async ({ page, backend }) => {
     const post = visiblePost(backend);
     await page.goto(`/p/${post.id}`);
-    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
-    await signIn(page, demo.username, demo.password, { navigate: false });
+    await page.getByLabel('Email or username').fill(demo.username);
+    await page.getByLabel('Password', { exact: true }).fill(demo.password);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    // The post comes up over the home shell, which it covers.
     await expect(detailTitle(page)).toBeVisible();
     await expect(page.getByText(post.caption, { exact: true }).first()).toBeVisible();
     expect(new URL(page.url()).pathname).toBe(`/p/${post.id}`);

@@ -10,7 +10,7 @@ import { alpha } from '@mui/material/styles';
 import { memo, useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { Post } from '../models/post';
 import { openRoute } from '../navigation/lazy_screens';
-import { NavigationService } from '../navigation/navigation_service';
+import { useNavigator } from '../navigation/route_context';
 import { ApiException, ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
 import { Brand } from '../theme/brand';
@@ -42,9 +42,9 @@ function isNewPost(createdAt: string, now: Date = new Date()): boolean {
 }
 
 /**
- * One post in a list: author line, media, caption and actions, with the owner's controls. It
- * reaches the navigator through its key rather than the route context, so a dialog opening
- * above the list does not re-render every card.
+ * One post in a list: author line, media, caption and actions, with the owner's controls. The
+ * navigator it pushes with never changes, so a dialog opening above the list does not draw
+ * every card again.
  */
 export const PostCard = memo(function PostCard({ post }: { post: Post }) {
   const [_commentsCount, setCommentsCount] = useState(post.commentsCount);
@@ -58,6 +58,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
   const actionsBar = useRef<PostActionsBarHandle>(null);
   const heartTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const isMounted = useMounted();
+  const navigator = useNavigator();
 
   useEffect(() => () => clearTimeout(heartTimer.current), []);
 
@@ -68,8 +69,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
 
   const _openDetail = async () => {
     const id = await AuthService.getUserId();
-    const navigator = NavigationService.navigatorKey.currentState;
-    if (!isMounted() || !navigator) return;
+    if (!isMounted()) return;
     const result = await openRoute(
       'post',
       {

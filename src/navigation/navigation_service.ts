@@ -32,7 +32,11 @@ export interface NavigatorKey {
   currentState: NavigatorState | null;
 }
 
-/** Holds the key of the one navigation stack, so code outside any screen can reach it. */
+/**
+ * Holds the key of the one navigation stack: the way code that is not a screen (the backend
+ * client's demands, a tapped notification, a dialog helper) reaches it. Screens and their pieces
+ * use `useNavigator()`, and open named screens with `openRoute`.
+ */
 export class NavigationService {
   static readonly navigatorKey: NavigatorKey = { currentState: null };
 }
