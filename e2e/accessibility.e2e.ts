@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, signIn, test } from './support/fixtures';
+import { expect, signIn, signInScreenEntered, test } from './support/fixtures';
 
 async function seriousViolations(page: import('@playwright/test').Page) {
   const results = await new AxeBuilder({ page }).analyze();
@@ -11,9 +11,8 @@ async function seriousViolations(page: import('@playwright/test').Page) {
 test.describe('accessibility', () => {
   test('the sign-in, phone sign-in and home screens have no serious violations', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
-    // Let the staggered entrance finish, so nothing is measured half-transparent.
-    await page.waitForTimeout(1400);
+    // Measured once every row is in, so nothing is measured half-transparent.
+    await signInScreenEntered(page);
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Login with Phone OTP' }).click();
@@ -21,7 +20,6 @@ test.describe('accessibility', () => {
     expect(await seriousViolations(page)).toEqual([]);
 
     await signIn(page);
-    await page.waitForTimeout(400);
     expect(await seriousViolations(page)).toEqual([]);
   });
 
@@ -29,12 +27,10 @@ test.describe('accessibility', () => {
     await signIn(page);
     const firstPost = page.locator('article[aria-label^="Post by "]').first();
     await expect(firstPost).toBeVisible();
-    await page.waitForTimeout(600);
     expect(await seriousViolations(page)).toEqual([]);
 
     await firstPost.locator('img[src*="/uploads/"]:not([alt=""])').click();
     await expect(page.getByRole('heading', { name: 'Post' })).toBeVisible();
-    await page.waitForTimeout(400);
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Back' }).click();
 

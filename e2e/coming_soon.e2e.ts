@@ -16,7 +16,6 @@ test('the coming-soon page shows its texts, collapses its header, and goes back'
   await expect(page.getByText('COMING SOON')).toBeVisible();
   await expect(page.getByText('Exclusive deals, just for you')).toBeVisible();
   await expect(page.getByText("We'll announce it in-app the moment this goes live.")).toBeVisible();
-  await page.waitForTimeout(300);
   await snap(page, 'coming_soon');
 
   // On a short screen the header collapses into the pinned bar as the page scrolls.

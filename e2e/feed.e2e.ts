@@ -56,6 +56,9 @@ test.describe('the feed', () => {
   });
 
   test('likes with the pill only once the backend confirms, and with a double tap on the photo', async ({ page, backend }) => {
+    const demoLikes = () =>
+      backend.rows<{ n: number }>("SELECT COUNT(*) AS n FROM post_likes l JOIN members m ON m.id = l.member_id WHERE m.username = 'demo'")[0]!.n;
+    const likesBefore = demoLikes();
     const card = await firstUnliked(page);
     const before = await likeCount(card);
     await likePill(card).click();
@@ -69,20 +72,27 @@ test.describe('the feed', () => {
     await snap(page, 'feed_double_tap_heart');
     await expect(likePill(photoCard)).toHaveAttribute('aria-pressed', 'true');
     await expect(photoCard.getByTestId('double-tap-heart')).toBeHidden();
-    const liked = backend.rows<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM post_likes l JOIN members m ON m.id = l.member_id WHERE m.username = 'demo'",
-    )[0]!.n;
-    expect(liked).toBeGreaterThanOrEqual(2);
+    // Two posts the member had not liked: two more likes stored, one for each.
+    expect(demoLikes()).toBe(likesBefore + 2);
   });
 
   test('super-likes for coins, saves and reposts', async ({ page, backend }) => {
     const balance = () =>
       backend.rows<{ b: number }>("SELECT COALESCE(SUM(amount), 0) AS b FROM coin_ledger l JOIN members m ON m.id = l.member_id WHERE m.username = 'demo'")[0]!.b;
     const coinsBefore = balance();
-    const card = await pin(
-      page,
-      posts(page).filter({ has: page.getByRole('button', { name: 'Super Like', pressed: false }) }).filter({ has: page.getByRole('button', { name: 'Repost' }) }).first(),
+    const demoReposts = () =>
+      backend.rows<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM posts p JOIN members m ON m.id = p.member_id WHERE m.username = 'demo' AND p.reposted_from_member_id IS NOT NULL",
+      )[0]!.n;
+    const repostsBefore = demoReposts();
+    // A post the member has reposted already, or a repost of it, would be refused as a repeat.
+    const repostedCaptions = backend.rows<{ caption: string }>(
+      `SELECT o.caption FROM posts r JOIN members m ON m.id = r.member_id JOIN posts o ON o.id = r.reposted_from_post_id
+       WHERE m.username = 'demo' AND o.caption <> ''`,
     );
+    let candidates = posts(page).filter({ has: page.getByRole('button', { name: 'Super Like', pressed: false }) }).filter({ has: page.getByRole('button', { name: 'Repost' }) });
+    for (const { caption } of repostedCaptions) candidates = candidates.filter({ hasNotText: caption });
+    const card = await pin(page, candidates.first());
     await card.getByRole('button', { name: 'Super Like' }).click();
     await expect(page.getByText('Super Liked! 7 coins spent.')).toBeVisible();
     await expect(card.getByRole('button', { name: 'Super Like' })).toHaveAttribute('aria-pressed', 'true');
@@ -94,7 +104,8 @@ test.describe('the feed', () => {
     await expect(save).toHaveAttribute('aria-pressed', String(!wasSaved));
 
     await card.getByRole('button', { name: 'Repost' }).click();
-    await expect(page.getByText(/Reposted to your profile|already reposted/)).toBeVisible();
+    await expect(page.getByText('Reposted to your profile', { exact: true })).toBeVisible();
+    expect(demoReposts()).toBe(repostsBefore + 1);
     await snap(page, 'feed_after_actions');
   });
 

@@ -5,7 +5,7 @@ import { expect, signIn, snap, test } from './support/fixtures';
 test.use({ reducedMotion: 'reduce' });
 
 const posts = (page: Page) => page.locator('article[aria-label^="Post by "]');
-const detail = (page: Page) => page.locator('[data-route="post-detail"]');
+const detail = (page: Page) => page.locator('[data-route="post"]');
 const likePill = (scope: Locator) => scope.getByRole('button', { name: 'Like', exact: true });
 
 async function likeCount(scope: Locator): Promise<number> {

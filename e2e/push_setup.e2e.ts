@@ -34,6 +34,25 @@ test.describe('push set-up at start', () => {
     expect(lines).toContain('Push notification setup failed (continuing without it): Topic subscription failed (503)');
     expect(lines).not.toContain('[PUSH] setup complete, subscribed to all_users');
   });
+
+  test('a topic subscription that never answers does not hold up the start: sign-in shows after the splash', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    let held = false;
+    // Never answered: the request stays open until the page gives up on it.
+    await page.route('**/push/subscribe', () => {
+      held = true;
+    });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const started = Date.now();
+    await page.goto('/');
+    // Well within the time limit of a push step: the start did not wait for it at all.
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible({ timeout: 4000 });
+    expect(Date.now() - started).toBeLessThan(4000);
+    expect(held).toBe(true);
+    await expect.poll(() => lines.some((line) => line.startsWith('Push notification setup failed (continuing without it): ')), { timeout: 10_000 }).toBe(true);
+    expect(lines).not.toContain('[PUSH] setup complete, subscribed to all_users');
+  });
 });
 
 test.describe('receiving through the relay', () => {

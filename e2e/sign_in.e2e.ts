@@ -1,4 +1,4 @@
-import { demo, expect, signIn, snap, test } from './support/fixtures';
+import { demo, expect, signIn, signInScreenEntered, snap, test } from './support/fixtures';
 
 test.describe('starting and signing in', () => {
   test('a cold start shows the splash for at least 1400 ms, then the sign-in screen', async ({ page }) => {
@@ -6,12 +6,11 @@ test.describe('starting and signing in', () => {
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Talvinora' })).toBeVisible();
-    await page.waitForTimeout(300);
     await snap(page, 'splash');
     await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
     expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
     await expect(page.getByTestId('splash')).toHaveCount(0);
-    await page.waitForTimeout(1200);
+    await signInScreenEntered(page);
     await snap(page, 'sign_in');
   });
 
@@ -20,7 +19,7 @@ test.describe('starting and signing in', () => {
     await page.getByLabel('Email or username').fill('  demo ');
     await page.getByLabel('Password', { exact: true }).fill('not the password');
     await page.getByRole('button', { name: 'Log In' }).click();
-    await expect(page.getByRole('alert')).not.toBeEmpty();
+    await expect(page.getByRole('alert')).toHaveText('Incorrect email/username or password.');
     await expect(page.getByLabel('Email or username')).toHaveValue('  demo ');
     await expect(page.getByRole('button', { name: 'Log In' })).toBeEnabled();
   });
@@ -32,7 +31,6 @@ test.describe('starting and signing in', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await signIn(page, `  ${demo.username.toUpperCase()} `, demo.password, { navigate: false });
     await expect(page.getByRole('tab', { name: 'Feed' })).toHaveAttribute('aria-selected', 'true');
-    await page.waitForTimeout(400);
     await snap(page, 'home_shell');
 
     await page.reload();
@@ -107,7 +105,7 @@ test.describe('phone sign-in', () => {
 
     await page.getByLabel('6-digit OTP').fill('000000');
     await page.getByRole('button', { name: 'Verify OTP' }).click();
-    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('Wrong code. 4 tries left.');
     await snap(page, 'otp_wrong_code');
 
     const sms = (await backend.outbox()).find((m) => m.channel === 'sms' && m.to === `+91${demo.phoneLocal}`);
@@ -124,7 +122,6 @@ test.describe('phone sign-in', () => {
     await page.getByRole('button', { name: /Country: India/ }).click();
     const search = page.getByPlaceholder('Search country or code');
     await expect(search).toBeVisible();
-    await page.waitForTimeout(500);
     await snap(page, 'country_picker');
     await search.fill('ind');
     await expect(page.getByRole('option')).toHaveCount(2);

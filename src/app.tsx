@@ -2,24 +2,40 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AnimatedLogo } from './components/animated_logo';
+import { ScreenErrorBoundary } from './components/screen_error_boundary';
 import { SnackBarHost } from './components/snack_bar';
+import { openOverHome } from './navigation/home_links';
 import { LazyHomeShell } from './navigation/lazy_screens';
 import { Navigator } from './navigation/navigator';
+import { routeFromPath } from './navigation/route_paths';
+import { registerSessionDemands } from './navigation/session_demands';
+import { onNotificationTap } from './platform/service_worker';
 import { LoginScreen } from './screens/auth/login_screen';
+import { ApiService } from './services/api_service';
 import { AuthService } from './services/auth_service';
 import { PushNotificationService } from './services/push_notification_service';
 import { Brand } from './theme/brand';
+import { debugLog } from './utils/debug_log';
 import { useMounted } from './utils/use_mounted';
+import { withTimeLimit } from './utils/time_limit';
 
 /** The app root: the brand theme, the one navigation stack and the snack bars. */
 export function TalvinoraApp() {
   useEffect(() => {
     document.title = 'Talvinora';
+    registerSessionDemands();
+    const stopTaps = onNotificationTap((path) => openOverHome(routeFromPath(path)));
+    return () => {
+      stopTaps();
+      ApiService.handleSessionDemands(null);
+    };
   }, []);
   return (
     <ThemeProvider theme={Brand.theme}>
       <CssBaseline />
-      <Navigator initialScreen={<StartupGate />} />
+      <ScreenErrorBoundary>
+        <Navigator initialScreen={<StartupGate />} />
+      </ScreenErrorBoundary>
       <SnackBarHost />
     </ThemeProvider>
   );
@@ -28,9 +44,19 @@ export function TalvinoraApp() {
 export type _Destination = 'login' | 'home';
 
 export const kSplashMinimumMs = 1400;
+/** Reading the stored session takes milliseconds; a store that has not answered by then never will. */
+export const kSessionReadLimitMs = 5000;
 
 async function _resolveDestination(): Promise<_Destination> {
-  if (!(await AuthService.isLoggedIn())) return 'login';
+  let signedIn: boolean;
+  try {
+    signedIn = await withTimeLimit(AuthService.isLoggedIn(), kSessionReadLimitMs, 'Reading the session');
+  } catch (error) {
+    // A store that cannot be read holds no session this app can use: signing in again writes a fresh one.
+    debugLog(`[SESSION] could not read the stored session, showing sign-in: ${error instanceof Error ? error.message : String(error)}`);
+    return 'login';
+  }
+  if (!signedIn) return 'login';
   void PushNotificationService.registerDeviceToken();
   return 'home';
 }
@@ -59,7 +85,7 @@ function StartupGate() {
   return <_Splash />;
 }
 
-// Exported under its own name; the hooks lint reads a leading underscore as "not a component".
+// The start-up gate's private name; components are written with a capital initial.
 export { StartupGate as _StartupGate };
 
 function _Splash() {
@@ -89,6 +115,7 @@ function _Splash() {
           letterSpacing: '0.5px',
           animation: 'talvinora-title-in 700ms ease-out both',
           '@keyframes talvinora-title-in': { from: { opacity: 0 }, to: { opacity: 1 } },
+          '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
         Talvinora

@@ -1,14 +1,21 @@
 import { createRoot } from 'react-dom/client';
 import { TalvinoraApp } from './app';
+import { openOverHome } from './navigation/home_links';
+import { routeFromPath } from './navigation/route_paths';
+import { pagePath } from './platform/page';
 import { registerServiceWorker } from './platform/service_worker';
 import { setUpPush } from './push_setup';
 
-async function main(): Promise<void> {
+function main(): void {
   registerServiceWorker();
-  await setUpPush();
+  // Push set-up starts first but is not waited for: a permission prompt or a subscription that
+  // never answers must not keep the app from starting. Each of its steps has a time limit.
+  void setUpPush();
+  // A reload on a screen, or a shared link to one, opens that screen over the home shell.
+  openOverHome(routeFromPath(pagePath()));
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(<TalvinoraApp />);
 }
 
-void main();
+main();

@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { TalvinoraApp } from './app';
+import { kSessionReadLimitMs, TalvinoraApp } from './app';
+import { NavigationService } from './navigation/navigation_service';
 import { setPushMessagingForTesting, type PushMessaging } from './platform/push_messaging';
 import { setSecureStoreForTesting } from './platform/secure_store';
-import { setUpPush } from './push_setup';
+import { kPushStepLimitMs, setUpPush } from './push_setup';
+import { ApiService } from './services/api_service';
 import { fakePushMessaging } from './test_support/fake_push_messaging';
 import { memorySecureStore } from './test_support/memory_secure_store';
 import { apiUrl, mockBackend } from './test_support/msw_server';
@@ -69,6 +71,21 @@ describe('start-up gate', () => {
     expect(await screen.findByRole('button', { name: 'Log In' })).toBeInTheDocument();
   });
 
+  it.each([
+    { store: 'throws', read: () => Promise.reject(new Error('The key is gone')), logged: 'The key is gone' },
+    { store: 'never answers', read: () => new Promise<string | null>(() => {}), logged: `Reading the session took longer than ${kSessionReadLimitMs} ms` },
+  ])('shows sign-in when the secure store $store', async ({ read, logged }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    setSecureStoreForTesting({ ...memorySecureStore(), read });
+    render(<TalvinoraApp />);
+    await advance(kSessionReadLimitMs);
+    vi.useRealTimers();
+    expect(await screen.findByRole('button', { name: 'Log In' })).toBeInTheDocument();
+    expect(log).toHaveBeenCalledWith(`[SESSION] could not read the stored session, showing sign-in: ${logged}`);
+    log.mockRestore();
+  });
+
   it('keeps starting when the device token registration fails', async () => {
     server.use(http.post(apiUrl('/api/register_device_token.php'), () => HttpResponse.error()));
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -79,6 +96,43 @@ describe('start-up gate', () => {
       expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\[PUSH\] device token registration failed \(continuing without it\): /)),
     );
     log.mockRestore();
+  });
+});
+
+describe("the backend's session answers, as the app registers them", () => {
+  function answer(status: number, error: string) {
+    server.use(http.get(apiUrl('/api/x.php'), () => HttpResponse.json({ error }, { status })));
+  }
+
+  async function signedInWithAPageOpen() {
+    const store = memorySecureStore({ auth_token: 'tok', user_id: '3' });
+    setSecureStoreForTesting(store);
+    render(<TalvinoraApp />);
+    await screen.findByRole('tab', { name: 'Feed' });
+    const navigator = NavigationService.navigatorKey.currentState!;
+    act(() => void navigator.push(<p>A pushed page</p>));
+    return { navigator, store };
+  }
+
+  it('a 401 ends the session and leaves sign-in as the only screen', async () => {
+    const { navigator, store } = await signedInWithAPageOpen();
+    answer(401, 'Session expired');
+    await act(() => expect(ApiService.get('/api/x.php')).rejects.toMatchObject({ message: 'Session expired' }));
+    expect(await screen.findByRole('button', { name: 'Log In' })).toBeInTheDocument();
+    expect(navigator.depth).toBe(1);
+    expect(store.values.size).toBe(0);
+  });
+
+  it.each([
+    { error: 'terms_required', title: 'Terms and Conditions' },
+    { error: 'email_verification_required', title: 'Verify your email' },
+  ])('a 403 "$error" leaves "$title" as the only screen and keeps the session', async ({ error, title }) => {
+    const { navigator, store } = await signedInWithAPageOpen();
+    answer(403, error);
+    await act(() => expect(ApiService.get('/api/x.php')).rejects.toMatchObject({ message: error }));
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    expect(navigator.depth).toBe(1);
+    expect(store.values.get('auth_token')).toBe('tok');
   });
 });
 
@@ -104,7 +158,7 @@ describe('push set-up', () => {
     setPushMessagingForTesting(messaging);
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await setUpPush();
-    expect(calls).toEqual(['initializeApp', 'requestPermission', 'subscribeToTopic', 'onTokenRefresh']);
+    expect(calls).toEqual(['initializeApp', 'requestPermission', 'subscribeToTopic', 'onMessageOpenedApp', 'onTokenRefresh']);
     expect(log).toHaveBeenCalledWith('[PUSH] setup complete, subscribed to all_users');
     log.mockRestore();
   });
@@ -116,6 +170,17 @@ describe('push set-up', () => {
     await expect(setUpPush()).resolves.toBeUndefined();
     expect(calls).toEqual(['initializeApp', 'requestPermission']);
     expect(log).toHaveBeenCalledWith('Push notification setup failed (continuing without it): requestPermission refused');
+    log.mockRestore();
+  });
+
+  it('gives up on a step that never answers and logs why', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setPushMessagingForTesting({ ...fakePushMessaging(), subscribeToTopic: () => new Promise<void>(() => {}) });
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const done = setUpPush();
+    await vi.advanceTimersByTimeAsync(kPushStepLimitMs);
+    await done;
+    expect(log).toHaveBeenCalledWith(`Push notification setup failed (continuing without it): Topic subscription took longer than ${kPushStepLimitMs} ms`);
     log.mockRestore();
   });
 });

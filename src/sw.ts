@@ -1,15 +1,26 @@
 /// <reference lib="webworker" />
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
-import { registerRoute } from 'workbox-routing';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { kServerOrigin } from './config';
+import { kHomeLink, pathOf } from './navigation/route_paths';
+import { kOpenPathMessage, type OpenPathMessage } from './platform/service_worker';
+import { linkForPushData, pushDataFrom } from './services/push_routes';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
 // The app shell is served from the cache, so a start needs the network only for data.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+
+// Every address of the app (a post's /p/…) is the same page, which opens the screen itself, so
+// a reload on a screen starts without the network as well. The backend's own pages are left to it.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    denylist: [/^\/(api|push|uploads|osm|checkout)\//, /^\/outbox/],
+  }),
+);
 
 // Uploaded images never change under their random names, so the copy on the device is served
 // first and a revisit downloads nothing. Only whole-image requests: media elements ask for byte
@@ -36,22 +47,24 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });
 
-// A tapped notification focuses the app (or opens it) and hands over the notification's payload.
+// A tapped notification opens the screen it names: an open app is focused and told the address,
+// a closed one is opened at it, the way a shared link would open it.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const payload: unknown = event.notification.data ?? null;
+  const data = pushDataFrom(event.notification.data);
+  const link = (data && linkForPushData(data)) ?? kHomeLink;
+  const path = pathOf(link.name, link.params);
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const client = windows[0];
       if (client) {
         await client.focus();
-        client.postMessage({ type: 'notification-tap', payload });
+        const message: OpenPathMessage = { type: kOpenPathMessage, path };
+        client.postMessage(message);
         return;
       }
-      const url = new URL('/', self.location.origin);
-      if (payload !== null) url.searchParams.set('notification', JSON.stringify(payload));
-      await self.clients.openWindow(url.toString());
+      await self.clients.openWindow(new URL(path, self.location.origin).toString());
     })(),
   );
 });

@@ -31,6 +31,11 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
+/** The sign-in screen's rows enter one after another; this waits until the last one is in. */
+export async function signInScreenEntered(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Continue with Google' }).locator('xpath=..')).toHaveCSS('opacity', '1');
+}
+
 /** Signs the demo member in through the sign-in screen. */
 export async function signIn(page: Page, username = demo.username, password = demo.password, { navigate = true } = {}): Promise<void> {
   if (navigate) await page.goto('/');

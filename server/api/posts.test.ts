@@ -47,6 +47,7 @@ const kPostCalls: { name: string; call: Call }[] = [
   { name: 'comment', call: { method: 'POST', path: '/api/post_comment.php', body: (id) => ({ post_id: id, comment: 'Hi', is_super: true }) } },
   { name: 'comment list', call: { method: 'GET', path: '/api/post_comments_list.php' } },
   { name: 'super likers', call: { method: 'GET', path: '/api/post_super_likers.php' } },
+  { name: 'view', call: { method: 'GET', path: '/api/post_view.php' } },
 ];
 
 function send(t: TestApp, token: string, call: Call, postId: unknown) {
@@ -388,5 +389,34 @@ describe('/api/post_super_likers.php', () => {
     const other = await t.get(`/api/post_super_likers.php?post_id=${postId}`, await t.login('priya.sharma'));
     expect(other.status).toBe(403);
     expect(await other.json()).toEqual({ error: 'Only the author can see who super liked this post.' });
+  });
+});
+
+describe('/api/post_view.php', () => {
+  it("answers one post exactly as the feed lists it, with the viewer's own marks", async () => {
+    const t = await makeEmptySocialApp();
+    insertFollow(t, 'demo', 'priya.sharma');
+    const postId = insertPost(t, 'priya.sharma', { caption: 'Lake at dawn' });
+    t.db
+      .prepare("INSERT INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, '2025-06-01 09:00:00')")
+      .run(postId, t.memberId('demo'));
+    const token = await t.login('demo');
+
+    const res = await t.get(`/api/post_view.php?post_id=${postId}`, token);
+    expect(res.status).toBe(200);
+    const post = (await res.json()) as Record<string, unknown>;
+    expect(post).toMatchObject({ id: postId, caption: 'Lake at dawn', username: 'priya.sharma', likes_count: 1, is_liked: true });
+    const feed = (await (await t.get('/api/feed.php', token)).json()) as { id: number }[];
+    expect(post).toEqual(feed.find((entry) => entry.id === postId));
+  });
+
+  it('answers a deleted post as not found', async () => {
+    const t = await makeEmptySocialApp();
+    const postId = insertPost(t, 'demo');
+    const token = await t.login('demo');
+    await t.post('/api/post_delete.php', { post_id: postId }, token);
+    const res = await t.get(`/api/post_view.php?post_id=${postId}`, token);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ error: 'Post not found.' });
   });
 });

@@ -5,7 +5,7 @@ import { formatTimestamp, parseTimestamp } from '../db/timestamps';
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { HttpError } from '../http/http_errors';
 import { moveCoins } from '../coins/ledger';
-import { findVisiblePost, type PostTarget } from '../posts/post_json';
+import { findVisiblePost, kPostVisibleSql, preparePostQuery, type PostTarget } from '../posts/post_json';
 import { actionFrom, readJsonObject, requiredId } from '../http/request_body';
 import { prepareCached } from '../db/database';
 import { removeUnnamedMedia } from '../media/media_references';
@@ -167,6 +167,18 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
       return Number(result.lastInsertRowid);
     }).immediate();
     return c.json({ success: true, post_id: newId });
+  });
+
+  const postView = preparePostQuery<{ id: number }>(db, `WHERE p.id = @id AND ${kPostVisibleSql}`);
+
+  // One post as every list shows it, for a screen opened from a link, a notification or a chat.
+  app.get('/api/post_view.php', authGate(ctx), (c) => {
+    const viewer = signedInMember(c).id;
+    const postId = requiredId(c.req.query(), 'post_id');
+    const [post] = postView({ viewer, nowMs: ctx.now(), id: postId });
+    // Hidden posts answer exactly like missing ones, as on every other post endpoint.
+    if (post === undefined) throw new HttpError(404, 'Post not found.');
+    return c.json(post);
   });
 
   app.get('/api/post_super_likers.php', authGate(ctx), (c) => {

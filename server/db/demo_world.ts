@@ -735,14 +735,14 @@ export function buildDemoWorld(now: number): DemoWorld {
   const pages = kPages.map((p) => ({ ...p, at: now - p.createdDaysAgo * kDay }));
   const pageOwners = new Set(pages.filter((p) => p.status === 'active').map((p) => p.owner));
 
-  const specs = new Map(kPosts.map((p) => [p.key, p]));
+  const demoPostByKey = new Map(kPosts.map((p) => [p.key, p]));
   const posts: PlannedPost[] = [...kPosts]
     .sort((a, b) => b.hoursAgo - a.hoursAgo)
     .map((p) => {
       const at = now - Math.round(p.hoursAgo * kHour);
       if (p.onPage === true && !pageOwners.has(p.author)) throw new Error(`${p.key} is a page post by ${p.author}, who has no active page`);
       if (p.repostOf === undefined) return { key: p.key, author: p.author, onPage: p.onPage === true, content: p.content!, topic: p.topic, at };
-      const original = specs.get(p.repostOf)!;
+      const original = demoPostByKey.get(p.repostOf)!;
       if (original.hoursAgo <= p.hoursAgo) throw new Error(`${p.key} is older than the post it reposts`);
       return { key: p.key, author: p.author, onPage: false, content: original.content!, repostOf: { key: original.key, author: original.author }, topic: p.topic, at };
     });

@@ -309,6 +309,6 @@ function CountryList({
   );
 }
 
-// The hooks lint only recognises components by a capital initial; the private names are aliases.
+// Components carry a capital initial; the private names are the ones the field uses.
 const _CountryPickerSheet = CountryPickerSheet;
 const _CountryList = CountryList;

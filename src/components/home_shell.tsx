@@ -11,6 +11,7 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { Box, ButtonBase, type SvgIcon } from '@mui/material';
 import { animate, motion, useMotionValue, useReducedMotion, type AnimationPlaybackControls } from 'motion/react';
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useOpensLinksOverHome } from '../navigation/home_links';
 import { TabShownContext } from '../navigation/screen_shown';
 import { ExploreScreen } from '../screens/explore/explore_screen';
 import { FeedScreen } from '../screens/feed/feed_screen';
@@ -51,11 +52,12 @@ const kMidGrey = '#757575';
  */
 export function HomeShell() {
   const [_index, setIndex] = useState(0);
-  // `_fadeController`: the content's opacity, run from 0 to 1 whenever another tab is selected.
-  const fade = useMotionValue(1);
+  // The content's opacity, run from 0 to 1 whenever another tab is selected.
+  const _fadeController = useMotionValue(1);
   const fadeRun = useRef<AnimationPlaybackControls | null>(null);
   const reduceMotion = useReducedMotion();
   const idPrefix = useId();
+  useOpensLinksOverHome();
 
   // Created once: re-rendering the shell on a tab change must not re-render every tab screen.
   const screens = useMemo<ReactNode[]>(
@@ -71,16 +73,16 @@ export function HomeShell() {
     setIndex(index);
     fadeRun.current?.stop();
     if (reduceMotion) {
-      fade.jump(1);
+      _fadeController.jump(1);
       return;
     }
-    fade.jump(0);
-    fadeRun.current = animate(fade, 1, { duration: kFadeMs / 1000, ease: 'linear' });
+    _fadeController.jump(0);
+    fadeRun.current = animate(_fadeController, 1, { duration: kFadeMs / 1000, ease: 'linear' });
   };
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
-      <motion.main style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: kNavClearance, opacity: fade }}>
+      <motion.main style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: kNavClearance, opacity: _fadeController }}>
         {screens.map((screen, index) => {
           const selected = index === _index;
           return (

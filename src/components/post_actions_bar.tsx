@@ -112,7 +112,7 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
   );
 }
 
-// The hooks lint takes names with a leading underscore for plain functions, not components.
+// A component carries a capital initial; the private name is the one the bar uses.
 const _pill = Pill;
 
 const kRowSx = { display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '6px' } as const;

@@ -9,8 +9,8 @@ import { Avatar, Box, Button, ButtonBase, Card, Chip, IconButton, Tooltip, Typog
 import { alpha } from '@mui/material/styles';
 import { memo, useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { Post } from '../models/post';
-import { NavigationService } from '../navigation/navigation_service';
-import { PostDetailScreen } from '../screens/post/post_detail_screen';
+import { openRoute } from '../navigation/lazy_screens';
+import { useNavigator } from '../navigation/route_context';
 import { useAction } from '../hooks/use_action';
 import { ApiException } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
@@ -48,8 +48,8 @@ function isNewPost(createdAt: string, now: Date = new Date()): boolean {
 /**
  * One post in a list: author line, media, caption and actions, with the owner's controls. What
  * the member changed (likes, caption, a follow, a delete) comes from the stores, so it shows
- * the same as every other view of the post. It reaches the navigator through its key rather
- * than the route context, so a dialog opening above the list does not re-render every card.
+ * the same as every other view of the post. The navigator it pushes with never changes, so a
+ * dialog opening above the list does not draw every card again.
  */
 export const PostCard = memo(function PostCard({ post }: { post: Post }) {
   const state = usePostState(post);
@@ -64,15 +64,15 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
   const isMounted = useMounted();
   const follow = useAction({ overlapping: true, logTag: '[FOLLOW]' });
   const owner = usePostOwnerActions(post, { errorTone: 'error' });
+  const navigator = useNavigator();
 
   useEffect(() => () => clearTimeout(heartTimer.current), []);
 
   const _openDetail = async () => {
     const id = await AuthService.getUserId();
-    const navigator = NavigationService.navigatorKey.currentState;
-    if (!isMounted() || !navigator) return;
+    if (!isMounted()) return;
     // Comments, likes, a new caption and a delete made there reach this card through the store.
-    void navigator.push(<PostDetailScreen post={post} isOwner={id === post.userId} />, { name: 'post-detail' });
+    void openRoute('post', { id: post.id, post, isOwner: id === post.userId }, navigator);
   };
 
   const _openAuthorProfile = async () => {
@@ -295,5 +295,5 @@ function useTaps(onTap: () => void, onDoubleTap: () => void) {
   return { onPointerDown, onPointerUp, onPointerCancel };
 }
 
-// The hooks lint only recognises components by a capital initial; the private name is an alias.
+// A component carries a capital initial; the private name is the one the card uses.
 const _AuthorAvatar = AuthorAvatar;

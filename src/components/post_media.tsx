@@ -140,7 +140,7 @@ function ImageWithAudio({ imageUrl, audioUrl, alt }: { imageUrl: string; audioUr
   );
 }
 
-// The hooks lint takes names with a leading underscore for plain functions, not components.
+// A component carries a capital initial; the private name is the one the card uses.
 const _ImageWithAudio = ImageWithAudio;
 
 // A caption box of two lines; the text is near-black on the card's white.

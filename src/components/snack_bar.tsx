@@ -1,9 +1,8 @@
-import { Alert, Snackbar } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 
 export type SnackTone = 'success' | 'error' | 'neutral';
 
-interface SnackRequest {
+export interface SnackRequest {
   id: number;
   message: string;
   tone: SnackTone;
@@ -19,7 +18,10 @@ export function showSnackBar(message: string, { tone = 'neutral', durationMs = 4
   listener?.({ id: nextId++, message, tone, durationMs });
 }
 
-const kToneColors: Record<SnackTone, string> = { success: '#2E7D32', error: '#C62828', neutral: '#2B2620' };
+// The first screen draws without the snack bar's code; it is fetched as soon as the host is up,
+// long before a member's action can bring a message.
+const loadSnackBarView = () => import('./snack_bar_view');
+const LazySnackBarView = lazy(() => loadSnackBarView().then((m) => ({ default: m.SnackBarView })));
 
 /** Draws the snack bars; the app root holds exactly one. A new message replaces the one showing. */
 export function SnackBarHost() {
@@ -27,6 +29,7 @@ export function SnackBarHost() {
   const [open, setOpen] = useState(false);
 
   useEffect(() => {
+    void loadSnackBarView();
     listener = (request) => {
       setCurrent(request);
       setOpen(true);
@@ -36,25 +39,10 @@ export function SnackBarHost() {
     };
   }, []);
 
+  if (current === null) return null;
   return (
-    <Snackbar
-      key={current?.id}
-      open={open && current !== null}
-      autoHideDuration={current?.durationMs ?? 4000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 96 } }}
-    >
-      <Alert
-        role="status"
-        icon={false}
-        variant="filled"
-        sx={{ bgcolor: kToneColors[current?.tone ?? 'neutral'], color: '#fff', borderRadius: '14px', width: '100%', fontWeight: 500 }}
-      >
-        {current?.message}
-      </Alert>
-    </Snackbar>
+    <Suspense fallback={null}>
+      <LazySnackBarView request={current} open={open} onClose={() => setOpen(false)} />
+    </Suspense>
   );
 }

@@ -31,6 +31,5 @@ function StaggeredEntry({ children, delay }: { children: ReactNode; delay: numbe
   );
 }
 
-// The hooks lint only recognises components by a capital initial, so the implementation carries
-// one and the shared name is an alias of it.
+// A component carries a capital initial; the screens know this one by its private name.
 export { StaggeredEntry as _StaggeredEntry };

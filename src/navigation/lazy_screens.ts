@@ -1,4 +1,12 @@
-import { lazy } from 'react';
+import { createElement, lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import type { CreatePostScreenProps } from '../screens/post/create_post_screen';
+import type { CropImageScreenProps } from '../screens/post/crop_image_screen';
+import type { PostDetailsScreenProps } from '../screens/post/post_details_screen';
+import type { PostEditScreenProps } from '../screens/post/post_edit_screen';
+import type { PostRouteScreenProps } from '../screens/post/post_route_screen';
+import type { SimplePostScreenProps } from '../screens/post/simple_post_screen';
+import { NavigationService, type NavigatorState, type RouteOptions } from './navigation_service';
+import { isLinkName, pathOf, type LinkParams, type RouteLink } from './route_paths';
 
 // Screens the first screen does not need are split into their own chunks, so a cold start
 // downloads only the splash and sign-in. Each loads while the member is still on sign-in.
@@ -10,13 +18,120 @@ export const LazyOtpLoginScreen = lazy(() => loadOtpLoginScreen().then((m) => ({
 
 // The publishing flow loads step by step, when the member first takes each one.
 export const LazyCreatePostScreen = lazy(() => import('../screens/post/create_post_screen').then((m) => ({ default: m.CreatePostScreen })));
-export const LazyPostEditScreen = lazy(() => import('../screens/post/post_edit_screen').then((m) => ({ default: m.PostEditScreen })));
-export const LazyPostDetailsScreen = lazy(() => import('../screens/post/post_details_screen').then((m) => ({ default: m.PostDetailsScreen })));
-export const LazySimplePostScreen = lazy(() => import('../screens/post/simple_post_screen').then((m) => ({ default: m.SimplePostScreen })));
+const LazyPostEditScreen = lazy(() => import('../screens/post/post_edit_screen').then((m) => ({ default: m.PostEditScreen })));
+const LazyPostDetailsScreen = lazy(() => import('../screens/post/post_details_screen').then((m) => ({ default: m.PostDetailsScreen })));
+const LazySimplePostScreen = lazy(() => import('../screens/post/simple_post_screen').then((m) => ({ default: m.SimplePostScreen })));
+
+// The others load when first opened. Sign-in is part of the first screen already.
+const LazyLoginScreen = lazy(() => import('../screens/auth/login_screen').then((m) => ({ default: m.LoginScreen })));
+const LazyTermsScreen = lazy(() => import('../screens/auth/terms_screen').then((m) => ({ default: m.TermsScreen })));
+const LazyEmailVerificationScreen = lazy(() =>
+  import('../screens/auth/email_verification_screen').then((m) => ({ default: m.EmailVerificationScreen })),
+);
+const LazyCropImageScreen = lazy(() => import('../screens/post/crop_image_screen').then((m) => ({ default: m.CropImageScreen })));
+const LazyPostRouteScreen = lazy(() => import('../screens/post/post_route_screen').then((m) => ({ default: m.PostRouteScreen })));
 
 /** Starts downloading the screens a signed-out member goes to next (built apps only). */
 export function preloadSignedOutScreens(): void {
   if (!import.meta.env.PROD) return;
   void loadHomeShell();
   void loadOtpLoginScreen();
+}
+
+type NoParams = Record<string, never>;
+
+/**
+ * Every screen opened by name, with what it is opened with. A screen with an address (see
+ * `route_paths.ts`) takes at least what its path carries, so a reload or a shared link can open
+ * it from the address alone.
+ */
+export interface RouteParams {
+  home: NoParams;
+  login: NoParams;
+  otpLogin: NoParams;
+  terms: { forced: boolean };
+  emailVerification: NoParams;
+  post: PostRouteScreenProps;
+  createPost: CreatePostScreenProps;
+  postEdit: PostEditScreenProps;
+  cropImage: CropImageScreenProps;
+  postDetails: PostDetailsScreenProps;
+  simplePost: SimplePostScreenProps;
+}
+
+export type RouteName = keyof RouteParams;
+
+/** What a screen closes with, for the screens that hand something back. */
+interface RouteResults {
+  /** "deleted" when the member deleted the post there. */
+  post: 'deleted';
+  /** The cropped photo; nothing when the member went back. */
+  cropImage: Uint8Array<ArrayBuffer>;
+}
+
+export type RouteResult<N extends RouteName> = N extends keyof RouteResults ? RouteResults[N] : unknown;
+
+interface RouteEntry<P> {
+  screen: LazyExoticComponent<ComponentType<P>>;
+  /** The back action does not leave this screen (a demand the member must answer). */
+  blocksBack?: boolean;
+}
+
+const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
+  home: { screen: LazyHomeShell },
+  login: { screen: LazyLoginScreen },
+  otpLogin: { screen: LazyOtpLoginScreen },
+  terms: { screen: LazyTermsScreen, blocksBack: true },
+  emailVerification: { screen: LazyEmailVerificationScreen },
+  post: { screen: LazyPostRouteScreen },
+  createPost: { screen: LazyCreatePostScreen },
+  postEdit: { screen: LazyPostEditScreen },
+  cropImage: { screen: LazyCropImageScreen },
+  postDetails: { screen: LazyPostDetailsScreen },
+  simplePost: { screen: LazySimplePostScreen },
+};
+
+/** The screen and route options of a named route. */
+function routeScreen<N extends RouteName>(name: N, params: RouteParams[N]): { screen: ReactElement; options: RouteOptions } {
+  const entry = kRoutes[name] as RouteEntry<RouteParams[N]>;
+  const options: RouteOptions = { name };
+  if (entry.blocksBack) options.blocksBack = true;
+  if (isLinkName(name)) options.path = pathOf(name, params as unknown as LinkParams[typeof name]);
+  return { screen: createElement(entry.screen as ComponentType<RouteParams[N]>, params), options };
+}
+
+function currentNavigator(navigator: NavigatorState | null | undefined): NavigatorState | null {
+  return navigator ?? NavigationService.navigatorKey.currentState;
+}
+
+/**
+ * Pushes a named screen and resolves with what it closes with. Without a navigator it uses the
+ * app's own, so code that is not a screen (a push tap, a link) opens screens the same way.
+ */
+export function openRoute<N extends RouteName>(
+  name: N,
+  params: RouteParams[N],
+  navigator?: NavigatorState | null,
+): Promise<RouteResult<N> | undefined> {
+  const stack = currentNavigator(navigator);
+  if (!stack) return Promise.resolve(undefined);
+  const { screen, options } = routeScreen(name, params);
+  return stack.push<RouteResult<N>>(screen, options);
+}
+
+/** Makes a named screen the only one, so back leaves the app. */
+export function replaceAllWithRoute<N extends RouteName>(name: N, params: RouteParams[N], navigator?: NavigatorState | null): void {
+  const { screen, options } = routeScreen(name, params);
+  currentNavigator(navigator)?.replaceAll(screen, options);
+}
+
+/** Opens the screen a link names on top of the stack; the home link opens nothing, home is there. */
+export function openLink(link: RouteLink, navigator?: NavigatorState | null): void {
+  switch (link.name) {
+    case 'home':
+      return;
+    case 'post':
+      void openRoute('post', link.params, navigator);
+      return;
+  }
 }

@@ -7,6 +7,11 @@ export interface RouteOptions {
   blocksBack?: boolean;
   /** A readable name, used by tests and debugging. */
   name?: string;
+  /**
+   * The page address while this route is the top one with an address: a reload or a shared
+   * link opens it again. Routes without one show the address of the route beneath.
+   */
+  path?: string;
 }
 
 export interface NavigatorState {
@@ -27,7 +32,11 @@ export interface NavigatorKey {
   currentState: NavigatorState | null;
 }
 
-/** Holds the key of the one navigation stack, so code outside any screen can reach it. */
+/**
+ * Holds the key of the one navigation stack: the way code that is not a screen (the backend
+ * client's demands, a tapped notification, a dialog helper) reaches it. Screens and their pieces
+ * use `useNavigator()`, and open named screens with `openRoute`.
+ */
 export class NavigationService {
   static readonly navigatorKey: NavigatorKey = { currentState: null };
 }

@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Navigator } from './navigator';
 import { NavigationService, type NavigatorState } from './navigation_service';
-import { useRoute } from './route_context';
+import { useNavigator, useRoute } from './route_context';
+
+afterEach(() => window.history.replaceState(null, '', '/'));
 
 function navigator(): NavigatorState {
   const nav = NavigationService.navigatorKey.currentState;
@@ -97,5 +99,71 @@ describe('Navigator', () => {
     // The guard is laid again, so a second back is held too.
     await browserBack();
     expect(navigator().depth).toBe(2);
+  });
+
+  it('keeps a modal that a page covers mounted and hidden, and shows it as it was when the page closes', () => {
+    render(<Navigator initialScreen={<p>root</p>} />);
+    act(() => void navigator().push(<Counter label="sheet" />, { modal: true }));
+    act(() => screen.getByRole('button', { name: 'sheet 0' }).click());
+    act(() => void navigator().push(<p>page above</p>));
+    expect(screen.getByText('sheet 1')).not.toBeVisible();
+    expect(screen.getByText('page above')).toBeVisible();
+    act(() => navigator().pop());
+    expect(screen.getByRole('button', { name: 'sheet 1' })).toBeVisible();
+  });
+
+  it('shows the address of the top route that has one, and back restores the one beneath', async () => {
+    render(<Navigator initialScreen={<p>root</p>} />);
+    expect(window.location.pathname).toBe('/');
+    act(() => void navigator().push(<p>post</p>, { path: '/p/5' }));
+    expect(window.location.pathname).toBe('/p/5');
+    act(() => void navigator().push(<p>dialog</p>, { modal: true }));
+    expect(window.location.pathname).toBe('/p/5');
+    act(() => void navigator().push(<p>another post</p>, { path: '/p/6' }));
+    expect(window.location.pathname).toBe('/p/6');
+    await browserBack();
+    expect(window.location.pathname).toBe('/p/5');
+    act(() => navigator().popUntilFirst());
+    expect(window.location.pathname).toBe('/');
+  });
+
+  it('a page opened at its own address (a reload, a shared link) goes back to the home address', async () => {
+    window.history.replaceState(null, '', '/p/5');
+    render(<Navigator initialScreen={<p>root</p>} />);
+    act(() => void navigator().push(<p>post</p>, { path: '/p/5' }));
+    await browserBack();
+    expect(navigator().depth).toBe(1);
+    expect(window.location.pathname).toBe('/');
+  });
+
+  it('does not draw again what only uses the navigator when routes come and go', () => {
+    const drawn = vi.fn();
+    const Pusher = memo(function Pusher() {
+      useNavigator();
+      drawn();
+      return null;
+    });
+    render(<Navigator initialScreen={<Pusher />} />);
+    drawn.mockClear();
+    act(() => void navigator().push(<p>detail</p>));
+    act(() => navigator().pop());
+    expect(drawn).not.toHaveBeenCalled();
+  });
+
+  it('replaces a screen that fails to draw with an error page whose "Back" returns to the one beneath', () => {
+    function Broken(): never {
+      throw new Error('bad data');
+    }
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    render(<Navigator initialScreen={<Counter label="first" />} />);
+    act(() => void navigator().push(<Broken />));
+    expect(screen.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+    act(() => screen.getByRole('button', { name: 'Back' }).click());
+    expect(navigator().depth).toBe(1);
+    expect(screen.getByRole('button', { name: 'first 0' })).toBeVisible();
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[APP\] a screen failed to draw: bad data/));
+    log.mockRestore();
+    debug.mockRestore();
   });
 });

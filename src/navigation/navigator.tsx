@@ -1,8 +1,9 @@
-import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Activity, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ScreenErrorBoundary } from '../components/screen_error_boundary';
 import { Brand } from '../theme/brand';
 import { BackHistory } from './back_history';
 import { NavigationService, type NavigatorState, type RouteOptions } from './navigation_service';
-import { RouteContext, type RouteInfo } from './route_context';
+import { NavigatorContext, RouteContext, type RouteInfo } from './route_context';
 
 interface Route {
   id: number;
@@ -15,6 +16,15 @@ let nextRouteId = 1;
 
 function makeRoute(screen: ReactNode, options: RouteOptions = {}, resolve: (r: unknown) => void = () => {}): Route {
   return { id: nextRouteId++, screen, options, resolve };
+}
+
+/** The address the stack shows: that of the top route that has one, else the home address. */
+function pathOf(routes: readonly Route[]): string {
+  for (let i = routes.length - 1; i >= 0; i--) {
+    const path = routes[i]?.options.path;
+    if (path !== undefined) return path;
+  }
+  return '/';
 }
 
 /**
@@ -86,6 +96,7 @@ export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
         const top = routesRef.current[routesRef.current.length - 1];
         if (top && !top.options.blocksBack) state.pop();
       },
+      currentPath: () => pathOf(routesRef.current),
     });
     backHistoryRef.current = backHistory;
     backHistory.attach();
@@ -103,17 +114,18 @@ export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
   });
 
   return (
-    <>
+    <NavigatorContext.Provider value={state}>
       {routes.map((route, index) => (
         <RouteView
           key={route.id}
           route={route}
           navigator={state}
           isCurrent={index === routes.length - 1}
+          isFirst={index === 0}
           visible={index >= topPage}
         />
       ))}
-    </>
+    </NavigatorContext.Provider>
   );
 }
 
@@ -121,24 +133,32 @@ function RouteView({
   route,
   navigator,
   isCurrent,
+  isFirst,
   visible,
 }: {
   route: Route;
   navigator: NavigatorState;
   isCurrent: boolean;
+  isFirst: boolean;
   visible: boolean;
 }) {
   const info = useMemo<RouteInfo>(
     () => ({ id: route.id, isCurrent, navigator, close: (result?: unknown) => navigator.removeRoute(route.id, result) }),
     [route.id, isCurrent, navigator],
   );
-  // A screen whose code is still downloading shows the page colour for that moment.
+  // A screen whose code is still downloading shows the page colour for that moment. A screen
+  // that fails to draw is replaced by an error page whose "Back" leaves it.
   const content = (
     <RouteContext.Provider value={info}>
-      <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: Brand.cream }} />}>{route.screen}</Suspense>
+      <ScreenErrorBoundary onBack={isFirst ? undefined : () => info.close()}>
+        <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: Brand.cream }} />}>{route.screen}</Suspense>
+      </ScreenErrorBoundary>
     </RouteContext.Provider>
   );
-  if (route.options.modal) return visible ? content : null;
+  // A dialog or sheet draws itself through a portal, outside any box this view could hide, so
+  // one that a page now covers is hidden as a whole: it keeps its state and comes back as it
+  // was when the page above it closes.
+  if (route.options.modal) return <Activity mode={visible ? 'visible' : 'hidden'}>{content}</Activity>;
   return (
     <div
       className="route-page"

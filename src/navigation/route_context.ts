@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { NavigatorState } from './navigation_service';
 
+/** What one route knows about itself; it changes whenever the stack above or below it does. */
 export interface RouteInfo {
   id: number;
   /** The top route: the one the member sees and acts on. */
@@ -12,6 +13,13 @@ export interface RouteInfo {
 
 export const RouteContext = createContext<RouteInfo | null>(null);
 
+/**
+ * The navigator itself, which never changes while the app runs. Kept apart from the route's
+ * facts so that a piece that only pushes (a post card in a long list) is not drawn again each
+ * time a route is pushed or popped.
+ */
+export const NavigatorContext = createContext<NavigatorState | null>(null);
+
 /** The route the calling screen lives in. */
 export function useRoute(): RouteInfo {
   const route = useContext(RouteContext);
@@ -19,7 +27,9 @@ export function useRoute(): RouteInfo {
   return route;
 }
 
-/** The app's navigator, for screens that push or replace routes. */
+/** The app's navigator, for screens and pieces that push or replace routes. */
 export function useNavigator(): NavigatorState {
-  return useRoute().navigator;
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator called outside the navigator');
+  return navigator;
 }

@@ -1,4 +1,4 @@
-import { kPushWebConfig } from '../config';
+import { kPushWebConfig, kServerOrigin } from '../config';
 
 /** A push message as the messaging service delivers it. */
 export interface PushMessage {
@@ -38,6 +38,23 @@ export async function requestNotificationPermission(): Promise<void> {
     new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), kPermissionWaitMs)),
   ]);
   if (answer === 'denied') throw new Error('Notification permission denied');
+}
+
+// Subscribing is one small request; a relay that holds it longer is not answering.
+const kSubscribeLimitMs = 5000;
+
+/**
+ * Asks the backend to subscribe this device's token to a topic: a web client cannot join a
+ * topic by itself. The request is given up after a few seconds rather than left open.
+ */
+export async function subscribeTokenToTopic(token: string, topic: string): Promise<void> {
+  const response = await fetch(`${kServerOrigin}/push/subscribe`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token, topic }),
+    signal: AbortSignal.timeout(kSubscribeLimitMs),
+  });
+  if (!response.ok) throw new Error(`Topic subscription failed (${response.status})`);
 }
 
 let instance: Promise<PushMessaging> | null = null;

@@ -1,5 +1,4 @@
-import { kServerOrigin } from '../config';
-import { requestNotificationPermission, type PushMessage, type PushMessaging } from './push_messaging';
+import { requestNotificationPermission, subscribeTokenToTopic, type PushMessage, type PushMessaging } from './push_messaging';
 
 interface SdkWebConfig {
   vapidKey?: string;
@@ -31,12 +30,7 @@ export async function createSdkMessaging(configJson: string): Promise<PushMessag
     subscribeToTopic: async (topic) => {
       const token = currentToken ?? (await getToken());
       if (!token) throw new Error('No messaging token to subscribe');
-      const response = await fetch(`${kServerOrigin}/push/subscribe`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ token, topic }),
-      });
-      if (!response.ok) throw new Error(`Topic subscription failed (${response.status})`);
+      await subscribeTokenToTopic(token, topic);
     },
     getToken,
     onTokenRefresh: () => {},

@@ -1,8 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
 import { http as mswHttp, HttpResponse } from 'msw';
 import * as http from '../platform/http';
-import { Navigator } from '../navigation/navigator';
-import { NavigationService } from '../navigation/navigation_service';
 import { setSecureStoreForTesting } from '../platform/secure_store';
 import { memorySecureStore } from '../test_support/memory_secure_store';
 import { apiUrl as url, mockBackend } from '../test_support/msw_server';
@@ -11,23 +8,28 @@ import { ApiException, ApiService, decodeBody, QueryDecimal } from './api_servic
 const server = mockBackend();
 
 let store: ReturnType<typeof memorySecureStore>;
+/** What the app was asked to do, with whether a session was still stored at that moment. */
+let demands: { demand: string; sessionStored: boolean }[];
 beforeEach(() => {
   store = memorySecureStore({ auth_token: 'tok-1', user_id: '7' });
   setSecureStoreForTesting(store);
+  demands = [];
+  const record = (demand: string) => () => demands.push({ demand, sessionStored: store.values.size > 0 });
+  ApiService.handleSessionDemands({
+    signedOut: record('signed out'),
+    termsRequired: record('terms'),
+    emailVerificationRequired: record('email verification'),
+  });
 });
-afterEach(() => setSecureStoreForTesting(null));
+afterEach(() => {
+  setSecureStoreForTesting(null);
+  ApiService.handleSessionDemands(null);
+});
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
 function answerWith(status: number, body: string, contentType = 'application/json') {
   server.use(mswHttp.all(url('/api/x.php'), () => new HttpResponse(body, { status, headers: { 'Content-Type': contentType } })));
-}
-
-function renderStack() {
-  render(<Navigator initialScreen={<p>Home screen</p>} />);
-  const nav = NavigationService.navigatorKey.currentState;
-  if (!nav) throw new Error('no navigator');
-  return nav;
 }
 
 describe('decodeBody', () => {
@@ -127,56 +129,43 @@ describe('ApiService answers', () => {
     expect(failure).toBeInstanceOf(SyntaxError);
   });
 
-  it('ends the session on a 401 and makes sign-in the only screen, still throwing the backend text', async () => {
-    const nav = renderStack();
-    act(() => void nav.push(<p>Detail screen</p>));
+  it('ends the session on a 401, then asks the app to sign in again, still throwing the backend text', async () => {
     answerWith(401, '{"error":"Session expired"}');
-
-    // In act: the answer replaces the stack while the call is still settling.
-    await act(() => expect(ApiService.get('/api/x.php')).rejects.toMatchObject({ statusCode: 401, message: 'Session expired' }));
-
-    expect(await screen.findByRole('button', { name: 'Log In' })).toBeInTheDocument();
-    expect(nav.depth).toBe(1);
-    expect(screen.queryByText('Home screen')).toBeNull();
+    await expect(ApiService.get('/api/x.php')).rejects.toMatchObject({ statusCode: 401, message: 'Session expired' });
+    await vi.waitFor(() => expect(demands).toEqual([{ demand: 'signed out', sessionStored: false }]));
     expect(store.values.size).toBe(0);
   });
 
-  it('clears the session on a 401 even before any stack exists', async () => {
+  it('clears the session on a 401 even before the app has registered what to do', async () => {
+    ApiService.handleSessionDemands(null);
     answerWith(401, '{"error":"Session expired"}');
     await expect(ApiService.get('/api/x.php')).rejects.toBeInstanceOf(ApiException);
     await vi.waitFor(() => expect(store.values.size).toBe(0));
   });
 
   it('keeps the session on a 401 to a call made without auth', async () => {
-    const nav = renderStack();
     answerWith(401, '{"error":"Wrong password"}');
     await expect(ApiService.post('/api/x.php', { auth: false })).rejects.toMatchObject({ message: 'Wrong password' });
     expect(store.values.get('auth_token')).toBe('tok-1');
-    expect(nav.depth).toBe(1);
-    expect(screen.getByText('Home screen')).toBeInTheDocument();
+    expect(demands).toEqual([]);
   });
 
   it.each([
-    { error: 'terms_required', screenTitle: 'Terms and Conditions' },
-    { error: 'email_verification_required', screenTitle: 'Verify your email' },
-  ])('replaces the stack on a 403 "$error" and still throws', async ({ error, screenTitle }) => {
-    const nav = renderStack();
-    act(() => void nav.push(<p>Detail screen</p>));
+    { error: 'terms_required', demand: 'terms' },
+    { error: 'email_verification_required', demand: 'email verification' },
+  ])('passes a 403 "$error" to the app, keeps the session and still throws', async ({ error, demand }) => {
     answerWith(403, JSON.stringify({ error }));
-
-    await act(() => expect(ApiService.get('/api/x.php')).rejects.toMatchObject({ statusCode: 403, message: error }));
-
-    expect(await screen.findByRole('heading', { name: screenTitle })).toBeInTheDocument();
-    expect(nav.depth).toBe(1);
-    expect(store.values.get('auth_token')).toBe('tok-1');
+    await expect(ApiService.get('/api/x.php')).rejects.toMatchObject({ statusCode: 403, message: error });
+    expect(demands).toEqual([{ demand, sessionStored: true }]);
   });
 
-  it('only throws on a 403 with another error', async () => {
-    const nav = renderStack();
-    answerWith(403, '{"error":"Not your post"}');
-    await expect(ApiService.post('/api/x.php')).rejects.toMatchObject({ message: 'Not your post' });
-    expect(nav.depth).toBe(1);
-    expect(screen.getByText('Home screen')).toBeInTheDocument();
+  it.each([
+    { auth: true, body: '{"error":"Not your post"}' },
+    { auth: false, body: '{"error":"terms_required"}' },
+  ])('only throws on a 403 that demands nothing (auth $auth, $body)', async ({ auth, body }) => {
+    answerWith(403, body);
+    await expect(ApiService.post('/api/x.php', { auth })).rejects.toBeInstanceOf(ApiException);
+    expect(demands).toEqual([]);
   });
 });
 
@@ -221,15 +210,13 @@ describe('ApiService.postMultipart', () => {
   });
 
   it('judges the answer as an authorised call', async () => {
-    const nav = renderStack();
     const spy = vi.spyOn(http, 'httpUpload').mockResolvedValue({
       status: 401,
       contentType: 'application/json',
       body: new TextEncoder().encode('{"error":"Session expired"}'),
     });
-    await act(() => expect(ApiService.postMultipart('/api/post_create.php', { fields: { type: 'emoji' } })).rejects.toMatchObject({ statusCode: 401 }));
+    await expect(ApiService.postMultipart('/api/post_create.php', { fields: { type: 'emoji' } })).rejects.toMatchObject({ statusCode: 401 });
     spy.mockRestore();
-    expect(await screen.findByRole('button', { name: 'Log In' })).toBeInTheDocument();
-    expect(nav.depth).toBe(1);
+    await vi.waitFor(() => expect(demands).toEqual([{ demand: 'signed out', sessionStored: false }]));
   });
 });

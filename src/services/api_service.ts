@@ -1,10 +1,5 @@
-import { createElement } from 'react';
 import { kServerOrigin } from '../config';
-import { NavigationService } from '../navigation/navigation_service';
 import { httpRequest, httpUpload, type HttpAnswer } from '../platform/http';
-import { EmailVerificationScreen } from '../screens/auth/email_verification_screen';
-import { LoginScreen } from '../screens/auth/login_screen';
-import { TermsScreen } from '../screens/auth/terms_screen';
 import { isJsonObject, type Json } from '../utils/json_values';
 import { AuthService } from './auth_service';
 import { encodeMultipart, type FileBytes, type MultipartFile } from './multipart_body';
@@ -82,8 +77,29 @@ export function decodeBody(contentType: string | null, bytes: Uint8Array): strin
   return decoder.decode(bytes);
 }
 
+/**
+ * What the app does when the backend ends the session or demands a step first. The app
+ * registers these at start, so this client stays free of screens; each one replaces the whole
+ * navigation stack.
+ */
+export interface SessionDemandHandlers {
+  /** After a 401: the session is already cleared. */
+  signedOut(): void;
+  /** A 403 "terms_required". */
+  termsRequired(): void;
+  /** A 403 "email_verification_required". */
+  emailVerificationRequired(): void;
+}
+
+let sessionDemands: SessionDemandHandlers | null = null;
+
 /** The one way the app talks to its backend. */
 export class ApiService {
+  /** Installs what a 401 and the two 403 demands do; null removes them (tests). */
+  static handleSessionDemands(handlers: SessionDemandHandlers | null): void {
+    sessionDemands = handlers;
+  }
+
   static async get(path: string, { auth = true, query }: { auth?: boolean; query?: Record<string, QueryValue> } = {}): Promise<Json | undefined> {
     const answer = await httpRequest({ method: 'GET', url: ApiService._uri(path, query), headers: await ApiService._headers(auth) });
     return ApiService._handle(answer, auth);
@@ -162,19 +178,17 @@ export class ApiService {
     throw new ApiException(status, `Request failed (${status})`);
   }
 
+  // The session is cleared even when nothing is registered yet (no stack to replace).
   static async _forceLogout(): Promise<void> {
     await AuthService.logout();
-    NavigationService.navigatorKey.currentState?.replaceAll(createElement(LoginScreen), { name: 'login' });
+    sessionDemands?.signedOut();
   }
 
   static _redirectToTerms(): void {
-    NavigationService.navigatorKey.currentState?.replaceAll(createElement(TermsScreen, { forced: true }), {
-      name: 'terms',
-      blocksBack: true,
-    });
+    sessionDemands?.termsRequired();
   }
 
   static _redirectToEmailVerification(): void {
-    NavigationService.navigatorKey.currentState?.replaceAll(createElement(EmailVerificationScreen), { name: 'email_verification' });
+    sessionDemands?.emailVerificationRequired();
   }
 }

@@ -101,7 +101,7 @@ describe('views of one post', () => {
 
   // The card stays mounted, hidden, under the detail screen.
   const card = () => screen.getAllByRole('article', { hidden: true })[0]!;
-  const detail = () => document.querySelector<HTMLElement>('[data-route="post-detail"]')!;
+  const detail = () => document.querySelector<HTMLElement>('[data-route="post"]')!;
   const pill = (within_: HTMLElement, name: string) => within(within_).getByRole('button', { name });
 
   it('a like on the card shows on its detail screen, and an unlike there shows on the card after back', async () => {

@@ -70,6 +70,7 @@ export function FeedScreen() {
   };
 
   const _openCreatePost = async () => {
+    // Publishing brings the crop view and the photo filters; they download when first needed.
     await navigator.push(<LazyCreatePostScreen />, { name: 'create-post' });
     // Whatever publishing returned, the feed may have a new post now.
     if (isMounted()) void _loadFeed();

@@ -4,13 +4,11 @@ import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useState } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { openRoute } from '../../navigation/lazy_screens';
 import { useRoute } from '../../navigation/route_context';
 import { pickImage, pickVideo } from '../../platform/media_picker';
 import { Brand } from '../../theme/brand';
 import { useMounted } from '../../utils/use_mounted';
-import { LazyPostDetailsScreen, LazyPostEditScreen, LazySimplePostScreen } from '../../navigation/lazy_screens';
-
-// The later steps of the flow load when the member first goes on to them.
 
 export interface CreatePostScreenProps {
   /** The business page the post is made for; absent for the member's own post. */
@@ -43,18 +41,18 @@ export function CreatePostScreen({ businessPageId }: CreatePostScreenProps) {
       if (!photo) return;
       const bytes = new Uint8Array(await photo.arrayBuffer());
       if (!isMounted()) return;
-      void route.navigator.push(<LazyPostEditScreen imageBytes={bytes} businessPageId={businessPageId} />, { name: 'post_edit' });
+      void openRoute('postEdit', { imageBytes: bytes, businessPageId }, route.navigator);
     });
 
   const _pickVideo = () =>
     _pick(async () => {
       const video = await pickVideo();
       if (!video || !isMounted()) return;
-      void route.navigator.push(<LazyPostDetailsScreen videoFile={video} businessPageId={businessPageId} />, { name: 'post_details' });
+      void openRoute('postDetails', { videoFile: video, businessPageId }, route.navigator);
     });
 
   const _openSimplePost = () => {
-    void route.navigator.push(<LazySimplePostScreen businessPageId={businessPageId} />, { name: 'simple_post' });
+    void openRoute('simplePost', { businessPageId }, route.navigator);
   };
 
   return (

@@ -351,7 +351,7 @@ function SuperLikersSheet({ likers }: { likers: readonly _SuperLiker[] }) {
   );
 }
 
-// The hooks lint only recognises components by a capital initial; the private names are aliases.
+// Components carry a capital initial; the private names are the ones the screen uses.
 const _CommentsSection = CommentsSection;
 const _CommentTile = CommentTile;
 const _SuperLikersSheet = SuperLikersSheet;

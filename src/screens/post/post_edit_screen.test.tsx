@@ -163,8 +163,8 @@ describe('PostEditScreen', () => {
 
     cropResult.bytes = cropped;
     await user.click(screen.getByRole('button', { name: 'Crop' }));
+    await user.click(await screen.findByRole('button', { name: 'Finish crop' }));
     expect(handedOn.crop.at(-1)).toEqual({ imageBytes: rotated, initialAspectRatio: 1 });
-    await user.click(screen.getByRole('button', { name: 'Finish crop' }));
 
     expect(previewSource()).toBe(`blob:${Array.from(cropped).join('-')}`);
     expect(filterButton('Cool')).toHaveAttribute('aria-pressed', 'true');
@@ -175,10 +175,44 @@ describe('PostEditScreen', () => {
   it('a crop left with back keeps the photo as it was', async () => {
     const { user } = openEdit();
     await user.click(screen.getByRole('button', { name: 'Crop' }));
-    await user.click(screen.getByRole('button', { name: 'Finish crop' }));
+    await user.click(await screen.findByRole('button', { name: 'Finish crop' }));
     expect(previewSource()).toBe(`blob:${Array.from(photo).join('-')}`);
     await tapNext(user);
     expect(handedOn.details[0]?.imageBytes).toBe(photo);
+  });
+
+  it.each([
+    { cropped: true, handedOn: cropped },
+    { cropped: false, handedOn: rotated },
+  ])('a crop asked for during a rotation opens on the turned photo, and keeps its result (cropped: $cropped)', async ({ cropped: crops, handedOn: expected }) => {
+    const turn = deferred<Uint8Array<ArrayBuffer>>();
+    vi.mocked(rotateQuarterTurns).mockReturnValueOnce(turn.promise);
+    cropResult.bytes = crops ? cropped : undefined;
+    const { user } = openEdit();
+    await user.click(screen.getByRole('button', { name: 'Rotate' }));
+    // Twice: the second tap must not queue a second crop.
+    await user.click(screen.getByRole('button', { name: 'Crop' }));
+    await user.click(screen.getByRole('button', { name: 'Crop' }));
+    expect(screen.queryByRole('button', { name: 'Finish crop' })).toBeNull();
+
+    await act(async () => turn.resolve(rotated));
+    await user.click(await screen.findByRole('button', { name: 'Finish crop' }));
+    expect(handedOn.crop).toEqual([{ imageBytes: rotated, initialAspectRatio: 1 }]);
+    await vi.waitFor(() => expect(previewSource()).toBe(`blob:${Array.from(expected).join('-')}`));
+    await tapNext(user);
+    expect(handedOn.details[0]?.imageBytes).toBe(expected);
+    expect(handedOn.crop).toHaveLength(1);
+  });
+
+  it('"Next" during a rotation hands on the turned photo', async () => {
+    const turn = deferred<Uint8Array<ArrayBuffer>>();
+    vi.mocked(rotateQuarterTurns).mockReturnValueOnce(turn.promise);
+    const { user } = openEdit();
+    await user.click(screen.getByRole('button', { name: 'Rotate' }));
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await act(async () => turn.resolve(rotated));
+    await screen.findByText('details step');
+    expect(handedOn.details.map((step) => step.imageBytes)).toEqual([rotated]);
   });
 
   it('shows a spinner in place of "Next" while baking', async () => {

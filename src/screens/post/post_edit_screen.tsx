@@ -1,16 +1,14 @@
 import Crop from '@mui/icons-material/Crop';
 import RotateRight from '@mui/icons-material/RotateRight';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { openRoute } from '../../navigation/lazy_screens';
 import { useRoute } from '../../navigation/route_context';
 import { bakeFilter, rotateQuarterTurns, useImageBytesUrl } from '../../platform/image_codec';
 import { Brand } from '../../theme/brand';
 import { kPhotoFilters, svgColorMatrixValues } from '../../utils/photo_filters';
 import { useMounted } from '../../utils/use_mounted';
-import { CropImageScreen } from './crop_image_screen';
-import { LazyPostDetailsScreen } from '../../navigation/lazy_screens';
-
 
 const kThumbnailSize = 56;
 
@@ -36,14 +34,32 @@ export function PostEditScreen({ imageBytes, businessPageId }: PostEditScreenPro
   const filterIdPrefix = `photo-filter-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const filterStyle = (index: number) => (kPhotoFilters[index]?.matrix ? `url(#${filterIdPrefix}-${index})` : undefined);
 
-  // A crop that comes back during a rotation and the rotation's own result each replace the
-  // photo as they arrive, the later one last.
+  // Rotation, crop and "Next" run one after the other, each on the photo the step before it
+  // left: a crop asked for during a rotation opens on the turned photo, so neither result can
+  // replace the other's.
+  const latestBytes = useRef(imageBytes);
+  const steps = useRef<Promise<void>>(Promise.resolve());
+  const cropAsked = useRef(false);
+
+  const _inTurn = (step: () => Promise<void>): Promise<void> => {
+    const run = steps.current.then(step);
+    steps.current = run.catch(() => {});
+    return run;
+  };
+
+  const _setPhoto = (bytes: Uint8Array<ArrayBuffer>) => {
+    latestBytes.current = bytes;
+    setBytes(bytes);
+  };
+
   const _rotate = async () => {
     setRotating(true);
     try {
-      // The worker takes a copy: if the turn fails, the photo on screen is untouched.
-      const rotated = await rotateQuarterTurns(_bytes.slice(), 1);
-      if (isMounted()) setBytes(rotated);
+      await _inTurn(async () => {
+        // The worker takes a copy: if the turn fails, the photo on screen is untouched.
+        const rotated = await rotateQuarterTurns(latestBytes.current.slice(), 1);
+        if (isMounted()) _setPhoto(rotated);
+      });
     } catch {
       // Nothing to tell the member: the photo stays as it was and can be turned again.
     } finally {
@@ -52,21 +68,32 @@ export function PostEditScreen({ imageBytes, businessPageId }: PostEditScreenPro
   };
 
   const _recrop = async () => {
-    const cropped = await route.navigator.push<Uint8Array<ArrayBuffer>>(<CropImageScreen imageBytes={_bytes} initialAspectRatio={1.0} />, {
-      name: 'crop_image',
-    });
-    if (cropped && isMounted()) setBytes(cropped);
+    // A second tap while the first waits for a rotation would open a second crop after it.
+    if (cropAsked.current) return;
+    cropAsked.current = true;
+    try {
+      await _inTurn(async () => {
+        if (!isMounted()) return;
+        const cropped = await openRoute('cropImage', { imageBytes: latestBytes.current, initialAspectRatio: 1.0 }, route.navigator);
+        if (cropped && isMounted()) _setPhoto(cropped);
+      });
+    } finally {
+      cropAsked.current = false;
+    }
   };
 
   // Each "Next" bakes afresh from the unfiltered photo, so coming back and choosing another
   // filter works.
   const _next = async () => {
     setSaving(true);
+    const filter = kPhotoFilters[_filterIndex];
     try {
-      const filter = kPhotoFilters[_filterIndex];
-      const output = filter?.matrix ? await bakeFilter(_bytes.slice(), filter.name) : _bytes;
-      if (!isMounted()) return;
-      void route.navigator.push(<LazyPostDetailsScreen imageBytes={output} businessPageId={businessPageId} />, { name: 'post_details' });
+      await _inTurn(async () => {
+        const photo = latestBytes.current;
+        const output = filter?.matrix ? await bakeFilter(photo.slice(), filter.name) : photo;
+        if (!isMounted()) return;
+        void openRoute('postDetails', { imageBytes: output, businessPageId }, route.navigator);
+      });
     } catch {
       // The screen stays as it was for another try.
     } finally {

@@ -1,11 +1,10 @@
+// This module holds the map library and its styles; the picker loads it only when it opens.
 import 'leaflet/dist/leaflet.css';
 import { divIcon } from 'leaflet';
 import { AttributionControl, MapContainer, Marker, TileLayer } from 'react-leaflet';
 import { kTilesHost } from '../../config';
 import type { LatLng } from '../../platform/location';
 import { Brand } from '../../theme/brand';
-
-// This module holds the map library and its styles; the picker loads it only when it opens.
 
 /** More pins than this crowd a map the size of a thumbnail. */
 const kMaxMapPins = 12;

@@ -1,0 +1,72 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import { Box, Button, Typography } from '@mui/material';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { reloadPage } from '../platform/page';
+import { Brand } from '../theme/brand';
+import { debugLog } from '../utils/debug_log';
+
+interface Props {
+  children: ReactNode;
+  /** Leaves the failed screen for the one beneath; without it the way out is to start again. */
+  onBack?: () => void;
+}
+
+/**
+ * Stands in for a screen that failed to draw (a fault, or its code could not be downloaded), so
+ * the member sees what happened and a way out instead of a blank page.
+ */
+export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    debugLog(`[APP] a screen failed to draw: ${error.message}${info.componentStack ?? ''}`);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return <_ErrorScreen onBack={this.props.onBack} />;
+  }
+}
+
+function _ErrorScreen({ onBack }: { onBack?: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        // Over everything of the failed route, a dialog's backdrop included.
+        zIndex: (theme) => theme.zIndex.modal + 1,
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 4,
+        textAlign: 'center',
+      }}
+    >
+      <ErrorOutline aria-hidden sx={{ fontSize: 56, color: Brand.primary }} />
+      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 800, color: Brand.ink }}>
+        Something went wrong
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+        {onBack ? 'This screen could not be shown.' : 'The app could not be shown. Starting it again usually helps.'}
+      </Typography>
+      {onBack ? (
+        <Button variant="contained" onClick={onBack}>
+          Back
+        </Button>
+      ) : (
+        <Button variant="contained" onClick={reloadPage}>
+          Start again
+        </Button>
+      )}
+    </Box>
+  );
+}
