@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import { parseTimestamp } from '../db/timestamps';
+import { formatTimestamp, parseTimestamp } from '../db/timestamps';
 import { distanceKm, type LatLng } from '../geo';
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { kPostFromSql, kPostVisibleSql, preparePostQuery, type PostJson, type PostRecord } from '../posts/post_json';
@@ -25,15 +25,29 @@ const kMaxDistanceHours = 48;
  */
 const kNoPlaceHours = kMaxDistanceHours / 2;
 
-/** Every post the viewer may see, newest first. */
-export const kFeedPageTail = `WHERE ${kPostVisibleSql}
+/**
+ * A member's own posts stay at the top of their feed for this long after they are made, so
+ * what they just published is the first thing they see, wherever it ranks for anyone else.
+ */
+export const kOwnNewPostMs = 10 * 60_000;
+
+/** The viewer's own posts made since `@freshSince`, newest first: they lead the feed. */
+export const kOwnNewPostsTail = `WHERE p.member_id = @viewer AND p.created_at >= @freshSince
+  ORDER BY p.created_at DESC, p.id DESC
+  LIMIT @limit`;
+
+/** Every other post the viewer may see; the age comes first, as the feed index answers it. */
+const kAfterOwnNewSql = `(p.created_at < @freshSince OR p.member_id <> @viewer) AND ${kPostVisibleSql}`;
+
+/** The posts after the viewer's own new ones, newest first. */
+export const kFeedPageTail = `WHERE ${kAfterOwnNewSql}
   ORDER BY p.created_at DESC, p.id DESC
   LIMIT @limit OFFSET @offset`;
 
-/** The newest posts the viewer may see, with their places, for the nearby ranking. */
+/** The newest posts after the viewer's own new ones, with their places, for the nearby ranking. */
 export const kNearbyWindowSql = `SELECT p.id, p.created_at, p.latitude, p.longitude
   ${kPostFromSql}
-  WHERE ${kPostVisibleSql}
+  WHERE ${kAfterOwnNewSql}
   ORDER BY p.created_at DESC, p.id DESC
   LIMIT @window`;
 
@@ -63,15 +77,27 @@ function rankNearby(rows: readonly WindowRow[], near: LatLng, nowMs: number): Wi
 
 export function registerFeedRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
-  const pageQuery = preparePostQuery<{ limit: number; offset: number }>(db, kFeedPageTail);
-  const windowQuery = db.prepare<[{ viewer: number; window: number }], WindowRow>(kNearbyWindowSql);
+  const ownNewQuery = preparePostQuery<{ freshSince: string; limit: number }>(db, kOwnNewPostsTail);
+  const pageQuery = preparePostQuery<{ freshSince: string; limit: number; offset: number }>(db, kFeedPageTail);
+  const windowQuery = db.prepare<[{ viewer: number; freshSince: string; window: number }], WindowRow>(kNearbyWindowSql);
   const byIdsQuery = preparePostQuery<{ ids: string }>(db, kPostsByIdsTail);
   const adsQuery = db.prepare<[string], { id: number; brand_name: string; media_url: string | null; text_content: string | null }>(
     'SELECT id, brand_name, media_url, text_content FROM ads WHERE placement = ? AND active = 1 ORDER BY id',
   );
 
-  function nearbyPage(viewer: number, nowMs: number, limit: number, offset: number, near: LatLng): PostJson[] {
-    const window = windowQuery.all({ viewer, window: kNearbyWindow });
+  interface Page {
+    viewer: number;
+    nowMs: number;
+    freshSince: string;
+    limit: number;
+    offset: number;
+  }
+
+  /** Posts after the viewer's own new ones: the nearby ranking when there is a position, else time order. */
+  function restPage(page: Page, near: LatLng | undefined): PostJson[] {
+    const { viewer, nowMs, freshSince, limit, offset } = page;
+    if (near === undefined || offset >= kNearbyWindow) return pageQuery(page);
+    const window = windowQuery.all({ viewer, freshSince, window: kNearbyWindow });
     const ids = rankNearby(window, near, nowMs)
       .slice(offset, offset + limit)
       .map((row) => row.id);
@@ -79,7 +105,7 @@ export function registerFeedRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     const posts = ids.flatMap((id) => byId.get(id) ?? []);
     // A page that reaches past a full window goes on with the posts after it, in time order.
     if (posts.length < limit && window.length === kNearbyWindow) {
-      posts.push(...pageQuery({ viewer, nowMs, limit: limit - posts.length, offset: kNearbyWindow }));
+      posts.push(...pageQuery({ ...page, limit: limit - posts.length, offset: kNearbyWindow }));
     }
     return posts;
   }
@@ -90,10 +116,15 @@ export function registerFeedRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     const offset = queryWholeNumber(c, 'offset', 0, 0);
     const near = queryPosition(c, false);
     const nowMs = ctx.now();
-    if (near === undefined || offset >= kNearbyWindow) {
-      return c.json(pageQuery({ viewer, nowMs, limit, offset }));
-    }
-    return c.json(nearbyPage(viewer, nowMs, limit, offset, near));
+    const freshSince = formatTimestamp(nowMs - kOwnNewPostMs);
+    // The feed reads as the viewer's own new posts, then the rest; a page is a slice of that.
+    const ownNew = ownNewQuery({ viewer, nowMs, freshSince, limit: offset + limit });
+    const leading = ownNew.slice(offset, offset + limit);
+    const rest =
+      leading.length === limit
+        ? []
+        : restPage({ viewer, nowMs, freshSince, limit: limit - leading.length, offset: Math.max(0, offset - ownNew.length) }, near);
+    return c.json([...leading, ...rest]);
   });
 
   app.get('/api/ads_feed.php', authGate(ctx), (c) => {
