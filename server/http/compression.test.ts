@@ -50,7 +50,7 @@ describe('compressed JSON answers', () => {
     expect(decoders[encoding]!(bytes).toString('utf8')).toBe(plainText);
   });
 
-  it.each([
+  it.each<{ case: string; path: string; signedIn: boolean; headers: Record<string, string> }>([
     { case: 'a short answer', path: '/api/me.php', signedIn: false, headers: {} },
     { case: 'a request for a range', path: '/api/feed.php', signedIn: true, headers: { Range: 'bytes=0-99' } },
     { case: 'a client that accepts no compression we make', path: '/api/feed.php', signedIn: true, headers: { 'Accept-Encoding': 'identity' } },
@@ -73,7 +73,7 @@ describe('compressed JSON answers', () => {
     await reader.cancel();
   });
 
-  it.each([
+  it.each<{ case: string; headers: Record<string, string>; status: number }>([
     { case: 'whole', headers: {}, status: 200 },
     { case: 'as a range', headers: { Range: 'bytes=0-99' }, status: 206 },
   ])('never compresses stored media, asked for $case', async ({ headers, status }) => {
