@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TalvinoraApp } from './app';
 import { registerServiceWorker } from './platform/service_worker';
@@ -8,7 +9,8 @@ async function main(): Promise<void> {
   await setUpPush();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(<TalvinoraApp />);
+  const root = createRoot(container);
+  startTransition(() => root.render(<TalvinoraApp />));
 }
 
 void main();
