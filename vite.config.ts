@@ -44,6 +44,34 @@ function precompressBuild(): Plugin {
   };
 }
 
+/**
+ * Start-up waits for the push messaging implementation (a chunk of its own, so the other one is
+ * never downloaded) before the first screen shows; a modulepreload link in the page lets it
+ * download beside the entry script rather than after it.
+ */
+function preloadPushMessaging(): Plugin {
+  let base = '/';
+  let module = '';
+  return {
+    name: 'talvinora:preload-push-messaging',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      module = config.env.VITE_PUSH_WEB_CONFIG ? 'push_messaging_sdk' : 'push_messaging_relay';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(`/src/platform/${module}.ts`) === true,
+        );
+        if (chunk === undefined) return [];
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -70,6 +98,7 @@ export default defineConfig({
       },
       injectManifest: { globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'] },
     }),
+    preloadPushMessaging(),
     precompressBuild(),
   ],
   build: { target: 'es2022', sourcemap: false },
