@@ -1,6 +1,76 @@
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+const kCompressible = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, at the
+ * strongest settings, once, so the server sends them without compressing per request.
+ */
+function precompressBuild(): Plugin {
+  let outDir = '';
+  return {
+    name: 'talvinora:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    // After every other plugin's last step: the service worker is written then.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+          if (!entry.isFile() || !kCompressible.test(entry.name)) continue;
+          const file = path.join(entry.parentPath, entry.name);
+          const bytes = readFileSync(file);
+          if (bytes.length < 1024) continue;
+          const copies = {
+            '.br': brotliCompressSync(bytes, {
+              params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+            }),
+            '.gz': gzipSync(bytes, { level: zlib.Z_BEST_COMPRESSION }),
+          };
+          for (const [suffix, copy] of Object.entries(copies)) {
+            if (copy.length < bytes.length) writeFileSync(file + suffix, copy);
+          }
+        }
+      },
+    },
+  };
+}
+
+/**
+ * Start-up waits for the push messaging implementation (a chunk of its own, so the other one is
+ * never downloaded) before the first screen shows; a modulepreload link in the page lets it
+ * download beside the entry script rather than after it.
+ */
+function preloadPushMessaging(): Plugin {
+  let base = '/';
+  let module = '';
+  return {
+    name: 'talvinora:preload-push-messaging',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      module = config.env.VITE_PUSH_WEB_CONFIG ? 'push_messaging_sdk' : 'push_messaging_relay';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(`/src/platform/${module}.ts`) === true,
+        );
+        if (chunk === undefined) return [];
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -28,6 +98,8 @@ export default defineConfig({
       },
       injectManifest: { globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'] },
     }),
+    preloadPushMessaging(),
+    precompressBuild(),
   ],
   build: { target: 'es2022', sourcemap: false },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/push': 'http://127.0.0.1:8080' } },

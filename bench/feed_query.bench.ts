@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createApp } from '../server/app';
-import { kFeedPageTail, kNearbyWindow, kNearbyWindowSql, kPostsByIdsTail } from '../server/feed/feed_page';
+import { kFeedPageTail, kNearbyWindow, kNearbyWindowSql, kOwnNewPostMs, kOwnNewPostsTail, kPostsByIdsTail } from '../server/feed/feed_page';
 import { postJsonSql } from '../server/posts/post_json';
 import { issueSession } from '../server/accounts/sessions';
 import { openDatabase } from '../server/db/database';
@@ -112,8 +112,9 @@ function checkedPlan(label: string, sql: string, params: Record<string, unknown>
   console.log(`  -> table scans: ${tableScans.length}; sorts: ${sorts.length}`);
   return tableScans.length === 0 && sorts.length === 0;
 }
-const params = { viewer: 1, now: stamp(nowMs), limit: 20, offset: 0, window: kNearbyWindow, ids: '[1,2,3]' };
+const params = { viewer: 1, now: stamp(nowMs), freshSince: stamp(nowMs - kOwnNewPostMs), limit: 20, offset: 0, window: kNearbyWindow, ids: '[1,2,3]' };
 const plansSound = [
+  checkedPlan("the viewer's own new posts", postJsonSql(kOwnNewPostsTail), params),
   checkedPlan('the feed page', postJsonSql(kFeedPageTail), params),
   checkedPlan('the nearby window', kNearbyWindowSql, params),
   checkedPlan('the ranked page by ids', postJsonSql(kPostsByIdsTail), params),

@@ -9,7 +9,7 @@ const detailTitle = (page: Page) => page.getByRole('heading', { name: 'Post', ex
 function visiblePost(backend: LocalBackend): { id: number; caption: string } {
   return backend.rows<{ id: number; caption: string }>(
     `SELECT p.id, p.caption FROM posts p JOIN members m ON m.id = p.member_id
-     WHERE m.username <> 'demo' AND m.is_private = 0 AND p.business_page_id IS NULL AND p.caption <> ''
+     WHERE m.username <> 'demo' AND m.profile_visibility <> 'private' AND p.business_page_id IS NULL AND p.caption <> ''
      ORDER BY p.created_at LIMIT 1`,
   )[0]!;
 }
@@ -70,7 +70,7 @@ test.describe('a post has an address', () => {
   test('a link to a post the member may not see says so; a link to no screen opens the feed', async ({ page, backend }) => {
     const hidden = backend.rows<{ id: number }>(
       `SELECT p.id FROM posts p JOIN members m ON m.id = p.member_id
-       WHERE m.is_private = 1 AND p.business_page_id IS NULL AND NOT EXISTS (
+       WHERE m.profile_visibility = 'private' AND p.business_page_id IS NULL AND NOT EXISTS (
          SELECT 1 FROM follows f JOIN members d ON d.id = f.follower_id
          WHERE d.username = 'demo' AND f.followed_id = m.id AND f.status = 'accepted')
        LIMIT 1`,

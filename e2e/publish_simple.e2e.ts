@@ -123,6 +123,24 @@ test.describe('publishing without media', () => {
   });
 });
 
+test.describe('a post just published where nearby posts outrank it', () => {
+  // Indiranagar, Bengaluru: demo posts nearby rank above a new post that names no place.
+  test.use({ geolocation: { latitude: 12.9784, longitude: 77.6408 }, permissions: ['geolocation'] });
+
+  test('is the first card of the feed', async ({ page }) => {
+    await signIn(page);
+    await openSimplePost(page);
+    const caption = uniqueCaption('Just landed');
+    await page.getByLabel('Emoji').fill('✈️');
+    await page.getByLabel('Caption (optional)').fill(caption);
+    await page.getByRole('button', { name: 'Post' }).last().click();
+
+    await expect(page.getByText('Post uploaded successfully!')).toBeVisible();
+    await expect(page.locator('article[aria-label^="Post by "]').first()).toContainText(caption);
+    await snap(page, 'simple_post_first_in_feed');
+  });
+});
+
 test.describe('publishing a photo', () => {
   test('a photo with a sound track uploads, closes the flow and shows in the feed', async ({ page, backend }) => {
     await signIn(page);

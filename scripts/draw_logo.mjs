@@ -2,8 +2,8 @@
 //
 //   node scripts/draw_logo.mjs
 //
-// Writes assets/brand/logo_mark.svg (the source, committed), then renders with ImageMagick:
-//   assets/brand/logo_mark.png     512×512, transparent, the mark the client shows
+// Writes assets/brand/logo_mark.svg, the mark the client shows (under a kilobyte, so the build
+// inlines it and the logo costs no request at any size), then renders with ImageMagick:
 //   public/icons/icon-512.png      512×512, the mark on a cream square (also the maskable icon)
 //   public/icons/icon-192.png      192×192, the same at launcher size
 //   public/favicon.png             64×64, the mark on a cream disc
@@ -141,12 +141,12 @@ function renderIcon(markPng, pngPath, { size, share, disc }) {
 }
 
 const markSvgPath = join(root, 'assets/brand/logo_mark.svg');
-const markPngPath = join(root, 'assets/brand/logo_mark.png');
 mkdirSync(dirname(markSvgPath), { recursive: true });
 writeFileSync(markSvgPath, markSvg);
 
 const work = mkdtempSync(join(tmpdir(), 'talvinora-logo-'));
 try {
+  const markPngPath = join(work, 'logo_mark.png');
   renderMark(markPngPath, work);
   // Launchers may mask the icon to a circle of 80 % of its side; the mark stays well inside it.
   renderIcon(markPngPath, join(root, 'public/icons/icon-512.png'), { size: 512, share: 0.62, disc: false });

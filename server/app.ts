@@ -7,6 +7,7 @@ import { registerCommentRoutes } from './api/comments';
 import { registerDeviceRoutes } from './api/devices';
 import { registerFeedRoutes } from './api/feed';
 import { registerFollowRoutes } from './api/follows';
+import { compressJsonAnswers } from './http/compression';
 import { appErrorHandler, notFoundHandler } from './http/http_errors';
 import { registerMediaFileRoutes } from './api/media_files';
 import { registerPlacesRoutes } from './api/places';
@@ -24,6 +25,7 @@ import { registerStaticClient } from './static_client';
 export function createApp(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   app.use('*', securityHeaders(ctx.settings));
+  app.use('*', compressJsonAnswers());
   app.onError(appErrorHandler(ctx.logger));
   app.notFound(notFoundHandler);
 

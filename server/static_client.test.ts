@@ -1,5 +1,6 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { makeTestApp, type TestApp } from './test_support/app_fixture';
 
 const kIndex = '<!doctype html><title>Talvinora</title><div id="root"></div>';
@@ -78,6 +79,67 @@ describe('serving the built client', () => {
     const res = await t.get('/');
     expect(res.status).toBe(503);
     expect(await res.text()).toContain('npm run build');
+  });
+});
+
+describe('the precompressed client', () => {
+  const kScript = 'console.log("the app");'.repeat(200);
+  const kScriptPath = '/assets/index-3f2a9c1b.js';
+
+  /** The built client with brotli and gzip copies of its entry script, as the build writes them. */
+  async function appWithCopies(): Promise<TestApp> {
+    const t = await appWithClient();
+    const file = path.join(t.clientDir, 'assets', 'index-3f2a9c1b.js');
+    writeFileSync(file, kScript);
+    writeFileSync(`${file}.br`, brotliCompressSync(kScript));
+    writeFileSync(`${file}.gz`, gzipSync(kScript));
+    return t;
+  }
+
+  it.each([
+    { acceptEncoding: 'gzip, deflate, br, zstd', range: undefined, encoding: 'br', copy: (s: string) => brotliCompressSync(s) },
+    { acceptEncoding: 'gzip', range: undefined, encoding: 'gzip', copy: (s: string) => gzipSync(s) },
+    { acceptEncoding: 'br;q=0, gzip', range: undefined, encoding: 'gzip', copy: (s: string) => gzipSync(s) },
+    { acceptEncoding: undefined, range: undefined, encoding: null, copy: (s: string) => Buffer.from(s) },
+    { acceptEncoding: 'identity', range: undefined, encoding: null, copy: (s: string) => Buffer.from(s) },
+    // Range offsets count the file's own bytes, so a range is answered from the file itself.
+    { acceptEncoding: 'br, gzip', range: 'bytes=0-9', encoding: null, copy: (s: string) => Buffer.from(s) },
+  ])('answers Accept-Encoding "$acceptEncoding" (range $range) with $encoding', async ({ acceptEncoding, range, encoding, copy }) => {
+    const t = await appWithCopies();
+    const headers: Record<string, string> = {};
+    if (acceptEncoding !== undefined) headers['Accept-Encoding'] = acceptEncoding;
+    if (range !== undefined) headers.Range = range;
+    const res = await t.get(kScriptPath, undefined, headers);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('Content-Encoding')).toBe(encoding);
+    expect(res.headers.get('Vary')).toBe('Accept-Encoding');
+    expect(res.headers.get('Content-Type')).toMatch(/^text\/javascript/);
+    expect(res.headers.get('Cache-Control')).toBe('public, max-age=31536000, immutable');
+    expect(Buffer.from(await res.arrayBuffer()).equals(copy(kScript))).toBe(true);
+  });
+
+  it('tags each encoding apart, so a revalidation never swaps one body for another', async () => {
+    const t = await appWithCopies();
+    const tag = async (acceptEncoding: string) => (await t.get(kScriptPath, undefined, { 'Accept-Encoding': acceptEncoding })).headers.get('ETag')!;
+    const [br, gzip, plain] = [await tag('br'), await tag('gzip'), await tag('identity')];
+    expect(new Set([br, gzip, plain]).size).toBe(3);
+    expect((await t.get(kScriptPath, undefined, { 'Accept-Encoding': 'br', 'If-None-Match': br })).status).toBe(304);
+    expect((await t.get(kScriptPath, undefined, { 'Accept-Encoding': 'gzip', 'If-None-Match': br })).status).toBe(200);
+  });
+
+  it('sends a file without copies as it is, with no Vary', async () => {
+    const t = await appWithCopies();
+    const res = await t.get('/sw.js', undefined, { 'Accept-Encoding': 'br, gzip' });
+    expect(res.headers.get('Content-Encoding')).toBeNull();
+    expect(res.headers.get('Vary')).toBeNull();
+  });
+
+  it('does not follow a link posing as a compressed copy', async () => {
+    const t = await appWithClient();
+    symlinkSync(path.join(t.dir, 'secret.txt'), path.join(t.clientDir, 'sw.js.br'));
+    const res = await t.get('/sw.js', undefined, { 'Accept-Encoding': 'br' });
+    expect(res.headers.get('Content-Encoding')).toBeNull();
+    expect(await res.text()).not.toContain('top secret');
   });
 });
 

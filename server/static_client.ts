@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Context, Hono } from 'hono';
 import { getMimeType } from 'hono/utils/mime';
 import type { AppEnv } from './http/auth_gate';
+import { acceptedEncodings, type ContentEncoding } from './http/compression';
 import type { Settings } from './settings';
 
 /** Paths the client never owns; the routes for them answer, or the not-found handler does. */
@@ -12,9 +13,9 @@ const kMissingBuildPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Talvinora</title></head>
 <body><p>The client has not been built yet. Run <code>npm run build</code>, then reload this page.</p></body></html>`;
 
-async function regularFile(file: string): Promise<Stats | undefined> {
+async function regularFile(file: string, followLinks = true): Promise<Stats | undefined> {
   try {
-    const stats = await fs.stat(file);
+    const stats = await (followLinks ? fs.stat(file) : fs.lstat(file));
     return stats.isFile() ? stats : undefined;
   } catch {
     return undefined;
@@ -31,15 +32,49 @@ function cacheControl(urlPath: string): string {
   return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** The compressed copies the build writes beside each text file. */
+const kPrecompressedSuffix: Record<ContentEncoding, string> = { br: '.br', gzip: '.gz' };
+
+interface Variant {
+  file: string;
+  stats: Stats;
+  encoding?: ContentEncoding;
+}
+
+/**
+ * The copy of the file to send: a compressed one the request accepts, else the file itself.
+ * `varies` says whether compressed copies exist, so caches must key the answer by encoding.
+ */
+async function chooseVariant(c: Context, file: string, stats: Stats): Promise<{ variant: Variant; varies: boolean }> {
+  const present: Variant[] = [];
+  for (const [encoding, suffix] of Object.entries(kPrecompressedSuffix) as [ContentEncoding, string][]) {
+    // Plain files only: a link could lead out of the folder.
+    const copyStats = await regularFile(file + suffix, false);
+    if (copyStats !== undefined) present.push({ file: file + suffix, stats: copyStats, encoding });
+  }
+  const identity = { variant: { file, stats }, varies: present.length > 0 };
+  // A range counts bytes of the file itself; a compressed body would shift every offset.
+  if (present.length === 0 || c.req.header('Range') !== undefined) return identity;
+  for (const encoding of acceptedEncodings(c.req.header('Accept-Encoding'))) {
+    const copy = present.find((p) => p.encoding === encoding);
+    if (copy !== undefined) return { variant: copy, varies: true };
+  }
+  return identity;
+}
+
 async function serveFile(c: Context, file: string, stats: Stats, urlPath: string): Promise<Response> {
-  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
-  const headers = {
+  const { variant, varies } = await chooseVariant(c, file, stats);
+  const tag = `${variant.stats.size.toString(16)}-${Math.floor(variant.stats.mtimeMs).toString(16)}`;
+  const etag = `W/"${variant.encoding === undefined ? tag : `${tag}-${variant.encoding}`}"`;
+  const headers: Record<string, string> = {
     'Content-Type': getMimeType(file) ?? 'application/octet-stream',
     'Cache-Control': cacheControl(urlPath),
     ETag: etag,
   };
+  if (varies) headers.Vary = 'Accept-Encoding';
+  if (variant.encoding !== undefined) headers['Content-Encoding'] = variant.encoding;
   if (c.req.header('If-None-Match') === etag) return c.body(null, 304, headers);
-  return c.body(new Uint8Array(await fs.readFile(file)), 200, headers);
+  return c.body(new Uint8Array(await fs.readFile(variant.file)), 200, headers);
 }
 
 /** Serves the built client, and index.html for the app's own paths (it routes them itself). */

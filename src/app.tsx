@@ -1,6 +1,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { Box, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { Activity, startTransition, useEffect, useRef, useState } from 'react';
 import { AnimatedLogo } from './components/animated_logo';
 import { ScreenErrorBoundary } from './components/screen_error_boundary';
 import { SnackBarHost } from './components/snack_bar';
@@ -64,6 +64,9 @@ async function _resolveDestination(): Promise<_Destination> {
 /** The first screen: a branded splash while the stored session decides where the member lands. */
 function StartupGate() {
   const [destination, setDestination] = useState<_Destination | null>(null);
+  // Known before the splash's minimum ends, the destination is drawn hidden beneath the splash in
+  // the meantime, so the moment it shows costs one small update instead of a whole screen's work.
+  const [upcoming, setUpcoming] = useState<_Destination | null>(null);
   const isMounted = useMounted();
   const started = useRef(false);
 
@@ -71,18 +74,26 @@ function StartupGate() {
     if (started.current) return;
     started.current = true;
     const _resolve = async () => {
-      const [resolved] = await Promise.all([
-        _resolveDestination(),
-        new Promise<void>((resolve) => setTimeout(resolve, kSplashMinimumMs)),
-      ]);
-      if (isMounted()) setDestination(resolved);
+      const resolving = _resolveDestination().then((resolved) => {
+        if (isMounted()) startTransition(() => setUpcoming(resolved));
+        return resolved;
+      });
+      const [resolved] = await Promise.all([resolving, new Promise<void>((resolve) => setTimeout(resolve, kSplashMinimumMs))]);
+      if (isMounted()) startTransition(() => setDestination(resolved));
     };
     void _resolve();
   }, [isMounted]);
 
-  if (destination === 'login') return <LoginScreen />;
-  if (destination === 'home') return <LazyHomeShell />;
-  return <_Splash />;
+  const shown = destination ?? upcoming;
+  return (
+    <>
+      {shown !== null && (
+        // Hidden, a screen runs no effects: it loads nothing and starts no timer until it shows.
+        <Activity mode={destination === null ? 'hidden' : 'visible'}>{shown === 'login' ? <LoginScreen /> : <LazyHomeShell />}</Activity>
+      )}
+      {destination === null && <_Splash />}
+    </>
+  );
 }
 
 // The start-up gate's private name; components are written with a capital initial.

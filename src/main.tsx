@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TalvinoraApp } from './app';
 import { openOverHome } from './navigation/home_links';
@@ -15,7 +16,8 @@ function main(): void {
   openOverHome(routeFromPath(pagePath()));
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(<TalvinoraApp />);
+  const root = createRoot(container);
+  startTransition(() => root.render(<TalvinoraApp />));
 }
 
 main();

@@ -58,6 +58,23 @@ describe('start-up gate', () => {
     await vi.waitFor(() => expect(registrations).toEqual(registers));
   });
 
+  it('keeps the sign-in screen out of sight and still until the splash ends, then plays its entrance', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setSecureStoreForTesting(memorySecureStore());
+    render(<TalvinoraApp />);
+
+    // Long enough for the screen to be drawn beneath the splash, and for any entrance to have run.
+    await advance(1399);
+    expect(screen.queryByRole('button', { name: 'Log In' })).toBeNull();
+
+    await advance(1);
+    const tagline = screen.getByText('Connect · Create · Earn').parentElement!;
+    expect(screen.getByRole('button', { name: 'Log In' })).toBeInTheDocument();
+    expect(tagline).toHaveStyle({ opacity: '0' });
+    await advance(350);
+    expect(tagline).toHaveStyle({ opacity: '1' });
+  });
+
   it('waits for a slow session read beyond the minimum', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let release: () => void = () => {};

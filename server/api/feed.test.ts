@@ -7,7 +7,7 @@ import {
   insertPost,
   makePrivate,
 } from '../test_support/post_fixtures';
-import { kNearbyWindow } from '../feed/feed_page';
+import { kNearbyWindow, kOwnNewPostMs } from '../feed/feed_page';
 
 async function feedIds(t: TestApp, token: string, query = ''): Promise<number[]> {
   const res = await t.get(`/api/feed.php${query}`, token);
@@ -267,6 +267,65 @@ describe('/api/feed.php near a place', () => {
     expect(all).toHaveLength(kNearbyWindow + 1);
     expect(new Set(all).size).toBe(kNearbyWindow + 1);
     expect(all.at(-1)).toBe(pastWindow);
+  });
+});
+
+describe("/api/feed.php and the member's own new posts", () => {
+  const here = { lat: 12.9716, lng: 77.5946 };
+  const near = { latitude: 12.98, longitude: 77.6 };
+  const query = `?lat=${here.lat}&lng=${here.lng}`;
+
+  /** Nearby posts by others, an hour to `count` hours old, which outrank any fresh post from nowhere. */
+  function nearbyPostsByOthers(t: TestApp, count: number): number[] {
+    return Array.from({ length: count }, (_, i) => insertPost(t, 'priya.sharma', { minutesAgo: 60 * (i + 1), ...near }));
+  }
+
+  it.each([
+    { case: 'a post of a minute ago leads the feed', author: 'demo', minutesAgo: 1, first: true },
+    { case: 'a post of nine minutes ago leads the feed', author: 'demo', minutesAgo: 9, first: true },
+    { case: 'a post of eleven minutes ago takes its ranked place', author: 'demo', minutesAgo: 11, first: false },
+    { case: "another member's post of a minute ago takes its ranked place", author: 'arjun_k', minutesAgo: 1, first: false },
+  ])('$case', async ({ author, minutesAgo, first }) => {
+    const t = await makeEmptySocialApp();
+    const others = nearbyPostsByOthers(t, 14);
+    const fresh = insertPost(t, author, { minutesAgo });
+    const token = await t.login('demo');
+    const ids = await feedIds(t, token, query);
+    expect(ids).toHaveLength(15);
+    if (first) expect(ids).toEqual([fresh, ...others]);
+    else expect(ids[0]).toBe(others[0]);
+  });
+
+  it('leads a feed in time order too, ahead of newer posts by others', async () => {
+    const t = await makeEmptySocialApp();
+    const own = insertPost(t, 'demo', { minutesAgo: 5 });
+    const newer = insertPost(t, 'priya.sharma', { minutesAgo: 1 });
+    const token = await t.login('demo');
+    expect(await feedIds(t, token)).toEqual([own, newer]);
+    // Ten minutes on, the post is in plain time order again.
+    t.advance(kOwnNewPostMs);
+    expect(await feedIds(t, token)).toEqual([newer, own]);
+  });
+
+  it.each([
+    { case: 'near a place', position: true },
+    { case: 'in time order', position: false },
+  ])('pages through own new posts and then the rest without a gap or a repeat, $case', async ({ position }) => {
+    const t = await makeEmptySocialApp();
+    const others = nearbyPostsByOthers(t, 12);
+    // Newest first: the three leading posts.
+    const own = [3, 2, 1].map((minutesAgo) => insertPost(t, 'demo', { minutesAgo: minutesAgo * 2 })).reverse();
+    const token = await t.login('demo');
+    const base = position ? `${query}&` : '?';
+    const whole = await feedIds(t, token, `${base}limit=50`);
+    expect(whole).toEqual([...own, ...others]);
+    for (const limit of [1, 2, 4]) {
+      const paged: number[] = [];
+      for (let offset = 0; offset < whole.length + limit; offset += limit) {
+        paged.push(...(await feedIds(t, token, `${base}limit=${limit}&offset=${offset}`)));
+      }
+      expect(paged).toEqual(whole);
+    }
   });
 });
 

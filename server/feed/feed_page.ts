@@ -1,5 +1,5 @@
 import { prepareCached, type Db } from '../db/database';
-import { parseTimestamp } from '../db/timestamps';
+import { formatTimestamp, parseTimestamp } from '../db/timestamps';
 import { distanceKm, type LatLng } from '../geo';
 import { kPostFromSql, kPostVisibleSql, preparePostQuery, type PostJson, type PostRecord } from '../posts/post_json';
 
@@ -19,15 +19,29 @@ const kMaxDistanceHours = 48;
  */
 const kNoPlaceHours = kMaxDistanceHours / 2;
 
-/** Every post the viewer may see, newest first. */
-export const kFeedPageTail = `WHERE ${kPostVisibleSql}
+/**
+ * A member's own posts stay at the top of their feed for this long after they are made, so
+ * what they just published is the first thing they see, wherever it ranks for anyone else.
+ */
+export const kOwnNewPostMs = 10 * 60_000;
+
+/** The viewer's own posts made since `@freshSince`, newest first: they lead the feed. */
+export const kOwnNewPostsTail = `WHERE p.member_id = @viewer AND p.created_at >= @freshSince
+  ORDER BY p.created_at DESC, p.id DESC
+  LIMIT @limit`;
+
+/** Every other post the viewer may see; the age comes first, as the feed index answers it. */
+const kAfterOwnNewSql = `(p.created_at < @freshSince OR p.member_id <> @viewer) AND ${kPostVisibleSql}`;
+
+/** The posts after the viewer's own new ones, newest first. */
+export const kFeedPageTail = `WHERE ${kAfterOwnNewSql}
   ORDER BY p.created_at DESC, p.id DESC
   LIMIT @limit OFFSET @offset`;
 
-/** The newest posts the viewer may see, with their places, for the nearby ranking. */
+/** The newest posts after the viewer's own new ones, with their places, for the nearby ranking. */
 export const kNearbyWindowSql = `SELECT p.id, p.created_at, p.latitude, p.longitude
   ${kPostFromSql}
-  WHERE ${kPostVisibleSql}
+  WHERE ${kAfterOwnNewSql}
   ORDER BY p.created_at DESC, p.id DESC
   LIMIT @window`;
 
@@ -64,13 +78,23 @@ export interface FeedRequest {
   near?: LatLng;
 }
 
-/** One page of the viewer's feed. */
-export function feedPage(db: Db, { viewer, nowMs, limit, offset, near }: FeedRequest): PostJson[] {
-  const pageQuery = preparePostQuery<{ limit: number; offset: number }>(db, kFeedPageTail);
-  if (near === undefined || offset >= kNearbyWindow) return pageQuery({ viewer, nowMs, limit, offset });
+interface _Page {
+  viewer: number;
+  nowMs: number;
+  freshSince: string;
+  limit: number;
+  offset: number;
+}
 
-  const window = prepareCached<[{ viewer: number; window: number }], WindowRow>(db, kNearbyWindowSql).all({
+/** Posts after the viewer's own new ones: the nearby ranking when there is a position, else time order. */
+function restPage(db: Db, page: _Page, near: LatLng | undefined): PostJson[] {
+  const { viewer, nowMs, freshSince, limit, offset } = page;
+  const pageQuery = preparePostQuery<{ freshSince: string; limit: number; offset: number }>(db, kFeedPageTail);
+  if (near === undefined || offset >= kNearbyWindow) return pageQuery(page);
+
+  const window = prepareCached<[{ viewer: number; freshSince: string; window: number }], WindowRow>(db, kNearbyWindowSql).all({
     viewer,
+    freshSince,
     window: kNearbyWindow,
   });
   const ids = rankNearby(window, near, nowMs)
@@ -81,7 +105,18 @@ export function feedPage(db: Db, { viewer, nowMs, limit, offset, near }: FeedReq
   const posts = ids.flatMap((id) => byId.get(id) ?? []);
   // A page that reaches past a full window goes on with the posts after it, in time order.
   if (posts.length < limit && window.length === kNearbyWindow) {
-    posts.push(...pageQuery({ viewer, nowMs, limit: limit - posts.length, offset: kNearbyWindow }));
+    posts.push(...pageQuery({ ...page, limit: limit - posts.length, offset: kNearbyWindow }));
   }
   return posts;
+}
+
+/** One page of the viewer's feed: their own new posts, then the rest; a page is a slice of that. */
+export function feedPage(db: Db, { viewer, nowMs, limit, offset, near }: FeedRequest): PostJson[] {
+  const freshSince = formatTimestamp(nowMs - kOwnNewPostMs);
+  const ownNewQuery = preparePostQuery<{ freshSince: string; limit: number }>(db, kOwnNewPostsTail);
+  const ownNew = ownNewQuery({ viewer, nowMs, freshSince, limit: offset + limit });
+  const leading = ownNew.slice(offset, offset + limit);
+  if (leading.length === limit) return leading;
+  const rest = restPage(db, { viewer, nowMs, freshSince, limit: limit - leading.length, offset: Math.max(0, offset - ownNew.length) }, near);
+  return [...leading, ...rest];
 }

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import logoMark from '../../assets/brand/logo_mark.png';
+import logoMark from '../../assets/brand/logo_mark.svg';
 import { Brand } from '../theme/brand';
 
 /** Elastic ease-out with a period of 0.4: overshoots past 1 a few times before settling. */

@@ -4,7 +4,7 @@ import PhoneIphone from '@mui/icons-material/PhoneIphone';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, Button, CircularProgress, Divider, IconButton, InputAdornment, Typography } from '@mui/material';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { AnimatedLogo } from '../../components/animated_logo';
 import { OutlinedField } from '../../components/outlined_field';
 import { showSnackBar } from '../../components/snack_bar';
@@ -26,8 +26,6 @@ export function LoginScreen() {
   const signIn = useSignInAction();
   const _loading = signIn.busy;
   const _error = signIn.error;
-
-  useEffect(preloadSignedOutScreens, []);
 
   const _login = () =>
     signIn.run(async () => {
@@ -54,6 +52,10 @@ export function LoginScreen() {
   return (
     <Box
       component="main"
+      // The next screens load once the member starts on the form, not while this one is still
+      // drawing its entrance: they would compete with it for the network and the main thread.
+      onFocus={preloadSignedOutScreens}
+      onPointerDown={preloadSignedOutScreens}
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', background: Brand.gradient, display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 'calc(48px + env(safe-area-inset-top))', pb: 4, px: 3 }}>
