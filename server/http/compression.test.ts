@@ -64,7 +64,11 @@ describe('compressed JSON answers', () => {
 
   it('never compresses the push stream, so each message reaches the device as it is written', async () => {
     const t = await makeTestApp();
-    const res = await t.get('/push/stream?token=device-1', undefined, { 'Accept-Encoding': 'gzip, br' });
+    const device = (await (await t.post('/push/register')).json()) as { token: string; secret: string };
+    const res = await t.get('/push/stream', undefined, {
+      'Accept-Encoding': 'gzip, br',
+      Authorization: `Device ${device.token}:${device.secret}`,
+    });
     expect(res.headers.get('Content-Type')).toMatch(/^text\/event-stream/);
     expect(res.headers.get('Content-Encoding')).toBeNull();
     const reader = res.body!.getReader();
