@@ -83,7 +83,8 @@ test.describe('receiving through the relay', () => {
     expect((await send({ topic: 'all_users', notification: { title: 'Everyone', body: 'To the topic' } })).status).toBe(200);
     await expect(pushes).toHaveText(['Hello: Straight to you', 'Everyone: To the topic']);
 
-    await page.reload();
+    // A fresh load of the page: the app's own address bar keeps no query, so go by the address.
+    await page.goto(`${harness.origin}/?screen=push_probe`);
     await expect(tokenText).toHaveText(token);
     expect(backend.rows('SELECT token FROM push_devices WHERE token = ?', token)).toHaveLength(1);
   });
