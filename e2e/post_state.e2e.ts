@@ -66,7 +66,9 @@ test.describe('one post, seen from the feed and from its own screen', () => {
   });
 
   test('a caption edited on the card shows on the post', async ({ page }) => {
-    const card = await pin(posts(page).filter({ has: page.getByRole('button', { name: 'Post options' }) }).first(), 'own');
+    // A repost keeps the original's caption, so the card must be one of the member's own posts.
+    const ownPosts = posts(page).filter({ has: page.getByRole('button', { name: 'Post options' }) }).filter({ hasNotText: 'Reposted from @' });
+    const card = await pin(ownPosts.first(), 'own');
     await card.getByRole('button', { name: 'Post options' }).click();
     await page.getByRole('menuitem', { name: 'Edit Caption' }).click();
     const dialog = page.getByRole('dialog');
