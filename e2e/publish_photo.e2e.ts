@@ -78,7 +78,7 @@ test('a picked photo is cropped square, turned, made Mono, placed, given a sound
   await page.evaluate(() => {
     const seen: string[] = ((window as unknown as { __progress: string[] }).__progress = []);
     new MutationObserver(() => {
-      const text = [...document.querySelectorAll('p')].map((p) => p.textContent ?? '').find((t) => t.startsWith('Uploading'));
+      const text = [...document.querySelectorAll('p')].map((p) => p.textContent).find((t) => t.startsWith('Uploading'));
       if (text !== undefined && seen.at(-1) !== text) seen.push(text);
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });

@@ -3,7 +3,7 @@
 const env = import.meta.env;
 
 function originSetting(value: string | undefined): string {
-  const origin = value && value.length > 0 ? value : globalThis.location?.origin ?? 'http://127.0.0.1:8080';
+  const origin = value && value.length > 0 ? value : (typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin);
   return origin.replace(/\/+$/, '');
 }
 

@@ -172,7 +172,7 @@ describe('the demo world', () => {
   });
 
   it('stores every media path as a file the server serves', () => {
-    const paths = rows<{ path: string }>(
+    const paths = rows<{ path: string | null }>(
       `SELECT photo_url AS path FROM members UNION ALL SELECT cover_photo_url FROM members
        UNION ALL SELECT logo_url FROM business_pages UNION ALL SELECT cover_photo_url FROM business_pages
        UNION ALL SELECT media_url FROM posts UNION ALL SELECT thumbnail_url FROM posts UNION ALL SELECT audio_url FROM posts

@@ -158,8 +158,9 @@ export class PushRelay {
         writers.add(writer);
         this._streams.set(token, writers);
         // Proxies and browsers drop a connection that stays silent for long.
-        ping = setInterval(() => writer?.(`: ping\n\n`), kPingIntervalMs);
-        ping.unref?.();
+        const write = writer;
+        ping = setInterval(() => write(`: ping\n\n`), kPingIntervalMs);
+        ping.unref();
       },
       cancel: close,
     });

@@ -116,7 +116,7 @@ export class WorkerPool<In, Out> {
       this._slots.splice(index, 1);
       void slot.worker.terminate();
     }, this._options.idleMs ?? 30_000);
-    slot.idleTimer.unref?.();
+    slot.idleTimer.unref();
   }
 
   private _startWorker(): Slot<In, Out> {

@@ -112,7 +112,7 @@ describe('ExpandableCaption', () => {
   // with hidden overflow cut to two lines (the caption's clamp).
   let charsPerLine = 40;
   const lineCount = (element: HTMLElement) =>
-    (element.textContent ?? '').split('\n').reduce((sum, paragraph) => sum + Math.max(1, Math.ceil(paragraph.length / charsPerLine)), 0);
+    element.textContent.split('\n').reduce((sum, paragraph) => sum + Math.max(1, Math.ceil(paragraph.length / charsPerLine)), 0);
   const saved = {
     scrollHeight: Object.getOwnPropertyDescriptor(Element.prototype, 'scrollHeight'),
     clientHeight: Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight'),

@@ -14,10 +14,14 @@ describe('_StaggeredEntry', () => {
     const entry = screen.getByText('Log In').parentElement!;
     expect(entry).toHaveStyle({ opacity: '0', transform: 'translateY(12%)' });
 
-    act(() => vi.advanceTimersByTime(399));
+    act(() => {
+      vi.advanceTimersByTime(399);
+    });
     expect(entry).toHaveStyle({ opacity: '0' });
 
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(entry).toHaveStyle({ opacity: '1', transform: 'none' });
   });
 
@@ -27,7 +31,9 @@ describe('_StaggeredEntry', () => {
         <p>Continue with Google</p>
       </_StaggeredEntry>,
     );
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });

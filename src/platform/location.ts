@@ -89,7 +89,7 @@ class WebLocationPlatform implements LocationPlatform {
     // Older browsers have no Permissions API, or do not know "geolocation" in it; asking is then
     // the only way to find out.
     try {
-      return await navigator.permissions?.query({ name: 'geolocation' });
+      return 'permissions' in navigator ? await navigator.permissions.query({ name: 'geolocation' }) : undefined;
     } catch {
       return undefined;
     }

@@ -7,7 +7,7 @@ import { followStore } from '../state/follow_store';
 import { postStore } from '../state/post_store';
 
 // jsdom's crypto lacks SubtleCrypto; the secure store needs the real one.
-if (!globalThis.crypto?.subtle) {
+if (typeof globalThis.crypto === 'undefined' || !('subtle' in globalThis.crypto)) {
   Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
 }
 
