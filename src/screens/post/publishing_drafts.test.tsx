@@ -7,6 +7,10 @@ import { fakeUploads, type FakeUpload } from '../../test_support/fake_uploads';
 import { memorySecureStore } from '../../test_support/memory_secure_store';
 import { renderApp } from '../../test_support/render_app';
 import { CreatePostScreen } from './create_post_screen';
+// The steps open lazily; loaded here, their first transform is not counted in a test's time.
+import './post_details_screen';
+import './post_edit_screen';
+import './simple_post_screen';
 
 // The whole flow as the member walks it, forwards and back, with the real screens; only the
 // device's pickers and the map are stood in for.
