@@ -205,6 +205,17 @@ describe('/api/post_create.php', () => {
     expect(storedBytes(t, row.media_url!)).toEqual(file);
   });
 
+  it('takes a caption of 300 emoji, counted as characters, which the edit then saves again as it is', async () => {
+    const t = await makeTestApp();
+    const token = await t.login();
+    const caption = '🌧️'.repeat(150);
+    const { status, json } = await create(t, token, form({ type: 'emoticon', caption: ` ${caption} `, emoticon: '🔥' }));
+    expect(status).toBe(200);
+    expect(postRow(t, json.post_id!)!.caption).toBe(caption);
+    const edit = await t.post('/api/post_update.php', { post_id: json.post_id, caption }, token);
+    expect(edit.status).toBe(200);
+  });
+
   it.each([
     { what: 'MP3 (ID3)', head: bytes('ID3', [4, 0]), extension: 'mp3' },
     { what: 'MP3 (frame sync)', head: bytes([0xff, 0xfb, 0x90, 0x64]), extension: 'mp3' },

@@ -1,4 +1,4 @@
-import { charCount, kCaptionMaxChars } from '../../common/limits';
+import { charCount } from '../../common/limits';
 import { promises as fs } from 'node:fs';
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono } from 'hono';
@@ -11,6 +11,7 @@ import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { HttpError } from '../http/http_errors';
 import { readMultipartForm, UploadCutOff, type FilePartLimit, type MultipartFile, type MultipartForm } from '../http/multipart_form';
 import { isStorableText, kUnstorableTextError } from '../http/text_values';
+import { storedCaption } from '../posts/caption';
 import { kPostTypes, type PostType } from '../posts/post_json';
 import { prepareCached } from '../db/database';
 
@@ -174,8 +175,7 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
       const postType = type as PostType;
       const { media, audio } = readFiles(postType, form.files);
 
-      const caption = storableText(fields.get('caption')?.trim() ?? '');
-      if (charCount(caption) > kCaptionMaxChars) throw new HttpError(400, `The caption can be at most ${kCaptionMaxChars} characters.`);
+      const caption = storedCaption(storableText(fields.get('caption') ?? ''));
 
       let businessPageId: number | null = null;
       const pageText = fields.get('business_page_id');

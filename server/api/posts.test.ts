@@ -138,7 +138,8 @@ describe('owner actions', () => {
   });
 
   it.each([
-    { caption: 'x'.repeat(301), error: 'A caption can be at most 300 characters.' },
+    { caption: 'x'.repeat(301), error: 'The caption can be at most 300 characters.' },
+    { caption: '😀'.repeat(301), error: 'The caption can be at most 300 characters.' },
     { caption: undefined, error: 'Missing caption.' },
     { caption: 42, error: 'Missing caption.' },
   ])('refuses the caption $caption', async ({ caption, error }) => {

@@ -1,10 +1,11 @@
-import { charCount, kBoostCoinsPerDay, kBoostDays, kCaptionMaxChars, kSuperLikeAuthorShare, kSuperLikePrice } from '../../common/limits';
+import { kBoostCoinsPerDay, kBoostDays, kSuperLikeAuthorShare, kSuperLikePrice } from '../../common/limits';
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { formatTimestamp, parseTimestamp } from '../db/timestamps';
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { HttpError } from '../http/http_errors';
 import { moveCoins } from '../coins/ledger';
+import { storedCaption } from '../posts/caption';
 import { findVisiblePost, kPostVisibleSql, preparePostQuery, type PostTarget } from '../posts/post_json';
 import { actionFrom, readJsonObject, requiredId } from '../http/request_body';
 import { prepareCached } from '../db/database';
@@ -40,10 +41,7 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     const body = await readJsonObject(c);
     const postId = requiredId(body, 'post_id');
     if (typeof body.caption !== 'string') throw new HttpError(400, 'Missing caption.');
-    const caption = body.caption.trim();
-    if (charCount(caption) > kCaptionMaxChars) {
-      throw new HttpError(400, `A caption can be at most ${kCaptionMaxChars} characters.`);
-    }
+    const caption = storedCaption(body.caption);
     const post = findVisiblePost(db, viewer, postId);
     requireAuthor(post, viewer, 'edit');
     // A repost's card shows its caption under the original author's name.

@@ -1,7 +1,9 @@
 import { ThemeProvider } from '@mui/material';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { NavigationService } from '../navigation/navigation_service';
 import { Navigator } from '../navigation/navigator';
+import { browserBack } from '../test_support/browser_back';
 import { Brand } from '../theme/brand';
 import { HomeShell } from './home_shell';
 
@@ -57,6 +59,8 @@ async function lowestOpacityDuring(panel: () => HTMLElement, action: () => Promi
   return lowest;
 }
 
+afterEach(() => window.history.replaceState(null, '', '/'));
+
 describe('HomeShell', () => {
   it('mounts all five tabs at once and shows only the selected one', () => {
     renderShell();
@@ -103,5 +107,38 @@ describe('HomeShell', () => {
 
     expect(await lowestOpacityDuring(walletPanel, tapWallet)).toBeLessThan(0.5);
     expect(await lowestOpacityDuring(walletPanel, tapWallet)).toBe(1);
+  });
+
+  it.each(kLabels.slice(1).map((label) => ({ label })))('back on $label returns to the feed, and back on the feed leaves the app', async ({ label }) => {
+    const user = renderShell();
+    await user.click(screen.getByRole('tab', { name: label }));
+    await user.click(screen.getByText(`${label} taps: 0`));
+
+    await browserBack();
+    expect(screen.getByRole('tab', { name: 'Feed' })).toHaveAttribute('aria-selected', 'true');
+    await waitFor(() => expect(screen.getByText('Feed taps: 0')).toBeVisible());
+
+    // The tab left behind keeps its state, as on any switch.
+    await user.click(screen.getByRole('tab', { name: label }));
+    expect(screen.getByText(`${label} taps: 1`)).toBeInTheDocument();
+    await user.click(screen.getByRole('tab', { name: 'Feed' }));
+
+    const leaving = vi.spyOn(window.history, 'back');
+    await browserBack();
+    // The app passed the back action on instead of keeping the member in.
+    expect(leaving).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('tab', { name: 'Feed' })).toHaveAttribute('aria-selected', 'true');
+    leaving.mockRestore();
+  });
+
+  it('closes a page opened over another tab before it returns to the feed', async () => {
+    const user = renderShell();
+    await user.click(screen.getByRole('tab', { name: 'Chats' }));
+    act(() => void NavigationService.navigatorKey.currentState?.push(<p>a chat</p>));
+    await browserBack();
+    expect(screen.queryByText('a chat')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Chats' })).toHaveAttribute('aria-selected', 'true');
+    await browserBack();
+    expect(screen.getByRole('tab', { name: 'Feed' })).toHaveAttribute('aria-selected', 'true');
   });
 });

@@ -12,6 +12,7 @@ import { Box, ButtonBase, type SvgIcon } from '@mui/material';
 import { animate, motion, useMotionValue, useReducedMotion, type AnimationPlaybackControls } from 'motion/react';
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useOpensLinksOverHome } from '../navigation/home_links';
+import { useInterceptBack } from '../navigation/intercept_back';
 import { TabShownContext } from '../navigation/screen_shown';
 import { ExploreScreen } from '../screens/explore/explore_screen';
 import { FeedScreen } from '../screens/feed/feed_screen';
@@ -79,6 +80,10 @@ export function HomeShell() {
     _fadeController.jump(0);
     fadeRun.current = animate(_fadeController, 1, { duration: kFadeMs / 1000, ease: 'linear' });
   };
+
+  // As in Android apps with bottom navigation, back on another tab returns to the feed first;
+  // back on the feed leaves.
+  useInterceptBack(_index !== 0 ? () => _onTap(0) : null);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>

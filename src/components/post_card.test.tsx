@@ -204,6 +204,24 @@ describe('PostCard owner actions', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('opens a caption saved before the limit as "302/300", takes nothing more, and saves once it is down to 300', async () => {
+    const { post, user } = await renderCard({ user_id: kMe, caption: 'x'.repeat(302) });
+    await openOwnerMenuEntry(user, 'Edit Caption');
+    const field = await screen.findByRole('textbox', { name: 'Caption' });
+    const save = screen.getByRole('button', { name: 'Save' });
+    expect(screen.getByText('302/300')).toBeInTheDocument();
+
+    await user.type(field, 'y');
+    expect(field).toHaveValue('x'.repeat(302));
+    await user.type(field, '{Backspace}');
+    expect(screen.getByText('301/300')).toBeInTheDocument();
+    expect(save).toBeDisabled();
+    await user.type(field, '{Backspace}');
+    expect(screen.getByText('300/300')).toBeInTheDocument();
+    await user.click(save);
+    await waitFor(() => expect(sent).toEqual([{ path: '/api/post_update.php', body: { post_id: post.id, caption: 'x'.repeat(300) } }]));
+  });
+
   it('keeps the caption when the backend refuses the edit', async () => {
     answerPost('/api/post_update.php', () => HttpResponse.json({ error: 'Caption too long' }, { status: 422 }));
     const { user } = await renderCard({ user_id: kMe });

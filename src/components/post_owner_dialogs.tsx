@@ -1,7 +1,8 @@
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Menu, MenuItem, NativeSelect, TextField } from '@mui/material';
 import { useId, useState, type FocusEvent } from 'react';
-import { charCount, kBoostDays, kCaptionMaxChars } from '../../common/limits';
+import { kBoostDays } from '../../common/limits';
+import { useCaptionInput } from './caption_input';
 import { pushRouteDialog, useRouteDialog } from './route_dialog';
 
 export type PostOwnerChoice = 'edit' | 'delete';
@@ -44,19 +45,12 @@ function OwnerMenu({ anchor }: { anchor: HTMLElement }) {
   );
 }
 
-/**
- * The caption cut to the limit, counted in characters as the backend counts them: a field's own
- * length limit counts UTF-16 units, and would stop a caption of emoji at half the limit.
- */
-function limitCaption(text: string): string {
-  return charCount(text) <= kCaptionMaxChars ? text : Array.from(text).slice(0, kCaptionMaxChars).join('');
-}
-
 function EditCaptionDialog({ initial }: { initial: string }) {
   const { close, props } = useRouteDialog<string>();
   const [_text, setText] = useState(initial);
+  const captionInput = useCaptionInput(_text, setText);
   const titleId = useId();
-  const canSave = _text.trim() !== initial.trim();
+  const canSave = _text.trim() !== initial.trim() && !captionInput.tooLong;
 
   // The caret starts after the text, where an edit usually begins.
   const _onFocus = (event: FocusEvent<HTMLTextAreaElement | HTMLInputElement>) => {
@@ -78,13 +72,15 @@ function EditCaptionDialog({ initial }: { initial: string }) {
           maxRows={4}
           placeholder="Write a caption..."
           value={_text}
-          onChange={(event) => setText(limitCaption(event.target.value))}
+          onChange={captionInput.onChange}
+          inputRef={captionInput.inputRef}
+          error={captionInput.tooLong}
           onFocus={_onFocus}
           // The dialog exists to type into: its field takes the focus as it opens.
           // eslint-disable-next-line jsx-a11y/no-autofocus
           autoFocus
           fullWidth
-          helperText={`${charCount(_text)}/${kCaptionMaxChars}`}
+          helperText={captionInput.counter}
           slotProps={{
             htmlInput: { 'aria-label': 'Caption' },
             input: { sx: { pt: '12px' } },

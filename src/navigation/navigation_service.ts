@@ -25,6 +25,11 @@ export interface NavigatorState {
   replaceAll(screen: ReactNode, options?: RouteOptions): void;
   /** Pops every route above the first. */
   popUntilFirst(): void;
+  /**
+   * While `onBack` is set, a back action that reaches this route as the top one calls it instead
+   * of popping the route (a home shell returning to its first tab). Null ends the interception.
+   */
+  interceptBack(routeId: number, onBack: (() => void) | null): void;
   readonly depth: number;
 }
 

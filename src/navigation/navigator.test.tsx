@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { memo, useState } from 'react';
+import { browserBack } from '../test_support/browser_back';
+import { useInterceptBack } from './intercept_back';
 import { Navigator } from './navigator';
 import { NavigationService, type NavigatorState } from './navigation_service';
 import { useNavigator, useRoute } from './route_context';
@@ -28,15 +30,6 @@ function Closer({ result }: { result: string }) {
       close with {result}
     </button>
   );
-}
-
-async function browserBack() {
-  await act(async () => {
-    // The navigator listens first, so by the time this resolves it has handled the back action.
-    const handled = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-    window.history.back();
-    await handled;
-  });
 }
 
 describe('Navigator', () => {
@@ -99,6 +92,32 @@ describe('Navigator', () => {
     // The guard is laid again, so a second back is held too.
     await browserBack();
     expect(navigator().depth).toBe(2);
+  });
+
+  it('runs what a route asks for on back, while it asks and while it is the top route, instead of leaving it', async () => {
+    function Stepper() {
+      const [step, setStep] = useState(2);
+      useInterceptBack(step > 0 ? () => setStep((s) => s - 1) : null);
+      return <p>step {step}</p>;
+    }
+    const leaving = vi.spyOn(window.history, 'back');
+    render(<Navigator initialScreen={<Stepper />} />);
+    // Another page above it is popped first, and the step stays.
+    act(() => void navigator().push(<p>detail</p>));
+    await browserBack();
+    expect(navigator().depth).toBe(1);
+    expect(screen.getByText('step 2')).toBeVisible();
+
+    await browserBack();
+    expect(screen.getByText('step 1')).toBeVisible();
+    await browserBack();
+    expect(screen.getByText('step 0')).toBeVisible();
+    leaving.mockClear();
+    // Nothing asks any more: the back action is let through, out of the app.
+    await browserBack();
+    expect(leaving).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('step 0')).toBeVisible();
+    leaving.mockRestore();
   });
 
   it('keeps a modal that a page covers mounted and hidden, and shows it as it was when the page closes', () => {

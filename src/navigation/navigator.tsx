@@ -38,11 +38,14 @@ export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
   const routesRef = useRef(routes);
 
   const backHistoryRef = useRef<BackHistory | null>(null);
+  // What a back action does instead of popping, by route id, while a route asks for it.
+  const backInterceptorsRef = useRef(new Map<number, () => void>());
 
   const state = useMemo<NavigatorState>(() => {
     const commit = (next: Route[], popped: { route: Route; result: unknown }[] = []) => {
       routesRef.current = next;
       setRoutes(next);
+      for (const { route } of popped) backInterceptorsRef.current.delete(route.id);
       for (const { route, result } of popped) route.resolve(result);
       backHistoryRef.current?.sync();
     };
@@ -78,6 +81,11 @@ export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
         const removed = current.slice(1).map((route) => ({ route, result: undefined }));
         commit(current.slice(0, 1), removed);
       },
+      interceptBack(routeId: number, onBack: (() => void) | null) {
+        if (onBack) backInterceptorsRef.current.set(routeId, onBack);
+        else backInterceptorsRef.current.delete(routeId);
+        backHistoryRef.current?.sync();
+      },
       get depth() {
         return routesRef.current.length;
       },
@@ -90,11 +98,15 @@ export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
     const backHistory = new BackHistory({
       needsGuard: () => {
         const current = routesRef.current;
-        return current.length > 1 || Boolean(current[current.length - 1]?.options.blocksBack);
+        const top = current[current.length - 1];
+        return current.length > 1 || Boolean(top?.options.blocksBack) || (top !== undefined && backInterceptorsRef.current.has(top.id));
       },
       onBack: () => {
         const top = routesRef.current[routesRef.current.length - 1];
-        if (top && !top.options.blocksBack) state.pop();
+        if (!top || top.options.blocksBack) return;
+        const intercept = backInterceptorsRef.current.get(top.id);
+        if (intercept) intercept();
+        else state.pop();
       },
       currentPath: () => pathOf(routesRef.current),
     });

@@ -9,3 +9,20 @@ export function pagePath(): string {
 export function reloadPage(): void {
   window.location.reload();
 }
+
+// A hidden page draws no frames; nobody is looking at it then, so the wait ends anyway.
+const kPaintWaitLimitMs = 100;
+
+/** Resolves once what was just put on screen has been drawn (or soon, on a hidden page). */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, kPaintWaitLimitMs);
+    // A frame's callbacks run just before it is drawn; a task queued from one runs after.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(limit);
+        resolve();
+      }, 0),
+    );
+  });
+}

@@ -8,6 +8,11 @@ export interface FakeUpload {
   /** Reports this share of the body as handed over. */
   report: (fraction: number) => void;
   answer: (status: number, json: unknown) => void;
+  /**
+   * The last bytes and the answer in one moment, as a near server gives them, with nothing drawn
+   * in between: not wrapped in `act`, so the caller turns the act environment off.
+   */
+  finishWithAnswer: (status: number, json: unknown) => void;
   fail: () => void;
 }
 
@@ -20,11 +25,17 @@ export function fakeUploads(): FakeUpload[] {
   vi.spyOn(http, 'httpUpload').mockImplementation(
     (_url, headers, body, onSent) =>
       new Promise((resolve, reject) => {
+        const answer = (status: number, json: unknown) =>
+          resolve({ status, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(json)) });
         uploads.push({
           body,
           headers,
           report: (fraction) => act(() => onSent(Math.round(body.size * fraction), body.size)),
-          answer: (status, json) => resolve({ status, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(json)) }),
+          answer,
+          finishWithAnswer: (status, json) => {
+            onSent(body.size, body.size);
+            answer(status, json);
+          },
           fail: () => reject(new TypeError('Network request failed')),
         });
       }),

@@ -4,6 +4,7 @@ import { pickImage, pickVideo } from '../../platform/media_picker';
 import { deferred } from '../../test_support/deferred';
 import { renderApp } from '../../test_support/render_app';
 import { CreatePostScreen } from './create_post_screen';
+import { PostDraft, SimplePostDraft } from './post_draft';
 
 // The next steps only show what they were handed.
 const handedOn = vi.hoisted(() => ({ edit: [] as unknown[], details: [] as unknown[], simple: [] as unknown[] }));
@@ -62,18 +63,18 @@ describe('CreatePostScreen', () => {
 
     await user.click(screen.getByRole('button', { name: 'Photo' }));
     await screen.findByText('edit step');
-    expect(handedOn.edit.at(-1)).toEqual({ imageBytes: photoBytes, businessPageId });
+    expect(handedOn.edit.at(-1)).toEqual({ imageBytes: photoBytes, businessPageId, draft: expect.any(PostDraft) });
 
     act(() => navigator().pop());
     await user.click(screen.getByRole('button', { name: 'Video' }));
     await screen.findByText('details step');
-    expect(handedOn.details.at(-1)).toEqual({ videoFile, businessPageId });
+    expect(handedOn.details.at(-1)).toEqual({ videoFile, businessPageId, draft: expect.any(PostDraft) });
     expect((handedOn.details.at(-1) as { videoFile: File }).videoFile).toBe(videoFile);
 
     act(() => navigator().pop());
     await user.click(screen.getByRole('button', { name: 'Post an emoji or location without media' }));
     await screen.findByText('simple post step');
-    expect(handedOn.simple.at(-1)).toEqual({ businessPageId });
+    expect(handedOn.simple.at(-1)).toEqual({ businessPageId, draft: expect.any(SimplePostDraft) });
   });
 
   it('comes back idle after moving on: the buttons work again', async () => {

@@ -9,6 +9,7 @@ import { useRoute } from '../../navigation/route_context';
 import { pickImage, pickVideo } from '../../platform/media_picker';
 import { Brand } from '../../theme/brand';
 import { useMounted } from '../../utils/use_mounted';
+import { PublishingDrafts } from './post_draft';
 
 export interface CreatePostScreenProps {
   /** The business page the post is made for; absent for the member's own post. */
@@ -21,6 +22,8 @@ export function CreatePostScreen({ businessPageId }: CreatePostScreenProps) {
   const isMounted = useMounted();
   const [_busy, setBusy] = useState(false);
   const [_error, setError] = useState<string | undefined>(undefined);
+  // What the member writes further on lives here, with the flow, so going back and on again keeps it.
+  const [drafts] = useState(() => new PublishingDrafts());
 
   const _pick = async (openNext: () => Promise<void>) => {
     setBusy(true);
@@ -41,18 +44,20 @@ export function CreatePostScreen({ businessPageId }: CreatePostScreenProps) {
       if (!photo) return;
       const bytes = new Uint8Array(await photo.arrayBuffer());
       if (!isMounted()) return;
-      void openRoute('postEdit', { imageBytes: bytes, businessPageId }, route.navigator);
+      const draft = drafts.forMedia({ kind: 'photo', bytes });
+      void openRoute('postEdit', { imageBytes: bytes, businessPageId, draft }, route.navigator);
     });
 
   const _pickVideo = () =>
     _pick(async () => {
       const video = await pickVideo();
       if (!video || !isMounted()) return;
-      void openRoute('postDetails', { videoFile: video, businessPageId }, route.navigator);
+      const draft = drafts.forMedia({ kind: 'video', file: video });
+      void openRoute('postDetails', { videoFile: video, businessPageId, draft }, route.navigator);
     });
 
   const _openSimplePost = () => {
-    void openRoute('simplePost', { businessPageId }, route.navigator);
+    void openRoute('simplePost', { businessPageId, draft: drafts.simple }, route.navigator);
   };
 
   return (

@@ -64,6 +64,8 @@ export type PostCreateFiles = Pick<MultipartOptions, 'fileBytes' | 'fileName' | 
 export interface PublishingScreen {
   navigator: NavigatorState;
   isMounted: () => boolean;
+  /** Waited for once the backend has taken the post, before the flow closes. */
+  beforeClose?: () => Promise<void>;
 }
 
 /**
@@ -73,6 +75,7 @@ export interface PublishingScreen {
  */
 export async function publishPost(input: PostCreateInput, screen: PublishingScreen, files: PostCreateFiles = {}): Promise<void> {
   await ApiService.postMultipart('/api/post_create.php', { ...files, fields: buildPostCreateFields(input) });
+  if (screen.isMounted()) await screen.beforeClose?.();
   if (!screen.isMounted()) return;
   showSnackBar('Post uploaded successfully!', { tone: 'success' });
   screen.navigator.popUntilFirst();

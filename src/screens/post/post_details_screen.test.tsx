@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pickAudio } from '../../platform/media_picker';
 import { setSecureStoreForTesting } from '../../platform/secure_store';
@@ -202,5 +202,52 @@ describe('PostDetailsScreen', () => {
     await act(async () => upload().answer(200, { success: true, post_id: 3 }));
     expect(navigator().depth).toBe(3);
     expect(screen.queryByText('Post uploaded successfully!')).not.toBeInTheDocument();
+  });
+
+  it('counts the caption in characters: 300 emoji fit, a 301st character is refused, and a paste is cut to the room left', async () => {
+    const { user } = openDetails({ imageBytes: photo });
+    await user.click(caption());
+    await user.paste('😀'.repeat(299));
+    expect(screen.getByText('299/300')).toBeInTheDocument();
+    await user.type(caption(), '😁');
+    expect(screen.getByText('300/300')).toBeInTheDocument();
+    await user.type(caption(), 'a');
+    await user.paste('🎉🎉');
+    expect(caption()).toHaveValue(`${'😀'.repeat(299)}😁`);
+    expect(screen.getByText('300/300')).toBeInTheDocument();
+    for (const button of screen.getAllByRole('button', { name: 'Share' })) expect(button).toBeEnabled();
+
+    // Pasted at the start of "ab": what fits goes in before the caret, the rest of the text stays.
+    await user.clear(caption());
+    await user.paste(`${'x'.repeat(296)}ab`);
+    (caption() as HTMLTextAreaElement).setSelectionRange(296, 296);
+    await user.paste('🌧️🌈✨🌊');
+    expect(caption()).toHaveValue(`${'x'.repeat(296)}🌧️ab`);
+    expect(caption()).toHaveProperty('selectionStart', 296 + '🌧️'.length);
+  });
+
+  it('draws 100 % before the flow closes, when the last bytes and the answer come in one moment', async () => {
+    const { user, navigator } = openDetails({ imageBytes: photo });
+    await user.click(shareButton());
+    upload().report(0.98);
+    expect(screen.getByText('Uploading... 98%')).toBeInTheDocument();
+
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => {
+      const text = screen.queryByText(/^Uploading/)?.textContent;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    // As in a browser: React draws when it gets to it, not at the end of each test step.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      upload().finishWithAnswer(200, { success: true, post_id: 12 });
+      await waitFor(() => expect(navigator().depth).toBe(1));
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+      observer.disconnect();
+    }
+    expect(seen.at(-1)).toBe('Uploading... 100%');
   });
 });

@@ -18,6 +18,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { useCaptionInput } from '../../components/caption_input';
 import { OutlinedField } from '../../components/outlined_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../components/snack_bar';
@@ -25,10 +27,12 @@ import type { PostLocation } from '../../models/post_location';
 import { useRoute } from '../../navigation/route_context';
 import { useImageBytesUrl } from '../../platform/image_codec';
 import { pickAudio } from '../../platform/media_picker';
+import { afterNextPaint } from '../../platform/page';
 import { ApiException } from '../../services/api_service';
 import { debugLog } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { publishFailureText, publishPost } from './post_create_fields';
+import { PostDraft, useDraftField } from './post_draft';
 import { PostLocationPickerScreen } from './post_location_picker_screen';
 
 export interface PostDetailsScreenProps {
@@ -37,19 +41,24 @@ export interface PostDetailsScreenProps {
   /** The picked video, handed on unread. */
   videoFile?: File;
   businessPageId?: number;
+  /** What was written and chosen for this photo or video before, kept by the flow. */
+  draft?: PostDraft;
 }
 
 /** The last step of publishing a photo or video: caption, place, sound track, and the upload. */
-export function PostDetailsScreen({ imageBytes, videoFile, businessPageId }: PostDetailsScreenProps) {
+export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft: flowDraft }: PostDetailsScreenProps) {
   const route = useRoute();
   const isMounted = useMounted();
-  const [_caption, setCaption] = useState('');
-  const [_location, setLocation] = useState<PostLocation | undefined>(undefined);
-  const [_audio, setAudio] = useState<File | undefined>(undefined);
+  const [draft] = useState(() => flowDraft ?? new PostDraft());
+  const [_caption, setCaption] = useDraftField(draft, 'caption');
+  const [_location, setLocation] = useDraftField(draft, 'location');
+  const [_audio, setAudio] = useDraftField(draft, 'audio');
   const [_busy, setBusy] = useState(false);
   const [_progress, setProgress] = useState<number | undefined>(undefined);
   const [_error, setError] = useState<string | undefined>(undefined);
   const _isImage = imageBytes !== undefined;
+  const captionInput = useCaptionInput(_caption, setCaption);
+  const canShare = !_busy && !captionInput.tooLong;
 
   const _pickLocation = async () => {
     const place = await route.navigator.push<PostLocation>(<PostLocationPickerScreen />, { name: 'post_location_picker' });
@@ -72,7 +81,8 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId }: Pos
     try {
       await publishPost(
         { type: _isImage ? 'image' : 'video', caption: _caption, businessPageId, location: _location },
-        { navigator: route.navigator, isMounted },
+        // The member sees the bar reach 100 % before the flow closes.
+        { navigator: route.navigator, isMounted, beforeClose: afterNextPaint },
         {
           // The video and the sound track go as the picked files themselves: the browser reads
           // them from disk while sending, so neither is ever held whole in memory.
@@ -81,10 +91,17 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId }: Pos
           secondFileBytes: _audio,
           secondFileName: _audio?.name || undefined,
           onProgress: (fraction) => {
-            if (isMounted()) setProgress(fraction);
+            if (!isMounted()) return;
+            // The answer can come in the same moment as the last bytes and close the flow
+            // before the next render, so the end of the bar is drawn at once.
+            if (fraction >= 1) flushSync(() => setProgress(fraction));
+            else setProgress(fraction);
           },
         },
       );
+      // Published, whether or not the member is still here: going on again must not offer
+      // the same post a second time.
+      draft.clear();
     } catch (error) {
       if (!isMounted()) return;
       setError(publishFailureText(error));
@@ -105,7 +122,7 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId }: Pos
       <ScreenAppBar
         title={businessPageId !== undefined ? 'New Page Post' : 'New Post'}
         actions={
-          <Button onClick={() => void _share()} disabled={_busy} sx={{ fontWeight: 700, fontSize: 16 }}>
+          <Button onClick={() => void _share()} disabled={!canShare} sx={{ fontWeight: 700, fontSize: 16 }}>
             Share
           </Button>
         }
@@ -117,7 +134,10 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId }: Pos
           <OutlinedField
             label="Caption (optional)"
             value={_caption}
-            onChange={(e) => setCaption(e.target.value)}
+            onChange={captionInput.onChange}
+            inputRef={captionInput.inputRef}
+            helperText={captionInput.counter}
+            error={captionInput.tooLong}
             multiline
             maxRows={3}
             inputProps={{ enterKeyHint: 'enter' }}
@@ -173,7 +193,7 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId }: Pos
           variant="contained"
           fullWidth
           onClick={() => void _share()}
-          disabled={_busy}
+          disabled={!canShare}
           aria-busy={_busy}
           sx={{ mt: 3, height: 50 }}
         >

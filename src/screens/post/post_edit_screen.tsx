@@ -9,6 +9,7 @@ import { bakeFilter, rotateQuarterTurns, useImageBytesUrl } from '../../platform
 import { Brand } from '../../theme/brand';
 import { kPhotoFilters, svgColorMatrixValues } from '../../utils/photo_filters';
 import { useMounted } from '../../utils/use_mounted';
+import type { PostDraft } from './post_draft';
 
 const kThumbnailSize = 56;
 
@@ -16,13 +17,15 @@ export interface PostEditScreenProps {
   /** The picked photo, encoded. */
   imageBytes: Uint8Array<ArrayBuffer>;
   businessPageId?: number;
+  /** The details written for this photo so far, handed on to the details step. */
+  draft?: PostDraft;
 }
 
 /**
  * Re-crop, rotate and choose a colour filter for a picked photo. The filter is only drawn until
  * "Next", which bakes it into the pixels on the image worker and goes on to the details step.
  */
-export function PostEditScreen({ imageBytes, businessPageId }: PostEditScreenProps) {
+export function PostEditScreen({ imageBytes, businessPageId, draft }: PostEditScreenProps) {
   const route = useRoute();
   const isMounted = useMounted();
   const [_bytes, setBytes] = useState(imageBytes);
@@ -92,7 +95,7 @@ export function PostEditScreen({ imageBytes, businessPageId }: PostEditScreenPro
         const photo = latestBytes.current;
         const output = filter?.matrix ? await bakeFilter(photo.slice(), filter.name) : photo;
         if (!isMounted()) return;
-        void openRoute('postDetails', { imageBytes: output, businessPageId }, route.navigator);
+        void openRoute('postDetails', { imageBytes: output, businessPageId, draft }, route.navigator);
       });
     } catch {
       // The screen stays as it was for another try.

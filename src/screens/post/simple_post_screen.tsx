@@ -1,31 +1,37 @@
 import { Box, Button, CircularProgress, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useState } from 'react';
+import { useCaptionInput } from '../../components/caption_input';
 import { OutlinedField } from '../../components/outlined_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useRoute } from '../../navigation/route_context';
 import { useMounted } from '../../utils/use_mounted';
 import { publishFailureText, publishPost } from './post_create_fields';
+import { SimplePostDraft, useDraftField, type SimplePostType } from './post_draft';
 
 export interface SimplePostScreenProps {
   businessPageId?: number;
+  /** What was typed here before in this flow, kept by the flow. */
+  draft?: SimplePostDraft;
 }
 
-type SimplePostType = 'emoticon' | 'location';
-
 /** A post without media: an emoji, or a typed place with its coordinates. */
-export function SimplePostScreen({ businessPageId }: SimplePostScreenProps) {
+export function SimplePostScreen({ businessPageId, draft: flowDraft }: SimplePostScreenProps) {
   const route = useRoute();
   const isMounted = useMounted();
-  const [_type, setType] = useState<SimplePostType>('emoticon');
-  const [_caption, setCaption] = useState('');
-  const [_emoji, setEmoji] = useState('');
-  const [_locationName, setLocationName] = useState('');
-  const [_latitude, setLatitude] = useState('');
-  const [_longitude, setLongitude] = useState('');
+  const [draft] = useState(() => flowDraft ?? new SimplePostDraft());
+  const [_type, setType] = useDraftField(draft, 'type');
+  const [_caption, setCaption] = useDraftField(draft, 'caption');
+  const [_emoji, setEmoji] = useDraftField(draft, 'emoji');
+  const [_locationName, setLocationName] = useDraftField(draft, 'locationName');
+  const [_latitude, setLatitude] = useDraftField(draft, 'latitude');
+  const [_longitude, setLongitude] = useDraftField(draft, 'longitude');
   const [_busy, setBusy] = useState(false);
   const [_error, setError] = useState<string | undefined>(undefined);
+  const captionInput = useCaptionInput(_caption, setCaption);
+  const canPost = !_busy && !captionInput.tooLong;
 
-  // Nothing is checked here: the backend judges the texts and its refusal is shown as it words it.
+  // Nothing but the caption's length is checked here: the backend judges the texts and its
+  // refusal is shown as it words it.
   const _submit = async () => {
     setBusy(true);
     setError(undefined);
@@ -36,6 +42,7 @@ export function SimplePostScreen({ businessPageId }: SimplePostScreenProps) {
           : { type: 'location', caption: _caption, businessPageId, locationName: _locationName, latitude: _latitude, longitude: _longitude },
         { navigator: route.navigator, isMounted },
       );
+      draft.clear();
     } catch (error) {
       if (isMounted()) setError(publishFailureText(error));
     } finally {
@@ -48,7 +55,7 @@ export function SimplePostScreen({ businessPageId }: SimplePostScreenProps) {
       <ScreenAppBar
         title="New Post"
         actions={
-          <Button onClick={() => void _submit()} disabled={_busy} sx={{ fontWeight: 700, fontSize: 16 }}>
+          <Button onClick={() => void _submit()} disabled={!canPost} sx={{ fontWeight: 700, fontSize: 16 }}>
             Post
           </Button>
         }
@@ -95,7 +102,16 @@ export function SimplePostScreen({ businessPageId }: SimplePostScreenProps) {
           </>
         )}
 
-        <OutlinedField label="Caption (optional)" value={_caption} onChange={(e) => setCaption(e.target.value)} multiline maxRows={3} />
+        <OutlinedField
+          label="Caption (optional)"
+          value={_caption}
+          onChange={captionInput.onChange}
+          inputRef={captionInput.inputRef}
+          helperText={captionInput.counter}
+          error={captionInput.tooLong}
+          multiline
+          maxRows={3}
+        />
 
         {_error !== undefined && (
           <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
@@ -103,7 +119,7 @@ export function SimplePostScreen({ businessPageId }: SimplePostScreenProps) {
           </Typography>
         )}
 
-        <Button variant="contained" fullWidth onClick={() => void _submit()} disabled={_busy} aria-busy={_busy} sx={{ height: 50 }}>
+        <Button variant="contained" fullWidth onClick={() => void _submit()} disabled={!canPost} aria-busy={_busy} sx={{ height: 50 }}>
           {_busy ? <CircularProgress size={22} thickness={5} sx={{ color: '#fff' }} aria-label="Posting" /> : 'Post'}
         </Button>
       </Box>

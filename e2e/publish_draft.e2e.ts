@@ -1,0 +1,89 @@
+import { fileURLToPath } from 'node:url';
+import { expect, signIn, snap, test } from './support/fixtures';
+
+const kPhoto = fileURLToPath(new URL('./fixtures/photo_sample.jpg', import.meta.url));
+const kSoundTrack = Buffer.concat([Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00', 'latin1'), Buffer.alloc(512, 0x55)]);
+
+test.describe('the publishing flow', () => {
+  test('back from the details to the edit step and on again keeps the caption, place and sound track', async ({ page, backend }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Create post' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Photo' }).click();
+    await (await chooser).setFiles(kPhoto);
+    await page.getByRole('button', { name: 'Next' }).click();
+
+    const caption = `Kept across steps ${Date.now()}`;
+    await page.getByLabel('Caption (optional)').fill(caption);
+    await page.getByText('Add location').click();
+    await page.getByRole('textbox', { name: 'Search places, restaurants, cities' }).fill('taj mah');
+    await page.getByRole('list', { name: 'Search results' }).getByText('Taj Mahal', { exact: true }).click();
+    await expect(page.getByText('Taj Mahal, Agra, Uttar Pradesh, India')).toBeVisible();
+    const soundChooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /Add music/ }).click();
+    await (await soundChooser).setFiles({ name: 'monsoon.mp3', mimeType: 'audio/mpeg', buffer: kSoundTrack });
+    await expect(page.getByRole('button', { name: 'monsoon.mp3' })).toBeVisible();
+
+    // The phone's back gesture, then another filter and "Next" again.
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    await page.getByRole('group', { name: 'Filters' }).getByRole('button', { name: 'Warm' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+
+    await expect(page.getByLabel('Caption (optional)')).toHaveValue(caption);
+    await expect(page.getByText('Taj Mahal, Agra, Uttar Pradesh, India')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'monsoon.mp3' })).toBeVisible();
+    await page.getByRole('button', { name: 'Share' }).last().click();
+    await expect(page.getByText('Post uploaded successfully!')).toBeVisible();
+    const rows = backend.rows<{ location_name: string; audio_url: string | null }>('SELECT location_name, audio_url FROM posts WHERE caption = ?', caption);
+    expect(rows).toEqual([{ location_name: 'Taj Mahal, Agra, Uttar Pradesh, India', audio_url: expect.stringMatching(/\.mp3$/) }]);
+  });
+
+  test('the caption counts characters as the backend does and refuses a 301st', async ({ page, backend }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Create post' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Photo' }).click();
+    await (await chooser).setFiles(kPhoto);
+    await page.getByRole('button', { name: 'Next' }).click();
+
+    const field = page.getByLabel('Caption (optional)');
+    await expect(page.getByText('0/300')).toBeVisible();
+    // Emoji outside the basic plane and digits: 300 characters, 590 UTF-16 units.
+    const caption = `${'🌧'.repeat(290)}${String(Date.now()).slice(-10)}`;
+    expect([...caption]).toHaveLength(300);
+    await field.fill(caption);
+    await expect(page.getByText('300/300')).toBeVisible();
+    await field.press('End');
+    await page.keyboard.type('a');
+    await page.keyboard.insertText('☀️');
+    await expect(field).toHaveValue(caption);
+    await expect(page.getByText('300/300')).toBeVisible();
+    await snap(page, 'post_details_counter_full');
+
+    await page.getByRole('button', { name: 'Share' }).last().click();
+    await expect(page.getByText('Post uploaded successfully!')).toBeVisible();
+    expect(backend.rows('SELECT id FROM posts WHERE caption = ?', caption)).toHaveLength(1);
+  });
+
+  for (const width of [412, 320]) {
+    test(`the details screen with its caption counter at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await signIn(page);
+      await page.getByRole('button', { name: 'Create post' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Photo' }).click();
+      await (await chooser).setFiles(kPhoto);
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByLabel('Caption (optional)').fill('Golden hour at the old fort, with the whole family and a flask of chai 🌅');
+      const counter = page.getByText('72/300');
+      await expect(counter).toBeVisible();
+      // The counter sits under the field's end, inside the screen.
+      const field = (await page.getByLabel('Caption (optional)').locator('xpath=ancestor::div[contains(@class,"MuiFormControl-root")]').boundingBox())!;
+      const box = (await counter.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(field.x + field.width + 1);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      await snap(page, `post_details_counter_${width}`);
+    });
+  }
+});
