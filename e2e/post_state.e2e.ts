@@ -66,7 +66,9 @@ test.describe('one post, seen from the feed and from its own screen', () => {
   });
 
   test('a caption edited on the card shows on the post', async ({ page }) => {
-    const card = await pin(posts(page).filter({ has: page.getByRole('button', { name: 'Post options' }) }).first(), 'own');
+    // Not a repost: another test on this backend may have made one, and its caption stays the original's.
+    const own = posts(page).filter({ has: page.getByRole('button', { name: 'Post options' }) }).filter({ hasNotText: 'Reposted from @' });
+    const card = await pin(own.first(), 'own');
     await card.getByRole('button', { name: 'Post options' }).click();
     await page.getByRole('menuitem', { name: 'Edit Caption' }).click();
     const dialog = page.getByRole('dialog');
