@@ -268,6 +268,36 @@ describe('/api/feed.php near a place', () => {
     expect(new Set(all).size).toBe(kNearbyWindow + 1);
     expect(all.at(-1)).toBe(pastWindow);
   });
+
+  /** Every page from the top until a short one, the clock moving `stepMs` after each. */
+  async function pageThrough(t: TestApp, token: string, stepMs: number, limit = 20): Promise<number[]> {
+    const seen: number[] = [];
+    for (;;) {
+      const page = await feedIds(t, token, `${query}&limit=${limit}&offset=${seen.length}`);
+      seen.push(...page);
+      if (page.length < limit) return seen;
+      t.advance(stepMs);
+    }
+  }
+
+  it('pages the ranked feed by offset without a post twice or one left out, however long the member takes', async () => {
+    const t = await makeEmptySocialApp();
+    // An unplaced post weighs as a far one a day newer: pairs of them tie on age plus distance,
+    // where rounding must not order them by the moment of the request.
+    const ids: number[] = [];
+    for (let hours = 24; hours < 90; hours++) {
+      ids.push(insertPost(t, 'priya.sharma', { minutesAgo: 60 * hours }));
+      ids.push(insertPost(t, 'arjun_k', { minutesAgo: 60 * (hours - 24), ...far }));
+    }
+    for (let hours = 0; hours < 5; hours++) ids.push(insertPost(t, 'arjun_k', { minutesAgo: 60 * hours + 7, ...[near, city][hours % 2] }));
+    const token = await t.login('demo');
+    const atOnce = await pageThrough(t, token, 0);
+    expect([...atOnce].sort((a, b) => a - b)).toEqual(ids);
+    expect(await pageThrough(t, token, 7 * 60_000 + 1_234)).toEqual(atOnce);
+    expect(await pageThrough(t, token, 3 * 3_600_000 + 977)).toEqual(atOnce);
+    // Pages of 30 cross the end of the ranked window inside a page.
+    expect(await pageThrough(t, token, 60_001, 30)).toEqual(atOnce);
+  });
 });
 
 describe("/api/feed.php and the member's own new posts", () => {

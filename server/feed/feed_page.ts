@@ -50,18 +50,23 @@ export const kPostsByIdsTail = `WHERE p.id IN (SELECT value FROM json_each(@ids)
 
 type WindowRow = Pick<PostRecord, 'id' | 'created_at' | 'latitude' | 'longitude'>;
 
+const kHourMs = 3_600_000;
+
 /**
  * Orders the window by age plus a distance penalty (see the constants above). Rows arrive
  * newest first and the sort is stable, so equal scores keep time order.
+ *
+ * The score is counted in whole milliseconds from the post's time, not in hours from now: the
+ * order is then the same at every request, so a member paging down a minute later gets no post
+ * twice and misses none, even where two posts tie (an unplaced post and a far one a day newer).
  */
-function rankNearby(rows: readonly WindowRow[], near: LatLng, nowMs: number): WindowRow[] {
+function rankNearby(rows: readonly WindowRow[], near: LatLng): WindowRow[] {
   const score = (row: WindowRow) => {
-    const ageHours = (nowMs - parseTimestamp(row.created_at)) / 3_600_000;
-    const penalty =
+    const penaltyHours =
       row.latitude === null || row.longitude === null
         ? kNoPlaceHours
         : Math.min(distanceKm(near.lat, near.lng, row.latitude, row.longitude) / kKmPerHour, kMaxDistanceHours);
-    return ageHours + penalty;
+    return Math.round(penaltyHours * kHourMs) - parseTimestamp(row.created_at);
   };
   return rows
     .map((row) => ({ row, score: score(row) }))
@@ -97,7 +102,7 @@ function restPage(db: Db, page: _Page, near: LatLng | undefined): PostJson[] {
     freshSince,
     window: kNearbyWindow,
   });
-  const ids = rankNearby(window, near, nowMs)
+  const ids = rankNearby(window, near)
     .slice(offset, offset + limit)
     .map((row) => row.id);
   const byIdsQuery = preparePostQuery<{ ids: string }>(db, kPostsByIdsTail);

@@ -16,13 +16,17 @@ const kViewerId = '7';
 
 beforeEach(() => {
   setSecureStoreForTesting(memorySecureStore({ auth_token: 'tok', user_id: kViewerId }));
+  // Failures without an answer leave a debug line each.
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
   setSecureStoreForTesting(null);
+  vi.restoreAllMocks();
 });
 
-type Answer = 'ok' | 'refused' | 'offline';
+type Answer = 'ok' | 'refused' | 'offline' | 'garbled';
 const kRefusal = 'Not allowed right now.';
+const kUnreachable = 'Could not reach the server.';
 
 /** Answers `path` as told and keeps every body it receives. */
 function backend(path: string, answer: Answer, hold?: Promise<void>): Json[] {
@@ -33,6 +37,7 @@ function backend(path: string, answer: Answer, hold?: Promise<void>): Json[] {
       await hold;
       if (answer === 'offline') return HttpResponse.error();
       if (answer === 'refused') return HttpResponse.json({ error: kRefusal }, { status: 400 });
+      if (answer === 'garbled') return new HttpResponse('<html>Gateway</html>', { headers: { 'Content-Type': 'application/json' } });
       return HttpResponse.json({ success: true });
     }),
   );
@@ -55,15 +60,21 @@ describe('PostActionsBar', () => {
     { name: 'a like the backend accepts', post: { likes_count: 3 }, tap: 'Like', path: '/api/post_like.php', answer: 'ok', sent: { action: 'like' }, pressed: 'true', count: '4', message: null },
     { name: 'an unlike the backend accepts', post: { likes_count: 3, is_liked: 1 }, tap: 'Like', path: '/api/post_like.php', answer: 'ok', sent: { action: 'unlike' }, pressed: 'false', count: '2', message: null },
     { name: 'a refused like', post: { likes_count: 3 }, tap: 'Like', path: '/api/post_like.php', answer: 'refused', sent: { action: 'like' }, pressed: 'false', count: '3', message: { text: kRefusal, colour: kErrorRed } },
-    { name: 'a like without a connection', post: { likes_count: 3 }, tap: 'Like', path: '/api/post_like.php', answer: 'offline', sent: { action: 'like' }, pressed: 'false', count: '3', message: null },
+    { name: 'a like without a connection', post: { likes_count: 3 }, tap: 'Like', path: '/api/post_like.php', answer: 'offline', sent: { action: 'like' }, pressed: 'false', count: '3', message: { text: kUnreachable, colour: kErrorRed } },
+    { name: 'an unlike without a connection', post: { likes_count: 3, is_liked: 1 }, tap: 'Like', path: '/api/post_like.php', answer: 'offline', sent: { action: 'unlike' }, pressed: 'true', count: '3', message: { text: kUnreachable, colour: kErrorRed } },
+    { name: 'a like answered with an unreadable body', post: { likes_count: 3 }, tap: 'Like', path: '/api/post_like.php', answer: 'garbled', sent: { action: 'like' }, pressed: 'false', count: '3', message: { text: kUnreachable, colour: kErrorRed } },
     { name: 'a super like', post: { super_likes_count: 1 }, tap: 'Super Like', path: '/api/post_super_like.php', answer: 'ok', sent: {}, pressed: 'true', count: '2', message: { text: 'Super Liked! 7 coins spent.', colour: kSuccessGreen } },
     { name: 'a refused super like', post: { super_likes_count: 1 }, tap: 'Super Like', path: '/api/post_super_like.php', answer: 'refused', sent: {}, pressed: 'false', count: '1', message: { text: kRefusal, colour: kErrorRed } },
+    { name: 'a super like without a connection', post: { super_likes_count: 1 }, tap: 'Super Like', path: '/api/post_super_like.php', answer: 'offline', sent: {}, pressed: 'false', count: '1', message: { text: kUnreachable, colour: kErrorRed } },
     { name: 'a save', post: { is_saved: 0 }, tap: 'Save', path: '/api/post_save.php', answer: 'ok', sent: { action: 'save' }, pressed: 'true', count: null, message: null },
     { name: 'an unsave', post: { is_saved: 1 }, tap: 'Save', path: '/api/post_save.php', answer: 'ok', sent: { action: 'unsave' }, pressed: 'false', count: null, message: null },
-    { name: 'a save without a connection', post: { is_saved: 0 }, tap: 'Save', path: '/api/post_save.php', answer: 'offline', sent: { action: 'save' }, pressed: 'true', count: null, message: null },
     { name: 'a refused save', post: { is_saved: 0 }, tap: 'Save', path: '/api/post_save.php', answer: 'refused', sent: { action: 'save' }, pressed: 'false', count: null, message: { text: kRefusal, colour: kErrorRed } },
+    { name: 'a save without a connection', post: { is_saved: 0 }, tap: 'Save', path: '/api/post_save.php', answer: 'offline', sent: { action: 'save' }, pressed: 'false', count: null, message: { text: kUnreachable, colour: kErrorRed } },
+    { name: 'an unsave without a connection', post: { is_saved: 1 }, tap: 'Save', path: '/api/post_save.php', answer: 'offline', sent: { action: 'unsave' }, pressed: 'true', count: null, message: { text: kUnreachable, colour: kErrorRed } },
+    { name: 'a save answered with an unreadable body', post: { is_saved: 0 }, tap: 'Save', path: '/api/post_save.php', answer: 'garbled', sent: { action: 'save' }, pressed: 'false', count: null, message: { text: kUnreachable, colour: kErrorRed } },
     { name: 'a repost', post: {}, tap: 'Repost', path: '/api/post_repost.php', answer: 'ok', sent: {}, pressed: null, count: null, message: { text: 'Reposted to your profile', colour: kSuccessGreen } },
     { name: 'a refused repost', post: {}, tap: 'Repost', path: '/api/post_repost.php', answer: 'refused', sent: {}, pressed: null, count: null, message: { text: kRefusal, colour: kErrorRed } },
+    { name: 'a repost without a connection', post: {}, tap: 'Repost', path: '/api/post_repost.php', answer: 'offline', sent: {}, pressed: null, count: null, message: { text: kUnreachable, colour: kErrorRed } },
   ] as const)('after $name', async ({ post: overrides, tap, path, answer, sent, pressed, count, message }) => {
     const post = makePost(overrides);
     const bodies = backend(path, answer);
@@ -143,6 +154,34 @@ describe('PostActionsBar', () => {
     await waitFor(() => expect(bodies).toHaveLength(2));
     expect(bodies.map((b) => (b as { action: string }).action)).toEqual(['save', 'unsave']);
     expect(pill('Save')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it.each([
+    { name: 'both fail, in order', outcomes: ['offline', 'offline'], order: [0, 1], pressed: 'false' },
+    { name: 'both fail, the second first', outcomes: ['offline', 'offline'], order: [1, 0], pressed: 'false' },
+    { name: 'the save is made and the unsave fails', outcomes: ['ok', 'offline'], order: [1, 0], pressed: 'true' },
+    { name: 'the save fails and the unsave is made', outcomes: ['offline', 'ok'], order: [0, 1], pressed: 'false' },
+    { name: 'both are made', outcomes: ['ok', 'ok'], order: [1, 0], pressed: 'false' },
+  ] as const)('shows what the backend holds after a save and an unsave overlap, when $name', async ({ outcomes, order, pressed }) => {
+    const answers = [deferred(), deferred()];
+    let call = 0;
+    server.use(
+      http.post(apiUrl('/api/post_save.php'), async () => {
+        const mine = call++;
+        await answers[mine]!.promise;
+        return outcomes[mine] === 'ok' ? HttpResponse.json({ success: true }) : HttpResponse.error();
+      }),
+    );
+    renderApp(<PostActionsBar post={makePost({ is_saved: 0 })} onComment={() => {}} />);
+    const user = userEvent.setup();
+    await user.click(pill('Save'));
+    await user.click(pill('Save'));
+    await waitFor(() => expect(call).toBe(2));
+    for (const index of order) {
+      answers[index]!.resolve();
+      await settle();
+    }
+    expect(pill('Save')).toHaveAttribute('aria-pressed', pressed);
   });
 
   it('sends nothing for a super like on a post already super-liked', async () => {

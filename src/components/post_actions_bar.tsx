@@ -13,7 +13,7 @@ import { animate, useReducedMotion } from 'motion/react';
 import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { useAction } from '../hooks/use_action';
 import type { Post } from '../models/post';
-import { ApiException, ApiService } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { postStore, usePostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
 import { elasticOut } from './animated_logo';
@@ -32,6 +32,8 @@ export interface PostActionsBarProps {
   ref?: Ref<PostActionsBarHandle>;
 }
 
+/** What a pill says when its request got no answer it could read (no connection, a garbled reply). */
+const kUnreachable = 'Could not reach the server.';
 const kAmber = '#FF8F00';
 // Counts are small text, which needs 4.5:1 on the tinted pill; primary and amber give 4.2:1 and
 // 2:1 there, so a filled pill writes its count in a deeper shade of its colour.
@@ -43,14 +45,19 @@ const kIdleCountGrey = '#616161';
 /**
  * The row of pills under a post: like, super like, comment, repost, share and save. What they
  * show comes from the post store, so the card and the detail screen of a post agree; likes and
- * super likes change as the backend confirms them, saves at once (rolled back on a refusal).
+ * super likes change as the backend confirms them, saves at once (rolled back when the save
+ * fails). A failure without an answer says so too: a tap never silently does nothing.
  */
 export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
   const state = usePostState(post);
   const _ownPost = useOwnPost(post.userId) === true;
   // One flag per post for both likes, whichever view of the post sent the first.
-  const likes = useAction({ guard: { claim: () => postStore.claimLike(post.id), release: () => postStore.releaseLike(post.id) }, logTag: '[POST]' });
-  const others = useAction({ overlapping: true, logTag: '[POST]' });
+  const likes = useAction({
+    guard: { claim: () => postStore.claimLike(post.id), release: () => postStore.releaseLike(post.id) },
+    failureText: kUnreachable,
+    logTag: '[POST]',
+  });
+  const others = useAction({ overlapping: true, failureText: kUnreachable, logTag: '[POST]' });
 
   // The actions decide from the store, not from the rendered state: an answer may land and a
   // tap follow it before React has drawn the new state, and that tap must see the new value.
@@ -72,13 +79,13 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
 
   const _toggleSave = () =>
     others.run(async () => {
-      const previous = postStore.get(post).saved;
-      postStore.setSaved(post, !previous);
+      const save = postStore.toggleSaved(post);
       try {
-        await ApiService.post('/api/post_save.php', { body: { post_id: post.id, action: previous ? 'unsave' : 'save' } });
+        await ApiService.post('/api/post_save.php', { body: { post_id: post.id, action: save.saved ? 'save' : 'unsave' } });
+        save.settle(true);
       } catch (error) {
-        // Only a refusal undoes the change; without a connection the member's choice stands.
-        if (error instanceof ApiException) postStore.setSaved(post, previous);
+        // Whatever the failure, the bookmark must not show a save that was not made.
+        save.settle(false);
         throw error;
       }
     });

@@ -1,7 +1,7 @@
 import Refresh from '@mui/icons-material/Refresh';
 import { CircularProgress } from '@mui/material';
 import { animate, motion, useMotionValue, useTransform } from 'motion/react';
-import { useCallback, useRef, useState, type ComponentPropsWithRef, type ReactNode, type Ref, type TouchEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentPropsWithRef, type ReactNode, type Ref, type TouchEvent } from 'react';
 import { Brand } from '../theme/brand';
 import { useMounted } from '../utils/use_mounted';
 
@@ -25,6 +25,8 @@ export function resistedPull(distance: number): number {
 
 type PullToRefreshProps = {
   onRefresh: () => Promise<void>;
+  /** A reload started elsewhere (a return from another screen) runs: the indicator shows it too. */
+  refreshing?: boolean;
   children: ReactNode;
 } & Omit<ComponentPropsWithRef<'div'>, 'children'>;
 
@@ -33,20 +35,41 @@ type PullToRefreshProps = {
  * motion values, not React state, so a pull re-renders nothing until it is let go; the touch
  * listeners stay passive, so they never hold up the browser's own scrolling.
  */
-export function PullToRefresh({ onRefresh, children, style, ref, onTouchStart, onTouchMove, onTouchEnd, onTouchCancel, ...rest }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  refreshing: refreshingElsewhere = false,
+  children,
+  style,
+  ref,
+  onTouchStart,
+  onTouchMove,
+  onTouchEnd,
+  onTouchCancel,
+  ...rest
+}: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const pull = useMotionValue(0);
   const [_refreshing, setRefreshing] = useState(false);
   const refreshing = useRef(false);
   const gesture = useRef<{ touchId: number; startY: number } | null>(null);
   const isMounted = useMounted();
+  const current = useRef({ refreshingElsewhere });
+  useLayoutEffect(() => {
+    current.current = { refreshingElsewhere };
+  });
 
   const indicatorY = useTransform(pull, (value) => value - kIndicatorSize - 8);
   const indicatorOpacity = useTransform(pull, [0, kRefreshTrigger * 0.6], [0, 1]);
   const arrowTurn = useTransform(pull, [0, kRefreshTrigger], [0, 300]);
   const arrowColor = useTransform(pull, (value) => (value >= kRefreshTrigger ? Brand.primary : Brand.ink));
 
-  const _settle = (to: number) => animate(pull, to, { duration: 0.22, ease: 'easeOut' });
+  const _settle = useCallback((to: number) => animate(pull, to, { duration: 0.22, ease: 'easeOut' }), [pull]);
+
+  useEffect(() => {
+    // A pull in progress or its own refresh already places the indicator.
+    if (refreshing.current || gesture.current) return;
+    _settle(refreshingElsewhere ? kRestPull : 0);
+  }, [refreshingElsewhere, _settle]);
 
   const _refresh = async () => {
     refreshing.current = true;
@@ -58,7 +81,7 @@ export function PullToRefresh({ onRefresh, children, style, ref, onTouchStart, o
       refreshing.current = false;
       if (isMounted()) {
         setRefreshing(false);
-        _settle(0);
+        if (!current.current.refreshingElsewhere) _settle(0);
       }
     }
   };
@@ -131,7 +154,7 @@ export function PullToRefresh({ onRefresh, children, style, ref, onTouchStart, o
             justifyContent: 'center',
           }}
         >
-          {_refreshing ? (
+          {_refreshing || refreshingElsewhere ? (
             <CircularProgress size={22} thickness={5} aria-label="Refreshing" />
           ) : (
             <motion.div aria-hidden style={{ rotate: arrowTurn, color: arrowColor, display: 'flex' }}>

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { ApiException } from '../services/api_service';
 import { deferred } from '../test_support/deferred';
+import * as snackBarModule from '../components/snack_bar';
 import { useLoad, type LoadOptions } from './use_load';
 
 describe('useLoad', () => {
@@ -62,4 +63,27 @@ describe('useLoad', () => {
     await act(async () => answer.resolve('slow'));
     expect(result.current).toMatchObject({ loading: false, value: undefined, body: 'empty' });
   });
+
+  it.each([
+    { name: 'a list shown', first: ['a'], body: 'content', error: undefined, value: ['a'], snack: 'Could not load.' },
+    { name: 'an empty list shown', first: [], body: 'error', error: 'Could not load.', value: [], snack: undefined },
+  ])('with content kept on reload, keeps $name in place while it reloads, and after a failure shows $body', async ({ first, body, error, value, snack }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const snackBars = vi.spyOn(snackBarModule, 'showSnackBar').mockImplementation(() => {});
+    const reload = deferred<string[]>();
+    const answers = [() => Promise.resolve(first), () => reload.promise];
+    let call = 0;
+    const { result } = renderHook(() =>
+      useLoad(() => answers[call++]!(), { failureText: 'Could not load.', keepShownOnReload: true, errorTone: 'error', isEmpty: (list: string[]) => list.length === 0 }),
+    );
+    await act(() => Promise.resolve());
+    act(() => void result.current.reload());
+    expect(result.current).toMatchObject({ loading: true, body: first.length > 0 ? 'content' : 'loading' });
+
+    await act(async () => reload.reject(new TypeError('Failed to fetch')));
+    expect(result.current).toMatchObject({ loading: false, body, error, value });
+    expect(snackBars.mock.calls).toEqual(snack === undefined ? [] : [[snack, { tone: 'error' }]]);
+    vi.restoreAllMocks();
+  });
 });
+

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { showSnackBar } from '../components/snack_bar';
+import { showSnackBar, type SnackTone } from '../components/snack_bar';
 import { ApiException } from '../services/api_service';
 import { debugLogFailure } from '../utils/debug_log';
 import { useMounted } from '../utils/use_mounted';
@@ -15,6 +15,14 @@ export interface LoadOptions<T> {
    * stays, hidden), in a snack bar over what stays shown, or nowhere.
    */
   showErrorIn?: 'body' | 'snack' | 'nowhere';
+  /**
+   * Once content is shown, a reload keeps it on screen until its answer is in, and a failed
+   * reload leaves it there and reports in a snack bar: what the member was reading is never
+   * swapped for progress or an error. Without content, loads show as `showErrorIn` says.
+   */
+  keepShownOnReload?: boolean;
+  /** The colour of a failure's snack bar. */
+  errorTone?: SnackTone;
   /** Whether a loaded value counts as empty; by default only a missing one does. */
   isEmpty?: (value: T) => boolean;
   /** The view starts its load as it opens (the default), and shows loading until the answer. */
@@ -49,14 +57,15 @@ interface _LoadState<T> {
  * closed are dropped.
  */
 export function useLoad<T, A extends unknown[] = []>(fetch: (...args: A) => Promise<T>, options: LoadOptions<T> = {}): Load<T, A> {
-  const { loadOnOpen = true, showErrorIn = 'body', isEmpty } = options;
+  const { loadOnOpen = true, showErrorIn = 'body', isEmpty, keepShownOnReload = false } = options;
   const [state, setState] = useState<_LoadState<T>>({ loading: loadOnOpen, error: undefined, value: undefined });
   const latest = useRef(0);
   const isMounted = useMounted();
+  const contentShown = keepShownOnReload && state.error === undefined && state.value !== undefined && !(isEmpty?.(state.value) ?? false);
   // The answers land after later renders; they are handled as the view is then.
-  const current = useRef({ fetch, options });
+  const current = useRef({ fetch, options, contentShown });
   useLayoutEffect(() => {
-    current.current = { fetch, options };
+    current.current = { fetch, options, contentShown };
   });
 
   const _request = useCallback(
@@ -68,11 +77,12 @@ export function useLoad<T, A extends unknown[] = []>(fetch: (...args: A) => Prom
         current.current.options.onLoaded?.(value);
         setState({ loading: false, error: undefined, value });
       } catch (failure) {
-        const { failureText, showErrorIn: where = 'body', logTag = '[LOAD]' } = current.current.options;
+        const { failureText, showErrorIn = 'body', errorTone = 'neutral', logTag = '[LOAD]' } = current.current.options;
         if (!(failure instanceof ApiException)) debugLogFailure(logTag, failure);
         if (!isLatest()) return;
         const text = failure instanceof ApiException ? failure.message : failureText;
-        if (where === 'snack' && text !== undefined) showSnackBar(text);
+        const where = current.current.contentShown ? 'snack' : showErrorIn;
+        if (where === 'snack' && text !== undefined) showSnackBar(text, { tone: errorTone });
         setState((previous) => ({ ...previous, loading: false, error: where === 'body' ? text : undefined }));
       }
     },
@@ -97,7 +107,7 @@ export function useLoad<T, A extends unknown[] = []>(fetch: (...args: A) => Prom
     setState({ loading: false, error: undefined, value: undefined });
   }, []);
 
-  const body: LoadBody = state.loading
+  const body: LoadBody = state.loading && !contentShown
     ? 'loading'
     : state.error !== undefined && showErrorIn === 'body'
       ? 'error'

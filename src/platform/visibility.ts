@@ -73,3 +73,22 @@ export function observeWidth(element: Element, onWidth: (width: number) => void)
     onWidth(width);
   });
 }
+
+/**
+ * Reports whether `element` is inside the visible part of the scrolling container `root` or
+ * within `marginPx` below it, once when observing starts and again whenever that changes: a
+ * list watches a marker at its end to fetch more before the member reaches it. Returns the stop
+ * function.
+ */
+export function observeNearScrollEnd(element: Element, root: Element, marginPx: number, onNear: (near: boolean) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => {};
+  const observer = new IntersectionObserver(
+    (entries) => {
+      const newest = entries.at(-1);
+      if (newest) onNear(newest.isIntersecting);
+    },
+    { root, rootMargin: `0px 0px ${marginPx}px 0px` },
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+}

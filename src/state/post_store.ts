@@ -53,6 +53,7 @@ export class PostStore {
   // Like and super like share one flag per post, held here rather than per view, so a like still
   // on its way from the card also holds off the detail screen's.
   private readonly _likeBusy = new Set<number>();
+  private readonly _saves = new Map<number, _SavesUnderWay>();
 
   /** The post as the member sees it now. */
   get(post: Post): PostState {
@@ -89,6 +90,33 @@ export class PostStore {
     this._update(post, (state) => (state.saved === saved ? state : { ...state, saved }));
   }
 
+  /**
+   * Flips the save at once for a request about to go out, and returns what that request asks
+   * for and how to report its outcome. Taps may overlap; when the newest one fails, the post
+   * shows what the backend last confirmed (what it had before the taps, if none was confirmed),
+   * so two failed taps never leave a save shown that was not made.
+   */
+  toggleSaved(post: Post): { saved: boolean; settle(succeeded: boolean): void } {
+    const shown = this.get(post).saved;
+    const saves = this._saves.get(post.id) ?? { confirmed: shown, newest: 0, underWay: 0, newestFailed: false };
+    this._saves.set(post.id, saves);
+    const tap = ++saves.newest;
+    saves.underWay++;
+    saves.newestFailed = false;
+    const saved = !shown;
+    this.setSaved(post, saved);
+    return {
+      saved,
+      settle: (succeeded) => {
+        saves.underWay--;
+        if (succeeded) saves.confirmed = saved;
+        else if (tap === saves.newest) saves.newestFailed = true;
+        if (saves.newestFailed) this.setSaved(post, saves.confirmed);
+        if (saves.underWay === 0 && this._saves.get(post.id) === saves) this._saves.delete(post.id);
+      },
+    };
+  }
+
   markReposted(post: Post): void {
     this._update(post, (state) => (state.reposted ? state : { ...state, reposted: true }));
   }
@@ -121,6 +149,7 @@ export class PostStore {
     const ids = [...this._states.keys()];
     this._states.clear();
     this._likeBusy.clear();
+    this._saves.clear();
     for (const id of ids) this._listeners.notify(id);
   }
 
@@ -135,6 +164,16 @@ export class PostStore {
     this._states.set(postId, state);
     this._listeners.notify(postId);
   }
+}
+
+/** The saves of one post whose answers are still out. */
+interface _SavesUnderWay {
+  /** What the backend last confirmed, or the post's state before the first of these taps. */
+  confirmed: boolean;
+  /** The number of the newest tap, whose wish the post shows until it fails. */
+  newest: number;
+  underWay: number;
+  newestFailed: boolean;
 }
 
 /** The app's one post store. */

@@ -39,6 +39,27 @@ describe('buildFeedItems', () => {
   });
 
   it.each([
+    { name: 'pages of 20', sizes: [20, 20] },
+    { name: 'a page of 20 and a short one', sizes: [20, 7] },
+    { name: 'pages of odd sizes', sizes: [3, 11, 9, 17] },
+  ])('keeps the cards in their places across $name', ({ sizes }) => {
+    const all = posts(sizes.reduce((a, b) => a + b, 0));
+    const paged: FeedItem[] = [];
+    let before = 0;
+    for (const size of sizes) {
+      paged.push(...buildFeedItems(all.slice(before, before + size), ads(3), pages(2), before));
+      before += size;
+    }
+    expect(names(paged)).toBe(names(buildFeedItems(all, ads(3), pages(2))));
+  });
+
+  it('goes on cycling through the ads on the second page', () => {
+    const all = posts(40);
+    const second = buildFeedItems(all.slice(20), ads(3), pages(2), 20);
+    expect(names(second)).toBe(`${range(21, 24)} g1 p25 a2 ${range(26, 30)} a3 ${range(31, 32)} g2 ${range(33, 35)} a1 ${range(36, 40)} a2 g1`);
+  });
+
+  it.each([
     { name: 'a string ad', adList: ['sponsored'] as Json[], pageList: pages(1) },
     { name: 'a null page', adList: ads(1), pageList: [null] as Json[] },
     { name: 'a list as the second ad', adList: [{ brand_name: 'a1' }, ['a2']] as Json[], pageList: [] as Json[] },

@@ -4,6 +4,7 @@ import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { setSecureStoreForTesting } from '../../platform/secure_store';
 import { LocationService } from '../../services/location_service';
 import { answersInTurn } from '../../test_support/answers_in_turn';
+import { deferred } from '../../test_support/deferred';
 import { memorySecureStore } from '../../test_support/memory_secure_store';
 import { apiUrl, mockBackend } from '../../test_support/msw_server';
 import { makePostJson } from '../../test_support/post_fixtures';
@@ -11,6 +12,16 @@ import { renderApp } from '../../test_support/render_app';
 import { FeedScreen } from './feed_screen';
 
 vi.mock('../../services/location_service', () => ({ LocationService: { getCurrentLocation: vi.fn() } }));
+
+// jsdom lays nothing out, so the test says when the end of the list comes near.
+const { nearEndWatchers } = vi.hoisted(() => ({ nearEndWatchers: new Set<(near: boolean) => void>() }));
+vi.mock('../../platform/visibility', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/visibility')>()),
+  observeNearScrollEnd: (_element: Element, _root: Element, _margin: number, onNear: (near: boolean) => void) => {
+    nearEndWatchers.add(onNear);
+    return () => nearEndWatchers.delete(onNear);
+  },
+}));
 
 // Publishing stands in as a page that closes with whatever it is asked to.
 vi.mock('../post/create_post_screen', async () => {
@@ -70,10 +81,15 @@ function pullDown(on: Element, distance: number) {
 
 beforeEach(() => {
   log = [];
+  nearEndWatchers.clear();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
   getCurrentLocation.mockReset().mockResolvedValue(undefined);
   setSecureStoreForTesting(memorySecureStore({ auth_token: 'tok', user_id: '7' }));
 });
-afterEach(() => setSecureStoreForTesting(null));
+afterEach(() => {
+  setSecureStoreForTesting(null);
+  vi.restoreAllMocks();
+});
 
 describe('FeedScreen', () => {
   it('asks for posts, then ads, then pages, one after the other, and mixes them in', async () => {
@@ -126,11 +142,15 @@ describe('FeedScreen', () => {
     { name: 'a post that does not parse', feed: json([makePostJson({ likes_count: 'many' })]), shown: 'Could not load feed. Check your connection.' },
     { name: 'a placed ad that is not an object', feed: json(posts(5)), shown: 'Could not load feed. Check your connection.', ads: json({ ads: ['banner'] }) },
     { name: 'no connection', feed: () => HttpResponse.error(), shown: 'Could not load feed. Check your connection.' },
-  ])('shows $name as centred text', async ({ feed, shown, ads }) => {
-    backend({ feed, ads });
+  ])('shows $name as centred text with "Retry", which loads again', async ({ feed, shown, ads }) => {
+    const feedAnswer = answersInTurn(feed, json(posts(2)));
+    backend({ feed: () => feedAnswer()(), ads });
     renderApp(<FeedScreen />);
     expect(await screen.findByRole('alert')).toHaveTextContent(shown);
     expect(cards()).toEqual([]);
+    if (ads) backend({ feed: json(posts(2)) });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(cards()).toEqual(['Post by post1', 'Post by post2']));
   });
 
   it('shows the backend message for a 401 while the app returns to sign-in', async () => {
@@ -242,5 +262,206 @@ describe('FeedScreen', () => {
     await waitFor(async () => expect(await like()).toHaveTextContent(/^10$/));
     expect(await like()).toHaveAttribute('aria-pressed', 'false');
     expect(screen.getByText('Words from the backend')).toBeInTheDocument();
+  });
+});
+
+describe('FeedScreen keeps what it shows', () => {
+  it.each([
+    { name: 'no connection', feed: () => HttpResponse.error(), shown: 'Could not load feed. Check your connection.' },
+    { name: 'a backend error', feed: json({ error: 'Feed unavailable' }, 503), shown: 'Feed unavailable' },
+  ])('keeps the posts through a pull that fails with $name, and says so in a red snack bar', async ({ feed, shown }) => {
+    const reload = deferred();
+    const feedAnswer = answersInTurn<() => Response | Promise<Response>>(json(posts(3)), async () => (await reload.promise, feed()));
+    backend({ feed: () => feedAnswer()() });
+    renderApp(<FeedScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    // The skeletons fade out first.
+    await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading feed' })).toBeNull());
+
+    pullDown(screen.getAllByRole('article')[0]!, 240);
+    // While the reload runs, the posts stay and the indicator turns.
+    expect(await screen.findByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: 'Loading feed' })).toBeNull();
+    expect(cards()).toHaveLength(3);
+
+    reload.resolve();
+    const snack = await screen.findByRole('status');
+    expect(snack).toHaveTextContent(shown);
+    expect(getComputedStyle(snack).backgroundColor).toBe('rgb(198, 40, 40)');
+    expect(cards()).toEqual(['Post by post1', 'Post by post2', 'Post by post3']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
+  });
+
+  it('shows the indicator while it reloads over the posts on the return from publishing', async () => {
+    const reload = deferred();
+    const feedAnswer = answersInTurn<() => Response | Promise<Response>>(json(posts(1, 'before')), async () => (await reload.promise, HttpResponse.json(posts(2, 'after'))));
+    backend({ feed: () => feedAnswer()() });
+    renderApp(<FeedScreen />);
+    await waitFor(() => expect(cards()).toEqual(['Post by before1']));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Create post' }));
+    await user.click(await screen.findByRole('button', { name: 'Finish publishing' }));
+    expect(await screen.findByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
+    expect(cards()).toEqual(['Post by before1']);
+    reload.resolve();
+    await waitFor(() => expect(cards()).toEqual(['Post by after1', 'Post by after2']));
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
+  });
+});
+
+describe('FeedScreen pages', () => {
+  /** The end of the list comes into reach, as scrolling down would bring it. */
+  const nearTheEnd = () => act(() => [...nearEndWatchers].forEach((watcher) => watcher(true)));
+  const feedRequests = () => log.filter((line) => line.startsWith('/api/feed.php'));
+  const endMarker = () => screen.queryByRole('note', { name: "You're all caught up" });
+  const named = (label: string, from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `Post by ${label}${from + i}`);
+
+  /** Pages of the feed by offset: `pageSizes[k]` posts for the k-th request of each offset. */
+  function pagedFeed(pageSizes: number[], hold?: Promise<void>) {
+    let first = 0;
+    return async () => {
+      const offset = Number(new URL(log.filter((line) => line.startsWith('/api/feed.php')).at(-1)!, 'http://x/').searchParams.get('offset'));
+      const page = offset / 20;
+      if (page > 0) await hold;
+      const size = pageSizes[page] ?? 0;
+      if (page === 0) first++;
+      return HttpResponse.json(Array.from({ length: size }, (_, i) => makePostJson({ id: 5000 + offset + i, username: `${first > 1 ? 'fresh' : 'p'}${offset + i + 1}`, caption: null })));
+    };
+  }
+
+  it('loads the next 20 by offset near the end, with a progress row, keeping the ads and suggestions counting', async () => {
+    getCurrentLocation.mockResolvedValueOnce({ lat: 12.5, lng: 77.25 }).mockResolvedValue(undefined);
+    const hold = deferred();
+    backend({
+      feed: pagedFeed([20, 20, 4], hold.promise),
+      ads: json({ ads: [{ brand_name: 'A1' }, { brand_name: 'A2' }, { brand_name: 'A3' }] }),
+      pages: json({ pages: [{ username: 'g1', business_name: 'G1' }, { username: 'g2', business_name: 'G2' }] }),
+    });
+    renderApp(<FeedScreen />);
+    await waitFor(() => expect(cards().filter((name) => name?.startsWith('Post'))).toHaveLength(20));
+    expect(endMarker()).toBeNull();
+
+    nearTheEnd();
+    expect(await screen.findByRole('progressbar', { name: 'Loading more posts' })).toBeInTheDocument();
+    // Another report of the end while the page is on its way sends nothing more.
+    nearTheEnd();
+    hold.resolve();
+    await waitFor(() => expect(cards().filter((name) => name?.startsWith('Post'))).toHaveLength(40));
+    expect(screen.queryByRole('progressbar', { name: 'Loading more posts' })).toBeNull();
+
+    nearTheEnd();
+    await waitFor(() => expect(endMarker()).toBeInTheDocument());
+    nearTheEnd();
+    await act(() => delay(50));
+
+    // Every page is ranked for the position of the first, and the extras come once.
+    expect(feedRequests()).toEqual([
+      '/api/feed.php?limit=20&offset=0&lat=12.5&lng=77.25',
+      '/api/feed.php?limit=20&offset=20&lat=12.5&lng=77.25',
+      '/api/feed.php?limit=20&offset=40&lat=12.5&lng=77.25',
+    ]);
+    expect(log.filter((line) => line.startsWith('/api/ads_feed.php'))).toHaveLength(1);
+    expect(getCurrentLocation).toHaveBeenCalledTimes(1);
+    // An ad after every 5th post and a suggestion after every 8th, counted across the pages.
+    expect(cards()).toEqual([
+      ...named('p', 1, 5), 'Sponsored: A1', ...named('p', 6, 8), 'Suggested business: G1', ...named('p', 9, 10), 'Sponsored: A2',
+      ...named('p', 11, 15), 'Sponsored: A3', 'Post by p16', 'Suggested business: G2', ...named('p', 17, 20), 'Sponsored: A1',
+      ...named('p', 21, 24), 'Suggested business: G1', 'Post by p25', 'Sponsored: A2', ...named('p', 26, 30), 'Sponsored: A3',
+      ...named('p', 31, 32), 'Suggested business: G2', ...named('p', 33, 35), 'Sponsored: A1', ...named('p', 36, 40), 'Sponsored: A2',
+      'Suggested business: G1', ...named('p', 41, 44),
+    ]);
+  });
+
+  it.each([
+    { name: 'a short first page', sizes: [3], requests: 1 },
+    { name: 'an empty second page', sizes: [20, 0], requests: 2 },
+  ])('shows the end marker after $name and asks for nothing more', async ({ sizes, requests }) => {
+    backend({ feed: pagedFeed(sizes) });
+    renderApp(<FeedScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(sizes[0]!));
+    if (sizes.length > 1) nearTheEnd();
+    expect(await screen.findByRole('note', { name: "You're all caught up" })).toHaveTextContent("That's every post in your feed for now.");
+    nearTheEnd();
+    await act(() => delay(50));
+    expect(feedRequests()).toHaveLength(requests);
+  });
+
+  it.each([
+    { name: 'no connection', failure: () => HttpResponse.error(), shown: 'Could not load more posts.' },
+    { name: 'a backend error', failure: json({ error: 'Feed unavailable' }, 503), shown: 'Feed unavailable' },
+  ])('shows a retry row under the posts when the next page fails with $name', async ({ failure, shown }) => {
+    const pages = pagedFeed([20, 20]);
+    let failing = true;
+    backend({ feed: async () => (feedRequests().length === 2 && failing ? failure() : pages()) });
+    renderApp(<FeedScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(20));
+
+    await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading feed' })).toBeNull());
+    nearTheEnd();
+    expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+    expect(cards()).toHaveLength(20);
+    // The failure is said once, in the row: no snack bar.
+    expect(screen.queryByRole('status')).toBeNull();
+    // Being near the end does not try again by itself; only "Retry" does.
+    nearTheEnd();
+    await act(() => delay(50));
+    expect(feedRequests()).toHaveLength(2);
+
+    failing = false;
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(cards()).toHaveLength(40));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(feedRequests().at(-1)).toBe('/api/feed.php?limit=20&offset=20');
+  });
+
+  it('starts again from the top on a pull, and pages on from there', async () => {
+    backend({ feed: pagedFeed([20, 20, 20]) });
+    renderApp(<FeedScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    nearTheEnd();
+    await waitFor(() => expect(cards()).toHaveLength(40));
+
+    pullDown(screen.getAllByRole('article')[0]!, 240);
+    await waitFor(() => expect(cards()).toEqual(named('fresh', 1, 20)));
+    nearTheEnd();
+    await waitFor(() => expect(cards()).toHaveLength(40));
+    expect(feedRequests()).toEqual([
+      '/api/feed.php?limit=20&offset=0',
+      '/api/feed.php?limit=20&offset=20',
+      '/api/feed.php?limit=20&offset=0',
+      '/api/feed.php?limit=20&offset=20',
+    ]);
+  });
+
+  it('drops a next page that was on its way when a pull replaced the list', async () => {
+    const hold = deferred();
+    backend({ feed: pagedFeed([20, 20], hold.promise) });
+    renderApp(<FeedScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    nearTheEnd();
+    await screen.findByRole('progressbar', { name: 'Loading more posts' });
+
+    pullDown(screen.getAllByRole('article')[0]!, 240);
+    await waitFor(() => expect(cards()).toEqual(named('fresh', 1, 20)));
+    hold.resolve();
+    await act(() => delay(50));
+    expect(cards()).toEqual(named('fresh', 1, 20));
+  });
+
+  it('shows a post that comes round again on the next page only once, and goes on after what was sent', async () => {
+    const first = posts(20);
+    // A post published meanwhile moved everything down by one: the last of the first page returns.
+    const second = [first[19]!, ...posts(19, 'next')];
+    const feedAnswer = answersInTurn(json(first), json(second), json([]));
+    backend({ feed: () => feedAnswer()() });
+    renderApp(<FeedScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    nearTheEnd();
+    await waitFor(() => expect(cards()).toHaveLength(39));
+    expect(new Set(cards()).size).toBe(39);
+    nearTheEnd();
+    await waitFor(() => expect(endMarker()).toBeInTheDocument());
+    expect(feedRequests().at(-1)).toBe('/api/feed.php?limit=20&offset=40');
   });
 });

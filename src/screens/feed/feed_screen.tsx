@@ -7,10 +7,12 @@ import { AdCard } from '../../components/ad_card';
 import { AnimatedLogo } from '../../components/animated_logo';
 import { BusinessSuggestionCard } from '../../components/business_suggestion_card';
 import { PostCard } from '../../components/post_card';
+import { PagedListEnd } from '../../components/paged_list_end';
 import { PostCardSkeleton } from '../../components/post_card_skeleton';
 import { PullToRefresh } from '../../components/pull_to_refresh';
+import { RetryNotice } from '../../components/retry_notice';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { useLoad } from '../../hooks/use_load';
+import { usePagedLoad, type FirstPageOf, type PageOf, type PagedList } from '../../hooks/use_paged_load';
 import type { FollowStatus } from '../../models/follow_status';
 import { Post } from '../../models/post';
 import { LazyCreatePostScreen } from '../../navigation/lazy_screens';
@@ -28,41 +30,59 @@ const kCrossFadeMs = 260;
 /** Room under the last card, so the "+" button never covers it. */
 const kFabClearance = 88;
 
-/** The first home tab: one page of posts with sponsored cards and page suggestions between them. */
+/** What every later page of one feed shares with its first page. */
+interface _FeedContext {
+  ads: readonly Json[];
+  pages: readonly Json[];
+  /** The position the first page was ranked for: every page of a feed must be ranked alike. */
+  position: Position | undefined;
+}
+
+type Position = { lat: number; lng: number };
+
+/**
+ * The first home tab: posts a page at a time, with sponsored cards and page suggestions between
+ * them, loading the next page as the member nears the end.
+ */
 export function FeedScreen() {
   // Found once, then reused; a load without one asks again.
-  const _position = useRef<{ lat: number; lng: number } | undefined>(undefined);
+  const _position = useRef<Position | undefined>(undefined);
+  const scroller = useRef<HTMLDivElement>(null);
   const navigator = useNavigator();
   const isMounted = useMounted();
   const reduceMotion = useReducedMotion();
 
-  const _requestFeed = async (): Promise<FeedItem[]> => {
+  const _requestFirstPage = async (): Promise<FirstPageOf<FeedItem, _FeedContext>> => {
     _position.current ??= await LocationService.getCurrentLocation();
     const position = _position.current;
-    const query: Record<string, QueryValue> = { limit: kFeedPageSize, offset: 0 };
-    if (position) {
-      query.lat = new QueryDecimal(position.lat);
-      query.lng = new QueryDecimal(position.lng);
-    }
-    const answer = await ApiService.get('/api/feed.php', { query });
-    if (!Array.isArray(answer)) throw new TypeError('The feed answer is not a list');
-    const posts = answer.map((json) => Post.fromJson(json));
+    const posts = await requestPosts(0, position);
     // One after the other: the extras only matter once there is a feed to put them in.
     const ads = await loadOptionalList('/api/ads_feed.php', { placement: 'infeed' }, 'ads');
     const pages = await loadOptionalList('/api/business_pages_list.php', { exclude_followed: '1', limit: kSuggestionsRequested }, 'pages');
-    return buildFeedItems(posts, ads, pages);
+    return { entries: buildFeedItems(posts, ads, pages), received: posts.length, context: { ads, pages, position } };
+  };
+
+  const _requestNextPage = async ({ entries, offset, context }: PagedList<FeedItem, _FeedContext>): Promise<PageOf<FeedItem>> => {
+    const posts = await requestPosts(offset, context.position);
+    // A post published since the first page moves the others down by one; the one that comes
+    // round again is already shown.
+    const shown = new Set(entries.flatMap((item) => ('post' in item ? [item.post.id] : [])));
+    const fresh = posts.filter((post) => !shown.has(post.id));
+    return { entries: buildFeedItems(fresh, context.ads, context.pages, shown.size), received: posts.length };
   };
 
   // Overlapping loads (a pull during the first one, a return from publishing): only the one
   // started last may write, so an older, slower answer never replaces a newer one and the
   // skeletons stay until the newest answer is in.
-  const feed = useLoad(_requestFeed, {
+  const feed = usePagedLoad(_requestFirstPage, _requestNextPage, {
+    pageSize: kFeedPageSize,
     failureText: 'Could not load feed. Check your connection.',
-    isEmpty: (items) => items.length === 0,
-    onLoaded: replaceStoresFromFeed,
+    nextPageFailureText: 'Could not load more posts.',
+    errorTone: 'error',
+    onPageLoaded: replaceStoresFromFeed,
     logTag: '[FEED]',
   });
-  const _items = feed.value ?? [];
+  const _items = feed.entries;
   const _loadFeed = feed.reload;
 
   const _openNotifications = () => {
@@ -72,8 +92,10 @@ export function FeedScreen() {
   const _openCreatePost = async () => {
     // Publishing brings the crop view and the photo filters; they download when first needed.
     await navigator.push(<LazyCreatePostScreen />, { name: 'create-post' });
-    // Whatever publishing returned, the feed may have a new post now.
-    if (isMounted()) void _loadFeed();
+    if (!isMounted()) return;
+    // Whatever publishing returned, the feed may have a new post now, and it belongs on top.
+    if (scroller.current) scroller.current.scrollTop = 0;
+    void _loadFeed();
   };
 
   const body = feed.body;
@@ -89,7 +111,7 @@ export function FeedScreen() {
           </Box>
         );
       case 'error':
-        return <_CentredText role="alert">{feed.error}</_CentredText>;
+        return <RetryNotice layout="screen" text={feed.error} onRetry={() => void _loadFeed()} />;
       case 'empty':
         return <_CentredText>No posts yet. Tap + to create one!</_CentredText>;
       case 'content':
@@ -104,6 +126,17 @@ export function FeedScreen() {
                 <BusinessSuggestionCard key={`page-${index}-${item.businessPage.username}`} page={item.businessPage} />
               ),
             )}
+            <PagedListEnd
+              state={feed.nextPage}
+              error={feed.nextPageError}
+              scroller={scroller}
+              shownCount={_items.length}
+              onNearEnd={() => void feed.loadNextPage()}
+              onRetry={() => void feed.loadNextPage()}
+              loadingLabel="Loading more posts"
+              endTitle="You're all caught up"
+              endDetail="That's every post in your feed for now."
+            />
           </Box>
         );
     }
@@ -126,7 +159,15 @@ export function FeedScreen() {
         </Typography>
       </ScreenAppBar>
       {/* data-feed-scroller: how the scrolling benchmark finds the list. */}
-      <PullToRefresh onRefresh={_loadFeed} aria-busy={feed.loading} data-feed-scroller="" style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+      <PullToRefresh
+        ref={scroller}
+        onRefresh={_loadFeed}
+        // A reload over the posts shown keeps them: the indicator is its only sign.
+        refreshing={feed.loading && body === 'content'}
+        aria-busy={feed.loading}
+        data-feed-scroller=""
+        style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}
+      >
         {/* The outgoing state is lifted out of the flow while it fades, so the two cross-fade in place. */}
         <AnimatePresence initial={false} mode="popLayout">
           <motion.div
@@ -146,6 +187,18 @@ export function FeedScreen() {
       </Fab>
     </Box>
   );
+}
+
+/** One page of posts from `offset`, ranked for `position` when there is one. */
+async function requestPosts(offset: number, position: Position | undefined): Promise<Post[]> {
+  const query: Record<string, QueryValue> = { limit: kFeedPageSize, offset };
+  if (position) {
+    query.lat = new QueryDecimal(position.lat);
+    query.lng = new QueryDecimal(position.lng);
+  }
+  const answer = await ApiService.get('/api/feed.php', { query });
+  if (!Array.isArray(answer)) throw new TypeError('The feed answer is not a list');
+  return answer.map((json) => Post.fromJson(json));
 }
 
 /**
@@ -180,10 +233,10 @@ async function loadOptionalList(path: string, query: Record<string, QueryValue>,
   }
 }
 
-function _CentredText({ children, role }: { children: ReactNode; role?: 'alert' }) {
+function _CentredText({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4, py: 6 }}>
-      <Typography role={role} sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 15, fontWeight: 500 }}>
+      <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 15, fontWeight: 500 }}>
         {children}
       </Typography>
     </Box>

@@ -228,11 +228,31 @@ describe('PostDetailScreen comments', () => {
     expect(bodies).toHaveLength(1);
   });
 
-  it('keeps the comments shown and shows the message when a refresh is refused', async () => {
-    const postIds = commentLists(
-      () => HttpResponse.json([comment(1, 'asha', 'Lovely light')]),
-      () => HttpResponse.json({ error: 'Comments are unavailable' }, { status: 500 }),
-    );
+  it.each([
+    { name: 'no connection', failure: () => HttpResponse.error(), shown: 'Could not load comments.' },
+    { name: 'an unreadable answer', failure: () => HttpResponse.json({ comments: [] }), shown: 'Could not load comments.' },
+    { name: 'a backend refusal', failure: () => HttpResponse.json({ error: 'Comments are unavailable' }, { status: 500 }), shown: 'Comments are unavailable' },
+  ])('says the comments could not be loaded on $name, never that there are none, and loads them on "Retry"', async ({ failure, shown }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const postIds = commentLists(failure, () => HttpResponse.json([comment(1, 'asha', 'Lovely light')]));
+    const { user } = openDetail({ post: makePost({ id: 77, comments_count: 4 }) });
+    expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+    expect(screen.queryByText('No comments yet. Be the first!')).not.toBeInTheDocument();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Lovely light')).toBeVisible();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(postIds).toEqual(['77', '77']);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { name: 'refused', failure: () => HttpResponse.json({ error: 'Comments are unavailable' }, { status: 500 }), shown: 'Comments are unavailable' },
+    { name: 'without a connection', failure: () => HttpResponse.error(), shown: 'Could not load comments.' },
+  ])('keeps the comments shown and shows the message when a refresh fails $name', async ({ failure, shown }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const postIds = commentLists(() => HttpResponse.json([comment(1, 'asha', 'Lovely light')]), failure);
     openDetail();
     const scroller = (await screen.findByText('Lovely light')).closest<HTMLElement>('[style*="overflow-y"]')!;
 
@@ -240,9 +260,11 @@ describe('PostDetailScreen comments', () => {
     fireEvent.touchMove(scroller, { touches: [{ identifier: 1, clientY: 300 }] });
     fireEvent.touchEnd(scroller, { touches: [] });
 
-    expect(await screen.findByText('Comments are unavailable')).toBeVisible();
-    expect(await screen.findByText('Lovely light')).toBeVisible();
+    expect(await screen.findByRole('status')).toHaveTextContent(shown);
+    expect(screen.getByText('Lovely light')).toBeVisible();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(postIds).toHaveLength(2);
+    vi.restoreAllMocks();
   });
 
   it('moves the focus to the comment field from the comment pill', async () => {

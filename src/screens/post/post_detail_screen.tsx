@@ -12,6 +12,7 @@ import { PostActionsBar } from '../../components/post_actions_bar';
 import { PostMedia } from '../../components/post_media';
 import { usePostOwnerActions } from '../../components/post_owner_actions';
 import { PullToRefresh } from '../../components/pull_to_refresh';
+import { RetryNotice } from '../../components/retry_notice';
 import { RouteSheet } from '../../components/route_sheet';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../components/snack_bar';
@@ -55,11 +56,16 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
 
   const commentField = useRef<HTMLInputElement>(null);
 
-  // Refusals show in a snack bar over the comments already shown; other failures keep them
-  // without a word.
+  // A failed reload leaves the comments shown and says why in a snack bar; a failure with none
+  // shown says so in their place, so an unreachable list never reads as an empty one.
   const comments = useLoad(
     async () => threadComments(await ApiService.get('/api/post_comments_list.php', { query: { post_id: post.id } })),
-    { showErrorIn: 'snack', isEmpty: (threads) => threads.topLevel.length === 0, logTag: '[COMMENTS]' },
+    {
+      failureText: 'Could not load comments.',
+      keepShownOnReload: true,
+      isEmpty: (threads) => threads.topLevel.length === 0,
+      logTag: '[COMMENTS]',
+    },
   );
   const _loadComments = comments.reload;
   // Snack bars on this screen keep the default style.
@@ -165,7 +171,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
           </Typography>
         ) : null}
         <Divider />
-        <_CommentsSection body={comments.body} threads={comments.value} onReply={_startReply} />
+        <_CommentsSection body={comments.body} threads={comments.value} error={comments.error} onReply={_startReply} onRetry={() => void _loadComments()} />
       </PullToRefresh>
 
       <Divider />
@@ -241,11 +247,15 @@ function readSuperLikers(answer: Json | undefined): _SuperLiker[] {
 function CommentsSection({
   body,
   threads,
+  error,
   onReply,
+  onRetry,
 }: {
   body: LoadBody;
   threads: CommentThreads | undefined;
+  error: string | undefined;
   onReply: (comment: PostComment) => void;
+  onRetry: () => void;
 }) {
   if (body === 'loading') {
     return (
@@ -254,6 +264,7 @@ function CommentsSection({
       </Box>
     );
   }
+  if (body === 'error') return <RetryNotice layout="section" text={error} onRetry={onRetry} />;
   if (threads === undefined || body === 'empty') {
     return <Typography sx={{ textAlign: 'center', py: 4, px: 2, color: 'text.secondary', fontSize: 14 }}>No comments yet. Be the first!</Typography>;
   }

@@ -1,0 +1,81 @@
+import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import type { NextPageState } from '../hooks/use_paged_load';
+import { observeNearScrollEnd } from '../platform/visibility';
+import { Brand } from '../theme/brand';
+import { RetryNotice } from './retry_notice';
+
+/** The next page is asked for while the end of the list is still this far below the screen. */
+const kNearEndMarginPx = 1200;
+
+export interface PagedListEndProps {
+  state: NextPageState;
+  /** The failed next page's text, for its retry row. */
+  error: string | undefined;
+  /** The list's scrolling container. */
+  scroller: RefObject<HTMLElement | null>;
+  /** How many entries the list shows: each new page looks again whether the end is near. */
+  shownCount: number;
+  onNearEnd: () => void;
+  onRetry: () => void;
+  /** Names the progress row for assistive technology. */
+  loadingLabel: string;
+  endTitle: string;
+  endDetail: string;
+}
+
+/**
+ * What closes a list that loads by pages: a small progress row while the next page comes, a
+ * retry row when it failed (the list stays as it is above it), and a marker once the list has
+ * ended. While more may come, an invisible marker watches for the end to draw near.
+ */
+export function PagedListEnd({ state, error, scroller, shownCount, onNearEnd, onRetry, loadingLabel, endTitle, endDetail }: PagedListEndProps) {
+  const marker = useRef<HTMLDivElement>(null);
+  const nearEnd = useRef(onNearEnd);
+  useLayoutEffect(() => {
+    nearEnd.current = onNearEnd;
+  });
+
+  useEffect(() => {
+    const element = marker.current;
+    const root = scroller.current;
+    if (state !== 'more' || !element || !root) return;
+    // Watching afresh after each page gives a first report, so a page too short to fill the
+    // screen is followed by the next at once.
+    return observeNearScrollEnd(element, root, kNearEndMarginPx, (near) => {
+      if (near) nearEnd.current();
+    });
+  }, [state, shownCount, scroller]);
+
+  switch (state) {
+    case 'more':
+      return <div ref={marker} data-list-end="" style={{ height: 1 }} />;
+    case 'loading':
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: 64 }}>
+          <CircularProgress size={24} thickness={5} aria-label={loadingLabel} />
+        </Box>
+      );
+    case 'failed':
+      return <RetryNotice layout="row" text={error} onRetry={onRetry} />;
+    case 'end':
+      return (
+        <Box role="note" aria-label={endTitle} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, px: 4, pt: 3, pb: 2 }}>
+          <Box
+            aria-hidden
+            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', maxWidth: 280, color: alpha(Brand.teal, 0.9), mb: 0.5 }}
+          >
+            <Box sx={{ flex: 1, height: '1px', bgcolor: alpha(Brand.ink, 0.12) }} />
+            <Box sx={{ display: 'flex', p: 1, borderRadius: '50%', bgcolor: alpha(Brand.teal, 0.1) }}>
+              <TaskAltRounded sx={{ fontSize: 26 }} />
+            </Box>
+            <Box sx={{ flex: 1, height: '1px', bgcolor: alpha(Brand.ink, 0.12) }} />
+          </Box>
+          <Typography sx={{ fontSize: 15, fontWeight: 800, color: Brand.ink }}>{endTitle}</Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'center' }}>{endDetail}</Typography>
+        </Box>
+      );
+  }
+}
