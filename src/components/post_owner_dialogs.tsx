@@ -2,6 +2,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Menu, MenuItem, NativeSelect, TextField } from '@mui/material';
 import { useId, useState, type FocusEvent } from 'react';
 import { charCount, kBoostDays, kCaptionMaxChars } from '../../common/limits';
+import { kMemberTextInputProps } from './member_text';
 import { pushRouteDialog, useRouteDialog } from './route_dialog';
 
 export type PostOwnerChoice = 'edit' | 'delete';
@@ -86,7 +87,7 @@ function EditCaptionDialog({ initial }: { initial: string }) {
           fullWidth
           helperText={`${charCount(_text)}/${kCaptionMaxChars}`}
           slotProps={{
-            htmlInput: { 'aria-label': 'Caption' },
+            htmlInput: { ...kMemberTextInputProps, 'aria-label': 'Caption' },
             input: { sx: { pt: '12px' } },
             formHelperText: { sx: { textAlign: 'right', mr: 0 } },
           }}

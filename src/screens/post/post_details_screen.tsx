@@ -18,6 +18,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import { kMemberTextInputProps, memberTextSlot } from '../../components/member_text';
 import { OutlinedField } from '../../components/outlined_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../components/snack_bar';
@@ -120,7 +121,7 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId }: Pos
             onChange={(e) => setCaption(e.target.value)}
             multiline
             maxRows={3}
-            inputProps={{ enterKeyHint: 'enter' }}
+            inputProps={{ ...kMemberTextInputProps, enterKeyHint: 'enter' }}
           />
         </Box>
 
@@ -231,10 +232,11 @@ function PickerRow({
     >
       <ListItemButton onClick={onTap} sx={{ borderRadius: 2, pr: 7 }}>
         <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>
+        {/* The place's name or the sound track's file name, as the member's world writes them. */}
         <ListItemText
           primary={title}
           secondary={subtitle}
-          slotProps={{ primary: { noWrap: true }, secondary: { sx: { fontSize: 12 } } }}
+          slotProps={{ primary: memberTextSlot({ noWrap: true }), secondary: { sx: { fontSize: 12 } } }}
         />
       </ListItemButton>
     </ListItem>

@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useState } from 'react';
+import { kMemberTextInputProps } from '../../components/member_text';
 import { OutlinedField } from '../../components/outlined_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useRoute } from '../../navigation/route_context';
@@ -76,10 +77,10 @@ export function SimplePostScreen({ businessPageId }: SimplePostScreenProps) {
         </ToggleButtonGroup>
 
         {_type === 'emoticon' ? (
-          <OutlinedField label="Emoji" placeholder="🔥" value={_emoji} onChange={(e) => setEmoji(e.target.value)} />
+          <OutlinedField label="Emoji" placeholder="🔥" value={_emoji} onChange={(e) => setEmoji(e.target.value)} inputProps={kMemberTextInputProps} />
         ) : (
           <>
-            <OutlinedField label="Location name" value={_locationName} onChange={(e) => setLocationName(e.target.value)} />
+            <OutlinedField label="Location name" value={_locationName} onChange={(e) => setLocationName(e.target.value)} inputProps={kMemberTextInputProps} />
             <OutlinedField
               label="Latitude"
               value={_latitude}
@@ -95,7 +96,14 @@ export function SimplePostScreen({ businessPageId }: SimplePostScreenProps) {
           </>
         )}
 
-        <OutlinedField label="Caption (optional)" value={_caption} onChange={(e) => setCaption(e.target.value)} multiline maxRows={3} />
+        <OutlinedField
+          label="Caption (optional)"
+          value={_caption}
+          onChange={(e) => setCaption(e.target.value)}
+          multiline
+          maxRows={3}
+          inputProps={kMemberTextInputProps}
+        />
 
         {_error !== undefined && (
           <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
