@@ -242,10 +242,17 @@ test.describe('narrow screens and long content', () => {
   ] as const) {
     test(`at ${name}, labels, a long page name and eighteen emoji show whole`, async ({ page }) => {
       await openFeed(page, viewport);
-      // The selected tab shows its label whole, or its icon alone.
-      const label = page.getByRole('tab', { name: 'Feed', selected: true }).locator('span', { hasText: 'Feed' });
-      const cut = await label.evaluate((element) => element.checkVisibility({ visibilityProperty: true }) && element.scrollWidth > element.clientWidth);
-      expect(cut).toBe(false);
+      // Each tab, once selected, shows its label whole, or its icon alone.
+      for (const tabName of ['Explore', 'Chats', 'Wallet', 'You', 'Feed']) {
+        await page.getByRole('tab', { name: tabName }).click();
+        const label = page.getByRole('tab', { name: tabName, selected: true }).getByText(tabName, { exact: true });
+        const room = await label.evaluate((element) => {
+          const tab = element.closest('[role="tab"]')!.getBoundingClientRect();
+          const box = element.getBoundingClientRect();
+          return { shown: element.checkVisibility({ visibilityProperty: true }), inside: box.left >= tab.left && box.right <= tab.right, cut: element.scrollWidth > element.clientWidth };
+        });
+        expect.soft(room.shown ? room.inside && !room.cut : true, `the "${tabName}" label`).toBe(true);
+      }
       await snap(page, `layout_${name}_feed`);
 
       const pageCard = card(page, kPageCaption);
