@@ -7,9 +7,9 @@ import { lookUpBusinessPage } from '../services/business_page_lookup';
 import { followMember } from '../state/follow_member';
 import { useFollowStatus } from '../state/follow_store';
 import { Brand } from '../theme/brand';
-import { MemberText } from './member_text';
 import { debugLogFailure } from '../utils/debug_log';
 import { useMounted } from '../utils/use_mounted';
+import { MemberText } from './member_text';
 
 /**
  * A business page the member does not follow yet, placed between the feed's posts. The whole

@@ -23,8 +23,8 @@ import { kTouchTargetSx } from '../theme/touch_target';
 import { debugLogFailure } from '../utils/debug_log';
 import { parseBackendTimestamp, timeAgoShort } from '../utils/time_ago';
 import { useMounted } from '../utils/use_mounted';
-import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
 import { MemberText } from './member_text';
+import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
 import { _ExpandableCaption, PostMedia } from './post_media';
 import { usePostOwnerActions } from './post_owner_actions';
 import { useOwnPost } from './use_own_post';
@@ -245,7 +245,7 @@ const kAuthorNameSx = {
 } as const;
 
 // Compact beside the name, as tall as a finger needs all the same.
-const kFollowSx = { ...kTouchTargetSx, flex: 'none', minHeight: 0, py: '5px', px: '14px', fontSize: 13, minWidth: 0 } as const;
+const kFollowSx = { ...kTouchTargetSx, flex: 'none', minHeight: 0, py: '5px', px: '14px', mr: '6px', fontSize: 13, minWidth: 0 } as const;
 
 function AuthorAvatar({ post }: { post: Post }) {
   const isPagePost = post.businessPageId !== undefined;
