@@ -157,12 +157,21 @@ test.describe('touch targets', () => {
   test('every control of the feed, a post and the publishing steps takes a 48 × 48 tap', async ({ page }) => {
     await openFeed(page);
     expect(await smallHitAreas(page)).toEqual([]);
-    const own = page.locator('article[aria-label="Post by demo"]').first();
+    // The owner's menu and dialogs, on the member's own emoji post.
+    const own = card(page, 'Eighteen at once');
     await own.getByRole('button', { name: 'Post options' }).click();
     await expect(page.getByRole('menuitem', { name: 'Edit Caption' })).toBeVisible();
     expect(await smallHitAreas(page)).toEqual([]);
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('menu')).toHaveCount(0);
+    await page.getByRole('menuitem', { name: 'Edit Caption' }).click();
+    await page.getByRole('dialog').getByRole('textbox', { name: 'Caption' }).fill('Eighteen, all at once');
+    expect(await smallHitAreas(page)).toEqual([]);
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await own.getByRole('button', { name: 'Boost' }).click();
+    await expect(page.getByRole('dialog').getByText('Boost Post')).toBeVisible();
+    expect(await smallHitAreas(page)).toEqual([]);
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await card(page, kArabicCaption).getByRole('button', { name: 'Comment' }).click();
     const post = page.locator('[data-route="post-detail"]');

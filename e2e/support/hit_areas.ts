@@ -8,8 +8,8 @@ export interface SmallHitArea {
 }
 
 /**
- * Every visible control of the top screen (buttons, links, tabs, options, menu items and text
- * fields), each scrolled to the middle of its scroller and probed at its centre and 23 px to
+ * Every visible control of the top screen (buttons, links, tabs, options, menu items, text
+ * fields and drop-downs), each scrolled to the middle of its scroller and probed at its centre and 23 px to
  * each side: a 48 × 48 hit area takes all five taps, and so does nothing smaller, nor one that
  * another control or an edge cuts into. A text field counts its whole box.
  */
@@ -19,16 +19,20 @@ export function smallHitAreas(page: Page): Promise<SmallHitArea[]> {
     const settling = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
     await Promise.all(settling.map((animation) => animation.finished.catch(() => undefined)));
     const kReach = 23;
-    const selector = 'button, a[href], [role="button"], [role="tab"], [role="option"], [role="menuitem"], input:not([type="hidden"]), textarea';
+    const selector = 'button, a[href], [role="button"], [role="tab"], [role="option"], [role="menuitem"], input:not([type="hidden"]), textarea, select';
     const describe = (el: Element) =>
       (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.textContent ?? '').trim().slice(0, 40) || el.tagName.toLowerCase();
     const small: { control: string; size: string; missed: string[] }[] = [];
+    // A disabled control takes no taps at all until it is enabled, when it is measured like any other.
     const controls = [...document.querySelectorAll<HTMLElement>(selector)].filter(
-      (el) => el.closest('[inert], [aria-hidden="true"]') === null && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+      (el) =>
+        el.closest('[inert], [aria-hidden="true"]') === null &&
+        !el.matches(':disabled, [aria-disabled="true"]') &&
+        el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
     );
     for (const el of controls) {
       // A text field is tapped anywhere on its box, not only on the line of text inside.
-      const target = el.matches('input, textarea') ? (el.closest('.MuiInputBase-root') ?? el) : el;
+      const target = el.matches('input, textarea, select') ? (el.closest('.MuiInputBase-root') ?? el) : el;
       target.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
       const box = target.getBoundingClientRect();
       const x = box.left + box.width / 2;

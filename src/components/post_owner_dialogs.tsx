@@ -2,6 +2,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Menu, MenuItem, NativeSelect, TextField } from '@mui/material';
 import { useId, useState, type FocusEvent } from 'react';
 import { charCount, kBoostDays, kCaptionMaxChars } from '../../common/limits';
+import { kMinTouchTarget } from '../theme/touch_target';
 import { kMemberTextInputProps } from './member_text';
 import { pushRouteDialog, useRouteDialog } from './route_dialog';
 
@@ -139,7 +140,13 @@ function BoostDialog() {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <label htmlFor={selectId}>{'Days: '}</label>
           {/* The phone's own picker: large targets, and it never fights the dialog for focus. */}
-          <NativeSelect value={_days} onChange={(event) => setDays(Number(event.target.value))} inputProps={{ id: selectId }}>
+          <NativeSelect
+            value={_days}
+            onChange={(event) => setDays(Number(event.target.value))}
+            inputProps={{ id: selectId }}
+            // The closed field is what is tapped: a finger's height and more than a digit's width.
+            sx={{ minWidth: 72, '& .MuiNativeSelect-select': { boxSizing: 'border-box', height: kMinTouchTarget, py: 0, display: 'flex', alignItems: 'center' } }}
+          >
             {kBoostDays.map((days) => (
               <option key={days} value={days}>
                 {days}
