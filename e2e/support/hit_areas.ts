@@ -9,9 +9,9 @@ export interface SmallHitArea {
 
 /**
  * Every visible control of the top screen (buttons, links, tabs, options, menu items, text
- * fields and drop-downs), each scrolled to the middle of its scroller and probed at its centre and 23 px to
- * each side: a 48 × 48 hit area takes all five taps, and so does nothing smaller, nor one that
- * another control or an edge cuts into. A text field counts its whole box.
+ * fields and drop-downs), each scrolled to the middle of its scroller and probed at its centre
+ * and 23 px to each side: a 48 × 48 hit area takes all five taps; a smaller one, or one that
+ * another control or a clipping edge cuts into, misses some. A text field counts its whole box.
  */
 export function smallHitAreas(page: Page): Promise<SmallHitArea[]> {
   return page.evaluate(async () => {
