@@ -2,6 +2,7 @@ import { Box, Card, Typography } from '@mui/material';
 import { memo } from 'react';
 import type { Ad } from '../models/ad';
 import { Brand } from '../theme/brand';
+import { MemberText } from './member_text';
 
 /** A warm grey that keeps 4.5:1 against the sand background. */
 const kSponsoredGrey = '#645E55';
@@ -16,9 +17,9 @@ export const AdCard = memo(function AdCard({ ad }: { ad: Ad }) {
   return (
     <Card component="article" aria-label={brandName === '' ? 'Sponsored' : `Sponsored: ${brandName}`} sx={{ m: '6px 12px', bgcolor: Brand.sand }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, px: '14px', py: '12px' }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15 }} noWrap>
+        <MemberText sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15 }} noWrap>
           {brandName}
-        </Typography>
+        </MemberText>
         <Typography sx={{ flex: 'none', fontSize: 12, color: kSponsoredGrey }}>Sponsored</Typography>
       </Box>
       {mediaUrl !== undefined && (
@@ -32,7 +33,7 @@ export const AdCard = memo(function AdCard({ ad }: { ad: Ad }) {
         />
       )}
       {textContent !== undefined && textContent !== '' && (
-        <Typography sx={{ px: '14px', pt: mediaUrl ? '12px' : 0, pb: '12px', fontSize: 14, whiteSpace: 'pre-line' }}>{textContent}</Typography>
+        <MemberText sx={{ px: '14px', pt: mediaUrl ? '12px' : 0, pb: '12px', fontSize: 14, whiteSpace: 'pre-line' }}>{textContent}</MemberText>
       )}
     </Card>
   );

@@ -4,6 +4,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { kServerOrigin } from '../config';
 import { apiUrl, mockBackend } from '../test_support/msw_server';
 import { renderApp } from '../test_support/render_app';
+import { wholeText } from '../test_support/text_matchers';
 import { BusinessPage } from '../models/business_page';
 import type { JsonObject } from '../utils/json_values';
 import { BusinessSuggestionCard } from './business_suggestion_card';
@@ -38,7 +39,7 @@ describe('BusinessSuggestionCard', () => {
   ])('shows $name', ({ page, second, logo }) => {
     renderApp(<BusinessSuggestionCard page={BusinessPage.fromJson(page)} />);
     expect(screen.getByText('Suggested business')).toBeInTheDocument();
-    expect(screen.getByText((_, node) => node?.textContent === second && node.tagName === 'P')).toBeInTheDocument();
+    expect(screen.getByText(wholeText(second))).toBeInTheDocument();
     const img = screen.getByRole('article').querySelector('.MuiAvatar-root img');
     expect(img?.getAttribute('src') ?? null).toBe(logo);
   });
@@ -55,7 +56,7 @@ describe('BusinessSuggestionCard', () => {
     expect(requests).toEqual(['lookup chai.corner', 'follow {"user_id":31,"action":"follow"}']);
     await user.click(screen.getByRole('button', { name: 'Following' }));
     expect(requests).toHaveLength(2);
-    expect(screen.getByText('Cafe · 128 followers')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('Cafe · 128 followers'))).toBeInTheDocument();
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { useFollowStatus } from '../state/follow_store';
 import { Brand } from '../theme/brand';
 import { debugLogFailure } from '../utils/debug_log';
 import { useMounted } from '../utils/use_mounted';
+import { MemberText } from './member_text';
 
 /**
  * A business page the member does not follow yet, placed between the feed's posts. The whole
@@ -65,11 +66,14 @@ export const BusinessSuggestionCard = memo(function BusinessSuggestionCard({ pag
             <StorefrontOutlined aria-hidden />
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 15.5 }} noWrap>
+            <MemberText sx={{ fontWeight: 700, fontSize: 15.5 }} noWrap>
               {page.businessName}
-            </Typography>
+            </MemberText>
             <Typography sx={{ fontSize: 13, color: 'text.secondary' }} noWrap>
-              {`${page.category} · ${page.followersCount} followers`}
+              <MemberText component="span" variant="inherit">
+                {page.category}
+              </MemberText>
+              {` · ${page.followersCount} followers`}
             </Typography>
           </Box>
         </Box>
@@ -113,4 +117,4 @@ function keepTap(event: MouseEvent): void {
   event.stopPropagation();
 }
 
-const kButtonSx = { flex: '1 1 0', minWidth: 0, py: '8px', minHeight: 40 } as const;
+const kButtonSx = { flex: '1 1 0', minWidth: 0, py: '8px' } as const;

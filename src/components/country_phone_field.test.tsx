@@ -131,6 +131,21 @@ describe('CountryPhoneField', () => {
     expect(countryButton()).toHaveAccessibleName('Country: United Kingdom +44');
   });
 
+  it('says so when no country matches, and lists them again once the search is cleared', async () => {
+    const { user } = renderField();
+    const sheet = await openPicker(user);
+    const search = within(sheet).getByRole('textbox', { name: 'Search country or code' });
+    expect(within(sheet).queryByText('No countries found')).not.toBeInTheDocument();
+
+    await user.type(search, '+91');
+    expect(within(sheet).queryAllByRole('option')).toEqual([]);
+    expect(within(sheet).getByText('No countries found')).toBeVisible();
+
+    await user.clear(search);
+    expect(within(sheet).getAllByRole('option')).toHaveLength(41);
+    expect(within(sheet).queryByText('No countries found')).not.toBeInTheDocument();
+  });
+
   it('marks the picked row, not another with the same dial code, when the sheet opens again', async () => {
     const { user } = renderField();
     await user.click(within(await openPicker(user)).getByRole('option', { name: 'United States +1' }));

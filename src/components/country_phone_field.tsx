@@ -18,6 +18,7 @@ import { useNavigator } from '../navigation/route_context';
 import { Brand } from '../theme/brand';
 import { useMounted } from '../utils/use_mounted';
 import { useClosingRoute } from './closing_route';
+import { kMemberTextInputProps } from './member_text';
 import { RouteSheet } from './route_sheet';
 
 /** A country the phone field can dial. */
@@ -257,7 +258,7 @@ function CountryPickerSheet({ selected }: { selected: _Country }) {
                 ),
                 sx: { bgcolor: alpha(Brand.ink, 0.05), pl: '14px' },
               },
-              htmlInput: { 'aria-label': 'Search country or code', enterKeyHint: 'search', autoComplete: 'off' },
+              htmlInput: { ...kMemberTextInputProps, 'aria-label': 'Search country or code', enterKeyHint: 'search', autoComplete: 'off' },
             }}
           />
         </Box>
@@ -282,6 +283,11 @@ function CountryList({
   const { y } = Sheet.useContext();
   return (
     <Sheet.Content scrollStyle={{ paddingBottom: y }}>
+      {countries.length === 0 && (
+        <Typography role="status" sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 15, px: 3, py: 4 }}>
+          No countries found
+        </Typography>
+      )}
       <List role="listbox" aria-label="Countries" disablePadding sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
         {countries.map((country) => {
           const isSelected = country.iso === selected.iso;

@@ -1,11 +1,11 @@
 import { ThemeProvider } from '@mui/material';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { NavigationService } from '../navigation/navigation_service';
 import { Navigator } from '../navigation/navigator';
-import { browserBack } from '../test_support/browser_back';
 import { Brand } from '../theme/brand';
 import { HomeShell } from './home_shell';
+import { NavigationService } from '../navigation/navigation_service';
+import { browserBack } from '../test_support/browser_back';
 
 // Each tab is a stand-in that keeps a tap count of its own, so losing a tab's state shows.
 const stubScreen = vi.hoisted(() => async (label: string) => {
@@ -21,7 +21,24 @@ vi.mock('../screens/messaging/conversations_screen', async () => ({ Conversation
 vi.mock('../screens/wallet/wallet_screen', async () => ({ WalletScreen: await stubScreen('Wallet') }));
 vi.mock('../screens/profile/profile_screen', async () => ({ ProfileScreen: await stubScreen('You') }));
 
+// The width each tab is laid out at (inside its padding), as the browser's observer would report it.
+const layout = vi.hoisted(() => ({ tabWidth: 0, listeners: new Set<(width: number) => void>() }));
+vi.mock('../platform/visibility', () => ({
+  observeWidth: (_element: Element, onWidth: (width: number) => void) => {
+    layout.listeners.add(onWidth);
+    onWidth(layout.tabWidth);
+    return () => layout.listeners.delete(onWidth);
+  },
+}));
+
 const kLabels = ['Feed', 'Explore', 'Chats', 'Wallet', 'You'];
+
+afterEach(() => window.history.replaceState(null, '', '/'));
+
+beforeEach(() => {
+  layout.tabWidth = 0;
+  layout.listeners.clear();
+});
 
 function renderShell() {
   render(
@@ -58,8 +75,6 @@ async function lowestOpacityDuring(panel: () => HTMLElement, action: () => Promi
   observer.disconnect();
   return lowest;
 }
-
-afterEach(() => window.history.replaceState(null, '', '/'));
 
 describe('HomeShell', () => {
   it('mounts all five tabs at once and shows only the selected one', () => {
@@ -140,5 +155,44 @@ describe('HomeShell', () => {
     expect(screen.getByRole('tab', { name: 'Chats' })).toHaveAttribute('aria-selected', 'true');
     await browserBack();
     expect(screen.getByRole('tab', { name: 'Feed' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  describe('on a narrow screen', () => {
+    // A stand-in for layout: a label is 6 pixels a letter, so "Explore" needs 42 beside the icon.
+    beforeEach(() => {
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+        return DOMRect.fromRect({ width: (this.textContent ?? '').length * 6, height: 14 });
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    const layOutTabsAt = (width: number) => {
+      layout.tabWidth = width;
+      act(() => layout.listeners.forEach((listener) => listener(width)));
+    };
+
+    // Room for the label: the tab's width less the 21-pixel icon and the 3-pixel gap.
+    it.each([
+      { name: 'a phone of 412 pixels labels "Explore"', tabWidth: 70, label: 'Explore', shown: true },
+      { name: 'a phone of 320 pixels still labels "Feed"', tabWidth: 52, label: 'Feed', shown: true },
+      { name: 'a phone of 320 pixels shows the "Explore" icon alone', tabWidth: 52, label: 'Explore', shown: false },
+    ])('$name', async ({ tabWidth, label, shown }) => {
+      layout.tabWidth = tabWidth;
+      const user = renderShell();
+      await user.click(screen.getByRole('tab', { name: label }));
+      const tab = screen.getByRole('tab', { name: label, selected: true });
+      if (shown) expect(within(tab).getByText(label)).toBeVisible();
+      else expect(within(tab).getByText(label)).not.toBeVisible();
+    });
+
+    it('labels the tab again once the phone turns and the bar widens', async () => {
+      layout.tabWidth = 52;
+      const user = renderShell();
+      await user.click(screen.getByRole('tab', { name: 'Explore' }));
+      expect(within(screen.getByRole('tab', { name: 'Explore' })).getByText('Explore')).not.toBeVisible();
+
+      layOutTabsAt(171);
+      expect(within(screen.getByRole('tab', { name: 'Explore' })).getByText('Explore')).toBeVisible();
+    });
   });
 });

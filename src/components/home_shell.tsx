@@ -10,10 +10,11 @@ import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { Box, ButtonBase, type SvgIcon } from '@mui/material';
 import { animate, motion, useMotionValue, useReducedMotion, type AnimationPlaybackControls } from 'motion/react';
-import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useOpensLinksOverHome } from '../navigation/home_links';
 import { useInterceptBack } from '../navigation/intercept_back';
 import { TabShownContext } from '../navigation/screen_shown';
+import { observeWidth } from '../platform/visibility';
 import { ExploreScreen } from '../screens/explore/explore_screen';
 import { FeedScreen } from '../screens/feed/feed_screen';
 import { ConversationsScreen } from '../screens/messaging/conversations_screen';
@@ -151,74 +152,122 @@ function _FloatingPillNav({
       }}
     >
       <Box role="tablist" aria-label="Home" onKeyDown={onKeyDown} sx={{ display: 'flex', height: '100%', p: '5px' }}>
-        {items.map((item, index) => {
-          const selected = index === currentIndex;
-          const Icon = selected ? item.activeIcon : item.icon;
-          return (
-            <ButtonBase
-              key={item.label}
-              role="tab"
-              id={`${idPrefix}-tab-${index}`}
-              aria-controls={`${idPrefix}-panel-${index}`}
-              aria-selected={selected}
-              aria-label={item.label}
-              tabIndex={selected ? 0 : -1}
-              onClick={() => onTap(index)}
-              sx={{
-                position: 'relative',
-                flex: '1 1 0',
-                minWidth: 0,
-                height: '100%',
-                borderRadius: 999,
-                // Tight insides: the five tabs share the width equally, and every pixel here is
-                // room the selected label does not get.
-                px: '5px',
-                gap: '4px',
-                color: selected ? '#FFFFFF' : kMidGrey,
-                transition: 'color 220ms ease-out',
-                '&.Mui-focusVisible': { outline: `2px solid ${Brand.primary}`, outlineOffset: 2 },
-              }}
-            >
-              <Box
-                component="span"
-                aria-hidden
-                sx={{
-                  position: 'absolute',
-                  inset: 0,
-                  borderRadius: 'inherit',
-                  background: Brand.gradient,
-                  opacity: selected ? 1 : 0,
-                  transition: 'opacity 220ms ease-out',
-                }}
-              />
-              <Icon sx={{ position: 'relative', fontSize: 21, flex: 'none' }} />
-              {selected && (
-                <Box
-                  component="span"
-                  sx={{
-                    position: 'relative',
-                    minWidth: 0,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
-                    fontSize: 11.5,
-                    fontWeight: 700,
-                    lineHeight: 1.2,
-                    animation: 'talvinora-nav-label-in 220ms ease-out',
-                    '@keyframes talvinora-nav-label-in': {
-                      from: { opacity: 0, transform: 'translateX(-4px)' },
-                      to: { opacity: 1, transform: 'none' },
-                    },
-                    '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-                  }}
-                >
-                  {item.label}
-                </Box>
-              )}
-            </ButtonBase>
-          );
-        })}
+        {items.map((item, index) => (
+          <_NavTab key={item.label} item={item} index={index} selected={index === currentIndex} onTap={onTap} idPrefix={idPrefix} />
+        ))}
       </Box>
     </Box>
   );
 }
+
+// Tight insides: the five tabs share the width equally, and every pixel here is room the
+// selected label does not get.
+const kTabPaddingX = 3;
+const kNavIconSize = 21;
+const kLabelGap = 3;
+
+/**
+ * One tab. The selected one shows its label beside the icon when the whole label fits in the
+ * tab's fifth of the bar; where it would be cut (a narrow phone), the icon stands alone and
+ * the tab keeps its name for screen readers.
+ */
+function NavTab({
+  item,
+  index,
+  selected,
+  onTap,
+  idPrefix,
+}: {
+  item: _NavItem;
+  index: number;
+  selected: boolean;
+  onTap: (index: number) => void;
+  idPrefix: string;
+}) {
+  const tab = useRef<HTMLButtonElement>(null);
+  const label = useRef<HTMLSpanElement>(null);
+  const [_labelFits, setLabelFits] = useState(true);
+  const Icon = selected ? item.activeIcon : item.icon;
+
+  // Before the first paint, and again whenever the bar's width changes (a turn of the phone).
+  useLayoutEffect(() => {
+    const tabElement = tab.current;
+    const labelElement = label.current;
+    if (!selected || !tabElement || !labelElement) return;
+    const check = (contentWidth: number) => {
+      // A tab not laid out yet has no width to judge by; the label stays until it has.
+      if (contentWidth <= 0) return;
+      setLabelFits(labelElement.getBoundingClientRect().width <= contentWidth - kNavIconSize - kLabelGap);
+    };
+    check(tabElement.clientWidth - 2 * kTabPaddingX);
+    return observeWidth(tabElement, check);
+  }, [selected, item.label]);
+
+  return (
+    <ButtonBase
+      ref={tab}
+      role="tab"
+      id={`${idPrefix}-tab-${index}`}
+      aria-controls={`${idPrefix}-panel-${index}`}
+      aria-selected={selected}
+      aria-label={item.label}
+      tabIndex={selected ? 0 : -1}
+      onClick={() => onTap(index)}
+      sx={{
+        position: 'relative',
+        flex: '1 1 0',
+        minWidth: 0,
+        height: '100%',
+        borderRadius: 999,
+        px: `${kTabPaddingX}px`,
+        color: selected ? '#FFFFFF' : kMidGrey,
+        transition: 'color 220ms ease-out',
+        '&.Mui-focusVisible': { outline: `2px solid ${Brand.primary}`, outlineOffset: 2 },
+      }}
+    >
+      <Box
+        component="span"
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 'inherit',
+          background: Brand.gradient,
+          opacity: selected ? 1 : 0,
+          transition: 'opacity 220ms ease-out',
+        }}
+      />
+      <Icon sx={{ position: 'relative', fontSize: kNavIconSize, flex: 'none' }} />
+      {selected && (
+        <Box
+          ref={label}
+          component="span"
+          // Out of the flow and unseen while it does not fit: still there to be measured again.
+          style={_labelFits ? undefined : kUnfitLabelStyle}
+          sx={{
+            position: 'relative',
+            flex: 'none',
+            ml: `${kLabelGap}px`,
+            whiteSpace: 'nowrap',
+            fontSize: 11.5,
+            fontWeight: 700,
+            lineHeight: 1.2,
+            animation: 'talvinora-nav-label-in 220ms ease-out',
+            '@keyframes talvinora-nav-label-in': {
+              from: { opacity: 0, transform: 'translateX(-4px)' },
+              to: { opacity: 1, transform: 'none' },
+            },
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+          }}
+        >
+          {item.label}
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+const kUnfitLabelStyle = { position: 'absolute', visibility: 'hidden', pointerEvents: 'none' } as const;
+
+// The hooks lint only recognises components by a capital initial; the private name is an alias.
+const _NavTab = NavTab;

@@ -16,6 +16,7 @@ import type { Post } from '../models/post';
 import { ApiService } from '../services/api_service';
 import { postStore, usePostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
+import { kMinTouchTarget } from '../theme/touch_target';
 import { elasticOut } from './animated_logo';
 import { showSnackBar } from './snack_bar';
 import { useOwnPost } from './use_own_post';
@@ -122,7 +123,9 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
 // A component carries a capital initial; the private name is the one the bar uses.
 const _pill = Pill;
 
-const kRowSx = { display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '6px' } as const;
+// No gaps: each pill's own 48-point box is the space between the chips. At 320 px there is not
+// room for six whole boxes, so the boxes of the icon-only pills give way first (down to their chip).
+const kRowSx = { display: 'flex', alignItems: 'center', px: '4px' } as const;
 
 // The pop: from 60 % to full size along the elastic curve, as keyframes sampled from it so the
 // compositor runs it without any script per frame.
@@ -136,14 +139,25 @@ const kPop = keyframes(
   ),
 );
 
+// The button is the finger's box, at least 48 × 48 and transparent; the chip drawn inside it is
+// the pill the member sees.
 const kPillSx = {
-  flex: 'none',
-  gap: '4px',
-  minHeight: 34,
-  px: '10px',
+  flex: `0 1 ${kMinTouchTarget}px`,
+  minWidth: 'min-content',
+  height: kMinTouchTarget,
   borderRadius: 999,
-  transition: 'background-color 160ms ease-out',
-  '&.Mui-focusVisible': { outline: `2px solid ${Brand.primary}`, outlineOffset: 1 },
+  '& .pill-face': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: '4px',
+    height: 34,
+    px: '10px',
+    borderRadius: 999,
+    transition: 'background-color 160ms ease-out',
+  },
+  // The press shows on the chip, not on the larger box around it, so the ripple is left out.
+  '&:active .pill-face': { boxShadow: `inset 0 0 0 40px ${alpha(Brand.ink, 0.08)}` },
+  '&.Mui-focusVisible .pill-face': { outline: `2px solid ${Brand.primary}`, outlineOffset: 1 },
   '& .pill-icon': { display: 'flex', fontSize: 18, transition: 'color 160ms ease-out' },
   '& .pill-icon.pop': { animation: `${kPop} 220ms linear` },
   '& .pill-count': {
@@ -153,7 +167,7 @@ const kPillSx = {
     fontVariantNumeric: 'tabular-nums',
     transition: 'color 160ms ease-out',
   },
-  '@media (prefers-reduced-motion: reduce)': { transition: 'none', '& .pill-icon.pop': { animation: 'none' } },
+  '@media (prefers-reduced-motion: reduce)': { '& .pill-face': { transition: 'none' }, '& .pill-icon.pop': { animation: 'none' } },
 } as const;
 
 interface PillProps {
@@ -188,16 +202,18 @@ function Pill({ label, color, countColor = color, icon, outlineIcon, filled, cou
       <ButtonBase
         aria-label={label}
         aria-pressed={filled}
+        disableRipple
         onClick={() => {
           void onTap();
         }}
         sx={kPillSx}
-        style={{ backgroundColor: filled ? alpha(color, 0.14) : 'transparent' }}
       >
-        <span key={_pops} className={_pops > 0 ? 'pill-icon pop' : 'pill-icon'} style={{ color: filled ? color : kIdleIconGrey }}>
-          <Icon fontSize="inherit" />
+        <span className="pill-face" style={{ backgroundColor: filled ? alpha(color, 0.14) : 'transparent' }}>
+          <span key={_pops} className={_pops > 0 ? 'pill-icon pop' : 'pill-icon'} style={{ color: filled ? color : kIdleIconGrey }}>
+            <Icon fontSize="inherit" />
+          </span>
+          {count !== undefined && <AnimatedCount value={count} color={filled ? countColor : kIdleCountGrey} />}
         </span>
-        {count !== undefined && <AnimatedCount value={count} color={filled ? countColor : kIdleCountGrey} />}
       </ButtonBase>
     </Tooltip>
   );

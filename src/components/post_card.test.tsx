@@ -8,6 +8,7 @@ import { memorySecureStore } from '../test_support/memory_secure_store';
 import { apiUrl, mockBackend } from '../test_support/msw_server';
 import { makePost } from '../test_support/post_fixtures';
 import { renderApp } from '../test_support/render_app';
+import { wholeText } from '../test_support/text_matchers';
 import { PostCard } from './post_card';
 
 // The detail screen stands in as a page that shows what it was given and can report back.
@@ -125,7 +126,7 @@ describe('PostCard author line', () => {
 
   it('shows whose post a repost came from', async () => {
     await renderCard({ reposted_from_username: 'meera' });
-    expect(within(card()).getByText('Reposted from @meera')).toBeInTheDocument();
+    expect(within(card()).getByText(wholeText('Reposted from @meera'))).toBeInTheDocument();
   });
 
   it.each([

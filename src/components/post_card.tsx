@@ -19,9 +19,11 @@ import { followMember } from '../state/follow_member';
 import { followStore, useFollowStatus } from '../state/follow_store';
 import { usePostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
+import { kTouchTargetSx } from '../theme/touch_target';
 import { debugLogFailure } from '../utils/debug_log';
 import { parseBackendTimestamp, timeAgoShort } from '../utils/time_ago';
 import { useMounted } from '../utils/use_mounted';
+import { MemberText } from './member_text';
 import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
 import { _ExpandableCaption, PostMedia } from './post_media';
 import { usePostOwnerActions } from './post_owner_actions';
@@ -157,7 +159,10 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', px: '14px', pt: '10px', color: 'text.secondary' }}>
           <Repeat sx={{ fontSize: 16 }} aria-hidden />
           <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 500 }} noWrap>
-            {`Reposted from @${post.repostedFromUsername}`}
+            Reposted from @
+            <MemberText component="span" variant="inherit">
+              {post.repostedFromUsername}
+            </MemberText>
           </Typography>
         </Box>
       )}
@@ -168,13 +173,14 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
         >
           <_AuthorAvatar post={post} />
           <Box sx={{ minWidth: 0 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
-              <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, minWidth: 0 }} noWrap>
+            {/* Up to two lines: a long page name beside "Follow" still reads whole at 320 px. */}
+            <Typography component="span" sx={kAuthorNameSx}>
+              <MemberText component="span" variant="inherit">
                 {name}
-              </Typography>
-              {isPagePost && <Verified titleAccess="Verified" sx={{ fontSize: 16, color: Brand.teal, flex: 'none' }} />}
-            </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+              </MemberText>
+              {isPagePost && <Verified titleAccess="Verified" sx={{ fontSize: 16, color: Brand.teal, ml: '4px', verticalAlign: '-3px' }} />}
+            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: '6px', rowGap: '2px' }}>
               <Typography component="span" sx={{ fontSize: 12.5, color: 'text.secondary' }}>
                 {timeAgoShort(post.createdAt)}
               </Typography>
@@ -186,29 +192,29 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
                   New
                 </Box>
               )}
+              {/* Under the name rather than beside "Follow", where it would leave the name no room. */}
+              {post.isBoosted && (
+                <Chip
+                  size="small"
+                  icon={<RocketLaunch sx={{ fontSize: 13 }} />}
+                  label="Boosted"
+                  sx={{ py: 0, fontSize: 11.5, '& .MuiChip-label': { px: '7px' }, '& .MuiChip-icon': { color: Brand.primary, ml: '7px', mr: '-4px' } }}
+                />
+              )}
             </Box>
           </Box>
         </ButtonBase>
         {_ownPost === false && !_followingAuthor && (
-          <Button variant="contained" onClick={() => void _followAuthor()} sx={{ flex: 'none', py: '5px', px: '14px', fontSize: 13, minWidth: 0 }}>
+          <Button variant="contained" onClick={() => void _followAuthor()} sx={kFollowSx}>
             Follow
           </Button>
         )}
-        {post.isBoosted ? (
-          <Chip
-            size="small"
-            icon={<RocketLaunch sx={{ fontSize: 14 }} />}
-            label="Boosted"
-            sx={{ flex: 'none', py: '2px', mr: '6px', '& .MuiChip-icon': { color: Brand.primary, ml: '8px', mr: '-4px' } }}
-          />
-        ) : (
-          _ownPost === true && (
-            <Tooltip title="Boost">
-              <IconButton aria-label="Boost" onClick={() => void owner.boost()} sx={{ flex: 'none', color: Brand.primary }}>
-                <RocketLaunchOutlined />
-              </IconButton>
-            </Tooltip>
-          )
+        {_ownPost === true && !post.isBoosted && (
+          <Tooltip title="Boost">
+            <IconButton aria-label="Boost" onClick={() => void owner.boost()} sx={{ flex: 'none', color: Brand.primary }}>
+              <RocketLaunchOutlined />
+            </IconButton>
+          </Tooltip>
         )}
         {_ownPost === true && (
           <IconButton aria-label="Post options" aria-haspopup="menu" onClick={(event) => void owner.openOwnerMenu(event.currentTarget)} sx={{ flex: 'none' }}>
@@ -226,6 +232,20 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
     </Card>
   );
 });
+
+const kAuthorNameSx = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+  fontWeight: 700,
+  fontSize: 15,
+  lineHeight: 1.3,
+} as const;
+
+// Compact beside the name, as tall as a finger needs all the same.
+const kFollowSx = { ...kTouchTargetSx, flex: 'none', minHeight: 0, py: '5px', px: '14px', mr: '6px', fontSize: 13, minWidth: 0 } as const;
 
 function AuthorAvatar({ post }: { post: Post }) {
   const isPagePost = post.businessPageId !== undefined;

@@ -5,7 +5,9 @@ import { makePost } from '../test_support/post_fixtures';
 import { ExpandableCaption, PostMedia } from './post_media';
 
 const fakes = vi.hoisted(() => ({
-  widthListeners: [] as (() => void)[],
+  widthListeners: [] as ((width: number) => void)[],
+  /** The width each watched element is laid out at, reported to every listener. */
+  width: 364,
   audio: {
     setLooping: vi.fn(),
     play: vi.fn<(url: string) => Promise<void>>(),
@@ -15,9 +17,9 @@ const fakes = vi.hoisted(() => ({
 }));
 vi.mock('../platform/visibility', () => ({
   // The first report comes as soon as the element is laid out, as the real observer's does.
-  observeWidth: (_element: Element, onWidth: () => void) => {
+  observeWidth: (_element: Element, onWidth: (width: number) => void) => {
     fakes.widthListeners.push(onWidth);
-    onWidth();
+    onWidth(fakes.width);
     return () => {
       fakes.widthListeners = fakes.widthListeners.filter((l) => l !== onWidth);
     };
@@ -26,8 +28,15 @@ vi.mock('../platform/visibility', () => ({
 }));
 vi.mock('../platform/audio_player', () => ({ createAudioPlayer: () => fakes.audio }));
 
+/** Lays every watched element out at a new width, as turning the phone does. */
+function layOutAt(width: number): void {
+  fakes.width = width;
+  act(() => fakes.widthListeners.forEach((listener) => listener(width)));
+}
+
 beforeEach(() => {
   fakes.widthListeners = [];
+  fakes.width = 364;
   fakes.audio.play.mockReset().mockResolvedValue(undefined);
   fakes.audio.pause.mockReset();
   fakes.audio.setLooping.mockReset();
@@ -65,10 +74,37 @@ describe('PostMedia', () => {
     { name: 'its emoticon', emoticon: '🎉', shown: '🎉' },
     { name: 'an empty area without one', emoticon: null, shown: '' },
   ])('gives an emoticon post a 160-point area with $name', ({ emoticon, shown }) => {
-    const { container } = render(<PostMedia post={makePost({ type: 'emoticon', media_url: null, emoticon })} autoplay={false} />);
-    const area = container.firstElementChild as HTMLElement;
+    render(<PostMedia post={makePost({ type: 'emoticon', media_url: null, emoticon })} autoplay={false} />);
+    const area = screen.getByTestId('emoticon-area');
     expect(getComputedStyle(area).height).toBe('160px');
-    expect(area.textContent).toBe(shown);
+    expect(shownEmoticon().textContent).toBe(shown);
+  });
+
+  describe('an emoji text too long for its area', () => {
+    // A stand-in for layout: each emoji 84 pixels wide on one line at 72 points.
+    beforeEach(() => {
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+        return DOMRect.fromRect({ width: [...new Intl.Segmenter().segment(this.textContent ?? '')].length * 84, height: 86 });
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    const kEighteen = '😀😃😄😁😆😅🤣😂🙂🙃😉😊😇🥰😍🤩😘😗';
+
+    it.each([
+      { name: 'one emoji keeps 72 points', emoticon: '🎉', size: '72px' },
+      // The area's 388 pixels less its inset: three lines of six.
+      { name: 'eighteen emoji are set smaller, over three lines', emoticon: kEighteen, size: '37.5px' },
+    ])('$name', ({ emoticon, size }) => {
+      render(<PostMedia post={makePost({ type: 'emoticon', media_url: null, emoticon })} autoplay={false} />);
+      expect(shownEmoticon().style.fontSize).toBe(size);
+    });
+
+    it('fits again, larger, when the area widens', () => {
+      render(<PostMedia post={makePost({ type: 'emoticon', media_url: null, emoticon: kEighteen })} autoplay={false} />);
+      layOutAt(867);
+      expect(shownEmoticon().style.fontSize).toBe('56.5px');
+    });
   });
 
   it('shows the place of a location post', () => {
@@ -76,6 +112,11 @@ describe('PostMedia', () => {
     expect(screen.getByText('Hampi, Karnataka')).toBeInTheDocument();
   });
 });
+
+/** The emoji text as the member sees it (beside it, an unseen copy is measured). */
+function shownEmoticon(): HTMLElement {
+  return screen.getByTestId('emoticon-area').querySelector(':scope > :not([aria-hidden])') as HTMLElement;
+}
 
 describe('a photo with a sound track', () => {
   const renderWithSound = () =>
@@ -170,11 +211,11 @@ describe('ExpandableCaption', () => {
     await user.click(screen.getByRole('button', { name: 'more' }));
 
     charsPerLine = 30;
-    act(() => fakes.widthListeners.forEach((listener) => listener()));
+    act(() => fakes.widthListeners.forEach((listener) => listener(fakes.width)));
     expect(screen.getByRole('button', { name: 'less' })).toBeInTheDocument();
 
     charsPerLine = 60;
-    act(() => fakes.widthListeners.forEach((listener) => listener()));
+    act(() => fakes.widthListeners.forEach((listener) => listener(fakes.width)));
     await user.click(screen.getByRole('button', { name: 'less' }));
     expect(screen.queryByRole('button', { name: /more|less/ })).not.toBeInTheDocument();
   });
@@ -184,7 +225,7 @@ describe('ExpandableCaption', () => {
     expect(screen.queryByRole('button', { name: 'more' })).not.toBeInTheDocument();
 
     charsPerLine = 20;
-    act(() => fakes.widthListeners.forEach((listener) => listener()));
+    act(() => fakes.widthListeners.forEach((listener) => listener(fakes.width)));
     expect(screen.getByRole('button', { name: 'more' })).toBeInTheDocument();
   });
 });

@@ -2,14 +2,17 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
-import { Box, ButtonBase, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { Box, ButtonBase } from '@mui/material';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Post } from '../models/post';
 import { createAudioPlayer, type AudioPlayer } from '../platform/audio_player';
 import { observeWidth } from '../platform/visibility';
 import { usePostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
+import { kMinTouchTarget, kTouchTargetSx } from '../theme/touch_target';
+import { fittedFontSize, graphemeCount } from '../utils/text_fit';
 import { useMounted } from '../utils/use_mounted';
+import { MemberText } from './member_text';
 import { kRoundButtonSx, VideoPostPlayer } from './video_post_player';
 
 export interface PostMediaProps {
@@ -37,26 +40,84 @@ export function PostMedia({ post, autoplay }: PostMediaProps) {
       return <VideoPostPlayer key={url} url={url} autoplay={autoplay} />;
     }
     case 'emoticon':
-      return (
-        <Box sx={{ height: 160, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-          <Box component="span" sx={{ fontSize: 72, lineHeight: 1 }}>
-            {post.emoticon ?? ''}
-          </Box>
-        </Box>
-      );
+      return <_FittedEmoticon text={post.emoticon ?? ''} />;
     case 'location':
       return (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '16px' }}>
           <LocationOnIcon aria-hidden sx={{ color: '#D32F2F', flex: 'none' }} />
-          <Typography component="span" sx={{ fontWeight: 500, fontSize: 14, color: Brand.ink, minWidth: 0, overflowWrap: 'anywhere' }}>
+          <MemberText component="span" sx={{ fontWeight: 500, fontSize: 14, color: Brand.ink, minWidth: 0, overflowWrap: 'anywhere' }}>
             {post.locationName ?? ''}
-          </Typography>
+          </MemberText>
         </Box>
       );
     default:
       return null;
   }
 }
+
+const kEmoticonSize = 72;
+const kEmoticonAreaHeight = 160;
+const kEmoticonInset = 12;
+const kEmoticonLineHeight = 1.2;
+
+/**
+ * An emoji post's text in 72-point type, centred in its 160-point area; a text too long for
+ * that is set smaller, over as many lines as suit it, until the whole of it shows. Its width on
+ * one line is measured once; a new width of the area is then only arithmetic, so a feed of
+ * these costs one layout, not one per card.
+ */
+function FittedEmoticon({ text }: { text: string }) {
+  const area = useRef<HTMLDivElement>(null);
+  const oneLine = useRef<HTMLSpanElement>(null);
+  const [_fontSize, setFontSize] = useState(kEmoticonSize);
+
+  // Before the first paint, so a long text never shows cut at full size.
+  useLayoutEffect(() => {
+    const areaElement = area.current;
+    const lineElement = oneLine.current;
+    if (!areaElement || !lineElement) return;
+    const naturalWidth = lineElement.getBoundingClientRect().width;
+    const pieces = graphemeCount(text);
+    const fit = (boxWidth: number) =>
+      setFontSize(
+        fittedFontSize({
+          naturalWidth,
+          pieces,
+          boxWidth,
+          boxHeight: kEmoticonAreaHeight - 2 * kEmoticonInset,
+          maxSize: kEmoticonSize,
+          lineHeight: kEmoticonLineHeight,
+        }),
+      );
+    fit(areaElement.clientWidth - 2 * kEmoticonInset);
+    return observeWidth(areaElement, fit);
+  }, [text]);
+
+  return (
+    <Box
+      ref={area}
+      data-testid="emoticon-area"
+      sx={{ position: 'relative', height: kEmoticonAreaHeight, p: `${kEmoticonInset}px`, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+    >
+      <span ref={oneLine} aria-hidden style={{ position: 'absolute', visibility: 'hidden', whiteSpace: 'pre', fontSize: kEmoticonSize, lineHeight: kEmoticonLineHeight }}>
+        {text}
+      </span>
+      <MemberText
+        component="span"
+        variant="inherit"
+        // Breaks may fall between any two emoji or letters, as the fitting reckons; balanced lines
+        // keep the number of lines it reckoned with, and look composed.
+        sx={{ display: 'block', maxWidth: '100%', textAlign: 'center', wordBreak: 'break-all', textWrap: 'balance', lineHeight: kEmoticonLineHeight }}
+        style={{ fontSize: _fontSize }}
+      >
+        {text}
+      </MemberText>
+    </Box>
+  );
+}
+
+// The hooks lint takes names with a leading underscore for plain functions, not components.
+const _FittedEmoticon = FittedEmoticon;
 
 /** What a photo shows, for those who cannot see it: its caption, or whose photo it is. */
 function photoDescription(caption: string | undefined, username: string): string {
@@ -173,8 +234,10 @@ export function ExpandableCaption({ text }: { text: string }) {
     });
   }, [text, _expanded]);
 
+  // The direction is the caption's own, read from its first letter; "more" sits at the side the
+  // caption starts from, so a right-to-left caption has it at the right.
   return (
-    <Box>
+    <MemberText component="div" variant="inherit">
       <Box ref={body} sx={kCaptionSx} style={_expanded ? undefined : kClampedStyle}>
         {text}
       </Box>
@@ -185,14 +248,28 @@ export function ExpandableCaption({ text }: { text: string }) {
             event.stopPropagation();
             setExpanded(!_expanded);
           }}
-          sx={{ mt: '2px', fontSize: 13, fontWeight: 600, color: '#757575', borderRadius: '4px', '&.Mui-focusVisible': { outline: `2px solid ${Brand.primary}` } }}
+          sx={kMoreSx}
         >
           {_expanded ? 'less' : 'more'}
         </ButtonBase>
       )}
-    </Box>
+    </MemberText>
   );
 }
+
+// The link keeps its small look; below it stays clear of the actions bar's pills by as much as
+// its finger-sized area reaches past it.
+const kMoreSx = {
+  ...kTouchTargetSx,
+  mt: '2px',
+  mb: `${(kMinTouchTarget - 15) / 2}px`,
+  fontSize: 13,
+  fontWeight: 600,
+  lineHeight: '15px',
+  color: '#757575',
+  borderRadius: '4px',
+  '&.Mui-focusVisible': { outline: `2px solid ${Brand.primary}` },
+} as const;
 
 export { ExpandableCaption as _ExpandableCaption };
 

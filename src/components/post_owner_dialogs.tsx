@@ -2,7 +2,9 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Menu, MenuItem, NativeSelect, TextField } from '@mui/material';
 import { useId, useState, type FocusEvent } from 'react';
 import { kBoostDays } from '../../common/limits';
+import { kMinTouchTarget } from '../theme/touch_target';
 import { useCaptionInput } from './caption_input';
+import { kMemberTextInputProps } from './member_text';
 import { pushRouteDialog, useRouteDialog } from './route_dialog';
 
 export type PostOwnerChoice = 'edit' | 'delete';
@@ -82,7 +84,7 @@ function EditCaptionDialog({ initial }: { initial: string }) {
           fullWidth
           helperText={captionInput.counter}
           slotProps={{
-            htmlInput: { 'aria-label': 'Caption' },
+            htmlInput: { ...kMemberTextInputProps, 'aria-label': 'Caption' },
             input: { sx: { pt: '12px' } },
             formHelperText: { sx: { textAlign: 'right', mr: 0 } },
           }}
@@ -134,7 +136,13 @@ function BoostDialog() {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <label htmlFor={selectId}>{'Days: '}</label>
           {/* The phone's own picker: large targets, and it never fights the dialog for focus. */}
-          <NativeSelect value={_days} onChange={(event) => setDays(Number(event.target.value))} inputProps={{ id: selectId }}>
+          <NativeSelect
+            value={_days}
+            onChange={(event) => setDays(Number(event.target.value))}
+            inputProps={{ id: selectId }}
+            // The closed field is what is tapped: a finger's height and more than a digit's width.
+            sx={{ minWidth: 72, '& .MuiNativeSelect-select': { boxSizing: 'border-box', height: kMinTouchTarget, py: 0, display: 'flex', alignItems: 'center' } }}
+          >
             {kBoostDays.map((days) => (
               <option key={days} value={days}>
                 {days}

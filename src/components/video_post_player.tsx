@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useScreenShown } from '../navigation/screen_shown';
 import { releaseMediaElement } from '../platform/media_element';
 import { observeVisibleFraction } from '../platform/visibility';
+import { kTouchTargetSx } from '../theme/touch_target';
 import { useMounted } from '../utils/use_mounted';
 
 /** More than this much of a feed video on screen plays it; this much or less pauses it. */
@@ -131,8 +132,9 @@ const kPlaceholderSx = {
   justifyContent: 'center',
 } as const;
 
-/** The round control over media: white icon on a black disc at 55 %, at the bottom right. */
+/** The round control over media: white icon on a black disc at 55 %, at the bottom right; its finger-sized area reaches past the disc. */
 export const kRoundButtonSx = {
+  ...kTouchTargetSx,
   position: 'absolute',
   right: 10,
   bottom: 10,

@@ -1,4 +1,5 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { kMinTouchTarget } from './touch_target';
 
 const primary = '#C1440E';
 const primaryDark = '#A23A0C';
@@ -74,7 +75,8 @@ function buildTheme(): Theme {
         styleOverrides: { fontSizeMedium: { fontSize: 22 } },
       },
       MuiIconButton: {
-        styleOverrides: { root: { '&.MuiIconButton-colorDefault': { color: ink } } },
+        // A finger needs 48 × 48 whatever the icon's size; the icon stays centred in it.
+        styleOverrides: { root: { minWidth: kMinTouchTarget, minHeight: kMinTouchTarget, '&.MuiIconButton-colorDefault': { color: ink } } },
       },
       MuiPaper: {
         styleOverrides: { root: { backgroundImage: 'none' } },
@@ -100,6 +102,7 @@ function buildTheme(): Theme {
           root: {
             fontWeight: 700,
             textTransform: 'none',
+            minHeight: kMinTouchTarget,
             variants: [
               {
                 props: { variant: 'contained' },
@@ -211,6 +214,13 @@ function buildTheme(): Theme {
             '&.Mui-selected': { fontSize: 11, fontWeight: 700 },
           },
         },
+      },
+      MuiMenuItem: {
+        // The toolkit drops its menu rows to 36 points on wider screens, which a finger still taps.
+        styleOverrides: { root: { minHeight: kMinTouchTarget } },
+      },
+      MuiToggleButton: {
+        styleOverrides: { root: { minHeight: kMinTouchTarget } },
       },
       MuiSnackbarContent: {
         styleOverrides: { root: { borderRadius: 14 } },

@@ -1,6 +1,6 @@
 import Add from '@mui/icons-material/Add';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
-import { Box, Fab, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
 import { useRef, type ReactNode } from 'react';
 import { AdCard } from '../../components/ad_card';
@@ -21,14 +21,18 @@ import { ApiService, QueryDecimal, type QueryValue } from '../../services/api_se
 import { LocationService } from '../../services/location_service';
 import { followStore } from '../../state/follow_store';
 import { postStore } from '../../state/post_store';
+import { Brand } from '../../theme/brand';
 import { isJsonObject, type Json } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
 import { buildFeedItems, kFeedPageSize, kSuggestionsRequested, type FeedItem } from './feed_items';
 
 const kSkeletonCount = 3;
 const kCrossFadeMs = 260;
-/** Room under the last card, so the "+" button never covers it. */
-const kFabClearance = 88;
+// The button to publish: the primary colour on a white disc, the one bright spot in the bar.
+const kCreatePostSx = {
+  color: Brand.primary,
+  '& .MuiSvgIcon-root': { boxSizing: 'content-box', fontSize: 24, p: '5px', borderRadius: '50%', bgcolor: '#FFFFFF', boxShadow: '0 2px 6px rgba(43, 38, 32, 0.25)' },
+} as const;
 
 /** What every later page of one feed shares with its first page. */
 interface _FeedContext {
@@ -116,7 +120,7 @@ export function FeedScreen() {
         return <_CentredText>No posts yet. Tap + to create one!</_CentredText>;
       case 'content':
         return (
-          <Box sx={{ pt: '6px', pb: `${kFabClearance}px` }}>
+          <Box sx={{ py: '6px' }}>
             {_items.map((item, index) =>
               'post' in item ? (
                 <PostCard key={`post-${item.post.id}`} post={item.post} />
@@ -148,9 +152,15 @@ export function FeedScreen() {
         tone="brand"
         back={false}
         actions={
-          <IconButton aria-label="Notifications" onClick={_openNotifications} edge="end" sx={{ color: '#FFFFFF' }}>
-            <NotificationsOutlined />
-          </IconButton>
+          <>
+            {/* In the bar rather than floating over the list, where it would cover some card's pills. */}
+            <IconButton aria-label="Create post" onClick={() => void _openCreatePost()} sx={kCreatePostSx}>
+              <Add />
+            </IconButton>
+            <IconButton aria-label="Notifications" onClick={_openNotifications} edge="end" sx={{ color: '#FFFFFF' }}>
+              <NotificationsOutlined />
+            </IconButton>
+          </>
         }
       >
         <AnimatedLogo size={32} />
@@ -182,9 +192,6 @@ export function FeedScreen() {
           </motion.div>
         </AnimatePresence>
       </PullToRefresh>
-      <Fab color="primary" aria-label="Create post" onClick={() => void _openCreatePost()} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
-        <Add />
-      </Fab>
     </Box>
   );
 }

@@ -9,6 +9,7 @@ import { apiUrl, mockBackend } from '../../test_support/msw_server';
 import { makePost } from '../../test_support/post_fixtures';
 import { renderApp } from '../../test_support/render_app';
 import { stubResizeObserver } from '../../test_support/resize_observer_stub';
+import { wholeText } from '../../test_support/text_matchers';
 import { PostDetailScreen } from './post_detail_screen';
 
 // The media and the actions bar are their own pieces with their own tests; here they only show
@@ -116,7 +117,7 @@ describe('PostDetailScreen comments', () => {
     const { user, onCommentAdded } = openDetail();
 
     await user.click(await screen.findByRole('button', { name: 'Reply to @ben' }));
-    expect(screen.getByText('Replying to @ben')).toBeVisible();
+    expect(screen.getByText(wholeText('Replying to @ben'))).toBeVisible();
     expect(commentField()).toHaveFocus();
     expect(commentField()).toHaveAttribute('placeholder', 'Reply to @ben...');
     await user.type(commentField(), '  Me too ');
@@ -126,7 +127,7 @@ describe('PostDetailScreen comments', () => {
     expect(bodies).toEqual([{ post_id: 77, comment: 'Me too', is_super: false, parent_comment_id: 1 }]);
     const asha = screen.getByText('Lovely light').closest('li')!;
     expect(within(asha).getByRole('list', { name: 'Replies to @asha' })).toHaveTextContent(/Agreed.*Me too/);
-    expect(screen.queryByText('Replying to @ben')).not.toBeInTheDocument();
+    expect(screen.queryByText(wholeText('Replying to @ben'))).not.toBeInTheDocument();
     expect(commentField()).toHaveValue('');
     expect(commentField()).toHaveAttribute('placeholder', 'Add a comment...');
     expect(screen.getByText('3 comments')).toBeVisible();
@@ -198,7 +199,7 @@ describe('PostDetailScreen comments', () => {
     expect(await screen.findByText('Not enough coins')).toBeVisible();
     expect(commentField()).toHaveValue('Take my coins');
     expect(superToggle()).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getByText('Replying to @asha')).toBeVisible();
+    expect(screen.getByText(wholeText('Replying to @asha'))).toBeVisible();
     expect(screen.getByText('2 comments')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
     expect(onCommentAdded).not.toHaveBeenCalled();

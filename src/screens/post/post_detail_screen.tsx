@@ -8,6 +8,7 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { Sheet } from 'react-modal-sheet';
 import { useClosingRoute } from '../../components/closing_route';
+import { kMemberTextInputProps, MemberText } from '../../components/member_text';
 import { PostActionsBar } from '../../components/post_actions_bar';
 import { PostMedia } from '../../components/post_media';
 import { usePostOwnerActions } from '../../components/post_owner_actions';
@@ -24,6 +25,7 @@ import { useNavigator, useRoute } from '../../navigation/route_context';
 import { ApiService } from '../../services/api_service';
 import { postStore, usePostState } from '../../state/post_store';
 import { Brand } from '../../theme/brand';
+import { kMinTouchTarget, kTouchTargetSx } from '../../theme/touch_target';
 import { isJsonObject, jsonText, type Json } from '../../utils/json_values';
 import { repliesOf, replyParentId, threadComments, type CommentThreads } from './comment_threads';
 
@@ -166,9 +168,9 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
         </Box>
         <PostActionsBar post={post} onComment={_focusCommentField} />
         {_caption ? (
-          <Typography sx={{ px: 2, pb: 1.5, fontSize: 14, color: Brand.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          <MemberText sx={{ px: 2, pb: 1.5, fontSize: 14, color: Brand.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             {_caption}
-          </Typography>
+          </MemberText>
         ) : null}
         <Divider />
         <_CommentsSection body={comments.body} threads={comments.value} error={comments.error} onReply={_startReply} onRetry={() => void _loadComments()} />
@@ -176,11 +178,14 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
 
       <Divider />
       {_replyTarget && (
-        <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: alpha(Brand.ink, 0.05), pl: 2, pr: 0.5, py: 0.25 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: alpha(Brand.ink, 0.05), pl: 2, pr: 0.5 }}>
           <Typography sx={{ flex: 1, fontSize: 13, color: alpha(Brand.ink, 0.8) }} noWrap>
-            Replying to @{_replyTarget.username}
+            Replying to @
+            <MemberText component="span" variant="inherit">
+              {_replyTarget.username}
+            </MemberText>
           </Typography>
-          <IconButton size="small" aria-label="Cancel reply" onClick={_cancelReply}>
+          <IconButton aria-label="Cancel reply" onClick={_cancelReply}>
             <Close fontSize="small" />
           </IconButton>
         </Box>
@@ -205,7 +210,9 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
           placeholder={hint}
           size="small"
           fullWidth
-          slotProps={{ htmlInput: { 'aria-label': hint, enterKeyHint: 'send' } }}
+          // A small field's look, a finger's height.
+          sx={{ '& .MuiInputBase-root': { minHeight: kMinTouchTarget } }}
+          slotProps={{ htmlInput: { ...kMemberTextInputProps, 'aria-label': hint, enterKeyHint: 'send' } }}
         />
         <Tooltip title={kSuperCommentTooltip}>
           <IconButton aria-label={kSuperCommentTooltip} aria-pressed={_superComment} onClick={() => setSuperComment((on) => !on)}>
@@ -317,20 +324,19 @@ function CommentTile({ comment, isReply = false, onReply }: { comment: PostComme
         <Box sx={{ flex: 'none' }}>{avatar}</Box>
       )}
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 600, color: Brand.ink }}>@{comment.username}</Typography>
-        <Typography sx={{ fontSize: 14, color: Brand.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{comment.commentText}</Typography>
-        <Button
-          size="small"
-          aria-label={`Reply to @${comment.username}`}
-          onClick={() => onReply(comment)}
-          sx={{ minWidth: 0, px: 0.5, py: 0, ml: -0.5, fontSize: 12, fontWeight: 600, color: kMidGrey }}
-        >
+        <MemberText sx={{ fontSize: 13, fontWeight: 600, color: Brand.ink }}>@{comment.username}</MemberText>
+        <MemberText sx={{ fontSize: 14, color: Brand.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{comment.commentText}</MemberText>
+        <Button size="small" aria-label={`Reply to @${comment.username}`} onClick={() => onReply(comment)} sx={kReplySx}>
           Reply
         </Button>
       </Box>
     </Box>
   );
 }
+
+// Small under its comment, as tall as a finger needs all the same: its area reaches over the
+// comment's text and the next comment's top, where nothing else is tapped.
+const kReplySx = { ...kTouchTargetSx, minWidth: 0, minHeight: 0, px: 0.5, py: 0, ml: -0.5, fontSize: 12, fontWeight: 600, color: kMidGrey } as const;
 
 /** Who super-liked the post, in a bottom sheet pushed as a modal route. */
 function SuperLikersSheet({ likers }: { likers: readonly _SuperLiker[] }) {
@@ -350,8 +356,8 @@ function SuperLikersSheet({ likers }: { likers: readonly _SuperLiker[] }) {
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
               {likers.map((liker, index) => (
                 <Box component="li" key={`${liker.username}-${index}`} sx={{ py: 1 }}>
-                  <Typography sx={{ fontSize: 15, fontWeight: 600, color: Brand.ink }}>{liker.name}</Typography>
-                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>@{liker.username}</Typography>
+                  <MemberText sx={{ fontSize: 15, fontWeight: 600, color: Brand.ink }}>{liker.name}</MemberText>
+                  <MemberText sx={{ fontSize: 13, color: 'text.secondary' }}>@{liker.username}</MemberText>
                 </Box>
               ))}
             </Box>

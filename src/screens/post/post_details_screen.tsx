@@ -20,6 +20,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useCaptionInput } from '../../components/caption_input';
+import { kMemberTextInputProps, memberTextSlot } from '../../components/member_text';
 import { OutlinedField } from '../../components/outlined_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../components/snack_bar';
@@ -140,7 +141,7 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft
             error={captionInput.tooLong}
             multiline
             maxRows={3}
-            inputProps={{ enterKeyHint: 'enter' }}
+            inputProps={{ ...kMemberTextInputProps, enterKeyHint: 'enter' }}
           />
         </Box>
 
@@ -251,10 +252,11 @@ function PickerRow({
     >
       <ListItemButton onClick={onTap} sx={{ borderRadius: 2, pr: 7 }}>
         <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>
+        {/* The place's name or the sound track's file name, as the member's world writes them. */}
         <ListItemText
           primary={title}
           secondary={subtitle}
-          slotProps={{ primary: { noWrap: true }, secondary: { sx: { fontSize: 12 } } }}
+          slotProps={{ primary: memberTextSlot({ noWrap: true }), secondary: { sx: { fontSize: 12 } } }}
         />
       </ListItemButton>
     </ListItem>

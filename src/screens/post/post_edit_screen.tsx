@@ -1,11 +1,12 @@
 import Crop from '@mui/icons-material/Crop';
 import RotateRight from '@mui/icons-material/RotateRight';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { openRoute } from '../../navigation/lazy_screens';
 import { useRoute } from '../../navigation/route_context';
 import { bakeFilter, rotateQuarterTurns, useImageBytesUrl } from '../../platform/image_codec';
+import { observeWidth } from '../../platform/visibility';
 import { Brand } from '../../theme/brand';
 import { kPhotoFilters, svgColorMatrixValues } from '../../utils/photo_filters';
 import { useMounted } from '../../utils/use_mounted';
@@ -33,6 +34,8 @@ export function PostEditScreen({ imageBytes, businessPageId, draft }: PostEditSc
   const [_rotating, setRotating] = useState(false);
   const [_saving, setSaving] = useState(false);
   const photoUrl = useImageBytesUrl(_bytes);
+  const strip = useRef<HTMLDivElement>(null);
+  const [_stripEdges, _updateStripEdges] = useScrollEdges(strip);
   // SVG ids end up inside url(#…); keep only characters that need no escaping there.
   const filterIdPrefix = `photo-filter-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const filterStyle = (index: number) => (kPhotoFilters[index]?.matrix ? `url(#${filterIdPrefix}-${index})` : undefined);
@@ -153,13 +156,18 @@ export function PostEditScreen({ imageBytes, businessPageId, draft }: PostEditSc
       </Box>
 
       <Box
+        ref={strip}
         role="group"
         aria-label="Filters"
+        onScroll={_updateStripEdges}
+        style={stripFadeStyle(_stripEdges)}
         sx={{
           height: 96,
           flexShrink: 0,
           display: 'flex',
           alignItems: 'center',
+          // Centred under the photo when all six fit (a phone on its side), from the start when they scroll.
+          justifyContent: 'safe center',
           gap: 1.5,
           px: 1.5,
           overflowX: 'auto',
@@ -204,6 +212,50 @@ export function PostEditScreen({ imageBytes, businessPageId, draft }: PostEditSc
       </Box>
     </Box>
   );
+}
+
+interface _ScrollEdges {
+  moreBefore: boolean;
+  moreAfter: boolean;
+}
+
+/**
+ * Which ends of a sideways-scrolling row hide more of it: read as it scrolls (pass the second
+ * value as its scroll handler) and whenever its width changes.
+ */
+function useScrollEdges(row: RefObject<HTMLElement | null>): [_ScrollEdges, () => void] {
+  const [edges, setEdges] = useState<_ScrollEdges>({ moreBefore: false, moreAfter: false });
+  useEffect(() => {
+    const element = row.current;
+    if (!element) return;
+    return observeWidth(element, () => setEdges(showing(readScrollEdges(element))));
+  }, [row]);
+  const onScroll = () => {
+    if (row.current) setEdges(showing(readScrollEdges(row.current)));
+  };
+  return [edges, onScroll];
+}
+
+function readScrollEdges(element: HTMLElement): _ScrollEdges {
+  return {
+    moreBefore: element.scrollLeft > 1,
+    moreAfter: element.scrollLeft + element.clientWidth < element.scrollWidth - 1,
+  };
+}
+
+/** Keeps the state as it is when nothing changed, so scrolling within the row renders nothing. */
+function showing(next: _ScrollEdges) {
+  return (shown: _ScrollEdges) => (shown.moreBefore === next.moreBefore && shown.moreAfter === next.moreAfter ? shown : next);
+}
+
+// About a thumbnail wide, so the one cut by the edge fades out whichever way the strip lies.
+const kStripFade = 56;
+
+/** Fades the strip's ends where more filters lie beyond them, so it shows that it scrolls. */
+function stripFadeStyle({ moreBefore, moreAfter }: _ScrollEdges) {
+  if (!moreBefore && !moreAfter) return undefined;
+  const mask = `linear-gradient(to right, ${moreBefore ? 'transparent' : '#000'}, #000 ${kStripFade}px, #000 calc(100% - ${kStripFade}px), ${moreAfter ? 'transparent' : '#000'})`;
+  return { maskImage: mask, WebkitMaskImage: mask };
 }
 
 /**

@@ -7,6 +7,7 @@ import { LocationService } from '../../services/location_service';
 import { deferred } from '../../test_support/deferred';
 import { apiUrl, mockBackend } from '../../test_support/msw_server';
 import { renderApp } from '../../test_support/render_app';
+import { wholeText } from '../../test_support/text_matchers';
 import { PostLocationPickerScreen } from './post_location_picker_screen';
 
 vi.mock('../../services/location_service', () => ({ LocationService: { getCurrentLocation: vi.fn() } }));
@@ -223,10 +224,10 @@ describe('PostLocationPickerScreen searching', () => {
     openPicker();
     await screen.findByText('Toit');
     await userEvent.type(searchField(), ' goa ');
-    expect(screen.getByText('Popular places in "goa"')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('Popular places in "goa"'))).toBeInTheDocument();
     expect(screen.getByText('Top spots to visit and hang out')).toBeInTheDocument();
     // Tapped before the pause is over: the plain search waiting for it must not follow.
-    await userEvent.click(screen.getByText('Popular places in "goa"'));
+    await userEvent.click(screen.getByText(wholeText('Popular places in "goa"')));
     expect(await screen.findByRole('heading', { name: 'Popular places in "goa"' })).toBeInTheDocument();
     expect(screen.queryByText('Top spots to visit and hang out')).not.toBeInTheDocument();
     await waitFor(() => expect(resultNames()).toEqual(['Baga Beach']));

@@ -15,6 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { kMemberTextInputProps, MemberText, memberTextSlot } from '../../components/member_text';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
 import { Place, readPlacesAnswer } from '../../models/place';
@@ -25,6 +26,7 @@ import { reverseGeocodeAddress, searchOutsidePlaces } from '../../platform/place
 import { ApiException, ApiService, QueryDecimal, type QueryValue } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
 import { Brand } from '../../theme/brand';
+import { kMinTouchTarget } from '../../theme/touch_target';
 import { debugLogFailure } from '../../utils/debug_log';
 import { reverseGeocodeLabel } from '../../utils/place_labels';
 import { useMounted } from '../../utils/use_mounted';
@@ -192,7 +194,7 @@ export function PostLocationPickerScreen() {
     route.close(new PostLocation({ name: _currentLabel ?? 'Current location', latitude: _current.lat, longitude: _current.lng }));
   };
 
-  const _sectionTitle = (text: string): ReactNode => (
+  const _sectionTitle = (text: ReactNode): ReactNode => (
     <Typography component="h2" sx={{ px: 2, pt: 2, pb: 0.5, fontSize: 13, fontWeight: 700, color: '#55504A' }}>
       {text}
     </Typography>
@@ -212,8 +214,8 @@ export function PostLocationPickerScreen() {
             primary={place.name}
             secondary={subtitle === '' ? undefined : subtitle}
             slotProps={{
-              primary: { noWrap: true, sx: { fontWeight: 600 } },
-              secondary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },
+              primary: memberTextSlot({ noWrap: true, sx: { fontWeight: 600 } }),
+              secondary: memberTextSlot({ sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } }),
             }}
           />
         </ListItemButton>
@@ -235,7 +237,16 @@ export function PostLocationPickerScreen() {
     </Box>
   );
 
-  const popularTitle = (text: string) => `Popular places in "${text}"`;
+  // The searched words are the member's, set apart so their direction cannot upset the quotes.
+  const popularTitle = (text: string): ReactNode => (
+    <>
+      Popular places in "
+      <MemberText component="span" variant="inherit">
+        {text}
+      </MemberText>
+      "
+    </>
+  );
   const searchMode = isSearchText(_query);
 
   return (
@@ -245,8 +256,9 @@ export function PostLocationPickerScreen() {
           value={_queryText}
           onChange={(event) => _onQueryChanged(event.target.value)}
           placeholder="Search places, restaurants, cities"
-          inputProps={{ 'aria-label': 'Search places, restaurants, cities', enterKeyHint: 'search' }}
-          sx={{ flex: 1, fontSize: 17 }}
+          inputProps={{ ...kMemberTextInputProps, 'aria-label': 'Search places, restaurants, cities', enterKeyHint: 'search' }}
+          // The whole height of the bar takes a tap into the field, not only its line of text.
+          sx={{ flex: 1, fontSize: 17, minHeight: kMinTouchTarget }}
         />
         {_query !== '' && (
           <IconButton
@@ -270,7 +282,7 @@ export function PostLocationPickerScreen() {
             <ListItemText
               primary="Use my current location"
               secondary={_currentLabel ?? 'Your live location'}
-              slotProps={{ primary: { sx: { fontWeight: 600 } } }}
+              slotProps={{ primary: { sx: { fontWeight: 600 } }, secondary: memberTextSlot() }}
             />
           </ListItemButton>
         )}

@@ -1,6 +1,7 @@
 import { Box, Button, CircularProgress, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useCaptionInput } from '../../components/caption_input';
+import { kMemberTextInputProps } from '../../components/member_text';
 import { OutlinedField } from '../../components/outlined_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useRoute } from '../../navigation/route_context';
@@ -83,10 +84,10 @@ export function SimplePostScreen({ businessPageId, draft: flowDraft }: SimplePos
         </ToggleButtonGroup>
 
         {_type === 'emoticon' ? (
-          <OutlinedField label="Emoji" placeholder="🔥" value={_emoji} onChange={(e) => setEmoji(e.target.value)} />
+          <OutlinedField label="Emoji" placeholder="🔥" value={_emoji} onChange={(e) => setEmoji(e.target.value)} inputProps={kMemberTextInputProps} />
         ) : (
           <>
-            <OutlinedField label="Location name" value={_locationName} onChange={(e) => setLocationName(e.target.value)} />
+            <OutlinedField label="Location name" value={_locationName} onChange={(e) => setLocationName(e.target.value)} inputProps={kMemberTextInputProps} />
             <OutlinedField
               label="Latitude"
               value={_latitude}
@@ -111,6 +112,7 @@ export function SimplePostScreen({ businessPageId, draft: flowDraft }: SimplePos
           error={captionInput.tooLong}
           multiline
           maxRows={3}
+          inputProps={kMemberTextInputProps}
         />
 
         {_error !== undefined && (
