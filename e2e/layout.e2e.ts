@@ -117,7 +117,7 @@ test.describe('right-to-left member text', () => {
     await snap(page, 'layout_rtl_card');
 
     await arabic.getByRole('button', { name: 'Comment' }).click();
-    const post = page.locator('[data-route="post-detail"]');
+    const post = page.locator('[data-route="post"]');
     await expect(post.getByRole('heading', { name: 'Post' })).toBeVisible();
     await expectRightToLeft(post.getByText(kArabicCaption), kArabicCaptionWords);
     await expectRightToLeft(post.getByText(kArabicComment), ['صورة', '100']);
@@ -174,7 +174,7 @@ test.describe('touch targets', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await card(page, kArabicCaption).getByRole('button', { name: 'Comment' }).click();
-    const post = page.locator('[data-route="post-detail"]');
+    const post = page.locator('[data-route="post"]');
     await expect(post.getByRole('list', { name: 'Comments' })).toBeVisible();
     await post.getByRole('button', { name: 'Reply to @aditya.rao' }).click();
     await expect(post.getByText('Replying to @')).toBeVisible();

@@ -21,7 +21,7 @@ export function smallHitAreas(page: Page): Promise<SmallHitArea[]> {
     const kReach = 23;
     const selector = 'button, a[href], [role="button"], [role="tab"], [role="option"], [role="menuitem"], input:not([type="hidden"]), textarea, select';
     const describe = (el: Element) =>
-      (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.textContent ?? '').trim().slice(0, 40) || el.tagName.toLowerCase();
+      (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.textContent).trim().slice(0, 40) || el.tagName.toLowerCase();
     const small: { control: string; size: string; missed: string[] }[] = [];
     // A disabled control takes no taps at all until it is enabled, when it is measured like any other.
     const controls = [...document.querySelectorAll<HTMLElement>(selector)].filter(

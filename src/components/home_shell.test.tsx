@@ -161,7 +161,7 @@ describe('HomeShell', () => {
     // A stand-in for layout: a label is 6 pixels a letter, so "Explore" needs 42 beside the icon.
     beforeEach(() => {
       vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-        return DOMRect.fromRect({ width: (this.textContent ?? '').length * 6, height: 14 });
+        return DOMRect.fromRect({ width: this.textContent.length * 6, height: 14 });
       });
     });
     afterEach(() => vi.restoreAllMocks());

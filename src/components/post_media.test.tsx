@@ -84,7 +84,7 @@ describe('PostMedia', () => {
     // A stand-in for layout: each emoji 84 pixels wide on one line at 72 points.
     beforeEach(() => {
       vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-        return DOMRect.fromRect({ width: [...new Intl.Segmenter().segment(this.textContent ?? '')].length * 84, height: 86 });
+        return DOMRect.fromRect({ width: [...new Intl.Segmenter().segment(this.textContent)].length * 84, height: 86 });
       });
     });
     afterEach(() => vi.restoreAllMocks());
