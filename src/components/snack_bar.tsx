@@ -18,9 +18,16 @@ export function showSnackBar(message: string, { tone = 'neutral', durationMs = 4
   listener?.({ id: nextId++, message, tone, durationMs });
 }
 
-// The first screen draws without the snack bar's code; it is fetched as soon as the host is up,
-// long before a member's action can bring a message.
+// The first screen draws without the snack bar's code, and does not fetch it while it draws
+// either: its evaluation would lengthen the first screen's work. It comes with the next screens
+// (see `preloadSnackBarView`), long before a member's action can bring a message, and a message
+// that comes first fetches it itself.
 const loadSnackBarView = () => import('./snack_bar_view');
+
+/** Starts fetching the snack bar's drawing code. */
+export function preloadSnackBarView(): void {
+  void loadSnackBarView();
+}
 const LazySnackBarView = lazy(() => loadSnackBarView().then((m) => ({ default: m.SnackBarView })));
 
 /** Draws the snack bars; the app root holds exactly one. A new message replaces the one showing. */
@@ -29,7 +36,6 @@ export function SnackBarHost() {
   const [open, setOpen] = useState(false);
 
   useEffect(() => {
-    void loadSnackBarView();
     listener = (request) => {
       setCurrent(request);
       setOpen(true);

@@ -5,12 +5,17 @@ import type { PostDetailsScreenProps } from '../screens/post/post_details_screen
 import type { PostEditScreenProps } from '../screens/post/post_edit_screen';
 import type { PostRouteScreenProps } from '../screens/post/post_route_screen';
 import type { SimplePostScreenProps } from '../screens/post/simple_post_screen';
+import { preloadSnackBarView } from '../components/snack_bar';
 import { NavigationService, type NavigatorState, type RouteOptions } from './navigation_service';
 import { isLinkName, pathOf, type LinkParams, type RouteLink } from './route_paths';
 
 // Screens the first screen does not need are split into their own chunks, so a cold start
 // downloads only the splash and sign-in. Each loads while the member is still on sign-in.
-const loadHomeShell = () => import('../components/home_shell');
+// The home shell is the first screen that acts, so the snack bar's code comes with it.
+const loadHomeShell = () => {
+  preloadSnackBarView();
+  return import('../components/home_shell');
+};
 const loadOtpLoginScreen = () => import('../screens/auth/otp_login_screen');
 
 export const LazyHomeShell = lazy(() => loadHomeShell().then((m) => ({ default: m.HomeShell })));
