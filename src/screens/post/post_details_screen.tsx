@@ -20,8 +20,8 @@ import {
 import { useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useCaptionInput } from '../../components/caption_input';
-import { kMemberTextInputProps, memberTextSlot } from '../../components/member_text';
-import { OutlinedField } from '../../components/outlined_field';
+import { memberTextSlot } from '../../components/member_text';
+import { PublishingCaptionField } from '../../components/publishing_caption_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../components/snack_bar';
 import type { PostLocation } from '../../models/post_location';
@@ -132,17 +132,7 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           {imageBytes !== undefined ? <PhotoThumbnail bytes={imageBytes} /> : <VideoThumbnail />}
-          <OutlinedField
-            label="Caption (optional)"
-            value={_caption}
-            onChange={captionInput.onChange}
-            inputRef={captionInput.inputRef}
-            helperText={captionInput.counter}
-            error={captionInput.tooLong}
-            multiline
-            maxRows={3}
-            inputProps={{ ...kMemberTextInputProps, enterKeyHint: 'enter' }}
-          />
+          <PublishingCaptionField caption={_caption} captionInput={captionInput} enterKeyHint="enter" />
         </Box>
 
         <List disablePadding sx={{ mt: 2 }}>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useCaptionInput } from '../../components/caption_input';
 import { kMemberTextInputProps } from '../../components/member_text';
 import { OutlinedField } from '../../components/outlined_field';
+import { PublishingCaptionField } from '../../components/publishing_caption_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useRoute } from '../../navigation/route_context';
 import { useMounted } from '../../utils/use_mounted';
@@ -103,17 +104,7 @@ export function SimplePostScreen({ businessPageId, draft: flowDraft }: SimplePos
           </>
         )}
 
-        <OutlinedField
-          label="Caption (optional)"
-          value={_caption}
-          onChange={captionInput.onChange}
-          inputRef={captionInput.inputRef}
-          helperText={captionInput.counter}
-          error={captionInput.tooLong}
-          multiline
-          maxRows={3}
-          inputProps={kMemberTextInputProps}
-        />
+        <PublishingCaptionField caption={_caption} captionInput={captionInput} />
 
         {_error !== undefined && (
           <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
