@@ -1,17 +1,23 @@
 import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
 import { expect, signIn, snap, test } from './support/fixtures';
 
 const kPhoto = fileURLToPath(new URL('./fixtures/photo_sample.jpg', import.meta.url));
 const kSoundTrack = Buffer.concat([Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00', 'latin1'), Buffer.alloc(512, 0x55)]);
 
+/** Signs in, picks the sample photo and goes on, unedited, to the details step. */
+async function openDetailsWithPhoto(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Create post' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Photo' }).click();
+  await (await chooser).setFiles(kPhoto);
+  await page.getByRole('button', { name: 'Next' }).click();
+}
+
 test.describe('the publishing flow', () => {
   test('back from the details to the edit step and on again keeps the caption, place and sound track', async ({ page, backend }) => {
-    await signIn(page);
-    await page.getByRole('button', { name: 'Create post' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Photo' }).click();
-    await (await chooser).setFiles(kPhoto);
-    await page.getByRole('button', { name: 'Next' }).click();
+    await openDetailsWithPhoto(page);
 
     const caption = `Kept across steps ${Date.now()}`;
     await page.getByLabel('Caption (optional)').fill(caption);
@@ -40,12 +46,7 @@ test.describe('the publishing flow', () => {
   });
 
   test('the caption counts characters as the backend does and refuses a 301st', async ({ page, backend }) => {
-    await signIn(page);
-    await page.getByRole('button', { name: 'Create post' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Photo' }).click();
-    await (await chooser).setFiles(kPhoto);
-    await page.getByRole('button', { name: 'Next' }).click();
+    await openDetailsWithPhoto(page);
 
     const field = page.getByLabel('Caption (optional)');
     await expect(page.getByText('0/300')).toBeVisible();
@@ -69,12 +70,7 @@ test.describe('the publishing flow', () => {
   for (const width of [412, 320]) {
     test(`the details screen with its caption counter at ${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });
-      await signIn(page);
-      await page.getByRole('button', { name: 'Create post' }).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Photo' }).click();
-      await (await chooser).setFiles(kPhoto);
-      await page.getByRole('button', { name: 'Next' }).click();
+      await openDetailsWithPhoto(page);
       await page.getByLabel('Caption (optional)').fill('Golden hour at the old fort, with the whole family and a flask of chai 🌅');
       const counter = page.getByText('72/300');
       await expect(counter).toBeVisible();

@@ -1,6 +1,5 @@
-import { createElement } from 'react';
 import { useAction } from '../../hooks/use_action';
-import { LazyHomeShell } from '../../navigation/lazy_screens';
+import { replaceAllWithRoute } from '../../navigation/lazy_screens';
 import type { NavigatorState } from '../../navigation/navigation_service';
 import { isJsonObject, type Json } from '../../utils/json_values';
 
@@ -20,7 +19,7 @@ export function readSession(answer: Json | undefined): SessionRecord {
 
 /** After a sign-in: the home shell becomes the only screen, so back cannot return to sign-in. */
 export function openHome(navigator: NavigatorState): void {
-  navigator.replaceAll(createElement(LazyHomeShell), { name: 'home' });
+  replaceAllWithRoute('home', {}, navigator);
 }
 
 /**

@@ -1,10 +1,9 @@
 import { Box, Button, Typography } from '@mui/material';
-import { createElement } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { replaceAllWithRoute } from '../../navigation/lazy_screens';
 import { useNavigator } from '../../navigation/route_context';
 import { AuthService } from '../../services/auth_service';
 import { useMounted } from '../../utils/use_mounted';
-import { LoginScreen } from './login_screen';
 
 /**
  * Holds a member whom the backend has asked to finish something (new terms, an unverified
@@ -15,7 +14,7 @@ export function InterimSessionGate({ title, text }: { title: string; text: strin
   const isMounted = useMounted();
   const _logout = async () => {
     await AuthService.logout();
-    if (isMounted()) navigator.replaceAll(createElement(LoginScreen), { name: 'login' });
+    if (isMounted()) replaceAllWithRoute('login', {}, navigator);
   };
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>

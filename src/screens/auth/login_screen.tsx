@@ -9,7 +9,7 @@ import { AnimatedLogo } from '../../components/animated_logo';
 import { OutlinedField } from '../../components/outlined_field';
 import { showSnackBar } from '../../components/snack_bar';
 import { _StaggeredEntry } from '../../components/staggered_entry';
-import { LazyOtpLoginScreen, preloadSignedOutScreens } from '../../navigation/lazy_screens';
+import { openRoute, preloadSignedOutScreens } from '../../navigation/lazy_screens';
 import { useNavigator } from '../../navigation/route_context';
 import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
@@ -155,7 +155,7 @@ export function LoginScreen() {
             variant="outlined"
             fullWidth
             startIcon={<PhoneIphone />}
-            onClick={() => void navigator.push(<LazyOtpLoginScreen />, { name: 'otp_login' })}
+            onClick={() => void openRoute('otpLogin', {}, navigator)}
           >
             Login with Phone OTP
           </Button>

@@ -15,7 +15,7 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { usePagedLoad, type FirstPageOf, type PageOf, type PagedList } from '../../hooks/use_paged_load';
 import type { FollowStatus } from '../../models/follow_status';
 import { Post } from '../../models/post';
-import { LazyCreatePostScreen } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/lazy_screens';
 import { useNavigator } from '../../navigation/route_context';
 import { ApiService, QueryDecimal, type QueryValue } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
@@ -95,7 +95,7 @@ export function FeedScreen() {
 
   const _openCreatePost = async () => {
     // Publishing brings the crop view and the photo filters; they download when first needed.
-    await navigator.push(<LazyCreatePostScreen />, { name: 'create-post' });
+    await openRoute('createPost', {}, navigator);
     if (!isMounted()) return;
     // Whatever publishing returned, the feed may have a new post now, and it belongs on top.
     if (scroller.current) scroller.current.scrollTop = 0;

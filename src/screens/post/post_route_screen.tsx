@@ -20,6 +20,9 @@ export interface PostRouteScreenProps {
 
 type _Loaded = { post: Post; isOwner: boolean };
 
+// Shown when no answer came; a refusal shows the backend's own text instead.
+const kOpenFailure = 'Could not open post';
+
 /**
  * A post's detail screen, by its id. Opened from a list it shows the post it is given at once;
  * opened from an address (a reload, a shared link, a notification) it has only the id, and
@@ -34,7 +37,7 @@ export function PostRouteScreen({ id, post, isOwner, onCommentAdded }: PostRoute
     },
     {
       loadOnOpen: given === undefined,
-      failureText: 'Could not open post',
+      failureText: kOpenFailure,
       logTag: '[POST]',
       // A post loaded here is as fresh as a feed's: every other view of it follows.
       onLoaded: (loaded) => {
@@ -54,7 +57,7 @@ export function PostRouteScreen({ id, post, isOwner, onCommentAdded }: PostRoute
           <>
             <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>{load.error}</Typography>
             {/* A post that is gone, or that the viewer may not see, will not come back on a second try. */}
-            {load.error === 'Could not open post' && (
+            {load.error === kOpenFailure && (
               <Button variant="outlined" onClick={() => void load.reload()}>
                 Try again
               </Button>
