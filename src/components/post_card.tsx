@@ -23,6 +23,7 @@ import { kTouchTargetSx } from '../theme/touch_target';
 import { debugLogFailure } from '../utils/debug_log';
 import { parseBackendTimestamp, timeAgoShort } from '../utils/time_ago';
 import { useMounted } from '../utils/use_mounted';
+import { usernameInitial } from './member_avatar';
 import { MemberText } from './member_text';
 import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
 import { _ExpandableCaption, PostMedia } from './post_media';
@@ -250,7 +251,7 @@ const kFollowSx = { ...kTouchTargetSx, flex: 'none', minHeight: 0, py: '5px', px
 function AuthorAvatar({ post }: { post: Post }) {
   const isPagePost = post.businessPageId !== undefined;
   const src = isPagePost ? post.fullBusinessPageLogoUrl : post.fullUserPhotoUrl;
-  const initial = [...post.username][0]?.toUpperCase() ?? '?';
+  const initial = usernameInitial(post.username);
   return (
     <Avatar
       src={src}
