@@ -22,6 +22,7 @@ export function issueSession(db: Db, memberId: number, now: number): string {
     at,
     at,
   );
+  prepareCached(db, 'UPDATE members SET last_active_at = ? WHERE id = ?').run(at, memberId);
   return token;
 }
 
@@ -41,7 +42,9 @@ export function sessionMemberId(db: Db, token: string, nowMs: number, idleDays: 
   ).get(tokenHash(token), idleCutoff(nowMs, idleDays));
   if (row === undefined) return undefined;
   if (nowMs - parseTimestamp(row.last_used_at) >= kUseRecordedEveryMs) {
-    prepareCached(db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?').run(formatTimestamp(nowMs), row.id);
+    const now = formatTimestamp(nowMs);
+    prepareCached(db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.id);
+    prepareCached(db, 'UPDATE members SET last_active_at = ? WHERE id = ?').run(now, row.member_id);
   }
   return row.member_id;
 }

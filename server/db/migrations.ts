@@ -256,7 +256,18 @@ export const kMigrations: readonly Migration[] = [
   );
   CREATE INDEX push_topic_subscriptions_topic ON push_topic_subscriptions(topic);
   `,
+  // 5: who referred whom, and when a member last used the app.
+  `
+  ALTER TABLE members ADD COLUMN referred_by_member_id INTEGER REFERENCES members(id) ON DELETE SET NULL;
+  CREATE INDEX members_referred_by ON members(referred_by_member_id);
+
+  -- Kept on the member so "active in the last 30 days" is one indexed comparison; sessions
+  -- record their own use too, but a member may have many or none left.
+  ALTER TABLE members ADD COLUMN last_active_at TEXT;
+  UPDATE members SET last_active_at = (SELECT MAX(last_used_at) FROM sessions WHERE sessions.member_id = members.id);
+  `,
 ];
+
 
 /** Brings the database up to the newest migration; each step commits together with its version. */
 export function applyMigrations(db: Db, migrations: readonly Migration[] = kMigrations): number {

@@ -1,0 +1,22 @@
+import { prepareCached, type Db } from '../db/database';
+import { formatTimestamp } from '../db/timestamps';
+
+/** A referred member counts as an active direct while they have used the app this recently. */
+export const kActiveDirectDays = 30;
+
+const kDayMs = 24 * 60 * 60_000;
+
+/** The moment after which a referred member's last use makes them active. */
+export function activeDirectCutoff(nowMs: number): string {
+  return formatTimestamp(nowMs - kActiveDirectDays * kDayMs);
+}
+
+/** How many members the member referred, and how many of those are active directs. */
+export function referralCounts(db: Db, memberId: number, nowMs: number): { referralCount: number; activeDirects: number } {
+  const row = prepareCached<[string, number], { referral_count: number; active_directs: number | null }>(
+    db,
+    `SELECT COUNT(*) AS referral_count, SUM(last_active_at IS NOT NULL AND last_active_at > ?) AS active_directs
+     FROM members WHERE referred_by_member_id = ?`,
+  ).get(activeDirectCutoff(nowMs), memberId)!;
+  return { referralCount: row.referral_count, activeDirects: row.active_directs ?? 0 };
+}
