@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { AppContext } from './app_context';
 import { registerAccountRoutes } from './api/accounts';
+import { registerAppVersionRoutes } from './api/app_version';
 import type { AppEnv } from './http/auth_gate';
 import { registerBusinessPageRoutes } from './api/business_pages';
 import { registerCommentRoutes } from './api/comments';
@@ -41,6 +42,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   registerMediaFileRoutes(app, ctx);
   registerPlacesRoutes(app, ctx);
   registerPostCreateRoutes(app, ctx);
+  registerAppVersionRoutes(app, ctx);
 
   registerOutboxRoutes(app, ctx);
   registerPushRelayRoutes(app, ctx);
