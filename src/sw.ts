@@ -5,7 +5,8 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { kServerOrigin } from './config';
 import { kHomeLink, pathOf } from './navigation/route_paths';
-import { kOpenPathMessage, kSkipWaitingMessage, type OpenPathMessage } from './platform/service_worker';
+import { kOpenPathMessage, type OpenPathMessage } from './platform/service_worker';
+import { kSkipWaitingMessage } from './platform/service_worker_update';
 import { keepSharedPhoto, kShareTargetPath } from './platform/shared_photo';
 import { linkForPushData, pushDataFrom } from './services/push_routes';
 

@@ -1,7 +1,7 @@
 import { showUpdateDialog } from '../components/update_dialog';
 import { isNativeApp } from '../platform/native_shell';
 import { PackageInfo } from '../platform/package_info';
-import { switchToNewestVersion } from '../platform/service_worker';
+import { switchToNewestVersion } from '../platform/service_worker_update';
 import { openWebLink } from '../platform/url_launcher';
 import { debugLogFailure } from '../utils/debug_log';
 import { ApiService } from './api_service';
