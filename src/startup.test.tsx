@@ -146,6 +146,17 @@ describe('the update check at start', () => {
     expect(asked).toHaveLength(1);
   });
 
+  it('brings a compulsory update back when the stack beneath is replaced', async () => {
+    answerVersionCheck(() => HttpResponse.json({ available: true, version_code: 2, version_name: '1.1.0', force_update: true, apk_url: 'https://example.org/t.apk' }));
+    setSecureStoreForTesting(memorySecureStore());
+    render(<TalvinoraApp />);
+    const dialog = await screen.findByRole('dialog', { name: 'Update available' }, { timeout: 4000 });
+    expect(within(dialog).queryByRole('button', { name: 'Later' })).toBeNull();
+    act(() => NavigationService.navigatorKey.currentState!.replaceAll(<p>Signed out</p>));
+    expect(await screen.findByRole('dialog', { name: 'Update available' })).toHaveTextContent('This update is required to continue.');
+    expect(screen.getByText('Signed out')).toBeInTheDocument();
+  });
+
   it.each([
     { case: 'the backend cannot be reached', answer: () => HttpResponse.error() },
     { case: 'the backend fails', answer: () => HttpResponse.json({ error: 'Down' }, { status: 500 }) },

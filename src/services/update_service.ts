@@ -1,4 +1,5 @@
 import { showUpdateDialog } from '../components/update_dialog';
+import { NavigationService } from '../navigation/navigation_service';
 import { isNativeApp } from '../platform/native_shell';
 import { PackageInfo } from '../platform/package_info';
 import { switchToNewestVersion } from '../platform/service_worker_update';
@@ -18,7 +19,11 @@ export class UpdateService {
       const answer = await ApiService.get('/api/app_version_check.php', { auth: false });
       const offer = updateOfferFrom(answer, PackageInfo.fromPlatform().buildNumber);
       if (offer === undefined || !isOnDisplay()) return;
-      await showUpdateDialog(offer, () => UpdateService._updateNow(offer));
+      // Nothing the member does closes a compulsory update, but a replaced stack (a sign-out the
+      // backend forces) takes every route with it; the update comes back on top of the new one.
+      do {
+        await showUpdateDialog(offer, () => UpdateService._updateNow(offer));
+      } while (offer.forceUpdate && NavigationService.navigatorKey.currentState !== null);
     } catch (error) {
       debugLogFailure('[UPDATE] check ended:', error);
     }
