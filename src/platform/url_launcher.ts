@@ -30,14 +30,16 @@ export function openWebLink(address: string): boolean {
   return true;
 }
 
-// What a dialler takes: digits, a leading "+", and the separators people write numbers with.
-const kPhoneNumber = /^\+?[0-9][0-9 ().-]{2,30}$/;
+// What a dialler takes: digits with a leading "+", written with the separators people use.
+const kWrittenNumber = /^\+?[0-9 ().-]+$/;
+const kDialledNumber = /^\+?\d{3,20}$/;
 
 /** The `tel:` address of a phone number, or undefined when the text is not one. */
 export function phoneLinkFrom(number: string): string | undefined {
   const trimmed = number.trim();
-  if (!kPhoneNumber.test(trimmed)) return undefined;
-  return `tel:${trimmed.replace(/[ ().-]/g, '')}`;
+  if (!kWrittenNumber.test(trimmed)) return undefined;
+  const dialled = trimmed.replace(/[ ().-]/g, '');
+  return kDialledNumber.test(dialled) ? `tel:${dialled}` : undefined;
 }
 
 /** Opens the dialler at a phone number; false, and a log line, when the text is not one. */
