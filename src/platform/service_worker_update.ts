@@ -10,6 +10,7 @@ export const kSkipWaitingMessage = 'skip-waiting';
 // on a slow connection; past these, the page is reloaded from the network instead.
 const kUpdateLookLimitMs = 10_000;
 const kInstallLimitMs = 60_000;
+const kTakeOverLimitMs = 10_000;
 
 /** The version waiting to take over once the one installing now has finished; undefined when none comes. */
 function waitingVersion(registration: ServiceWorkerRegistration): Promise<ServiceWorker | undefined> {
@@ -57,4 +58,7 @@ export async function switchToNewestVersion(): Promise<void> {
   }
   navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
   waiting.postMessage({ type: kSkipWaitingMessage });
+  // A version that never takes over must not leave the member waiting: the reload then starts
+  // whichever version the browser has made current.
+  setTimeout(() => window.location.reload(), kTakeOverLimitMs);
 }
