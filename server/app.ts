@@ -8,6 +8,7 @@ import { registerCommentRoutes } from './api/comments';
 import { registerDeviceRoutes } from './api/devices';
 import { registerFeedRoutes } from './api/feed';
 import { registerFollowRoutes } from './api/follows';
+import { appOriginsAllowed } from './http/app_origins';
 import { compressJsonAnswers } from './http/compression';
 import { appErrorHandler, notFoundHandler } from './http/http_errors';
 import { registerMediaFileRoutes } from './api/media_files';
@@ -27,6 +28,8 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   app.use('*', securityHeaders(ctx.settings));
   app.use('*', compressJsonAnswers());
+  app.use('/api/*', appOriginsAllowed(ctx.settings));
+  app.use('/push/*', appOriginsAllowed(ctx.settings));
   app.onError(appErrorHandler(ctx.logger));
   app.notFound(notFoundHandler);
 

@@ -20,6 +20,7 @@ describe('settings', () => {
       signInDelayMs: 30_000,
       signInMaxDelayMs: 900_000,
       offeredBuild: null,
+      appOrigins: ['https://localhost'],
     });
     expect(settings.pushKey.length).toBeGreaterThanOrEqual(32);
     expect(readSettings({}).pushKey).not.toBe(settings.pushKey);
@@ -56,6 +57,7 @@ describe('settings', () => {
         TALVINORA_APP_RELEASE_NOTES: 'Faster feed',
         TALVINORA_APP_FORCE_UPDATE: '1',
         TALVINORA_APP_APK_URL: 'https://downloads.example.org/talvinora-14.apk',
+        TALVINORA_APP_ORIGINS: 'https://localhost, https://app.talvinora.example/',
       },
       '/srv/talvinora',
     );
@@ -91,6 +93,7 @@ describe('settings', () => {
         forceUpdate: true,
         apkUrl: 'https://downloads.example.org/talvinora-14.apk',
       },
+      appOrigins: ['https://localhost', 'https://app.talvinora.example'],
     });
   });
 

@@ -41,6 +41,8 @@ export interface Settings {
   pushDevicesPerAddressPerHour: number;
   /** The build the version check offers; none offers nothing. */
   offeredBuild: OfferedBuild | null;
+  /** Origins of app shells that call this server from another origin (the Android wrapper's WebView). */
+  appOrigins: string[];
 }
 
 export interface OfferedBuild {
@@ -144,5 +146,10 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
     pushDevicesPerAddressPerHour: count('TALVINORA_PUSH_DEVICES_PER_ADDRESS', 30),
     sessionIdleDays: readWholeNumber('TALVINORA_SESSION_IDLE_DAYS', nonEmpty(env.TALVINORA_SESSION_IDLE_DAYS), 60, ' of days'),
     offeredBuild: readOfferedBuild(env),
+    appOrigins: (nonEmpty(env.TALVINORA_APP_ORIGINS) ?? 'https://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== '')
+      .map((origin) => readOrigin('TALVINORA_APP_ORIGINS', origin)!),
   };
 }
