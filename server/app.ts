@@ -1,12 +1,14 @@
 import { Hono } from 'hono';
 import type { AppContext } from './app_context';
 import { registerAccountRoutes } from './api/accounts';
+import { registerAppVersionRoutes } from './api/app_version';
 import type { AppEnv } from './http/auth_gate';
 import { registerBusinessPageRoutes } from './api/business_pages';
 import { registerCommentRoutes } from './api/comments';
 import { registerDeviceRoutes } from './api/devices';
 import { registerFeedRoutes } from './api/feed';
 import { registerFollowRoutes } from './api/follows';
+import { appOriginsAllowed } from './http/app_origins';
 import { compressJsonAnswers } from './http/compression';
 import { appErrorHandler, notFoundHandler } from './http/http_errors';
 import { registerMediaFileRoutes } from './api/media_files';
@@ -26,6 +28,8 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   app.use('*', securityHeaders(ctx.settings));
   app.use('*', compressJsonAnswers());
+  app.use('/api/*', appOriginsAllowed(ctx.settings));
+  app.use('/push/*', appOriginsAllowed(ctx.settings));
   app.onError(appErrorHandler(ctx.logger));
   app.notFound(notFoundHandler);
 
@@ -41,6 +45,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   registerMediaFileRoutes(app, ctx);
   registerPlacesRoutes(app, ctx);
   registerPostCreateRoutes(app, ctx);
+  registerAppVersionRoutes(app, ctx);
 
   registerOutboxRoutes(app, ctx);
   registerPushRelayRoutes(app, ctx);

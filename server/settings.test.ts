@@ -19,6 +19,8 @@ describe('settings', () => {
       signInTriesPerAddress: 20,
       signInDelayMs: 30_000,
       signInMaxDelayMs: 900_000,
+      offeredBuild: null,
+      appOrigins: ['https://localhost'],
     });
     expect(settings.pushKey.length).toBeGreaterThanOrEqual(32);
     expect(readSettings({}).pushKey).not.toBe(settings.pushKey);
@@ -50,6 +52,12 @@ describe('settings', () => {
         TALVINORA_CODE_TRIES_PER_ADDRESS: '6',
         TALVINORA_WRONG_CODES_PER_HOUR: '200',
         TALVINORA_PUSH_DEVICES_PER_ADDRESS: '9',
+        TALVINORA_APP_VERSION_CODE: '14',
+        TALVINORA_APP_VERSION_NAME: '1.4.0',
+        TALVINORA_APP_RELEASE_NOTES: 'Faster feed',
+        TALVINORA_APP_FORCE_UPDATE: '1',
+        TALVINORA_APP_APK_URL: 'https://downloads.example.org/talvinora-14.apk',
+        TALVINORA_APP_ORIGINS: 'https://localhost, https://app.talvinora.example/',
       },
       '/srv/talvinora',
     );
@@ -78,6 +86,14 @@ describe('settings', () => {
       codeTriesPerAddress: 6,
       wrongCodesPerHour: 200,
       pushDevicesPerAddressPerHour: 9,
+      offeredBuild: {
+        versionCode: 14,
+        versionName: '1.4.0',
+        releaseNotes: 'Faster feed',
+        forceUpdate: true,
+        apkUrl: 'https://downloads.example.org/talvinora-14.apk',
+      },
+      appOrigins: ['https://localhost', 'https://app.talvinora.example'],
     });
   });
 
@@ -90,6 +106,8 @@ describe('settings', () => {
     { env: { TALVINORA_MAX_IMAGE_BYTES: '20MB' }, message: /TALVINORA_MAX_IMAGE_BYTES/ },
     { env: { TALVINORA_SESSION_IDLE_DAYS: '0' }, message: /TALVINORA_SESSION_IDLE_DAYS must be a whole number of days/ },
     { env: { TALVINORA_SIGN_IN_TRIES_PER_NAME: '0' }, message: /TALVINORA_SIGN_IN_TRIES_PER_NAME must be a whole number above 0/ },
+    { env: { TALVINORA_APP_VERSION_CODE: 'v2' }, message: /TALVINORA_APP_VERSION_CODE must be a whole number above 0/ },
+    { env: { TALVINORA_APP_VERSION_CODE: '2', TALVINORA_APP_APK_URL: 'intent://install' }, message: /TALVINORA_APP_APK_URL must be an http or https URL/ },
     { env: { TALVINORA_SIGN_IN_DELAY_SECONDS: '1.5' }, message: /TALVINORA_SIGN_IN_DELAY_SECONDS must be a whole number of seconds/ },
   ])('refuse $env', ({ env, message }) => {
     expect(() => readSettings(env)).toThrow(message);

@@ -39,6 +39,20 @@ export interface Settings {
   wrongCodesPerHour: number;
   /** Devices one client address may register with the push relay in an hour. */
   pushDevicesPerAddressPerHour: number;
+  /** The build the version check offers; none offers nothing. */
+  offeredBuild: OfferedBuild | null;
+  /** Origins of app shells that call this server from another origin (the Android wrapper's WebView). */
+  appOrigins: string[];
+}
+
+export interface OfferedBuild {
+  versionCode: number;
+  versionName: string;
+  releaseNotes: string | null;
+  /** The installed build must be replaced before the app can be used. */
+  forceUpdate: boolean;
+  /** The installable package; none means this server's own `/downloads/talvinora.apk`. */
+  apkUrl: string | null;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -85,6 +99,21 @@ function readByteCount(name: string, value: string | undefined, fallback: number
   return readWholeNumber(name, value, fallback, ' of bytes');
 }
 
+function readOfferedBuild(env: Environment): OfferedBuild | null {
+  const code = nonEmpty(env.TALVINORA_APP_VERSION_CODE);
+  if (code === undefined) return null;
+  const versionCode = readWholeNumber('TALVINORA_APP_VERSION_CODE', code, 1, '');
+  const apkUrl = nonEmpty(env.TALVINORA_APP_APK_URL);
+  // The package's address is opened outside the app, so it must be a web address and nothing else.
+  if (apkUrl !== undefined) readOrigin('TALVINORA_APP_APK_URL', apkUrl);
+  return {
+    versionCode,
+    versionName: nonEmpty(env.TALVINORA_APP_VERSION_NAME) ?? String(versionCode),
+    releaseNotes: nonEmpty(env.TALVINORA_APP_RELEASE_NOTES) ?? null,
+    forceUpdate: nonEmpty(env.TALVINORA_APP_FORCE_UPDATE) === '1',
+    apkUrl: apkUrl ?? null,
+  };
+}
 
 export function readSettings(env: Environment = process.env, cwd: string = process.cwd()): Settings {
   const configuredPushKey = nonEmpty(env.TALVINORA_PUSH_KEY);
@@ -116,5 +145,11 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
     wrongCodesPerHour: count('TALVINORA_WRONG_CODES_PER_HOUR', 500),
     pushDevicesPerAddressPerHour: count('TALVINORA_PUSH_DEVICES_PER_ADDRESS', 30),
     sessionIdleDays: readWholeNumber('TALVINORA_SESSION_IDLE_DAYS', nonEmpty(env.TALVINORA_SESSION_IDLE_DAYS), 60, ' of days'),
+    offeredBuild: readOfferedBuild(env),
+    appOrigins: (nonEmpty(env.TALVINORA_APP_ORIGINS) ?? 'https://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== '')
+      .map((origin) => readOrigin('TALVINORA_APP_ORIGINS', origin)!),
   };
 }

@@ -74,6 +74,13 @@ describe('serving the built client', () => {
     expect((await t.get('/sw.js', undefined, { 'If-None-Match': etag })).status).toBe(304);
   });
 
+  it('opens the app for a share that reached the server rather than the service worker', async () => {
+    const t = await appWithClient();
+    const res = await t.post('/share-target', 'photo bytes', undefined, { 'Content-Type': 'multipart/form-data; boundary=x' });
+    expect(res.status).toBe(303);
+    expect(res.headers.get('Location')).toBe('/');
+  });
+
   it('says to build the client when there is none', async () => {
     const t = await makeTestApp();
     const res = await t.get('/');

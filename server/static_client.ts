@@ -81,6 +81,11 @@ async function serveFile(c: Context, file: string, stats: Stats, urlPath: string
 export function registerStaticClient(app: Hono<AppEnv>, settings: Settings): void {
   const root = path.resolve(settings.clientDir);
 
+  // The installed app's service worker takes photos shared to it. Should a share reach the
+  // server instead (the worker not yet installed), the app opens without the photo rather than
+  // an error page; the body is not read.
+  app.post('/share-target', (c) => c.redirect('/', 303));
+
   app.get('*', async (c, next) => {
     const urlPath = new URL(c.req.url).pathname;
     if (kServerPrefixes.some((prefix) => urlPath.startsWith(prefix))) return next();

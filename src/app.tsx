@@ -9,13 +9,14 @@ import { LazyHomeShell } from './navigation/lazy_screens';
 import { Navigator } from './navigation/navigator';
 import { routeFromPath } from './navigation/route_paths';
 import { registerSessionDemands } from './navigation/session_demands';
+import { afterNextPaint } from './platform/page';
 import { onNotificationTap } from './platform/service_worker';
 import { LoginScreen } from './screens/auth/login_screen';
 import { ApiService } from './services/api_service';
 import { AuthService } from './services/auth_service';
 import { PushNotificationService } from './services/push_notification_service';
 import { Brand } from './theme/brand';
-import { debugLog } from './utils/debug_log';
+import { debugLog, debugLogFailure } from './utils/debug_log';
 import { useMounted } from './utils/use_mounted';
 import { withTimeLimit } from './utils/time_limit';
 
@@ -83,6 +84,17 @@ function StartupGate() {
     };
     void _resolve();
   }, [isMounted]);
+
+  // Once the destination is drawn, the backend is asked whether a newer build exists. Its code
+  // (the dialog included) loads only then, so the first screen never waits for it.
+  useEffect(() => {
+    if (destination === null) return;
+    void afterNextPaint().then(async () => {
+      if (!isMounted()) return;
+      const { UpdateService } = await import('./services/update_service');
+      await UpdateService.checkForUpdate(isMounted);
+    }).catch((error: unknown) => debugLogFailure('[UPDATE] could not start the check:', error));
+  }, [destination, isMounted]);
 
   const shown = destination ?? upcoming;
   return (

@@ -20,5 +20,3 @@ export const kCheckoutScriptUrl: string = env.VITE_CHECKOUT_SCRIPT_URL || `${kSe
  * from the local relay instead.
  */
 export const kPushWebConfig: string | undefined = env.VITE_PUSH_WEB_CONFIG || undefined;
-/** The installed build's number, compared with the backend's latest by the update check. */
-export const kBuildNumber: number = Number(env.VITE_BUILD_NUMBER || '1');

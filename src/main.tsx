@@ -3,12 +3,15 @@ import { createRoot } from 'react-dom/client';
 import { TalvinoraApp } from './app';
 import { openOverHome } from './navigation/home_links';
 import { routeFromPath } from './navigation/route_paths';
+import { listenForInstallOffer } from './platform/install_prompt';
 import { pagePath } from './platform/page';
 import { registerServiceWorker } from './platform/service_worker';
 import { setUpPush } from './push_setup';
 
 function main(): void {
   registerServiceWorker();
+  // The browser may announce that it can install the app at any moment after the page loads.
+  listenForInstallOffer();
   // Push set-up starts first but is not waited for: a permission prompt or a subscription that
   // never answers must not keep the app from starting. Each of its steps has a time limit.
   void setUpPush();

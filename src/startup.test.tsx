@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { kSessionReadLimitMs, TalvinoraApp } from './app';
 import { NavigationService } from './navigation/navigation_service';
@@ -24,6 +25,7 @@ beforeEach(() => {
       registrations.push(await request.json());
       return HttpResponse.json({ success: true });
     }),
+    http.get(apiUrl('/api/app_version_check.php'), () => HttpResponse.json({ available: false })),
   );
 });
 afterEach(() => {
@@ -113,6 +115,60 @@ describe('start-up gate', () => {
       expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\[PUSH\] device token registration failed \(continuing without it\): /)),
     );
     log.mockRestore();
+  });
+});
+
+describe('the update check at start', () => {
+  function answerVersionCheck(answer: () => Response) {
+    const asked: string[] = [];
+    server.use(
+      http.get(apiUrl('/api/app_version_check.php'), ({ request }) => {
+        asked.push(request.headers.get('Authorization') ?? 'no token');
+        return answer();
+      }),
+    );
+    return asked;
+  }
+
+  it('asks once, without a token, after the destination shows, and offers the newer build', async () => {
+    const asked = answerVersionCheck(() =>
+      HttpResponse.json({ available: true, version_code: 2, version_name: '1.1.0', force_update: false, apk_url: 'https://example.org/t.apk' }),
+    );
+    setSecureStoreForTesting(memorySecureStore({ auth_token: 'tok', user_id: '3' }));
+    render(<TalvinoraApp />);
+    const dialog = await screen.findByRole('dialog', { name: 'Update available' }, { timeout: 4000 });
+    // Beneath the dialog, hidden from assistive technology while it is open.
+    expect(screen.getByRole('tab', { name: 'Feed', hidden: true })).toBeInTheDocument();
+    expect(dialog).toHaveTextContent('Version 1.1.0 is available.');
+    expect(asked).toEqual(['no token']);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Later' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(asked).toHaveLength(1);
+  });
+
+  it('brings a compulsory update back when the stack beneath is replaced', async () => {
+    answerVersionCheck(() => HttpResponse.json({ available: true, version_code: 2, version_name: '1.1.0', force_update: true, apk_url: 'https://example.org/t.apk' }));
+    setSecureStoreForTesting(memorySecureStore());
+    render(<TalvinoraApp />);
+    const dialog = await screen.findByRole('dialog', { name: 'Update available' }, { timeout: 4000 });
+    expect(within(dialog).queryByRole('button', { name: 'Later' })).toBeNull();
+    act(() => NavigationService.navigatorKey.currentState!.replaceAll(<p>Signed out</p>));
+    expect(await screen.findByRole('dialog', { name: 'Update available' })).toHaveTextContent('This update is required to continue.');
+    expect(screen.getByText('Signed out')).toBeInTheDocument();
+  });
+
+  it.each([
+    { case: 'the backend cannot be reached', answer: () => HttpResponse.error() },
+    { case: 'the backend fails', answer: () => HttpResponse.json({ error: 'Down' }, { status: 500 }) },
+    { case: 'the offer is not newer', answer: () => HttpResponse.json({ available: true, version_code: 1 }) },
+  ])('shows nothing and starts as usual when $case', async ({ answer }) => {
+    const asked = answerVersionCheck(answer);
+    setSecureStoreForTesting(memorySecureStore());
+    render(<TalvinoraApp />);
+    expect(await screen.findByRole('button', { name: 'Log In' }, { timeout: 4000 })).toBeInTheDocument();
+    await waitFor(() => expect(asked).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

@@ -6,6 +6,8 @@ import { CacheFirst } from 'workbox-strategies';
 import { kServerOrigin } from './config';
 import { kHomeLink, pathOf } from './navigation/route_paths';
 import { kOpenPathMessage, type OpenPathMessage } from './platform/service_worker';
+import { kSkipWaitingMessage } from './platform/service_worker_update';
+import { keepSharedPhoto, kShareTargetPath } from './platform/shared_photo';
 import { linkForPushData, pushDataFrom } from './services/push_routes';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
@@ -40,9 +42,33 @@ registerRoute(
   }),
 );
 
-self.addEventListener('install', () => {
-  void self.skipWaiting();
+// A new version installs beside the running one and waits: the open app keeps the files it
+// started with until the member takes the update, which tells this worker to take over.
+self.addEventListener('message', (event: ExtendableMessageEvent) => {
+  const message = event.data as { type?: unknown } | null;
+  if (message?.type === kSkipWaitingMessage) void self.skipWaiting();
 });
+// A photo shared to the installed app arrives as a form posted here. It is kept for the app,
+// which opens at its address for a shared photo; a share without an image just opens the app.
+registerRoute(
+  ({ url }) => url.pathname === kShareTargetPath,
+  async ({ request }) => {
+    let kept = false;
+    try {
+      const form = await request.formData();
+      const photo = form.getAll('photo').find((value): value is File => value instanceof File && value.type.startsWith('image/'));
+      if (photo) {
+        await keepSharedPhoto(photo);
+        kept = true;
+      }
+    } catch (error) {
+      console.debug(`[SHARE] could not read the shared photo: ${String(error)}`);
+    }
+    return Response.redirect(kept ? pathOf('sharedPhoto', {}) : '/', 303);
+  },
+  'POST',
+);
+
 self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });

@@ -7,4 +7,5 @@ interface ImportMetaEnv {
   readonly VITE_CHECKOUT_SCRIPT_URL?: string;
   readonly VITE_PUSH_WEB_CONFIG?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  readonly VITE_APP_VERSION?: string;
 }

@@ -1,7 +1,10 @@
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import Refresh from '@mui/icons-material/Refresh';
+import WifiOffOutlined from '@mui/icons-material/WifiOffOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useOnline } from '../hooks/use_online';
 import { Brand } from '../theme/brand';
 
 export interface RetryNoticeProps {
@@ -15,13 +18,33 @@ export interface RetryNoticeProps {
   layout: 'screen' | 'section' | 'row';
 }
 
-/** A load that failed, said plainly, with "Retry" beside it. */
+/**
+ * A load that failed, said plainly, with "Retry" beside it. Without a connection it says so
+ * first, and tries again by itself when the connection comes back.
+ */
 export function RetryNotice({ text, onRetry, layout }: RetryNoticeProps) {
+  const online = useOnline();
+  const retry = useRef(onRetry);
+  useLayoutEffect(() => {
+    retry.current = onRetry;
+  });
+  const shownOffline = useRef(false);
+  useEffect(() => {
+    if (!online) {
+      shownOffline.current = true;
+    } else if (shownOffline.current) {
+      shownOffline.current = false;
+      retry.current();
+    }
+  }, [online]);
+  const offline = !online;
   if (layout === 'row') {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: '12px', my: 1, pl: 2, pr: 0.5, py: 0.5, borderRadius: '14px', bgcolor: alpha(Brand.ink, 0.05) }}>
         <CloudOffOutlined aria-hidden sx={{ fontSize: 20, color: alpha(Brand.ink, 0.5) }} />
         <Typography role="alert" sx={{ flex: 1, minWidth: 0, fontSize: 14, color: alpha(Brand.ink, 0.8) }}>
+          {offline ? <_OfflineHeading /> : null}
+          {offline ? ' ' : null}
           {text}
         </Typography>
         <Button onClick={onRetry} sx={{ minHeight: 48, px: 2, fontWeight: 700, color: Brand.primaryDark }}>
@@ -44,10 +67,22 @@ export function RetryNotice({ text, onRetry, layout }: RetryNoticeProps) {
         py: screen ? 6 : 4,
       }}
     >
-      {screen && <CloudOffOutlined aria-hidden sx={{ fontSize: 44, color: alpha(Brand.ink, 0.35) }} />}
-      <Typography role="alert" sx={{ textAlign: 'center', color: 'text.secondary', fontSize: screen ? 15 : 14, fontWeight: 500 }}>
-        {text}
-      </Typography>
+      {screen && (offline ? <WifiOffOutlined aria-hidden sx={{ fontSize: 44, color: alpha(Brand.ink, 0.45) }} /> : <CloudOffOutlined aria-hidden sx={{ fontSize: 44, color: alpha(Brand.ink, 0.35) }} />)}
+      <Box role="alert" sx={{ textAlign: 'center' }}>
+        {offline && (
+          <Typography component="p" sx={{ fontSize: screen ? 18 : 15, fontWeight: 800, color: Brand.ink, mb: 0.5 }}>
+            You're offline
+          </Typography>
+        )}
+        <Typography component="p" sx={{ color: 'text.secondary', fontSize: screen ? 15 : 14, fontWeight: 500 }}>
+          {text}
+        </Typography>
+        {offline && (
+          <Typography component="p" sx={{ mt: 0.5, color: 'text.secondary', fontSize: 13 }}>
+            This loads again by itself when the connection is back.
+          </Typography>
+        )}
+      </Box>
       <Button
         variant={screen ? 'contained' : 'outlined'}
         onClick={onRetry}
@@ -56,6 +91,14 @@ export function RetryNotice({ text, onRetry, layout }: RetryNoticeProps) {
       >
         Retry
       </Button>
+    </Box>
+  );
+}
+
+function _OfflineHeading() {
+  return (
+    <Box component="strong" sx={{ fontWeight: 800, color: Brand.ink }}>
+      You're offline.
     </Box>
   );
 }

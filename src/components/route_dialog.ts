@@ -5,12 +5,13 @@ import { useClosingRoute } from './closing_route';
 
 /**
  * Pushes a dialog or a menu as a modal route, so the back action and "pop to first" close it
- * like any screen. Resolves with what it closes with, undefined when dismissed.
+ * like any screen (unless `blocksBack`: a demand the member must answer). Resolves with what it
+ * closes with, undefined when dismissed.
  */
-export function pushRouteDialog<T>(dialog: ReactNode, name: string): Promise<T | undefined> {
+export function pushRouteDialog<T>(dialog: ReactNode, name: string, { blocksBack = false }: { blocksBack?: boolean } = {}): Promise<T | undefined> {
   const navigator = NavigationService.navigatorKey.currentState;
   if (!navigator) return Promise.resolve(undefined);
-  return navigator.push<T>(dialog, { modal: true, name });
+  return navigator.push<T>(dialog, { modal: true, name, ...(blocksBack ? { blocksBack } : {}) });
 }
 
 const kReducedMotion = '(prefers-reduced-motion: reduce)';

@@ -138,5 +138,8 @@ export function openLink(link: RouteLink, navigator?: NavigatorState | null): vo
     case 'post':
       void openRoute('post', link.params, navigator);
       return;
+    case 'sharedPhoto':
+      void openRoute('createPost', { sharedPhoto: true }, navigator);
+      return;
   }
 }

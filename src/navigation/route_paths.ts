@@ -5,6 +5,8 @@
 export interface LinkParams {
   home: Record<string, never>;
   post: { id: number };
+  /** A photo shared to the app is waiting for the publishing flow. */
+  sharedPhoto: Record<string, never>;
 }
 
 export type LinkName = keyof LinkParams;
@@ -22,6 +24,7 @@ type PathRule<P> = { path: string; segments: { [K in keyof P]: SegmentKind } };
 const kLinkPaths: { [N in LinkName]: PathRule<LinkParams[N]> } = {
   home: { path: '/', segments: {} },
   post: { path: '/p/:id', segments: { id: 'id' } },
+  sharedPhoto: { path: '/share', segments: {} },
 };
 
 export const kHomeLink: RouteLink = { name: 'home', params: {} };

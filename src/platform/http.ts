@@ -1,3 +1,5 @@
+import { isNativeApp } from './native_shell';
+
 /** The HTTP client: plain requests through fetch, uploads through XMLHttpRequest for progress. */
 export interface HttpAnswer {
   status: number;
@@ -13,6 +15,11 @@ export interface HttpRequest {
 }
 
 export async function httpRequest(request: HttpRequest): Promise<HttpAnswer> {
+  // A page cannot choose some headers; the Android wrapper sends such requests natively.
+  if (isNativeApp() && Object.hasOwn(request.headers, 'User-Agent')) {
+    const { nativeHttpRequest } = await import('./native_http');
+    return nativeHttpRequest(request);
+  }
   const response = await fetch(request.url, {
     method: request.method,
     headers: request.headers,

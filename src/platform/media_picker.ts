@@ -31,8 +31,15 @@ function pickFile(accept: string): Promise<File | undefined> {
  */
 export async function pickImage(): Promise<Blob | undefined> {
   const file = await pickFile('image/*');
-  if (!file) return undefined;
-  const bytes = new Uint8Array(await file.arrayBuffer());
+  return file ? imageAsJpeg(file) : undefined;
+}
+
+/**
+ * A photo that came from elsewhere (shared to the app) made the way a picked one is: a JPEG of
+ * quality 90, upright. Rejects when it cannot be read or is not an image.
+ */
+export async function imageAsJpeg(image: Blob): Promise<Blob> {
+  const bytes = new Uint8Array(await image.arrayBuffer());
   const jpeg = await encodeJpeg(bytes, kPickedPhotoJpegQuality);
   return new Blob([jpeg], { type: 'image/jpeg' });
 }

@@ -3,6 +3,16 @@ import { kPlacesHost } from '../config';
 import { mockBackend } from '../test_support/msw_server';
 import { reverseGeocodeAddress, searchOutsidePlaces } from './place_search';
 
+// The wrapper's native requests, stood in for by fetch so the backend mock sees what they send.
+const nativeSent = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./native_http', () => ({
+  nativeHttpRequest: async (request: { url: string; method: string; headers: Record<string, string> }) => {
+    nativeSent.count += 1;
+    const response = await fetch(request.url, { method: request.method, headers: request.headers });
+    return { status: response.status, contentType: response.headers.get('content-type'), body: new Uint8Array(await response.arrayBuffer()) };
+  },
+}));
+
 const server = mockBackend();
 let requests: Request[];
 
@@ -17,6 +27,7 @@ function answer(path: string, body: JsonBodyType, status = 200) {
 
 beforeEach(() => {
   requests = [];
+  nativeSent.count = 0;
 });
 afterEach(() => {
   Reflect.deleteProperty(globalThis, 'Capacitor');
@@ -35,13 +46,14 @@ describe('the outside place search', () => {
     { shell: 'the Android wrapper', capacitor: { isNativePlatform: () => true }, sent: true },
     { shell: 'a browser', capacitor: undefined, sent: false },
     { shell: 'the wrapper running as a web page', capacitor: { isNativePlatform: () => false }, sent: false },
-  ])('names the app in User-Agent only in $shell', async ({ capacitor, sent }) => {
+  ])('names the app in User-Agent, sent natively, only in $shell', async ({ capacitor, sent }) => {
     if (capacitor) Object.assign(globalThis, { Capacitor: capacitor });
     answer('/search', []);
     answer('/reverse', {});
     await searchOutsidePlaces('goa', 8);
     await reverseGeocodeAddress(15.5, 73.8);
     for (const request of requests) expect(request.headers.get('User-Agent') === 'TalvinoraApp/1.0').toBe(sent);
+    expect(nativeSent.count).toBe(sent ? 2 : 0);
   });
 
   it('reads each result, leaving out those without a readable position', async () => {

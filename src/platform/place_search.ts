@@ -1,6 +1,7 @@
 import { kPlacesHost } from '../config';
 import { isJsonObject, type Json } from '../utils/json_values';
 import { httpRequest, type HttpRequest } from './http';
+import { isNativeApp } from './native_shell';
 
 /** How the app names itself to the place search service, whose usage rules ask for it. */
 const kPlaceSearchUserAgent = 'TalvinoraApp/1.0';
@@ -12,10 +13,6 @@ export interface OutsidePlace {
   lng: number;
 }
 
-interface NativeShell {
-  Capacitor?: { isNativePlatform?: () => boolean };
-}
-
 /**
  * Browsers do not let a page choose its User-Agent: Chromium drops the header without a word
  * and sends its own, and where a browser does send it, a cross-origin request turns into a
@@ -23,7 +20,7 @@ interface NativeShell {
  * sends requests natively, where the header goes out as set.
  */
 function canSetUserAgent(): boolean {
-  return (globalThis as NativeShell).Capacitor?.isNativePlatform?.() === true;
+  return isNativeApp();
 }
 
 function request(path: string): HttpRequest {

@@ -2,22 +2,26 @@ import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutl
 import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { openRoute } from '../../navigation/lazy_screens';
 import { useRoute } from '../../navigation/route_context';
-import { pickImage, pickVideo } from '../../platform/media_picker';
+import { imageAsJpeg, pickImage, pickVideo } from '../../platform/media_picker';
+import { takeSharedPhoto } from '../../platform/shared_photo';
 import { Brand } from '../../theme/brand';
+import { debugLogFailure } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { PublishingDrafts } from './post_draft';
 
 export interface CreatePostScreenProps {
   /** The business page the post is made for; absent for the member's own post. */
   businessPageId?: number;
+  /** Opened for a photo shared to the app: the flow goes straight on to edit it. */
+  sharedPhoto?: boolean;
 }
 
 /** The first step of publishing: a photo or a video from the gallery, or a post without media. */
-export function CreatePostScreen({ businessPageId }: CreatePostScreenProps) {
+export function CreatePostScreen({ businessPageId, sharedPhoto = false }: CreatePostScreenProps) {
   const route = useRoute();
   const isMounted = useMounted();
   const [_busy, setBusy] = useState(false);
@@ -47,6 +51,29 @@ export function CreatePostScreen({ businessPageId }: CreatePostScreenProps) {
       const draft = drafts.forMedia({ kind: 'photo', bytes });
       void openRoute('postEdit', { imageBytes: bytes, businessPageId, draft }, route.navigator);
     });
+
+  // The shared photo is taken once; coming back from its edit finds this screen as after a pick.
+  const takenShare = useRef(false);
+  useEffect(() => {
+    if (!sharedPhoto || takenShare.current) return;
+    takenShare.current = true;
+    const _openSharedPhoto = async () => {
+      setBusy(true);
+      try {
+        const shared = await takeSharedPhoto();
+        if (!shared) throw new Error('No shared photo is waiting');
+        const bytes = new Uint8Array(await (await imageAsJpeg(shared)).arrayBuffer());
+        if (!isMounted()) return;
+        void openRoute('postEdit', { imageBytes: bytes, businessPageId, draft: drafts.forMedia({ kind: 'photo', bytes }) }, route.navigator);
+      } catch (error) {
+        debugLogFailure('[SHARE] could not open the shared photo:', error);
+        if (isMounted()) setError('Could not open the shared photo.');
+      } finally {
+        if (isMounted()) setBusy(false);
+      }
+    };
+    void _openSharedPhoto();
+  }, [sharedPhoto, businessPageId, drafts, isMounted, route.navigator]);
 
   const _pickVideo = () =>
     _pick(async () => {
