@@ -50,6 +50,7 @@ describe('settings', () => {
         TALVINORA_CODE_TRIES_PER_ADDRESS: '6',
         TALVINORA_WRONG_CODES_PER_HOUR: '200',
         TALVINORA_PUSH_DEVICES_PER_ADDRESS: '9',
+        TALVINORA_EMAIL_VERIFICATION: '0',
       },
       '/srv/talvinora',
     );
@@ -78,6 +79,7 @@ describe('settings', () => {
       codeTriesPerAddress: 6,
       wrongCodesPerHour: 200,
       pushDevicesPerAddressPerHour: 9,
+      emailVerificationRequired: false,
     });
   });
 
@@ -91,6 +93,7 @@ describe('settings', () => {
     { env: { TALVINORA_SESSION_IDLE_DAYS: '0' }, message: /TALVINORA_SESSION_IDLE_DAYS must be a whole number of days/ },
     { env: { TALVINORA_SIGN_IN_TRIES_PER_NAME: '0' }, message: /TALVINORA_SIGN_IN_TRIES_PER_NAME must be a whole number above 0/ },
     { env: { TALVINORA_SIGN_IN_DELAY_SECONDS: '1.5' }, message: /TALVINORA_SIGN_IN_DELAY_SECONDS must be a whole number of seconds/ },
+    { env: { TALVINORA_EMAIL_VERIFICATION: 'yes' }, message: /TALVINORA_EMAIL_VERIFICATION must be 1 \(on\) or 0 \(off\)/ },
   ])('refuse $env', ({ env, message }) => {
     expect(() => readSettings(env)).toThrow(message);
   });
