@@ -32,3 +32,6 @@ export function charCount(text: string): number {
  * registration screen checks it as the member types, and the backend refuses anything else.
  */
 export const kUsernamePattern = /^[a-z0-9_]{3,30}$/;
+
+/** What a username that breaks the pattern is told, on the screen and by the backend. */
+export const kUsernameRuleText = '3-30 chars: lowercase letters, numbers, underscore';

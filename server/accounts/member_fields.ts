@@ -1,4 +1,4 @@
-import { charCount, kUsernamePattern } from '../../common/limits';
+import { charCount, kUsernamePattern, kUsernameRuleText } from '../../common/limits';
 import { prepareCached, type Db } from '../db/database';
 import { HttpError } from '../http/http_errors';
 import type { JsonObject } from '../http/request_body';
@@ -16,8 +16,6 @@ const kEmailMaxChars = 254;
 // One "@", something on each side, a dot in the domain, no spaces: mistakes of typing are
 // caught, and whether the address works is what verification finds out.
 const kEmailPattern = /^[^\s@]+@[^\s@.][^\s@]*\.[^\s@]+$/;
-
-export const kUsernameFormText = '3-30 chars: lowercase letters, numbers, underscore';
 
 // Names a member could use to pass for the app's own people or pages.
 const kReservedUsernames = new Set([
@@ -42,7 +40,7 @@ const kReservedUsernames = new Set([
 
 /** Why a username cannot be had, or undefined when it is free. */
 export function usernameRefusal(db: Db, username: string): string | undefined {
-  if (!kUsernamePattern.test(username)) return kUsernameFormText;
+  if (!kUsernamePattern.test(username)) return kUsernameRuleText;
   if (kReservedUsernames.has(username) || username.startsWith('talvinora')) return 'This username is reserved.';
   // The column compares without case, so names that differ only in case are one name.
   const taken = prepareCached<[string], { id: number }>(db, 'SELECT id FROM members WHERE username = ?').get(username);

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Hono } from 'hono';
-import { kUsernamePattern } from '../../common/limits';
+import { kUsernamePattern, kUsernameRuleText } from '../../common/limits';
 import type { AppContext } from '../app_context';
 import { deliverEmailCode, issueEmailCode } from '../accounts/email_codes';
 import {
@@ -8,7 +8,6 @@ import {
   checkName,
   checkPassword,
   checkPhoneForm,
-  kUsernameFormText,
   requiredText,
   usernameRefusal,
 } from '../accounts/member_fields';
@@ -40,7 +39,7 @@ function readRegistration(body: JsonObject): Registration {
   const name = requiredText(body, 'name', 'Please enter your full name.');
   checkName(name);
   const username = requiredText(body, 'username', 'Please choose a username.');
-  if (!kUsernamePattern.test(username)) throw new HttpError(400, kUsernameFormText);
+  if (!kUsernamePattern.test(username)) throw new HttpError(400, kUsernameRuleText);
   const email = requiredText(body, 'email', 'Please enter your email address.');
   checkEmailForm(email);
   const phone = requiredText(body, 'phone', 'Please enter a valid phone number.');
