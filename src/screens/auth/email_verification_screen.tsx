@@ -119,13 +119,14 @@ export function EmailVerificationScreen() {
         </Typography>
         <TextField
           value={_code}
-          onChange={(e) => setCode(e.target.value.slice(0, kCodeLength))}
+          // Spaces go as they come, so a code pasted from the e-mail with a space around it
+          // still fits the six characters.
+          onChange={(e) => setCode(e.target.value.replace(/\s/g, '').slice(0, kCodeLength))}
           fullWidth
           autoComplete="one-time-code"
           slotProps={{
             htmlInput: {
               inputMode: 'numeric',
-              maxLength: kCodeLength,
               'aria-label': 'Verification code',
               sx: { textAlign: 'center', fontSize: 28, fontWeight: 800, letterSpacing: '12px', py: '14px', pl: '12px' },
             },
