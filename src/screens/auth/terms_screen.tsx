@@ -46,17 +46,21 @@ export function TermsScreen({ forced }: TermsScreenProps) {
   const _accepting = accept.busy;
   const scroller = useRef<HTMLDivElement>(null);
 
+  const [thumb, setThumb] = useState<_ThumbPlace | undefined>(undefined);
+
+  // Runs on every scroll: it moves the drawn scroll bar too.
   const _checkEnd = useCallback(() => {
     const text = scroller.current;
     if (text === null) return;
+    setThumb(thumbPlace(text));
     const maxOffset = text.scrollHeight - text.clientHeight;
     if (maxOffset <= 0 || text.scrollTop >= maxOffset - kEndSlackPx) setReachedEnd(true);
   }, []);
 
   // Once the loaded text has been laid out: a text short enough to fit counts as read at once.
   useLayoutEffect(() => {
-    if (_document !== undefined && !_reachedEnd) _checkEnd();
-  }, [_document, _reachedEnd, _checkEnd]);
+    if (_document !== undefined) _checkEnd();
+  }, [_document, _checkEnd]);
 
   const _accept = async () => {
     if (_document === undefined) return;
@@ -110,6 +114,7 @@ export function TermsScreen({ forced }: TermsScreenProps) {
               boxShadow: `0 1px 3px ${alpha(Brand.ink, 0.12)}`,
               overflow: 'hidden',
               display: 'flex',
+              position: 'relative',
             }}
           >
             <Box
@@ -118,10 +123,11 @@ export function TermsScreen({ forced }: TermsScreenProps) {
               tabIndex={0}
               role="region"
               aria-label="Terms and Conditions text"
-              sx={kAlwaysShownScrollBarSx}
+              sx={kScrollerSx}
             >
               <_Content document={_document} />
             </Box>
+            <_ScrollBar place={thumb} />
           </Box>
         )}
       </Box>
@@ -153,19 +159,51 @@ export function TermsScreen({ forced }: TermsScreenProps) {
   );
 }
 
-// Phones hide scroll bars until the text moves; a styled bar stays drawn, so the member sees at
-// once that there is more to read and how much.
-const kAlwaysShownScrollBarSx = {
+// The text's own bar is hidden: phones draw it only while the text moves. The one drawn here
+// stays, so the member sees at once that there is more to read, and how much.
+const kScrollerSx = {
   flex: 1,
-  overflowY: 'scroll',
+  overflowY: 'auto',
   px: 2.5,
   py: 2.5,
+  scrollbarWidth: 'none',
+  '&::-webkit-scrollbar': { display: 'none' },
   '&:focus-visible': { outline: `2px solid ${Brand.primary}`, outlineOffset: -2 },
-  '&::-webkit-scrollbar': { width: 6 },
-  '&::-webkit-scrollbar-track': { background: alpha(Brand.ink, 0.06), borderRadius: 3, margin: '12px 0' },
-  '&::-webkit-scrollbar-thumb': { background: alpha(Brand.ink, 0.38), borderRadius: 3 },
-  '@supports not selector(::-webkit-scrollbar)': { scrollbarWidth: 'thin', scrollbarColor: `${alpha(Brand.ink, 0.38)} ${alpha(Brand.ink, 0.06)}` },
 } as const;
+
+/** Where the thumb of the drawn scroll bar sits, as fractions of its track. */
+interface _ThumbPlace {
+  top: number;
+  height: number;
+}
+
+function thumbPlace(text: HTMLElement): _ThumbPlace | undefined {
+  const { scrollHeight, clientHeight, scrollTop } = text;
+  if (scrollHeight <= clientHeight || scrollHeight === 0) return undefined;
+  const height = Math.max(clientHeight / scrollHeight, 0.08);
+  const progress = Math.min(1, Math.max(0, scrollTop / (scrollHeight - clientHeight)));
+  return { top: progress * (1 - height), height };
+}
+
+/** A thin track with a thumb down the card's right edge, drawn whenever there is more to scroll. */
+function _ScrollBar({ place }: { place: _ThumbPlace | undefined }) {
+  if (place === undefined) return null;
+  return (
+    <Box aria-hidden sx={{ position: 'absolute', top: 12, bottom: 12, right: 4, width: 5, borderRadius: 3, bgcolor: alpha(Brand.ink, 0.07) }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: `${place.top * 100}%`,
+          height: `${place.height * 100}%`,
+          borderRadius: 3,
+          bgcolor: alpha(Brand.ink, 0.4),
+        }}
+      />
+    </Box>
+  );
+}
 
 /** The document as it reads: the title, then each section's heading and its bullet points. */
 function _Content({ document }: { document: TermsDocument }) {
