@@ -114,7 +114,7 @@ export function EmailVerificationScreen() {
         <Typography sx={{ fontSize: 16, color: alpha(Brand.ink, 0.85), overflowWrap: 'anywhere' }}>
           {_email === undefined ? 'Enter the 6-digit code sent to your email' : `Enter the 6-digit code sent to ${_email}`}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: alpha(Brand.ink, 0.6), mt: -1 }}>
+        <Typography sx={{ fontSize: 13, color: alpha(Brand.ink, 0.75), mt: -1 }}>
           This can take a few minutes to arrive — please check your spam/junk folder too.
         </Typography>
         <TextField
@@ -154,7 +154,7 @@ export function EmailVerificationScreen() {
         <Button variant="text" disabled={_cooldown > 0 || _resending} onClick={() => void _resend()} sx={{ minHeight: 48 }}>
           {_cooldown > 0 ? `Resend code (${_cooldown}s)` : 'Resend code'}
         </Button>
-        <Button variant="text" onClick={() => void _logout()} sx={{ minHeight: 48, color: alpha(Brand.ink, 0.65), fontWeight: 500 }}>
+        <Button variant="text" onClick={() => void _logout()} sx={{ minHeight: 48, color: alpha(Brand.ink, 0.75), fontWeight: 500 }}>
           Log out
         </Button>
       </Box>

@@ -266,7 +266,7 @@ function _usernameHelperColor(check: _UsernameCheck): string {
       return Brand.theme.palette.error.main;
     case _UsernameCheck.idle:
     case _UsernameCheck.checking:
-      return alpha(Brand.ink, 0.6);
+      return alpha(Brand.ink, 0.72);
   }
 }
 
