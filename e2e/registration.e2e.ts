@@ -31,8 +31,16 @@ test.describe('registration', () => {
     await username.fill('demo');
     await expect(line).toHaveText('This username is already taken.');
     await snap(page, 'register_username_taken');
+    // A slow answer, so the state while it is on its way can be seen.
+    await page.route('**/api/username_available.php*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
     await username.fill('asha_v');
+    await expect(line).toHaveText('Checking availability…');
+    await snap(page, 'register_username_checking');
     await expect(line).toHaveText('Username is available');
+    await page.unroute('**/api/username_available.php*');
     await snap(page, 'register_username_available');
 
     await form.getByLabel('Full name').fill('Asha Verma');
@@ -44,8 +52,14 @@ test.describe('registration', () => {
     await expect(page.getByRole('alert')).toHaveText('Please read and accept the Terms and Conditions to continue.');
     await snap(page, 'register_terms_missing');
 
+    // The first load of the terms fails; "Retry" brings them.
+    await page.route('**/api/terms.php', (route) => route.abort(), { times: 1 });
     await page.getByRole('checkbox', { name: /I have read and accept the Terms and Conditions/ }).click();
     await expect(page.getByRole('heading', { name: 'Terms and Conditions', exact: true })).toBeVisible();
+    await expect(page.getByText('Could not load the Terms and Conditions. Check your connection and try again.')).toBeVisible();
+    await expect(acceptButton(page)).toBeDisabled();
+    await snap(page, 'terms_load_failed');
+    await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByText('Scroll to the end to continue')).toBeVisible();
     await expect(agreeBox(page)).toBeDisabled();
     await snap(page, 'terms_unread');
@@ -75,6 +89,15 @@ test.describe('registration', () => {
     await expect(page.getByRole('alert')).toHaveText('Please wait 1 minute before asking for another code.');
     await snap(page, 'verify_email_error');
 
+    // As if the minute had passed: a new code goes out, and the button counts down.
+    backend.sql('DELETE FROM email_code_sends');
+    await page.getByRole('button', { name: 'Resend code' }).click();
+    await expect(page.getByText('Code sent — may take a few minutes to arrive')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Resend code \(\d+s\)$/ })).toBeDisabled();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await snap(page, 'verify_email_resent');
+
+    // The outbox lists the newest first: the code just sent.
     const mail = (await backend.outbox()).find((m) => m.channel === 'email' && m.to === 'asha@example.com');
     expect(mail?.code).toMatch(/^\d{6}$/);
     await page.getByLabel('Verification code').fill(mail!.code!);

@@ -302,7 +302,7 @@ function _UsernameIcon({ check }: { check: _UsernameCheck }) {
     case _UsernameCheck.checking:
       return (
         <InputAdornment position="end">
-          <CircularProgress size={18} thickness={5} aria-hidden sx={{ color: alpha(Brand.ink, 0.5) }} />
+          <CircularProgress size={18} thickness={5} disableShrink aria-hidden sx={{ color: alpha(Brand.ink, 0.5) }} />
         </InputAdornment>
       );
     case _UsernameCheck.available:

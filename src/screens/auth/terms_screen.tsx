@@ -97,7 +97,7 @@ export function TermsScreen({ forced }: TermsScreenProps) {
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', px: 2, pt: 2 }}>
         {_error !== undefined ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
             <RetryNotice text={_error} onRetry={() => void load.reload()} layout="section" />
           </Box>
         ) : _document === undefined ? (
