@@ -130,6 +130,8 @@ test.describe('registration', () => {
       await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
       expect(await page.locator('.route-page').count()).toBe(1);
+      // The like that met the demand does not report the backend's code word.
+      await expect(page.getByText('terms_required')).toHaveCount(0);
       await snap(page, 'terms_forced');
 
       await page.goBack();
