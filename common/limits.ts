@@ -26,3 +26,12 @@ export function charCount(text: string): number {
   for (const _ of text) count++;
   return count;
 }
+
+/**
+ * A username: 3 to 30 characters, each a lowercase ASCII letter, a digit or an underscore. The
+ * registration screen checks it as the member types, and the backend refuses anything else.
+ */
+export const kUsernamePattern = /^[a-z0-9_]{3,30}$/;
+
+/** What a username that breaks the pattern is told, on the screen and by the backend. */
+export const kUsernameRuleText = '3-30 chars: lowercase letters, numbers, underscore';

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, signIn, signInScreenEntered, test } from './support/fixtures';
+import { demo, expect, signIn, signInScreenEntered, test } from './support/fixtures';
 
 async function seriousViolations(page: import('@playwright/test').Page) {
   const results = await new AxeBuilder({ page }).analyze();
@@ -39,6 +39,28 @@ test.describe('accessibility', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Post an emoji or location without media' }).click();
     await expect(page.getByLabel('Emoji')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('registration, the terms and the e-mail verification have no serious violations', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: "Don't have an account? Register" }).click();
+    await expect(page.getByRole('heading', { name: 'Create Your Account' })).toBeVisible();
+    await page.locator('[data-route="register"]').getByLabel('Username', { exact: true }).fill('demo');
+    await expect(page.getByText('This username is already taken.')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole('checkbox', { name: /I have read and accept/ }).click();
+    await expect(page.getByText('Scroll to the end to continue')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // Back from the terms, back from registration, and in as a member who must verify.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByLabel('Email or username').fill('unverified');
+    await page.getByLabel('Password', { exact: true }).fill(demo.password);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await expect(page.getByRole('heading', { name: 'Verify your email' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 });

@@ -61,7 +61,7 @@ test.describe('starting and signing in', () => {
         await page.getByLabel('Email or username').fill(username);
         await page.getByLabel('Password', { exact: true }).fill(demo.password);
         await page.getByRole('button', { name: 'Log In' }).click();
-        await expect(page.getByRole('heading', { name: title })).toBeVisible();
+        await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
         expect(await page.locator('.route-page').count()).toBe(1);
         const liveSessions = () =>
           backend.rows<{ n: number }>(

@@ -6,6 +6,7 @@ import type { AppEnv } from './http/auth_gate';
 import { registerBusinessPageRoutes } from './api/business_pages';
 import { registerCommentRoutes } from './api/comments';
 import { registerDeviceRoutes } from './api/devices';
+import { registerEmailVerificationRoutes } from './api/email_verification';
 import { registerFeedRoutes } from './api/feed';
 import { registerFollowRoutes } from './api/follows';
 import { appOriginsAllowed } from './http/app_origins';
@@ -16,7 +17,9 @@ import { registerPlacesRoutes } from './api/places';
 import { registerPostRoutes } from './api/posts';
 import { registerPostCreateRoutes } from './api/post_create';
 import { registerProfileRoutes } from './api/profiles';
+import { registerRegistrationRoutes } from './api/registration';
 import { registerSessionRoutes } from './api/sessions';
+import { registerTermsRoutes } from './api/terms';
 import { securityHeaders } from './security_headers';
 import { registerMapTileRoutes } from './standins/map_tiles';
 import { registerNominatimRoutes } from './standins/nominatim';
@@ -35,6 +38,9 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
 
   registerAccountRoutes(app, ctx);
   registerSessionRoutes(app, ctx);
+  registerRegistrationRoutes(app, ctx);
+  registerEmailVerificationRoutes(app, ctx);
+  registerTermsRoutes(app, ctx);
   registerProfileRoutes(app, ctx);
   registerDeviceRoutes(app, ctx);
   registerFeedRoutes(app, ctx);

@@ -58,6 +58,7 @@ describe('settings', () => {
         TALVINORA_APP_FORCE_UPDATE: '1',
         TALVINORA_APP_APK_URL: 'https://downloads.example.org/talvinora-14.apk',
         TALVINORA_APP_ORIGINS: 'https://localhost, https://app.talvinora.example/',
+        TALVINORA_EMAIL_VERIFICATION: '0',
       },
       '/srv/talvinora',
     );
@@ -94,6 +95,7 @@ describe('settings', () => {
         apkUrl: 'https://downloads.example.org/talvinora-14.apk',
       },
       appOrigins: ['https://localhost', 'https://app.talvinora.example'],
+      emailVerificationRequired: false,
     });
   });
 
@@ -109,6 +111,7 @@ describe('settings', () => {
     { env: { TALVINORA_APP_VERSION_CODE: 'v2' }, message: /TALVINORA_APP_VERSION_CODE must be a whole number above 0/ },
     { env: { TALVINORA_APP_VERSION_CODE: '2', TALVINORA_APP_APK_URL: 'intent://install' }, message: /TALVINORA_APP_APK_URL must be an http or https URL/ },
     { env: { TALVINORA_SIGN_IN_DELAY_SECONDS: '1.5' }, message: /TALVINORA_SIGN_IN_DELAY_SECONDS must be a whole number of seconds/ },
+    { env: { TALVINORA_EMAIL_VERIFICATION: 'yes' }, message: /TALVINORA_EMAIL_VERIFICATION must be 1 \(on\) or 0 \(off\)/ },
   ])('refuse $env', ({ env, message }) => {
     expect(() => readSettings(env)).toThrow(message);
   });

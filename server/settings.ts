@@ -43,6 +43,8 @@ export interface Settings {
   offeredBuild: OfferedBuild | null;
   /** Origins of app shells that call this server from another origin (the Android wrapper's WebView). */
   appOrigins: string[];
+  /** New members confirm their e-mail address with a code before they can use the app. */
+  emailVerificationRequired: boolean;
 }
 
 export interface OfferedBuild {
@@ -95,6 +97,13 @@ function readWholeNumber(name: string, value: string | undefined, fallback: numb
   return Number(value);
 }
 
+function readSwitch(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined) return fallback;
+  if (value === '1') return true;
+  if (value === '0') return false;
+  throw new Error(`${name} must be 1 (on) or 0 (off), not "${value}".`);
+}
+
 function readByteCount(name: string, value: string | undefined, fallback: number): number {
   return readWholeNumber(name, value, fallback, ' of bytes');
 }
@@ -144,6 +153,7 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
     codeTriesPerAddress: count('TALVINORA_CODE_TRIES_PER_ADDRESS', 10),
     wrongCodesPerHour: count('TALVINORA_WRONG_CODES_PER_HOUR', 500),
     pushDevicesPerAddressPerHour: count('TALVINORA_PUSH_DEVICES_PER_ADDRESS', 30),
+    emailVerificationRequired: readSwitch('TALVINORA_EMAIL_VERIFICATION', nonEmpty(env.TALVINORA_EMAIL_VERIFICATION), true),
     sessionIdleDays: readWholeNumber('TALVINORA_SESSION_IDLE_DAYS', nonEmpty(env.TALVINORA_SESSION_IDLE_DAYS), 60, ' of days'),
     offeredBuild: readOfferedBuild(env),
     appOrigins: (nonEmpty(env.TALVINORA_APP_ORIGINS) ?? 'https://localhost')

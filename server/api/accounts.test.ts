@@ -3,21 +3,10 @@ import { makeTestApp, kTestPassword, type TestApp } from '../test_support/app_fi
 const kDemoPhone = '+919876543210';
 const kMinute = 60_000;
 
-interface OutboxEntry {
-  channel: string;
-  to: string;
-  text: string;
-  code: string | null;
-}
-
-async function outbox(t: TestApp): Promise<OutboxEntry[]> {
-  return (await (await t.get('/outbox.json')).json()) as OutboxEntry[];
-}
-
 async function sendCode(t: TestApp, phone = kDemoPhone): Promise<string> {
   const res = await t.post('/api/otp_send.php', { phone });
   expect(res.status).toBe(200);
-  const latest = (await outbox(t))[0]!;
+  const latest = (await t.outbox())[0]!;
   expect(latest).toMatchObject({ channel: 'sms', to: phone });
   return latest.code!;
 }
@@ -81,7 +70,7 @@ describe('one-time code sign-in', () => {
     const t = await makeTestApp();
     const res = await t.post('/api/otp_send.php', { phone: kDemoPhone });
     expect(await res.json()).toMatchObject({ success: true });
-    const code = (await outbox(t))[0]!.code!;
+    const code = (await t.outbox())[0]!.code!;
     expect(code).toMatch(/^\d{6}$/);
     expect(t.logs).toContain(`[SMS] ${kDemoPhone}: Your Talvinora code is ${code}`);
 
@@ -99,11 +88,11 @@ describe('one-time code sign-in', () => {
   it('answers a number without an account exactly like one with, and texts it nothing', async () => {
     const t = await makeTestApp();
     const known = await t.post('/api/otp_send.php', { phone: kDemoPhone });
-    const before = (await outbox(t)).length;
+    const before = (await t.outbox()).length;
     const unknown = await t.post('/api/otp_send.php', { phone: '+14155550123' });
     expect(unknown.status).toBe(known.status);
     expect(await unknown.json()).toEqual(await known.json());
-    expect((await outbox(t)).length).toBe(before);
+    expect((await t.outbox()).length).toBe(before);
 
     const guessed = await verify(t, '123456', '+14155550123');
     expect(guessed.status).toBe(401);
@@ -215,7 +204,7 @@ describe('one-time code sign-in', () => {
     // The member, elsewhere, still gets a code and signs in with it.
     const member = t.from('192.0.2.10');
     expect((await member.post('/api/otp_send.php', { phone: kDemoPhone })).status).toBe(200);
-    const code = (await outbox(t))[0]!.code!;
+    const code = (await t.outbox())[0]!.code!;
     expect((await member.post('/api/otp_verify.php', { phone: kDemoPhone, otp_code: code })).status).toBe(200);
   });
 

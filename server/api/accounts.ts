@@ -1,4 +1,3 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { formatTimestamp } from '../db/timestamps';
@@ -10,35 +9,31 @@ import { rawText, readJsonObject, trimmedText } from '../http/request_body';
 import { issueSession } from '../accounts/sessions';
 import { CodeSignInLimits, PasswordSignInLimits } from '../accounts/sign_in_limits';
 import { prepareCached } from '../db/database';
+import { kPhonePattern } from '../accounts/member_fields';
+import {
+  codeDigest,
+  judgeCode,
+  kCodeTries,
+  kExhaustedCodeText,
+  kExpiredCodeText,
+  newCode,
+  triesLeftText,
+  type StoredCode,
+} from '../accounts/one_time_codes';
 import { clientKey } from '../http/client_address';
 import { tooManyTries, waitText } from '../http/rate_limits';
 
 const kCodeLifetimeMs = 10 * 60_000;
-const kCodeTries = 5;
 // A new code brings new tries, so without a cap on sends the try limit would not bound guessing.
 const kSendsPerWindow = 10;
 const kSendWindowMs = 60 * 60_000;
 
-/** "+", then the country code and the number: digits only, up to 15 of them. */
-const kPhonePattern = /^\+[1-9]\d{4,14}$/;
 
 type SendOutcome = { kind: 'sent' | 'unknown' } | { kind: 'limited'; waitMs: number };
 type VerifyResult = { status: 400 | 401; error: string } | { memberId: number; token: string };
 
-interface OtpRow {
+interface OtpRow extends StoredCode {
   member_id: number | null;
-  code_hash: string;
-  expires_at_ms: number;
-  tries_left: number;
-}
-
-function codeHash(phone: string, code: string): Buffer {
-  return createHash('sha256').update(`${phone}:${code}`).digest();
-}
-
-function triesLeftText(tries: number): string {
-  if (tries === 0) return 'Wrong code. No tries left. Please request a new code.';
-  return `Wrong code. ${tries} ${tries === 1 ? 'try' : 'tries'} left.`;
 }
 
 export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
@@ -98,7 +93,7 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
       return tooManyTries(c, limit.waitMs, text);
     }
 
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = newCode();
     const outcome = db.transaction((): SendOutcome => {
       prepareCached(db, 'DELETE FROM otp_sends WHERE sent_at_ms <= ?').run(now - kSendWindowMs);
       // The oldest of the newest sends that fill the window: when it leaves, a send is free again.
@@ -118,7 +113,7 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
          VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (phone) DO UPDATE SET member_id = excluded.member_id, code_hash = excluded.code_hash,
            expires_at_ms = excluded.expires_at_ms, tries_left = excluded.tries_left, created_at = excluded.created_at`,
-      ).run(phone, member?.id ?? null, codeHash(phone, code).toString('hex'), now + kCodeLifetimeMs, kCodeTries, formatTimestamp(now));
+      ).run(phone, member?.id ?? null, codeDigest(phone, code), now + kCodeLifetimeMs, kCodeTries, formatTimestamp(now));
       return { kind: member === undefined ? 'unknown' : 'sent' };
     })();
 
@@ -156,16 +151,14 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
       if (row === undefined) {
         return { status: 400, error: 'There is no active code for this number. Please request a new code.' };
       }
-      if (now >= row.expires_at_ms) {
+      const judged = judgeCode(row, phone, code, now);
+      if (judged.kind === 'expired') {
         prepareCached(db, 'DELETE FROM otp_codes WHERE phone = ?').run(phone);
-        return { status: 400, error: 'This code has expired. Please request a new code.' };
+        return { status: 400, error: kExpiredCodeText };
       }
-      if (row.tries_left <= 0) {
-        return { status: 400, error: 'Too many wrong tries. Please request a new code.' };
-      }
-      const matches = timingSafeEqual(codeHash(phone, code), Buffer.from(row.code_hash, 'hex'));
-      if (!matches || row.member_id === null) {
-        const tries = row.tries_left - 1;
+      if (judged.kind === 'exhausted') return { status: 400, error: kExhaustedCodeText };
+      if (judged.kind === 'wrong' || row.member_id === null) {
+        const tries = judged.kind === 'wrong' ? judged.triesLeft : row.tries_left - 1;
         prepareCached(db, 'UPDATE otp_codes SET tries_left = ? WHERE phone = ?').run(tries, phone);
         return { status: 401, error: triesLeftText(tries) };
       }

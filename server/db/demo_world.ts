@@ -6,6 +6,8 @@
  * world for the same clock.
  */
 
+import { kTermsText, type TermsSection } from '../accounts/terms_document';
+
 export const kDemoMember = {
   username: 'demo',
   email: 'demo@talvinora.local',
@@ -15,32 +17,10 @@ export const kDemoMember = {
 export const kOldTermsVersion = '2024-01';
 export const kCurrentTermsVersion = '2025-06';
 
-export function termsSections(version: string) {
-  return [
-    {
-      heading: 'Your account',
-      items: [
-        'You must be at least 13 years old to use Talvinora.',
-        'Keep your password to yourself; you are responsible for what happens under your account.',
-      ],
-    },
-    {
-      heading: 'What you post',
-      items: [
-        'You keep the rights to what you post and let Talvinora show it to the people you choose.',
-        'Do not post anything that is illegal, hateful, or that belongs to someone else.',
-      ],
-    },
-    {
-      heading: 'Coins',
-      items: [
-        'Coins have no cash value outside Talvinora except through the withdrawal rules in the app.',
-        version === kCurrentTermsVersion
-          ? 'Coins earned through fraud or abuse may be removed from your wallet.'
-          : 'Coins bought are not refundable.',
-      ],
-    },
-  ];
+/** The current terms are the app's own; the older version lacked its last two sections. */
+export function termsSections(version: string): TermsSection[] {
+  const { sections } = kTermsText;
+  return version === kCurrentTermsVersion ? sections : sections.slice(0, -2);
 }
 
 /** A file name in server/demo_media. */

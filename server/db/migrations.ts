@@ -266,6 +266,32 @@ export const kMigrations: readonly Migration[] = [
   ALTER TABLE members ADD COLUMN last_active_at TEXT;
   UPDATE members SET last_active_at = (SELECT MAX(last_used_at) FROM sessions WHERE sessions.member_id = members.id);
   `,
+  // 6: e-mail verification codes and their sends; a record of every terms acceptance.
+  `
+  -- One live code per member, bound to the address it was sent to.
+  CREATE TABLE email_codes (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    email TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at_ms INTEGER NOT NULL,
+    tries_left INTEGER NOT NULL
+  );
+
+  CREATE TABLE email_code_sends (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    sent_at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX email_code_sends_member ON email_code_sends(member_id, sent_at_ms);
+
+  -- members.accepted_terms_version says what holds now; this says when each version was accepted.
+  CREATE TABLE terms_acceptances (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    version TEXT NOT NULL,
+    accepted_at TEXT NOT NULL,
+    PRIMARY KEY (member_id, version)
+  );
+  `,
 ];
 
 

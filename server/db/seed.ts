@@ -15,6 +15,7 @@ import {
   type DemoFile,
 } from './demo_world';
 import { formatTimestamp } from './timestamps';
+import { kTermsText } from '../accounts/terms_document';
 
 export interface SeedOptions {
   /** Every seeded member signs in with it. */
@@ -97,7 +98,7 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
     [kOldTermsVersion, kCurrentTermsVersion].forEach((version, i) =>
       insertTerms.run(
         version,
-        'Talvinora Terms and Conditions',
+        kTermsText.title,
         JSON.stringify(termsSections(version)),
         formatTimestamp(now - (1 - i) * 180 * kDay),
       ),

@@ -58,6 +58,13 @@ async function buildWorldImage(seed: boolean): Promise<WorldImage> {
   }
 }
 
+export interface OutboxEntry {
+  channel: string;
+  to: string;
+  text: string;
+  code: string | null;
+}
+
 export interface TestAppOptions {
   /** Extra environment for the settings (outside hosts, a client folder). */
   env?: Record<string, string>;
@@ -132,6 +139,11 @@ export async function makeTestApp(options: TestAppOptions = {}) {
     return ((await res.json()) as { token: string }).token;
   }
 
+  /** What the outbox page lists, newest first. */
+  async function outbox(): Promise<OutboxEntry[]> {
+    return (await (await get('/outbox.json')).json()) as OutboxEntry[];
+  }
+
   function memberId(username: string): number {
     return prepareCached<[string], { id: number }>(db, 'SELECT id FROM members WHERE username = ?').get(username)!.id;
   }
@@ -153,6 +165,7 @@ export async function makeTestApp(options: TestAppOptions = {}) {
     from: (address: string) => requester(address),
     login,
     memberId,
+    outbox,
   };
 }
 

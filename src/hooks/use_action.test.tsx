@@ -42,6 +42,7 @@ describe('useAction', () => {
     { name: 'a backend refusal', failure: new ApiException(400, 'Not enough coins'), failureText: 'Could not do it.', shown: 'Not enough coins', logged: false },
     { name: 'another failure, with a fixed text', failure: new TypeError('Failed to fetch'), failureText: 'Could not do it.', shown: 'Could not do it.', logged: true },
     { name: 'another failure, without one', failure: new TypeError('Failed to fetch'), failureText: undefined, shown: null, logged: true },
+    { name: 'a demand whose screen has replaced this one', failure: new ApiException(403, 'terms_required', true), failureText: 'Could not do it.', shown: null, logged: false },
   ])('shows $name as its Part says, and logs what is not the backend\'s', async ({ failure, failureText, shown, logged }) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { result } = renderAction({ failureText, logTag: '[TEST]' });

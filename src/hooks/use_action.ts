@@ -80,7 +80,7 @@ export function useAction(options: ActionOptions = {}): Action {
       return true;
     } catch (failure) {
       if (failure instanceof ApiException) {
-        show(failure.message);
+        if (!failure.replacedScreens) show(failure.message);
       } else {
         debugLogFailure(logTag, failure);
         if (failureText !== undefined) show(failureText);

@@ -82,7 +82,8 @@ export function useLoad<T, A extends unknown[] = []>(fetch: (...args: A) => Prom
         if (!isLatest()) return;
         const text = failure instanceof ApiException ? failure.message : failureText;
         const where = current.current.contentShown ? 'snack' : showErrorIn;
-        if (where === 'snack' && text !== undefined) showSnackBar(text, { tone: errorTone });
+        const replaced = failure instanceof ApiException && failure.replacedScreens;
+        if (where === 'snack' && text !== undefined && !replaced) showSnackBar(text, { tone: errorTone });
         setState((previous) => ({ ...previous, loading: false, error: where === 'body' ? text : undefined }));
       }
     },

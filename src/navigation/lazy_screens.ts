@@ -17,9 +17,11 @@ const loadHomeShell = () => {
   return import('../components/home_shell');
 };
 const loadOtpLoginScreen = () => import('../screens/auth/otp_login_screen');
+const loadRegisterScreen = () => import('../screens/auth/register_screen');
 
 export const LazyHomeShell = lazy(() => loadHomeShell().then((m) => ({ default: m.HomeShell })));
 const LazyOtpLoginScreen = lazy(() => loadOtpLoginScreen().then((m) => ({ default: m.OtpLoginScreen })));
+const LazyRegisterScreen = lazy(() => loadRegisterScreen().then((m) => ({ default: m.RegisterScreen })));
 
 // The publishing flow loads step by step, when the member first takes each one.
 const LazyCreatePostScreen = lazy(() => import('../screens/post/create_post_screen').then((m) => ({ default: m.CreatePostScreen })));
@@ -41,6 +43,7 @@ export function preloadSignedOutScreens(): void {
   if (!import.meta.env.PROD) return;
   void loadHomeShell();
   void loadOtpLoginScreen();
+  void loadRegisterScreen();
 }
 
 type NoParams = Record<string, never>;
@@ -54,6 +57,7 @@ export interface RouteParams {
   home: NoParams;
   login: NoParams;
   otpLogin: NoParams;
+  register: NoParams;
   terms: { forced: boolean };
   emailVerification: NoParams;
   post: PostRouteScreenProps;
@@ -72,6 +76,8 @@ interface RouteResults {
   post: 'deleted';
   /** The cropped photo; nothing when the member went back. */
   cropImage: Uint8Array<ArrayBuffer>;
+  /** The accepted version, from registration's terms; nothing when the member went back. */
+  terms: string;
 }
 
 export type RouteResult<N extends RouteName> = N extends keyof RouteResults ? RouteResults[N] : unknown;
@@ -79,14 +85,16 @@ export type RouteResult<N extends RouteName> = N extends keyof RouteResults ? Ro
 interface RouteEntry<P> {
   screen: LazyExoticComponent<ComponentType<P>>;
   /** The back action does not leave this screen (a demand the member must answer). */
-  blocksBack?: boolean;
+  blocksBack?: (params: P) => boolean;
 }
 
 const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   home: { screen: LazyHomeShell },
   login: { screen: LazyLoginScreen },
   otpLogin: { screen: LazyOtpLoginScreen },
-  terms: { screen: LazyTermsScreen, blocksBack: true },
+  register: { screen: LazyRegisterScreen },
+  // Registration opens the terms to read and come back; the backend's demand must be answered.
+  terms: { screen: LazyTermsScreen, blocksBack: ({ forced }) => forced },
   emailVerification: { screen: LazyEmailVerificationScreen },
   post: { screen: LazyPostRouteScreen },
   createPost: { screen: LazyCreatePostScreen },
@@ -100,7 +108,7 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
 function routeScreen<N extends RouteName>(name: N, params: RouteParams[N]): { screen: ReactElement; options: RouteOptions } {
   const entry = kRoutes[name] as RouteEntry<RouteParams[N]>;
   const options: RouteOptions = { name };
-  if (entry.blocksBack) options.blocksBack = true;
+  if (entry.blocksBack?.(params)) options.blocksBack = true;
   if (isLinkName(name)) options.path = pathOf(name, params as unknown as LinkParams[typeof name]);
   return { screen: createElement(entry.screen as ComponentType<RouteParams[N]>, params), options };
 }

@@ -155,7 +155,7 @@ describe('ApiService answers', () => {
     { error: 'email_verification_required', demand: 'email verification' },
   ])('passes a 403 "$error" to the app, keeps the session and still throws', async ({ error, demand }) => {
     answerWith(403, JSON.stringify({ error }));
-    await expect(ApiService.get('/api/x.php')).rejects.toMatchObject({ statusCode: 403, message: error });
+    await expect(ApiService.get('/api/x.php')).rejects.toMatchObject({ statusCode: 403, message: error, replacedScreens: true });
     expect(demands).toEqual([{ demand, sessionStored: true }]);
   });
 
@@ -164,7 +164,7 @@ describe('ApiService answers', () => {
     { auth: false, body: '{"error":"terms_required"}' },
   ])('only throws on a 403 that demands nothing (auth $auth, $body)', async ({ auth, body }) => {
     answerWith(403, body);
-    await expect(ApiService.post('/api/x.php', { auth })).rejects.toBeInstanceOf(ApiException);
+    await expect(ApiService.post('/api/x.php', { auth })).rejects.toMatchObject({ statusCode: 403, replacedScreens: false });
     expect(demands).toEqual([]);
   });
 });

@@ -9,6 +9,12 @@ export class ApiException extends Error {
   constructor(
     readonly statusCode: number,
     override readonly message: string,
+    /**
+     * The answer was a demand (new terms, an unverified address) and the backend client has
+     * already made the demand's screen the only one: the screen that made the call is going,
+     * and its message ("terms_required") is not for the member to read.
+     */
+    readonly replacedScreens = false,
   ) {
     super(message);
     this.name = 'ApiException';
@@ -170,10 +176,12 @@ export class ApiService {
     if (status >= 200 && status <= 299) return decoded;
     const error = isJsonObject(decoded) ? decoded.error : undefined;
     if (auth && status === 401) void ApiService._forceLogout();
-    if (auth && status === 403 && error === 'terms_required') ApiService._redirectToTerms();
-    if (auth && status === 403 && error === 'email_verification_required') ApiService._redirectToEmailVerification();
+    const terms = auth && status === 403 && error === 'terms_required';
+    const verification = auth && status === 403 && error === 'email_verification_required';
+    if (terms) ApiService._redirectToTerms();
+    if (verification) ApiService._redirectToEmailVerification();
     if (error !== undefined && error !== null) {
-      throw new ApiException(status, typeof error === 'string' ? error : JSON.stringify(error));
+      throw new ApiException(status, typeof error === 'string' ? error : JSON.stringify(error), terms || verification);
     }
     throw new ApiException(status, `Request failed (${status})`);
   }

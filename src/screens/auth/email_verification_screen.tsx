@@ -1,6 +1,163 @@
-import { InterimSessionGate } from './interim_session_gate';
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { AnimatedLogo } from '../../components/animated_logo';
+import { showSnackBar } from '../../components/snack_bar';
+import { useAction } from '../../hooks/use_action';
+import { useLoad } from '../../hooks/use_load';
+import { replaceAllWithRoute } from '../../navigation/lazy_screens';
+import { useNavigator } from '../../navigation/route_context';
+import { ApiService } from '../../services/api_service';
+import { AuthService } from '../../services/auth_service';
+import { Brand } from '../../theme/brand';
+import { isJsonObject, jsonText } from '../../utils/json_values';
+import { useMounted } from '../../utils/use_mounted';
 
-/** Shown when the backend asks the member to verify their e-mail address. */
+const kCodeLength = 6;
+const kResendCooldownSeconds = 60;
+// Shown when a request gets no answer at all, as sign-in does.
+const kNoAnswerText = 'Could not reach the server. Check your connection.';
+
+/**
+ * Asks a signed-in member for the six-digit code mailed to their address. It is the only screen
+ * on the stack; a correct code makes the home shell the only one.
+ */
 export function EmailVerificationScreen() {
-  return <InterimSessionGate title="Verify your email" text="Please verify your email address to continue." />;
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [_code, setCode] = useState('');
+  const emailLoad = useLoad(
+    async () => {
+      const me = await ApiService.get('/api/me.php');
+      return isJsonObject(me) ? jsonText(me.email) : undefined;
+    },
+    // The instructions keep their general form when the address cannot be had.
+    { showErrorIn: 'nowhere', logTag: '[VERIFY]' },
+  );
+  const _email = emailLoad.value;
+  const verify = useAction({ showErrorIn: 'screen', failureText: kNoAnswerText, logTag: '[VERIFY]' });
+  const resend = useAction({ showErrorIn: 'screen', failureText: kNoAnswerText, logTag: '[VERIFY]' });
+  const _verifying = verify.busy;
+  const _resending = resend.busy;
+  const [_cooldown, setCooldown] = useState(0);
+  // One line under the field, whichever action last had something to say.
+  const _error = verify.error ?? resend.error;
+
+  // One second at a time; the timer goes with the screen, so closing it stops the count.
+  useEffect(() => {
+    if (_cooldown <= 0) return;
+    const timer = setTimeout(() => setCooldown((seconds) => seconds - 1), 1000);
+    return () => clearTimeout(timer);
+  }, [_cooldown]);
+
+  const _verify = async () => {
+    const code = _code.trim();
+    resend.setError(undefined);
+    if (code.length !== kCodeLength) {
+      verify.setError('Enter the 6-digit code');
+      return;
+    }
+    await verify.run(async () => {
+      await ApiService.post('/api/email_verify.php', { body: { code } });
+      if (verify.isOpen()) replaceAllWithRoute('home', {}, navigator);
+    });
+  };
+
+  const _startCooldown = () => setCooldown(kResendCooldownSeconds);
+
+  const _resend = async () => {
+    if (_cooldown > 0) return;
+    verify.setError(undefined);
+    await resend.run(async () => {
+      await ApiService.post('/api/email_verify_resend.php');
+      if (!resend.isOpen()) return;
+      _startCooldown();
+      showSnackBar('Code sent — may take a few minutes to arrive', { tone: 'success', durationMs: 4000 });
+    });
+  };
+
+  // A member who gave a mistyped address would otherwise have no way out but this screen.
+  const _logout = async () => {
+    await AuthService.logout();
+    if (isMounted()) replaceAllWithRoute('login', {}, navigator);
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', bgcolor: '#f3f3f4', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (!_verifying) void _verify();
+        }}
+        sx={{
+          m: 'auto',
+          width: '100%',
+          maxWidth: 440,
+          px: 3,
+          py: 'calc(32px + env(safe-area-inset-top))',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          gap: 2,
+        }}
+      >
+        <AnimatedLogo size={72} />
+        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800, color: Brand.ink }}>
+          Verify your email
+        </Typography>
+        <Typography sx={{ fontSize: 16, color: alpha(Brand.ink, 0.85), overflowWrap: 'anywhere' }}>
+          {_email === undefined ? 'Enter the 6-digit code sent to your email' : `Enter the 6-digit code sent to ${_email}`}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: alpha(Brand.ink, 0.75), mt: -1 }}>
+          This can take a few minutes to arrive — please check your spam/junk folder too.
+        </Typography>
+        <TextField
+          value={_code}
+          // Spaces go as they come, so a code pasted from the e-mail with a space around it
+          // still fits the six characters.
+          onChange={(e) => setCode(e.target.value.replace(/\s/g, '').slice(0, kCodeLength))}
+          fullWidth
+          autoComplete="one-time-code"
+          slotProps={{
+            htmlInput: {
+              inputMode: 'numeric',
+              'aria-label': 'Verification code',
+              sx: { textAlign: 'center', fontSize: 28, fontWeight: 800, letterSpacing: '12px', py: '14px', pl: '12px' },
+            },
+            input: { sx: { bgcolor: '#fff', borderRadius: '14px' } },
+          }}
+        />
+        {_error !== undefined && (
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14, alignSelf: 'stretch' }}>
+            {_error}
+          </Typography>
+        )}
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          aria-label="Verify"
+          aria-busy={_verifying}
+          onClick={(e) => {
+            if (_verifying) e.preventDefault();
+          }}
+          sx={{ height: 48, pointerEvents: _verifying ? 'none' : undefined }}
+        >
+          {_verifying ? <CircularProgress size={22} thickness={5} sx={{ color: '#fff' }} /> : 'Verify'}
+        </Button>
+        <Button variant="text" disabled={_cooldown > 0 || _resending} onClick={() => void _resend()} sx={{ minHeight: 48 }}>
+          {_cooldown > 0 ? `Resend code (${_cooldown}s)` : 'Resend code'}
+        </Button>
+        <Button variant="text" onClick={() => void _logout()} sx={{ minHeight: 48, color: alpha(Brand.ink, 0.75), fontWeight: 500 }}>
+          Log out
+        </Button>
+      </Box>
+    </Box>
+  );
 }

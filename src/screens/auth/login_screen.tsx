@@ -142,8 +142,7 @@ export function LoginScreen() {
           </Button>
         </_StaggeredEntry>
         <_StaggeredEntry delay={600}>
-          {/* Registration opens from here once its screen exists. */}
-          <Button variant="text" fullWidth>
+          <Button variant="text" fullWidth onClick={() => void openRoute('register', {}, navigator)}>
             Don&apos;t have an account? Register
           </Button>
         </_StaggeredEntry>

@@ -1,0 +1,41 @@
+import type { Hono } from 'hono';
+import type { AppContext } from '../app_context';
+import { deliverEmailCode, issueEmailCode, verifyEmailCode } from '../accounts/email_codes';
+import { prepareCached } from '../db/database';
+import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { errorResponse } from '../http/http_errors';
+import { tooManyTries } from '../http/rate_limits';
+import { readJsonObject } from '../http/request_body';
+
+export function registerEmailVerificationRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
+  const { db } = ctx;
+  // These are how a member held back for an unverified address gets past it.
+  const gate = authGate(ctx, { emailVerification: true });
+  const memberQuery = prepareCached<[number], { email: string; email_verified_at: string | null }>(
+    db,
+    'SELECT email, email_verified_at FROM members WHERE id = ?',
+  );
+
+  app.post('/api/email_verify.php', gate, async (c) => {
+    const member = signedInMember(c);
+    const body = await readJsonObject(c);
+    const code = typeof body.code === 'string' ? body.code.trim() : undefined;
+    if (code === undefined || !/^\d{6}$/.test(code)) return errorResponse(c, 400, 'Enter the 6-digit code');
+    // A second tap after a success, or a code opened on another device first, is no error.
+    if (memberQuery.get(member.id)!.email_verified_at !== null) return c.json({ success: true });
+    const result = verifyEmailCode(db, member.id, code, ctx.now());
+    if (!result.ok) return errorResponse(c, 400, result.error);
+    return c.json({ success: true });
+  });
+
+  app.post('/api/email_verify_resend.php', gate, (c) => {
+    const member = signedInMember(c);
+    const { email, email_verified_at: verifiedAt } = memberQuery.get(member.id)!;
+    if (verifiedAt !== null) return errorResponse(c, 400, 'Your email address is verified already.');
+    const now = ctx.now();
+    const issued = db.transaction(() => issueEmailCode(db, member.id, email, now))();
+    if (!('code' in issued)) return tooManyTries(c, issued.waitMs, issued.text);
+    deliverEmailCode(ctx, email, issued.code);
+    return c.json({ success: true });
+  });
+}

@@ -1,0 +1,349 @@
+import AlternateEmail from '@mui/icons-material/AlternateEmail';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import Cancel from '@mui/icons-material/Cancel';
+import CheckBox from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import GroupAddOutlined from '@mui/icons-material/GroupAddOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { kUsernamePattern, kUsernameRuleText } from '../../../common/limits';
+import { CountryPhoneField } from '../../components/country_phone_field';
+import { OutlinedField } from '../../components/outlined_field';
+import { openRoute, replaceAllWithRoute } from '../../navigation/lazy_screens';
+import { useNavigator, useRoute } from '../../navigation/route_context';
+import { ApiService } from '../../services/api_service';
+import { AuthService } from '../../services/auth_service';
+import { PushNotificationService } from '../../services/push_notification_service';
+import { Brand } from '../../theme/brand';
+import { isJsonObject } from '../../utils/json_values';
+import { useMounted } from '../../utils/use_mounted';
+import { readSession, useSignInAction } from './auth_session';
+import { _UsernameCheck, registrationBlocker, registrationBody } from './registration_form';
+
+/** A burst of keystrokes becomes one availability request this long after the last of them. */
+export const kUsernameDebounceMs = 450;
+
+const kAvailableGreen = '#2e7d32';
+
+/**
+ * Creates a member account. The username is checked with the backend as it is typed; the terms
+ * must be read and accepted on their own screen. On success the new session is stored and the
+ * e-mail verification (or the home shell) becomes the only screen.
+ */
+export function RegisterScreen() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const isMounted = useMounted();
+  const [_name, setName] = useState('');
+  const [_username, setUsername] = useState('');
+  const [_email, setEmail] = useState('');
+  const [_password, setPassword] = useState('');
+  const [_referral, setReferral] = useState('');
+  const [_phone, setPhone] = useState<string | null>(null);
+  const register = useSignInAction();
+  const _loading = register.busy;
+  const [_obscure, setObscure] = useState(true);
+  const _error = register.error;
+  const [_acceptedTermsVersion, setAcceptedTermsVersion] = useState<string | undefined>(undefined);
+  const [_usernameCheck, setUsernameCheck] = useState<_UsernameCheck>(_UsernameCheck.idle);
+  const [_usernameReason, setUsernameReason] = useState<string | undefined>(undefined);
+  const debounceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const checkCounter = useRef(0);
+  const usernameLineId = useId();
+
+  // A pending check goes with the screen.
+  useEffect(() => () => clearTimeout(debounceTimer.current), []);
+
+  const _checkUsername = async (username: string, check: number) => {
+    // Only the answer to the latest check may change what the field says.
+    const isLatest = () => isMounted() && checkCounter.current === check;
+    try {
+      const answer = await ApiService.get('/api/username_available.php', { auth: false, query: { username } });
+      if (!isLatest()) return;
+      const reason = isJsonObject(answer) ? answer.reason : undefined;
+      if (reason !== undefined && reason !== null && typeof reason !== 'string') throw new TypeError('reason is not a text');
+      setUsernameCheck(isJsonObject(answer) && answer.available === true ? _UsernameCheck.available : _UsernameCheck.taken);
+      setUsernameReason(reason ?? undefined);
+    } catch {
+      // Nothing to show: the name is simply not known to be free, and the backend judges it on submit.
+      if (!isLatest()) return;
+      setUsernameCheck(_UsernameCheck.idle);
+      setUsernameReason(undefined);
+    }
+  };
+
+  const _onUsernameChanged = (text: string) => {
+    const username = text.trim();
+    clearTimeout(debounceTimer.current);
+    // Every change starts a new check, so an answer still on its way for an earlier name
+    // cannot overwrite what the field says now, whatever that is.
+    const check = ++checkCounter.current;
+    if (username === '') {
+      setUsernameCheck(_UsernameCheck.idle);
+      setUsernameReason(undefined);
+      return;
+    }
+    if (!kUsernamePattern.test(username)) {
+      setUsernameCheck(_UsernameCheck.invalid);
+      setUsernameReason(kUsernameRuleText);
+      return;
+    }
+    setUsernameCheck(_UsernameCheck.checking);
+    debounceTimer.current = setTimeout(() => void _checkUsername(username, check), kUsernameDebounceMs);
+  };
+
+  const _openTerms = async () => {
+    const version = await openRoute('terms', { forced: false }, navigator);
+    if (version === undefined || !isMounted()) return;
+    setAcceptedTermsVersion(version);
+    register.setError(undefined);
+  };
+
+  const _register = async () => {
+    const fields = {
+      name: _name,
+      username: _username,
+      email: _email,
+      phone: _phone,
+      password: _password,
+      referral: _referral,
+      acceptedTermsVersion: _acceptedTermsVersion,
+      usernameCheck: _usernameCheck,
+    };
+    const blocker = registrationBlocker(fields);
+    if (blocker !== undefined || fields.phone === null || fields.acceptedTermsVersion === undefined) {
+      register.setError(blocker);
+      return;
+    }
+    const body = registrationBody({ ...fields, phone: fields.phone, acceptedTermsVersion: fields.acceptedTermsVersion });
+    await register.run(async () => {
+      const answer = await ApiService.post('/api/register.php', { auth: false, body });
+      const session = readSession(answer);
+      await AuthService.saveSession(session.token, session.userId);
+      void PushNotificationService.registerDeviceToken();
+      if (!register.isOpen()) return;
+      const verify = isJsonObject(answer) && answer.email_verification_required === true;
+      replaceAllWithRoute(verify ? 'emailVerification' : 'home', {}, navigator);
+    });
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!_loading) void _register();
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', background: Brand.gradient, display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ px: 1.5, pt: 'calc(8px + env(safe-area-inset-top))', pb: 3, color: '#fff' }}>
+        <IconButton aria-label="Back" onClick={() => route.close()} sx={{ color: '#fff' }}>
+          <ArrowBack />
+        </IconButton>
+        <Box sx={{ px: 1.5, mt: 1 }}>
+          <Typography component="h1" sx={{ fontSize: 28, fontWeight: 800, lineHeight: 1.2 }}>
+            Create Your Account
+          </Typography>
+          <Typography sx={{ fontSize: 15, mt: 0.5, color: 'rgba(255,255,255,0.9)' }}>Join Talvinora in a minute</Typography>
+        </Box>
+      </Box>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
+        sx={{
+          flex: 1,
+          bgcolor: '#fff',
+          borderTopLeftRadius: 28,
+          borderTopRightRadius: 28,
+          px: 3,
+          pt: 4,
+          pb: 'calc(32px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        <OutlinedField
+          label="Full name"
+          value={_name}
+          onChange={(e) => setName(e.target.value)}
+          autoComplete="name"
+          inputProps={{ dir: 'auto' }}
+          startAdornment={<_FieldIcon icon={<BadgeOutlined />} />}
+        />
+        <Box>
+          <OutlinedField
+            label="Username"
+            value={_username}
+            onChange={(e) => {
+              setUsername(e.target.value);
+              _onUsernameChanged(e.target.value);
+            }}
+            autoComplete="username"
+            inputProps={{ autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, 'aria-describedby': usernameLineId }}
+            startAdornment={<_FieldIcon icon={<AlternateEmail />} />}
+            endAdornment={<_UsernameIcon check={_usernameCheck} />}
+          />
+          <_UsernameLine id={usernameLineId} check={_usernameCheck} reason={_usernameReason} />
+        </Box>
+        <OutlinedField
+          label="Email"
+          type="email"
+          value={_email}
+          onChange={(e) => setEmail(e.target.value)}
+          autoComplete="email"
+          inputProps={{ inputMode: 'email', autoCapitalize: 'none' }}
+          startAdornment={<_FieldIcon icon={<EmailOutlined />} />}
+        />
+        <CountryPhoneField onChanged={setPhone} initialCountryCode="IN" enabled />
+        <OutlinedField
+          label="Password"
+          type={_obscure ? 'password' : 'text'}
+          value={_password}
+          onChange={(e) => setPassword(e.target.value)}
+          autoComplete="new-password"
+          startAdornment={<_FieldIcon icon={<LockOutlined />} />}
+          endAdornment={
+            <InputAdornment position="end">
+              <IconButton aria-label={_obscure ? 'Show password' : 'Hide password'} onClick={() => setObscure((v) => !v)} edge="end">
+                {_obscure ? <VisibilityOff /> : <Visibility />}
+              </IconButton>
+            </InputAdornment>
+          }
+        />
+        <OutlinedField
+          label="Referral code (optional)"
+          value={_referral}
+          onChange={(e) => setReferral(e.target.value)}
+          autoComplete="off"
+          inputProps={{ autoCapitalize: 'characters' }}
+          startAdornment={<_FieldIcon icon={<GroupAddOutlined />} />}
+        />
+        <_TermsRow accepted={_acceptedTermsVersion !== undefined} onOpen={() => void _openTerms()} />
+        {_error !== undefined && (
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+            {_error}
+          </Typography>
+        )}
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          aria-label="Create Account"
+          aria-busy={_loading}
+          onClick={(e) => {
+            if (_loading) e.preventDefault();
+          }}
+          sx={{ height: 50, pointerEvents: _loading ? 'none' : undefined }}
+        >
+          {_loading ? <CircularProgress size={22} thickness={5} sx={{ color: '#fff' }} /> : 'Create Account'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function _FieldIcon({ icon }: { icon: ReactNode }) {
+  return <InputAdornment position="start">{icon}</InputAdornment>;
+}
+
+/** The colour of the line under the username: green free, red refused, grey not known yet. */
+function _usernameHelperColor(check: _UsernameCheck): string {
+  switch (check) {
+    case _UsernameCheck.available:
+      return kAvailableGreen;
+    case _UsernameCheck.taken:
+    case _UsernameCheck.invalid:
+      return Brand.theme.palette.error.main;
+    case _UsernameCheck.idle:
+    case _UsernameCheck.checking:
+      return alpha(Brand.ink, 0.72);
+  }
+}
+
+function _usernameLineText(check: _UsernameCheck, reason: string | undefined): string | undefined {
+  switch (check) {
+    case _UsernameCheck.idle:
+      return undefined;
+    case _UsernameCheck.checking:
+      return 'Checking availability…';
+    case _UsernameCheck.available:
+      return 'Username is available';
+    case _UsernameCheck.taken:
+      return reason ?? 'Not available';
+    case _UsernameCheck.invalid:
+      return reason ?? kUsernameRuleText;
+  }
+}
+
+function _UsernameLine({ id, check, reason }: { id: string; check: _UsernameCheck; reason: string | undefined }) {
+  const text = _usernameLineText(check, reason);
+  // Always in the page, so a screen reader hears each new verdict as it comes.
+  return (
+    <Typography id={id} aria-live="polite" sx={{ minHeight: text === undefined ? 0 : 20, mt: text === undefined ? 0 : 0.75, ml: 1.75, fontSize: 13, color: _usernameHelperColor(check) }}>
+      {text}
+    </Typography>
+  );
+}
+
+function _UsernameIcon({ check }: { check: _UsernameCheck }) {
+  switch (check) {
+    case _UsernameCheck.idle:
+      return null;
+    case _UsernameCheck.checking:
+      return (
+        <InputAdornment position="end">
+          <CircularProgress size={18} thickness={5} disableShrink aria-hidden sx={{ color: alpha(Brand.ink, 0.5) }} />
+        </InputAdornment>
+      );
+    case _UsernameCheck.available:
+      return (
+        <InputAdornment position="end">
+          <CheckCircle aria-hidden sx={{ color: kAvailableGreen }} />
+        </InputAdornment>
+      );
+    case _UsernameCheck.taken:
+    case _UsernameCheck.invalid:
+      return (
+        <InputAdornment position="end">
+          <Cancel aria-hidden sx={{ color: 'error.main' }} />
+        </InputAdornment>
+      );
+  }
+}
+
+/**
+ * The box ticks only by accepting on the terms screen: a tap anywhere on the row opens it, so
+ * nobody agrees to a text they were never shown.
+ */
+function _TermsRow({ accepted, onOpen }: { accepted: boolean; onOpen: () => void }) {
+  return (
+    <ButtonBase
+      role="checkbox"
+      aria-checked={accepted}
+      onClick={onOpen}
+      sx={{ justifyContent: 'flex-start', textAlign: 'left', gap: 1.25, minHeight: 48, px: 0.5, borderRadius: '10px' }}
+    >
+      {accepted ? (
+        <CheckBox aria-hidden sx={{ color: Brand.primary, flex: 'none' }} />
+      ) : (
+        <CheckBoxOutlineBlank aria-hidden sx={{ color: alpha(Brand.ink, 0.45), flex: 'none' }} />
+      )}
+      <Typography component="span" sx={{ fontSize: 14, color: Brand.ink }}>
+        I have read and accept the{' '}
+        <Box component="span" sx={{ color: Brand.primary, fontWeight: 600, textDecoration: 'underline' }}>
+          Terms and Conditions
+        </Box>
+      </Typography>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,50 @@
+import { _UsernameCheck, registrationBlocker, registrationBody, type RegistrationFields } from './registration_form';
+
+const kReady: RegistrationFields = {
+  name: '  Asha Verma ',
+  username: ' asha_v ',
+  email: ' asha@example.com  ',
+  phone: '+919812345678',
+  password: '  secret pass ',
+  referral: '',
+  acceptedTermsVersion: '2025-06',
+  usernameCheck: _UsernameCheck.available,
+};
+
+describe('what holds the registration back', () => {
+  it.each([
+    {
+      case: 'everything wrong: the terms come first',
+      fields: { acceptedTermsVersion: undefined, usernameCheck: _UsernameCheck.invalid, phone: null },
+      shown: 'Please read and accept the Terms and Conditions to continue.',
+    },
+    { case: 'a taken username and no phone', fields: { usernameCheck: _UsernameCheck.taken, phone: null }, shown: 'Please choose an available username first.' },
+    { case: 'a malformed username', fields: { usernameCheck: _UsernameCheck.invalid }, shown: 'Please choose an available username first.' },
+    { case: 'no phone', fields: { phone: null }, shown: 'Please enter a valid phone number.' },
+    { case: 'a username still being checked', fields: { usernameCheck: _UsernameCheck.checking }, shown: undefined },
+    { case: 'a username whose check failed', fields: { usernameCheck: _UsernameCheck.idle }, shown: undefined },
+    { case: 'nothing', fields: {}, shown: undefined },
+  ])('$case', ({ fields, shown }) => {
+    expect(registrationBlocker({ ...kReady, ...fields })).toBe(shown);
+  });
+});
+
+describe('the registration request', () => {
+  it('trims the typed texts, keeps the password as typed, and sends the keys in order', () => {
+    const body = registrationBody({ ...kReady, referral: ' demo2025 ', phone: '+919812345678', acceptedTermsVersion: '2025-06' });
+    expect(Object.entries(body)).toEqual([
+      ['name', 'Asha Verma'],
+      ['username', 'asha_v'],
+      ['email', 'asha@example.com'],
+      ['phone', '+919812345678'],
+      ['password', '  secret pass '],
+      ['referral_code', 'demo2025'],
+      ['accepted_terms_version', '2025-06'],
+    ]);
+  });
+
+  it.each([{ referral: '' }, { referral: '   ' }])('sends no referral_code for "$referral"', ({ referral }) => {
+    const body = registrationBody({ ...kReady, referral, phone: '+919812345678', acceptedTermsVersion: '2025-06' });
+    expect(Object.keys(body)).toEqual(['name', 'username', 'email', 'phone', 'password', 'accepted_terms_version']);
+  });
+});
