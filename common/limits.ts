@@ -26,3 +26,8 @@ export function charCount(text: string): number {
   for (const _ of text) count++;
   return count;
 }
+
+/** Longest display name, bio and city a profile may have, in characters (code points). */
+export const kProfileNameMaxChars = 50;
+export const kProfileBioMaxChars = 150;
+export const kProfileCityMaxChars = 60;
