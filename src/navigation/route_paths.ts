@@ -5,6 +5,7 @@
 export interface LinkParams {
   home: Record<string, never>;
   post: { id: number };
+  userProfile: { username: string };
 }
 
 export type LinkName = keyof LinkParams;
@@ -22,6 +23,7 @@ type PathRule<P> = { path: string; segments: { [K in keyof P]: SegmentKind } };
 const kLinkPaths: { [N in LinkName]: PathRule<LinkParams[N]> } = {
   home: { path: '/', segments: {} },
   post: { path: '/p/:id', segments: { id: 'id' } },
+  userProfile: { path: '/u/:username', segments: { username: 'text' } },
 };
 
 export const kHomeLink: RouteLink = { name: 'home', params: {} };

@@ -26,14 +26,15 @@ function pickFile(accept: string): Promise<File | undefined> {
 }
 
 /**
- * One photo from the gallery, re-encoded as a JPEG of quality 90 (which also turns it upright
- * by its orientation tag). Rejects when the file cannot be read or is not an image.
+ * One photo from the gallery, re-encoded on the codec worker as a JPEG of the given quality (90
+ * unless asked otherwise), which also turns it upright by its orientation tag. Rejects when the
+ * file cannot be read or is not an image.
  */
-export async function pickImage(): Promise<Blob | undefined> {
+export async function pickImage({ jpegQuality = kPickedPhotoJpegQuality }: { jpegQuality?: number } = {}): Promise<Blob | undefined> {
   const file = await pickFile('image/*');
   if (!file) return undefined;
   const bytes = new Uint8Array(await file.arrayBuffer());
-  const jpeg = await encodeJpeg(bytes, kPickedPhotoJpegQuality);
+  const jpeg = await encodeJpeg(bytes, jpegQuality);
   return new Blob([jpeg], { type: 'image/jpeg' });
 }
 
