@@ -56,7 +56,7 @@ test.describe('profiles and the social graph', () => {
 
     await demo.reload();
     await expect(route(demo, 'userProfile').getByRole('button', { name: 'Following', exact: true })).toBeVisible();
-    await expect(route(demo, 'userProfile').getByRole('listitem', { name: /^Photo: Sketching from the terrace/ })).toBeVisible();
+    await expect(route(demo, 'userProfile').getByRole('button', { name: /^Photo: Sketching from the terrace/ })).toBeVisible();
     await snap(demo, 'profiles_private_open');
 
     await demoContext.close();
@@ -92,7 +92,7 @@ test.describe('profiles and the social graph', () => {
     await expect(page.getByRole('heading', { name: 'Demo Renamed' })).toBeVisible();
 
     // The new photo is the one the own posts show.
-    await page.getByRole('listitem', { name: /^Photo/ }).first().click();
+    await page.getByRole('button', { name: /^Photo/ }).first().click();
     const post = route(page, 'post');
     await expect(post.locator(`img[src$="${photoUrl()}"]`).first()).toBeVisible();
     await page.goBack();
@@ -117,7 +117,7 @@ test.describe('profiles and the social graph', () => {
 
     await openMenuEntry(page, 'Saved');
     const saved = route(page, 'savedPosts');
-    const tiles = saved.getByRole('listitem');
+    const tiles = saved.getByRole('group', { name: 'Saved posts' }).getByRole('button');
     await expect(tiles.first()).toBeVisible();
     const before = await tiles.count();
     await snap(page, 'profiles_saved');

@@ -40,7 +40,7 @@ describe('ProfilePostGrid', () => {
     server.use(http.get(apiUrl('/api/user_posts.php'), () => HttpResponse.json(answer)));
     renderApp(<Grid type="video" />);
     expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(screen.queryByRole('listitem')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^(Photo|Video)/ })).not.toBeInTheDocument();
   });
 
   it('asks for the member’s posts of its kind by pages and shows a tile per post', async () => {
@@ -52,8 +52,8 @@ describe('ProfilePostGrid', () => {
       }),
     );
     renderApp(<Grid type="image" />);
-    expect(await screen.findByRole('listitem', { name: 'Photo: Sunset' })).toBeInTheDocument();
-    expect(screen.getByRole('listitem', { name: 'Photo: Dawn' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Photo: Sunset' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Photo: Dawn' })).toBeInTheDocument();
     expect(asked).toEqual(['?username=meera&type=image&limit=60&offset=0']);
   });
 });

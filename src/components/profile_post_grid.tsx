@@ -1,16 +1,18 @@
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { memo, useImperativeHandle, type ReactNode, type Ref, type RefObject } from 'react';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { memo, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import { usePagedLoad, type PagedList } from '../hooks/use_paged_load';
 import type { LoadBody } from '../hooks/use_load';
 import { Post } from '../models/post';
 import { openRoute } from '../navigation/lazy_screens';
 import { useNavigator } from '../navigation/route_context';
+import { observeNearViewport } from '../platform/visibility';
 import { ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
 import { postStore, usePostState, type PostState } from '../state/post_store';
+import { Brand } from '../theme/brand';
 import { isJsonObject } from '../utils/json_values';
 import { useMounted } from '../utils/use_mounted';
 import { PagedListEnd } from './paged_list_end';
@@ -91,7 +93,7 @@ export function ProfilePostGrid({
     case 'tiles':
       return (
         <>
-          <PostGridTiles posts={grid.entries} label={`${username}'s ${kind}`} videoTile={(post) => <PostVideoThumbnail thumbnailUrl={post.fullThumbnailUrl} />} />
+          <PostGridTiles posts={grid.entries} label={`${username}'s ${kind}`} videoTile={_videoTile} scroller={scroller} />
           <PagedListEnd
             state={grid.nextPage}
             error={grid.nextPageError}
@@ -104,6 +106,10 @@ export function ProfilePostGrid({
         </>
       );
   }
+}
+
+function _videoTile(post: Post) {
+  return <PostVideoThumbnail thumbnailUrl={post.fullThumbnailUrl} />;
 }
 
 export function GridProgress() {
@@ -134,19 +140,25 @@ interface PostGridTilesProps {
   hides?: (state: PostState) => boolean;
   /** Runs once the post opened from a tile has closed. */
   onPostClosed?: () => void;
+  /** The scrolling container the grid lives in. */
+  scroller: RefObject<HTMLElement | null>;
 }
+
+/** A block's pictures are drawn while it is this close to the screen, above or below it. */
+const kNearScreenPx = 900;
 
 /**
  * Square tiles, three to a row with 2-point gaps. The tiles are drawn in blocks of a page each:
- * a page that arrives draws only its own block, and blocks far off screen skip layout and paint.
+ * a page that arrives draws only its own block, and a block draws its pictures only while it is
+ * near the screen, so a long grid holds few decoded photos however far the member scrolls.
  */
-export function PostGridTiles({ posts, label, videoTile, hides, onPostClosed }: PostGridTilesProps) {
+export function PostGridTiles({ posts, label, videoTile, hides, onPostClosed, scroller }: PostGridTilesProps) {
   const blocks: number[] = [];
   for (let start = 0; start < posts.length; start += kGridPageSize) blocks.push(start);
   return (
-    <Box role="list" aria-label={label} sx={{ p: '2px' }}>
+    <Box role="group" aria-label={label} sx={{ p: '2px' }}>
       {blocks.map((start) => (
-        <_TileBlock key={start} posts={posts} start={start} videoTile={videoTile} hides={hides} onPostClosed={onPostClosed} />
+        <_TileBlock key={start} posts={posts} start={start} videoTile={videoTile} hides={hides} onPostClosed={onPostClosed} scroller={scroller} />
       ))}
     </Box>
   );
@@ -156,24 +168,41 @@ interface _TileBlockProps extends Omit<PostGridTilesProps, 'label'> {
   start: number;
 }
 
-const kRowsPerBlock = kGridPageSize / 3;
+// One class for a block and every tile in it: tiles are plain buttons, so a page of them costs
+// little to draw.
+const kBlockSx = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(3, 1fr)',
+  gap: '2px',
+  mb: '2px',
+  '& > button': {
+    position: 'relative',
+    display: 'block',
+    aspectRatio: '1 / 1',
+    overflow: 'hidden',
+    p: 0,
+    border: 0,
+    bgcolor: '#E0E0E0',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+  },
+  '& > button:focus-visible': { outline: `3px solid ${Brand.primary}`, outlineOffset: '-3px' },
+  '& > button > img': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+} as const;
 
 const _TileBlock = memo(
-  function TileBlock({ posts, start, videoTile, hides, onPostClosed }: _TileBlockProps) {
+  function TileBlock({ posts, start, videoTile, hides, onPostClosed, scroller }: _TileBlockProps) {
+    const block = useRef<HTMLDivElement>(null);
+    const [_near, setNear] = useState(false);
+    useEffect(() => {
+      const element = block.current;
+      if (!element) return;
+      return observeNearViewport(element, scroller.current, kNearScreenPx, setNear);
+    }, [scroller]);
     return (
-      <Box
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(3, 1fr)',
-          gap: '2px',
-          mb: '2px',
-          contentVisibility: 'auto',
-          // A block's height before it was ever drawn: its rows of tiles a third of the width each.
-          containIntrinsicSize: `auto calc(${kRowsPerBlock} * 33vw)`,
-        }}
-      >
+      <Box ref={block} sx={kBlockSx}>
         {posts.slice(start, start + kGridPageSize).map((post) => (
-          <_GridTile key={post.id} post={post} videoTile={videoTile} hides={hides} onPostClosed={onPostClosed} />
+          <_GridTile key={post.id} post={post} near={_near} videoTile={videoTile} hides={hides} onPostClosed={onPostClosed} />
         ))}
       </Box>
     );
@@ -189,11 +218,14 @@ const _TileBlock = memo(
 
 function GridTile({
   post,
+  near,
   videoTile,
   hides,
   onPostClosed,
 }: {
   post: Post;
+  /** Far from the screen a tile is an empty square, so its picture is neither fetched nor kept decoded. */
+  near: boolean;
   videoTile: (post: Post) => ReactNode;
   hides?: (state: PostState) => boolean;
   onPostClosed?: () => void;
@@ -212,14 +244,9 @@ function GridTile({
 
   const label = post.type === 'video' ? 'Video' : 'Photo';
   return (
-    <ButtonBase
-      role="listitem"
-      aria-label={state.caption ? `${label}: ${state.caption}` : label}
-      onClick={() => void _openPost()}
-      sx={{ display: 'block', position: 'relative', aspectRatio: '1 / 1', overflow: 'hidden', bgcolor: '#E0E0E0' }}
-    >
-      {post.type === 'video' ? videoTile(post) : <_ImageTile post={post} />}
-    </ButtonBase>
+    <button type="button" aria-label={state.caption ? `${label}: ${state.caption}` : label} onClick={() => void _openPost()}>
+      {near && (post.type === 'video' ? videoTile(post) : <_ImageTile post={post} />)}
+    </button>
   );
 }
 
@@ -227,17 +254,8 @@ function GridTile({
 function ImageTile({ post }: { post: Post }) {
   const url = post.fullMediaUrl;
   if (url === undefined) return null;
-  return (
-    <img
-      src={url}
-      alt=""
-      // Decoded only as the tile nears the screen, and off the main thread.
-      loading="lazy"
-      decoding="async"
-      draggable={false}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-    />
-  );
+  // Decoded off the main thread.
+  return <img src={url} alt="" decoding="async" draggable={false} />;
 }
 
 const _GridTile = GridTile;

@@ -92,3 +92,24 @@ export function observeNearScrollEnd(element: Element, root: Element, marginPx: 
   observer.observe(element);
   return () => observer.disconnect();
 }
+
+/**
+ * Reports whether `element` lies within `marginPx` above or below the visible part of the
+ * scrolling container `root`, once when observing starts and again whenever that changes: a
+ * long grid draws its pictures only near the screen. Returns the stop function.
+ */
+export function observeNearViewport(element: Element, root: Element | null, marginPx: number, onNear: (near: boolean) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    onNear(true);
+    return () => {};
+  }
+  const observer = new IntersectionObserver(
+    (entries) => {
+      const newest = entries.at(-1);
+      if (newest) onNear(newest.isIntersecting);
+    },
+    { root, rootMargin: `${marginPx}px 0px ${marginPx}px 0px` },
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+}

@@ -46,7 +46,7 @@ export function SavedPostsScreen() {
       case 'content':
         return (
           <PullToRefresh ref={scroller} onRefresh={_load} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
-            <PostGridTiles posts={saved.entries} label="Saved posts" videoTile={_videoTile} hides={isUnsaved} onPostClosed={() => void _load()} />
+            <PostGridTiles posts={saved.entries} label="Saved posts" videoTile={_videoTile} hides={isUnsaved} onPostClosed={() => void _load()} scroller={scroller} />
             <PagedListEnd
               state={saved.nextPage}
               error={saved.nextPageError}
