@@ -40,7 +40,7 @@ try {
   // below the screen's bottom edge, in screen heights.
   const sampleImages = () =>
     page.evaluate(() => {
-      const grid = document.querySelector('[data-route="home"] [role="tabpanel"]:not([hidden])');
+      const grid = document.querySelector('[data-route="home"] [data-profile-scroller] [role="tabpanel"]:not([hidden])');
       const tiles = grid?.querySelectorAll('button').length ?? 0;
       const images = [...(grid?.querySelectorAll<HTMLImageElement>('img') ?? [])];
       let loaded = 0;

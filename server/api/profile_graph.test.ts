@@ -242,7 +242,6 @@ describe('/api/referrals_list.php', () => {
   it('counts referrals and active directs and lists each with its status', async () => {
     const t = await makeEmptySocialApp();
     const demoId = t.memberId('demo');
-    t.db.exec('UPDATE members SET referred_by_member_id = NULL');
     const recent = new Date(t.ctx.now() - 2 * 86_400_000).toISOString().slice(0, 19).replace('T', ' ');
     setMember(t, 'priya.sharma', { referred_by_member_id: demoId, last_active_at: recent });
     setMember(t, 'meera.travels', { referred_by_member_id: demoId, last_active_at: '2020-01-01 00:00:00' });
