@@ -2,7 +2,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { memo, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import { usePagedLoad, type PagedList } from '../hooks/use_paged_load';
 import type { LoadBody } from '../hooks/use_load';
 import { Post } from '../models/post';
@@ -144,17 +144,23 @@ interface PostGridTilesProps {
   scroller: RefObject<HTMLElement | null>;
 }
 
+/** Tiles drawn together: twelve rows, about two phone screens. */
+const kBlockTiles = 36;
+
 /** A block's pictures are drawn while it is this close to the screen, above or below it. */
-const kNearScreenPx = 900;
+const kNearScreenPx = 600;
 
 /**
- * Square tiles, three to a row with 2-point gaps. The tiles are drawn in blocks of a page each:
- * a page that arrives draws only its own block, and a block draws its pictures only while it is
- * near the screen, so a long grid holds few decoded photos however far the member scrolls.
+ * Square tiles, three to a row with 2-point gaps. The tiles are drawn in blocks of twelve rows: a
+ * page that arrives draws only its own blocks, blocks off screen skip layout and paint, and a
+ * block draws its pictures only while it is near the screen, so a long grid holds few decoded
+ * photos however far the member scrolls.
  */
-export function PostGridTiles({ posts, label, videoTile, hides, onPostClosed, scroller }: PostGridTilesProps) {
+export function PostGridTiles({ posts: shown, label, videoTile, hides, onPostClosed, scroller }: PostGridTilesProps) {
+  // A page that arrives is drawn in slices that yield to scrolling, not in one long task.
+  const posts = useDeferredValue(shown);
   const blocks: number[] = [];
-  for (let start = 0; start < posts.length; start += kGridPageSize) blocks.push(start);
+  for (let start = 0; start < posts.length; start += kBlockTiles) blocks.push(start);
   return (
     <Box role="group" aria-label={label} sx={{ p: '2px' }}>
       {blocks.map((start) => (
@@ -175,6 +181,10 @@ const kBlockSx = {
   gridTemplateColumns: 'repeat(3, 1fr)',
   gap: '2px',
   mb: '2px',
+  // Blocks off screen skip style, layout and paint; until a block has been drawn once, its
+  // height is taken as its rows of tiles a third of the width each.
+  contentVisibility: 'auto',
+  containIntrinsicSize: `auto calc(${kBlockTiles / 3} * 33.3vw)`,
   '& > button': {
     position: 'relative',
     display: 'block',
@@ -197,11 +207,12 @@ const _TileBlock = memo(
     useEffect(() => {
       const element = block.current;
       if (!element) return;
-      return observeNearViewport(element, scroller.current, kNearScreenPx, setNear);
+      // A transition: drawing a block's photos yields to scrolling and taps between tiles.
+      return observeNearViewport(element, scroller.current, kNearScreenPx, (near) => startTransition(() => setNear(near)));
     }, [scroller]);
     return (
       <Box ref={block} sx={kBlockSx}>
-        {posts.slice(start, start + kGridPageSize).map((post) => (
+        {posts.slice(start, start + kBlockTiles).map((post) => (
           <_GridTile key={post.id} post={post} near={_near} videoTile={videoTile} hides={hides} onPostClosed={onPostClosed} />
         ))}
       </Box>
@@ -210,7 +221,7 @@ const _TileBlock = memo(
   // A block changes only when one of its own posts does; later pages leave it alone.
   (before, after) => {
     if (before.start !== after.start || before.hides !== after.hides) return false;
-    const end = before.start + kGridPageSize;
+    const end = before.start + kBlockTiles;
     for (let i = before.start; i < end; i++) if (before.posts[i] !== after.posts[i]) return false;
     return true;
   },

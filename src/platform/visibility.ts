@@ -93,6 +93,27 @@ export function observeNearScrollEnd(element: Element, root: Element, marginPx: 
   return () => observer.disconnect();
 }
 
+type _Watch = (element: Element, listener: (entry: IntersectionObserverEntry) => void) => () => void;
+
+// One observer per scrolling container and margin, shared by every element watched in it.
+const nearWatches = new WeakMap<object, Map<number, _Watch>>();
+const kViewportKey = {};
+
+function nearWatch(root: Element | null, marginPx: number): _Watch {
+  const key = root ?? kViewportKey;
+  let byMargin = nearWatches.get(key);
+  if (byMargin === undefined) {
+    byMargin = new Map();
+    nearWatches.set(key, byMargin);
+  }
+  let watch = byMargin.get(marginPx);
+  if (watch === undefined) {
+    watch = sharedObserver<IntersectionObserverEntry>((onEntries) => new IntersectionObserver(onEntries, { root, rootMargin: `${marginPx}px 0px ${marginPx}px 0px` }));
+    byMargin.set(marginPx, watch);
+  }
+  return watch;
+}
+
 /**
  * Reports whether `element` lies within `marginPx` above or below the visible part of the
  * scrolling container `root`, once when observing starts and again whenever that changes: a
@@ -103,13 +124,5 @@ export function observeNearViewport(element: Element, root: Element | null, marg
     onNear(true);
     return () => {};
   }
-  const observer = new IntersectionObserver(
-    (entries) => {
-      const newest = entries.at(-1);
-      if (newest) onNear(newest.isIntersecting);
-    },
-    { root, rootMargin: `${marginPx}px 0px ${marginPx}px 0px` },
-  );
-  observer.observe(element);
-  return () => observer.disconnect();
+  return nearWatch(root, marginPx)(element, (entry) => onNear(entry.isIntersecting));
 }
