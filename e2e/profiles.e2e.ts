@@ -26,9 +26,12 @@ test.describe('profiles and the social graph', () => {
 
     await signIn(demo);
     // A member's profile opens from their name on a post.
-    const card = posts(demo).filter({ hasNot: demo.getByRole('button', { name: 'Post options' }) }).filter({ hasNot: demo.getByTitle('Verified') }).first();
-    const author = (await card.getAttribute('aria-label'))!.replace('Post by ', '');
-    await card.getByRole('button', { name: new RegExp(`^${author.replace('.', '\\.')}`) }).click();
+    await expect(posts(demo).first()).toBeVisible();
+    // A member's post (a page's carries its verified mark), not one of demo's own.
+    const labels = await posts(demo).filter({ hasNot: demo.getByTitle('Verified') }).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+    const author = labels.find((label) => label !== 'Post by demo')!.replace('Post by ', '');
+    const card = demo.locator(`article[aria-label="Post by ${author}"]`).first();
+    await card.getByRole('button', { name: new RegExp(`^${author.replaceAll('.', '\\.')}`) }).click();
     await expect(route(demo, 'userProfile').getByRole('heading', { name: `@${author}` })).toBeVisible();
     await expect(route(demo, 'userProfile').getByRole('tab', { name: 'Photos' })).toBeVisible();
     await snap(demo, 'profiles_member_from_post');
