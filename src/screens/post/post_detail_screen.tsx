@@ -305,7 +305,7 @@ function CommentsSection({
 function CommentTile({ comment, isReply = false, onReply }: { comment: PostComment; isReply?: boolean; onReply: (comment: PostComment) => void }) {
   const navigator = useNavigator();
   const size = isReply ? 28 : 32;
-  const avatar = (
+  const picture = (
     <Avatar
       src={comment.fullPhotoUrl}
       alt=""
@@ -313,6 +313,13 @@ function CommentTile({ comment, isReply = false, onReply }: { comment: PostComme
     >
       {(comment.username.charAt(0) || '?').toUpperCase()}
     </Avatar>
+  );
+  // The picture opens the author's profile. It, not the name, is the control: the name sits
+  // right above the text and "Reply", where a finger's area would reach over both.
+  const avatar = (
+    <ButtonBase aria-label={`@${comment.username}`} onClick={() => void openRoute('userProfile', { username: comment.username }, navigator)} sx={kCommentAuthorSx}>
+      {picture}
+    </ButtonBase>
   );
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, pl: isReply ? 6 : 2, pt: 1, pr: 2 }}>
@@ -329,11 +336,7 @@ function CommentTile({ comment, isReply = false, onReply }: { comment: PostComme
         <Box sx={{ flex: 'none' }}>{avatar}</Box>
       )}
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <ButtonBase onClick={() => void openRoute('userProfile', { username: comment.username }, navigator)} sx={kCommentAuthorSx}>
-          <MemberText component="span" sx={{ fontSize: 13, fontWeight: 600, color: Brand.ink }}>
-            @{comment.username}
-          </MemberText>
-        </ButtonBase>
+        <MemberText sx={{ fontSize: 13, fontWeight: 600, color: Brand.ink }}>@{comment.username}</MemberText>
         <MemberText sx={{ fontSize: 14, color: Brand.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{comment.commentText}</MemberText>
         <Button size="small" aria-label={`Reply to @${comment.username}`} onClick={() => onReply(comment)} sx={kReplySx}>
           Reply
@@ -343,8 +346,7 @@ function CommentTile({ comment, isReply = false, onReply }: { comment: PostComme
   );
 }
 
-// The author's name opens their profile; its area reaches a finger's size over the text around it.
-const kCommentAuthorSx = { ...kTouchTargetSx, display: 'block', minHeight: 0, borderRadius: '6px', textAlign: 'left' } as const;
+const kCommentAuthorSx = { ...kTouchTargetSx, minHeight: 0, minWidth: 0, borderRadius: '50%' } as const;
 
 // Small under its comment, as tall as a finger needs all the same: its area reaches over the
 // comment's text and the next comment's top, where nothing else is tapped.
