@@ -76,8 +76,14 @@ test.describe('profiles and the social graph', () => {
     await expect.poll(() => backend.rows<{ n: number }>("SELECT COUNT(*) AS n FROM post_saves WHERE member_id = (SELECT id FROM members WHERE username = 'demo')")[0]!.n).toBeGreaterThan(0);
 
     await openOwnProfile(page);
-    await expect(page.getByRole('button', { name: /Followers$/ })).toBeVisible();
     await snap(page, 'profiles_own');
+    // The counts open the follow lists, on the tab tapped.
+    await page.getByRole('button', { name: /Following$/ }).click();
+    const lists = route(page, 'followList');
+    await expect(lists.getByRole('tab', { name: 'Following' })).toHaveAttribute('aria-selected', 'true');
+    await expect(lists.getByRole('tabpanel', { name: 'Following' }).getByText('@priya.sharma')).toBeVisible();
+    await snap(page, 'profiles_follow_list');
+    await page.goBack();
 
     // Edit: a new photo, uploaded as soon as it is picked, and a new name.
     await page.getByRole('button', { name: 'Edit Profile' }).click();
