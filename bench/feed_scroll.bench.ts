@@ -3,8 +3,7 @@
 // none over 50 ms) and how many videos played at once, checking that every playing video was
 // more than 60 % visible (goal: only those).
 import { devices } from '@playwright/test';
-import { kDemoPassword } from '../e2e/support/local_backend';
-import { launchChromium, startBenchBackend } from './support/browser';
+import { launchChromium, signInAsDemo, startBenchBackend, watchLongTasks } from './support/browser';
 
 const kCpuSlowdown = 4;
 const kStepPx = 160;
@@ -15,36 +14,14 @@ const browser = await launchChromium();
 try {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: backend.origin });
   const page = await context.newPage();
-  await page.goto('/');
-  await page.getByLabel('Email or username').fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill(kDemoPassword);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await signInAsDemo(page);
   await page.locator('article[aria-label^="Post by "]').first().waitFor();
   // Let the first images and players settle, as a member would before scrolling.
   await page.waitForTimeout(1500);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
-  await page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-  });
-  // The observer must see a long task when there is one, or a clean result means nothing.
-  await page.evaluate(() => {
-    // A task of the page's own, as the app's work is.
-    setTimeout(() => {
-      const start = performance.now();
-      while (performance.now() - start < 80) {
-        /* busy on purpose */
-      }
-    });
-  });
-  await page.waitForTimeout(200);
-  const probe = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
-  if (probe.length === 0) throw new Error('The long-task observer saw no long task from an 80 ms busy loop');
+  const readLongTasks = await watchLongTasks(page);
 
   const samplePlaying = () =>
     page.evaluate(() =>
@@ -77,7 +54,7 @@ try {
     if (after === before && steps > 3) break;
     if (steps > 400) break;
   }
-  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+  const longTasks = await readLongTasks();
   const longest = longTasks.length === 0 ? 0 : Math.max(...longTasks);
   const cards = await page.locator('article[aria-label^="Post by "]').count();
 

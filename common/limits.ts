@@ -35,3 +35,7 @@ export const kUsernamePattern = /^[a-z0-9_]{3,30}$/;
 
 /** What a username that breaks the pattern is told, on the screen and by the backend. */
 export const kUsernameRuleText = '3-30 chars: lowercase letters, numbers, underscore';
+/** Longest display name, bio and city a profile may have, in characters (code points). */
+export const kProfileNameMaxChars = 50;
+export const kProfileBioMaxChars = 150;
+export const kProfileCityMaxChars = 60;

@@ -23,6 +23,9 @@ export interface Settings {
   maxImageBytes: number;
   maxVideoBytes: number;
   maxAudioBytes: number;
+  /** The largest profile photo and cover photo, in bytes. */
+  maxProfilePhotoBytes: number;
+  maxCoverPhotoBytes: number;
   /** A session left unused this many days ends; the member signs in again. */
   sessionIdleDays: number;
   /** Failed sign-ins a name, and a client address, may have before each further try must wait. */
@@ -144,6 +147,8 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
     maxImageBytes: readByteCount('TALVINORA_MAX_IMAGE_BYTES', nonEmpty(env.TALVINORA_MAX_IMAGE_BYTES), 20 * kMegabyte),
     maxVideoBytes: readByteCount('TALVINORA_MAX_VIDEO_BYTES', nonEmpty(env.TALVINORA_MAX_VIDEO_BYTES), 300 * kMegabyte),
     maxAudioBytes: readByteCount('TALVINORA_MAX_AUDIO_BYTES', nonEmpty(env.TALVINORA_MAX_AUDIO_BYTES), 20 * kMegabyte),
+    maxProfilePhotoBytes: readByteCount('TALVINORA_MAX_PROFILE_PHOTO_BYTES', nonEmpty(env.TALVINORA_MAX_PROFILE_PHOTO_BYTES), 5 * kMegabyte),
+    maxCoverPhotoBytes: readByteCount('TALVINORA_MAX_COVER_PHOTO_BYTES', nonEmpty(env.TALVINORA_MAX_COVER_PHOTO_BYTES), 10 * kMegabyte),
     signInTriesPerName: count('TALVINORA_SIGN_IN_TRIES_PER_NAME', 5),
     signInTriesPerAddress: count('TALVINORA_SIGN_IN_TRIES_PER_ADDRESS', 20),
     signInDelayMs: milliseconds('TALVINORA_SIGN_IN_DELAY_SECONDS', 30),

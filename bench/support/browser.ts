@@ -4,8 +4,8 @@ import { execSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
-import { startLocalBackend, type LocalBackend } from '../../e2e/support/local_backend';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { kDemoPassword, startLocalBackend, type LocalBackend } from '../../e2e/support/local_backend';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -41,4 +41,40 @@ export async function medianMs(times: number, run: () => Promise<unknown>): Prom
   }
   samples.sort((a, b) => a - b);
   return samples[Math.floor(samples.length / 2)]!;
+}
+
+/** Signs the demo member in through the sign-in screen. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Email or username').fill('demo');
+  await page.getByLabel('Password', { exact: true }).fill(kDemoPassword);
+  await page.getByRole('button', { name: 'Log In' }).click();
+}
+
+/**
+ * Starts recording the page's long tasks (over 50 ms), after checking that the observer sees
+ * one when there is one, or a clean result would mean nothing. Resolves with a reader of the
+ * durations recorded since.
+ */
+export async function watchLongTasks(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  await page.evaluate(() => {
+    // A task of the page's own, as the app's work is.
+    setTimeout(() => {
+      const start = performance.now();
+      while (performance.now() - start < 80) {
+        /* busy on purpose */
+      }
+    });
+  });
+  await page.waitForTimeout(200);
+  const probe = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
+  if (probe.length === 0) throw new Error('The long-task observer saw no long task from an 80 ms busy loop');
+  return () => page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
 }

@@ -4,6 +4,12 @@ import { formatTimestamp } from '../db/timestamps';
 /** A referred member counts as an active direct while they have used the app this recently. */
 export const kActiveDirectDays = 30;
 
+/** Referrals a member needs before withdrawals and rewards open to them. */
+export const kMinRequiredReferrals = 2;
+
+/** Active directs a member needs to take part in the contest. */
+export const kContestMinActiveDirects = 5;
+
 const kDayMs = 24 * 60 * 60_000;
 
 /** The moment after which a referred member's last use makes them active. */

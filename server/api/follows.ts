@@ -5,6 +5,7 @@ import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { HttpError } from '../http/http_errors';
 import { actionFrom, readJsonObject, requiredId } from '../http/request_body';
 import { prepareCached } from '../db/database';
+import { kMemberRowColumnsSql, type MemberRowJson } from '../members/member_row_sql';
 
 export type FollowStatus = 'none' | 'pending' | 'accepted';
 
@@ -81,4 +82,44 @@ export function registerFollowRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     }).immediate();
     return c.json({ success: true, follow_status: status });
   });
+
+  const listedMember = prepareCached<[{ viewer: number; username: string }], { id: number; hidden: 0 | 1 }>(
+    db,
+    `SELECT m.id, (m.profile_visibility = 'private' AND m.id <> @viewer AND NOT EXISTS (SELECT 1 FROM follows hf
+       WHERE hf.follower_id = @viewer AND hf.followed_id = m.id AND hf.status = 'accepted')) AS hidden
+     FROM members m WHERE m.username = @username`,
+  );
+  // Newest first: whom they followed last, who followed them last.
+  const listQueries = {
+    followers: prepareCached<[{ viewer: number; member: number }], MemberRowJson>(
+      db,
+      `SELECT ${kMemberRowColumnsSql} FROM follows f JOIN members m ON m.id = f.follower_id
+       WHERE f.followed_id = @member AND f.status = 'accepted' ORDER BY f.created_at DESC, m.id DESC`,
+    ),
+    following: prepareCached<[{ viewer: number; member: number }], MemberRowJson>(
+      db,
+      `SELECT ${kMemberRowColumnsSql} FROM follows f JOIN members m ON m.id = f.followed_id
+       WHERE f.follower_id = @member AND f.status = 'accepted' ORDER BY f.created_at DESC, m.id DESC`,
+    ),
+  };
+
+  // A private account's lists are part of what only its followers see.
+  app.get('/api/follow_list.php', authGate(ctx), (c) => {
+    const viewer = signedInMember(c).id;
+    const username = (c.req.query('username') ?? '').trim();
+    const type = c.req.query('type');
+    if (type !== 'followers' && type !== 'following') throw new HttpError(400, 'The type must be "followers" or "following".');
+    const member = username === '' ? undefined : listedMember.get({ viewer, username });
+    if (member === undefined) throw new HttpError(404, 'This member does not exist.');
+    if (member.hidden === 1) throw new HttpError(403, 'This account is private.');
+    return c.json({ users: listQueries[type].all({ viewer, member: member.id }) });
+  });
+
+  const requestsQuery = prepareCached<[number], { user_id: number; username: string; name: string; photo_url: string | null }>(
+    db,
+    `SELECT m.id AS user_id, m.username, m.name, m.photo_url FROM follows f JOIN members m ON m.id = f.follower_id
+     WHERE f.followed_id = ? AND f.status = 'pending' ORDER BY f.created_at DESC, m.id DESC`,
+  );
+
+  app.get('/api/follow_requests_list.php', authGate(ctx), (c) => c.json({ requests: requestsQuery.all(signedInMember(c).id) }));
 }

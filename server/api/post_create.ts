@@ -5,6 +5,7 @@ import type { Context, Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { formatTimestamp } from '../db/timestamps';
 import { kSniffBytes, sniffMedia, type SniffedMedia } from '../media/media_sniff';
+import { sizeText } from '../media/size_text';
 import { commitStagedMedia, incomingFile, stageMedia, type StagedMedia } from '../media/media_store';
 import { extractVideoThumbnail, findOnPath } from '../media/video_thumbnail';
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
@@ -19,18 +20,6 @@ const kMaxEmoticonChars = 64;
 const kMaxLocationNameChars = 200;
 /** Room for the text fields and part headers on top of the files themselves. */
 const kFormOverheadBytes = 1024 * 1024;
-
-/** "20 MB", "1.5 MB", "800 KB": how a limit reads in an answer. */
-function sizeText(bytes: number): string {
-  const units: [number, string][] = [
-    [1024 * 1024, 'MB'],
-    [1024, 'KB'],
-  ];
-  for (const [unit, name] of units) {
-    if (bytes >= unit) return `${Number((bytes / unit).toFixed(1))} ${name}`;
-  }
-  return `${bytes} bytes`;
-}
 
 /** Member text as sent, once it is known that UTF-8 storage can hold it. */
 function storableText(text: string): string {

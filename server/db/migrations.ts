@@ -292,8 +292,17 @@ export const kMigrations: readonly Migration[] = [
     PRIMARY KEY (member_id, version)
   );
   `,
-];
+  // 7: the date of birth, the switches that show or withhold a member's details, grids by post type.
+  `
+  ALTER TABLE members ADD COLUMN date_of_birth TEXT;
+  ALTER TABLE members ADD COLUMN show_dob INTEGER NOT NULL DEFAULT 0 CHECK (show_dob IN (0, 1));
+  ALTER TABLE members ADD COLUMN show_city INTEGER NOT NULL DEFAULT 1 CHECK (show_city IN (0, 1));
+  ALTER TABLE members ADD COLUMN show_phone INTEGER NOT NULL DEFAULT 0 CHECK (show_phone IN (0, 1));
 
+  -- A profile's photo and video grids page through one member's posts of one type, newest first.
+  CREATE INDEX posts_member_type_created ON posts(member_id, type, created_at DESC, id DESC);
+  `,
+];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */
 export function applyMigrations(db: Db, migrations: readonly Migration[] = kMigrations): number {

@@ -16,6 +16,7 @@ import {
 } from './demo_world';
 import { formatTimestamp } from './timestamps';
 import { kTermsText } from '../accounts/terms_document';
+import { seedDemoProfiles } from './demo_profiles';
 
 export interface SeedOptions {
   /** Every seeded member signs in with it. */
@@ -279,6 +280,7 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
       "INSERT INTO ads (brand_name, media_url, text_content, placement, active, created_at) VALUES (?, ?, ?, 'infeed', 1, ?)",
     );
     world.ads.forEach((ad, i) => insertAd.run(ad.brandName, adMedia[i], ad.textContent, formatTimestamp(ad.at)));
+    seedDemoProfiles(db, now);
   });
   try {
     writeWorld();

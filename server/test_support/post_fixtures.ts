@@ -6,7 +6,7 @@ import { formatTimestamp } from '../db/timestamps';
 import { makeTestApp, type TestApp } from './app_fixture';
 
 /**
- * Clears what the demo seed put around its members (posts, pages, ads, coins, follows) and makes
+ * Clears what the demo seed put around its members (posts, pages, ads, coins, follows, referrals) and makes
  * every account public, so a test builds exactly the world it talks about.
  */
 export function emptySocialWorld(db: Db): void {
@@ -16,7 +16,7 @@ export function emptySocialWorld(db: Db): void {
     DELETE FROM business_pages;
     DELETE FROM ads;
     DELETE FROM follows;
-    UPDATE members SET photo_url = NULL, cover_photo_url = NULL;
+    UPDATE members SET photo_url = NULL, cover_photo_url = NULL, referred_by_member_id = NULL;
     UPDATE members SET profile_visibility = 'followers' WHERE profile_visibility = 'private';
   `);
 }

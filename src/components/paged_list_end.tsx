@@ -22,8 +22,9 @@ export interface PagedListEndProps {
   onRetry: () => void;
   /** Names the progress row for assistive technology. */
   loadingLabel: string;
-  endTitle: string;
-  endDetail: string;
+  /** The end marker's text; without one a list simply stops (a grid of tiles). */
+  endTitle?: string;
+  endDetail?: string;
 }
 
 /**
@@ -61,6 +62,7 @@ export function PagedListEnd({ state, error, scroller, shownCount, onNearEnd, on
     case 'failed':
       return <RetryNotice layout="row" text={error} onRetry={onRetry} />;
     case 'end':
+      if (endTitle === undefined) return null;
       return (
         <Box role="note" aria-label={endTitle} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, px: 4, pt: 3, pb: 2 }}>
           <Box

@@ -79,8 +79,10 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
   };
 
   const _openAuthorProfile = async () => {
-    // The member's profile screen comes later.
-    if (post.businessPageId === undefined) return;
+    if (post.businessPageId === undefined) {
+      void openRoute('userProfile', { username: post.username }, navigator);
+      return;
+    }
     try {
       const page = await lookUpBusinessPage(post.username);
       if (!isMounted() || page.status !== 'active') return;

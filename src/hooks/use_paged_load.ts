@@ -41,11 +41,13 @@ export interface PagedLoadOptions<E> extends Pick<LoadOptions<unknown>, 'failure
 /** Where the list's end stands: more to ask for, a page on its way, a failed page, or the end. */
 export type NextPageState = 'more' | 'loading' | 'failed' | 'end';
 
-export interface PagedLoad<E> {
+export interface PagedLoad<E, C = unknown> {
   readonly loading: boolean;
   readonly error: string | undefined;
   readonly body: LoadBody;
   readonly entries: readonly E[];
+  /** What the first page shown said for the whole list; none before one is in. */
+  readonly context: C | undefined;
   readonly nextPage: NextPageState;
   /** The text of the failed next page, for its retry row. */
   readonly nextPageError: string | undefined;
@@ -75,7 +77,7 @@ export function usePagedLoad<E, C>(
   fetchFirstPage: () => Promise<FirstPageOf<E, C>>,
   fetchNextPage: (list: PagedList<E, C>) => Promise<PageOf<E>>,
   options: PagedLoadOptions<E>,
-): PagedLoad<E> {
+): PagedLoad<E, C> {
   const { pageSize } = options;
   const first = useLoad(
     async (): Promise<PagedList<E, C>> => {
@@ -141,6 +143,7 @@ export function usePagedLoad<E, C>(
     error: first.error,
     body: first.body,
     entries: list?.entries ?? [],
+    context: list?.context,
     nextPage,
     nextPageError: extended?.status === 'failed' ? extended.error : undefined,
     reload: first.reload,

@@ -5,6 +5,10 @@ import type { PostDetailsScreenProps } from '../screens/post/post_details_screen
 import type { PostEditScreenProps } from '../screens/post/post_edit_screen';
 import type { PostRouteScreenProps } from '../screens/post/post_route_screen';
 import type { SimplePostScreenProps } from '../screens/post/simple_post_screen';
+import type { ComingSoonScreenProps } from '../screens/coming_soon_screen';
+import type { ChatRouteParams } from '../screens/profile/chat_placeholder';
+import type { EditProfileScreenProps } from '../screens/profile/edit_profile_screen';
+import type { FollowListScreenProps } from '../screens/profile/follow_list_screen';
 import { preloadSnackBarView } from '../components/snack_bar';
 import { NavigationService, type NavigatorState, type RouteOptions } from './navigation_service';
 import { isLinkName, pathOf, type LinkParams, type RouteLink } from './route_paths';
@@ -37,6 +41,20 @@ const LazyEmailVerificationScreen = lazy(() =>
 );
 const LazyCropImageScreen = lazy(() => import('../screens/post/crop_image_screen').then((m) => ({ default: m.CropImageScreen })));
 const LazyPostRouteScreen = lazy(() => import('../screens/post/post_route_screen').then((m) => ({ default: m.PostRouteScreen })));
+const LazyComingSoonScreen = lazy(() => import('../screens/coming_soon_screen').then((m) => ({ default: m.ComingSoonScreen })));
+const LazyUserProfileScreen = lazy(() => import('../screens/profile/user_profile_screen').then((m) => ({ default: m.UserProfileScreen })));
+const LazyFollowListScreen = lazy(() => import('../screens/profile/follow_list_screen').then((m) => ({ default: m.FollowListScreen })));
+const LazyFollowRequestsScreen = lazy(() =>
+  import('../screens/profile/follow_requests_screen').then((m) => ({ default: m.FollowRequestsScreen })),
+);
+const LazySavedPostsScreen = lazy(() => import('../screens/profile/saved_posts_screen').then((m) => ({ default: m.SavedPostsScreen })));
+const LazyEditProfileScreen = lazy(() => import('../screens/profile/edit_profile_screen').then((m) => ({ default: m.EditProfileScreen })));
+const LazyPrivacySettingsScreen = lazy(() =>
+  import('../screens/profile/privacy_settings_screen').then((m) => ({ default: m.PrivacySettingsScreen })),
+);
+const LazyReferralsScreen = lazy(() => import('../screens/profile/referrals_screen').then((m) => ({ default: m.ReferralsScreen })));
+// Stands in until the chat screen comes.
+const LazyChatScreen = lazy(() => import('../screens/profile/chat_placeholder').then((m) => ({ default: m.ChatPlaceholder })));
 
 /** Starts downloading the screens a signed-out member goes to next (built apps only). */
 export function preloadSignedOutScreens(): void {
@@ -66,6 +84,15 @@ export interface RouteParams {
   cropImage: CropImageScreenProps;
   postDetails: PostDetailsScreenProps;
   simplePost: SimplePostScreenProps;
+  comingSoon: ComingSoonScreenProps;
+  userProfile: { username: string };
+  followList: FollowListScreenProps;
+  followRequests: NoParams;
+  savedPosts: NoParams;
+  editProfile: EditProfileScreenProps;
+  privacySettings: NoParams;
+  referrals: NoParams;
+  chat: ChatRouteParams;
 }
 
 export type RouteName = keyof RouteParams;
@@ -78,6 +105,8 @@ interface RouteResults {
   cropImage: Uint8Array<ArrayBuffer>;
   /** The accepted version, from registration's terms; nothing when the member went back. */
   terms: string;
+  /** True after "Save"; nothing when the member went back. */
+  editProfile: true;
 }
 
 export type RouteResult<N extends RouteName> = N extends keyof RouteResults ? RouteResults[N] : unknown;
@@ -102,6 +131,15 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   cropImage: { screen: LazyCropImageScreen },
   postDetails: { screen: LazyPostDetailsScreen },
   simplePost: { screen: LazySimplePostScreen },
+  comingSoon: { screen: LazyComingSoonScreen },
+  userProfile: { screen: LazyUserProfileScreen },
+  followList: { screen: LazyFollowListScreen },
+  followRequests: { screen: LazyFollowRequestsScreen },
+  savedPosts: { screen: LazySavedPostsScreen },
+  editProfile: { screen: LazyEditProfileScreen },
+  privacySettings: { screen: LazyPrivacySettingsScreen },
+  referrals: { screen: LazyReferralsScreen },
+  chat: { screen: LazyChatScreen },
 };
 
 /** The screen and route options of a named route. */
@@ -148,6 +186,9 @@ export function openLink(link: RouteLink, navigator?: NavigatorState | null): vo
       return;
     case 'sharedPhoto':
       void openRoute('createPost', { sharedPhoto: true }, navigator);
+      return;
+    case 'userProfile':
+      void openRoute('userProfile', link.params, navigator);
       return;
   }
 }

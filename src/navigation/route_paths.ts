@@ -7,6 +7,7 @@ export interface LinkParams {
   post: { id: number };
   /** A photo shared to the app is waiting for the publishing flow. */
   sharedPhoto: Record<string, never>;
+  userProfile: { username: string };
 }
 
 export type LinkName = keyof LinkParams;
@@ -25,6 +26,7 @@ const kLinkPaths: { [N in LinkName]: PathRule<LinkParams[N]> } = {
   home: { path: '/', segments: {} },
   post: { path: '/p/:id', segments: { id: 'id' } },
   sharedPhoto: { path: '/share', segments: {} },
+  userProfile: { path: '/u/:username', segments: { username: 'text' } },
 };
 
 export const kHomeLink: RouteLink = { name: 'home', params: {} };

@@ -26,21 +26,22 @@ function pickFile(accept: string): Promise<File | undefined> {
 }
 
 /**
- * One photo from the gallery, re-encoded as a JPEG of quality 90 (which also turns it upright
- * by its orientation tag). Rejects when the file cannot be read or is not an image.
+ * One photo from the gallery, re-encoded on the codec worker as a JPEG of the given quality (90
+ * unless asked otherwise), which also turns it upright by its orientation tag. Rejects when the
+ * file cannot be read or is not an image.
  */
-export async function pickImage(): Promise<Blob | undefined> {
+export async function pickImage({ jpegQuality = kPickedPhotoJpegQuality }: { jpegQuality?: number } = {}): Promise<Blob | undefined> {
   const file = await pickFile('image/*');
-  return file ? imageAsJpeg(file) : undefined;
+  return file ? imageAsJpeg(file, jpegQuality) : undefined;
 }
 
 /**
  * A photo that came from elsewhere (shared to the app) made the way a picked one is: a JPEG of
- * quality 90, upright. Rejects when it cannot be read or is not an image.
+ * quality 90 unless asked otherwise, upright. Rejects when it cannot be read or is not an image.
  */
-export async function imageAsJpeg(image: Blob): Promise<Blob> {
+export async function imageAsJpeg(image: Blob, jpegQuality = kPickedPhotoJpegQuality): Promise<Blob> {
   const bytes = new Uint8Array(await image.arrayBuffer());
-  const jpeg = await encodeJpeg(bytes, kPickedPhotoJpegQuality);
+  const jpeg = await encodeJpeg(bytes, jpegQuality);
   return new Blob([jpeg], { type: 'image/jpeg' });
 }
 

@@ -92,3 +92,37 @@ export function observeNearScrollEnd(element: Element, root: Element, marginPx: 
   observer.observe(element);
   return () => observer.disconnect();
 }
+
+type _Watch = (element: Element, listener: (entry: IntersectionObserverEntry) => void) => () => void;
+
+// One observer per scrolling container and margin, shared by every element watched in it.
+const nearWatches = new WeakMap<object, Map<number, _Watch>>();
+const kViewportKey = {};
+
+function nearWatch(root: Element | null, marginPx: number): _Watch {
+  const key = root ?? kViewportKey;
+  let byMargin = nearWatches.get(key);
+  if (byMargin === undefined) {
+    byMargin = new Map();
+    nearWatches.set(key, byMargin);
+  }
+  let watch = byMargin.get(marginPx);
+  if (watch === undefined) {
+    watch = sharedObserver<IntersectionObserverEntry>((onEntries) => new IntersectionObserver(onEntries, { root, rootMargin: `${marginPx}px 0px ${marginPx}px 0px` }));
+    byMargin.set(marginPx, watch);
+  }
+  return watch;
+}
+
+/**
+ * Reports whether `element` lies within `marginPx` above or below the visible part of the
+ * scrolling container `root`, once when observing starts and again whenever that changes: a
+ * long grid draws its pictures only near the screen. Returns the stop function.
+ */
+export function observeNearViewport(element: Element, root: Element | null, marginPx: number, onNear: (near: boolean) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    onNear(true);
+    return () => {};
+  }
+  return nearWatch(root, marginPx)(element, (entry) => onNear(entry.isIntersecting));
+}

@@ -13,22 +13,19 @@ const kBarHeight = 56;
 /** How much of a finger's pull past the top turns into stretch: it should feel heavy. */
 const kPullResistance = 0.45;
 
+export interface ComingSoonScreenProps {
+  title: string;
+  icon: typeof SvgIcon;
+  headline: string;
+  description: string;
+}
+
 /**
  * The page of a feature that is announced but not live yet: a tall gradient header with the
  * feature's icon and name that collapses into a plain bar, then what is coming and a promise to
  * announce it. Its only action is going back.
  */
-export function ComingSoonScreen({
-  title,
-  icon: Icon,
-  headline,
-  description,
-}: {
-  title: string;
-  icon: typeof SvgIcon;
-  headline: string;
-  description: string;
-}) {
+export function ComingSoonScreen({ title, icon: Icon, headline, description }: ComingSoonScreenProps) {
   const route = useRoute();
   const scroller = useRef<HTMLDivElement>(null);
   const { scrollY } = useScroll({ container: scroller });

@@ -3,7 +3,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import Send from '@mui/icons-material/Send';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
-import { Avatar, Badge, Box, Button, CircularProgress, Divider, IconButton, TextField, Tooltip, Typography } from '@mui/material';
+import { Avatar, Badge, Box, Button, ButtonBase, CircularProgress, Divider, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { Sheet } from 'react-modal-sheet';
@@ -22,6 +22,7 @@ import { useLoad, type LoadBody } from '../../hooks/use_load';
 import type { Post } from '../../models/post';
 import type { PostComment } from '../../models/post_comment';
 import { useNavigator, useRoute } from '../../navigation/route_context';
+import { openRoute } from '../../navigation/lazy_screens';
 import { ApiService } from '../../services/api_service';
 import { postStore, usePostState } from '../../state/post_store';
 import { Brand } from '../../theme/brand';
@@ -130,7 +131,10 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
     superLikers.run(async () => {
       const likers = readSuperLikers(await ApiService.get('/api/post_super_likers.php', { query: { post_id: post.id } }));
       if (!superLikers.isOpen()) return;
-      void navigator.push(<_SuperLikersSheet likers={likers} />, { modal: true, name: 'super-likers' });
+      // The sheet closes with the liker tapped, whose profile then opens over this screen.
+      void navigator.push<string>(<_SuperLikersSheet likers={likers} />, { modal: true, name: 'super-likers' }).then((username) => {
+        if (username !== undefined && superLikers.isOpen()) void openRoute('userProfile', { username }, navigator);
+      });
     });
 
   const isVideo = post.type === 'video';
@@ -299,8 +303,9 @@ function CommentsSection({
 }
 
 function CommentTile({ comment, isReply = false, onReply }: { comment: PostComment; isReply?: boolean; onReply: (comment: PostComment) => void }) {
+  const navigator = useNavigator();
   const size = isReply ? 28 : 32;
-  const avatar = (
+  const picture = (
     <Avatar
       src={comment.fullPhotoUrl}
       alt=""
@@ -308,6 +313,13 @@ function CommentTile({ comment, isReply = false, onReply }: { comment: PostComme
     >
       {(comment.username.charAt(0) || '?').toUpperCase()}
     </Avatar>
+  );
+  // The picture opens the author's profile. It, not the name, is the control: the name sits
+  // right above the text and "Reply", where a finger's area would reach over both.
+  const avatar = (
+    <ButtonBase aria-label={`@${comment.username}`} onClick={() => void openRoute('userProfile', { username: comment.username }, navigator)} sx={kCommentAuthorSx}>
+      {picture}
+    </ButtonBase>
   );
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, pl: isReply ? 6 : 2, pt: 1, pr: 2 }}>
@@ -334,13 +346,15 @@ function CommentTile({ comment, isReply = false, onReply }: { comment: PostComme
   );
 }
 
+const kCommentAuthorSx = { ...kTouchTargetSx, minHeight: 0, minWidth: 0, borderRadius: '50%' } as const;
+
 // Small under its comment, as tall as a finger needs all the same: its area reaches over the
 // comment's text and the next comment's top, where nothing else is tapped.
 const kReplySx = { ...kTouchTargetSx, minWidth: 0, minHeight: 0, px: 0.5, py: 0, ml: -0.5, fontSize: 12, fontWeight: 600, color: kMidGrey } as const;
 
 /** Who super-liked the post, in a bottom sheet pushed as a modal route. */
 function SuperLikersSheet({ likers }: { likers: readonly _SuperLiker[] }) {
-  const sheet = useClosingRoute();
+  const sheet = useClosingRoute<string>();
   const headingId = useId();
 
   return (
@@ -355,9 +369,11 @@ function SuperLikersSheet({ likers }: { likers: readonly _SuperLiker[] }) {
           ) : (
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
               {likers.map((liker, index) => (
-                <Box component="li" key={`${liker.username}-${index}`} sx={{ py: 1 }}>
-                  <MemberText sx={{ fontSize: 15, fontWeight: 600, color: Brand.ink }}>{liker.name}</MemberText>
-                  <MemberText sx={{ fontSize: 13, color: 'text.secondary' }}>@{liker.username}</MemberText>
+                <Box component="li" key={`${liker.username}-${index}`}>
+                  <ButtonBase onClick={() => sheet.close(liker.username)} sx={{ display: 'block', width: '100%', py: 1, borderRadius: '10px', textAlign: 'left' }}>
+                    <MemberText sx={{ fontSize: 15, fontWeight: 600, color: Brand.ink }}>{liker.name}</MemberText>
+                    <MemberText sx={{ fontSize: 13, color: 'text.secondary' }}>@{liker.username}</MemberText>
+                  </ButtonBase>
                 </Box>
               ))}
             </Box>

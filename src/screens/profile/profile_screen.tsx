@@ -1,5 +1,276 @@
-import { TabPlaceholder } from '../../components/tab_placeholder';
+import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
+import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Logout from '@mui/icons-material/Logout';
+import Menu from '@mui/icons-material/Menu';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
+import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
+import { Box, Button, ButtonBase, Card, CircularProgress, Divider, IconButton, Typography, type SvgIcon } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { Fragment, useId, useRef } from 'react';
+import { Sheet } from 'react-modal-sheet';
+import { AnimatedLogo } from '../../components/animated_logo';
+import { useClosingRoute } from '../../components/closing_route';
+import { MemberAvatar } from '../../components/member_avatar';
+import { MemberText } from '../../components/member_text';
+import { PullToRefresh } from '../../components/pull_to_refresh';
+import { RouteSheet } from '../../components/route_sheet';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { useLoad } from '../../hooks/use_load';
+import { OwnProfile } from '../../models/member_profile';
+import { openRoute, replaceAllWithRoute } from '../../navigation/lazy_screens';
+import type { NavigatorState } from '../../navigation/navigation_service';
+import { useNavigator } from '../../navigation/route_context';
+import { ApiService } from '../../services/api_service';
+import { AuthService } from '../../services/auth_service';
+import { Brand } from '../../theme/brand';
+import { useMounted } from '../../utils/use_mounted';
+import { kComingSoonPages } from './coming_soon_pages';
+import { ProfilePostTabs, StatColumn, StatDivider, type ProfilePostTabsHandle } from './profile_parts';
 
-export function ProfileScreen() {
-  return <TabPlaceholder title="You" />;
+interface _MenuEntry {
+  title: string;
+  icon: typeof SvgIcon;
+  subtitle?: string;
+  open: (navigator: NavigatorState) => void;
 }
+
+/**
+ * The menu's doors, in order. The business, contest, announcement and withdrawal doors show
+ * their coming-soon page until their screens are in the app; each is rewired on its own line.
+ */
+const kMenuEntries: readonly _MenuEntry[] = [
+  { title: 'Follow Requests', icon: PersonAddOutlined, open: (nav) => void openRoute('followRequests', {}, nav) },
+  { title: 'Saved', icon: BookmarkBorder, open: (nav) => void openRoute('savedPosts', {}, nav) },
+  { title: 'Referrals', icon: PeopleOutlined, open: (nav) => void openRoute('referrals', {}, nav) },
+  { title: 'Privacy Settings', icon: LockOutlined, open: (nav) => void openRoute('privacySettings', {}, nav) },
+  { title: 'Business Page', icon: kComingSoonPages.businessPage.icon, open: (nav) => void openRoute('comingSoon', kComingSoonPages.businessPage, nav) },
+  {
+    title: 'Discover Businesses',
+    icon: kComingSoonPages.discoverBusinesses.icon,
+    open: (nav) => void openRoute('comingSoon', kComingSoonPages.discoverBusinesses, nav),
+  },
+  { title: 'Talvinora Contest', icon: kComingSoonPages.contest.icon, open: (nav) => void openRoute('comingSoon', kComingSoonPages.contest, nav) },
+  { title: 'Announcements', icon: kComingSoonPages.announcements.icon, open: (nav) => void openRoute('comingSoon', kComingSoonPages.announcements, nav) },
+  { title: 'Withdraw Coins', icon: kComingSoonPages.withdrawal.icon, open: (nav) => void openRoute('comingSoon', kComingSoonPages.withdrawal, nav) },
+  { title: 'Deals', icon: kComingSoonPages.deals.icon, subtitle: 'Coming soon', open: (nav) => void openRoute('comingSoon', kComingSoonPages.deals, nav) },
+  { title: 'Buy Gold', icon: kComingSoonPages.buyGold.icon, subtitle: 'Coming soon', open: (nav) => void openRoute('comingSoon', kComingSoonPages.buyGold, nav) },
+  { title: 'My Wish', icon: kComingSoonPages.myWish.icon, subtitle: 'Coming soon', open: (nav) => void openRoute('comingSoon', kComingSoonPages.myWish, nav) },
+];
+
+type _MenuChoice = _MenuEntry | 'logout';
+
+/** The fifth home tab: the signed-in member's own profile, its posts, and the menu of the rest. */
+export function ProfileScreen() {
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const scroller = useRef<HTMLDivElement>(null);
+  const tabs = useRef<ProfilePostTabsHandle>(null);
+  const me = useLoad(async () => OwnProfile.fromJson(await ApiService.get('/api/me.php')), {
+    failureText: 'Could not load profile.',
+    // A reload (after editing, a pull) keeps the page and its grids where they are.
+    keepShownOnReload: true,
+    logTag: '[PROFILE]',
+  });
+  const _me = me.value;
+  const username = _me?.username !== undefined && _me.username !== '' ? _me.username : undefined;
+
+  const _load = () => me.reload();
+
+  const _openFollowList = (initialTab: 0 | 1) => {
+    if (username !== undefined) void openRoute('followList', { username, initialTab }, navigator);
+  };
+
+  const _openEditProfile = async () => {
+    if (_me === undefined) return;
+    await openRoute('editProfile', { profile: _me }, navigator);
+    if (!isMounted()) return;
+    // A new photo shows on the posts too, which carry their author's picture.
+    await Promise.all([_load(), tabs.current?.reloadShown()]);
+  };
+
+  const _logout = async () => {
+    await AuthService.logout();
+    if (isMounted()) replaceAllWithRoute('login', {}, navigator);
+  };
+
+  const _openMenu = async () => {
+    const choice = await navigator.push<_MenuChoice>(<_ProfileMenuSheet username={username} />, { modal: true, name: 'profile-menu' });
+    if (!isMounted() || choice === undefined) return;
+    if (choice === 'logout') void _logout();
+    else choice.open(navigator);
+  };
+
+  const _body = () => {
+    if (me.body === 'loading') {
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading profile" />
+        </Box>
+      );
+    }
+    if (_me === undefined || me.body === 'error') {
+      return <Typography sx={{ m: 'auto', px: 3, textAlign: 'center', color: 'text.secondary' }}>{me.error ?? 'Could not load profile.'}</Typography>;
+    }
+    return (
+      <PullToRefresh
+        ref={scroller}
+        onRefresh={() => Promise.all([_load(), tabs.current?.reloadShown()]).then(() => undefined)}
+        data-profile-scroller=""
+        style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}
+      >
+        <_ProfileHeader me={_me} onFollowList={_openFollowList} onEdit={() => void _openEditProfile()} />
+        {username !== undefined && <ProfilePostTabs ref={tabs} username={username} scroller={scroller} accent={Brand.primary} />}
+      </PullToRefresh>
+    );
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ScreenAppBar
+        back={false}
+        title={username !== undefined ? `@${username}` : 'Profile'}
+        actions={
+          <IconButton edge="end" aria-label="Menu" aria-haspopup="dialog" onClick={() => void _openMenu()}>
+            <Menu />
+          </IconButton>
+        }
+      />
+      {_body()}
+    </Box>
+  );
+}
+
+function ProfileHeader({ me, onFollowList, onEdit }: { me: OwnProfile; onFollowList: (tab: 0 | 1) => void; onEdit: () => void }) {
+  const coverUrl = me.fullCoverUrl;
+  return (
+    <Box component="header" sx={{ pb: 2 }}>
+      <Box
+        aria-hidden
+        sx={{
+          height: 150,
+          background: coverUrl === undefined ? Brand.gradient : `center / cover no-repeat url("${coverUrl}")`,
+        }}
+      />
+      <Box sx={{ px: 2 }}>
+        <MemberAvatar
+          photoUrl={me.fullPhotoUrl}
+          username={me.username}
+          size={92}
+          sx={{ mt: '-46px', border: '4px solid', borderColor: 'background.default', boxSizing: 'content-box' }}
+        />
+        <MemberText component="h2" sx={{ mt: 1, fontSize: 21, fontWeight: 800, color: Brand.ink, overflowWrap: 'anywhere' }}>
+          {me.name}
+        </MemberText>
+        {me.bio !== '' && <MemberText sx={{ mt: 0.5, fontSize: 14.5, color: Brand.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{me.bio}</MemberText>}
+        <Card sx={{ m: 0, mt: 1.5, display: 'flex', alignItems: 'center', px: 0.5, py: 0.5 }}>
+          <StatColumn value={me.postsCount} label="Posts" />
+          <StatDivider />
+          <StatColumn value={me.followersCount} label="Followers" onTap={() => onFollowList(0)} />
+          <StatDivider />
+          <StatColumn value={me.followingCount} label="Following" onTap={() => onFollowList(1)} />
+        </Card>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1.5, color: 'text.secondary' }}>
+          <CardGiftcardOutlined aria-hidden sx={{ fontSize: 16 }} />
+          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>Referral code: {me.referralCode}</Typography>
+        </Box>
+        <Button fullWidth variant="outlined" onClick={onEdit} sx={{ mt: 1.5 }}>
+          Edit Profile
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+// Fractions of the sheet's own height, which is 92 % of the screen: 40 %, 75 % and 92 %.
+const kSheetShare = 0.92;
+const kMenuSnapPoints = [0, 0.4 / kSheetShare, 0.75 / kSheetShare, 1];
+
+/** The profile menu, a draggable bottom sheet; closes with the entry tapped. */
+function ProfileMenuSheet({ username }: { username: string | undefined }) {
+  const sheet = useClosingRoute<_MenuChoice>();
+  const headingId = useId();
+  return (
+    <RouteSheet control={sheet} labelledBy={headingId} snapPoints={kMenuSnapPoints} initialSnap={2} fixedHeight={`${kSheetShare * 100}%`}>
+      <_MenuContent headingId={headingId} username={username} onChoose={sheet.close} />
+    </RouteSheet>
+  );
+}
+
+function MenuContent({
+  headingId,
+  username,
+  onChoose,
+}: {
+  headingId: string;
+  username: string | undefined;
+  onChoose: (choice: _MenuChoice) => void;
+}) {
+  // Below its full height the sheet's lower part is off screen; the padding keeps "Log out" reachable.
+  const { y } = Sheet.useContext();
+  return (
+    <Sheet.Content scrollStyle={{ paddingBottom: y }}>
+      <Box sx={{ px: 2, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '16px', background: Brand.gradient, color: '#FFFFFF' }}>
+          <AnimatedLogo size={40} />
+          <Box sx={{ minWidth: 0 }}>
+            <MemberText id={headingId} component="h2" sx={{ fontWeight: 800, fontSize: 17, color: '#FFFFFF', overflowWrap: 'anywhere' }}>
+              {username !== undefined ? `@${username}` : 'Talvinora'}
+            </MemberText>
+            <Typography sx={{ fontSize: 11, letterSpacing: '0.18em', color: alpha('#FFFFFF', 0.85) }}>Talvinora</Typography>
+          </Box>
+        </Box>
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, mt: 1, p: 0 }}>
+          {kMenuEntries.map((entry, index) => (
+            <Fragment key={entry.title}>
+              {index > 0 && <Divider component="li" aria-hidden sx={{ ml: '60px' }} />}
+              <li>
+                <_SheetTile icon={entry.icon} title={entry.title} subtitle={entry.subtitle} hasDestination onTap={() => onChoose(entry)} />
+              </li>
+            </Fragment>
+          ))}
+        </Box>
+        <Box sx={{ mt: 2 }}>
+          <_SheetTile icon={Logout} title="Log out" iconColour="#D32F2F" titleColour="#D32F2F" onTap={() => onChoose('logout')} />
+        </Box>
+      </Box>
+    </Sheet.Content>
+  );
+}
+
+function SheetTile({
+  icon: Icon,
+  title,
+  subtitle,
+  iconColour = Brand.primary,
+  titleColour,
+  hasDestination = false,
+  onTap,
+}: {
+  icon: typeof SvgIcon;
+  title: string;
+  subtitle?: string;
+  iconColour?: string;
+  titleColour?: string;
+  hasDestination?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase onClick={onTap} sx={{ width: '100%', minHeight: 56, display: 'flex', alignItems: 'center', gap: 1.5, px: 1, py: 1, borderRadius: '12px', textAlign: 'left' }}>
+      <Box sx={{ width: 40, height: 40, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: '10px', bgcolor: alpha(iconColour, 0.12) }}>
+        <Icon aria-hidden sx={{ fontSize: 20, color: iconColour }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 500, fontSize: 15.5, color: titleColour ?? Brand.ink }}>{title}</Typography>
+        {subtitle !== undefined && <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{subtitle}</Typography>}
+      </Box>
+      {hasDestination && <ChevronRight aria-hidden sx={{ color: 'text.disabled' }} />}
+    </ButtonBase>
+  );
+}
+
+const _ProfileHeader = ProfileHeader;
+const _ProfileMenuSheet = ProfileMenuSheet;
+const _MenuContent = MenuContent;
+const _SheetTile = SheetTile;

@@ -1,0 +1,85 @@
+import type { HttpBindings } from '@hono/node-server';
+import type { Hono } from 'hono';
+import type { AppContext } from '../app_context';
+import { prepareCached } from '../db/database';
+import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { HttpError } from '../http/http_errors';
+import { readMultipartForm, UploadCutOff } from '../http/multipart_form';
+import { removeUnnamedMedia } from '../media/media_references';
+import { kSniffBytes, sniffMedia } from '../media/media_sniff';
+import { commitStagedMedia, incomingFile } from '../media/media_store';
+import { sizeText } from '../media/size_text';
+
+/** Room for the part headers on top of the file itself. */
+const kFormOverheadBytes = 64 * 1024;
+
+interface ProfilePicture {
+  path: string;
+  /** The one file part the form carries. */
+  part: string;
+  column: 'photo_url' | 'cover_photo_url';
+  what: string;
+  maxBytes: number;
+}
+
+/**
+ * `/api/profile_photo_upload.php` and `/api/profile_cover_upload.php`: one picture replaces the
+ * member's photo or cover at once. The picture's first bytes decide whether it is one (JPEG, PNG,
+ * WebP); it is stored under a name this server makes, and the picture it replaces is removed.
+ * A refused upload leaves the old picture as it was.
+ */
+export function registerProfileMediaRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
+  const { dataDir, maxProfilePhotoBytes, maxCoverPhotoBytes } = ctx.settings;
+  const pictures: ProfilePicture[] = [
+    { path: '/api/profile_photo_upload.php', part: 'photo', column: 'photo_url', what: 'profile photo', maxBytes: maxProfilePhotoBytes },
+    { path: '/api/profile_cover_upload.php', part: 'cover', column: 'cover_photo_url', what: 'cover photo', maxBytes: maxCoverPhotoBytes },
+  ];
+
+  for (const picture of pictures) {
+    const currentQuery = prepareCached<[number], { path: string | null }>(ctx.db, `SELECT ${picture.column} AS path FROM members WHERE id = ?`);
+    const update = prepareCached<[string | null, number]>(ctx.db, `UPDATE members SET ${picture.column} = ? WHERE id = ?`);
+    const tooLarge = `The ${picture.what} is larger than ${sizeText(picture.maxBytes)}.`;
+
+    app.post(picture.path, authGate(ctx), async (c) => {
+      const memberId = signedInMember(c).id;
+      let form;
+      try {
+        form = await readMultipartForm(
+          c.req.raw,
+          {
+            maxBodyBytes: picture.maxBytes + kFormOverheadBytes,
+            bodyTooLarge: tooLarge,
+            headBytes: kSniffBytes,
+            fileLimit: (fieldName, head) => {
+              if (fieldName !== picture.part) throw new HttpError(400, `The ${picture.what} goes in the "${picture.part}" part.`);
+              if (sniffMedia(head)?.kind !== 'image') throw new HttpError(400, `The ${picture.what} must be a JPEG, PNG or WebP image.`);
+              return { maxBytes: picture.maxBytes, tooLarge };
+            },
+            tempFile: () => incomingFile(dataDir),
+          },
+          (c.env as Partial<HttpBindings> | undefined)?.incoming,
+        );
+      } catch (error) {
+        if (error instanceof UploadCutOff) {
+          ctx.logger.info(`[UPLOAD] A ${picture.what} upload by member ${memberId} was cut off after ${error.receivedBytes} bytes; nothing was kept`);
+        }
+        throw error;
+      }
+      try {
+        const file = form.files.get(picture.part);
+        if (file === undefined) throw new HttpError(400, `Please choose a ${picture.what}.`);
+        // Every file part was judged by its head on the way in, so this is an image.
+        const extension = sniffMedia(file.head)!.extension;
+        const { placed, previous } = commitStagedMedia(ctx.db, dataDir, [{ file: file.file, extension }], ([stored]) => {
+          const old = currentQuery.get(memberId)?.path ?? null;
+          update.run(stored!, memberId);
+          return { placed: stored!, previous: old };
+        });
+        removeUnnamedMedia(ctx.db, dataDir, [previous]);
+        return c.json({ success: true, [picture.column]: placed });
+      } finally {
+        await form.discard();
+      }
+    });
+  }
+}

@@ -1,0 +1,273 @@
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
+import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { memo, startTransition, useDeferredValue, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { usePagedLoad, type PagedList } from '../hooks/use_paged_load';
+import type { LoadBody } from '../hooks/use_load';
+import { Post } from '../models/post';
+import { openRoute } from '../navigation/lazy_screens';
+import { useNavigator } from '../navigation/route_context';
+import { observeNearViewport } from '../platform/visibility';
+import { ApiService } from '../services/api_service';
+import { AuthService } from '../services/auth_service';
+import { postStore, usePostState, type PostState } from '../state/post_store';
+import { Brand } from '../theme/brand';
+import { isJsonObject } from '../utils/json_values';
+import { useMounted } from '../utils/use_mounted';
+import { PagedListEnd } from './paged_list_end';
+import { PostVideoThumbnail } from './post_media';
+
+/** Posts a grid asks for at a time: whole rows of three, a few screens' worth. */
+export const kGridPageSize = 60;
+
+/** What a grid shows, in this order of precedence. */
+export type PostGridBody = 'loading' | 'error' | 'restricted' | 'empty' | 'tiles';
+
+/** The grid's body: a private account's message wins over "no posts", whatever posts came with it. */
+export function postGridBody(load: LoadBody, restricted: boolean): PostGridBody {
+  if (load === 'loading' || load === 'error') return load;
+  if (restricted) return 'restricted';
+  return load === 'empty' ? 'empty' : 'tiles';
+}
+
+/** The posts of an answer; an answer without a `posts` list fails the load. */
+export function readPostList(answer: unknown): Post[] {
+  const posts = isJsonObject(answer) ? answer.posts : undefined;
+  if (!Array.isArray(posts)) throw new TypeError('The answer has no posts list');
+  return posts.map((json) => Post.fromJson(json));
+}
+
+export interface ProfilePostGridHandle {
+  reload(): Promise<void>;
+}
+
+/**
+ * One member's photo or video posts as a grid of square tiles, loaded a page at a time as the
+ * member scrolls near its end. A private account the viewer may not see shows its message
+ * instead. Lives in the profile's own scrolling page, which `scroller` names.
+ */
+export function ProfilePostGrid({
+  username,
+  type,
+  endpoint,
+  scroller,
+  ref,
+}: {
+  username: string;
+  type: 'image' | 'video';
+  endpoint: string;
+  scroller: RefObject<HTMLElement | null>;
+  ref?: Ref<ProfilePostGridHandle>;
+}) {
+  const request = async (offset: number) => {
+    const answer = await ApiService.get(endpoint, { query: { username, type, limit: kGridPageSize, offset } });
+    const posts = readPostList(answer);
+    return { posts, restricted: isJsonObject(answer) && answer.restricted === true };
+  };
+  const grid = usePagedLoad(
+    async () => {
+      const { posts, restricted } = await request(0);
+      // A restricted answer's posts are never shown, and there is no page after it.
+      return restricted ? { entries: [], received: 0, context: { restricted } } : { entries: posts, received: posts.length, context: { restricted } };
+    },
+    async ({ offset }: PagedList<Post, { restricted: boolean }>) => {
+      const { posts } = await request(offset);
+      return { entries: posts, received: posts.length };
+    },
+    { pageSize: kGridPageSize, failureText: 'Could not load posts.', onPageLoaded: (posts) => postStore.replaceFromFreshLoad(posts), logTag: '[GRID]' },
+  );
+  useImperativeHandle(ref, () => ({ reload: grid.reload }), [grid.reload]);
+
+  const body = postGridBody(grid.body, grid.context?.restricted ?? false);
+  const kind = type === 'video' ? 'videos' : 'photos';
+  switch (body) {
+    case 'loading':
+      return <GridProgress />;
+    case 'error':
+      return <GridMessage text={grid.error ?? 'Could not load posts.'} />;
+    case 'restricted':
+      return <GridMessage icon={<LockOutlined />} text="This account is private." />;
+    case 'empty':
+      return <GridMessage icon={type === 'video' ? <VideocamOutlined /> : <PhotoOutlined />} text={`No ${kind} yet.`} />;
+    case 'tiles':
+      return (
+        <>
+          <PostGridTiles posts={grid.entries} label={`${username}'s ${kind}`} videoTile={_videoTile} scroller={scroller} />
+          <PagedListEnd
+            state={grid.nextPage}
+            error={grid.nextPageError}
+            scroller={scroller}
+            shownCount={grid.entries.length}
+            onNearEnd={() => void grid.loadNextPage()}
+            onRetry={() => void grid.loadNextPage()}
+            loadingLabel={`Loading more ${kind}`}
+          />
+        </>
+      );
+  }
+}
+
+function _videoTile(post: Post) {
+  return <PostVideoThumbnail thumbnailUrl={post.fullThumbnailUrl} />;
+}
+
+export function GridProgress() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+      <CircularProgress aria-label="Loading posts" />
+    </Box>
+  );
+}
+
+/** A grid's message in place of tiles, centred. */
+export function GridMessage({ icon, text, detail }: { icon?: ReactNode; text: string; detail?: string }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6, px: 3, textAlign: 'center', color: 'text.secondary', '& svg': { fontSize: 44 } }}>
+      {icon}
+      <Typography sx={{ fontSize: 15, color: 'text.secondary' }}>{text}</Typography>
+      {detail !== undefined && <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{detail}</Typography>}
+    </Box>
+  );
+}
+
+interface PostGridTilesProps {
+  posts: readonly Post[];
+  /** Names the grid for assistive technology. */
+  label: string;
+  videoTile: (post: Post) => ReactNode;
+  /** A tile whose post is in this state is left out (a post unsaved elsewhere leaves "Saved"). */
+  hides?: (state: PostState) => boolean;
+  /** Runs once the post opened from a tile has closed. */
+  onPostClosed?: () => void;
+  /** The scrolling container the grid lives in. */
+  scroller: RefObject<HTMLElement | null>;
+}
+
+/** Tiles drawn together: twelve rows, about two phone screens. */
+const kBlockTiles = 36;
+
+/** A block's pictures are drawn while it is this close to the screen, above or below it. */
+const kNearScreenPx = 600;
+
+/**
+ * Square tiles, three to a row with 2-point gaps. The tiles are drawn in blocks of twelve rows: a
+ * page that arrives draws only its own blocks, blocks off screen skip layout and paint, and a
+ * block draws its pictures only while it is near the screen, so a long grid holds few decoded
+ * photos however far the member scrolls.
+ */
+export function PostGridTiles({ posts: shown, label, videoTile, hides, onPostClosed, scroller }: PostGridTilesProps) {
+  // A page that arrives is drawn in slices that yield to scrolling, not in one long task.
+  const posts = useDeferredValue(shown);
+  const blocks: number[] = [];
+  for (let start = 0; start < posts.length; start += kBlockTiles) blocks.push(start);
+  return (
+    <Box role="group" aria-label={label} sx={{ p: '2px' }}>
+      {blocks.map((start) => (
+        <_TileBlock key={start} posts={posts} start={start} videoTile={videoTile} hides={hides} onPostClosed={onPostClosed} scroller={scroller} />
+      ))}
+    </Box>
+  );
+}
+
+interface _TileBlockProps extends Omit<PostGridTilesProps, 'label'> {
+  start: number;
+}
+
+// One class for a block and every tile in it: tiles are plain buttons, so a page of them costs
+// little to draw.
+const kBlockSx = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(3, 1fr)',
+  gap: '2px',
+  mb: '2px',
+  // Blocks off screen skip style, layout and paint; until a block has been drawn once, its
+  // height is taken as its rows of tiles a third of the width each.
+  contentVisibility: 'auto',
+  containIntrinsicSize: `auto calc(${kBlockTiles / 3} * 33.3vw)`,
+  '& > button': {
+    position: 'relative',
+    display: 'block',
+    aspectRatio: '1 / 1',
+    overflow: 'hidden',
+    p: 0,
+    border: 0,
+    bgcolor: '#E0E0E0',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+  },
+  '& > button:focus-visible': { outline: `3px solid ${Brand.primary}`, outlineOffset: '-3px' },
+  '& > button > img': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+} as const;
+
+const _TileBlock = memo(
+  function TileBlock({ posts, start, videoTile, hides, onPostClosed, scroller }: _TileBlockProps) {
+    const block = useRef<HTMLDivElement>(null);
+    const [_near, setNear] = useState(false);
+    useEffect(() => {
+      const element = block.current;
+      if (!element) return;
+      // A transition: drawing a block's photos yields to scrolling and taps between tiles.
+      return observeNearViewport(element, scroller.current, kNearScreenPx, (near) => startTransition(() => setNear(near)));
+    }, [scroller]);
+    return (
+      <Box ref={block} sx={kBlockSx}>
+        {posts.slice(start, start + kBlockTiles).map((post) => (
+          <_GridTile key={post.id} post={post} near={_near} videoTile={videoTile} hides={hides} onPostClosed={onPostClosed} />
+        ))}
+      </Box>
+    );
+  },
+  // A block changes only when one of its own posts does; later pages leave it alone.
+  (before, after) => {
+    if (before.start !== after.start || before.hides !== after.hides) return false;
+    const end = before.start + kBlockTiles;
+    for (let i = before.start; i < end; i++) if (before.posts[i] !== after.posts[i]) return false;
+    return true;
+  },
+);
+
+function GridTile({
+  post,
+  near,
+  videoTile,
+  hides,
+  onPostClosed,
+}: {
+  post: Post;
+  /** Far from the screen a tile is an empty square, so its picture is neither fetched nor kept decoded. */
+  near: boolean;
+  videoTile: (post: Post) => ReactNode;
+  hides?: (state: PostState) => boolean;
+  onPostClosed?: () => void;
+}) {
+  const state = usePostState(post);
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  if (state.deleted || (hides?.(state) ?? false)) return null;
+
+  const _openPost = async () => {
+    const id = await AuthService.getUserId();
+    if (!isMounted()) return;
+    await openRoute('post', { id: post.id, post, isOwner: id === post.userId }, navigator);
+    if (isMounted()) onPostClosed?.();
+  };
+
+  const label = post.type === 'video' ? 'Video' : 'Photo';
+  return (
+    <button type="button" aria-label={state.caption ? `${label}: ${state.caption}` : label} onClick={() => void _openPost()}>
+      {near && (post.type === 'video' ? videoTile(post) : <_ImageTile post={post} />)}
+    </button>
+  );
+}
+
+/** The post's photo cropped to fill the square; a light grey square when it has none. */
+function ImageTile({ post }: { post: Post }) {
+  const url = post.fullMediaUrl;
+  if (url === undefined) return null;
+  // Decoded off the main thread.
+  return <img src={url} alt="" decoding="async" draggable={false} />;
+}
+
+const _GridTile = GridTile;
+const _ImageTile = ImageTile;

@@ -1,0 +1,78 @@
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
+import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
+import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
+import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
+import type { ComingSoonScreenProps } from '../coming_soon_screen';
+
+/**
+ * The coming-soon pages the profile opens: three features announced for later, and, until their
+ * screens are in the app, the doors to business pages, the contest, announcements, withdrawals
+ * and chats. Each entry is what one door opens; a door whose screen arrives opens that instead.
+ */
+export const kComingSoonPages = {
+  deals: {
+    title: 'Deals',
+    icon: LocalOfferOutlined,
+    headline: 'Exclusive deals, just for you',
+    description: 'Curated offers and discounts from businesses on Talvinora — tailored to your interests and location.',
+  },
+  buyGold: {
+    title: 'Buy Gold',
+    icon: WorkspacePremiumOutlined,
+    headline: 'Digital gold, made simple',
+    description: 'Buy and save in 24K digital gold directly from your wallet — secure, transparent, and easy to redeem.',
+  },
+  myWish: {
+    title: 'My Wish',
+    icon: FavoriteBorder,
+    headline: 'Your wishlist, all in one place',
+    description: 'Save posts, products, and businesses you love, and come back to them anytime.',
+  },
+  businessPage: {
+    title: 'Business Page',
+    icon: StorefrontOutlined,
+    headline: 'Your business, on Talvinora',
+    description: 'Apply for a business page of your own, post as your business and reach people nearby.',
+  },
+  discoverBusinesses: {
+    title: 'Discover Businesses',
+    icon: TravelExploreOutlined,
+    headline: 'Find businesses near you',
+    description: 'Browse and search the businesses on Talvinora by name and category, and follow the ones you like.',
+  },
+  contest: {
+    title: 'Talvinora Contest',
+    icon: EmojiEventsOutlined,
+    headline: 'Spin daily, win coins',
+    description: 'Take your daily spin in the Talvinora Contest for a chance to win coins and rewards.',
+  },
+  announcements: {
+    title: 'Announcements',
+    icon: CampaignOutlined,
+    headline: 'News from Talvinora',
+    description: 'Updates, new features and offers from the Talvinora team, all in one place.',
+  },
+  withdrawal: {
+    title: 'Withdraw Coins',
+    icon: CurrencyRupee,
+    headline: 'Turn earned coins into money',
+    description: 'Withdraw the coins you have earned to your bank account or UPI, once you meet the referral minimum.',
+  },
+  businessPageView: {
+    title: 'Business Page',
+    icon: StorefrontOutlined,
+    headline: 'Business pages are coming',
+    description: 'Soon you can see this business page here, with its posts, hours and a way to get in touch.',
+  },
+  chat: {
+    title: 'Messages',
+    icon: ChatBubbleOutlineOutlined,
+    headline: 'Chats are almost here',
+    description: 'Soon you can message members one to one, with delivery and read ticks.',
+  },
+} satisfies Record<string, ComingSoonScreenProps>;

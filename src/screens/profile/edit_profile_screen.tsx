@@ -1,0 +1,212 @@
+import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
+import { Box, Button, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useState, type ReactNode } from 'react';
+import { kProfileBioMaxChars, kProfileCityMaxChars, kProfileNameMaxChars } from '../../../common/limits';
+import { MemberAvatar } from '../../components/member_avatar';
+import { kMemberTextInputProps } from '../../components/member_text';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { showSnackBar } from '../../components/snack_bar';
+import { useAction } from '../../hooks/use_action';
+import type { OwnProfile } from '../../models/member_profile';
+import { useRoute } from '../../navigation/route_context';
+import { useImageBytesUrl } from '../../platform/image_codec';
+import { pickImage } from '../../platform/media_picker';
+import { ApiException, ApiService } from '../../services/api_service';
+import { Brand } from '../../theme/brand';
+import { debugLogFailure } from '../../utils/debug_log';
+import { isJsonObject, jsonText } from '../../utils/json_values';
+import { limitEdit } from '../../utils/text_limit';
+import { useMounted } from '../../utils/use_mounted';
+import { serverMediaUrl } from '../../utils/media_url';
+
+export interface EditProfileScreenProps {
+  profile: OwnProfile;
+}
+
+/** Quality of the re-encoded photo and cover: sharp enough for a profile, a fraction of the original. */
+const kProfileJpegQuality = 85;
+
+interface _Picture {
+  endpoint: string;
+  part: 'photo' | 'cover';
+  key: 'photo_url' | 'cover_photo_url';
+  done: string;
+}
+
+const kPhoto: _Picture = { endpoint: '/api/profile_photo_upload.php', part: 'photo', key: 'photo_url', done: 'Photo updated' };
+const kCover: _Picture = { endpoint: '/api/profile_cover_upload.php', part: 'cover', key: 'cover_photo_url', done: 'Cover photo updated' };
+
+/**
+ * The own profile's name, bio and city, saved together, and its photo and cover, each uploaded
+ * the moment it is picked, with a preview while it goes.
+ */
+export function EditProfileScreen({ profile }: EditProfileScreenProps) {
+  const route = useRoute();
+  const isMounted = useMounted();
+  const [_name, setName] = useState(profile.name);
+  const [_bio, setBio] = useState(profile.bio);
+  const [_city, setCity] = useState(profile.city);
+  const [_photoUrl, setPhotoUrl] = useState(profile.photoPath);
+  const [_coverPhotoUrl, setCoverPhotoUrl] = useState(profile.coverPath);
+  const [_photoBytes, setPhotoBytes] = useState<Uint8Array | undefined>(undefined);
+  const [_coverBytes, setCoverBytes] = useState<Uint8Array | undefined>(undefined);
+  const [_photoUploading, setPhotoUploading] = useState(false);
+  const [_coverUploading, setCoverUploading] = useState(false);
+  const saving = useAction({ showErrorIn: 'screen', logTag: '[PROFILE]' });
+
+  const _pickAndUpload = async (
+    picture: _Picture,
+    setBytes: (bytes: Uint8Array | undefined) => void,
+    setUploading: (uploading: boolean) => void,
+    setUrl: (path: string | undefined) => void,
+  ) => {
+    let picked: Blob | undefined;
+    try {
+      picked = await pickImage({ jpegQuality: kProfileJpegQuality });
+    } catch (error) {
+      debugLogFailure('[PROFILE]', error);
+      if (isMounted()) showSnackBar('That file could not be read as a photo.', { tone: 'error' });
+      return;
+    }
+    if (picked === undefined || !isMounted()) return;
+    setBytes(new Uint8Array(await picked.arrayBuffer()));
+    setUploading(true);
+    try {
+      const answer = await ApiService.postMultipart(picture.endpoint, { fileBytes: picked, fileFieldName: picture.part, fileName: `${picture.part}.jpg` });
+      setUrl(isJsonObject(answer) ? jsonText(answer[picture.key]) : undefined);
+      if (isMounted()) showSnackBar(picture.done, { tone: 'success' });
+    } catch (error) {
+      if (error instanceof ApiException) {
+        // The previous picture shows again.
+        if (isMounted()) {
+          setBytes(undefined);
+          showSnackBar(error.message, { tone: 'error' });
+        }
+      } else {
+        debugLogFailure('[PROFILE]', error);
+      }
+    } finally {
+      if (isMounted()) setUploading(false);
+    }
+  };
+
+  const _pickAndUploadPhoto = () => _pickAndUpload(kPhoto, setPhotoBytes, setPhotoUploading, setPhotoUrl);
+  const _pickAndUploadCover = () => _pickAndUpload(kCover, setCoverBytes, setCoverUploading, setCoverPhotoUrl);
+
+  const _save = () =>
+    saving.run(async () => {
+      await ApiService.post('/api/profile_update.php', { body: { name: _name.trim(), bio: _bio.trim(), city: _city.trim() } });
+      if (saving.isOpen()) route.close(true);
+    });
+
+  const coverUrl = serverMediaUrl(_coverPhotoUrl);
+  const photoUrl = serverMediaUrl(_photoUrl);
+
+  const _formFields = () => (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 2, pt: 2, pb: 4 }}>
+      <Box sx={{ position: 'relative' }}>
+        {_photoBytes !== undefined ? (
+          <_BytesImage bytes={_photoBytes}>{(url) => <MemberAvatar photoUrl={url} username={profile.username} size={100} />}</_BytesImage>
+        ) : (
+          <MemberAvatar photoUrl={photoUrl} username={profile.username} size={100} />
+        )}
+        {_photoUploading && (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: '50%', bgcolor: alpha('#000000', 0.35) }}>
+            <CircularProgress size={32} aria-label="Uploading photo" sx={{ color: '#FFFFFF' }} />
+          </Box>
+        )}
+      </Box>
+      <Button startIcon={<CameraAltOutlined />} disabled={_photoUploading} onClick={() => void _pickAndUploadPhoto()}>
+        Change Photo
+      </Button>
+      <_Field label="Name" value={_name} maxChars={kProfileNameMaxChars} onChange={setName} />
+      <_Field label="Bio" value={_bio} maxChars={kProfileBioMaxChars} onChange={setBio} multiline />
+      <_Field label="City" value={_city} maxChars={kProfileCityMaxChars} onChange={setCity} />
+      {saving.error !== undefined && (
+        <Typography role="alert" sx={{ alignSelf: 'stretch', color: 'error.main', fontSize: 14 }}>
+          {saving.error}
+        </Typography>
+      )}
+    </Box>
+  );
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ScreenAppBar
+        title="Edit Profile"
+        actions={
+          <Button onClick={() => void _save()} disabled={saving.busy} sx={{ fontWeight: 700 }}>
+            Save
+          </Button>
+        }
+      />
+      <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
+        <ButtonBase
+          aria-label="Change Cover"
+          disabled={_coverUploading}
+          onClick={() => void _pickAndUploadCover()}
+          sx={{ position: 'relative', display: 'block', width: '100%', height: 120, background: Brand.gradient, overflow: 'hidden' }}
+        >
+          {_coverBytes !== undefined ? (
+            <_BytesImage bytes={_coverBytes}>{(url) => <_CoverImage url={url} />}</_BytesImage>
+          ) : (
+            coverUrl !== undefined && <_CoverImage url={coverUrl} />
+          )}
+          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {_coverUploading ? (
+              <CircularProgress size={28} aria-label="Uploading cover" sx={{ color: '#FFFFFF' }} />
+            ) : (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 0.75, borderRadius: '10px', bgcolor: alpha('#000000', 0.45), color: '#FFFFFF' }}>
+                <CameraAltOutlined aria-hidden sx={{ fontSize: 18 }} />
+                <Typography component="span" sx={{ fontSize: 13.5, fontWeight: 600 }}>
+                  Change Cover
+                </Typography>
+              </Box>
+            )}
+          </Box>
+        </ButtonBase>
+        {_formFields()}
+      </Box>
+    </Box>
+  );
+}
+
+/** Picked bytes shown through an object URL that lives as long as they are shown. */
+function BytesImage({ bytes, children }: { bytes: Uint8Array; children: (url: string) => ReactNode }) {
+  return children(useImageBytesUrl(bytes));
+}
+
+function CoverImage({ url }: { url: string }) {
+  return <img src={url} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />;
+}
+
+function Field({
+  label,
+  value,
+  maxChars,
+  onChange,
+  multiline = false,
+}: {
+  label: string;
+  value: string;
+  maxChars: number;
+  onChange: (text: string) => void;
+  multiline?: boolean;
+}) {
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      value={value}
+      multiline={multiline}
+      maxRows={multiline ? 3 : undefined}
+      onChange={(event) => onChange(limitEdit(value, event.target.value, maxChars).text)}
+      slotProps={{ htmlInput: kMemberTextInputProps }}
+    />
+  );
+}
+
+const _BytesImage = BytesImage;
+const _CoverImage = CoverImage;
+const _Field = Field;

@@ -1,0 +1,205 @@
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Search from '@mui/icons-material/Search';
+import { Box, Button, ButtonBase, CircularProgress, InputAdornment, Tab, Tabs, TextField, Typography } from '@mui/material';
+import { useState } from 'react';
+import { MemberAvatar } from '../../components/member_avatar';
+import { kMemberTextInputProps, MemberText } from '../../components/member_text';
+import { PullToRefresh } from '../../components/pull_to_refresh';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { showSnackBar } from '../../components/snack_bar';
+import { useLoad } from '../../hooks/use_load';
+import { readFollowStatus, type FollowStatus } from '../../models/follow_status';
+import { followToggleAction } from '../../models/follow_toggle';
+import { MemberRow } from '../../models/member_row';
+import { openRoute } from '../../navigation/lazy_screens';
+import { useNavigator } from '../../navigation/route_context';
+import { ApiService, ApiException } from '../../services/api_service';
+import { followStore, useFollowStatus } from '../../state/follow_store';
+import { Brand } from '../../theme/brand';
+import { debugLogFailure } from '../../utils/debug_log';
+import { isJsonObject } from '../../utils/json_values';
+import { useMounted } from '../../utils/use_mounted';
+
+export interface FollowListScreenProps {
+  username: string;
+  /** 0 shows "Followers" first, 1 "Following". */
+  initialTab: 0 | 1;
+}
+
+/** The rows whose username or name holds the search text, in any letter case, in their order. */
+export function filterMembers(rows: readonly MemberRow[], search: string): readonly MemberRow[] {
+  const text = search.trim().toLowerCase();
+  if (text === '') return rows;
+  return rows.filter((row) => row.username.toLowerCase().includes(text) || row.name.toLowerCase().includes(text));
+}
+
+/** A member's followers and the members they follow, as two searchable tabs. */
+export function FollowListScreen({ username, initialTab }: FollowListScreenProps) {
+  const [_tab, setTab] = useState<number>(initialTab);
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ScreenAppBar title={`@${username}`} />
+      <Tabs value={_tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth" sx={{ bgcolor: '#FFFFFF', flex: 'none' }}>
+        <Tab label="Followers" />
+        <Tab label="Following" />
+      </Tabs>
+      {/* Both stay mounted, so each tab keeps its list and search while the other is shown. */}
+      <Box hidden={_tab !== 0} role="tabpanel" aria-label="Followers" sx={{ flex: '1 1 0', minHeight: 0, display: _tab === 0 ? 'flex' : 'none' }}>
+        <_FollowListTab username={username} type="followers" />
+      </Box>
+      <Box hidden={_tab !== 1} role="tabpanel" aria-label="Following" sx={{ flex: '1 1 0', minHeight: 0, display: _tab === 1 ? 'flex' : 'none' }}>
+        <_FollowListTab username={username} type="following" />
+      </Box>
+    </Box>
+  );
+}
+
+function FollowListTab({ username, type }: { username: string; type: 'followers' | 'following' }) {
+  const [_search, setSearch] = useState('');
+  const [_busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
+  const isMounted = useMounted();
+  const list = useLoad(
+    async () => {
+      const answer = await ApiService.get('/api/follow_list.php', { query: { username, type } });
+      const users = isJsonObject(answer) && Array.isArray(answer.users) ? answer.users : [];
+      return users.map((json) => MemberRow.fromJson(json));
+    },
+    {
+      failureText: 'Could not load this list.',
+      onLoaded: (rows) => followStore.replaceFromFreshLoad(rows.flatMap((row) => (row.followStatus === undefined || row.followStatus === 'self' ? [] : [[row.id, row.followStatus] as const]))),
+      logTag: '[FOLLOW]',
+    },
+  );
+  const _users = list.value ?? [];
+  const _filtered = filterMembers(_users, _search);
+
+  const _toggleFollow = async (row: MemberRow, status: FollowStatus) => {
+    setBusyIds((ids) => new Set(ids).add(row.id));
+    try {
+      const answer = await ApiService.post('/api/follow.php', { body: { user_id: row.id, action: followToggleAction(status) } });
+      // What the backend says the follow became: "Following" for a public account, "Requested" for a private one.
+      followStore.set(row.id, followToggleAction(status) === 'follow' ? (readFollowStatus(isJsonObject(answer) ? answer.follow_status : undefined) ?? 'pending') : 'none');
+    } catch (error) {
+      if (!(error instanceof ApiException)) debugLogFailure('[FOLLOW]', error);
+      else if (isMounted()) showSnackBar(error.message, { tone: 'error' });
+    } finally {
+      if (isMounted()) {
+        setBusyIds((ids) => {
+          const next = new Set(ids);
+          next.delete(row.id);
+          return next;
+        });
+      }
+    }
+  };
+
+  if (list.body === 'loading') {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  }
+  if (list.body === 'error') {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 3, color: 'text.secondary' }}>
+        <LockOutlined aria-hidden sx={{ fontSize: 40 }} />
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>{list.error}</Typography>
+      </Box>
+    );
+  }
+  const emptyText = _users.length === 0 ? (type === 'followers' ? 'No followers yet' : 'Not following anyone yet') : 'No matches';
+  return (
+    <PullToRefresh onRefresh={() => list.reload()} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Search"
+          value={_search}
+          onChange={(event) => setSearch(event.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { ...kMemberTextInputProps, 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off' },
+          }}
+        />
+      </Box>
+      {_filtered.length === 0 ? (
+        <Typography role="status" sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}>
+          {emptyText}
+        </Typography>
+      ) : (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pb: 2 }}>
+          {_filtered.map((row) => (
+            <_FollowRow key={row.id} row={row} busy={_busyIds.has(row.id)} onToggle={(status) => void _toggleFollow(row, status)} />
+          ))}
+        </Box>
+      )}
+    </PullToRefresh>
+  );
+}
+
+function FollowRow({ row, busy, onToggle }: { row: MemberRow; busy: boolean; onToggle: (status: FollowStatus) => void }) {
+  const navigator = useNavigator();
+  const held = useFollowStatus(row.id);
+  const status = row.followStatus === 'self' ? 'self' : (held ?? row.followStatus ?? 'none');
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1, pr: 2 }}>
+      <ButtonBase
+        onClick={() => void openRoute('userProfile', { username: row.username }, navigator)}
+        sx={{ flex: 1, minWidth: 0, minHeight: 64, display: 'flex', justifyContent: 'flex-start', gap: 1.5, pl: 2, py: 1, textAlign: 'left' }}
+      >
+        <Box sx={{ p: '2px', borderRadius: '50%', background: `linear-gradient(to bottom right, ${Brand.primary}, transparent)`, flex: 'none' }}>
+          <MemberAvatar photoUrl={row.fullPhotoUrl} username={row.username} size={48} sx={{ border: '2px solid #FFFFFF' }} />
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <MemberText sx={{ fontWeight: 600, fontSize: 15, color: Brand.ink }} noWrap>
+            @{row.username}
+          </MemberText>
+          {row.name !== '' && (
+            <MemberText sx={{ fontSize: 13, color: 'text.secondary' }} noWrap>
+              {row.name}
+            </MemberText>
+          )}
+        </Box>
+      </ButtonBase>
+      {status !== 'self' && <_FollowButton status={status} busy={busy} username={row.username} onTap={() => onToggle(status)} />}
+    </Box>
+  );
+}
+
+function FollowButton({ status, busy, username, onTap }: { status: FollowStatus; busy: boolean; username: string; onTap: () => void }) {
+  const label = status === 'accepted' ? 'Following' : status === 'pending' ? 'Requested' : 'Follow';
+  const outlined = status === 'accepted' || status === 'pending';
+  return (
+    <Button
+      variant={outlined ? 'outlined' : 'contained'}
+      disabled={busy}
+      aria-label={`${label} @${username}`}
+      onClick={onTap}
+      sx={{
+        flex: 'none',
+        minWidth: 96,
+        minHeight: 34,
+        ...(outlined ? { borderColor: '#BDBDBD', color: status === 'pending' ? '#616161' : Brand.ink } : {}),
+      }}
+    >
+      {busy ? <_MiniSpinner /> : label}
+    </Button>
+  );
+}
+
+function MiniSpinner() {
+  return <CircularProgress size={14} thickness={5} aria-hidden sx={{ color: 'inherit' }} />;
+}
+
+const _FollowListTab = FollowListTab;
+const _FollowRow = FollowRow;
+const _FollowButton = FollowButton;
+const _MiniSpinner = MiniSpinner;

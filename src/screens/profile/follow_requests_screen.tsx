@@ -1,0 +1,105 @@
+import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import CancelOutlined from '@mui/icons-material/CancelOutlined';
+import { Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { useState } from 'react';
+import { MemberAvatar } from '../../components/member_avatar';
+import { MemberText } from '../../components/member_text';
+import { PullToRefresh } from '../../components/pull_to_refresh';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { showSnackBar } from '../../components/snack_bar';
+import { useLoad } from '../../hooks/use_load';
+import { MemberRow } from '../../models/member_row';
+import { ApiException, ApiService } from '../../services/api_service';
+import { debugLogFailure } from '../../utils/debug_log';
+import { isJsonObject } from '../../utils/json_values';
+import { useMounted } from '../../utils/use_mounted';
+
+/** The follow requests other members sent the signed-in member, each to accept or reject. */
+export function FollowRequestsScreen() {
+  const [_busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
+  const isMounted = useMounted();
+  const requests = useLoad(
+    async () => {
+      const answer = await ApiService.get('/api/follow_requests_list.php');
+      if (!isJsonObject(answer) || !Array.isArray(answer.requests)) throw new TypeError('The answer has no requests list');
+      return answer.requests.map((json) => MemberRow.fromJson(json, 'user_id'));
+    },
+    { failureText: 'Could not load follow requests.', isEmpty: (rows) => rows.length === 0, logTag: '[FOLLOW]' },
+  );
+
+  const _load = () => requests.reload();
+
+  const _respond = async (requesterId: number, action: 'accept' | 'reject') => {
+    setBusyIds((ids) => new Set(ids).add(requesterId));
+    try {
+      await ApiService.post('/api/follow.php', { body: { action, user_id: requesterId } });
+      if (isMounted()) showSnackBar(action === 'accept' ? 'Follow request accepted' : 'Follow request rejected', { tone: 'success' });
+      await _load();
+    } catch (error) {
+      if (!(error instanceof ApiException)) debugLogFailure('[FOLLOW]', error);
+      else if (isMounted()) showSnackBar(error.message, { tone: 'error' });
+    } finally {
+      if (isMounted()) {
+        setBusyIds((ids) => {
+          const next = new Set(ids);
+          next.delete(requesterId);
+          return next;
+        });
+      }
+    }
+  };
+
+  const _body = () => {
+    switch (requests.body) {
+      case 'loading':
+        return <CircularProgress aria-label="Loading follow requests" sx={{ m: 'auto' }} />;
+      case 'error':
+        return <Typography sx={{ m: 'auto', px: 3, textAlign: 'center', color: 'text.secondary' }}>{requests.error}</Typography>;
+      case 'empty':
+        return <Typography sx={{ m: 'auto', px: 3, textAlign: 'center', color: 'text.secondary' }}>No pending follow requests.</Typography>;
+      case 'content':
+        return (
+          <PullToRefresh onRefresh={_load} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              {(requests.value ?? []).map((row) => (
+                <Card component="li" key={row.id} sx={{ m: 0, display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: 0.5, py: 1, borderRadius: '14px' }}>
+                  <MemberAvatar photoUrl={row.fullPhotoUrl} username={row.username} size={44} />
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <MemberText sx={{ fontWeight: 600, fontSize: 15, color: 'text.primary' }} noWrap>
+                      {row.displayName}
+                    </MemberText>
+                    <MemberText sx={{ fontSize: 12.5, color: 'text.secondary' }} noWrap>
+                      @{row.username}
+                    </MemberText>
+                  </Box>
+                  {_busyIds.has(row.id) ? (
+                    <CircularProgress size={22} aria-label="Answering" sx={{ mx: 2 }} />
+                  ) : (
+                    <>
+                      <Tooltip title="Accept">
+                        <IconButton aria-label={`Accept @${row.username}`} onClick={() => void _respond(row.id, 'accept')} sx={{ color: '#2E7D32' }}>
+                          <CheckCircleOutlined />
+                        </IconButton>
+                      </Tooltip>
+                      <Tooltip title="Reject">
+                        <IconButton aria-label={`Reject @${row.username}`} onClick={() => void _respond(row.id, 'reject')} sx={{ color: '#D32F2F' }}>
+                          <CancelOutlined />
+                        </IconButton>
+                      </Tooltip>
+                    </>
+                  )}
+                </Card>
+              ))}
+            </Box>
+          </PullToRefresh>
+        );
+    }
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F4F4F4' }}>
+      <ScreenAppBar title="Follow Requests" />
+      {_body()}
+    </Box>
+  );
+}

@@ -1,0 +1,208 @@
+import CakeOutlined from '@mui/icons-material/CakeOutlined';
+import GroupOutlined from '@mui/icons-material/GroupOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LocationCityOutlined from '@mui/icons-material/LocationCityOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import PublicOutlined from '@mui/icons-material/PublicOutlined';
+import { Box, CircularProgress, Divider, Radio, Switch, Typography, type SvgIcon } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { Fragment, useEffect, useId, useRef, useState } from 'react';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { showSnackBar } from '../../components/snack_bar';
+import { OwnProfile, type ProfileVisibility } from '../../models/member_profile';
+import { ApiException, ApiService } from '../../services/api_service';
+import { Brand } from '../../theme/brand';
+import { debugLogFailure } from '../../utils/debug_log';
+import { isJsonObject, type Json } from '../../utils/json_values';
+import { useMounted } from '../../utils/use_mounted';
+
+type _SwitchKey = 'show_dob' | 'show_city' | 'show_phone';
+type _Switches = Record<_SwitchKey, boolean>;
+
+const kVisibilities: { value: ProfileVisibility; title: string; subtitle: string; icon: typeof SvgIcon }[] = [
+  { value: 'public', title: 'Public', subtitle: 'Anyone can see your extra details (subject to the toggles below)', icon: PublicOutlined },
+  { value: 'followers', title: 'Followers only', subtitle: 'Only people who follow you can see your extra details', icon: GroupOutlined },
+  { value: 'private', title: 'Private', subtitle: "Only you can see your extra details — even your followers can't", icon: LockOutlined },
+];
+
+const kSwitchRows: { key: _SwitchKey; title: string; subtitle: string; icon: typeof SvgIcon }[] = [
+  { key: 'show_dob', title: 'Date of birth', subtitle: 'Show your birthday on your profile', icon: CakeOutlined },
+  { key: 'show_city', title: 'City', subtitle: 'Show your city on your profile', icon: LocationCityOutlined },
+  { key: 'show_phone', title: 'Phone number', subtitle: 'Show your phone number on your profile', icon: PhoneOutlined },
+];
+
+/** What the screen shows until its load answers, and when it fails. */
+const kDefaultSwitches: _Switches = { show_dob: false, show_city: true, show_phone: false };
+
+/** A switch as the backend sends it: on for true or the number 1, off for anything else. */
+export function readSwitch(value: Json | undefined): boolean {
+  return value === true || value === 1;
+}
+
+/** Who sees the member's extra details, and which of them; every change is saved as it is made. */
+export function PrivacySettingsScreen() {
+  const isMounted = useMounted();
+  const [_switches, setSwitches] = useState<_Switches>(kDefaultSwitches);
+  const [_profileVisibility, setProfileVisibility] = useState<ProfileVisibility>('followers');
+  const [_loading, setLoading] = useState(true);
+  const [_savingVisibility, setSavingVisibility] = useState(false);
+  // The switches as the member last set them, for saves started before React has drawn them.
+  const current = useRef(kDefaultSwitches);
+
+  useEffect(() => {
+    const _load = async () => {
+      try {
+        const [settings, me] = await Promise.all([ApiService.get('/api/privacy_settings.php'), ApiService.get('/api/me.php')]);
+        if (!isMounted()) return;
+        if (isJsonObject(settings)) {
+          const loaded = { show_dob: readSwitch(settings.show_dob), show_city: readSwitch(settings.show_city), show_phone: readSwitch(settings.show_phone) };
+          current.current = loaded;
+          setSwitches(loaded);
+        }
+        setProfileVisibility(OwnProfile.fromJson(me).profileVisibility);
+      } catch (error) {
+        // The defaults stay.
+        debugLogFailure('[PRIVACY]', error);
+      } finally {
+        if (isMounted()) setLoading(false);
+      }
+    };
+    void _load();
+  }, [isMounted]);
+
+  const _save = async (switches: _Switches) => {
+    try {
+      await ApiService.post('/api/privacy_settings.php', { body: switches });
+      if (isMounted()) showSnackBar('Saved', { tone: 'success', durationMs: 1000 });
+    } catch (error) {
+      // The switch stays as the member set it either way.
+      if (!(error instanceof ApiException)) debugLogFailure('[PRIVACY]', error);
+      else if (isMounted()) showSnackBar(error.message, { tone: 'error' });
+    }
+  };
+
+  const _setSwitch = (key: _SwitchKey, on: boolean) => {
+    const next = { ...current.current, [key]: on };
+    current.current = next;
+    setSwitches(next);
+    void _save(next);
+  };
+
+  const _saveVisibility = async (value: ProfileVisibility) => {
+    if (_savingVisibility || value === _profileVisibility) return;
+    const previous = _profileVisibility;
+    setProfileVisibility(value);
+    setSavingVisibility(true);
+    try {
+      await ApiService.post('/api/profile_update.php', { body: { profile_visibility: value } });
+    } catch (error) {
+      if (!(error instanceof ApiException)) debugLogFailure('[PRIVACY]', error);
+      else if (isMounted()) {
+        setProfileVisibility(previous);
+        showSnackBar(error.message, { tone: 'error' });
+      }
+    } finally {
+      if (isMounted()) setSavingVisibility(false);
+    }
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F4F4F4' }}>
+      <ScreenAppBar title="Privacy Settings" />
+      {_loading ? (
+        <CircularProgress aria-label="Loading privacy settings" sx={{ m: 'auto' }} />
+      ) : (
+        <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', pb: 3 }}>
+          <_SectionHeader text="PROFILE VISIBILITY" />
+          <Box role="radiogroup" aria-label="Profile visibility" sx={{ bgcolor: '#FFFFFF' }}>
+            {kVisibilities.map((option, index) => (
+              <Fragment key={option.value}>
+                {index > 0 && <Divider sx={{ ml: '72px' }} />}
+                <_VisibilityTile option={option} selected={option.value === _profileVisibility} disabled={_savingVisibility} onChoose={() => void _saveVisibility(option.value)} />
+              </Fragment>
+            ))}
+          </Box>
+          <_SectionHeader text="PROFILE INFO VISIBLE TO OTHERS" />
+          <Box sx={{ bgcolor: '#FFFFFF' }}>
+            {kSwitchRows.map((row, index) => (
+              <Fragment key={row.key}>
+                {index > 0 && <Divider sx={{ ml: '72px' }} />}
+                <_ToggleTile row={row} on={_switches[row.key]} onChange={(on) => _setSwitch(row.key, on)} />
+              </Fragment>
+            ))}
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1, px: 2, pt: 2, color: 'text.secondary' }}>
+            <InfoOutlined aria-hidden sx={{ fontSize: 18, mt: '1px' }} />
+            <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+              Note: if your account is Private, these fields stay hidden from non-followers regardless of these settings.
+            </Typography>
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function SectionHeader({ text }: { text: string }) {
+  return (
+    <Typography component="h2" sx={{ px: 2, pt: 3, pb: 1, fontSize: 12, fontWeight: 700, letterSpacing: '0.12em', color: 'text.secondary' }}>
+      {text}
+    </Typography>
+  );
+}
+
+function TileIcon({ icon: Icon, tinted }: { icon: typeof SvgIcon; tinted: boolean }) {
+  return (
+    <Box sx={{ width: 40, height: 40, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: '10px', bgcolor: tinted ? alpha(Brand.primary, 0.14) : '#EEEEEE' }}>
+      <Icon aria-hidden sx={{ fontSize: 20, color: tinted ? Brand.primaryDark : '#616161' }} />
+    </Box>
+  );
+}
+
+function VisibilityTile({
+  option,
+  selected,
+  disabled,
+  onChoose,
+}: {
+  option: (typeof kVisibilities)[number];
+  selected: boolean;
+  disabled: boolean;
+  onChoose: () => void;
+}) {
+  const titleId = useId();
+  return (
+    <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25, cursor: disabled ? 'default' : 'pointer', opacity: disabled ? 0.6 : 1 }}>
+      <_TileIcon icon={option.icon} tinted={selected} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography id={titleId} sx={{ fontWeight: 600, fontSize: 15 }}>
+          {option.title}
+        </Typography>
+        <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{option.subtitle}</Typography>
+      </Box>
+      <Radio checked={selected} disabled={disabled} onChange={onChoose} slotProps={{ input: { 'aria-labelledby': titleId } }} />
+    </Box>
+  );
+}
+
+function ToggleTile({ row, on, onChange }: { row: (typeof kSwitchRows)[number]; on: boolean; onChange: (on: boolean) => void }) {
+  const titleId = useId();
+  return (
+    <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25, cursor: 'pointer' }}>
+      <_TileIcon icon={row.icon} tinted />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography id={titleId} sx={{ fontWeight: 600, fontSize: 15 }}>
+          {row.title}
+        </Typography>
+        <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{row.subtitle}</Typography>
+      </Box>
+      <Switch checked={on} onChange={(event) => onChange(event.target.checked)} slotProps={{ input: { 'aria-labelledby': titleId } }} />
+    </Box>
+  );
+}
+
+const _SectionHeader = SectionHeader;
+const _TileIcon = TileIcon;
+const _VisibilityTile = VisibilityTile;
+const _ToggleTile = ToggleTile;

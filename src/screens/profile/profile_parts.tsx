@@ -1,0 +1,82 @@
+import GridOnOutlined from '@mui/icons-material/GridOnOutlined';
+import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
+import { Box, ButtonBase, Tab, Tabs, Typography } from '@mui/material';
+import { useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
+import { ProfilePostGrid, type ProfilePostGridHandle } from '../../components/profile_post_grid';
+import { SliverTabBarDelegate } from '../../components/sliver_tab_bar_delegate';
+
+/** A count above its label; with a tap action it opens something, with a rounded highlight. */
+export function StatColumn({ value, label, onTap }: { value: string; label: string; onTap?: () => void }) {
+  const content = (
+    <>
+      <Typography component="span" sx={{ display: 'block', fontWeight: 800, fontSize: 17, lineHeight: 1.2 }}>
+        {value}
+      </Typography>
+      <Typography component="span" sx={{ display: 'block', fontSize: 12.5, color: 'text.secondary' }}>
+        {label}
+      </Typography>
+    </>
+  );
+  const sx = { flex: 1, minWidth: 0, minHeight: 48, px: 1, py: 0.75, borderRadius: '12px', textAlign: 'center' } as const;
+  return onTap === undefined ? (
+    <Box sx={sx}>{content}</Box>
+  ) : (
+    <ButtonBase onClick={onTap} aria-label={`${value} ${label}`} sx={{ ...sx, flexDirection: 'column' }}>
+      {content}
+    </ButtonBase>
+  );
+}
+
+export function StatDivider() {
+  return <Box aria-hidden sx={{ width: '1px', alignSelf: 'stretch', my: 1, bgcolor: '#E0E0E0' }} />;
+}
+
+export interface ProfilePostTabsHandle {
+  /** Reloads the grid that is shown. */
+  reloadShown(): Promise<void>;
+}
+
+/**
+ * "Photos" and "Videos" under a pinned tab bar, each a grid of the member's posts. Both grids
+ * stay mounted, so switching tabs keeps each one's posts and loads nothing again.
+ */
+export function ProfilePostTabs({
+  username,
+  scroller,
+  accent,
+  ref,
+}: {
+  username: string;
+  scroller: RefObject<HTMLElement | null>;
+  accent: string;
+  ref?: Ref<ProfilePostTabsHandle>;
+}) {
+  const [_tab, setTab] = useState(0);
+  const photos = useRef<ProfilePostGridHandle>(null);
+  const videos = useRef<ProfilePostGridHandle>(null);
+  useImperativeHandle(ref, () => ({ reloadShown: () => (_tab === 0 ? photos : videos).current?.reload() ?? Promise.resolve() }), [_tab]);
+
+  return (
+    <>
+      <SliverTabBarDelegate>
+        <Tabs
+          value={_tab}
+          onChange={(_, value: number) => setTab(value)}
+          variant="fullWidth"
+          aria-label="Posts"
+          textColor="inherit"
+          sx={{ '& .MuiTab-root': { color: 'text.secondary', minHeight: 48 }, '& .Mui-selected': { color: accent }, '& .MuiTabs-indicator': { bgcolor: accent } }}
+        >
+          <Tab icon={<GridOnOutlined />} iconPosition="start" label="Photos" />
+          <Tab icon={<VideocamOutlined />} iconPosition="start" label="Videos" />
+        </Tabs>
+      </SliverTabBarDelegate>
+      <Box hidden={_tab !== 0} role="tabpanel" aria-label="Photos">
+        <ProfilePostGrid ref={photos} username={username} type="image" endpoint="/api/user_posts.php" scroller={scroller} />
+      </Box>
+      <Box hidden={_tab !== 1} role="tabpanel" aria-label="Videos">
+        <ProfilePostGrid ref={videos} username={username} type="video" endpoint="/api/user_posts.php" scroller={scroller} />
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,146 @@
+import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useRef } from 'react';
+import { MemberAvatar } from '../../components/member_avatar';
+import { MemberText } from '../../components/member_text';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { showSnackBar } from '../../components/snack_bar';
+import { useAction } from '../../hooks/use_action';
+import { useLoad } from '../../hooks/use_load';
+import { followToggleAction } from '../../models/follow_toggle';
+import { MemberProfile } from '../../models/member_profile';
+import { openRoute } from '../../navigation/lazy_screens';
+import { useNavigator } from '../../navigation/route_context';
+import { ApiService } from '../../services/api_service';
+import { lookUpBusinessPage } from '../../services/business_page_lookup';
+import { followStore } from '../../state/follow_store';
+import { Brand } from '../../theme/brand';
+import { debugLogFailure } from '../../utils/debug_log';
+import { useMounted } from '../../utils/use_mounted';
+import { kComingSoonPages } from './coming_soon_pages';
+import { ProfilePostTabs, StatColumn } from './profile_parts';
+
+const kPageGrey = '#F4F4F4';
+
+/** Another member's profile, by username: their counts, follow and message buttons, and posts. */
+export function UserProfileScreen({ username }: { username: string }) {
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const scroller = useRef<HTMLDivElement>(null);
+  const profile = useLoad(async () => MemberProfile.fromJson(await ApiService.get('/api/profile.php', { query: { username } })), {
+    failureText: 'Could not load profile.',
+    // The status this answer carries is the newest: every card of this member shows it too.
+    onLoaded: (loaded) => {
+      if (!loaded.isSelf) followStore.replaceFromFreshLoad([[loaded.id, loaded.followStatus]]);
+    },
+    logTag: '[PROFILE]',
+  });
+  const follow = useAction({ logTag: '[FOLLOW]' });
+  const _profile = profile.value;
+
+  const _load = () => profile.reload();
+
+  const _toggleFollow = () =>
+    follow.run(async () => {
+      if (_profile === undefined) return;
+      await ApiService.post('/api/follow.php', { body: { user_id: _profile.id, action: followToggleAction(_profile.followStatus) } });
+      // The button, the counts and the private note all come from the backend again.
+      await _load();
+    });
+
+  const _openFollowList = (initialTab: 0 | 1) => void openRoute('followList', { username, initialTab }, navigator);
+
+  const _openBusinessPage = async () => {
+    try {
+      const page = await lookUpBusinessPage(username);
+      if (!isMounted() || page.status !== 'active') return;
+      void openRoute('comingSoon', kComingSoonPages.businessPageView, navigator);
+    } catch (error) {
+      debugLogFailure('[PAGE]', error);
+      if (isMounted()) showSnackBar('Could not open business page', { tone: 'error' });
+    }
+  };
+
+  const _openChat = () => {
+    if (_profile === undefined) return;
+    void openRoute(
+      'chat',
+      { otherUserId: _profile.id, otherName: _profile.name === '' ? username : _profile.name, photoUrl: _profile.photoPath },
+      navigator,
+    );
+  };
+
+  const _body = () => {
+    if (profile.body === 'loading') {
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading profile" />
+        </Box>
+      );
+    }
+    if (_profile === undefined || profile.body === 'error') {
+      return <Typography sx={{ m: 'auto', px: 3, textAlign: 'center', color: 'text.secondary' }}>{profile.error ?? 'Could not load profile.'}</Typography>;
+    }
+    const status = _profile.followStatus;
+    return (
+      <Box ref={scroller} data-profile-scroller="" sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
+        <Box component="header" sx={{ bgcolor: '#FFFFFF', px: 2, pt: 2, pb: 2, mb: 1 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <MemberAvatar photoUrl={_profile.fullPhotoUrl} username={username} size={80} sx={{ bgcolor: alpha(Brand.primary, 0.14) }} />
+            <Box sx={{ flex: 1, display: 'flex', minWidth: 0 }}>
+              <StatColumn value={_profile.postsCount} label="Posts" />
+              <StatColumn value={_profile.followersCount} label="Followers" onTap={() => _openFollowList(0)} />
+              <StatColumn value={_profile.followingCount} label="Following" onTap={() => _openFollowList(1)} />
+            </Box>
+          </Box>
+          <MemberText component="h2" sx={{ mt: 1.5, fontWeight: 800, fontSize: 17, color: Brand.ink, overflowWrap: 'anywhere' }}>
+            {_profile.name}
+          </MemberText>
+          {_profile.bio !== '' && (
+            <MemberText sx={{ mt: 0.5, fontSize: 14.5, color: '#424242', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{_profile.bio}</MemberText>
+          )}
+          {_profile.hasBusinessPage && (
+            <ButtonBase
+              onClick={() => void _openBusinessPage()}
+              sx={{ mt: 1.5, width: '100%', minHeight: 48, display: 'flex', gap: 1, px: 1.5, borderRadius: '12px', bgcolor: alpha(Brand.teal, 0.08), color: Brand.teal, justifyContent: 'flex-start' }}
+            >
+              <StorefrontOutlined aria-hidden />
+              <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600, fontSize: 14.5 }}>View Business Page</Typography>
+              <ChevronRight aria-hidden />
+            </ButtonBase>
+          )}
+          {_profile.isRestricted && (
+            <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
+              <LockOutlined aria-hidden sx={{ fontSize: 18 }} />
+              <Typography sx={{ fontSize: 13.5, color: 'text.secondary' }}>
+                {status === 'pending' ? 'Follow request sent — waiting for approval.' : 'This account is private. Follow to see more.'}
+              </Typography>
+            </Box>
+          )}
+          {!_profile.isSelf && (
+            <Box sx={{ mt: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <Button fullWidth variant={status === 'accepted' || status === 'pending' ? 'outlined' : 'contained'} disabled={follow.busy} onClick={() => void _toggleFollow()}>
+                {status === 'accepted' ? 'Following' : status === 'pending' ? 'Requested' : 'Follow'}
+              </Button>
+              <Button fullWidth variant="outlined" startIcon={<ChatBubbleOutlineOutlined />} onClick={_openChat}>
+                Message
+              </Button>
+            </Box>
+          )}
+        </Box>
+        <ProfilePostTabs username={username} scroller={scroller} accent="#000000" />
+      </Box>
+    );
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: kPageGrey }}>
+      <ScreenAppBar title={`@${username}`} />
+      {_body()}
+    </Box>
+  );
+}
