@@ -3,6 +3,7 @@ import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Logout from '@mui/icons-material/Logout';
+import InstallMobile from '@mui/icons-material/InstallMobile';
 import Menu from '@mui/icons-material/Menu';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
@@ -17,6 +18,7 @@ import { MemberText } from '../../components/member_text';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { RouteSheet } from '../../components/route_sheet';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { useInstallOffer } from '../../hooks/use_install_offer';
 import { useLoad } from '../../hooks/use_load';
 import { OwnProfile } from '../../models/member_profile';
 import { openRoute, replaceAllWithRoute } from '../../navigation/lazy_screens';
@@ -59,7 +61,8 @@ const kMenuEntries: readonly _MenuEntry[] = [
   { title: 'My Wish', icon: kComingSoonPages.myWish.icon, subtitle: 'Coming soon', open: (nav) => void openRoute('comingSoon', kComingSoonPages.myWish, nav) },
 ];
 
-type _MenuChoice = _MenuEntry | 'logout';
+/** "install": the browser's own prompt is already showing, so nothing more opens. */
+type _MenuChoice = _MenuEntry | 'logout' | 'install';
 
 /** The fifth home tab: the signed-in member's own profile, its posts, and the menu of the rest. */
 export function ProfileScreen() {
@@ -99,7 +102,7 @@ export function ProfileScreen() {
     const choice = await navigator.push<_MenuChoice>(<_ProfileMenuSheet username={username} />, { modal: true, name: 'profile-menu' });
     if (!isMounted() || choice === undefined) return;
     if (choice === 'logout') void _logout();
-    else choice.open(navigator);
+    else if (choice !== 'install') choice.open(navigator);
   };
 
   const _body = () => {
@@ -209,6 +212,7 @@ function MenuContent({
 }) {
   // Below its full height the sheet's lower part is off screen; the padding keeps "Log out" reachable.
   const { y } = Sheet.useContext();
+  const installOffer = useInstallOffer();
   return (
     <Sheet.Content scrollStyle={{ paddingBottom: y }}>
       <Box sx={{ px: 2, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
@@ -231,6 +235,20 @@ function MenuContent({
             </Fragment>
           ))}
         </Box>
+        {installOffer && (
+          <Box sx={{ mt: 2 }}>
+            <_SheetTile
+              icon={InstallMobile}
+              title="Install app"
+              iconColour={Brand.teal}
+              onTap={() => {
+                // The browser shows its prompt only while the tap is still fresh, so it opens first.
+                void installOffer.install();
+                onChoose('install');
+              }}
+            />
+          </Box>
+        )}
         <Box sx={{ mt: 2 }}>
           <_SheetTile icon={Logout} title="Log out" iconColour="#D32F2F" titleColour="#D32F2F" onTap={() => onChoose('logout')} />
         </Box>
