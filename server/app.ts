@@ -3,6 +3,7 @@ import type { AppContext } from './app_context';
 import { registerAccountRoutes } from './api/accounts';
 import type { AppEnv } from './http/auth_gate';
 import { registerBusinessPageRoutes } from './api/business_pages';
+import { registerCoinRoutes } from './api/coins';
 import { registerCommentRoutes } from './api/comments';
 import { registerDeviceRoutes } from './api/devices';
 import { registerFeedRoutes } from './api/feed';
@@ -16,6 +17,7 @@ import { registerPostCreateRoutes } from './api/post_create';
 import { registerProfileRoutes } from './api/profiles';
 import { registerSessionRoutes } from './api/sessions';
 import { securityHeaders } from './security_headers';
+import { registerCheckoutRoutes } from './standins/checkout';
 import { registerMapTileRoutes } from './standins/map_tiles';
 import { registerNominatimRoutes } from './standins/nominatim';
 import { registerOutboxRoutes } from './standins/outbox';
@@ -41,11 +43,13 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   registerMediaFileRoutes(app, ctx);
   registerPlacesRoutes(app, ctx);
   registerPostCreateRoutes(app, ctx);
+  registerCoinRoutes(app, ctx);
 
   registerOutboxRoutes(app, ctx);
   registerPushRelayRoutes(app, ctx);
   registerNominatimRoutes(app);
   registerMapTileRoutes(app);
+  registerCheckoutRoutes(app, ctx);
 
   // Last: it answers every GET that no route above claimed.
   registerStaticClient(app, ctx.settings);

@@ -6,6 +6,7 @@ import { moveCoins, type CoinEntry } from '../coins/ledger';
 import { hashPassword } from '../accounts/passwords';
 import { kMediaTypes, kUploadsPath, storedMediaFile, storeMedia, type MediaExtension } from '../media/media_store';
 import { prepareCached, type Db } from './database';
+import { seedDemoCoins } from './demo_coins';
 import {
   buildDemoWorld,
   kCurrentTermsVersion,
@@ -278,6 +279,7 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
       "INSERT INTO ads (brand_name, media_url, text_content, placement, active, created_at) VALUES (?, ?, ?, 'infeed', 1, ?)",
     );
     world.ads.forEach((ad, i) => insertAd.run(ad.brandName, adMedia[i], ad.textContent, formatTimestamp(ad.at)));
+    seedDemoCoins(db, now);
   });
   try {
     writeWorld();
