@@ -35,6 +35,8 @@ const LazyEmailVerificationScreen = lazy(() =>
 );
 const LazyCropImageScreen = lazy(() => import('../screens/post/crop_image_screen').then((m) => ({ default: m.CropImageScreen })));
 const LazyPostRouteScreen = lazy(() => import('../screens/post/post_route_screen').then((m) => ({ default: m.PostRouteScreen })));
+const LazyWithdrawalScreen = lazy(() => import('../screens/wallet/withdrawal_screen').then((m) => ({ default: m.WithdrawalScreen })));
+const LazyLuckyDrawScreen = lazy(() => import('../screens/lucky_draw/lucky_draw_screen').then((m) => ({ default: m.LuckyDrawScreen })));
 
 /** Starts downloading the screens a signed-out member goes to next (built apps only). */
 export function preloadSignedOutScreens(): void {
@@ -62,6 +64,8 @@ export interface RouteParams {
   cropImage: CropImageScreenProps;
   postDetails: PostDetailsScreenProps;
   simplePost: SimplePostScreenProps;
+  withdrawal: NoParams;
+  luckyDraw: NoParams;
 }
 
 export type RouteName = keyof RouteParams;
@@ -94,6 +98,8 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   cropImage: { screen: LazyCropImageScreen },
   postDetails: { screen: LazyPostDetailsScreen },
   simplePost: { screen: LazySimplePostScreen },
+  withdrawal: { screen: LazyWithdrawalScreen },
+  luckyDraw: { screen: LazyLuckyDrawScreen },
 };
 
 /** The screen and route options of a named route. */
@@ -137,6 +143,10 @@ export function openLink(link: RouteLink, navigator?: NavigatorState | null): vo
       return;
     case 'post':
       void openRoute('post', link.params, navigator);
+      return;
+    case 'withdrawal':
+    case 'luckyDraw':
+      void openRoute(link.name, {}, navigator);
       return;
   }
 }

@@ -5,6 +5,8 @@
 export interface LinkParams {
   home: Record<string, never>;
   post: { id: number };
+  withdrawal: Record<string, never>;
+  luckyDraw: Record<string, never>;
 }
 
 export type LinkName = keyof LinkParams;
@@ -22,6 +24,8 @@ type PathRule<P> = { path: string; segments: { [K in keyof P]: SegmentKind } };
 const kLinkPaths: { [N in LinkName]: PathRule<LinkParams[N]> } = {
   home: { path: '/', segments: {} },
   post: { path: '/p/:id', segments: { id: 'id' } },
+  withdrawal: { path: '/wallet/withdraw', segments: {} },
+  luckyDraw: { path: '/contest', segments: {} },
 };
 
 export const kHomeLink: RouteLink = { name: 'home', params: {} };
