@@ -59,8 +59,9 @@ test.describe('the wallet', () => {
     await expect(page.getByRole('dialog', { name: 'Test checkout' })).toHaveCount(0);
     // The cards take taps again at once, and no message comes.
     await expect(page.getByRole('button', { name: '500 coins for ₹449' })).toBeEnabled();
+    // Counted once, not awaited: a message that came would go away by itself within seconds.
     await page.waitForTimeout(800);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
     await snap(page, 'wallet_checkout_cancelled');
 
     await startPurchase(page, '500 coins for ₹449');
