@@ -293,3 +293,34 @@ describe('the ledger under a random mix of purchases, spends, withdrawals and re
     expect(lowest.lowest).toBeGreaterThanOrEqual(0);
   }, 60_000);
 });
+
+describe('the wallet', () => {
+  it('pages the history newest first', async () => {
+    const t = await coinsApp();
+    const token = await t.login();
+    const all = await json<{ history: { created_at: string }[]; has_more: boolean }>(await t.get('/api/wallet.php?limit=100', token));
+    const times = all.history.map((h) => h.created_at);
+    expect(times).toEqual([...times].sort().reverse());
+    const first = await json<{ history: unknown[]; has_more: boolean }>(await t.get('/api/wallet.php?limit=3', token));
+    const second = await json<{ history: unknown[] }>(await t.get('/api/wallet.php?limit=3&offset=3', token));
+    expect([...first.history, ...second.history]).toEqual(all.history.slice(0, 6));
+    expect(first.has_more).toBe(true);
+    expect((await t.get('/api/wallet.php')).status).toBe(401);
+  });
+});
+
+describe('the checkout stand-in', () => {
+  it('serves its script from this server, and pays only orders of its own key that are still open', async () => {
+    const t = await coinsApp();
+    const script = await t.get('/checkout/checkout.js');
+    expect(script.status).toBe(200);
+    expect(script.headers.get('Content-Type')).toMatch(/^application\/javascript/);
+    expect(await script.text()).toContain('window.Razorpay = Razorpay');
+    // The page's policy lets scripts come from this server: the stand-in needs nothing more.
+    expect(script.headers.get('Content-Security-Policy')).toMatch(/script-src 'self'/);
+
+    const order = await createOrder(t, await t.login());
+    expect((await t.post('/checkout/pay', { order_id: order.razorpay_order_id, key: 'rzp_other' })).status).toBe(400);
+    expect((await t.post('/checkout/pay', { order_id: 'order_unknown', key: t.ctx.settings.checkoutKeyId })).status).toBe(404);
+  });
+});
