@@ -41,7 +41,7 @@ const kAmber = '#FF8F00';
 const kGold = '#FFC107';
 
 // Read by screen readers, not drawn: they get the figure once, not every step of its count.
-const kReadOnlySx = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' } as const;
+const kReadOnlySx = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' } as const;
 
 const kCountUpSeconds = 0.65;
 const kEaseOutCubic = (t: number) => 1 - (1 - t) ** 3;
@@ -244,7 +244,7 @@ function BalanceCard({ balance }: { balance: number }) {
 
   return (
     <Box sx={{ borderRadius: '20px', p: 2.5, color: '#FFFFFF', background: Brand.gradient, boxShadow: `0 8px 24px ${alpha(Brand.primary, 0.28)}` }}>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, opacity: 0.92 }}>Coin Balance</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600 }}>Coin Balance</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
         <MonetizationOn aria-hidden sx={{ fontSize: 38, color: kGold }} />
         <Typography aria-hidden data-testid="coin-balance" sx={{ fontSize: 40, fontWeight: 800, lineHeight: 1.1, fontVariantNumeric: 'tabular-nums' }}>
