@@ -49,7 +49,8 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   registerPushRelayRoutes(app, ctx);
   registerNominatimRoutes(app);
   registerMapTileRoutes(app);
-  registerCheckoutRoutes(app, ctx);
+  // With a real checkout configured, nothing here may make payments that look real.
+  if (ctx.settings.checkoutOrigin === null) registerCheckoutRoutes(app, ctx);
 
   // Last: it answers every GET that no route above claimed.
   registerStaticClient(app, ctx.settings);

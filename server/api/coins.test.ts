@@ -323,4 +323,11 @@ describe('the checkout stand-in', () => {
     expect((await t.post('/checkout/pay', { order_id: order.razorpay_order_id, key: 'rzp_other' })).status).toBe(400);
     expect((await t.post('/checkout/pay', { order_id: 'order_unknown', key: t.ctx.settings.checkoutKeyId })).status).toBe(404);
   });
+
+  it('is not there when a real checkout is configured', async () => {
+    const t = await coinsApp({ TALVINORA_CHECKOUT_ORIGIN: 'https://checkout.example.com' });
+    const order = await createOrder(t, await t.login());
+    expect((await t.post('/checkout/pay', { order_id: order.razorpay_order_id, key: t.ctx.settings.checkoutKeyId })).status).toBe(404);
+    expect((await t.get('/checkout/checkout.js')).status).not.toBe(200);
+  });
 });

@@ -75,16 +75,16 @@ export function coinBalance(db: Db, memberId: number): number {
 }
 
 /**
- * The part of the balance that may be withdrawn. The rows are replayed in order: earned rows
- * (coins received or won; withdrawals and their reversals too) add to or take from the earned
- * part, bought coins sit apart, and a spend draws on bought coins first and on earned coins only
- * once those run out. Earned coins spent stay spent: coins bought later never turn back into
- * coins that may be withdrawn.
+ * The part of the balance that may be withdrawn. The rows are replayed in the order they were
+ * written, which is the order the actions happened: earned rows (coins received or won;
+ * withdrawals and their reversals too) add to or take from the earned part, bought coins sit
+ * apart, and a spend draws on bought coins first and on earned coins only once those run out.
+ * Earned coins spent stay spent: coins bought later never turn back into withdrawable ones.
  */
 export function earnedCoinBalance(db: Db, memberId: number): number {
   const rows = prepareCached<[number], { amount: number; is_earned: 0 | 1 }>(
     db,
-    'SELECT amount, is_earned FROM coin_ledger WHERE member_id = ? ORDER BY created_at, id',
+    'SELECT amount, is_earned FROM coin_ledger WHERE member_id = ? ORDER BY id',
   ).all(memberId);
   let bought = 0;
   let earned = 0;
