@@ -47,7 +47,7 @@ const kCountUpSeconds = 0.65;
 const kEaseOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 /** What the checkout is opened with, from the backend's order. */
-export function checkoutOptionsFrom(order: unknown): CheckoutOptions {
+function checkoutOptionsFrom(order: unknown): CheckoutOptions {
   const record = JsonRecord.of(order, 'Coin order');
   const prefillJson = record.json.prefill;
   const prefill: CheckoutOptions['prefill'] = {};
