@@ -10,7 +10,7 @@ export const kPaisePerCoin = 50;
 export const kPayoutMethods = ['upi', 'bank_transfer'] as const;
 export type PayoutMethod = (typeof kPayoutMethods)[number];
 
-// name@handle, as payment apps issue them.
+// name@handle, as payment apps hand them out.
 const kUpiId = /^[A-Za-z0-9][A-Za-z0-9._-]{1,255}@[A-Za-z][A-Za-z0-9]{1,63}$/;
 // "account|IFSC": 9 to 18 digits, then four letters, a zero and six letters or digits.
 const kBankDetails = /^(\d{9,18})\s*\|\s*([A-Za-z]{4}0[A-Za-z0-9]{6})$/;
