@@ -4,6 +4,7 @@ import { registerAccountRoutes } from './api/accounts';
 import { registerAppVersionRoutes } from './api/app_version';
 import type { AppEnv } from './http/auth_gate';
 import { registerBusinessPageRoutes } from './api/business_pages';
+import { registerCoinRoutes } from './api/coins';
 import { registerCommentRoutes } from './api/comments';
 import { registerDeviceRoutes } from './api/devices';
 import { registerEmailVerificationRoutes } from './api/email_verification';
@@ -24,6 +25,7 @@ import { registerReferralRoutes } from './api/referrals';
 import { registerSessionRoutes } from './api/sessions';
 import { registerTermsRoutes } from './api/terms';
 import { securityHeaders } from './security_headers';
+import { registerCheckoutRoutes } from './standins/checkout';
 import { registerMapTileRoutes } from './standins/map_tiles';
 import { registerNominatimRoutes } from './standins/nominatim';
 import { registerOutboxRoutes } from './standins/outbox';
@@ -58,11 +60,14 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   registerPlacesRoutes(app, ctx);
   registerPostCreateRoutes(app, ctx);
   registerAppVersionRoutes(app, ctx);
+  registerCoinRoutes(app, ctx);
 
   registerOutboxRoutes(app, ctx);
   registerPushRelayRoutes(app, ctx);
   registerNominatimRoutes(app);
   registerMapTileRoutes(app);
+  // With a real checkout configured, nothing here may make payments that look real.
+  if (ctx.settings.checkoutOrigin === null) registerCheckoutRoutes(app, ctx);
 
   // Last: it answers every GET that no route above claimed.
   registerStaticClient(app, ctx.settings);

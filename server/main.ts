@@ -5,6 +5,7 @@ import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { consoleLogger, type AppContext } from './app_context';
+import { windowLabel } from './coins/daily_spin';
 import { openDatabase } from './db/database';
 import { applyMigrations } from './db/migrations';
 import { kDemoMember } from './db/demo_world';
@@ -42,6 +43,9 @@ const server = serve({ fetch: createApp(ctx).fetch, hostname: settings.host, por
   console.log(`Talvinora local backend on ${origin}`);
   console.log(`Demo sign-in: ${kDemoMember.username} / ${settings.demoPassword}`);
   console.log(`Demo phone: ${kDemoMember.phone} (codes appear at ${origin}/outbox)`);
+  console.log(
+    `Daily spin opens at ${windowLabel(settings.dailySpinWindow)}; TALVINORA_DAILY_SPIN_WINDOW=00:00-24:00 keeps it open all day`,
+  );
   // A key that was configured is the operator's own; only a made-up one needs showing.
   console.log(
     settings.pushKeyGenerated

@@ -61,6 +61,13 @@ describe('settings', () => {
         TALVINORA_APP_APK_URL: 'https://downloads.example.org/talvinora-14.apk',
         TALVINORA_APP_ORIGINS: 'https://localhost, https://app.talvinora.example/',
         TALVINORA_EMAIL_VERIFICATION: '0',
+        TALVINORA_CHECKOUT_KEY_ID: 'rzp_live_key',
+        TALVINORA_CHECKOUT_SECRET: 'checkout-secret',
+        TALVINORA_COIN_PACKAGES: '50:49, 150:129',
+        TALVINORA_WITHDRAWAL_MIN_COINS: '100',
+        TALVINORA_WITHDRAWAL_FEE_PERCENT: '0',
+        TALVINORA_DAILY_SPIN_WINDOW: '00:00-24:00',
+        TALVINORA_DAILY_SPIN_PRIZE: '75',
       },
       '/srv/talvinora',
     );
@@ -100,6 +107,16 @@ describe('settings', () => {
       },
       appOrigins: ['https://localhost', 'https://app.talvinora.example'],
       emailVerificationRequired: false,
+      checkoutKeyId: 'rzp_live_key',
+      checkoutSecret: 'checkout-secret',
+      coinPackages: [
+        { coins: 50, amountInr: 49 },
+        { coins: 150, amountInr: 129 },
+      ],
+      withdrawalMinCoins: 100,
+      withdrawalFeePercent: 0,
+      dailySpinWindow: { startMinute: 0, endMinute: 1440 },
+      dailySpinPrizeCoins: 75,
     });
   });
 
@@ -116,6 +133,11 @@ describe('settings', () => {
     { env: { TALVINORA_APP_VERSION_CODE: '2', TALVINORA_APP_APK_URL: 'intent://install' }, message: /TALVINORA_APP_APK_URL must be an http or https URL/ },
     { env: { TALVINORA_SIGN_IN_DELAY_SECONDS: '1.5' }, message: /TALVINORA_SIGN_IN_DELAY_SECONDS must be a whole number of seconds/ },
     { env: { TALVINORA_EMAIL_VERIFICATION: 'yes' }, message: /TALVINORA_EMAIL_VERIFICATION must be 1 \(on\) or 0 \(off\)/ },
+    { env: { TALVINORA_COIN_PACKAGES: '100' }, message: /TALVINORA_COIN_PACKAGES must be "coins:rupees" pairs/ },
+    { env: { TALVINORA_COIN_PACKAGES: '100:99,200:99' }, message: /a price of its own/ },
+    { env: { TALVINORA_DAILY_SPIN_WINDOW: '22:00-21:00' }, message: /TALVINORA_DAILY_SPIN_WINDOW must be "HH:MM-HH:MM"/ },
+    { env: { TALVINORA_DAILY_SPIN_WINDOW: '21:75-22:00' }, message: /TALVINORA_DAILY_SPIN_WINDOW/ },
+    { env: { TALVINORA_WITHDRAWAL_FEE_PERCENT: '150' }, message: /TALVINORA_WITHDRAWAL_FEE_PERCENT must be a whole percentage/ },
   ])('refuse $env', ({ env, message }) => {
     expect(() => readSettings(env)).toThrow(message);
   });

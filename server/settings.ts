@@ -48,6 +48,18 @@ export interface Settings {
   appOrigins: string[];
   /** New members confirm their e-mail address with a code before they can use the app. */
   emailVerificationRequired: boolean;
+  /** The payment checkout's public key id, and the secret its payment signatures are made with. */
+  checkoutKeyId: string;
+  checkoutSecret: string;
+  /** The coin packages on sale, in the order the wallet shows them. */
+  coinPackages: readonly CoinPackage[];
+  /** The fewest coins one withdrawal may take, and the platform's share of it in percent. */
+  withdrawalMinCoins: number;
+  withdrawalFeePercent: number;
+  /** The daily spin's window, in minutes after midnight in India (end not included). */
+  dailySpinWindow: DailySpinWindow;
+  /** Coins the day's spin winner receives. */
+  dailySpinPrizeCoins: number;
 }
 
 export interface OfferedBuild {
@@ -58,6 +70,17 @@ export interface OfferedBuild {
   forceUpdate: boolean;
   /** The installable package; none means this server's own `/downloads/talvinora.apk`. */
   apkUrl: string | null;
+}
+
+export interface CoinPackage {
+  coins: number;
+  /** Price in rupees before GST. */
+  amountInr: number;
+}
+
+export interface DailySpinWindow {
+  startMinute: number;
+  endMinute: number;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -127,6 +150,40 @@ function readOfferedBuild(env: Environment): OfferedBuild | null {
   };
 }
 
+/** "coins:rupees" pairs separated by commas, such as "100:99,500:449". */
+function readCoinPackages(value: string | undefined): CoinPackage[] {
+  const text = value ?? '100:99,500:449,1200:999';
+  const packages = text.split(',').map((pair) => {
+    const match = /^\s*(\d{1,7}):(\d{1,7})\s*$/.exec(pair);
+    if (!match || Number(match[1]) < 1 || Number(match[2]) < 1) {
+      throw new Error(`TALVINORA_COIN_PACKAGES must be "coins:rupees" pairs separated by commas, not "${text}".`);
+    }
+    return { coins: Number(match[1]), amountInr: Number(match[2]) };
+  });
+  if (new Set(packages.map((p) => p.amountInr)).size !== packages.length) {
+    throw new Error('TALVINORA_COIN_PACKAGES must give each package a price of its own: a purchase names its package by price.');
+  }
+  return packages;
+}
+
+/** "HH:MM-HH:MM" in India's time, such as "21:00-22:00"; "00:00-24:00" is the whole day. */
+function readSpinWindow(value: string | undefined): DailySpinWindow {
+  const text = value ?? '21:00-22:00';
+  const match = /^(\d{2}):(\d{2})-(\d{2}):(\d{2})$/.exec(text);
+  const minute = (h: string, m: string) => Number(h) * 60 + Number(m);
+  const window = match ? { startMinute: minute(match[1]!, match[2]!), endMinute: minute(match[3]!, match[4]!) } : undefined;
+  if (!window || Number(match![2]) > 59 || Number(match![4]) > 59 || window.startMinute >= window.endMinute || window.endMinute > 24 * 60) {
+    throw new Error(`TALVINORA_DAILY_SPIN_WINDOW must be "HH:MM-HH:MM" within one day, such as "21:00-22:00", not "${text}".`);
+  }
+  return window;
+}
+
+function readPercent(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d{1,2}$/.test(value)) throw new Error(`${name} must be a whole percentage from 0 to 99, not "${value}".`);
+  return Number(value);
+}
+
 export function readSettings(env: Environment = process.env, cwd: string = process.cwd()): Settings {
   const configuredPushKey = nonEmpty(env.TALVINORA_PUSH_KEY);
   const count = (name: string, fallback: number) => readWholeNumber(name, nonEmpty(env[name]), fallback, '');
@@ -166,5 +223,14 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
       .map((origin) => origin.trim())
       .filter((origin) => origin !== '')
       .map((origin) => readOrigin('TALVINORA_APP_ORIGINS', origin)!),
+    checkoutKeyId: nonEmpty(env.TALVINORA_CHECKOUT_KEY_ID) ?? 'rzp_test_talvinora_local',
+    // Without a configured secret each start makes its own: the stand-in checkout signs with the
+    // same one, and no secret is ever built into the code.
+    checkoutSecret: nonEmpty(env.TALVINORA_CHECKOUT_SECRET) ?? randomBytes(32).toString('base64url'),
+    coinPackages: readCoinPackages(nonEmpty(env.TALVINORA_COIN_PACKAGES)),
+    withdrawalMinCoins: count('TALVINORA_WITHDRAWAL_MIN_COINS', 200),
+    withdrawalFeePercent: readPercent('TALVINORA_WITHDRAWAL_FEE_PERCENT', nonEmpty(env.TALVINORA_WITHDRAWAL_FEE_PERCENT), 10),
+    dailySpinWindow: readSpinWindow(nonEmpty(env.TALVINORA_DAILY_SPIN_WINDOW)),
+    dailySpinPrizeCoins: count('TALVINORA_DAILY_SPIN_PRIZE', 50),
   };
 }

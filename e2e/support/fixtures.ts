@@ -4,12 +4,15 @@ import { kDemoPassword, startLocalBackend, type LocalBackend } from './local_bac
 
 export { expect };
 
-/** One local backend per worker, each with its own fresh database. */
-export const test = base.extend<{ app: Page }, { backend: LocalBackend }>({
+/**
+ * One local backend per worker, each with its own fresh database. A test file that needs the
+ * server configured otherwise sets `backendEnv` with `test.use`.
+ */
+export const test = base.extend<{ app: Page }, { backend: LocalBackend; backendEnv: Record<string, string> }>({
+  backendEnv: [{}, { scope: 'worker', option: true }],
   backend: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const backend = await startLocalBackend();
+    async ({ backendEnv }, use) => {
+      const backend = await startLocalBackend(backendEnv);
       await use(backend);
       await backend.stop();
     },

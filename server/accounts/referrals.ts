@@ -26,3 +26,15 @@ export function referralCounts(db: Db, memberId: number, nowMs: number): { refer
   ).get(activeDirectCutoff(nowMs), memberId)!;
   return { referralCount: row.referral_count, activeDirects: row.active_directs ?? 0 };
 }
+
+/** The members who have at least `minimum` active directs now. */
+export function membersWithActiveDirects(db: Db, nowMs: number, minimum: number): number[] {
+  return prepareCached<[string, number], { member_id: number }>(
+    db,
+    `SELECT referred_by_member_id AS member_id FROM members
+     WHERE referred_by_member_id IS NOT NULL AND last_active_at IS NOT NULL AND last_active_at > ?
+     GROUP BY referred_by_member_id HAVING COUNT(*) >= ? ORDER BY referred_by_member_id`,
+  )
+    .all(activeDirectCutoff(nowMs), minimum)
+    .map((row) => row.member_id);
+}

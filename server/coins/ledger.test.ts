@@ -62,6 +62,8 @@ describe('earnedCoinBalance', () => {
     { case: 'spending that bought coins cover', rows: [[100, 0], [20, 1], [-90, 0]], balance: 30, earned: 20 },
     { case: 'spending past the bought coins', rows: [[100, 0], [20, 1], [-110, 0]], balance: 10, earned: 10 },
     { case: 'a withdrawal', rows: [[50, 1], [-30, 1]], balance: 20, earned: 20 },
+    { case: 'coins bought after earned ones were spent', rows: [[20, 1], [-10, 0], [100, 0]], balance: 110, earned: 10 },
+    { case: 'a reversal after spending', rows: [[300, 1], [-200, 1], [-90, 0], [200, 1]], balance: 210, earned: 210 },
   ])('counts $case', async ({ rows, balance, earned }) => {
     const t = await makeEmptySocialApp();
     const demo = t.memberId('demo');

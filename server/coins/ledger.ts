@@ -75,15 +75,27 @@ export function coinBalance(db: Db, memberId: number): number {
 }
 
 /**
- * The part of the balance that may be withdrawn: the earned rows' sum (withdrawals and their
- * reversals are written as earned rows, so they count against it), never more than the whole
- * balance. Spending draws on bought coins first, and on earned coins only once those run out.
+ * The part of the balance that may be withdrawn. The rows are replayed in the order they were
+ * written, which is the order the actions happened: earned rows (coins received or won;
+ * withdrawals and their reversals too) add to or take from the earned part, bought coins sit
+ * apart, and a spend draws on bought coins first and on earned coins only once those run out.
+ * Earned coins spent stay spent: coins bought later never turn back into withdrawable ones.
  */
 export function earnedCoinBalance(db: Db, memberId: number): number {
-  const row = prepareCached<[number], { balance: number; earned: number }>(
+  const rows = prepareCached<[number], { amount: number; is_earned: 0 | 1 }>(
     db,
-    `SELECT COALESCE(SUM(amount), 0) AS balance, COALESCE(SUM(CASE WHEN is_earned = 1 THEN amount END), 0) AS earned
-     FROM coin_ledger WHERE member_id = ?`,
-  ).get(memberId)!;
-  return Math.max(0, Math.min(row.balance, row.earned));
+    'SELECT amount, is_earned FROM coin_ledger WHERE member_id = ? ORDER BY id',
+  ).all(memberId);
+  let bought = 0;
+  let earned = 0;
+  for (const { amount, is_earned } of rows) {
+    if (is_earned === 1) earned += amount;
+    else if (amount >= 0) bought += amount;
+    else {
+      const fromBought = Math.min(bought, -amount);
+      bought -= fromBought;
+      earned -= -amount - fromBought;
+    }
+  }
+  return Math.max(0, earned);
 }

@@ -302,6 +302,59 @@ export const kMigrations: readonly Migration[] = [
   -- A profile's photo and video grids page through one member's posts of one type, newest first.
   CREATE INDEX posts_member_type_created ON posts(member_id, type, created_at DESC, id DESC);
   `,
+  // 8: coin purchase orders, withdrawal requests and the daily spin's draws.
+  `
+  -- An order is paid at most once: the payment that pays it is recorded on it, and no payment
+  -- pays two orders.
+  CREATE TABLE coin_orders (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL UNIQUE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    coins INTEGER NOT NULL CHECK (coins > 0),
+    amount_inr INTEGER NOT NULL CHECK (amount_inr > 0),
+    amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+    status TEXT NOT NULL DEFAULT 'created' CHECK (status IN ('created', 'paid')),
+    payment_id TEXT UNIQUE,
+    created_at TEXT NOT NULL,
+    paid_at TEXT
+  );
+  CREATE INDEX coin_orders_member ON coin_orders(member_id, id DESC);
+
+  -- The coins are held (a 'withdrawal' ledger row) when the request is made; a rejection gives
+  -- them back with a 'withdrawal_reversed' row. Amounts are in paise, so no rupee is rounded.
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    coins INTEGER NOT NULL CHECK (coins > 0),
+    amount_paise INTEGER NOT NULL,
+    fee_paise INTEGER NOT NULL,
+    payout_paise INTEGER NOT NULL,
+    method TEXT NOT NULL CHECK (method IN ('upi', 'bank_transfer')),
+    payout_details TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'rejected')),
+    created_at TEXT NOT NULL,
+    decided_at TEXT
+  );
+  CREATE INDEX withdrawals_member ON withdrawals(member_id, id DESC);
+  CREATE INDEX withdrawals_status ON withdrawals(status, id);
+
+  -- One draw per day (India's date): the winner is chosen among the members eligible when the
+  -- window first opens that day, and each of them gets an entry to spin once.
+  CREATE TABLE daily_spin_draws (
+    day TEXT PRIMARY KEY,
+    winner_member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+    prize_coins INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE daily_spin_entries (
+    day TEXT NOT NULL REFERENCES daily_spin_draws(day) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    is_winner INTEGER NOT NULL CHECK (is_winner IN (0, 1)),
+    spun_at TEXT,
+    PRIMARY KEY (day, member_id)
+  );
+  CREATE INDEX daily_spin_entries_member ON daily_spin_entries(member_id, day);
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

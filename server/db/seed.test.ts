@@ -3,6 +3,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 import { kBoostCoinsPerDay, kSuperCommentPrice, kSuperLikeAuthorShare, kSuperLikePrice } from '../../common/limits';
+import { referralCounts } from '../accounts/referrals';
+import { earnedCoinBalance } from '../coins/ledger';
 import { sweepMediaFolders } from '../media/media_references';
 import { kUploadsPath, storedMediaFile } from '../media/media_store';
 import { openDatabase, type Db } from './database';
@@ -283,12 +285,32 @@ describe('the demo world', () => {
     );
     const actual = rows(
       `SELECT member_id, post_id, reason, SUM(amount) AS amount, MAX(is_earned) AS is_earned FROM coin_ledger
-       WHERE reason <> 'purchase' GROUP BY member_id, post_id, reason ORDER BY member_id, post_id, reason`,
+       WHERE reason IN ('super_like_given', 'super_like_received', 'super_comment_paid', 'post_boost')
+       GROUP BY member_id, post_id, reason ORDER BY member_id, post_id, reason`,
     );
     expect(actual).toEqual(expected);
     expect(rows(`SELECT post_id FROM post_super_likes WHERE coins_spent <> ${kSuperLikePrice}`)).toEqual([]);
     const demoReasons = rows<{ reason: string }>('SELECT DISTINCT reason FROM coin_ledger WHERE member_id = ?', idOf('demo')).map((r) => r.reason);
     expect(demoReasons).toEqual(expect.arrayContaining(['purchase', 'super_like_given', 'super_like_received', 'post_boost']));
+  });
+
+  it('gives the demo member coins to withdraw, a decided withdrawal of each kind, and the directs the daily spin asks for', () => {
+    const demo = idOf('demo');
+    expect(earnedCoinBalance(db, demo)).toBeGreaterThanOrEqual(200);
+    expect(referralCounts(db, demo, kNow)).toEqual({ referralCount: 6, activeDirects: 5 });
+    const withdrawals = rows<{ coins: number; status: string }>('SELECT coins, status FROM withdrawals WHERE member_id = ? ORDER BY id', demo);
+    expect(withdrawals).toEqual([
+      { coins: 200, status: 'paid' },
+      { coins: 150, status: 'rejected' },
+    ]);
+    const reasons = rows<{ reason: string; amount: number }>(
+      "SELECT reason, SUM(amount) AS amount FROM coin_ledger WHERE member_id = ? AND reason LIKE 'withdrawal%' GROUP BY reason ORDER BY reason",
+      demo,
+    );
+    expect(reasons).toEqual([
+      { reason: 'withdrawal', amount: -350 },
+      { reason: 'withdrawal_reversed', amount: 150 },
+    ]);
   });
 
   it("fills the demo member's first feed page with photos, a video, a sound track and a photo of their own", () => {

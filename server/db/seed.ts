@@ -6,6 +6,7 @@ import { moveCoins, type CoinEntry } from '../coins/ledger';
 import { hashPassword } from '../accounts/passwords';
 import { kMediaTypes, kUploadsPath, storedMediaFile, storeMedia, type MediaExtension } from '../media/media_store';
 import { prepareCached, type Db } from './database';
+import { seedDemoCoins } from './demo_coins';
 import {
   buildDemoWorld,
   kCurrentTermsVersion,
@@ -281,6 +282,7 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
     );
     world.ads.forEach((ad, i) => insertAd.run(ad.brandName, adMedia[i], ad.textContent, formatTimestamp(ad.at)));
     seedDemoProfiles(db, now);
+    seedDemoCoins(db, now);
   });
   try {
     writeWorld();

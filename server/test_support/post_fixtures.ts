@@ -6,12 +6,15 @@ import { formatTimestamp } from '../db/timestamps';
 import { makeTestApp, type TestApp } from './app_fixture';
 
 /**
- * Clears what the demo seed put around its members (posts, pages, ads, coins, follows, referrals) and makes
+ * Clears what the demo seed put around its members (posts, pages, ads, coins, withdrawals, follows,
+ * referrals) and makes
  * every account public, so a test builds exactly the world it talks about.
  */
 export function emptySocialWorld(db: Db): void {
   db.exec(`
     DELETE FROM coin_ledger;
+    DELETE FROM withdrawals;
+    UPDATE members SET referred_by_member_id = NULL;
     DELETE FROM posts;
     DELETE FROM business_pages;
     DELETE FROM ads;

@@ -55,6 +55,8 @@ const LazyPrivacySettingsScreen = lazy(() =>
 const LazyReferralsScreen = lazy(() => import('../screens/profile/referrals_screen').then((m) => ({ default: m.ReferralsScreen })));
 // Stands in until the chat screen comes.
 const LazyChatScreen = lazy(() => import('../screens/profile/chat_placeholder').then((m) => ({ default: m.ChatPlaceholder })));
+const LazyWithdrawalScreen = lazy(() => import('../screens/wallet/withdrawal_screen').then((m) => ({ default: m.WithdrawalScreen })));
+const LazyLuckyDrawScreen = lazy(() => import('../screens/lucky_draw/lucky_draw_screen').then((m) => ({ default: m.LuckyDrawScreen })));
 
 /** Starts downloading the screens a signed-out member goes to next (built apps only). */
 export function preloadSignedOutScreens(): void {
@@ -93,6 +95,8 @@ export interface RouteParams {
   privacySettings: NoParams;
   referrals: NoParams;
   chat: ChatRouteParams;
+  withdrawal: NoParams;
+  luckyDraw: NoParams;
 }
 
 export type RouteName = keyof RouteParams;
@@ -140,6 +144,8 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   privacySettings: { screen: LazyPrivacySettingsScreen },
   referrals: { screen: LazyReferralsScreen },
   chat: { screen: LazyChatScreen },
+  withdrawal: { screen: LazyWithdrawalScreen },
+  luckyDraw: { screen: LazyLuckyDrawScreen },
 };
 
 /** The screen and route options of a named route. */
@@ -189,6 +195,10 @@ export function openLink(link: RouteLink, navigator?: NavigatorState | null): vo
       return;
     case 'userProfile':
       void openRoute('userProfile', link.params, navigator);
+      return;
+    case 'withdrawal':
+    case 'luckyDraw':
+      void openRoute(link.name, {}, navigator);
       return;
   }
 }

@@ -8,6 +8,8 @@ export interface LinkParams {
   /** A photo shared to the app is waiting for the publishing flow. */
   sharedPhoto: Record<string, never>;
   userProfile: { username: string };
+  withdrawal: Record<string, never>;
+  luckyDraw: Record<string, never>;
 }
 
 export type LinkName = keyof LinkParams;
@@ -27,6 +29,8 @@ const kLinkPaths: { [N in LinkName]: PathRule<LinkParams[N]> } = {
   post: { path: '/p/:id', segments: { id: 'id' } },
   sharedPhoto: { path: '/share', segments: {} },
   userProfile: { path: '/u/:username', segments: { username: 'text' } },
+  withdrawal: { path: '/wallet/withdraw', segments: {} },
+  luckyDraw: { path: '/contest', segments: {} },
 };
 
 export const kHomeLink: RouteLink = { name: 'home', params: {} };

@@ -1,7 +1,5 @@
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
-import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
@@ -11,7 +9,7 @@ import type { ComingSoonScreenProps } from '../coming_soon_screen';
 
 /**
  * The coming-soon pages the profile opens: three features announced for later, and, until their
- * screens are in the app, the doors to business pages, the contest, announcements, withdrawals
+ * screens are in the app, the doors to business pages, announcements
  * and chats. Each entry is what one door opens; a door whose screen arrives opens that instead.
  */
 export const kComingSoonPages = {
@@ -45,23 +43,11 @@ export const kComingSoonPages = {
     headline: 'Find businesses near you',
     description: 'Browse and search the businesses on Talvinora by name and category, and follow the ones you like.',
   },
-  contest: {
-    title: 'Talvinora Contest',
-    icon: EmojiEventsOutlined,
-    headline: 'Spin daily, win coins',
-    description: 'Take your daily spin in the Talvinora Contest for a chance to win coins and rewards.',
-  },
   announcements: {
     title: 'Announcements',
     icon: CampaignOutlined,
     headline: 'News from Talvinora',
     description: 'Updates, new features and offers from the Talvinora team, all in one place.',
-  },
-  withdrawal: {
-    title: 'Withdraw Coins',
-    icon: CurrencyRupee,
-    headline: 'Turn earned coins into money',
-    description: 'Withdraw the coins you have earned to your bank account or UPI, once you meet the referral minimum.',
   },
   businessPageView: {
     title: 'Business Page',

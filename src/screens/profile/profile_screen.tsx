@@ -1,6 +1,8 @@
 import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
+import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Logout from '@mui/icons-material/Logout';
 import InstallMobile from '@mui/icons-material/InstallMobile';
@@ -39,7 +41,7 @@ interface _MenuEntry {
 }
 
 /**
- * The menu's doors, in order. The business, contest, announcement and withdrawal doors show
+ * The menu's doors, in order. The business and announcement doors show
  * their coming-soon page until their screens are in the app; each is rewired on its own line.
  */
 const kMenuEntries: readonly _MenuEntry[] = [
@@ -53,9 +55,9 @@ const kMenuEntries: readonly _MenuEntry[] = [
     icon: kComingSoonPages.discoverBusinesses.icon,
     open: (nav) => void openRoute('comingSoon', kComingSoonPages.discoverBusinesses, nav),
   },
-  { title: 'Talvinora Contest', icon: kComingSoonPages.contest.icon, open: (nav) => void openRoute('comingSoon', kComingSoonPages.contest, nav) },
+  { title: 'Talvinora Contest', icon: EmojiEventsOutlined, open: (nav) => void openRoute('luckyDraw', {}, nav) },
   { title: 'Announcements', icon: kComingSoonPages.announcements.icon, open: (nav) => void openRoute('comingSoon', kComingSoonPages.announcements, nav) },
-  { title: 'Withdraw Coins', icon: kComingSoonPages.withdrawal.icon, open: (nav) => void openRoute('comingSoon', kComingSoonPages.withdrawal, nav) },
+  { title: 'Withdraw Coins', icon: CurrencyRupee, open: (nav) => void openRoute('withdrawal', {}, nav) },
   { title: 'Deals', icon: kComingSoonPages.deals.icon, subtitle: 'Coming soon', open: (nav) => void openRoute('comingSoon', kComingSoonPages.deals, nav) },
   { title: 'Buy Gold', icon: kComingSoonPages.buyGold.icon, subtitle: 'Coming soon', open: (nav) => void openRoute('comingSoon', kComingSoonPages.buyGold, nav) },
   { title: 'My Wish', icon: kComingSoonPages.myWish.icon, subtitle: 'Coming soon', open: (nav) => void openRoute('comingSoon', kComingSoonPages.myWish, nav) },

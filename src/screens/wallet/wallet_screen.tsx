@@ -1,5 +1,346 @@
-import { TabPlaceholder } from '../../components/tab_placeholder';
+import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
+import MonetizationOn from '@mui/icons-material/MonetizationOn';
+import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Typography, useMediaQuery } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { animate } from 'motion/react';
+import { Fragment, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { PullToRefresh } from '../../components/pull_to_refresh';
+import { RetryNotice } from '../../components/retry_notice';
+import { pushRouteDialog, useRouteDialog } from '../../components/route_dialog';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { showSnackBar } from '../../components/snack_bar';
+import { useLoad } from '../../hooks/use_load';
+import { CoinPackage } from '../../models/coin_package';
+import { Transaction } from '../../models/transaction';
+import { openRoute } from '../../navigation/lazy_screens';
+import {
+  createPaymentCheckout,
+  kPaymentCancelled,
+  type CheckoutHandlers,
+  type CheckoutOptions,
+  type PaymentFailure,
+  type PaymentSuccess,
+} from '../../platform/payment_checkout';
+import { ApiException, ApiService } from '../../services/api_service';
+import { Brand } from '../../theme/brand';
+import { debugLogFailure } from '../../utils/debug_log';
+import { JsonRecord } from '../../utils/json_values';
+import { useMounted } from '../../utils/use_mounted';
+import { _formatDate, _iconFor, _labelFor, priceBreakdown } from './wallet_format';
 
+interface _Wallet {
+  /** None counts as 0. */
+  coinBalance: number | undefined;
+  history: Transaction[];
+  packages: CoinPackage[];
+}
+
+const kGreen = '#2E7D32';
+const kRed = '#C62828';
+const kAmber = '#FF8F00';
+const kGold = '#FFC107';
+
+// Read by screen readers, not drawn: they get the figure once, not every step of its count.
+const kReadOnlySx = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' } as const;
+
+const kCountUpSeconds = 0.65;
+const kEaseOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+/** What the checkout is opened with, from the backend's order. */
+function checkoutOptionsFrom(order: unknown): CheckoutOptions {
+  const record = JsonRecord.of(order, 'Coin order');
+  const prefillJson = record.json.prefill;
+  const prefill: CheckoutOptions['prefill'] = {};
+  if (typeof prefillJson === 'object' && prefillJson !== null && !Array.isArray(prefillJson)) {
+    for (const key of ['name', 'email', 'contact'] as const) {
+      const value = prefillJson[key];
+      if (typeof value === 'string' && value !== '') prefill[key] = value;
+    }
+  }
+  return {
+    key: record.text('razorpay_key_id') ?? '',
+    order_id: record.text('razorpay_order_id') ?? '',
+    amount: record.requiredInteger('amount_paise'),
+    currency: 'INR',
+    name: 'Talvinora',
+    description: `${record.integer('coins') ?? 0} coins`,
+    prefill,
+  };
+}
+
+async function requestWallet(): Promise<_Wallet> {
+  // One after the other: the packages are not asked for when the wallet fails.
+  const wallet = JsonRecord.of(await ApiService.get('/api/wallet.php'), 'Wallet');
+  const packages = await ApiService.get('/api/coin_packages.php', { auth: false });
+  const history = wallet.json.history;
+  return {
+    coinBalance: wallet.integer('coin_balance'),
+    history: Array.isArray(history) ? history.map((row) => Transaction.fromJson(row)) : [],
+    packages: Array.isArray(packages) ? packages.map((p) => CoinPackage.fromJson(p)) : [],
+  };
+}
+
+/** The wallet tab: the balance, coin packages bought through the checkout, and the history. */
 export function WalletScreen() {
-  return <TabPlaceholder title="Wallet" />;
+  const wallet = useLoad(requestWallet, { failureText: 'Could not load wallet.', keepShownOnReload: true, errorTone: 'error', logTag: '[WALLET]' });
+  const [_buying, setBuying] = useState(false);
+  const [_razorpay] = useState(createPaymentCheckout);
+  // Taken from the tap on a package to the purchase's final outcome, before React has drawn
+  // anything, so a second tap meanwhile never opens a second purchase.
+  const purchaseUnderWay = useRef(false);
+  const isOpen = useMounted();
+
+  const _load = wallet.reload;
+
+  const _endPurchase = () => {
+    purchaseUnderWay.current = false;
+    if (isOpen()) setBuying(false);
+  };
+
+  const _buyPackage = async (coins: number, amountInr: number) => {
+    if (purchaseUnderWay.current) return;
+    purchaseUnderWay.current = true;
+    const confirmed = await pushRouteDialog<boolean>(<ConfirmPurchaseDialog coins={coins} amountInr={amountInr} />, 'confirm-purchase');
+    if (confirmed !== true || !isOpen()) {
+      purchaseUnderWay.current = false;
+      return;
+    }
+    setBuying(true);
+    try {
+      const order = await ApiService.post('/api/coin_purchase_create.php', { body: { amount_inr: amountInr } });
+      // Buying stays set while the checkout is open; one of its outcomes ends it.
+      await _razorpay.open(checkoutOptionsFrom(order));
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) debugLogFailure('[WALLET]', failure);
+      if (!isOpen()) return;
+      _endPurchase();
+      showSnackBar(failure instanceof ApiException ? failure.message : 'Could not reach the server.', { tone: 'error' });
+    }
+  };
+
+  const _onPaymentSuccess = async (payment: PaymentSuccess) => {
+    try {
+      const answer = JsonRecord.of(
+        await ApiService.post('/api/coin_purchase_verify_payment.php', {
+          body: { order_id: payment.orderId, payment_id: payment.paymentId, signature: payment.signature },
+        }),
+        'Payment verification',
+      );
+      if (!isOpen()) return;
+      showSnackBar(`+${answer.integer('coins_credited') ?? 0} coins added!`, { tone: 'success' });
+      // The new balance and the purchase's row are shown before the cards take taps again.
+      await _load();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) debugLogFailure('[WALLET]', failure);
+      if (!isOpen()) return;
+      showSnackBar(
+        failure instanceof ApiException ? failure.message : 'Payment received but we could not confirm it — pull to refresh in a moment.',
+        { tone: 'error' },
+      );
+    } finally {
+      _endPurchase();
+    }
+  };
+
+  const _onPaymentError = (failure: PaymentFailure) => {
+    if (!isOpen()) return;
+    _endPurchase();
+    if (failure.code === kPaymentCancelled) return;
+    showSnackBar(failure.message ? failure.message : 'Payment failed. Please try again.', { tone: 'error' });
+  };
+
+  // The checkout calls back long after the render that opened it; it reaches the latest one.
+  const outcomes = useRef<CheckoutHandlers | null>(null);
+  useLayoutEffect(() => {
+    outcomes.current = {
+      onSuccess: (payment) => void _onPaymentSuccess(payment),
+      onError: _onPaymentError,
+      onExternalWallet: () => _endPurchase(),
+    };
+  });
+  useEffect(() => {
+    _razorpay.on({
+      onSuccess: (payment) => outcomes.current?.onSuccess(payment),
+      onError: (failure) => outcomes.current?.onError(failure),
+      onExternalWallet: (choice) => outcomes.current?.onExternalWallet(choice),
+    });
+    return () => _razorpay.clear();
+  }, [_razorpay]);
+
+  const _buildBody = () => {
+    switch (wallet.body) {
+      case 'loading':
+        return (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Loading wallet" />
+          </Box>
+        );
+      case 'error':
+        return <RetryNotice layout="screen" text={wallet.error} onRetry={() => void _load()} />;
+      case 'empty':
+      case 'content': {
+        const { coinBalance, history, packages } = wallet.value ?? { coinBalance: undefined, history: [], packages: [] };
+        return (
+          <PullToRefresh onRefresh={_load} refreshing={wallet.loading} style={{ flex: '1 1 0', minHeight: 0 }}>
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <BalanceCard balance={coinBalance ?? 0} />
+              <Box>
+                <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
+                  Buy Coins
+                </Typography>
+                <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>+18% GST applied at checkout</Typography>
+              </Box>
+              <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${Math.max(packages.length, 1)}, minmax(0, 1fr))`, gap: 1 }}>
+                {packages.map((p) => (
+                  <_PackageCard key={`${p.coins}-${p.amountInr}`} pack={p} disabled={_buying} onBuy={() => void _buyPackage(p.coins, p.amountInr)} />
+                ))}
+              </Box>
+              <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mt: 1 }}>
+                Recent Activity
+              </Typography>
+              {history.length === 0 ? (
+                <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 3 }}>No transactions yet.</Typography>
+              ) : (
+                <Box component="ul" aria-label="Recent activity" sx={{ listStyle: 'none', m: 0, p: 0, bgcolor: 'background.paper', borderRadius: '16px', overflow: 'hidden' }}>
+                  {history.map((row, index) => (
+                    <Fragment key={index}>
+                      {index > 0 && <Divider component="li" aria-hidden sx={{ ml: '68px' }} />}
+                      <_TransactionRow transaction={row} />
+                    </Fragment>
+                  ))}
+                </Box>
+              )}
+            </Box>
+          </PullToRefresh>
+        );
+      }
+    }
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ScreenAppBar title="Wallet" back={false} />
+      {_buildBody()}
+    </Box>
+  );
+}
+
+/** The balance, counted up from what was shown to the new figure. */
+function BalanceCard({ balance }: { balance: number }) {
+  const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
+  const [_shown, setShown] = useState(0);
+  const shownRef = useRef(0);
+  useEffect(() => {
+    const controls = animate(shownRef.current, balance, {
+      duration: reduceMotion ? 0 : kCountUpSeconds,
+      ease: kEaseOutCubic,
+      onUpdate: (value) => {
+        shownRef.current = value;
+        setShown(Math.round(value));
+      },
+    });
+    return () => controls.stop();
+  }, [balance, reduceMotion]);
+
+  return (
+    <Box sx={{ borderRadius: '20px', p: 2.5, color: '#FFFFFF', background: Brand.gradient, boxShadow: `0 8px 24px ${alpha(Brand.primary, 0.28)}` }}>
+      <Typography sx={{ fontSize: 14, fontWeight: 600 }}>Coin Balance</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+        <MonetizationOn aria-hidden sx={{ fontSize: 38, color: kGold }} />
+        <Typography aria-hidden data-testid="coin-balance" sx={{ fontSize: 40, fontWeight: 800, lineHeight: 1.1, fontVariantNumeric: 'tabular-nums' }}>
+          {_shown}
+        </Typography>
+        <Box component="span" sx={kReadOnlySx}>
+          {`${balance} coins`}
+        </Box>
+      </Box>
+      <Button
+        variant="contained"
+        startIcon={<CurrencyRupee aria-hidden />}
+        onClick={() => void openRoute('withdrawal', {})}
+        sx={{ mt: 2, bgcolor: '#FFFFFF', color: Brand.primaryDark, fontWeight: 700, borderRadius: 999, '&:hover': { bgcolor: alpha('#FFFFFF', 0.9) } }}
+      >
+        Withdraw
+      </Button>
+    </Box>
+  );
+}
+
+function _PackageCard({ pack, disabled, onBuy }: { pack: CoinPackage; disabled: boolean; onBuy: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onBuy}
+      disabled={disabled}
+      aria-label={`${pack.coins} coins for ₹${pack.amountInr}`}
+      sx={{
+        flexDirection: 'column',
+        py: 1.75,
+        px: 0.5,
+        minHeight: 96,
+        borderRadius: '16px',
+        bgcolor: 'background.paper',
+        border: `1px solid ${alpha(Brand.ink, 0.1)}`,
+        opacity: disabled ? 0.55 : 1,
+        transition: 'opacity 150ms',
+      }}
+    >
+      <Typography sx={{ fontSize: 20, fontWeight: 800, color: Brand.ink }}>{pack.coins}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>coins</Typography>
+      <Typography sx={{ fontSize: 15, fontWeight: 700, color: Brand.primaryDark, mt: 0.5 }}>{`₹${pack.amountInr}`}</Typography>
+    </ButtonBase>
+  );
+}
+
+function _TransactionRow({ transaction }: { transaction: Transaction }) {
+  const { amount, reason, createdAt } = transaction;
+  const Icon = _iconFor(reason);
+  const credit = amount >= 0;
+  const tint = reason === 'daily_spin_win' ? kAmber : credit ? kGreen : kRed;
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
+      <Box sx={{ width: 40, height: 40, flex: 'none', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(tint, 0.14) }}>
+        <Icon aria-hidden sx={{ fontSize: 22, color: tint }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>{_labelFor(reason)}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{_formatDate(createdAt)}</Typography>
+      </Box>
+      <Typography sx={{ fontSize: 16, fontWeight: 800, color: credit ? kGreen : kRed, flex: 'none' }}>{credit ? `+${amount}` : `${amount}`}</Typography>
+    </Box>
+  );
+}
+
+function ConfirmPurchaseDialog({ coins, amountInr }: { coins: number; amountInr: number }) {
+  const { close, props } = useRouteDialog<boolean>();
+  const titleId = useId();
+  const { price, gst, total } = priceBreakdown(amountInr);
+  return (
+    <Dialog {...props} onClose={() => close(false)} aria-labelledby={titleId} fullWidth maxWidth="xs">
+      <DialogTitle id={titleId} sx={{ fontWeight: 800 }}>
+        {`${coins} coins`}
+      </DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {_priceRow('Price', price, false)}
+        {_priceRow('GST (18%)', gst, false)}
+        <Divider />
+        {_priceRow('Total', total, true)}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Cancel</Button>
+        <Button variant="contained" onClick={() => close(true)} sx={{ borderRadius: 999, px: 2.5, fontWeight: 700 }}>
+          Proceed to Pay
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function _priceRow(label: string, value: string, bold: boolean) {
+  const sx = bold ? { fontSize: 18, fontWeight: 800 } : { fontSize: 15 };
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+      <Typography sx={sx}>{label}</Typography>
+      <Typography sx={sx}>{value}</Typography>
+    </Box>
+  );
 }

@@ -1,0 +1,43 @@
+// The operator's side of withdrawals: list the requests waiting, and mark one paid (the money
+// went out) or rejected (its coins go back to the member).
+//
+//   npm run withdrawals
+//   npm run withdrawal:paid -- 12
+//   npm run withdrawal:reject -- 12
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { decideWithdrawal, pendingWithdrawals, rupeesText, type WithdrawalDecision } from '../server/coins/withdrawals';
+import { openDatabase } from '../server/db/database';
+import { readSettings } from '../server/settings';
+
+const [command, idText] = process.argv.slice(2);
+const file = path.join(readSettings().dataDir, 'talvinora.sqlite');
+if (!existsSync(file)) {
+  console.error(`There is no database at ${file}; start the server once (npm start), or set TALVINORA_DATA_DIR.`);
+  process.exit(1);
+}
+const db = openDatabase(file);
+try {
+  if (command === 'list') {
+    const pending = pendingWithdrawals(db);
+    if (pending.length === 0) console.log('No withdrawal requests are waiting.');
+    for (const w of pending) {
+      console.log(`#${w.id}  ${w.created_at}  ${w.username}  ${w.coins} coins  pay ₹${rupeesText(w.payout_paise)} by ${w.method} to ${w.payout_details}`);
+    }
+  } else if ((command === 'paid' || command === 'rejected') && idText !== undefined && /^[1-9]\d*$/.test(idText)) {
+    const row = decideWithdrawal(db, Number(idText), command satisfies WithdrawalDecision, Date.now());
+    console.log(
+      command === 'paid'
+        ? `Withdrawal #${row.id} is marked paid.`
+        : `Withdrawal #${row.id} is rejected; ${row.coins} coins went back to the member.`,
+    );
+  } else {
+    console.error('Usage: withdrawals.ts list | paid ID | rejected ID');
+    process.exitCode = 2;
+  }
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+} finally {
+  db.close();
+}

@@ -1,0 +1,86 @@
+import type { Hono } from 'hono';
+import type { AppContext } from '../app_context';
+import { coinBalance, earnedCoinBalance } from '../coins/ledger';
+import { createCoinOrder, verifyCoinPayment } from '../coins/purchases';
+import { dailySpinStatus, spinDaily } from '../coins/daily_spin';
+import { requestWithdrawal } from '../coins/withdrawals';
+import { prepareCached } from '../db/database';
+import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { queryWholeNumber, readJsonObject, trimmedText } from '../http/request_body';
+
+const kHistoryPage = 50;
+const kHistoryMaxPage = 100;
+
+interface MemberContact {
+  name: string;
+  email: string;
+  phone: string | null;
+}
+
+export function registerCoinRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
+  const { db, settings } = ctx;
+
+  app.get('/api/wallet.php', authGate(ctx), (c) => {
+    const memberId = signedInMember(c).id;
+    const limit = Math.min(queryWholeNumber(c, 'limit', kHistoryPage, 1), kHistoryMaxPage);
+    const offset = queryWholeNumber(c, 'offset', 0, 0);
+    // One more row than asked says whether another page follows.
+    const rows = prepareCached<[number, number, number], { amount: number; reason: string; created_at: string }>(
+      db,
+      'SELECT amount, reason, created_at FROM coin_ledger WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    ).all(memberId, limit + 1, offset);
+    return c.json({
+      coin_balance: coinBalance(db, memberId),
+      earned_coin_balance: earnedCoinBalance(db, memberId),
+      history: rows.slice(0, limit),
+      has_more: rows.length > limit,
+    });
+  });
+
+  // Open to everyone: the packages are the same for all, and the wallet asks without its token.
+  app.get('/api/coin_packages.php', (c) =>
+    c.json(settings.coinPackages.map((p) => ({ coins: p.coins, amount_inr: p.amountInr }))),
+  );
+
+  app.post('/api/coin_purchase_create.php', authGate(ctx), async (c) => {
+    const memberId = signedInMember(c).id;
+    const body = await readJsonObject(c);
+    const order = createCoinOrder(db, settings, memberId, body.amount_inr, ctx.now());
+    const member = prepareCached<[number], MemberContact>(db, 'SELECT name, email, phone FROM members WHERE id = ?').get(memberId)!;
+    return c.json({
+      razorpay_key_id: settings.checkoutKeyId,
+      razorpay_order_id: order.orderId,
+      amount_paise: order.amountPaise,
+      coins: order.coins,
+      prefill: { name: member.name, email: member.email, contact: member.phone ?? '' },
+    });
+  });
+
+  app.post('/api/coin_purchase_verify_payment.php', authGate(ctx), async (c) => {
+    const memberId = signedInMember(c).id;
+    const body = await readJsonObject(c);
+    const proof = { orderId: trimmedText(body, 'order_id'), paymentId: trimmedText(body, 'payment_id'), signature: trimmedText(body, 'signature') };
+    const { coinsCredited } = verifyCoinPayment(db, settings.checkoutSecret, memberId, proof, ctx.now());
+    return c.json({ success: true, coins_credited: coinsCredited, coin_balance: coinBalance(db, memberId) });
+  });
+
+  app.post('/api/withdrawal_request.php', authGate(ctx), async (c) => {
+    const memberId = signedInMember(c).id;
+    const body = await readJsonObject(c);
+    const receipt = requestWithdrawal(
+      db,
+      settings,
+      memberId,
+      { coins: body.coins, method: body.method, payoutDetails: trimmedText(body, 'payout_details') },
+      ctx.now(),
+    );
+    return c.json({ success: true, ...receipt });
+  });
+
+  app.get('/api/daily_spin_status.php', authGate(ctx), (c) => c.json(dailySpinStatus(db, settings, signedInMember(c).id, ctx.now())));
+
+  app.post('/api/daily_spin_spin.php', authGate(ctx), async (c) => {
+    await readJsonObject(c);
+    return c.json({ success: true, ...spinDaily(db, settings, signedInMember(c).id, ctx.now()) });
+  });
+}

@@ -1,0 +1,128 @@
+import { randomInt } from 'node:crypto';
+import { membersWithActiveDirects, referralCounts } from '../accounts/referrals';
+import { prepareCached, type Db } from '../db/database';
+import { formatTimestamp } from '../db/timestamps';
+import { HttpError } from '../http/http_errors';
+import type { DailySpinWindow, Settings } from '../settings';
+import { moveCoins } from './ledger';
+
+/** Active directs a member needs before they may spin. */
+export const kDailySpinMinDirects = 5;
+
+// India keeps one offset all year, so its date and clock are UTC moved by five and a half hours.
+const kIndiaOffsetMs = 330 * 60_000;
+
+/** India's date ("YYYY-MM-DD") and minute of the day at the moment. */
+export function indiaClock(nowMs: number): { day: string; minute: number } {
+  const india = new Date(nowMs + kIndiaOffsetMs);
+  return { day: india.toISOString().slice(0, 10), minute: india.getUTCHours() * 60 + india.getUTCMinutes() };
+}
+
+/** "9:00 PM IST": when the window opens. */
+export function windowLabel(window: DailySpinWindow): string {
+  const hours = Math.floor(window.startMinute / 60) % 24;
+  const minutes = window.startMinute % 60;
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  return `${hour12}:${String(minutes).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'} IST`;
+}
+
+function windowOpen(window: DailySpinWindow, minute: number): boolean {
+  return minute >= window.startMinute && minute < window.endMinute;
+}
+
+interface EntryRow {
+  is_winner: 0 | 1;
+  spun_at: string | null;
+  prize_coins: number;
+}
+
+/**
+ * The day's draw, made the first time anyone asks while the window is open: one winner chosen
+ * by a cryptographic random number among the members eligible at that moment, and an entry for
+ * each of them. Members who become eligible later that day join the next day's draw.
+ */
+function ensureDraw(db: Db, settings: Settings, day: string, nowMs: number): void {
+  db.transaction(() => {
+    const exists = prepareCached<[string], { day: string }>(db, 'SELECT day FROM daily_spin_draws WHERE day = ?').get(day);
+    if (exists !== undefined) return;
+    const eligible = membersWithActiveDirects(db, nowMs, kDailySpinMinDirects);
+    const winner = eligible.length === 0 ? null : eligible[randomInt(eligible.length)]!;
+    prepareCached(db, 'INSERT INTO daily_spin_draws (day, winner_member_id, prize_coins, created_at) VALUES (?, ?, ?, ?)').run(
+      day,
+      winner,
+      settings.dailySpinPrizeCoins,
+      formatTimestamp(nowMs),
+    );
+    const insertEntry = prepareCached(db, 'INSERT INTO daily_spin_entries (day, member_id, is_winner) VALUES (?, ?, ?)');
+    for (const memberId of eligible) insertEntry.run(day, memberId, memberId === winner ? 1 : 0);
+  }).immediate();
+}
+
+function entryOf(db: Db, day: string, memberId: number): EntryRow | undefined {
+  return prepareCached<[string, number], EntryRow>(
+    db,
+    `SELECT e.is_winner, e.spun_at, d.prize_coins FROM daily_spin_entries e JOIN daily_spin_draws d ON d.day = e.day
+     WHERE e.day = ? AND e.member_id = ?`,
+  ).get(day, memberId);
+}
+
+export interface DailySpinStatus {
+  eligible: boolean;
+  window_open: boolean;
+  has_assignment: boolean;
+  active_directs: number;
+  min_required_directs: number;
+  window_label: string;
+  already_spun: boolean;
+  is_winner: boolean;
+  coins_won: number;
+}
+
+export function dailySpinStatus(db: Db, settings: Settings, memberId: number, nowMs: number): DailySpinStatus {
+  const { activeDirects } = referralCounts(db, memberId, nowMs);
+  const { day, minute } = indiaClock(nowMs);
+  const open = windowOpen(settings.dailySpinWindow, minute);
+  if (open) ensureDraw(db, settings, day, nowMs);
+  // A spin made today stays shown after the window closes.
+  const entry = entryOf(db, day, memberId);
+  const spun = entry?.spun_at != null;
+  return {
+    eligible: activeDirects >= kDailySpinMinDirects,
+    window_open: open,
+    has_assignment: open && entry !== undefined && !spun,
+    active_directs: activeDirects,
+    min_required_directs: kDailySpinMinDirects,
+    window_label: windowLabel(settings.dailySpinWindow),
+    already_spun: spun,
+    is_winner: spun && entry.is_winner === 1,
+    coins_won: spun && entry.is_winner === 1 ? entry.prize_coins : 0,
+  };
+}
+
+/** Reveals the member's entry in today's draw, once; a win is credited in the same transaction. */
+export function spinDaily(db: Db, settings: Settings, memberId: number, nowMs: number): { is_winner: boolean; coins_won: number } {
+  const { activeDirects } = referralCounts(db, memberId, nowMs);
+  if (activeDirects < kDailySpinMinDirects) {
+    throw new HttpError(403, `You need ${kDailySpinMinDirects} active directs to spin (${activeDirects}/${kDailySpinMinDirects}).`);
+  }
+  const { day, minute } = indiaClock(nowMs);
+  if (!windowOpen(settings.dailySpinWindow, minute)) {
+    throw new HttpError(403, `The daily spin opens at ${windowLabel(settings.dailySpinWindow)}.`);
+  }
+  ensureDraw(db, settings, day, nowMs);
+  return db
+    .transaction(() => {
+      const entry = entryOf(db, day, memberId);
+      if (entry === undefined) throw new HttpError(409, "Today's spin is not ready for you yet — you join tomorrow's draw.");
+      if (entry.spun_at !== null) throw new HttpError(409, 'You have already spun today. Come back tomorrow.');
+      prepareCached(db, 'UPDATE daily_spin_entries SET spun_at = ? WHERE day = ? AND member_id = ? AND spun_at IS NULL').run(
+        formatTimestamp(nowMs),
+        day,
+        memberId,
+      );
+      const won = entry.is_winner === 1;
+      if (won) moveCoins(db, nowMs, [{ memberId, amount: entry.prize_coins, reason: 'daily_spin_win', isEarned: true }], 'A daily spin prize');
+      return { is_winner: won, coins_won: won ? entry.prize_coins : 0 };
+    })
+    .immediate();
+}

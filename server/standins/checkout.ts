@@ -1,0 +1,155 @@
+import type { Hono } from 'hono';
+import { randomBytes } from 'node:crypto';
+import type { AppContext } from '../app_context';
+import { paymentSignature } from '../coins/purchases';
+import { prepareCached } from '../db/database';
+import type { AppEnv } from '../http/auth_gate';
+import { errorResponse } from '../http/http_errors';
+import { readJsonObject, trimmedText } from '../http/request_body';
+
+/**
+ * The checkout script's stand-in: the same global constructor, `open`, `on('payment.failed')`
+ * and callbacks as the real one. It draws a small payment sheet over the page with "Pay",
+ * "Fail" and "Cancel". Paying asks this server to make the payment id and its signature, so the
+ * signing secret, as with the real checkout, never reaches the browser.
+ */
+const kCheckoutScript = String.raw`(function () {
+  'use strict';
+  var script = document.currentScript;
+  var origin = script && script.src ? new URL(script.src).origin : location.origin;
+
+  function Razorpay(options) {
+    if (!(this instanceof Razorpay)) throw new TypeError('Razorpay must be called with new');
+    this.options = options || {};
+    this.failedHandlers = [];
+  }
+
+  Razorpay.prototype.on = function (event, handler) {
+    if (event === 'payment.failed' && typeof handler === 'function') this.failedHandlers.push(handler);
+  };
+
+  function rupees(paise) {
+    return '\u20B9' + (Number(paise) / 100).toFixed(2);
+  }
+
+  function button(text, primary) {
+    var b = document.createElement('button');
+    b.type = 'button';
+    b.textContent = text;
+    b.style.cssText = 'display:block;width:100%;min-height:48px;margin-top:10px;border-radius:12px;font:600 16px system-ui,sans-serif;cursor:pointer;' +
+      (primary ? 'background:#3395FF;color:#fff;border:none;' : 'background:#fff;color:#1f2a44;border:1px solid #c9d2e3;');
+    return b;
+  }
+
+  Razorpay.prototype.open = function () {
+    var self = this;
+    var o = self.options;
+    var overlay = document.createElement('div');
+    overlay.setAttribute('data-checkout-standin', '');
+    overlay.style.cssText = 'position:fixed;inset:0;z-index:2147483000;background:rgba(10,20,40,.55);display:flex;align-items:flex-end;justify-content:center;';
+    var sheet = document.createElement('div');
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-modal', 'true');
+    sheet.setAttribute('aria-label', 'Test checkout');
+    sheet.style.cssText = 'box-sizing:border-box;width:100%;max-width:480px;background:#fff;border-radius:18px 18px 0 0;padding:20px 20px 24px;font:15px system-ui,sans-serif;color:#1f2a44;';
+    var title = document.createElement('div');
+    title.textContent = (o.name || 'Checkout') + ' \u2014 test checkout';
+    title.style.cssText = 'font-weight:700;font-size:17px;';
+    var what = document.createElement('div');
+    what.textContent = o.description || '';
+    what.style.cssText = 'margin-top:4px;color:#5b6578;';
+    var amount = document.createElement('div');
+    amount.textContent = rupees(o.amount);
+    amount.style.cssText = 'margin-top:12px;font-weight:800;font-size:26px;';
+    var note = document.createElement('div');
+    note.textContent = 'No money moves: this stands in for the payment provider.';
+    note.style.cssText = 'margin-top:4px;font-size:13px;color:#5b6578;';
+    var pay = button('Pay ' + rupees(o.amount), true);
+    var fail = button('Fail payment', false);
+    var cancel = button('Cancel', false);
+    var status = document.createElement('div');
+    status.setAttribute('role', 'status');
+    status.style.cssText = 'margin-top:8px;font-size:13px;color:#b3261e;min-height:1em;';
+    sheet.append(title, what, amount, note, pay, fail, cancel, status);
+    overlay.append(sheet);
+    document.body.append(overlay);
+    pay.focus();
+
+    var done = false;
+    function close() {
+      done = true;
+      overlay.remove();
+    }
+    pay.onclick = function () {
+      if (done) return;
+      pay.disabled = true;
+      fetch(origin + '/checkout/pay', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ order_id: o.order_id, key: o.key })
+      })
+        .then(function (res) {
+          return res.json().then(function (body) {
+            if (!res.ok) throw new Error(body && body.error ? body.error : 'Payment failed');
+            return body;
+          });
+        })
+        .then(function (payment) {
+          close();
+          if (typeof o.handler === 'function') o.handler(payment);
+        })
+        .catch(function (error) {
+          pay.disabled = false;
+          status.textContent = String(error && error.message ? error.message : error);
+        });
+    };
+    fail.onclick = function () {
+      if (done) return;
+      close();
+      var failure = {
+        error: {
+          code: 'BAD_REQUEST_ERROR',
+          description: 'Your payment was declined by the bank.',
+          source: 'bank',
+          step: 'payment_authorization',
+          reason: 'payment_failed',
+          metadata: { order_id: o.order_id }
+        }
+      };
+      self.failedHandlers.forEach(function (handler) { handler(failure); });
+    };
+    cancel.onclick = function () {
+      if (done) return;
+      close();
+      if (o.modal && typeof o.modal.ondismiss === 'function') o.modal.ondismiss();
+    };
+  };
+
+  window.Razorpay = Razorpay;
+})();
+`;
+
+export function registerCheckoutRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
+  app.get('/checkout/checkout.js', (c) => {
+    c.header('Content-Type', 'application/javascript; charset=utf-8');
+    c.header('Cache-Control', 'no-cache');
+    return c.body(kCheckoutScript);
+  });
+
+  // The provider's side of a payment: any order still open can be paid; the app's backend
+  // credits it only once the signature checks out.
+  app.post('/checkout/pay', async (c) => {
+    const body = await readJsonObject(c);
+    const orderId = trimmedText(body, 'order_id');
+    if (trimmedText(body, 'key') !== ctx.settings.checkoutKeyId) return errorResponse(c, 400, 'Unknown checkout key.');
+    const order = prepareCached<[string], { status: string }>(ctx.db, 'SELECT status FROM coin_orders WHERE order_id = ?').get(orderId);
+    if (order === undefined) return errorResponse(c, 404, 'This order does not exist.');
+    if (order.status !== 'created') return errorResponse(c, 409, 'This order has already been paid.');
+    const paymentId = `pay_${randomBytes(10).toString('base64url')}`;
+    return c.json({
+      razorpay_payment_id: paymentId,
+      razorpay_order_id: orderId,
+      razorpay_signature: paymentSignature(ctx.settings.checkoutSecret, orderId, paymentId),
+    });
+  });
+}

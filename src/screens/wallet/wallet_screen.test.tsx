@@ -1,0 +1,216 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import type { CheckoutHandlers, CheckoutOptions } from '../../platform/payment_checkout';
+import { setSecureStoreForTesting } from '../../platform/secure_store';
+import { memorySecureStore } from '../../test_support/memory_secure_store';
+import { apiUrl, mockBackend } from '../../test_support/msw_server';
+import { renderApp } from '../../test_support/render_app';
+import { WalletScreen } from './wallet_screen';
+
+// The checkout is an outside component: the test opens it and reports its outcomes itself.
+const checkout = vi.hoisted(() => ({ handlers: null as CheckoutHandlers | null, opened: [] as CheckoutOptions[] }));
+vi.mock('../../platform/payment_checkout', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/payment_checkout')>()),
+  createPaymentCheckout: () => ({
+    on: (handlers: CheckoutHandlers) => {
+      checkout.handlers = handlers;
+    },
+    clear: () => {
+      checkout.handlers = null;
+    },
+    open: (options: CheckoutOptions) => {
+      checkout.opened.push(options);
+      return Promise.resolve();
+    },
+  }),
+}));
+
+const server = mockBackend();
+
+interface WalletAnswer {
+  coin_balance?: number | null;
+  history: { amount: number; reason: string; created_at: string }[];
+}
+
+let wallet: WalletAnswer;
+let walletRequests: number;
+let packageRequests: { auth: string | null }[];
+let created: unknown[];
+let verified: unknown[];
+
+beforeEach(() => {
+  setSecureStoreForTesting(memorySecureStore({ auth_token: 'tok-1', user_id: '7' }));
+  checkout.handlers = null;
+  checkout.opened = [];
+  wallet = {
+    coin_balance: 40,
+    history: [
+      { amount: 50, reason: 'daily_spin_win', created_at: '2025-06-01 15:30:00' },
+      { amount: 0, reason: 'admin_adjustment', created_at: 'not a date' },
+      { amount: -7, reason: 'super_like_given', created_at: '2025-05-30 10:00:00' },
+    ],
+  };
+  walletRequests = 0;
+  packageRequests = [];
+  created = [];
+  verified = [];
+  server.use(
+    http.get(apiUrl('/api/wallet.php'), () => {
+      walletRequests++;
+      return HttpResponse.json(wallet);
+    }),
+    http.get(apiUrl('/api/coin_packages.php'), ({ request }) => {
+      packageRequests.push({ auth: request.headers.get('Authorization') });
+      return HttpResponse.json([
+        { coins: 100, amount_inr: 99 },
+        { coins: 500, amount_inr: 449 },
+      ]);
+    }),
+    http.post(apiUrl('/api/coin_purchase_create.php'), async ({ request }) => {
+      created.push(await request.json());
+      return HttpResponse.json({
+        razorpay_key_id: 'rzp_test_key',
+        razorpay_order_id: 'order_abc',
+        amount_paise: 11682,
+        coins: 100,
+        prefill: { name: 'Demo Member', email: '', contact: '+919876543210' },
+      });
+    }),
+    http.post(apiUrl('/api/coin_purchase_verify_payment.php'), async ({ request }) => {
+      verified.push(await request.json());
+      wallet = { coin_balance: 140, history: [{ amount: 100, reason: 'purchase', created_at: '2025-06-01 16:00:00' }, ...wallet.history] };
+      return HttpResponse.json({ success: true, coins_credited: 100 });
+    }),
+  );
+});
+afterEach(() => setSecureStoreForTesting(null));
+
+async function openWallet() {
+  renderApp(<WalletScreen />);
+  await screen.findByText('Recent Activity');
+  return userEvent.setup();
+}
+
+const packageCard = (name = '100 coins for ₹99') => screen.getByRole('button', { name });
+
+async function confirmPurchase(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(packageCard());
+  const dialog = await screen.findByRole('dialog', { name: '100 coins' });
+  await user.click(within(dialog).getByRole('button', { name: 'Proceed to Pay' }));
+  await waitFor(() => expect(checkout.opened).toHaveLength(1));
+}
+
+describe('WalletScreen', () => {
+  it('shows the balance, the packages and each kind of history row', async () => {
+    await openWallet();
+    expect(screen.getByText('40 coins')).toBeInTheDocument();
+    expect(packageRequests).toEqual([{ auth: null }]);
+    const rows = within(screen.getByRole('list', { name: 'Recent activity' })).getAllByRole('listitem');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      expect.stringMatching(/^Talvinora Contest win.*\+50$/),
+      'admin adjustmentnot a date+0',
+      expect.stringMatching(/^super like given.*-7$/),
+    ]);
+  });
+
+  it('counts a missing balance as 0 and says when there is no history', async () => {
+    wallet = { coin_balance: null, history: [] };
+    await openWallet();
+    expect(screen.getByText('0 coins')).toBeInTheDocument();
+    expect(screen.getByText('No transactions yet.')).toBeInTheDocument();
+  });
+
+  it('buys a package: confirms the price with GST, opens the checkout with its options, and credits after verification', async () => {
+    const user = await openWallet();
+    await user.click(packageCard());
+    const dialog = await screen.findByRole('dialog', { name: '100 coins' });
+    expect(within(dialog).getByText('₹99')).toBeInTheDocument();
+    expect(within(dialog).getByText('₹17.82')).toBeInTheDocument();
+    expect(within(dialog).getByText('₹116.82')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Proceed to Pay' }));
+
+    await waitFor(() => expect(checkout.opened).toHaveLength(1));
+    expect(created).toEqual([{ amount_inr: 99 }]);
+    // A prefill value that is empty is left out.
+    expect(checkout.opened[0]).toEqual({
+      key: 'rzp_test_key',
+      order_id: 'order_abc',
+      amount: 11682,
+      currency: 'INR',
+      name: 'Talvinora',
+      description: '100 coins',
+      prefill: { name: 'Demo Member', contact: '+919876543210' },
+    });
+    expect(packageCard()).toBeDisabled();
+
+    act(() => checkout.handlers?.onSuccess({ paymentId: 'pay_1', orderId: 'order_abc', signature: 'sig' }));
+    expect(await screen.findByText('+100 coins added!')).toBeInTheDocument();
+    expect(verified).toEqual([{ order_id: 'order_abc', payment_id: 'pay_1', signature: 'sig' }]);
+    expect(await screen.findByText('140 coins')).toBeInTheDocument();
+    expect(packageCard()).toBeEnabled();
+  });
+
+  it.each([
+    { case: 'a cancelled checkout shows nothing', code: 2, message: 'Payment cancelled', shown: undefined },
+    { case: 'a failure shows its message', code: 100, message: 'Card declined.', shown: 'Card declined.' },
+    { case: 'a failure without a message shows the fixed text', code: 100, message: '', shown: 'Payment failed. Please try again.' },
+  ])('$case and enables the cards again', async ({ code, message, shown }) => {
+    const user = await openWallet();
+    await confirmPurchase(user);
+    act(() => checkout.handlers?.onError({ code, message }));
+    await waitFor(() => expect(packageCard()).toBeEnabled());
+    if (shown === undefined) expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    else expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(verified).toEqual([]);
+  });
+
+  it('ends the purchase quietly when an external wallet is chosen', async () => {
+    const user = await openWallet();
+    await confirmPurchase(user);
+    act(() => checkout.handlers?.onExternalWallet({ walletName: 'paytm' }));
+    await waitFor(() => expect(packageCard()).toBeEnabled());
+    expect(verified).toEqual([]);
+  });
+
+  it.each([
+    { case: 'a refused order', answer: () => HttpResponse.json({ error: 'This coin package is not on sale.' }, { status: 400 }), shown: 'This coin package is not on sale.' },
+    { case: 'no connection', answer: () => HttpResponse.error(), shown: 'Could not reach the server.' },
+  ])('reports $case and enables the cards', async ({ answer, shown }) => {
+    server.use(http.post(apiUrl('/api/coin_purchase_create.php'), answer));
+    const user = await openWallet();
+    await user.click(packageCard());
+    await user.click(within(await screen.findByRole('dialog', { name: '100 coins' })).getByRole('button', { name: 'Proceed to Pay' }));
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(packageCard()).toBeEnabled();
+    expect(checkout.opened).toEqual([]);
+  });
+
+  it('says when a verification fails, without reloading the wallet', async () => {
+    server.use(http.post(apiUrl('/api/coin_purchase_verify_payment.php'), () => HttpResponse.error()));
+    const user = await openWallet();
+    await confirmPurchase(user);
+    act(() => checkout.handlers?.onSuccess({ paymentId: 'pay_1', orderId: 'order_abc', signature: 'sig' }));
+    expect(await screen.findByText('Payment received but we could not confirm it — pull to refresh in a moment.')).toBeInTheDocument();
+    expect(walletRequests).toBe(1);
+    expect(packageCard()).toBeEnabled();
+  });
+
+  it('cancelling the confirmation sends nothing', async () => {
+    const user = await openWallet();
+    await user.click(packageCard());
+    await user.click(within(await screen.findByRole('dialog', { name: '100 coins' })).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(created).toEqual([]);
+    expect(packageCard()).toBeEnabled();
+  });
+
+  it('shows a failed load with Retry, without asking for the packages', async () => {
+    server.use(http.get(apiUrl('/api/wallet.php'), () => HttpResponse.json({ error: 'Wallet is resting.' }, { status: 500 }), { once: true }));
+    renderApp(<WalletScreen />);
+    expect(await screen.findByText('Wallet is resting.')).toBeInTheDocument();
+    expect(packageRequests).toEqual([]);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('40 coins')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,219 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import MonetizationOn from '@mui/icons-material/MonetizationOn';
+import Savings from '@mui/icons-material/Savings';
+import { Box, Button, CircularProgress, Divider, InputAdornment, TextField, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useRef, useState, type FormEvent } from 'react';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { useLoad } from '../../hooks/use_load';
+import { ApiException, ApiService } from '../../services/api_service';
+import { Brand } from '../../theme/brand';
+import { debugLogFailure } from '../../utils/debug_log';
+import { JsonRecord, parseDecimalInteger } from '../../utils/json_values';
+import { useMounted } from '../../utils/use_mounted';
+
+/** The payout methods, in the order the drop-down lists them. */
+export const kPayoutMethods = [
+  { key: 'upi', shown: 'UPI', detailsLabel: 'UPI ID' },
+  { key: 'bank_transfer', shown: 'Bank Transfer', detailsLabel: 'Account Number|IFSC' },
+] as const;
+
+type _MethodKey = (typeof kPayoutMethods)[number]['key'];
+
+/** The backend's answer to a request, each value shown as it came. */
+interface _Receipt {
+  coins: string;
+  amountInr: string;
+  platformFeeInr: string;
+  payoutAmountInr: string;
+  status: string;
+}
+
+function receiptFrom(answer: unknown): _Receipt {
+  const record = JsonRecord.of(answer, 'Withdrawal');
+  const shown = (key: string) => {
+    const value = record.json[key];
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  };
+  return {
+    coins: shown('coins'),
+    amountInr: shown('amount_inr'),
+    platformFeeInr: shown('platform_fee_inr'),
+    payoutAmountInr: shown('payout_amount_inr'),
+    status: shown('status'),
+  };
+}
+
+const kOrange = '#E65100';
+
+async function requestEarnedBalance(): Promise<number | undefined> {
+  return JsonRecord.of(await ApiService.get('/api/wallet.php'), 'Wallet').integer('earned_coin_balance');
+}
+
+/** Asks for earned coins to be paid out by UPI or bank transfer, then shows the receipt. */
+export function WithdrawalScreen() {
+  const [_coinsText, setCoinsText] = useState('');
+  const [_payoutDetails, setPayoutDetails] = useState('');
+  const [_method, setMethod] = useState<_MethodKey>('upi');
+  const [_submitting, setSubmitting] = useState(false);
+  const [_error, setError] = useState<string | undefined>(undefined);
+  const [_receipt, setReceipt] = useState<_Receipt | undefined>(undefined);
+  // Taken before React has drawn the busy button, so a second tap meanwhile sends nothing.
+  const submitting = useRef(false);
+  const isOpen = useMounted();
+
+  // A failure shows nothing: the card reads 0 coins, without "Max", or what it read before.
+  const earned = useLoad(requestEarnedBalance, { showErrorIn: 'nowhere', logTag: '[WALLET]' });
+  const _loadBalance = earned.reload;
+  const _loadingBalance = earned.loading;
+  const _earnedBalance = earned.value;
+
+  const _submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (submitting.current) return;
+    const coins = parseDecimalInteger(_coinsText);
+    const details = _payoutDetails.trim();
+    if (coins === undefined || coins <= 0 || details === '') {
+      setError('Enter a valid coin amount and payout details.');
+      return;
+    }
+    submitting.current = true;
+    setSubmitting(true);
+    setError(undefined);
+    try {
+      const answer = await ApiService.post('/api/withdrawal_request.php', { body: { coins, method: _method, payout_details: details } });
+      if (isOpen()) setReceipt(receiptFrom(answer));
+    } catch (failure) {
+      if (!isOpen()) return;
+      if (failure instanceof ApiException) {
+        setError(failure.message);
+        // A refusal may mean the balance moved meanwhile.
+        void _loadBalance();
+      } else {
+        debugLogFailure('[WALLET]', failure);
+        setError('Could not reach the server.');
+      }
+    } finally {
+      submitting.current = false;
+      if (isOpen()) setSubmitting(false);
+    }
+  };
+
+  const balance = _earnedBalance ?? 0;
+  const method = kPayoutMethods.find((m) => m.key === _method) ?? kPayoutMethods[0];
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ScreenAppBar title="Withdraw Coins" />
+      <Box component="main" sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {_receipt ? (
+          <_ReceiptCard receipt={_receipt} />
+        ) : (
+          <>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '18px', bgcolor: 'background.paper', border: `1px solid ${alpha(Brand.ink, 0.08)}` }}>
+              <Savings aria-hidden sx={{ fontSize: 36, color: Brand.teal }} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Available to withdraw</Typography>
+                {_loadingBalance ? (
+                  <CircularProgress size={20} aria-label="Loading balance" sx={{ mt: 0.5 }} />
+                ) : (
+                  <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{`${balance} coins`}</Typography>
+                )}
+              </Box>
+              {!_loadingBalance && balance > 0 && (
+                <Button variant="outlined" onClick={() => setCoinsText(String(balance))} sx={{ borderRadius: 999, fontWeight: 700 }}>
+                  Max
+                </Button>
+              )}
+            </Box>
+
+            <Box sx={{ display: 'flex', gap: 1.25, p: 1.75, borderRadius: '14px', bgcolor: alpha(Brand.teal, 0.08), color: Brand.ink }}>
+              <InfoOutlined aria-hidden sx={{ fontSize: 20, color: Brand.teal, mt: '1px' }} />
+              <Typography sx={{ fontSize: 13.5, lineHeight: 1.45 }}>
+                Only coins you&apos;ve earned (Super Likes, contests, etc.) can be withdrawn — coins you&apos;ve purchased can be spent in the app but not cashed out. Minimum ₹100 (200 coins). A 10% platform fee applies.
+              </Typography>
+            </Box>
+
+            <Box component="form" noValidate onSubmit={(event: FormEvent) => void _submit(event)} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <TextField
+                label="Coins to withdraw"
+                value={_coinsText}
+                onChange={(event) => setCoinsText(event.target.value)}
+                slotProps={{
+                  htmlInput: { inputMode: 'numeric', autoComplete: 'off' },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <MonetizationOn aria-hidden sx={{ color: '#FFB300' }} />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <TextField
+                select
+                label="Payout method"
+                value={_method}
+                // The typed details stay: only their label follows the method.
+                onChange={(event) => setMethod(event.target.value === 'bank_transfer' ? 'bank_transfer' : 'upi')}
+                slotProps={{ select: { native: true } }}
+              >
+                {kPayoutMethods.map((m) => (
+                  <option key={m.key} value={m.key}>
+                    {m.shown}
+                  </option>
+                ))}
+              </TextField>
+              <TextField
+                label={method.detailsLabel}
+                value={_payoutDetails}
+                onChange={(event) => setPayoutDetails(event.target.value)}
+                slotProps={{ htmlInput: { autoComplete: 'off', autoCapitalize: 'none', spellCheck: false } }}
+              />
+              {_error !== undefined && (
+                <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+                  {_error}
+                </Typography>
+              )}
+              <Button type="submit" variant="contained" size="large" disabled={_submitting} sx={{ minHeight: 48, borderRadius: 999, fontWeight: 700 }}>
+                {_submitting ? <CircularProgress size={22} color="inherit" aria-label="Requesting withdrawal" /> : 'Request Withdrawal'}
+              </Button>
+            </Box>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function _ReceiptCard({ receipt }: { receipt: _Receipt }) {
+  return (
+    <Box sx={{ p: 2.5, borderRadius: '20px', bgcolor: 'background.paper', border: `1px solid ${alpha(Brand.ink, 0.08)}`, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }}>
+        <CheckCircle aria-hidden sx={{ fontSize: 56, color: '#2E7D32' }} />
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
+          Withdrawal Requested
+        </Typography>
+      </Box>
+      <Divider />
+      {_summaryRow('Coins', receipt.coins, false)}
+      {_summaryRow('Amount', `₹${receipt.amountInr}`, false)}
+      {_summaryRow('Platform fee', `₹${receipt.platformFeeInr}`, false)}
+      <Divider />
+      {_summaryRow('You receive', `₹${receipt.payoutAmountInr}`, true)}
+      <Box sx={{ alignSelf: 'center', mt: 1, px: 2, py: 0.75, borderRadius: 999, bgcolor: alpha(kOrange, 0.12), color: kOrange, fontWeight: 700, fontSize: 14 }}>
+        {`Status: ${receipt.status}`}
+      </Box>
+    </Box>
+  );
+}
+
+function _summaryRow(label: string, value: string, bold: boolean) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2 }}>
+      <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>{label}</Typography>
+      <Typography sx={bold ? { fontSize: 20, fontWeight: 800 } : { fontSize: 15, fontWeight: 600 }}>{value}</Typography>
+    </Box>
+  );
+}
