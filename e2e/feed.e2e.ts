@@ -162,9 +162,16 @@ test.describe('a post on its own screen', () => {
 
 test.describe("the member's own post", () => {
   test('edits its caption and deletes it', async ({ page, backend }) => {
+    // A post of its own, new enough to come first: other tests on this backend act on the
+    // demo member's posts too, and this one deletes what it acts on.
+    backend.sql(
+      `INSERT INTO posts (member_id, type, media_url, caption, created_at)
+       SELECT member_id, type, media_url, 'A post this test deletes', datetime('now') FROM posts
+       WHERE member_id = (SELECT id FROM members WHERE username = 'demo') AND type = 'image' AND reposted_from_post_id IS NULL
+       LIMIT 1`,
+    );
     await signIn(page);
-    const own = posts(page).filter({ has: page.getByRole('button', { name: 'Post options' }) }).first();
-    await own.scrollIntoViewIfNeeded();
+    const own = await pin(page, posts(page).filter({ hasText: 'A post this test deletes' }));
     await expect(own.getByRole('button', { name: 'Repost' })).toHaveCount(0);
 
     await own.getByRole('button', { name: 'Post options' }).click();
@@ -219,9 +226,19 @@ test.describe("the member's own repost", () => {
 });
 
 test.describe("the owner's view of a post", () => {
-  test('lists who super liked it in a sheet', async ({ page }) => {
+  test('lists who super liked it in a sheet', async ({ page, backend }) => {
+    // The demo member's own photo that others super liked, made new so it comes first: other
+    // tests on this backend add and delete the demo member's posts.
+    const [liked] = backend.rows<{ id: number; caption: string }>(
+      `SELECT p.id, p.caption FROM posts p
+       WHERE p.member_id = (SELECT id FROM members WHERE username = 'demo') AND p.type = 'image'
+         AND p.reposted_from_post_id IS NULL AND p.caption <> ''
+         AND EXISTS (SELECT 1 FROM post_super_likes sl WHERE sl.post_id = p.id)
+       ORDER BY p.created_at DESC LIMIT 1`,
+    );
+    backend.sql("UPDATE posts SET created_at = datetime('now') WHERE id = ?", liked!.id);
     await signIn(page);
-    const own = posts(page).filter({ has: page.getByRole('button', { name: 'Post options' }) }).filter({ has: page.locator(kPhoto) }).first();
+    const own = await pin(page, posts(page).filter({ hasText: liked!.caption }).first());
     await own.getByRole('button', { name: 'Post options' }).click();
     await expect(page.getByRole('menuitem', { name: 'Edit Caption' })).toBeVisible();
     await snap(page, 'card_owner_menu');

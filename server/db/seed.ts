@@ -281,7 +281,7 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
       "INSERT INTO ads (brand_name, media_url, text_content, placement, active, created_at) VALUES (?, ?, ?, 'infeed', 1, ?)",
     );
     world.ads.forEach((ad, i) => insertAd.run(ad.brandName, adMedia[i], ad.textContent, formatTimestamp(ad.at)));
-    seedDemoProfiles(db, now);
+    seedDemoProfiles(db);
     seedDemoCoins(db, now);
   });
   try {
