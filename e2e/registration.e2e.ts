@@ -86,7 +86,8 @@ test.describe('registration', () => {
     await page.getByRole('button', { name: 'Verify' }).click();
     await expect(page.getByRole('alert')).toHaveText('Enter the 6-digit code');
     await page.getByRole('button', { name: 'Resend code' }).click();
-    await expect(page.getByRole('alert')).toHaveText('Please wait 1 minute before asking for another code.');
+    // The wait counts from the code sent at registration, so on a slow machine a few seconds of it are gone.
+    await expect(page.getByRole('alert')).toHaveText(/^Please wait (1 minute|[1-5]?\d seconds) before asking for another code\.$/);
     await snap(page, 'verify_email_error');
 
     // As if the minute had passed: a new code goes out, and the button counts down.
