@@ -26,3 +26,6 @@ export function charCount(text: string): number {
   for (const _ of text) count++;
   return count;
 }
+
+/** Longest chat message, in characters (code points). */
+export const kMessageMaxChars = 2000;

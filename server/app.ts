@@ -8,8 +8,11 @@ import { registerDeviceRoutes } from './api/devices';
 import { registerFeedRoutes } from './api/feed';
 import { registerFollowRoutes } from './api/follows';
 import { compressJsonAnswers } from './http/compression';
+import { injectFaults } from './http/fault_injection';
 import { appErrorHandler, notFoundHandler } from './http/http_errors';
 import { registerMediaFileRoutes } from './api/media_files';
+import { registerMemberSearchRoutes } from './api/member_search';
+import { registerMessagingRoutes } from './api/messaging';
 import { registerPlacesRoutes } from './api/places';
 import { registerPostRoutes } from './api/posts';
 import { registerPostCreateRoutes } from './api/post_create';
@@ -28,6 +31,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   app.use('*', compressJsonAnswers());
   app.onError(appErrorHandler(ctx.logger));
   app.notFound(notFoundHandler);
+  if (ctx.settings.faults.share > 0) app.use('*', injectFaults(ctx.settings.faults));
 
   registerAccountRoutes(app, ctx);
   registerSessionRoutes(app, ctx);
@@ -41,6 +45,8 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   registerMediaFileRoutes(app, ctx);
   registerPlacesRoutes(app, ctx);
   registerPostCreateRoutes(app, ctx);
+  registerMessagingRoutes(app, ctx);
+  registerMemberSearchRoutes(app, ctx);
 
   registerOutboxRoutes(app, ctx);
   registerPushRelayRoutes(app, ctx);

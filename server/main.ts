@@ -42,6 +42,7 @@ const server = serve({ fetch: createApp(ctx).fetch, hostname: settings.host, por
   console.log(`Talvinora local backend on ${origin}`);
   console.log(`Demo sign-in: ${kDemoMember.username} / ${settings.demoPassword}`);
   console.log(`Demo phone: ${kDemoMember.phone} (codes appear at ${origin}/outbox)`);
+  if (settings.faults.share > 0) console.log(`[FAULTS] ${settings.faults.share * 100} % of API answers fail on purpose`);
   // A key that was configured is the operator's own; only a made-up one needs showing.
   console.log(
     settings.pushKeyGenerated

@@ -50,6 +50,10 @@ describe('settings', () => {
         TALVINORA_CODE_TRIES_PER_ADDRESS: '6',
         TALVINORA_WRONG_CODES_PER_HOUR: '200',
         TALVINORA_PUSH_DEVICES_PER_ADDRESS: '9',
+        TALVINORA_FAULTS: '0.2',
+        TALVINORA_FAULTS_SEED: '42',
+        TALVINORA_FAULT_DELAY_MS: '2500',
+        TALVINORA_FAULT_PATHS: '/api/message_send.php, /api/messages_poll.php',
       },
       '/srv/talvinora',
     );
@@ -78,6 +82,7 @@ describe('settings', () => {
       codeTriesPerAddress: 6,
       wrongCodesPerHour: 200,
       pushDevicesPerAddressPerHour: 9,
+      faults: { share: 0.2, seed: 42, delayMs: 2500, paths: ['/api/message_send.php', '/api/messages_poll.php'] },
     });
   });
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import type { FaultSettings } from './http/fault_injection';
 
 export interface Settings {
   port: number;
@@ -39,6 +40,8 @@ export interface Settings {
   wrongCodesPerHour: number;
   /** Devices one client address may register with the push relay in an hour. */
   pushDevicesPerAddressPerHour: number;
+  /** Answers that fail on purpose, for tests of the client's recovery; a share of 0 is off. */
+  faults: FaultSettings;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -85,6 +88,27 @@ function readByteCount(name: string, value: string | undefined, fallback: number
   return readWholeNumber(name, value, fallback, ' of bytes');
 }
 
+function readShare(name: string, value: string | undefined): number {
+  if (value === undefined) return 0;
+  const share = Number(value);
+  if (!/^(0|1|0?\.\d+)$/.test(value) || !(share >= 0 && share <= 1)) {
+    throw new Error(`${name} must be a share from 0 to 1 (such as 0.2), not "${value}".`);
+  }
+  return share;
+}
+
+function readFaults(env: Environment): FaultSettings {
+  const seedText = nonEmpty(env.TALVINORA_FAULTS_SEED);
+  if (seedText !== undefined && !/^\d{1,9}$/.test(seedText)) {
+    throw new Error(`TALVINORA_FAULTS_SEED must be a whole number, not "${seedText}".`);
+  }
+  return {
+    share: readShare('TALVINORA_FAULTS', nonEmpty(env.TALVINORA_FAULTS)),
+    seed: seedText === undefined ? 1 : Number(seedText),
+    delayMs: readWholeNumber('TALVINORA_FAULT_DELAY_MS', nonEmpty(env.TALVINORA_FAULT_DELAY_MS), 4000, ' of milliseconds'),
+    paths: (nonEmpty(env.TALVINORA_FAULT_PATHS) ?? '').split(',').map((p) => p.trim()).filter((p) => p !== ''),
+  };
+}
 
 export function readSettings(env: Environment = process.env, cwd: string = process.cwd()): Settings {
   const configuredPushKey = nonEmpty(env.TALVINORA_PUSH_KEY);
@@ -116,5 +140,6 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
     wrongCodesPerHour: count('TALVINORA_WRONG_CODES_PER_HOUR', 500),
     pushDevicesPerAddressPerHour: count('TALVINORA_PUSH_DEVICES_PER_ADDRESS', 30),
     sessionIdleDays: readWholeNumber('TALVINORA_SESSION_IDLE_DAYS', nonEmpty(env.TALVINORA_SESSION_IDLE_DAYS), 60, ' of days'),
+    faults: readFaults(env),
   };
 }

@@ -14,6 +14,7 @@ import {
   termsSections,
   type DemoFile,
 } from './demo_world';
+import { seedDemoMessages } from './demo_messages';
 import { formatTimestamp } from './timestamps';
 
 export interface SeedOptions {
@@ -278,6 +279,7 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
       "INSERT INTO ads (brand_name, media_url, text_content, placement, active, created_at) VALUES (?, ?, ?, 'infeed', 1, ?)",
     );
     world.ads.forEach((ad, i) => insertAd.run(ad.brandName, adMedia[i], ad.textContent, formatTimestamp(ad.at)));
+    seedDemoMessages(db, now);
   });
   try {
     writeWorld();
