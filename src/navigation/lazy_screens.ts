@@ -5,6 +5,8 @@ import type { PostDetailsScreenProps } from '../screens/post/post_details_screen
 import type { PostEditScreenProps } from '../screens/post/post_edit_screen';
 import type { PostRouteScreenProps } from '../screens/post/post_route_screen';
 import type { SimplePostScreenProps } from '../screens/post/simple_post_screen';
+import type { ChatScreenProps } from '../screens/messaging/chat_screen';
+import type { SharePostSheetProps } from '../screens/post/share_post_sheet';
 import { preloadSnackBarView } from '../components/snack_bar';
 import { NavigationService, type NavigatorState, type RouteOptions } from './navigation_service';
 import { isLinkName, pathOf, type LinkParams, type RouteLink } from './route_paths';
@@ -35,6 +37,12 @@ const LazyEmailVerificationScreen = lazy(() =>
 );
 const LazyCropImageScreen = lazy(() => import('../screens/post/crop_image_screen').then((m) => ({ default: m.CropImageScreen })));
 const LazyPostRouteScreen = lazy(() => import('../screens/post/post_route_screen').then((m) => ({ default: m.PostRouteScreen })));
+const LazyChatScreen = lazy(() => import('../screens/messaging/chat_screen').then((m) => ({ default: m.ChatScreen })));
+const LazySearchScreen = lazy(() => import('../screens/search/search_screen').then((m) => ({ default: m.SearchScreen })));
+const LazySharePostSheet = lazy(() => import('../screens/post/share_post_sheet').then((m) => ({ default: m.SharePostSheet })));
+const LazyProfilePlaceholder = lazy(() =>
+  import('../screens/search/profile_placeholder').then((m) => ({ default: m.ProfilePlaceholderScreen })),
+);
 
 /** Starts downloading the screens a signed-out member goes to next (built apps only). */
 export function preloadSignedOutScreens(): void {
@@ -62,6 +70,10 @@ export interface RouteParams {
   cropImage: CropImageScreenProps;
   postDetails: PostDetailsScreenProps;
   simplePost: SimplePostScreenProps;
+  chat: ChatScreenProps;
+  search: NoParams;
+  sharePost: SharePostSheetProps;
+  userProfile: { username: string };
 }
 
 export type RouteName = keyof RouteParams;
@@ -80,6 +92,8 @@ interface RouteEntry<P> {
   screen: LazyExoticComponent<ComponentType<P>>;
   /** The back action does not leave this screen (a demand the member must answer). */
   blocksBack?: boolean;
+  /** A sheet or dialog, drawn over the screen beneath. */
+  modal?: boolean;
 }
 
 const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
@@ -94,6 +108,10 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   cropImage: { screen: LazyCropImageScreen },
   postDetails: { screen: LazyPostDetailsScreen },
   simplePost: { screen: LazySimplePostScreen },
+  chat: { screen: LazyChatScreen },
+  search: { screen: LazySearchScreen },
+  sharePost: { screen: LazySharePostSheet, modal: true },
+  userProfile: { screen: LazyProfilePlaceholder },
 };
 
 /** The screen and route options of a named route. */
@@ -101,6 +119,7 @@ function routeScreen<N extends RouteName>(name: N, params: RouteParams[N]): { sc
   const entry = kRoutes[name] as RouteEntry<RouteParams[N]>;
   const options: RouteOptions = { name };
   if (entry.blocksBack) options.blocksBack = true;
+  if (entry.modal) options.modal = true;
   if (isLinkName(name)) options.path = pathOf(name, params as unknown as LinkParams[typeof name]);
   return { screen: createElement(entry.screen as ComponentType<RouteParams[N]>, params), options };
 }
