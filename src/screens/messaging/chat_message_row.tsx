@@ -238,6 +238,9 @@ function StatusTicks({ state }: { state: TickState }) {
   );
 }
 
+// Named for the profiler and for the benchmark that counts which rows a poll draws again.
+ChatMessageRow.displayName = 'ChatMessageRow';
+
 export { kReadBlue };
 
 // Components carry a capital initial; the private names are the ones the rows use.

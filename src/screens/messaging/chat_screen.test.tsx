@@ -67,7 +67,9 @@ function layOut(contentHeight: number, top: number) {
   const list = screen.getByRole('log');
   Object.defineProperty(list, 'clientHeight', { configurable: true, value: 400 });
   Object.defineProperty(list, 'scrollHeight', { configurable: true, value: contentHeight });
+  fireEvent.wheel(list);
   list.scrollTop = top;
+  fireEvent.scroll(list);
   return list;
 }
 

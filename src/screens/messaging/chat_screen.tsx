@@ -5,7 +5,8 @@ import WavingHand from '@mui/icons-material/WavingHand';
 import { Box, ButtonBase, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { animate, useReducedMotion } from 'motion/react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { defaultRangeExtractor, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { MemberAvatar } from '../../components/member_avatar';
 import { kMemberTextInputProps, MemberText } from '../../components/member_text';
 import { ScreenAppBar } from '../../components/screen_app_bar';
@@ -22,7 +23,7 @@ import { debugLogFailure } from '../../utils/debug_log';
 import { isJsonObject, jsonInteger } from '../../utils/json_values';
 import { serverMediaUrl } from '../../utils/media_url';
 import { useMounted } from '../../utils/use_mounted';
-import { buildDisplayItems } from './chat_display_items';
+import { buildDisplayItems, type ChatDisplayItem } from './chat_display_items';
 import { ChatMessageRow, kReadBlue, type ChatRowActions } from './chat_message_row';
 import { applyStatusUpdates, markFailed, mergeStoredMessages, removeMessage, settleLocalCopy } from './chat_messages';
 import { pickChatTheme } from './theme_picker_sheet';
@@ -103,6 +104,9 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
   }, []);
 
   const pendingScroll = useRef<boolean | undefined>(undefined);
+  // Whether the member reads the end, and whether the view is following there on its own.
+  const atEnd = useRef(true);
+  const following = useRef(false);
   const _scrollToBottom = useCallback(
     (force: boolean) => {
       if (!force && !_isNearBottom()) return;
@@ -272,17 +276,26 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
     };
   }, [_poll, isMounted]);
 
+  // The follow to the end runs to its end whatever redraws meanwhile; a newer one replaces it.
+  const follow = useRef<{ stop(): void } | undefined>(undefined);
   useLayoutEffect(() => {
     if (!pendingScroll.current) return;
     pendingScroll.current = false;
     const list = scroller.current;
     if (!list) return;
-    const target = () => Math.max(0, list.scrollHeight - list.clientHeight);
+    const end = () => Math.max(0, list.scrollHeight - list.clientHeight);
+    follow.current?.stop();
+    atEnd.current = true;
     if (reduceMotion || list.clientHeight === 0) {
-      list.scrollTop = target();
+      list.scrollTop = end();
       return;
     }
-    const animation = animate(list.scrollTop, target(), {
+    following.current = true;
+    const finish = () => {
+      following.current = false;
+      follow.current = undefined;
+    };
+    follow.current = animate(list.scrollTop, end(), {
       duration: kScrollMs / 1000,
       ease: 'easeOut',
       onUpdate: (value) => {
@@ -290,11 +303,13 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
       },
       // Rows drawn on the way may have changed the height; end exactly at the end.
       onComplete: () => {
-        list.scrollTop = target();
+        finish();
+        list.scrollTop = end();
       },
+      onStop: finish,
     });
-    return () => animation.stop();
   });
+  useEffect(() => () => follow.current?.stop(), []);
 
   const actions = useMemo<ChatRowActions>(
     () => ({ startReply: _startReply, retry: _retry, openSharedPost: (id) => void _openSharedPost(id) }),
@@ -356,32 +371,29 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
       {_messages.length === 0 ? (
         <_EmptyState otherName={otherName} photo={photo} theme={theme} />
       ) : (
-        <Box
-          ref={scroller}
-          role="log"
-          aria-label={`Chat with ${otherName}`}
-          sx={{ flex: 1, overflowY: 'auto', overflowAnchor: 'none', px: '12px', py: '12px' }}
-        >
-          {items.map((item) =>
+        <_MessageList
+          scroller={scroller}
+          atEnd={atEnd}
+          following={following}
+          items={items}
+          label={`Chat with ${otherName}`}
+          renderRow={(item) =>
             item.kind === 'date' ? (
-              <_DayDivider key={item.key} label={item.label} dark={dark} />
+              <_DayDivider label={item.label} dark={dark} />
             ) : (
-              // Rows far from the viewport are not laid out or painted; each remembers its size.
-              <Box key={item.data.id} sx={kRowSx}>
-                <ChatMessageRow
-                  message={item.data}
-                  groupedPrev={item.groupedPrev}
-                  groupedNext={item.groupedNext}
-                  isOwn={item.data.senderId === _ownUserId}
-                  ownUserId={_ownUserId}
-                  otherName={otherName}
-                  theme={theme}
-                  actions={actions}
-                />
-              </Box>
-            ),
-          )}
-        </Box>
+              <ChatMessageRow
+                message={item.data}
+                groupedPrev={item.groupedPrev}
+                groupedNext={item.groupedNext}
+                isOwn={item.data.senderId === _ownUserId}
+                ownUserId={_ownUserId}
+                otherName={otherName}
+                theme={theme}
+                actions={actions}
+              />
+            )
+          }
+        />
       )}
 
       {_replyTarget !== undefined && (
@@ -430,11 +442,93 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
   );
 }
 
-const kRowSx = { contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' } as const;
+/** Up to this many rows, all are in the page; a longer conversation keeps only those near the view. */
+const kAllRowsUpTo = 120;
+const kListPadding = 12;
+const kScreenful = { width: 360, height: 720 };
+/** A scroll this soon after the member's finger, wheel or key counts as theirs (momentum included). */
+const kGestureScrollMs = 1500;
+
+const itemKey = (item: ChatDisplayItem) => (item.kind === 'date' ? item.key : item.data.id);
+
+/**
+ * The rows of a conversation, only those near the viewport in the page once it is long: each
+ * is measured as it is drawn, and the rest are counted at an estimate until then.
+ */
+function MessageList({
+  scroller,
+  atEnd,
+  following,
+  items,
+  label,
+  renderRow,
+}: {
+  scroller: RefObject<HTMLDivElement | null>;
+  /** Rows measured as they are drawn change the list's height; a member at the end stays there. */
+  atEnd: RefObject<boolean>;
+  following: RefObject<boolean>;
+  items: readonly ChatDisplayItem[];
+  label: string;
+  renderRow: (item: ChatDisplayItem) => ReactNode;
+}) {
+  // The list draws again whenever its rows change; nothing here relies on memoising it.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (items[index]?.kind === 'date' ? 44 : 64),
+    getItemKey: (index) => itemKey(items[index]!),
+    overscan: 8,
+    paddingStart: kListPadding,
+    paddingEnd: kListPadding,
+    // A list without a size of its own yet (not laid out, or in a test) counts as a screenful.
+    initialRect: kScreenful,
+    observeElementRect: (instance, report) => observeElementRect(instance, (rect) => report(rect.height === 0 ? kScreenful : rect)),
+    rangeExtractor: (range) => (range.count <= kAllRowsUpTo ? Array.from({ length: range.count }, (_, i) => i) : defaultRangeExtractor(range)),
+    onChange: () => {
+      const list = scroller.current;
+      if (!list || following.current || !atEnd.current) return;
+      const end = list.scrollHeight - list.clientHeight;
+      if (end - list.scrollTop > 1) list.scrollTop = end;
+    },
+  });
+  // Only the member's own scrolling moves them away from the end; the list settling does not.
+  const lastGesture = useRef(-Infinity);
+  const onGesture = () => {
+    lastGesture.current = performance.now();
+  };
+  const onScroll = () => {
+    const list = scroller.current;
+    if (!list || following.current || performance.now() - lastGesture.current > kGestureScrollMs) return;
+    atEnd.current = list.scrollTop >= list.scrollHeight - list.clientHeight - kNearBottomPx;
+  };
+  return (
+    <Box ref={scroller} role="log" aria-label={label} onScroll={onScroll}
+      onWheel={onGesture}
+      onTouchMove={onGesture}
+      onPointerDown={onGesture}
+      onKeyDown={onGesture}
+      sx={{ flex: 1, overflowY: 'auto', overflowAnchor: 'none' }}>
+      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: kListPadding, right: kListPadding }}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {renderRow(items[row.index]!)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
 
 function DayDivider({ label, dark }: { label: string; dark: boolean }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: '10px', contentVisibility: 'auto', containIntrinsicSize: 'auto 44px' }}>
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: '10px' }}>
       <Typography
         component="span"
         sx={{ px: '12px', py: '4px', borderRadius: 999, fontSize: 11.5, fontWeight: 600, bgcolor: dark ? alpha('#FFFFFF', 0.08) : alpha('#000000', 0.08), color: dark ? alpha('#FFFFFF', 0.7) : '#616161' }}
@@ -463,5 +557,6 @@ function EmptyState({ otherName, photo, theme }: { otherName: string; photo: str
 }
 
 // Components carry a capital initial; the private names are the ones the screen uses.
+const _MessageList = MessageList;
 const _DayDivider = DayDivider;
 const _EmptyState = EmptyState;
