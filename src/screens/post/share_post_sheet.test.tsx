@@ -12,7 +12,12 @@ import { SharePostSheet, shareLabel } from './share_post_sheet';
 const server = mockBackend();
 stubResizeObserver();
 beforeEach(() => setSecureStoreForTesting(memorySecureStore({ auth_token: 'tok', user_id: '2' })));
-afterEach(() => setSecureStoreForTesting(null));
+afterEach(async () => {
+  setSecureStoreForTesting(null);
+  // The sheet looks for its own element for up to a second after it opens; a test file that
+  // ended sooner would leave that search running without a page.
+  await new Promise((resolve) => setTimeout(resolve, 1100));
+});
 
 describe('SharePostSheet', () => {
   it.each([
