@@ -39,3 +39,5 @@ export const kUsernameRuleText = '3-30 chars: lowercase letters, numbers, unders
 export const kProfileNameMaxChars = 50;
 export const kProfileBioMaxChars = 150;
 export const kProfileCityMaxChars = 60;
+/** Longest chat message, in characters (code points). */
+export const kMessageMaxChars = 2000;

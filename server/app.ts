@@ -12,8 +12,11 @@ import { registerFeedRoutes } from './api/feed';
 import { registerFollowRoutes } from './api/follows';
 import { appOriginsAllowed } from './http/app_origins';
 import { compressJsonAnswers } from './http/compression';
+import { injectFaults } from './http/fault_injection';
 import { appErrorHandler, notFoundHandler } from './http/http_errors';
 import { registerMediaFileRoutes } from './api/media_files';
+import { registerMemberSearchRoutes } from './api/member_search';
+import { registerMessagingRoutes } from './api/messaging';
 import { registerPlacesRoutes } from './api/places';
 import { registerPostRoutes } from './api/posts';
 import { registerPostCreateRoutes } from './api/post_create';
@@ -40,6 +43,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   app.use('/push/*', appOriginsAllowed(ctx.settings));
   app.onError(appErrorHandler(ctx.logger));
   app.notFound(notFoundHandler);
+  if (ctx.settings.faults.share > 0) app.use('*', injectFaults(ctx.settings.faults));
 
   registerAccountRoutes(app, ctx);
   registerSessionRoutes(app, ctx);
@@ -61,6 +65,8 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   registerPostCreateRoutes(app, ctx);
   registerAppVersionRoutes(app, ctx);
   registerCoinRoutes(app, ctx);
+  registerMessagingRoutes(app, ctx);
+  registerMemberSearchRoutes(app, ctx);
 
   registerOutboxRoutes(app, ctx);
   registerPushRelayRoutes(app, ctx);

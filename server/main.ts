@@ -46,6 +46,7 @@ const server = serve({ fetch: createApp(ctx).fetch, hostname: settings.host, por
   console.log(
     `Daily spin opens at ${windowLabel(settings.dailySpinWindow)}; TALVINORA_DAILY_SPIN_WINDOW=00:00-24:00 keeps it open all day`,
   );
+  if (settings.faults.share > 0) console.log(`[FAULTS] ${settings.faults.share * 100} % of API answers fail on purpose`);
   // A key that was configured is the operator's own; only a made-up one needs showing.
   console.log(
     settings.pushKeyGenerated

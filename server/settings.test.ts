@@ -68,6 +68,10 @@ describe('settings', () => {
         TALVINORA_WITHDRAWAL_FEE_PERCENT: '0',
         TALVINORA_DAILY_SPIN_WINDOW: '00:00-24:00',
         TALVINORA_DAILY_SPIN_PRIZE: '75',
+        TALVINORA_FAULTS: '0.2',
+        TALVINORA_FAULTS_SEED: '42',
+        TALVINORA_FAULT_DELAY_MS: '2500',
+        TALVINORA_FAULT_PATHS: '/api/message_send.php, /api/messages_poll.php',
       },
       '/srv/talvinora',
     );
@@ -117,6 +121,7 @@ describe('settings', () => {
       withdrawalFeePercent: 0,
       dailySpinWindow: { startMinute: 0, endMinute: 1440 },
       dailySpinPrizeCoins: 75,
+      faults: { share: 0.2, seed: 42, delayMs: 2500, paths: ['/api/message_send.php', '/api/messages_poll.php'] },
     });
   });
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import type { FaultSettings } from './http/fault_injection';
 
 export interface Settings {
   port: number;
@@ -60,6 +61,8 @@ export interface Settings {
   dailySpinWindow: DailySpinWindow;
   /** Coins the day's spin winner receives. */
   dailySpinPrizeCoins: number;
+  /** Answers that fail on purpose, for tests of the client's recovery; a share of 0 is off. */
+  faults: FaultSettings;
 }
 
 export interface OfferedBuild {
@@ -184,6 +187,28 @@ function readPercent(name: string, value: string | undefined, fallback: number):
   return Number(value);
 }
 
+function readShare(name: string, value: string | undefined): number {
+  if (value === undefined) return 0;
+  const share = Number(value);
+  if (!/^(0|1|0?\.\d+)$/.test(value) || !(share >= 0 && share <= 1)) {
+    throw new Error(`${name} must be a share from 0 to 1 (such as 0.2), not "${value}".`);
+  }
+  return share;
+}
+
+function readFaults(env: Environment): FaultSettings {
+  const seedText = nonEmpty(env.TALVINORA_FAULTS_SEED);
+  if (seedText !== undefined && !/^\d{1,9}$/.test(seedText)) {
+    throw new Error(`TALVINORA_FAULTS_SEED must be a whole number, not "${seedText}".`);
+  }
+  return {
+    share: readShare('TALVINORA_FAULTS', nonEmpty(env.TALVINORA_FAULTS)),
+    seed: seedText === undefined ? 1 : Number(seedText),
+    delayMs: readWholeNumber('TALVINORA_FAULT_DELAY_MS', nonEmpty(env.TALVINORA_FAULT_DELAY_MS), 4000, ' of milliseconds'),
+    paths: (nonEmpty(env.TALVINORA_FAULT_PATHS) ?? '').split(',').map((p) => p.trim()).filter((p) => p !== ''),
+  };
+}
+
 export function readSettings(env: Environment = process.env, cwd: string = process.cwd()): Settings {
   const configuredPushKey = nonEmpty(env.TALVINORA_PUSH_KEY);
   const count = (name: string, fallback: number) => readWholeNumber(name, nonEmpty(env[name]), fallback, '');
@@ -232,5 +257,6 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
     withdrawalFeePercent: readPercent('TALVINORA_WITHDRAWAL_FEE_PERCENT', nonEmpty(env.TALVINORA_WITHDRAWAL_FEE_PERCENT), 10),
     dailySpinWindow: readSpinWindow(nonEmpty(env.TALVINORA_DAILY_SPIN_WINDOW)),
     dailySpinPrizeCoins: count('TALVINORA_DAILY_SPIN_PRIZE', 50),
+    faults: readFaults(env),
   };
 }

@@ -179,6 +179,19 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     return c.json(post);
   });
 
+  // Counts a share: a post sent in a chat, or handed to another app.
+  app.post('/api/post_share.php', authGate(ctx), async (c) => {
+    const viewer = signedInMember(c).id;
+    const post = findVisiblePost(db, viewer, requiredId(await readJsonObject(c), 'post_id'));
+    prepareCached(db, 'INSERT INTO post_shares (post_id, member_id, created_at) VALUES (?, ?, ?)').run(
+      post.id,
+      viewer,
+      formatTimestamp(ctx.now()),
+    );
+    const count = prepareCached<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM post_shares WHERE post_id = ?').get(post.id)!.n;
+    return c.json({ success: true, shares_count: count });
+  });
+
   app.get('/api/post_super_likers.php', authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
     const post = findVisiblePost(db, viewer, requiredId(c.req.query(), 'post_id'));

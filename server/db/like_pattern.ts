@@ -5,3 +5,8 @@
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
+
+/** A LIKE pattern that finds texts starting with `text`, wildcards taken literally; an index can serve it. */
+export function startsWithPattern(text: string): string {
+  return `${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}

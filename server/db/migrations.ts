@@ -355,6 +355,66 @@ export const kMigrations: readonly Migration[] = [
   );
   CREATE INDEX daily_spin_entries_member ON daily_spin_entries(member_id, day);
   `,
+  // 9: one-to-one conversations and their messages, with delivery and read states; blocks.
+  `
+  -- One row per pair, the lower id first, so a pair can only ever have one conversation.
+  CREATE TABLE conversations (
+    id INTEGER PRIMARY KEY,
+    member_low_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    member_high_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    CHECK (member_low_id < member_high_id),
+    UNIQUE (member_low_id, member_high_id)
+  );
+  CREATE INDEX conversations_high ON conversations(member_high_id);
+
+  -- status_seq rises with every delivery or read change, so a poll asks only for what changed
+  -- after the position it last saw. client_message_id is the sender's own key for a message: a
+  -- send repeated after a lost answer finds the message it stored the first time.
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+    sender_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    message_text TEXT NOT NULL DEFAULT '',
+    shared_post_id INTEGER REFERENCES posts(id) ON DELETE SET NULL,
+    reply_to_message_id INTEGER REFERENCES messages(id) ON DELETE SET NULL,
+    client_message_id TEXT,
+    delivered_at TEXT,
+    read_at TEXT,
+    status_seq INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX messages_conversation ON messages(conversation_id, id);
+  CREATE INDEX messages_status ON messages(conversation_id, sender_id, status_seq);
+  CREATE INDEX messages_status_seq ON messages(status_seq);
+  CREATE UNIQUE INDEX messages_client_key ON messages(sender_id, client_message_id) WHERE client_message_id IS NOT NULL;
+
+  -- Where each member's poll of a conversation left off in its status changes.
+  CREATE TABLE conversation_polls (
+    conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    status_seen_seq INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (conversation_id, member_id)
+  );
+
+  -- A member is online while their chat polls; the time of their last poll, in milliseconds.
+  CREATE TABLE chat_presence (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    last_poll_ms INTEGER NOT NULL
+  );
+
+  -- A member who blocked another: neither can send the other a message.
+  CREATE TABLE member_blocks (
+    blocker_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    blocked_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (blocker_id, blocked_id)
+  );
+  CREATE INDEX member_blocks_blocked ON member_blocks(blocked_id);
+
+  -- Member search matches the start of a username or a name.
+  CREATE INDEX members_name ON members(name COLLATE NOCASE);
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

@@ -15,6 +15,7 @@ import {
   termsSections,
   type DemoFile,
 } from './demo_world';
+import { seedDemoMessages } from './demo_messages';
 import { formatTimestamp } from './timestamps';
 import { kTermsText } from '../accounts/terms_document';
 import { seedDemoProfiles } from './demo_profiles';
@@ -283,6 +284,7 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
     world.ads.forEach((ad, i) => insertAd.run(ad.brandName, adMedia[i], ad.textContent, formatTimestamp(ad.at)));
     seedDemoProfiles(db);
     seedDemoCoins(db, now);
+    seedDemoMessages(db, now);
   });
   try {
     writeWorld();

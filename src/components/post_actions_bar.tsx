@@ -12,6 +12,7 @@ import { alpha, keyframes } from '@mui/material/styles';
 import { animate, useReducedMotion } from 'motion/react';
 import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { useAction } from '../hooks/use_action';
+import { openRoute } from '../navigation/lazy_screens';
 import type { Post } from '../models/post';
 import { ApiService } from '../services/api_service';
 import { postStore, usePostState } from '../state/post_store';
@@ -98,8 +99,7 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
       if (others.isOpen()) showSnackBar('Reposted to your profile', { tone: 'success' });
     });
 
-  // The share sheet is a screen of its own that comes later; the pill is in place already.
-  const _share = () => {};
+  const _share = () => void openRoute('sharePost', { post });
 
   useImperativeHandle(ref, () => ({
     likeFromExternal() {

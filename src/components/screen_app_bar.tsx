@@ -1,5 +1,5 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useRoute } from '../navigation/route_context';
 import { Brand } from '../theme/brand';
@@ -26,17 +26,20 @@ export function ScreenAppBar({
   actions,
   tone = 'light',
   back = true,
+  sx,
   children,
 }: {
   title?: string;
   actions?: ReactNode;
   tone?: _Tone;
   back?: boolean;
+  /** Colours of a screen with a palette of its own (a chat theme), over the tone's. */
+  sx?: SxProps<Theme>;
   children?: ReactNode;
 }) {
   const route = useRoute();
   return (
-    <AppBar sx={kBarSx[tone]}>
+    <AppBar sx={[kBarSx[tone] ?? {}, ...(Array.isArray(sx) ? sx : [sx])]}>
       <Toolbar sx={back ? undefined : { gap: '10px' }}>
         {back && (
           <IconButton edge="start" aria-label="Back" onClick={() => route.close()} sx={tone === 'light' ? kBackSx : kOnColourBackSx}>

@@ -6,9 +6,10 @@ import type { PostEditScreenProps } from '../screens/post/post_edit_screen';
 import type { PostRouteScreenProps } from '../screens/post/post_route_screen';
 import type { SimplePostScreenProps } from '../screens/post/simple_post_screen';
 import type { ComingSoonScreenProps } from '../screens/coming_soon_screen';
-import type { ChatRouteParams } from '../screens/profile/chat_placeholder';
 import type { EditProfileScreenProps } from '../screens/profile/edit_profile_screen';
 import type { FollowListScreenProps } from '../screens/profile/follow_list_screen';
+import type { ChatScreenProps } from '../screens/messaging/chat_screen';
+import type { SharePostSheetProps } from '../screens/post/share_post_sheet';
 import { preloadSnackBarView } from '../components/snack_bar';
 import { NavigationService, type NavigatorState, type RouteOptions } from './navigation_service';
 import { isLinkName, pathOf, type LinkParams, type RouteLink } from './route_paths';
@@ -53,10 +54,11 @@ const LazyPrivacySettingsScreen = lazy(() =>
   import('../screens/profile/privacy_settings_screen').then((m) => ({ default: m.PrivacySettingsScreen })),
 );
 const LazyReferralsScreen = lazy(() => import('../screens/profile/referrals_screen').then((m) => ({ default: m.ReferralsScreen })));
-// Stands in until the chat screen comes.
-const LazyChatScreen = lazy(() => import('../screens/profile/chat_placeholder').then((m) => ({ default: m.ChatPlaceholder })));
 const LazyWithdrawalScreen = lazy(() => import('../screens/wallet/withdrawal_screen').then((m) => ({ default: m.WithdrawalScreen })));
 const LazyLuckyDrawScreen = lazy(() => import('../screens/lucky_draw/lucky_draw_screen').then((m) => ({ default: m.LuckyDrawScreen })));
+const LazyChatScreen = lazy(() => import('../screens/messaging/chat_screen').then((m) => ({ default: m.ChatScreen })));
+const LazySearchScreen = lazy(() => import('../screens/search/search_screen').then((m) => ({ default: m.SearchScreen })));
+const LazySharePostSheet = lazy(() => import('../screens/post/share_post_sheet').then((m) => ({ default: m.SharePostSheet })));
 
 /** Starts downloading the screens a signed-out member goes to next (built apps only). */
 export function preloadSignedOutScreens(): void {
@@ -94,7 +96,9 @@ export interface RouteParams {
   editProfile: EditProfileScreenProps;
   privacySettings: NoParams;
   referrals: NoParams;
-  chat: ChatRouteParams;
+  chat: ChatScreenProps;
+  search: NoParams;
+  sharePost: SharePostSheetProps;
   withdrawal: NoParams;
   luckyDraw: NoParams;
 }
@@ -119,6 +123,8 @@ interface RouteEntry<P> {
   screen: LazyExoticComponent<ComponentType<P>>;
   /** The back action does not leave this screen (a demand the member must answer). */
   blocksBack?: (params: P) => boolean;
+  /** A sheet or dialog, drawn over the screen beneath. */
+  modal?: boolean;
 }
 
 const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
@@ -144,6 +150,8 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   privacySettings: { screen: LazyPrivacySettingsScreen },
   referrals: { screen: LazyReferralsScreen },
   chat: { screen: LazyChatScreen },
+  search: { screen: LazySearchScreen },
+  sharePost: { screen: LazySharePostSheet, modal: true },
   withdrawal: { screen: LazyWithdrawalScreen },
   luckyDraw: { screen: LazyLuckyDrawScreen },
 };
@@ -153,6 +161,7 @@ function routeScreen<N extends RouteName>(name: N, params: RouteParams[N]): { sc
   const entry = kRoutes[name] as RouteEntry<RouteParams[N]>;
   const options: RouteOptions = { name };
   if (entry.blocksBack?.(params)) options.blocksBack = true;
+  if (entry.modal) options.modal = true;
   if (isLinkName(name)) options.path = pathOf(name, params as unknown as LinkParams[typeof name]);
   return { screen: createElement(entry.screen as ComponentType<RouteParams[N]>, params), options };
 }

@@ -1,5 +1,4 @@
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
-import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
@@ -9,8 +8,7 @@ import type { ComingSoonScreenProps } from '../coming_soon_screen';
 
 /**
  * The coming-soon pages the profile opens: three features announced for later, and, until their
- * screens are in the app, the doors to business pages, announcements
- * and chats. Each entry is what one door opens; a door whose screen arrives opens that instead.
+ * screens are in the app, the doors to business pages and announcements. Each entry is what one door opens; a door whose screen arrives opens that instead.
  */
 export const kComingSoonPages = {
   deals: {
@@ -54,11 +52,5 @@ export const kComingSoonPages = {
     icon: StorefrontOutlined,
     headline: 'Business pages are coming',
     description: 'Soon you can see this business page here, with its posts, hours and a way to get in touch.',
-  },
-  chat: {
-    title: 'Messages',
-    icon: ChatBubbleOutlineOutlined,
-    headline: 'Chats are almost here',
-    description: 'Soon you can message members one to one, with delivery and read ticks.',
   },
 } satisfies Record<string, ComingSoonScreenProps>;

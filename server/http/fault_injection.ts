@@ -1,0 +1,73 @@
+import type { MiddlewareHandler } from 'hono';
+import type { AppEnv } from './auth_gate';
+import { errorResponse } from './http_errors';
+
+/** How often, and where, the server fails on purpose, so tests can watch the client recover. */
+export interface FaultSettings {
+  /** The share of answers that fail, from 0 (off) to 1. */
+  share: number;
+  seed: number;
+  /** How long a delayed answer waits. */
+  delayMs: number;
+  /** Path prefixes that may fail; every `/api/` path when empty. */
+  paths: readonly string[];
+}
+
+export type FaultKind = 'error' | 'drop' | 'delay';
+
+export interface Fault {
+  kind: FaultKind;
+  /** Whether the request is handled first: a lost answer to work that was done. */
+  afterHandling: boolean;
+}
+
+/** A small seeded generator (mulberry32): the same seed fails the same requests in the same way. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const kKinds: readonly FaultKind[] = ['error', 'drop', 'delay'];
+
+/** Decides, request by request, which fail and how. */
+export function faultPlanner(settings: Pick<FaultSettings, 'share' | 'seed'>): () => Fault | undefined {
+  const random = seededRandom(settings.seed);
+  return () => {
+    // Three draws every time, so one request's fate never shifts the next one's.
+    const [hit, kind, timing] = [random(), random(), random()];
+    if (hit >= settings.share) return undefined;
+    const chosen = kKinds[Math.min(kKinds.length - 1, Math.floor(kind * kKinds.length))]!;
+    return { kind: chosen, afterHandling: chosen === 'delay' || timing < 0.5 };
+  };
+}
+
+type NodeBindings = { incoming?: { socket?: { destroy(): void } } };
+
+/** Fails a share of API answers as a 500, a dropped connection or a long delay. */
+export function injectFaults(settings: FaultSettings): MiddlewareHandler<AppEnv> {
+  const next = faultPlanner(settings);
+  const applies = (path: string) =>
+    path.startsWith('/api/') && (settings.paths.length === 0 || settings.paths.some((prefix) => path.startsWith(prefix)));
+  return async (c, handle) => {
+    if (!applies(c.req.path)) return handle();
+    const fault = next();
+    if (fault === undefined) return handle();
+    const fail = () => {
+      if (fault.kind === 'drop') (c.env as NodeBindings | undefined)?.incoming?.socket?.destroy();
+      return errorResponse(c, 500, 'Injected fault.');
+    };
+    if (!fault.afterHandling) return fail();
+    await handle();
+    if (fault.kind === 'delay') {
+      await new Promise((resolve) => setTimeout(resolve, settings.delayMs));
+      return;
+    }
+    c.res = fail();
+  };
+}

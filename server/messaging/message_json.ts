@@ -1,0 +1,125 @@
+import { prepareCached, type Db } from '../db/database';
+import { kPostVisibleSql } from '../posts/post_json';
+
+/** A stored chat message as the chat screen reads it, for one reader. */
+export interface MessageJson {
+  id: number;
+  conversation_id: number;
+  sender_id: number;
+  message_text: string;
+  shared_post_id: number | null;
+  /** The post's summary, or null when it is gone or the reader may not see it. */
+  shared_post: SharedPostJson | null;
+  reply_to: ReplyJson | null;
+  is_read: 0 | 1;
+  delivered_at: string | null;
+  read_at: string | null;
+  created_at: string;
+  /** The sender's own key for the message; only the sender is told it. */
+  client_message_id?: string;
+}
+
+export interface SharedPostJson {
+  id: number;
+  type: string;
+  media_url: string | null;
+  username: string;
+  caption: string;
+}
+
+export interface ReplyJson {
+  id: number;
+  sender_id: number | null;
+  message_text: string;
+  is_shared_post: boolean;
+}
+
+interface MessageRow {
+  id: number;
+  conversation_id: number;
+  sender_id: number;
+  message_text: string;
+  shared_post_id: number | null;
+  client_message_id: string | null;
+  delivered_at: string | null;
+  read_at: string | null;
+  created_at: string;
+  reply_id: number | null;
+  reply_sender_id: number | null;
+  reply_text: string | null;
+  reply_shared_post_id: number | null;
+  post_id: number | null;
+  post_type: string | null;
+  post_media_url: string | null;
+  post_thumbnail_url: string | null;
+  post_username: string | null;
+  post_caption: string | null;
+}
+
+// The shared post joins only when the reader may see it, so a post of a private account is
+// never summarised to someone outside it, and a deleted one simply has no summary.
+const kMessageSelectSql = `SELECT msg.id, msg.conversation_id, msg.sender_id, msg.message_text, msg.shared_post_id,
+    msg.client_message_id, msg.delivered_at, msg.read_at, msg.created_at,
+    r.id AS reply_id, r.sender_id AS reply_sender_id, r.message_text AS reply_text, r.shared_post_id AS reply_shared_post_id,
+    p.id AS post_id, p.type AS post_type, p.media_url AS post_media_url, p.thumbnail_url AS post_thumbnail_url,
+    m.username AS post_username, p.caption AS post_caption
+  FROM messages msg
+  LEFT JOIN messages r ON r.id = msg.reply_to_message_id
+  LEFT JOIN posts p ON p.id = msg.shared_post_id
+    AND EXISTS (SELECT 1 FROM members m WHERE m.id = p.member_id AND ${kPostVisibleSql})
+  LEFT JOIN members m ON m.id = p.member_id`;
+
+function toMessageJson(row: MessageRow, reader: number): MessageJson {
+  const json: MessageJson = {
+    id: row.id,
+    conversation_id: row.conversation_id,
+    sender_id: row.sender_id,
+    message_text: row.message_text,
+    shared_post_id: row.shared_post_id,
+    shared_post:
+      row.post_id === null
+        ? null
+        : {
+            id: row.post_id,
+            type: row.post_type ?? 'image',
+            // A video's card shows its still; its media is the clip itself.
+            media_url: row.post_type === 'video' ? row.post_thumbnail_url : row.post_media_url,
+            username: row.post_username ?? '',
+            caption: row.post_caption ?? '',
+          },
+    reply_to:
+      row.reply_id === null
+        ? null
+        : {
+            id: row.reply_id,
+            sender_id: row.reply_sender_id,
+            message_text: row.reply_text ?? '',
+            is_shared_post: row.reply_shared_post_id !== null,
+          },
+    is_read: row.read_at === null ? 0 : 1,
+    delivered_at: row.delivered_at,
+    read_at: row.read_at,
+    created_at: row.created_at,
+  };
+  if (row.sender_id === reader && row.client_message_id !== null) json.client_message_id = row.client_message_id;
+  return json;
+}
+
+/** Messages of one conversation after `sinceId`, oldest first, as `reader` sees them. */
+export function messagesAfter(db: Db, reader: number, conversationId: number, sinceId: number): MessageJson[] {
+  return prepareCached<{ viewer: number; conversation: number; since: number }, MessageRow>(
+    db,
+    `${kMessageSelectSql} WHERE msg.conversation_id = @conversation AND msg.id > @since ORDER BY msg.id`,
+  )
+    .all({ viewer: reader, conversation: conversationId, since: sinceId })
+    .map((row) => toMessageJson(row, reader));
+}
+
+/** One message as `reader` sees it. */
+export function messageById(db: Db, reader: number, messageId: number): MessageJson | undefined {
+  const row = prepareCached<{ viewer: number; id: number }, MessageRow>(db, `${kMessageSelectSql} WHERE msg.id = @id`).get({
+    viewer: reader,
+    id: messageId,
+  });
+  return row === undefined ? undefined : toMessageJson(row, reader);
+}

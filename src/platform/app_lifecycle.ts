@@ -1,0 +1,8 @@
+/** Calls `listener` each time the app comes back to the foreground; returns the way to stop. */
+export function onAppResumed(listener: () => void): () => void {
+  const onChange = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}

@@ -1,0 +1,562 @@
+import Close from '@mui/icons-material/Close';
+import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
+import Send from '@mui/icons-material/Send';
+import WavingHand from '@mui/icons-material/WavingHand';
+import { Box, ButtonBase, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { animate, useReducedMotion } from 'motion/react';
+import { defaultRangeExtractor, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { MemberAvatar } from '../../components/member_avatar';
+import { kMemberTextInputProps, MemberText } from '../../components/member_text';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { showSnackBar } from '../../components/snack_bar';
+import { readChatMessage, readMessageStatus, type ChatMessage, type ChatReply } from '../../models/chat_message';
+import { ChatTheme } from '../../models/chat_theme';
+import { Post } from '../../models/post';
+import { openRoute } from '../../navigation/lazy_screens';
+import { onAppResumed } from '../../platform/app_lifecycle';
+import { ApiException, ApiService, type QueryValue } from '../../services/api_service';
+import { AuthService } from '../../services/auth_service';
+import { ChatThemeService } from '../../services/chat_theme_service';
+import { debugLogFailure } from '../../utils/debug_log';
+import { isJsonObject, jsonInteger } from '../../utils/json_values';
+import { serverMediaUrl } from '../../utils/media_url';
+import { useMounted } from '../../utils/use_mounted';
+import { buildDisplayItems, type ChatDisplayItem } from './chat_display_items';
+import { ChatMessageRow, kReadBlue, type ChatRowActions } from './chat_message_row';
+import { applyStatusUpdates, markFailed, mergeStoredMessages, removeMessage, settleLocalCopy } from './chat_messages';
+import { pickChatTheme } from './theme_picker_sheet';
+import { Brand } from '../../theme/brand';
+
+export interface ChatScreenProps {
+  /** None when the opener does not know it (a profile); the first message sent supplies it. */
+  conversationId?: number;
+  otherUserId: number;
+  otherName: string;
+  /** The other member's photo as the backend sent its path. */
+  photoUrl?: string;
+}
+
+const kPollIntervalMs = 3000;
+/** Within this distance of the end, the view follows new messages. */
+const kNearBottomPx = 80;
+const kScrollMs = 280;
+
+let localIdSequence = 0;
+
+/** A negative id for a local copy: minus the time in microseconds, never the same twice. */
+function localMessageId(): number {
+  localIdSequence = (localIdSequence + 1) % 1000;
+  return -(Date.now() * 1000 + localIdSequence);
+}
+
+function newClientMessageId(): string {
+  return crypto.randomUUID();
+}
+
+function utcTimestampNow(): string {
+  return new Date().toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** A poll answer, read whole before anything changes: a broken one changes nothing. */
+function readPollAnswer(answer: unknown) {
+  if (!isJsonObject(answer) || !Array.isArray(answer.messages)) throw new TypeError('A poll answer without messages');
+  const updates = Array.isArray(answer.status_updates) ? answer.status_updates : [];
+  return {
+    messages: answer.messages.map(readChatMessage),
+    statusUpdates: updates.map(readMessageStatus),
+    statusCursor: jsonInteger(answer.status_cursor),
+    otherOnline: answer.other_user_online === true,
+  };
+}
+
+/**
+ * The one-to-one chat: polls every 3 seconds (and on return to the foreground) for newer
+ * messages and for delivery and read changes, sends at once as a local copy that the stored
+ * message replaces, and keeps the view at the newest message while the member reads the end.
+ */
+export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }: ChatScreenProps) {
+  const [_messages, setMessages] = useState<readonly ChatMessage[]>([]);
+  const [_inputText, setInputText] = useState('');
+  // Ids only the requests read: they never draw anything by themselves.
+  const _lastMessageId = useRef(0);
+  const _statusCursor = useRef<number | undefined>(undefined);
+  const [_ownUserId, setOwnUserId] = useState<number | undefined>(undefined);
+  const ownUserIdRef = useRef<number | undefined>(undefined);
+  const conversationIdRef = useRef(conversationId);
+  const [_theme, setTheme] = useState<ChatTheme>(ChatTheme.classic);
+  const _firstPollDone = useRef(false);
+  const [_replyTarget, setReplyTarget] = useState<ChatReply | undefined>(undefined);
+  const replyTargetRef = useRef<ChatReply | undefined>(undefined);
+  const [_otherOnline, setOtherOnline] = useState(false);
+  const otherOnlineRef = useRef(false);
+  // Sends go one after another, so the messages are stored in the order they were typed.
+  const sendQueue = useRef<Promise<void>>(Promise.resolve());
+  const scroller = useRef<HTMLDivElement>(null);
+  const isMounted = useMounted();
+  const reduceMotion = useReducedMotion();
+
+  const _isNearBottom = useCallback(() => {
+    const list = scroller.current;
+    if (!list || list.clientHeight === 0) return true;
+    return list.scrollTop >= list.scrollHeight - list.clientHeight - kNearBottomPx;
+  }, []);
+
+  const pendingScroll = useRef<boolean | undefined>(undefined);
+  // Whether the member reads the end, and whether the view is following there on its own.
+  const atEnd = useRef(true);
+  const following = useRef(false);
+  const _scrollToBottom = useCallback(
+    (force: boolean) => {
+      if (!force && !_isNearBottom()) return;
+      // After the next layout, so the rows just added count.
+      pendingScroll.current = true;
+    },
+    [_isNearBottom],
+  );
+
+  const _applyTheme = (theme: ChatTheme) => {
+    if (isMounted()) setTheme(theme);
+  };
+
+  const _poll = useCallback(async () => {
+    const conversation = conversationIdRef.current;
+    if (conversation === undefined) return;
+    const wasNearBottom = _isNearBottom();
+    try {
+      const query: Record<string, QueryValue> = { conversation_id: conversation, since_id: _lastMessageId.current };
+      if (_statusCursor.current !== undefined) query.status_since = _statusCursor.current;
+      const answer = readPollAnswer(await ApiService.get('/api/messages_poll.php', { query }));
+      if (!isMounted()) return;
+      // Polls overlap; each position only ever moves forward.
+      const newest = answer.messages.at(-1)?.id;
+      if (newest !== undefined && newest > _lastMessageId.current) _lastMessageId.current = newest;
+      if (answer.statusCursor !== undefined && answer.statusCursor > (_statusCursor.current ?? -1)) _statusCursor.current = answer.statusCursor;
+      // New messages and status changes land in one update: one redraw.
+      setMessages((list) => applyStatusUpdates(mergeStoredMessages(list, answer.messages), answer.statusUpdates));
+      if (answer.messages.length > 0) _scrollToBottom(wasNearBottom || !_firstPollDone.current);
+      if (answer.otherOnline !== otherOnlineRef.current) {
+        otherOnlineRef.current = answer.otherOnline;
+        setOtherOnline(answer.otherOnline);
+      }
+    } catch (failure) {
+      // The next tick tries again from the same place.
+      debugLogFailure('[CHAT]', failure);
+    } finally {
+      _firstPollDone.current = true;
+    }
+  }, [_isNearBottom, _scrollToBottom, isMounted]);
+
+  const _deliver = useCallback(
+    async (local: ChatMessage) => {
+      try {
+        const body: Record<string, unknown> = { recipient_id: otherUserId, message_text: local.messageText, client_message_id: local.clientMessageId };
+        if (local.replyTo !== undefined) body.reply_to_message_id = local.replyTo.id;
+        const answer = await ApiService.post('/api/message_send.php', { body });
+        if (!isJsonObject(answer)) throw new TypeError('A send answer that is not an object');
+        const stored = readChatMessage(answer.message);
+        if (conversationIdRef.current === undefined) {
+          const conversation = jsonInteger(answer.conversation_id);
+          if (conversation !== undefined) {
+            // From now on the timer polls.
+            conversationIdRef.current = conversation;
+          }
+        }
+        if (!isMounted()) return;
+        // The last message id moves only with polls: a message the other member sent just
+        // before this one may not have been polled yet, and must not be skipped.
+        setMessages((list) => settleLocalCopy(list, local.id, stored));
+      } catch (failure) {
+        if (!isMounted()) return;
+        setMessages((list) => markFailed(list, local.id));
+        if (failure instanceof ApiException) showSnackBar(failure.message, { tone: 'error' });
+        else debugLogFailure('[CHAT]', failure);
+      }
+    },
+    [otherUserId, isMounted],
+  );
+
+  const _sendText = useCallback(
+    (text: string, { replyToOverride, clientMessageId }: { replyToOverride?: ChatReply; clientMessageId?: string } = {}) => {
+      const ownId = ownUserIdRef.current;
+      const trimmed = text.trim();
+      if (trimmed === '' || ownId === undefined) return false;
+      const reply = replyToOverride ?? replyTargetRef.current;
+      replyTargetRef.current = undefined;
+      setReplyTarget(undefined);
+      const local: ChatMessage = {
+        id: localMessageId(),
+        senderId: ownId,
+        messageText: trimmed,
+        sharedPostId: undefined,
+        sharedPost: undefined,
+        replyTo: reply,
+        isRead: false,
+        deliveredAt: undefined,
+        readAt: undefined,
+        createdAt: utcTimestampNow(),
+        clientMessageId: clientMessageId ?? newClientMessageId(),
+        pending: true,
+        failed: false,
+      };
+      setMessages((list) => [...list, local]);
+      _scrollToBottom(true);
+      sendQueue.current = sendQueue.current.then(() => _deliver(local));
+      return true;
+    },
+    [_deliver, _scrollToBottom],
+  );
+
+  const _send = () => {
+    if (_sendText(_inputText)) setInputText('');
+  };
+
+  // A retry sends the same message again under the same key, so a first try that did reach the
+  // backend is not stored twice. What the member is typing meanwhile stays in the field.
+  const _retry = useCallback(
+    (failed: ChatMessage) => {
+      setMessages((list) => removeMessage(list, failed.id));
+      _sendText(failed.messageText ?? '', { replyToOverride: failed.replyTo, clientMessageId: failed.clientMessageId });
+    },
+    [_sendText],
+  );
+
+  const _startReply = useCallback((message: ChatMessage) => {
+    if (message.pending || message.failed) return;
+    const target: ChatReply = { id: message.id, senderId: message.senderId, messageText: message.messageText, isSharedPost: message.sharedPostId !== undefined };
+    replyTargetRef.current = target;
+    setReplyTarget(target);
+  }, []);
+
+  const _cancelReply = () => {
+    replyTargetRef.current = undefined;
+    setReplyTarget(undefined);
+  };
+
+  const _openSharedPost = useCallback(
+    async (postId: number) => {
+      try {
+        const post = Post.fromJson(await ApiService.get('/api/post_view.php', { query: { post_id: postId } }));
+        if (!isMounted()) return;
+        const ownId = await AuthService.getUserId();
+        if (!isMounted()) return;
+        void openRoute('post', { id: post.id, post, isOwner: ownId === post.userId });
+      } catch (failure) {
+        if (!isMounted()) return;
+        showSnackBar(failure instanceof ApiException ? failure.message : 'Could not open post', { tone: 'error' });
+      }
+    },
+    [isMounted],
+  );
+
+  const _pickTheme = async () => {
+    const chosen = await pickChatTheme(_theme);
+    if (chosen === undefined) return;
+    // Stored even when the chat has closed meanwhile; only the drawing needs the screen.
+    await ChatThemeService.set(chosen);
+    _applyTheme(chosen);
+  };
+
+  // Start: the own id, the theme, the first poll, the timer and the return to the foreground.
+  useEffect(() => {
+    void AuthService.getUserId().then((id) => {
+      ownUserIdRef.current = id ?? undefined;
+      if (isMounted()) setOwnUserId(id ?? undefined);
+    });
+    void ChatThemeService.get().then((theme) => {
+      if (isMounted()) setTheme(theme);
+    });
+    void _poll();
+    const timer = setInterval(() => void _poll(), kPollIntervalMs);
+    const stopListening = onAppResumed(() => void _poll());
+    return () => {
+      clearInterval(timer);
+      stopListening();
+    };
+  }, [_poll, isMounted]);
+
+  // The follow to the end runs to its end whatever redraws meanwhile; a newer one replaces it.
+  const follow = useRef<{ stop(): void } | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (!pendingScroll.current) return;
+    pendingScroll.current = false;
+    const list = scroller.current;
+    if (!list) return;
+    const end = () => Math.max(0, list.scrollHeight - list.clientHeight);
+    follow.current?.stop();
+    atEnd.current = true;
+    if (reduceMotion || list.clientHeight === 0) {
+      list.scrollTop = end();
+      return;
+    }
+    following.current = true;
+    const finish = () => {
+      following.current = false;
+      follow.current = undefined;
+    };
+    follow.current = animate(list.scrollTop, end(), {
+      duration: kScrollMs / 1000,
+      ease: 'easeOut',
+      onUpdate: (value) => {
+        list.scrollTop = value;
+      },
+      // Rows drawn on the way may have changed the height; end exactly at the end.
+      onComplete: () => {
+        finish();
+        list.scrollTop = end();
+      },
+      onStop: finish,
+    });
+  });
+  useEffect(() => () => follow.current?.stop(), []);
+
+  const actions = useMemo<ChatRowActions>(
+    () => ({ startReply: _startReply, retry: _retry, openSharedPost: (id) => void _openSharedPost(id) }),
+    [_startReply, _retry, _openSharedPost],
+  );
+  const items = useMemo(() => buildDisplayItems(_messages), [_messages]);
+  const theme = _theme;
+  const dark = theme.isDark;
+  const photo = serverMediaUrl(photoUrl);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      _send();
+    }
+  };
+
+  return (
+    <Box
+      data-chat-theme={theme.id}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: `linear-gradient(to bottom, ${theme.background[0]}, ${theme.background[1]})`,
+        '--chat-tick': dark ? alpha('#FFFFFF', 0.75) : '#757575',
+        '--chat-read-tick': dark ? kReadBlue : '#1E88E5',
+      }}
+    >
+      <ScreenAppBar
+        sx={dark ? { bgcolor: theme.background[0], color: '#FFFFFF', '& .MuiIconButton-root': { color: '#FFFFFF' } } : undefined}
+        actions={
+          <Tooltip title="Chat theme">
+            <IconButton aria-label="Chat theme" onClick={() => void _pickTheme()}>
+              <PaletteOutlined />
+            </IconButton>
+          </Tooltip>
+        }
+      >
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '10px' }}>
+          <MemberAvatar photoUrl={photo} username={otherName} size={36} />
+          <Box sx={{ minWidth: 0 }}>
+            <MemberText component="h1" noWrap sx={{ fontSize: 16.5, fontWeight: 700, lineHeight: 1.2 }}>
+              {otherName}
+            </MemberText>
+            <Box
+              aria-hidden={!_otherOnline}
+              sx={{ display: 'flex', alignItems: 'center', gap: '5px', height: _otherOnline ? 16 : 0, opacity: _otherOnline ? 1 : 0, overflow: 'hidden', transition: 'opacity 200ms, height 200ms' }}
+            >
+              <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: '#2E7D32' }} />
+              <Typography component="span" sx={{ fontSize: 12, color: dark ? alpha('#FFFFFF', 0.85) : '#1B5E20' }}>
+                Online
+              </Typography>
+            </Box>
+          </Box>
+        </Box>
+      </ScreenAppBar>
+
+      {_messages.length === 0 ? (
+        <_EmptyState otherName={otherName} photo={photo} theme={theme} />
+      ) : (
+        <_MessageList
+          scroller={scroller}
+          atEnd={atEnd}
+          following={following}
+          items={items}
+          label={`Chat with ${otherName}`}
+          renderRow={(item) =>
+            item.kind === 'date' ? (
+              <_DayDivider label={item.label} dark={dark} />
+            ) : (
+              <ChatMessageRow
+                message={item.data}
+                groupedPrev={item.groupedPrev}
+                groupedNext={item.groupedNext}
+                isOwn={item.data.senderId === _ownUserId}
+                ownUserId={_ownUserId}
+                otherName={otherName}
+                theme={theme}
+                actions={actions}
+              />
+            )
+          }
+        />
+      )}
+
+      {_replyTarget !== undefined && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 0.5, bgcolor: dark ? alpha('#FFFFFF', 0.08) : '#EEEEEE', color: dark ? alpha('#FFFFFF', 0.7) : Brand.ink }}>
+          <MemberText noWrap sx={{ flex: 1, fontSize: 13 }}>
+            {`Replying to ${_replyTarget.senderId === _ownUserId ? 'yourself' : otherName}: ${_replyTarget.isSharedPost ? 'Shared post' : (_replyTarget.messageText ?? '')}`}
+          </MemberText>
+          <IconButton aria-label="Cancel reply" size="small" onClick={_cancelReply} sx={{ color: 'inherit' }}>
+            <Close fontSize="small" />
+          </IconButton>
+        </Box>
+      )}
+
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, px: 1.5, pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
+        <InputBase
+          value={_inputText}
+          onChange={(event) => setInputText(event.target.value)}
+          onKeyDown={onKeyDown}
+          placeholder="Message..."
+          multiline
+          minRows={1}
+          maxRows={5}
+          inputProps={{ ...kMemberTextInputProps, 'aria-label': 'Message', autoCapitalize: 'sentences', enterKeyHint: 'send' }}
+          sx={{
+            flex: 1,
+            px: 2,
+            py: '10px',
+            borderRadius: '22px',
+            fontSize: 15,
+            bgcolor: dark ? alpha('#FFFFFF', 0.08) : '#FFFFFF',
+            color: dark ? '#FFFFFF' : Brand.ink,
+            '& textarea::placeholder': { color: dark ? alpha('#FFFFFF', 0.54) : undefined, opacity: 1 },
+          }}
+        />
+        <ButtonBase
+          aria-label="Send"
+          onClick={_send}
+          sx={{ width: 48, height: 48, flex: 'none', borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <Box sx={{ width: 42, height: 42, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: `linear-gradient(135deg, ${theme.accent}, ${alpha(theme.accent, 0.75)})` }}>
+            <Send aria-hidden sx={{ color: '#FFFFFF', fontSize: 20 }} />
+          </Box>
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
+
+/** Up to this many rows, all are in the page; a longer conversation keeps only those near the view. */
+const kAllRowsUpTo = 120;
+const kListPadding = 12;
+const kScreenful = { width: 360, height: 720 };
+/** A scroll this soon after the member's finger, wheel or key counts as theirs (momentum included). */
+const kGestureScrollMs = 1500;
+
+const itemKey = (item: ChatDisplayItem) => (item.kind === 'date' ? item.key : item.data.id);
+
+/**
+ * The rows of a conversation, only those near the viewport in the page once it is long: each
+ * is measured as it is drawn, and the rest are counted at an estimate until then.
+ */
+function MessageList({
+  scroller,
+  atEnd,
+  following,
+  items,
+  label,
+  renderRow,
+}: {
+  scroller: RefObject<HTMLDivElement | null>;
+  /** Rows measured as they are drawn change the list's height; a member at the end stays there. */
+  atEnd: RefObject<boolean>;
+  following: RefObject<boolean>;
+  items: readonly ChatDisplayItem[];
+  label: string;
+  renderRow: (item: ChatDisplayItem) => ReactNode;
+}) {
+  // The list draws again whenever its rows change; nothing here relies on memoising it.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (items[index]?.kind === 'date' ? 44 : 64),
+    getItemKey: (index) => itemKey(items[index]!),
+    overscan: 8,
+    paddingStart: kListPadding,
+    paddingEnd: kListPadding,
+    // A list without a size of its own yet (not laid out, or in a test) counts as a screenful.
+    initialRect: kScreenful,
+    observeElementRect: (instance, report) => observeElementRect(instance, (rect) => report(rect.height === 0 ? kScreenful : rect)),
+    rangeExtractor: (range) => (range.count <= kAllRowsUpTo ? Array.from({ length: range.count }, (_, i) => i) : defaultRangeExtractor(range)),
+    onChange: () => {
+      const list = scroller.current;
+      if (!list || following.current || !atEnd.current) return;
+      const end = list.scrollHeight - list.clientHeight;
+      if (end - list.scrollTop > 1) list.scrollTop = end;
+    },
+  });
+  // Only the member's own scrolling moves them away from the end; the list settling does not.
+  const lastGesture = useRef(-Infinity);
+  const onGesture = () => {
+    lastGesture.current = performance.now();
+  };
+  const onScroll = () => {
+    const list = scroller.current;
+    if (!list || following.current || performance.now() - lastGesture.current > kGestureScrollMs) return;
+    atEnd.current = list.scrollTop >= list.scrollHeight - list.clientHeight - kNearBottomPx;
+  };
+  return (
+    <Box ref={scroller} role="log" aria-label={label} onScroll={onScroll}
+      onWheel={onGesture}
+      onTouchMove={onGesture}
+      onPointerDown={onGesture}
+      onKeyDown={onGesture}
+      sx={{ flex: 1, overflowY: 'auto', overflowAnchor: 'none' }}>
+      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: kListPadding, right: kListPadding }}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {renderRow(items[row.index]!)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function DayDivider({ label, dark }: { label: string; dark: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: '10px' }}>
+      <Typography
+        component="span"
+        sx={{ px: '12px', py: '4px', borderRadius: 999, fontSize: 11.5, fontWeight: 600, bgcolor: dark ? alpha('#FFFFFF', 0.08) : alpha('#000000', 0.08), color: dark ? alpha('#FFFFFF', 0.7) : '#616161' }}
+      >
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+function EmptyState({ otherName, photo, theme }: { otherName: string; photo: string | undefined; theme: ChatTheme }) {
+  const colour = theme.isDark ? alpha('#FFFFFF', 0.7) : alpha(Brand.ink, 0.6);
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 4, textAlign: 'center', color: colour }}>
+      {photo !== undefined ? (
+        <MemberAvatar photoUrl={photo} username={otherName} size={68} />
+      ) : (
+        <Box sx={{ width: 68, height: 68, borderRadius: '50%', bgcolor: alpha(theme.accent, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <WavingHand aria-hidden sx={{ color: theme.accent, fontSize: 32 }} />
+        </Box>
+      )}
+      <MemberText sx={{ fontSize: 15, fontWeight: 600, mt: 1 }}>{`Say hello to ${otherName}`}</MemberText>
+      <MemberText sx={{ fontSize: 12.5 }}>{`Messages are private between you and ${otherName}.`}</MemberText>
+    </Box>
+  );
+}
+
+// Components carry a capital initial; the private names are the ones the screen uses.
+const _MessageList = MessageList;
+const _DayDivider = DayDivider;
+const _EmptyState = EmptyState;

@@ -1,0 +1,208 @@
+import Search from '@mui/icons-material/Search';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import { Box, CircularProgress, Divider, InputAdornment, List, ListItemButton, TextField, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useId, useState } from 'react';
+import { Sheet } from 'react-modal-sheet';
+import { useClosingRoute } from '../../components/closing_route';
+import { MemberAvatar } from '../../components/member_avatar';
+import { kMemberTextInputProps, MemberText } from '../../components/member_text';
+import { RouteSheet } from '../../components/route_sheet';
+import { showSnackBar } from '../../components/snack_bar';
+import { useLoad } from '../../hooks/use_load';
+import { useMemberSearch } from '../../hooks/use_member_search';
+import { MemberRow } from '../../models/member_row';
+import type { Post } from '../../models/post';
+import { shareText } from '../../platform/share';
+import { ApiException, ApiService } from '../../services/api_service';
+import { postStore } from '../../state/post_store';
+import { Brand } from '../../theme/brand';
+import { debugLogFailure } from '../../utils/debug_log';
+import { isJsonObject } from '../../utils/json_values';
+import { buildPostShareText } from '../../utils/post_share_text';
+import { useMounted } from '../../utils/use_mounted';
+
+export interface SharePostSheetProps {
+  post: Post;
+}
+
+// The sheet opens at 75 % of the screen and drags between 50 % and 92 %; snap points are
+// fractions of its own height, 92 % of the screen.
+const kSheetShare = 0.92;
+const kSnapPoints = [0, 0.5 / kSheetShare, 0.75 / kSheetShare, 1];
+const kInitialSnap = 2;
+
+/** The chat message that carries a shared post, by the post's type. */
+export function shareLabel(type: string): string {
+  switch (type) {
+    case 'image':
+      return '📷 Shared a post';
+    case 'video':
+      return '🎥 Shared a video';
+    case 'location':
+      return '📍 Shared a location';
+    default:
+      return 'Shared a post';
+  }
+}
+
+/** Members of the recent chats; a conversation without its member cannot be sent to. */
+function recentChatRows(answer: unknown): MemberRow[] {
+  const conversations = isJsonObject(answer) && Array.isArray(answer.conversations) ? answer.conversations : [];
+  return conversations.flatMap((conversation) => {
+    if (!isJsonObject(conversation)) return [];
+    const other = isJsonObject(conversation.other_user) ? conversation.other_user : {};
+    try {
+      return [MemberRow.fromJson({ ...other, other_user_id: conversation.other_user_id }, 'other_user_id')];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/**
+ * Sends a post to a member as a chat message, or hands it to another app. Every share that
+ * went out is counted on the backend.
+ */
+export function SharePostSheet({ post }: SharePostSheetProps) {
+  const sheet = useClosingRoute();
+  const headingId = useId();
+  const search = useMemberSearch();
+  // A list that cannot load leaves the search, which is what the member needs then anyway.
+  const recentChats = useLoad(async () => recentChatRows(await ApiService.get('/api/conversations_list.php')), {
+    showErrorIn: 'nowhere',
+    logTag: '[SHARE]',
+  });
+  const _recentChats = recentChats.value ?? [];
+  const _loadingChats = recentChats.loading;
+  const [_sendingTo, setSendingTo] = useState<number | undefined>(undefined);
+  const isMounted = useMounted();
+
+  const _sendToUser = async (memberId: number, username: string) => {
+    setSendingTo(memberId);
+    try {
+      await ApiService.post('/api/message_send.php', {
+        body: { recipient_id: memberId, message_text: shareLabel(post.type), shared_post_id: post.id, client_message_id: crypto.randomUUID() },
+      });
+      await ApiService.post('/api/post_share.php', { body: { post_id: post.id } });
+      if (!isMounted()) return;
+      sheet.close();
+      showSnackBar(`Sent to @${username}`, { tone: 'success' });
+    } catch (failure) {
+      if (failure instanceof ApiException && isMounted()) showSnackBar(failure.message);
+      else debugLogFailure('[SHARE]', failure);
+    } finally {
+      if (isMounted()) setSendingTo((current) => (current === memberId ? undefined : current));
+    }
+  };
+
+  const _shareExternally = async () => {
+    sheet.close();
+    try {
+      const caption = postStore.get(post).caption;
+      const outcome = await shareText({ text: buildPostShareText(post, caption), subject: `${post.username} on Talvinora` });
+      if (outcome === 'completed') await ApiService.post('/api/post_share.php', { body: { post_id: post.id } });
+      else if (outcome === 'copied') showSnackBar('Link copied to the clipboard', { tone: 'success' });
+    } catch (failure) {
+      debugLogFailure('[SHARE]', failure);
+    }
+  };
+
+  const searchingNow = search.text.trim() !== '';
+  const rows = searchingNow ? search.results : _recentChats;
+  const busy = searchingNow ? search.searching : _loadingChats;
+  const emptyText = searchingNow ? 'No users found' : 'No recent chats — search a username above';
+
+  return (
+    <RouteSheet
+      control={sheet}
+      labelledBy={headingId}
+      snapPoints={kSnapPoints}
+      initialSnap={kInitialSnap}
+      fixedHeight={`${kSheetShare * 100}%`}
+      header={
+        <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+          <Typography id={headingId} component="h2" sx={{ fontSize: 17, fontWeight: 800, color: Brand.ink, mb: 1.5 }}>
+            Share to
+          </Typography>
+          <TextField
+            fullWidth
+            placeholder="Search by username"
+            value={search.text}
+            onChange={(event) => search.onChanged(event.target.value)}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Search />
+                  </InputAdornment>
+                ),
+                sx: { bgcolor: alpha(Brand.ink, 0.05), pl: '14px' },
+              },
+              htmlInput: { ...kMemberTextInputProps, 'aria-label': 'Search by username', enterKeyHint: 'search', autoComplete: 'off' },
+            }}
+          />
+        </Box>
+      }
+    >
+      <_SheetBody>
+        {busy ? (
+          <Box role="status" aria-label="Loading" sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+            <CircularProgress size={28} />
+          </Box>
+        ) : rows.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 14, px: 3, py: 4 }}>{emptyText}</Typography>
+        ) : (
+          <List aria-label={searchingNow ? 'People' : 'Recent chats'} disablePadding>
+            {rows.map((row) => (
+              <_UserTile key={row.id} row={row} sending={_sendingTo === row.id} onSend={() => void _sendToUser(row.id, row.username)} />
+            ))}
+          </List>
+        )}
+        <Divider sx={{ my: 1 }} />
+        <ListItemButton onClick={() => void _shareExternally()} sx={{ gap: 2, py: 1.5 }}>
+          <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: alpha(Brand.teal, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <ShareOutlined aria-hidden sx={{ color: Brand.teal }} />
+          </Box>
+          <Box>
+            <Typography sx={{ fontWeight: 600, fontSize: 15, color: Brand.ink }}>Share externally</Typography>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>WhatsApp, copy link, and more</Typography>
+          </Box>
+        </ListItemButton>
+      </_SheetBody>
+    </RouteSheet>
+  );
+}
+
+function SheetBody({ children }: { children: React.ReactNode }) {
+  // While the sheet sits below its full height its lower part is off screen: pad the list by
+  // that much so its last rows can still be scrolled into view.
+  const { y } = Sheet.useContext();
+  return (
+    <Sheet.Content scrollStyle={{ paddingBottom: y }}>
+      <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>{children}</Box>
+    </Sheet.Content>
+  );
+}
+
+function UserTile({ row, sending, onSend }: { row: MemberRow; sending: boolean; onSend: () => void }) {
+  return (
+    <ListItemButton onClick={onSend} disabled={sending} aria-label={`Send to @${row.username}`} sx={{ gap: 1.5 }}>
+      <MemberAvatar photoUrl={row.fullPhotoUrl} username={row.username} size={44} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <MemberText noWrap sx={{ fontWeight: 600, fontSize: 15, color: Brand.ink }}>
+          @{row.username}
+        </MemberText>
+        {row.name !== '' && (
+          <MemberText noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+            {row.name}
+          </MemberText>
+        )}
+      </Box>
+      {sending && <CircularProgress size={20} aria-label="Sending" />}
+    </ListItemButton>
+  );
+}
+
+const _SheetBody = SheetBody;
+const _UserTile = UserTile;

@@ -1,0 +1,111 @@
+import { Box, Button, CircularProgress, InputBase, List, ListItemButton, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { MemberAvatar } from '../../components/member_avatar';
+import { kMemberTextInputProps, MemberText } from '../../components/member_text';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { showSnackBar } from '../../components/snack_bar';
+import { useMemberSearch } from '../../hooks/use_member_search';
+import { readFollowStatus, type FollowStatus } from '../../models/follow_status';
+import type { MemberRow } from '../../models/member_row';
+import { openRoute } from '../../navigation/lazy_screens';
+import { ApiException, ApiService } from '../../services/api_service';
+import { followStore, useFollowStatus } from '../../state/follow_store';
+import { isJsonObject } from '../../utils/json_values';
+import { useMounted } from '../../utils/use_mounted';
+
+/** Finds members by username or name as the member types; follow from the row, or open the profile. */
+export function SearchScreen() {
+  const search = useMemberSearch();
+  const isMounted = useMounted();
+  const field = useRef<HTMLInputElement>(null);
+
+  // The field takes the focus as the screen opens, so the keyboard is up for typing.
+  useEffect(() => field.current?.focus(), []);
+
+  // A search answer is as fresh as any load: every view of those members follows it.
+  useEffect(() => {
+    followStore.replaceFromFreshLoad(
+      search.results.flatMap((row) => {
+        const status = row.followStatus;
+        return status === undefined || status === 'self' ? [] : [[row.id, status] as const];
+      }),
+    );
+  }, [search.results]);
+
+  const _toggleFollow = async (row: MemberRow, status: FollowStatus) => {
+    const action = status === 'none' ? 'follow' : 'unfollow';
+    try {
+      const answer = await ApiService.post('/api/follow.php', { body: { user_id: row.id, action } });
+      const next = readFollowStatus(isJsonObject(answer) ? answer.follow_status : undefined) ?? 'none';
+      followStore.set(row.id, next);
+      if (isMounted()) search.setResults((rows) => rows.map((other) => (other.id === row.id ? other.withFollowStatus(next) : other)));
+    } catch (failure) {
+      if (failure instanceof ApiException && isMounted()) showSnackBar(failure.message, { tone: 'error' });
+    }
+  };
+
+  const body = search.searching ? (
+    <Box role="status" aria-label="Searching" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+    </Box>
+  ) : search.results.length === 0 ? (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
+      <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{search.text.length > 0 ? 'No users found' : 'Search for a username or name'}</Typography>
+    </Box>
+  ) : (
+    <List aria-label="People" sx={{ flex: 1, overflowY: 'auto' }}>
+      {search.results.map((row) => (
+        <_ResultRow key={row.id} row={row} onToggleFollow={(status) => void _toggleFollow(row, status)} />
+      ))}
+    </List>
+  );
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ScreenAppBar>
+        <InputBase
+          inputRef={field}
+          value={search.text}
+          onChange={(event) => search.onChanged(event.target.value)}
+          placeholder="Search people..."
+          inputProps={{ ...kMemberTextInputProps, 'aria-label': 'Search people', enterKeyHint: 'search', autoComplete: 'off' }}
+          sx={{ flex: 1, color: 'inherit', fontSize: 17 }}
+        />
+      </ScreenAppBar>
+      {body}
+    </Box>
+  );
+}
+
+function ResultRow({ row, onToggleFollow }: { row: MemberRow; onToggleFollow: (status: FollowStatus) => void }) {
+  const held = useFollowStatus(row.id);
+  const status: FollowStatus = held ?? (row.followStatus === 'self' ? 'accepted' : (row.followStatus ?? 'none'));
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', pr: 2 }}>
+      <ListItemButton onClick={() => void openRoute('userProfile', { username: row.username })} sx={{ gap: 1.5, minWidth: 0 }}>
+        <MemberAvatar photoUrl={row.fullPhotoUrl} username={row.username} size={44} />
+        <Box sx={{ minWidth: 0 }}>
+          <MemberText noWrap sx={{ fontWeight: 600, fontSize: 15 }}>
+            {row.name}
+          </MemberText>
+          <MemberText noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+            @{row.username}
+          </MemberText>
+        </Box>
+      </ListItemButton>
+      {row.followStatus !== 'self' && (
+        <Button
+          variant={status === 'none' ? 'contained' : 'outlined'}
+          size="small"
+          onClick={() => onToggleFollow(status)}
+          aria-label={`${status === 'none' ? 'Follow' : status === 'pending' ? 'Requested' : 'Following'} @${row.username}`}
+          sx={{ flex: 'none', minWidth: 96 }}
+        >
+          {status === 'none' ? 'Follow' : status === 'pending' ? 'Requested' : 'Following'}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+const _ResultRow = ResultRow;
