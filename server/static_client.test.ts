@@ -34,7 +34,7 @@ describe('serving the built client', () => {
     if (body !== undefined) expect(await res.text()).toBe(body);
   });
 
-  it.each(['/profile', '/chat/12', '/some/deep/screen'])('answers the app path %s with index.html', async (p) => {
+  it.each(['/profile', '/chat/12', '/some/deep/screen', '/u/priya.sharma'])('answers the app path %s with index.html', async (p) => {
     const t = await appWithClient();
     const res = await t.get(p);
     expect(res.status).toBe(200);

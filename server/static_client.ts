@@ -77,6 +77,9 @@ async function serveFile(c: Context, file: string, stats: Stats, urlPath: string
   return c.body(new Uint8Array(await fs.readFile(variant.file)), 200, headers);
 }
 
+/** A path that names a file of the kinds a built client holds, rather than a screen. */
+const kFileNamePattern = /\.(?:html?|m?js|css|map|json|webmanifest|txt|xml|png|jpe?g|webp|gif|svg|ico|woff2?|ttf|wasm|mp3|mp4|m4a|webm)$/i;
+
 /** Serves the built client, and index.html for the app's own paths (it routes them itself). */
 export function registerStaticClient(app: Hono<AppEnv>, settings: Settings): void {
   const root = path.resolve(settings.clientDir);
@@ -108,9 +111,9 @@ export function registerStaticClient(app: Hono<AppEnv>, settings: Settings): voi
       return serveFile(c, file, stats, urlPath);
     }
 
-    // A missing file stays missing; any other path is one of the app's screens.
-    const lastSegment = decoded.slice(decoded.lastIndexOf('/') + 1);
-    if (lastSegment.includes('.')) return c.text('Not found', 404);
+    // A missing file stays missing; any other path is one of the app's screens, and those may
+    // carry a dot of their own (a username such as "priya.sharma" in "/u/priya.sharma").
+    if (kFileNamePattern.test(decoded)) return c.text('Not found', 404);
     const index = path.join(root, 'index.html');
     const indexStats = await regularFile(index);
     if (indexStats === undefined) return c.html(kMissingBuildPage, 503, { 'Cache-Control': 'no-cache' });
