@@ -45,7 +45,7 @@ test.describe('starting and signing in', () => {
     await signIn(page);
     await page.getByRole('tab', { name: 'Chats' }).click();
     await expect(page.getByRole('tab', { name: 'Chats' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('heading', { name: 'Chats' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Talvinora' })).toBeHidden();
     await page.getByRole('tab', { name: 'Feed' }).click();
     await expect(page.getByRole('heading', { name: 'Talvinora' })).toBeVisible();

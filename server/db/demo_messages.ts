@@ -7,7 +7,7 @@ const kMinute = 60_000;
 const kDemoChats: readonly (readonly [string, string, number, string])[] = [
   ['priya.sharma', 'demo', 60 * 26, 'Did you see the sunset from the terrace yesterday?'],
   ['demo', 'priya.sharma', 60 * 26 - 3, 'Yes! The sky went completely orange.'],
-  ['priya.sharma', 'demo', 60 * 26 - 2, 'I got a few photos, posting them later.'],
+  ['priya.sharma', 'demo', 60 * 26 - 4, 'I got a few photos, posting them later.'],
   ['priya.sharma', 'demo', 42, 'Lunch on Saturday? That new dosa place opened.'],
   ['priya.sharma', 'demo', 41, 'I heard the podis are amazing.'],
   ['meera.travels', 'demo', 60 * 5, 'Back from Hampi. You have to go in winter.'],
@@ -19,7 +19,9 @@ const kDemoChats: readonly (readonly [string, string, number, string])[] = [
 export function seedDemoMessages(db: Db, now: number): void {
   const memberId = (username: string) =>
     prepareCached<[string], { id: number }>(db, 'SELECT id FROM members WHERE username = ?').get(username)?.id;
-  for (const [from, to, minutesAgo, text] of kDemoChats) {
+  // Oldest first, so message ids rise with time as they do when members write them.
+  const oldestFirst = [...kDemoChats].sort((a, b) => b[2] - a[2]);
+  for (const [from, to, minutesAgo, text] of oldestFirst) {
     const sender = memberId(from);
     const recipient = memberId(to);
     if (sender === undefined || recipient === undefined) continue;
