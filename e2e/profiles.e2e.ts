@@ -100,11 +100,11 @@ test.describe('profiles and the social graph', () => {
     await expect(edit).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Demo Renamed' })).toBeVisible();
 
-    // The new photo is the one the own posts show.
-    await page.getByRole('button', { name: /^Photo/ }).first().click();
-    const post = route(page, 'post');
-    await expect(post.locator(`img[src$="${photoUrl()}"]`).first()).toBeVisible();
-    await page.goBack();
+    // The new photo is the one the own posts show, once the feed loads them again.
+    await page.reload();
+    const ownCard = posts(page).filter({ has: page.getByRole('button', { name: 'Post options' }) }).first();
+    await expect(ownCard.locator(`img[src$="${photoUrl()}"]`)).toBeVisible();
+    await openOwnProfile(page);
 
     await openMenuEntry(page, 'Privacy Settings');
     const privacy = route(page, 'privacySettings');
