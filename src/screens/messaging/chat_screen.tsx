@@ -337,6 +337,12 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
         background: `linear-gradient(to bottom, ${theme.background[0]}, ${theme.background[1]})`,
         '--chat-tick': dark ? alpha('#FFFFFF', 0.75) : '#757575',
         '--chat-read-tick': dark ? kReadBlue : '#1E88E5',
+        '--chat-time': dark ? alpha('#FFFFFF', 0.54) : '#757575',
+        '--chat-accent': theme.accent,
+        '--chat-accent-failed': alpha(theme.accent, 0.55),
+        '--chat-received-bubble': theme.receivedBubble,
+        '--chat-sent-text': theme.sentText,
+        '--chat-received-text': theme.receivedText,
       }}
     >
       <ScreenAppBar
@@ -509,19 +515,13 @@ function MessageList({
       onPointerDown={onGesture}
       onKeyDown={onGesture}
       sx={{ flex: 1, overflowY: 'auto', overflowAnchor: 'none' }}>
-      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: kListPadding, right: kListPadding }}
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="chat-virtual-row" style={{ transform: `translateY(${row.start}px)` }}>
             {renderRow(items[row.index]!)}
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 }
