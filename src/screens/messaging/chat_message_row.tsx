@@ -208,6 +208,24 @@ function StatusTicks({ state }: { state: TickState }) {
 
 const kTickIcons: Record<TickState, typeof Done> = { failed: ErrorOutline, pending: AccessTime, read: DoneAll, delivered: DoneAll, sent: Done };
 
+/** Average width of a character of the bubble text, in pixels; close enough to count its lines. */
+const kTextCharPx = 7.6;
+const kTextLinePx = 20.25;
+
+/**
+ * The height a text message's row will likely take in a list this wide, from the stylesheet's
+ * metrics: rows counted near their real size keep the list still when they are measured.
+ */
+export function estimateMessageRowHeight(message: ChatMessage, groupedPrev: boolean, groupedNext: boolean, isOwn: boolean, listWidth: number): number {
+  const footer = !groupedNext || (isOwn && message.failed) ? 18.5 : 0;
+  const top = groupedPrev ? 2 : 10;
+  if (message.sharedPostId !== undefined) return top + 2 + footer + (message.sharedPost?.type === 'image' ? 240 : 160);
+  const charsPerLine = Math.max(8, Math.floor((listWidth * 0.78 - 24) / kTextCharPx));
+  const lines = (message.messageText ?? '').split('\n').reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / charsPerLine)), 0);
+  const quote = message.replyTo === undefined ? 0 : 44;
+  return top + 16 + quote + lines * kTextLinePx + 2 + footer;
+}
+
 // Named for the profiler and for the benchmark that counts which rows a poll draws again.
 ChatMessageRow.displayName = 'ChatMessageRow';
 

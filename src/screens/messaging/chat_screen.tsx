@@ -24,7 +24,7 @@ import { isJsonObject, jsonInteger } from '../../utils/json_values';
 import { serverMediaUrl } from '../../utils/media_url';
 import { useMounted } from '../../utils/use_mounted';
 import { buildDisplayItems, type ChatDisplayItem } from './chat_display_items';
-import { ChatMessageRow, kReadBlue, type ChatRowActions } from './chat_message_row';
+import { ChatMessageRow, estimateMessageRowHeight, kReadBlue, type ChatRowActions } from './chat_message_row';
 import { applyStatusUpdates, markFailed, mergeStoredMessages, removeMessage, settleLocalCopy } from './chat_messages';
 import { pickChatTheme } from './theme_picker_sheet';
 import { Brand } from '../../theme/brand';
@@ -383,6 +383,7 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
           following={following}
           items={items}
           label={`Chat with ${otherName}`}
+          ownUserId={_ownUserId}
           renderRow={(item) =>
             item.kind === 'date' ? (
               <_DayDivider label={item.label} dark={dark} />
@@ -467,6 +468,7 @@ function MessageList({
   following,
   items,
   label,
+  ownUserId,
   renderRow,
 }: {
   scroller: RefObject<HTMLDivElement | null>;
@@ -475,6 +477,7 @@ function MessageList({
   following: RefObject<boolean>;
   items: readonly ChatDisplayItem[];
   label: string;
+  ownUserId: number | undefined;
   renderRow: (item: ChatDisplayItem) => ReactNode;
 }) {
   // The list draws again whenever its rows change; nothing here relies on memoising it.
@@ -482,7 +485,14 @@ function MessageList({
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => (items[index]?.kind === 'date' ? 44 : 64),
+    estimateSize: (index) => {
+      const item = items[index]!;
+      if (item.kind === 'date') return 44;
+      const width = (scroller.current?.clientWidth || kScreenful.width) - 2 * kListPadding;
+      return estimateMessageRowHeight(item.data, item.groupedPrev, item.groupedNext, item.data.senderId === ownUserId, width);
+    },
+    // Redraws for scrolling and measuring wait for the next frame instead of one each.
+    useFlushSync: false,
     getItemKey: (index) => itemKey(items[index]!),
     overscan: 8,
     paddingStart: kListPadding,
