@@ -6,13 +6,14 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { alpha, keyframes } from '@mui/material/styles';
-import { memo, useRef, type ReactNode } from 'react';
+import { alpha } from '@mui/material/styles';
+import { memo, useRef } from 'react';
 import { MemberText } from '../../components/member_text';
 import type { ChatMessage, ChatReply } from '../../models/chat_message';
 import type { ChatTheme } from '../../models/chat_theme';
 import { serverMediaUrl } from '../../utils/media_url';
 import { clockTime, localDate, tickState, type TickState } from './chat_display_items';
+import './chat_message_row.css';
 
 /** What a row asks of its screen; stable for the screen's life, so rows are not drawn again for it. */
 export interface ChatRowActions {
@@ -24,14 +25,6 @@ export interface ChatRowActions {
 const kRedAccent = '#FF5252';
 const kReadBlue = '#7FD6FF';
 const kLongPressMs = 500;
-
-const kEntrance = keyframes({ from: { opacity: 0, transform: 'translateY(12px)' }, to: { opacity: 1, transform: 'none' } });
-const kFadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
-
-/** Fades a row in while it rises 12 pixels into place, each time the row is built anew. */
-function AnimatedBubbleEntrance({ children }: { children: ReactNode }) {
-  return <Box sx={{ animation: `${kEntrance} 220ms ease-out both`, '@media (prefers-reduced-motion: reduce)': { animation: 'none' } }}>{children}</Box>;
-}
 
 /**
  * One message of the chat, with its footer (time and ticks, or "Tap to retry"). Memoised: a
@@ -62,21 +55,20 @@ export const ChatMessageRow = memo(function ChatMessageRow({
     : `${radius(groupedPrev)}px 18px 18px ${radius(groupedNext)}px`;
   const showFooter = !groupedNext || (isOwn && message.failed);
   const textColour = isOwn ? theme.sentText : theme.receivedText;
+  const rowClass = `chat-row${isOwn ? ' chat-own' : ''}${groupedPrev ? ' chat-grouped-prev' : ''}`;
 
+  // Built anew, a row fades in while it rises 12 pixels into place.
   return (
-    <_AnimatedBubbleEntrance>
-      <Box
-        data-message-id={message.id}
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: isOwn ? 'flex-end' : 'flex-start', pt: groupedPrev ? '2px' : '10px', pb: '2px' }}
-      >
+    <div className="chat-entrance">
+      <div data-message-id={message.id} className={rowClass}>
         {message.sharedPostId === undefined ? (
-          <_TextBubble message={message} isOwn={isOwn} corners={corners} theme={theme} textColour={textColour} ownUserId={ownUserId} otherName={otherName} actions={actions} />
+          <_TextBubble message={message} isOwn={isOwn} corners={corners} textColour={textColour} ownUserId={ownUserId} otherName={otherName} actions={actions} />
         ) : (
           <_SharedPostBubble message={message} isOwn={isOwn} theme={theme} actions={actions} />
         )}
-        {showFooter && <_Footer message={message} isOwn={isOwn} theme={theme} actions={actions} />}
-      </Box>
-    </_AnimatedBubbleEntrance>
+        {showFooter && <_Footer message={message} isOwn={isOwn} actions={actions} />}
+      </div>
+    </div>
   );
 });
 
@@ -84,7 +76,6 @@ function TextBubble({
   message,
   isOwn,
   corners,
-  theme,
   textColour,
   ownUserId,
   otherName,
@@ -93,7 +84,6 @@ function TextBubble({
   message: ChatMessage;
   isOwn: boolean;
   corners: string;
-  theme: ChatTheme;
   textColour: string;
   ownUserId: number | undefined;
   otherName: string;
@@ -109,7 +99,7 @@ function TextBubble({
   };
 
   return (
-    <Box
+    <div
       role="group"
       aria-label={isOwn ? 'Your message' : `Message from ${otherName}`}
       onContextMenu={(event) => {
@@ -121,21 +111,14 @@ function TextBubble({
       onPointerUp={endPress}
       onPointerCancel={endPress}
       onPointerMove={endPress}
-      sx={{
-        maxWidth: '78%',
-        px: '12px',
-        py: '8px',
-        borderRadius: corners,
-        bgcolor: isOwn ? alpha(theme.accent, message.failed ? 0.55 : 1) : theme.receivedBubble,
-        color: textColour,
-        boxShadow: isOwn ? 'none' : '0 1px 2px rgba(0, 0, 0, 0.08)',
-        WebkitTouchCallout: 'none',
-        userSelect: 'none',
-      }}
+      className={message.failed ? 'chat-bubble chat-failed' : 'chat-bubble'}
+      style={{ borderRadius: corners }}
     >
       {message.replyTo !== undefined && <_QuotedReply reply={message.replyTo} textColour={textColour} ownUserId={ownUserId} otherName={otherName} />}
-      <MemberText sx={{ fontSize: 15, lineHeight: 1.35, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{message.messageText ?? ''}</MemberText>
-    </Box>
+      <p dir="auto" className="chat-text">
+        {message.messageText ?? ''}
+      </p>
+    </div>
   );
 }
 
@@ -187,7 +170,7 @@ function SharedPostBubble({ message, isOwn, theme, actions }: { message: ChatMes
   );
 }
 
-function Footer({ message, isOwn, theme, actions }: { message: ChatMessage; isOwn: boolean; theme: ChatTheme; actions: ChatRowActions }) {
+function Footer({ message, isOwn, actions }: { message: ChatMessage; isOwn: boolean; actions: ChatRowActions }) {
   const tick = isOwn ? <_StatusTicks state={tickState(message)} /> : null;
   if (isOwn && message.failed) {
     return (
@@ -200,12 +183,10 @@ function Footer({ message, isOwn, theme, actions }: { message: ChatMessage; isOw
     );
   }
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '4px', mt: '2px' }}>
-      <Typography component="span" sx={{ fontSize: 11, color: theme.isDark ? alpha('#FFFFFF', 0.54) : '#757575' }}>
-        {clockTime(localDate(message) ?? new Date())}
-      </Typography>
+    <div className="chat-footer">
+      <span className="chat-time">{clockTime(localDate(message) ?? new Date())}</span>
       {tick}
-    </Box>
+    </div>
   );
 }
 
@@ -216,26 +197,33 @@ const kTickLabels: Record<TickState, string> = { failed: 'Not sent', pending: 'S
  * the light greys of a bubble would vanish on the light themes; they take the time's grey there.
  */
 function StatusTicks({ state }: { state: TickState }) {
-  const common = { fontSize: 15, animation: `${kFadeIn} 200ms ease-out` };
-  const icon = (() => {
-    switch (state) {
-      case 'failed':
-        return <ErrorOutline sx={{ ...common, fontSize: 14, color: kRedAccent }} />;
-      case 'pending':
-        return <AccessTime sx={{ ...common, fontSize: 13, color: 'var(--chat-tick)' }} />;
-      case 'read':
-        return <DoneAll sx={{ ...common, color: 'var(--chat-read-tick)' }} />;
-      case 'delivered':
-        return <DoneAll sx={{ ...common, color: 'var(--chat-tick)' }} />;
-      case 'sent':
-        return <Done sx={{ ...common, color: 'var(--chat-tick)' }} />;
-    }
-  })();
+  const Icon = kTickIcons[state];
+  // Keyed by state, so a change fades the new tick in.
   return (
-    <Box component="span" role="img" aria-label={kTickLabels[state]} data-tick={state} key={state} sx={{ display: 'inline-flex' }}>
-      {icon}
-    </Box>
+    <span role="img" aria-label={kTickLabels[state]} data-tick={state} key={state} className="chat-tick">
+      <Icon fontSize="inherit" />
+    </span>
   );
+}
+
+const kTickIcons: Record<TickState, typeof Done> = { failed: ErrorOutline, pending: AccessTime, read: DoneAll, delivered: DoneAll, sent: Done };
+
+/** Average width of a character of the bubble text, in pixels; close enough to count its lines. */
+const kTextCharPx = 7.6;
+const kTextLinePx = 20.25;
+
+/**
+ * The height a text message's row will likely take in a list this wide, from the stylesheet's
+ * metrics: rows counted near their real size keep the list still when they are measured.
+ */
+export function estimateMessageRowHeight(message: ChatMessage, groupedPrev: boolean, groupedNext: boolean, isOwn: boolean, listWidth: number): number {
+  const footer = !groupedNext || (isOwn && message.failed) ? 18.5 : 0;
+  const top = groupedPrev ? 2 : 10;
+  if (message.sharedPostId !== undefined) return top + 2 + footer + (message.sharedPost?.type === 'image' ? 240 : 160);
+  const charsPerLine = Math.max(8, Math.floor((listWidth * 0.78 - 24) / kTextCharPx));
+  const lines = (message.messageText ?? '').split('\n').reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / charsPerLine)), 0);
+  const quote = message.replyTo === undefined ? 0 : 44;
+  return top + 16 + quote + lines * kTextLinePx + 2 + footer;
 }
 
 // Named for the profiler and for the benchmark that counts which rows a poll draws again.
@@ -244,7 +232,6 @@ ChatMessageRow.displayName = 'ChatMessageRow';
 export { kReadBlue };
 
 // Components carry a capital initial; the private names are the ones the rows use.
-const _AnimatedBubbleEntrance = AnimatedBubbleEntrance;
 const _TextBubble = TextBubble;
 const _QuotedReply = QuotedReply;
 const _SharedPostBubble = SharedPostBubble;

@@ -24,7 +24,7 @@ import { isJsonObject, jsonInteger } from '../../utils/json_values';
 import { serverMediaUrl } from '../../utils/media_url';
 import { useMounted } from '../../utils/use_mounted';
 import { buildDisplayItems, type ChatDisplayItem } from './chat_display_items';
-import { ChatMessageRow, kReadBlue, type ChatRowActions } from './chat_message_row';
+import { ChatMessageRow, estimateMessageRowHeight, kReadBlue, type ChatRowActions } from './chat_message_row';
 import { applyStatusUpdates, markFailed, mergeStoredMessages, removeMessage, settleLocalCopy } from './chat_messages';
 import { pickChatTheme } from './theme_picker_sheet';
 import { Brand } from '../../theme/brand';
@@ -337,6 +337,12 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
         background: `linear-gradient(to bottom, ${theme.background[0]}, ${theme.background[1]})`,
         '--chat-tick': dark ? alpha('#FFFFFF', 0.75) : '#757575',
         '--chat-read-tick': dark ? kReadBlue : '#1E88E5',
+        '--chat-time': dark ? alpha('#FFFFFF', 0.54) : '#757575',
+        '--chat-accent': theme.accent,
+        '--chat-accent-failed': alpha(theme.accent, 0.55),
+        '--chat-received-bubble': theme.receivedBubble,
+        '--chat-sent-text': theme.sentText,
+        '--chat-received-text': theme.receivedText,
       }}
     >
       <ScreenAppBar
@@ -377,6 +383,7 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
           following={following}
           items={items}
           label={`Chat with ${otherName}`}
+          ownUserId={_ownUserId}
           renderRow={(item) =>
             item.kind === 'date' ? (
               <_DayDivider label={item.label} dark={dark} />
@@ -461,6 +468,7 @@ function MessageList({
   following,
   items,
   label,
+  ownUserId,
   renderRow,
 }: {
   scroller: RefObject<HTMLDivElement | null>;
@@ -469,6 +477,7 @@ function MessageList({
   following: RefObject<boolean>;
   items: readonly ChatDisplayItem[];
   label: string;
+  ownUserId: number | undefined;
   renderRow: (item: ChatDisplayItem) => ReactNode;
 }) {
   // The list draws again whenever its rows change; nothing here relies on memoising it.
@@ -476,7 +485,14 @@ function MessageList({
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => (items[index]?.kind === 'date' ? 44 : 64),
+    estimateSize: (index) => {
+      const item = items[index]!;
+      if (item.kind === 'date') return 44;
+      const width = (scroller.current?.clientWidth || kScreenful.width) - 2 * kListPadding;
+      return estimateMessageRowHeight(item.data, item.groupedPrev, item.groupedNext, item.data.senderId === ownUserId, width);
+    },
+    // Redraws for scrolling and measuring wait for the next frame instead of one each.
+    useFlushSync: false,
     getItemKey: (index) => itemKey(items[index]!),
     overscan: 8,
     paddingStart: kListPadding,
@@ -509,19 +525,13 @@ function MessageList({
       onPointerDown={onGesture}
       onKeyDown={onGesture}
       sx={{ flex: 1, overflowY: 'auto', overflowAnchor: 'none' }}>
-      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: kListPadding, right: kListPadding }}
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="chat-virtual-row" style={{ transform: `translateY(${row.start}px)` }}>
             {renderRow(items[row.index]!)}
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 }
