@@ -1,4 +1,5 @@
-import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { BusySubmitButton } from '../../components/busy_submit_button';
+import { Box, Button, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { AnimatedLogo } from '../../components/animated_logo';
@@ -138,19 +139,7 @@ export function EmailVerificationScreen() {
             {_error}
           </Typography>
         )}
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          aria-label="Verify"
-          aria-busy={_verifying}
-          onClick={(e) => {
-            if (_verifying) e.preventDefault();
-          }}
-          sx={{ height: 48, pointerEvents: _verifying ? 'none' : undefined }}
-        >
-          {_verifying ? <CircularProgress size={22} thickness={5} sx={{ color: '#fff' }} /> : 'Verify'}
-        </Button>
+        <BusySubmitButton label="Verify" busy={_verifying} height={48} />
         <Button variant="text" disabled={_cooldown > 0 || _resending} onClick={() => void _resend()} sx={{ minHeight: 48 }}>
           {_cooldown > 0 ? `Resend code (${_cooldown}s)` : 'Resend code'}
         </Button>

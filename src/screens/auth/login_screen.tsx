@@ -1,9 +1,11 @@
+import { BusySubmitButton } from '../../components/busy_submit_button';
+import { kAuthFormSheetSx } from './auth_form_sheet';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PhoneIphone from '@mui/icons-material/PhoneIphone';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { Box, Button, CircularProgress, Divider, IconButton, InputAdornment, Typography } from '@mui/material';
+import { Box, Button, Divider, IconButton, InputAdornment, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { AnimatedLogo } from '../../components/animated_logo';
 import { OutlinedField } from '../../components/outlined_field';
@@ -73,18 +75,7 @@ export function LoginScreen() {
         component="form"
         noValidate
         onSubmit={onSubmit}
-        sx={{
-          flex: 1,
-          bgcolor: '#fff',
-          borderTopLeftRadius: 28,
-          borderTopRightRadius: 28,
-          px: 3,
-          pt: 4,
-          pb: 'calc(32px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-        }}
+        sx={kAuthFormSheetSx}
       >
         <_StaggeredEntry delay={400}>
           <OutlinedField
@@ -127,19 +118,7 @@ export function LoginScreen() {
           </Typography>
         )}
         <_StaggeredEntry delay={540}>
-          <Button
-            type="submit"
-            variant="contained"
-            fullWidth
-            aria-label="Log In"
-            aria-busy={_loading}
-            onClick={(e) => {
-              if (_loading) e.preventDefault();
-            }}
-            sx={{ height: 50, pointerEvents: _loading ? 'none' : undefined }}
-          >
-            {_loading ? <CircularProgress size={22} thickness={5} sx={{ color: '#fff' }} /> : 'Log In'}
-          </Button>
+          <BusySubmitButton label="Log In" busy={_loading} />
         </_StaggeredEntry>
         <_StaggeredEntry delay={600}>
           <Button variant="text" fullWidth onClick={() => void openRoute('register', {}, navigator)}>

@@ -1,3 +1,5 @@
+import { BusySubmitButton } from '../../components/busy_submit_button';
+import { kAuthFormSheetSx } from './auth_form_sheet';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
@@ -10,7 +12,7 @@ import GroupAddOutlined from '@mui/icons-material/GroupAddOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { kUsernamePattern, kUsernameRuleText } from '../../../common/limits';
@@ -159,18 +161,7 @@ export function RegisterScreen() {
         component="form"
         noValidate
         onSubmit={onSubmit}
-        sx={{
-          flex: 1,
-          bgcolor: '#fff',
-          borderTopLeftRadius: 28,
-          borderTopRightRadius: 28,
-          px: 3,
-          pt: 4,
-          pb: 'calc(32px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-        }}
+        sx={kAuthFormSheetSx}
       >
         <OutlinedField
           label="Full name"
@@ -234,19 +225,7 @@ export function RegisterScreen() {
             {_error}
           </Typography>
         )}
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          aria-label="Create Account"
-          aria-busy={_loading}
-          onClick={(e) => {
-            if (_loading) e.preventDefault();
-          }}
-          sx={{ height: 50, pointerEvents: _loading ? 'none' : undefined }}
-        >
-          {_loading ? <CircularProgress size={22} thickness={5} sx={{ color: '#fff' }} /> : 'Create Account'}
-        </Button>
+        <BusySubmitButton label="Create Account" busy={_loading} />
       </Box>
     </Box>
   );
