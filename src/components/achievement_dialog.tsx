@@ -99,25 +99,28 @@ function PopDialog({ transition, labelledBy, describedBy, children }: { transiti
   );
 }
 
+/** The card both outcomes share: rounded, centred white text on the outcome's own gradient. */
+function outcomeCardSx(background: string, boxShadow: string) {
+  return {
+    borderRadius: '24px',
+    p: 3,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    textAlign: 'center',
+    color: '#FFFFFF',
+    background,
+    boxShadow,
+  } as const;
+}
+
 function AchievementCard({ coinsWon }: { coinsWon: number }) {
   const titleId = useId();
   const textId = useId();
   return (
     <PopDialog transition={kAchievementTransition} labelledBy={titleId} describedBy={textId}>
       {(close) => (
-        <Box
-          sx={{
-            borderRadius: '24px',
-            p: 3,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            textAlign: 'center',
-            color: '#FFFFFF',
-            background: 'linear-gradient(135deg, #FFD54F 0%, #FF8F00 100%)',
-            boxShadow: `0 14px 36px ${alpha('#FF8F00', 0.5)}`,
-          }}
-        >
+        <Box sx={outcomeCardSx('linear-gradient(135deg, #FFD54F 0%, #FF8F00 100%)', `0 14px 36px ${alpha('#FF8F00', 0.5)}`)}>
           <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <EmojiEvents aria-hidden sx={{ fontSize: 48, color: '#FF8F00' }} />
           </Box>
@@ -150,19 +153,7 @@ function BadLuckCard() {
   return (
     <PopDialog transition={kBadLuckTransition} labelledBy={titleId} describedBy={textId}>
       {(close) => (
-        <Box
-          sx={{
-            borderRadius: '24px',
-            p: 3,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            textAlign: 'center',
-            color: '#FFFFFF',
-            background: 'linear-gradient(135deg, #78909C 0%, #455A64 100%)',
-            boxShadow: `0 14px 36px ${alpha('#000000', 0.45)}`,
-          }}
-        >
+        <Box sx={outcomeCardSx('linear-gradient(135deg, #78909C 0%, #455A64 100%)', `0 14px 36px ${alpha('#000000', 0.45)}`)}>
           <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: alpha('#FFFFFF', 0.2), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <SentimentNeutral aria-hidden sx={{ fontSize: 42, color: '#FFFFFF' }} />
           </Box>
