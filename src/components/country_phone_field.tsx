@@ -1,10 +1,8 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import Search from '@mui/icons-material/Search';
 import {
   Box,
   ButtonBase,
   Divider,
-  InputAdornment,
   List,
   ListItemButton,
   ListItemText,
@@ -18,8 +16,8 @@ import { useNavigator } from '../navigation/route_context';
 import { Brand } from '../theme/brand';
 import { useMounted } from '../utils/use_mounted';
 import { useClosingRoute } from './closing_route';
-import { kMemberTextInputProps } from './member_text';
 import { RouteSheet } from './route_sheet';
+import { SearchField } from './search_field';
 
 /** A country the phone field can dial. */
 export interface _Country {
@@ -244,23 +242,7 @@ function CountryPickerSheet({ selected }: { selected: _Country }) {
       fixedHeight={`${kSheetShare * 100}%`}
       header={
         <Box sx={{ pt: '14px', pb: '10px', px: 2 }}>
-          <TextField
-            fullWidth
-            placeholder="Search country or code"
-            value={_search}
-            onChange={(event) => setSearch(event.target.value)}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-                sx: { bgcolor: alpha(Brand.ink, 0.05), pl: '14px' },
-              },
-              htmlInput: { ...kMemberTextInputProps, 'aria-label': 'Search country or code', enterKeyHint: 'search', autoComplete: 'off' },
-            }}
-          />
+          <SearchField placeholder="Search country or code" value={_search} onChange={setSearch} tinted />
         </Box>
       }
     >

@@ -1,12 +1,11 @@
-import Search from '@mui/icons-material/Search';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import { Box, CircularProgress, Divider, InputAdornment, List, ListItemButton, TextField, Typography } from '@mui/material';
+import { Box, CircularProgress, Divider, List, ListItemButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useId, useState } from 'react';
 import { Sheet } from 'react-modal-sheet';
 import { useClosingRoute } from '../../components/closing_route';
 import { MemberAvatar } from '../../components/member_avatar';
-import { kMemberTextInputProps, MemberText } from '../../components/member_text';
+import { MemberText } from '../../components/member_text';
 import { RouteSheet } from '../../components/route_sheet';
 import { showSnackBar } from '../../components/snack_bar';
 import { useLoad } from '../../hooks/use_load';
@@ -21,6 +20,7 @@ import { debugLogFailure } from '../../utils/debug_log';
 import { isJsonObject } from '../../utils/json_values';
 import { buildPostShareText } from '../../utils/post_share_text';
 import { useMounted } from '../../utils/use_mounted';
+import { SearchField } from '../../components/search_field';
 
 export interface SharePostSheetProps {
   post: Post;
@@ -125,23 +125,7 @@ export function SharePostSheet({ post }: SharePostSheetProps) {
           <Typography id={headingId} component="h2" sx={{ fontSize: 17, fontWeight: 800, color: Brand.ink, mb: 1.5 }}>
             Share to
           </Typography>
-          <TextField
-            fullWidth
-            placeholder="Search by username"
-            value={search.text}
-            onChange={(event) => search.onChanged(event.target.value)}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-                sx: { bgcolor: alpha(Brand.ink, 0.05), pl: '14px' },
-              },
-              htmlInput: { ...kMemberTextInputProps, 'aria-label': 'Search by username', enterKeyHint: 'search', autoComplete: 'off' },
-            }}
-          />
+          <SearchField placeholder="Search by username" value={search.text} onChange={search.onChanged} tinted />
         </Box>
       }
     >

@@ -1,9 +1,8 @@
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import Search from '@mui/icons-material/Search';
-import { Box, Button, ButtonBase, CircularProgress, InputAdornment, Tab, Tabs, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Tab, Tabs, Typography } from '@mui/material';
 import { useState } from 'react';
 import { MemberAvatar } from '../../components/member_avatar';
-import { kMemberTextInputProps, MemberText } from '../../components/member_text';
+import { MemberText } from '../../components/member_text';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../components/snack_bar';
@@ -19,6 +18,7 @@ import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
 import { isJsonObject } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
+import { SearchField } from '../../components/search_field';
 
 export interface FollowListScreenProps {
   username: string;
@@ -112,23 +112,7 @@ function FollowListTab({ username, type }: { username: string; type: 'followers'
   return (
     <PullToRefresh onRefresh={() => list.reload()} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Search"
-          value={_search}
-          onChange={(event) => setSearch(event.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { ...kMemberTextInputProps, 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off' },
-          }}
-        />
+        <SearchField placeholder="Search" value={_search} onChange={setSearch} size="small" />
       </Box>
       {_filtered.length === 0 ? (
         <Typography role="status" sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}>

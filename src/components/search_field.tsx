@@ -1,0 +1,44 @@
+import Search from '@mui/icons-material/Search';
+import { InputAdornment, TextField } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { Brand } from '../theme/brand';
+import { kMemberTextInputProps } from './member_text';
+
+/**
+ * A search box with its magnifier: the placeholder is its accessible name, and what is typed
+ * reads in its own direction, as member text does. `tinted` gives it the sheets' pale fill.
+ */
+export function SearchField({
+  placeholder,
+  value,
+  onChange,
+  size,
+  tinted = false,
+}: {
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  size?: 'small';
+  tinted?: boolean;
+}) {
+  return (
+    <TextField
+      fullWidth
+      size={size}
+      placeholder={placeholder}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+          ...(tinted && { sx: { bgcolor: alpha(Brand.ink, 0.05), pl: '14px' } }),
+        },
+        htmlInput: { ...kMemberTextInputProps, 'aria-label': placeholder, enterKeyHint: 'search', autoComplete: 'off' },
+      }}
+    />
+  );
+}
