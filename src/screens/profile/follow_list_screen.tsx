@@ -7,7 +7,7 @@ import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../components/snack_bar';
 import { useLoad } from '../../hooks/use_load';
-import { readFollowStatus, type FollowStatus } from '../../models/follow_status';
+import type { FollowStatus } from '../../models/follow_status';
 import { followToggleAction } from '../../models/follow_toggle';
 import { MemberRow } from '../../models/member_row';
 import { openRoute } from '../../navigation/lazy_screens';
@@ -19,6 +19,7 @@ import { debugLogFailure } from '../../utils/debug_log';
 import { isJsonObject } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
 import { SearchField } from '../../components/search_field';
+import { sendFollowToggle } from '../../state/follow_member';
 
 export interface FollowListScreenProps {
   username: string;
@@ -76,9 +77,9 @@ function FollowListTab({ username, type }: { username: string; type: 'followers'
   const _toggleFollow = async (row: MemberRow, status: FollowStatus) => {
     setBusyIds((ids) => new Set(ids).add(row.id));
     try {
-      const answer = await ApiService.post('/api/follow.php', { body: { user_id: row.id, action: followToggleAction(status) } });
+      const answered = await sendFollowToggle(row.id, status);
       // What the backend says the follow became: "Following" for a public account, "Requested" for a private one.
-      followStore.set(row.id, followToggleAction(status) === 'follow' ? (readFollowStatus(isJsonObject(answer) ? answer.follow_status : undefined) ?? 'pending') : 'none');
+      followStore.set(row.id, followToggleAction(status) === 'follow' ? (answered ?? 'pending') : 'none');
     } catch (error) {
       if (!(error instanceof ApiException)) debugLogFailure('[FOLLOW]', error);
       else if (isMounted()) showSnackBar(error.message, { tone: 'error' });

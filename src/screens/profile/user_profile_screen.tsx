@@ -11,7 +11,6 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../components/snack_bar';
 import { useAction } from '../../hooks/use_action';
 import { useLoad } from '../../hooks/use_load';
-import { followToggleAction } from '../../models/follow_toggle';
 import { MemberProfile } from '../../models/member_profile';
 import { openRoute } from '../../navigation/lazy_screens';
 import { useNavigator } from '../../navigation/route_context';
@@ -23,6 +22,7 @@ import { debugLogFailure } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { kComingSoonPages } from './coming_soon_pages';
 import { ProfilePostTabs, StatColumn } from './profile_parts';
+import { sendFollowToggle } from '../../state/follow_member';
 
 const kPageGrey = '#F4F4F4';
 
@@ -47,7 +47,7 @@ export function UserProfileScreen({ username }: { username: string }) {
   const _toggleFollow = () =>
     follow.run(async () => {
       if (_profile === undefined) return;
-      await ApiService.post('/api/follow.php', { body: { user_id: _profile.id, action: followToggleAction(_profile.followStatus) } });
+      await sendFollowToggle(_profile.id, _profile.followStatus);
       // The button, the counts and the private note all come from the backend again.
       await _load();
     });

@@ -5,13 +5,13 @@ import { kMemberTextInputProps, MemberText } from '../../components/member_text'
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../components/snack_bar';
 import { useMemberSearch } from '../../hooks/use_member_search';
-import { readFollowStatus, type FollowStatus } from '../../models/follow_status';
+import type { FollowStatus } from '../../models/follow_status';
 import type { MemberRow } from '../../models/member_row';
 import { openRoute } from '../../navigation/lazy_screens';
-import { ApiException, ApiService } from '../../services/api_service';
+import { ApiException } from '../../services/api_service';
 import { followStore, useFollowStatus } from '../../state/follow_store';
-import { isJsonObject } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
+import { sendFollowToggle } from '../../state/follow_member';
 
 /** Finds members by username or name as the member types; follow from the row, or open the profile. */
 export function SearchScreen() {
@@ -33,10 +33,8 @@ export function SearchScreen() {
   }, [search.results]);
 
   const _toggleFollow = async (row: MemberRow, status: FollowStatus) => {
-    const action = status === 'none' ? 'follow' : 'unfollow';
     try {
-      const answer = await ApiService.post('/api/follow.php', { body: { user_id: row.id, action } });
-      const next = readFollowStatus(isJsonObject(answer) ? answer.follow_status : undefined) ?? 'none';
+      const next = (await sendFollowToggle(row.id, status)) ?? 'none';
       followStore.set(row.id, next);
       if (isMounted()) search.setResults((rows) => rows.map((other) => (other.id === row.id ? other.withFollowStatus(next) : other)));
     } catch (failure) {
