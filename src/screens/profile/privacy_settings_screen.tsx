@@ -7,7 +7,7 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PublicOutlined from '@mui/icons-material/PublicOutlined';
 import { Box, CircularProgress, Divider, Radio, Switch, Typography, type SvgIcon } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { Fragment, useEffect, useId, useRef, useState } from 'react';
+import { Fragment, useId, useRef, useState } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../components/snack_bar';
 import { OwnProfile, type ProfileVisibility } from '../../models/member_profile';
@@ -16,6 +16,7 @@ import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
 import { isJsonObject, type Json } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
+import { useLoad } from '../../hooks/use_load';
 
 type _SwitchKey = 'show_dob' | 'show_city' | 'show_phone';
 type _Switches = Record<_SwitchKey, boolean>;
@@ -45,31 +46,32 @@ export function PrivacySettingsScreen() {
   const isMounted = useMounted();
   const [_switches, setSwitches] = useState<_Switches>(kDefaultSwitches);
   const [_profileVisibility, setProfileVisibility] = useState<ProfileVisibility>('followers');
-  const [_loading, setLoading] = useState(true);
   const [_savingVisibility, setSavingVisibility] = useState(false);
   // The switches as the member last set them, for saves started before React has drawn them.
   const current = useRef(kDefaultSwitches);
 
-  useEffect(() => {
-    const _load = async () => {
-      try {
-        const [settings, me] = await Promise.all([ApiService.get('/api/privacy_settings.php'), ApiService.get('/api/me.php')]);
-        if (!isMounted()) return;
-        if (isJsonObject(settings)) {
-          const loaded = { show_dob: readSwitch(settings.show_dob), show_city: readSwitch(settings.show_city), show_phone: readSwitch(settings.show_phone) };
-          current.current = loaded;
-          setSwitches(loaded);
+  // A failed load leaves the defaults on screen; saving still works.
+  const settings = useLoad(
+    async () => {
+      const [answer, me] = await Promise.all([ApiService.get('/api/privacy_settings.php'), ApiService.get('/api/me.php')]);
+      const switches = isJsonObject(answer)
+        ? { show_dob: readSwitch(answer.show_dob), show_city: readSwitch(answer.show_city), show_phone: readSwitch(answer.show_phone) }
+        : undefined;
+      return { switches, visibility: OwnProfile.fromJson(me).profileVisibility };
+    },
+    {
+      showErrorIn: 'nowhere',
+      logTag: '[PRIVACY]',
+      onLoaded: ({ switches, visibility }) => {
+        if (switches !== undefined) {
+          current.current = switches;
+          setSwitches(switches);
         }
-        setProfileVisibility(OwnProfile.fromJson(me).profileVisibility);
-      } catch (error) {
-        // The defaults stay.
-        debugLogFailure('[PRIVACY]', error);
-      } finally {
-        if (isMounted()) setLoading(false);
-      }
-    };
-    void _load();
-  }, [isMounted]);
+        setProfileVisibility(visibility);
+      },
+    },
+  );
+  const _loading = settings.loading;
 
   const _save = async (switches: _Switches) => {
     try {
