@@ -3,7 +3,8 @@ import { Avatar, Box, Button, ButtonBase, Card, CircularProgress, Typography } f
 import { memo, useState, type MouseEvent } from 'react';
 import { useAction } from '../hooks/use_action';
 import type { BusinessPage } from '../models/business_page';
-import { lookUpBusinessPage } from '../services/business_page_lookup';
+import { useNavigator } from '../navigation/route_context';
+import { lookUpBusinessPage, openActiveBusinessPage } from '../services/business_page_lookup';
 import { followMember } from '../state/follow_member';
 import { useFollowStatus } from '../state/follow_store';
 import { Brand } from '../theme/brand';
@@ -23,12 +24,11 @@ export const BusinessSuggestionCard = memo(function BusinessSuggestionCard({ pag
   const _followed = heldFollow !== undefined && heldFollow !== 'none';
   const following = useAction({ logTag: '[FOLLOW]' });
   const isMounted = useMounted();
+  const navigator = useNavigator();
 
   const _open = async () => {
     try {
-      const answer = await lookUpBusinessPage(page.username);
-      if (!isMounted() || answer.status !== 'active') return;
-      // The page screen comes later; the lookup already decides whether it would open.
+      await openActiveBusinessPage(page.username, navigator, isMounted);
     } catch (error) {
       // A page that cannot be looked up simply does not open.
       debugLogFailure('[PAGE]', error);

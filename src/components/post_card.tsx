@@ -14,7 +14,7 @@ import { useNavigator } from '../navigation/route_context';
 import { useAction } from '../hooks/use_action';
 import { ApiException } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
-import { lookUpBusinessPage } from '../services/business_page_lookup';
+import { openActiveBusinessPage } from '../services/business_page_lookup';
 import { followMember } from '../state/follow_member';
 import { followStore, useFollowStatus } from '../state/follow_store';
 import { usePostState } from '../state/post_store';
@@ -84,9 +84,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
       return;
     }
     try {
-      const page = await lookUpBusinessPage(post.username);
-      if (!isMounted() || page.status !== 'active') return;
-      // The business page screen comes later; only an active page would open.
+      await openActiveBusinessPage(post.username, navigator, isMounted);
     } catch (error) {
       // A page that cannot be looked up is not opened, and nothing is shown.
       debugLogFailure('[PAGE]', error);

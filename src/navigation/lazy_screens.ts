@@ -10,6 +10,9 @@ import type { EditProfileScreenProps } from '../screens/profile/edit_profile_scr
 import type { FollowListScreenProps } from '../screens/profile/follow_list_screen';
 import type { ChatScreenProps } from '../screens/messaging/chat_screen';
 import type { SharePostSheetProps } from '../screens/post/share_post_sheet';
+import type { BusinessPageViewScreenProps } from '../screens/business/business_page_view_screen';
+import type { LocationPickerScreenProps } from '../screens/business/location_picker_screen';
+import type { PickedLocation } from '../models/picked_location';
 import { preloadSnackBarView } from '../components/snack_bar';
 import { NavigationService, type NavigatorState, type RouteOptions } from './navigation_service';
 import { isLinkName, pathOf, type LinkParams, type RouteLink } from './route_paths';
@@ -59,6 +62,23 @@ const LazyLuckyDrawScreen = lazy(() => import('../screens/lucky_draw/lucky_draw_
 const LazyChatScreen = lazy(() => import('../screens/messaging/chat_screen').then((m) => ({ default: m.ChatScreen })));
 const LazySearchScreen = lazy(() => import('../screens/search/search_screen').then((m) => ({ default: m.SearchScreen })));
 const LazySharePostSheet = lazy(() => import('../screens/post/share_post_sheet').then((m) => ({ default: m.SharePostSheet })));
+const LazyNotificationsScreen = lazy(() =>
+  import('../screens/notifications/notifications_screen').then((m) => ({ default: m.NotificationsScreen })),
+);
+const LazyAnnouncementsScreen = lazy(() =>
+  import('../screens/announcements/announcements_screen').then((m) => ({ default: m.AnnouncementsScreen })),
+);
+const LazyBusinessDirectoryScreen = lazy(() =>
+  import('../screens/business/business_directory_screen').then((m) => ({ default: m.BusinessDirectoryScreen })),
+);
+const LazyBusinessPageViewScreen = lazy(() =>
+  import('../screens/business/business_page_view_screen').then((m) => ({ default: m.BusinessPageViewScreen })),
+);
+const LazyBusinessScreen = lazy(() => import('../screens/business/business_screen').then((m) => ({ default: m.BusinessScreen })));
+// The map library is in this screen's chunk alone.
+const LazyLocationPickerScreen = lazy(() =>
+  import('../screens/business/location_picker_screen').then((m) => ({ default: m.LocationPickerScreen })),
+);
 
 /** Starts downloading the screens a signed-out member goes to next (built apps only). */
 export function preloadSignedOutScreens(): void {
@@ -101,6 +121,12 @@ export interface RouteParams {
   sharePost: SharePostSheetProps;
   withdrawal: NoParams;
   luckyDraw: NoParams;
+  notifications: NoParams;
+  announcements: NoParams;
+  businessDirectory: NoParams;
+  businessPageView: BusinessPageViewScreenProps;
+  business: NoParams;
+  locationPicker: LocationPickerScreenProps;
 }
 
 export type RouteName = keyof RouteParams;
@@ -115,6 +141,8 @@ interface RouteResults {
   terms: string;
   /** True after "Save"; nothing when the member went back. */
   editProfile: true;
+  /** The area chosen with "Confirm"; nothing when the member went back. */
+  locationPicker: PickedLocation;
 }
 
 export type RouteResult<N extends RouteName> = N extends keyof RouteResults ? RouteResults[N] : unknown;
@@ -154,6 +182,12 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   sharePost: { screen: LazySharePostSheet, modal: true },
   withdrawal: { screen: LazyWithdrawalScreen },
   luckyDraw: { screen: LazyLuckyDrawScreen },
+  notifications: { screen: LazyNotificationsScreen },
+  announcements: { screen: LazyAnnouncementsScreen },
+  businessDirectory: { screen: LazyBusinessDirectoryScreen },
+  businessPageView: { screen: LazyBusinessPageViewScreen },
+  business: { screen: LazyBusinessScreen },
+  locationPicker: { screen: LazyLocationPickerScreen },
 };
 
 /** The screen and route options of a named route. */

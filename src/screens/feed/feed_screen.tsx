@@ -89,9 +89,7 @@ export function FeedScreen() {
   const _items = feed.entries;
   const _loadFeed = feed.reload;
 
-  const _openNotifications = () => {
-    // The notifications screen comes later.
-  };
+  const _openNotifications = () => void openRoute('notifications', {}, navigator);
 
   const _openCreatePost = async () => {
     // Publishing brings the crop view and the photo filters; they download when first needed.

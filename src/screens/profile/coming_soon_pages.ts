@@ -1,5 +1,6 @@
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
@@ -7,8 +8,8 @@ import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlin
 import type { ComingSoonScreenProps } from '../coming_soon_screen';
 
 /**
- * The coming-soon pages the profile opens: three features announced for later, and, until their
- * screens are in the app, the doors to business pages and announcements. Each entry is what one door opens; a door whose screen arrives opens that instead.
+ * The coming-soon pages: three features the profile announces for later, and the pages that
+ * stand in for screens still being built. A stand-in's entry goes when its screen arrives.
  */
 export const kComingSoonPages = {
   deals: {
@@ -46,6 +47,12 @@ export const kComingSoonPages = {
     icon: CampaignOutlined,
     headline: 'News from Talvinora',
     description: 'Updates, new features and offers from the Talvinora team, all in one place.',
+  },
+  notifications: {
+    title: 'Notifications',
+    icon: NotificationsNoneOutlined,
+    headline: 'Your activity, in one place',
+    description: 'Follows, likes, super likes and comments on your posts will show here.',
   },
   businessPageView: {
     title: 'Business Page',

@@ -40,23 +40,20 @@ interface _MenuEntry {
   open: (navigator: NavigatorState) => void;
 }
 
-/**
- * The menu's doors, in order. The business and announcement doors show
- * their coming-soon page until their screens are in the app; each is rewired on its own line.
- */
+/** The menu's doors, in order. */
 const kMenuEntries: readonly _MenuEntry[] = [
   { title: 'Follow Requests', icon: PersonAddOutlined, open: (nav) => void openRoute('followRequests', {}, nav) },
   { title: 'Saved', icon: BookmarkBorder, open: (nav) => void openRoute('savedPosts', {}, nav) },
   { title: 'Referrals', icon: PeopleOutlined, open: (nav) => void openRoute('referrals', {}, nav) },
   { title: 'Privacy Settings', icon: LockOutlined, open: (nav) => void openRoute('privacySettings', {}, nav) },
-  { title: 'Business Page', icon: kComingSoonPages.businessPage.icon, open: (nav) => void openRoute('comingSoon', kComingSoonPages.businessPage, nav) },
+  { title: 'Business Page', icon: kComingSoonPages.businessPage.icon, open: (nav) => void openRoute('business', {}, nav) },
   {
     title: 'Discover Businesses',
     icon: kComingSoonPages.discoverBusinesses.icon,
-    open: (nav) => void openRoute('comingSoon', kComingSoonPages.discoverBusinesses, nav),
+    open: (nav) => void openRoute('businessDirectory', {}, nav),
   },
   { title: 'Talvinora Contest', icon: EmojiEventsOutlined, open: (nav) => void openRoute('luckyDraw', {}, nav) },
-  { title: 'Announcements', icon: kComingSoonPages.announcements.icon, open: (nav) => void openRoute('comingSoon', kComingSoonPages.announcements, nav) },
+  { title: 'Announcements', icon: kComingSoonPages.announcements.icon, open: (nav) => void openRoute('announcements', {}, nav) },
   { title: 'Withdraw Coins', icon: CurrencyRupee, open: (nav) => void openRoute('withdrawal', {}, nav) },
   { title: 'Deals', icon: kComingSoonPages.deals.icon, subtitle: 'Coming soon', open: (nav) => void openRoute('comingSoon', kComingSoonPages.deals, nav) },
   { title: 'Buy Gold', icon: kComingSoonPages.buyGold.icon, subtitle: 'Coming soon', open: (nav) => void openRoute('comingSoon', kComingSoonPages.buyGold, nav) },

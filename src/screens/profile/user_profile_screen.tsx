@@ -15,12 +15,11 @@ import { MemberProfile } from '../../models/member_profile';
 import { openRoute } from '../../navigation/lazy_screens';
 import { useNavigator } from '../../navigation/route_context';
 import { ApiService } from '../../services/api_service';
-import { lookUpBusinessPage } from '../../services/business_page_lookup';
+import { openActiveBusinessPage } from '../../services/business_page_lookup';
 import { followStore } from '../../state/follow_store';
 import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
-import { kComingSoonPages } from './coming_soon_pages';
 import { ProfilePostTabs, StatColumn } from './profile_parts';
 import { sendFollowToggle } from '../../state/follow_member';
 
@@ -56,9 +55,7 @@ export function UserProfileScreen({ username }: { username: string }) {
 
   const _openBusinessPage = async () => {
     try {
-      const page = await lookUpBusinessPage(username);
-      if (!isMounted() || page.status !== 'active') return;
-      void openRoute('comingSoon', kComingSoonPages.businessPageView, navigator);
+      await openActiveBusinessPage(username, navigator, isMounted);
     } catch (error) {
       debugLogFailure('[PAGE]', error);
       if (isMounted()) showSnackBar('Could not open business page', { tone: 'error' });
