@@ -57,21 +57,23 @@ test.describe('starting and signing in', () => {
       { username: 'unverified', title: 'Verify your email' },
     ]) {
       test(`${username} is sent to "${title}" as the only screen and can log out, which ends the session on the server`, async ({ page, backend }) => {
+        // Other tests on this worker's backend may hold sessions of the same member; count this one's.
+        const liveSessions = () =>
+          backend.rows<{ n: number }>(
+            'SELECT COUNT(*) AS n FROM sessions s JOIN members m ON m.id = s.member_id WHERE m.username = ? AND s.revoked_at IS NULL',
+            username,
+          )[0]!.n;
+        const heldBefore = liveSessions();
         await page.goto('/');
         await page.getByLabel('Email or username').fill(username);
         await page.getByLabel('Password', { exact: true }).fill(demo.password);
         await page.getByRole('button', { name: 'Log In' }).click();
         await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
         expect(await page.locator('.route-page').count()).toBe(1);
-        const liveSessions = () =>
-          backend.rows<{ n: number }>(
-            'SELECT COUNT(*) AS n FROM sessions s JOIN members m ON m.id = s.member_id WHERE m.username = ? AND s.revoked_at IS NULL',
-            username,
-          )[0]!.n;
-        expect(liveSessions()).toBe(1);
+        expect(liveSessions()).toBe(heldBefore + 1);
         await page.getByRole('button', { name: 'Log out' }).click();
         await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
-        await expect.poll(liveSessions).toBe(0);
+        await expect.poll(liveSessions).toBe(heldBefore);
       });
     }
   });
