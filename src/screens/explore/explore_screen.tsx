@@ -218,14 +218,15 @@ export function ExploreScreen() {
                   clickable
                   aria-pressed={selected}
                   onClick={() => _setFilter(key)}
+                  // Sized so the four fit side by side on a 390-pixel phone; narrower ones scroll.
                   sx={{
                     flex: 'none',
                     height: 36,
-                    px: 0.5,
-                    fontSize: 14,
+                    fontSize: 13.5,
                     fontWeight: 600,
+                    '& .MuiChip-label': { px: '11px' },
                     ...(selected
-                      ? { bgcolor: Brand.primary, color: '#FFFFFF', '&:hover': { bgcolor: Brand.primaryDark } }
+                      ? { bgcolor: Brand.primary, color: '#FFFFFF', '@media (hover: hover)': { '&:hover': { bgcolor: Brand.primaryDark } } }
                       : { bgcolor: '#FFFFFF', color: Brand.ink, border: `1px solid ${alpha(Brand.ink, 0.15)}` }),
                   }}
                 />
