@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, snap, test } from './support/fixtures';
+import { smallHitAreas } from './support/hit_areas';
 
 const kOwnPosts = 45;
 
@@ -32,6 +33,8 @@ test.describe('explore', () => {
     await expect(tiles(page).first()).toBeVisible();
     await expect(strip(page)).toBeVisible();
     await snap(page, 'explore_trending');
+    expect(await smallHitAreas(page)).toEqual([]);
+    await grid(page).evaluate((element) => element.closest('[aria-busy]')?.scrollTo({ top: 0, behavior: 'instant' }));
 
     await page.getByRole('button', { name: 'Videos' }).click();
     await expect(page.getByRole('button', { name: 'Videos' })).toHaveAttribute('aria-pressed', 'true');

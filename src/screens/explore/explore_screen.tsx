@@ -22,6 +22,7 @@ import { openActiveBusinessPage } from '../../services/business_page_lookup';
 import { LocationService } from '../../services/location_service';
 import { postStore } from '../../state/post_store';
 import { Brand } from '../../theme/brand';
+import { kTouchTargetSx } from '../../theme/touch_target';
 import { debugLogFailure } from '../../utils/debug_log';
 import { isJsonObject } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
@@ -189,7 +190,7 @@ export function ExploreScreen() {
       >
         {/* At least the visible height, so a short state centres in the space below the chips. */}
         <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+          <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
             <ButtonBase
               onClick={_openSearch}
               sx={{
@@ -208,7 +209,8 @@ export function ExploreScreen() {
               <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>Search people</Typography>
             </ButtonBase>
           </Box>
-          <Box role="group" aria-label="Filters" sx={{ display: 'flex', gap: 1, px: 2, pb: 1.5, overflowX: 'auto', scrollbarWidth: 'none', flex: 'none' }}>
+          {/* The row scrolls sideways, so it clips: its padding holds the chips' full tap areas. */}
+          <Box role="group" aria-label="Filters" sx={{ display: 'flex', gap: 1, px: 2, py: '6px', mb: 0.75, overflowX: 'auto', scrollbarWidth: 'none', flex: 'none' }}>
             {kExploreFilters.map(({ key, label }) => {
               const selected = key === _currentFilter;
               return (
@@ -220,6 +222,7 @@ export function ExploreScreen() {
                   onClick={() => _setFilter(key)}
                   // Sized so the four fit side by side on a 390-pixel phone; narrower ones scroll.
                   sx={{
+                    ...kTouchTargetSx,
                     flex: 'none',
                     height: 36,
                     fontSize: 13.5,
