@@ -11,6 +11,7 @@ import { PostGridTiles } from '../../components/profile_post_grid';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
+import { scrollEdgeFadeStyle, useScrollEdges } from '../../hooks/use_scroll_edges';
 import { usePagedLoad, type FirstPageOf, type PageOf, type PagedList } from '../../hooks/use_paged_load';
 import { BusinessPage } from '../../models/business_page';
 import { Post } from '../../models/post';
@@ -41,6 +42,8 @@ const kBusinessStripSize = 10;
 /** The next page is asked for this close to the end of the grid. */
 const kLoadMoreMarginPx = 400;
 const kLoadFailureText = 'Could not load Explore. Check your connection.';
+/** About half a chip: the one cut by the edge fades out. */
+const kChipRowFadePx = 40;
 
 /** What the later pages of one listing share with its first. */
 interface _ExploreContext {
@@ -59,6 +62,8 @@ export function ExploreScreen() {
   // Found once, then kept for the screen's life; a fetch without one asks again.
   const _deviceLocation = useRef<LatLng | undefined>(undefined);
   const scroller = useRef<HTMLDivElement>(null);
+  const chipRow = useRef<HTMLDivElement>(null);
+  const [_chipRowEdges, _updateChipRowEdges] = useScrollEdges(chipRow);
   const navigator = useNavigator();
   const isMounted = useMounted();
 
@@ -210,7 +215,13 @@ export function ExploreScreen() {
             </ButtonBase>
           </Box>
           {/* The row scrolls sideways, so it clips: its padding holds the chips' full tap areas. */}
-          <Box role="group" aria-label="Filters" sx={{ display: 'flex', gap: 1, px: 2, py: '6px', mb: 0.75, overflowX: 'auto', scrollbarWidth: 'none', flex: 'none' }}>
+          <Box
+            ref={chipRow}
+            role="group"
+            aria-label="Filters"
+            onScroll={_updateChipRowEdges}
+            style={scrollEdgeFadeStyle(_chipRowEdges, kChipRowFadePx)}
+            sx={{ display: 'flex', gap: 1, px: 2, py: '6px', mb: 0.75, overflowX: 'auto', scrollbarWidth: 'none', flex: 'none' }}>
             {kExploreFilters.map(({ key, label }) => {
               const selected = key === _currentFilter;
               return (
