@@ -186,6 +186,19 @@ describe('ExploreScreen', () => {
     await waitFor(() => expect(tiles()).toEqual(captions(1, 2)));
   });
 
+  it('keeps the grid when a next page fails, offers a retry row, and asks again from the same offset', async () => {
+    const pagesInTurn = answersInTurn(json(ids(1, 30)), () => HttpResponse.error(), json(ids(31, 35)));
+    backend({ explore: () => pagesInTurn()() });
+    renderApp(<ExploreScreen />);
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    await nearEnd();
+    expect(await screen.findByText('Could not load more posts.')).toBeInTheDocument();
+    expect(tiles()).toEqual(captions(1, 30));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(tiles()).toEqual(captions(1, 35)));
+    expect(requests.slice(1)).toEqual(['limit=30&offset=30&filter=all', 'limit=30&offset=30&filter=all']);
+  });
+
   it.each([
     { status: 'active', opens: true },
     { status: 'pending', opens: false },

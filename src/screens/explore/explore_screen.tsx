@@ -99,6 +99,7 @@ export function ExploreScreen() {
   const explore = usePagedLoad(_requestFirstPage, _requestNextPage, {
     pageSize: kExplorePageSize,
     failureText: kLoadFailureText,
+    nextPageFailureText: 'Could not load more posts.',
     keepShownOnReload: false,
     onPageLoaded: (posts) => postStore.replaceFromFreshLoad(posts),
     logTag: '[EXPLORE]',
