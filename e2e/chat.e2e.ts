@@ -105,7 +105,7 @@ test('member search finds a member, follows from the row and opens the profile',
   );
   await signIn(page);
   await page.getByRole('tab', { name: 'Explore' }).click();
-  await page.getByRole('button', { name: 'Search people...' }).click();
+  await page.getByRole('button', { name: 'Search people' }).click();
   const field = page.getByRole('textbox', { name: 'Search people' });
   await expect(field).toBeFocused();
   await field.fill('rohan');

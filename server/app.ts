@@ -8,6 +8,7 @@ import { registerCoinRoutes } from './api/coins';
 import { registerCommentRoutes } from './api/comments';
 import { registerDeviceRoutes } from './api/devices';
 import { registerEmailVerificationRoutes } from './api/email_verification';
+import { registerExploreRoutes } from './api/explore';
 import { registerFeedRoutes } from './api/feed';
 import { registerFollowRoutes } from './api/follows';
 import { appOriginsAllowed } from './http/app_origins';
@@ -56,6 +57,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   registerReferralRoutes(app, ctx);
   registerDeviceRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
+  registerExploreRoutes(app, ctx);
   registerPostRoutes(app, ctx);
   registerCommentRoutes(app, ctx);
   registerFollowRoutes(app, ctx);

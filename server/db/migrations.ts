@@ -415,6 +415,18 @@ export const kMigrations: readonly Migration[] = [
   -- Member search matches the start of a username or a name.
   CREATE INDEX members_name ON members(name COLLATE NOCASE);
   `,
+  // 10: what explore ranks by: recent likes, super likes and comments, and posts by kind.
+  `
+  -- Trending counts only the last days' engagement; these let it read just those rows.
+  CREATE INDEX post_likes_created ON post_likes(created_at, post_id);
+  CREATE INDEX post_super_likes_created ON post_super_likes(created_at, post_id);
+  CREATE INDEX post_comments_created ON post_comments(created_at, post_id);
+
+  -- Explore's photo and video filters walk one kind of post newest first; its business filter
+  -- walks the posts of pages alone.
+  CREATE INDEX posts_type_created ON posts(type, created_at DESC, id DESC);
+  CREATE INDEX posts_page_posts_created ON posts(created_at DESC, id DESC) WHERE business_page_id IS NOT NULL;
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

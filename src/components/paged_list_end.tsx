@@ -7,7 +7,7 @@ import { observeNearScrollEnd } from '../platform/visibility';
 import { Brand } from '../theme/brand';
 import { RetryNotice } from './retry_notice';
 
-/** The next page is asked for while the end of the list is still this far below the screen. */
+/** By default the next page is asked for while the end of the list is still this far below the screen. */
 const kNearEndMarginPx = 1200;
 
 export interface PagedListEndProps {
@@ -20,6 +20,8 @@ export interface PagedListEndProps {
   shownCount: number;
   onNearEnd: () => void;
   onRetry: () => void;
+  /** How far below the screen the end may still be when the next page is asked for. */
+  nearEndMarginPx?: number;
   /** Names the progress row for assistive technology. */
   loadingLabel: string;
   /** The end marker's text; without one a list simply stops (a grid of tiles). */
@@ -32,7 +34,18 @@ export interface PagedListEndProps {
  * retry row when it failed (the list stays as it is above it), and a marker once the list has
  * ended. While more may come, an invisible marker watches for the end to draw near.
  */
-export function PagedListEnd({ state, error, scroller, shownCount, onNearEnd, onRetry, loadingLabel, endTitle, endDetail }: PagedListEndProps) {
+export function PagedListEnd({
+  state,
+  error,
+  scroller,
+  shownCount,
+  onNearEnd,
+  onRetry,
+  nearEndMarginPx = kNearEndMarginPx,
+  loadingLabel,
+  endTitle,
+  endDetail,
+}: PagedListEndProps) {
   const marker = useRef<HTMLDivElement>(null);
   const nearEnd = useRef(onNearEnd);
   useLayoutEffect(() => {
@@ -45,10 +58,10 @@ export function PagedListEnd({ state, error, scroller, shownCount, onNearEnd, on
     if (state !== 'more' || !element || !root) return;
     // Watching afresh after each page gives a first report, so a page too short to fill the
     // screen is followed by the next at once.
-    return observeNearScrollEnd(element, root, kNearEndMarginPx, (near) => {
+    return observeNearScrollEnd(element, root, nearEndMarginPx, (near) => {
       if (near) nearEnd.current();
     });
-  }, [state, shownCount, scroller]);
+  }, [state, shownCount, scroller, nearEndMarginPx]);
 
   switch (state) {
     case 'more':

@@ -30,7 +30,7 @@ export interface PagedList<E, C> {
   readonly ended: boolean;
 }
 
-export interface PagedLoadOptions<E> extends Pick<LoadOptions<unknown>, 'failureText' | 'errorTone' | 'logTag'> {
+export interface PagedLoadOptions<E> extends Pick<LoadOptions<unknown>, 'failureText' | 'errorTone' | 'logTag' | 'keepShownOnReload'> {
   pageSize: number;
   /** Shown in the next page's retry row for a failure that is not a backend refusal. */
   nextPageFailureText?: string;
@@ -68,7 +68,8 @@ interface _Extended<E, C> {
 
 /**
  * A list loaded a page at a time by offset. The first page loads like any view's load, and once
- * the list is shown a reload keeps it on screen (a failed one reports in a snack bar). Later
+ * the list is shown a reload keeps it on screen (a failed one reports in a snack bar), unless
+ * `keepShownOnReload` is false: then a reload shows progress and a failure in its place. Later
  * pages are appended one at a time; a failed one leaves the list as it is for a retry, and a
  * page still on its way when a fresh first page arrives is dropped, since its offset belonged
  * to the list that was replaced.
@@ -88,7 +89,7 @@ export function usePagedLoad<E, C>(
       failureText: options.failureText,
       errorTone: options.errorTone,
       logTag: options.logTag,
-      keepShownOnReload: true,
+      keepShownOnReload: options.keepShownOnReload ?? true,
       isEmpty: (list) => list.entries.length === 0,
       onLoaded: (list) => options.onPageLoaded?.(list.entries),
     },

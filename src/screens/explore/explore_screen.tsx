@@ -1,24 +1,306 @@
+import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
 import Search from '@mui/icons-material/Search';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { Avatar, Box, ButtonBase, Chip, CircularProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
+import { useRef, useState, type ReactNode } from 'react';
+import { MemberText } from '../../components/member_text';
+import { PagedListEnd } from '../../components/paged_list_end';
+import { PostVideoThumbnail } from '../../components/post_media';
+import { PostGridTiles } from '../../components/profile_post_grid';
+import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { useLoad } from '../../hooks/use_load';
+import { scrollEdgeFadeStyle, useScrollEdges } from '../../hooks/use_scroll_edges';
+import { usePagedLoad, type FirstPageOf, type PageOf, type PagedList } from '../../hooks/use_paged_load';
+import { BusinessPage } from '../../models/business_page';
+import { Post } from '../../models/post';
 import { openRoute } from '../../navigation/lazy_screens';
+import { useNavigator } from '../../navigation/route_context';
+import type { LatLng } from '../../platform/location';
+import { ApiService, QueryDecimal, type QueryValue } from '../../services/api_service';
+import { openActiveBusinessPage } from '../../services/business_page_lookup';
+import { LocationService } from '../../services/location_service';
+import { postStore } from '../../state/post_store';
 import { Brand } from '../../theme/brand';
+import { kTouchTargetSx } from '../../theme/touch_target';
+import { debugLogFailure } from '../../utils/debug_log';
+import { isJsonObject } from '../../utils/json_values';
+import { useMounted } from '../../utils/use_mounted';
 
-/** The explore tab: for now its search box, which opens member search. */
+/** The filter chips, in the order shown; the first is where the screen starts. */
+export const kExploreFilters = [
+  { key: 'all', label: 'Trending' },
+  { key: 'photos', label: 'Photos' },
+  { key: 'videos', label: 'Videos' },
+  { key: 'businesses', label: 'Businesses' },
+] as const;
+export type ExploreFilterKey = (typeof kExploreFilters)[number]['key'];
+
+export const kExplorePageSize = 30;
+const kBusinessStripSize = 10;
+/** The next page is asked for this close to the end of the grid. */
+const kLoadMoreMarginPx = 400;
+const kLoadFailureText = 'Could not load Explore. Check your connection.';
+/** About half a chip: the one cut by the edge fades out. */
+const kChipRowFadePx = 40;
+
+/** What the later pages of one listing share with its first. */
+interface _ExploreContext {
+  filter: ExploreFilterKey;
+}
+
+/**
+ * The second home tab: posts from the whole network under one of four filters, a door to member
+ * search and a strip of business pages the member does not follow yet. The home shell keeps it
+ * mounted, so its filter, grid and scroll position are there when the member comes back.
+ */
 export function ExploreScreen() {
+  const [_currentFilter, setCurrentFilter] = useState<ExploreFilterKey>('all');
+  // The filter the next first page is for; the chips' state reaches the load only after a render.
+  const requestedFilter = useRef<ExploreFilterKey>('all');
+  // Found once, then kept for the screen's life; a fetch without one asks again.
+  const _deviceLocation = useRef<LatLng | undefined>(undefined);
+  const scroller = useRef<HTMLDivElement>(null);
+  const chipRow = useRef<HTMLDivElement>(null);
+  const [_chipRowEdges, _updateChipRowEdges] = useScrollEdges(chipRow);
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+
+  const _fetch = async (offset: number, filter: ExploreFilterKey): Promise<Post[]> => {
+    _deviceLocation.current ??= await LocationService.getCurrentLocation();
+    const location = _deviceLocation.current;
+    const query: Record<string, QueryValue> = { limit: kExplorePageSize, offset, filter };
+    if (location) {
+      query.lat = new QueryDecimal(location.lat);
+      query.lng = new QueryDecimal(location.lng);
+    }
+    const answer = await ApiService.get('/api/explore.php', { query });
+    if (!Array.isArray(answer)) throw new TypeError('The explore answer is not a list');
+    return answer.map((json) => Post.fromJson(json));
+  };
+
+  const _requestFirstPage = async (): Promise<FirstPageOf<Post, _ExploreContext>> => {
+    const filter = requestedFilter.current;
+    const posts = await _fetch(0, filter);
+    return { entries: posts, received: posts.length, context: { filter } };
+  };
+
+  // The next page starts after the posts held, not the posts received: a page that only
+  // repeated what is shown is asked for again from the same place.
+  const _requestNextPage = async ({ entries, context }: PagedList<Post, _ExploreContext>): Promise<PageOf<Post>> => {
+    const posts = await _fetch(entries.length, context.filter);
+    const held = new Set(entries.map((post) => post.id));
+    return { entries: posts.filter((post) => !held.has(post.id)), received: posts.length };
+  };
+
+  // A filter change while another first page is on its way: only the newest may write, so the
+  // grid never shows one filter's posts under another's chip.
+  const explore = usePagedLoad(_requestFirstPage, _requestNextPage, {
+    pageSize: kExplorePageSize,
+    failureText: kLoadFailureText,
+    nextPageFailureText: 'Could not load more posts.',
+    keepShownOnReload: false,
+    onPageLoaded: (posts) => postStore.replaceFromFreshLoad(posts),
+    logTag: '[EXPLORE]',
+  });
+  const _posts = explore.entries;
+  const _refresh = explore.reload;
+
+  // The strip is a suggestion: a failure leaves the previous strip, and says nothing.
+  const businesses = useLoad(
+    async () => {
+      const answer = await ApiService.get('/api/business_pages_list.php', { query: { exclude_followed: '1', limit: kBusinessStripSize } });
+      const pages = isJsonObject(answer) ? answer.pages : undefined;
+      if (!Array.isArray(pages)) throw new TypeError('The answer has no pages list');
+      return pages.map((json) => BusinessPage.fromJson(json));
+    },
+    { showErrorIn: 'nowhere', logTag: '[EXPLORE]' },
+  );
+  const _businessPages = businesses.value ?? [];
+  const _loadBusinesses = businesses.reload;
+
+  const _setFilter = (key: ExploreFilterKey) => {
+    if (key === _currentFilter) return;
+    requestedFilter.current = key;
+    setCurrentFilter(key);
+    void _refresh();
+  };
+
+  const _pullToRefresh = () => {
+    void _loadBusinesses();
+    return _refresh();
+  };
+
+  const _openSearch = () => void openRoute('search', {}, navigator);
+
+  const _openBusiness = async (page: BusinessPage) => {
+    try {
+      await openActiveBusinessPage(page.username, navigator, isMounted);
+    } catch (error) {
+      // A page that cannot be looked up simply does not open.
+      debugLogFailure('[EXPLORE]', error);
+    }
+  };
+
+  const stripShown = _businessPages.length > 0 && (_currentFilter === 'all' || _currentFilter === 'businesses');
+
+  const _body = (): ReactNode => {
+    switch (explore.body) {
+      case 'loading':
+        return (
+          <_Centred>
+            <CircularProgress aria-label="Loading Explore" />
+          </_Centred>
+        );
+      case 'error':
+        return (
+          <_Centred>
+            <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>{explore.error ?? kLoadFailureText}</Typography>
+          </_Centred>
+        );
+      case 'empty':
+        return (
+          <_Centred>
+            <ExploreOutlined aria-hidden sx={{ fontSize: 48, color: alpha(Brand.ink, 0.35) }} />
+            <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>Nothing to explore here yet.</Typography>
+          </_Centred>
+        );
+      case 'content':
+        return (
+          <>
+            <PostGridTiles posts={_posts} label="Explore posts" videoTile={_videoTile} scroller={scroller} />
+            <PagedListEnd
+              state={explore.nextPage}
+              error={explore.nextPageError}
+              scroller={scroller}
+              shownCount={_posts.length}
+              nearEndMarginPx={kLoadMoreMarginPx}
+              onNearEnd={() => void explore.loadNextPage()}
+              onRetry={() => void explore.loadNextPage()}
+              loadingLabel="Loading more posts"
+            />
+          </>
+        );
+    }
+  };
+
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ScreenAppBar title="Explore" back={false} />
-      <Box sx={{ p: 2 }}>
-        <ButtonBase
-          onClick={() => void openRoute('search', {})}
-          sx={{ width: '100%', minHeight: 48, justifyContent: 'flex-start', gap: 1.5, px: 2, borderRadius: 3, bgcolor: alpha(Brand.ink, 0.06) }}
-        >
-          <Search aria-hidden sx={{ color: 'text.secondary' }} />
-          <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>Search people...</Typography>
-        </ButtonBase>
-      </Box>
+      <PullToRefresh
+        ref={scroller}
+        onRefresh={_pullToRefresh}
+        aria-busy={explore.loading}
+        style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}
+      >
+        {/* At least the visible height, so a short state centres in the space below the chips. */}
+        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
+            <ButtonBase
+              onClick={_openSearch}
+              sx={{
+                width: '100%',
+                minHeight: 48,
+                justifyContent: 'flex-start',
+                gap: 1.5,
+                px: 2,
+                borderRadius: 3,
+                bgcolor: '#FFFFFF',
+                boxShadow: `0 1px 3px ${alpha(Brand.ink, 0.12)}`,
+                border: `1px solid ${alpha(Brand.ink, 0.08)}`,
+              }}
+            >
+              <Search aria-hidden sx={{ color: 'text.secondary' }} />
+              <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>Search people</Typography>
+            </ButtonBase>
+          </Box>
+          {/* The row scrolls sideways, so it clips: its padding holds the chips' full tap areas. */}
+          <Box
+            ref={chipRow}
+            role="group"
+            aria-label="Filters"
+            onScroll={_updateChipRowEdges}
+            style={scrollEdgeFadeStyle(_chipRowEdges, kChipRowFadePx)}
+            sx={{ display: 'flex', gap: 1, px: 2, py: '6px', mb: 0.75, overflowX: 'auto', scrollbarWidth: 'none', flex: 'none' }}>
+            {kExploreFilters.map(({ key, label }) => {
+              const selected = key === _currentFilter;
+              return (
+                <Chip
+                  key={key}
+                  label={label}
+                  clickable
+                  aria-pressed={selected}
+                  onClick={() => _setFilter(key)}
+                  // Sized so the four fit side by side on a 390-pixel phone; narrower ones scroll.
+                  sx={{
+                    ...kTouchTargetSx,
+                    flex: 'none',
+                    height: 36,
+                    fontSize: 13.5,
+                    fontWeight: 600,
+                    '& .MuiChip-label': { px: '11px' },
+                    ...(selected
+                      ? { bgcolor: Brand.primary, color: '#FFFFFF', '@media (hover: hover)': { '&:hover': { bgcolor: Brand.primaryDark } } }
+                      : { bgcolor: '#FFFFFF', color: Brand.ink, border: `1px solid ${alpha(Brand.ink, 0.15)}` }),
+                  }}
+                />
+              );
+            })}
+          </Box>
+          {stripShown && (
+            <Box component="section" aria-label="Businesses to follow" sx={{ flex: 'none', pb: 1.5 }}>
+              <Typography component="h2" sx={{ px: 2, pb: 1, fontSize: 15, fontWeight: 700, color: Brand.ink }}>
+                Businesses to follow
+              </Typography>
+              <_BusinessStrip pages={_businessPages} onOpen={(page) => void _openBusiness(page)} />
+            </Box>
+          )}
+          <Box sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>{_body()}</Box>
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function _videoTile(post: Post) {
+  return <PostVideoThumbnail thumbnailUrl={post.fullThumbnailUrl} />;
+}
+
+/** Takes the height the grid would have, so a short state sits in the middle of the free space. */
+function _Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: '1 0 auto', minHeight: 200, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 4, textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+/** The pages in a row that scrolls sideways: each a round logo over its name. */
+function _BusinessStrip({ pages, onOpen }: { pages: readonly BusinessPage[]; onOpen: (page: BusinessPage) => void }) {
+  return (
+    <Box component="ul" sx={{ display: 'flex', gap: '12px', height: 96, m: 0, px: 2, listStyle: 'none', overflowX: 'auto', scrollbarWidth: 'none' }}>
+      {pages.map((page, index) => (
+        <Box component="li" key={`${index}-${page.username}`} sx={{ flex: 'none', width: 76 }}>
+          <ButtonBase
+            aria-label={page.businessName || 'Business page'}
+            onClick={() => onOpen(page)}
+            sx={{ width: '100%', height: '100%', flexDirection: 'column', justifyContent: 'flex-start', gap: '6px', borderRadius: 2 }}
+          >
+            <Avatar
+              src={page.fullLogoUrl}
+              alt=""
+              slotProps={{ img: { loading: 'lazy', decoding: 'async' } }}
+              sx={{ width: 60, height: 60, bgcolor: '#EEEEEE', color: alpha(Brand.ink, 0.6) }}
+            >
+              <StorefrontOutlined aria-hidden />
+            </Avatar>
+            <MemberText noWrap sx={{ width: '100%', fontSize: 12, textAlign: 'center', color: Brand.ink }}>
+              {page.businessName}
+            </MemberText>
+          </ButtonBase>
+        </Box>
+      ))}
     </Box>
   );
 }

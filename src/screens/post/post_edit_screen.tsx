@@ -1,12 +1,12 @@
 import Crop from '@mui/icons-material/Crop';
 import RotateRight from '@mui/icons-material/RotateRight';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { useId, useRef, useState } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { scrollEdgeFadeStyle, useScrollEdges } from '../../hooks/use_scroll_edges';
 import { openRoute } from '../../navigation/lazy_screens';
 import { useRoute } from '../../navigation/route_context';
 import { bakeFilter, rotateQuarterTurns, useImageBytesUrl } from '../../platform/image_codec';
-import { observeWidth } from '../../platform/visibility';
 import { Brand } from '../../theme/brand';
 import { kPhotoFilters, svgColorMatrixValues } from '../../utils/photo_filters';
 import { useMounted } from '../../utils/use_mounted';
@@ -160,7 +160,7 @@ export function PostEditScreen({ imageBytes, businessPageId, draft }: PostEditSc
         role="group"
         aria-label="Filters"
         onScroll={_updateStripEdges}
-        style={stripFadeStyle(_stripEdges)}
+        style={scrollEdgeFadeStyle(_stripEdges, kStripFade)}
         sx={{
           height: 96,
           flexShrink: 0,
@@ -214,49 +214,8 @@ export function PostEditScreen({ imageBytes, businessPageId, draft }: PostEditSc
   );
 }
 
-interface _ScrollEdges {
-  moreBefore: boolean;
-  moreAfter: boolean;
-}
-
-/**
- * Which ends of a sideways-scrolling row hide more of it: read as it scrolls (pass the second
- * value as its scroll handler) and whenever its width changes.
- */
-function useScrollEdges(row: RefObject<HTMLElement | null>): [_ScrollEdges, () => void] {
-  const [edges, setEdges] = useState<_ScrollEdges>({ moreBefore: false, moreAfter: false });
-  useEffect(() => {
-    const element = row.current;
-    if (!element) return;
-    return observeWidth(element, () => setEdges(showing(readScrollEdges(element))));
-  }, [row]);
-  const onScroll = () => {
-    if (row.current) setEdges(showing(readScrollEdges(row.current)));
-  };
-  return [edges, onScroll];
-}
-
-function readScrollEdges(element: HTMLElement): _ScrollEdges {
-  return {
-    moreBefore: element.scrollLeft > 1,
-    moreAfter: element.scrollLeft + element.clientWidth < element.scrollWidth - 1,
-  };
-}
-
-/** Keeps the state as it is when nothing changed, so scrolling within the row renders nothing. */
-function showing(next: _ScrollEdges) {
-  return (shown: _ScrollEdges) => (shown.moreBefore === next.moreBefore && shown.moreAfter === next.moreAfter ? shown : next);
-}
-
 // About a thumbnail wide, so the one cut by the edge fades out whichever way the strip lies.
 const kStripFade = 56;
-
-/** Fades the strip's ends where more filters lie beyond them, so it shows that it scrolls. */
-function stripFadeStyle({ moreBefore, moreAfter }: _ScrollEdges) {
-  if (!moreBefore && !moreAfter) return undefined;
-  const mask = `linear-gradient(to right, ${moreBefore ? 'transparent' : '#000'}, #000 ${kStripFade}px, #000 calc(100% - ${kStripFade}px), ${moreAfter ? 'transparent' : '#000'})`;
-  return { maskImage: mask, WebkitMaskImage: mask };
-}
 
 /**
  * The filters' colour matrices as SVG filters, for the preview and thumbnails to reference. The
