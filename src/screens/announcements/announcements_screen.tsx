@@ -86,7 +86,7 @@ function AnnouncementCard({ announcement }: { announcement: Announcement }) {
         <Typography dir="auto" sx={{ fontSize: 14.5, lineHeight: 1.45, color: alpha(Brand.ink, 0.85), whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
           {announcement.body}
         </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 12, color: alpha(Brand.ink, 0.5) }}>{announcement.createdAt}</Typography>
+        <Typography sx={{ mt: 0.5, fontSize: 12, color: 'text.secondary' }}>{announcement.createdAt}</Typography>
       </Box>
     </Card>
   );

@@ -128,7 +128,7 @@ export function NotificationsScreen() {
           <PullToRefresh ref={scroller} onRefresh={_load} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
             {groups.map((group) => (
               <Box component="section" key={group.label} aria-label={group.label}>
-                <Typography component="h2" sx={{ px: 2, pt: 2, pb: 0.75, fontSize: 13, fontWeight: 700, color: alpha(Brand.ink, 0.55) }}>
+                <Typography component="h2" sx={{ px: 2, pt: 2, pb: 0.75, fontSize: 13, fontWeight: 700, color: 'text.secondary' }}>
                   {group.label}
                 </Typography>
                 <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
@@ -218,7 +218,7 @@ function NotificationTile({ notification, opening, onTap }: { notification: Acti
       ) : isRequest ? (
         <ChevronRight aria-hidden sx={{ flex: 'none', color: alpha(Brand.ink, 0.4) }} />
       ) : (
-        <Typography component="span" sx={{ flex: 'none', fontSize: 12, color: alpha(Brand.ink, 0.5) }}>
+        <Typography component="span" sx={{ flex: 'none', fontSize: 12, color: 'text.secondary' }}>
           {timeAgoShort(notification.createdAt ?? '')}
         </Typography>
       )}
