@@ -25,18 +25,19 @@ interface NotificationJson {
  * neither repeat nor push one out of the list.
  */
 export function registerNotificationRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
-  const page = prepareCached<[{ recipient: number; before: number | null; limit: number }], NotificationJson>(
+  const page = prepareCached<[{ recipient: number; before: number; limit: number }], NotificationJson>(
     ctx.db,
     `SELECT n.id, n.type, n.actor_id AS user_id, m.username, m.photo_url, n.post_id, n.comment_text, n.created_at
      FROM notifications n JOIN members m ON m.id = n.actor_id
-     WHERE n.recipient_id = @recipient AND (@before IS NULL OR n.id < @before)
+     WHERE n.recipient_id = @recipient AND n.id < @before
      ORDER BY n.id DESC LIMIT @limit`,
   );
 
   app.get('/api/notifications_list.php', authGate(ctx), (c) => {
     const limit = Math.min(queryWholeNumber(c, 'limit', kNotificationsPageSize, 1), kMaxLimit);
     const beforeText = c.req.query('before_id');
-    const before = beforeText === undefined || beforeText === '' ? null : idFrom(beforeText);
+    // The first page is "before" every id, so each page is one range of the index.
+    const before = beforeText === undefined || beforeText === '' ? Number.MAX_SAFE_INTEGER : idFrom(beforeText);
     if (before === undefined) throw new HttpError(400, 'Invalid before_id.');
     return c.json({ notifications: page.all({ recipient: signedInMember(c).id, before, limit }) });
   });
