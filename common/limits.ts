@@ -41,3 +41,5 @@ export const kProfileBioMaxChars = 150;
 export const kProfileCityMaxChars = 60;
 /** Longest chat message, in characters (code points). */
 export const kMessageMaxChars = 2000;
+/** Notifications the list sends at a time, newest first; the client asks for the next page by the last id. */
+export const kNotificationsPageSize = 30;

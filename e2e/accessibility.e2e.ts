@@ -63,4 +63,18 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('heading', { name: 'Verify your email' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
+
+  test('the notifications and the announcements have no serious violations', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await expect(page.getByRole('region', { name: 'Today' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('tab', { name: 'You' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Announcements' }).click();
+    await expect(page.getByRole('article').first()).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
 });

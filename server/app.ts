@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { AppContext } from './app_context';
 import { registerAccountRoutes } from './api/accounts';
+import { registerAnnouncementRoutes } from './api/announcements';
 import { registerAppVersionRoutes } from './api/app_version';
 import type { AppEnv } from './http/auth_gate';
 import { registerBusinessPageRoutes } from './api/business_pages';
@@ -18,6 +19,7 @@ import { appErrorHandler, notFoundHandler } from './http/http_errors';
 import { registerMediaFileRoutes } from './api/media_files';
 import { registerMemberSearchRoutes } from './api/member_search';
 import { registerMessagingRoutes } from './api/messaging';
+import { registerNotificationRoutes } from './api/notifications';
 import { registerPlacesRoutes } from './api/places';
 import { registerPostRoutes } from './api/posts';
 import { registerPostCreateRoutes } from './api/post_create';
@@ -69,6 +71,8 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   registerCoinRoutes(app, ctx);
   registerMessagingRoutes(app, ctx);
   registerMemberSearchRoutes(app, ctx);
+  registerNotificationRoutes(app, ctx);
+  registerAnnouncementRoutes(app, ctx);
 
   registerOutboxRoutes(app, ctx);
   registerPushRelayRoutes(app, ctx);

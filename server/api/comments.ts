@@ -8,6 +8,7 @@ import { moveCoins } from '../coins/ledger';
 import { findVisiblePost } from '../posts/post_json';
 import { idFrom, readJsonObject, requiredId } from '../http/request_body';
 import { prepareCached } from '../db/database';
+import { recordComment } from '../notifications/activity_records';
 
 
 interface CommentRow {
@@ -77,6 +78,7 @@ export function registerCommentRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
       if (isSuper) {
         moveCoins(db, nowMs, [{ memberId: viewer, amount: -coinsSpent, reason: 'super_comment_paid', postId }], 'A super comment');
       }
+      recordComment(db, viewer, postId, text, nowMs);
       return Number(result.lastInsertRowid);
     }).immediate();
     return c.json({ success: true, comment_id: commentId, coins_spent: coinsSpent });

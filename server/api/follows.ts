@@ -6,6 +6,7 @@ import { HttpError } from '../http/http_errors';
 import { actionFrom, readJsonObject, requiredId } from '../http/request_body';
 import { prepareCached } from '../db/database';
 import { kMemberRowColumnsSql, type MemberRowJson } from '../members/member_row_sql';
+import { recordFollowChange } from '../notifications/activity_records';
 
 export type FollowStatus = 'none' | 'pending' | 'accepted';
 
@@ -78,7 +79,9 @@ export function registerFollowRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
         otherId,
       );
       if (other === undefined) throw new HttpError(404, 'This member does not exist.');
-      return apply(viewer, other, action);
+      const left = apply(viewer, other, action);
+      recordFollowChange(db, { actorId: viewer, otherId: other.id, action, status: left, atMs: ctx.now() });
+      return left;
     }).immediate();
     return c.json({ success: true, follow_status: status });
   });

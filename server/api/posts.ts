@@ -10,6 +10,7 @@ import { findVisiblePost, kPostVisibleSql, preparePostQuery, type PostTarget } f
 import { actionFrom, readJsonObject, requiredId } from '../http/request_body';
 import { prepareCached } from '../db/database';
 import { removeUnnamedMedia } from '../media/media_references';
+import { recordLikeChange, recordSuperLike } from '../notifications/activity_records';
 
 
 const kDayMs = 24 * 60 * 60_000;
@@ -89,16 +90,20 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
       const body = await readJsonObject(c);
       const postId = requiredId(body, 'post_id');
       const action = actionFrom(body, actions);
-      findVisiblePost(db, viewer, postId);
-      if (action === actions[0]) {
-        prepareCached(db, `INSERT OR IGNORE INTO ${table} (post_id, member_id, created_at) VALUES (?, ?, ?)`).run(
-          postId,
-          viewer,
-          formatTimestamp(ctx.now()),
-        );
-      } else {
-        prepareCached(db, `DELETE FROM ${table} WHERE post_id = ? AND member_id = ?`).run(postId, viewer);
-      }
+      const nowMs = ctx.now();
+      db.transaction(() => {
+        findVisiblePost(db, viewer, postId);
+        if (action === actions[0]) {
+          prepareCached(db, `INSERT OR IGNORE INTO ${table} (post_id, member_id, created_at) VALUES (?, ?, ?)`).run(
+            postId,
+            viewer,
+            formatTimestamp(nowMs),
+          );
+        } else {
+          prepareCached(db, `DELETE FROM ${table} WHERE post_id = ? AND member_id = ?`).run(postId, viewer);
+        }
+        if (table === 'post_likes') recordLikeChange(db, viewer, postId, action === actions[0], nowMs);
+      }).immediate();
       return c.json({ success: true });
     });
   }
@@ -117,6 +122,7 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
         'INSERT OR IGNORE INTO post_super_likes (post_id, member_id, coins_spent, created_at) VALUES (?, ?, ?, ?)',
       ).run(postId, viewer, kSuperLikePrice, formatTimestamp(nowMs));
       if (inserted.changes === 0) throw new HttpError(409, 'You have already super liked this post.');
+      recordSuperLike(db, viewer, postId, nowMs);
       moveCoins(
         db,
         nowMs,

@@ -427,6 +427,35 @@ export const kMigrations: readonly Migration[] = [
   CREATE INDEX posts_type_created ON posts(type, created_at DESC, id DESC);
   CREATE INDEX posts_page_posts_created ON posts(created_at DESC, id DESC) WHERE business_page_id IS NOT NULL;
   `,
+  // 11: activity notifications and announcements.
+  `
+  -- What others did that concerns a member: follows, requests, likes, super likes and comments
+  -- on their posts. A row goes with its post, and an undone like or a withdrawn request takes its
+  -- row away, so the list never shows what no longer stands. Ids rise with time and are never
+  -- reused: the list pages newest first by id.
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    recipient_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    actor_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    type TEXT NOT NULL CHECK (type IN ('follow', 'follow_request', 'like', 'super_like', 'comment')),
+    post_id INTEGER REFERENCES posts(id) ON DELETE CASCADE,
+    comment_text TEXT,
+    created_at TEXT NOT NULL,
+    CHECK (recipient_id <> actor_id)
+  );
+  CREATE INDEX notifications_recipient ON notifications(recipient_id, id DESC);
+  CREATE INDEX notifications_actor ON notifications(actor_id, recipient_id, type);
+  CREATE INDEX notifications_post ON notifications(post_id) WHERE post_id IS NOT NULL;
+
+  -- News from the network's administrators, published with the publish-announcement command.
+  CREATE TABLE announcements (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    media_url TEXT,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

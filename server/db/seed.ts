@@ -6,6 +6,7 @@ import { moveCoins, type CoinEntry } from '../coins/ledger';
 import { hashPassword } from '../accounts/passwords';
 import { kMediaTypes, kUploadsPath, storedMediaFile, storeMedia, type MediaExtension } from '../media/media_store';
 import { prepareCached, type Db } from './database';
+import { kDemoAnnouncements, seedDemoAlerts } from './demo_alerts';
 import { seedDemoCoins } from './demo_coins';
 import {
   buildDemoWorld,
@@ -79,7 +80,7 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
   const { now, dataDir } = options;
   const world = buildDemoWorld(now);
   const originals = world.posts.filter((p) => p.repostOf === undefined);
-  const [hashes, memberPhotos, memberCovers, logos, pageCovers, media, thumbnails, audio, adMedia] = await Promise.all([
+  const [hashes, memberPhotos, memberCovers, logos, pageCovers, media, thumbnails, audio, adMedia, announcementMedia] = await Promise.all([
     hashesFor(options.demoPassword, world.members.length),
     storeEach(dataDir, world.members.map((m) => m.photo)),
     storeEach(dataDir, world.members.map((m) => m.cover)),
@@ -89,6 +90,7 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
     storeEach(dataDir, originals.map((p) => p.content.thumbnail)),
     storeEach(dataDir, originals.map((p) => p.content.audio)),
     storeEach(dataDir, world.ads.map((ad) => ad.media)),
+    storeEach(dataDir, kDemoAnnouncements.map((a) => a.picture)),
   ]);
   // A repost shows the original's files, as a repost made in the app does.
   const stored = new Map(originals.map((p, i) => [p.key, { media: media[i]!, thumbnail: thumbnails[i]!, audio: audio[i]! }]));
@@ -285,12 +287,13 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
     seedDemoProfiles(db);
     seedDemoCoins(db, now);
     seedDemoMessages(db, now);
+    seedDemoAlerts(db, now, announcementMedia);
   });
   try {
     writeWorld();
   } catch (error) {
     // A world that was not written leaves none of its copies behind.
-    const copies = [memberPhotos, memberCovers, logos, pageCovers, media, thumbnails, audio, adMedia].flat();
+    const copies = [memberPhotos, memberCovers, logos, pageCovers, media, thumbnails, audio, adMedia, announcementMedia].flat();
     await Promise.all(
       copies.map((url) => url !== null && fs.rm(storedMediaFile(dataDir, url.slice(kUploadsPath.length))!.file, { force: true })),
     );

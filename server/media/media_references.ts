@@ -12,6 +12,7 @@ export const kMediaColumns: Readonly<Record<string, readonly string[]>> = {
   business_pages: ['logo_url', 'cover_photo_url'],
   posts: ['media_url', 'thumbnail_url', 'audio_url'],
   ads: ['media_url'],
+  announcements: ['media_url'],
 };
 
 const kNamedSql = Object.entries(kMediaColumns)

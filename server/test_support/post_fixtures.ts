@@ -19,6 +19,7 @@ export function emptySocialWorld(db: Db): void {
     DELETE FROM business_pages;
     DELETE FROM ads;
     DELETE FROM follows;
+    DELETE FROM notifications;
     DELETE FROM conversations;
     UPDATE members SET photo_url = NULL, cover_photo_url = NULL, referred_by_member_id = NULL;
     UPDATE members SET profile_visibility = 'followers' WHERE profile_visibility = 'private';

@@ -1,7 +1,96 @@
-import { ComingSoonScreen } from '../coming_soon_screen';
-import { kComingSoonPages } from '../profile/coming_soon_pages';
+import { Box, Card, CircularProgress, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useState, type ReactNode } from 'react';
+import { PullToRefresh } from '../../components/pull_to_refresh';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { useLoad } from '../../hooks/use_load';
+import { Announcement } from '../../models/announcement';
+import { ApiService } from '../../services/api_service';
+import { Brand } from '../../theme/brand';
+import { isJsonObject } from '../../utils/json_values';
 
-/** Stands in until this screen is built; the route and its openers are already wired. */
+const kPictureHeight = 160;
+
+/** News from the network's administrators, newest as the backend orders them. */
 export function AnnouncementsScreen() {
-  return <ComingSoonScreen {...kComingSoonPages.announcements} />;
+  const announcements = useLoad(
+    async () => {
+      const answer = await ApiService.get('/api/announcements_list.php');
+      if (!isJsonObject(answer) || !Array.isArray(answer.announcements)) throw new TypeError('The answer has no announcements list');
+      return answer.announcements.flatMap((json) => Announcement.fromJson(json) ?? []);
+    },
+    // A failure leaves the list as it was, with nothing said: the news can wait for the next pull.
+    { showErrorIn: 'nowhere', logTag: '[ANNOUNCEMENTS]' },
+  );
+
+  const _load = () => announcements.reload();
+
+  const list = announcements.value ?? [];
+  // The first load shows progress; a pull keeps the list on screen under its own indicator.
+  if (announcements.loading && announcements.value === undefined) {
+    return (
+      <_Frame>
+        <CircularProgress aria-label="Loading announcements" sx={{ m: 'auto' }} />
+      </_Frame>
+    );
+  }
+  return (
+    <_Frame>
+      <PullToRefresh onRefresh={_load} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+        {list.length === 0 ? (
+          <Typography sx={{ px: 3, py: 6, textAlign: 'center', color: 'text.secondary' }}>No announcements yet.</Typography>
+        ) : (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {list.map((announcement, i) => (
+              <li key={i}>
+                <_AnnouncementCard announcement={announcement} />
+              </li>
+            ))}
+          </Box>
+        )}
+      </PullToRefresh>
+    </_Frame>
+  );
 }
+
+function Frame({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F4F4F4' }}>
+      <ScreenAppBar title="Announcements" />
+      {children}
+    </Box>
+  );
+}
+
+function AnnouncementCard({ announcement }: { announcement: Announcement }) {
+  const url = announcement.fullMediaUrl;
+  // A picture that cannot be shown leaves the texts, not a broken image.
+  const [_pictureFailed, setPictureFailed] = useState(false);
+  return (
+    <Card component="article" aria-label={announcement.title} sx={{ borderRadius: '14px', overflow: 'hidden' }}>
+      {url !== undefined && !_pictureFailed && (
+        <Box
+          component="img"
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          onError={() => setPictureFailed(true)}
+          sx={{ display: 'block', width: '100%', height: kPictureHeight, objectFit: 'cover', bgcolor: Brand.sand }}
+        />
+      )}
+      <Box sx={{ px: 2, pt: 1.5, pb: 1.75, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Typography component="h2" dir="auto" sx={{ fontSize: 16, fontWeight: 700, color: Brand.ink, overflowWrap: 'anywhere' }}>
+          {announcement.title}
+        </Typography>
+        <Typography dir="auto" sx={{ fontSize: 14.5, lineHeight: 1.45, color: alpha(Brand.ink, 0.85), whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+          {announcement.body}
+        </Typography>
+        <Typography sx={{ mt: 0.5, fontSize: 12, color: 'text.secondary' }}>{announcement.createdAt}</Typography>
+      </Box>
+    </Card>
+  );
+}
+
+const _Frame = Frame;
+const _AnnouncementCard = AnnouncementCard;

@@ -1,7 +1,229 @@
-import { ComingSoonScreen } from '../coming_soon_screen';
-import { kComingSoonPages } from '../profile/coming_soon_pages';
+import ChatBubble from '@mui/icons-material/ChatBubble';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Favorite from '@mui/icons-material/Favorite';
+import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
+import Star from '@mui/icons-material/Star';
+import { Box, ButtonBase, CircularProgress, Typography, type SvgIconProps } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useMemo, useRef, useState, type ComponentType } from 'react';
+import { kNotificationsPageSize } from '../../../common/limits';
+import { MemberAvatar } from '../../components/member_avatar';
+import { MemberText } from '../../components/member_text';
+import { PagedListEnd } from '../../components/paged_list_end';
+import { PullToRefresh } from '../../components/pull_to_refresh';
+import { RetryNotice } from '../../components/retry_notice';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { useAction } from '../../hooks/use_action';
+import { usePagedLoad, type PageOf } from '../../hooks/use_paged_load';
+import { ActivityNotification } from '../../models/activity_notification';
+import { Post } from '../../models/post';
+import { openRoute } from '../../navigation/lazy_screens';
+import { useNavigator } from '../../navigation/route_context';
+import { ApiService } from '../../services/api_service';
+import { Brand } from '../../theme/brand';
+import { isJsonObject } from '../../utils/json_values';
+import { timeAgoShort } from '../../utils/time_ago';
+import { _grouped, _notificationTarget } from './notification_groups';
 
-/** Stands in until this screen is built; the route and its openers are already wired. */
-export function NotificationsScreen() {
-  return <ComingSoonScreen {...kComingSoonPages.notifications} />;
+const kLoadFailure = 'Could not load notifications.';
+
+/** What each kind of notification says after the actor's name, and its badge on the avatar. */
+const kTypeTexts: Record<string, string> = {
+  follow_request: ' requested to follow you',
+  follow: ' started following you',
+  like: ' liked your post',
+  super_like: ' super liked your post',
+};
+
+const kBadges: Record<string, { icon: ComponentType<SvgIconProps>; color: string }> = {
+  like: { icon: Favorite, color: '#E53935' },
+  super_like: { icon: Star, color: '#FFB300' },
+  comment: { icon: ChatBubble, color: '#E53935' },
+};
+
+function _typeText(notification: ActivityNotification): string {
+  if (notification.type === 'comment') return ` commented: "${notification.commentText}"`;
+  return kTypeTexts[notification.type] ?? '';
 }
+
+/** One page as the backend sends it; entries that are not objects at all are left out. */
+async function _requestPage(query: Record<string, number>): Promise<{ raw: unknown[]; notifications: ActivityNotification[] }> {
+  const answer = await ApiService.get('/api/notifications_list.php', { query });
+  const raw = isJsonObject(answer) && Array.isArray(answer.notifications) ? answer.notifications : [];
+  return { raw, notifications: raw.flatMap((json) => ActivityNotification.fromJson(json) ?? []) };
+}
+
+/** The member's activity: follows, requests, likes, super likes and comments, grouped by age. */
+export function NotificationsScreen() {
+  const navigator = useNavigator();
+  const scroller = useRef<HTMLDivElement>(null);
+  const [_openingIndex, setOpeningIndex] = useState<number | undefined>(undefined);
+  const opening = useAction({ failureText: 'Could not open post', logTag: '[NOTIFICATIONS]' });
+
+  const notifications = usePagedLoad(
+    async () => {
+      // The first page is asked for without keys; the backend answers its newest page.
+      const page = await _requestPage({});
+      return { entries: page.notifications, received: page.raw.length, context: undefined };
+    },
+    async ({ entries }): Promise<PageOf<ActivityNotification>> => {
+      const beforeId = entries.at(-1)?.id;
+      // Without ids there is nothing to page by: the list is what came.
+      if (beforeId === undefined) return { entries: [], received: 0 };
+      const page = await _requestPage({ before_id: beforeId, limit: kNotificationsPageSize });
+      // A backend that ignored the key would send the newest again; only older rows are new here.
+      const older = page.notifications.filter((n) => n.id !== undefined && n.id < beforeId);
+      return { entries: older, received: older.length === page.notifications.length ? page.raw.length : older.length };
+    },
+    { pageSize: kNotificationsPageSize, failureText: kLoadFailure, logTag: '[NOTIFICATIONS]' },
+  );
+
+  const _load = () => notifications.reload();
+
+  const groups = useMemo(() => _grouped(notifications.entries), [notifications.entries]);
+
+  const _openPost = (postId: number, index: number) => {
+    setOpeningIndex(index);
+    void opening
+      .run(async () => {
+        const post = Post.fromJson(await ApiService.get('/api/post_view.php', { query: { post_id: postId } }));
+        if (opening.isOpen()) void openRoute('post', { id: post.id, post, isOwner: true }, navigator);
+      })
+      .finally(() => {
+        if (opening.isOpen()) setOpeningIndex(undefined);
+      });
+  };
+
+  const _open = (notification: ActivityNotification, index: number) => {
+    const target = _notificationTarget(notification);
+    switch (target.kind) {
+      case 'followRequests':
+        void openRoute('followRequests', {}, navigator);
+        return;
+      case 'post':
+        _openPost(target.postId, index);
+        return;
+      case 'profile':
+        void openRoute('userProfile', { username: target.username }, navigator);
+        return;
+    }
+  };
+
+  const _body = () => {
+    switch (notifications.body) {
+      case 'loading':
+        return <CircularProgress aria-label="Loading notifications" sx={{ m: 'auto' }} />;
+      case 'error':
+        return <RetryNotice layout="screen" text={notifications.error ?? kLoadFailure} onRetry={() => void _load()} />;
+      case 'empty':
+        return (
+          <Box sx={{ m: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 4, color: 'text.secondary' }}>
+            <NotificationsNoneOutlined aria-hidden sx={{ fontSize: 56, color: alpha(Brand.ink, 0.3) }} />
+            <Typography sx={{ fontSize: 16, fontWeight: 600 }}>No notifications yet.</Typography>
+          </Box>
+        );
+      case 'content': {
+        let index = 0;
+        return (
+          <PullToRefresh ref={scroller} onRefresh={_load} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+            {groups.map((group) => (
+              <Box component="section" key={group.label} aria-label={group.label}>
+                <Typography component="h2" sx={{ px: 2, pt: 2, pb: 0.75, fontSize: 13, fontWeight: 700, color: 'text.secondary' }}>
+                  {group.label}
+                </Typography>
+                <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+                  {group.notifications.map((notification) => {
+                    const rowIndex = index++;
+                    return (
+                      <li key={notification.id ?? `row-${rowIndex}`}>
+                        <_NotificationTile
+                          notification={notification}
+                          opening={_openingIndex === rowIndex && opening.busy}
+                          onTap={() => _open(notification, rowIndex)}
+                        />
+                      </li>
+                    );
+                  })}
+                </Box>
+              </Box>
+            ))}
+            <PagedListEnd
+              state={notifications.nextPage}
+              error={notifications.nextPageError}
+              scroller={scroller}
+              shownCount={notifications.entries.length}
+              onNearEnd={() => void notifications.loadNextPage()}
+              onRetry={() => void notifications.loadNextPage()}
+              loadingLabel="Loading more notifications"
+            />
+            <Box sx={{ height: 16 }} />
+          </PullToRefresh>
+        );
+      }
+    }
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <ScreenAppBar title="Notifications" />
+      {_body()}
+    </Box>
+  );
+}
+
+/** A notification's row: the actor's avatar with the kind's badge, what happened, and when. */
+function NotificationTile({ notification, opening, onTap }: { notification: ActivityNotification; opening: boolean; onTap: () => void }) {
+  const badge = kBadges[notification.type];
+  const BadgeIcon = badge?.icon;
+  const isRequest = notification.type === 'follow_request';
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, minHeight: 64, textAlign: 'left', justifyContent: 'flex-start' }}
+    >
+      <Box sx={{ position: 'relative', flex: 'none' }}>
+        <MemberAvatar photoUrl={notification.fullPhotoUrl} username={notification.username} size={44} />
+        {BadgeIcon && (
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              right: -3,
+              bottom: -3,
+              width: 20,
+              height: 20,
+              borderRadius: '50%',
+              bgcolor: '#FFFFFF',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              boxShadow: `0 0 0 1px ${alpha(Brand.ink, 0.08)}`,
+            }}
+          >
+            <BadgeIcon sx={{ fontSize: 13, color: badge.color }} />
+          </Box>
+        )}
+      </Box>
+      <MemberText
+        component="span"
+        sx={{ flex: 1, minWidth: 0, fontSize: 14.5, lineHeight: 1.35, color: Brand.ink, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}
+      >
+        <Box component="strong" sx={{ fontWeight: 700 }}>
+          @{notification.username}
+        </Box>
+        {_typeText(notification)}
+      </MemberText>
+      {opening ? (
+        <CircularProgress size={18} aria-label="Opening post" sx={{ flex: 'none' }} />
+      ) : isRequest ? (
+        <ChevronRight aria-hidden sx={{ flex: 'none', color: alpha(Brand.ink, 0.4) }} />
+      ) : (
+        <Typography component="span" sx={{ flex: 'none', fontSize: 12, color: 'text.secondary' }}>
+          {timeAgoShort(notification.createdAt ?? '')}
+        </Typography>
+      )}
+    </ButtonBase>
+  );
+}
+
+const _NotificationTile = NotificationTile;

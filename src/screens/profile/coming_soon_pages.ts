@@ -1,6 +1,4 @@
-import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
-import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
@@ -41,18 +39,6 @@ export const kComingSoonPages = {
     icon: TravelExploreOutlined,
     headline: 'Find businesses near you',
     description: 'Browse and search the businesses on Talvinora by name and category, and follow the ones you like.',
-  },
-  announcements: {
-    title: 'Announcements',
-    icon: CampaignOutlined,
-    headline: 'News from Talvinora',
-    description: 'Updates, new features and offers from the Talvinora team, all in one place.',
-  },
-  notifications: {
-    title: 'Notifications',
-    icon: NotificationsNoneOutlined,
-    headline: 'Your activity, in one place',
-    description: 'Follows, likes, super likes and comments on your posts will show here.',
   },
   businessPageView: {
     title: 'Business Page',

@@ -1,3 +1,4 @@
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -53,7 +54,7 @@ const kMenuEntries: readonly _MenuEntry[] = [
     open: (nav) => void openRoute('businessDirectory', {}, nav),
   },
   { title: 'Talvinora Contest', icon: EmojiEventsOutlined, open: (nav) => void openRoute('luckyDraw', {}, nav) },
-  { title: 'Announcements', icon: kComingSoonPages.announcements.icon, open: (nav) => void openRoute('announcements', {}, nav) },
+  { title: 'Announcements', icon: CampaignOutlined, open: (nav) => void openRoute('announcements', {}, nav) },
   { title: 'Withdraw Coins', icon: CurrencyRupee, open: (nav) => void openRoute('withdrawal', {}, nav) },
   { title: 'Deals', icon: kComingSoonPages.deals.icon, subtitle: 'Coming soon', open: (nav) => void openRoute('comingSoon', kComingSoonPages.deals, nav) },
   { title: 'Buy Gold', icon: kComingSoonPages.buyGold.icon, subtitle: 'Coming soon', open: (nav) => void openRoute('comingSoon', kComingSoonPages.buyGold, nav) },

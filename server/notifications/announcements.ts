@@ -1,0 +1,71 @@
+import { rmSync } from 'node:fs';
+import { prepareCached, type Db } from '../db/database';
+import { formatTimestamp } from '../db/timestamps';
+import { commitStagedMedia, stageMedia } from '../media/media_store';
+import { sniffMedia } from '../media/media_sniff';
+import { charCount } from '../../common/limits';
+import { isStorableText } from '../http/text_values';
+
+export const kAnnouncementTitleMaxChars = 120;
+export const kAnnouncementBodyMaxChars = 2000;
+/** A picture across a phone's width needs nothing near this; it keeps a wrong file out. */
+export const kAnnouncementImageMaxBytes = 10 * 1024 * 1024;
+
+export interface AnnouncementRow {
+  id: number;
+  title: string;
+  body: string;
+  media_url: string | null;
+  created_at: string;
+}
+
+export interface NewAnnouncement {
+  title: string;
+  body: string;
+  /** The picture's bytes; its kind is read from them, never from a file name. */
+  image?: Uint8Array;
+}
+
+/** Why an announcement cannot be published, in words for the operator. */
+export class AnnouncementRefused extends Error {
+  override name = 'AnnouncementRefused';
+}
+
+function checkedText(label: string, value: string, maxChars: number): string {
+  const text = value.trim();
+  if (text === '') throw new AnnouncementRefused(`The ${label} is empty.`);
+  if (charCount(text) > maxChars) throw new AnnouncementRefused(`The ${label} can be at most ${maxChars} characters.`);
+  if (!isStorableText(text)) throw new AnnouncementRefused(`The ${label} contains characters that cannot be stored.`);
+  return text;
+}
+
+/**
+ * Stores an announcement with its picture: the file gets a name this server makes and appears
+ * together with its row or not at all.
+ */
+export async function publishAnnouncement(db: Db, dataDir: string, announcement: NewAnnouncement, nowMs: number): Promise<AnnouncementRow> {
+  const title = checkedText('title', announcement.title, kAnnouncementTitleMaxChars);
+  const body = checkedText('body', announcement.body, kAnnouncementBodyMaxChars);
+  const { image } = announcement;
+  let staged: { file: string; extension: 'jpg' | 'png' | 'webp' } | undefined;
+  if (image !== undefined) {
+    if (image.length > kAnnouncementImageMaxBytes) throw new AnnouncementRefused('The picture is larger than 10 MB.');
+    const sniffed = sniffMedia(image.subarray(0, 16));
+    if (sniffed?.kind !== 'image') throw new AnnouncementRefused('The picture must be a JPEG, PNG or WebP image.');
+    staged = { file: await stageMedia(dataDir, image), extension: sniffed.extension as 'jpg' | 'png' | 'webp' };
+  }
+  try {
+    return commitStagedMedia(db, dataDir, [staged], ([mediaUrl]) => {
+      const createdAt = formatTimestamp(nowMs);
+      const result = prepareCached(db, 'INSERT INTO announcements (title, body, media_url, created_at) VALUES (?, ?, ?, ?)').run(
+        title,
+        body,
+        mediaUrl ?? null,
+        createdAt,
+      );
+      return { id: Number(result.lastInsertRowid), title, body, media_url: mediaUrl ?? null, created_at: createdAt };
+    });
+  } finally {
+    if (staged !== undefined) rmSync(staged.file, { force: true });
+  }
+}
