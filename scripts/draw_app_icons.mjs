@@ -13,7 +13,7 @@
 //   public/icons/notification-badge-96.png   the status-bar mark of a notification: the mark in white alone, which
 //       the system tints (it keeps only the shape)
 //   public/icons/notification-icon-192.png   the picture beside a notification's text: the one-colour mark in cream
-//       on a disc of the brand colour, since a web notification takes no accent colour of its own
+//       on the brand colour (the system rounds it), since a web notification takes no accent colour of its own
 // each at the size of the file it replaces. The launcher-size web icons come from scripts/draw_logo.mjs.
 
 import { execSync } from 'node:child_process';
@@ -50,7 +50,7 @@ const icons = [
     height: 192,
     share: 0.6,
     ground: '#C1440E',
-    round: true,
+    round: false,
     mark: svgUrl(badgeSvg.replaceAll('fill="#FFFFFF" mask', `fill="${cream}" mask`)),
   },
 ];
