@@ -113,6 +113,33 @@ test('a follow request made while the app is open shows a notification whose tap
   }
 });
 
+test('a new message pushed while the app is open opens the chat with its sender', async ({ browser, backend }) => {
+  const recipient = await browser.newContext({ baseURL: backend.origin });
+  const sender = await browser.newContext({ baseURL: backend.origin });
+  try {
+    const meera = await openAppSignedIn(recipient, 'meera.travels');
+    await expect
+      .poll(() => backend.rows("SELECT d.token FROM device_tokens d JOIN members m ON m.id = d.member_id WHERE m.username = 'meera.travels'"))
+      .toHaveLength(1);
+
+    const priya = await sender.newPage();
+    await signIn(priya, 'priya.sharma', demo.password);
+    await priya.goto('/u/meera.travels');
+    await priya.getByRole('button', { name: 'Message' }).click();
+    await priya.getByRole('textbox', { name: 'Message' }).fill('Dinner at eight?');
+    await priya.getByRole('button', { name: 'Send' }).click();
+
+    await expect.poll(() => shownNotifications(meera.worker)).toMatchObject([{ title: 'Priya Sharma', body: 'Dinner at eight?' }]);
+    await tapFirstNotification(meera.worker);
+    const chat = meera.page.getByRole('log', { name: 'Chat with Priya Sharma' });
+    await expect(chat.getByText('Dinner at eight?')).toBeVisible();
+    await snap(meera.page, 'push-message-opened');
+  } finally {
+    await recipient.close();
+    await sender.close();
+  }
+});
+
 test('a push that reaches the worker while the app is closed opens the app on the announcements once', async ({ browser, backend }) => {
   const context = await browser.newContext({ baseURL: backend.origin });
   try {

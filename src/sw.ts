@@ -20,11 +20,8 @@ cleanupOutdatedCaches();
 
 // Every address of the app (a post's /p/…) is the same page, which opens the screen itself, so
 // a reload on a screen starts without the network as well. The backend's own pages are left to it.
-registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    denylist: [/^\/(api|push|uploads|osm|checkout)\//, /^\/outbox/],
-  }),
-);
+const kBackendPages = [/^\/(api|push|uploads|osm|checkout)\//, /^\/outbox/];
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: kBackendPages }));
 
 // Uploaded images never change under their random names, so the copy on the device is served
 // first and a revisit downloads nothing. Only whole-image requests: media elements ask for byte
@@ -94,7 +91,10 @@ self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const payload: unknown = event.notification.data;
   const opening = (async () => {
-    const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    // The backend's own pages (the outbox) share the origin but are not the app.
+    const windows = (await self.clients.matchAll({ type: 'window', includeUncontrolled: true })).filter(
+      (window) => !kBackendPages.some((page) => page.test(new URL(window.url).pathname)),
+    );
     const client = windows.find((window) => window.focused) ?? windows[0];
     if (client) {
       const message: NotificationTapMessage = { type: kNotificationTapMessage, payload };
