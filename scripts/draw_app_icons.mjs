@@ -10,6 +10,10 @@
 //   android/app/src/main/res/mipmap-*/ic_launcher*.png   the Android launcher icons at each density
 //       (square, round, and the adaptive icon's foreground, whose safe circle is 66 of 108 points)
 //   android/app/src/main/res/drawable*/splash.png   the Android splash, the mark on a cream disc on the brand gradient
+//   public/icons/notification-badge-96.png   the status-bar mark of a notification: the mark in white alone, which
+//       the system tints (it keeps only the shape)
+//   public/icons/notification-icon-192.png   the picture beside a notification's text: the one-colour mark in cream
+//       on the brand colour (the system rounds it), since a web notification takes no accent colour of its own
 // each at the size of the file it replaces. The launcher-size web icons come from scripts/draw_logo.mjs.
 
 import { execSync } from 'node:child_process';
@@ -23,15 +27,32 @@ const cream = '#F3ECDD';
 const gradient = 'linear-gradient(135deg, #C1440E, #0E6E6E)';
 const res = join(root, 'android/app/src/main/res');
 
+function svgUrl(svg) {
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+}
+
 /** Width and height of a PNG, from its header. */
 function pngSize(file) {
   const bytes = readFileSync(file);
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
+const markUrl = svgUrl(readFileSync(join(root, 'assets/brand/logo_mark.svg'), 'utf8'));
+const badgeSvg = readFileSync(join(root, 'assets/brand/notification_badge.svg'), 'utf8');
+
 const icons = [
   { file: join(root, 'public/icons/maskable-512.png'), width: 512, height: 512, share: 0.5, ground: cream, round: false },
   { file: join(root, 'public/icons/maskable-192.png'), width: 192, height: 192, share: 0.5, ground: cream, round: false },
+  { file: join(root, 'public/icons/notification-badge-96.png'), width: 96, height: 96, share: 0.92, ground: 'transparent', round: false, mark: svgUrl(badgeSvg) },
+  {
+    file: join(root, 'public/icons/notification-icon-192.png'),
+    width: 192,
+    height: 192,
+    share: 0.6,
+    ground: '#C1440E',
+    round: false,
+    mark: svgUrl(badgeSvg.replaceAll('fill="#FFFFFF" mask', `fill="${cream}" mask`)),
+  },
 ];
 for (const folder of readdirSync(res).filter((name) => name.startsWith('mipmap-') || name.startsWith('drawable'))) {
   for (const name of readdirSync(join(res, folder))) {
@@ -44,7 +65,6 @@ for (const folder of readdirSync(res).filter((name) => name.startsWith('mipmap-'
 }
 
 const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-const markUrl = `data:image/svg+xml;base64,${readFileSync(join(root, 'assets/brand/logo_mark.svg')).toString('base64')}`;
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 try {
@@ -57,8 +77,8 @@ try {
         // The splash shows the mark on a cream disc, as the app's own splash does.
         (icon.disc
           ? `<div style="width:${Math.round(side * 1.5)}px;height:${Math.round(side * 1.5)}px;border-radius:50%;background:${cream};display:flex;align-items:center;justify-content:center">` +
-            `<img src="${markUrl}" width="${side}" height="${side}" alt=""></div>`
-          : `<img src="${markUrl}" width="${side}" height="${side}" alt="">`) +
+            `<img src="${icon.mark ?? markUrl}" width="${side}" height="${side}" alt=""></div>`
+          : `<img src="${icon.mark ?? markUrl}" width="${side}" height="${side}" alt="">`) +
         '</body></html>',
     );
     await page.locator('img').evaluate((img) => img.decode());

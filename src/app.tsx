@@ -4,13 +4,10 @@ import { Activity, startTransition, useEffect, useRef, useState } from 'react';
 import { AnimatedLogo } from './components/animated_logo';
 import { ScreenErrorBoundary } from './components/screen_error_boundary';
 import { SnackBarHost } from './components/snack_bar';
-import { openOverHome } from './navigation/home_links';
 import { LazyHomeShell } from './navigation/lazy_screens';
 import { Navigator } from './navigation/navigator';
-import { routeFromPath } from './navigation/route_paths';
 import { registerSessionDemands } from './navigation/session_demands';
 import { afterNextPaint } from './platform/page';
-import { onNotificationTap } from './platform/service_worker';
 import { LoginScreen } from './screens/auth/login_screen';
 import { ApiService } from './services/api_service';
 import { AuthService } from './services/auth_service';
@@ -25,9 +22,7 @@ export function TalvinoraApp() {
   useEffect(() => {
     document.title = 'Talvinora';
     registerSessionDemands();
-    const stopTaps = onNotificationTap((path) => openOverHome(routeFromPath(path)));
     return () => {
-      stopTaps();
       ApiService.handleSessionDemands(null);
     };
   }, []);
@@ -85,15 +80,19 @@ function StartupGate() {
     void _resolve();
   }, [isMounted]);
 
-  // Once the destination is drawn, the backend is asked whether a newer build exists. Its code
-  // (the dialog included) loads only then, so the first screen never waits for it.
+  // Once the destination is drawn, the backend is asked whether a newer build exists (its code,
+  // the dialog included, loads only then, so the first screen never waits for it), and a
+  // notification that opened the app opens its screen on top of the destination.
   useEffect(() => {
     if (destination === null) return;
-    void afterNextPaint().then(async () => {
-      if (!isMounted()) return;
-      const { UpdateService } = await import('./services/update_service');
-      await UpdateService.checkForUpdate(isMounted);
-    }).catch((error: unknown) => debugLogFailure('[UPDATE] could not start the check:', error));
+    void afterNextPaint().then(() => {
+      if (isMounted()) {
+        void import('./services/update_service')
+          .then(({ UpdateService }) => UpdateService.checkForUpdate(isMounted))
+          .catch((error: unknown) => debugLogFailure('[UPDATE] could not start the check:', error));
+      }
+      void PushNotificationService.handleInitialMessage();
+    });
   }, [destination, isMounted]);
 
   const shown = destination ?? upcoming;

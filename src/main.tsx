@@ -4,11 +4,14 @@ import { TalvinoraApp } from './app';
 import { openOverHome } from './navigation/home_links';
 import { routeFromPath } from './navigation/route_paths';
 import { listenForInstallOffer } from './platform/install_prompt';
+import { keepLaunchNotification } from './platform/notification_launch';
 import { pagePath } from './platform/page';
 import { registerServiceWorker } from './platform/service_worker';
 import { setUpPush } from './push_setup';
 
 function main(): void {
+  // Read before anything rewrites the address: a tapped notification may have opened the page.
+  keepLaunchNotification();
   registerServiceWorker();
   // The browser may announce that it can install the app at any moment after the page loads.
   listenForInstallOffer();

@@ -7,7 +7,8 @@ import { setPushMessagingForTesting, type PushMessaging } from './platform/push_
 import { setSecureStoreForTesting } from './platform/secure_store';
 import { kPushStepLimitMs, setUpPush } from './push_setup';
 import { ApiService } from './services/api_service';
-import { fakePushMessaging } from './test_support/fake_push_messaging';
+import { resetInitialMessageForTesting } from './services/push_notification_service';
+import { drivenPushMessaging, fakePushMessaging, makePushMessage } from './test_support/fake_push_messaging';
 import { memorySecureStore } from './test_support/memory_secure_store';
 import { apiUrl, mockBackend } from './test_support/msw_server';
 
@@ -19,6 +20,7 @@ let registrations: unknown[];
 
 beforeEach(() => {
   registrations = [];
+  resetInitialMessageForTesting();
   setPushMessagingForTesting(fakePushMessaging('device-7'));
   server.use(
     http.post(apiUrl('/api/register_device_token.php'), async ({ request }) => {
@@ -58,6 +60,21 @@ describe('start-up gate', () => {
     else expect(await screen.findByRole('button', { name: 'Log In' })).toBeInTheDocument();
     expect(screen.queryByRole('status', { name: 'Loading Talvinora' })).toBeNull();
     await vi.waitFor(() => expect(registrations).toEqual(registers));
+  });
+
+  it('opens the screen of the notification that launched the app once the destination shows, and only then', async () => {
+    const push = drivenPushMessaging('device-7');
+    push.launchWith(makePushMessage({ notification: null, data: { type: 'announcement' } }));
+    setPushMessagingForTesting(push.messaging);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setSecureStoreForTesting(memorySecureStore({ auth_token: 'tok', user_id: '3' }));
+    render(<TalvinoraApp />);
+    await advance(1399);
+    expect(screen.queryByRole('heading', { name: 'Announcements' })).toBeNull();
+    await advance(1);
+    vi.useRealTimers();
+    expect(await screen.findByRole('heading', { name: 'Announcements' })).toBeInTheDocument();
+    expect(NavigationService.navigatorKey.currentState?.depth).toBe(2);
   });
 
   it('keeps the sign-in screen out of sight and still until the splash ends, then plays its entrance', async () => {
@@ -231,7 +248,7 @@ describe('push set-up', () => {
     setPushMessagingForTesting(messaging);
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await setUpPush();
-    expect(calls).toEqual(['initializeApp', 'requestPermission', 'subscribeToTopic', 'onMessageOpenedApp', 'onTokenRefresh']);
+    expect(calls).toEqual(['initializeApp', 'requestPermission', 'subscribeToTopic', 'onMessage', 'onMessageOpenedApp', 'onTokenRefresh']);
     expect(log).toHaveBeenCalledWith('[PUSH] setup complete, subscribed to all_users');
     log.mockRestore();
   });

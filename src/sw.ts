@@ -4,11 +4,13 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { kServerOrigin } from './config';
-import { kHomeLink, pathOf } from './navigation/route_paths';
-import { kOpenPathMessage, type OpenPathMessage } from './platform/service_worker';
+import { pathOf } from './navigation/route_paths';
+import { kNotificationTapMessage, showNotificationOn, type NotificationTapMessage } from './platform/local_notifications';
+import { launchPathFor } from './platform/notification_launch';
+import type { PushMessage } from './platform/push_messaging';
+import { notificationForPush, pushMessageFrom } from './platform/push_payload';
 import { kSkipWaitingMessage } from './platform/service_worker_update';
 import { keepSharedPhoto, kShareTargetPath } from './platform/shared_photo';
-import { linkForPushData, pushDataFrom } from './services/push_routes';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
@@ -18,11 +20,8 @@ cleanupOutdatedCaches();
 
 // Every address of the app (a post's /p/…) is the same page, which opens the screen itself, so
 // a reload on a screen starts without the network as well. The backend's own pages are left to it.
-registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    denylist: [/^\/(api|push|uploads|osm|checkout)\//, /^\/outbox/],
-  }),
-);
+const kBackendPages = [/^\/(api|push|uploads|osm|checkout)\//, /^\/outbox/];
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: kBackendPages }));
 
 // Uploaded images never change under their random names, so the copy on the device is served
 // first and a revisit downloads nothing. Only whole-image requests: media elements ask for byte
@@ -73,24 +72,37 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });
 
-// A tapped notification opens the screen it names: an open app is focused and told the address,
-// a closed one is opened at it, the way a shared link would open it.
+// A push that reaches the worker (the push service's web payload, or any sender of the same
+// shape) is shown exactly as the open app shows one it receives; data-only pushes show nothing.
+self.addEventListener('push', (event) => {
+  let message: PushMessage | null;
+  try {
+    message = pushMessageFrom(event.data?.json());
+  } catch {
+    return;
+  }
+  const notification = message && notificationForPush(message);
+  if (notification) event.waitUntil(showNotificationOn(self.registration, notification));
+});
+
+// A tapped notification hands its data to the open app, which opens the screen it names; a
+// closed app is opened at an address that carries the data, for its start-up to open it.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const data = pushDataFrom(event.notification.data);
-  const link = (data && linkForPushData(data)) ?? kHomeLink;
-  const path = pathOf(link.name, link.params);
-  event.waitUntil(
-    (async () => {
-      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const client = windows[0];
-      if (client) {
-        await client.focus();
-        const message: OpenPathMessage = { type: kOpenPathMessage, path };
-        client.postMessage(message);
-        return;
-      }
-      await self.clients.openWindow(new URL(path, self.location.origin).toString());
-    })(),
-  );
+  const payload: unknown = event.notification.data;
+  const opening = (async () => {
+    // The backend's own pages (the outbox) share the origin but are not the app.
+    const windows = (await self.clients.matchAll({ type: 'window', includeUncontrolled: true })).filter(
+      (window) => !kBackendPages.some((page) => page.test(new URL(window.url).pathname)),
+    );
+    const client = windows.find((window) => window.focused) ?? windows[0];
+    if (client) {
+      const message: NotificationTapMessage = { type: kNotificationTapMessage, payload };
+      client.postMessage(message);
+      await client.focus();
+      return;
+    }
+    await self.clients.openWindow(new URL(launchPathFor(payload), self.location.origin).toString());
+  })();
+  event.waitUntil(opening);
 });

@@ -5,6 +5,7 @@ import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { HttpError } from '../http/http_errors';
 import { actionFrom, readJsonObject, requiredId } from '../http/request_body';
 import { prepareCached } from '../db/database';
+import { pushFollowRequest } from '../push/member_pushes';
 import { kMemberRowColumnsSql, type MemberRowJson } from '../members/member_row_sql';
 import { recordFollowChange } from '../notifications/activity_records';
 
@@ -35,26 +36,28 @@ export function registerFollowRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   /**
    * Applies the action and answers the status it leaves: for follow and unfollow, the viewer's
    * towards the other member; for accept and reject, that of the request they answered.
+   * `requested` is true only when this follow made a new request.
    */
-  function apply(viewer: number, other: MemberToFollow, action: FollowAction): FollowStatus {
+  function apply(viewer: number, other: MemberToFollow, action: FollowAction): { status: FollowStatus; requested?: boolean } {
     switch (action) {
       case 'follow': {
         // Following again changes nothing, so a pending request is not turned into a follow.
-        prepareCached(
+        const inserted = prepareCached(
           db,
           `INSERT INTO follows (follower_id, followed_id, status, created_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (follower_id, followed_id) DO NOTHING`,
         ).run(viewer, other.id, other.profile_visibility === 'private' ? 'pending' : 'accepted', formatTimestamp(ctx.now()));
-        return statusOf(viewer, other.id);
+        const status = statusOf(viewer, other.id);
+        return { status, requested: inserted.changes === 1 && status === 'pending' };
       }
       case 'unfollow':
         prepareCached(db, 'DELETE FROM follows WHERE follower_id = ? AND followed_id = ?').run(viewer, other.id);
-        return 'none';
+        return { status: 'none' };
       case 'accept': {
         const current = statusOf(other.id, viewer);
         if (current === 'none') throw noRequest();
         prepareCached(db, "UPDATE follows SET status = 'accepted' WHERE follower_id = ? AND followed_id = ?").run(other.id, viewer);
-        return 'accepted';
+        return { status: 'accepted' };
       }
       case 'reject': {
         // Only a request is refused here; removing an accepted follower is another matter.
@@ -63,26 +66,28 @@ export function registerFollowRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
           "DELETE FROM follows WHERE follower_id = ? AND followed_id = ? AND status = 'pending'",
         ).run(other.id, viewer);
         if (removed.changes === 0) throw noRequest();
-        return 'none';
+        return { status: 'none' };
       }
     }
   }
 
   app.post('/api/follow.php', authGate(ctx), async (c) => {
-    const viewer = signedInMember(c).id;
+    const member = signedInMember(c);
+    const viewer = member.id;
     const body = await readJsonObject(c);
     const otherId = requiredId(body, 'user_id');
     const action = actionFrom(body, kActions);
     if (otherId === viewer) throw new HttpError(400, 'You cannot follow yourself.');
-    const status = db.transaction(() => {
+    const { status, requested } = db.transaction(() => {
       const other = prepareCached<[number], MemberToFollow>(db, 'SELECT id, profile_visibility FROM members WHERE id = ?').get(
         otherId,
       );
       if (other === undefined) throw new HttpError(404, 'This member does not exist.');
       const left = apply(viewer, other, action);
-      recordFollowChange(db, { actorId: viewer, otherId: other.id, action, status: left, atMs: ctx.now() });
+      recordFollowChange(db, { actorId: viewer, otherId: other.id, action, status: left.status, atMs: ctx.now() });
       return left;
     }).immediate();
+    if (requested) pushFollowRequest(ctx, member, otherId);
     return c.json({ success: true, follow_status: status });
   });
 

@@ -8,7 +8,7 @@ import { HttpError } from '../http/http_errors';
 import { idFrom, readJsonObject, requiredId, type JsonObject } from '../http/request_body';
 import { messageById, messagesAfter, type MessageJson } from '../messaging/message_json';
 import { findVisiblePost } from '../posts/post_json';
-import { sendPush } from '../standins/push_relay';
+import { pushToMember } from '../push/member_pushes';
 
 /** A member counts as online while their chat has polled within this time. */
 const kOnlineWindowMs = 15_000;
@@ -266,22 +266,17 @@ export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
 
 /** Tells the recipient's devices about a new message, for the push work to open the chat. */
 function pushNewMessage(ctx: AppContext, sender: { id: number; username: string }, recipientId: number, message: MessageJson): void {
-  const tokens = prepareCached<[number], { token: string }>(ctx.db, 'SELECT token FROM device_tokens WHERE member_id = ?').all(recipientId);
-  if (tokens.length === 0) return;
   const name = prepareCached<[number], { name: string }>(ctx.db, 'SELECT name FROM members WHERE id = ?').get(sender.id)?.name ?? '';
   const title = name.trim() === '' ? `@${sender.username}` : name;
   const body = message.message_text === '' ? '📷 Shared a post' : message.message_text;
-  for (const { token } of tokens) {
-    sendPush(ctx, {
-      to: token,
-      notification: { title, body },
-      data: {
-        type: 'message',
-        sender_id: String(sender.id),
-        sender_name: name,
-        sender_username: sender.username,
-        conversation_id: String(message.conversation_id),
-      },
-    });
-  }
+  pushToMember(ctx, recipientId, sender.id, {
+    notification: { title, body },
+    data: {
+      type: 'message',
+      sender_id: String(sender.id),
+      sender_name: name,
+      sender_username: sender.username,
+      conversation_id: String(message.conversation_id),
+    },
+  });
 }

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setSecureStoreForTesting } from '../platform/secure_store';
 import type { Json } from '../utils/json_values';
-import { PushNotificationService } from '../services/push_notification_service';
 import { memorySecureStore } from '../test_support/memory_secure_store';
 import { apiUrl, mockBackend } from '../test_support/msw_server';
 import { makePostJson } from '../test_support/post_fixtures';
@@ -107,17 +106,5 @@ describe('a post opened by its address', () => {
     expect(await screen.findByRole('heading', { name: 'Post 3: Lake at dawn' })).toBeInTheDocument();
     expect(asked).toEqual([]);
     expect(window.location.pathname).toBe('/p/3');
-  });
-});
-
-describe('a tapped push message', () => {
-  it('opens nothing for data that names no screen', () => {
-    const app = renderApp(<Home />);
-    act(() => {
-      PushNotificationService._route({});
-      PushNotificationService._route({ type: 'announcement' });
-      PushNotificationService._route({ type: 'message', sender_id: '4' });
-    });
-    expect(app.navigator().depth).toBe(1);
   });
 });

@@ -1,5 +1,7 @@
 import { kServerOrigin } from '../config';
 import { requestNotificationPermission, type PushMessage, type PushMessaging } from './push_messaging';
+import { takeLaunchMessage } from './notification_launch';
+import { pushMessageFrom } from './push_payload';
 import { secureStore } from './secure_store';
 
 const kTokenKey = 'push_device_token';
@@ -12,19 +14,6 @@ const kMaxReconnectMs = 60_000;
 interface RelayDevice {
   token: string;
   secret: string;
-}
-
-interface RelayEvent {
-  message_id?: string;
-  notification?: { title?: string; body?: string } | null;
-  data?: Record<string, unknown> | null;
-}
-
-function toPushMessage(event: RelayEvent): PushMessage {
-  const data: Record<string, string> = {};
-  for (const [key, value] of Object.entries(event.data ?? {})) data[key] = String(value);
-  const notification = event.notification ? { title: event.notification.title ?? '', body: event.notification.body ?? '' } : null;
-  return { messageId: event.message_id ?? crypto.randomUUID(), notification, data };
 }
 
 /** One event of a Server-Sent Events stream. */
@@ -170,12 +159,13 @@ export function createRelayMessaging({ signal }: RelayMessagingOptions = {}): Pu
 
   const deliver = (event: StreamEvent) => {
     if (event.event !== 'message') return;
-    let message: PushMessage;
+    let message: PushMessage | null;
     try {
-      message = toPushMessage(JSON.parse(event.data) as RelayEvent);
+      message = pushMessageFrom(JSON.parse(event.data));
     } catch {
       return;
     }
+    if (message === null) return;
     for (const listener of listeners) listener(message);
   };
 
@@ -218,8 +208,9 @@ export function createRelayMessaging({ signal }: RelayMessagingOptions = {}): Pu
       }
     },
     // Without a push service the relay reaches only an open app; taps on the notifications it
-    // shows come back through the local notifications instead.
+    // shows come back through the local notifications instead, and a tap that opens the app
+    // arrives in its address.
     onMessageOpenedApp: () => {},
-    getInitialMessage: async () => null,
+    getInitialMessage: async () => takeLaunchMessage(),
   };
 }

@@ -1,4 +1,6 @@
-import { requestNotificationPermission, subscribeTokenToTopic, type PushMessage, type PushMessaging } from './push_messaging';
+import { takeLaunchMessage } from './notification_launch';
+import { requestNotificationPermission, subscribeTokenToTopic, type PushMessaging } from './push_messaging';
+import { pushMessageFrom } from './push_payload';
 
 interface SdkWebConfig {
   vapidKey?: string;
@@ -36,15 +38,13 @@ export async function createSdkMessaging(configJson: string): Promise<PushMessag
     onTokenRefresh: () => {},
     onMessage: (listener) => {
       messagingModule.onMessage(messaging, (payload) => {
-        const message: PushMessage = {
-          messageId: payload.messageId,
-          notification: payload.notification ? { title: payload.notification.title ?? '', body: payload.notification.body ?? '' } : null,
-          data: payload.data ?? {},
-        };
-        listener(message);
+        const message = pushMessageFrom(payload);
+        if (message) listener(message);
       });
     },
+    // Pushes that reach the service worker are shown there; their taps come back through the
+    // local notifications, and a tap that opens the app arrives in its address.
     onMessageOpenedApp: () => {},
-    getInitialMessage: async () => null,
+    getInitialMessage: async () => takeLaunchMessage(),
   };
 }

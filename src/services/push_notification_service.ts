@@ -1,13 +1,28 @@
-import { openOverHome } from '../navigation/home_links';
+import { openRoute } from '../navigation/lazy_screens';
+import { NavigationService } from '../navigation/navigation_service';
+import { onLocalNotificationTap, showLocalNotification } from '../platform/local_notifications';
 import { pushMessaging } from '../platform/push_messaging';
-import { debugLog } from '../utils/debug_log';
+import { notificationForPush, pushDataFrom, type PushData } from '../platform/push_payload';
+import { debugLog, debugLogFailure } from '../utils/debug_log';
 import { ApiService } from './api_service';
-import { linkForPushData, type PushData } from './push_routes';
+import { pushTargetFor } from './push_routes';
+
+/** Set by the first `handleInitialMessage`, so the message that opened the page routes once. */
+let initialMessageHandled = false;
 
 /** Connects the app to push messaging and tells the backend where to reach this device. */
 export class PushNotificationService {
   static async init(): Promise<void> {
     const messaging = await pushMessaging();
+    // Taps on the app's notifications come back here whether it was in front or behind.
+    onLocalNotificationTap((payload) => {
+      const data = pushDataFrom(payload);
+      if (data) PushNotificationService._route(data);
+    });
+    messaging.onMessage((message) => {
+      const notification = notificationForPush(message);
+      if (notification) void showLocalNotification(notification).catch((error: unknown) => debugLogFailure('[PUSH] could not show a notification:', error));
+    });
     messaging.onMessageOpenedApp((message) => PushNotificationService._route(message.data));
     // The refreshed value is read again rather than taken from the event.
     messaging.onTokenRefresh(() => void PushNotificationService.registerDeviceToken());
@@ -24,9 +39,27 @@ export class PushNotificationService {
     }
   }
 
-  /** Opens the screen a tapped message names, over the home shell; data that names none opens nothing. */
-  static _route(data: PushData): void {
-    const link = linkForPushData(data);
-    if (link) openOverHome(link);
+  /** Opens the screen of the message that opened the app, once per page load. */
+  static async handleInitialMessage(): Promise<void> {
+    if (initialMessageHandled) return;
+    initialMessageHandled = true;
+    try {
+      const message = await (await pushMessaging()).getInitialMessage();
+      if (message) PushNotificationService._route(message.data);
+    } catch (error) {
+      debugLogFailure('[PUSH] could not read the message that opened the app:', error);
+    }
   }
+
+  /** Opens the screen a message's data names on top of the stack; other data opens nothing. */
+  static _route(data: PushData): void {
+    if (NavigationService.navigatorKey.currentState === null) return;
+    const target = pushTargetFor(data);
+    if (target) void openRoute(target.name, target.params);
+  }
+}
+
+/** Tests start from a page that no notification opened. */
+export function resetInitialMessageForTesting(): void {
+  initialMessageHandled = false;
 }

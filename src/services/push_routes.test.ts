@@ -1,20 +1,43 @@
-import { linkForPushData, pushDataFrom } from './push_routes';
+import { pushTargetFor } from './push_routes';
 
-describe('the data of a tapped notification', () => {
-  it.each([
-    { payload: { type: 'message', sender_id: '4' }, data: { type: 'message', sender_id: '4' } },
-    { payload: '{"type":"announcement"}', data: { type: 'announcement' } },
-    { payload: { type: 'message', sender_id: 4, extra: null }, data: { type: 'message', sender_id: '4' } },
-    { payload: '', data: null },
-    { payload: 'not json', data: null },
-    { payload: '[1,2]', data: null },
-    { payload: null, data: null },
-    { payload: 7, data: null },
-  ])('$payload reads as $data', ({ payload, data }) => {
-    expect(pushDataFrom(payload)).toEqual(data);
+describe('the screen a push message opens', () => {
+  it.each<{ case: string; data: Record<string, string>; target: object }>([
+    { case: 'a follow request', data: { type: 'follow_request' }, target: { name: 'followRequests', params: {} } },
+    { case: 'an announcement', data: { type: 'announcement', id: '3' }, target: { name: 'announcements', params: {} } },
+    {
+      case: 'a message, by the sender’s trimmed name',
+      data: { type: 'message', sender_id: '4', sender_name: '  Ana Rao ', sender_username: 'ana', conversation_id: '12' },
+      target: { name: 'chat', params: { otherUserId: 4, otherName: 'Ana Rao', conversationId: 12 } },
+    },
+    {
+      case: 'a message whose name is only spaces, by the username',
+      data: { type: 'message', sender_id: '4', sender_name: '   ', sender_username: 'ana', conversation_id: '12' },
+      target: { name: 'chat', params: { otherUserId: 4, otherName: '@ana', conversationId: 12 } },
+    },
+    {
+      case: 'a message with neither name nor username, as "Chat" with no conversation',
+      data: { type: 'message', sender_id: ' 4 ' },
+      target: { name: 'chat', params: { otherUserId: 4, otherName: 'Chat' } },
+    },
+    {
+      case: 'a message whose conversation id is not a number, with no conversation',
+      data: { type: 'message', sender_id: '4', sender_username: 'ana', conversation_id: 'twelve' },
+      target: { name: 'chat', params: { otherUserId: 4, otherName: '@ana' } },
+    },
+  ])('$case', ({ data, target }) => {
+    expect(pushTargetFor(data)).toEqual(target);
   });
 
-  it.each<Record<string, string>>([{}, { type: 'other' }, { type: 'toString' }, { type: '__proto__' }])('opens nothing for data of no known kind: %o', (data) => {
-    expect(linkForPushData(data)).toBeNull();
+  it.each<{ case: string; data: Record<string, string> }>([
+    { case: 'no data', data: {} },
+    { case: 'an unknown type', data: { type: 'like' } },
+    { case: 'a type named like a built-in', data: { type: 'toString' } },
+    { case: 'a type of another case', data: { type: 'Announcement' } },
+    { case: 'a message without a sender', data: { type: 'message', sender_name: 'Ana' } },
+    { case: 'a message whose sender id is not a number', data: { type: 'message', sender_id: 'ana' } },
+    { case: 'a message whose sender id is a fraction', data: { type: 'message', sender_id: '4.5' } },
+    { case: 'a message whose sender id is too large to hold', data: { type: 'message', sender_id: '99999999999999999999' } },
+  ])('opens nothing for $case', ({ data }) => {
+    expect(pushTargetFor(data)).toBeNull();
   });
 });

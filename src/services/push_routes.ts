@@ -1,40 +1,46 @@
-import type { RouteLink } from '../navigation/route_paths';
+import type { RouteParams } from '../navigation/lazy_screens';
+import type { PushData } from '../platform/push_payload';
 
-/** A push message's data: text keys and text values. */
-export type PushData = Readonly<Record<string, string>>;
+type PushRouteName = 'chat' | 'followRequests' | 'announcements';
 
-/**
- * The data a tapped notification carries, as the app put it there: an object, or its JSON
- * text. Anything else is no data; values that are not texts are written as texts.
- */
-export function pushDataFrom(payload: unknown): PushData | null {
-  let value = payload;
-  if (typeof value === 'string') {
-    if (value === '') return null;
-    try {
-      value = JSON.parse(value) as unknown;
-    } catch {
-      return null;
-    }
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const data: Record<string, string> = {};
-  for (const [key, entry] of Object.entries(value)) {
-    if (entry !== undefined && entry !== null) data[key] = typeof entry === 'string' ? entry : JSON.stringify(entry);
-  }
-  return data;
+/** A screen a push message opens: a route of the registry and what it is opened with. */
+export type PushTarget = { [N in PushRouteName]: { name: N; params: RouteParams[N] } }[PushRouteName];
+
+/** A whole number written in decimal, as the backend writes ids; anything else is none. */
+function parseInteger(value: string | undefined): number | undefined {
+  const trimmed = value?.trim() ?? '';
+  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
+  const number = Number(trimmed);
+  return Number.isSafeInteger(number) ? number : undefined;
 }
 
-/**
- * The screen each kind of push message opens, by its data's `type`. The kinds a push carries
- * today ("message", "follow_request", "announcement") open screens that are not built yet, so
- * for now each opens the app as it is; a kind gains its entry when its screen is registered.
- */
-const kPushLinks: Readonly<Record<string, (data: PushData) => RouteLink | null>> = {};
+/** The chat's title: the sender's name, else their "@username", else "Chat". */
+export function chatTitleFor(data: PushData): string {
+  const name = data.sender_name?.trim() ?? '';
+  if (name !== '') return name;
+  if (data.sender_username) return `@${data.sender_username}`;
+  return 'Chat';
+}
 
-/** The screen a push message opens, or none. Pure, so the service worker uses it too. */
-export function linkForPushData(data: PushData): RouteLink | null {
+function chatTarget(data: PushData): PushTarget | null {
+  const otherUserId = parseInteger(data.sender_id);
+  if (otherUserId === undefined) return null;
+  const conversationId = parseInteger(data.conversation_id);
+  return {
+    name: 'chat',
+    params: { otherUserId, otherName: chatTitleFor(data), ...(conversationId === undefined ? {} : { conversationId }) },
+  };
+}
+
+const kPushTargets: Readonly<Record<string, (data: PushData) => PushTarget | null>> = {
+  message: chatTarget,
+  follow_request: () => ({ name: 'followRequests', params: {} }),
+  announcement: () => ({ name: 'announcements', params: {} }),
+};
+
+/** The screen a push message's data opens, by its `type`; none for any other data. Pure, so tests read it as a table. */
+export function pushTargetFor(data: PushData): PushTarget | null {
   const type = data.type;
-  if (type === undefined || !Object.hasOwn(kPushLinks, type)) return null;
-  return kPushLinks[type]?.(data) ?? null;
+  if (type === undefined || !Object.hasOwn(kPushTargets, type)) return null;
+  return kPushTargets[type]?.(data) ?? null;
 }

@@ -1,0 +1,77 @@
+import type { PushMessage } from '../standins/push_relay';
+import type { TestApp } from '../test_support/app_fixture';
+import { insertFollow, makeEmptySocialApp, makePrivate } from '../test_support/post_fixtures';
+import { pushToMember } from './member_pushes';
+
+/** Records every push the relay is asked to send. */
+function recordPushes(t: TestApp): PushMessage[] {
+  const sent: PushMessage[] = [];
+  const original = t.ctx.pushRelay.send.bind(t.ctx.pushRelay);
+  t.ctx.pushRelay.send = (message) => {
+    sent.push(message);
+    return original(message);
+  };
+  return sent;
+}
+
+async function withDevices(t: TestApp, devices: Record<string, string[]>): Promise<void> {
+  for (const [username, tokens] of Object.entries(devices)) {
+    const session = await t.login(username);
+    for (const token of tokens) await t.post('/api/register_device_token.php', { token }, session);
+  }
+}
+
+const follow = async (t: TestApp, from: string, to: string, action = 'follow') =>
+  t.post('/api/follow.php', { user_id: t.memberId(to), action }, await t.login(from));
+
+describe('follow request pushes', () => {
+  it('tell every device of the private account, and only it, who asks', async () => {
+    const t = await makeEmptySocialApp();
+    makePrivate(t, 'ananya.art');
+    await withDevices(t, { 'ananya.art': ['ananya-phone', 'ananya-tablet'], demo: ['demo-phone'] });
+    const sent = recordPushes(t);
+
+    expect((await follow(t, 'demo', 'ananya.art')).status).toBe(200);
+    const push = { notification: { title: 'New follow request', body: '@demo wants to follow you' }, data: { type: 'follow_request' } };
+    expect(sent).toEqual([
+      { to: 'ananya-phone', ...push },
+      { to: 'ananya-tablet', ...push },
+    ]);
+  });
+
+  it.each([
+    { case: 'following a public account', isPrivate: false, before: undefined, action: 'follow' },
+    { case: 'asking again while the request waits', isPrivate: true, before: 'pending' as const, action: 'follow' },
+    { case: 'following a private account already followed', isPrivate: true, before: 'accepted' as const, action: 'follow' },
+    { case: 'withdrawing a request', isPrivate: true, before: 'pending' as const, action: 'unfollow' },
+  ])('are not sent for $case', async ({ isPrivate, before, action }) => {
+    const t = await makeEmptySocialApp();
+    if (isPrivate) makePrivate(t, 'ananya.art');
+    if (before !== undefined) insertFollow(t, 'demo', 'ananya.art', before);
+    await withDevices(t, { 'ananya.art': ['ananya-phone'], demo: ['demo-phone'] });
+    const sent = recordPushes(t);
+    expect((await follow(t, 'demo', 'ananya.art', action)).status).toBe(200);
+    expect(sent).toEqual([]);
+  });
+
+  it('are not sent when the request is answered', async () => {
+    const t = await makeEmptySocialApp();
+    makePrivate(t, 'demo');
+    insertFollow(t, 'ananya.art', 'demo', 'pending');
+    await withDevices(t, { 'ananya.art': ['ananya-phone'], demo: ['demo-phone'] });
+    const sent = recordPushes(t);
+    expect((await follow(t, 'demo', 'ananya.art', 'accept')).status).toBe(200);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('pushes to a member', () => {
+  it('never reach the member who acted', async () => {
+    const t = await makeEmptySocialApp();
+    await withDevices(t, { demo: ['demo-phone'] });
+    const sent = recordPushes(t);
+    const demo = t.memberId('demo');
+    expect(pushToMember(t.ctx, demo, demo, { data: { type: 'follow_request' } })).toBe(0);
+    expect(sent).toEqual([]);
+  });
+});
