@@ -3,6 +3,7 @@ import type { AppContext } from './app_context';
 import { registerAccountRoutes } from './api/accounts';
 import { registerAppVersionRoutes } from './api/app_version';
 import type { AppEnv } from './http/auth_gate';
+import { registerBusinessApplicationRoutes } from './api/business_applications';
 import { registerBusinessPageRoutes } from './api/business_pages';
 import { registerCoinRoutes } from './api/coins';
 import { registerCommentRoutes } from './api/comments';
@@ -60,6 +61,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   registerCommentRoutes(app, ctx);
   registerFollowRoutes(app, ctx);
   registerBusinessPageRoutes(app, ctx);
+  registerBusinessApplicationRoutes(app, ctx);
   registerMediaFileRoutes(app, ctx);
   registerPlacesRoutes(app, ctx);
   registerPostCreateRoutes(app, ctx);
