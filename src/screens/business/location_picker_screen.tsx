@@ -18,7 +18,7 @@ import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { BoostAreaMap } from './boost_area_map';
-import { kBoostRadiusStepKm, radiusText } from './boost_radius';
+import { clampBoostRadius, kBoostRadiusStepKm, radiusText } from './boost_radius';
 
 export interface LocationPickerScreenProps {
   initialLat?: number;
@@ -44,7 +44,7 @@ export function LocationPickerScreen({ initialLat, initialLng, initialRadiusKm }
   const hasInitialPoint = initialLat !== undefined && initialLng !== undefined;
   const [initialPoint] = useState<LatLng>(() => (hasInitialPoint ? { lat: initialLat, lng: initialLng } : kDefaultPickerPoint));
   const [_point, setPoint] = useState<LatLng>(initialPoint);
-  const [_radius, setRadius] = useState(() => Math.min(kBoostRadiusMaxKm, Math.max(kBoostRadiusMinKm, initialRadiusKm)));
+  const [_radius, setRadius] = useState(() => clampBoostRadius(initialRadiusKm));
   const [_searchResults, setSearchResults] = useState<readonly OutsidePlace[]>([]);
   const [_searching, setSearching] = useState(false);
   const [_locating, setLocating] = useState(!hasInitialPoint);
