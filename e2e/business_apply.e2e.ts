@@ -164,7 +164,14 @@ test.describe('applying for a business page', () => {
     expect(balanceOf(backend, member)).toBe(before);
 
     await screen.getByText('Pick a location on the map').click();
-    await expect(route(page, 'locationPicker').locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    const picker = route(page, 'locationPicker');
+    await expect(picker.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    await expect(picker.getByRole('heading', { name: 'Target Location' })).toBeVisible();
+    // The smallest area, so the whole circle is on screen.
+    await picker.getByRole('slider').focus();
+    await picker.getByRole('slider').press('Home');
+    await expect(picker.getByText('Boost radius: 1 km')).toBeVisible();
+    await expect(picker.locator('.leaflet-overlay-pane path')).toHaveCount(1);
     await snap(page, 'business_location_picker_320');
   });
 });

@@ -218,7 +218,8 @@ export function BusinessScreen() {
       onChange={(event) => _setText(key, maxChars)(event.target.value)}
       multiline={maxLines > 1}
       minRows={maxLines > 1 ? maxLines : undefined}
-      sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
+      // The field's own padding holds a long text; the theme's input padding would double it.
+      sx={maxLines > 1 ? { '& textarea': { p: 0 } } : undefined}
       slotProps={{
         htmlInput: { ...kMemberTextInputProps, ...(inputMode !== undefined && { inputMode, type: inputMode }) },
         input: maxLines === 1 ? { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } : undefined,

@@ -121,13 +121,17 @@ export function LocationPickerScreen({ initialLat, initialLng, initialRadiusKm }
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ScreenAppBar
-        title="Target Location"
         actions={
           <Button onClick={_confirm} sx={{ fontWeight: 700 }}>
             Confirm
           </Button>
         }
-      />
+      >
+        {/* One line even on a 320-point phone, beside "Confirm". */}
+        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          Target Location
+        </Typography>
+      </ScreenAppBar>
       <Box component="main" sx={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
         <BoostAreaMap initialCenter={initialPoint} point={_point} radiusKm={_radius} onMap={_onMap} onCenterMoved={setPoint} />
 
