@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { kBusinessPageFeeCoins } from '../common/limits';
+import { seriousViolations } from './support/axe';
 import { expect, signIn, snap, test } from './support/fixtures';
+import { smallHitAreas } from './support/hit_areas';
 import type { LocalBackend } from './support/local_backend';
 
 const kPhoto = fileURLToPath(new URL('./fixtures/photo_sample.jpg', import.meta.url));
@@ -147,6 +149,8 @@ test.describe('applying for a business page', () => {
     await openBusinessScreen(page);
     const screen = route(page, 'business');
     await snap(page, 'business_none_320');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallHitAreas(page)).toEqual([]);
     await screen.getByLabel('Business name').fill('Night Lens');
     await screen.getByLabel('Category').fill('Photography');
     await screen.getByRole('button', { name: 'Create Page' }).click();
@@ -173,5 +177,10 @@ test.describe('applying for a business page', () => {
     await expect(picker.getByText('Boost radius: 1 km')).toBeVisible();
     await expect(picker.locator('.leaflet-overlay-pane path')).toHaveCount(1);
     await snap(page, 'business_location_picker_320');
+    expect(await seriousViolations(page)).toEqual([]);
+    // The slider takes touches along its whole finger-high track; its own input is visually hidden.
+    const track = (await picker.getByRole('slider').locator('xpath=ancestor::span[contains(@class, "MuiSlider-root")]').boundingBox())!;
+    expect(track.height).toBeGreaterThanOrEqual(48);
+    expect((await smallHitAreas(page)).filter((small) => small.control !== 'Boost radius')).toEqual([]);
   });
 });

@@ -221,6 +221,8 @@ export function BusinessScreen() {
       // The field's own padding holds a long text; the theme's input padding would double it.
       sx={maxLines > 1 ? { '& textarea': { p: 0 } } : undefined}
       slotProps={{
+        // A floated label lies over the field's top edge; a tap there belongs to the field.
+        inputLabel: { sx: { pointerEvents: 'none' } },
         htmlInput: { ...kMemberTextInputProps, ...(inputMode !== undefined && { inputMode, type: inputMode }) },
         input: maxLines === 1 ? { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } : undefined,
       }}

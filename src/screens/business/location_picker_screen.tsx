@@ -156,6 +156,8 @@ export function LocationPickerScreen({ initialLat, initialLng, initialRadiusKm }
             <Search aria-hidden sx={{ color: 'text.secondary' }} />
             <InputBase
               fullWidth
+              // The whole pill takes the tap, not only the line of text.
+              sx={{ alignSelf: 'stretch' }}
               placeholder="Search for a place..."
               value={_searchText}
               onChange={(event) => {
@@ -213,12 +215,12 @@ export function LocationPickerScreen({ initialLat, initialLng, initialRadiusKm }
       <Box sx={{ px: 2.5, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', bgcolor: '#FFFFFF', boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Radar aria-hidden sx={{ color: Brand.primary }} />
-          <Typography id="boost-radius-label" sx={{ fontWeight: 700, fontSize: 15 }}>
+          <Typography aria-hidden sx={{ fontWeight: 700, fontSize: 15 }}>
             {`Boost radius: ${radiusText(_radius)}`}
           </Typography>
         </Box>
         <Slider
-          aria-labelledby="boost-radius-label"
+          aria-label="Boost radius"
           min={kBoostRadiusMinKm}
           max={kBoostRadiusMaxKm}
           step={kBoostRadiusStepKm}
@@ -227,7 +229,8 @@ export function LocationPickerScreen({ initialLat, initialLng, initialRadiusKm }
           valueLabelDisplay="auto"
           valueLabelFormat={radiusText}
           getAriaValueText={radiusText}
-          sx={{ mx: 1, width: 'calc(100% - 16px)' }}
+          // A finger-high track: the slider takes a touch anywhere along it.
+          sx={{ mx: 1, width: 'calc(100% - 16px)', py: '23px', '@media (pointer: coarse)': { py: '23px' } }}
         />
       </Box>
     </Box>
