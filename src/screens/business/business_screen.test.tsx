@@ -137,4 +137,18 @@ describe('BusinessScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'Save Changes' }));
     expect(filesOf(await sent(1))).toEqual([]);
   });
+
+  it("reports a failed lookup of the member's own page with the backend's message", async () => {
+    const lookups: string[] = [];
+    server.use(
+      http.get(apiUrl('/api/business_page_view.php'), ({ request }) => {
+        lookups.push(new URL(request.url).searchParams.get('username') ?? '');
+        return HttpResponse.json({ error: 'This member has no business page.' }, { status: 404 });
+      }),
+    );
+    const user = openScreen({ ...kPending, status: 'active' });
+    await user.click(await screen.findByRole('button', { name: 'View My Page & Add Posts' }));
+    expect(await screen.findByText('This member has no business page.')).toBeInTheDocument();
+    expect(lookups).toEqual(['demo']);
+  });
 });
