@@ -43,3 +43,17 @@ export const kProfileCityMaxChars = 60;
 export const kMessageMaxChars = 2000;
 /** Notifications the list sends at a time, newest first; the client asks for the next page by the last id. */
 export const kNotificationsPageSize = 30;
+
+/** What applying for a business page costs, in coins; charged once, when the application is made. */
+export const kBusinessPageFeeCoins = 100;
+/** Longest texts of a business page, in characters (code points). */
+export const kBusinessNameMaxChars = 80;
+export const kBusinessCategoryMaxChars = 40;
+export const kBusinessDescriptionMaxChars = 1000;
+export const kBusinessPhoneMaxChars = 30;
+export const kBusinessWebsiteMaxChars = 200;
+export const kBusinessAddressMaxChars = 200;
+export const kBusinessHoursMaxChars = 100;
+/** The area in which a page's boosted posts rank higher: its radius in whole kilometres. */
+export const kBoostRadiusMinKm = 1;
+export const kBoostRadiusMaxKm = 50;

@@ -1,12 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
+import { seriousViolations } from './support/axe';
 import { demo, expect, signIn, signInScreenEntered, test } from './support/fixtures';
-
-async function seriousViolations(page: import('@playwright/test').Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.html.slice(0, 100)}) ${n.failureSummary ?? ''}`).join(', ')}`);
-}
 
 test.describe('accessibility', () => {
   test('the sign-in, phone sign-in and home screens have no serious violations', async ({ page }) => {

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './support/axe';
 import { smallHitAreas } from './support/hit_areas';
 import type { LocalBackend } from './support/local_backend';
 import { demo, expect, signIn, snap, test } from './support/fixtures';
@@ -180,37 +180,33 @@ const pastTheEdge = (page: Page) =>
       .map((el) => el.outerHTML.slice(0, 80)),
   );
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).exclude('[data-checkout-standin]').analyze();
-  return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(', ')}`);
-}
 
 test('the wallet, its confirmation, the withdrawal and the contest are accessible, with finger-sized controls, at 320 px too', async ({ page }) => {
   await openWallet(page, 'vikram.singh');
   for (const width of [412, 320]) {
     await page.setViewportSize({ width, height: 780 });
     expect(await pastTheEdge(page)).toEqual([]);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await seriousViolations(page, '[data-checkout-standin]')).toEqual([]);
     expect(await smallHitAreas(page)).toEqual([]);
   }
   await snap(page, 'wallet_320');
   await page.getByRole('button', { name: '1200 coins for ₹999' }).click();
   await expect(page.getByRole('dialog', { name: '1200 coins' })).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousViolations(page, '[data-checkout-standin]')).toEqual([]);
   expect(await smallHitAreas(page)).toEqual([]);
   await page.getByRole('button', { name: 'Cancel' }).click();
 
   await page.getByRole('button', { name: 'Withdraw' }).click();
   await expect(page.getByRole('heading', { name: 'Withdraw Coins' })).toBeVisible();
   expect(await pastTheEdge(page)).toEqual([]);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousViolations(page, '[data-checkout-standin]')).toEqual([]);
   expect(await smallHitAreas(page)).toEqual([]);
 
   await page.goto('/contest');
   await expect(page.getByRole('heading', { name: 'Talvinora Contest', level: 1 })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Need 5 active directs/ })).toBeVisible();
   expect(await pastTheEdge(page)).toEqual([]);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousViolations(page, '[data-checkout-standin]')).toEqual([]);
   expect(await smallHitAreas(page)).toEqual([]);
   await snap(page, 'contest_320');
 });

@@ -4,6 +4,7 @@ import { registerAccountRoutes } from './api/accounts';
 import { registerAnnouncementRoutes } from './api/announcements';
 import { registerAppVersionRoutes } from './api/app_version';
 import type { AppEnv } from './http/auth_gate';
+import { registerBusinessApplicationRoutes } from './api/business_applications';
 import { registerBusinessPageRoutes } from './api/business_pages';
 import { registerCoinRoutes } from './api/coins';
 import { registerCommentRoutes } from './api/comments';
@@ -64,6 +65,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   registerCommentRoutes(app, ctx);
   registerFollowRoutes(app, ctx);
   registerBusinessPageRoutes(app, ctx);
+  registerBusinessApplicationRoutes(app, ctx);
   registerMediaFileRoutes(app, ctx);
   registerPlacesRoutes(app, ctx);
   registerPostCreateRoutes(app, ctx);

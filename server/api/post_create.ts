@@ -11,7 +11,7 @@ import { extractVideoThumbnail, findOnPath } from '../media/video_thumbnail';
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { HttpError } from '../http/http_errors';
 import { readMultipartForm, UploadCutOff, type FilePartLimit, type MultipartFile, type MultipartForm } from '../http/multipart_form';
-import { isStorableText, kUnstorableTextError } from '../http/text_values';
+import { coordinate, storableText } from '../http/form_values';
 import { storedCaption } from '../posts/caption';
 import { kPostTypes, type PostType } from '../posts/post_json';
 import { prepareCached } from '../db/database';
@@ -21,27 +21,10 @@ const kMaxLocationNameChars = 200;
 /** Room for the text fields and part headers on top of the files themselves. */
 const kFormOverheadBytes = 1024 * 1024;
 
-/** Member text as sent, once it is known that UTF-8 storage can hold it. */
-function storableText(text: string): string {
-  if (!isStorableText(text)) throw new HttpError(400, kUnstorableTextError);
-  return text;
-}
-
 interface PlaceFields {
   locationName: string;
   latitude: number;
   longitude: number;
-}
-
-
-// Plain decimal or exponent notation; Number() alone would also take "", "0x1f" and "Infinity".
-const kNumberText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-function coordinate(text: string | undefined, bound: number, error: string): number {
-  const trimmed = (text ?? '').trim();
-  const value = kNumberText.test(trimmed) ? Number(trimmed) : Number.NaN;
-  if (!Number.isFinite(value) || Math.abs(value) > bound) throw new HttpError(400, error);
-  return value;
 }
 
 function readPlace(fields: Map<string, string>, required: boolean): PlaceFields | undefined {

@@ -10,6 +10,7 @@ export type LedgerReason =
   | 'super_comment_paid'
   | 'view_super_like_list'
   | 'business_page_fee'
+  | 'business_page_fee_refund'
   | 'post_boost'
   | 'lucky_draw_entry'
   | 'lucky_draw_prize'

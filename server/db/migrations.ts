@@ -456,6 +456,18 @@ export const kMigrations: readonly Migration[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // 12: a business page's boost area, the fee it paid, and when it was last saved.
+  `
+  -- The area in which the page's boosted posts rank higher: all three or none.
+  ALTER TABLE business_pages ADD COLUMN target_lat REAL CHECK (target_lat BETWEEN -90 AND 90);
+  ALTER TABLE business_pages ADD COLUMN target_lng REAL CHECK (target_lng BETWEEN -180 AND 180);
+  ALTER TABLE business_pages ADD COLUMN target_radius_km INTEGER CHECK (target_radius_km BETWEEN 1 AND 50);
+  -- The ledger row of the application fee the page holds; NULL when none is held (never charged,
+  -- or refunded when the application was rejected), so a refund happens once and a new
+  -- application after it is charged again.
+  ALTER TABLE business_pages ADD COLUMN fee_ledger_id INTEGER REFERENCES coin_ledger(id) ON DELETE SET NULL;
+  ALTER TABLE business_pages ADD COLUMN updated_at TEXT;
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

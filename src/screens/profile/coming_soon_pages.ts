@@ -28,12 +28,6 @@ export const kComingSoonPages = {
     headline: 'Your wishlist, all in one place',
     description: 'Save posts, products, and businesses you love, and come back to them anytime.',
   },
-  businessPage: {
-    title: 'Business Page',
-    icon: StorefrontOutlined,
-    headline: 'Your business, on Talvinora',
-    description: 'Apply for a business page of your own, post as your business and reach people nearby.',
-  },
   discoverBusinesses: {
     title: 'Discover Businesses',
     icon: TravelExploreOutlined,

@@ -1,8 +1,9 @@
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import { Box, Button, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { kProfileBioMaxChars, kProfileCityMaxChars, kProfileNameMaxChars } from '../../../common/limits';
+import { BytesImage } from '../../components/bytes_image';
 import { MemberAvatar } from '../../components/member_avatar';
 import { kMemberTextInputProps } from '../../components/member_text';
 import { ScreenAppBar } from '../../components/screen_app_bar';
@@ -10,7 +11,6 @@ import { showSnackBar } from '../../components/snack_bar';
 import { useAction } from '../../hooks/use_action';
 import type { OwnProfile } from '../../models/member_profile';
 import { useRoute } from '../../navigation/route_context';
-import { useImageBytesUrl } from '../../platform/image_codec';
 import { pickImage } from '../../platform/media_picker';
 import { ApiException, ApiService } from '../../services/api_service';
 import { Brand } from '../../theme/brand';
@@ -107,7 +107,7 @@ export function EditProfileScreen({ profile }: EditProfileScreenProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 2, pt: 2, pb: 4 }}>
       <Box sx={{ position: 'relative' }}>
         {_photoBytes !== undefined ? (
-          <_BytesImage bytes={_photoBytes}>{(url) => <MemberAvatar photoUrl={url} username={profile.username} size={100} />}</_BytesImage>
+          <BytesImage bytes={_photoBytes}>{(url) => <MemberAvatar photoUrl={url} username={profile.username} size={100} />}</BytesImage>
         ) : (
           <MemberAvatar photoUrl={photoUrl} username={profile.username} size={100} />
         )}
@@ -149,7 +149,7 @@ export function EditProfileScreen({ profile }: EditProfileScreenProps) {
           sx={{ position: 'relative', display: 'block', width: '100%', height: 120, background: Brand.gradient, overflow: 'hidden' }}
         >
           {_coverBytes !== undefined ? (
-            <_BytesImage bytes={_coverBytes}>{(url) => <_CoverImage url={url} />}</_BytesImage>
+            <BytesImage bytes={_coverBytes}>{(url) => <_CoverImage url={url} />}</BytesImage>
           ) : (
             coverUrl !== undefined && <_CoverImage url={coverUrl} />
           )}
@@ -170,11 +170,6 @@ export function EditProfileScreen({ profile }: EditProfileScreenProps) {
       </Box>
     </Box>
   );
-}
-
-/** Picked bytes shown through an object URL that lives as long as they are shown. */
-function BytesImage({ bytes, children }: { bytes: Uint8Array; children: (url: string) => ReactNode }) {
-  return children(useImageBytesUrl(bytes));
 }
 
 function CoverImage({ url }: { url: string }) {
@@ -207,6 +202,5 @@ function Field({
   );
 }
 
-const _BytesImage = BytesImage;
 const _CoverImage = CoverImage;
 const _Field = Field;

@@ -10,6 +10,7 @@ import InstallMobile from '@mui/icons-material/InstallMobile';
 import Menu from '@mui/icons-material/Menu';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { Box, Button, ButtonBase, Card, CircularProgress, Divider, IconButton, Typography, type SvgIcon } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { Fragment, useId, useRef } from 'react';
@@ -47,7 +48,7 @@ const kMenuEntries: readonly _MenuEntry[] = [
   { title: 'Saved', icon: BookmarkBorder, open: (nav) => void openRoute('savedPosts', {}, nav) },
   { title: 'Referrals', icon: PeopleOutlined, open: (nav) => void openRoute('referrals', {}, nav) },
   { title: 'Privacy Settings', icon: LockOutlined, open: (nav) => void openRoute('privacySettings', {}, nav) },
-  { title: 'Business Page', icon: kComingSoonPages.businessPage.icon, open: (nav) => void openRoute('business', {}, nav) },
+  { title: 'Business Page', icon: StorefrontOutlined, open: (nav) => void openRoute('business', {}, nav) },
   {
     title: 'Discover Businesses',
     icon: kComingSoonPages.discoverBusinesses.icon,

@@ -27,6 +27,7 @@ const kReasonIcons: Record<string, SvgIconComponent> = {
   super_comment_paid: ChatBubbleOutlineOutlined,
   view_super_like_list: VisibilityOutlined,
   business_page_fee: StorefrontOutlined,
+  business_page_fee_refund: Undo,
   post_boost: TrendingUp,
   lucky_draw_entry: CasinoOutlined,
   lucky_draw_prize: EmojiEventsOutlined,

@@ -1,0 +1,71 @@
+import type { HttpBindings } from '@hono/node-server';
+import type { Hono } from 'hono';
+import type { AppContext } from '../app_context';
+import { applicationStatus, saveApplication, type ApplicationFiles } from '../business_pages/application';
+import { readApplicationForm } from '../business_pages/application_form';
+import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { HttpError } from '../http/http_errors';
+import { readMultipartForm, UploadCutOff } from '../http/multipart_form';
+import { kSniffBytes, sniffMedia } from '../media/media_sniff';
+import { incomingFile } from '../media/media_store';
+import { sizeText } from '../media/size_text';
+
+/** Room for the text fields and part headers on top of the two pictures. */
+const kFormOverheadBytes = 256 * 1024;
+
+/**
+ * `/api/business_status.php` and `/api/business_apply.php`: the signed-in member's own
+ * application. There is no page id in either: who is signed in decides which page is read or
+ * changed, so no member can touch another's.
+ */
+export function registerBusinessApplicationRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
+  const { db, settings } = ctx;
+  const pictures = {
+    logo: { what: 'logo', maxBytes: settings.maxProfilePhotoBytes },
+    cover: { what: 'cover photo', maxBytes: settings.maxCoverPhotoBytes },
+  } as const;
+  const isPicturePart = (name: string): name is keyof typeof pictures => name === 'logo' || name === 'cover';
+
+  app.get('/api/business_status.php', authGate(ctx), (c) => c.json(applicationStatus(db, signedInMember(c).id)));
+
+  app.post('/api/business_apply.php', authGate(ctx), async (c) => {
+    const memberId = signedInMember(c).id;
+    let form;
+    try {
+      form = await readMultipartForm(
+        c.req.raw,
+        {
+          maxBodyBytes: pictures.logo.maxBytes + pictures.cover.maxBytes + kFormOverheadBytes,
+          bodyTooLarge: `The logo and cover together are larger than ${sizeText(pictures.logo.maxBytes + pictures.cover.maxBytes)}.`,
+          headBytes: kSniffBytes,
+          fileLimit: (fieldName, head) => {
+            if (!isPicturePart(fieldName)) throw new HttpError(400, 'Only a "logo" and a "cover" picture can be sent.');
+            const picture = pictures[fieldName];
+            if (sniffMedia(head)?.kind !== 'image') throw new HttpError(400, `The ${picture.what} must be a JPEG, PNG or WebP image.`);
+            return { maxBytes: picture.maxBytes, tooLarge: `The ${picture.what} is larger than ${sizeText(picture.maxBytes)}.` };
+          },
+          tempFile: () => incomingFile(settings.dataDir),
+        },
+        (c.env as Partial<HttpBindings> | undefined)?.incoming,
+      );
+    } catch (error) {
+      if (error instanceof UploadCutOff) {
+        ctx.logger.info(`[UPLOAD] A business page upload by member ${memberId} was cut off after ${error.receivedBytes} bytes; nothing was kept`);
+      }
+      throw error;
+    }
+    try {
+      const fields = readApplicationForm(form.fields);
+      const files: ApplicationFiles = {};
+      for (const part of ['logo', 'cover'] as const) {
+        const file = form.files.get(part);
+        // Every file part was judged by its head on the way in, so this is an image.
+        if (file !== undefined) files[part] = { file: file.file, extension: sniffMedia(file.head)!.extension };
+      }
+      const saved = saveApplication(db, settings.dataDir, memberId, fields, files, ctx.now());
+      return c.json({ success: true, ...saved });
+    } finally {
+      await form.discard();
+    }
+  });
+}
