@@ -3,7 +3,6 @@ import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
 import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
 import type { ComingSoonScreenProps } from '../coming_soon_screen';
 
@@ -36,12 +35,6 @@ export const kComingSoonPages = {
     headline: 'Your business, on Talvinora',
     description: 'Apply for a business page of your own, post as your business and reach people nearby.',
   },
-  discoverBusinesses: {
-    title: 'Discover Businesses',
-    icon: TravelExploreOutlined,
-    headline: 'Find businesses near you',
-    description: 'Browse and search the businesses on Talvinora by name and category, and follow the ones you like.',
-  },
   announcements: {
     title: 'Announcements',
     icon: CampaignOutlined,
@@ -53,11 +46,5 @@ export const kComingSoonPages = {
     icon: NotificationsNoneOutlined,
     headline: 'Your activity, in one place',
     description: 'Follows, likes, super likes and comments on your posts will show here.',
-  },
-  businessPageView: {
-    title: 'Business Page',
-    icon: StorefrontOutlined,
-    headline: 'Business pages are coming',
-    description: 'Soon you can see this business page here, with its posts, hours and a way to get in touch.',
   },
 } satisfies Record<string, ComingSoonScreenProps>;
