@@ -6,6 +6,7 @@ import { moveCoins, type CoinEntry } from '../coins/ledger';
 import { hashPassword } from '../accounts/passwords';
 import { kMediaTypes, kUploadsPath, storedMediaFile, storeMedia, type MediaExtension } from '../media/media_store';
 import { prepareCached, type Db } from './database';
+import { prepareDemoBusiness } from './demo_business';
 import { seedDemoCoins } from './demo_coins';
 import {
   buildDemoWorld,
@@ -90,6 +91,7 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
     storeEach(dataDir, originals.map((p) => p.content.audio)),
     storeEach(dataDir, world.ads.map((ad) => ad.media)),
   ]);
+  const business = await prepareDemoBusiness((names) => storeEach(dataDir, names));
   // A repost shows the original's files, as a repost made in the app does.
   const stored = new Map(originals.map((p, i) => [p.key, { media: media[i]!, thumbnail: thumbnails[i]!, audio: audio[i]! }]));
 
@@ -285,12 +287,13 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
     seedDemoProfiles(db);
     seedDemoCoins(db, now);
     seedDemoMessages(db, now);
+    business.write(db, now);
   });
   try {
     writeWorld();
   } catch (error) {
     // A world that was not written leaves none of its copies behind.
-    const copies = [memberPhotos, memberCovers, logos, pageCovers, media, thumbnails, audio, adMedia].flat();
+    const copies = [memberPhotos, memberCovers, logos, pageCovers, media, thumbnails, audio, adMedia, business.files].flat();
     await Promise.all(
       copies.map((url) => url !== null && fs.rm(storedMediaFile(dataDir, url.slice(kUploadsPath.length))!.file, { force: true })),
     );
