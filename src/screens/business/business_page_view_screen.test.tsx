@@ -69,7 +69,7 @@ beforeEach(() => {
 });
 afterEach(() => setSecureStoreForTesting(null));
 
-const logo = () => document.querySelector<HTMLElement>('header .MuiAvatar-root')!;
+const logo = () => document.querySelector<HTMLElement>('[data-page-header] .MuiAvatar-root')!;
 
 describe('BusinessPageViewScreen', () => {
   it('shows the page: name, verified mark, category, description, counts, information and manager', async () => {

@@ -89,7 +89,7 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ScreenAppBar title={page.businessName} />
       <Box ref={scroller} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', pb: _isOwner ? '88px' : 0 }}>
-        <Box component="header" sx={{ pb: 2 }}>
+        <Box component="header" data-page-header="" sx={{ pb: 2 }}>
           <Box
             data-testid="page-cover"
             aria-hidden
@@ -101,11 +101,12 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
               size={kLogoSize}
               sx={{ mt: `-${kLogoSize / 2}px`, border: '4px solid', borderColor: 'background.default', boxSizing: 'content-box' }}
             />
-            <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-              <MemberText component="h2" sx={{ fontSize: 22, fontWeight: 800, color: Brand.ink, overflowWrap: 'anywhere', lineHeight: 1.25 }}>
+            {/* The badge follows the name's last word, however many lines the name takes. */}
+            <Box sx={{ mt: 1, fontSize: 22, lineHeight: 1.25 }}>
+              <MemberText component="h2" sx={{ display: 'inline', fontSize: 'inherit', lineHeight: 'inherit', fontWeight: 800, color: Brand.ink, overflowWrap: 'anywhere' }}>
                 {page.businessName}
               </MemberText>
-              <Verified titleAccess="Verified" sx={{ flex: 'none', fontSize: 22, color: Brand.teal }} />
+              <Verified titleAccess="Verified" sx={{ fontSize: 22, color: Brand.teal, ml: '6px', verticalAlign: '-4px' }} />
             </Box>
             {page.category !== '' && (
               <MemberText
@@ -158,7 +159,8 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
                 startIcon={<ChatBubbleOutlineOutlined />}
                 disabled={page.userId === undefined}
                 onClick={_openChat}
-                sx={{ flex: '1 1 0', minWidth: 0 }}
+                // On the narrowest phones the word alone fits beside the call and website buttons.
+                sx={{ flex: '1 1 0', minWidth: 0, '@media (max-width: 359px)': { px: 1, '& .MuiButton-startIcon': { display: 'none' } } }}
               >
                 Message
               </Button>
