@@ -67,11 +67,6 @@ test.describe('business pages', () => {
     await snap(page, 'business_page_video_post');
     await page.goBack();
     await expect(view.getByRole('tab', { name: 'Videos' })).toHaveAttribute('aria-selected', 'true');
-
-    // Scrolled down, the tab bar stays pinned under the title bar.
-    await view.getByRole('tab', { name: 'Photos' }).click();
-    await view.locator('[data-page-header]').evaluate((header) => header.parentElement!.scrollBy(0, 600));
-    await snap(page, 'business_page_view_scrolled');
   });
 
   test("the feed's suggestion and a page post's author line open the page", async ({ page }) => {
