@@ -69,7 +69,7 @@ test.describe('business pages', () => {
     await expect(view.getByRole('tab', { name: 'Videos' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  test("the feed's suggestion and a page post's author line open the page", async ({ page }) => {
+  test("the feed's suggestion, a page post's author line and the owner's profile open the page", async ({ page }) => {
     await signIn(page);
     const suggestion = page.locator('article[aria-label^="Suggested business"]').first();
     await suggestion.scrollIntoViewIfNeeded();
@@ -86,6 +86,11 @@ test.describe('business pages', () => {
     await expect(view.getByRole('heading', { name: 'Chai Corner', level: 2 })).toBeVisible();
     // The demo member already follows it.
     await expect(view.getByRole('button', { name: 'Following', exact: true })).toBeVisible();
+
+    // So does the link on its owner's profile.
+    await page.goto('/u/wave.riders');
+    await route(page, 'userProfile').getByRole('button', { name: 'View Business Page' }).click();
+    await expect(route(page, 'businessPageView').getByRole('heading', { name: 'Wave Riders Surf School', level: 2 })).toBeVisible();
   });
 
   test('the owner sees "New Post", which opens the composer for the page', async ({ page }) => {
