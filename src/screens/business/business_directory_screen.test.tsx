@@ -62,6 +62,9 @@ beforeEach(() => {
   nearEndWatchers.clear();
 });
 
+// Keys land with no pause between them, however busy the machine, so a search is one pause in typing.
+const typist = () => userEvent.setup({ delay: null });
+
 const rows = () => within(screen.getByRole('list', { name: 'Businesses' })).getAllByRole('button');
 
 describe('BusinessDirectoryScreen', () => {
@@ -86,7 +89,7 @@ describe('BusinessDirectoryScreen', () => {
     answerLists(() => [page('Chai Corner')]);
     renderApp(<BusinessDirectoryScreen />);
     await screen.findByText('Chai Corner');
-    await userEvent.type(screen.getByRole('textbox', { name: 'Search businesses or category' }), typed);
+    await typist().type(screen.getByRole('textbox', { name: 'Search businesses or category' }), typed);
     await waitFor(() => expect(sent).toHaveLength(2));
     // A pause longer than the debounce brings nothing more.
     await act(() => delay(450));
@@ -101,10 +104,11 @@ describe('BusinessDirectoryScreen', () => {
     renderApp(<BusinessDirectoryScreen />);
     await screen.findByText('Everything');
     const field = screen.getByRole('textbox', { name: 'Search businesses or category' });
-    await userEvent.type(field, 'slow');
+    const user = typist();
+    await user.type(field, 'slow');
     await waitFor(() => expect(sent.at(-1)).toMatch(/q=slow/));
-    await userEvent.clear(field);
-    await userEvent.type(field, 'quick');
+    await user.clear(field);
+    await user.type(field, 'quick');
     expect(await screen.findByText('Quick Answer')).toBeInTheDocument();
     await act(() => delay(700));
     expect(screen.queryByText('Slow Answer')).not.toBeInTheDocument();
@@ -126,7 +130,7 @@ describe('BusinessDirectoryScreen', () => {
     const full = Array.from({ length: kDirectoryPageSize }, (_, i) => page(`Shop ${i}`));
     answerLists((query) => (query.get('offset') === '0' ? full : [page('Last Shop')]));
     renderApp(<BusinessDirectoryScreen />);
-    await userEvent.type(screen.getByRole('textbox', { name: 'Search businesses or category' }), 'shop');
+    await typist().type(screen.getByRole('textbox', { name: 'Search businesses or category' }), 'shop');
     await waitFor(() => expect(sent).toHaveLength(2));
     await screen.findByText('Shop 49');
     act(() => [...nearEndWatchers].forEach((near) => near(true)));
