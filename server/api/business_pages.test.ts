@@ -1,5 +1,6 @@
 import { formatTimestamp } from '../db/timestamps';
-import { makeEmptySocialApp, insertFollow, insertPage, insertPost } from '../test_support/post_fixtures';
+import { kPageListSql } from './business_pages';
+import { makeEmptySocialApp, insertFollow, insertPage, insertPost, makePrivate } from '../test_support/post_fixtures';
 
 describe('/api/business_page_view.php', () => {
   it('answers the page with its owner, its counts and the viewer follow status', async () => {
@@ -144,5 +145,144 @@ describe('/api/business_pages_list.php', () => {
       posts_count: 0,
       follow_status: 'none',
     });
+  });
+});
+
+describe('paging the directory', () => {
+  it('gives every page exactly once across pages, ties and all, most followed first', async () => {
+    const t = await makeEmptySocialApp();
+    const owners = ['demo', 'priya.sharma', 'meera.travels', 'rohan.fit', 'arjun_k', 'ananya.art', 'tanvi.kulkarni'];
+    // Two pages share each name and follower count, so only the id can keep their order.
+    owners.forEach((owner, i) => insertPage(t, owner, { business_name: `Shop ${Math.floor(i / 2)}` }));
+    insertFollow(t, 'demo', 'tanvi.kulkarni');
+    insertFollow(t, 'priya.sharma', 'tanvi.kulkarni');
+    insertFollow(t, 'demo', 'arjun_k');
+    const token = await t.login('demo');
+    const seen: string[] = [];
+    for (let offset = 0; offset < 9; offset += 2) {
+      const res = await t.get(`/api/business_pages_list.php?limit=2&offset=${offset}`, token);
+      seen.push(...((await res.json()) as { pages: { username: string }[] }).pages.map((p) => p.username));
+    }
+    expect(seen).toEqual(['tanvi.kulkarni', 'arjun_k', 'demo', 'priya.sharma', 'meera.travels', 'rohan.fit', 'ananya.art']);
+  });
+
+  it.each([
+    { query: '?offset=-1', error: 'Invalid offset.' },
+    { query: '?offset=x', error: 'Invalid offset.' },
+    { query: '?limit=0', error: 'Invalid limit.' },
+  ])('refuses $query', async ({ query, error }) => {
+    const t = await makeEmptySocialApp();
+    const res = await t.get(`/api/business_pages_list.php${query}`, await t.login('demo'));
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error });
+  });
+
+  it.each([
+    { search: null, excludeFollowed: 0 as const },
+    { search: '%café_', excludeFollowed: 1 as const },
+  ])('walks the listing index without sorting (search $search)', async ({ search, excludeFollowed }) => {
+    const t = await makeEmptySocialApp();
+    const plan = t.db
+      .prepare<[Record<string, unknown>], { detail: string }>(`EXPLAIN QUERY PLAN ${kPageListSql}`)
+      .all({ viewer: 1, excludeFollowed, pattern: search, limit: 50, offset: 50 })
+      .map((row) => row.detail)
+      .join('\n');
+    expect(plan).toMatch(/SEARCH bp USING INDEX business_pages_listing \(status=\?\)/);
+    expect(plan).not.toMatch(/TEMP B-TREE/);
+  });
+});
+
+describe("a page's follower count", () => {
+  const count = (t: Awaited<ReturnType<typeof makeEmptySocialApp>>, owner: string) =>
+    t.db.prepare<[number], { n: number }>('SELECT followers_count AS n FROM business_pages WHERE member_id = ?').get(t.memberId(owner))!.n;
+
+  it('follows every accepted follow, request, acceptance, unfollow and removed member', async () => {
+    const t = await makeEmptySocialApp();
+    // Followers from before the page count from the start.
+    insertFollow(t, 'demo', 'priya.sharma');
+    insertFollow(t, 'arjun_k', 'priya.sharma', 'pending');
+    insertPage(t, 'priya.sharma');
+    expect(count(t, 'priya.sharma')).toBe(1);
+
+    insertFollow(t, 'rohan.fit', 'priya.sharma');
+    insertFollow(t, 'ananya.art', 'priya.sharma', 'pending');
+    expect(count(t, 'priya.sharma')).toBe(2);
+    t.db.prepare("UPDATE follows SET status = 'accepted' WHERE follower_id = ?").run(t.memberId('arjun_k'));
+    expect(count(t, 'priya.sharma')).toBe(3);
+    t.db.prepare('DELETE FROM follows WHERE follower_id = ?').run(t.memberId('demo'));
+    t.db.prepare('DELETE FROM follows WHERE follower_id = ?').run(t.memberId('ananya.art'));
+    expect(count(t, 'priya.sharma')).toBe(2);
+    t.db.prepare('DELETE FROM members WHERE id = ?').run(t.memberId('rohan.fit'));
+    expect(count(t, 'priya.sharma')).toBe(1);
+
+    const answered = await t.get('/api/business_pages_list.php', await t.login('meera.travels'));
+    expect(((await answered.json()) as { pages: { followers_count: number }[] }).pages[0]!.followers_count).toBe(1);
+  });
+
+  it('moves with follows made through the follow endpoint', async () => {
+    const t = await makeEmptySocialApp();
+    insertPage(t, 'priya.sharma');
+    const token = await t.login('demo');
+    const follow = (action: string) => t.post('/api/follow.php', { user_id: t.memberId('priya.sharma'), action }, token);
+    expect((await follow('follow')).status).toBe(200);
+    expect((await follow('follow')).status).toBe(200);
+    expect(count(t, 'priya.sharma')).toBe(1);
+    expect((await follow('unfollow')).status).toBe(200);
+    expect(count(t, 'priya.sharma')).toBe(0);
+  });
+});
+
+describe('/api/business_page_posts.php', () => {
+  async function pagePostsWorld() {
+    const t = await makeEmptySocialApp();
+    const page = insertPage(t, 'priya.sharma');
+    insertPost(t, 'priya.sharma', { business_page_id: page, caption: 'page photo old', minutesAgo: 30 });
+    insertPost(t, 'priya.sharma', { business_page_id: page, caption: 'page photo new', minutesAgo: 5 });
+    insertPost(t, 'priya.sharma', { business_page_id: page, type: 'video', media_url: '/uploads/v.webm', caption: 'page video' });
+    insertPost(t, 'priya.sharma', { caption: 'her own photo' });
+    const other = insertPage(t, 'meera.travels');
+    insertPost(t, 'meera.travels', { business_page_id: other, caption: 'another page' });
+    return t;
+  }
+  const captions = async (res: Response) => ((await res.json()) as { posts: { caption: string }[] }).posts.map((p) => p.caption);
+
+  it.each([
+    { type: 'image', query: '', shown: ['page photo new', 'page photo old'] },
+    { type: 'image', query: '&limit=1&offset=1', shown: ['page photo old'] },
+    { type: 'video', query: '', shown: ['page video'] },
+  ])("lists only the page's own $type posts$query, newest first", async ({ type, query, shown }) => {
+    const t = await pagePostsWorld();
+    const res = await t.get(`/api/business_page_posts.php?username=priya.sharma&type=${type}${query}`, await t.login('demo'));
+    expect(res.status).toBe(200);
+    expect(await captions(res.clone())).toEqual(shown);
+    expect(await res.json()).toMatchObject({ restricted: false });
+  });
+
+  it("shows an active page's posts even when its owner's account is private", async () => {
+    const t = await pagePostsWorld();
+    makePrivate(t, 'priya.sharma');
+    const res = await t.get('/api/business_page_posts.php?username=priya.sharma&type=image', await t.login('demo'));
+    expect(await captions(res)).toEqual(['page photo new', 'page photo old']);
+  });
+
+  it.each([{ status: 'pending' }, { status: 'rejected' }])('keeps the posts of a $status page to its owner', async ({ status }) => {
+    const t = await pagePostsWorld();
+    t.db.prepare('UPDATE business_pages SET status = ? WHERE member_id = ?').run(status, t.memberId('priya.sharma'));
+    const other = await t.get('/api/business_page_posts.php?username=priya.sharma&type=image', await t.login('demo'));
+    expect(other.status).toBe(404);
+    expect(await other.json()).toEqual({ error: 'This member has no business page.' });
+    const own = await t.get('/api/business_page_posts.php?username=priya.sharma&type=image', await t.login('priya.sharma'));
+    expect(await captions(own)).toEqual(['page photo new', 'page photo old']);
+  });
+
+  it.each([
+    { query: '?username=arjun_k&type=image', status: 404, error: 'This member has no business page.' },
+    { query: '?type=image', status: 404, error: 'This member has no business page.' },
+    { query: '?username=priya.sharma&type=emoticon', status: 400, error: 'The type must be "image" or "video".' },
+  ])('answers $query with $status', async ({ query, status, error }) => {
+    const t = await pagePostsWorld();
+    const res = await t.get(`/api/business_page_posts.php${query}`, await t.login('demo'));
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ error });
   });
 });

@@ -468,6 +468,36 @@ export const kMigrations: readonly Migration[] = [
   ALTER TABLE business_pages ADD COLUMN fee_ledger_id INTEGER REFERENCES coin_ledger(id) ON DELETE SET NULL;
   ALTER TABLE business_pages ADD COLUMN updated_at TEXT;
   `,
+  // 13: a page's follower count kept on its row, so the directory pages through an index.
+  `
+  -- The owner's accepted followers, kept by the triggers below; the directory and the feed's
+  -- suggestions list the most followed pages first, and counting every page's followers for each
+  -- list would grow with every follow in the network.
+  ALTER TABLE business_pages ADD COLUMN followers_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE business_pages SET followers_count =
+    (SELECT COUNT(*) FROM follows f WHERE f.followed_id = business_pages.member_id AND f.status = 'accepted');
+  CREATE INDEX business_pages_listing ON business_pages(status, followers_count DESC, business_name COLLATE NOCASE, id);
+  -- A page's photo and video grids, newest first.
+  CREATE INDEX posts_page_type_created ON posts(business_page_id, type, created_at DESC, id DESC);
+
+  -- A member who becomes a page owner brings the followers they already have.
+  CREATE TRIGGER business_pages_count_on_insert AFTER INSERT ON business_pages BEGIN
+    UPDATE business_pages SET followers_count =
+      (SELECT COUNT(*) FROM follows f WHERE f.followed_id = NEW.member_id AND f.status = 'accepted')
+    WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER follows_count_on_insert AFTER INSERT ON follows WHEN NEW.status = 'accepted' BEGIN
+    UPDATE business_pages SET followers_count = followers_count + 1 WHERE member_id = NEW.followed_id;
+  END;
+  CREATE TRIGGER follows_count_on_delete AFTER DELETE ON follows WHEN OLD.status = 'accepted' BEGIN
+    UPDATE business_pages SET followers_count = followers_count - 1 WHERE member_id = OLD.followed_id;
+  END;
+  CREATE TRIGGER follows_count_on_update AFTER UPDATE OF status, followed_id ON follows
+    WHEN (OLD.status = 'accepted') <> (NEW.status = 'accepted') OR OLD.followed_id <> NEW.followed_id BEGIN
+    UPDATE business_pages SET followers_count = followers_count - 1 WHERE member_id = OLD.followed_id AND OLD.status = 'accepted';
+    UPDATE business_pages SET followers_count = followers_count + 1 WHERE member_id = NEW.followed_id AND NEW.status = 'accepted';
+  END;
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

@@ -220,6 +220,14 @@ describe('the demo world', () => {
     expect(statuses).toContain('pending');
     expect(statuses.filter((s) => s === 'active').length).toBeGreaterThanOrEqual(5);
     expect(rows("SELECT id FROM business_pages WHERE logo_url IS NULL OR cover_photo_url IS NULL OR phone IS NULL OR website IS NULL OR address IS NULL OR business_hours IS NULL")).toEqual([]);
+     // Every active page's two grids have something to show.
+    expect(
+      rows(
+        `SELECT b.id FROM business_pages b WHERE b.status = 'active' AND (
+           NOT EXISTS (SELECT 1 FROM posts p WHERE p.business_page_id = b.id AND p.type = 'image')
+           OR NOT EXISTS (SELECT 1 FROM posts p WHERE p.business_page_id = b.id AND p.type = 'video'))`,
+      ),
+    ).toEqual([]);
   });
 
   it('threads every reply under a top-level comment of the same post', () => {

@@ -7,6 +7,7 @@ import { hashPassword } from '../accounts/passwords';
 import { kMediaTypes, kUploadsPath, storedMediaFile, storeMedia, type MediaExtension } from '../media/media_store';
 import { prepareCached, type Db } from './database';
 import { kDemoAnnouncements, seedDemoAlerts } from './demo_alerts';
+import { prepareDemoBusiness } from './demo_business';
 import { seedDemoCoins } from './demo_coins';
 import {
   buildDemoWorld,
@@ -92,6 +93,7 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
     storeEach(dataDir, world.ads.map((ad) => ad.media)),
     storeEach(dataDir, kDemoAnnouncements.map((a) => a.picture)),
   ]);
+  const business = await prepareDemoBusiness((names) => storeEach(dataDir, names));
   // A repost shows the original's files, as a repost made in the app does.
   const stored = new Map(originals.map((p, i) => [p.key, { media: media[i]!, thumbnail: thumbnails[i]!, audio: audio[i]! }]));
 
@@ -288,12 +290,13 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
     seedDemoCoins(db, now);
     seedDemoMessages(db, now);
     seedDemoAlerts(db, now, announcementMedia);
+    business.write(db, now);
   });
   try {
     writeWorld();
   } catch (error) {
     // A world that was not written leaves none of its copies behind.
-    const copies = [memberPhotos, memberCovers, logos, pageCovers, media, thumbnails, audio, adMedia, announcementMedia].flat();
+    const copies = [memberPhotos, memberCovers, logos, pageCovers, media, thumbnails, audio, adMedia, announcementMedia, business.files].flat();
     await Promise.all(
       copies.map((url) => url !== null && fs.rm(storedMediaFile(dataDir, url.slice(kUploadsPath.length))!.file, { force: true })),
     );

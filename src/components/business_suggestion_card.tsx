@@ -1,5 +1,5 @@
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import { Avatar, Box, Button, ButtonBase, Card, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Card, CircularProgress, Typography } from '@mui/material';
 import { memo, useState, type MouseEvent } from 'react';
 import { useAction } from '../hooks/use_action';
 import type { BusinessPage } from '../models/business_page';
@@ -7,9 +7,9 @@ import { useNavigator } from '../navigation/route_context';
 import { lookUpBusinessPage, openActiveBusinessPage } from '../services/business_page_lookup';
 import { followMember } from '../state/follow_member';
 import { useFollowStatus } from '../state/follow_store';
-import { Brand } from '../theme/brand';
 import { debugLogFailure } from '../utils/debug_log';
 import { useMounted } from '../utils/use_mounted';
+import { BusinessLogoAvatar } from './business_logo_avatar';
 import { MemberText } from './member_text';
 
 /**
@@ -43,8 +43,6 @@ export const BusinessSuggestionCard = memo(function BusinessSuggestionCard({ pag
       await followMember(userId);
     });
 
-  const logoUrl = page.fullLogoUrl;
-
   return (
     // The whole surface opens the page: taps anywhere on the card reach it, the two buttons below
     // keep theirs to themselves. The header row is the button a keyboard or screen reader uses.
@@ -57,14 +55,7 @@ export const BusinessSuggestionCard = memo(function BusinessSuggestionCard({ pag
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <Avatar
-            src={logoUrl}
-            alt=""
-            slotProps={{ img: { loading: 'lazy', decoding: 'async' } }}
-            sx={{ width: 52, height: 52, bgcolor: '#EEEEEE', color: Brand.ink }}
-          >
-            <StorefrontOutlined aria-hidden />
-          </Avatar>
+          <BusinessLogoAvatar url={page.fullLogoUrl} size={52} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <MemberText sx={{ fontWeight: 700, fontSize: 15.5 }} noWrap>
               {page.businessName}

@@ -1,7 +1,186 @@
-import { ComingSoonScreen } from '../coming_soon_screen';
-import { kComingSoonPages } from '../profile/coming_soon_pages';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { BusinessLogoAvatar } from '../../components/business_logo_avatar';
+import { MemberText } from '../../components/member_text';
+import { PagedListEnd } from '../../components/paged_list_end';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { SearchField } from '../../components/search_field';
+import { showSnackBar } from '../../components/snack_bar';
+import { kSearchDebounceMs } from '../../hooks/use_member_search';
+import { usePagedLoad, type PagedList, type PagedLoad } from '../../hooks/use_paged_load';
+import { BusinessPage } from '../../models/business_page';
+import { useNavigator } from '../../navigation/route_context';
+import { ApiService } from '../../services/api_service';
+import { openActiveBusinessPage } from '../../services/business_page_lookup';
+import { Brand } from '../../theme/brand';
+import { debugLogFailure } from '../../utils/debug_log';
+import { isJsonObject } from '../../utils/json_values';
+import { useMounted } from '../../utils/use_mounted';
 
-/** Stands in until this screen is built; the route and its openers are already wired. */
+/** Pages asked for at a time; the backend answers at most this many when asked for none. */
+export const kDirectoryPageSize = 50;
+
+/**
+ * The network's business pages, most followed first, searched by name, category or username as
+ * the member types. A row opens its page once a fresh lookup says it is active.
+ */
 export function BusinessDirectoryScreen() {
-  return <ComingSoonScreen {...kComingSoonPages.discoverBusinesses} />;
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [_search, setSearch] = useState('');
+  const _debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The search the list shows, and how many have run: each pause in typing starts a list of its own.
+  const [_query, setQuery] = useState({ text: '', serial: 0 });
+  const [_openingIndex, setOpeningIndex] = useState<number | undefined>(undefined);
+  // Decides before React has drawn the row's progress, so a second tap that lands first is still refused.
+  const opening = useRef(false);
+
+  // No search leaves after the screen has closed.
+  useEffect(() => () => clearTimeout(_debounce.current), []);
+
+  const _load = (text = '') => setQuery(({ serial }) => ({ text, serial: serial + 1 }));
+
+  const _onSearchChanged = (text: string) => {
+    setSearch(text);
+    clearTimeout(_debounce.current);
+    _debounce.current = setTimeout(() => _load(text.trim()), kSearchDebounceMs);
+  };
+
+  const _open = async (index: number, username: string) => {
+    if (opening.current) return;
+    opening.current = true;
+    setOpeningIndex(index);
+    try {
+      await openActiveBusinessPage(username, navigator, isMounted);
+    } catch (error) {
+      debugLogFailure('[PAGE]', error);
+      if (isMounted()) showSnackBar('Could not open this page', { tone: 'error' });
+    } finally {
+      opening.current = false;
+      if (isMounted()) setOpeningIndex(undefined);
+    }
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ScreenAppBar title="Businesses" />
+      <Box sx={{ px: 2, pt: 1.5, pb: 1, flex: 'none' }}>
+        <SearchField placeholder="Search businesses or category" value={_search} onChange={_onSearchChanged} tinted />
+      </Box>
+      {/* A new search starts afresh: its list replaces the last one, and the last one's answers are dropped. */}
+      <_DirectoryList key={_query.serial} query={_query.text} openingIndex={_openingIndex} onOpen={(index, username) => void _open(index, username)} />
+    </Box>
+  );
 }
+
+function DirectoryList({
+  query,
+  openingIndex,
+  onOpen,
+}: {
+  query: string;
+  openingIndex: number | undefined;
+  onOpen: (index: number, username: string) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const request = async (offset: number) => {
+    const answer = await ApiService.get('/api/business_pages_list.php', {
+      query: { ...(query === '' ? {} : { q: query }), limit: kDirectoryPageSize, offset },
+    });
+    const pages = isJsonObject(answer) && Array.isArray(answer.pages) ? answer.pages : [];
+    return { entries: pages.map((json) => BusinessPage.fromJson(json)), received: pages.length };
+  };
+  const list = usePagedLoad(
+    async () => ({ ...(await request(0)), context: undefined }),
+    ({ offset }: PagedList<BusinessPage, undefined>) => request(offset),
+    { pageSize: kDirectoryPageSize, failureText: 'Could not load businesses.', logTag: '[PAGES]' },
+  );
+
+  switch (list.body) {
+    case 'loading':
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading businesses" />
+        </Box>
+      );
+    case 'error':
+      return <Typography sx={{ m: 'auto', px: 3, textAlign: 'center', color: 'text.secondary' }}>{list.error ?? 'Could not load businesses.'}</Typography>;
+    case 'empty':
+      return (
+        <Box role="status" sx={{ m: 'auto', px: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
+          <StorefrontOutlined aria-hidden sx={{ fontSize: 48 }} />
+          <Typography sx={{ color: 'text.secondary' }}>No businesses found.</Typography>
+        </Box>
+      );
+    case 'content':
+      return <_DirectoryRows list={list} scroller={scroller} openingIndex={openingIndex} onOpen={onOpen} />;
+  }
+}
+
+function DirectoryRows({
+  list,
+  scroller,
+  openingIndex,
+  onOpen,
+}: {
+  list: PagedLoad<BusinessPage, undefined>;
+  scroller: RefObject<HTMLDivElement | null>;
+  openingIndex: number | undefined;
+  onOpen: (index: number, username: string) => void;
+}) {
+  return (
+    <Box ref={scroller} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
+      <Box component="ul" aria-label="Businesses" aria-busy={openingIndex !== undefined} sx={{ listStyle: 'none', m: 0, p: 0, pb: 1 }}>
+        {list.entries.map((page, index) => (
+          <li key={`${page.id ?? page.username}-${index}`}>
+            <_DirectoryRow page={page} opening={openingIndex === index} onTap={() => onOpen(index, page.username)} />
+          </li>
+        ))}
+      </Box>
+      <PagedListEnd
+        state={list.nextPage}
+        error={list.nextPageError}
+        scroller={scroller}
+        shownCount={list.entries.length}
+        onNearEnd={() => void list.loadNextPage()}
+        onRetry={() => void list.loadNextPage()}
+        loadingLabel="Loading more businesses"
+      />
+    </Box>
+  );
+}
+
+function DirectoryRow({ page, opening, onTap }: { page: BusinessPage; opening: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={page.businessName === '' ? `@${page.username}` : page.businessName}
+      aria-busy={opening}
+      sx={{ width: '100%', minHeight: 72, display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, textAlign: 'left' }}
+    >
+      <BusinessLogoAvatar url={page.fullLogoUrl} size={48} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <MemberText sx={{ fontWeight: 600, fontSize: 15.5, color: Brand.ink }} noWrap>
+          {page.businessName}
+        </MemberText>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }} noWrap>
+          <MemberText component="span" variant="inherit">
+            {page.category}
+          </MemberText>
+          {` · ${page.followersCount} followers`}
+        </Typography>
+      </Box>
+      {opening ? (
+        <CircularProgress size={20} thickness={5} aria-label="Opening page" />
+      ) : (
+        <ChevronRight aria-hidden sx={{ color: 'text.disabled' }} />
+      )}
+    </ButtonBase>
+  );
+}
+
+const _DirectoryList = DirectoryList;
+const _DirectoryRows = DirectoryRows;
+const _DirectoryRow = DirectoryRow;

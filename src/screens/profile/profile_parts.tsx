@@ -37,18 +37,21 @@ export interface ProfilePostTabsHandle {
 }
 
 /**
- * "Photos" and "Videos" under a pinned tab bar, each a grid of the member's posts. Both grids
- * stay mounted, so switching tabs keeps each one's posts and loads nothing again.
+ * "Photos" and "Videos" under a pinned tab bar, each a grid of the member's posts (or, with the
+ * page posts' `endpoint`, of their business page's). Both grids stay mounted, so switching tabs
+ * keeps each one's posts and loads nothing again.
  */
 export function ProfilePostTabs({
   username,
   scroller,
   accent,
+  endpoint = '/api/user_posts.php',
   ref,
 }: {
   username: string;
   scroller: RefObject<HTMLElement | null>;
   accent: string;
+  endpoint?: '/api/user_posts.php' | '/api/business_page_posts.php';
   ref?: Ref<ProfilePostTabsHandle>;
 }) {
   const [_tab, setTab] = useState(0);
@@ -72,10 +75,10 @@ export function ProfilePostTabs({
         </Tabs>
       </SliverTabBarDelegate>
       <Box hidden={_tab !== 0} role="tabpanel" aria-label="Photos">
-        <ProfilePostGrid ref={photos} username={username} type="image" endpoint="/api/user_posts.php" scroller={scroller} />
+        <ProfilePostGrid ref={photos} username={username} type="image" endpoint={endpoint} scroller={scroller} />
       </Box>
       <Box hidden={_tab !== 1} role="tabpanel" aria-label="Videos">
-        <ProfilePostGrid ref={videos} username={username} type="video" endpoint="/api/user_posts.php" scroller={scroller} />
+        <ProfilePostGrid ref={videos} username={username} type="video" endpoint={endpoint} scroller={scroller} />
       </Box>
     </>
   );

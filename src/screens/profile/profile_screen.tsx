@@ -11,6 +11,7 @@ import Menu from '@mui/icons-material/Menu';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
 import { Box, Button, ButtonBase, Card, CircularProgress, Divider, IconButton, Typography, type SvgIcon } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { Fragment, useId, useRef } from 'react';
@@ -51,7 +52,7 @@ const kMenuEntries: readonly _MenuEntry[] = [
   { title: 'Business Page', icon: StorefrontOutlined, open: (nav) => void openRoute('business', {}, nav) },
   {
     title: 'Discover Businesses',
-    icon: kComingSoonPages.discoverBusinesses.icon,
+    icon: TravelExploreOutlined,
     open: (nav) => void openRoute('businessDirectory', {}, nav),
   },
   { title: 'Talvinora Contest', icon: EmojiEventsOutlined, open: (nav) => void openRoute('luckyDraw', {}, nav) },
