@@ -137,7 +137,26 @@ test.describe('applying for a business page', () => {
     await expect(screen.getByRole('status')).toHaveText('ACTIVE');
     await snap(page, 'business_active');
     await screen.getByRole('button', { name: 'View My Page & Add Posts' }).click();
-    await expect(route(page, 'businessPageView')).toBeVisible();
+    const pageView = route(page, 'businessPageView');
+    await expect(pageView).toBeVisible();
+
+    // The owner posts as the page: the post carries the page, and the flow closes on success.
+    await pageView.getByRole('button', { name: 'New Post' }).click();
+    await expect(page.getByRole('heading', { name: 'New Page Post' })).toBeVisible();
+    await page.getByRole('button', { name: 'Post an emoji or location without media' }).click();
+    const caption = `Opening week ${Date.now().toString(36)}`;
+    await page.getByLabel('Emoji').fill('🍛');
+    await page.getByLabel('Caption (optional)').fill(caption);
+    await page.getByRole('button', { name: 'Post' }).last().click();
+    await expect(page.getByText('Post uploaded successfully!')).toBeVisible();
+    expect(
+      backend.rows<{ posted_as: string }>(
+        `SELECT bp.business_name AS posted_as FROM posts p JOIN business_pages bp ON bp.id = p.business_page_id
+         JOIN members m ON m.id = bp.member_id WHERE p.caption = ? AND m.username = ? AND p.member_id = m.id`,
+        caption,
+        member,
+      ),
+    ).toEqual([{ posted_as: 'Kavya’s Kitchen' }]);
   });
 
   test('a rejected application shows its reason, and the fee comes back', async ({ page, backend }) => {

@@ -172,11 +172,11 @@ test.describe('the daily spin', () => {
   });
 });
 
-/** Visible elements that reach past the right edge of the screen. */
+/** Visible elements that reach past the right edge of the screen; hidden tabs stay laid out, so they are skipped. */
 const pastTheEdge = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('body *')]
-      .filter((el) => el.checkVisibility() && el.getBoundingClientRect().right > window.innerWidth + 0.5)
+      .filter((el) => el.checkVisibility({ visibilityProperty: true }) && el.getBoundingClientRect().right > window.innerWidth + 0.5)
       .map((el) => el.outerHTML.slice(0, 80)),
   );
 

@@ -29,7 +29,8 @@ test.describe('profiles and the social graph', () => {
     await expect(posts(demo).first()).toBeVisible();
     // A member's post (a page's carries its verified mark), not one of demo's own.
     const labels = await posts(demo).filter({ hasNot: demo.getByTitle('Verified') }).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
-    const author = labels.find((label) => label !== 'Post by demo')!.replace('Post by ', '');
+    // Only a member's name is a username; a page's post may be named by its business.
+    const author = labels.find((label) => label !== 'Post by demo' && /^Post by [a-z0-9_.]+$/.test(label ?? ''))!.replace('Post by ', '');
     const card = demo.locator(`article[aria-label="Post by ${author}"]`).first();
     await card.getByRole('button', { name: new RegExp(`^${author.replaceAll('.', '\\.')}`) }).click();
     await expect(route(demo, 'userProfile').getByRole('heading', { name: `@${author}` })).toBeVisible();

@@ -190,9 +190,12 @@ test('a notification that opened the app signed out does not open again after si
   const context = await browser.newContext({ baseURL: backend.origin });
   try {
     const page = await context.newPage();
+    // The tap opens the announcements over sign-in; their list needs a session, so the app is
+    // sent back to sign-in.
+    const listAsked = page.waitForRequest((request) => request.url().includes('/api/announcements_list.php'));
     await page.goto(`/?notification=${encodeURIComponent('{"type":"announcement"}')}`);
-    await expect(page.getByRole('heading', { name: 'Announcements' })).toBeVisible();
-    await page.goBack();
+    await listAsked;
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
     await signIn(page, demo.username, demo.password, { navigate: false });
     await expect(page.getByRole('tab', { name: 'Feed' })).toBeVisible();
     await page.waitForTimeout(1500);
