@@ -175,7 +175,8 @@ function buildTheme(): Theme {
             '&.MuiInputBase-inputAdornedEnd': { paddingRight: 0 },
             '&.MuiInputBase-inputSizeSmall': { padding: '8.5px 14px' },
           },
-          multiline: { padding: '14px 16px' },
+          // A multi-line field's box has the padding, so its text lines up with one-line fields'.
+          multiline: { padding: '14px 16px', '& .MuiInputBase-input': { padding: 0 } },
         },
       },
       MuiInputLabel: {

@@ -218,8 +218,6 @@ export function BusinessScreen() {
       onChange={(event) => _setText(key, maxChars)(event.target.value)}
       multiline={maxLines > 1}
       minRows={maxLines > 1 ? maxLines : undefined}
-      // The field's own padding holds a long text; the theme's input padding would double it.
-      sx={maxLines > 1 ? { '& textarea': { p: 0 } } : undefined}
       slotProps={{
         // A floated label lies over the field's top edge; a tap there belongs to the field.
         inputLabel: { sx: { pointerEvents: 'none' } },
