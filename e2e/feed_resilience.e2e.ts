@@ -100,7 +100,18 @@ test.describe('failures never look like success', () => {
 
   test('a comment list that cannot load says so with "Retry", never that there are none', async ({ page }) => {
     await signIn(page);
-    const card = await pin(posts(page).filter({ has: page.getByRole('button', { name: 'Comment' }).filter({ hasNotText: /^0$/ }) }).first(), 'commented');
+    const commented = posts(page).filter({ has: page.getByRole('button', { name: 'Comment' }).filter({ hasNotText: /^0$/ }) });
+    // Posts other tests publish on this backend come first, so a commented one may lie further down.
+    await expect(posts(page).first()).toBeVisible();
+    const scroller = page.locator('[data-feed-scroller]');
+    await expect
+      .poll(async () => {
+        if ((await commented.count()) > 0) return true;
+        await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+        return false;
+      }, { timeout: 20_000 })
+      .toBe(true);
+    const card = await pin(commented.first(), 'commented');
     const comments = (url: URL) => url.pathname === '/api/post_comments_list.php';
     await page.route(comments, (route) => route.abort('internetdisconnected'));
     await card.getByRole('button', { name: 'Comment' }).click();
