@@ -3,23 +3,16 @@
 //
 //   npm run business:approve -- USERNAME
 //   npm run business:reject -- USERNAME "The reason"
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { reviewApplication, type ReviewDecision } from '../server/business_pages/application_review';
-import { openDatabase } from '../server/db/database';
 import { readSettings } from '../server/settings';
+import { openServerDatabase } from './server_database';
 
 const [command, username, reason = ''] = process.argv.slice(2);
 if ((command !== 'approve' && command !== 'reject') || username === undefined || username.trim() === '') {
   console.error('Usage: business_review.ts approve USERNAME | reject USERNAME "reason"');
   process.exit(2);
 }
-const file = path.join(readSettings().dataDir, 'talvinora.sqlite');
-if (!existsSync(file)) {
-  console.error(`There is no database at ${file}; start the server once (npm start), or set TALVINORA_DATA_DIR.`);
-  process.exit(1);
-}
-const db = openDatabase(file);
+const db = openServerDatabase(readSettings().dataDir);
 try {
   const outcome = reviewApplication(db, username.trim(), command satisfies ReviewDecision, reason, Date.now());
   console.log(

@@ -7,14 +7,12 @@
 // The push needs the relay's key in TALVINORA_PUSH_KEY (the server prints it at start when it
 // made one up) and the server's address (--server, else http://HOST:PORT from the settings).
 // Without a running server the announcement is stored anyway and the push is skipped.
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { openDatabase } from '../server/db/database';
-import { applyMigrations } from '../server/db/migrations';
 import { pushAnnouncement } from '../server/notifications/announcement_push';
 import { publishAnnouncement } from '../server/notifications/announcements';
 import { readSettings } from '../server/settings';
+import { openServerDatabase } from './server_database';
 
 const kUsage = 'Usage: npm run publish-announcement -- --title TITLE --body BODY [--image FILE] [--server ORIGIN]';
 
@@ -34,8 +32,7 @@ try {
 if (options.title === undefined || options.body === undefined) fail(kUsage, 2);
 
 const settings = readSettings();
-const dbFile = path.join(settings.dataDir, 'talvinora.sqlite');
-if (!existsSync(dbFile)) fail(`No database at ${dbFile}; start the backend once first, or set TALVINORA_DATA_DIR.`, 1);
+const db = openServerDatabase(settings.dataDir);
 
 let image: Buffer | undefined;
 if (options.image !== undefined) {
@@ -46,10 +43,8 @@ if (options.image !== undefined) {
   }
 }
 
-const db = openDatabase(dbFile);
 let stored;
 try {
-  applyMigrations(db);
   stored = await publishAnnouncement(db, settings.dataDir, { title: options.title, body: options.body, image }, Date.now());
 } catch (error) {
   fail(`Not published: ${error instanceof Error ? error.message : error}`, 1);

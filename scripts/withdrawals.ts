@@ -4,19 +4,12 @@
 //   npm run withdrawals
 //   npm run withdrawal:paid -- 12
 //   npm run withdrawal:reject -- 12
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { decideWithdrawal, pendingWithdrawals, rupeesText, type WithdrawalDecision } from '../server/coins/withdrawals';
-import { openDatabase } from '../server/db/database';
 import { readSettings } from '../server/settings';
+import { openServerDatabase } from './server_database';
 
 const [command, idText] = process.argv.slice(2);
-const file = path.join(readSettings().dataDir, 'talvinora.sqlite');
-if (!existsSync(file)) {
-  console.error(`There is no database at ${file}; start the server once (npm start), or set TALVINORA_DATA_DIR.`);
-  process.exit(1);
-}
-const db = openDatabase(file);
+const db = openServerDatabase(readSettings().dataDir);
 try {
   if (command === 'list') {
     const pending = pendingWithdrawals(db);

@@ -1,12 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { consoleLogger, type AppContext } from './app_context';
 import { windowLabel } from './coins/daily_spin';
 import { openDatabase } from './db/database';
+import { databaseFile } from './db/database_file';
 import { applyMigrations } from './db/migrations';
 import { kDemoMember } from './db/demo_world';
 import { seedDemoWorld } from './db/seed';
@@ -16,7 +16,7 @@ import { PushRelay } from './standins/push_relay';
 
 const settings = readSettings();
 mkdirSync(settings.dataDir, { recursive: true });
-const db = openDatabase(path.join(settings.dataDir, 'talvinora.sqlite'));
+const db = openDatabase(databaseFile(settings.dataDir));
 applyMigrations(db);
 await seedDemoWorld(db, { demoPassword: settings.demoPassword, now: Date.now(), dataDir: settings.dataDir });
 // A server stopped mid-upload or mid-delete leaves files no row names; none is ever served.

@@ -7,6 +7,7 @@
  */
 
 import { kTermsText, type TermsSection } from '../accounts/terms_document';
+import { seededRandom } from '../seeded_random';
 
 export const kDemoMember = {
   username: 'demo',
@@ -669,17 +670,6 @@ export interface DemoWorld {
   ads: (DemoAd & { at: number })[];
 }
 
-/** A small generator (mulberry32) so the spread is the same on every seed. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function buildDemoWorld(now: number): DemoWorld {
   const random = seededRandom(20250601);

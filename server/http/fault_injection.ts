@@ -1,6 +1,7 @@
 import type { MiddlewareHandler } from 'hono';
 import type { AppEnv } from './auth_gate';
 import { errorResponse } from './http_errors';
+import { seededRandom } from '../seeded_random';
 
 /** How often, and where, the server fails on purpose, so tests can watch the client recover. */
 export interface FaultSettings {
@@ -21,17 +22,6 @@ export interface Fault {
   afterHandling: boolean;
 }
 
-/** A small seeded generator (mulberry32): the same seed fails the same requests in the same way. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const kKinds: readonly FaultKind[] = ['error', 'drop', 'delay'];
 

@@ -10,7 +10,7 @@ import { useFollowStatus } from '../state/follow_store';
 import { debugLogFailure } from '../utils/debug_log';
 import { useMounted } from '../utils/use_mounted';
 import { BusinessLogoAvatar } from './business_logo_avatar';
-import { MemberText } from './member_text';
+import { BusinessPageLines } from './business_page_lines';
 
 /**
  * A business page the member does not follow yet, placed between the feed's posts. The whole
@@ -56,17 +56,7 @@ export const BusinessSuggestionCard = memo(function BusinessSuggestionCard({ pag
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <BusinessLogoAvatar url={page.fullLogoUrl} size={52} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <MemberText sx={{ fontWeight: 700, fontSize: 15.5 }} noWrap>
-              {page.businessName}
-            </MemberText>
-            <Typography sx={{ fontSize: 13, color: 'text.secondary' }} noWrap>
-              <MemberText component="span" variant="inherit">
-                {page.category}
-              </MemberText>
-              {` · ${page.followersCount} followers`}
-            </Typography>
-          </Box>
+          <BusinessPageLines page={page} nameWeight={700} />
         </Box>
       </ButtonBase>
       <Box sx={{ display: 'flex', gap: '10px', px: '14px', pb: '14px' }}>

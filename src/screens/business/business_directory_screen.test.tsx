@@ -6,16 +6,12 @@ import { renderApp } from '../../test_support/render_app';
 import { wholeText } from '../../test_support/text_matchers';
 import type { JsonObject } from '../../utils/json_values';
 import { BusinessDirectoryScreen, kDirectoryPageSize } from './business_directory_screen';
+import { nearEndWatchers, reachListEnd } from '../../test_support/near_scroll_end';
 
 // jsdom lays nothing out, so the test says when the end of the list comes near.
-const { nearEndWatchers } = vi.hoisted(() => ({ nearEndWatchers: new Set<(near: boolean) => void>() }));
-vi.mock('../../platform/visibility', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/visibility')>()),
-  observeNearScrollEnd: (_element: Element, _root: Element, _margin: number, onNear: (near: boolean) => void) => {
-    nearEndWatchers.add(onNear);
-    return () => nearEndWatchers.delete(onNear);
-  },
-}));
+vi.mock('../../platform/visibility', async (importOriginal) =>
+  (await import('../../test_support/near_scroll_end')).withNearScrollEndByHand(await importOriginal()),
+);
 
 // The page view stands in as a page that names what it was opened with.
 vi.mock('./business_page_view_screen', () => ({
@@ -133,7 +129,7 @@ describe('BusinessDirectoryScreen', () => {
     await typist().type(screen.getByRole('textbox', { name: 'Search businesses or category' }), 'shop');
     await waitFor(() => expect(sent).toHaveLength(2));
     await screen.findByText('Shop 49');
-    act(() => [...nearEndWatchers].forEach((near) => near(true)));
+    reachListEnd();
     expect(await screen.findByText('Last Shop')).toBeInTheDocument();
     expect(sent.at(-1)).toBe(`list q=shop&limit=${kDirectoryPageSize}&offset=${kDirectoryPageSize}`);
     expect(rows()).toHaveLength(kDirectoryPageSize + 1);

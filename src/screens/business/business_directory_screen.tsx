@@ -3,7 +3,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { BusinessLogoAvatar } from '../../components/business_logo_avatar';
-import { MemberText } from '../../components/member_text';
+import { BusinessPageLines } from '../../components/business_page_lines';
 import { PagedListEnd } from '../../components/paged_list_end';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { SearchField } from '../../components/search_field';
@@ -14,7 +14,6 @@ import { BusinessPage } from '../../models/business_page';
 import { useNavigator } from '../../navigation/route_context';
 import { ApiService } from '../../services/api_service';
 import { openActiveBusinessPage } from '../../services/business_page_lookup';
-import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
 import { isJsonObject } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
@@ -161,17 +160,7 @@ function DirectoryRow({ page, opening, onTap }: { page: BusinessPage; opening: b
       sx={{ width: '100%', minHeight: 72, display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, textAlign: 'left' }}
     >
       <BusinessLogoAvatar url={page.fullLogoUrl} size={48} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <MemberText sx={{ fontWeight: 600, fontSize: 15.5, color: Brand.ink }} noWrap>
-          {page.businessName}
-        </MemberText>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }} noWrap>
-          <MemberText component="span" variant="inherit">
-            {page.category}
-          </MemberText>
-          {` · ${page.followersCount} followers`}
-        </Typography>
-      </Box>
+      <BusinessPageLines page={page} nameWeight={600} />
       {opening ? (
         <CircularProgress size={20} thickness={5} aria-label="Opening page" />
       ) : (

@@ -9,18 +9,14 @@ import { apiUrl, mockBackend } from '../../test_support/msw_server';
 import { makePostJson } from '../../test_support/post_fixtures';
 import { renderApp } from '../../test_support/render_app';
 import { ExploreScreen } from './explore_screen';
+import { nearEndWatchers, reachListEnd } from '../../test_support/near_scroll_end';
 
 vi.mock('../../services/location_service', () => ({ LocationService: { getCurrentLocation: vi.fn() } }));
 
 // jsdom lays nothing out, so the test says when the end of the grid comes near.
-const { nearEndWatchers } = vi.hoisted(() => ({ nearEndWatchers: new Set<(near: boolean) => void>() }));
-vi.mock('../../platform/visibility', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/visibility')>()),
-  observeNearScrollEnd: (_element: Element, _root: Element, _margin: number, onNear: (near: boolean) => void) => {
-    nearEndWatchers.add(onNear);
-    return () => nearEndWatchers.delete(onNear);
-  },
-}));
+vi.mock('../../platform/visibility', async (importOriginal) =>
+  (await import('../../test_support/near_scroll_end')).withNearScrollEndByHand(await importOriginal()),
+);
 
 const server = mockBackend();
 const getCurrentLocation = vi.mocked(LocationService.getCurrentLocation);
@@ -52,7 +48,7 @@ const captions = (from: number, to: number) => ids(from, to).map((post) => `Phot
 
 async function nearEnd() {
   await waitFor(() => expect(nearEndWatchers.size).toBe(1));
-  act(() => [...nearEndWatchers].forEach((onNear) => onNear(true)));
+  reachListEnd();
 }
 
 beforeEach(() => {

@@ -10,18 +10,14 @@ import { apiUrl, mockBackend } from '../../test_support/msw_server';
 import { makePostJson } from '../../test_support/post_fixtures';
 import { renderApp } from '../../test_support/render_app';
 import { FeedScreen } from './feed_screen';
+import { nearEndWatchers, reachListEnd } from '../../test_support/near_scroll_end';
 
 vi.mock('../../services/location_service', () => ({ LocationService: { getCurrentLocation: vi.fn() } }));
 
 // jsdom lays nothing out, so the test says when the end of the list comes near.
-const { nearEndWatchers } = vi.hoisted(() => ({ nearEndWatchers: new Set<(near: boolean) => void>() }));
-vi.mock('../../platform/visibility', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/visibility')>()),
-  observeNearScrollEnd: (_element: Element, _root: Element, _margin: number, onNear: (near: boolean) => void) => {
-    nearEndWatchers.add(onNear);
-    return () => nearEndWatchers.delete(onNear);
-  },
-}));
+vi.mock('../../platform/visibility', async (importOriginal) =>
+  (await import('../../test_support/near_scroll_end')).withNearScrollEndByHand(await importOriginal()),
+);
 
 // Publishing stands in as a page that closes with whatever it is asked to.
 vi.mock('../post/create_post_screen', async () => {
@@ -312,7 +308,6 @@ describe('FeedScreen keeps what it shows', () => {
 
 describe('FeedScreen pages', () => {
   /** The end of the list comes into reach, as scrolling down would bring it. */
-  const nearTheEnd = () => act(() => [...nearEndWatchers].forEach((watcher) => watcher(true)));
   const feedRequests = () => log.filter((line) => line.startsWith('/api/feed.php'));
   const endMarker = () => screen.queryByRole('note', { name: "You're all caught up" });
   const named = (label: string, from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `Post by ${label}${from + i}`);
@@ -342,17 +337,17 @@ describe('FeedScreen pages', () => {
     await waitFor(() => expect(cards().filter((name) => name?.startsWith('Post'))).toHaveLength(20));
     expect(endMarker()).toBeNull();
 
-    nearTheEnd();
+    reachListEnd();
     expect(await screen.findByRole('progressbar', { name: 'Loading more posts' })).toBeInTheDocument();
     // Another report of the end while the page is on its way sends nothing more.
-    nearTheEnd();
+    reachListEnd();
     hold.resolve();
     await waitFor(() => expect(cards().filter((name) => name?.startsWith('Post'))).toHaveLength(40));
     expect(screen.queryByRole('progressbar', { name: 'Loading more posts' })).toBeNull();
 
-    nearTheEnd();
+    reachListEnd();
     await waitFor(() => expect(endMarker()).toBeInTheDocument());
-    nearTheEnd();
+    reachListEnd();
     await act(() => delay(50));
 
     // Every page is ranked for the position of the first, and the extras come once.
@@ -380,9 +375,9 @@ describe('FeedScreen pages', () => {
     backend({ feed: pagedFeed(sizes) });
     renderApp(<FeedScreen />);
     await waitFor(() => expect(cards()).toHaveLength(sizes[0]!));
-    if (sizes.length > 1) nearTheEnd();
+    if (sizes.length > 1) reachListEnd();
     expect(await screen.findByRole('note', { name: "You're all caught up" })).toHaveTextContent("That's every post in your feed for now.");
-    nearTheEnd();
+    reachListEnd();
     await act(() => delay(50));
     expect(feedRequests()).toHaveLength(requests);
   });
@@ -398,13 +393,13 @@ describe('FeedScreen pages', () => {
     await waitFor(() => expect(cards()).toHaveLength(20));
 
     await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading feed' })).toBeNull());
-    nearTheEnd();
+    reachListEnd();
     expect(await screen.findByRole('alert')).toHaveTextContent(shown);
     expect(cards()).toHaveLength(20);
     // The failure is said once, in the row: no snack bar.
     expect(screen.queryByRole('status')).toBeNull();
     // Being near the end does not try again by itself; only "Retry" does.
-    nearTheEnd();
+    reachListEnd();
     await act(() => delay(50));
     expect(feedRequests()).toHaveLength(2);
 
@@ -419,12 +414,12 @@ describe('FeedScreen pages', () => {
     backend({ feed: pagedFeed([20, 20, 20]) });
     renderApp(<FeedScreen />);
     await waitFor(() => expect(cards()).toHaveLength(20));
-    nearTheEnd();
+    reachListEnd();
     await waitFor(() => expect(cards()).toHaveLength(40));
 
     pullDown(screen.getAllByRole('article')[0]!, 240);
     await waitFor(() => expect(cards()).toEqual(named('fresh', 1, 20)));
-    nearTheEnd();
+    reachListEnd();
     await waitFor(() => expect(cards()).toHaveLength(40));
     expect(feedRequests()).toEqual([
       '/api/feed.php?limit=20&offset=0',
@@ -439,7 +434,7 @@ describe('FeedScreen pages', () => {
     backend({ feed: pagedFeed([20, 20], hold.promise) });
     renderApp(<FeedScreen />);
     await waitFor(() => expect(cards()).toHaveLength(20));
-    nearTheEnd();
+    reachListEnd();
     await screen.findByRole('progressbar', { name: 'Loading more posts' });
 
     pullDown(screen.getAllByRole('article')[0]!, 240);
@@ -457,10 +452,10 @@ describe('FeedScreen pages', () => {
     backend({ feed: () => feedAnswer()() });
     renderApp(<FeedScreen />);
     await waitFor(() => expect(cards()).toHaveLength(20));
-    nearTheEnd();
+    reachListEnd();
     await waitFor(() => expect(cards()).toHaveLength(39));
     expect(new Set(cards()).size).toBe(39);
-    nearTheEnd();
+    reachListEnd();
     await waitFor(() => expect(endMarker()).toBeInTheDocument());
     expect(feedRequests().at(-1)).toBe('/api/feed.php?limit=20&offset=40');
   });

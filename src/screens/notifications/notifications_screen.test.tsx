@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { setSecureStoreForTesting } from '../../platform/secure_store';
@@ -7,17 +7,12 @@ import { apiUrl, mockBackend } from '../../test_support/msw_server';
 import { makePostJson } from '../../test_support/post_fixtures';
 import { renderApp } from '../../test_support/render_app';
 import { NotificationsScreen } from './notifications_screen';
+import { nearEndWatchers, reachListEnd } from '../../test_support/near_scroll_end';
 
 // jsdom lays nothing out, so the test says when the end of the list comes near.
-const { nearEndWatchers } = vi.hoisted(() => ({ nearEndWatchers: new Set<(near: boolean) => void>() }));
-vi.mock('../../platform/visibility', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/visibility')>()),
-  observeNearScrollEnd: (_element: Element, _root: Element, _margin: number, onNear: (near: boolean) => void) => {
-    nearEndWatchers.add(onNear);
-    return () => nearEndWatchers.delete(onNear);
-  },
-}));
-const nearTheEnd = () => act(() => [...nearEndWatchers].forEach((watcher) => watcher(true)));
+vi.mock('../../platform/visibility', async (importOriginal) =>
+  (await import('../../test_support/near_scroll_end')).withNearScrollEndByHand(await importOriginal()),
+);
 
 const server = mockBackend();
 
@@ -142,10 +137,10 @@ describe('NotificationsScreen', () => {
     );
     renderApp(<NotificationsScreen />);
     await screen.findByRole('button', { name: /@m71 started following you/ });
-    nearTheEnd();
+    reachListEnd();
     expect(await screen.findByRole('button', { name: /@m66 started following you/ })).toBeInTheDocument();
     // A short page is the end: nothing more is asked for.
-    nearTheEnd();
+    reachListEnd();
     expect(asked).toEqual(['', '?before_id=71&limit=30']);
   });
 });

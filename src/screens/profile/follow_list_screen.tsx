@@ -5,21 +5,19 @@ import { MemberAvatar } from '../../components/member_avatar';
 import { MemberText } from '../../components/member_text';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
 import { useLoad } from '../../hooks/use_load';
 import type { FollowStatus } from '../../models/follow_status';
 import { followToggleAction } from '../../models/follow_toggle';
 import { MemberRow } from '../../models/member_row';
 import { openRoute } from '../../navigation/lazy_screens';
 import { useNavigator } from '../../navigation/route_context';
-import { ApiService, ApiException } from '../../services/api_service';
+import { ApiService } from '../../services/api_service';
 import { followStore, useFollowStatus } from '../../state/follow_store';
 import { Brand } from '../../theme/brand';
-import { debugLogFailure } from '../../utils/debug_log';
 import { isJsonObject } from '../../utils/json_values';
-import { useMounted } from '../../utils/use_mounted';
 import { SearchField } from '../../components/search_field';
 import { sendFollowToggle } from '../../state/follow_member';
+import { useRowActions } from '../../hooks/use_row_actions';
 
 export interface FollowListScreenProps {
   username: string;
@@ -57,8 +55,7 @@ export function FollowListScreen({ username, initialTab }: FollowListScreenProps
 
 function FollowListTab({ username, type }: { username: string; type: 'followers' | 'following' }) {
   const [_search, setSearch] = useState('');
-  const [_busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
-  const isMounted = useMounted();
+  const rowActions = useRowActions('[FOLLOW]');
   const list = useLoad(
     async () => {
       const answer = await ApiService.get('/api/follow_list.php', { query: { username, type } });
@@ -74,25 +71,12 @@ function FollowListTab({ username, type }: { username: string; type: 'followers'
   const _users = list.value ?? [];
   const _filtered = filterMembers(_users, _search);
 
-  const _toggleFollow = async (row: MemberRow, status: FollowStatus) => {
-    setBusyIds((ids) => new Set(ids).add(row.id));
-    try {
+  const _toggleFollow = (row: MemberRow, status: FollowStatus) =>
+    rowActions.run(row.id, async () => {
       const answered = await sendFollowToggle(row.id, status);
       // What the backend says the follow became: "Following" for a public account, "Requested" for a private one.
       followStore.set(row.id, followToggleAction(status) === 'follow' ? (answered ?? 'pending') : 'none');
-    } catch (error) {
-      if (!(error instanceof ApiException)) debugLogFailure('[FOLLOW]', error);
-      else if (isMounted()) showSnackBar(error.message, { tone: 'error' });
-    } finally {
-      if (isMounted()) {
-        setBusyIds((ids) => {
-          const next = new Set(ids);
-          next.delete(row.id);
-          return next;
-        });
-      }
-    }
-  };
+    });
 
   if (list.body === 'loading') {
     return (
@@ -122,7 +106,7 @@ function FollowListTab({ username, type }: { username: string; type: 'followers'
       ) : (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pb: 2 }}>
           {_filtered.map((row) => (
-            <_FollowRow key={row.id} row={row} busy={_busyIds.has(row.id)} onToggle={(status) => void _toggleFollow(row, status)} />
+            <_FollowRow key={row.id} row={row} busy={rowActions.isBusy(row.id)} onToggle={(status) => void _toggleFollow(row, status)} />
           ))}
         </Box>
       )}

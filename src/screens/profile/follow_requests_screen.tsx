@@ -1,7 +1,6 @@
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import { Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useState } from 'react';
 import { MemberAvatar } from '../../components/member_avatar';
 import { MemberText } from '../../components/member_text';
 import { PullToRefresh } from '../../components/pull_to_refresh';
@@ -9,14 +8,14 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../components/snack_bar';
 import { useLoad } from '../../hooks/use_load';
 import { MemberRow } from '../../models/member_row';
-import { ApiException, ApiService } from '../../services/api_service';
-import { debugLogFailure } from '../../utils/debug_log';
+import { ApiService } from '../../services/api_service';
 import { isJsonObject } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
+import { useRowActions } from '../../hooks/use_row_actions';
 
 /** The follow requests other members sent the signed-in member, each to accept or reject. */
 export function FollowRequestsScreen() {
-  const [_busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
+  const rowActions = useRowActions('[FOLLOW]');
   const isMounted = useMounted();
   const requests = useLoad(
     async () => {
@@ -29,25 +28,12 @@ export function FollowRequestsScreen() {
 
   const _load = () => requests.reload();
 
-  const _respond = async (requesterId: number, action: 'accept' | 'reject') => {
-    setBusyIds((ids) => new Set(ids).add(requesterId));
-    try {
+  const _respond = (requesterId: number, action: 'accept' | 'reject') =>
+    rowActions.run(requesterId, async () => {
       await ApiService.post('/api/follow.php', { body: { action, user_id: requesterId } });
       if (isMounted()) showSnackBar(action === 'accept' ? 'Follow request accepted' : 'Follow request rejected', { tone: 'success' });
       await _load();
-    } catch (error) {
-      if (!(error instanceof ApiException)) debugLogFailure('[FOLLOW]', error);
-      else if (isMounted()) showSnackBar(error.message, { tone: 'error' });
-    } finally {
-      if (isMounted()) {
-        setBusyIds((ids) => {
-          const next = new Set(ids);
-          next.delete(requesterId);
-          return next;
-        });
-      }
-    }
-  };
+    });
 
   const _body = () => {
     switch (requests.body) {
@@ -72,7 +58,7 @@ export function FollowRequestsScreen() {
                       @{row.username}
                     </MemberText>
                   </Box>
-                  {_busyIds.has(row.id) ? (
+                  {rowActions.isBusy(row.id) ? (
                     <CircularProgress size={22} aria-label="Answering" sx={{ mx: 2 }} />
                   ) : (
                     <>
