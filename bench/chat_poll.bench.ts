@@ -6,7 +6,7 @@
 // over 50 ms); (3) the bytes of an idle poll answer.
 import { devices, type Page } from '@playwright/test';
 import { kDemoPassword } from '../e2e/support/local_backend';
-import { launchChromium, startBenchBackend } from './support/browser';
+import { launchChromium, startBenchBackend, watchLongTasks } from './support/browser';
 
 const kMessages = 5000;
 const kNewMessages = 50;
@@ -159,13 +159,7 @@ try {
   // (2) Scrolling from the end to the start at 4x CPU slowdown.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
-  await page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-  });
+  const readLongTasks = await watchLongTasks(page);
   const box = (await page.getByRole('log').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   let steps = 0;
@@ -178,7 +172,7 @@ try {
     if (steps > 3000) break;
   }
   const seconds = (Date.now() - start) / 1000;
-  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+  const longTasks = await readLongTasks();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(`scrolling the ${kMessages + kRuns * kNewMessages} messages from the end to the start at ${kCpuSlowdown}x CPU slowdown: ${steps} wheel steps in ${seconds.toFixed(1)} s`);
   console.log(`  long tasks (> 50 ms): ${longTasks.length}; longest ${longTasks.length === 0 ? 0 : Math.max(...longTasks).toFixed(0)} ms (goal: none over 50 ms)`);
