@@ -44,7 +44,21 @@ test.describe('explore', () => {
     expect(videoLabels.every((label) => label.startsWith('Video'))).toBe(true);
     await snap(page, 'explore_videos');
 
+    // On a narrow phone the last chip starts under the row's faded edge (40 px); chosen, it is shown whole.
+    const viewport = page.viewportSize()!;
+    await page.setViewportSize({ width: 320, height: viewport.height });
     await page.getByRole('button', { name: 'Businesses' }).click();
+    await expect
+      .poll(() =>
+        page.getByRole('group', { name: 'Filters' }).evaluate((row) => {
+          const chip = [...row.children].find((child) => child.textContent === 'Businesses')!;
+          const rowBox = row.getBoundingClientRect();
+          const atEnd = row.scrollLeft + row.clientWidth >= row.scrollWidth - 1;
+          return atEnd || chip.getBoundingClientRect().right <= rowBox.right - 40;
+        }),
+      )
+      .toBe(true);
+    await page.setViewportSize(viewport);
     await expect(strip(page)).toBeVisible();
     await expect(tiles(page).first()).toBeVisible();
     const pagePostIds = backend.rows<{ n: number }>('SELECT COUNT(*) AS n FROM posts WHERE business_page_id IS NOT NULL')[0]!.n;

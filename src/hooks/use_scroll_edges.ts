@@ -41,3 +41,17 @@ export function scrollEdgeFadeStyle({ moreBefore, moreAfter }: ScrollEdges, fade
   const mask = `linear-gradient(to right, ${moreBefore ? 'transparent' : '#000'}, #000 ${fadePx}px, #000 calc(100% - ${fadePx}px), ${moreAfter ? 'transparent' : '#000'})`;
   return { maskImage: mask, WebkitMaskImage: mask };
 }
+
+/**
+ * Scrolls a row so that `item` lies clear of the ends `scrollEdgeFadeStyle` fades: a chip just
+ * chosen is then shown whole, not half faded at the edge. A row not laid out is left alone.
+ */
+export function scrollClearOfEdgeFades(row: HTMLElement, item: Element, fadePx: number): void {
+  const rowBox = row.getBoundingClientRect();
+  if (rowBox.width === 0) return;
+  const box = item.getBoundingClientRect();
+  const hiddenBefore = rowBox.left + fadePx - box.left;
+  const hiddenAfter = box.right - (rowBox.right - fadePx);
+  const by = hiddenBefore > 0 ? -hiddenBefore : hiddenAfter > 0 ? hiddenAfter : 0;
+  if (by !== 0) row.scrollBy({ left: by, behavior: 'smooth' });
+}

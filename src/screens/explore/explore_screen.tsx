@@ -11,7 +11,7 @@ import { PostGridTiles } from '../../components/profile_post_grid';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
-import { scrollEdgeFadeStyle, useScrollEdges } from '../../hooks/use_scroll_edges';
+import { scrollClearOfEdgeFades, scrollEdgeFadeStyle, useScrollEdges } from '../../hooks/use_scroll_edges';
 import { usePagedLoad, type FirstPageOf, type PageOf, type PagedList } from '../../hooks/use_paged_load';
 import { BusinessPage } from '../../models/business_page';
 import { Post } from '../../models/post';
@@ -231,7 +231,10 @@ export function ExploreScreen() {
                   label={label}
                   clickable
                   aria-pressed={selected}
-                  onClick={() => _setFilter(key)}
+                  onClick={(event) => {
+                    _setFilter(key);
+                    if (chipRow.current) scrollClearOfEdgeFades(chipRow.current, event.currentTarget, kChipRowFadePx);
+                  }}
                   // Sized so the four fit side by side on a 390-pixel phone; narrower ones scroll.
                   sx={{
                     ...kTouchTargetSx,
