@@ -64,10 +64,14 @@ test('two members chat: ticks move from the clock to read, a reply quotes, a sha
   await expect(reply).toContainText('Hello from the test');
   await snap(demoPage, 'chat_reply');
 
-  // Priya shares the first post of her feed with Demo from its share pill.
+  // Priya shares the first member's post of her feed with Demo from its share pill.
   await priyaPage.goBack();
   await priyaPage.getByRole('tab', { name: 'Feed' }).click();
-  const firstPost = priyaPage.locator('article[aria-label^="Post by "]').first();
+  const feedPosts = priyaPage.locator('article[aria-label^="Post by "]');
+  await expect(feedPosts.first()).toBeVisible();
+  // A member's post: a page's is named by its business, while the shared card names the member.
+  const labels = await feedPosts.evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+  const firstPost = feedPosts.nth(labels.findIndex((label) => /^Post by [a-z0-9_.]+$/.test(label)));
   const author = ((await firstPost.getAttribute('aria-label')) ?? '').replace('Post by ', '');
   await firstPost.getByRole('button', { name: 'Share' }).click();
   const sheet = priyaPage.getByRole('dialog', { name: 'Share to' });
