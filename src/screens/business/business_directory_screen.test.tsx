@@ -129,6 +129,7 @@ describe('BusinessDirectoryScreen', () => {
     await typist().type(screen.getByRole('textbox', { name: 'Search businesses or category' }), 'shop');
     await waitFor(() => expect(sent).toHaveLength(2));
     await screen.findByText('Shop 49');
+    await waitFor(() => expect(nearEndWatchers.size).toBe(1));
     reachListEnd();
     expect(await screen.findByText('Last Shop')).toBeInTheDocument();
     expect(sent.at(-1)).toBe(`list q=shop&limit=${kDirectoryPageSize}&offset=${kDirectoryPageSize}`);

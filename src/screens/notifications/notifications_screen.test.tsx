@@ -137,6 +137,8 @@ describe('NotificationsScreen', () => {
     );
     renderApp(<NotificationsScreen />);
     await screen.findByRole('button', { name: /@m71 started following you/ });
+    // The list's end marker starts watching once it is drawn.
+    await waitFor(() => expect(nearEndWatchers.size).toBe(1));
     reachListEnd();
     expect(await screen.findByRole('button', { name: /@m66 started following you/ })).toBeInTheDocument();
     // A short page is the end: nothing more is asked for.
