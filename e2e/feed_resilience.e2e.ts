@@ -98,10 +98,22 @@ test.describe('failures never look like success', () => {
     await expect(failure).toHaveCount(0);
   });
 
-  test('a comment list that cannot load says so with "Retry", never that there are none', async ({ page }) => {
+  test('a comment list that cannot load says so with "Retry", never that there are none', async ({ page, backend }) => {
+    // A commented post of this test's own: the posts other tests publish on this backend come
+    // first in the feed, and bring no comments.
+    const caption = `Comments to load ${Date.now().toString(36)}`;
+    backend.sql(
+      "INSERT INTO posts (member_id, type, emoticon, caption, created_at) SELECT id, 'emoticon', '☕', ?, datetime('now') FROM members WHERE username = 'demo'",
+      caption,
+    );
+    backend.sql(
+      `INSERT INTO post_comments (post_id, member_id, comment_text, created_at)
+       SELECT p.id, m.id, 'Looks good', datetime('now') FROM posts p, members m WHERE p.caption = ? AND m.username = 'priya.sharma'`,
+      caption,
+    );
     await signIn(page);
-    const commented = posts(page).filter({ has: page.getByRole('button', { name: 'Comment' }).filter({ hasNotText: /^0$/ }) });
-    // Posts other tests publish on this backend come first, so a commented one may lie further down.
+    const commented = posts(page).filter({ hasText: caption });
+    // The feed ranks what it shows, so the post may lie further down.
     await expect(posts(page).first()).toBeVisible();
     const scroller = page.locator('[data-feed-scroller]');
     await expect
