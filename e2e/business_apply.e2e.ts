@@ -186,6 +186,10 @@ test.describe('applying for a business page', () => {
     await snap(page, 'business_rejected_320');
     expect(balanceOf(backend, member)).toBe(before);
 
+    // The save's snack bar goes by itself, once no pointer rests on it; until then it lies over
+    // the picker's locate button.
+    await page.mouse.move(0, 0);
+    await expect(page.getByText('Business Page saved')).toBeHidden();
     await screen.getByText('Pick a location on the map').click();
     const picker = route(page, 'locationPicker');
     await expect(picker.locator('img.leaflet-tile-loaded').first()).toBeVisible();
