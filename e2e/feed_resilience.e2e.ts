@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { scrollFeedUntilShown } from './support/feed_scroll';
 import { expect, signIn, snap, test } from './support/fixtures';
 
 // The snack bars and cross-fades settle at once, so no step waits for an animation.
@@ -113,16 +114,8 @@ test.describe('failures never look like success', () => {
     );
     await signIn(page);
     const commented = posts(page).filter({ hasText: caption });
-    // The feed ranks what it shows, so the post may lie further down.
     await expect(posts(page).first()).toBeVisible();
-    const scroller = page.locator('[data-feed-scroller]');
-    await expect
-      .poll(async () => {
-        if ((await commented.count()) > 0) return true;
-        await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
-        return false;
-      }, { timeout: 20_000 })
-      .toBe(true);
+    await scrollFeedUntilShown(page, commented);
     const card = await pin(commented.first(), 'commented');
     const comments = (url: URL) => url.pathname === '/api/post_comments_list.php';
     await page.route(comments, (route) => route.abort('internetdisconnected'));

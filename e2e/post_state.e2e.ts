@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { scrollFeedUntilShown } from './support/feed_scroll';
 import { expect, signIn, snap, test } from './support/fixtures';
 
 // The dialogs and sheets close without their exit animations, so no step waits for one.
@@ -65,10 +66,17 @@ test.describe('one post, seen from the feed and from its own screen', () => {
     expect(demoLikes()).toBe(likesBefore);
   });
 
-  test('a caption edited on the card shows on the post', async ({ page }) => {
-    // A repost keeps the original's caption, so the card must be one of the member's own posts.
-    const ownPosts = posts(page).filter({ has: page.getByRole('button', { name: 'Post options' }) }).filter({ hasNotText: 'Reposted from @' });
-    const card = await pin(ownPosts.first(), 'own');
+  test('a caption edited on the card shows on the post', async ({ page, backend }) => {
+    // A post of the member's own for this test alone: a repost would keep the original's caption.
+    const caption = `Own post to edit ${Date.now().toString(36)}`;
+    backend.sql(
+      "INSERT INTO posts (member_id, type, emoticon, caption, created_at) SELECT id, 'emoticon', '🌿', ?, datetime('now') FROM members WHERE username = 'demo'",
+      caption,
+    );
+    await page.reload();
+    const ownPost = posts(page).filter({ hasText: caption });
+    await scrollFeedUntilShown(page, ownPost);
+    const card = await pin(ownPost.first(), 'own');
     await card.getByRole('button', { name: 'Post options' }).click();
     await page.getByRole('menuitem', { name: 'Edit Caption' }).click();
     const dialog = page.getByRole('dialog');

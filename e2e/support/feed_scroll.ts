@@ -1,0 +1,19 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/**
+ * Scrolls the feed a screen at a time until `cards` finds a card: the feed ranks what it shows,
+ * and posts other tests publish on the same backend may come before the one a test looks for.
+ */
+export async function scrollFeedUntilShown(page: Page, cards: Locator): Promise<void> {
+  const scroller = page.locator('[data-feed-scroller]');
+  await expect
+    .poll(
+      async () => {
+        if ((await cards.count()) > 0) return true;
+        await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+        return false;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
