@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { scrollFeedUntilShown } from './support/feed_scroll';
 import { expect, signIn, snap, test } from './support/fixtures';
 
 // Sheets and dialogs close without their exit animations, so no step waits for one.
@@ -101,10 +102,17 @@ test.describe('profiles and the social graph', () => {
     await expect(edit).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Demo Renamed' })).toBeVisible();
 
-    // The new photo is the one the own posts show, once the feed loads them again.
+    // The new photo is the one the own posts show, once the feed loads them again. The post is
+    // this test's own: a page post of the member's also has "Post options" but shows the page's logo.
+    const caption = `Own post with the new photo ${Date.now().toString(36)}`;
+    backend.sql(
+      "INSERT INTO posts (member_id, type, emoticon, caption, created_at) SELECT id, 'emoticon', '📷', ?, datetime('now') FROM members WHERE username = 'demo'",
+      caption,
+    );
     await page.reload();
-    const ownCard = posts(page).filter({ has: page.getByRole('button', { name: 'Post options' }) }).first();
-    await expect(ownCard.locator(`img[src$="${photoUrl()}"]`)).toBeVisible();
+    const ownCard = posts(page).filter({ hasText: caption });
+    await scrollFeedUntilShown(page, ownCard);
+    await expect(ownCard.first().locator(`img[src$="${photoUrl()}"]`)).toBeVisible();
     await openOwnProfile(page);
 
     await openMenuEntry(page, 'Privacy Settings');
