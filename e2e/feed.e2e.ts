@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { scrollFeedUntilShown } from './support/feed_scroll';
 import { expect, signIn, snap, test } from './support/fixtures';
 
 // Post photos; avatars carry an empty alt.
@@ -171,7 +172,9 @@ test.describe("the member's own post", () => {
        LIMIT 1`,
     );
     await signIn(page);
-    const own = await pin(page, posts(page).filter({ hasText: 'A post this test deletes' }));
+    const toDelete = posts(page).filter({ hasText: 'A post this test deletes' });
+    await scrollFeedUntilShown(page, toDelete);
+    const own = await pin(page, toDelete);
     await expect(own.getByRole('button', { name: 'Repost' })).toHaveCount(0);
 
     await own.getByRole('button', { name: 'Post options' }).click();
@@ -211,7 +214,9 @@ test.describe("the member's own repost", () => {
       );
     const before = captionBefore();
     await signIn(page);
-    const repost = await pin(page, posts(page).filter({ hasText: 'Reposted from @' }).filter({ has: page.getByRole('button', { name: 'Post options' }) }).first());
+    const ownReposts = posts(page).filter({ hasText: 'Reposted from @' }).filter({ has: page.getByRole('button', { name: 'Post options' }) });
+    await scrollFeedUntilShown(page, ownReposts);
+    const repost = await pin(page, ownReposts.first());
 
     await repost.getByRole('button', { name: 'Post options' }).click();
     await page.getByRole('menuitem', { name: 'Edit Caption' }).click();
@@ -238,7 +243,9 @@ test.describe("the owner's view of a post", () => {
     );
     backend.sql("UPDATE posts SET created_at = datetime('now') WHERE id = ?", liked!.id);
     await signIn(page);
-    const own = await pin(page, posts(page).filter({ hasText: liked!.caption }).first());
+    const likedCards = posts(page).filter({ hasText: liked!.caption });
+    await scrollFeedUntilShown(page, likedCards);
+    const own = await pin(page, likedCards.first());
     await own.getByRole('button', { name: 'Post options' }).click();
     await expect(page.getByRole('menuitem', { name: 'Edit Caption' })).toBeVisible();
     await snap(page, 'card_owner_menu');
