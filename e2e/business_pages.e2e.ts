@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { scrollFeedUntilShown } from './support/feed_scroll';
 import { expect, signIn, snap, test } from './support/fixtures';
 
 // Sheets and dialogs close without their exit animations, so no step waits for one.
@@ -79,7 +80,9 @@ test.describe('business pages', () => {
     await page.goBack();
     await expect(route(page, 'businessPageView')).toHaveCount(0);
 
-    const pagePost = page.locator('article[aria-label="Post by Chai Corner"]').first();
+    const pagePosts = page.locator('article[aria-label="Post by Chai Corner"]');
+    await scrollFeedUntilShown(page, pagePosts);
+    const pagePost = pagePosts.first();
     await pagePost.scrollIntoViewIfNeeded();
     await pagePost.getByRole('button', { name: /^Chai Corner/ }).click();
     const view = route(page, 'businessPageView');
