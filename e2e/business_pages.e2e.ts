@@ -145,6 +145,16 @@ test.describe('business pages', () => {
     for (const width of [390, 320]) {
       await page.setViewportSize({ width, height: 844 });
       await openDirectory(page);
+      // The search hint shows whole, not cut at the field's edge.
+      const hint = route(page, 'businessDirectory').getByRole('textbox', { name: 'Search businesses or category' });
+      const room = await hint.evaluate((input: HTMLInputElement) => {
+        const style = getComputedStyle(input, '::placeholder');
+        const context = document.createElement('canvas').getContext('2d')!;
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const box = getComputedStyle(input);
+        return input.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight) - context.measureText(input.placeholder).width;
+      });
+      expect(room).toBeGreaterThanOrEqual(0);
       await snap(page, `business_directory_${width}`);
       await route(page, 'businessDirectory').getByRole('button', { name: 'Spice Route Kitchen' }).click();
       await expect(route(page, 'businessPageView').getByRole('heading', { name: 'Spice Route Kitchen', level: 2 })).toBeVisible();

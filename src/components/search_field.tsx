@@ -35,7 +35,11 @@ export function SearchField({
               <Search />
             </InputAdornment>
           ),
-          ...(tinted && { sx: { bgcolor: alpha(Brand.ink, 0.05), pl: '14px' } }),
+          sx: {
+            ...(tinted && { bgcolor: alpha(Brand.ink, 0.05), pl: '14px' }),
+            // A hint as long as "Search businesses or category" fits a 320 px screen only a size down.
+            '@media (max-width: 359.95px)': { '& input::placeholder': { fontSize: '0.875rem' } },
+          },
         },
         htmlInput: { ...kMemberTextInputProps, 'aria-label': placeholder, enterKeyHint: 'search', autoComplete: 'off' },
       }}

@@ -169,12 +169,13 @@ function buildTheme(): Theme {
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: '#C62828' },
             '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: alpha(ink, 0.08) },
           },
-          input: {
-            padding: '14px 16px',
-            '&.MuiInputBase-inputAdornedStart': { paddingLeft: 0 },
-            '&.MuiInputBase-inputAdornedEnd': { paddingRight: 0 },
-            '&.MuiInputBase-inputSizeSmall': { padding: '8.5px 14px' },
-          },
+          // The input carries no class for its size or adornments, so these read the field's own
+          // settings: the box's padding already holds the space beside an adornment.
+          input: ({ ownerState }) => ({
+            padding: ownerState.size === 'small' ? '8.5px 14px' : '14px 16px',
+            ...(ownerState.startAdornment && { paddingLeft: 0 }),
+            ...(ownerState.endAdornment && { paddingRight: 0 }),
+          }),
           // A multi-line field's box has the padding, so its text lines up with one-line fields'.
           multiline: { padding: '14px 16px', '& .MuiInputBase-input': { padding: 0 } },
         },
