@@ -215,6 +215,19 @@ test.describe('touch targets', () => {
     expect(await smallHitAreas(page)).toEqual([]);
   });
 
+  test("a control's tooltip lets a tap through to what it covers", async ({ page }) => {
+    await openFeed(page);
+    await page.locator('article[aria-label^="Post by "]').first().getByRole('button', { name: 'Like', exact: true }).hover();
+    const tooltip = page.getByRole('tooltip', { name: 'Like' });
+    await expect(tooltip).toBeVisible();
+    const box = (await tooltip.boundingBox())!;
+    const hitsTooltip = await tooltip.evaluate((element, point) => element.contains(document.elementFromPoint(point.x, point.y)), {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    });
+    expect(hitsTooltip).toBe(false);
+  });
+
   for (const [orientation, viewport] of [
     ['portrait', kPhone],
     ['landscape', kLandscape],

@@ -155,6 +155,11 @@ function buildTheme(): Theme {
       MuiTextField: {
         defaultProps: { variant: 'outlined' },
       },
+      // A tooltip only names its control. Left interactive, one still up over the card below
+      // (its control scrolled away) would take the tap meant for what it covers.
+      MuiTooltip: {
+        defaultProps: { disableInteractive: true },
+      },
       MuiInputBase: {
         styleOverrides: { input: { caretColor: primary } },
       },
