@@ -75,13 +75,23 @@ test.describe('failures never look like success', () => {
   test('offline, a pull to refresh keeps the posts and says why in a snack bar', async ({ page, context }) => {
     await signIn(page);
     await expect(posts(page)).toHaveCount(20);
-    const shown = await posts(page).evaluateAll((cards) => cards.map((card) => card.textContent));
+    // What each card says, leaving out avatars: one still loading when the connection goes falls
+    // back to the member's initial, which is not a change of post.
+    const cardTexts = () =>
+      posts(page).evaluateAll((cards) =>
+        cards.map((card) => {
+          const copy = card.cloneNode(true) as HTMLElement;
+          copy.querySelectorAll('.MuiAvatar-root').forEach((avatar) => avatar.remove());
+          return copy.textContent;
+        }),
+      );
+    const shown = await cardTexts();
 
     await context.setOffline(true);
     await pullToRefresh(page);
     await expect(page.getByRole('status').filter({ hasText: 'Could not load feed. Check your connection.' })).toBeVisible();
     await snap(page, 'resilience_refresh_offline');
-    expect(await posts(page).evaluateAll((cards) => cards.map((card) => card.textContent))).toEqual(shown);
+    expect(await cardTexts()).toEqual(shown);
     await expect(page.getByRole('alert')).toHaveCount(0);
     await context.setOffline(false);
   });
