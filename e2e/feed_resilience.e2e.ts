@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { scrollFeedUntilShown } from './support/feed_scroll';
 import { expect, signIn, snap, test } from './support/fixtures';
+import { addOwnPost } from './support/own_posts';
 
 // The snack bars and cross-fades settle at once, so no step waits for an animation.
 test.use({ reducedMotion: 'reduce' });
@@ -112,11 +113,7 @@ test.describe('failures never look like success', () => {
   test('a comment list that cannot load says so with "Retry", never that there are none', async ({ page, backend }) => {
     // A commented post of this test's own: the posts other tests publish on this backend come
     // first in the feed, and bring no comments.
-    const caption = `Comments to load ${Date.now().toString(36)}`;
-    backend.sql(
-      "INSERT INTO posts (member_id, type, emoticon, caption, created_at) SELECT id, 'emoticon', '☕', ?, datetime('now') FROM members WHERE username = 'demo'",
-      caption,
-    );
+    const caption = addOwnPost(backend, '☕', 'Comments to load');
     backend.sql(
       `INSERT INTO post_comments (post_id, member_id, comment_text, created_at)
        SELECT p.id, m.id, 'Looks good', datetime('now') FROM posts p, members m WHERE p.caption = ? AND m.username = 'priya.sharma'`,

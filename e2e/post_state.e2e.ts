@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { scrollFeedUntilShown } from './support/feed_scroll';
 import { expect, signIn, snap, test } from './support/fixtures';
+import { addOwnPost } from './support/own_posts';
 
 // The dialogs and sheets close without their exit animations, so no step waits for one.
 test.use({ reducedMotion: 'reduce' });
@@ -68,11 +69,7 @@ test.describe('one post, seen from the feed and from its own screen', () => {
 
   test('a caption edited on the card shows on the post', async ({ page, backend }) => {
     // A post of the member's own for this test alone: a repost would keep the original's caption.
-    const caption = `Own post to edit ${Date.now().toString(36)}`;
-    backend.sql(
-      "INSERT INTO posts (member_id, type, emoticon, caption, created_at) SELECT id, 'emoticon', '🌿', ?, datetime('now') FROM members WHERE username = 'demo'",
-      caption,
-    );
+    const caption = addOwnPost(backend, '🌿', 'Own post to edit');
     await page.reload();
     const ownPost = posts(page).filter({ hasText: caption });
     await scrollFeedUntilShown(page, ownPost);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { scrollFeedUntilShown } from './support/feed_scroll';
 import { expect, signIn, snap, test } from './support/fixtures';
+import { addOwnPost } from './support/own_posts';
 
 // Sheets and dialogs close without their exit animations, so no step waits for one.
 test.use({ reducedMotion: 'reduce' });
@@ -104,11 +105,7 @@ test.describe('profiles and the social graph', () => {
 
     // The new photo is the one the own posts show, once the feed loads them again. The post is
     // this test's own: a page post of the member's also has "Post options" but shows the page's logo.
-    const caption = `Own post with the new photo ${Date.now().toString(36)}`;
-    backend.sql(
-      "INSERT INTO posts (member_id, type, emoticon, caption, created_at) SELECT id, 'emoticon', '📷', ?, datetime('now') FROM members WHERE username = 'demo'",
-      caption,
-    );
+    const caption = addOwnPost(backend, '📷', 'Own post with the new photo');
     await page.reload();
     const ownCard = posts(page).filter({ hasText: caption });
     await scrollFeedUntilShown(page, ownCard);

@@ -131,18 +131,8 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
               <MemberText sx={{ mt: 1.25, fontSize: 14.5, color: Brand.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{page.description}</MemberText>
             )}
             <Box sx={{ mt: 1.25, display: 'flex', gap: 2.5, fontSize: 14.5, color: 'text.secondary' }}>
-              <Typography component="span" sx={{ fontSize: 'inherit', color: 'inherit' }}>
-                <Box component="strong" sx={{ color: Brand.ink, fontWeight: 800 }}>
-                  {page.followersCount}
-                </Box>{' '}
-                followers
-              </Typography>
-              <Typography component="span" sx={{ fontSize: 'inherit', color: 'inherit' }}>
-                <Box component="strong" sx={{ color: Brand.ink, fontWeight: 800 }}>
-                  {page.postsCount}
-                </Box>{' '}
-                posts
-              </Typography>
+              <_Count value={page.followersCount} label="followers" />
+              <_Count value={page.postsCount} label="posts" />
             </Box>
             <Box sx={{ mt: 1.75, display: 'flex', alignItems: 'center', gap: 1 }}>
               <Button
@@ -213,5 +203,17 @@ function _infoRow(Icon: typeof SvgIcon, text: string, label: string) {
       <Icon titleAccess={label} sx={{ flex: 'none', fontSize: 20, mt: '1px', color: Brand.teal }} />
       <MemberText sx={{ flex: 1, minWidth: 0, fontSize: 14.5, color: Brand.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</MemberText>
     </Box>
+  );
+}
+
+/** A count in bold, then what it counts. */
+function _Count({ value, label }: { value: number; label: string }) {
+  return (
+    <Typography component="span" sx={{ fontSize: 'inherit', color: 'inherit' }}>
+      <Box component="strong" sx={{ color: Brand.ink, fontWeight: 800 }}>
+        {value}
+      </Box>{' '}
+      {label}
+    </Typography>
   );
 }
