@@ -1,4 +1,5 @@
 import { seriousViolations } from './support/axe';
+import { kPostPhoto, scrollFeedUntilShown } from './support/feed_scroll';
 import { demo, expect, signIn, signInScreenEntered, test } from './support/fixtures';
 
 test.describe('accessibility', () => {
@@ -22,7 +23,9 @@ test.describe('accessibility', () => {
     await expect(firstPost).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
 
-    await firstPost.locator('img[src*="/uploads/"]:not([alt=""])').click();
+    const photoPost = page.locator('article[aria-label^="Post by "]').filter({ has: page.locator(kPostPhoto) }).first();
+    await scrollFeedUntilShown(page, photoPost);
+    await photoPost.locator(kPostPhoto).click();
     await expect(page.getByRole('heading', { name: 'Post' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Back' }).click();

@@ -69,10 +69,18 @@ test.describe('explore', () => {
     await expect(strip(page)).toBeHidden();
     await expect(tiles(page)).toHaveCount(30);
     await snap(page, 'explore_photos');
-    // Scrolling to the end brings the next page, and with it the rest of this test's photos.
+    // Scrolling to the end brings the next page, and the pages after it the rest of this test's
+    // photos: how many come first depends on what else is trending on this backend.
     await grid(page).getByRole('button').last().scrollIntoViewIfNeeded();
     await expect.poll(() => tiles(page).count()).toBeGreaterThan(30);
     const ownTile = grid(page).getByRole('button', { name: `Photo: Explore walk ${kOwnPosts}`, exact: true });
+    await expect
+      .poll(async () => {
+        if ((await ownTile.count()) > 0) return true;
+        await grid(page).getByRole('button').last().scrollIntoViewIfNeeded();
+        return false;
+      })
+      .toBe(true);
     await ownTile.scrollIntoViewIfNeeded();
     const shown = await tiles(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
     expect(new Set(shown).size).toBe(shown.length);

@@ -1,9 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { scrollFeedUntilShown } from './support/feed_scroll';
+import { kPostPhoto as kPhoto, scrollFeedUntilShown } from './support/feed_scroll';
 import { expect, signIn, snap, test } from './support/fixtures';
-
-// Post photos; avatars carry an empty alt.
-const kPhoto = 'img[src*="/uploads/"]:not([alt=""])';
 
 const posts = (page: Page) => page.locator('article[aria-label^="Post by "]');
 
@@ -15,6 +12,7 @@ let pinned = 0;
  */
 async function pin(page: Page, card: Locator): Promise<Locator> {
   const mark = `card-${++pinned}`;
+  await scrollFeedUntilShown(page, card);
   await card.evaluate((el, value) => el.setAttribute('data-e2e-pin', value), mark);
   const held = page.locator(`[data-e2e-pin="${mark}"]`);
   await held.scrollIntoViewIfNeeded();
@@ -111,8 +109,9 @@ test.describe('the feed', () => {
   });
 
   test('a feed video plays only while mostly on screen', async ({ page }) => {
-    const video = page.locator('[data-feed-scroller] video').first();
-    await video.scrollIntoViewIfNeeded();
+    const videos = page.locator('[data-feed-scroller] video');
+    await scrollFeedUntilShown(page, videos);
+    const video = videos.first();
     await video.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await expect.poll(() => video.evaluate((el: HTMLVideoElement) => !el.paused && el.muted)).toBe(true);
     await snap(page, 'feed_video_playing');
@@ -130,6 +129,7 @@ test.describe('a post on its own screen', () => {
   test('opens from the feed, takes a comment and a reply to a reply', async ({ page, backend }) => {
     await signIn(page);
     const card = posts(page).filter({ has: page.locator(kPhoto) }).filter({ hasNot: page.getByRole('button', { name: 'Post options' }) }).first();
+    await scrollFeedUntilShown(page, card);
     await card.locator(kPhoto).last().click();
     await expect(page.getByRole('heading', { name: 'Post' })).toBeVisible();
     await snap(page, 'detail');

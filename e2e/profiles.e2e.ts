@@ -30,7 +30,9 @@ test.describe('profiles and the social graph', () => {
     // A member's profile opens from their name on a post.
     await expect(posts(demo).first()).toBeVisible();
     // A member's post (a page's carries its verified mark), not one of demo's own.
-    const labels = await posts(demo).filter({ hasNot: demo.getByTitle('Verified') }).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+    const othersPosts = demo.locator('article[aria-label^="Post by "]:not([aria-label="Post by demo"])').filter({ hasNot: demo.getByTitle('Verified') });
+    await scrollFeedUntilShown(demo, othersPosts);
+    const labels = await othersPosts.evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
     // Only a member's name is a username; a page's post may be named by its business.
     const author = labels.find((label) => label !== 'Post by demo' && /^Post by [a-z0-9_.]+$/.test(label ?? ''))!.replace('Post by ', '');
     const card = demo.locator(`article[aria-label="Post by ${author}"]`).first();

@@ -160,7 +160,11 @@ test('a push that reaches the worker while the app is closed opens the app on th
     await cdp.send('ServiceWorker.deliverPushMessage', { origin: backend.origin, registrationId: await registration, data: JSON.stringify(payload) });
 
     const worker = await appWorker(context);
-    await expect.poll(() => shownNotifications(worker)).toMatchObject([{ title: 'New announcement', body: 'Contest results are out', tag: 'push-f-1' }]);
+    // With no page open the worker had stopped; it starts cold for the push, which on a busy
+    // machine takes a while.
+    await expect
+      .poll(() => shownNotifications(worker), { timeout: 30_000 })
+      .toMatchObject([{ title: 'New announcement', body: 'Contest results are out', tag: 'push-f-1' }]);
     const [shown] = await shownNotifications(worker);
     await snapNotification(browser, backend.origin, shown!, 'push-announcement-notification');
 
