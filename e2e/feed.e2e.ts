@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { kPostPhoto as kPhoto, scrollFeedUntilShown } from './support/feed_scroll';
 import { expect, signIn, snap, test } from './support/fixtures';
+import { addOwnPhotoPost } from './support/own_posts';
 
 const posts = (page: Page) => page.locator('article[aria-label^="Post by "]');
 
@@ -112,6 +113,9 @@ test.describe('the feed', () => {
     const videos = page.locator('[data-feed-scroller] video');
     await scrollFeedUntilShown(page, videos);
     const video = videos.first();
+    // Until the video's size is known the player shows a placeholder in its place.
+    await video.evaluate((el) => el.parentElement!.scrollIntoView({ block: 'center' }));
+    await expect(video).toBeVisible();
     await video.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await expect.poll(() => video.evaluate((el: HTMLVideoElement) => !el.paused && el.muted)).toBe(true);
     await snap(page, 'feed_video_playing');
@@ -258,7 +262,9 @@ test.describe("the owner's view of a post", () => {
   });
 });
 
-test('a second visit takes the photos from the service worker cache', async ({ page }) => {
+test('a second visit takes the photos from the service worker cache', async ({ page, backend }) => {
+  // The member's newest post leads their feed, so each load shows its photo first.
+  addOwnPhotoPost(backend, 'A photo for the cache');
   await signIn(page);
   await expect(page.locator(kPhoto).first()).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready);

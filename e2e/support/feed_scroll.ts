@@ -16,7 +16,8 @@ export async function scrollFeedUntilShown(page: Page, cards: Locator): Promise<
         await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
         return false;
       },
-      { timeout: 20_000 },
+      // A screen every quarter second: a busy backend's own new posts can fill several pages.
+      { intervals: [250], timeout: 30_000 },
     )
     .toBe(true);
 }
