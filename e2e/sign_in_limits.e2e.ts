@@ -23,7 +23,8 @@ test('after too many wrong passwords, sign-in shows how long to wait, even for t
   }
   await page.getByLabel('Password', { exact: true }).fill(kDemoPassword);
   await logIn.click();
-  await expect(page.getByRole('alert')).toHaveText('Too many sign-in attempts. Please wait 30 seconds and try again.');
+  // The 30 seconds run from the last wrong try, so on a slow machine a second or two may be gone.
+  await expect(page.getByRole('alert')).toHaveText(/^Too many sign-in attempts\. Please wait (30|29|28) seconds and try again\.$/);
   await expect(page.getByRole('navigation')).toHaveCount(0);
   await snap(page, 'sign_in_held_back');
 });
