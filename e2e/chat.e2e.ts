@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { kMemberPostLabel } from './support/feed_scroll';
 import { demo, expect, signIn, snap, test } from './support/fixtures';
 
 const kThemes = ['Classic', 'Teal', 'Sunset', 'Blush', 'Midnight'];
@@ -71,7 +72,7 @@ test('two members chat: ticks move from the clock to read, a reply quotes, a sha
   await expect(feedPosts.first()).toBeVisible();
   // A member's post: a page's is named by its business, while the shared card names the member.
   const labels = await feedPosts.evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
-  const firstPost = feedPosts.nth(labels.findIndex((label) => /^Post by [a-z0-9_.]+$/.test(label)));
+  const firstPost = feedPosts.nth(labels.findIndex((label) => kMemberPostLabel.test(label)));
   const author = ((await firstPost.getAttribute('aria-label')) ?? '').replace('Post by ', '');
   await firstPost.getByRole('button', { name: 'Share' }).click();
   const sheet = priyaPage.getByRole('dialog', { name: 'Share to' });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { scrollFeedUntilShown } from './support/feed_scroll';
+import { kMemberPostLabel, scrollFeedUntilShown } from './support/feed_scroll';
 import { expect, signIn, snap, test } from './support/fixtures';
 import { addOwnPost } from './support/own_posts';
 
@@ -33,8 +33,7 @@ test.describe('profiles and the social graph', () => {
     const othersPosts = demo.locator('article[aria-label^="Post by "]:not([aria-label="Post by demo"])').filter({ hasNot: demo.getByTitle('Verified') });
     await scrollFeedUntilShown(demo, othersPosts);
     const labels = await othersPosts.evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
-    // Only a member's name is a username; a page's post may be named by its business.
-    const author = labels.find((label) => label !== 'Post by demo' && /^Post by [a-z0-9_.]+$/.test(label ?? ''))!.replace('Post by ', '');
+    const author = labels.find((label) => kMemberPostLabel.test(label ?? ''))!.replace('Post by ', '');
     const card = demo.locator(`article[aria-label="Post by ${author}"]`).first();
     await card.getByRole('button', { name: new RegExp(`^${author.replaceAll('.', '\\.')}`) }).click();
     await expect(route(demo, 'userProfile').getByRole('heading', { name: `@${author}` })).toBeVisible();

@@ -136,6 +136,8 @@ const kTracks = ['morning_raga', 'chai_lofi', 'beach_breeze', 'workout_beat', 'f
 function pageLibrary() {
   const TAU = Math.PI * 2;
 
+  // The generator of server/seeded_random.ts: this library goes into the page as source text,
+  // so it cannot import it.
   function rng(seed) {
     let a = seed >>> 0;
     return () => {

@@ -3,6 +3,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 /** A post's photo on a card; avatars carry an empty alt. */
 export const kPostPhoto = 'img[src*="/uploads/"]:not([alt=""])';
 
+/** A card's label when a member wrote the post: a page's post is named by its business instead. */
+export const kMemberPostLabel = /^Post by [a-z0-9_.]+$/;
+
 /**
  * Scrolls the feed a screen at a time until `cards` finds a card: the feed ranks what it shows,
  * and posts other tests publish on the same backend may come before the one a test looks for.

@@ -670,7 +670,6 @@ export interface DemoWorld {
   ads: (DemoAd & { at: number })[];
 }
 
-
 export function buildDemoWorld(now: number): DemoWorld {
   const random = seededRandom(20250601);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;

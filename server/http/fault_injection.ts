@@ -22,7 +22,6 @@ export interface Fault {
   afterHandling: boolean;
 }
 
-
 const kKinds: readonly FaultKind[] = ['error', 'drop', 'delay'];
 
 /** Decides, request by request, which fail and how. */
