@@ -114,7 +114,7 @@ interface Figures {
 
 async function measure(root: string | undefined): Promise<Figures> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'talvinora-media-bench-'));
-  const server = await startServerProcess(dataDir, { TALVINORA_DEMO_PASSWORD: kPassword, TALVINORA_PUSH_KEY: 'bench' }, root);
+  const server = await startServerProcess(dataDir, { TALVINORA_DEMO_PASSWORD: kPassword, TALVINORA_PUSH_KEY: 'bench' }, { root });
   try {
     const token = await login(server);
     // Warm up: the lazily compiled paths of both routes.

@@ -118,8 +118,10 @@ test.describe('business pages', () => {
     const address = page.url();
     const view = route(page, 'businessPageView');
     await expect(view.getByText('javascript:alert(1)')).toBeVisible();
+    // The app notes the refusal as it handles the tap; by then anything it opened would be open.
+    const refused = page.waitForEvent('console', (line) => line.text().startsWith('[LINK] not an http or https website'));
     await view.getByRole('button', { name: 'Website' }).click();
-    await page.waitForTimeout(1000);
+    await refused;
     expect(dialogs).toEqual([]);
     expect(opened).toEqual([]);
     expect(page.url()).toBe(address);
@@ -164,7 +166,7 @@ test.describe('business pages', () => {
       await route(page, 'businessDirectory').getByRole('button', { name: 'Wave Riders Surf School' }).click();
       const bare = route(page, 'businessPageView');
       await expect(bare.getByRole('heading', { name: 'Wave Riders Surf School', level: 2 })).toBeVisible();
-      await expect(bare.locator('[data-page-header] .MuiAvatar-root [data-testid="storefront"]')).toBeVisible();
+      await expect(bare.locator('[data-page-header]').getByTestId('storefront')).toBeVisible();
       await snap(page, `business_page_view_bare_${width}`);
       // Every row and button fits the width: nothing runs off the side.
       const overflow = await bare.locator('[data-page-header]').evaluate((header) => header.scrollWidth - header.clientWidth);

@@ -1,26 +1,23 @@
 import type { Browser, Page } from '@playwright/test';
 import { demo, expect, signIn, test } from './support/fixtures';
-import { startLocalBackend, type LocalBackend } from './support/local_backend';
 
 const kPerSide = 50;
 
-// A backend of its own, whose chat answers fail a fifth of the time: a 500, a dropped
-// connection or a long delay, before or after the message is stored.
-let faulty: LocalBackend;
-test.beforeAll(async () => {
-  faulty = await startLocalBackend({
+// A backend whose chat answers fail a fifth of the time: a 500, a dropped connection or a long
+// delay, before or after the message is stored.
+test.use({
+  backendEnv: {
     TALVINORA_FAULTS: '0.2',
     TALVINORA_FAULTS_SEED: '2026',
     TALVINORA_FAULT_DELAY_MS: '1500',
     TALVINORA_FAULT_PATHS: '/api/message_send.php,/api/messages_poll.php',
-  });
+  },
 });
-test.afterAll(async () => faulty.stop());
 
 const chat = (page: Page) => page.locator('[data-route="chat"]');
 
-async function openChat(browser: Browser, username: string, otherName: string): Promise<Page> {
-  const context = await browser.newContext({ ...test.info().project.use, baseURL: faulty.origin });
+async function openChat(browser: Browser, origin: string, username: string, otherName: string): Promise<Page> {
+  const context = await browser.newContext({ ...test.info().project.use, baseURL: origin });
   const page = await context.newPage();
   await signIn(page, username, demo.password);
   await page.getByRole('tab', { name: 'Chats' }).click();
@@ -75,9 +72,12 @@ function expectInTypedOrder(texts: string[], prefix: string, retried: Set<string
   expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
 }
 
-test('with a fifth of the answers failing, bursts from both sides arrive once and in the same order', async ({ browser }) => {
+test('with a fifth of the answers failing, bursts from both sides arrive once and in the same order', async ({ browser, backend }) => {
   test.setTimeout(120_000);
-  const [demoPage, priyaPage] = await Promise.all([openChat(browser, 'demo', 'Priya Sharma'), openChat(browser, 'priya.sharma', 'Demo Member')]);
+  const [demoPage, priyaPage] = await Promise.all([
+    openChat(browser, backend.origin, 'demo', 'Priya Sharma'),
+    openChat(browser, backend.origin, 'priya.sharma', 'Demo Member'),
+  ]);
   const before = (await shownTexts(demoPage)).texts.length;
 
   await Promise.all([burst(demoPage, 'Demo'), burst(priyaPage, 'Priya')]);
@@ -96,7 +96,7 @@ test('with a fifth of the answers failing, bursts from both sides arrive once an
   expect(priyaSide).toEqual(demoSide);
   expectInTypedOrder(sent, 'Demo', demoRetried);
   expectInTypedOrder(sent, 'Priya', priyaRetried);
-  const stored = faulty.rows<{ n: number }>("SELECT COUNT(*) AS n FROM messages WHERE message_text LIKE 'Demo %' OR message_text LIKE 'Priya %'");
+  const stored = backend.rows<{ n: number }>("SELECT COUNT(*) AS n FROM messages WHERE message_text LIKE 'Demo %' OR message_text LIKE 'Priya %'");
   expect(stored).toEqual([{ n: 2 * kPerSide }]);
   test.info().annotations.push({ type: 'retried', description: `demo ${demoRetried.size}, priya ${priyaRetried.size}` });
 

@@ -59,16 +59,15 @@ test.describe('the wallet', () => {
     await startPurchase(page, '500 coins for ₹449');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('dialog', { name: 'Test checkout' })).toHaveCount(0);
-    // The cards take taps again at once, and no message comes.
+    // The cards take taps again at once, and no message comes: the same step that frees the
+    // cards would show it, so it is counted once, right then, not waited away.
     await expect(page.getByRole('button', { name: '500 coins for ₹449' })).toBeEnabled();
-    // Counted once, not awaited: a message that came would go away by itself within seconds.
-    await page.waitForTimeout(800);
-    expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
+    expect(await page.getByRole('status').count()).toBe(0);
     await snap(page, 'wallet_checkout_cancelled');
 
     await startPurchase(page, '500 coins for ₹449');
     await page.getByRole('button', { name: 'Fail payment' }).click();
-    await expect(page.getByText('Your payment was declined by the bank.')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('Your payment was declined by the bank.');
     await snap(page, 'wallet_checkout_failed');
     expect(balanceOf(backend, 'arjun_k')).toBe(before);
   });

@@ -18,12 +18,34 @@ test('the coming-soon page shows its texts, collapses its header, and goes back'
   await expect(page.getByText("We'll announce it in-app the moment this goes live.")).toBeVisible();
   await snap(page, 'coming_soon');
 
-  // On a short screen the header collapses into the pinned bar as the page scrolls.
+  // On a short screen the header slides up under the pinned bar as the page scrolls, its
+  // picture and name fading out; the bar's own colour comes in over the last of it.
   await page.setViewportSize({ width: 412, height: 520 });
+  const back = page.getByRole('button', { name: 'Back' });
+  const name = page.getByRole('heading', { name: 'Deals', exact: true });
+  const measure = () =>
+    page.evaluate(() => {
+      const main = document.querySelector('main')!;
+      const header = main.querySelector('header')!.getBoundingClientRect();
+      const shown = (el: Element | null) => {
+        let opacity = 1;
+        for (; el; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+        return opacity;
+      };
+      const heading = [...main.querySelectorAll('h1, h2, h3, h4, h5, h6')].find((h) => h.textContent === 'Deals')!;
+      return { scrolled: main.scrollTop, headerBottom: header.bottom - main.getBoundingClientRect().top, nameOpacity: shown(heading) };
+    });
+  expect(await measure()).toEqual({ scrolled: 0, headerBottom: 300, nameOpacity: 1 });
+
   await page.locator('main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForTimeout(300);
+  await expect.poll(async () => (await measure()).scrolled).toBeGreaterThan(100);
+  const { scrolled, headerBottom, nameOpacity } = await measure();
+  expect(headerBottom).toBeCloseTo(300 - scrolled, 0);
+  // The name is gone by three quarters of the way to the bar (244 px of 300 collapse).
+  expect(nameOpacity).toBeCloseTo(Math.max(0, 1 - scrolled / (244 * 0.75)), 1);
+  await expect(name).toBeAttached();
+  await expect(back).toBeInViewport();
   await snap(page, 'coming_soon_collapsed');
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Harness home')).toBeVisible();

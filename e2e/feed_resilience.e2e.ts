@@ -76,13 +76,14 @@ test.describe('failures never look like success', () => {
   test('offline, a pull to refresh keeps the posts and says why in a snack bar', async ({ page, context }) => {
     await signIn(page);
     await expect(posts(page)).toHaveCount(20);
-    // What each card says, leaving out avatars: one still loading when the connection goes falls
-    // back to the member's initial, which is not a change of post.
+    // What each card says to a reader, leaving out what is hidden from one: an avatar still
+    // loading when the connection goes falls back to the member's initial, which is not a change
+    // of post.
     const cardTexts = () =>
       posts(page).evaluateAll((cards) =>
         cards.map((card) => {
           const copy = card.cloneNode(true) as HTMLElement;
-          copy.querySelectorAll('.MuiAvatar-root').forEach((avatar) => avatar.remove());
+          copy.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
           return copy.textContent;
         }),
       );

@@ -2,11 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { demo, expect, signIn, snap, test } from './support/fixtures';
 import { smallHitAreas } from './support/hit_areas';
-import { startLocalBackend, type LocalBackend } from './support/local_backend';
+import type { LocalBackend } from './support/local_backend';
 
 const kPhoto = fileURLToPath(new URL('./fixtures/photo_sample.jpg', import.meta.url));
 
-// The posts these tests look at are the newest of their own backend, so they head the feed.
+// The posts these tests look at are the newest of their world, so they head the feed.
 const kArabicCaption = 'مرحبا Talvinora وصلنا 2024 عضوا';
 const kArabicCaptionWords = ['مرحبا', 'Talvinora', 'وصلنا', '2024', 'عضوا'];
 const kLongArabicCaption =
@@ -54,18 +54,11 @@ function addWorld(backend: LocalBackend): void {
   }
 }
 
-let world: LocalBackend;
-test.beforeAll(async () => {
-  world = await startLocalBackend();
-  addWorld(world);
-});
-test.afterAll(async () => {
-  await world.stop();
-});
+test.beforeEach(({ backend }) => addWorld(backend));
 
 async function openFeed(page: Page, viewport = kPhone): Promise<void> {
   await page.setViewportSize(viewport);
-  await page.goto(world.origin);
+  await page.goto('/');
   await signIn(page, demo.username, demo.password, { navigate: false });
   await expect(page.locator('article').first()).toBeVisible();
 }

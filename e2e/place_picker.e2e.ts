@@ -1,35 +1,7 @@
-import type { Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
-import { demo, expect, signIn, snap, test } from './support/fixtures';
-import { startLocalBackend, type LocalBackend } from './support/local_backend';
-
-const kPhoto = fileURLToPath(new URL('./fixtures/photo_sample.jpg', import.meta.url));
-const kCubbonPark = { latitude: 12.9763, longitude: 77.5929 };
+import { expect, signIn, snap, test } from './support/fixtures';
+import { expectTilesDrawn, kCubbonPark, openPicker } from './support/place_picker';
 
 test.use({ geolocation: kCubbonPark, permissions: ['geolocation'] });
-
-/** From the feed's "+" through a photo to the details step, then into the place picker. */
-async function openPicker(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Create post' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Photo' }).click();
-  await (await chooser).setFiles(kPhoto);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByText('Add location').click();
-  await expect(page.getByRole('textbox', { name: 'Search places, restaurants, cities' })).toBeVisible();
-}
-
-async function expectTilesDrawn(page: Page): Promise<void> {
-  const tiles = page.locator('img.leaflet-tile-loaded');
-  await expect(tiles.first()).toBeVisible();
-  // The map sits at zoom 14.5, which the map draws with zoom-15 tiles; each is a real image.
-  const loaded = await tiles.evaluateAll((images) =>
-    (images as HTMLImageElement[]).map((img) => ({ src: new URL(img.src).pathname, width: img.naturalWidth })),
-  );
-  expect(loaded.length).toBeGreaterThan(1);
-  for (const tile of loaded) expect(tile).toEqual({ src: expect.stringMatching(/^\/osm\/tiles\/15\/\d+\/\d+\.png$/), width: 256 });
-  await expect(page.getByText('OpenStreetMap contributors')).toBeVisible();
-}
 
 const uniqueCaption = () => `Placed ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
@@ -77,37 +49,5 @@ test.describe('the post place picker', () => {
     await page.getByText('Use my current location').click();
     await expect(page.getByText('Bengaluru, Karnataka', { exact: true })).toBeVisible();
     await expect(page.getByText('Add location')).toHaveCount(0);
-  });
-});
-
-test.describe('the post place picker while the places service is down', () => {
-  let downBackend: LocalBackend;
-  test.beforeAll(async () => {
-    downBackend = await startLocalBackend({ TALVINORA_PLACES_UNAVAILABLE: '1' });
-  });
-  test.afterAll(async () => {
-    await downBackend.stop();
-  });
-
-  test('searches the outside place search instead', async ({ page }) => {
-    await page.goto(downBackend.origin);
-    await signIn(page, demo.username, demo.password, { navigate: false });
-    await openPicker(page);
-
-    await expect(page.getByText('Use my current location')).toBeVisible();
-    await expectTilesDrawn(page);
-    await expect(page.getByText('Popular places near you')).toHaveCount(0);
-
-    const outside = page.waitForRequest((request) => new URL(request.url()).pathname === '/osm/places/search');
-    await page.getByRole('textbox', { name: 'Search places, restaurants, cities' }).fill('beach');
-    const request = await outside;
-    expect(Object.fromEntries(new URL(request.url()).searchParams)).toEqual({ q: 'beach', format: 'json', limit: '8' });
-    const results = page.getByRole('list', { name: 'Search results' });
-    await expect(results.getByRole('button')).toHaveCount(8);
-    await expect(page.getByText(/^Popular places in/)).toHaveCount(0);
-    await snap(page, 'place_picker_fallback');
-
-    await results.getByText('Marina Beach, Chennai, Tamil Nadu, India').click();
-    await expect(page.getByText('Marina Beach, Chennai, Tamil Nadu, India')).toBeVisible();
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { startLocalBackend, type LocalBackend } from './support/local_backend';
+import type { LocalBackend } from './support/local_backend';
 import { expect, signIn, snap, test } from './support/fixtures';
+import { preparePhotoPost } from './support/publishing';
 
 interface PostRow {
   type: string;
@@ -20,38 +21,6 @@ async function openSimplePost(page: Page): Promise<void> {
 
 // Every test makes its own caption, so tests sharing a backend never see each other's posts.
 const uniqueCaption = (what: string) => `${what} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-
-/** A noisy 160×120 JPEG drawn in the page, a few kilobytes of real photo data. */
-async function drawPhoto(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(160, 120);
-    const context = canvas.getContext('2d')!;
-    const pixels = context.createImageData(160, 120);
-    for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = (i * 7919) % 251;
-    context.putImageData(pixels, 0, 0);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  });
-  return Buffer.from(bytes);
-}
-
-const kSoundTrack = Buffer.concat([Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00', 'latin1'), Buffer.alloc(512, 0x55)]);
-
-/** From the feed's "+" through the photo's edit step to the details step, with a caption and a sound track. */
-async function preparePhotoPost(page: Page, caption: string): Promise<void> {
-  const photo = await drawPhoto(page);
-  await page.getByRole('button', { name: 'Create post' }).click();
-  const photoChooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Photo' }).click();
-  await (await photoChooser).setFiles({ name: 'street.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await page.getByRole('button', { name: 'Next' }).click();
-
-  await page.getByLabel('Caption (optional)').fill(caption);
-  const soundChooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /Add music/ }).click();
-  await (await soundChooser).setFiles({ name: 'evening raga.mp3', mimeType: 'audio/mpeg', buffer: kSoundTrack });
-  await expect(page.getByRole('button', { name: 'evening raga.mp3' })).toBeVisible();
-}
 
 const postsWithCaption = (backend: LocalBackend, caption: string) =>
   backend.rows<PostRow>('SELECT type, emoticon, location_name, latitude, longitude, caption, media_url FROM posts WHERE caption = ?', caption);
@@ -153,37 +122,5 @@ test.describe('publishing a photo', () => {
     const [row] = backend.rows<PostRow & { audio_url: string | null }>('SELECT type, media_url, audio_url FROM posts WHERE caption = ?', caption);
     expect(row).toMatchObject({ type: 'image', media_url: expect.stringMatching(/^\/uploads\/[a-z0-9]{24}\.jpg$/), audio_url: expect.stringMatching(/^\/uploads\/[a-z0-9]{24}\.mp3$/) });
     await expect(page.getByText(caption)).toBeVisible();
-  });
-});
-
-test.describe('a photo the backend refuses', () => {
-  // A backend of its own whose photo limit no real photo fits under.
-  let small: LocalBackend | undefined;
-  test.beforeAll(async () => {
-    small = await startLocalBackend({ TALVINORA_MAX_IMAGE_BYTES: '1024' });
-  });
-  test.afterAll(async () => {
-    await small?.stop();
-  });
-
-  test('keeps the caption and the sound track, and Share can be tapped again', async ({ page }) => {
-    if (small === undefined) throw new Error('the backend did not start');
-    await page.goto(small.origin);
-    await signIn(page, undefined, undefined, { navigate: false });
-    await preparePhotoPost(page, 'Street corner at dusk');
-
-    await page.getByRole('button', { name: 'Share' }).last().click();
-    await expect(page.getByRole('alert')).toHaveText('The photo is larger than 1 KB.');
-    await expect(page.getByText('Upload failed: The photo is larger than 1 KB.')).toBeVisible();
-    await snap(page, 'post_details_refused');
-    await expect(page.getByLabel('Caption (optional)')).toHaveValue('Street corner at dusk');
-    await expect(page.getByRole('button', { name: 'evening raga.mp3' })).toBeVisible();
-    await expect(page.getByText(/Uploading/)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Share' }).last()).toBeEnabled();
-    expect(small.rows('SELECT id FROM posts WHERE caption = ?', 'Street corner at dusk')).toEqual([]);
-
-    // The second try is refused the same way: nothing was lost or half-sent in between.
-    await page.getByRole('button', { name: 'Share' }).last().click();
-    await expect(page.getByRole('alert')).toHaveText('The photo is larger than 1 KB.');
   });
 });

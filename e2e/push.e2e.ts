@@ -50,8 +50,16 @@ function tapFirstNotification(worker: Worker): Promise<{ opened: string[] }> {
     });
     const [notification] = await scope.registration.getNotifications();
     if (!notification) throw new Error('No notification is shown');
-    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // A made-up event may not be extended, so the worker's own work is caught and awaited here.
+    const event = new NotificationEvent('notificationclick', { notification });
+    let handled: Promise<unknown> = Promise.resolve();
+    Object.defineProperty(event, 'waitUntil', { value: (work: Promise<unknown>) => (handled = work) });
+    scope.dispatchEvent(event);
+    // A made-up tap carries no user activation, so focusing the app's window is refused; the
+    // worker has handed the window its message before it asks for focus.
+    await handled.catch((error: unknown) => {
+      if (!(error instanceof DOMException && error.name === 'InvalidAccessError')) throw error;
+    });
     return { opened };
   });
 }
@@ -180,10 +188,11 @@ test('a push that reaches the worker while the app is closed opens the app on th
     await expect(app.getByRole('tab', { name: 'Feed' })).toBeVisible();
     await expect(app.getByRole('heading', { name: 'Announcements' })).toHaveCount(0);
 
+    // The start-up says when it has looked for a notification that opened the app and found none.
+    const settled = app.waitForEvent('console', (line) => line.text() === '[PUSH] the app was not opened by a notification');
     await app.reload();
     await expect(app.getByRole('tab', { name: 'Feed' })).toBeVisible();
-    // The splash and any screen a start-up opens are over well within this.
-    await app.waitForTimeout(2500);
+    await settled;
     await expect(app.getByRole('heading', { name: 'Announcements' })).toHaveCount(0);
   } finally {
     await context.close();
@@ -200,10 +209,14 @@ test('a notification that opened the app signed out does not open again after si
     await page.goto(`/?notification=${encodeURIComponent('{"type":"announcement"}')}`);
     await listAsked;
     await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    const feedLoaded = page.waitForResponse((response) => response.url().includes('/api/feed.php'));
     await signIn(page, demo.username, demo.password, { navigate: false });
     await expect(page.getByRole('tab', { name: 'Feed' })).toBeVisible();
-    await page.waitForTimeout(1500);
+    // The home shell has drawn its feed: whatever the sign-in leads to has been opened by now.
+    await feedLoaded;
+    await expect(page.getByRole('article').first()).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Announcements' })).toHaveCount(0);
+    expect(new URL(page.url()).search).toBe('');
   } finally {
     await context.close();
   }

@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
-import { startLocalBackend } from './support/local_backend';
 import { demo, expect, signIn, snap, test } from './support/fixtures';
 
 const termsText = (page: Page) => page.getByRole('region', { name: 'Terms and Conditions text' });
@@ -31,14 +30,17 @@ test.describe('registration', () => {
     await username.fill('demo');
     await expect(line).toHaveText('This username is already taken.');
     await snap(page, 'register_username_taken');
-    // A slow answer, so the state while it is on its way can be seen.
+    // The answer is held back, so the state while it is on its way can be seen.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
     await page.route('**/api/username_available.php*', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await answered;
       await route.continue();
     });
     await username.fill('asha_v');
     await expect(line).toHaveText('Checking availability…');
     await snap(page, 'register_username_checking');
+    answer();
     await expect(line).toHaveText('Username is available');
     await page.unroute('**/api/username_available.php*');
     await snap(page, 'register_username_available');
@@ -113,40 +115,33 @@ test.describe('registration', () => {
     expect(member).toEqual({ referrer: demo.username, verified: expect.any(String) });
   });
 
-  test('new terms published on the backend hold a signed-in member at the terms until they accept them', async ({ page }) => {
-    // A backend of its own: the new terms would hold every member of a shared one.
-    const own = await startLocalBackend();
-    try {
-      await page.goto(own.origin);
-      await signIn(page, demo.username, demo.password, { navigate: false });
+  test('new terms published on the backend hold a signed-in member at the terms until they accept them', async ({ page, backend }) => {
+    await signIn(page);
 
-      execFileSync('npx', ['tsx', 'scripts/publish_terms.ts', '2030-01'], {
-        env: { ...process.env, TALVINORA_DATA_DIR: own.dataDir },
-        stdio: 'pipe',
-      });
+    execFileSync('npx', ['tsx', 'scripts/publish_terms.ts', '2030-01'], {
+      env: { ...process.env, TALVINORA_DATA_DIR: backend.dataDir },
+      stdio: 'pipe',
+    });
 
-      // The next call the app makes finds the demand: a like on the first post.
-      await page.locator('article[aria-label^="Post by "]').first().getByRole('button', { name: 'Like', exact: true }).click();
-      await expect(page.getByRole('heading', { name: 'Terms and Conditions', exact: true })).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
-      expect(await page.locator('.route-page').count()).toBe(1);
-      // The like that met the demand does not report the backend's code word.
-      await expect(page.getByText('terms_required')).toHaveCount(0);
-      await snap(page, 'terms_forced');
+    // The next call the app makes finds the demand: a like on the first post.
+    await page.locator('article[aria-label^="Post by "]').first().getByRole('button', { name: 'Like', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Terms and Conditions', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    expect(await page.locator('.route-page').count()).toBe(1);
+    // The like that met the demand does not report the backend's code word.
+    await expect(page.getByText('terms_required')).toHaveCount(0);
+    await snap(page, 'terms_forced');
 
-      await page.goBack();
-      await expect(page.getByRole('heading', { name: 'Terms and Conditions', exact: true })).toBeVisible();
-      expect(page.url()).toContain(own.origin);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Terms and Conditions', exact: true })).toBeVisible();
+    expect(page.url()).toContain(backend.origin);
 
-      await scrollTermsToEnd(page);
-      await agreeBox(page).check();
-      await acceptButton(page).click();
-      await expect(page.getByRole('tab', { name: 'Feed' })).toHaveAttribute('aria-selected', 'true');
-      expect(await page.locator('.route-page').count()).toBe(1);
-      expect(own.rows('SELECT accepted_terms_version AS v FROM members WHERE username = ?', demo.username)).toEqual([{ v: '2030-01' }]);
-    } finally {
-      await own.stop();
-    }
+    await scrollTermsToEnd(page);
+    await agreeBox(page).check();
+    await acceptButton(page).click();
+    await expect(page.getByRole('tab', { name: 'Feed' })).toHaveAttribute('aria-selected', 'true');
+    expect(await page.locator('.route-page').count()).toBe(1);
+    expect(backend.rows('SELECT accepted_terms_version AS v FROM members WHERE username = ?', demo.username)).toEqual([{ v: '2030-01' }]);
   });
 });

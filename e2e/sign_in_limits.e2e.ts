@@ -1,18 +1,10 @@
-import { expect, test } from '@playwright/test';
-import { snap } from './support/fixtures';
-import { kDemoPassword, startLocalBackend, type LocalBackend } from './support/local_backend';
+import { expect, snap, test } from './support/fixtures';
+import { kDemoPassword } from './support/local_backend';
 
-// A backend of its own, so the names it holds back hold back no other test.
-let backend: LocalBackend;
-test.beforeAll(async () => {
-  backend = await startLocalBackend({ TALVINORA_SIGN_IN_TRIES_PER_NAME: '2' });
-});
-test.afterAll(async () => {
-  await backend.stop();
-});
+test.use({ backendEnv: { TALVINORA_SIGN_IN_TRIES_PER_NAME: '2' } });
 
 test('after too many wrong passwords, sign-in shows how long to wait, even for the right one', async ({ page }) => {
-  await page.goto(`${backend.origin}/`);
+  await page.goto('/');
   const logIn = page.getByRole('button', { name: 'Log In' });
   await page.getByLabel('Email or username').fill('demo');
   for (const password of ['wrong once', 'wrong twice']) {

@@ -44,8 +44,10 @@ test('a compulsory update stays in front: no "Later", and neither back, Escape n
   await page.goBack();
   await page.keyboard.press('Escape');
   await page.mouse.click(8, 8);
-  await page.waitForTimeout(500);
+  // Two frames on, whatever the three did has been drawn: a dialog on its way out fades.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await expect(dialog).toBeVisible();
+  await expect(dialog.locator('xpath=ancestor::*[@role="presentation"][1]')).toHaveCSS('opacity', '1');
   expect(page.url()).toBe(`${backend.origin}/`);
 });
 
@@ -67,11 +69,10 @@ test('an optional update closes with "Later" or back, and the app goes on', asyn
 
 test('no dialog when the backend offers nothing newer', async ({ page }) => {
   const backend = await backendWith({ TALVINORA_APP_VERSION_CODE: '1' });
-  const checked = page.waitForResponse((r) => r.url().endsWith('/api/app_version_check.php'));
+  const checked = page.waitForEvent('console', (line) => line.text() === '[UPDATE] this build is the newest');
   await page.goto(`${backend.origin}/`);
   await checked;
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
-  await page.waitForTimeout(500);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
@@ -108,9 +109,11 @@ test('"Update Now" switches to the newly deployed version waiting in the service
   await expect(page.locator('meta[name="deployed"]')).toHaveCount(0);
   const before = await loads();
 
+  // The new version's start-up runs to its end: a second reload would have come by then.
+  const started = page.waitForEvent('console', (line) => line.text() === '[PUSH] the app was not opened by a notification');
   await dialog.getByRole('button', { name: 'Update Now' }).click();
   await expect(page.locator('meta[name="deployed"]')).toHaveCount(1);
-  await page.waitForTimeout(1000);
+  await started;
   expect(await loads()).toBe(before + 1);
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
 });

@@ -1,5 +1,6 @@
 // The whole test suite, in the order a failure is cheapest to find: types, lint, unit and
-// backend tests, the production build, then the browser tests against that build.
+// backend tests, the production build and its size budget, then the browser tests against that
+// build.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 
@@ -19,6 +20,7 @@ const steps = [
     },
   },
   { name: 'build', cmd: ['npx', 'vite', 'build'] },
+  { name: 'budgets', cmd: ['npx', 'tsx', 'scripts/check_budgets.ts', 'dist'] },
   {
     name: 'end-to-end',
     cmd: ['npx', 'playwright', 'test', '--reporter=list,json'],

@@ -5,18 +5,28 @@ import { kDemoPassword, startLocalBackend, type LocalBackend } from './local_bac
 export { expect };
 
 /**
- * One local backend per worker, each with its own fresh database. A test file that needs the
+ * One local backend per worker, and the demo world as seeded for every test: the backend puts
+ * its database and stored files back before each one, so what a test writes is seen by that
+ * test alone, whatever ran before it on the worker. (Each test also gets a browser context of
+ * its own, so no storage or service worker carries over either.) A test file that needs the
  * server configured otherwise sets `backendEnv` with `test.use`.
  */
-export const test = base.extend<{ app: Page }, { backend: LocalBackend; backendEnv: Record<string, string> }>({
+export const test = base.extend<{ app: Page; world: void }, { backend: LocalBackend; backendEnv: Record<string, string> }>({
   backendEnv: [{}, { scope: 'worker', option: true }],
   backend: [
     async ({ backendEnv }, use) => {
-      const backend = await startLocalBackend(backendEnv);
+      const backend = await startLocalBackend(backendEnv, { restorable: true });
       await use(backend);
       await backend.stop();
     },
     { scope: 'worker' },
+  ],
+  world: [
+    async ({ backend }, use) => {
+      await backend.restoreWorld();
+      await use();
+    },
+    { auto: true },
   ],
   baseURL: async ({ backend }, use) => {
     await use(backend.origin);

@@ -31,8 +31,9 @@ export function smallHitAreas(page: Page): Promise<SmallHitArea[]> {
         el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
     );
     for (const el of controls) {
-      // A text field is tapped anywhere on its box, not only on the line of text inside.
-      const target = el.matches('input, textarea, select') ? (el.closest('.MuiInputBase-root') ?? el) : el;
+      // A text field is tapped anywhere on its box (the input's own parent, with its adornments
+      // and outline), not only on the line of text inside.
+      const target = el.matches('input, textarea, select') ? (el.parentElement ?? el) : el;
       target.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
       const box = target.getBoundingClientRect();
       const x = box.left + box.width / 2;

@@ -9,8 +9,20 @@ export interface ServerProcess {
   pid: number;
   /** Everything the server has printed so far, both streams together. */
   log(): string;
+  /**
+   * Puts the demo world back as it was seeded and drops every open connection; only a server
+   * started with `restorable` can.
+   */
+  restoreWorld(): Promise<void>;
   /** Sends the signal (SIGTERM unless told) and waits until the process has gone. */
   stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+export interface ServerProcessOptions {
+  /** Runs the server of another checkout (benchmarks compare versions that way). */
+  root?: string;
+  /** Starts the end-to-end tests' server, whose world the runner can restore between tests. */
+  restorable?: boolean;
 }
 
 /**
@@ -20,12 +32,13 @@ export interface ServerProcess {
 export async function startServerProcess(
   dataDir: string,
   env: Record<string, string> = {},
-  root: string = kRepo,
+  { root = kRepo, restorable = false }: ServerProcessOptions = {},
 ): Promise<ServerProcess> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const entry = restorable ? 'server/test_support/world_server.ts' : 'server/main.ts';
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TALVINORA_DATA_DIR: dataDir, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: restorable ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -50,6 +63,19 @@ export async function startServerProcess(
     origin,
     pid: child.pid!,
     log: () => log,
+    restoreWorld() {
+      if (!restorable) return Promise.reject(new Error('This server was not started restorable'));
+      return new Promise((resolve, reject) => {
+        const onMessage = (message: unknown) => {
+          child.off('message', onMessage);
+          const answer = message as { restored: boolean; error?: string };
+          if (answer.restored) resolve();
+          else reject(new Error(`The backend could not restore its world: ${answer.error}\n${log}`));
+        };
+        child.on('message', onMessage);
+        child.send('restore');
+      });
+    },
     async stop(signal = 'SIGTERM') {
       if (child.exitCode !== null || child.signalCode !== null) return;
       child.kill(signal);

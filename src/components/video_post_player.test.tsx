@@ -176,4 +176,28 @@ describe('VideoPostPlayer on the detail screen', () => {
     expect(video.muted).toBe(true);
     expect(screen.getByRole('button', { name: 'Mute' })).toHaveAttribute('aria-pressed', 'true');
   });
+
+  // The feed already loaded this video: the browser holds it, and the element reports its state
+  // before the player listens. The player must read that state instead of waiting for events.
+  it.each([
+    { state: 'its metadata', readyState: HTMLMediaElement.HAVE_METADATA, error: null, plays: true },
+    { state: 'enough to play', readyState: HTMLMediaElement.HAVE_ENOUGH_DATA, error: null, plays: true },
+    { state: 'a failure', readyState: HTMLMediaElement.HAVE_NOTHING, error: { code: 4 }, plays: false },
+  ])('takes a video that already has $state when it mounts', async ({ readyState, error, plays }) => {
+    vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(readyState);
+    // jsdom's media elements have no `error` at all.
+    Object.defineProperty(HTMLMediaElement.prototype, 'error', { configurable: true, get: () => error });
+    onTestFinished(() => {
+      delete (HTMLMediaElement.prototype as { error?: unknown }).error;
+    });
+    const { video } = renderPlayer(true);
+    await act(async () => {});
+    expect(video.paused).toBe(!plays);
+    if (plays) {
+      expect(video.muted).toBe(false);
+      expect(screen.getByRole('button', { name: 'Mute' })).toBeInTheDocument();
+    } else {
+      expect(screen.getByRole('img', { name: 'Video unavailable' })).toBeInTheDocument();
+    }
+  });
 });

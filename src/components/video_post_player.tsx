@@ -24,9 +24,9 @@ export interface VideoPostPlayerProps {
  * 60 % of it is on screen; on the detail screen it plays with sound as soon as it can.
  */
 export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
-  const [_ready, setReady] = useState(false);
-  const [_failed, setFailed] = useState(false);
-  const [_muted, setMuted] = useState(!autoplay);
+  const [ready, setReady] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [muted, setMuted] = useState(!autoplay);
   const video = useRef<HTMLVideoElement>(null);
   const frame = useRef<HTMLDivElement>(null);
   const mounted = useMounted();
@@ -34,7 +34,7 @@ export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
   // visibility observer cannot see; a hidden feed video counts as off screen.
   const screenShown = useScreenShown();
 
-  const _onLoaded = () => {
+  const onLoaded = () => {
     const element = video.current;
     if (!mounted() || !element) return;
     setReady(true);
@@ -49,13 +49,13 @@ export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
     });
   };
 
-  const _onFailed = () => {
+  const onFailed = () => {
     if (mounted()) setFailed(true);
   };
 
-  const _toggleMute = () => {
+  const toggleMute = () => {
     const element = video.current;
-    const next = !_muted;
+    const next = !muted;
     if (element) element.muted = next;
     setMuted(next);
   };
@@ -63,7 +63,7 @@ export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
   useEffect(() => {
     const element = video.current;
     const box = frame.current;
-    if (autoplay || !_ready || !element || !box) return;
+    if (autoplay || !ready || !element || !box) return;
     return observeVisibleFraction(box, (fraction) => {
       const shown = screenShown ? fraction : 0;
       if (shown > kPlayFraction) {
@@ -72,18 +72,24 @@ export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
         element.pause();
       }
     });
-  }, [autoplay, _ready, screenShown]);
+  }, [autoplay, ready, screenShown]);
 
   // The element is released with the player: without dropping its source the browser may go on
   // downloading the video after it left the screen. (A new URL means a new player: callers key it.)
   useEffect(() => {
     const element = video.current;
+    // A video the browser already holds (the feed loaded it) reports its metadata or its failure
+    // before this effect runs, while its events are still ignored; read where it stands instead.
+    if (element?.error) onFailed();
+    else if (element && element.readyState >= HTMLMediaElement.HAVE_METADATA) onLoaded();
     return () => {
       if (element) releaseMediaElement(element);
     };
+    // Once, for the element this player mounted; later changes come through its events.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const showsVideo = _ready && !_failed;
+  const showsVideo = ready && !failed;
   return (
     <Box ref={frame} sx={{ position: 'relative', width: '100%' }}>
       {/* eslint-disable-next-line jsx-a11y/media-has-caption -- members upload videos without caption tracks; there is none to offer */}
@@ -92,32 +98,32 @@ export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
         src={url}
         playsInline
         loop
-        muted={_muted}
+        muted={muted}
         preload="metadata"
-        onLoadedMetadata={_onLoaded}
-        onError={_onFailed}
+        onLoadedMetadata={onLoaded}
+        onError={onFailed}
         style={{ display: showsVideo ? 'block' : 'none', width: '100%', height: 'auto' }}
       />
-      {_failed ? (
+      {failed ? (
         <Box role="img" aria-label="Video unavailable" sx={kPlaceholderSx}>
           <VideocamOffIcon sx={{ fontSize: 40, color: '#9E9E9E' }} />
         </Box>
-      ) : !_ready ? (
+      ) : !ready ? (
         <Box sx={kPlaceholderSx}>
           <CircularProgress size={28} aria-label="Loading video" />
         </Box>
       ) : (
         <ButtonBase
           aria-label="Mute"
-          aria-pressed={_muted}
+          aria-pressed={muted}
           onClick={(event) => {
             // A tap on the button is not a tap on the post.
             event.stopPropagation();
-            _toggleMute();
+            toggleMute();
           }}
           sx={kRoundButtonSx}
         >
-          {_muted ? <VolumeOffIcon sx={{ fontSize: 20 }} /> : <VolumeUpIcon sx={{ fontSize: 20 }} />}
+          {muted ? <VolumeOffIcon sx={{ fontSize: 20 }} /> : <VolumeUpIcon sx={{ fontSize: 20 }} />}
         </ButtonBase>
       )}
     </Box>

@@ -1,4 +1,5 @@
 import { isNativeApp } from './native_shell';
+import { reportAnswered, reportNoAnswer } from './network_status';
 
 /** The HTTP client: plain requests through fetch, uploads through XMLHttpRequest for progress. */
 export interface HttpAnswer {
@@ -20,11 +21,19 @@ export async function httpRequest(request: HttpRequest): Promise<HttpAnswer> {
     const { nativeHttpRequest } = await import('./native_http');
     return nativeHttpRequest(request);
   }
-  const response = await fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-  });
+  let response: Response;
+  try {
+    response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+    });
+  } catch (error) {
+    // fetch rejects only when no answer came: no network, or the request never got out.
+    if (error instanceof TypeError) await reportNoAnswer(() => reachProbe(request.url));
+    throw error;
+  }
+  reportAnswered();
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
@@ -53,6 +62,7 @@ export function httpUpload(
     xhr.onload = () => {
       // Some engines skip the upload events for small bodies; every byte was sent by now.
       onSent(body.size, body.size);
+      reportAnswered();
       const raw = xhr.response as ArrayBuffer | null;
       resolve({
         status: xhr.status,
@@ -60,8 +70,21 @@ export function httpUpload(
         body: raw ? new Uint8Array(raw) : new Uint8Array(0),
       });
     };
-    xhr.onerror = () => reject(new TypeError('Network request failed'));
+    xhr.onerror = () => {
+      void reportNoAnswer(() => reachProbe(url)).finally(() => reject(new TypeError('Network request failed')));
+    };
     xhr.onabort = () => reject(new TypeError('Upload aborted'));
     xhr.send(body);
   });
+}
+
+/** How long the host has to answer the bodiless request that tells a lost network from a lost call. */
+const kReachProbeTimeoutMs = 4000;
+
+/**
+ * A bodiless request to the host a failed request went to: any answer at all, even a refusal,
+ * shows the network is there. HEAD is never served from the service worker's caches.
+ */
+async function reachProbe(url: string): Promise<void> {
+  await fetch(new URL('/', url), { method: 'HEAD', cache: 'no-store', signal: AbortSignal.timeout(kReachProbeTimeoutMs) });
 }

@@ -46,6 +46,7 @@ export class PushNotificationService {
     try {
       const message = await (await pushMessaging()).getInitialMessage();
       if (message) PushNotificationService._route(message.data);
+      else debugLog('[PUSH] the app was not opened by a notification');
     } catch (error) {
       debugLogFailure('[PUSH] could not read the message that opened the app:', error);
     }

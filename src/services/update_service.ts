@@ -4,7 +4,7 @@ import { isNativeApp } from '../platform/native_shell';
 import { PackageInfo } from '../platform/package_info';
 import { switchToNewestVersion } from '../platform/service_worker_update';
 import { openWebLink } from '../platform/url_launcher';
-import { debugLogFailure } from '../utils/debug_log';
+import { debugLog, debugLogFailure } from '../utils/debug_log';
 import { ApiService } from './api_service';
 import { updateOfferFrom, type UpdateOffer } from './update_offer';
 
@@ -18,7 +18,11 @@ export class UpdateService {
     try {
       const answer = await ApiService.get('/api/app_version_check.php', { auth: false });
       const offer = updateOfferFrom(answer, PackageInfo.fromPlatform().buildNumber);
-      if (offer === undefined || !isOnDisplay()) return;
+      if (offer === undefined) {
+        debugLog('[UPDATE] this build is the newest');
+        return;
+      }
+      if (!isOnDisplay()) return;
       // Nothing the member does closes a compulsory update, but a replaced stack (a sign-out the
       // backend forces) takes every route with it; the update comes back on top of the new one.
       do {
