@@ -1,5 +1,5 @@
 import { seriousViolations } from './support/axe';
-import { kPostPhoto, scrollFeedUntilShown } from './support/feed_scroll';
+import { kPostPhoto, scrollToCard } from './support/feed_scroll';
 import { demo, expect, signIn, signInScreenEntered, test } from './support/fixtures';
 
 test.describe('accessibility', () => {
@@ -24,7 +24,7 @@ test.describe('accessibility', () => {
     expect(await seriousViolations(page)).toEqual([]);
 
     const photoPost = page.locator('article[aria-label^="Post by "]').filter({ has: page.locator(kPostPhoto) }).first();
-    await scrollFeedUntilShown(page, photoPost);
+    await scrollToCard(photoPost);
     await photoPost.locator(kPostPhoto).click();
     await expect(page.getByRole('heading', { name: 'Post' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { scrollFeedUntilShown } from './support/feed_scroll';
+import { scrollToCard } from './support/feed_scroll';
 import { expect, signIn, snap, test } from './support/fixtures';
 
 // Sheets and dialogs close without their exit animations, so no step waits for one.
@@ -81,7 +81,7 @@ test.describe('business pages', () => {
     await expect(route(page, 'businessPageView')).toHaveCount(0);
 
     const pagePosts = page.locator('article[aria-label="Post by Chai Corner"]');
-    await scrollFeedUntilShown(page, pagePosts);
+    await scrollToCard(pagePosts);
     const pagePost = pagePosts.first();
     await pagePost.scrollIntoViewIfNeeded();
     await pagePost.getByRole('button', { name: /^Chai Corner/ }).click();

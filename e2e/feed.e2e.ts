@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { kPostPhoto as kPhoto, scrollFeedUntilShown } from './support/feed_scroll';
+import { kPostPhoto as kPhoto, scrollToCard } from './support/feed_scroll';
 import { expect, signIn, snap, test } from './support/fixtures';
 import { addOwnPhotoPost } from './support/own_posts';
 
@@ -13,7 +13,7 @@ let pinned = 0;
  */
 async function pin(page: Page, card: Locator): Promise<Locator> {
   const mark = `card-${++pinned}`;
-  await scrollFeedUntilShown(page, card);
+  await scrollToCard(card);
   await card.evaluate((el, value) => el.setAttribute('data-e2e-pin', value), mark);
   const held = page.locator(`[data-e2e-pin="${mark}"]`);
   await held.scrollIntoViewIfNeeded();
@@ -111,7 +111,7 @@ test.describe('the feed', () => {
 
   test('a feed video plays only while mostly on screen', async ({ page }) => {
     const videos = page.locator('[data-feed-scroller] video');
-    await scrollFeedUntilShown(page, videos);
+    await scrollToCard(videos);
     const video = videos.first();
     // Until the video's size is known the player shows a placeholder in its place.
     await video.evaluate((el) => el.parentElement!.scrollIntoView({ block: 'center' }));
@@ -130,10 +130,29 @@ test.describe('the feed', () => {
 });
 
 test.describe('a post on its own screen', () => {
+  test('a video played in the feed plays with sound once opened', async ({ page }) => {
+    await signIn(page);
+    const card = posts(page).filter({ has: page.locator('video') }).first();
+    const feedVideo = card.locator('video');
+    // Until the video's size is known the player shows a placeholder in its place.
+    await feedVideo.evaluate((el) => el.parentElement!.scrollIntoView({ block: 'center' }));
+    await expect(feedVideo).toBeVisible();
+    await feedVideo.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await expect.poll(() => feedVideo.evaluate((el: HTMLVideoElement) => !el.paused && el.muted)).toBe(true);
+
+    // The browser holds the video now, so its post screen's player finds it loaded at once.
+    await card.getByRole('button', { name: 'Comment' }).click();
+    const detail = page.locator('[data-route="post"]');
+    const video = detail.locator('video');
+    await expect(detail.getByRole('progressbar', { name: 'Loading video' })).toHaveCount(0);
+    await expect.poll(() => video.evaluate((el: HTMLVideoElement) => !el.paused && !el.muted && el.currentTime > 0)).toBe(true);
+    await expect(detail.getByRole('button', { name: 'Mute' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
   test('opens from the feed, takes a comment and a reply to a reply', async ({ page, backend }) => {
     await signIn(page);
     const card = posts(page).filter({ has: page.locator(kPhoto) }).filter({ hasNot: page.getByRole('button', { name: 'Post options' }) }).first();
-    await scrollFeedUntilShown(page, card);
+    await scrollToCard(card);
     await card.locator(kPhoto).last().click();
     await expect(page.getByRole('heading', { name: 'Post' })).toBeVisible();
     await snap(page, 'detail');
@@ -167,8 +186,7 @@ test.describe('a post on its own screen', () => {
 
 test.describe("the member's own post", () => {
   test('edits its caption and deletes it', async ({ page, backend }) => {
-    // A post of its own, new enough to come first: other tests on this backend act on the
-    // demo member's posts too, and this one deletes what it acts on.
+    // A photo post of the member's made for this test, new enough to lead the feed.
     backend.sql(
       `INSERT INTO posts (member_id, type, media_url, caption, created_at)
        SELECT member_id, type, media_url, 'A post this test deletes', datetime('now') FROM posts
@@ -177,7 +195,7 @@ test.describe("the member's own post", () => {
     );
     await signIn(page);
     const toDelete = posts(page).filter({ hasText: 'A post this test deletes' });
-    await scrollFeedUntilShown(page, toDelete);
+    await scrollToCard(toDelete);
     const own = await pin(page, toDelete);
     await expect(own.getByRole('button', { name: 'Repost' })).toHaveCount(0);
 
@@ -219,7 +237,7 @@ test.describe("the member's own repost", () => {
     const before = captionBefore();
     await signIn(page);
     const ownReposts = posts(page).filter({ hasText: 'Reposted from @' }).filter({ has: page.getByRole('button', { name: 'Post options' }) });
-    await scrollFeedUntilShown(page, ownReposts);
+    await scrollToCard(ownReposts);
     const repost = await pin(page, ownReposts.first());
 
     await repost.getByRole('button', { name: 'Post options' }).click();
@@ -236,8 +254,7 @@ test.describe("the member's own repost", () => {
 
 test.describe("the owner's view of a post", () => {
   test('lists who super liked it in a sheet', async ({ page, backend }) => {
-    // The demo member's own photo that others super liked, made new so it comes first: other
-    // tests on this backend add and delete the demo member's posts.
+    // The demo member's own photo that others super liked, made new so it leads the feed.
     const [liked] = backend.rows<{ id: number; caption: string }>(
       `SELECT p.id, p.caption FROM posts p
        WHERE p.member_id = (SELECT id FROM members WHERE username = 'demo') AND p.type = 'image'
@@ -248,7 +265,7 @@ test.describe("the owner's view of a post", () => {
     backend.sql("UPDATE posts SET created_at = datetime('now') WHERE id = ?", liked!.id);
     await signIn(page);
     const likedCards = posts(page).filter({ hasText: liked!.caption });
-    await scrollFeedUntilShown(page, likedCards);
+    await scrollToCard(likedCards);
     const own = await pin(page, likedCards.first());
     await own.getByRole('button', { name: 'Post options' }).click();
     await expect(page.getByRole('menuitem', { name: 'Edit Caption' })).toBeVisible();

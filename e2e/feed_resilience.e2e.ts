@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { scrollFeedUntilShown } from './support/feed_scroll';
+import { scrollToCard } from './support/feed_scroll';
 import { expect, signIn, snap, test } from './support/fixtures';
 import { addOwnPost } from './support/own_posts';
 
@@ -112,8 +112,7 @@ test.describe('failures never look like success', () => {
   });
 
   test('a comment list that cannot load says so with "Retry", never that there are none', async ({ page, backend }) => {
-    // A commented post of this test's own: the posts other tests publish on this backend come
-    // first in the feed, and bring no comments.
+    // A commented post of the member's, new enough to lead the feed.
     const caption = addOwnPost(backend, '☕', 'Comments to load');
     backend.sql(
       `INSERT INTO post_comments (post_id, member_id, comment_text, created_at)
@@ -123,7 +122,7 @@ test.describe('failures never look like success', () => {
     await signIn(page);
     const commented = posts(page).filter({ hasText: caption });
     await expect(posts(page).first()).toBeVisible();
-    await scrollFeedUntilShown(page, commented);
+    await scrollToCard(commented);
     const card = await pin(commented.first(), 'commented');
     const comments = (url: URL) => url.pathname === '/api/post_comments_list.php';
     await page.route(comments, (route) => route.abort('internetdisconnected'));

@@ -3,8 +3,6 @@ import { expectTilesDrawn, kCubbonPark, openPicker } from './support/place_picke
 
 test.use({ geolocation: kCubbonPark, permissions: ['geolocation'] });
 
-const uniqueCaption = () => `Placed ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-
 test.describe('the post place picker', () => {
   test('shows the surroundings, searches the backend and tags the post with the picked place', async ({ page, backend }) => {
     await signIn(page);
@@ -34,7 +32,7 @@ test.describe('the post place picker', () => {
 
     await expect(page.getByText('Taj Mahal, Agra, Uttar Pradesh, India')).toBeVisible();
     await snap(page, 'place_picker_picked');
-    const caption = uniqueCaption();
+    const caption = 'Placed by the picker';
     await page.getByLabel('Caption (optional)').fill(caption);
     await page.getByRole('button', { name: 'Share' }).last().click();
     await expect(page.getByText('Post uploaded successfully!')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { kPostPhoto, scrollFeedUntilShown } from './support/feed_scroll';
+import { kPostPhoto, scrollToCard } from './support/feed_scroll';
 import { demo, expect, signIn, snap, test } from './support/fixtures';
 import type { LocalBackend } from './support/local_backend';
 
@@ -28,7 +28,7 @@ test.describe('a post has an address', () => {
   test('a reload on its detail screen shows it again over the home shell; back returns to the feed', async ({ page, backend }) => {
     await signIn(page);
     const photoPost = page.locator('article[aria-label^="Post by "]').filter({ has: page.locator(kPostPhoto) }).first();
-    await scrollFeedUntilShown(page, photoPost);
+    await scrollToCard(photoPost);
     await photoPost.locator(kPostPhoto).last().click();
     await expect(detailTitle(page)).toBeVisible();
     const address = new URL(page.url()).pathname;

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { scrollFeedUntilShown } from './support/feed_scroll';
+import { scrollToCard } from './support/feed_scroll';
 import { expect, signIn, snap, test } from './support/fixtures';
 import { addOwnPost } from './support/own_posts';
 
@@ -72,7 +72,7 @@ test.describe('one post, seen from the feed and from its own screen', () => {
     const caption = addOwnPost(backend, '🌿', 'Own post to edit');
     await page.reload();
     const ownPost = posts(page).filter({ hasText: caption });
-    await scrollFeedUntilShown(page, ownPost);
+    await scrollToCard(ownPost);
     const card = await pin(ownPost.first(), 'own');
     await card.getByRole('button', { name: 'Post options' }).click();
     await page.getByRole('menuitem', { name: 'Edit Caption' }).click();

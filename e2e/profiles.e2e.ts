@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { kMemberPostLabel, scrollFeedUntilShown } from './support/feed_scroll';
+import { kMemberPostLabel, scrollToCard } from './support/feed_scroll';
 import { expect, signIn, snap, test } from './support/fixtures';
 import { addOwnPost } from './support/own_posts';
 
@@ -31,7 +31,7 @@ test.describe('profiles and the social graph', () => {
     await expect(posts(demo).first()).toBeVisible();
     // A member's post (a page's carries its verified mark), not one of demo's own.
     const othersPosts = demo.locator('article[aria-label^="Post by "]:not([aria-label="Post by demo"])').filter({ hasNot: demo.getByTitle('Verified') });
-    await scrollFeedUntilShown(demo, othersPosts);
+    await scrollToCard(othersPosts);
     const labels = await othersPosts.evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
     const author = labels.find((label) => kMemberPostLabel.test(label ?? ''))!.replace('Post by ', '');
     const card = demo.locator(`article[aria-label="Post by ${author}"]`).first();
@@ -109,7 +109,7 @@ test.describe('profiles and the social graph', () => {
     const caption = addOwnPost(backend, '📷', 'Own post with the new photo');
     await page.reload();
     const ownCard = posts(page).filter({ hasText: caption });
-    await scrollFeedUntilShown(page, ownCard);
+    await scrollToCard(ownCard);
     await expect(ownCard.first().locator(`img[src$="${photoUrl()}"]`)).toBeVisible();
     await openOwnProfile(page);
 

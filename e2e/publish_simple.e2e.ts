@@ -19,8 +19,6 @@ async function openSimplePost(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'New Post' })).toBeVisible();
 }
 
-// Every test makes its own caption, so tests sharing a backend never see each other's posts.
-const uniqueCaption = (what: string) => `${what} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
 const postsWithCaption = (backend: LocalBackend, caption: string) =>
   backend.rows<PostRow>('SELECT type, emoticon, location_name, latitude, longitude, caption, media_url FROM posts WHERE caption = ?', caption);
@@ -29,7 +27,7 @@ test.describe('publishing without media', () => {
   test('an emoji post from the feed\'s "+" closes the flow and shows in the feed', async ({ page, backend }) => {
     await signIn(page);
     await openSimplePost(page);
-    const caption = uniqueCaption('Friday feeling');
+    const caption = 'Friday feeling';
     await page.getByLabel('Emoji').fill('  🎉🔥 ');
     await page.getByLabel('Caption (optional)').fill(`  ${caption} `);
     await snap(page, 'simple_post_emoji');
@@ -42,14 +40,14 @@ test.describe('publishing without media', () => {
       { type: 'emoticon', emoticon: '🎉🔥', location_name: null, latitude: null, longitude: null, caption, media_url: null },
     ]);
     // The feed reloads once the flow it opened has closed.
-    await expect(page.getByText(caption)).toBeVisible();
+    await expect(page.getByText(caption, { exact: true })).toBeVisible();
     await snap(page, 'simple_post_emoji_in_feed');
   });
 
   test('a place post sends the typed place and coordinates', async ({ page, backend }) => {
     await signIn(page);
     await openSimplePost(page);
-    const caption = uniqueCaption('Morning run');
+    const caption = 'Morning run';
     await page.getByRole('button', { name: 'Location' }).click();
     await page.getByLabel('Location name').fill(' Cubbon Park, Bengaluru ');
     await page.getByLabel('Latitude').fill('12.9763');
@@ -63,13 +61,13 @@ test.describe('publishing without media', () => {
     expect(postsWithCaption(backend, caption)).toEqual([
       { type: 'location', emoticon: null, location_name: 'Cubbon Park, Bengaluru', latitude: 12.9763, longitude: 77.5929, caption, media_url: null },
     ]);
-    await expect(page.getByText(caption)).toBeVisible();
+    await expect(page.getByText(caption, { exact: true })).toBeVisible();
   });
 
   test('a place the backend refuses keeps every input, and the corrected post goes through', async ({ page, backend }) => {
     await signIn(page);
     await openSimplePost(page);
-    const caption = uniqueCaption('Lake view');
+    const caption = 'Lake view';
     await page.getByRole('button', { name: 'Location' }).click();
     await page.getByLabel('Location name').fill('Ulsoor Lake');
     await page.getByLabel('Latitude').fill('north');
@@ -99,7 +97,7 @@ test.describe('a post just published where nearby posts outrank it', () => {
   test('is the first card of the feed', async ({ page }) => {
     await signIn(page);
     await openSimplePost(page);
-    const caption = uniqueCaption('Just landed');
+    const caption = 'Just landed';
     await page.getByLabel('Emoji').fill('✈️');
     await page.getByLabel('Caption (optional)').fill(caption);
     await page.getByRole('button', { name: 'Post' }).last().click();
@@ -113,7 +111,7 @@ test.describe('a post just published where nearby posts outrank it', () => {
 test.describe('publishing a photo', () => {
   test('a photo with a sound track uploads, closes the flow and shows in the feed', async ({ page, backend }) => {
     await signIn(page);
-    const caption = uniqueCaption('Street corner');
+    const caption = 'Street corner';
     await preparePhotoPost(page, caption);
     await page.getByRole('button', { name: 'Share' }).last().click();
 
@@ -121,6 +119,6 @@ test.describe('publishing a photo', () => {
     await expect(page.getByRole('button', { name: 'Create post' })).toBeVisible();
     const [row] = backend.rows<PostRow & { audio_url: string | null }>('SELECT type, media_url, audio_url FROM posts WHERE caption = ?', caption);
     expect(row).toMatchObject({ type: 'image', media_url: expect.stringMatching(/^\/uploads\/[a-z0-9]{24}\.jpg$/), audio_url: expect.stringMatching(/^\/uploads\/[a-z0-9]{24}\.mp3$/) });
-    await expect(page.getByText(caption)).toBeVisible();
+    await expect(page.getByText(caption, { exact: true })).toBeVisible();
   });
 });

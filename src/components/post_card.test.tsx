@@ -121,7 +121,8 @@ describe('PostCard author line', () => {
     if (letter !== null) expect(author).toHaveTextContent(letter);
     const isPage = 'business_page_id' in post;
     expect(within(card()).queryByRole('img', { name: 'Verified' }) !== null).toBe(isPage);
-    if (title !== '') expect(screen.getByRole('article', { name: `Post by ${title}` })).toBeInTheDocument();
+    // A post whose author has no username still names its card, with nothing after "by".
+    expect(card()).toHaveAccessibleName(`Post by ${title}`.trim());
   });
 
   it('shows whose post a repost came from', async () => {
