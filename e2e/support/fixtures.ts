@@ -38,8 +38,12 @@ export const test = base.extend<{ app: Page; world: void }, { backend: LocalBack
 
 export const demo = { username: 'demo', password: kDemoPassword, phoneLocal: '9876543210' };
 
-/** Saves a screenshot to look at; the folder is not committed. */
+/**
+ * Saves a screenshot to look at when E2E_SCREENSHOTS is set (to e2e/screenshots/, which is not
+ * committed). It checks nothing: what a test proves, it asserts.
+ */
 export async function snap(page: Page, name: string): Promise<void> {
+  if (!process.env.E2E_SCREENSHOTS) return;
   mkdirSync('e2e/screenshots', { recursive: true });
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
