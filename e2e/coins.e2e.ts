@@ -52,23 +52,28 @@ test.describe('the wallet', () => {
     expect(backend.rows("SELECT status FROM coin_orders WHERE status = 'paid'")).toHaveLength(1);
   });
 
-  test('a cancelled checkout shows nothing and a failed one says why; neither credits coins', async ({ page, backend }) => {
+  test('a failed checkout says why and a cancelled one shows nothing; neither credits coins', async ({ page, backend }) => {
     await openWallet(page, 'arjun_k');
     const before = balanceOf(backend, 'arjun_k');
 
     await startPurchase(page, '500 coins for ₹449');
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.getByRole('dialog', { name: 'Test checkout' })).toHaveCount(0);
-    // The cards take taps again at once, and no message comes: the same step that frees the
-    // cards would show it, so it is counted once, right then, not waited away.
-    await expect(page.getByRole('button', { name: '500 coins for ₹449' })).toBeEnabled();
-    expect(await page.getByRole('status').count()).toBe(0);
-    await snap(page, 'wallet_checkout_cancelled');
-
-    await startPurchase(page, '500 coins for ₹449');
     await page.getByRole('button', { name: 'Fail payment' }).click();
-    await expect(page.getByRole('status')).toHaveText('Your payment was declined by the bank.');
+    const message = page.getByRole('status', { includeHidden: true });
+    await expect(message).toHaveText('Your payment was declined by the bank.');
     await snap(page, 'wallet_checkout_failed');
+
+    // While that message shows, a new one would take its place at once (the messages' drawing
+    // code is loaded now), so the cancel is judged by it two frames after the wallet heard.
+    await startPurchase(page, '500 coins for ₹449');
+    const cancelled = page.waitForEvent('console', (line) => line.text() === '[WALLET] checkout cancelled');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await cancelled;
+    await expect(page.getByRole('dialog', { name: 'Test checkout' })).toHaveCount(0);
+    // The cards take taps again at once.
+    await expect(page.getByRole('button', { name: '500 coins for ₹449' })).toBeEnabled();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await message.allTextContents()).toEqual(['Your payment was declined by the bank.']);
+    await snap(page, 'wallet_checkout_cancelled');
     expect(balanceOf(backend, 'arjun_k')).toBe(before);
   });
 

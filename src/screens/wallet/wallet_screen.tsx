@@ -23,7 +23,7 @@ import {
 } from '../../platform/payment_checkout';
 import { ApiException, ApiService } from '../../services/api_service';
 import { Brand } from '../../theme/brand';
-import { debugLogFailure } from '../../utils/debug_log';
+import { debugLog, debugLogFailure } from '../../utils/debug_log';
 import { JsonRecord } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
 import { _formatDate, _iconFor, _labelFor, priceBreakdown } from './wallet_format';
@@ -145,7 +145,10 @@ export function WalletScreen() {
   const _onPaymentError = (failure: PaymentFailure) => {
     if (!isOpen()) return;
     _endPurchase();
-    if (failure.code === kPaymentCancelled) return;
+    if (failure.code === kPaymentCancelled) {
+      debugLog('[WALLET] checkout cancelled');
+      return;
+    }
     showSnackBar(failure.message ? failure.message : 'Payment failed. Please try again.', { tone: 'error' });
   };
 
