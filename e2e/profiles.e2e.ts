@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { kMemberPostLabel, scrollToCard } from './support/feed_scroll';
-import { expect, signIn, snap, test } from './support/fixtures';
+import { expect, signIn, snap, test, watchMessages } from './support/fixtures';
 import { addOwnPost } from './support/own_posts';
 
 // Sheets and dialogs close without their exit animations, so no step waits for one.
@@ -125,8 +125,9 @@ test.describe('profiles and the social graph', () => {
     await openMenuEntry(page, 'Referrals');
     const referrals = route(page, 'referrals');
     await expect(referrals.getByText('DEMO2025')).toBeVisible();
+    const messages = await watchMessages(page);
     await referrals.getByRole('button', { name: 'Copy Code' }).click();
-    await expect(page.getByText('Referral code copied')).toBeVisible();
+    await expect.poll(messages).toContain('Referral code copied');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('DEMO2025');
     await snap(page, 'profiles_referrals');
     await page.goBack();

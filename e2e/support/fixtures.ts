@@ -61,3 +61,21 @@ export async function signIn(page: Page, username = demo.username, password = de
   await page.getByRole('button', { name: 'Log In' }).click();
   await expect(page.getByRole('navigation')).toBeVisible();
 }
+
+/**
+ * Starts noting every snack-bar message the page shows, in order, and returns how to read them:
+ * a short message (a second) may come and go between two looks at the screen on a busy machine.
+ */
+export async function watchMessages(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    Object.assign(window, { e2eShownMessages: shown });
+    new MutationObserver(() => {
+      for (const message of document.querySelectorAll('[role="status"]')) {
+        const text = message.textContent ?? '';
+        if (text !== '' && shown.at(-1) !== text) shown.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { e2eShownMessages: string[] }).e2eShownMessages);
+}
