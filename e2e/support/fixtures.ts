@@ -72,7 +72,7 @@ export async function watchMessages(page: Page): Promise<() => Promise<string[]>
     Object.assign(window, { e2eShownMessages: shown });
     new MutationObserver(() => {
       for (const message of document.querySelectorAll('[role="status"]')) {
-        const text = message.textContent ?? '';
+        const text = message.textContent;
         if (text !== '' && shown.at(-1) !== text) shown.push(text);
       }
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
