@@ -2,6 +2,7 @@ import type { Context, ErrorHandler, NotFoundHandler } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Logger } from '../app_context';
+import { MediaRefused } from '../media/upload_check';
 import { PoolBusyError } from '../workers/worker_pool';
 
 /** Thrown by helpers deep inside a handler; the app's error handler answers it. */
@@ -23,6 +24,7 @@ export function errorResponse(c: Context, status: ContentfulStatusCode, text: st
 export function appErrorHandler(logger: Logger): ErrorHandler {
   return (error, c) => {
     if (error instanceof HttpError) return errorResponse(c, error.status, error.message);
+    if (error instanceof MediaRefused) return errorResponse(c, error.status, error.message);
     if (error instanceof PoolBusyError) {
       c.header('Retry-After', '1');
       return errorResponse(c, 503, 'The server is busy. Please try again in a moment.');

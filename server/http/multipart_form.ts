@@ -34,6 +34,8 @@ export interface MultipartFile {
   size: number;
   /** The leading bytes `fileLimit` was given. */
   head: Uint8Array;
+  /** The part's own Content-Type, as the sender declared it (text/plain when it declared none). */
+  declaredType: string;
 }
 
 export interface MultipartForm {
@@ -109,7 +111,7 @@ class FormReading {
       limits: { fieldSize: kMaxFieldBytes, fields: kMaxFields, files: kMaxFiles },
     });
     this.parser.on('field', (name, value, info) => this.takeField(name, value, info.valueTruncated));
-    this.parser.on('file', (name, stream) => this.takeFile(name, stream));
+    this.parser.on('file', (name, stream, info) => this.takeFile(name, stream, info.mimeType));
     this.parser.on('fieldsLimit', () => this.fail(new HttpError(400, 'The form holds too many fields.')));
     this.parser.on('filesLimit', () => this.fail(new HttpError(400, 'The form holds too many files.')));
     this.parser.on('error', (error: Error) => this.fail(error));
@@ -195,7 +197,7 @@ class FormReading {
     this.fields.set(name, value);
   }
 
-  private takeFile(name: string | undefined, stream: Readable): void {
+  private takeFile(name: string | undefined, stream: Readable, declaredType: string): void {
     // A part abandoned with the form ends in an error that its reader, if any, has already seen.
     stream.on('error', () => {});
     if (this.failure !== undefined || !name || this.files.has(name)) {
@@ -205,12 +207,12 @@ class FormReading {
       return;
     }
     // Claimed now, so a second part of the same name is refused even before this one ends.
-    this.files.set(name, { file: '', size: 0, head: new Uint8Array(0) });
-    this.sinks.push(this.receiveFile(name, stream).catch((error: unknown) => this.fail(error)));
+    this.files.set(name, { file: '', size: 0, head: new Uint8Array(0), declaredType });
+    this.sinks.push(this.receiveFile(name, stream, declaredType).catch((error: unknown) => this.fail(error)));
   }
 
   /** Writes a file part to a temporary file as it arrives, judged by its head and held to its limit. */
-  private async receiveFile(name: string, stream: Readable): Promise<void> {
+  private async receiveFile(name: string, stream: Readable, declaredType: string): Promise<void> {
     const { headBytes } = this.options;
     const pending: Buffer[] = [];
     let size = 0;
@@ -245,7 +247,7 @@ class FormReading {
       if (handle === undefined) await open();
       // On disk before any row can name it, so a crash cannot leave a post whose bytes were only in memory.
       await handle!.sync();
-      this.files.set(name, { file, size, head });
+      this.files.set(name, { file, size, head, declaredType });
     } finally {
       await handle?.close();
     }
