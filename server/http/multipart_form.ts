@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import busboy from 'busboy';
-import { HttpError } from './http_errors';
+import { HttpError, refusalOf } from './http_errors';
 
 /** How large one file part may grow, and what to answer when it grows larger. */
 export interface FilePartLimit {
@@ -21,7 +21,7 @@ export interface MultipartFormOptions {
   headBytes: number;
   /**
    * Judges a file part as soon as its first bytes are in, so a part of the wrong kind is refused
-   * before the rest of it is read. Throws `HttpError` to refuse it.
+   * before the rest of it is read. Throws `HttpError` (or a domain refusal) to refuse it.
    */
   fileLimit(fieldName: string, head: Uint8Array): FilePartLimit;
   /** A fresh path for the next file part, in a folder for unfinished files on the same disk as their final place. */
@@ -176,7 +176,7 @@ class FormReading {
 
   private fail(error: unknown): void {
     if (this.failure !== undefined) return;
-    this.failure = error instanceof HttpError ? error : this.refusalFor(error);
+    this.failure = refusalOf(error) ?? this.refusalFor(error);
     this.wake();
   }
 

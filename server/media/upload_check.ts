@@ -37,16 +37,16 @@ const kKindTexts: Record<MediaKind, string> = {
 };
 
 const kFormats: Record<MediaExtension, { label: string; types: readonly string[] }> = {
-  jpg: { label: 'JPEG image', types: ['image/jpeg', 'image/jpg', 'image/pjpeg'] },
-  png: { label: 'PNG image', types: ['image/png', 'image/x-png', 'image/apng'] },
-  webp: { label: 'WebP image', types: ['image/webp'] },
-  mp4: { label: 'MP4 or MOV video', types: ['video/mp4', 'video/quicktime', 'video/x-m4v', 'video/3gpp', 'video/3gpp2'] },
-  webm: { label: 'WebM file', types: ['video/webm', 'audio/webm'] },
-  mp3: { label: 'MP3 file', types: ['audio/mpeg', 'audio/mp3', 'audio/mpeg3', 'audio/x-mp3', 'audio/x-mpeg'] },
-  m4a: { label: 'M4A file', types: ['audio/mp4', 'audio/m4a', 'audio/x-m4a', 'audio/x-m4b'] },
-  aac: { label: 'AAC file', types: ['audio/aac', 'audio/x-aac', 'audio/aacp'] },
-  ogg: { label: 'OGG file', types: ['audio/ogg', 'audio/x-ogg', 'audio/opus', 'audio/vorbis'] },
-  wav: { label: 'WAV file', types: ['audio/wav', 'audio/x-wav', 'audio/wave', 'audio/vnd.wave'] },
+  jpg: { label: 'a JPEG image', types: ['image/jpeg', 'image/jpg', 'image/pjpeg'] },
+  png: { label: 'a PNG image', types: ['image/png', 'image/x-png', 'image/apng'] },
+  webp: { label: 'a WebP image', types: ['image/webp'] },
+  mp4: { label: 'an MP4 or MOV video', types: ['video/mp4', 'video/quicktime', 'video/x-m4v', 'video/3gpp', 'video/3gpp2'] },
+  webm: { label: 'a WebM file', types: ['video/webm', 'audio/webm'] },
+  mp3: { label: 'an MP3 file', types: ['audio/mpeg', 'audio/mp3', 'audio/mpeg3', 'audio/x-mp3', 'audio/x-mpeg'] },
+  m4a: { label: 'an M4A file', types: ['audio/mp4', 'audio/m4a', 'audio/x-m4a', 'audio/x-m4b'] },
+  aac: { label: 'an AAC file', types: ['audio/aac', 'audio/x-aac', 'audio/aacp'] },
+  ogg: { label: 'an OGG file', types: ['audio/ogg', 'audio/x-ogg', 'audio/opus', 'audio/vorbis'] },
+  wav: { label: 'a WAV file', types: ['audio/wav', 'audio/x-wav', 'audio/wave', 'audio/vnd.wave'] },
 };
 
 /** What `image_check_task.mjs` takes and answers. */
@@ -92,9 +92,9 @@ export async function checkUpload(file: string, head: Uint8Array, claim: UploadC
   const format = kFormats[extension];
   const declared = declaredMediaType(claim.declaredType);
   if (declared !== undefined && !format.types.includes(declared)) {
-    throw new MediaRefused(415, `The ${claim.what} is sent as ${declared}, but it is a ${format.label}.`);
+    throw new MediaRefused(415, `The ${claim.what} is sent as ${declared}, but it is ${format.label}.`);
   }
-  const broken = new MediaRefused(415, `The ${claim.what} could not be opened as a ${format.label}: it is damaged or incomplete.`);
+  const broken = new MediaRefused(415, `The ${claim.what} could not be opened as ${format.label}: it is damaged or incomplete.`);
   if (claim.kind === 'image') {
     const verdict = await decoding.run({ file, extension, maxPixels: kMaxPhotoPixels });
     if (verdict.ok) return extension;

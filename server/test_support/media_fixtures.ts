@@ -117,22 +117,36 @@ export interface WebmOptions {
   unknownSizes?: boolean;
 }
 
+const kWebmHeader = ebml(0x1a45dfa3, ebml(0x4286, new Uint8Array([1])), ebml(0x42f7, new Uint8Array([1])), ebml(0x4282, textBytes('webm')));
+const openSize = (id: number) => concat(idBytes(id), ebmlSize(undefined));
+
+function webmTracks(trackTypes: number[]): Bytes {
+  const info = ebml(0x1549a966, ebml(0x2ad7b1, new Uint8Array([0x0f, 0x42, 0x40])), ebml(0x4d80, textBytes('talvinora-test')));
+  const entries = trackTypes.map((type, i) =>
+    ebml(0xae, ebml(0xd7, new Uint8Array([i + 1])), ebml(0x83, new Uint8Array([type])), ebml(0x86, textBytes(type === 1 ? 'V_VP8' : 'A_OPUS'))),
+  );
+  return concat(info, ebml(0x1654ae6b, ...entries));
+}
+
+/** One block of `totalBytes` in all, header included (at least 9). */
+export function webmBlock(totalBytes: number): Bytes {
+  return ebml(0xa3, new Uint8Array([0x81, 0, 0, 0x80]), new Uint8Array(totalBytes - 9).map((_, i) => (i * 29) % 256));
+}
+
+/** What a live recorder writes first: header, open segment, its information and tracks, an open cluster; blocks follow. */
+export function webmRecordingStart(trackTypes = [1]): Bytes {
+  return concat(kWebmHeader, openSize(0x18538067), webmTracks(trackTypes), openSize(0x1f43b675), ebml(0xe7, new Uint8Array([0])));
+}
+
 /** A WebM laid out as a browser's recorder writes one: EBML header, segment info, tracks, clusters of blocks. */
 export function makeWebm({ trackTypes = [1], clusters = 2, blockBytes = 300, unknownSizes = false }: WebmOptions = {}): Bytes {
-  const header = ebml(0x1a45dfa3, ebml(0x4286, new Uint8Array([1])), ebml(0x42f7, new Uint8Array([1])), ebml(0x4282, textBytes('webm')));
-  const info = ebml(0x1549a966, ebml(0x2ad7b1, new Uint8Array([0x0f, 0x42, 0x40])), ebml(0x4d80, textBytes('talvinora-test')));
-  const tracks = ebml(
-    0x1654ae6b,
-    ...trackTypes.map((type, i) => ebml(0xae, ebml(0xd7, new Uint8Array([i + 1])), ebml(0x83, new Uint8Array([type])), ebml(0x86, textBytes(type === 1 ? 'V_VP8' : 'A_OPUS')))),
-  );
-  const block = ebml(0xa3, new Uint8Array([0x81, 0, 0, 0x80]), new Uint8Array(blockBytes).map((_, i) => (i * 29) % 256));
+  const block = webmBlock(blockBytes);
   const cluster = (n: number) => {
     const body = concat(ebml(0xe7, new Uint8Array([n])), block, block);
-    return unknownSizes ? concat(idBytes(0x1f43b675), ebmlSize(undefined), body) : ebml(0x1f43b675, body);
+    return unknownSizes ? concat(openSize(0x1f43b675), body) : ebml(0x1f43b675, body);
   };
-  const segmentBody = concat(info, tracks, ...Array.from({ length: clusters }, (_, n) => cluster(n)));
-  const segment = unknownSizes ? concat(idBytes(0x18538067), ebmlSize(undefined), segmentBody) : ebml(0x18538067, segmentBody);
-  return concat(header, segment);
+  const segmentBody = concat(webmTracks(trackTypes), ...Array.from({ length: clusters }, (_, n) => cluster(n)));
+  return concat(kWebmHeader, unknownSizes ? concat(openSize(0x18538067), segmentBody) : ebml(0x18538067, segmentBody));
 }
 
 // ---------------------------------------------------------------------------------------------
