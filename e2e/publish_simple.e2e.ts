@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startLocalBackend, type LocalBackend } from './support/local_backend';
 import { expect, signIn, snap, test } from './support/fixtures';
+import { makeMp3 } from '../server/test_support/media_fixtures';
 
 interface PostRow {
   type: string;
@@ -35,7 +36,8 @@ async function drawPhoto(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
-const kSoundTrack = Buffer.concat([Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00', 'latin1'), Buffer.alloc(512, 0x55)]);
+// A real (silent) MP3: the backend takes a sound track only when its frames hold together.
+const kSoundTrack = Buffer.from(makeMp3(4096));
 
 /** From the feed's "+" through the photo's edit step to the details step, with a caption and a sound track. */
 async function preparePhotoPost(page: Page, caption: string): Promise<void> {

@@ -2,19 +2,26 @@
 // without tsx and its esbuild process.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
+import decodeJpeg, { init as initJpeg } from '@jsquash/jpeg/decode.js';
 import decodeWebp, { init as initWebp } from '@jsquash/webp/decode.js';
+import { PNG } from 'pngjs';
 
 const require = createRequire(import.meta.url);
 
-// The decoder's WebAssembly is compiled once per thread, from the package's own file.
-let webpReady;
-function webpDecoder() {
-  webpReady ??= readFile(require.resolve('@jsquash/webp/codec/dec/webp_dec.wasm'))
-    .then((bytes) => WebAssembly.compile(bytes))
-    .then((module) => initWebp(module));
-  return webpReady;
+// Each decoder's WebAssembly is compiled once per thread, from the package's own file. The
+// decoders print what they find wrong; the answer carries that, so the log does not.
+const kQuiet = { print: () => {}, printErr: () => {} };
+const ready = new Map();
+function decoder(wasm, init) {
+  if (!ready.has(wasm)) {
+    ready.set(
+      wasm,
+      readFile(require.resolve(wasm))
+        .then((bytes) => WebAssembly.compile(bytes))
+        .then((module) => init(module, kQuiet)),
+    );
+  }
+  return ready.get(wasm);
 }
 
 const u16 = (b, i) => (b[i] << 8) | b[i + 1];
@@ -117,17 +124,20 @@ function webpSize(b) {
   throw new Broken('no picture chunk');
 }
 
+// Decoders take a copy: they may hand the buffer to WebAssembly memory.
 const kReaders = {
   jpg: {
     size: jpegSize,
-    decode: async (b, maxPixels) =>
-      jpeg.decode(b, { tolerantDecoding: false, formatAsRGBA: false, maxResolutionInMP: maxPixels / 1e6, maxMemoryUsageInMB: 1024 }),
+    decode: async (b) => {
+      await decoder('@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm', initJpeg);
+      return decodeJpeg(b.slice().buffer);
+    },
   },
   png: { size: pngSize, decode: async (b) => PNG.sync.read(Buffer.from(b.buffer, b.byteOffset, b.byteLength), { checkCRC: true }) },
   webp: {
     size: webpSize,
     decode: async (b) => {
-      await webpDecoder();
+      await decoder('@jsquash/webp/codec/dec/webp_dec.wasm', initWebp);
       return decodeWebp(b.slice().buffer);
     },
   },
@@ -151,7 +161,7 @@ export async function handle({ file, extension, maxPixels }) {
   }
   if (size.width * size.height > maxPixels) return { ok: false, reason: 'pixels' };
   try {
-    const image = await reader.decode(bytes, maxPixels);
+    const image = await reader.decode(bytes);
     if (image.width !== size.width || image.height !== size.height) return { ok: false, reason: 'the decoded size differs from the header' };
     return { ok: true, width: image.width, height: image.height };
   } catch (error) {

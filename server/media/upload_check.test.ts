@@ -92,7 +92,7 @@ describe('checkUpload', () => {
     { what: 'a JPEG header followed by HTML', bytes: concat(jpeg.subarray(0, 200), html), kind: 'image', answer: broken('photo', 'a JPEG image') },
     { what: 'a whole JPEG followed by HTML', bytes: concat(jpeg, html), kind: 'image', answer: broken('photo', 'a JPEG image') },
     { what: 'a JPEG cut off in its scan', bytes: jpeg.subarray(0, jpeg.length - 300), kind: 'image', answer: broken('photo', 'a JPEG image') },
-    { what: 'a JPEG without its Huffman tables', bytes: withoutSegment(jpeg, 0xc4), kind: 'image', answer: broken('photo', 'a JPEG image') },
+    { what: 'a JPEG without its quantization tables', bytes: withoutSegment(jpeg, 0xdb), kind: 'image', answer: broken('photo', 'a JPEG image') },
     { what: 'a JPEG without its frame header', bytes: withoutSegment(jpeg, 0xc0), kind: 'image', answer: broken('photo', 'a JPEG image') },
     { what: 'a PNG signature followed by HTML', bytes: concat(png.subarray(0, 8), html), kind: 'image', answer: broken('photo', 'a PNG image') },
     { what: 'a PNG cut off', bytes: png.subarray(0, png.length - 40), kind: 'image', answer: broken('photo', 'a PNG image') },

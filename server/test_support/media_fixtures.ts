@@ -128,9 +128,14 @@ function webmTracks(trackTypes: number[]): Bytes {
   return concat(info, ebml(0x1654ae6b, ...entries));
 }
 
+/** The first 9 bytes of a block of `totalBytes` in all: its ID, its size, track 1, time 0, a key frame. */
+export function webmBlockHeader(totalBytes: number): Bytes {
+  return concat(idBytes(0xa3), ebmlSize(totalBytes - 5), new Uint8Array([0x81, 0, 0, 0x80]));
+}
+
 /** One block of `totalBytes` in all, header included (at least 9). */
 export function webmBlock(totalBytes: number): Bytes {
-  return ebml(0xa3, new Uint8Array([0x81, 0, 0, 0x80]), new Uint8Array(totalBytes - 9).map((_, i) => (i * 29) % 256));
+  return concat(webmBlockHeader(totalBytes), new Uint8Array(totalBytes - 9).map((_, i) => (i * 29) % 256));
 }
 
 /** What a live recorder writes first: header, open segment, its information and tracks, an open cluster; blocks follow. */
