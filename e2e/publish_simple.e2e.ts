@@ -40,7 +40,7 @@ async function drawPhoto(page: Page): Promise<Buffer> {
 const kSoundTrack = Buffer.from(makeMp3(4096));
 
 /** From the feed's "+" through the photo's edit step to the details step, with a caption and a sound track. */
-async function preparePhotoPost(page: Page, caption: string): Promise<void> {
+async function preparePhotoPost(page: Page, caption: string, soundTrack: Buffer = kSoundTrack): Promise<void> {
   const photo = await drawPhoto(page);
   await page.getByRole('button', { name: 'Create post' }).click();
   const photoChooser = page.waitForEvent('filechooser');
@@ -51,7 +51,7 @@ async function preparePhotoPost(page: Page, caption: string): Promise<void> {
   await page.getByLabel('Caption (optional)').fill(caption);
   const soundChooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /Add music/ }).click();
-  await (await soundChooser).setFiles({ name: 'evening raga.mp3', mimeType: 'audio/mpeg', buffer: kSoundTrack });
+  await (await soundChooser).setFiles({ name: 'evening raga.mp3', mimeType: 'audio/mpeg', buffer: soundTrack });
   await expect(page.getByRole('button', { name: 'evening raga.mp3' })).toBeVisible();
 }
 
@@ -155,6 +155,25 @@ test.describe('publishing a photo', () => {
     const [row] = backend.rows<PostRow & { audio_url: string | null }>('SELECT type, media_url, audio_url FROM posts WHERE caption = ?', caption);
     expect(row).toMatchObject({ type: 'image', media_url: expect.stringMatching(/^\/uploads\/[a-z0-9]{24}\.jpg$/), audio_url: expect.stringMatching(/^\/uploads\/[a-z0-9]{24}\.mp3$/) });
     await expect(page.getByText(caption)).toBeVisible();
+  });
+
+  test('a sound track that is not a whole MP3 is refused and nothing is kept; without it the photo goes', async ({ page, backend }) => {
+    await signIn(page);
+    const caption = uniqueCaption('Rain on the roof');
+    // An MP3's first bytes in front of a web page: what only its first bytes used to be judged by.
+    const damaged = Buffer.concat([kSoundTrack.subarray(0, 600), Buffer.from('<html><script>alert(1)</script></html>')]);
+    await preparePhotoPost(page, caption, damaged);
+    await page.getByRole('button', { name: 'Share' }).last().click();
+
+    const refusal = 'The sound track could not be opened as an MP3 file: it is damaged or incomplete.';
+    await expect(page.getByRole('alert')).toHaveText(refusal);
+    expect(backend.rows('SELECT id FROM posts WHERE caption = ?', caption)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Remove music' }).click();
+    await page.getByRole('button', { name: 'Share' }).last().click();
+    await expect(page.getByText('Post uploaded successfully!')).toBeVisible();
+    const rows = backend.rows<{ audio_url: string | null }>('SELECT audio_url FROM posts WHERE caption = ?', caption);
+    expect(rows).toEqual([{ audio_url: null }]);
   });
 });
 

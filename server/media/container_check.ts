@@ -293,7 +293,8 @@ async function waveTracks(src: FileBytes): Promise<ContainerTracks> {
   if (ascii(head, 0, 4) !== 'RIFF' || ascii(head, 8, 4) !== 'WAVE') throw new ContainerBroken('no RIFF WAVE header');
   const declared = u32le(head, 4) + 8;
   // A recorder that could not seek back leaves the length unknown (0 or all ones); it then runs to the end.
-  const end = declared === 8 || declared === 0xffffffff + 8 ? src.size : declared;
+  const streamed = declared === 8 || declared === 0xffffffff + 8;
+  const end = streamed ? src.size : declared;
   if (end !== src.size && end + 1 !== src.size) throw new ContainerBroken('the file is not as long as its header says');
   let format = false;
   let samples = false;
@@ -314,7 +315,7 @@ async function waveTracks(src: FileBytes): Promise<ContainerTracks> {
       if (!format) throw new ContainerBroken('samples before their format');
       samples = true;
       // A streamed file's data chunk may claim more than was written; it is the last chunk.
-      if (bodyEnd >= end) break;
+      if (streamed && bodyEnd >= end) break;
     }
     if (bodyEnd > end) throw new ContainerBroken(`the ${id} chunk does not fit`);
     at = bodyEnd + (size % 2);
@@ -430,11 +431,8 @@ async function frameTracks(src: FileBytes, frameLength: (h: Uint8Array) => numbe
       if (frames > 0 && (await isTrailingTag(src, at))) break;
       throw new ContainerBroken(`no frame at ${at}`);
     }
-    // A recording stopped mid-frame loses only its last frame.
-    if (at + length > src.size) {
-      if (frames === 0) throw new ContainerBroken('the first frame is cut off');
-      break;
-    }
+    // No allowance for a last frame cut short: that is where anything else could follow a few real frames.
+    if (at + length > src.size) throw new ContainerBroken(`the frame at ${at} is cut off`);
     frames++;
     at += length;
   }

@@ -115,7 +115,10 @@ describe('checkUpload', () => {
     { what: 'a WebM video as a sound track', bytes: webm, kind: 'audio', answer: { status: 415, message: 'The sound track holds no sound.' } },
     { what: 'an ID3 tag followed by noise', bytes: concat(textBytes('ID3'), new Uint8Array([4, 0, 0, 0, 0, 0, 0]), new Uint8Array(600).fill(0x55)), kind: 'audio', answer: broken('sound track', 'an MP3 file') },
     { what: 'an MP3 with HTML after its frames', bytes: concat(makeMp3(), html), kind: 'audio', answer: broken('sound track', 'an MP3 file') },
+    { what: 'an MP3 cut off in a frame, HTML in the rest of it', bytes: concat(makeMp3().subarray(0, 600), html), kind: 'audio', answer: broken('sound track', 'an MP3 file') },
+    { what: 'ADTS frames cut off', bytes: makeAdts().subarray(0, 1500), kind: 'audio', answer: broken('sound track', 'an AAC file') },
     { what: 'an OGG page with a wrong checksum', bytes: makeOgg().map((b, i) => (i === 40 ? b ^ 1 : b)), kind: 'audio', answer: broken('sound track', 'an OGG file') },
+    { what: 'a WAV whose samples run past its end', bytes: makeWav().subarray(0, 600), kind: 'audio', answer: broken('sound track', 'a WAV file') },
     { what: 'a WAV with no samples', bytes: makeWav().subarray(0, 36), kind: 'audio', answer: broken('sound track', 'a WAV file') },
     { what: 'a WAV declared as audio/mpeg', bytes: makeWav(), kind: 'audio', declared: 'audio/mpeg', answer: { status: 415, message: 'The sound track is sent as audio/mpeg, but it is a WAV file.' } },
   ] as { what: string; bytes: Uint8Array; kind: MediaKind; declared?: string; answer: { status: number; message: string } }[])(
