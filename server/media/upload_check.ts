@@ -28,7 +28,7 @@ export interface UploadClaim {
 }
 
 /** A phone camera's largest photos are about 50 million pixels; past this a picture is not decoded. */
-export const kMaxPhotoPixels = 64_000_000;
+const kMaxPhotoPixels = 64_000_000;
 
 const kKindTexts: Record<MediaKind, string> = {
   image: 'must be a JPEG, PNG or WebP image',
