@@ -9,6 +9,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { webmBlockHeader, webmRecordingStart } from '../server/test_support/media_fixtures';
 import { startServerProcess, type ServerProcess } from '../server/test_support/server_process';
 
 const kVideoMegabytes = 200;
@@ -46,15 +47,18 @@ function uploadVideo(origin: string, token: string, megabytes: number): Promise<
       `--${boundary}\r\nContent-Disposition: form-data; name="media"; filename="bench.webm"\r\nContent-Type: video/webm\r\n\r\n`,
   );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  // A recording's start, then one random megabyte sent again and again as a block: a whole WebM
+  // (which the server checks before it stores it) that the bench never holds more than once.
+  const start = Buffer.from(webmRecordingStart());
   const piece = randomBytes(1024 * 1024);
-  Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81]).copy(piece);
+  Buffer.from(webmBlockHeader(piece.length)).copy(piece);
   return new Promise((resolve, reject) => {
     const req = request(new URL('/api/post_create.php', origin), {
       method: 'POST',
       headers: {
         Authorization: `Bearer ${token}`,
         'Content-Type': `multipart/form-data; boundary=${boundary}`,
-        'Content-Length': head.length + megabytes * piece.length + tail.length,
+        'Content-Length': head.length + start.length + megabytes * piece.length + tail.length,
       },
     });
     req.on('error', reject);
@@ -65,6 +69,7 @@ function uploadVideo(origin: string, token: string, megabytes: number): Promise<
     });
     void (async () => {
       req.write(head);
+      req.write(start);
       for (let i = 0; i < megabytes; i++) {
         if (!req.write(piece)) await new Promise((r) => req.once('drain', r));
       }
@@ -129,7 +134,7 @@ async function measure(root: string | undefined): Promise<Figures> {
     const downloads = await growthDuring(server.pid, () =>
       Promise.all(Array.from({ length: kDownloads }, () => download(`${server.origin}${mediaUrl}`))),
     );
-    const expected = kVideoMegabytes * 1024 * 1024;
+    const expected = kVideoMegabytes * 1024 * 1024 + webmRecordingStart().length;
     if (downloads.result.some((bytes) => bytes !== expected)) throw new Error(`A download was short: ${downloads.result.join(', ')}`);
     return { upload, downloads };
   } finally {

@@ -19,6 +19,7 @@ import { openDatabase } from '../server/db/database';
 import { applyMigrations } from '../server/db/migrations';
 import { readSettings } from '../server/settings';
 import { PushRelay } from '../server/standins/push_relay';
+import { webmBlockHeader, webmRecordingStart } from '../server/test_support/media_fixtures';
 import { launchChromium } from './support/browser';
 
 const kVideoMegabytes = 200;
@@ -105,16 +106,20 @@ try {
   await page.waitForFunction(() => 'ApiService' in window);
   const cdp = await page.context().newCDPSession(page);
 
-  // Random bytes behind a WebM header, one random megabyte repeated: the Blob is as large as a
-  // real video while the page builds it without holding 200 MB of its own.
-  await page.evaluate((megabytes) => {
-    const chunk = new Uint8Array(1024 * 1024);
-    for (let i = 0; i < chunk.length; i += 65536) crypto.getRandomValues(chunk.subarray(i, i + 65536));
-    const header = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0xf7, 0x81, 0x01]);
-    const parts: BlobPart[] = [header];
-    for (let i = 0; i < megabytes; i++) parts.push(chunk);
-    (window as unknown as { video: File }).video = new File(parts, 'bench.webm', { type: 'video/webm' });
-  }, kVideoMegabytes);
+  // A recording's start, then one random megabyte repeated as a block: the Blob is a whole WebM
+  // (the server checks that before it stores one) as large as a real video, while the page builds
+  // it without holding 200 MB of its own.
+  await page.evaluate(
+    ({ megabytes, start, blockHeader }) => {
+      const chunk = new Uint8Array(1024 * 1024);
+      for (let i = 0; i < chunk.length; i += 65536) crypto.getRandomValues(chunk.subarray(i, i + 65536));
+      chunk.set(blockHeader);
+      const parts: BlobPart[] = [new Uint8Array(start)];
+      for (let i = 0; i < megabytes; i++) parts.push(chunk);
+      (window as unknown as { video: File }).video = new File(parts, 'bench.webm', { type: 'video/webm' });
+    },
+    { megabytes: kVideoMegabytes, start: [...webmRecordingStart()], blockHeader: [...webmBlockHeader(1024 * 1024)] },
+  );
 
   type BenchWindow = Window & {
     video: File;

@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, signIn, snap, test } from './support/fixtures';
+import { makeMp3 } from '../server/test_support/media_fixtures';
 
 const kPhoto = fileURLToPath(new URL('./fixtures/photo_sample.jpg', import.meta.url));
-const kSoundTrack = Buffer.concat([Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00', 'latin1'), Buffer.alloc(512, 0x55)]);
+// A real (silent) MP3: the backend takes a sound track only when its frames hold together.
+const kSoundTrack = Buffer.from(makeMp3(4096));
 
 /** Signs in, picks the sample photo and goes on, unedited, to the details step. */
 async function openDetailsWithPhoto(page: Page): Promise<void> {

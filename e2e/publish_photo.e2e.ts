@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { expect, signIn, snap, test } from './support/fixtures';
+import { makeMp3 } from '../server/test_support/media_fixtures';
 
 // 640×480; a white block at the top-left of the centred square (x 80–560) on dark colours.
 const kPhoto = fileURLToPath(new URL('./fixtures/photo_sample.jpg', import.meta.url));
@@ -69,7 +70,7 @@ test('a picked photo is cropped square, turned, made Mono, placed, given a sound
   const soundChooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /Add music/ }).click();
   // Large enough that the upload reports progress on its way, not only at its end.
-  const soundTrack = Buffer.concat([Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00', 'latin1'), Buffer.alloc(6 * 1024 * 1024, 0x55)]);
+  const soundTrack = Buffer.from(makeMp3(6 * 1024 * 1024));
   await (await soundChooser).setFiles({ name: 'monsoon.mp3', mimeType: 'audio/mpeg', buffer: soundTrack });
   await expect(page.getByRole('button', { name: 'monsoon.mp3' })).toBeVisible();
 

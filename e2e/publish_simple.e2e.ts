@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { LocalBackend } from './support/local_backend';
 import { expect, signIn, snap, test } from './support/fixtures';
-import { preparePhotoPost } from './support/publishing';
+import { kSoundTrack, preparePhotoPost } from './support/publishing';
 
 interface PostRow {
   type: string;
@@ -120,5 +120,24 @@ test.describe('publishing a photo', () => {
     const [row] = backend.rows<PostRow & { audio_url: string | null }>('SELECT type, media_url, audio_url FROM posts WHERE caption = ?', caption);
     expect(row).toMatchObject({ type: 'image', media_url: expect.stringMatching(/^\/uploads\/[a-z0-9]{24}\.jpg$/), audio_url: expect.stringMatching(/^\/uploads\/[a-z0-9]{24}\.mp3$/) });
     await expect(page.getByText(caption, { exact: true })).toBeVisible();
+  });
+
+  test('a sound track that is not a whole MP3 is refused and nothing is kept; without it the photo goes', async ({ page, backend }) => {
+    await signIn(page);
+    const caption = 'Rain on the roof';
+    // An MP3's first bytes in front of a web page: what only its first bytes used to be judged by.
+    const damaged = Buffer.concat([kSoundTrack.subarray(0, 600), Buffer.from('<html><script>alert(1)</script></html>')]);
+    await preparePhotoPost(page, caption, damaged);
+    await page.getByRole('button', { name: 'Share' }).last().click();
+
+    const refusal = 'The sound track could not be opened as an MP3 file: it is damaged or incomplete.';
+    await expect(page.getByRole('alert')).toHaveText(refusal);
+    expect(backend.rows('SELECT id FROM posts WHERE caption = ?', caption)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Remove music' }).click();
+    await page.getByRole('button', { name: 'Share' }).last().click();
+    await expect(page.getByText('Post uploaded successfully!')).toBeVisible();
+    const rows = backend.rows<{ audio_url: string | null }>('SELECT audio_url FROM posts WHERE caption = ?', caption);
+    expect(rows).toEqual([{ audio_url: null }]);
   });
 });

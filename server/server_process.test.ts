@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { kSuperLikeAuthorShare, kSuperLikePrice } from '../common/limits';
 import { kMediaColumns } from './media/media_references';
+import { makeJpeg } from './test_support/media_fixtures';
 import { until } from './test_support/memory';
 import { startServerProcess, type ServerProcess } from './test_support/server_process';
 
@@ -266,7 +267,7 @@ describe('a server killed mid-write', () => {
     const form = new FormData();
     form.append('type', 'image');
     form.append('caption', 'After the crash');
-    form.append('media', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8])]), 'post.jpg');
+    form.append('media', new Blob([makeJpeg()]), 'post.jpg');
     const res = await fetch(`${server.origin}/api/post_create.php`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${await login(server, likers[0]!.username)}` },

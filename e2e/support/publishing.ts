@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { makeMp3 } from '../../server/test_support/media_fixtures';
 
 /** A noisy 160×120 JPEG drawn in the page, a few kilobytes of real photo data. */
 export async function drawPhoto(page: Page): Promise<Buffer> {
@@ -14,10 +15,11 @@ export async function drawPhoto(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
-export const kSoundTrack = Buffer.concat([Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00', 'latin1'), Buffer.alloc(512, 0x55)]);
+// A real (silent) MP3: the backend takes a sound track only when its frames hold together.
+export const kSoundTrack = Buffer.from(makeMp3(4096));
 
 /** From the feed's "+" through the photo's edit step to the details step, with a caption and a sound track. */
-export async function preparePhotoPost(page: Page, caption: string): Promise<void> {
+export async function preparePhotoPost(page: Page, caption: string, soundTrack: Buffer = kSoundTrack): Promise<void> {
   const photo = await drawPhoto(page);
   await page.getByRole('button', { name: 'Create post' }).click();
   const photoChooser = page.waitForEvent('filechooser');
@@ -28,6 +30,6 @@ export async function preparePhotoPost(page: Page, caption: string): Promise<voi
   await page.getByLabel('Caption (optional)').fill(caption);
   const soundChooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /Add music/ }).click();
-  await (await soundChooser).setFiles({ name: 'evening raga.mp3', mimeType: 'audio/mpeg', buffer: kSoundTrack });
+  await (await soundChooser).setFiles({ name: 'evening raga.mp3', mimeType: 'audio/mpeg', buffer: soundTrack });
   await expect(page.getByRole('button', { name: 'evening raga.mp3' })).toBeVisible();
 }

@@ -41,6 +41,11 @@ describe('announcements', () => {
 
   it.each([
     { case: 'a file that is no picture', fields: { title: 'T', body: 'B', image: Buffer.from('just some text, not an image') }, error: 'The picture must be a JPEG, PNG or WebP image.' },
+    {
+      case: 'a PNG that ends in a web page',
+      fields: { title: 'T', body: 'B', image: Buffer.concat([demoBytes('logo_chai_corner.png').subarray(0, 64), Buffer.from('<html><script>alert(1)</script>')]) },
+      error: 'The picture could not be opened as a PNG image: it is damaged or incomplete.',
+    },
     { case: 'an empty title', fields: { title: '   ', body: 'B' }, error: 'The title is empty.' },
     { case: 'a title too long', fields: { title: 'x'.repeat(121), body: 'B' }, error: 'The title can be at most 120 characters.' },
   ])('refuses $case and stores nothing', async ({ fields, error }) => {

@@ -5,11 +5,13 @@ import { reviewApplication } from '../business_pages/application_review';
 import { coinBalance } from '../coins/ledger';
 import { uploadsDir } from '../media/media_store';
 import type { TestApp } from '../test_support/app_fixture';
+import { concat, makeJpeg, makePng, makeWebp } from '../test_support/media_fixtures';
 import { grantCoins, ledgerRows, makeEmptySocialApp } from '../test_support/post_fixtures';
 
-const kJpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 2, 3, 4, 5]);
-const kPng = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 1, 2]);
+const kJpeg = makeJpeg();
+const kPng = makePng();
 const kSvg = new TextEncoder().encode('<svg onload="alert(1)"></svg>');
+const kHtml = new TextEncoder().encode('<html><script>alert(1)</script></html>');
 
 const kBasics = { business_name: 'Chai Stop', category: 'Cafe' };
 
@@ -23,10 +25,11 @@ async function apply(
   token: string,
   fields: Record<string, string | undefined>,
   files: Record<string, Uint8Array<ArrayBuffer> | undefined> = {},
+  declaredType = 'application/octet-stream',
 ): Promise<Answer> {
   const data = new FormData();
   for (const [key, value] of Object.entries(fields)) if (value !== undefined) data.append(key, value);
-  for (const [part, bytes] of Object.entries(files)) if (bytes !== undefined) data.append(part, new Blob([bytes], { type: 'image/jpeg' }), `${part}.jpg`);
+  for (const [part, bytes] of Object.entries(files)) if (bytes !== undefined) data.append(part, new Blob([bytes], { type: declaredType }), `${part}.jpg`);
   const res = await t.app.request('/api/business_apply.php', { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: data });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
@@ -168,15 +171,32 @@ describe('applying for a business page', () => {
     expect(balance(t, 'demo')).toBe(250);
   });
 
+  const cannotOpen = (what: string, label: string) => `The ${what} could not be opened as ${label}: it is damaged or incomplete.`;
   it.each([
-    { case: 'an SVG sent as logo.jpg', files: { logo: kSvg }, error: 'The logo must be a JPEG, PNG or WebP image.' },
-    { case: 'a text file as the cover', files: { cover: new TextEncoder().encode('just text, not a picture') }, error: 'The cover photo must be a JPEG, PNG or WebP image.' },
-    { case: 'a picture in another part', files: { photo: kJpeg }, error: 'Only a "logo" and a "cover" picture can be sent.' },
-  ])('judges pictures by their bytes: refuses $case', async ({ files, error }) => {
+    { case: 'an SVG sent as logo.jpg', files: { logo: kSvg }, status: 415, error: 'The logo must be a JPEG, PNG or WebP image.' },
+    { case: 'a text file as the cover', files: { cover: new TextEncoder().encode('just text, not a picture') }, status: 415, error: 'The cover photo must be a JPEG, PNG or WebP image.' },
+    { case: 'the three bytes of a JPEG start as the logo', files: { logo: new Uint8Array([0xff, 0xd8, 0xff]) }, status: 415, error: cannotOpen('logo', 'a JPEG image') },
+    { case: 'a JPEG header followed by HTML as the cover', files: { logo: kJpeg, cover: concat(kJpeg.subarray(0, 160), kHtml) }, status: 415, error: cannotOpen('cover photo', 'a JPEG image') },
+    { case: 'a PNG signature followed by HTML as the logo', files: { logo: concat(kPng.subarray(0, 16), kHtml) }, status: 415, error: cannotOpen('logo', 'a PNG image') },
+    { case: 'a JPEG sent as image/png', files: { logo: kJpeg }, declared: 'image/png', status: 415, error: 'The logo is sent as image/png, but it is a JPEG image.' },
+    { case: 'a picture in another part', files: { photo: kJpeg }, status: 400, error: 'Only a "logo" and a "cover" picture can be sent.' },
+  ] as { case: string; files: Record<string, Uint8Array<ArrayBuffer>>; declared?: string; status: number; error: string }[])(
+    'judges pictures by decoding them: refuses $case, keeps nothing and charges nothing',
+    async ({ files, declared, status: answerStatus, error }) => {
+      const { t, demo } = await appWithCoins();
+      const res = await apply(t, demo, kBasics, files, declared);
+      expect(res).toEqual({ status: answerStatus, body: { error } });
+      expect(await status(t, demo)).toEqual({ status: 'none' });
+      expect(stored(t)).toEqual([]);
+      expect(balance(t, 'demo')).toBe(250);
+    },
+  );
+
+  it('takes a WebP logo', async () => {
     const { t, demo } = await appWithCoins();
-    const res = await apply(t, demo, kBasics, files);
-    expect(res).toEqual({ status: 400, body: { error } });
-    expect(await status(t, demo)).toEqual({ status: 'none' });
+    const res = await apply(t, demo, kBasics, { logo: await makeWebp() }, 'image/webp');
+    expect(res.status).toBe(200);
+    expect(stored(t)).toEqual([expect.stringMatching(/^[a-z0-9]{24}\.webp$/)]);
   });
 
   it('keeps the boost area when a save names none', async () => {

@@ -6,7 +6,8 @@ import { readApplicationForm } from '../business_pages/application_form';
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { HttpError } from '../http/http_errors';
 import { readMultipartForm, UploadCutOff } from '../http/multipart_form';
-import { kSniffBytes, sniffMedia } from '../media/media_sniff';
+import { kSniffBytes } from '../media/media_sniff';
+import { checkUpload, sniffedKind } from '../media/upload_check';
 import { incomingFile } from '../media/media_store';
 import { sizeText } from '../media/size_text';
 
@@ -41,7 +42,7 @@ export function registerBusinessApplicationRoutes(app: Hono<AppEnv>, ctx: AppCon
           fileLimit: (fieldName, head) => {
             if (!isPicturePart(fieldName)) throw new HttpError(400, 'Only a "logo" and a "cover" picture can be sent.');
             const picture = pictures[fieldName];
-            if (sniffMedia(head)?.kind !== 'image') throw new HttpError(400, `The ${picture.what} must be a JPEG, PNG or WebP image.`);
+            sniffedKind(head, { kind: 'image', what: picture.what });
             return { maxBytes: picture.maxBytes, tooLarge: `The ${picture.what} is larger than ${sizeText(picture.maxBytes)}.` };
           },
           tempFile: () => incomingFile(settings.dataDir),
@@ -59,8 +60,9 @@ export function registerBusinessApplicationRoutes(app: Hono<AppEnv>, ctx: AppCon
       const files: ApplicationFiles = {};
       for (const part of ['logo', 'cover'] as const) {
         const file = form.files.get(part);
-        // Every file part was judged by its head on the way in, so this is an image.
-        if (file !== undefined) files[part] = { file: file.file, extension: sniffMedia(file.head)!.extension };
+        if (file === undefined) continue;
+        const claim = { kind: 'image', what: pictures[part].what, declaredType: file.declaredType } as const;
+        files[part] = { file: file.file, extension: await checkUpload(file.file, file.head, claim) };
       }
       const saved = saveApplication(db, settings.dataDir, memberId, fields, files, ctx.now());
       return c.json({ success: true, ...saved });

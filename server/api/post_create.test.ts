@@ -5,6 +5,7 @@ import { makeTestApp, type TestApp } from '../test_support/app_fixture';
 import { kUnstorableTextError } from '../http/text_values';
 import { heldBufferBytes, until } from '../test_support/memory';
 import type { PostRecord } from '../posts/post_json';
+import { concat, makeAdts, makeJpeg, makeMp3, makeMp4, makeOgg, makePng, makeWav, makeWebm, makeWebp, webmBlock, webmRecordingStart } from '../test_support/media_fixtures';
 
 const bytes = (...parts: (string | number[])[]): Uint8Array<ArrayBuffer> =>
   new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((ch) => ch.charCodeAt(0)) : p)));
@@ -15,9 +16,10 @@ const fileOf = (head: Uint8Array, size = 256): Uint8Array<ArrayBuffer> => {
   return out;
 };
 
-const kJpeg = fileOf(bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0x10], 'JFIF'));
-const kWebm = fileOf(bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81]));
-const kMp3 = fileOf(bytes('ID3', [3, 0, 0, 0, 0, 0x0f, 0x76]));
+const kJpeg = makeJpeg();
+const kWebm = makeWebm();
+const kMp3 = makeMp3();
+const kHtml = bytes('<html><script>alert(1)</script></html>');
 
 interface Part {
   name: string;
@@ -77,8 +79,12 @@ function handFedUpload(t: TestApp, token: string) {
       `--${boundary}\r\nContent-Disposition: form-data; name="media"; filename="clip.webm"\r\nContent-Type: video/webm\r\n\r\n`,
   );
   const tail = new TextEncoder().encode(`\r\n--${boundary}--\r\n`);
-  // One piece of the file, sent again and again, so the test itself holds almost nothing.
-  const piece = fileOf(kWebm.subarray(0, 8), 256 * 1024);
+  // A recording's start, then one block sent again and again, so the test itself holds almost
+  // nothing and the file is a whole WebM wherever it ends on a block.
+  const pieceBytes = 256 * 1024;
+  const start = webmRecordingStart();
+  const first = concat(start, webmBlock(pieceBytes - start.length));
+  const piece = webmBlock(pieceBytes);
   const state = { allowed: 0, pulled: 0, ended: false, cutOff: false };
   let wake: () => void = () => {};
   const body = new ReadableStream<Uint8Array>(
@@ -97,8 +103,10 @@ function handFedUpload(t: TestApp, token: string) {
           controller.enqueue(tail);
           return controller.close();
         }
-        const size = Math.min(piece.length, state.allowed - (state.pulled - head.length));
-        controller.enqueue(piece.subarray(0, size));
+        const fileOffset = state.pulled - head.length;
+        const inPiece = fileOffset % pieceBytes;
+        const size = Math.min(pieceBytes - inPiece, state.allowed - fileOffset);
+        controller.enqueue((fileOffset < pieceBytes ? first : piece).subarray(inPiece, inPiece + size));
         state.pulled += size;
       },
     },
@@ -185,25 +193,29 @@ describe('/api/post_create.php', () => {
   });
 
   it.each([
-    { what: 'JPEG', type: 'image', head: bytes([0xff, 0xd8, 0xff, 0xdb]), extension: 'jpg' },
-    { what: 'PNG', type: 'image', head: bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a]), extension: 'png' },
-    { what: 'WebP', type: 'image', head: bytes('RIFF', [0x24, 0, 0, 0], 'WEBPVP8 '), extension: 'webp' },
-    { what: 'MP4', type: 'video', head: bytes([0, 0, 0, 0x18], 'ftypmp42'), extension: 'mp4' },
-    { what: 'WebM', type: 'video', head: kWebm.subarray(0, 8), extension: 'webm' },
-  ])('stores a $what as a $type post under .$extension, whatever the part claims', async ({ type, head, extension }) => {
-    const t = await makeTestApp();
-    const file = fileOf(head);
-    const { status, json } = await create(
-      t,
-      await t.login(),
-      form({ type, caption: '' }, [{ name: 'media', bytes: file, fileName: 'clip.exe', contentType: 'text/plain' }]),
-    );
-    expect(status).toBe(200);
-    const row = postRow(t, json.post_id!)!;
-    expect(row).toMatchObject({ type, caption: '', audio_url: null, location_name: null, latitude: null });
-    expect(row.media_url).toMatch(new RegExp(`^/uploads/[a-z0-9]{24}\\.${extension}$`));
-    expect(storedBytes(t, row.media_url!)).toEqual(file);
-  });
+    { what: 'JPEG', type: 'image', make: async () => kJpeg, extension: 'jpg' },
+    { what: 'PNG', type: 'image', make: async () => makePng(), extension: 'png' },
+    { what: 'WebP', type: 'image', make: () => makeWebp(), extension: 'webp' },
+    { what: 'MP4', type: 'video', make: async () => makeMp4(), extension: 'mp4' },
+    { what: 'MOV', type: 'video', make: async () => makeMp4({ brand: 'qt  ' }), extension: 'mp4' },
+    { what: 'WebM', type: 'video', make: async () => kWebm, extension: 'webm' },
+  ] as { what: string; type: string; make: () => Promise<Uint8Array<ArrayBuffer>>; extension: string }[])(
+    'stores a $what as a $type post under .$extension, whatever its name and a part type that names no media',
+    async ({ type, make, extension }) => {
+      const t = await makeTestApp();
+      const file = await make();
+      const { status, json } = await create(
+        t,
+        await t.login(),
+        form({ type, caption: '' }, [{ name: 'media', bytes: file, fileName: 'clip.exe', contentType: 'text/plain' }]),
+      );
+      expect(status).toBe(200);
+      const row = postRow(t, json.post_id!)!;
+      expect(row).toMatchObject({ type, caption: '', audio_url: null, location_name: null, latitude: null });
+      expect(row.media_url).toMatch(new RegExp(`^/uploads/[a-z0-9]{24}\\.${extension}$`));
+      expect(storedBytes(t, row.media_url!)).toEqual(file);
+    },
+  );
 
   it('takes a caption of 300 emoji, counted as characters, which the edit then saves again as it is', async () => {
     const t = await makeTestApp();
@@ -217,22 +229,21 @@ describe('/api/post_create.php', () => {
   });
 
   it.each([
-    { what: 'MP3 (ID3)', head: bytes('ID3', [4, 0]), extension: 'mp3' },
-    { what: 'MP3 (frame sync)', head: bytes([0xff, 0xfb, 0x90, 0x64]), extension: 'mp3' },
-    { what: 'AAC ADTS', head: bytes([0xff, 0xf1, 0x50, 0x80]), extension: 'aac' },
-    { what: 'M4A', head: bytes([0, 0, 0, 0x20], 'ftypM4A '), extension: 'm4a' },
-    { what: 'OGG', head: bytes('OggS', [0, 2]), extension: 'ogg' },
-    { what: 'WAV', head: bytes('RIFF', [0x24, 8, 0, 0], 'WAVEfmt '), extension: 'wav' },
-    { what: 'WebM (Opus)', head: kWebm.subarray(0, 8), extension: 'webm' },
-  ])('takes a $what sound track on a photo', async ({ head, extension }) => {
+    { what: 'MP3 (ID3)', audio: makeMp3(), contentType: 'audio/mpeg', extension: 'mp3' },
+    { what: 'MP3 (frame sync)', audio: makeMp3(4096, { id3: false }), contentType: 'application/octet-stream', extension: 'mp3' },
+    { what: 'AAC ADTS', audio: makeAdts(), contentType: 'audio/aac', extension: 'aac' },
+    { what: 'M4A', audio: makeMp4({ brand: 'M4A ', tracks: ['soun'] }), contentType: 'audio/x-m4a', extension: 'm4a' },
+    { what: 'OGG', audio: makeOgg(), contentType: 'audio/ogg', extension: 'ogg' },
+    { what: 'WAV', audio: makeWav(), contentType: 'audio/wav', extension: 'wav' },
+    { what: 'WebM (Opus)', audio: makeWebm({ trackTypes: [2], unknownSizes: true }), contentType: 'audio/webm', extension: 'webm' },
+  ])('takes a $what sound track on a photo', async ({ audio, contentType, extension }) => {
     const t = await makeTestApp();
-    const audio = fileOf(head);
     const { status, json } = await create(
       t,
       await t.login(),
       form({ type: 'image', caption: 'x' }, [
         { name: 'media', bytes: kJpeg, fileName: 'post.jpg' },
-        { name: 'audio', bytes: audio, fileName: 'song.mp3', contentType: 'audio/mpeg' },
+        { name: 'audio', bytes: audio, fileName: 'song', contentType },
       ]),
     );
     expect(status).toBe(200);
@@ -241,22 +252,40 @@ describe('/api/post_create.php', () => {
     expect(storedBytes(t, row.audio_url!)).toEqual(audio);
   });
 
+  const cannotOpen = (what: string, label: string) => `The ${what} could not be opened as ${label}: it is damaged or incomplete.`;
+  const photoPost = (media: Part) => ({ fields: { type: 'image', caption: '' }, files: [media] });
+  const photoWithSound = (audio: Part) => ({ fields: { type: 'image', caption: '' }, files: [{ name: 'media', bytes: kJpeg }, audio] });
+  const videoPost = (media: Part) => ({ fields: { type: 'video', caption: '' }, files: [media] });
   it.each([
+    { what: 'the three bytes of a JPEG start', ...photoPost({ name: 'media', bytes: bytes([0xff, 0xd8, 0xff]) }), error: cannotOpen('photo', 'a JPEG image') },
+    { what: 'a JPEG header followed by HTML', ...photoPost({ name: 'media', bytes: concat(kJpeg.subarray(0, 160), kHtml) }), error: cannotOpen('photo', 'a JPEG image') },
+    { what: 'a whole JPEG followed by HTML', ...photoPost({ name: 'media', bytes: concat(kJpeg, kHtml) }), error: cannotOpen('photo', 'a JPEG image') },
+    { what: 'a PNG sent as image/jpeg', ...photoPost({ name: 'media', bytes: makePng(), contentType: 'image/jpeg' }), error: 'The photo is sent as image/jpeg, but it is a PNG image.' },
     {
       what: 'a "JPEG" that is really HTML',
-      fields: { type: 'image', caption: '' },
-      files: [{ name: 'media', bytes: fileOf(bytes('<html><script>')), fileName: 'photo.jpg', contentType: 'image/jpeg' }],
-      error: 'The file is neither a photo (JPEG, PNG, WebP) nor a video (MP4, WebM).',
+      ...photoPost({ name: 'media', bytes: fileOf(kHtml), fileName: 'photo.jpg', contentType: 'image/jpeg' }),
+      error: 'The file is neither a photo (JPEG, PNG, WebP) nor a video (MP4, MOV, WebM).',
     },
-    {
-      what: 'a sound track that is really a JPEG',
-      fields: { type: 'image', caption: '' },
-      files: [
-        { name: 'media', bytes: kJpeg },
-        { name: 'audio', bytes: kJpeg, fileName: 'song.mp3', contentType: 'audio/mpeg' },
-      ],
-      error: 'The sound track is not an MP3, AAC, M4A, OGG, WAV or WebM file.',
-    },
+    { what: 'a video on an image post', ...photoPost({ name: 'media', bytes: kWebm, fileName: 'post.jpg' }), error: 'The photo must be a JPEG, PNG or WebP image.' },
+    { what: 'a photo on a video post', ...videoPost({ name: 'media', bytes: kJpeg }), error: 'The video must be an MP4, MOV or WebM video.' },
+    { what: 'an MP4 start followed by garbage', ...videoPost({ name: 'media', bytes: fileOf(makeMp4().subarray(0, 24), 4096) }), error: cannotOpen('video', 'an MP4 or MOV video') },
+    { what: 'a WebM start followed by garbage', ...videoPost({ name: 'media', bytes: fileOf(kWebm.subarray(0, 40), 4096) }), error: cannotOpen('video', 'a WebM file') },
+    { what: 'a WebM cut off', ...videoPost({ name: 'media', bytes: kWebm.subarray(0, kWebm.length - 7) }), error: cannotOpen('video', 'a WebM file') },
+    { what: 'a WebM with no picture as a video', ...videoPost({ name: 'media', bytes: makeWebm({ trackTypes: [2] }) }), error: 'The video holds no picture.' },
+    { what: 'an MP4 sent as video/webm', ...videoPost({ name: 'media', bytes: makeMp4(), contentType: 'video/webm' }), error: 'The video is sent as video/webm, but it is an MP4 or MOV video.' },
+    { what: 'a sound track that is really a JPEG', ...photoWithSound({ name: 'audio', bytes: kJpeg, fileName: 'song.mp3', contentType: 'audio/mpeg' }), error: 'The sound track is not an MP3, AAC, M4A, OGG, WAV or WebM file.' },
+    { what: 'an ID3 tag followed by noise as the sound track', ...photoWithSound({ name: 'audio', bytes: fileOf(bytes('ID3', [4, 0, 0, 0, 0, 0, 0]), 2048) }), error: cannotOpen('sound track', 'an MP3 file') },
+    { what: 'a WebM video as the sound track', ...photoWithSound({ name: 'audio', bytes: kWebm }), error: 'The sound track holds no sound.' },
+  ] as { what: string; fields: Record<string, string>; files: Part[]; error: string }[])('refuses $what with 415 and stores nothing', async ({ fields, files, error }) => {
+    const t = await makeTestApp();
+    const token = await t.login();
+    const changes = changesSince(t);
+    const { status, json } = await create(t, token, form(fields, files));
+    expect({ status, json }).toEqual({ status: 415, json: { error } });
+    expect(changes()).toEqual({ posts: [], files: [] });
+  });
+
+  it.each([
     {
       what: 'a sound track on a video post',
       fields: { type: 'video', caption: '' },
@@ -265,18 +294,6 @@ describe('/api/post_create.php', () => {
         { name: 'audio', bytes: kMp3 },
       ],
       error: 'A video post cannot carry a sound track.',
-    },
-    {
-      what: 'a video on an image post',
-      fields: { type: 'image', caption: '' },
-      files: [{ name: 'media', bytes: kWebm, fileName: 'post.jpg' }],
-      error: 'An image post needs a JPEG, PNG or WebP photo.',
-    },
-    {
-      what: 'a photo on a video post',
-      fields: { type: 'video', caption: '' },
-      files: [{ name: 'media', bytes: kJpeg }],
-      error: 'A video post needs an MP4 or WebM video.',
     },
     { what: 'an image post without its photo', fields: { type: 'image', caption: '' }, files: [], error: 'An image post needs its photo in the "media" part.' },
     {
@@ -320,7 +337,7 @@ describe('/api/post_create.php', () => {
   });
 
   it.each([
-    { what: 'photo', env: { TALVINORA_MAX_IMAGE_BYTES: '1000' }, fields: { type: 'image' }, files: [{ name: 'media', bytes: fileOf(kJpeg, 1001) }], error: 'The photo is larger than 1000 bytes.' },
+    { what: 'photo', env: { TALVINORA_MAX_IMAGE_BYTES: '1000' }, fields: { type: 'image' }, files: [{ name: 'media', bytes: fileOf(kJpeg.subarray(0, 12), 1001) }], error: 'The photo is larger than 1000 bytes.' },
     { what: 'video', env: { TALVINORA_MAX_VIDEO_BYTES: String(3 * 1024 * 1024) }, fields: { type: 'video' }, files: [{ name: 'media', bytes: fileOf(kWebm, 3 * 1024 * 1024 + 1) }], error: 'The video is larger than 3 MB.' },
     {
       what: 'sound track',
@@ -339,8 +356,8 @@ describe('/api/post_create.php', () => {
   });
 
   it('takes a file of exactly the limit', async () => {
-    const t = await makeTestApp({ env: { TALVINORA_MAX_IMAGE_BYTES: '1000' } });
-    const { status } = await create(t, await t.login(), form({ type: 'image', caption: '' }, [{ name: 'media', bytes: fileOf(kJpeg, 1000) }]));
+    const t = await makeTestApp({ env: { TALVINORA_MAX_IMAGE_BYTES: String(kJpeg.length) } });
+    const { status } = await create(t, await t.login(), form({ type: 'image', caption: '' }, [{ name: 'media', bytes: kJpeg }]));
     expect(status).toBe(200);
   });
 
@@ -425,7 +442,8 @@ describe('/api/post_create.php', () => {
     });
 
     it.each([
-      { what: 'the type is wrong', env: {}, parts: [{ name: 'media', bytes: fileOf(bytes('GIF89a'), 200_000) }], status: 400 },
+      { what: 'the type is wrong', env: {}, parts: [{ name: 'media', bytes: fileOf(bytes('GIF89a'), 200_000) }], status: 415 },
+      { what: 'the photo does not decode', env: {}, parts: [{ name: 'media', bytes: fileOf(kJpeg.subarray(0, 200), 200_000) }], status: 415 },
       { what: 'the photo is too big', env: { TALVINORA_MAX_IMAGE_BYTES: '100000' }, parts: [{ name: 'media', bytes: fileOf(kJpeg, 200_000) }], status: 413 },
       {
         what: 'the sound track is too big, after the photo was in',

@@ -4,7 +4,8 @@ import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { formatTimestamp } from '../db/timestamps';
-import { kSniffBytes, sniffMedia, type SniffedMedia } from '../media/media_sniff';
+import { kSniffBytes, sniffMedia, type MediaKind } from '../media/media_sniff';
+import { checkUpload, sniffedKind, type UploadClaim } from '../media/upload_check';
 import { sizeText } from '../media/size_text';
 import { commitStagedMedia, incomingFile, stageMedia, type StagedMedia } from '../media/media_store';
 import { extractVideoThumbnail, findOnPath } from '../media/video_thumbnail';
@@ -42,29 +43,29 @@ function readPlace(fields: Map<string, string>, required: boolean): PlaceFields 
   };
 }
 
-interface SniffedFile extends MultipartFile {
-  media: SniffedMedia;
+interface PostFile {
+  part: MultipartFile;
+  claim: UploadClaim;
 }
 
-/** The post's files, checked against its type: what each part really holds decides, not its name. */
-function readFiles(type: PostType, files: Map<string, MultipartFile>): { media?: SniffedFile; audio?: SniffedFile } {
-  const sniffed = (file: MultipartFile | undefined): SniffedFile | undefined => {
-    if (file === undefined) return undefined;
-    // Every file part was judged by its head on the way in, so this cannot come back empty.
-    return { ...file, media: sniffMedia(file.head)! };
+/** The post's files, held to its type: what each part must hold is the post's type, not its name. */
+function readFiles(type: PostType, files: Map<string, MultipartFile>): { media?: PostFile; audio?: PostFile } {
+  const media = files.get('media');
+  const audio = files.get('audio');
+  const claimed = (part: MultipartFile, kind: MediaKind, what: string): PostFile => {
+    const claim = { kind, what, declaredType: part.declaredType };
+    // Refused here already, before the fields are read and the contents are decoded.
+    sniffedKind(part.head, claim);
+    return { part, claim };
   };
-  const media = sniffed(files.get('media'));
-  const audio = sniffed(files.get('audio'));
   switch (type) {
     case 'image':
       if (media === undefined) throw new HttpError(400, 'An image post needs its photo in the "media" part.');
-      if (media.media.kind !== 'image') throw new HttpError(400, 'An image post needs a JPEG, PNG or WebP photo.');
-      return { media, audio };
+      return { media: claimed(media, 'image', 'photo'), audio: audio && claimed(audio, 'audio', 'sound track') };
     case 'video':
       if (media === undefined) throw new HttpError(400, 'A video post needs its video in the "media" part.');
-      if (media.media.kind !== 'video') throw new HttpError(400, 'A video post needs an MP4 or WebM video.');
       if (audio !== undefined) throw new HttpError(400, 'A video post cannot carry a sound track.');
-      return { media };
+      return { media: claimed(media, 'video', 'video') };
     case 'emoticon':
     case 'location':
       if (media !== undefined || audio !== undefined) throw new HttpError(400, 'An emoji or place post carries no files.');
@@ -108,13 +109,13 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
     const media = sniffMedia(head);
     if (fieldName === 'media') {
       if (media?.kind === 'image' || media?.kind === 'video') return limits[media.kind];
-      throw new HttpError(400, 'The file is neither a photo (JPEG, PNG, WebP) nor a video (MP4, WebM).');
+      throw new HttpError(415, 'The file is neither a photo (JPEG, PNG, WebP) nor a video (MP4, MOV, WebM).');
     }
     if (fieldName === 'audio') {
       // WebM is a container for sound alone too (what phones and browsers record); its first
       // bytes cannot say which, and a sound track is only ever played as audio.
       if (media?.kind === 'audio' || media?.extension === 'webm') return limits.audio;
-      throw new HttpError(400, 'The sound track is not an MP3, AAC, M4A, OGG, WAV or WebM file.');
+      throw new HttpError(415, 'The sound track is not an MP3, AAC, M4A, OGG, WAV or WebM file.');
     }
     throw new HttpError(400, 'A post takes only the files "media" and "audio".');
   };
@@ -168,14 +169,18 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
       }
       const place = postType === 'emoticon' ? undefined : readPlace(fields, postType === 'location');
 
+      // Decoded last: the cheap checks above refuse a bad form without it.
+      const [mediaExtension, audioExtension] = await Promise.all(
+        [media, audio].map((file) => file && checkUpload(file.part.file, file.part.head, file.claim)),
+      );
       if (postType === 'video' && media !== undefined && ffmpeg !== undefined) {
-        const bytes = await extractVideoThumbnail(ffmpeg, media.file);
+        const bytes = await extractVideoThumbnail(ffmpeg, media.part.file);
         if (bytes !== undefined) still = await stageMedia(dataDir, bytes);
       }
       const staged: (StagedMedia | undefined)[] = [
-        media && { file: media.file, extension: media.media.extension },
+        media && mediaExtension && { file: media.part.file, extension: mediaExtension },
         still === undefined ? undefined : { file: still, extension: 'jpg' },
-        audio && { file: audio.file, extension: audio.media.extension },
+        audio && audioExtension && { file: audio.part.file, extension: audioExtension },
       ];
       const postId = commitStagedMedia(ctx.db, dataDir, staged, ([mediaUrl, thumbnailUrl, audioUrl]) =>
         Number(

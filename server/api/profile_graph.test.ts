@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { uploadsDir } from '../media/media_store';
 import type { TestApp } from '../test_support/app_fixture';
+import { concat, makeJpeg, makePng, makeWebp } from '../test_support/media_fixtures';
 import { insertFollow, insertPost, makeEmptySocialApp, makePrivate } from '../test_support/post_fixtures';
 
 const json = async (res: Response) => ({ status: res.status, body: (await res.json()) as Record<string, unknown> });
@@ -191,12 +192,13 @@ describe('editing the profile', () => {
 });
 
 describe('profile pictures', () => {
-  const kJpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 2, 3, 4, 5]);
-  const kPng = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 1, 2]);
+  const kJpeg = makeJpeg();
+  const kPng = makePng();
+  const kHtml = new TextEncoder().encode('<html><script>alert(1)</script></html>');
 
-  async function upload(t: TestApp, token: string, endpoint: string, part: string, bytes: Uint8Array<ArrayBuffer>) {
+  async function upload(t: TestApp, token: string, endpoint: string, part: string, bytes: Uint8Array<ArrayBuffer>, declaredType = 'application/octet-stream') {
     const data = new FormData();
-    data.append(part, new Blob([bytes], { type: 'image/jpeg' }), '../../etc/avatar.jpg');
+    data.append(part, new Blob([bytes], { type: declaredType }), '../../etc/avatar.jpg');
     return json(await t.app.request(endpoint, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: data }));
   }
   const stored = (t: TestApp) => (existsSync(uploadsDir(t.dir)) ? readdirSync(uploadsDir(t.dir)).sort() : []);
@@ -215,7 +217,7 @@ describe('profile pictures', () => {
     const before = stored(t);
 
     const refused = await upload(t, demo, endpoint, part, new TextEncoder().encode('<svg onload="alert(1)"></svg>'));
-    expect(refused.status).toBe(400);
+    expect(refused.status).toBe(415);
     expect(refused.body.error).toMatch(/must be a JPEG, PNG or WebP image/);
     expect(column(t, key).v).toBe(firstPath);
     expect(stored(t)).toEqual(before);
@@ -228,10 +230,35 @@ describe('profile pictures', () => {
     expect(existsSync(path.join(uploadsDir(t.dir), path.basename(secondPath)))).toBe(true);
   });
 
+  const cannotOpen = (what: string) => `The ${what} could not be opened as a JPEG image: it is damaged or incomplete.`;
+  it.each(
+    [
+      { endpoint: '/api/profile_photo_upload.php', part: 'photo', key: 'photo_url', what: 'profile photo' },
+      { endpoint: '/api/profile_cover_upload.php', part: 'cover', key: 'cover_photo_url', what: 'cover photo' },
+    ].flatMap((picture) => [
+      { ...picture, case: 'the three bytes of a JPEG start', bytes: new Uint8Array([0xff, 0xd8, 0xff]), declared: undefined, error: cannotOpen(picture.what) },
+      { ...picture, case: 'a JPEG header followed by HTML', bytes: concat(kJpeg.subarray(0, 160), kHtml), declared: undefined, error: cannotOpen(picture.what) },
+      { ...picture, case: 'a whole JPEG followed by HTML', bytes: concat(kJpeg, kHtml), declared: undefined, error: cannotOpen(picture.what) },
+      { ...picture, case: 'a PNG sent as image/jpeg', bytes: kPng, declared: 'image/jpeg', error: `The ${picture.what} is sent as image/jpeg, but it is a PNG image.` },
+    ]),
+  )('$part: refuses $case with 415, keeping the old picture and storing nothing', async ({ endpoint, part, key, bytes, declared, error }) => {
+    const t = await makeEmptySocialApp();
+    const demo = await t.login('demo');
+    const webp = await upload(t, demo, endpoint, part, await makeWebp(), 'image/webp');
+    expect(webp.body[key]).toMatch(/\.webp$/);
+    const before = stored(t);
+    const incoming = path.join(t.dir, 'incoming');
+    const res = await upload(t, demo, endpoint, part, bytes, declared);
+    expect(res).toEqual({ status: 415, body: { error } });
+    expect(column(t, key).v).toBe(webp.body[key]);
+    expect(stored(t)).toEqual(before);
+    expect(existsSync(incoming) ? readdirSync(incoming) : []).toEqual([]);
+  });
+
   it('refuses a picture over the size setting', async () => {
     const t = await makeEmptySocialApp();
     const big = new Uint8Array(t.ctx.settings.maxProfilePhotoBytes + 1);
-    big.set(kJpeg);
+    big.set(kJpeg.subarray(0, 12));
     const res = await upload(t, await t.login('demo'), '/api/profile_photo_upload.php', 'photo', big);
     expect(res).toEqual({ status: 413, body: { error: 'The profile photo is larger than 5 MB.' } });
     expect(column(t, 'photo_url').v).toBeNull();

@@ -6,7 +6,8 @@ import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { HttpError } from '../http/http_errors';
 import { readMultipartForm, UploadCutOff } from '../http/multipart_form';
 import { removeUnnamedMedia } from '../media/media_references';
-import { kSniffBytes, sniffMedia } from '../media/media_sniff';
+import { kSniffBytes } from '../media/media_sniff';
+import { checkUpload, sniffedKind } from '../media/upload_check';
 import { commitStagedMedia, incomingFile } from '../media/media_store';
 import { sizeText } from '../media/size_text';
 
@@ -24,8 +25,8 @@ interface ProfilePicture {
 
 /**
  * `/api/profile_photo_upload.php` and `/api/profile_cover_upload.php`: one picture replaces the
- * member's photo or cover at once. The picture's first bytes decide whether it is one (JPEG, PNG,
- * WebP); it is stored under a name this server makes, and the picture it replaces is removed.
+ * member's photo or cover at once. The picture must decode whole as a JPEG, PNG or WebP image; it
+ * is stored under a name this server makes, and the picture it replaces is removed.
  * A refused upload leaves the old picture as it was.
  */
 export function registerProfileMediaRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
@@ -52,7 +53,7 @@ export function registerProfileMediaRoutes(app: Hono<AppEnv>, ctx: AppContext): 
             headBytes: kSniffBytes,
             fileLimit: (fieldName, head) => {
               if (fieldName !== picture.part) throw new HttpError(400, `The ${picture.what} goes in the "${picture.part}" part.`);
-              if (sniffMedia(head)?.kind !== 'image') throw new HttpError(400, `The ${picture.what} must be a JPEG, PNG or WebP image.`);
+              sniffedKind(head, { kind: 'image', what: picture.what });
               return { maxBytes: picture.maxBytes, tooLarge };
             },
             tempFile: () => incomingFile(dataDir),
@@ -68,8 +69,7 @@ export function registerProfileMediaRoutes(app: Hono<AppEnv>, ctx: AppContext): 
       try {
         const file = form.files.get(picture.part);
         if (file === undefined) throw new HttpError(400, `Please choose a ${picture.what}.`);
-        // Every file part was judged by its head on the way in, so this is an image.
-        const extension = sniffMedia(file.head)!.extension;
+        const extension = await checkUpload(file.file, file.head, { kind: 'image', what: picture.what, declaredType: file.declaredType });
         const { placed, previous } = commitStagedMedia(ctx.db, dataDir, [{ file: file.file, extension }], ([stored]) => {
           const old = currentQuery.get(memberId)?.path ?? null;
           update.run(stored!, memberId);

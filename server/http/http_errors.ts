@@ -2,6 +2,7 @@ import type { Context, ErrorHandler, NotFoundHandler } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Logger } from '../app_context';
+import { MediaRefused } from '../media/upload_check';
 import { PoolBusyError } from '../workers/worker_pool';
 
 /** Thrown by helpers deep inside a handler; the app's error handler answers it. */
@@ -15,6 +16,13 @@ export class HttpError extends Error {
   }
 }
 
+/** The answer a refusal stands for: an `HttpError` as it is, a domain refusal by its own status. */
+export function refusalOf(error: unknown): HttpError | undefined {
+  if (error instanceof HttpError) return error;
+  if (error instanceof MediaRefused) return new HttpError(error.status, error.message);
+  return undefined;
+}
+
 /** The one way this server answers an error: the status and `{"error": text}`. */
 export function errorResponse(c: Context, status: ContentfulStatusCode, text: string): Response {
   return c.json({ error: text }, status);
@@ -22,7 +30,8 @@ export function errorResponse(c: Context, status: ContentfulStatusCode, text: st
 
 export function appErrorHandler(logger: Logger): ErrorHandler {
   return (error, c) => {
-    if (error instanceof HttpError) return errorResponse(c, error.status, error.message);
+    const refusal = refusalOf(error);
+    if (refusal !== undefined) return errorResponse(c, refusal.status, refusal.message);
     if (error instanceof PoolBusyError) {
       c.header('Retry-After', '1');
       return errorResponse(c, 503, 'The server is busy. Please try again in a moment.');

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import busboy from 'busboy';
-import { HttpError } from './http_errors';
+import { HttpError, refusalOf } from './http_errors';
 
 /** How large one file part may grow, and what to answer when it grows larger. */
 export interface FilePartLimit {
@@ -21,7 +21,7 @@ export interface MultipartFormOptions {
   headBytes: number;
   /**
    * Judges a file part as soon as its first bytes are in, so a part of the wrong kind is refused
-   * before the rest of it is read. Throws `HttpError` to refuse it.
+   * before the rest of it is read. Throws `HttpError` (or a domain refusal) to refuse it.
    */
   fileLimit(fieldName: string, head: Uint8Array): FilePartLimit;
   /** A fresh path for the next file part, in a folder for unfinished files on the same disk as their final place. */
@@ -34,6 +34,8 @@ export interface MultipartFile {
   size: number;
   /** The leading bytes `fileLimit` was given. */
   head: Uint8Array;
+  /** The part's own Content-Type, as the sender declared it (text/plain when it declared none). */
+  declaredType: string;
 }
 
 export interface MultipartForm {
@@ -109,7 +111,7 @@ class FormReading {
       limits: { fieldSize: kMaxFieldBytes, fields: kMaxFields, files: kMaxFiles },
     });
     this.parser.on('field', (name, value, info) => this.takeField(name, value, info.valueTruncated));
-    this.parser.on('file', (name, stream) => this.takeFile(name, stream));
+    this.parser.on('file', (name, stream, info) => this.takeFile(name, stream, info.mimeType));
     this.parser.on('fieldsLimit', () => this.fail(new HttpError(400, 'The form holds too many fields.')));
     this.parser.on('filesLimit', () => this.fail(new HttpError(400, 'The form holds too many files.')));
     this.parser.on('error', (error: Error) => this.fail(error));
@@ -174,7 +176,7 @@ class FormReading {
 
   private fail(error: unknown): void {
     if (this.failure !== undefined) return;
-    this.failure = error instanceof HttpError ? error : this.refusalFor(error);
+    this.failure = refusalOf(error) ?? this.refusalFor(error);
     this.wake();
   }
 
@@ -195,7 +197,7 @@ class FormReading {
     this.fields.set(name, value);
   }
 
-  private takeFile(name: string | undefined, stream: Readable): void {
+  private takeFile(name: string | undefined, stream: Readable, declaredType: string): void {
     // A part abandoned with the form ends in an error that its reader, if any, has already seen.
     stream.on('error', () => {});
     if (this.failure !== undefined || !name || this.files.has(name)) {
@@ -205,12 +207,12 @@ class FormReading {
       return;
     }
     // Claimed now, so a second part of the same name is refused even before this one ends.
-    this.files.set(name, { file: '', size: 0, head: new Uint8Array(0) });
-    this.sinks.push(this.receiveFile(name, stream).catch((error: unknown) => this.fail(error)));
+    this.files.set(name, { file: '', size: 0, head: new Uint8Array(0), declaredType });
+    this.sinks.push(this.receiveFile(name, stream, declaredType).catch((error: unknown) => this.fail(error)));
   }
 
   /** Writes a file part to a temporary file as it arrives, judged by its head and held to its limit. */
-  private async receiveFile(name: string, stream: Readable): Promise<void> {
+  private async receiveFile(name: string, stream: Readable, declaredType: string): Promise<void> {
     const { headBytes } = this.options;
     const pending: Buffer[] = [];
     let size = 0;
@@ -245,7 +247,7 @@ class FormReading {
       if (handle === undefined) await open();
       // On disk before any row can name it, so a crash cannot leave a post whose bytes were only in memory.
       await handle!.sync();
-      this.files.set(name, { file, size, head });
+      this.files.set(name, { file, size, head, declaredType });
     } finally {
       await handle?.close();
     }

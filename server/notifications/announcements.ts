@@ -1,8 +1,9 @@
 import { rmSync } from 'node:fs';
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
-import { commitStagedMedia, stageMedia } from '../media/media_store';
-import { sniffMedia } from '../media/media_sniff';
+import { commitStagedMedia, stageMedia, type MediaExtension } from '../media/media_store';
+import { kSniffBytes } from '../media/media_sniff';
+import { checkUpload, MediaRefused } from '../media/upload_check';
 import { charCount } from '../../common/limits';
 import { isStorableText } from '../http/text_values';
 
@@ -39,6 +40,16 @@ function checkedText(label: string, value: string, maxChars: number): string {
   return text;
 }
 
+/** The picture must decode whole, as for a member's upload. */
+async function pictureKind(file: string, image: Uint8Array): Promise<MediaExtension> {
+  try {
+    return await checkUpload(file, image.subarray(0, kSniffBytes), { kind: 'image', what: 'picture' });
+  } catch (error) {
+    if (error instanceof MediaRefused) throw new AnnouncementRefused(error.message);
+    throw error;
+  }
+}
+
 /**
  * Stores an announcement with its picture: the file gets a name this server makes and appears
  * together with its row or not at all.
@@ -47,14 +58,10 @@ export async function publishAnnouncement(db: Db, dataDir: string, announcement:
   const title = checkedText('title', announcement.title, kAnnouncementTitleMaxChars);
   const body = checkedText('body', announcement.body, kAnnouncementBodyMaxChars);
   const { image } = announcement;
-  let staged: { file: string; extension: 'jpg' | 'png' | 'webp' } | undefined;
-  if (image !== undefined) {
-    if (image.length > kAnnouncementImageMaxBytes) throw new AnnouncementRefused('The picture is larger than 10 MB.');
-    const sniffed = sniffMedia(image.subarray(0, 16));
-    if (sniffed?.kind !== 'image') throw new AnnouncementRefused('The picture must be a JPEG, PNG or WebP image.');
-    staged = { file: await stageMedia(dataDir, image), extension: sniffed.extension as 'jpg' | 'png' | 'webp' };
-  }
+  if (image !== undefined && image.length > kAnnouncementImageMaxBytes) throw new AnnouncementRefused('The picture is larger than 10 MB.');
+  const file = image === undefined ? undefined : await stageMedia(dataDir, image);
   try {
+    const staged = file === undefined ? undefined : { file, extension: await pictureKind(file, image!) };
     return commitStagedMedia(db, dataDir, [staged], ([mediaUrl]) => {
       const createdAt = formatTimestamp(nowMs);
       const result = prepareCached(db, 'INSERT INTO announcements (title, body, media_url, created_at) VALUES (?, ?, ?, ?)').run(
@@ -66,6 +73,6 @@ export async function publishAnnouncement(db: Db, dataDir: string, announcement:
       return { id: Number(result.lastInsertRowid), title, body, media_url: mediaUrl ?? null, created_at: createdAt };
     });
   } finally {
-    if (staged !== undefined) rmSync(staged.file, { force: true });
+    if (file !== undefined) rmSync(file, { force: true });
   }
 }
