@@ -38,11 +38,18 @@ test('the coming-soon page shows its texts, collapses its header, and goes back'
   expect(await measure()).toEqual({ scrolled: 0, headerBottom: 300, nameOpacity: 1 });
 
   await page.locator('main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect.poll(async () => (await measure()).scrolled).toBeGreaterThan(100);
-  const { scrolled, headerBottom, nameOpacity } = await measure();
-  expect(headerBottom).toBeCloseTo(300 - scrolled, 0);
-  // The name is gone by three quarters of the way to the bar (244 px of 300 collapse).
-  expect(nameOpacity).toBeCloseTo(Math.max(0, 1 - scrolled / (244 * 0.75)), 1);
+  // The fade follows the scroll a frame behind, so the three are read together until they agree.
+  await expect
+    .poll(async () => {
+      const { scrolled, headerBottom, nameOpacity } = await measure();
+      return {
+        scrolledFar: scrolled > 100,
+        headerFollowsScroll: Math.abs(headerBottom - (300 - scrolled)) < 1,
+        // The name is gone by three quarters of the way to the bar (244 px of 300 collapse).
+        nameFadedAsFar: Math.abs(nameOpacity - Math.max(0, 1 - scrolled / (244 * 0.75))) < 0.05,
+      };
+    })
+    .toEqual({ scrolledFar: true, headerFollowsScroll: true, nameFadedAsFar: true });
   await expect(name).toBeAttached();
   await expect(back).toBeInViewport();
   await snap(page, 'coming_soon_collapsed');
