@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
+import { sweepUnverifiedAccounts } from './accounts/unverified_accounts';
 import { consoleLogger, type AppContext } from './app_context';
 import { windowLabel } from './coins/daily_spin';
 import { openDatabase } from './db/database';
@@ -53,6 +54,8 @@ const server = serve({ fetch: createApp(ctx).fetch, hostname: settings.host, por
       ? `Push relay key: ${settings.pushKey}`
       : 'Push relay key: the one set in TALVINORA_PUSH_KEY',
   );
+  // After the first line, which must stay the address.
+  sweepUnverifiedAccounts(ctx);
 }) as Server;
 
 function shutDown(): void {
