@@ -69,11 +69,9 @@ const kMemberTextRules: Record<MemberTextKind, MemberTextRule> = {
 
 // The joiners are format characters that scripts (Persian, the Indian scripts) and emoji
 // sequences need, so they are the ones allowed everywhere.
-const kJoiners = '\u200C\u200D';
+const kJoiners = /\u200C|\u200D/gu;
 // LRM, RLM, ALM, the embeddings and overrides (U+202A–U+202E) and the isolates (U+2066–U+2069).
-const kDirectionControls = '\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069';
-const kFormatOutsideText = new RegExp(`[^\\P{Cf}${kJoiners}${kDirectionControls}]`, 'u');
-const kDirectionControl = new RegExp(`[${kDirectionControls}]`, 'u');
+const kDirectionControls = /[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/gu;
 // Letters that draw nothing (the Hangul fillers, the blank Braille pattern) besides spaces,
 // marks and format characters: a name of only these looks empty wherever it is shown.
 const kInvisible = /[\p{White_Space}\p{Cf}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/gu;
@@ -93,7 +91,8 @@ export function memberTextRefusal(kind: MemberTextKind, text: string): string | 
       ? `${rule.label} cannot contain control characters.`
       : `${rule.label} cannot contain line breaks or other control characters.`;
   }
-  if (kFormatOutsideText.test(text) || (!rule.directionControls && kDirectionControl.test(text))) {
+  const allowed = text.replace(kJoiners, '');
+  if (/\p{Cf}/u.test(rule.directionControls ? allowed.replace(kDirectionControls, '') : allowed)) {
     return `${rule.label} cannot contain invisible formatting characters.`;
   }
   return undefined;

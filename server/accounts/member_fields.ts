@@ -26,7 +26,7 @@ const kLookAlikes: Record<string, string> = {
   s: 's5$',
   t: 't7',
 };
-const kSeparators = '[_.\\-]*';
+const kSeparators = '[_.-]*';
 
 /** A pattern for `word` in any of its look-alike spellings, with separators between its letters. */
 function lookAlikePattern(word: string): string {
@@ -63,9 +63,9 @@ const kStaffWords = [
   'undefined',
   'www',
 ];
-const kOnlyStaffWords = new RegExp(`^(?:[\\d_.\\-]|${kStaffWords.map(lookAlikePattern).join('|')})+$`);
+const kOnlyStaffWords = new RegExp(`^(?:[\\d_.-]|${kStaffWords.map(lookAlikePattern).join('|')})+$`);
 // Fillers like "the" and "real" are reserved only beside a staff word, never alone or with digits.
-const kFillerOnly = /^(?:[\d_.\-]|the|real)+$/;
+const kFillerOnly = /^(?:[\d_.-]|the|real)+$/;
 
 /** Whether a username could pass for the app itself or its staff. */
 export function isReservedUsername(username: string): boolean {
