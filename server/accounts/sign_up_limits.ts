@@ -19,9 +19,14 @@ export class SignUpLimits {
     this._everyone = new WindowLimit(settings.signUpsPerHour, kHourMs);
   }
 
+  /** Whose limit would hold an attempt back now, without counting one. */
+  limit(address: string, now: number): CodeLimit {
+    return sooner(this._byAddress.waitMs(address, now), this._everyone.waitMs('*', now));
+  }
+
   /** Counts the attempt when it may go ahead; otherwise says whose limit holds it back. */
   begin(address: string, now: number): CodeLimit {
-    const limit = sooner(this._byAddress.waitMs(address, now), this._everyone.waitMs('*', now));
+    const limit = this.limit(address, now);
     if (limit !== undefined) return limit;
     this._byAddress.record(address, now);
     this._everyone.record('*', now);

@@ -1,8 +1,9 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import { kUsernamePattern, kUsernameRuleText } from '../../common/limits';
 import type { AppContext } from '../app_context';
 import { deliverEmailCode, issueEmailCode, memberCodeAddress } from '../accounts/email_codes';
+import type { CodeLimit } from '../accounts/sign_in_limits';
 import { SignUpLimits } from '../accounts/sign_up_limits';
 import { removeExpiredUnverifiedAccounts, verifyDeadline } from '../accounts/unverified_accounts';
 import {
@@ -113,25 +114,35 @@ export function registerRegistrationRoutes(app: Hono<AppEnv>, ctx: AppContext): 
     return c.json({ available: reason === undefined, reason: reason ?? null });
   });
 
+  const limited = (c: Context, limit: NonNullable<CodeLimit>) =>
+    tooManyTries(
+      c,
+      limit.waitMs,
+      limit.by === 'address'
+        ? `Too many accounts were created from this connection. Please try again in ${waitText(limit.waitMs)}.`
+        : `Too many accounts are being created right now. Please try again in ${waitText(limit.waitMs)}.`,
+    );
+
   app.post('/api/register.php', async (c) => {
+    const address = clientKey(c);
+    // A burst past the limit is answered before its body is even read: it is the cheapest
+    // answer this server has, so the burst holds up nobody else's requests.
+    const held = signUpLimits.limit(address, ctx.now());
+    if (held !== undefined) return limited(c, held);
     const registration = readRegistration(await readJsonObject(c));
     const verify = ctx.settings.emailVerificationRequired;
-    // What expired accounts held is free for this registration, whenever the last sweep was.
-    removeExpiredUnverifiedAccounts(db, ctx.now());
     // Refused before the slow hashing, so a duplicate name costs nothing; checked again below,
-    // since another registration may take the name while the password is being hashed.
-    const early = registrationConflict(db, registration, { owners: !verify });
+    // since another registration may take the name while the password is being hashed. A name
+    // an expired account held is free, whenever the last sweep was; sweeping only then keeps
+    // writes off the path a burst takes.
+    let early = registrationConflict(db, registration, { owners: !verify });
+    if (early !== undefined && removeExpiredUnverifiedAccounts(db, ctx.now()) > 0) early = registrationConflict(db, registration, { owners: !verify });
     if (early !== undefined) return errorResponse(c, 409, early);
 
-    const address = clientKey(c);
+    // Counted here, with nothing awaited since the check above the conflicts, so a parallel
+    // burst cannot slip past it.
     const limit = signUpLimits.begin(address, ctx.now());
-    if (limit !== undefined) {
-      const text =
-        limit.by === 'address'
-          ? `Too many accounts were created from this connection. Please try again in ${waitText(limit.waitMs)}.`
-          : `Too many accounts are being created right now. Please try again in ${waitText(limit.waitMs)}.`;
-      return tooManyTries(c, limit.waitMs, text);
-    }
+    if (limit !== undefined) return limited(c, limit);
     let passwordHash: string;
     try {
       passwordHash = await hashPassword(registration.password);
