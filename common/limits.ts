@@ -35,10 +35,68 @@ export const kUsernamePattern = /^[a-z0-9_]{3,30}$/;
 
 /** What a username that breaks the pattern is told, on the screen and by the backend. */
 export const kUsernameRuleText = '3-30 chars: lowercase letters, numbers, underscore';
-/** Longest display name, bio and city a profile may have, in characters (code points). */
-export const kProfileNameMaxChars = 50;
+/**
+ * Longest display name (at registration and in the profile alike), bio and city, in characters
+ * (code points). Names were registered with up to 60, so the one limit is that.
+ */
+export const kNameMaxChars = 60;
 export const kProfileBioMaxChars = 150;
 export const kProfileCityMaxChars = 60;
+
+/** The texts of a member's profile that the one rule below judges. */
+export type MemberTextKind = 'name' | 'bio' | 'city';
+
+interface MemberTextRule {
+  label: string;
+  maxChars: number;
+  /** A name must show something; a bio or a city may be left empty. */
+  required: boolean;
+  /** The bio is written over lines; everything else is shown on one line. */
+  lineBreaks: boolean;
+  /**
+   * Direction marks and embeddings help a text that mixes scripts, shown in a box of its own; a
+   * name is also shown inside other lines ("asha liked your post"), where an override would turn
+   * the rest of the line around, so names may not have them.
+   */
+  directionControls: boolean;
+}
+
+const kMemberTextRules: Record<MemberTextKind, MemberTextRule> = {
+  name: { label: 'The name', maxChars: kNameMaxChars, required: true, lineBreaks: false, directionControls: false },
+  bio: { label: 'The bio', maxChars: kProfileBioMaxChars, required: false, lineBreaks: true, directionControls: true },
+  city: { label: 'The city', maxChars: kProfileCityMaxChars, required: false, lineBreaks: false, directionControls: true },
+};
+
+// The joiners are format characters that scripts (Persian, the Indian scripts) and emoji
+// sequences need, so they are the ones allowed everywhere.
+const kJoiners = /\u200C|\u200D/gu;
+// LRM, RLM, ALM, the embeddings and overrides (U+202A–U+202E) and the isolates (U+2066–U+2069).
+const kDirectionControls = /[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/gu;
+// Letters that draw nothing (the Hangul fillers, the blank Braille pattern) besides spaces,
+// marks and format characters: a name of only these looks empty wherever it is shown.
+const kInvisible = /[\p{White_Space}\p{Cf}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
+/**
+ * Why a member's name, bio or city (trimmed, as it will be stored) cannot be had, or undefined.
+ * Registration and the profile editor, on the device and on the backend, all judge by this.
+ */
+export function memberTextRefusal(kind: MemberTextKind, text: string): string | undefined {
+  const rule = kMemberTextRules[kind];
+  if (rule.required && text.replace(kInvisible, '') === '') return 'Please enter your name.';
+  if (charCount(text) > rule.maxChars) return `${rule.label} can be at most ${rule.maxChars} characters.`;
+  // A lone half of a surrogate pair has no form in UTF-8, so it could not be stored either.
+  const controls = rule.lineBreaks ? /[^\P{Cc}\n]|\p{Cs}/u : /[\p{Cc}\p{Cs}]/u;
+  if (controls.test(text)) {
+    return rule.lineBreaks
+      ? `${rule.label} cannot contain control characters.`
+      : `${rule.label} cannot contain line breaks or other control characters.`;
+  }
+  const allowed = text.replace(kJoiners, '');
+  if (/\p{Cf}/u.test(rule.directionControls ? allowed.replace(kDirectionControls, '') : allowed)) {
+    return `${rule.label} cannot contain invisible formatting characters.`;
+  }
+  return undefined;
+}
 /** Longest chat message, in characters (code points). */
 export const kMessageMaxChars = 2000;
 /** Notifications the list sends at a time, newest first; the client asks for the next page by the last id. */

@@ -115,6 +115,37 @@ test.describe('registration', () => {
     expect(member).toEqual({ referrer: demo.username, verified: expect.any(String) });
   });
 
+  test("a sign-up with a member's e-mail goes on as any other; only the code mailed to that address says it is taken, and sends the owner to sign in", async ({ page, backend }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: "Don't have an account? Register" }).click();
+    const form = page.locator('[data-route="register"]');
+    await form.getByLabel('Full name').fill('Demo Again');
+    await form.getByLabel('Username', { exact: true }).fill('demo_again');
+    await form.getByLabel('Email', { exact: true }).fill('demo@talvinora.local');
+    await form.getByLabel('Phone number').fill('9812340000');
+    await form.getByLabel('Password', { exact: true }).fill('another long secret');
+    await page.getByRole('checkbox', { name: /I have read and accept the Terms and Conditions/ }).click();
+    await scrollTermsToEnd(page);
+    await agreeBox(page).check();
+    await acceptButton(page).click();
+    await page.getByRole('button', { name: 'Create Account' }).click();
+
+    // The same screen a new address gets: nothing here tells the address is a member's.
+    await expect(page.getByRole('heading', { name: 'Verify your email' })).toBeVisible();
+    await expect(page.getByText('Enter the 6-digit code sent to demo@talvinora.local')).toBeVisible();
+    const mail = (await backend.outbox()).find((m) => m.channel === 'email' && m.to === 'demo@talvinora.local');
+    expect(mail?.text).toContain('already belongs to an account');
+
+    await page.getByLabel('Verification code').fill(mail!.code!);
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expect(page.getByRole('alert')).toHaveText('This email address already belongs to an account. Please sign in to it instead.');
+    await snap(page, 'verify_email_address_held');
+    // The new account is gone with its session, so the next step lands on sign-in.
+    await page.getByRole('button', { name: 'Resend code' }).click();
+    await expect(page.getByLabel('Email or username')).toBeVisible();
+    expect(backend.rows("SELECT id FROM members WHERE username = 'demo_again'")).toEqual([]);
+  });
+
   test('new terms published on the backend hold a signed-in member at the terms until they accept them', async ({ page, backend }) => {
     await signIn(page);
 

@@ -1,8 +1,11 @@
+import { sweepUnverifiedAccounts } from './accounts/unverified_accounts';
 import { prepareDatabase, startBackend } from './backend';
 import { readSettings } from './settings';
 
 const settings = readSettings();
 const backend = await startBackend(settings, await prepareDatabase(settings));
+// After the first line, which must stay the address.
+sweepUnverifiedAccounts(backend.context());
 
 function shutDown(): void {
   void backend.close().then(() => process.exit(0));

@@ -43,6 +43,11 @@ export interface Settings {
   wrongCodesPerHour: number;
   /** Devices one client address may register with the push relay in an hour. */
   pushDevicesPerAddressPerHour: number;
+  /** Accounts one client address may ask to create in an hour, and everyone together. */
+  signUpsPerAddressPerHour: number;
+  signUpsPerHour: number;
+  /** An account whose e-mail address is not verified within this many days is removed. */
+  unverifiedAccountDays: number;
   /** The build the version check offers; none offers nothing. */
   offeredBuild: OfferedBuild | null;
   /** Origins of app shells that call this server from another origin (the Android wrapper's WebView). */
@@ -240,6 +245,9 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
     codeTriesPerAddress: count('TALVINORA_CODE_TRIES_PER_ADDRESS', 10),
     wrongCodesPerHour: count('TALVINORA_WRONG_CODES_PER_HOUR', 500),
     pushDevicesPerAddressPerHour: count('TALVINORA_PUSH_DEVICES_PER_ADDRESS', 30),
+    signUpsPerAddressPerHour: count('TALVINORA_SIGN_UPS_PER_ADDRESS', 10),
+    signUpsPerHour: count('TALVINORA_SIGN_UPS_PER_HOUR', 600),
+    unverifiedAccountDays: readWholeNumber('TALVINORA_UNVERIFIED_ACCOUNT_DAYS', nonEmpty(env.TALVINORA_UNVERIFIED_ACCOUNT_DAYS), 7, ' of days'),
     emailVerificationRequired: readSwitch('TALVINORA_EMAIL_VERIFICATION', nonEmpty(env.TALVINORA_EMAIL_VERIFICATION), true),
     sessionIdleDays: readWholeNumber('TALVINORA_SESSION_IDLE_DAYS', nonEmpty(env.TALVINORA_SESSION_IDLE_DAYS), 60, ' of days'),
     offeredBuild: readOfferedBuild(env),

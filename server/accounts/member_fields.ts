@@ -1,4 +1,4 @@
-import { charCount, kUsernamePattern, kUsernameRuleText } from '../../common/limits';
+import { charCount, kUsernamePattern, kUsernameRuleText, memberTextRefusal } from '../../common/limits';
 import { prepareCached, type Db } from '../db/database';
 import { HttpError } from '../http/http_errors';
 import type { JsonObject } from '../http/request_body';
@@ -6,7 +6,6 @@ import type { JsonObject } from '../http/request_body';
 /** "+", then the country code and the number: digits only, up to 15 of them. */
 export const kPhonePattern = /^\+[1-9]\d{4,14}$/;
 
-export const kNameMaxChars = 60;
 export const kPasswordMinChars = 8;
 // scrypt's cost does not grow with the length, but no one types more, and the limit keeps a
 // password within what every later change of hashing can take.
@@ -17,31 +16,68 @@ const kEmailMaxChars = 254;
 // caught, and whether the address works is what verification finds out.
 const kEmailPattern = /^[^\s@]+@[^\s@.][^\s@]*\.[^\s@]+$/;
 
-// Names a member could use to pass for the app's own people or pages.
-const kReservedUsernames = new Set([
+// Digits and signs that read as letters, so "ta1vinora" and "0fficial" are seen for what they say.
+const kLookAlikes: Record<string, string> = {
+  a: 'a4@',
+  e: 'e3',
+  i: 'i1l!',
+  l: 'l1i!',
+  o: 'o0',
+  s: 's5$',
+  t: 't7',
+};
+const kSeparators = '[_.-]*';
+
+/** A pattern for `word` in any of its look-alike spellings, with separators between its letters. */
+function lookAlikePattern(word: string): string {
+  return [...word].map((letter) => `[${kLookAlikes[letter] ?? letter}]`).join(kSeparators);
+}
+
+// The brand anywhere in a name, however it is spelled: "the_talvinora", "talvinora_fan" and
+// "t.a.l.v.1.n.0.r.a" all pass for the app's own account.
+const kBrand = new RegExp(lookAlikePattern('talvinora'));
+
+// Words that pass for the app's people or its machinery. A name made of nothing but these, digits
+// and separators is reserved ("admin1", "support_team", "official_help"), but one that only
+// begins with such a word is an ordinary name ("helper", "adminton", "staffan", "rooted").
+const kStaffWords = [
   'admin',
   'administrator',
   'api',
+  'desk',
   'help',
   'info',
   'mod',
   'moderator',
   'null',
   'official',
+  'real',
   'root',
   'security',
+  'service',
   'staff',
   'support',
   'system',
   'team',
+  'the',
   'undefined',
   'www',
-]);
+];
+const kOnlyStaffWords = new RegExp(`^(?:[\\d_.-]|${kStaffWords.map(lookAlikePattern).join('|')})+$`);
+// Fillers like "the" and "real" are reserved only beside a staff word, never alone or with digits.
+const kFillerOnly = /^(?:[\d_.-]|the|real)+$/;
+
+/** Whether a username could pass for the app itself or its staff. */
+export function isReservedUsername(username: string): boolean {
+  const name = username.toLowerCase();
+  if (kBrand.test(name)) return true;
+  return kOnlyStaffWords.test(name) && !kFillerOnly.test(name) && /[a-z]/.test(name);
+}
 
 /** Why a username cannot be had, or undefined when it is free. */
 export function usernameRefusal(db: Db, username: string): string | undefined {
   if (!kUsernamePattern.test(username)) return kUsernameRuleText;
-  if (kReservedUsernames.has(username) || username.startsWith('talvinora')) return 'This username is reserved.';
+  if (isReservedUsername(username)) return 'This username is reserved.';
   // The column compares without case, so names that differ only in case are one name.
   const taken = prepareCached<[string], { id: number }>(db, 'SELECT id FROM members WHERE username = ?').get(username);
   return taken === undefined ? undefined : 'This username is already taken.';
@@ -61,9 +97,8 @@ export function requiredText(body: JsonObject, key: string, blank: string, { tri
 }
 
 export function checkName(name: string): void {
-  if (charCount(name) > kNameMaxChars) throw new HttpError(400, `Your name can have at most ${kNameMaxChars} characters.`);
-  // Line breaks and other controls would break every list that shows the name on one line.
-  if (/\p{Cc}/u.test(name)) throw new HttpError(400, 'Your name cannot contain line breaks or control characters.');
+  const refusal = memberTextRefusal('name', name);
+  if (refusal !== undefined) throw new HttpError(400, refusal);
 }
 
 export function checkEmailForm(email: string): void {

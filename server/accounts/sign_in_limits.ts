@@ -13,55 +13,80 @@ function nameKey(identifier: string): string {
 /** Whose limit holds a caller back, so the answer can say so. */
 export type CodeLimit = { waitMs: number; by: 'address' | 'everyone' } | undefined;
 
-function sooner(address: number, everyone: number): CodeLimit {
+/** The limit that holds a caller back, the address's before everyone's, from their two waits. */
+export function sooner(address: number, everyone: number): CodeLimit {
   if (address > 0) return { waitMs: address, by: 'address' };
   if (everyone > 0) return { waitMs: everyone, by: 'everyone' };
   return undefined;
 }
 
 /**
+ * What a password sign-in may do: wait (429), have its password judged, or be answered as a wrong
+ * password without judging it, because the member it names has used up its tries under another
+ * of its names.
+ */
+export type SignInTry = { kind: 'wait'; waitMs: number } | { kind: 'judge' } | { kind: 'unjudged' };
+
+/**
  * Password sign-in tries, counted per name (so one account cannot be guessed at from many
- * addresses) and per client address (so one client cannot guess at many accounts). A name is
- * counted whether or not it belongs to a member, so a wait tells nobody which names exist.
+ * addresses), per member (so its username and its e-mail do not each bring their own tries) and
+ * per client address (so one client cannot guess at many accounts). A name is counted whether or
+ * not it belongs to a member, so a wait tells nobody which names exist.
+ *
+ * A member's own count never shows as a wait: a wait on an e-mail that nobody had tried would
+ * tell whose username it belongs to. Past it, tries are answered exactly as wrong passwords,
+ * unjudged, so they guess nothing.
  */
 export class PasswordSignInLimits {
   private readonly _byName: GrowingDelays;
+  private readonly _byMember: GrowingDelays;
   private readonly _byAddress: GrowingDelays;
 
   constructor(settings: Settings) {
     const delays = { firstDelayMs: settings.signInDelayMs, maxDelayMs: settings.signInMaxDelayMs };
     this._byName = new GrowingDelays({ freeTries: settings.signInTriesPerName, ...delays });
+    this._byMember = new GrowingDelays({ freeTries: settings.signInTriesPerName, ...delays });
     this._byAddress = new GrowingDelays({ freeTries: settings.signInTriesPerAddress, ...delays });
   }
 
   /**
-   * The wait before this try may go ahead, or 0 when it goes ahead. A try that goes ahead is
-   * counted as failed at once: checking a password takes a while, and a burst of parallel tries
-   * must not all slip through before the first of them is judged.
+   * Whether this try may go ahead. A try that goes ahead is counted as failed at once: checking
+   * a password takes a while, and a burst of parallel tries must not all slip through before the
+   * first of them is judged. `memberId` is the member the identifier names, if any.
    */
-  begin(identifier: string, address: string, now: number): number {
+  begin(identifier: string, memberId: number | undefined, address: string, now: number): SignInTry {
     const name = nameKey(identifier);
     const waitMs = Math.max(this._byName.waitMs(name, now), this._byAddress.waitMs(address, now));
-    if (waitMs > 0) return waitMs;
+    if (waitMs > 0) return { kind: 'wait', waitMs };
+    const member = memberKey(memberId);
+    const memberHeld = member !== undefined && this._byMember.waitMs(member, now) > 0;
     this._byName.fail(name, now);
+    if (member !== undefined) this._byMember.fail(member, now);
     this._byAddress.fail(address, now);
-    return 0;
+    return { kind: memberHeld ? 'unjudged' : 'judge' };
   }
 
   /**
-   * The password was right: the name starts afresh. The address only gets this try back, or
-   * signing in to one's own account would wipe out the guesses made at others.
+   * The password was right: the name and the member start afresh. The address only gets this
+   * try back, or signing in to one's own account would wipe out the guesses made at others.
    */
-  succeeded(identifier: string, address: string): void {
+  succeeded(identifier: string, memberId: number, address: string): void {
     this._byName.clear(nameKey(identifier));
+    this._byMember.clear(memberKey(memberId)!);
     this._byAddress.forgive(address);
   }
 
   /** The try could not be judged (the server was busy), so it does not count. */
-  withdrawn(identifier: string, address: string): void {
+  withdrawn(identifier: string, memberId: number | undefined, address: string): void {
     this._byName.forgive(nameKey(identifier));
+    const member = memberKey(memberId);
+    if (member !== undefined) this._byMember.forgive(member);
     this._byAddress.forgive(address);
   }
+}
+
+function memberKey(memberId: number | undefined): string | undefined {
+  return memberId === undefined ? undefined : String(memberId);
 }
 
 /**

@@ -314,6 +314,36 @@ describe('password sign-in limits', () => {
     for (let i = 0; i < 5; i++) expect((await t.post('/api/login.php', { identifier: 'demo', password: 'wrong' })).status).toBe(401);
   });
 
+  it.each([
+    { case: 'the username, then the e-mail', names: ['demo', 'demo', 'demo', 'demo@talvinora.local', 'DEMO@talvinora.local'] },
+    { case: 'the e-mail, then the username', names: ['demo@talvinora.local', 'demo@talvinora.local', 'Demo', 'demo', 'demo'] },
+  ])('gives a member five tries in all, by $case', async ({ names }) => {
+    const t = await makeTestApp();
+    for (const [i, identifier] of names.entries()) {
+      expect((await t.from(`198.51.100.${i}`).post('/api/login.php', { identifier, password: 'wrong' })).status).toBe(401);
+    }
+    // The right password under either name is not judged until the wait is over, and the answer
+    // is a wrong password's: a wait on the e-mail would tell whose username it belongs to.
+    for (const identifier of ['demo@talvinora.local', 'demo']) {
+      const held = await t.from('192.0.2.50').post('/api/login.php', { identifier, password: kTestPassword });
+      expect({ status: held.status, body: await held.json() }).toEqual({ status: 401, body: { error: 'Incorrect email/username or password.' } });
+    }
+    t.advance(900_000);
+    expect((await t.post('/api/login.php', { identifier: 'demo@talvinora.local', password: kTestPassword })).status).toBe(200);
+  });
+
+  it('answers an untried e-mail of a held member exactly as an unknown one', async () => {
+    const t = await makeTestApp();
+    for (let i = 0; i < 5; i++) await t.from('198.51.100.1').post('/api/login.php', { identifier: 'demo', password: 'wrong' });
+    const answers = [];
+    for (const identifier of ['demo@talvinora.local', 'nobody@talvinora.local']) {
+      const res = await t.from('192.0.2.60').post('/api/login.php', { identifier, password: 'wrong' });
+      answers.push({ status: res.status, retryAfter: res.headers.get('Retry-After'), body: await res.json() });
+    }
+    expect(answers[0]).toEqual(answers[1]);
+    expect(answers[0]!.status).toBe(401);
+  });
+
   it('holds back an address that guesses at many names, and no other address', async () => {
     const t = await makeTestApp();
     const guesser = t.from('203.0.113.7');

@@ -51,30 +51,35 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     if (identifier === '') return errorResponse(c, 400, 'Please enter your email or username.');
     if (password === '') return errorResponse(c, 400, 'Please enter your password.');
 
-    const address = clientKey(c);
-    const waitMs = passwordLimits.begin(identifier, address, ctx.now());
-    // A correct password waits too, or the wait would tell a guesser when they got it right.
-    if (waitMs > 0) {
-      return tooManyTries(c, waitMs, `Too many sign-in attempts. Please wait ${waitText(waitMs)} and try again.`);
-    }
-
-    // Both columns compare without case. A username match wins over somebody else's e-mail.
+    // Both columns compare without case. A username match wins over somebody else's e-mail. An
+    // address not yet verified names nobody: until its code is entered it is only a claim, and
+    // a sign-up with someone else's address must not be told apart by a sign-in with it.
     const member = prepareCached<[string, string, string], { id: number; password_hash: string }>(
       db,
-      `SELECT id, password_hash FROM members WHERE username = ? OR email = ?
+      `SELECT id, password_hash FROM members WHERE username = ? OR (email = ? AND email_verified_at IS NOT NULL)
        ORDER BY username = ? DESC LIMIT 1`,
     ).get(identifier, identifier, identifier);
+
+    const address = clientKey(c);
+    const attempt = passwordLimits.begin(identifier, member?.id, address, ctx.now());
+    // A correct password waits too, or the wait would tell a guesser when they got it right.
+    if (attempt.kind === 'wait') {
+      return tooManyTries(c, attempt.waitMs, `Too many sign-in attempts. Please wait ${waitText(attempt.waitMs)} and try again.`);
+    }
+
     let matches: boolean;
     try {
-      matches = await verifyPassword(password, member?.password_hash ?? (await dummyPasswordHash()));
+      // An unjudged try costs a hash all the same, so its answer comes no sooner than a judged one's.
+      const judged = attempt.kind === 'judge' ? member?.password_hash : undefined;
+      matches = (await verifyPassword(password, judged ?? (await dummyPasswordHash()))) && judged !== undefined;
     } catch (error) {
-      passwordLimits.withdrawn(identifier, address);
+      passwordLimits.withdrawn(identifier, member?.id, address);
       throw error;
     }
     if (member === undefined || !matches) {
       return errorResponse(c, 401, 'Incorrect email/username or password.');
     }
-    passwordLimits.succeeded(identifier, address);
+    passwordLimits.succeeded(identifier, member.id, address);
     return c.json({ token: issueSession(db, member.id, ctx.now()), user_id: member.id });
   });
 

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import { deliverEmailCode, issueEmailCode, verifyEmailCode } from '../accounts/email_codes';
+import { deliverEmailCode, issueEmailCode, memberCodeAddress, verifyEmailCode } from '../accounts/email_codes';
 import { prepareCached } from '../db/database';
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { errorResponse } from '../http/http_errors';
@@ -11,10 +11,7 @@ export function registerEmailVerificationRoutes(app: Hono<AppEnv>, ctx: AppConte
   const { db } = ctx;
   // These are how a member held back for an unverified address gets past it.
   const gate = authGate(ctx, { emailVerification: true });
-  const memberQuery = prepareCached<[number], { email: string; email_verified_at: string | null }>(
-    db,
-    'SELECT email, email_verified_at FROM members WHERE id = ?',
-  );
+  const memberQuery = prepareCached<[number], { email_verified_at: string | null }>(db, 'SELECT email_verified_at FROM members WHERE id = ?');
 
   app.post('/api/email_verify.php', gate, async (c) => {
     const member = signedInMember(c);
@@ -30,12 +27,14 @@ export function registerEmailVerificationRoutes(app: Hono<AppEnv>, ctx: AppConte
 
   app.post('/api/email_verify_resend.php', gate, (c) => {
     const member = signedInMember(c);
-    const { email, email_verified_at: verifiedAt } = memberQuery.get(member.id)!;
-    if (verifiedAt !== null) return errorResponse(c, 400, 'Your email address is verified already.');
+    if (memberQuery.get(member.id)!.email_verified_at !== null) return errorResponse(c, 400, 'Your email address is verified already.');
     const now = ctx.now();
-    const issued = db.transaction(() => issueEmailCode(db, member.id, email, now))();
+    const { address, heldByVerified, issued } = db.transaction(() => {
+      const to = memberCodeAddress(db, member.id);
+      return { ...to, issued: issueEmailCode(db, member.id, to.address, now) };
+    })();
     if (!('code' in issued)) return tooManyTries(c, issued.waitMs, issued.text);
-    deliverEmailCode(ctx, email, issued.code);
+    deliverEmailCode(ctx, address, issued.code, { heldByVerified });
     return c.json({ success: true });
   });
 }

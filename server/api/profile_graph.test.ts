@@ -158,8 +158,17 @@ describe('grids by pages', () => {
 
 describe('editing the profile', () => {
   it.each([
-    { body: { name: 'x'.repeat(51) }, error: 'The name can be at most 50 characters.' },
+    { body: { name: 'x'.repeat(61) }, error: 'The name can be at most 60 characters.' },
+    { body: { name: 'a\nb' }, error: 'The name cannot contain line breaks or other control characters.' },
+    { body: { name: 'a\u0007b' }, error: 'The name cannot contain line breaks or other control characters.' },
+    { body: { name: '\ufeff' }, error: 'Please enter your name.' },
+    { body: { name: '\u200b\u200c' }, error: 'Please enter your name.' },
+    { body: { name: '' }, error: 'Please enter your name.' },
+    { body: { name: 'Demo \u202eosremo' }, error: 'The name cannot contain invisible formatting characters.' },
+    { body: { name: 'Demo\u2066' }, error: 'The name cannot contain invisible formatting characters.' },
     { body: { bio: 'x'.repeat(151) }, error: 'The bio can be at most 150 characters.' },
+    { body: { bio: 'tab\there' }, error: 'The bio cannot contain control characters.' },
+    { body: { city: 'Pune\u200b' }, error: 'The city cannot contain invisible formatting characters.' },
     { body: { city: 7 }, error: 'The city must be text.' },
     { body: { profile_visibility: 'friends' }, error: 'The profile visibility must be "public", "followers" or "private".' },
     { body: { name: 'Fine', date_of_birth: '2031-02-30' }, error: 'The date of birth must be a past date written as YYYY-MM-DD.' },
@@ -171,13 +180,22 @@ describe('editing the profile', () => {
     expect(t.db.prepare("SELECT name, bio, city, profile_visibility FROM members WHERE username = 'demo'").get()).toEqual(before);
   });
 
-  it('saves trimmed texts, empty ones included, for the signed-in member only', async () => {
+  it('saves trimmed texts, an empty bio included, for the signed-in member only', async () => {
     const t = await makeEmptySocialApp();
     const res = await t.post('/api/profile_update.php', { name: '  Demo Person ', bio: '', city: ' Pune ', user_id: t.memberId('priya.sharma') }, await t.login('demo'));
     expect(res.status).toBe(200);
     const row = (username: string) => t.db.prepare('SELECT name, bio, city FROM members WHERE username = ?').get(username);
     expect(row('demo')).toEqual({ name: 'Demo Person', bio: '', city: 'Pune' });
     expect(row('priya.sharma')).not.toEqual({ name: 'Demo Person', bio: '', city: 'Pune' });
+  });
+
+  it('saves again a name as long as registration allows, and a bio over lines', async () => {
+    const t = await makeEmptySocialApp();
+    const name = 'A'.repeat(55);
+    t.db.prepare("UPDATE members SET name = ? WHERE username = 'demo'").run(name);
+    const res = await t.post('/api/profile_update.php', { name, bio: 'Line one\nLine two', city: 'Pune' }, await t.login('demo'));
+    expect(res.status).toBe(200);
+    expect(t.db.prepare("SELECT name, bio FROM members WHERE username = 'demo'").get()).toEqual({ name, bio: 'Line one\nLine two' });
   });
 
   it('keeps the privacy switches', async () => {

@@ -1,10 +1,9 @@
-import { charCount, kProfileBioMaxChars, kProfileCityMaxChars, kProfileNameMaxChars } from '../../common/limits';
+import { memberTextRefusal, type MemberTextKind } from '../../common/limits';
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { HttpError } from '../http/http_errors';
 import { readJsonObject, type JsonObject } from '../http/request_body';
-import { isStorableText, kUnstorableTextError } from '../http/text_values';
 import { prepareCached } from '../db/database';
 import { kMemberDetailsColumnsSql, memberDetailsJson, type MemberDetailsRow } from '../members/member_details';
 import { kFollowStatusSql } from '../members/member_row_sql';
@@ -27,14 +26,14 @@ interface ProfileRow extends MemberDetailsRow {
   has_business_page: 0 | 1;
 }
 
-/** A profile text of the update: absent leaves it as it is; given, it is trimmed and held to its limit. */
-function profileText(body: JsonObject, key: string, label: string, maxChars: number): string | undefined {
-  const value = body[key];
+/** A profile text of the update: absent leaves it as it is; given, it is trimmed and held to the member-text rule. */
+function profileText(body: JsonObject, kind: MemberTextKind, label: string): string | undefined {
+  const value = body[kind];
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw new HttpError(400, `${label} must be text.`);
   const text = value.trim();
-  if (!isStorableText(text)) throw new HttpError(400, kUnstorableTextError);
-  if (charCount(text) > maxChars) throw new HttpError(400, `${label} can be at most ${maxChars} characters.`);
+  const refusal = memberTextRefusal(kind, text);
+  if (refusal !== undefined) throw new HttpError(400, refusal);
   return text;
 }
 
@@ -70,7 +69,8 @@ export function registerProfileRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
   const meQuery = prepareCached<[number], MeRow>(
     ctx.db,
     `SELECT m.id, m.username, m.name, m.bio, m.city, m.photo_url, m.cover_photo_url, m.referral_code,
-            m.profile_visibility, m.email,
+            -- An account that signed up with an address another holds is shown the address it gave.
+            m.profile_visibility, COALESCE(m.claimed_email, m.email) AS email,
             (SELECT COUNT(*) FROM follows WHERE followed_id = m.id AND status = 'accepted') AS followers_count,
             (SELECT COUNT(*) FROM follows WHERE follower_id = m.id AND status = 'accepted') AS following_count,
             -- Page posts belong to the page and count there.
@@ -146,9 +146,9 @@ export function registerProfileRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     const memberId = signedInMember(c).id;
     const body = await readJsonObject(c);
     const texts = {
-      name: profileText(body, 'name', 'The name', kProfileNameMaxChars),
-      bio: profileText(body, 'bio', 'The bio', kProfileBioMaxChars),
-      city: profileText(body, 'city', 'The city', kProfileCityMaxChars),
+      name: profileText(body, 'name', 'The name'),
+      bio: profileText(body, 'bio', 'The bio'),
+      city: profileText(body, 'city', 'The city'),
     };
     const visibility = body.profile_visibility;
     if (visibility !== undefined && !(kVisibilities as readonly unknown[]).includes(visibility)) {

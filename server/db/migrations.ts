@@ -498,6 +498,21 @@ export const kMigrations: readonly Migration[] = [
     UPDATE business_pages SET followers_count = followers_count + 1 WHERE member_id = NEW.followed_id AND NEW.status = 'accepted';
   END;
   `,
+  // 14: accounts that must verify their address in time, and sign-ups with an address already held.
+  `
+  -- An account not verified by this moment is removed with all it holds; NULL once verified,
+  -- and for accounts made while verification was switched off. Accounts already waiting get
+  -- the default week from now, so none goes without warning.
+  ALTER TABLE members ADD COLUMN verify_by TEXT;
+  UPDATE members SET verify_by = strftime('%Y-%m-%d %H:%M:%S', 'now', '+7 days') WHERE email_verified_at IS NULL;
+  CREATE INDEX members_verify_by ON members(verify_by) WHERE email_verified_at IS NULL;
+
+  -- A sign-up with an address another account holds keeps the address it asked for here (it is
+  -- shown back to it, and its codes go there), while email holds a stand-in that reaches nobody.
+  -- Only the code sent to the address can settle whose it is.
+  ALTER TABLE members ADD COLUMN claimed_email TEXT COLLATE NOCASE;
+  CREATE INDEX members_claimed_email ON members(claimed_email) WHERE claimed_email IS NOT NULL;
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

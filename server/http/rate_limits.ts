@@ -92,6 +92,11 @@ export class WindowLimit {
     remember(this._events, key, [...this._recent(key, now), now].slice(-this._limit));
   }
 
+  /** Takes back the newest event of `key`, one that turned out not to have happened. */
+  withdraw(key: string): void {
+    this._events.get(key)?.pop();
+  }
+
   private _recent(key: string, now: number): number[] {
     return (this._events.get(key) ?? []).filter((at) => at > now - this._windowMs);
   }

@@ -227,7 +227,7 @@ describe('creating the account', () => {
   });
 
   it.each([
-    { case: 'a backend refusal', answer: () => HttpResponse.json({ error: 'An account with this email address already exists.' }, { status: 409 }), shown: 'An account with this email address already exists.' },
+    { case: 'a backend refusal', answer: () => HttpResponse.json({ error: 'This referral code does not belong to any member.' }, { status: 409 }), shown: 'This referral code does not belong to any member.' },
     { case: 'no connection', answer: () => HttpResponse.error(), shown: 'Could not reach the server. Check your connection.' },
     { case: 'an answer without a token', answer: () => HttpResponse.json({ user_id: 5 }), shown: 'Could not reach the server. Check your connection.' },
   ])('shows $case and keeps the fields', async ({ answer, shown }) => {
@@ -246,10 +246,15 @@ describe('creating the account', () => {
     expect(store.values.size).toBe(0);
   });
 
-  it('refuses a taken username without sending', async () => {
+  it.each([
+    { case: 'a taken username', available: false, nameAdded: '', shown: 'Please choose an available username first.' },
+    { case: "a name the member-text rule refuses", available: true, nameAdded: '\u202e', shown: 'The name cannot contain invisible formatting characters.' },
+  ])('refuses $case without sending', async ({ available, nameAdded, shown }) => {
     let sent = false;
     server.use(
-      http.get(apiUrl('/api/username_available.php'), () => HttpResponse.json({ available: false, reason: 'This username is already taken.' })),
+      http.get(apiUrl('/api/username_available.php'), () =>
+        HttpResponse.json(available ? { available: true } : { available: false, reason: 'This username is already taken.' }),
+      ),
       http.post(apiUrl('/api/register.php'), () => {
         sent = true;
         return HttpResponse.json({});
@@ -258,10 +263,11 @@ describe('creating the account', () => {
     openRegister();
     const user = userEvent.setup();
     await fillForm(user);
+    if (nameAdded !== '') await user.type(screen.getByLabelText('Full name'), nameAdded);
     await acceptTerms(user);
-    await waitFor(() => expect(lineText()).toBe('This username is already taken.'));
+    await waitFor(() => expect(lineText()).toBe(available ? 'Username is available' : 'This username is already taken.'));
     await user.click(screen.getByRole('button', { name: 'Create Account' }));
-    expect(screen.getByRole('alert')).toHaveTextContent('Please choose an available username first.');
+    expect(screen.getByRole('alert')).toHaveTextContent(shown);
     expect(sent).toBe(false);
   });
 });

@@ -23,6 +23,14 @@ describe('what holds the registration back', () => {
     { case: 'no phone', fields: { phone: null }, shown: 'Please enter a valid phone number.' },
     { case: 'a username still being checked', fields: { usernameCheck: _UsernameCheck.checking }, shown: undefined },
     { case: 'a username whose check failed', fields: { usernameCheck: _UsernameCheck.idle }, shown: undefined },
+    { case: 'a name of zero-width spaces', fields: { name: ' \u200b\u200b ' }, shown: 'Please enter your name.' },
+    { case: 'a pasted name over two lines', fields: { name: 'Asha\nVerma' }, shown: 'The name cannot contain line breaks or other control characters.' },
+    { case: 'a name that turns its line around', fields: { name: 'Asha \u202eamreV' }, shown: 'The name cannot contain invisible formatting characters.' },
+    { case: 'a 61-character name', fields: { name: 'a'.repeat(61) }, shown: 'The name can be at most 60 characters.' },
+    { case: 'a name bad and no phone: the phone comes first', fields: { name: 'a\nb', phone: null }, shown: 'Please enter a valid phone number.' },
+    // The backend has its own words for a name left out.
+    { case: 'no name', fields: { name: '   ' }, shown: undefined },
+    { case: 'a 60-character name', fields: { name: 'a'.repeat(60) }, shown: undefined },
     { case: 'nothing', fields: {}, shown: undefined },
   ])('$case', ({ fields, shown }) => {
     expect(registrationBlocker({ ...kReady, ...fields })).toBe(shown);

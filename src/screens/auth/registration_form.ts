@@ -1,3 +1,5 @@
+import { memberTextRefusal } from '../../../common/limits';
+
 /** What the line under the username field says about the name typed. */
 export const _UsernameCheck = {
   idle: 'idle',
@@ -25,12 +27,16 @@ export interface RegistrationFields {
  * A username still being checked (or not checked, after a failed check) does not hold it back:
  * the backend has the last word.
  */
-export function registrationBlocker(fields: Pick<RegistrationFields, 'acceptedTermsVersion' | 'usernameCheck' | 'phone'>): string | undefined {
+export function registrationBlocker(fields: Pick<RegistrationFields, 'acceptedTermsVersion' | 'usernameCheck' | 'phone' | 'name'>): string | undefined {
   if (fields.acceptedTermsVersion === undefined) return 'Please read and accept the Terms and Conditions to continue.';
   if (fields.usernameCheck === _UsernameCheck.taken || fields.usernameCheck === _UsernameCheck.invalid) {
     return 'Please choose an available username first.';
   }
   if (fields.phone === null) return 'Please enter a valid phone number.';
+  // The one rule for names, which the profile editor and the backend apply as well; an empty
+  // name is left to the backend's own message for it.
+  const name = fields.name.trim();
+  if (name !== '') return memberTextRefusal('name', name);
   return undefined;
 }
 

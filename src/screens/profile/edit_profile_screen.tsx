@@ -2,7 +2,7 @@ import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import { Box, Button, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
-import { kProfileBioMaxChars, kProfileCityMaxChars, kProfileNameMaxChars } from '../../../common/limits';
+import { kNameMaxChars, kProfileBioMaxChars, kProfileCityMaxChars, memberTextRefusal } from '../../../common/limits';
 import { BytesImage } from '../../components/bytes_image';
 import { MemberAvatar } from '../../components/member_avatar';
 import { kMemberTextInputProps } from '../../components/member_text';
@@ -94,11 +94,19 @@ export function EditProfileScreen({ profile }: EditProfileScreenProps) {
   const _pickAndUploadPhoto = () => _pickAndUpload(kPhoto, setPhotoBytes, setPhotoUploading, setPhotoUrl);
   const _pickAndUploadCover = () => _pickAndUpload(kCover, setCoverBytes, setCoverUploading, setCoverPhotoUrl);
 
-  const _save = () =>
-    saving.run(async () => {
-      await ApiService.post('/api/profile_update.php', { body: { name: _name.trim(), bio: _bio.trim(), city: _city.trim() } });
+  const _save = async () => {
+    const body = { name: _name.trim(), bio: _bio.trim(), city: _city.trim() };
+    // The backend judges by the same rule; saying it here spares the member a round trip.
+    const refusal = memberTextRefusal('name', body.name) ?? memberTextRefusal('bio', body.bio) ?? memberTextRefusal('city', body.city);
+    if (refusal !== undefined) {
+      saving.setError(refusal);
+      return;
+    }
+    await saving.run(async () => {
+      await ApiService.post('/api/profile_update.php', { body });
       if (saving.isOpen()) route.close(true);
     });
+  };
 
   const coverUrl = serverMediaUrl(_coverPhotoUrl);
   const photoUrl = serverMediaUrl(_photoUrl);
@@ -120,7 +128,7 @@ export function EditProfileScreen({ profile }: EditProfileScreenProps) {
       <Button startIcon={<CameraAltOutlined />} disabled={_photoUploading} onClick={() => void _pickAndUploadPhoto()}>
         Change Photo
       </Button>
-      <_Field label="Name" value={_name} maxChars={kProfileNameMaxChars} onChange={setName} />
+      <_Field label="Name" value={_name} maxChars={kNameMaxChars} onChange={setName} />
       <_Field label="Bio" value={_bio} maxChars={kProfileBioMaxChars} onChange={setBio} multiline />
       <_Field label="City" value={_city} maxChars={kProfileCityMaxChars} onChange={setCity} />
       {saving.error !== undefined && (
