@@ -43,6 +43,11 @@ export interface Settings {
   wrongCodesPerHour: number;
   /** Devices one client address may register with the push relay in an hour. */
   pushDevicesPerAddressPerHour: number;
+  /** Chat messages one member may send in a minute, in all and within one conversation. */
+  messagesPerMemberPerMinute: number;
+  messagesPerConversationPerMinute: number;
+  /** Pushes one member's devices may be sent in a minute; the rest are dropped (the chat and lists still show them). */
+  pushesPerMemberPerMinute: number;
   /** The build the version check offers; none offers nothing. */
   offeredBuild: OfferedBuild | null;
   /** Origins of app shells that call this server from another origin (the Android wrapper's WebView). */
@@ -240,6 +245,9 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
     codeTriesPerAddress: count('TALVINORA_CODE_TRIES_PER_ADDRESS', 10),
     wrongCodesPerHour: count('TALVINORA_WRONG_CODES_PER_HOUR', 500),
     pushDevicesPerAddressPerHour: count('TALVINORA_PUSH_DEVICES_PER_ADDRESS', 30),
+    messagesPerMemberPerMinute: count('TALVINORA_MESSAGES_PER_MINUTE', 120),
+    messagesPerConversationPerMinute: count('TALVINORA_MESSAGES_PER_CONVERSATION_PER_MINUTE', 60),
+    pushesPerMemberPerMinute: count('TALVINORA_PUSHES_PER_MEMBER_PER_MINUTE', 30),
     emailVerificationRequired: readSwitch('TALVINORA_EMAIL_VERIFICATION', nonEmpty(env.TALVINORA_EMAIL_VERIFICATION), true),
     sessionIdleDays: readWholeNumber('TALVINORA_SESSION_IDLE_DAYS', nonEmpty(env.TALVINORA_SESSION_IDLE_DAYS), 60, ' of days'),
     offeredBuild: readOfferedBuild(env),

@@ -105,14 +105,53 @@ function toMessageJson(row: MessageRow, reader: number): MessageJson {
   return json;
 }
 
-/** Messages of one conversation after `sinceId`, oldest first, as `reader` sees them. */
-export function messagesAfter(db: Db, reader: number, conversationId: number, sinceId: number): MessageJson[] {
-  return prepareCached<{ viewer: number; conversation: number; since: number }, MessageRow>(
-    db,
-    `${kMessageSelectSql} WHERE msg.conversation_id = @conversation AND msg.id > @since ORDER BY msg.id`,
-  )
-    .all({ viewer: reader, conversation: conversationId, since: sinceId })
-    .map((row) => toMessageJson(row, reader));
+/** The most messages one poll answer carries; a longer stretch comes page by page. */
+export const kMessagePageSize = 100;
+
+/** One page of a conversation, oldest first, and whether messages lie beyond it on either side. */
+export interface MessagePage {
+  messages: MessageJson[];
+  /** Newer messages than the page's last exist (a page after `sinceId` that was cut short). */
+  hasMore: boolean;
+  /** Older messages than the page's first exist. */
+  hasOlder: boolean;
+}
+
+type PageQuery = { viewer: number; conversation: number; bound: number; limit: number };
+
+/**
+ * The page a chat asks for: the first page after `sinceId`, or, from nothing (`sinceId` 0), the
+ * newest page, or the page just before `beforeId` as the member scrolls back. One row more than
+ * a page is read to tell whether the page was cut short.
+ */
+export function messagePage(db: Db, reader: number, conversationId: number, position: { sinceId: number; beforeId?: number }): MessagePage {
+  const { sinceId, beforeId } = position;
+  const limit = kMessagePageSize + 1;
+  const read = (where: string, order: 'ASC' | 'DESC', bound: number) =>
+    prepareCached<PageQuery, MessageRow>(
+      db,
+      `${kMessageSelectSql} WHERE msg.conversation_id = @conversation AND ${where} ORDER BY msg.id ${order} LIMIT @limit`,
+    )
+      .all({ viewer: reader, conversation: conversationId, bound, limit })
+      .map((row) => toMessageJson(row, reader));
+
+  let messages: MessageJson[];
+  let hasMore = false;
+  if (beforeId !== undefined || sinceId === 0) {
+    const newestFirst = read('msg.id < @bound', 'DESC', beforeId ?? Number.MAX_SAFE_INTEGER);
+    messages = newestFirst.slice(0, kMessagePageSize).reverse();
+  } else {
+    const rows = read('msg.id > @bound', 'ASC', sinceId);
+    hasMore = rows.length > kMessagePageSize;
+    messages = rows.slice(0, kMessagePageSize);
+  }
+  const first = messages[0]?.id ?? beforeId ?? sinceId + 1;
+  const hasOlder =
+    prepareCached<[number, number], { n: number }>(db, 'SELECT EXISTS (SELECT 1 FROM messages WHERE conversation_id = ? AND id < ?) AS n').get(
+      conversationId,
+      first,
+    )!.n === 1;
+  return { messages, hasMore, hasOlder };
 }
 
 /** One message as `reader` sees it. */
