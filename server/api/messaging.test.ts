@@ -245,7 +245,9 @@ describe('/api/messages_poll.php pages a long chat', () => {
     const page = await poll(t, priya, conversationId, ids[0]!);
     const last = (page.json.messages as Json[]).at(-1)!.id as number;
     const undelivered = t.db
-      .prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND id > ? AND delivered_at IS NULL AND sender_id = ?')
+      .prepare<[number, number, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND id > ? AND delivered_at IS NULL AND sender_id = ?',
+      )
       .get(conversationId, last, t.memberId('demo'));
     expect(undelivered!.n).toBeGreaterThan(0);
   });
@@ -261,8 +263,8 @@ describe('/api/messages_poll.php pages a long chat', () => {
 });
 
 describe('messaging: bounded and refused', () => {
-  async function limitedApp(env: Record<string, string>) {
-    const t = await makeTestApp({ env });
+  async function limitedApp(env: Partial<Record<string, string>>) {
+    const t = await makeTestApp({ env: env as Record<string, string> });
     emptySocialWorld(t.db);
     return t;
   }

@@ -16,6 +16,8 @@ const kOnlineWindowMs = 15_000;
 const kMaxClientMessageIdLength = 100;
 const kConversationNotFound = 'Conversation not found.';
 const kSendingTooFast = 'You are sending messages too fast. Please wait a moment.';
+/** A notification shows a line or two; a longer text would only fill the device's push stream. */
+const kPushBodyChars = 200;
 
 interface ConversationRow {
   id: number;
@@ -301,7 +303,9 @@ export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
 function pushNewMessage(ctx: AppContext, sender: { id: number; username: string }, recipientId: number, message: MessageJson): void {
   const name = prepareCached<[number], { name: string }>(ctx.db, 'SELECT name FROM members WHERE id = ?').get(sender.id)?.name ?? '';
   const title = name.trim() === '' ? `@${sender.username}` : name;
-  const body = message.message_text === '' ? '📷 Shared a post' : message.message_text;
+  const characters = Array.from(message.message_text);
+  const text = characters.length > kPushBodyChars ? `${characters.slice(0, kPushBodyChars - 1).join('')}…` : message.message_text;
+  const body = text === '' ? '📷 Shared a post' : text;
   pushToMember(ctx, recipientId, sender.id, {
     notification: { title, body },
     data: {
