@@ -175,17 +175,18 @@ export class PushRelay {
     return new ReadableStream<Uint8Array>(
       {
         start: (controller) => {
-          let ended = false;
+          // An object, so the check after the backlog below sees what `end` did meanwhile.
+          const state = { ended: false };
           const end = (reason: string) => {
-            if (ended) return;
-            ended = true;
+            if (state.ended) return;
+            state.ended = true;
             close();
             // An error rather than a close: it drops whatever the reader left unread at once.
             controller.error(new Error(reason));
           };
           stream = {
             write: (frame) => {
-              if (ended) return;
+              if (state.ended) return;
               try {
                 controller.enqueue(encoder.encode(frame));
               } catch {
@@ -199,7 +200,7 @@ export class PushRelay {
           // A first comment sends the headers at once, so the browser sees the stream as open.
           stream.write(`: connected\nretry: 3000\n\n`);
           for (const event of this._takeQueue(token)) stream.write(event.frame);
-          if (ended) return;
+          if (state.ended) return;
           const streams = this._streams.get(token) ?? new Set<DeviceStream>();
           // Sets keep their order, so the first is the oldest.
           while (streams.size >= kStreamsPerDevice) streams.values().next().value!.end('A newer stream of this device replaced it.');
