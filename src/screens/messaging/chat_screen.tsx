@@ -42,6 +42,8 @@ const kPollIntervalMs = 3000;
 /** Within this distance of the end, the view follows new messages. */
 const kNearBottomPx = 80;
 const kScrollMs = 280;
+/** Within this distance of the start, the page before the first message shown is asked for. */
+const kLoadOlderPx = 600;
 
 let localIdSequence = 0;
 
@@ -68,6 +70,10 @@ function readPollAnswer(answer: unknown) {
     statusUpdates: updates.map(readMessageStatus),
     statusCursor: jsonInteger(answer.status_cursor),
     otherOnline: answer.other_user_online === true,
+    /** Newer messages than this page's remain: the next page is asked for at once. */
+    hasMore: answer.has_more === true,
+    /** Older messages than this page's first exist: scrolling back loads them. */
+    hasOlder: answer.has_older === true,
   };
 }
 
@@ -91,6 +97,12 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
   const replyTargetRef = useRef<ChatReply | undefined>(undefined);
   const [_otherOnline, setOtherOnline] = useState(false);
   const otherOnlineRef = useRef(false);
+  // The history before the first message shown: whether there is more, and the one load of it under way.
+  const hasOlder = useRef(false);
+  const oldestId = useRef<number | undefined>(undefined);
+  const loadingOlder = useRef(false);
+  /** The list's height and offset before older messages went in above, so the view can stay where it was. */
+  const prependAnchor = useRef<{ scrollHeight: number; scrollTop: number } | undefined>(undefined);
   // Sends go one after another, so the messages are stored in the order they were typed.
   const sendQueue = useRef<Promise<void>>(Promise.resolve());
   const scroller = useRef<HTMLDivElement>(null);
@@ -120,10 +132,21 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
     if (isMounted()) setTheme(theme);
   };
 
+  // Only the answer that reaches furthest back says what lies before it: polls overlap, and an
+  // idle one knows nothing about the start.
+  const noteFirstShown = (answer: { messages: readonly ChatMessage[]; hasOlder: boolean }) => {
+    const first = answer.messages[0]?.id;
+    if (first === undefined || first >= (oldestId.current ?? Infinity)) return;
+    oldestId.current = first;
+    hasOlder.current = answer.hasOlder;
+  };
+
+  const pollAgain = useRef<() => Promise<void>>(async () => {});
   const _poll = useCallback(async () => {
     const conversation = conversationIdRef.current;
     if (conversation === undefined) return;
     const wasNearBottom = _isNearBottom();
+    let again = false;
     try {
       const query: Record<string, QueryValue> = { conversation_id: conversation, since_id: _lastMessageId.current };
       if (_statusCursor.current !== undefined) query.status_since = _statusCursor.current;
@@ -133,6 +156,10 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
       const newest = answer.messages.at(-1)?.id;
       if (newest !== undefined && newest > _lastMessageId.current) _lastMessageId.current = newest;
       if (answer.statusCursor !== undefined && answer.statusCursor > (_statusCursor.current ?? -1)) _statusCursor.current = answer.statusCursor;
+      // The first answer is the newest page; what lies before it comes as the member scrolls back.
+      noteFirstShown(answer);
+      // After a gap the answer is one page of many: the rest is asked for now, not a tick later.
+      again = answer.hasMore;
       // New messages and status changes land in one update: one redraw.
       setMessages((list) => applyStatusUpdates(mergeStoredMessages(list, answer.messages), answer.statusUpdates));
       if (answer.messages.length > 0) _scrollToBottom(wasNearBottom || !_firstPollDone.current);
@@ -146,7 +173,35 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
     } finally {
       _firstPollDone.current = true;
     }
+    if (again && isMounted()) await pollAgain.current();
   }, [_isNearBottom, _scrollToBottom, isMounted]);
+
+  /** The page before the first message shown, put in above it without moving what the member sees. */
+  const loadOlder = useCallback(async () => {
+    const conversation = conversationIdRef.current;
+    const before = oldestId.current;
+    if (conversation === undefined || before === undefined || !hasOlder.current || loadingOlder.current) return;
+    loadingOlder.current = true;
+    try {
+      const answer = readPollAnswer(
+        await ApiService.get('/api/messages_poll.php', { query: { conversation_id: conversation, since_id: 0, before_id: before } }),
+      );
+      if (!isMounted()) return;
+      noteFirstShown(answer);
+      const list = scroller.current;
+      if (list && answer.messages.length > 0) prependAnchor.current = { scrollHeight: list.scrollHeight, scrollTop: list.scrollTop };
+      setMessages((shown) => mergeStoredMessages(shown, answer.messages));
+    } catch (failure) {
+      // Scrolling back asks again.
+      debugLogFailure('[CHAT]', failure);
+    } finally {
+      loadingOlder.current = false;
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    pollAgain.current = _poll;
+  }, [_poll]);
 
   const _deliver = useCallback(
     async (local: ChatMessage) => {
@@ -276,6 +331,15 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
     };
   }, [_poll, isMounted]);
 
+  // Older messages went in above: the rows the member was reading stay where they were.
+  useLayoutEffect(() => {
+    const anchor = prependAnchor.current;
+    const list = scroller.current;
+    if (anchor === undefined || !list) return;
+    prependAnchor.current = undefined;
+    list.scrollTop = anchor.scrollTop + (list.scrollHeight - anchor.scrollHeight);
+  });
+
   // The follow to the end runs to its end whatever redraws meanwhile; a newer one replaces it.
   const follow = useRef<{ stop(): void } | undefined>(undefined);
   useLayoutEffect(() => {
@@ -384,6 +448,7 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
           items={items}
           label={`Chat with ${otherName}`}
           ownUserId={_ownUserId}
+          onNearStart={() => void loadOlder()}
           renderRow={(item) =>
             item.kind === 'date' ? (
               <_DayDivider label={item.label} dark={dark} />
@@ -469,6 +534,7 @@ function MessageList({
   items,
   label,
   ownUserId,
+  onNearStart,
   renderRow,
 }: {
   scroller: RefObject<HTMLDivElement | null>;
@@ -478,6 +544,8 @@ function MessageList({
   items: readonly ChatDisplayItem[];
   label: string;
   ownUserId: number | undefined;
+  /** The member has scrolled close to the first message shown. */
+  onNearStart: () => void;
   renderRow: (item: ChatDisplayItem) => ReactNode;
 }) {
   // The list draws again whenever its rows change; nothing here relies on memoising it.
@@ -515,6 +583,7 @@ function MessageList({
   };
   const onScroll = () => {
     const list = scroller.current;
+    if (list && !following.current && list.scrollTop < kLoadOlderPx) onNearStart();
     if (!list || following.current || performance.now() - lastGesture.current > kGestureScrollMs) return;
     atEnd.current = list.scrollTop >= list.scrollHeight - list.clientHeight - kNearBottomPx;
   };
