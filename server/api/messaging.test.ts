@@ -1,4 +1,4 @@
-import { kMessagePageSize } from '../messaging/message_json';
+import { kMessagePageChars, kMessagePageSize } from '../messaging/message_json';
 import { makeTestApp, type TestApp } from '../test_support/app_fixture';
 import { emptySocialWorld, insertFollow, insertPost, makeEmptySocialApp, makePrivate } from '../test_support/post_fixtures';
 
@@ -15,16 +15,16 @@ async function poll(t: TestApp, token: string, conversationId: number, sinceId =
   return { status: res.status, json: (await res.json()) as Json };
 }
 
-/** Adds `count` messages "Message 1" … to the conversation, alternating senders, as a long chat. */
-function insertMessages(t: TestApp, conversationId: number, count: number): void {
+/** Adds `count` messages "Message 1" … to the conversation, alternating senders, as a long chat; `padding` makes each longer. */
+function insertMessages(t: TestApp, conversationId: number, count: number, padding = ''): void {
   t.db
     .prepare(
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
        INSERT INTO messages (conversation_id, sender_id, message_text, created_at)
-       SELECT c.id, CASE WHEN n.i % 2 = 0 THEN c.member_low_id ELSE c.member_high_id END, 'Message ' || n.i, '2025-06-01 09:00:00'
+       SELECT c.id, CASE WHEN n.i % 2 = 0 THEN c.member_low_id ELSE c.member_high_id END, 'Message ' || n.i || ?, '2025-06-01 09:00:00'
        FROM n, conversations c WHERE c.id = ?`,
     )
-    .run(count, conversationId);
+    .run(count, padding, conversationId);
 }
 
 const texts = (messages: unknown) => (messages as Json[]).map((m) => m.message_text as string);
@@ -194,10 +194,10 @@ describe('/api/messages_poll.php', () => {
 });
 
 describe('/api/messages_poll.php pages a long chat', () => {
-  async function longChat(count: number) {
+  async function longChat(count: number, padding = '') {
     const t = await makeEmptySocialApp();
     const { token, conversationId } = await chatBetween(t, 'demo', 'priya.sharma', 'Message 0');
-    insertMessages(t, conversationId, count);
+    insertMessages(t, conversationId, count, padding);
     const all = t.db.prepare<[number], { id: number }>('SELECT id FROM messages WHERE conversation_id = ? ORDER BY id').all(conversationId);
     return { t, token, conversationId, ids: all.map((row) => row.id) };
   }
@@ -220,6 +220,32 @@ describe('/api/messages_poll.php pages a long chat', () => {
     }
     expect(pages).toBe(3);
     expect(texts(shown)).toEqual(Array.from({ length: 251 }, (_, i) => `Message ${i}`));
+  });
+
+  it('carries fewer of the longest messages a page, and still reaches either end', async () => {
+    const padding = ' ' + '😀'.repeat(1990);
+    const { t, token, conversationId, ids } = await longChat(60, padding);
+    const opening = await poll(t, token, conversationId, 0);
+    const perPage = (opening.json.messages as Json[]).length;
+    expect(perPage).toBeLessThan(kMessagePageSize);
+    expect(perPage * (padding.length + 10)).toBeLessThanOrEqual(kMessagePageChars);
+    expect(opening.json.has_older).toBe(true);
+    let shown = opening.json.messages as Json[];
+    for (let hasOlder = true; hasOlder; ) {
+      const older = await poll(t, token, conversationId, 0, shown[0]!.id as number);
+      shown = [...(older.json.messages as Json[]), ...shown];
+      hasOlder = older.json.has_older as boolean;
+    }
+    expect(shown.map((m) => m.id)).toEqual(ids);
+    // Forward from the first message, as a chat that was away since then polls.
+    const forward: number[] = [];
+    for (let sinceId = ids[0]!, more = true; more; ) {
+      const page = await poll(t, token, conversationId, sinceId);
+      forward.push(...(page.json.messages as Json[]).map((m) => m.id as number));
+      more = page.json.has_more as boolean;
+      sinceId = forward.at(-1)!;
+    }
+    expect(forward).toEqual(ids.slice(1));
   });
 
   it('after a gap, answers a page at a time and says so until the chat is current', async () => {

@@ -107,6 +107,12 @@ function toMessageJson(row: MessageRow, reader: number): MessageJson {
 
 /** The most messages one poll answer carries; a longer stretch comes page by page. */
 export const kMessagePageSize = 100;
+/**
+ * The most text one page carries, in UTF-16 units (a 2,000-emoji message is 4,000): a page of
+ * the longest messages would otherwise be most of a megabyte to read, encode and send, and
+ * every poll of it would hold the server up for others. A page has at least one message.
+ */
+export const kMessagePageChars = 100_000;
 
 /** One page of a conversation, oldest first, and whether messages lie beyond it on either side. */
 export interface MessagePage {
@@ -121,37 +127,39 @@ type PageQuery = { viewer: number; conversation: number; bound: number; limit: n
 
 /**
  * The page a chat asks for: the first page after `sinceId`, or, from nothing (`sinceId` 0), the
- * newest page, or the page just before `beforeId` as the member scrolls back. One row more than
- * a page is read to tell whether the page was cut short.
+ * newest page, or the page just before `beforeId` as the member scrolls back. Rows are read one
+ * at a time up to the first that does not fit, which tells that the page was cut short.
  */
 export function messagePage(db: Db, reader: number, conversationId: number, position: { sinceId: number; beforeId?: number }): MessagePage {
   const { sinceId, beforeId } = position;
-  const limit = kMessagePageSize + 1;
-  const read = (where: string, order: 'ASC' | 'DESC', bound: number) =>
-    prepareCached<PageQuery, MessageRow>(
+  const read = (where: string, order: 'ASC' | 'DESC', bound: number) => {
+    const rows: MessageRow[] = [];
+    let chars = 0;
+    const statement = prepareCached<PageQuery, MessageRow>(
       db,
       `${kMessageSelectSql} WHERE msg.conversation_id = @conversation AND ${where} ORDER BY msg.id ${order} LIMIT @limit`,
-    )
-      .all({ viewer: reader, conversation: conversationId, bound, limit })
-      .map((row) => toMessageJson(row, reader));
+    );
+    for (const row of statement.iterate({ viewer: reader, conversation: conversationId, bound, limit: kMessagePageSize + 1 })) {
+      const length = row.message_text.length + (row.reply_text?.length ?? 0);
+      if (rows.length === kMessagePageSize || (rows.length > 0 && chars + length > kMessagePageChars)) return { rows, cut: true };
+      rows.push(row);
+      chars += length;
+    }
+    return { rows, cut: false };
+  };
 
-  let messages: MessageJson[];
-  let hasMore = false;
   if (beforeId !== undefined || sinceId === 0) {
-    const newestFirst = read('msg.id < @bound', 'DESC', beforeId ?? Number.MAX_SAFE_INTEGER);
-    messages = newestFirst.slice(0, kMessagePageSize).reverse();
-  } else {
-    const rows = read('msg.id > @bound', 'ASC', sinceId);
-    hasMore = rows.length > kMessagePageSize;
-    messages = rows.slice(0, kMessagePageSize);
+    const { rows, cut } = read('msg.id < @bound', 'DESC', beforeId ?? Number.MAX_SAFE_INTEGER);
+    return { messages: rows.reverse().map((row) => toMessageJson(row, reader)), hasMore: false, hasOlder: cut };
   }
-  const first = messages[0]?.id ?? beforeId ?? sinceId + 1;
+  const { rows, cut } = read('msg.id > @bound', 'ASC', sinceId);
+  const first = rows[0]?.id ?? sinceId + 1;
   const hasOlder =
     prepareCached<[number, number], { n: number }>(db, 'SELECT EXISTS (SELECT 1 FROM messages WHERE conversation_id = ? AND id < ?) AS n').get(
       conversationId,
       first,
     )!.n === 1;
-  return { messages, hasMore, hasOlder };
+  return { messages: rows.map((row) => toMessageJson(row, reader)), hasMore: cut, hasOlder };
 }
 
 /** One message as `reader` sees it. */
