@@ -151,9 +151,15 @@ export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
 
     if (beforeText !== undefined) {
       // Scrolling back reads history only: what was read or delivered is the forward poll's to say.
-      ownConversation(db, viewer, conversationId);
+      const conversation = ownConversation(db, viewer, conversationId);
       const page = messagePage(db, viewer, conversationId, { sinceId: 0, beforeId: Number(beforeText) });
-      return c.json({ messages: page.messages, has_more: false, has_older: page.hasOlder, status_updates: [] });
+      return c.json({
+        messages: page.messages,
+        has_more: false,
+        has_older: page.hasOlder,
+        status_updates: [],
+        other_user_online: isOnline(db, otherMember(conversation, viewer), ctx.now()),
+      });
     }
 
     const answer = db.transaction(() => {
