@@ -523,6 +523,19 @@ const kGestureScrollMs = 1500;
 
 const itemKey = (item: ChatDisplayItem) => (item.kind === 'date' ? item.key : item.data.id);
 
+// The list asks again for the estimate of every row not yet drawn whenever it changes, and a
+// chat scrolled far back has thousands; messages are immutable, so each is estimated once.
+const rowEstimates = new WeakMap<ChatMessage, { shape: string; height: number }>();
+
+function cachedRowEstimate(message: ChatMessage, groupedPrev: boolean, groupedNext: boolean, isOwn: boolean, width: number): number {
+  const shape = `${groupedPrev ? 1 : 0}${groupedNext ? 1 : 0}${isOwn ? 1 : 0}${width}`;
+  const known = rowEstimates.get(message);
+  if (known?.shape === shape) return known.height;
+  const height = estimateMessageRowHeight(message, groupedPrev, groupedNext, isOwn, width);
+  rowEstimates.set(message, { shape, height });
+  return height;
+}
+
 /**
  * The rows of a conversation, only those near the viewport in the page once it is long: each
  * is measured as it is drawn, and the rest are counted at an estimate until then.
@@ -548,6 +561,9 @@ function MessageList({
   onNearStart: () => void;
   renderRow: (item: ChatDisplayItem) => ReactNode;
 }) {
+  // The width the rows are estimated for, as the list last reported its size: reading the
+  // element's own width for each row would lay the page out again for each of thousands.
+  const listWidth = useRef(kScreenful.width);
   // The list draws again whenever its rows change; nothing here relies on memoising it.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -556,8 +572,8 @@ function MessageList({
     estimateSize: (index) => {
       const item = items[index]!;
       if (item.kind === 'date') return 44;
-      const width = (scroller.current?.clientWidth || kScreenful.width) - 2 * kListPadding;
-      return estimateMessageRowHeight(item.data, item.groupedPrev, item.groupedNext, item.data.senderId === ownUserId, width);
+      const width = listWidth.current - 2 * kListPadding;
+      return cachedRowEstimate(item.data, item.groupedPrev, item.groupedNext, item.data.senderId === ownUserId, width);
     },
     // Redraws for scrolling and measuring wait for the next frame instead of one each.
     useFlushSync: false,
@@ -567,7 +583,11 @@ function MessageList({
     paddingEnd: kListPadding,
     // A list without a size of its own yet (not laid out, or in a test) counts as a screenful.
     initialRect: kScreenful,
-    observeElementRect: (instance, report) => observeElementRect(instance, (rect) => report(rect.height === 0 ? kScreenful : rect)),
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.width > 0) listWidth.current = rect.width;
+        report(rect.height === 0 ? kScreenful : rect);
+      }),
     rangeExtractor: (range) => (range.count <= kAllRowsUpTo ? Array.from({ length: range.count }, (_, i) => i) : defaultRangeExtractor(range)),
     onChange: () => {
       const list = scroller.current;
