@@ -55,8 +55,9 @@ test('a chat longer than one poll answer shows every message, in order, once, as
     const indexes = rows.map((row) => storedIndex.get(row.id));
     expect(indexes.every((index, i) => index !== undefined && (i === 0 || index === indexes[i - 1]! + 1)), 'an unbroken, ordered stretch').toBe(true);
     for (const row of rows) seen.set(row.id, row.text);
-    await page.mouse.wheel(0, -1200);
+    // Less than a screen a step, so each stretch drawn overlaps the one before it.
+    await page.mouse.wheel(0, -300);
   }
-  expect([...seen.keys()].sort((a, b) => a - b)).toEqual(stored.map((message) => message.id));
+  expect([...seen.keys()].sort((x, y) => x - y)).toEqual(stored.map((message) => message.id));
   expect(stored.every((message) => seen.get(message.id) === message.message_text)).toBe(true);
 });

@@ -215,6 +215,10 @@ describe('ChatScreen', () => {
     // The list is as high as the rows it holds, as a browser lays it out.
     Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => parseFloat((list.firstElementChild as HTMLElement).style.height) });
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: 400 });
+    // jsdom has no scrolling of its own; the list scrolls the way a browser's element does.
+    list.scrollTo = ((options: ScrollToOptions) => {
+      if (options.top !== undefined) list.scrollTop = options.top;
+    }) as typeof list.scrollTo;
     const olderPage = deferred<Answer>();
     backend.pollAnswers.push(olderPage.promise);
     fireEvent.wheel(list);
@@ -225,7 +229,8 @@ describe('ChatScreen', () => {
     const heightBefore = list.scrollHeight;
     olderPage.resolve(poll(page(1, 100), { has_older: false }));
     await waitFor(() => expect(list.scrollHeight).toBeGreaterThan(heightBefore));
-    expect(list.scrollTop).toBe(300 + list.scrollHeight - heightBefore);
+    // Written once the wheel has paused, as the list holds a scroll write back while it turns.
+    await vi.waitFor(() => expect(list.scrollTop).toBe(300 + list.scrollHeight - heightBefore));
 
     // The first message is in: scrolling to the start asks nothing more.
     const asked = backend.polls.length;

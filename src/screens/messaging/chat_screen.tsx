@@ -101,8 +101,6 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
   const hasOlder = useRef(false);
   const oldestId = useRef<number | undefined>(undefined);
   const loadingOlder = useRef(false);
-  /** The list's height and offset before older messages went in above, so the view can stay where it was. */
-  const prependAnchor = useRef<{ scrollHeight: number; scrollTop: number } | undefined>(undefined);
   // Sends go one after another, so the messages are stored in the order they were typed.
   const sendQueue = useRef<Promise<void>>(Promise.resolve());
   const scroller = useRef<HTMLDivElement>(null);
@@ -188,8 +186,6 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
       );
       if (!isMounted()) return;
       noteFirstShown(answer);
-      const list = scroller.current;
-      if (list && answer.messages.length > 0) prependAnchor.current = { scrollHeight: list.scrollHeight, scrollTop: list.scrollTop };
       setMessages((shown) => mergeStoredMessages(shown, answer.messages));
     } catch (failure) {
       // Scrolling back asks again.
@@ -330,15 +326,6 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
       stopListening();
     };
   }, [_poll, isMounted]);
-
-  // Older messages went in above: the rows the member was reading stay where they were.
-  useLayoutEffect(() => {
-    const anchor = prependAnchor.current;
-    const list = scroller.current;
-    if (anchor === undefined || !list) return;
-    prependAnchor.current = undefined;
-    list.scrollTop = anchor.scrollTop + (list.scrollHeight - anchor.scrollHeight);
-  });
 
   // The follow to the end runs to its end whatever redraws meanwhile; a newer one replaces it.
   const follow = useRef<{ stop(): void } | undefined>(undefined);
@@ -578,6 +565,8 @@ function MessageList({
     // Redraws for scrolling and measuring wait for the next frame instead of one each.
     useFlushSync: false,
     getItemKey: (index) => itemKey(items[index]!),
+    // Rows put in above the first (an older page) keep the row the member reads where it was.
+    anchorTo: 'end',
     overscan: 8,
     paddingStart: kListPadding,
     paddingEnd: kListPadding,
