@@ -241,6 +241,17 @@ describe('ChatScreen', () => {
     expect(backend.polls.length).toBe(asked + 1);
   });
 
+  it('goes on loading older pages while the member stays at the very start', async () => {
+    const backend = chatBackend();
+    backend.pollAnswers.push(poll(page(201, 300), { has_older: true }));
+    openChat();
+    await screen.findByText('Message 300');
+    backend.pollAnswers.push(poll(page(101, 200), { has_older: true }), poll(page(1, 100), { has_older: false }));
+    // At the start a wheel turns without scrolling; no scroll event comes after the first page.
+    fireEvent.wheel(screen.getByRole('log'));
+    await vi.waitFor(() => expect(backend.polls.filter((p) => p.beforeId !== null).map((p) => p.beforeId)).toEqual(['201', '101']));
+  });
+
   it('shows why a send was refused when the member sends too fast', async () => {
     const backend = chatBackend();
     backend.pollAnswers.push(poll([makeMessageJson({ id: 10, message_text: 'Hi there' })]));

@@ -587,12 +587,31 @@ function MessageList({
   });
   // Only the member's own scrolling moves them away from the end; the list settling does not.
   const lastGesture = useRef(-Infinity);
-  const onGesture = () => {
-    lastGesture.current = performance.now();
-  };
-  const onScroll = () => {
+  // A member at the very start scrolls no further, so their gestures ask for older rows too.
+  const checkNearStart = () => {
     const list = scroller.current;
     if (list && !following.current && list.scrollTop < kLoadOlderPx) onNearStart();
+  };
+  const onGesture = () => {
+    lastGesture.current = performance.now();
+    checkNearStart();
+  };
+  // And so does a page that has just gone in above while they are still there.
+  // Not the first rows, which open the chat scrolled to its end. A message, as the day divider
+  // above it stays the same when the page that came in is of the same day.
+  const firstMessage = items.find((item) => item.kind === 'message');
+  const firstKey = firstMessage === undefined ? undefined : itemKey(firstMessage);
+  const shownFirstKey = useRef(firstKey);
+  useEffect(() => {
+    const before = shownFirstKey.current;
+    shownFirstKey.current = firstKey;
+    if (before !== undefined && firstKey !== before) checkNearStart();
+    // Only a new first row is a reason to look again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [firstKey]);
+  const onScroll = () => {
+    checkNearStart();
+    const list = scroller.current;
     if (!list || following.current || performance.now() - lastGesture.current > kGestureScrollMs) return;
     atEnd.current = list.scrollTop >= list.scrollHeight - list.clientHeight - kNearBottomPx;
   };
