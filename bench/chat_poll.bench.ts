@@ -168,7 +168,8 @@ try {
     await page.mouse.wheel(0, -1200);
     await page.waitForTimeout(16);
     steps++;
-    if (steps % 20 === 0 && (await page.getByRole('log').evaluate((el) => el.scrollTop)) <= 0) break;
+    // The chat loads older pages on the way, so the start is where the first message is drawn.
+    if (steps % 20 === 0 && (await page.getByText('Message number 1 of', { exact: false }).count()) > 0) break;
     if (steps > 3000) break;
   }
   const seconds = (Date.now() - start) / 1000;

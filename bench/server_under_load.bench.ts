@@ -11,6 +11,7 @@
 import path from 'node:path';
 import { kDemoPassword, startLocalBackend, type LocalBackend } from '../e2e/support/local_backend';
 import { buildClient } from './support/browser';
+import { percentile, summary, timed } from './support/timing';
 
 const kSignInBurst = 64;
 const kSignInRounds = 4;
@@ -25,25 +26,6 @@ const kUnlimitedSignIns = {
 
 const root = path.resolve(process.env.BENCH_SERVER_ROOT ?? path.join(import.meta.dirname, '..'));
 const clientDir = process.env.BENCH_CLIENT_DIR ?? buildClient();
-
-function percentile(samples: number[], q: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil(q * sorted.length) - 1)] ?? NaN;
-}
-
-function summary(samples: number[]): string {
-  const f = (ms: number) => `${ms.toFixed(1)} ms`.padStart(9);
-  return `p50 ${f(percentile(samples, 0.5))}  p99 ${f(percentile(samples, 0.99))}  max ${f(Math.max(...samples))}  (${samples.length} requests)`;
-}
-
-/** Milliseconds until the whole answer has arrived; fails on anything but `status`. */
-async function timed(url: string, init: RequestInit = {}, status = 200): Promise<number> {
-  const start = performance.now();
-  const res = await fetch(url, init);
-  await res.arrayBuffer();
-  if (res.status !== status) throw new Error(`${url} answered ${res.status}`);
-  return performance.now() - start;
-}
 
 async function signIn(origin: string): Promise<string> {
   const res = await fetch(`${origin}/api/login.php`, {

@@ -48,6 +48,11 @@ export interface Settings {
   signUpsPerHour: number;
   /** An account whose e-mail address is not verified within this many days is removed. */
   unverifiedAccountDays: number;
+  /** Chat messages one member may send in a minute, in all and within one conversation. */
+  messagesPerMemberPerMinute: number;
+  messagesPerConversationPerMinute: number;
+  /** Pushes one member's devices may be sent in a minute; the rest are dropped (the chat and lists still show them). */
+  pushesPerMemberPerMinute: number;
   /** The build the version check offers; none offers nothing. */
   offeredBuild: OfferedBuild | null;
   /** Origins of app shells that call this server from another origin (the Android wrapper's WebView). */
@@ -248,6 +253,9 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
     signUpsPerAddressPerHour: count('TALVINORA_SIGN_UPS_PER_ADDRESS', 10),
     signUpsPerHour: count('TALVINORA_SIGN_UPS_PER_HOUR', 600),
     unverifiedAccountDays: readWholeNumber('TALVINORA_UNVERIFIED_ACCOUNT_DAYS', nonEmpty(env.TALVINORA_UNVERIFIED_ACCOUNT_DAYS), 7, ' of days'),
+    messagesPerMemberPerMinute: count('TALVINORA_MESSAGES_PER_MINUTE', 120),
+    messagesPerConversationPerMinute: count('TALVINORA_MESSAGES_PER_CONVERSATION_PER_MINUTE', 60),
+    pushesPerMemberPerMinute: count('TALVINORA_PUSHES_PER_MEMBER_PER_MINUTE', 30),
     emailVerificationRequired: readSwitch('TALVINORA_EMAIL_VERIFICATION', nonEmpty(env.TALVINORA_EMAIL_VERIFICATION), true),
     sessionIdleDays: readWholeNumber('TALVINORA_SESSION_IDLE_DAYS', nonEmpty(env.TALVINORA_SESSION_IDLE_DAYS), 60, ' of days'),
     offeredBuild: readOfferedBuild(env),

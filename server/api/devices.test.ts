@@ -19,15 +19,37 @@ describe('/api/register_device_token.php', () => {
     expect(owners(t)).toEqual([{ token: 'device-A', username: 'demo' }]);
   });
 
-  it('moves a token to the member who registers it last', async () => {
+  async function relayDevice(t: TestApp) {
+    return (await (await t.post('/push/register')).json()) as { token: string; secret: string };
+  }
+
+  it('moves a relay token to a member who proves it with its secret', async () => {
     const t = await makeTestApp();
-    await t.post('/api/register_device_token.php', { token: 'device-A' }, await t.login('demo'));
-    await t.post('/api/register_device_token.php', { token: 'device-B' }, await t.login('demo'));
-    await t.post('/api/register_device_token.php', { token: 'device-A' }, await t.login('priya.sharma'));
-    expect(owners(t)).toEqual([
-      { token: 'device-A', username: 'priya.sharma' },
-      { token: 'device-B', username: 'demo' },
-    ]);
+    const device = await relayDevice(t);
+    const register = async (who: string) =>
+      (await t.post('/api/register_device_token.php', { token: device.token, relay_secret: device.secret }, await t.login(who))).status;
+    expect(await register('demo')).toBe(200);
+    expect(await register('priya.sharma')).toBe(200);
+    expect(owners(t)).toEqual([{ token: device.token, username: 'priya.sharma' }]);
+  });
+
+  it.each([
+    { case: 'a relay token without its secret', body: (d: { token: string }) => ({ token: d.token }) },
+    { case: 'a relay token with a wrong secret', body: (d: { token: string; secret: string }) => ({ token: d.token, relay_secret: `${d.secret.slice(1)}x` }) },
+    { case: "a relay token with another device's secret", body: (d: { token: string }, other: { secret: string }) => ({ token: d.token, relay_secret: other.secret }) },
+    { case: 'a token the relay never issued, with a secret', body: (_d: unknown, other: { secret: string }) => ({ token: 'device-A', relay_secret: other.secret }) },
+    { case: "another member's messaging-service token", body: () => ({ token: 'device-A' }) },
+  ])('refuses $case with 403 and leaves the token where it was', async ({ body }) => {
+    const t = await makeTestApp();
+    const [device, other] = [await relayDevice(t), await relayDevice(t)];
+    const demo = await t.login('demo');
+    await t.post('/api/register_device_token.php', { token: device.token, relay_secret: device.secret }, demo);
+    await t.post('/api/register_device_token.php', { token: 'device-A' }, demo);
+    const before = owners(t);
+    const res = await t.post('/api/register_device_token.php', body(device, other), await t.login('priya.sharma'));
+    expect(res.status).toBe(403);
+    expect(await res.json()).toEqual({ error: 'This device token could not be verified.' });
+    expect(owners(t)).toEqual(before);
   });
 
   it.each([{ body: {} }, { body: { token: '' } }, { body: { token: '   ' } }, { body: { token: 42 } }])(

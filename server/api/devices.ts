@@ -1,20 +1,17 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import { formatTimestamp } from '../db/timestamps';
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
-import { deviceToken } from '../push/device_token';
+import { errorResponse } from '../http/http_errors';
+import { bindDeviceToken, deviceToken, relaySecret } from '../push/device_token';
 import { readJsonObject } from '../http/request_body';
-import { prepareCached } from '../db/database';
 
 export function registerDeviceRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   app.post('/api/register_device_token.php', authGate(ctx), async (c) => {
-    const token = deviceToken((await readJsonObject(c)).token);
-    // A token belongs to one device; when another member signs in there, it moves to them.
-    prepareCached(
-      ctx.db,
-      `INSERT INTO device_tokens (token, member_id, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, updated_at = excluded.updated_at`,
-    ).run(token, signedInMember(c).id, formatTimestamp(ctx.now()));
+    const body = await readJsonObject(c);
+    const token = deviceToken(body.token);
+    if (!bindDeviceToken(ctx, signedInMember(c).id, token, relaySecret(body.relay_secret))) {
+      return errorResponse(c, 403, 'This device token could not be verified.');
+    }
     return c.json({ success: true });
   });
 }

@@ -5,8 +5,9 @@ import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { HttpError } from '../http/http_errors';
+import { tooManyTries, WindowLimit } from '../http/rate_limits';
 import { idFrom, readJsonObject, requiredId, type JsonObject } from '../http/request_body';
-import { messageById, messagesAfter, type MessageJson } from '../messaging/message_json';
+import { messageById, messagePage, type MessageJson } from '../messaging/message_json';
 import { findVisiblePost } from '../posts/post_json';
 import { pushToMember } from '../push/member_pushes';
 
@@ -14,6 +15,9 @@ import { pushToMember } from '../push/member_pushes';
 const kOnlineWindowMs = 15_000;
 const kMaxClientMessageIdLength = 100;
 const kConversationNotFound = 'Conversation not found.';
+const kSendingTooFast = 'You are sending messages too fast. Please wait a moment.';
+/** A notification shows a line or two; a longer text would only fill the device's push stream. */
+const kPushBodyChars = 200;
 
 interface ConversationRow {
   id: number;
@@ -68,6 +72,8 @@ function optionalId(body: JsonObject, key: string): number | undefined {
 
 export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
+  const sendsByMember = new WindowLimit(ctx.settings.messagesPerMemberPerMinute, 60_000);
+  const sendsByConversation = new WindowLimit(ctx.settings.messagesPerConversationPerMinute, 60_000);
 
   app.get('/api/conversations_list.php', authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
@@ -140,13 +146,29 @@ export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
     const sinceId = Number(sinceText);
     const statusSinceText = query.status_since;
     if (statusSinceText !== undefined && !/^\d{1,15}$/.test(statusSinceText)) throw new HttpError(400, 'Invalid status_since.');
+    const beforeText = query.before_id;
+    if (beforeText !== undefined && !/^\d{1,15}$/.test(beforeText)) throw new HttpError(400, 'Invalid before_id.');
+
+    if (beforeText !== undefined) {
+      // Scrolling back reads history only: what was read or delivered is the forward poll's to say.
+      const conversation = ownConversation(db, viewer, conversationId);
+      const page = messagePage(db, viewer, conversationId, { sinceId: 0, beforeId: Number(beforeText) });
+      return c.json({
+        messages: page.messages,
+        has_more: false,
+        has_older: page.hasOlder,
+        status_updates: [],
+        other_user_online: isOnline(db, otherMember(conversation, viewer), ctx.now()),
+      });
+    }
 
     const answer = db.transaction(() => {
       const conversation = ownConversation(db, viewer, conversationId);
       const other = otherMember(conversation, viewer);
       const nowMs = ctx.now();
       const now = formatTimestamp(nowMs);
-      const messages = messagesAfter(db, viewer, conversationId, sinceId);
+      const page = messagePage(db, viewer, conversationId, { sinceId });
+      const { messages } = page;
 
       // What this chat asks after has been drawn by it: read. What this answer carries has
       // reached the device: delivered.
@@ -193,6 +215,8 @@ export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
 
       return {
         messages,
+        has_more: page.hasMore,
+        has_older: page.hasOlder,
         status_updates: statusUpdates,
         status_cursor: statusCursor,
         other_user_online: isOnline(db, other, nowMs),
@@ -213,15 +237,29 @@ export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
     if (text === '' && sharedPostId === undefined) throw new HttpError(400, 'The message is empty.');
     if (charCount(text) > kMessageMaxChars) throw new HttpError(400, `A message can have at most ${kMessageMaxChars} characters.`);
 
-    const outcome = db.transaction((): { conversationId: number; messageId: number; created: boolean } => {
+    const [low, high] = pairOf(sender.id, recipientId);
+    const outcome = db.transaction((): { conversationId: number; messageId: number; created: boolean } | { waitMs: number } => {
       if (clientKey !== undefined) {
-        // The same send again (its answer was lost): the message stored the first time.
-        const earlier = prepareCached<[number, string], { id: number; conversation_id: number }>(
+        // The same send again (its answer was lost): the message stored the first time. A key
+        // is the sender's name for one message in one conversation, never a second one's.
+        const earlier = prepareCached<[number, string], { id: number; conversation_id: number; member_low_id: number; member_high_id: number }>(
           db,
-          'SELECT id, conversation_id FROM messages WHERE sender_id = ? AND client_message_id = ?',
+          `SELECT m.id, m.conversation_id, c.member_low_id, c.member_high_id FROM messages m
+           JOIN conversations c ON c.id = m.conversation_id WHERE m.sender_id = ? AND m.client_message_id = ?`,
         ).get(sender.id, clientKey);
-        if (earlier !== undefined) return { conversationId: earlier.conversation_id, messageId: earlier.id, created: false };
+        if (earlier !== undefined) {
+          if (earlier.member_low_id !== low || earlier.member_high_id !== high) {
+            throw new HttpError(409, 'This client_message_id was already used for a message in another conversation.');
+          }
+          return { conversationId: earlier.conversation_id, messageId: earlier.id, created: false };
+        }
       }
+      // Counted per conversation by the pair, which exists before its conversation row does.
+      const nowMs = ctx.now();
+      const memberKey = String(sender.id);
+      const conversationKey = `${sender.id}:${low}:${high}`;
+      const waitMs = Math.max(sendsByMember.waitMs(memberKey, nowMs), sendsByConversation.waitMs(conversationKey, nowMs));
+      if (waitMs > 0) return { waitMs };
       const recipient = prepareCached<[number], { id: number }>(db, 'SELECT id FROM members WHERE id = ?').get(recipientId);
       if (recipient === undefined) throw new HttpError(404, 'This member does not exist.');
       const blocked = prepareCached<[number, number, number, number], { n: number }>(
@@ -232,8 +270,7 @@ export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
       if (blocked > 0) throw new HttpError(403, 'You cannot send messages to this member.');
       if (sharedPostId !== undefined) findVisiblePost(db, sender.id, sharedPostId);
 
-      const now = formatTimestamp(ctx.now());
-      const [low, high] = pairOf(sender.id, recipientId);
+      const now = formatTimestamp(nowMs);
       prepareCached(
         db,
         `INSERT INTO conversations (member_low_id, member_high_id, created_at) VALUES (?, ?, ?)
@@ -255,8 +292,12 @@ export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
         `INSERT INTO messages (conversation_id, sender_id, message_text, shared_post_id, reply_to_message_id, client_message_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ).run(conversationId, sender.id, text, sharedPostId ?? null, replyToId ?? null, clientKey ?? null, now);
+      // Only a stored message counts: a refused or repeated send costs the member nothing.
+      sendsByMember.record(memberKey, nowMs);
+      sendsByConversation.record(conversationKey, nowMs);
       return { conversationId, messageId: Number(result.lastInsertRowid), created: true };
     }).immediate();
+    if ('waitMs' in outcome) return tooManyTries(c, outcome.waitMs, kSendingTooFast);
 
     const message = messageById(db, sender.id, outcome.messageId)!;
     if (outcome.created) pushNewMessage(ctx, sender, recipientId, message);
@@ -268,7 +309,9 @@ export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
 function pushNewMessage(ctx: AppContext, sender: { id: number; username: string }, recipientId: number, message: MessageJson): void {
   const name = prepareCached<[number], { name: string }>(ctx.db, 'SELECT name FROM members WHERE id = ?').get(sender.id)?.name ?? '';
   const title = name.trim() === '' ? `@${sender.username}` : name;
-  const body = message.message_text === '' ? '📷 Shared a post' : message.message_text;
+  const characters = Array.from(message.message_text);
+  const text = characters.length > kPushBodyChars ? `${characters.slice(0, kPushBodyChars - 1).join('')}…` : message.message_text;
+  const body = text === '' ? '📷 Shared a post' : text;
   pushToMember(ctx, recipientId, sender.id, {
     notification: { title, body },
     data: {

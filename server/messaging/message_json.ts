@@ -105,14 +105,61 @@ function toMessageJson(row: MessageRow, reader: number): MessageJson {
   return json;
 }
 
-/** Messages of one conversation after `sinceId`, oldest first, as `reader` sees them. */
-export function messagesAfter(db: Db, reader: number, conversationId: number, sinceId: number): MessageJson[] {
-  return prepareCached<{ viewer: number; conversation: number; since: number }, MessageRow>(
-    db,
-    `${kMessageSelectSql} WHERE msg.conversation_id = @conversation AND msg.id > @since ORDER BY msg.id`,
-  )
-    .all({ viewer: reader, conversation: conversationId, since: sinceId })
-    .map((row) => toMessageJson(row, reader));
+/** The most messages one poll answer carries; a longer stretch comes page by page. */
+export const kMessagePageSize = 100;
+/**
+ * The most text one page carries, in UTF-16 units (a 2,000-emoji message is 4,000): a page of
+ * the longest messages would otherwise be most of a megabyte to read, encode and send, and
+ * every poll of it would hold the server up for others. A page has at least one message.
+ */
+export const kMessagePageChars = 100_000;
+
+/** One page of a conversation, oldest first, and whether messages lie beyond it on either side. */
+export interface MessagePage {
+  messages: MessageJson[];
+  /** Newer messages than the page's last exist (a page after `sinceId` that was cut short). */
+  hasMore: boolean;
+  /** Older messages than the page's first exist. */
+  hasOlder: boolean;
+}
+
+type PageQuery = { viewer: number; conversation: number; bound: number; limit: number };
+
+/**
+ * The page a chat asks for: the first page after `sinceId`, or, from nothing (`sinceId` 0), the
+ * newest page, or the page just before `beforeId` as the member scrolls back. Rows are read one
+ * at a time up to the first that does not fit, which tells that the page was cut short.
+ */
+export function messagePage(db: Db, reader: number, conversationId: number, position: { sinceId: number; beforeId?: number }): MessagePage {
+  const { sinceId, beforeId } = position;
+  const read = (where: string, order: 'ASC' | 'DESC', bound: number) => {
+    const rows: MessageRow[] = [];
+    let chars = 0;
+    const statement = prepareCached<PageQuery, MessageRow>(
+      db,
+      `${kMessageSelectSql} WHERE msg.conversation_id = @conversation AND ${where} ORDER BY msg.id ${order} LIMIT @limit`,
+    );
+    for (const row of statement.iterate({ viewer: reader, conversation: conversationId, bound, limit: kMessagePageSize + 1 })) {
+      const length = row.message_text.length + (row.reply_text?.length ?? 0);
+      if (rows.length === kMessagePageSize || (rows.length > 0 && chars + length > kMessagePageChars)) return { rows, cut: true };
+      rows.push(row);
+      chars += length;
+    }
+    return { rows, cut: false };
+  };
+
+  if (beforeId !== undefined || sinceId === 0) {
+    const { rows, cut } = read('msg.id < @bound', 'DESC', beforeId ?? Number.MAX_SAFE_INTEGER);
+    return { messages: rows.reverse().map((row) => toMessageJson(row, reader)), hasMore: false, hasOlder: cut };
+  }
+  const { rows, cut } = read('msg.id > @bound', 'ASC', sinceId);
+  const first = rows[0]?.id ?? sinceId + 1;
+  const hasOlder =
+    prepareCached<[number, number], { n: number }>(db, 'SELECT EXISTS (SELECT 1 FROM messages WHERE conversation_id = ? AND id < ?) AS n').get(
+      conversationId,
+      first,
+    )!.n === 1;
+  return { messages: rows.map((row) => toMessageJson(row, reader)), hasMore: cut, hasOlder };
 }
 
 /** One message as `reader` sees it. */

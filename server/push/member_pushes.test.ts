@@ -75,3 +75,29 @@ describe('pushes to a member', () => {
     expect(sent).toEqual([]);
   });
 });
+
+describe('pushes to a member are bounded', () => {
+  const sendMessage = async (t: TestApp, token: string, text: string) =>
+    (await t.post('/api/message_send.php', { recipient_id: t.memberId('priya.sharma'), message_text: text }, token)).status;
+
+  it('reach one member at most 30 times a minute, however fast messages come', async () => {
+    const t = await makeEmptySocialApp();
+    await withDevices(t, { 'priya.sharma': ['priya-phone'] });
+    const sent = recordPushes(t);
+    const demo = await t.login('demo');
+    for (let i = 0; i < 40; i++) expect(await sendMessage(t, demo, `Message ${i}`)).toBe(200);
+    expect(sent).toHaveLength(30);
+    expect(sent.at(-1)?.notification?.body).toBe('Message 29');
+    t.advance(60_000);
+    expect(await sendMessage(t, demo, 'A minute later')).toBe(200);
+    expect(sent.at(-1)?.notification?.body).toBe('A minute later');
+  });
+
+  it('carry the first 200 characters of a long message', async () => {
+    const t = await makeEmptySocialApp();
+    await withDevices(t, { 'priya.sharma': ['priya-phone'] });
+    const sent = recordPushes(t);
+    expect(await sendMessage(t, await t.login('demo'), '😀'.repeat(2000))).toBe(200);
+    expect(sent[0]?.notification?.body).toBe(`${'😀'.repeat(199)}…`);
+  });
+});

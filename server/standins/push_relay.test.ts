@@ -1,6 +1,7 @@
 import { onTestFinished } from 'vitest';
 import { kTestPushKey, makeTestApp, type TestApp } from '../test_support/app_fixture';
-import { kTopicsPerDevice, sendPush, type RelayDevice } from './push_relay';
+import { heldBytes } from '../test_support/memory';
+import { kStreamBacklogBytes, kStreamsPerDevice, kTopicsPerDevice, sendPush, type RelayDevice } from './push_relay';
 
 async function registerDevice(t: TestApp, from?: string): Promise<RelayDevice> {
   const res = await (from === undefined ? t : t.from(from)).post('/push/register');
@@ -27,7 +28,8 @@ async function openStream(t: TestApp, device: RelayDevice) {
   expect(res.headers.get('Content-Type')).toBe('text/event-stream; charset=utf-8');
   expect(res.headers.get('Cache-Control')).toBe('no-cache, no-transform');
   const reader = res.body!.getReader();
-  onTestFinished(() => reader.cancel());
+  // A stream the relay ended has nothing left to cancel.
+  onTestFinished(() => reader.cancel().catch(() => {}));
   const decoder = new TextDecoder();
   let buffer = '';
 
@@ -46,6 +48,7 @@ async function openStream(t: TestApp, device: RelayDevice) {
   }
 
   return {
+    cancel: () => reader.cancel(),
     /** The next message; fails when none arrives within `waitMs`. */
     async next(waitMs = 2000): Promise<RelayEvent> {
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -228,5 +231,56 @@ describe('push relay devices', () => {
     await registerDevice(t, '192.0.2.10');
     t.advance(60 * 60_000);
     await registerDevice(t, '203.0.113.7');
+  });
+});
+
+describe('push relay streams are bounded', () => {
+  it(`keep at most ${kStreamsPerDevice} open per device, ending the oldest, and let go of every one that closes`, async () => {
+    const t = await makeTestApp();
+    const device = await registerDevice(t);
+    const other = await registerDevice(t);
+    const streams = [];
+    for (let i = 0; i < kStreamsPerDevice + 2; i++) streams.push(await openStream(t, device));
+    const otherStream = await openStream(t, other);
+    expect(t.ctx.pushRelay.openStreamCount()).toBe(kStreamsPerDevice + 1);
+
+    const outcome = sendPush(t.ctx, { to: device.token, data: { n: '1' } });
+    expect(outcome).toEqual({ delivered: kStreamsPerDevice, queued: 0 });
+    // The two oldest ended; the newest three and the other device's stream are as they were.
+    for (const stream of streams.slice(0, 2)) await expect(stream.next()).rejects.toThrow('A newer stream of this device replaced it.');
+    for (const stream of streams.slice(2)) expect((await stream.next()).data.data).toEqual({ n: '1' });
+    sendPush(t.ctx, { to: other.token, data: { n: '2' } });
+    expect((await otherStream.next()).data.data).toEqual({ n: '2' });
+
+    for (const stream of [...streams.slice(2), otherStream]) await stream.cancel();
+    expect(t.ctx.pushRelay.openStreamCount()).toBe(0);
+  });
+
+  it('end a stream whose reader does not read, holding no more than its backlog meanwhile', async () => {
+    const t = await makeTestApp();
+    const device = await registerDevice(t);
+    const res = await t.get('/push/stream', undefined, deviceHeader(device));
+    const reader = res.body!.getReader();
+    onTestFinished(() => reader.cancel().catch(() => {}));
+    const before = heldBytes();
+    // A thousand pushes of 64 KB each: 64 MB if a stream that is never read kept them all.
+    const longText = 'x'.repeat(64 * 1024);
+    for (let i = 0; i < 1000; i++) sendPush(t.ctx, { to: device.token, data: { text: longText, n: String(i) } });
+    expect(heldBytes() - before).toBeLessThan(8 * 1024 * 1024);
+    expect(t.ctx.pushRelay.openStreamCount()).toBe(0);
+    await expect(reader.read()).rejects.toThrow('The device did not read its stream.');
+    // What came after the stream ended waits for the device's next stream, as for any closed one.
+    expect(sendPush(t.ctx, { to: device.token, data: {} })).toEqual({ delivered: 0, queued: 1 });
+  });
+
+  it(`let a reader that keeps up read more than ${kStreamBacklogBytes / 1024} KB`, async () => {
+    const t = await makeTestApp();
+    const device = await registerDevice(t);
+    const stream = await openStream(t, device);
+    const text = 'y'.repeat(16 * 1024);
+    for (let i = 0; i < 40; i++) {
+      sendPush(t.ctx, { to: device.token, data: { text, n: String(i) } });
+      expect((await stream.next()).data.data.n).toBe(String(i));
+    }
   });
 });

@@ -35,13 +35,29 @@ interface QueuedEvent {
   expiresAtMs: number;
 }
 
-type StreamWriter = (frame: string) => void;
+/** One open stream of a device: how to write to it, and how to end it from the relay's side. */
+interface DeviceStream {
+  write(frame: string): void;
+  end(reason: string): void;
+}
 
 const kPingIntervalMs = 25_000;
 // A page reload or a dropped connection takes a few seconds; a message sent meanwhile waits
 // this long, so the relay behaves like the messaging service rather than losing it.
 const kQueueLifetimeMs = 5 * 60_000;
 const kQueueLimit = 20;
+/** Devices whose queue is kept at once; beyond it, the queue touched longest ago goes. */
+const kQueuedDevicesLimit = 10_000;
+/**
+ * Streams one device may hold open (a phone and a couple of tabs of one browser share a token);
+ * opening another ends the oldest, so a device cannot pile up streams.
+ */
+export const kStreamsPerDevice = 3;
+/**
+ * What a stream may hold unread, in bytes. A reader this far behind is not reading: its stream
+ * ends and its backlog is let go, rather than growing for as long as pushes come.
+ */
+export const kStreamBacklogBytes = 128 * 1024;
 const kTopicPattern = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 /** A device joins "all_users" and perhaps a handful more; this leaves room and bounds the rest. */
 export const kTopicsPerDevice = 32;
@@ -62,7 +78,7 @@ function secretHash(secret: string): Buffer {
  * subscriptions, and a short per-device queue for devices whose stream is not open.
  */
 export class PushRelay {
-  private readonly _streams = new Map<string, Set<StreamWriter>>();
+  private readonly _streams = new Map<string, Set<DeviceStream>>();
   private readonly _queues = new Map<string, QueuedEvent[]>();
 
   constructor(
@@ -79,6 +95,11 @@ export class PushRelay {
       formatTimestamp(this._now()),
     );
     return device;
+  }
+
+  /** True when this relay handed out the token. */
+  issued(token: string): boolean {
+    return prepareCached<[string], { n: number }>(this._db, 'SELECT COUNT(*) AS n FROM push_devices WHERE token = ?').get(token)!.n > 0;
   }
 
   /** True when the token is a registered device's and the secret is that device's. */
@@ -120,10 +141,11 @@ export class PushRelay {
     })}\n\n`;
     const outcome: PushOutcome = { delivered: 0, queued: 0 };
     for (const token of tokens) {
-      const writers = this._streams.get(token);
-      if (writers && writers.size > 0) {
-        for (const write of writers) write(frame);
-        outcome.delivered += writers.size;
+      const streams = this._streams.get(token);
+      if (streams && streams.size > 0) {
+        // A stream that ends while it is written to leaves the set; the copy keeps the loop whole.
+        for (const stream of [...streams]) stream.write(frame);
+        outcome.delivered += streams.size;
       } else {
         this._enqueue(token, frame);
         outcome.queued += 1;
@@ -132,45 +154,77 @@ export class PushRelay {
     return outcome;
   }
 
+  /** Streams open now, over all devices. */
+  openStreamCount(): number {
+    let count = 0;
+    for (const streams of this._streams.values()) count += streams.size;
+    return count;
+  }
+
   /** Opens a device's stream; what waited in its queue comes first. */
   openStream(token: string): ReadableStream<Uint8Array> {
     const encoder = new TextEncoder();
-    let writer: StreamWriter | undefined;
+    let stream: DeviceStream | undefined;
     let ping: ReturnType<typeof setInterval> | undefined;
     const close = () => {
       if (ping !== undefined) clearInterval(ping);
-      if (writer !== undefined) this._streams.get(token)?.delete(writer);
-      if (this._streams.get(token)?.size === 0) this._streams.delete(token);
+      const streams = this._streams.get(token);
+      if (stream !== undefined) streams?.delete(stream);
+      if (streams?.size === 0) this._streams.delete(token);
     };
-    return new ReadableStream<Uint8Array>({
-      start: (controller) => {
-        writer = (frame) => {
-          try {
-            controller.enqueue(encoder.encode(frame));
-          } catch {
+    return new ReadableStream<Uint8Array>(
+      {
+        start: (controller) => {
+          // An object, so the check after the backlog below sees what `end` did meanwhile.
+          const state = { ended: false };
+          const end = (reason: string) => {
+            if (state.ended) return;
+            state.ended = true;
             close();
-          }
-        };
-        // A first comment sends the headers at once, so the browser sees the stream as open.
-        writer(`: connected\nretry: 3000\n\n`);
-        for (const event of this._takeQueue(token)) writer(event.frame);
-        const writers = this._streams.get(token) ?? new Set<StreamWriter>();
-        writers.add(writer);
-        this._streams.set(token, writers);
-        // Proxies and browsers drop a connection that stays silent for long.
-        const write = writer;
-        ping = setInterval(() => write(`: ping\n\n`), kPingIntervalMs);
-        ping.unref();
+            // An error rather than a close: it drops whatever the reader left unread at once.
+            controller.error(new Error(reason));
+          };
+          stream = {
+            write: (frame) => {
+              if (state.ended) return;
+              try {
+                controller.enqueue(encoder.encode(frame));
+              } catch {
+                end('The stream was closed.');
+                return;
+              }
+              if ((controller.desiredSize ?? 0) < 0) end('The device did not read its stream.');
+            },
+            end,
+          };
+          // A first comment sends the headers at once, so the browser sees the stream as open.
+          stream.write(`: connected\nretry: 3000\n\n`);
+          for (const event of this._takeQueue(token)) stream.write(event.frame);
+          if (state.ended) return;
+          const streams = this._streams.get(token) ?? new Set<DeviceStream>();
+          // Sets keep their order, so the first is the oldest.
+          while (streams.size >= kStreamsPerDevice) streams.values().next().value!.end('A newer stream of this device replaced it.');
+          streams.add(stream);
+          this._streams.set(token, streams);
+          // Proxies and browsers drop a connection that stays silent for long.
+          const write = stream.write;
+          ping = setInterval(() => write(`: ping\n\n`), kPingIntervalMs);
+          ping.unref();
+        },
+        cancel: close,
       },
-      cancel: close,
-    });
+      { highWaterMark: kStreamBacklogBytes, size: (chunk) => chunk.byteLength },
+    );
   }
 
   private _enqueue(token: string, frame: string): void {
     const now = this._now();
     const queue = (this._queues.get(token) ?? []).filter((event) => event.expiresAtMs > now);
     queue.push({ frame, expiresAtMs: now + kQueueLifetimeMs });
+    // Set anew so the map's order is the order of use, and the first key the stalest.
+    this._queues.delete(token);
     this._queues.set(token, queue.slice(-kQueueLimit));
+    if (this._queues.size > kQueuedDevicesLimit) this._queues.delete(this._queues.keys().next().value!);
   }
 
   private _takeQueue(token: string): QueuedEvent[] {

@@ -14,6 +14,14 @@ export function heldBufferBytes(): number {
   return process.memoryUsage().arrayBuffers;
 }
 
+/** Bytes this process holds on its heap and in array buffers, once the unreachable is collected. */
+export function heldBytes(): number {
+  collectGarbage();
+  collectGarbage();
+  const usage = process.memoryUsage();
+  return usage.heapUsed + usage.arrayBuffers;
+}
+
 /** Waits until `done` holds, checking every 10 ms, for at most `timeoutMs`. */
 export async function until(done: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

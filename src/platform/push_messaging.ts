@@ -18,6 +18,13 @@ export interface PushMessaging {
   requestPermission(): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
   getToken(): Promise<string | null>;
+  /**
+   * What proves to the backend that the token is this device's: the local relay's device secret.
+   * None with the real service, whose backend asks the service itself.
+   */
+  getTokenProof(): Promise<string | null>;
+  /** Lets go of the token, so whoever signs in next on this device is given one of their own. */
+  deleteToken(): Promise<void>;
   onTokenRefresh(listener: () => void): void;
   onMessage(listener: (message: PushMessage) => void): void;
   onMessageOpenedApp(listener: (message: PushMessage) => void): void;
@@ -64,6 +71,14 @@ export function pushMessaging(): Promise<PushMessaging> {
     ? import('./push_messaging_sdk').then((m) => m.createSdkMessaging(kPushWebConfig as string))
     : import('./push_messaging_relay').then((m) => m.createRelayMessaging());
   return instance;
+}
+
+/**
+ * Lets go of this device's messaging token at sign-out, when push messaging was set up at all;
+ * never waited for and never reported, as a sign-out goes ahead whatever happens here.
+ */
+export function releasePushToken(): void {
+  void instance?.then((messaging) => messaging.deleteToken()).catch(() => undefined);
 }
 
 /** Tests swap in a messaging service of their own. */

@@ -197,6 +197,9 @@ export function createRelayMessaging({ signal }: RelayMessagingOptions = {}): Pu
     requestPermission: requestNotificationPermission,
     subscribeToTopic: subscribe,
     getToken: async () => (await currentDevice()).token,
+    getTokenProof: async () => (await currentDevice()).secret,
+    // The relay's token moves to the next member on this device, who proves it with the secret.
+    deleteToken: async () => {},
     onTokenRefresh: (listener) => {
       refreshListeners.push(listener);
     },

@@ -35,6 +35,11 @@ export async function createSdkMessaging(configJson: string): Promise<PushMessag
       await subscribeTokenToTopic(token, topic);
     },
     getToken,
+    getTokenProof: async () => null,
+    deleteToken: async () => {
+      currentToken = null;
+      await messagingModule.deleteToken(messaging);
+    },
     onTokenRefresh: () => {},
     onMessage: (listener) => {
       messagingModule.onMessage(messaging, (payload) => {

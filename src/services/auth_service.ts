@@ -1,5 +1,6 @@
 import { kServerOrigin } from '../config';
 import { httpRequest } from '../platform/http';
+import { releasePushToken } from '../platform/push_messaging';
 import { secureStore } from '../platform/secure_store';
 import { followStore } from '../state/follow_store';
 import { postStore } from '../state/post_store';
@@ -36,6 +37,8 @@ export class AuthService {
     // What this member liked, saved and followed is not the next member's.
     postStore.clear();
     followStore.clear();
+    // This device's pushes are not the next member's either.
+    releasePushToken();
     await secureStore.delete(kTokenKey);
     await secureStore.delete(kUserIdKey);
   }

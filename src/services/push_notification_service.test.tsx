@@ -126,4 +126,20 @@ describe('the device token', () => {
     push.refreshToken();
     await vi.waitFor(() => expect(sent).toEqual([{ token: 'device-7' }]));
   });
+
+  it.each([
+    { case: 'the real service, which proves nothing itself', proof: null, body: { token: 'device-7' } },
+    { case: 'the local relay, with the secret that proves the token', proof: 'relay-secret', body: { token: 'device-7', relay_secret: 'relay-secret' } },
+  ])('is registered as $case', async ({ proof, body }) => {
+    const sent: unknown[] = [];
+    server.use(
+      http.post(apiUrl('/api/register_device_token.php'), async ({ request }) => {
+        sent.push(await request.json());
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    setPushMessagingForTesting({ ...push.messaging, getTokenProof: async () => proof });
+    await PushNotificationService.registerDeviceToken();
+    expect(sent).toEqual([body]);
+  });
 });

@@ -33,7 +33,8 @@ export class PushNotificationService {
       const messaging = await pushMessaging();
       const token = await messaging.getToken();
       if (!token) return;
-      await ApiService.post('/api/register_device_token.php', { body: { token } });
+      const proof = await messaging.getTokenProof();
+      await ApiService.post('/api/register_device_token.php', { body: proof === null ? { token } : { token, relay_secret: proof } });
     } catch (error) {
       debugLog(`[PUSH] device token registration failed (continuing without it): ${String(error)}`);
     }

@@ -18,13 +18,14 @@ type Answer = Record<string, JsonBodyType>;
  * each send the next queued send answer; both record what they were asked.
  */
 function chatBackend() {
-  const polls: { sinceId: string | null }[] = [];
+  const polls: { sinceId: string | null; beforeId: string | null }[] = [];
   const sends: Record<string, JsonBodyType>[] = [];
   const pollAnswers: (Answer | Promise<Answer>)[] = [];
   const sendAnswers: (Promise<Response> | Response)[] = [];
   server.use(
     http.get(apiUrl('/api/messages_poll.php'), async ({ request }) => {
-      polls.push({ sinceId: new URL(request.url).searchParams.get('since_id') });
+      const query = new URL(request.url).searchParams;
+      polls.push({ sinceId: query.get('since_id'), beforeId: query.get('before_id') });
       const answer = await (pollAnswers.shift() ?? { messages: [], status_updates: [], other_user_online: false });
       return HttpResponse.json(answer);
     }),
@@ -192,5 +193,73 @@ describe('ChatScreen', () => {
     expect(backend.sends[0]).toMatchObject({ message_text: 'First' });
     await nextTick();
     expect(backend.polls).toHaveLength(1);
+  });
+
+  const page = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => makeMessageJson({ id: from + i, message_text: `Message ${from + i}` }));
+
+  it('asks again at once while an answer says more is waiting, until the chat is current', async () => {
+    const backend = chatBackend();
+    backend.pollAnswers.push(poll(page(1, 100), { has_more: true }), poll(page(101, 200), { has_more: true }), poll(page(201, 230)));
+    openChat();
+    await vi.waitFor(() => expect(backend.polls.map((p) => p.sinceId)).toEqual(['0', '100', '200']));
+    expect(await screen.findByText('Message 230')).toBeInTheDocument();
+  });
+
+  it('loads the page before the first message as the member scrolls to the start, keeping their place', async () => {
+    const backend = chatBackend();
+    backend.pollAnswers.push(poll(page(101, 200), { has_older: true }));
+    openChat();
+    await screen.findByText('Message 200');
+    const list = screen.getByRole('log');
+    // The list is as high as the rows it holds, as a browser lays it out.
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => parseFloat((list.firstElementChild as HTMLElement).style.height) });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 400 });
+    // jsdom has no scrolling of its own; the list scrolls the way a browser's element does.
+    list.scrollTo = ((options: ScrollToOptions) => {
+      if (options.top !== undefined) list.scrollTop = options.top;
+    }) as typeof list.scrollTo;
+    const olderPage = deferred<Answer>();
+    backend.pollAnswers.push(olderPage.promise);
+    fireEvent.wheel(list);
+    list.scrollTop = 300;
+    fireEvent.scroll(list);
+    await vi.waitFor(() => expect(backend.polls.at(-1)).toEqual({ sinceId: '0', beforeId: '101' }));
+
+    const heightBefore = list.scrollHeight;
+    olderPage.resolve(poll(page(1, 100), { has_older: false }));
+    await waitFor(() => expect(list.scrollHeight).toBeGreaterThan(heightBefore));
+    // Written once the wheel has paused, as the list holds a scroll write back while it turns.
+    await vi.waitFor(() => expect(list.scrollTop).toBe(300 + list.scrollHeight - heightBefore));
+
+    // The first message is in: scrolling to the start asks nothing more.
+    const asked = backend.polls.length;
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    await nextTick();
+    expect(backend.polls.filter((p) => p.beforeId !== null)).toHaveLength(1);
+    expect(backend.polls.length).toBe(asked + 1);
+  });
+
+  it('goes on loading older pages while the member stays at the very start', async () => {
+    const backend = chatBackend();
+    backend.pollAnswers.push(poll(page(201, 300), { has_older: true }));
+    openChat();
+    await screen.findByText('Message 300');
+    backend.pollAnswers.push(poll(page(101, 200), { has_older: true }), poll(page(1, 100), { has_older: false }));
+    // At the start a wheel turns without scrolling; no scroll event comes after the first page.
+    fireEvent.wheel(screen.getByRole('log'));
+    await vi.waitFor(() => expect(backend.polls.filter((p) => p.beforeId !== null).map((p) => p.beforeId)).toEqual(['201', '101']));
+  });
+
+  it('shows why a send was refused when the member sends too fast', async () => {
+    const backend = chatBackend();
+    backend.pollAnswers.push(poll([makeMessageJson({ id: 10, message_text: 'Hi there' })]));
+    openChat();
+    await screen.findByText('Hi there');
+    backend.sendAnswers.push(HttpResponse.json({ error: 'You are sending messages too fast. Please wait a moment.' }, { status: 429 }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Message' }), 'One more{Enter}');
+    expect(await screen.findByText('You are sending messages too fast. Please wait a moment.')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /Tap to retry/ })).toBeInTheDocument();
   });
 });

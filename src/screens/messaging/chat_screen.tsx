@@ -42,6 +42,8 @@ const kPollIntervalMs = 3000;
 /** Within this distance of the end, the view follows new messages. */
 const kNearBottomPx = 80;
 const kScrollMs = 280;
+/** Within this distance of the start, the page before the first message shown is asked for. */
+const kLoadOlderPx = 600;
 
 let localIdSequence = 0;
 
@@ -68,6 +70,10 @@ function readPollAnswer(answer: unknown) {
     statusUpdates: updates.map(readMessageStatus),
     statusCursor: jsonInteger(answer.status_cursor),
     otherOnline: answer.other_user_online === true,
+    /** Newer messages than this page's remain: the next page is asked for at once. */
+    hasMore: answer.has_more === true,
+    /** Older messages than this page's first exist: scrolling back loads them. */
+    hasOlder: answer.has_older === true,
   };
 }
 
@@ -91,6 +97,10 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
   const replyTargetRef = useRef<ChatReply | undefined>(undefined);
   const [_otherOnline, setOtherOnline] = useState(false);
   const otherOnlineRef = useRef(false);
+  // The history before the first message shown: whether there is more, and the one load of it under way.
+  const hasOlder = useRef(false);
+  const oldestId = useRef<number | undefined>(undefined);
+  const loadingOlder = useRef(false);
   // Sends go one after another, so the messages are stored in the order they were typed.
   const sendQueue = useRef<Promise<void>>(Promise.resolve());
   const scroller = useRef<HTMLDivElement>(null);
@@ -120,10 +130,21 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
     if (isMounted()) setTheme(theme);
   };
 
+  // Only the answer that reaches furthest back says what lies before it: polls overlap, and an
+  // idle one knows nothing about the start.
+  const noteFirstShown = (answer: { messages: readonly ChatMessage[]; hasOlder: boolean }) => {
+    const first = answer.messages[0]?.id;
+    if (first === undefined || first >= (oldestId.current ?? Infinity)) return;
+    oldestId.current = first;
+    hasOlder.current = answer.hasOlder;
+  };
+
+  const pollAgain = useRef<() => Promise<void>>(async () => {});
   const _poll = useCallback(async () => {
     const conversation = conversationIdRef.current;
     if (conversation === undefined) return;
     const wasNearBottom = _isNearBottom();
+    let again = false;
     try {
       const query: Record<string, QueryValue> = { conversation_id: conversation, since_id: _lastMessageId.current };
       if (_statusCursor.current !== undefined) query.status_since = _statusCursor.current;
@@ -133,6 +154,10 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
       const newest = answer.messages.at(-1)?.id;
       if (newest !== undefined && newest > _lastMessageId.current) _lastMessageId.current = newest;
       if (answer.statusCursor !== undefined && answer.statusCursor > (_statusCursor.current ?? -1)) _statusCursor.current = answer.statusCursor;
+      // The first answer is the newest page; what lies before it comes as the member scrolls back.
+      noteFirstShown(answer);
+      // After a gap the answer is one page of many: the rest is asked for now, not a tick later.
+      again = answer.hasMore;
       // New messages and status changes land in one update: one redraw.
       setMessages((list) => applyStatusUpdates(mergeStoredMessages(list, answer.messages), answer.statusUpdates));
       if (answer.messages.length > 0) _scrollToBottom(wasNearBottom || !_firstPollDone.current);
@@ -146,7 +171,33 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
     } finally {
       _firstPollDone.current = true;
     }
+    if (again && isMounted()) await pollAgain.current();
   }, [_isNearBottom, _scrollToBottom, isMounted]);
+
+  /** The page before the first message shown, put in above it without moving what the member sees. */
+  const loadOlder = useCallback(async () => {
+    const conversation = conversationIdRef.current;
+    const before = oldestId.current;
+    if (conversation === undefined || before === undefined || !hasOlder.current || loadingOlder.current) return;
+    loadingOlder.current = true;
+    try {
+      const answer = readPollAnswer(
+        await ApiService.get('/api/messages_poll.php', { query: { conversation_id: conversation, since_id: 0, before_id: before } }),
+      );
+      if (!isMounted()) return;
+      noteFirstShown(answer);
+      setMessages((shown) => mergeStoredMessages(shown, answer.messages));
+    } catch (failure) {
+      // Scrolling back asks again.
+      debugLogFailure('[CHAT]', failure);
+    } finally {
+      loadingOlder.current = false;
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    pollAgain.current = _poll;
+  }, [_poll]);
 
   const _deliver = useCallback(
     async (local: ChatMessage) => {
@@ -384,6 +435,7 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
           items={items}
           label={`Chat with ${otherName}`}
           ownUserId={_ownUserId}
+          onNearStart={() => void loadOlder()}
           renderRow={(item) =>
             item.kind === 'date' ? (
               <_DayDivider label={item.label} dark={dark} />
@@ -458,6 +510,19 @@ const kGestureScrollMs = 1500;
 
 const itemKey = (item: ChatDisplayItem) => (item.kind === 'date' ? item.key : item.data.id);
 
+// The list asks again for the estimate of every row not yet drawn whenever it changes, and a
+// chat scrolled far back has thousands; messages are immutable, so each is estimated once.
+const rowEstimates = new WeakMap<ChatMessage, { shape: string; height: number }>();
+
+function cachedRowEstimate(message: ChatMessage, groupedPrev: boolean, groupedNext: boolean, isOwn: boolean, width: number): number {
+  const shape = `${groupedPrev ? 1 : 0}${groupedNext ? 1 : 0}${isOwn ? 1 : 0}${width}`;
+  const known = rowEstimates.get(message);
+  if (known?.shape === shape) return known.height;
+  const height = estimateMessageRowHeight(message, groupedPrev, groupedNext, isOwn, width);
+  rowEstimates.set(message, { shape, height });
+  return height;
+}
+
 /**
  * The rows of a conversation, only those near the viewport in the page once it is long: each
  * is measured as it is drawn, and the rest are counted at an estimate until then.
@@ -469,6 +534,7 @@ function MessageList({
   items,
   label,
   ownUserId,
+  onNearStart,
   renderRow,
 }: {
   scroller: RefObject<HTMLDivElement | null>;
@@ -478,8 +544,13 @@ function MessageList({
   items: readonly ChatDisplayItem[];
   label: string;
   ownUserId: number | undefined;
+  /** The member has scrolled close to the first message shown. */
+  onNearStart: () => void;
   renderRow: (item: ChatDisplayItem) => ReactNode;
 }) {
+  // The width the rows are estimated for, as the list last reported its size: reading the
+  // element's own width for each row would lay the page out again for each of thousands.
+  const listWidth = useRef(kScreenful.width);
   // The list draws again whenever its rows change; nothing here relies on memoising it.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -488,18 +559,24 @@ function MessageList({
     estimateSize: (index) => {
       const item = items[index]!;
       if (item.kind === 'date') return 44;
-      const width = (scroller.current?.clientWidth || kScreenful.width) - 2 * kListPadding;
-      return estimateMessageRowHeight(item.data, item.groupedPrev, item.groupedNext, item.data.senderId === ownUserId, width);
+      const width = listWidth.current - 2 * kListPadding;
+      return cachedRowEstimate(item.data, item.groupedPrev, item.groupedNext, item.data.senderId === ownUserId, width);
     },
     // Redraws for scrolling and measuring wait for the next frame instead of one each.
     useFlushSync: false,
     getItemKey: (index) => itemKey(items[index]!),
+    // Rows put in above the first (an older page) keep the row the member reads where it was.
+    anchorTo: 'end',
     overscan: 8,
     paddingStart: kListPadding,
     paddingEnd: kListPadding,
     // A list without a size of its own yet (not laid out, or in a test) counts as a screenful.
     initialRect: kScreenful,
-    observeElementRect: (instance, report) => observeElementRect(instance, (rect) => report(rect.height === 0 ? kScreenful : rect)),
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.width > 0) listWidth.current = rect.width;
+        report(rect.height === 0 ? kScreenful : rect);
+      }),
     rangeExtractor: (range) => (range.count <= kAllRowsUpTo ? Array.from({ length: range.count }, (_, i) => i) : defaultRangeExtractor(range)),
     onChange: () => {
       const list = scroller.current;
@@ -510,10 +587,30 @@ function MessageList({
   });
   // Only the member's own scrolling moves them away from the end; the list settling does not.
   const lastGesture = useRef(-Infinity);
+  // A member at the very start scrolls no further, so their gestures ask for older rows too.
+  const checkNearStart = () => {
+    const list = scroller.current;
+    if (list && !following.current && list.scrollTop < kLoadOlderPx) onNearStart();
+  };
   const onGesture = () => {
     lastGesture.current = performance.now();
+    checkNearStart();
   };
+  // And so does a page that has just gone in above while they are still there.
+  // Not the first rows, which open the chat scrolled to its end. A message, as the day divider
+  // above it stays the same when the page that came in is of the same day.
+  const firstMessage = items.find((item) => item.kind === 'message');
+  const firstKey = firstMessage === undefined ? undefined : itemKey(firstMessage);
+  const shownFirstKey = useRef(firstKey);
+  useEffect(() => {
+    const before = shownFirstKey.current;
+    shownFirstKey.current = firstKey;
+    if (before !== undefined && firstKey !== before) checkNearStart();
+    // Only a new first row is a reason to look again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [firstKey]);
   const onScroll = () => {
+    checkNearStart();
     const list = scroller.current;
     if (!list || following.current || performance.now() - lastGesture.current > kGestureScrollMs) return;
     atEnd.current = list.scrollTop >= list.scrollHeight - list.clientHeight - kNearBottomPx;
