@@ -47,7 +47,7 @@ const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 async function start(env: Record<string, string> = {}): Promise<{ server: ServerProcess; dataDir: string }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'talvinora-bench-chat-'));
-  const server = await startServerProcess(dataDir, { TALVINORA_DEMO_PASSWORD: kPassword, TALVINORA_PUSH_KEY: 'bench-push-key', ...env }, root);
+  const server = await startServerProcess(dataDir, { TALVINORA_DEMO_PASSWORD: kPassword, TALVINORA_PUSH_KEY: 'bench-push-key', ...env }, { root });
   return { server, dataDir };
 }
 
