@@ -5,9 +5,10 @@ import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { deviceToken } from '../push/device_token';
 import { readJsonObject } from '../http/request_body';
 import { prepareCached } from '../db/database';
+import { kEndpoints } from '../../common/endpoints';
 
 export function registerDeviceRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
-  app.post('/api/register_device_token.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.registerDeviceToken, authGate(ctx), async (c) => {
     const token = deviceToken((await readJsonObject(c)).token);
     // A token belongs to one device; when another member signs in there, it moves to them.
     prepareCached(

@@ -9,6 +9,7 @@ import { idFrom, readJsonObject, requiredId, type JsonObject } from '../http/req
 import { messageById, messagesAfter, type MessageJson } from '../messaging/message_json';
 import { findVisiblePost } from '../posts/post_json';
 import { pushToMember } from '../push/member_pushes';
+import { kEndpoints } from '../../common/endpoints';
 
 /** A member counts as online while their chat has polled within this time. */
 const kOnlineWindowMs = 15_000;
@@ -69,7 +70,7 @@ function optionalId(body: JsonObject, key: string): number | undefined {
 export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/api/conversations_list.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.conversationsList, authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
     const nowMs = ctx.now();
     const rows = prepareCached<
@@ -131,7 +132,7 @@ export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
     });
   });
 
-  app.get('/api/messages_poll.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.messagesPoll, authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
     const query = c.req.query();
     const conversationId = requiredId(query, 'conversation_id');
@@ -201,7 +202,7 @@ export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
     return c.json(answer);
   });
 
-  app.post('/api/message_send.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.messageSend, authGate(ctx), async (c) => {
     const sender = signedInMember(c);
     const body = await readJsonObject(c);
     const recipientId = requiredId(body, 'recipient_id');

@@ -19,6 +19,7 @@ import { formatTimestamp } from '../db/timestamps';
 import type { AppEnv } from '../http/auth_gate';
 import { errorResponse, HttpError } from '../http/http_errors';
 import { readJsonObject, type JsonObject } from '../http/request_body';
+import { kEndpoints } from '../../common/endpoints';
 
 interface Registration {
   name: string;
@@ -87,14 +88,14 @@ function newReferralCode(db: Db): string {
 export function registerRegistrationRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/api/username_available.php', (c) => {
+  app.get(kEndpoints.usernameAvailable, (c) => {
     const username = c.req.query('username');
     if (username === undefined || username === '') return errorResponse(c, 400, 'Please choose a username.');
     const reason = usernameRefusal(db, username);
     return c.json({ available: reason === undefined, reason: reason ?? null });
   });
 
-  app.post('/api/register.php', async (c) => {
+  app.post(kEndpoints.register, async (c) => {
     const registration = readRegistration(await readJsonObject(c));
     // Refused before the slow hashing, so a duplicate costs nothing; checked again below,
     // since another registration may take the name while the password is being hashed.

@@ -14,7 +14,7 @@ import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from
 import { useAction } from '../hooks/use_action';
 import { openRoute } from '../navigation/lazy_screens';
 import type { Post } from '../models/post';
-import { ApiService } from '../services/api_service';
+import { sendLike, sendRepost, sendSave, sendSuperLike } from '../api/posts';
 import { postStore, usePostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
 import { kMinTouchTarget } from '../theme/touch_target';
@@ -66,14 +66,14 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
   const _toggleLike = () =>
     likes.run(async () => {
       const wasLiked = postStore.get(post).liked;
-      await ApiService.post('/api/post_like.php', { body: { post_id: post.id, action: wasLiked ? 'unlike' : 'like' } });
+      await sendLike(post.id, !wasLiked);
       postStore.setLiked(post, !wasLiked);
     });
 
   const _superLike = async () => {
     if (postStore.get(post).superLiked) return;
     await likes.run(async () => {
-      await ApiService.post('/api/post_super_like.php', { body: { post_id: post.id } });
+      await sendSuperLike(post.id);
       postStore.markSuperLiked(post);
       if (likes.isOpen()) showSnackBar('Super Liked! 7 coins spent.', { tone: 'success' });
     });
@@ -83,7 +83,7 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
     others.run(async () => {
       const save = postStore.toggleSaved(post);
       try {
-        await ApiService.post('/api/post_save.php', { body: { post_id: post.id, action: save.saved ? 'save' : 'unsave' } });
+        await sendSave(post.id, save.saved);
         save.settle(true);
       } catch (error) {
         // Whatever the failure, the bookmark must not show a save that was not made.
@@ -94,7 +94,7 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
 
   const _repost = () =>
     others.run(async () => {
-      await ApiService.post('/api/post_repost.php', { body: { post_id: post.id } });
+      await sendRepost(post.id);
       postStore.markReposted(post);
       if (others.isOpen()) showSnackBar('Reposted to your profile', { tone: 'success' });
     });

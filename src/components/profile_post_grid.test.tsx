@@ -25,7 +25,7 @@ function Grid({ type }: { type: 'image' | 'video' }) {
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div ref={scroller}>
-      <ProfilePostGrid username="meera" type={type} endpoint="/api/user_posts.php" scroller={scroller} />
+      <ProfilePostGrid username="meera" type={type} source="member" scroller={scroller} />
     </div>
   );
 }

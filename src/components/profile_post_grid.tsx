@@ -5,15 +5,14 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { memo, startTransition, useDeferredValue, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import { usePagedLoad, type PagedList } from '../hooks/use_paged_load';
 import type { LoadBody } from '../hooks/use_load';
-import { Post } from '../models/post';
+import type { Post } from '../models/post';
 import { openRoute } from '../navigation/lazy_screens';
 import { useNavigator } from '../navigation/route_context';
 import { observeNearViewport } from '../platform/visibility';
-import { ApiService } from '../services/api_service';
+import { fetchGridPage, type GridSource } from '../api/posts';
 import { AuthService } from '../services/auth_service';
-import { postStore, usePostState, type PostState } from '../state/post_store';
+import { usePostState, type PostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
-import { isJsonObject } from '../utils/json_values';
 import { useMounted } from '../utils/use_mounted';
 import { PagedListEnd } from './paged_list_end';
 import { PostVideoThumbnail } from './post_media';
@@ -31,13 +30,6 @@ export function postGridBody(load: LoadBody, restricted: boolean): PostGridBody 
   return load === 'empty' ? 'empty' : 'tiles';
 }
 
-/** The posts of an answer; an answer without a `posts` list fails the load. */
-export function readPostList(answer: unknown): Post[] {
-  const posts = isJsonObject(answer) ? answer.posts : undefined;
-  if (!Array.isArray(posts)) throw new TypeError('The answer has no posts list');
-  return posts.map((json) => Post.fromJson(json));
-}
-
 export interface ProfilePostGridHandle {
   reload(): Promise<void>;
 }
@@ -50,21 +42,17 @@ export interface ProfilePostGridHandle {
 export function ProfilePostGrid({
   username,
   type,
-  endpoint,
+  source,
   scroller,
   ref,
 }: {
   username: string;
   type: 'image' | 'video';
-  endpoint: string;
+  source: GridSource;
   scroller: RefObject<HTMLElement | null>;
   ref?: Ref<ProfilePostGridHandle>;
 }) {
-  const request = async (offset: number) => {
-    const answer = await ApiService.get(endpoint, { query: { username, type, limit: kGridPageSize, offset } });
-    const posts = readPostList(answer);
-    return { posts, restricted: isJsonObject(answer) && answer.restricted === true };
-  };
+  const request = (offset: number) => fetchGridPage(source, username, type, { limit: kGridPageSize, offset });
   const grid = usePagedLoad(
     async () => {
       const { posts, restricted } = await request(0);
@@ -75,7 +63,7 @@ export function ProfilePostGrid({
       const { posts } = await request(offset);
       return { entries: posts, received: posts.length };
     },
-    { pageSize: kGridPageSize, failureText: 'Could not load posts.', onPageLoaded: (posts) => postStore.replaceFromFreshLoad(posts), logTag: '[GRID]' },
+    { pageSize: kGridPageSize, failureText: 'Could not load posts.', logTag: '[GRID]' },
   );
   useImperativeHandle(ref, () => ({ reload: grid.reload }), [grid.reload]);
 

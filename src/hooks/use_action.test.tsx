@@ -1,6 +1,6 @@
 import { act, renderHook, screen } from '@testing-library/react';
 import { SnackBarHost } from '../components/snack_bar';
-import { ApiException } from '../services/api_service';
+import { ApiException } from '../api/api_exception';
 import { deferred } from '../test_support/deferred';
 import { useAction, type ActionOptions } from './use_action';
 

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
-import { ApiException } from '../services/api_service';
+import { ApiException } from '../api/api_exception';
 import { deferred } from '../test_support/deferred';
 import * as snackBarModule from '../components/snack_bar';
 import { useLoad, type LoadOptions } from './use_load';

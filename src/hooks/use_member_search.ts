@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { MemberRow } from '../models/member_row';
-import { ApiService } from '../services/api_service';
+import { searchMembers } from '../api/members';
+import type { MemberRow } from '../models/member_row';
 import { debugLogFailure } from '../utils/debug_log';
 import { useMounted } from '../utils/use_mounted';
 
@@ -33,9 +33,9 @@ export function useMemberSearch() {
     }
     setSearching(true);
     try {
-      const answer = await ApiService.get('/api/users_search.php', { query: { q: trimmed } });
+      const found = await searchMembers(trimmed);
       if (!isMounted() || search !== latest.current) return;
-      setResults(Array.isArray(answer) ? answer.map((row) => MemberRow.fromJson(row)) : []);
+      setResults(found);
     } catch (failure) {
       debugLogFailure('[SEARCH]', failure);
     } finally {

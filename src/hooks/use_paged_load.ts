@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { ApiException } from '../services/api_service';
+import { ApiException } from '../api/api_exception';
 import { debugLogFailure } from '../utils/debug_log';
 import { useMounted } from '../utils/use_mounted';
 import { useLoad, type LoadBody, type LoadOptions } from './use_load';

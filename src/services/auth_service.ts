@@ -3,6 +3,7 @@ import { httpRequest } from '../platform/http';
 import { secureStore } from '../platform/secure_store';
 import { followStore } from '../state/follow_store';
 import { postStore } from '../state/post_store';
+import { kEndpoints } from '../../common/endpoints';
 
 const kTokenKey = 'auth_token';
 const kUserIdKey = 'user_id';
@@ -48,7 +49,7 @@ export class AuthService {
   static _revokeOnServer(token: string): void {
     httpRequest({
       method: 'POST',
-      url: `${kServerOrigin}/api/logout.php`,
+      url: `${kServerOrigin}${kEndpoints.logout}`,
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     }).catch(() => undefined);
   }

@@ -4,7 +4,7 @@ import { onLocalNotificationTap, showLocalNotification } from '../platform/local
 import { pushMessaging } from '../platform/push_messaging';
 import { notificationForPush, pushDataFrom, type PushData } from '../platform/push_payload';
 import { debugLog, debugLogFailure } from '../utils/debug_log';
-import { ApiService } from './api_service';
+import { registerDeviceToken } from '../api/accounts';
 import { pushTargetFor } from './push_routes';
 
 /** Set by the first `handleInitialMessage`, so the message that opened the page routes once. */
@@ -33,7 +33,7 @@ export class PushNotificationService {
       const messaging = await pushMessaging();
       const token = await messaging.getToken();
       if (!token) return;
-      await ApiService.post('/api/register_device_token.php', { body: { token } });
+      await registerDeviceToken(token);
     } catch (error) {
       debugLog(`[PUSH] device token registration failed (continuing without it): ${String(error)}`);
     }

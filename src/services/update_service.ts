@@ -5,7 +5,7 @@ import { PackageInfo } from '../platform/package_info';
 import { switchToNewestVersion } from '../platform/service_worker_update';
 import { openWebLink } from '../platform/url_launcher';
 import { debugLogFailure } from '../utils/debug_log';
-import { ApiService } from './api_service';
+import { fetchAppVersion } from '../api/accounts';
 import { updateOfferFrom, type UpdateOffer } from './update_offer';
 
 /** Asks the backend once per start whether a newer build exists, and offers it. */
@@ -16,7 +16,7 @@ export class UpdateService {
    */
   static async checkForUpdate(isOnDisplay: () => boolean): Promise<void> {
     try {
-      const answer = await ApiService.get('/api/app_version_check.php', { auth: false });
+      const answer = await fetchAppVersion();
       const offer = updateOfferFrom(answer, PackageInfo.fromPlatform().buildNumber);
       if (offer === undefined || !isOnDisplay()) return;
       // Nothing the member does closes a compulsory update, but a replaced stack (a sign-out the

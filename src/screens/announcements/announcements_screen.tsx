@@ -5,20 +5,15 @@ import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
 import { Announcement } from '../../models/announcement';
-import { ApiService } from '../../services/api_service';
 import { Brand } from '../../theme/brand';
-import { isJsonObject } from '../../utils/json_values';
+import { fetchAnnouncements } from '../../api/notifications';
 
 const kPictureHeight = 160;
 
 /** News from the network's administrators, newest as the backend orders them. */
 export function AnnouncementsScreen() {
   const announcements = useLoad(
-    async () => {
-      const answer = await ApiService.get('/api/announcements_list.php');
-      if (!isJsonObject(answer) || !Array.isArray(answer.announcements)) throw new TypeError('The answer has no announcements list');
-      return answer.announcements.flatMap((json) => Announcement.fromJson(json) ?? []);
-    },
+    fetchAnnouncements,
     // A failure leaves the list as it was, with nothing said: the news can wait for the next pull.
     { showErrorIn: 'nowhere', logTag: '[ANNOUNCEMENTS]' },
   );

@@ -13,11 +13,11 @@ import { showSnackBar } from '../../components/snack_bar';
 import { _StaggeredEntry } from '../../components/staggered_entry';
 import { openRoute, preloadSignedOutScreens } from '../../navigation/lazy_screens';
 import { useNavigator } from '../../navigation/route_context';
-import { ApiService } from '../../services/api_service';
+import { logIn } from '../../api/accounts';
 import { AuthService } from '../../services/auth_service';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { Brand } from '../../theme/brand';
-import { openHome, readSession, useSignInAction } from './auth_session';
+import { openHome, useSignInAction } from './auth_session';
 
 /** Sign-in with an e-mail address or username and a password. */
 export function LoginScreen() {
@@ -31,11 +31,7 @@ export function LoginScreen() {
 
   const _login = () =>
     signIn.run(async () => {
-      const answer = await ApiService.post('/api/login.php', {
-        auth: false,
-        body: { identifier: _identifier.trim(), password: _password },
-      });
-      const session = readSession(answer);
+      const session = await logIn(_identifier.trim(), _password);
       await AuthService.saveSession(session.token, session.userId);
       void PushNotificationService.registerDeviceToken();
       // A closed screen navigates nowhere; the session it got stays stored.

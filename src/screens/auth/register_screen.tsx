@@ -20,13 +20,12 @@ import { CountryPhoneField } from '../../components/country_phone_field';
 import { OutlinedField } from '../../components/outlined_field';
 import { openRoute, replaceAllWithRoute } from '../../navigation/lazy_screens';
 import { useNavigator, useRoute } from '../../navigation/route_context';
-import { ApiService } from '../../services/api_service';
+import { checkUsername, registerAccount } from '../../api/accounts';
 import { AuthService } from '../../services/auth_service';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { Brand } from '../../theme/brand';
-import { isJsonObject } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
-import { readSession, useSignInAction } from './auth_session';
+import { useSignInAction } from './auth_session';
 import { _UsernameCheck, registrationBlocker, registrationBody } from './registration_form';
 
 /** A burst of keystrokes becomes one availability request this long after the last of them. */
@@ -67,12 +66,10 @@ export function RegisterScreen() {
     // Only the answer to the latest check may change what the field says.
     const isLatest = () => isMounted() && checkCounter.current === check;
     try {
-      const answer = await ApiService.get('/api/username_available.php', { auth: false, query: { username } });
+      const { available, reason } = await checkUsername(username);
       if (!isLatest()) return;
-      const reason = isJsonObject(answer) ? answer.reason : undefined;
-      if (reason !== undefined && reason !== null && typeof reason !== 'string') throw new TypeError('reason is not a text');
-      setUsernameCheck(isJsonObject(answer) && answer.available === true ? _UsernameCheck.available : _UsernameCheck.taken);
-      setUsernameReason(reason ?? undefined);
+      setUsernameCheck(available ? _UsernameCheck.available : _UsernameCheck.taken);
+      setUsernameReason(reason);
     } catch {
       // Nothing to show: the name is simply not known to be free, and the backend judges it on submit.
       if (!isLatest()) return;
@@ -126,13 +123,11 @@ export function RegisterScreen() {
     }
     const body = registrationBody({ ...fields, phone: fields.phone, acceptedTermsVersion: fields.acceptedTermsVersion });
     await register.run(async () => {
-      const answer = await ApiService.post('/api/register.php', { auth: false, body });
-      const session = readSession(answer);
+      const { session, emailVerificationRequired } = await registerAccount(body);
       await AuthService.saveSession(session.token, session.userId);
       void PushNotificationService.registerDeviceToken();
       if (!register.isOpen()) return;
-      const verify = isJsonObject(answer) && answer.email_verification_required === true;
-      replaceAllWithRoute(verify ? 'emailVerification' : 'home', {}, navigator);
+      replaceAllWithRoute(emailVerificationRequired ? 'emailVerification' : 'home', {}, navigator);
     });
   };
 

@@ -9,7 +9,7 @@ import { useLoad } from '../../hooks/use_load';
 import { TermsDocument } from '../../models/terms_document';
 import { replaceAllWithRoute } from '../../navigation/lazy_screens';
 import { useNavigator, useRoute } from '../../navigation/route_context';
-import { ApiService } from '../../services/api_service';
+import { acceptTerms, fetchTerms } from '../../api/accounts';
 import { AuthService } from '../../services/auth_service';
 import { Brand } from '../../theme/brand';
 import { useMounted } from '../../utils/use_mounted';
@@ -33,7 +33,7 @@ export function TermsScreen({ forced }: TermsScreenProps) {
   const route = useRoute();
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const load = useLoad(async () => TermsDocument.fromJson(await ApiService.get('/api/terms.php', { auth: false })), {
+  const load = useLoad(fetchTerms, {
     failureText: kLoadFailedText,
     logTag: '[TERMS]',
   });
@@ -70,7 +70,7 @@ export function TermsScreen({ forced }: TermsScreenProps) {
       return;
     }
     await accept.run(async () => {
-      await ApiService.post('/api/terms_accept.php', { body: { version } });
+      await acceptTerms(version);
       if (accept.isOpen()) replaceAllWithRoute('home', {}, navigator);
     });
   };

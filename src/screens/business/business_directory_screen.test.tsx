@@ -115,7 +115,8 @@ describe('BusinessDirectoryScreen', () => {
     name                   | answer                                                                  | shown
     ${'a backend refusal'} | ${() => HttpResponse.json({ error: 'Directory closed.' }, { status: 503 })} | ${'Directory closed.'}
     ${'a broken answer'}   | ${() => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } })} | ${'Could not load businesses.'}
-    ${'an empty list'}     | ${() => HttpResponse.json({})}                                          | ${'No businesses found.'}
+    ${'an answer without its list'} | ${() => HttpResponse.json({})}                                 | ${'Could not load businesses.'}
+    ${'an empty list'}     | ${() => HttpResponse.json({ pages: [] })}                               | ${'No businesses found.'}
   `('shows "$shown" for $name', async ({ answer, shown }: { answer: () => Response; shown: string }) => {
     answerLists(answer);
     renderApp(<BusinessDirectoryScreen />);

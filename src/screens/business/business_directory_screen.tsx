@@ -12,11 +12,10 @@ import { kSearchDebounceMs } from '../../hooks/use_member_search';
 import { usePagedLoad, type PagedList, type PagedLoad } from '../../hooks/use_paged_load';
 import { BusinessPage } from '../../models/business_page';
 import { useNavigator } from '../../navigation/route_context';
-import { ApiService } from '../../services/api_service';
 import { openActiveBusinessPage } from '../../services/business_page_lookup';
 import { debugLogFailure } from '../../utils/debug_log';
-import { isJsonObject } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
+import { fetchPages } from '../../api/business_pages';
 
 /** Pages asked for at a time; the backend answers at most this many when asked for none. */
 export const kDirectoryPageSize = 50;
@@ -85,11 +84,8 @@ function DirectoryList({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const request = async (offset: number) => {
-    const answer = await ApiService.get('/api/business_pages_list.php', {
-      query: { ...(query === '' ? {} : { q: query }), limit: kDirectoryPageSize, offset },
-    });
-    const pages = isJsonObject(answer) && Array.isArray(answer.pages) ? answer.pages : [];
-    return { entries: pages.map((json) => BusinessPage.fromJson(json)), received: pages.length };
+    const pages = await fetchPages({ text: query, limit: kDirectoryPageSize, offset });
+    return { entries: pages, received: pages.length };
   };
   const list = usePagedLoad(
     async () => ({ ...(await request(0)), context: undefined }),

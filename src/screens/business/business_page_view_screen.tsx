@@ -18,7 +18,7 @@ import { followToggleAction } from '../../models/follow_toggle';
 import { openRoute } from '../../navigation/lazy_screens';
 import { useNavigator } from '../../navigation/route_context';
 import { openPhoneLink, openWebLink } from '../../platform/url_launcher';
-import { sendFollowToggle } from '../../state/follow_member';
+import { sendFollowToggle } from '../../api/follows';
 import { followStore, useFollowStatus } from '../../state/follow_store';
 import { Brand } from '../../theme/brand';
 import { debugLog } from '../../utils/debug_log';
@@ -176,7 +176,7 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
             <MemberText sx={{ mt: 1.5, fontSize: 12.5, color: 'text.secondary', overflowWrap: 'anywhere' }}>Managed by @{page.username}</MemberText>
           </Box>
         </Box>
-        <ProfilePostTabs username={page.username} scroller={scroller} accent={Brand.primary} endpoint="/api/business_page_posts.php" />
+        <ProfilePostTabs username={page.username} scroller={scroller} accent={Brand.primary} source="businessPage" />
       </Box>
       {_isOwner && (
         <Fab

@@ -39,14 +39,14 @@ import type { PickedLocation } from '../../models/picked_location';
 import { openRoute } from '../../navigation/lazy_screens';
 import { useRoute } from '../../navigation/route_context';
 import { pickImage } from '../../platform/media_picker';
-import { ApiService } from '../../services/api_service';
 import { openActiveBusinessPage } from '../../services/business_page_lookup';
 import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
-import { isJsonObject, jsonInteger } from '../../utils/json_values';
 import { limitEdit } from '../../utils/text_limit';
 import { useMounted } from '../../utils/use_mounted';
-import { applicationFormBody, feeIsDue, locationSummary, statusBadge, statusBadgeText, type PendingImages, type StatusBadge } from './business_apply_form';
+import { feeIsDue, locationSummary, statusBadge, statusBadgeText, type StatusBadge } from './business_apply_form';
+import { fetchApplication, sendApplication, type PendingImages } from '../../api/business_pages';
+import { fetchWallet } from '../../api/wallet';
 
 const kPickedImageJpegQuality = 90;
 const kLogoAspectRatio = 1;
@@ -61,12 +61,11 @@ interface _Status {
 
 /** The member's application, and their balance when saving would cost the fee. */
 async function _fetchStatus(): Promise<_Status> {
-  const application = BusinessApplication.fromJson(await ApiService.get('/api/business_status.php'));
+  const application = await fetchApplication();
   let coinBalance: number | undefined;
   if (feeIsDue(application?.status)) {
     try {
-      const wallet = await ApiService.get('/api/wallet.php');
-      coinBalance = isJsonObject(wallet) ? jsonInteger(wallet.coin_balance) : undefined;
+      coinBalance = (await fetchWallet()).coinBalance;
     } catch (error) {
       // The confirmation then names the fee without the balance.
       debugLogFailure('[BUSINESS]', error);
@@ -143,7 +142,7 @@ export function BusinessScreen() {
     if (feeIsDue(_application?.status) && !(await _confirmFee(status.value?.coinBalance, _application !== undefined))) return;
     const images: PendingImages = { logo: _newLogo, cover: _newCover };
     await saving.run(async () => {
-      await ApiService.postMultipart('/api/business_apply.php', applicationFormBody(_texts, _pickedLocation, images));
+      await sendApplication(_texts, _pickedLocation, images);
       if (!saving.isOpen()) return;
       // Only what was sent is forgotten: an image picked while the save ran stays to be sent.
       setNewLogo((current) => (current === images.logo ? undefined : current));

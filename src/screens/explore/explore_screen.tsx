@@ -18,15 +18,14 @@ import { Post } from '../../models/post';
 import { openRoute } from '../../navigation/lazy_screens';
 import { useNavigator } from '../../navigation/route_context';
 import type { LatLng } from '../../platform/location';
-import { ApiService, QueryDecimal, type QueryValue } from '../../services/api_service';
 import { openActiveBusinessPage } from '../../services/business_page_lookup';
 import { LocationService } from '../../services/location_service';
-import { postStore } from '../../state/post_store';
 import { Brand } from '../../theme/brand';
 import { kTouchTargetSx } from '../../theme/touch_target';
 import { debugLogFailure } from '../../utils/debug_log';
-import { isJsonObject } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
+import { fetchPages } from '../../api/business_pages';
+import { fetchExplorePage } from '../../api/posts';
 
 /** The filter chips, in the order shown; the first is where the screen starts. */
 export const kExploreFilters = [
@@ -70,14 +69,7 @@ export function ExploreScreen() {
   const _fetch = async (offset: number, filter: ExploreFilterKey): Promise<Post[]> => {
     _deviceLocation.current ??= await LocationService.getCurrentLocation();
     const location = _deviceLocation.current;
-    const query: Record<string, QueryValue> = { limit: kExplorePageSize, offset, filter };
-    if (location) {
-      query.lat = new QueryDecimal(location.lat);
-      query.lng = new QueryDecimal(location.lng);
-    }
-    const answer = await ApiService.get('/api/explore.php', { query });
-    if (!Array.isArray(answer)) throw new TypeError('The explore answer is not a list');
-    return answer.map((json) => Post.fromJson(json));
+    return fetchExplorePage({ limit: kExplorePageSize, offset }, filter, location);
   };
 
   const _requestFirstPage = async (): Promise<FirstPageOf<Post, _ExploreContext>> => {
@@ -101,7 +93,6 @@ export function ExploreScreen() {
     failureText: kLoadFailureText,
     nextPageFailureText: 'Could not load more posts.',
     keepShownOnReload: false,
-    onPageLoaded: (posts) => postStore.replaceFromFreshLoad(posts),
     logTag: '[EXPLORE]',
   });
   const _posts = explore.entries;
@@ -109,12 +100,7 @@ export function ExploreScreen() {
 
   // The strip is a suggestion: a failure leaves the previous strip, and says nothing.
   const businesses = useLoad(
-    async () => {
-      const answer = await ApiService.get('/api/business_pages_list.php', { query: { exclude_followed: '1', limit: kBusinessStripSize } });
-      const pages = isJsonObject(answer) ? answer.pages : undefined;
-      if (!Array.isArray(pages)) throw new TypeError('The answer has no pages list');
-      return pages.map((json) => BusinessPage.fromJson(json));
-    },
+    () => fetchPages({ excludeFollowed: true, limit: kBusinessStripSize }),
     { showErrorIn: 'nowhere', logTag: '[EXPLORE]' },
   );
   const _businessPages = businesses.value ?? [];

@@ -6,17 +6,12 @@ import { DailySpinWheel } from '../../components/daily_spin_wheel';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
-import { DailySpinStatus } from '../../models/daily_spin_status';
-import { ApiException, ApiService } from '../../services/api_service';
+import { ApiException } from '../../api/api_exception';
 import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
-import { JsonRecord } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
 import { _dailyButtonState } from './daily_button_state';
-
-async function requestStatus(): Promise<DailySpinStatus> {
-  return DailySpinStatus.fromJson(await ApiService.get('/api/daily_spin_status.php'));
-}
+import { fetchDailySpinStatus, spinDailyWheel } from '../../api/wallet';
 
 /** The daily contest: once a day, in its evening window, an eligible member spins for the prize. */
 export function LuckyDrawScreen() {
@@ -33,7 +28,7 @@ export function LuckyDrawScreen() {
   const isOpen = useMounted();
 
   // A failed load shows nothing and keeps the status it had (none at first: "Loading…").
-  const status = useLoad(requestStatus, {
+  const status = useLoad(fetchDailySpinStatus, {
     showErrorIn: 'nowhere',
     logTag: '[SPIN]',
     onLoaded: (loaded) => {
@@ -50,10 +45,10 @@ export function LuckyDrawScreen() {
     setRequesting(true);
     setMessage(undefined);
     try {
-      const answer = JsonRecord.of(await ApiService.post('/api/daily_spin_spin.php', { body: {} }), 'Daily spin');
+      const outcome = await spinDailyWheel();
       if (!isOpen()) return;
-      _pendingResult.current = answer.json.is_winner === true;
-      _pendingCoins.current = answer.integer('coins_won') ?? 0;
+      _pendingResult.current = outcome.isWinner;
+      _pendingCoins.current = outcome.coinsWon;
       busy.current.spinning = true;
       setSpinning(true);
     } catch (failure) {

@@ -29,7 +29,7 @@ import { useRoute } from '../../navigation/route_context';
 import { useImageBytesUrl } from '../../platform/image_codec';
 import { pickAudio } from '../../platform/media_picker';
 import { afterNextPaint } from '../../platform/page';
-import { ApiException } from '../../services/api_service';
+import { ApiException } from '../../api/api_exception';
 import { debugLog } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { publishFailureText, publishPost } from './post_create_fields';

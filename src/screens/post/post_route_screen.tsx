@@ -2,10 +2,9 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
 import { Post } from '../../models/post';
-import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
-import { postStore } from '../../state/post_store';
 import { PostDetailScreen } from './post_detail_screen';
+import { fetchPost } from '../../api/posts';
 
 export interface PostRouteScreenProps {
   /** The post to show; all an address carries. */
@@ -32,17 +31,13 @@ export function PostRouteScreen({ id, post, isOwner, onCommentAdded }: PostRoute
   const given = post !== undefined && isOwner !== undefined ? { post, isOwner } : undefined;
   const load = useLoad(
     async (): Promise<_Loaded> => {
-      const loaded = post ?? Post.fromJson(await ApiService.get('/api/post_view.php', { query: { post_id: id } }));
+      const loaded = post ?? (await fetchPost(id));
       return { post: loaded, isOwner: isOwner ?? (await AuthService.getUserId()) === loaded.userId };
     },
     {
       loadOnOpen: given === undefined,
       failureText: kOpenFailure,
       logTag: '[POST]',
-      // A post loaded here is as fresh as a feed's: every other view of it follows.
-      onLoaded: (loaded) => {
-        if (post === undefined) postStore.replaceFromFreshLoad([loaded.post]);
-      },
     },
   );
   const shown = given ?? load.value;

@@ -11,12 +11,10 @@ import { followToggleAction } from '../../models/follow_toggle';
 import { MemberRow } from '../../models/member_row';
 import { openRoute } from '../../navigation/lazy_screens';
 import { useNavigator } from '../../navigation/route_context';
-import { ApiService } from '../../services/api_service';
 import { followStore, useFollowStatus } from '../../state/follow_store';
 import { Brand } from '../../theme/brand';
-import { isJsonObject } from '../../utils/json_values';
 import { SearchField } from '../../components/search_field';
-import { sendFollowToggle } from '../../state/follow_member';
+import { fetchFollowList, sendFollowToggle } from '../../api/follows';
 import { useRowActions } from '../../hooks/use_row_actions';
 
 export interface FollowListScreenProps {
@@ -57,14 +55,9 @@ function FollowListTab({ username, type }: { username: string; type: 'followers'
   const [_search, setSearch] = useState('');
   const rowActions = useRowActions('[FOLLOW]');
   const list = useLoad(
-    async () => {
-      const answer = await ApiService.get('/api/follow_list.php', { query: { username, type } });
-      const users = isJsonObject(answer) && Array.isArray(answer.users) ? answer.users : [];
-      return users.map((json) => MemberRow.fromJson(json));
-    },
+    () => fetchFollowList(username, type),
     {
       failureText: 'Could not load this list.',
-      onLoaded: (rows) => followStore.replaceFromFreshLoad(rows.flatMap((row) => (row.followStatus === undefined || row.followStatus === 'self' ? [] : [[row.id, row.followStatus] as const]))),
       logTag: '[FOLLOW]',
     },
   );

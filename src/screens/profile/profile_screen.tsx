@@ -29,7 +29,7 @@ import { OwnProfile } from '../../models/member_profile';
 import { openRoute, replaceAllWithRoute } from '../../navigation/lazy_screens';
 import type { NavigatorState } from '../../navigation/navigation_service';
 import { useNavigator } from '../../navigation/route_context';
-import { ApiService } from '../../services/api_service';
+import { fetchOwnProfile } from '../../api/members';
 import { AuthService } from '../../services/auth_service';
 import { Brand } from '../../theme/brand';
 import { useMounted } from '../../utils/use_mounted';
@@ -72,7 +72,7 @@ export function ProfileScreen() {
   const isMounted = useMounted();
   const scroller = useRef<HTMLDivElement>(null);
   const tabs = useRef<ProfilePostTabsHandle>(null);
-  const me = useLoad(async () => OwnProfile.fromJson(await ApiService.get('/api/me.php')), {
+  const me = useLoad(fetchOwnProfile, {
     failureText: 'Could not load profile.',
     // A reload (after editing, a pull) keeps the page and its grids where they are.
     keepShownOnReload: true,

@@ -8,10 +8,10 @@ import { useMemberSearch } from '../../hooks/use_member_search';
 import type { FollowStatus } from '../../models/follow_status';
 import type { MemberRow } from '../../models/member_row';
 import { openRoute } from '../../navigation/lazy_screens';
-import { ApiException } from '../../services/api_service';
+import { ApiException } from '../../api/api_exception';
 import { followStore, useFollowStatus } from '../../state/follow_store';
 import { useMounted } from '../../utils/use_mounted';
-import { sendFollowToggle } from '../../state/follow_member';
+import { sendFollowToggle } from '../../api/follows';
 
 /** Finds members by username or name as the member types; follow from the row, or open the profile. */
 export function SearchScreen() {

@@ -21,12 +21,13 @@ import {
   type PaymentFailure,
   type PaymentSuccess,
 } from '../../platform/payment_checkout';
-import { ApiException, ApiService } from '../../services/api_service';
+import { ApiException } from '../../api/api_exception';
 import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
 import { JsonRecord } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
-import { _formatDate, _iconFor, _labelFor, priceBreakdown } from './wallet_format';
+import { formatDate, iconFor, labelFor, priceBreakdown } from './wallet_format';
+import { createPurchase, fetchCoinPackages, fetchWallet, verifyPayment } from '../../api/wallet';
 
 interface _Wallet {
   /** None counts as 0. */
@@ -70,14 +71,8 @@ function checkoutOptionsFrom(order: unknown): CheckoutOptions {
 
 async function requestWallet(): Promise<_Wallet> {
   // One after the other: the packages are not asked for when the wallet fails.
-  const wallet = JsonRecord.of(await ApiService.get('/api/wallet.php'), 'Wallet');
-  const packages = await ApiService.get('/api/coin_packages.php', { auth: false });
-  const history = wallet.json.history;
-  return {
-    coinBalance: wallet.integer('coin_balance'),
-    history: Array.isArray(history) ? history.map((row) => Transaction.fromJson(row)) : [],
-    packages: Array.isArray(packages) ? packages.map((p) => CoinPackage.fromJson(p)) : [],
-  };
+  const { coinBalance, history } = await fetchWallet();
+  return { coinBalance, history, packages: await fetchCoinPackages() };
 }
 
 /** The wallet tab: the balance, coin packages bought through the checkout, and the history. */
@@ -107,7 +102,7 @@ export function WalletScreen() {
     }
     setBuying(true);
     try {
-      const order = await ApiService.post('/api/coin_purchase_create.php', { body: { amount_inr: amountInr } });
+      const order = await createPurchase(amountInr);
       // Buying stays set while the checkout is open; one of its outcomes ends it.
       await _razorpay.open(checkoutOptionsFrom(order));
     } catch (failure) {
@@ -120,14 +115,9 @@ export function WalletScreen() {
 
   const _onPaymentSuccess = async (payment: PaymentSuccess) => {
     try {
-      const answer = JsonRecord.of(
-        await ApiService.post('/api/coin_purchase_verify_payment.php', {
-          body: { order_id: payment.orderId, payment_id: payment.paymentId, signature: payment.signature },
-        }),
-        'Payment verification',
-      );
+      const credited = await verifyPayment(payment);
       if (!isOpen()) return;
-      showSnackBar(`+${answer.integer('coins_credited') ?? 0} coins added!`, { tone: 'success' });
+      showSnackBar(`+${credited} coins added!`, { tone: 'success' });
       // The new balance and the purchase's row are shown before the cards take taps again.
       await _load();
     } catch (failure) {
@@ -293,7 +283,7 @@ function _PackageCard({ pack, disabled, onBuy }: { pack: CoinPackage; disabled: 
 
 function _TransactionRow({ transaction }: { transaction: Transaction }) {
   const { amount, reason, createdAt } = transaction;
-  const Icon = _iconFor(reason);
+  const Icon = iconFor(reason);
   const credit = amount >= 0;
   const tint = reason === 'daily_spin_win' ? kAmber : credit ? kGreen : kRed;
   return (
@@ -302,8 +292,8 @@ function _TransactionRow({ transaction }: { transaction: Transaction }) {
         <Icon aria-hidden sx={{ fontSize: 22, color: tint }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>{_labelFor(reason)}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{_formatDate(createdAt)}</Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>{labelFor(reason)}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{formatDate(createdAt)}</Typography>
       </Box>
       <Typography sx={{ fontSize: 16, fontWeight: 800, color: credit ? kGreen : kRed, flex: 'none' }}>{credit ? `+${amount}` : `${amount}`}</Typography>
     </Box>

@@ -7,11 +7,12 @@ import { alpha } from '@mui/material/styles';
 import { useRef, useState, type FormEvent } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
-import { ApiException, ApiService } from '../../services/api_service';
+import { ApiException } from '../../api/api_exception';
 import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
 import { JsonRecord, parseDecimalInteger } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
+import { fetchWallet, requestWithdrawal } from '../../api/wallet';
 
 /** The payout methods, in the order the drop-down lists them. */
 export const kPayoutMethods = [
@@ -48,7 +49,7 @@ function receiptFrom(answer: unknown): _Receipt {
 const kOrange = '#E65100';
 
 async function requestEarnedBalance(): Promise<number | undefined> {
-  return JsonRecord.of(await ApiService.get('/api/wallet.php'), 'Wallet').integer('earned_coin_balance');
+  return (await fetchWallet()).earnedCoinBalance;
 }
 
 /** Asks for earned coins to be paid out by UPI or bank transfer, then shows the receipt. */
@@ -82,7 +83,7 @@ export function WithdrawalScreen() {
     setSubmitting(true);
     setError(undefined);
     try {
-      const answer = await ApiService.post('/api/withdrawal_request.php', { body: { coins, method: _method, payout_details: details } });
+      const answer = await requestWithdrawal({ coins, method: _method, payoutDetails: details });
       if (isOpen()) setReceipt(receiptFrom(answer));
     } catch (failure) {
       if (!isOpen()) return;
