@@ -29,12 +29,17 @@ export async function sendFollowToggle(memberId: number, status: FollowStatus | 
   return readFollowStatus(isJsonObject(answer) ? answer.follow_status : undefined);
 }
 
+/** What a fresh list of members says about following them replaces what is held. */
+export function holdFollowStatuses(rows: readonly MemberRow[]): void {
+  followStore.replaceFromFreshLoad(rows.flatMap((row) => (row.followStatus === undefined || row.followStatus === 'self' ? [] : [[row.id, row.followStatus] as const])));
+}
+
 /** A member's followers or the members they follow; the statuses they carry are fresh. */
 export async function fetchFollowList(username: string, type: 'followers' | 'following'): Promise<MemberRow[]> {
   const rows = answerListAt(await ApiService.get(kEndpoints.followList, { query: { username, type } }), 'users', 'Follow list').map((json) =>
     MemberRow.fromJson(json),
   );
-  followStore.replaceFromFreshLoad(rows.flatMap((row) => (row.followStatus === undefined || row.followStatus === 'self' ? [] : [[row.id, row.followStatus] as const])));
+  holdFollowStatuses(rows);
   return rows;
 }
 

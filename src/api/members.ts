@@ -2,10 +2,11 @@ import { kEndpoints } from '../../common/endpoints';
 import { MemberProfile, OwnProfile, type ProfileVisibility } from '../models/member_profile';
 import { MemberRow } from '../models/member_row';
 import { ApiService } from '../services/api_service';
-import { followStore } from '../state/follow_store';
+import { holdFollowStatuses } from './follows';
 import { countText } from '../models/member_profile';
 import { isJsonObject, jsonText, type Json } from '../utils/json_values';
 import { answerList, answerRecord } from './answer';
+import { followStore } from '../state/follow_store';
 
 // Members: the own profile and its settings, other members' profiles, and member search.
 
@@ -65,9 +66,11 @@ export async function savePrivacySwitches(switches: PrivacySwitches): Promise<vo
   await ApiService.post(kEndpoints.privacySettings, { body: switches });
 }
 
-/** Members by username or name. */
+/** Members by username or name; the statuses they carry are fresh. */
 export async function searchMembers(text: string): Promise<MemberRow[]> {
-  return answerList(await ApiService.get(kEndpoints.usersSearch, { query: { q: text } }), 'Member search').map((row) => MemberRow.fromJson(row));
+  const rows = answerList(await ApiService.get(kEndpoints.usersSearch, { query: { q: text } }), 'Member search').map((row) => MemberRow.fromJson(row));
+  holdFollowStatuses(rows);
+  return rows;
 }
 
 /** One member who joined with the code. */

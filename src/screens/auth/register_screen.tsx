@@ -14,7 +14,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, ButtonBase, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useId, useState, type FormEvent, type ReactNode } from 'react';
 import { kUsernamePattern, kUsernameRuleText } from '../../../common/limits';
 import { CountryPhoneField } from '../../components/country_phone_field';
 import { OutlinedField } from '../../components/outlined_field';
@@ -27,6 +27,8 @@ import { Brand } from '../../theme/brand';
 import { useMounted } from '../../utils/use_mounted';
 import { useSignInAction } from './auth_session';
 import { _UsernameCheck, registrationBlocker, registrationBody } from './registration_form';
+import { useLoad } from '../../hooks/use_load';
+import { debugLogFailure } from '../../utils/debug_log';
 
 /** A burst of keystrokes becomes one availability request this long after the last of them. */
 export const kUsernameDebounceMs = 450;
@@ -55,47 +57,42 @@ export function RegisterScreen() {
   const [_acceptedTermsVersion, setAcceptedTermsVersion] = useState<string | undefined>(undefined);
   const [_usernameCheck, setUsernameCheck] = useState<_UsernameCheck>(_UsernameCheck.idle);
   const [_usernameReason, setUsernameReason] = useState<string | undefined>(undefined);
-  const debounceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const checkCounter = useRef(0);
   const usernameLineId = useId();
 
-  // A pending check goes with the screen.
-  useEffect(() => () => clearTimeout(debounceTimer.current), []);
-
-  const _checkUsername = async (username: string, check: number) => {
-    // Only the answer to the latest check may change what the field says.
-    const isLatest = () => isMounted() && checkCounter.current === check;
-    try {
-      const { available, reason } = await checkUsername(username);
-      if (!isLatest()) return;
-      setUsernameCheck(available ? _UsernameCheck.available : _UsernameCheck.taken);
-      setUsernameReason(reason);
-    } catch {
-      // Nothing to show: the name is simply not known to be free, and the backend judges it on submit.
-      if (!isLatest()) return;
-      setUsernameCheck(_UsernameCheck.idle);
-      setUsernameReason(undefined);
-    }
-  };
+  // Only the answer to the latest check may change what the field says, and a pending check goes with the screen.
+  const availability = useLoad(
+    async (username: string) => {
+      try {
+        const { available, reason } = await checkUsername(username);
+        return { check: available ? _UsernameCheck.available : _UsernameCheck.taken, reason };
+      } catch (failure) {
+        // Nothing to show: the name is simply not known to be free, and the backend judges it on submit.
+        debugLogFailure('[REGISTER]', failure);
+        return { check: _UsernameCheck.idle, reason: undefined };
+      }
+    },
+    {
+      loadOnOpen: false,
+      debounceMs: kUsernameDebounceMs,
+      onLoaded: ({ check, reason }) => {
+        setUsernameCheck(check);
+        setUsernameReason(reason);
+      },
+    },
+  );
 
   const _onUsernameChanged = (text: string) => {
     const username = text.trim();
-    clearTimeout(debounceTimer.current);
-    // Every change starts a new check, so an answer still on its way for an earlier name
-    // cannot overwrite what the field says now, whatever that is.
-    const check = ++checkCounter.current;
-    if (username === '') {
-      setUsernameCheck(_UsernameCheck.idle);
-      setUsernameReason(undefined);
-      return;
-    }
-    if (!kUsernamePattern.test(username)) {
-      setUsernameCheck(_UsernameCheck.invalid);
-      setUsernameReason(kUsernameRuleText);
+    if (username === '' || !kUsernamePattern.test(username)) {
+      // Every change starts anew, so an answer still on its way for an earlier name cannot
+      // overwrite what the field says now.
+      availability.discard();
+      setUsernameCheck(username === '' ? _UsernameCheck.idle : _UsernameCheck.invalid);
+      setUsernameReason(username === '' ? undefined : kUsernameRuleText);
       return;
     }
     setUsernameCheck(_UsernameCheck.checking);
-    debounceTimer.current = setTimeout(() => void _checkUsername(username, check), kUsernameDebounceMs);
+    void availability.reload(username);
   };
 
   const _openTerms = async () => {

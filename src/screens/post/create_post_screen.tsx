@@ -12,6 +12,7 @@ import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { PublishingDrafts } from './post_draft';
+import { useAction } from '../../hooks/use_action';
 
 export interface CreatePostScreenProps {
   /** The business page the post is made for; absent for the member's own post. */
@@ -24,22 +25,13 @@ export interface CreatePostScreenProps {
 export function CreatePostScreen({ businessPageId, sharedPhoto = false }: CreatePostScreenProps) {
   const route = useRoute();
   const isMounted = useMounted();
-  const [_busy, setBusy] = useState(false);
-  const [_error, setError] = useState<string | undefined>(undefined);
+  const opening = useAction({ showErrorIn: 'screen', failureText: 'Could not open gallery.', logTag: '[MEDIA]' });
+  const _busy = opening.busy;
+  const _error = opening.error;
   // What the member writes further on lives here, with the flow, so going back and on again keeps it.
   const [drafts] = useState(() => new PublishingDrafts());
 
-  const _pick = async (openNext: () => Promise<void>) => {
-    setBusy(true);
-    setError(undefined);
-    try {
-      await openNext();
-    } catch {
-      if (isMounted()) setError('Could not open gallery.');
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const _pick = (openNext: () => Promise<void>) => opening.run(openNext);
 
   // The next screen is pushed and not waited for: coming back finds this screen idle again.
   const _pickPhoto = () =>
@@ -57,23 +49,21 @@ export function CreatePostScreen({ businessPageId, sharedPhoto = false }: Create
   useEffect(() => {
     if (!sharedPhoto || takenShare.current) return;
     takenShare.current = true;
-    const _openSharedPhoto = async () => {
-      setBusy(true);
-      try {
-        const shared = await takeSharedPhoto();
-        if (!shared) throw new Error('No shared photo is waiting');
-        const bytes = new Uint8Array(await (await imageAsJpeg(shared)).arrayBuffer());
-        if (!isMounted()) return;
-        void openRoute('postEdit', { imageBytes: bytes, businessPageId, draft: drafts.forMedia({ kind: 'photo', bytes }) }, route.navigator);
-      } catch (error) {
-        debugLogFailure('[SHARE] could not open the shared photo:', error);
-        if (isMounted()) setError('Could not open the shared photo.');
-      } finally {
-        if (isMounted()) setBusy(false);
-      }
-    };
+    const _openSharedPhoto = () =>
+      opening.run(async () => {
+        try {
+          const shared = await takeSharedPhoto();
+          if (!shared) throw new Error('No shared photo is waiting');
+          const bytes = new Uint8Array(await (await imageAsJpeg(shared)).arrayBuffer());
+          if (!isMounted()) return;
+          void openRoute('postEdit', { imageBytes: bytes, businessPageId, draft: drafts.forMedia({ kind: 'photo', bytes }) }, route.navigator);
+        } catch (error) {
+          debugLogFailure('[SHARE] could not open the shared photo:', error);
+          if (isMounted()) opening.setError('Could not open the shared photo.');
+        }
+      });
     void _openSharedPhoto();
-  }, [sharedPhoto, businessPageId, drafts, isMounted, route.navigator]);
+  }, [sharedPhoto, businessPageId, drafts, isMounted, route.navigator, opening]);
 
   const _pickVideo = () =>
     _pick(async () => {

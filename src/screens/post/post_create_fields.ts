@@ -4,7 +4,7 @@ import { showSnackBar } from '../../components/snack_bar';
 import type { PostLocation } from '../../models/post_location';
 import type { NavigatorState } from '../../navigation/navigation_service';
 import { createPost, type PostCreateFiles } from '../../api/posts';
-import { ApiException } from '../../api/api_exception';
+import { useAction } from '../../hooks/use_action';
 
 /** What a post is made of, by kind; the texts are as the member left them (trimming happens here). */
 export type PostCreateInput =
@@ -79,7 +79,7 @@ export async function publishPost(input: PostCreateInput, screen: PublishingScre
   screen.navigator.popUntilFirst();
 }
 
-/** The red text under the form when a post was not published. */
-export function publishFailureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : 'Could not create post. Check your connection.';
+/** A publishing step's send: one at a time, its failure in red under the form. */
+export function usePublishingAction() {
+  return useAction({ showErrorIn: 'screen', failureText: 'Could not create post. Check your connection.', logTag: '[POST]' });
 }

@@ -11,6 +11,7 @@ import { Brand } from '../../theme/brand';
 import { kPhotoFilters, svgColorMatrixValues } from '../../utils/photo_filters';
 import { useMounted } from '../../utils/use_mounted';
 import type { PostDraft } from './post_draft';
+import { useAction } from '../../hooks/use_action';
 
 const kThumbnailSize = 56;
 
@@ -31,8 +32,11 @@ export function PostEditScreen({ imageBytes, businessPageId, draft }: PostEditSc
   const isMounted = useMounted();
   const [_bytes, setBytes] = useState(imageBytes);
   const [_filterIndex, setFilterIndex] = useState(0);
-  const [_rotating, setRotating] = useState(false);
-  const [_saving, setSaving] = useState(false);
+  // Neither failure has anything to tell the member: the photo stays as it was for another try.
+  const rotation = useAction({ logTag: '[EDIT]' });
+  const saving = useAction({ logTag: '[EDIT]' });
+  const _rotating = rotation.busy;
+  const _saving = saving.busy;
   const photoUrl = useImageBytesUrl(_bytes);
   const strip = useRef<HTMLDivElement>(null);
   const [_stripEdges, _updateStripEdges] = useScrollEdges(strip);
@@ -58,20 +62,14 @@ export function PostEditScreen({ imageBytes, businessPageId, draft }: PostEditSc
     setBytes(bytes);
   };
 
-  const _rotate = async () => {
-    setRotating(true);
-    try {
-      await _inTurn(async () => {
+  const _rotate = () =>
+    rotation.run(() =>
+      _inTurn(async () => {
         // The worker takes a copy: if the turn fails, the photo on screen is untouched.
         const rotated = await rotateQuarterTurns(latestBytes.current.slice(), 1);
         if (isMounted()) _setPhoto(rotated);
-      });
-    } catch {
-      // Nothing to tell the member: the photo stays as it was and can be turned again.
-    } finally {
-      if (isMounted()) setRotating(false);
-    }
-  };
+      }),
+    );
 
   const _recrop = async () => {
     // A second tap while the first waits for a rotation would open a second crop after it.
@@ -90,21 +88,16 @@ export function PostEditScreen({ imageBytes, businessPageId, draft }: PostEditSc
 
   // Each "Next" bakes afresh from the unfiltered photo, so coming back and choosing another
   // filter works.
-  const _next = async () => {
-    setSaving(true);
+  const _next = () => {
     const filter = kPhotoFilters[_filterIndex];
-    try {
-      await _inTurn(async () => {
+    return saving.run(() =>
+      _inTurn(async () => {
         const photo = latestBytes.current;
         const output = filter?.matrix ? await bakeFilter(photo.slice(), filter.name) : photo;
         if (!isMounted()) return;
         void openRoute('postDetails', { imageBytes: output, businessPageId, draft }, route.navigator);
-      });
-    } catch {
-      // The screen stays as it was for another try.
-    } finally {
-      if (isMounted()) setSaving(false);
-    }
+      }),
+    );
   };
 
   return (

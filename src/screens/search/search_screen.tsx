@@ -22,21 +22,10 @@ export function SearchScreen() {
   // The field takes the focus as the screen opens, so the keyboard is up for typing.
   useEffect(() => field.current?.focus(), []);
 
-  // A search answer is as fresh as any load: every view of those members follows it.
-  useEffect(() => {
-    followStore.replaceFromFreshLoad(
-      search.results.flatMap((row) => {
-        const status = row.followStatus;
-        return status === undefined || status === 'self' ? [] : [[row.id, status] as const];
-      }),
-    );
-  }, [search.results]);
-
   const _toggleFollow = async (row: MemberRow, status: FollowStatus) => {
     try {
       const next = (await sendFollowToggle(row.id, status)) ?? 'none';
       followStore.set(row.id, next);
-      if (isMounted()) search.setResults((rows) => rows.map((other) => (other.id === row.id ? other.withFollowStatus(next) : other)));
     } catch (failure) {
       if (failure instanceof ApiException && isMounted()) showSnackBar(failure.message, { tone: 'error' });
     }

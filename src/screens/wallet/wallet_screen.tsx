@@ -25,9 +25,9 @@ import { ApiException } from '../../api/api_exception';
 import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
 import { JsonRecord } from '../../utils/json_values';
-import { useMounted } from '../../utils/use_mounted';
 import { formatDate, iconFor, labelFor, priceBreakdown } from './wallet_format';
 import { createPurchase, fetchCoinPackages, fetchWallet, verifyPayment } from '../../api/wallet';
+import { useAction } from '../../hooks/use_action';
 
 interface _Wallet {
   /** None counts as 0. */
@@ -78,40 +78,34 @@ async function requestWallet(): Promise<_Wallet> {
 /** The wallet tab: the balance, coin packages bought through the checkout, and the history. */
 export function WalletScreen() {
   const wallet = useLoad(requestWallet, { failureText: 'Could not load wallet.', keepShownOnReload: true, errorTone: 'error', logTag: '[WALLET]' });
-  const [_buying, setBuying] = useState(false);
+  // Busy from the tap on a package to the purchase's final outcome, so a second tap meanwhile
+  // never opens a second purchase.
+  const purchase = useAction({ failureText: 'Could not reach the server.', logTag: '[WALLET]' });
+  const _buying = purchase.busy;
   const [_razorpay] = useState(createPaymentCheckout);
-  // Taken from the tap on a package to the purchase's final outcome, before React has drawn
-  // anything, so a second tap meanwhile never opens a second purchase.
-  const purchaseUnderWay = useRef(false);
-  const isOpen = useMounted();
+  // Ends the purchase the action waits for: the checkout answers through its callbacks.
+  const checkoutEnded = useRef<(() => void) | undefined>(undefined);
+  const isOpen = purchase.isOpen;
 
   const _load = wallet.reload;
 
   const _endPurchase = () => {
-    purchaseUnderWay.current = false;
-    if (isOpen()) setBuying(false);
+    checkoutEnded.current?.();
+    checkoutEnded.current = undefined;
   };
 
-  const _buyPackage = async (coins: number, amountInr: number) => {
-    if (purchaseUnderWay.current) return;
-    purchaseUnderWay.current = true;
-    const confirmed = await pushRouteDialog<boolean>(<ConfirmPurchaseDialog coins={coins} amountInr={amountInr} />, 'confirm-purchase');
-    if (confirmed !== true || !isOpen()) {
-      purchaseUnderWay.current = false;
-      return;
-    }
-    setBuying(true);
-    try {
+  const _buyPackage = (coins: number, amountInr: number) =>
+    purchase.run(async () => {
+      const confirmed = await pushRouteDialog<boolean>(<ConfirmPurchaseDialog coins={coins} amountInr={amountInr} />, 'confirm-purchase');
+      if (confirmed !== true || !isOpen()) return;
       const order = await createPurchase(amountInr);
-      // Buying stays set while the checkout is open; one of its outcomes ends it.
+      // The purchase stays under way while the checkout is open; one of its outcomes ends it.
+      const ended = new Promise<void>((resolve) => {
+        checkoutEnded.current = resolve;
+      });
       await _razorpay.open(checkoutOptionsFrom(order));
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) debugLogFailure('[WALLET]', failure);
-      if (!isOpen()) return;
-      _endPurchase();
-      showSnackBar(failure instanceof ApiException ? failure.message : 'Could not reach the server.', { tone: 'error' });
-    }
-  };
+      await ended;
+    });
 
   const _onPaymentSuccess = async (payment: PaymentSuccess) => {
     try {

@@ -4,15 +4,14 @@ import MonetizationOn from '@mui/icons-material/MonetizationOn';
 import Savings from '@mui/icons-material/Savings';
 import { Box, Button, CircularProgress, Divider, InputAdornment, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
 import { ApiException } from '../../api/api_exception';
 import { Brand } from '../../theme/brand';
-import { debugLogFailure } from '../../utils/debug_log';
 import { JsonRecord, parseDecimalInteger } from '../../utils/json_values';
-import { useMounted } from '../../utils/use_mounted';
 import { fetchWallet, requestWithdrawal } from '../../api/wallet';
+import { useAction } from '../../hooks/use_action';
 
 /** The payout methods, in the order the drop-down lists them. */
 export const kPayoutMethods = [
@@ -57,12 +56,10 @@ export function WithdrawalScreen() {
   const [_coinsText, setCoinsText] = useState('');
   const [_payoutDetails, setPayoutDetails] = useState('');
   const [_method, setMethod] = useState<_MethodKey>('upi');
-  const [_submitting, setSubmitting] = useState(false);
-  const [_error, setError] = useState<string | undefined>(undefined);
+  const submission = useAction({ showErrorIn: 'screen', failureText: 'Could not reach the server.', logTag: '[WALLET]' });
+  const _submitting = submission.busy;
+  const _error = submission.error;
   const [_receipt, setReceipt] = useState<_Receipt | undefined>(undefined);
-  // Taken before React has drawn the busy button, so a second tap meanwhile sends nothing.
-  const submitting = useRef(false);
-  const isOpen = useMounted();
 
   // A failure shows nothing: the card reads 0 coins, without "Max", or what it read before.
   const earned = useLoad(requestEarnedBalance, { showErrorIn: 'nowhere', logTag: '[WALLET]' });
@@ -72,33 +69,23 @@ export function WithdrawalScreen() {
 
   const _submit = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (submitting.current) return;
+    if (submission.busy) return;
     const coins = parseDecimalInteger(_coinsText);
     const details = _payoutDetails.trim();
     if (coins === undefined || coins <= 0 || details === '') {
-      setError('Enter a valid coin amount and payout details.');
+      submission.setError('Enter a valid coin amount and payout details.');
       return;
     }
-    submitting.current = true;
-    setSubmitting(true);
-    setError(undefined);
-    try {
-      const answer = await requestWithdrawal({ coins, method: _method, payoutDetails: details });
-      if (isOpen()) setReceipt(receiptFrom(answer));
-    } catch (failure) {
-      if (!isOpen()) return;
-      if (failure instanceof ApiException) {
-        setError(failure.message);
+    await submission.run(async () => {
+      try {
+        const answer = await requestWithdrawal({ coins, method: _method, payoutDetails: details });
+        if (submission.isOpen()) setReceipt(receiptFrom(answer));
+      } catch (failure) {
         // A refusal may mean the balance moved meanwhile.
-        void _loadBalance();
-      } else {
-        debugLogFailure('[WALLET]', failure);
-        setError('Could not reach the server.');
+        if (failure instanceof ApiException && submission.isOpen()) void _loadBalance();
+        throw failure;
       }
-    } finally {
-      submitting.current = false;
-      if (isOpen()) setSubmitting(false);
-    }
+    });
   };
 
   const balance = _earnedBalance ?? 0;
