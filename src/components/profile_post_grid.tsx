@@ -63,7 +63,7 @@ export function ProfilePostGrid({
       const { posts } = await request(offset);
       return { entries: posts, received: posts.length };
     },
-    { pageSize: kGridPageSize, failureText: 'Could not load posts.', logTag: '[GRID]' },
+    { pageSize: kGridPageSize, failureText: 'Could not load posts.', keyOf: (post) => post.id, logTag: '[GRID]' },
   );
   useImperativeHandle(ref, () => ({ reload: grid.reload }), [grid.reload]);
 
@@ -83,12 +83,8 @@ export function ProfilePostGrid({
         <>
           <PostGridTiles posts={grid.entries} label={`${username}'s ${kind}`} videoTile={_videoTile} scroller={scroller} />
           <PagedListEnd
-            state={grid.nextPage}
-            error={grid.nextPageError}
+            list={grid}
             scroller={scroller}
-            shownCount={grid.entries.length}
-            onNearEnd={() => void grid.loadNextPage()}
-            onRetry={() => void grid.loadNextPage()}
             loadingLabel={`Loading more ${kind}`}
           />
         </>

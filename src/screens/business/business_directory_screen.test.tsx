@@ -137,6 +137,18 @@ describe('BusinessDirectoryScreen', () => {
     expect(rows()).toHaveLength(kDirectoryPageSize + 1);
   });
 
+  it('shows each page once and stops when a backend that ignores the offset sends the first page again', async () => {
+    const full = Array.from({ length: kDirectoryPageSize }, (_, i) => page(`Shop ${i}`, { id: i + 1 }));
+    answerLists(() => full);
+    renderApp(<BusinessDirectoryScreen />);
+    await screen.findByText('Shop 49');
+    await waitFor(() => expect(nearEndWatchers.size).toBe(1));
+    reachListEnd();
+    await waitFor(() => expect(sent).toHaveLength(2));
+    await waitFor(() => expect(nearEndWatchers.size).toBe(0));
+    expect(rows()).toHaveLength(kDirectoryPageSize);
+  });
+
   it('looks up one page at a time, and opens it only when it is active', async () => {
     answerLists(() => [page('Chai Corner'), page('Book Barn')]);
     const release: Record<string, () => void> = {};

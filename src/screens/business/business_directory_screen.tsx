@@ -90,7 +90,7 @@ function DirectoryList({
   const list = usePagedLoad(
     async () => ({ ...(await request(0)), context: undefined }),
     ({ offset }: PagedList<BusinessPage, undefined>) => request(offset),
-    { pageSize: kDirectoryPageSize, failureText: 'Could not load businesses.', logTag: '[PAGES]' },
+    { pageSize: kDirectoryPageSize, failureText: 'Could not load businesses.', keyOf: (page) => page.id ?? page.username, logTag: '[PAGES]' },
   );
 
   switch (list.body) {
@@ -135,12 +135,8 @@ function DirectoryRows({
         ))}
       </Box>
       <PagedListEnd
-        state={list.nextPage}
-        error={list.nextPageError}
+        list={list}
         scroller={scroller}
-        shownCount={list.entries.length}
-        onNearEnd={() => void list.loadNextPage()}
-        onRetry={() => void list.loadNextPage()}
         loadingLabel="Loading more businesses"
       />
     </Box>

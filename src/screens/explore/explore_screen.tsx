@@ -78,12 +78,9 @@ export function ExploreScreen() {
     return { entries: posts, received: posts.length, context: { filter } };
   };
 
-  // The next page starts after the posts held, not the posts received: a page that only
-  // repeated what is shown is asked for again from the same place.
-  const _requestNextPage = async ({ entries, context }: PagedList<Post, _ExploreContext>): Promise<PageOf<Post>> => {
-    const posts = await _fetch(entries.length, context.filter);
-    const held = new Set(entries.map((post) => post.id));
-    return { entries: posts.filter((post) => !held.has(post.id)), received: posts.length };
+  const _requestNextPage = async ({ offset, context }: PagedList<Post, _ExploreContext>): Promise<PageOf<Post>> => {
+    const posts = await _fetch(offset, context.filter);
+    return { entries: posts, received: posts.length };
   };
 
   // A filter change while another first page is on its way: only the newest may write, so the
@@ -93,6 +90,7 @@ export function ExploreScreen() {
     failureText: kLoadFailureText,
     nextPageFailureText: 'Could not load more posts.',
     keepShownOnReload: false,
+    keyOf: (post) => post.id,
     logTag: '[EXPLORE]',
   });
   const _posts = explore.entries;
@@ -157,13 +155,9 @@ export function ExploreScreen() {
           <>
             <PostGridTiles posts={_posts} label="Explore posts" videoTile={_videoTile} scroller={scroller} />
             <PagedListEnd
-              state={explore.nextPage}
-              error={explore.nextPageError}
+              list={explore}
               scroller={scroller}
-              shownCount={_posts.length}
               nearEndMarginPx={kLoadMoreMarginPx}
-              onNearEnd={() => void explore.loadNextPage()}
-              onRetry={() => void explore.loadNextPage()}
               loadingLabel="Loading more posts"
             />
           </>

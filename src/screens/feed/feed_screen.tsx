@@ -85,6 +85,7 @@ export function FeedScreen() {
     nextPageFailureText: 'Could not load more posts.',
     errorTone: 'error',
     onPageLoaded: replaceStoresFromFeed,
+    keyOf: (item) => ('post' in item ? item.post.id : undefined),
     logTag: '[FEED]',
   });
   const _items = feed.entries;
@@ -130,12 +131,8 @@ export function FeedScreen() {
               ),
             )}
             <PagedListEnd
-              state={feed.nextPage}
-              error={feed.nextPageError}
+              list={feed}
               scroller={scroller}
-              shownCount={_items.length}
-              onNearEnd={() => void feed.loadNextPage()}
-              onRetry={() => void feed.loadNextPage()}
               loadingLabel="Loading more posts"
               endTitle="You're all caught up"
               endDetail="That's every post in your feed for now."

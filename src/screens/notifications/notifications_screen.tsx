@@ -67,7 +67,7 @@ export function NotificationsScreen() {
       const older = page.notifications.filter((n) => n.id !== undefined && n.id < beforeId);
       return { entries: older, received: older.length === page.notifications.length ? page.received : older.length };
     },
-    { pageSize: kNotificationsPageSize, failureText: kLoadFailure, logTag: '[NOTIFICATIONS]' },
+    { pageSize: kNotificationsPageSize, failureText: kLoadFailure, keyOf: (notification) => notification.id, logTag: '[NOTIFICATIONS]' },
   );
 
   const _load = () => notifications.reload();
@@ -140,12 +140,8 @@ export function NotificationsScreen() {
               </Box>
             ))}
             <PagedListEnd
-              state={notifications.nextPage}
-              error={notifications.nextPageError}
+              list={notifications}
               scroller={scroller}
-              shownCount={notifications.entries.length}
-              onNearEnd={() => void notifications.loadNextPage()}
-              onRetry={() => void notifications.loadNextPage()}
               loadingLabel="Loading more notifications"
             />
             <Box sx={{ height: 16 }} />

@@ -30,7 +30,7 @@ export function SavedPostsScreen() {
       const posts = await requestSaved(offset);
       return { entries: posts, received: posts.length };
     },
-    { pageSize: kGridPageSize, failureText: 'Could not load saved posts.', logTag: '[SAVED]' },
+    { pageSize: kGridPageSize, failureText: 'Could not load saved posts.', keyOf: (post) => post.id, logTag: '[SAVED]' },
   );
 
   const _load = () => saved.reload();
@@ -48,12 +48,8 @@ export function SavedPostsScreen() {
           <PullToRefresh ref={scroller} onRefresh={_load} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
             <PostGridTiles posts={saved.entries} label="Saved posts" videoTile={_videoTile} hides={isUnsaved} onPostClosed={() => void _load()} scroller={scroller} />
             <PagedListEnd
-              state={saved.nextPage}
-              error={saved.nextPageError}
+              list={saved}
               scroller={scroller}
-              shownCount={saved.entries.length}
-              onNearEnd={() => void saved.loadNextPage()}
-              onRetry={() => void saved.loadNextPage()}
               loadingLabel="Loading more saved posts"
             />
           </PullToRefresh>
