@@ -4,7 +4,7 @@ import { Activity, startTransition, useEffect, useRef, useState } from 'react';
 import { AnimatedLogo } from './components/animated_logo';
 import { ScreenErrorBoundary } from './components/screen_error_boundary';
 import { SnackBarHost } from './components/snack_bar';
-import { LazyHomeShell } from './navigation/lazy_screens';
+import { LazyHomeShell } from './navigation/lazy_home_shell';
 import { Navigator } from './navigation/navigator';
 import { registerSessionDemands } from './navigation/session_demands';
 import { afterNextPaint } from './platform/page';
@@ -87,8 +87,8 @@ function StartupGate() {
     if (destination === null) return;
     void afterNextPaint().then(() => {
       if (isMounted()) {
-        void import('./services/update_service')
-          .then(({ UpdateService }) => UpdateService.checkForUpdate(isMounted))
+        void Promise.all([import('./services/update_service'), import('./components/update_dialog')])
+          .then(([{ UpdateService }, { showUpdateDialog }]) => UpdateService.checkForUpdate(isMounted, showUpdateDialog))
           .catch((error: unknown) => debugLogFailure('[UPDATE] could not start the check:', error));
       }
       void PushNotificationService.handleInitialMessage();

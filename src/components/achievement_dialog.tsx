@@ -11,12 +11,12 @@ import { pushRouteDialog } from './route_dialog';
 
 /** Announces a daily spin win; completes once the dialog has closed. */
 export async function showAchievementDialog(coinsWon: number): Promise<void> {
-  await pushRouteDialog(<_AchievementCard coinsWon={coinsWon} />, 'achievement-dialog');
+  await pushRouteDialog(<_AchievementCard coinsWon={coinsWon} />, 'achievementDialog');
 }
 
 /** Tells the member today's spin did not win; completes once the dialog has closed. */
 export async function showBadLuckDialog(): Promise<void> {
-  await pushRouteDialog(<_BadLuckCard />, 'bad-luck-dialog');
+  await pushRouteDialog(<_BadLuckCard />, 'badLuckDialog');
 }
 
 /** Overshoots past 1 and settles on it, in waves of `period`. */

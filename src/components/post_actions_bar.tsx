@@ -12,14 +12,14 @@ import { alpha, keyframes } from '@mui/material/styles';
 import { animate, useReducedMotion } from 'motion/react';
 import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { useAction } from '../hooks/use_action';
-import { openRoute } from '../navigation/lazy_screens';
+import { openRoute } from '../navigation/routes';
 import type { Post } from '../models/post';
 import { sendLike, sendRepost, sendSave, sendSuperLike } from '../api/posts';
 import { postStore, usePostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
 import { kMinTouchTarget } from '../theme/touch_target';
 import { elasticOut } from './animated_logo';
-import { showSnackBar } from './snack_bar';
+import { showSnackBar } from '../state/snack_bar_state';
 import { useOwnPost } from './use_own_post';
 
 /** What a post card reaches through its actions-bar ref. */

@@ -9,7 +9,7 @@ import { Avatar, Box, Button, ButtonBase, Card, Chip, IconButton, Tooltip, Typog
 import { alpha } from '@mui/material/styles';
 import { memo, useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { Post } from '../models/post';
-import { openRoute } from '../navigation/lazy_screens';
+import { openRoute } from '../navigation/routes';
 import { useNavigator } from '../navigation/route_context';
 import { useAction } from '../hooks/use_action';
 import { ApiException } from '../api/api_exception';

@@ -3,7 +3,7 @@ import type { Post } from '../models/post';
 import { postStore } from '../state/post_store';
 import { boostPost, deletePost, updateCaption } from '../api/posts';
 import { confirmDeletePost, showBoostDialog, showEditCaptionDialog, showPostOwnerMenu } from './post_owner_dialogs';
-import { showSnackBar, type SnackTone } from './snack_bar';
+import { showSnackBar, type SnackTone } from '../state/snack_bar_state';
 
 /**
  * What the owner of a post can do with it, wherever it is shown: edit its caption, delete it,

@@ -6,7 +6,7 @@ import { memo, startTransition, useDeferredValue, useEffect, useImperativeHandle
 import { usePagedLoad, type PagedList } from '../hooks/use_paged_load';
 import type { LoadBody } from '../hooks/use_load';
 import type { Post } from '../models/post';
-import { openRoute } from '../navigation/lazy_screens';
+import { openRoute } from '../navigation/routes';
 import { useNavigator } from '../navigation/route_context';
 import { observeNearViewport } from '../platform/visibility';
 import { fetchGridPage, type GridSource } from '../api/posts';

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { ApiException } from '../api/api_exception';
 import { deferred } from '../test_support/deferred';
-import * as snackBarModule from '../components/snack_bar';
+import * as snackBarModule from '../state/snack_bar_state';
 import { useLoad, type LoadOptions } from './use_load';
 
 describe('useLoad', () => {

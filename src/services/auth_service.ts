@@ -1,8 +1,7 @@
 import { kServerOrigin } from '../config';
 import { httpRequest } from '../platform/http';
 import { secureStore } from '../platform/secure_store';
-import { followStore } from '../state/follow_store';
-import { postStore } from '../state/post_store';
+import { signedOut } from '../state/sign_out';
 import { kEndpoints } from '../../common/endpoints';
 
 const kTokenKey = 'auth_token';
@@ -35,8 +34,7 @@ export class AuthService {
     const token = await secureStore.read(kTokenKey);
     if (token !== null) AuthService._revokeOnServer(token);
     // What this member liked, saved and followed is not the next member's.
-    postStore.clear();
-    followStore.clear();
+    signedOut();
     await secureStore.delete(kTokenKey);
     await secureStore.delete(kUserIdKey);
   }

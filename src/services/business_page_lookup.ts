@@ -1,5 +1,5 @@
 import { fetchPage } from '../api/business_pages';
-import { openRoute } from '../navigation/lazy_screens';
+import { openRoute } from '../navigation/routes';
 import type { NavigatorState } from '../navigation/navigation_service';
 
 /**

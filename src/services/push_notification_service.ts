@@ -1,4 +1,4 @@
-import { openRoute } from '../navigation/lazy_screens';
+import { openRoute } from '../navigation/routes';
 import { NavigationService } from '../navigation/navigation_service';
 import { onLocalNotificationTap, showLocalNotification } from '../platform/local_notifications';
 import { pushMessaging } from '../platform/push_messaging';

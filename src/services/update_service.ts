@@ -1,4 +1,3 @@
-import { showUpdateDialog } from '../components/update_dialog';
 import { NavigationService } from '../navigation/navigation_service';
 import { isNativeApp } from '../platform/native_shell';
 import { PackageInfo } from '../platform/package_info';
@@ -13,8 +12,12 @@ export class UpdateService {
   /**
    * Shows the update dialog when the backend offers a build newer than this one, and the screen
    * that asked (`isOnDisplay`) is still shown. Never fails: whatever goes wrong ends the check.
+   * The caller hands in the dialog, so this service knows no view.
    */
-  static async checkForUpdate(isOnDisplay: () => boolean): Promise<void> {
+  static async checkForUpdate(
+    isOnDisplay: () => boolean,
+    showUpdateDialog: (offer: UpdateOffer, updateNow: () => Promise<void>) => Promise<void>,
+  ): Promise<void> {
     try {
       const answer = await fetchAppVersion();
       const offer = updateOfferFrom(answer, PackageInfo.fromPlatform().buildNumber);

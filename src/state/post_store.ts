@@ -1,6 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Post } from '../models/post';
 import { KeyedListeners, type Listener } from './keyed_listeners';
+import { onSignOut } from './sign_out';
 
 /** What a member can change about a post on this device, as every view of it shows. */
 export interface PostState {
@@ -178,6 +179,7 @@ interface _SavesUnderWay {
 
 /** The app's one post store. */
 export const postStore = new PostStore();
+onSignOut(() => postStore.clear());
 
 /** Reads a post through the store; the calling view re-renders when that post's state changes. */
 export function usePostState(post: Post): PostState {

@@ -1,5 +1,5 @@
 import { useAction } from '../../hooks/use_action';
-import { replaceAllWithRoute } from '../../navigation/lazy_screens';
+import { replaceAllWithRoute } from '../../navigation/routes';
 import type { NavigatorState } from '../../navigation/navigation_service';
 
 /** After a sign-in: the home shell becomes the only screen, so back cannot return to sign-in. */

@@ -9,9 +9,9 @@ import { Box, Button, Divider, IconButton, InputAdornment, Typography } from '@m
 import { useState, type FormEvent } from 'react';
 import { AnimatedLogo } from '../../components/animated_logo';
 import { OutlinedField } from '../../components/outlined_field';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { _StaggeredEntry } from '../../components/staggered_entry';
-import { openRoute, preloadSignedOutScreens } from '../../navigation/lazy_screens';
+import { openRoute, preloadSignedOutScreens } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
 import { logIn } from '../../api/accounts';
 import { AuthService } from '../../services/auth_service';

@@ -18,7 +18,7 @@ import { useId, useState, type FormEvent, type ReactNode } from 'react';
 import { kUsernamePattern, kUsernameRuleText } from '../../../common/limits';
 import { CountryPhoneField } from '../../components/country_phone_field';
 import { OutlinedField } from '../../components/outlined_field';
-import { openRoute, replaceAllWithRoute } from '../../navigation/lazy_screens';
+import { openRoute, replaceAllWithRoute } from '../../navigation/routes';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { checkUsername, registerAccount } from '../../api/accounts';
 import { AuthService } from '../../services/auth_service';

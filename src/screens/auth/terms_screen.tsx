@@ -7,7 +7,7 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useAction } from '../../hooks/use_action';
 import { useLoad } from '../../hooks/use_load';
 import { TermsDocument } from '../../models/terms_document';
-import { replaceAllWithRoute } from '../../navigation/lazy_screens';
+import { replaceAllWithRoute } from '../../navigation/routes';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { acceptTerms, fetchTerms } from '../../api/accounts';
 import { AuthService } from '../../services/auth_service';

@@ -7,7 +7,7 @@ import { BusinessPageLines } from '../../components/business_page_lines';
 import { PagedListEnd } from '../../components/paged_list_end';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { SearchField } from '../../components/search_field';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { kSearchDebounceMs } from '../../hooks/use_member_search';
 import { usePagedLoad, type PagedList, type PagedLoad } from '../../hooks/use_paged_load';
 import { BusinessPage } from '../../models/business_page';

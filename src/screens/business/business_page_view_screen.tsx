@@ -13,9 +13,8 @@ import { MemberText } from '../../components/member_text';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useOwnPost } from '../../components/use_own_post';
 import { useAction } from '../../hooks/use_action';
-import type { BusinessPage } from '../../models/business_page';
 import { followToggleAction } from '../../models/follow_toggle';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
 import { openPhoneLink, openWebLink } from '../../platform/url_launcher';
 import { sendFollowToggle } from '../../api/follows';
@@ -24,11 +23,7 @@ import { Brand } from '../../theme/brand';
 import { debugLog } from '../../utils/debug_log';
 import { pageWebsiteLink } from '../../utils/website_link';
 import { ProfilePostTabs } from '../profile/profile_parts';
-
-export interface BusinessPageViewScreenProps {
-  /** The page as its lookup answered; only an active page is opened. */
-  page: BusinessPage;
-}
+import type { BusinessPageViewScreenProps } from '../../navigation/routes';
 
 const kLogoSize = 78;
 

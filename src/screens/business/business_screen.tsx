@@ -31,12 +31,12 @@ import { BusySubmitButton } from '../../components/busy_submit_button';
 import { kMemberTextInputProps } from '../../components/member_text';
 import { pushRouteDialog, useRouteDialog } from '../../components/route_dialog';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { useAction } from '../../hooks/use_action';
 import { useLoad } from '../../hooks/use_load';
 import { BusinessApplication, kDefaultBoostRadiusKm, kEmptyBusinessTexts, type BusinessTexts } from '../../models/business_application';
 import type { PickedLocation } from '../../models/picked_location';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { useRoute } from '../../navigation/route_context';
 import { pickImage } from '../../platform/media_picker';
 import { openActiveBusinessPage } from '../../services/business_page_lookup';
@@ -333,7 +333,7 @@ export function BusinessScreen() {
 
 /** Asks before the fee is paid; dismissing counts as no. */
 async function _confirmFee(coinBalance: number | undefined, again: boolean): Promise<boolean> {
-  return (await pushRouteDialog<boolean>(<_FeeDialog coinBalance={coinBalance} again={again} />, 'business-fee')) === true;
+  return (await pushRouteDialog<boolean>(<_FeeDialog coinBalance={coinBalance} again={again} />, 'businessFee')) === true;
 }
 
 function FeeDialog({ coinBalance, again }: { coinBalance: number | undefined; again: boolean }) {

@@ -15,7 +15,7 @@ import { scrollClearOfEdgeFades, scrollEdgeFadeStyle, useScrollEdges } from '../
 import { usePagedLoad, type FirstPageOf, type PageOf, type PagedList } from '../../hooks/use_paged_load';
 import { BusinessPage } from '../../models/business_page';
 import { Post } from '../../models/post';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
 import type { LatLng } from '../../platform/location';
 import { openActiveBusinessPage } from '../../services/business_page_lookup';

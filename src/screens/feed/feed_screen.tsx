@@ -15,7 +15,7 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { usePagedLoad, type FirstPageOf, type PageOf, type PagedList } from '../../hooks/use_paged_load';
 import type { FollowStatus } from '../../models/follow_status';
 import { Post } from '../../models/post';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
 import { LocationService } from '../../services/location_service';
 import { followStore } from '../../state/follow_store';

@@ -6,7 +6,7 @@ import { PullToRefresh } from '../../components/pull_to_refresh';
 import { RetryNotice } from '../../components/retry_notice';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { useScreenShown } from '../../navigation/screen_shown';
 import { AuthService } from '../../services/auth_service';
 import { Brand } from '../../theme/brand';

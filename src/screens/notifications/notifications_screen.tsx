@@ -16,7 +16,7 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useAction } from '../../hooks/use_action';
 import { usePagedLoad, type PageOf } from '../../hooks/use_paged_load';
 import { ActivityNotification } from '../../models/activity_notification';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
 import { Brand } from '../../theme/brand';
 import { timeAgoShort } from '../../utils/time_ago';

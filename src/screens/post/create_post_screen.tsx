@@ -4,7 +4,7 @@ import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { useRoute } from '../../navigation/route_context';
 import { imageAsJpeg, pickImage, pickVideo } from '../../platform/media_picker';
 import { takeSharedPhoto } from '../../platform/shared_photo';
@@ -13,13 +13,7 @@ import { debugLogFailure } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { PublishingDrafts } from './post_draft';
 import { useAction } from '../../hooks/use_action';
-
-export interface CreatePostScreenProps {
-  /** The business page the post is made for; absent for the member's own post. */
-  businessPageId?: number;
-  /** Opened for a photo shared to the app: the flow goes straight on to edit it. */
-  sharedPhoto?: boolean;
-}
+import type { CreatePostScreenProps } from '../../navigation/routes';
 
 /** The first step of publishing: a photo or a video from the gallery, or a post without media. */
 export function CreatePostScreen({ businessPageId, sharedPhoto = false }: CreatePostScreenProps) {

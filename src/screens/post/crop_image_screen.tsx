@@ -6,12 +6,13 @@ import { Box, Button, ButtonBase, Typography, type SvgIcon } from '@mui/material
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import Cropper, { type Area, type MediaSize, type Point, type Size } from 'react-easy-crop';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { useRoute } from '../../navigation/route_context';
 import { cropImage, useImageBytesUrl } from '../../platform/image_codec';
 import { Brand } from '../../theme/brand';
 import { debugLog } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
+import type { CropImageScreenProps } from '../../navigation/routes';
 
 interface _AspectChoice {
   label: string;
@@ -30,12 +31,6 @@ const kAspectChoices: readonly _AspectChoice[] = [
 /** What the crop view last reported: the region under the frame, in the image's own pixels. */
 interface _CropController {
   area: Area | undefined;
-}
-
-export interface CropImageScreenProps {
-  imageBytes: Uint8Array;
-  /** Width over height that the frame starts with. */
-  initialAspectRatio: number;
 }
 
 /**

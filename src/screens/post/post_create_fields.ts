@@ -1,6 +1,6 @@
 // The one request every kind of post is published with: its form fields
 // and what happens once the backend has taken the post.
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import type { PostLocation } from '../../models/post_location';
 import type { NavigatorState } from '../../navigation/navigation_service';
 import { createPost, type PostCreateFiles } from '../../api/posts';

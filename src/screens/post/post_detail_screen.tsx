@@ -16,13 +16,13 @@ import { PullToRefresh } from '../../components/pull_to_refresh';
 import { RetryNotice } from '../../components/retry_notice';
 import { RouteSheet } from '../../components/route_sheet';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { useAction } from '../../hooks/use_action';
 import { useLoad, type LoadBody } from '../../hooks/use_load';
 import type { Post } from '../../models/post';
 import type { PostComment } from '../../models/post_comment';
 import { useNavigator, useRoute } from '../../navigation/route_context';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { postStore, usePostState } from '../../state/post_store';
 import { Brand } from '../../theme/brand';
 import { kMinTouchTarget, kTouchTargetSx } from '../../theme/touch_target';
@@ -124,7 +124,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
       const likers = await fetchSuperLikers(post.id);
       if (!superLikers.isOpen()) return;
       // The sheet closes with the liker tapped, whose profile then opens over this screen.
-      void navigator.push<string>(<SuperLikersSheet likers={likers} />, { modal: true, name: 'super-likers' }).then((username) => {
+      void navigator.push<string>(<SuperLikersSheet likers={likers} />, { modal: true, name: 'superLikers' }).then((username) => {
         if (username !== undefined && superLikers.isOpen()) void openRoute('userProfile', { username }, navigator);
       });
     });

@@ -23,8 +23,7 @@ import { useCaptionInput } from '../../components/caption_input';
 import { memberTextSlot } from '../../components/member_text';
 import { PublishingCaptionField } from '../../components/publishing_caption_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
-import type { PostLocation } from '../../models/post_location';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { useRoute } from '../../navigation/route_context';
 import { useImageBytesUrl } from '../../platform/image_codec';
 import { pickAudio } from '../../platform/media_picker';
@@ -34,17 +33,7 @@ import { debugLog } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { publishPost, usePublishingAction } from './post_create_fields';
 import { PostDraft, useDraftField } from './post_draft';
-import { PostLocationPickerScreen } from './post_location_picker_screen';
-
-export interface PostDetailsScreenProps {
-  /** The finished photo; present means an image post. */
-  imageBytes?: Uint8Array<ArrayBuffer>;
-  /** The picked video, handed on unread. */
-  videoFile?: File;
-  businessPageId?: number;
-  /** What was written and chosen for this photo or video before, kept by the flow. */
-  draft?: PostDraft;
-}
+import { openRoute, type PostDetailsScreenProps } from '../../navigation/routes';
 
 /** The last step of publishing a photo or video: caption, place, sound track, and the upload. */
 export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft: flowDraft }: PostDetailsScreenProps) {
@@ -63,7 +52,7 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft
   const canShare = !_busy && !captionInput.tooLong;
 
   const _pickLocation = async () => {
-    const place = await route.navigator.push<PostLocation>(<PostLocationPickerScreen />, { name: 'post_location_picker' });
+    const place = await openRoute('postLocationPicker', {}, route.navigator);
     if (place !== undefined && isMounted()) setLocation(place);
   };
 

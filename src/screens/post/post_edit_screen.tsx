@@ -4,24 +4,16 @@ import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typogra
 import { useId, useRef, useState } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { scrollEdgeFadeStyle, useScrollEdges } from '../../hooks/use_scroll_edges';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { useRoute } from '../../navigation/route_context';
 import { bakeFilter, rotateQuarterTurns, useImageBytesUrl } from '../../platform/image_codec';
 import { Brand } from '../../theme/brand';
 import { kPhotoFilters, svgColorMatrixValues } from '../../utils/photo_filters';
 import { useMounted } from '../../utils/use_mounted';
-import type { PostDraft } from './post_draft';
 import { useAction } from '../../hooks/use_action';
+import type { PostEditScreenProps } from '../../navigation/routes';
 
 const kThumbnailSize = 56;
-
-export interface PostEditScreenProps {
-  /** The picked photo, encoded. */
-  imageBytes: Uint8Array<ArrayBuffer>;
-  businessPageId?: number;
-  /** The details written for this photo so far, handed on to the details step. */
-  draft?: PostDraft;
-}
 
 /**
  * Re-crop, rotate and choose a colour filter for a picked photo. The filter is only drawn until

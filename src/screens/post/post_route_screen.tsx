@@ -5,17 +5,7 @@ import { Post } from '../../models/post';
 import { AuthService } from '../../services/auth_service';
 import { PostDetailScreen } from './post_detail_screen';
 import { fetchPost } from '../../api/posts';
-
-export interface PostRouteScreenProps {
-  /** The post to show; all an address carries. */
-  id: number;
-  /** The post as the opener already holds it, so nothing is loaded first. */
-  post?: Post;
-  /** Whether the viewer wrote it; read from the session when not given. */
-  isOwner?: boolean;
-  /** Runs after each comment posted there, so the opener can raise its own count. */
-  onCommentAdded?: () => void;
-}
+import type { PostRouteScreenProps } from '../../navigation/routes';
 
 type _Loaded = { post: Post; isOwner: boolean };
 

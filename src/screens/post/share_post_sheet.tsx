@@ -7,11 +7,10 @@ import { useClosingRoute } from '../../components/closing_route';
 import { MemberAvatar } from '../../components/member_avatar';
 import { MemberText } from '../../components/member_text';
 import { RouteSheet } from '../../components/route_sheet';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { useLoad } from '../../hooks/use_load';
 import { useMemberSearch } from '../../hooks/use_member_search';
 import { MemberRow } from '../../models/member_row';
-import type { Post } from '../../models/post';
 import { shareText } from '../../platform/share';
 import { ApiException } from '../../api/api_exception';
 import { postStore } from '../../state/post_store';
@@ -22,10 +21,7 @@ import { useMounted } from '../../utils/use_mounted';
 import { SearchField } from '../../components/search_field';
 import { fetchConversations, sendMessage } from '../../api/chats';
 import { countShare } from '../../api/posts';
-
-export interface SharePostSheetProps {
-  post: Post;
-}
+import type { SharePostSheetProps } from '../../navigation/routes';
 
 // The sheet opens at 75 % of the screen and drags between 50 % and 92 %; snap points are
 // fractions of its own height, 92 % of the screen.

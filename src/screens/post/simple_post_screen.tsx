@@ -8,12 +8,7 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useRoute } from '../../navigation/route_context';
 import { publishPost, usePublishingAction } from './post_create_fields';
 import { SimplePostDraft, useDraftField, type SimplePostType } from './post_draft';
-
-export interface SimplePostScreenProps {
-  businessPageId?: number;
-  /** What was typed here before in this flow, kept by the flow. */
-  draft?: SimplePostDraft;
-}
+import type { SimplePostScreenProps } from '../../navigation/routes';
 
 /** A post without media: an emoji, or a typed place with its coordinates. */
 export function SimplePostScreen({ businessPageId, draft: flowDraft }: SimplePostScreenProps) {

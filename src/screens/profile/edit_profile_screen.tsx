@@ -7,9 +7,8 @@ import { BytesImage } from '../../components/bytes_image';
 import { MemberAvatar } from '../../components/member_avatar';
 import { kMemberTextInputProps } from '../../components/member_text';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { useAction } from '../../hooks/use_action';
-import type { OwnProfile } from '../../models/member_profile';
 import { useRoute } from '../../navigation/route_context';
 import { pickImage } from '../../platform/media_picker';
 import { updateProfile, uploadProfilePicture, type PictureKind } from '../../api/members';
@@ -18,10 +17,7 @@ import { debugLogFailure } from '../../utils/debug_log';
 import { limitEdit } from '../../utils/text_limit';
 import { useMounted } from '../../utils/use_mounted';
 import { serverMediaUrl } from '../../utils/media_url';
-
-export interface EditProfileScreenProps {
-  profile: OwnProfile;
-}
+import type { EditProfileScreenProps } from '../../navigation/routes';
 
 /** Quality of the re-encoded photo and cover: sharp enough for a profile, a fraction of the original. */
 const kProfileJpegQuality = 85;

@@ -9,19 +9,14 @@ import { useLoad } from '../../hooks/use_load';
 import type { FollowStatus } from '../../models/follow_status';
 import { followToggleAction } from '../../models/follow_toggle';
 import { MemberRow } from '../../models/member_row';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
 import { followStore, useFollowStatus } from '../../state/follow_store';
 import { Brand } from '../../theme/brand';
 import { SearchField } from '../../components/search_field';
 import { fetchFollowList, sendFollowToggle } from '../../api/follows';
 import { useRowActions } from '../../hooks/use_row_actions';
-
-export interface FollowListScreenProps {
-  username: string;
-  /** 0 shows "Followers" first, 1 "Following". */
-  initialTab: 0 | 1;
-}
+import type { FollowListScreenProps } from '../../navigation/routes';
 
 /** The rows whose username or name holds the search text, in any letter case, in their order. */
 export function filterMembers(rows: readonly MemberRow[], search: string): readonly MemberRow[] {

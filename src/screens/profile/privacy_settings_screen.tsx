@@ -9,7 +9,7 @@ import { Box, CircularProgress, Divider, Radio, Switch, Typography, type SvgIcon
 import { alpha } from '@mui/material/styles';
 import { Fragment, useId, useRef, useState } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import type { ProfileVisibility } from '../../models/member_profile';
 import { ApiException } from '../../api/api_exception';
 import {

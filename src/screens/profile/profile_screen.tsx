@@ -26,7 +26,7 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useInstallOffer } from '../../hooks/use_install_offer';
 import { useLoad } from '../../hooks/use_load';
 import { OwnProfile } from '../../models/member_profile';
-import { openRoute, replaceAllWithRoute } from '../../navigation/lazy_screens';
+import { openRoute, replaceAllWithRoute } from '../../navigation/routes';
 import type { NavigatorState } from '../../navigation/navigation_service';
 import { useNavigator } from '../../navigation/route_context';
 import { fetchOwnProfile } from '../../api/members';
@@ -101,7 +101,7 @@ export function ProfileScreen() {
   };
 
   const _openMenu = async () => {
-    const choice = await navigator.push<_MenuChoice>(<_ProfileMenuSheet username={username} />, { modal: true, name: 'profile-menu' });
+    const choice = await navigator.push<_MenuChoice>(<_ProfileMenuSheet username={username} />, { modal: true, name: 'profileMenu' });
     if (!isMounted() || choice === undefined) return;
     if (choice === 'logout') void _logout();
     else if (choice !== 'install') choice.open(navigator);

@@ -8,11 +8,11 @@ import { PullToRefresh } from '../../components/pull_to_refresh';
 import { RetryNotice } from '../../components/retry_notice';
 import { pushRouteDialog, useRouteDialog } from '../../components/route_dialog';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { useLoad } from '../../hooks/use_load';
 import { CoinPackage } from '../../models/coin_package';
 import { Transaction } from '../../models/transaction';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import {
   createPaymentCheckout,
   kPaymentCancelled,
@@ -96,7 +96,7 @@ export function WalletScreen() {
 
   const _buyPackage = (coins: number, amountInr: number) =>
     purchase.run(async () => {
-      const confirmed = await pushRouteDialog<boolean>(<ConfirmPurchaseDialog coins={coins} amountInr={amountInr} />, 'confirm-purchase');
+      const confirmed = await pushRouteDialog<boolean>(<ConfirmPurchaseDialog coins={coins} amountInr={amountInr} />, 'confirmPurchase');
       if (confirmed !== true || !isOpen()) return;
       const order = await createPurchase(amountInr);
       // The purchase stays under way while the checkout is open; one of its outcomes ends it.

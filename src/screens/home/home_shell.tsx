@@ -11,16 +11,16 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { Box, ButtonBase, type SvgIcon } from '@mui/material';
 import { animate, motion, useMotionValue, useReducedMotion, type AnimationPlaybackControls } from 'motion/react';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useOpensLinksOverHome } from '../navigation/home_links';
-import { useInterceptBack } from '../navigation/intercept_back';
-import { TabShownContext } from '../navigation/screen_shown';
-import { observeWidth } from '../platform/visibility';
-import { ExploreScreen } from '../screens/explore/explore_screen';
-import { FeedScreen } from '../screens/feed/feed_screen';
-import { ConversationsScreen } from '../screens/messaging/conversations_screen';
-import { ProfileScreen } from '../screens/profile/profile_screen';
-import { WalletScreen } from '../screens/wallet/wallet_screen';
-import { Brand } from '../theme/brand';
+import { useOpensLinksOverHome } from '../../navigation/home_links';
+import { useInterceptBack } from '../../navigation/intercept_back';
+import { TabShownContext } from '../../navigation/screen_shown';
+import { observeWidth } from '../../platform/visibility';
+import { ExploreScreen } from '../explore/explore_screen';
+import { FeedScreen } from '../feed/feed_screen';
+import { ConversationsScreen } from '../messaging/conversations_screen';
+import { ProfileScreen } from '../profile/profile_screen';
+import { WalletScreen } from '../wallet/wallet_screen';
+import { Brand } from '../../theme/brand';
 
 /** One tab of the navigation bar. */
 interface _NavItem {
