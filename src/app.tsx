@@ -37,13 +37,13 @@ export function TalvinoraApp() {
   );
 }
 
-export type _Destination = 'login' | 'home';
+export type Destination = 'login' | 'home';
 
 export const kSplashMinimumMs = 1400;
 /** Reading the stored session takes milliseconds; a store that has not answered by then never will. */
 export const kSessionReadLimitMs = 5000;
 
-async function _resolveDestination(): Promise<_Destination> {
+async function _resolveDestination(): Promise<Destination> {
   let signedIn: boolean;
   try {
     signedIn = await withTimeLimit(AuthService.isLoggedIn(), kSessionReadLimitMs, 'Reading the session');
@@ -59,10 +59,10 @@ async function _resolveDestination(): Promise<_Destination> {
 
 /** The first screen: a branded splash while the stored session decides where the member lands. */
 function StartupGate() {
-  const [destination, setDestination] = useState<_Destination | null>(null);
+  const [destination, setDestination] = useState<Destination | null>(null);
   // Known before the splash's minimum ends, the destination is drawn hidden beneath the splash in
   // the meantime, so the moment it shows costs one small update instead of a whole screen's work.
-  const [upcoming, setUpcoming] = useState<_Destination | null>(null);
+  const [upcoming, setUpcoming] = useState<Destination | null>(null);
   const isMounted = useMounted();
   const started = useRef(false);
 
@@ -102,15 +102,12 @@ function StartupGate() {
         // Hidden, a screen runs no effects: it loads nothing and starts no timer until it shows.
         <Activity mode={destination === null ? 'hidden' : 'visible'}>{shown === 'login' ? <LoginScreen /> : <LazyHomeShell />}</Activity>
       )}
-      {destination === null && <_Splash />}
+      {destination === null && <Splash />}
     </>
   );
 }
 
-// The start-up gate's private name; components are written with a capital initial.
-export { StartupGate as _StartupGate };
-
-function _Splash() {
+function Splash() {
   return (
     <Box
       role="status"

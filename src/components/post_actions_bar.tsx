@@ -109,19 +109,16 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
 
   return (
     <Box sx={kRowSx}>
-      <_pill label="Like" color={Brand.primary} countColor={Brand.primaryDark} icon={FavoriteIcon} outlineIcon={FavoriteBorderIcon} filled={state.liked} count={state.likesCount} onTap={_toggleLike} />
-      <_pill label="Super Like" color={kAmber} countColor={kDeepAmber} icon={StarIcon} outlineIcon={StarBorderIcon} filled={state.superLiked} count={state.superLikesCount} onTap={_superLike} />
-      <_pill label="Comment" color={Brand.teal} icon={ChatBubbleOutlineIcon} count={state.commentsCount} onTap={onComment} />
-      {!_ownPost && <_pill label="Repost" color={Brand.teal} icon={RepeatIcon} onTap={_repost} />}
+      <Pill label="Like" color={Brand.primary} countColor={Brand.primaryDark} icon={FavoriteIcon} outlineIcon={FavoriteBorderIcon} filled={state.liked} count={state.likesCount} onTap={_toggleLike} />
+      <Pill label="Super Like" color={kAmber} countColor={kDeepAmber} icon={StarIcon} outlineIcon={StarBorderIcon} filled={state.superLiked} count={state.superLikesCount} onTap={_superLike} />
+      <Pill label="Comment" color={Brand.teal} icon={ChatBubbleOutlineIcon} count={state.commentsCount} onTap={onComment} />
+      {!_ownPost && <Pill label="Repost" color={Brand.teal} icon={RepeatIcon} onTap={_repost} />}
       <Box sx={{ flex: '1 1 auto' }} />
-      <_pill label="Share" color={Brand.ink} icon={SendOutlinedIcon} onTap={_share} />
-      <_pill label="Save" color={Brand.teal} icon={BookmarkIcon} outlineIcon={BookmarkBorderIcon} filled={state.saved} onTap={_toggleSave} />
+      <Pill label="Share" color={Brand.ink} icon={SendOutlinedIcon} onTap={_share} />
+      <Pill label="Save" color={Brand.teal} icon={BookmarkIcon} outlineIcon={BookmarkBorderIcon} filled={state.saved} onTap={_toggleSave} />
     </Box>
   );
 }
-
-// A component carries a capital initial; the private name is the one the bar uses.
-const _pill = Pill;
 
 // No gaps: each pill's own 48-point box is the space between the chips. At 320 px there is not
 // room for six whole boxes, so the boxes of the icon-only pills give way first (down to their chip).
@@ -184,7 +181,7 @@ interface PillProps {
   onTap: () => unknown;
 }
 
-/** One rounded chip (`_pill`): icon, then the count when there is one; tinted with its colour when filled. */
+/** One rounded chip: icon, then the count when there is one; tinted with its colour when filled. */
 function Pill({ label, color, countColor = color, icon, outlineIcon, filled, count, onTap }: PillProps) {
   const showsOutline = !filled && outlineIcon !== undefined;
   const Icon = showsOutline ? outlineIcon : icon;

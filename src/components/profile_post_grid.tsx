@@ -148,13 +148,13 @@ export function PostGridTiles({ posts: shown, label, videoTile, hides, onPostClo
   return (
     <Box role="group" aria-label={label} sx={{ p: '2px' }}>
       {blocks.map((start) => (
-        <_TileBlock key={start} posts={posts} start={start} videoTile={videoTile} hides={hides} onPostClosed={onPostClosed} scroller={scroller} />
+        <TileBlock key={start} posts={posts} start={start} videoTile={videoTile} hides={hides} onPostClosed={onPostClosed} scroller={scroller} />
       ))}
     </Box>
   );
 }
 
-interface _TileBlockProps extends Omit<PostGridTilesProps, 'label'> {
+interface TileBlockProps extends Omit<PostGridTilesProps, 'label'> {
   start: number;
 }
 
@@ -184,8 +184,8 @@ const kBlockSx = {
   '& > button > img': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
 } as const;
 
-const _TileBlock = memo(
-  function TileBlock({ posts, start, videoTile, hides, onPostClosed, scroller }: _TileBlockProps) {
+const TileBlock = memo(
+  function TileBlock({ posts, start, videoTile, hides, onPostClosed, scroller }: TileBlockProps) {
     const block = useRef<HTMLDivElement>(null);
     const [_near, setNear] = useState(false);
     useEffect(() => {
@@ -197,7 +197,7 @@ const _TileBlock = memo(
     return (
       <Box ref={block} sx={kBlockSx}>
         {posts.slice(start, start + kBlockTiles).map((post) => (
-          <_GridTile key={post.id} post={post} near={_near} videoTile={videoTile} hides={hides} onPostClosed={onPostClosed} />
+          <GridTile key={post.id} post={post} near={_near} videoTile={videoTile} hides={hides} onPostClosed={onPostClosed} />
         ))}
       </Box>
     );
@@ -240,7 +240,7 @@ function GridTile({
   const label = post.type === 'video' ? 'Video' : 'Photo';
   return (
     <button type="button" aria-label={state.caption ? `${label}: ${state.caption}` : label} onClick={() => void _openPost()}>
-      {near && (post.type === 'video' ? videoTile(post) : <_ImageTile post={post} />)}
+      {near && (post.type === 'video' ? videoTile(post) : <ImageTile post={post} />)}
     </button>
   );
 }
@@ -253,5 +253,3 @@ function ImageTile({ post }: { post: Post }) {
   return <img src={url} alt="" decoding="async" draggable={false} />;
 }
 
-const _GridTile = GridTile;
-const _ImageTile = ImageTile;

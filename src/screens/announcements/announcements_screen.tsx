@@ -24,13 +24,13 @@ export function AnnouncementsScreen() {
   // The first load shows progress; a pull keeps the list on screen under its own indicator.
   if (announcements.loading && announcements.value === undefined) {
     return (
-      <_Frame>
+      <Frame>
         <CircularProgress aria-label="Loading announcements" sx={{ m: 'auto' }} />
-      </_Frame>
+      </Frame>
     );
   }
   return (
-    <_Frame>
+    <Frame>
       <PullToRefresh onRefresh={_load} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
         {list.length === 0 ? (
           <Typography sx={{ px: 3, py: 6, textAlign: 'center', color: 'text.secondary' }}>No announcements yet.</Typography>
@@ -38,13 +38,13 @@ export function AnnouncementsScreen() {
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {list.map((announcement, i) => (
               <li key={i}>
-                <_AnnouncementCard announcement={announcement} />
+                <AnnouncementCard announcement={announcement} />
               </li>
             ))}
           </Box>
         )}
       </PullToRefresh>
-    </_Frame>
+    </Frame>
   );
 }
 
@@ -87,5 +87,3 @@ function AnnouncementCard({ announcement }: { announcement: Announcement }) {
   );
 }
 
-const _Frame = Frame;
-const _AnnouncementCard = AnnouncementCard;

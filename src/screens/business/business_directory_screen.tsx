@@ -68,7 +68,7 @@ export function BusinessDirectoryScreen() {
         <SearchField placeholder="Search businesses or category" value={_search} onChange={_onSearchChanged} tinted />
       </Box>
       {/* A new search starts afresh: its list replaces the last one, and the last one's answers are dropped. */}
-      <_DirectoryList key={_query.serial} query={_query.text} openingIndex={_openingIndex} onOpen={(index, username) => void _open(index, username)} />
+      <DirectoryList key={_query.serial} query={_query.text} openingIndex={_openingIndex} onOpen={(index, username) => void _open(index, username)} />
     </Box>
   );
 }
@@ -110,7 +110,7 @@ function DirectoryList({
         </Box>
       );
     case 'content':
-      return <_DirectoryRows list={list} scroller={scroller} openingIndex={openingIndex} onOpen={onOpen} />;
+      return <DirectoryRows list={list} scroller={scroller} openingIndex={openingIndex} onOpen={onOpen} />;
   }
 }
 
@@ -130,7 +130,7 @@ function DirectoryRows({
       <Box component="ul" aria-label="Businesses" aria-busy={openingIndex !== undefined} sx={{ listStyle: 'none', m: 0, p: 0, pb: 1 }}>
         {list.entries.map((page, index) => (
           <li key={`${page.id ?? page.username}-${index}`}>
-            <_DirectoryRow page={page} opening={openingIndex === index} onTap={() => onOpen(index, page.username)} />
+            <DirectoryRow page={page} opening={openingIndex === index} onTap={() => onOpen(index, page.username)} />
           </li>
         ))}
       </Box>
@@ -162,6 +162,3 @@ function DirectoryRow({ page, opening, onTap }: { page: BusinessPage; opening: b
   );
 }
 
-const _DirectoryList = DirectoryList;
-const _DirectoryRows = DirectoryRows;
-const _DirectoryRow = DirectoryRow;

@@ -126,8 +126,8 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
               <MemberText sx={{ mt: 1.25, fontSize: 14.5, color: Brand.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{page.description}</MemberText>
             )}
             <Box sx={{ mt: 1.25, display: 'flex', gap: 2.5, fontSize: 14.5, color: 'text.secondary' }}>
-              <_Count value={page.followersCount} label="followers" />
-              <_Count value={page.postsCount} label="posts" />
+              <Count value={page.followersCount} label="followers" />
+              <Count value={page.postsCount} label="posts" />
             </Box>
             <Box sx={{ mt: 1.75, display: 'flex', alignItems: 'center', gap: 1 }}>
               <Button
@@ -202,7 +202,7 @@ function _infoRow(Icon: typeof SvgIcon, text: string, label: string) {
 }
 
 /** A count in bold, then what it counts. */
-function _Count({ value, label }: { value: number; label: string }) {
+function Count({ value, label }: { value: number; label: string }) {
   return (
     <Typography component="span" sx={{ fontSize: 'inherit', color: 'inherit' }}>
       <Box component="strong" sx={{ color: Brand.ink, fontWeight: 800 }}>

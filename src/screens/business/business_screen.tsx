@@ -53,14 +53,14 @@ const kLogoAspectRatio = 1;
 const kCoverAspectRatio = 1.91;
 const kLogoRadius = 35;
 
-interface _Status {
+interface Status {
   application: BusinessApplication | undefined;
   /** The coin balance, when a save would pay the fee and the wallet answered. */
   coinBalance: number | undefined;
 }
 
 /** The member's application, and their balance when saving would cost the fee. */
-async function _fetchStatus(): Promise<_Status> {
+async function _fetchStatus(): Promise<Status> {
   const application = await fetchApplication();
   let coinBalance: number | undefined;
   if (feeIsDue(application?.status)) {
@@ -173,13 +173,13 @@ export function BusinessScreen() {
           sx={{ position: 'relative', display: 'block', width: '100%', height: 120, background: Brand.gradient, overflow: 'hidden' }}
         >
           {_newCover !== undefined ? (
-            <BytesImage bytes={_newCover}>{(url) => <_FillImage url={url} />}</BytesImage>
+            <BytesImage bytes={_newCover}>{(url) => <FillImage url={url} />}</BytesImage>
           ) : coverUrl !== undefined ? (
-            <_FillImage url={coverUrl} />
+            <FillImage url={coverUrl} />
           ) : (
             <AddPhotoAlternateOutlined aria-hidden sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', fontSize: 36, color: '#FFFFFF' }} />
           )}
-          {hasCover && <_EditBadge sx={{ top: 8, right: 8 }} />}
+          {hasCover && <EditBadge sx={{ top: 8, right: 8 }} />}
         </ButtonBase>
         <ButtonBase
           aria-label={hasLogo ? 'Change logo' : 'Add logo'}
@@ -198,9 +198,9 @@ export function BusinessScreen() {
           }}
         >
           {_newLogo !== undefined ? (
-            <BytesImage bytes={_newLogo}>{(url) => <_FillImage url={url} />}</BytesImage>
+            <BytesImage bytes={_newLogo}>{(url) => <FillImage url={url} />}</BytesImage>
           ) : logoUrl !== undefined ? (
-            <_FillImage url={logoUrl} />
+            <FillImage url={logoUrl} />
           ) : (
             <StorefrontOutlined aria-hidden sx={{ fontSize: 32, color: 'text.secondary' }} />
           )}
@@ -263,7 +263,7 @@ export function BusinessScreen() {
           </Typography>
         ) : (
           <>
-            <_StatusBadge badge={statusBadge(_application.status)} text={statusBadgeText(_application.status, _application.rejectionReason)} />
+            <StatusBadgeView badge={statusBadge(_application.status)} text={statusBadgeText(_application.status, _application.rejectionReason)} />
             {_application.status === 'active' && (
               <Button
                 variant="outlined"
@@ -281,18 +281,18 @@ export function BusinessScreen() {
           </>
         )}
 
-        <_SectionLabel text="Basics" />
+        <SectionLabel text="Basics" />
         {_field('businessName', 'Business name', <StorefrontOutlined />, kBusinessNameMaxChars)}
         {_field('category', 'Category', <CategoryOutlined />, kBusinessCategoryMaxChars)}
         {_field('description', 'About this business', null, kBusinessDescriptionMaxChars, undefined, 3)}
 
-        <_SectionLabel text="Contact" />
+        <SectionLabel text="Contact" />
         {_field('phone', 'Phone', <PhoneOutlined />, kBusinessPhoneMaxChars, 'tel')}
         {_field('website', 'Website', <Language />, kBusinessWebsiteMaxChars, 'url')}
         {_field('address', 'Address', <PlaceOutlined />, kBusinessAddressMaxChars)}
         {_field('businessHours', 'Hours (e.g. Mon-Sat 9am-6pm)', <AccessTime />, kBusinessHoursMaxChars)}
 
-        <_SectionLabel text="Ad targeting" />
+        <SectionLabel text="Ad targeting" />
         <Typography sx={{ color: 'text.secondary', fontSize: 13.5, mt: -1 }}>
           Boosted posts only get their ranking boost for users within this radius. Leave unset to boost for everyone.
         </Typography>
@@ -333,7 +333,7 @@ export function BusinessScreen() {
 
 /** Asks before the fee is paid; dismissing counts as no. */
 async function _confirmFee(coinBalance: number | undefined, again: boolean): Promise<boolean> {
-  return (await pushRouteDialog<boolean>(<_FeeDialog coinBalance={coinBalance} again={again} />, 'businessFee')) === true;
+  return (await pushRouteDialog<boolean>(<FeeDialog coinBalance={coinBalance} again={again} />, 'businessFee')) === true;
 }
 
 function FeeDialog({ coinBalance, again }: { coinBalance: number | undefined; again: boolean }) {
@@ -404,8 +404,3 @@ function EditBadge({ sx }: { sx: object }) {
   );
 }
 
-const _FeeDialog = FeeDialog;
-const _StatusBadge = StatusBadgeView;
-const _SectionLabel = SectionLabel;
-const _FillImage = FillImage;
-const _EditBadge = EditBadge;

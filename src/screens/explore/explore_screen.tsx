@@ -45,7 +45,7 @@ const kLoadFailureText = 'Could not load Explore. Check your connection.';
 const kChipRowFadePx = 40;
 
 /** What the later pages of one listing share with its first. */
-interface _ExploreContext {
+interface ExploreContext {
   filter: ExploreFilterKey;
 }
 
@@ -72,13 +72,13 @@ export function ExploreScreen() {
     return fetchExplorePage({ limit: kExplorePageSize, offset }, filter, location);
   };
 
-  const _requestFirstPage = async (): Promise<FirstPageOf<Post, _ExploreContext>> => {
+  const _requestFirstPage = async (): Promise<FirstPageOf<Post, ExploreContext>> => {
     const filter = requestedFilter.current;
     const posts = await _fetch(0, filter);
     return { entries: posts, received: posts.length, context: { filter } };
   };
 
-  const _requestNextPage = async ({ offset, context }: PagedList<Post, _ExploreContext>): Promise<PageOf<Post>> => {
+  const _requestNextPage = async ({ offset, context }: PagedList<Post, ExploreContext>): Promise<PageOf<Post>> => {
     const posts = await _fetch(offset, context.filter);
     return { entries: posts, received: posts.length };
   };
@@ -133,22 +133,22 @@ export function ExploreScreen() {
     switch (explore.body) {
       case 'loading':
         return (
-          <_Centred>
+          <Centred>
             <CircularProgress aria-label="Loading Explore" />
-          </_Centred>
+          </Centred>
         );
       case 'error':
         return (
-          <_Centred>
+          <Centred>
             <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>{explore.error ?? kLoadFailureText}</Typography>
-          </_Centred>
+          </Centred>
         );
       case 'empty':
         return (
-          <_Centred>
+          <Centred>
             <ExploreOutlined aria-hidden sx={{ fontSize: 48, color: alpha(Brand.ink, 0.35) }} />
             <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>Nothing to explore here yet.</Typography>
-          </_Centred>
+          </Centred>
         );
       case 'content':
         return (
@@ -236,7 +236,7 @@ export function ExploreScreen() {
               <Typography component="h2" sx={{ px: 2, pb: 1, fontSize: 15, fontWeight: 700, color: Brand.ink }}>
                 Businesses to follow
               </Typography>
-              <_BusinessStrip pages={_businessPages} onOpen={(page) => void _openBusiness(page)} />
+              <BusinessStrip pages={_businessPages} onOpen={(page) => void _openBusiness(page)} />
             </Box>
           )}
           <Box sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>{_body()}</Box>
@@ -251,7 +251,7 @@ function _videoTile(post: Post) {
 }
 
 /** Takes the height the grid would have, so a short state sits in the middle of the free space. */
-function _Centred({ children }: { children: ReactNode }) {
+function Centred({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ flex: '1 0 auto', minHeight: 200, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 4, textAlign: 'center' }}>
       {children}
@@ -260,7 +260,7 @@ function _Centred({ children }: { children: ReactNode }) {
 }
 
 /** The pages in a row that scrolls sideways: each a round logo over its name. */
-function _BusinessStrip({ pages, onOpen }: { pages: readonly BusinessPage[]; onOpen: (page: BusinessPage) => void }) {
+function BusinessStrip({ pages, onOpen }: { pages: readonly BusinessPage[]; onOpen: (page: BusinessPage) => void }) {
   return (
     <Box component="ul" sx={{ display: 'flex', gap: '12px', height: 96, m: 0, px: 2, listStyle: 'none', overflowX: 'auto', scrollbarWidth: 'none' }}>
       {pages.map((page, index) => (

@@ -36,7 +36,7 @@ const kCreatePostSx = {
 } as const;
 
 /** What every later page of one feed shares with its first page. */
-interface _FeedContext {
+interface FeedContext {
   ads: readonly Json[];
   pages: readonly Json[];
   /** The position the first page was ranked for: every page of a feed must be ranked alike. */
@@ -57,7 +57,7 @@ export function FeedScreen() {
   const isMounted = useMounted();
   const reduceMotion = useReducedMotion();
 
-  const _requestFirstPage = async (): Promise<FirstPageOf<FeedItem, _FeedContext>> => {
+  const _requestFirstPage = async (): Promise<FirstPageOf<FeedItem, FeedContext>> => {
     _position.current ??= await LocationService.getCurrentLocation();
     const position = _position.current;
     const posts = await requestPosts(0, position);
@@ -67,7 +67,7 @@ export function FeedScreen() {
     return { entries: buildFeedItems(posts, ads, pages), received: posts.length, context: { ads, pages, position } };
   };
 
-  const _requestNextPage = async ({ entries, offset, context }: PagedList<FeedItem, _FeedContext>): Promise<PageOf<FeedItem>> => {
+  const _requestNextPage = async ({ entries, offset, context }: PagedList<FeedItem, FeedContext>): Promise<PageOf<FeedItem>> => {
     const posts = await requestPosts(offset, context.position);
     // A post published since the first page moves the others down by one; the one that comes
     // round again is already shown.
@@ -117,7 +117,7 @@ export function FeedScreen() {
       case 'error':
         return <RetryNotice layout="screen" text={feed.error} onRetry={() => void _loadFeed()} />;
       case 'empty':
-        return <_CentredText>No posts yet. Tap + to create one!</_CentredText>;
+        return <CentredText>No posts yet. Tap + to create one!</CentredText>;
       case 'content':
         return (
           <Box sx={{ py: '6px' }}>
@@ -220,7 +220,7 @@ async function optionalList(load: () => Promise<Json[]>): Promise<readonly Json[
   }
 }
 
-function _CentredText({ children }: { children: ReactNode }) {
+function CentredText({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4, py: 6 }}>
       <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 15, fontWeight: 500 }}>

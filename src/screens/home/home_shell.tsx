@@ -23,7 +23,7 @@ import { WalletScreen } from '../wallet/wallet_screen';
 import { Brand } from '../../theme/brand';
 
 /** One tab of the navigation bar. */
-interface _NavItem {
+interface NavItem {
   /** Outline icon, shown while the tab is not selected. */
   icon: typeof SvgIcon;
   /** Filled icon, shown while it is. */
@@ -31,7 +31,7 @@ interface _NavItem {
   label: string;
 }
 
-const kNavItems: readonly _NavItem[] = [
+const kNavItems: readonly NavItem[] = [
   { icon: HomeOutlined, activeIcon: Home, label: 'Feed' },
   { icon: ExploreOutlined, activeIcon: Explore, label: 'Explore' },
   { icon: ChatBubbleOutlineOutlined, activeIcon: ChatBubble, label: 'Chats' },
@@ -105,19 +105,19 @@ export function HomeShell() {
           );
         })}
       </motion.main>
-      <_FloatingPillNav currentIndex={_index} items={kNavItems} onTap={_onTap} idPrefix={idPrefix} />
+      <FloatingPillNav currentIndex={_index} items={kNavItems} onTap={_onTap} idPrefix={idPrefix} />
     </Box>
   );
 }
 
-function _FloatingPillNav({
+function FloatingPillNav({
   currentIndex,
   items,
   onTap,
   idPrefix,
 }: {
   currentIndex: number;
-  items: readonly _NavItem[];
+  items: readonly NavItem[];
   onTap: (index: number) => void;
   idPrefix: string;
 }) {
@@ -153,7 +153,7 @@ function _FloatingPillNav({
     >
       <Box role="tablist" aria-label="Home" onKeyDown={onKeyDown} sx={{ display: 'flex', height: '100%', p: '5px' }}>
         {items.map((item, index) => (
-          <_NavTab key={item.label} item={item} index={index} selected={index === currentIndex} onTap={onTap} idPrefix={idPrefix} />
+          <NavTab key={item.label} item={item} index={index} selected={index === currentIndex} onTap={onTap} idPrefix={idPrefix} />
         ))}
       </Box>
     </Box>
@@ -178,7 +178,7 @@ function NavTab({
   onTap,
   idPrefix,
 }: {
-  item: _NavItem;
+  item: NavItem;
   index: number;
   selected: boolean;
   onTap: (index: number) => void;
@@ -268,6 +268,3 @@ function NavTab({
 }
 
 const kUnfitLabelStyle = { position: 'absolute', visibility: 'hidden', pointerEvents: 'none' } as const;
-
-// The hooks lint only recognises components by a capital initial; the private name is an alias.
-const _NavTab = NavTab;

@@ -8,7 +8,7 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
 import { Brand } from '../../theme/brand';
 import { useMounted } from '../../utils/use_mounted';
-import { _dailyButtonState } from './daily_button_state';
+import { dailyButtonState } from './daily_button_state';
 import { fetchDailySpinStatus, spinDailyWheel } from '../../api/wallet';
 import { useAction } from '../../hooks/use_action';
 
@@ -63,7 +63,7 @@ export function LuckyDrawScreen() {
   };
 
   const _buildDailySpinCard = () => {
-    const button = _dailyButtonState(status.value, _todayResult, _coinsWon);
+    const button = dailyButtonState(status.value, _todayResult, _coinsWon);
     return (
       <Box
         component="section"

@@ -84,7 +84,7 @@ export function ConversationsScreen() {
               {_conversations.map((conversation, index) => (
                 <Fragment key={conversation.conversationId ?? `member-${conversation.other.id}`}>
                   {index > 0 && <Divider component="li" aria-hidden sx={{ ml: '88px' }} />}
-                  <_ConversationRow conversation={conversation} ownUserId={_ownUserId} onOpen={() => _open(conversation)} />
+                  <ConversationRow conversation={conversation} ownUserId={_ownUserId} onOpen={() => _open(conversation)} />
                 </Fragment>
               ))}
             </List>
@@ -156,4 +156,3 @@ function ConversationRow({ conversation, ownUserId, onOpen }: { conversation: Co
   );
 }
 
-const _ConversationRow = ConversationRow;

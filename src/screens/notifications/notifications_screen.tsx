@@ -20,7 +20,7 @@ import { openRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
 import { Brand } from '../../theme/brand';
 import { timeAgoShort } from '../../utils/time_ago';
-import { _grouped, _notificationTarget } from './notification_groups';
+import { grouped, notificationTarget } from './notification_groups';
 import { fetchNotifications } from '../../api/notifications';
 import { fetchPost } from '../../api/posts';
 
@@ -72,7 +72,7 @@ export function NotificationsScreen() {
 
   const _load = () => notifications.reload();
 
-  const groups = useMemo(() => _grouped(notifications.entries), [notifications.entries]);
+  const groups = useMemo(() => grouped(notifications.entries), [notifications.entries]);
 
   const _openPost = (postId: number, index: number) => {
     setOpeningIndex(index);
@@ -87,7 +87,7 @@ export function NotificationsScreen() {
   };
 
   const _open = (notification: ActivityNotification, index: number) => {
-    const target = _notificationTarget(notification);
+    const target = notificationTarget(notification);
     switch (target.kind) {
       case 'followRequests':
         void openRoute('followRequests', {}, navigator);
@@ -128,7 +128,7 @@ export function NotificationsScreen() {
                     const rowIndex = index++;
                     return (
                       <li key={notification.id ?? `row-${rowIndex}`}>
-                        <_NotificationTile
+                        <NotificationTile
                           notification={notification}
                           opening={_openingIndex === rowIndex && opening.busy}
                           onTap={() => _open(notification, rowIndex)}
@@ -214,4 +214,3 @@ function NotificationTile({ notification, opening, onTap }: { notification: Acti
   );
 }
 
-const _NotificationTile = NotificationTile;

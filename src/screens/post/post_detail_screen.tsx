@@ -169,7 +169,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
           </MemberText>
         ) : null}
         <Divider />
-        <_CommentsSection body={comments.body} threads={comments.value} error={comments.error} onReply={_startReply} onRetry={() => void _loadComments()} />
+        <CommentsSection body={comments.body} threads={comments.value} error={comments.error} onReply={_startReply} onRetry={() => void _loadComments()} />
       </PullToRefresh>
 
       <Divider />
@@ -254,12 +254,12 @@ function CommentsSection({
         const replies = repliesOf(threads, comment);
         return (
           <li key={comment.id ?? `top-${index}`}>
-            <_CommentTile comment={comment} onReply={onReply} />
+            <CommentTile comment={comment} onReply={onReply} />
             {replies.length > 0 && (
               <Box component="ul" aria-label={`Replies to @${comment.username}`} sx={{ listStyle: 'none', m: 0, p: 0 }}>
                 {replies.map((reply, replyIndex) => (
                   <li key={reply.id ?? `reply-${replyIndex}`}>
-                    <_CommentTile comment={reply} isReply onReply={onReply} />
+                    <CommentTile comment={reply} isReply onReply={onReply} />
                   </li>
                 ))}
               </Box>
@@ -353,6 +353,3 @@ function SuperLikersSheet({ likers }: { likers: readonly SuperLiker[] }) {
   );
 }
 
-// Components carry a capital initial; the private names are the ones the screen uses.
-const _CommentsSection = CommentsSection;
-const _CommentTile = CommentTile;

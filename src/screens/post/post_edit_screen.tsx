@@ -94,7 +94,7 @@ export function PostEditScreen({ imageBytes, businessPageId, draft }: PostEditSc
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}>
-      <_FilterDefinitions idPrefix={filterIdPrefix} />
+      <FilterDefinitions idPrefix={filterIdPrefix} />
       <ScreenAppBar
         title="Edit"
         tone="dark"
@@ -206,7 +206,7 @@ const kStripFade = 56;
  * The filters' colour matrices as SVG filters, for the preview and thumbnails to reference. The
  * matrices are written for sRGB values, so the filters work in sRGB rather than SVG's linear default.
  */
-function _FilterDefinitions({ idPrefix }: { idPrefix: string }) {
+function FilterDefinitions({ idPrefix }: { idPrefix: string }) {
   return (
     <svg aria-hidden width="0" height="0" style={{ position: 'absolute' }}>
       <defs>

@@ -7,7 +7,7 @@ import { PostDetailScreen } from './post_detail_screen';
 import { fetchPost } from '../../api/posts';
 import type { PostRouteScreenProps } from '../../navigation/routes';
 
-type _Loaded = { post: Post; isOwner: boolean };
+type Loaded = { post: Post; isOwner: boolean };
 
 // Shown when no answer came; a refusal shows the backend's own text instead.
 const kOpenFailure = 'Could not open post';
@@ -20,7 +20,7 @@ const kOpenFailure = 'Could not open post';
 export function PostRouteScreen({ id, post, isOwner, onCommentAdded }: PostRouteScreenProps) {
   const given = post !== undefined && isOwner !== undefined ? { post, isOwner } : undefined;
   const load = useLoad(
-    async (): Promise<_Loaded> => {
+    async (): Promise<Loaded> => {
       const loaded = post ?? (await fetchPost(id));
       return { post: loaded, isOwner: isOwner ?? (await AuthService.getUserId()) === loaded.userId };
     },

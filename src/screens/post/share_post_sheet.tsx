@@ -110,7 +110,7 @@ export function SharePostSheet({ post }: SharePostSheetProps) {
         </Box>
       }
     >
-      <_SheetBody>
+      <SheetBody>
         {busy ? (
           <Box role="status" aria-label="Loading" sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
             <CircularProgress size={28} />
@@ -120,7 +120,7 @@ export function SharePostSheet({ post }: SharePostSheetProps) {
         ) : (
           <List aria-label={searchingNow ? 'People' : 'Recent chats'} disablePadding>
             {rows.map((row) => (
-              <_UserTile key={row.id} row={row} sending={_sendingTo === row.id} onSend={() => void _sendToUser(row.id, row.username)} />
+              <UserTile key={row.id} row={row} sending={_sendingTo === row.id} onSend={() => void _sendToUser(row.id, row.username)} />
             ))}
           </List>
         )}
@@ -134,7 +134,7 @@ export function SharePostSheet({ post }: SharePostSheetProps) {
             <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>WhatsApp, copy link, and more</Typography>
           </Box>
         </ListItemButton>
-      </_SheetBody>
+      </SheetBody>
     </RouteSheet>
   );
 }
@@ -169,5 +169,3 @@ function UserTile({ row, sending, onSend }: { row: MemberRow; sending: boolean; 
   );
 }
 
-const _SheetBody = SheetBody;
-const _UserTile = UserTile;

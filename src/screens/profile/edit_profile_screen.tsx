@@ -109,9 +109,9 @@ export function EditProfileScreen({ profile }: EditProfileScreenProps) {
       <Button startIcon={<CameraAltOutlined />} disabled={_photoUploading} onClick={() => void _pickAndUploadPhoto()}>
         Change Photo
       </Button>
-      <_Field label="Name" value={_name} maxChars={kProfileNameMaxChars} onChange={setName} />
-      <_Field label="Bio" value={_bio} maxChars={kProfileBioMaxChars} onChange={setBio} multiline />
-      <_Field label="City" value={_city} maxChars={kProfileCityMaxChars} onChange={setCity} />
+      <Field label="Name" value={_name} maxChars={kProfileNameMaxChars} onChange={setName} />
+      <Field label="Bio" value={_bio} maxChars={kProfileBioMaxChars} onChange={setBio} multiline />
+      <Field label="City" value={_city} maxChars={kProfileCityMaxChars} onChange={setCity} />
       {saving.error !== undefined && (
         <Typography role="alert" sx={{ alignSelf: 'stretch', color: 'error.main', fontSize: 14 }}>
           {saving.error}
@@ -138,9 +138,9 @@ export function EditProfileScreen({ profile }: EditProfileScreenProps) {
           sx={{ position: 'relative', display: 'block', width: '100%', height: 120, background: Brand.gradient, overflow: 'hidden' }}
         >
           {_coverBytes !== undefined ? (
-            <BytesImage bytes={_coverBytes}>{(url) => <_CoverImage url={url} />}</BytesImage>
+            <BytesImage bytes={_coverBytes}>{(url) => <CoverImage url={url} />}</BytesImage>
           ) : (
-            coverUrl !== undefined && <_CoverImage url={coverUrl} />
+            coverUrl !== undefined && <CoverImage url={coverUrl} />
           )}
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {_coverUploading ? (
@@ -191,5 +191,3 @@ function Field({
   );
 }
 
-const _CoverImage = CoverImage;
-const _Field = Field;

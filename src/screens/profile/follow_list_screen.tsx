@@ -37,10 +37,10 @@ export function FollowListScreen({ username, initialTab }: FollowListScreenProps
       </Tabs>
       {/* Both stay mounted, so each tab keeps its list and search while the other is shown. */}
       <Box hidden={_tab !== 0} role="tabpanel" aria-label="Followers" sx={{ flex: '1 1 0', minHeight: 0, display: _tab === 0 ? 'flex' : 'none' }}>
-        <_FollowListTab username={username} type="followers" />
+        <FollowListTab username={username} type="followers" />
       </Box>
       <Box hidden={_tab !== 1} role="tabpanel" aria-label="Following" sx={{ flex: '1 1 0', minHeight: 0, display: _tab === 1 ? 'flex' : 'none' }}>
-        <_FollowListTab username={username} type="following" />
+        <FollowListTab username={username} type="following" />
       </Box>
     </Box>
   );
@@ -94,7 +94,7 @@ function FollowListTab({ username, type }: { username: string; type: 'followers'
       ) : (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pb: 2 }}>
           {_filtered.map((row) => (
-            <_FollowRow key={row.id} row={row} busy={rowActions.isBusy(row.id)} onToggle={(status) => void _toggleFollow(row, status)} />
+            <FollowRow key={row.id} row={row} busy={rowActions.isBusy(row.id)} onToggle={(status) => void _toggleFollow(row, status)} />
           ))}
         </Box>
       )}
@@ -126,7 +126,7 @@ function FollowRow({ row, busy, onToggle }: { row: MemberRow; busy: boolean; onT
           )}
         </Box>
       </ButtonBase>
-      {status !== 'self' && <_FollowButton status={status} busy={busy} username={row.username} onTap={() => onToggle(status)} />}
+      {status !== 'self' && <FollowButton status={status} busy={busy} username={row.username} onTap={() => onToggle(status)} />}
     </Box>
   );
 }
@@ -147,7 +147,7 @@ function FollowButton({ status, busy, username, onTap }: { status: FollowStatus;
         ...(outlined ? { borderColor: '#BDBDBD', color: status === 'pending' ? '#616161' : Brand.ink } : {}),
       }}
     >
-      {busy ? <_MiniSpinner /> : label}
+      {busy ? <MiniSpinner /> : label}
     </Button>
   );
 }
@@ -156,7 +156,3 @@ function MiniSpinner() {
   return <CircularProgress size={14} thickness={5} aria-hidden sx={{ color: 'inherit' }} />;
 }
 
-const _FollowListTab = FollowListTab;
-const _FollowRow = FollowRow;
-const _FollowButton = FollowButton;
-const _MiniSpinner = MiniSpinner;

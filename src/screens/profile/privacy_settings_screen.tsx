@@ -115,21 +115,21 @@ export function PrivacySettingsScreen() {
         <CircularProgress aria-label="Loading privacy settings" sx={{ m: 'auto' }} />
       ) : (
         <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', pb: 3 }}>
-          <_SectionHeader text="PROFILE VISIBILITY" />
+          <SectionHeader text="PROFILE VISIBILITY" />
           <Box role="radiogroup" aria-label="Profile visibility" sx={{ bgcolor: '#FFFFFF' }}>
             {kVisibilities.map((option, index) => (
               <Fragment key={option.value}>
                 {index > 0 && <Divider sx={{ ml: '72px' }} />}
-                <_VisibilityTile option={option} selected={option.value === _profileVisibility} disabled={_savingVisibility} onChoose={() => void _saveVisibility(option.value)} />
+                <VisibilityTile option={option} selected={option.value === _profileVisibility} disabled={_savingVisibility} onChoose={() => void _saveVisibility(option.value)} />
               </Fragment>
             ))}
           </Box>
-          <_SectionHeader text="PROFILE INFO VISIBLE TO OTHERS" />
+          <SectionHeader text="PROFILE INFO VISIBLE TO OTHERS" />
           <Box sx={{ bgcolor: '#FFFFFF' }}>
             {kSwitchRows.map((row, index) => (
               <Fragment key={row.key}>
                 {index > 0 && <Divider sx={{ ml: '72px' }} />}
-                <_ToggleTile row={row} on={_switches[row.key]} onChange={(on) => _setSwitch(row.key, on)} />
+                <ToggleTile row={row} on={_switches[row.key]} onChange={(on) => _setSwitch(row.key, on)} />
               </Fragment>
             ))}
           </Box>
@@ -175,7 +175,7 @@ function VisibilityTile({
   const titleId = useId();
   return (
     <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25, cursor: disabled ? 'default' : 'pointer', opacity: disabled ? 0.6 : 1 }}>
-      <_TileIcon icon={option.icon} tinted={selected} />
+      <TileIcon icon={option.icon} tinted={selected} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography id={titleId} sx={{ fontWeight: 600, fontSize: 15 }}>
           {option.title}
@@ -191,7 +191,7 @@ function ToggleTile({ row, on, onChange }: { row: (typeof kSwitchRows)[number]; 
   const titleId = useId();
   return (
     <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25, cursor: 'pointer' }}>
-      <_TileIcon icon={row.icon} tinted />
+      <TileIcon icon={row.icon} tinted />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography id={titleId} sx={{ fontWeight: 600, fontSize: 15 }}>
           {row.title}
@@ -203,7 +203,3 @@ function ToggleTile({ row, on, onChange }: { row: (typeof kSwitchRows)[number]; 
   );
 }
 
-const _SectionHeader = SectionHeader;
-const _TileIcon = TileIcon;
-const _VisibilityTile = VisibilityTile;
-const _ToggleTile = ToggleTile;

@@ -53,13 +53,13 @@ export function ReferralsScreen() {
             </Button>
           </Box>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <_StatCard value={summary.referralCount} label="Total Referrals" />
-            <_StatCard value={summary.activeDirects} label="Active Directs" />
+            <StatCard value={summary.referralCount} label="Total Referrals" />
+            <StatCard value={summary.activeDirects} label="Active Directs" />
           </Box>
           {summary.meetsMinimum ? (
-            <_Banner tone="#2E7D32" icon={<CheckCircleOutlined />} text={`You meet the ${minRequired}-referral minimum for withdrawals and rewards.`} />
+            <Banner tone="#2E7D32" icon={<CheckCircleOutlined />} text={`You meet the ${minRequired}-referral minimum for withdrawals and rewards.`} />
           ) : (
-            <_Banner
+            <Banner
               tone="#B45309"
               icon={<InfoOutlined />}
               text={`You need ${minRequired} referrals to unlock withdrawals and rewards (${summary.referralCount}/${minRequired} so far).`}
@@ -136,5 +136,3 @@ function Banner({ tone, icon, text }: { tone: string; icon: ReactElement; text: 
   );
 }
 
-const _StatCard = StatCard;
-const _Banner = Banner;

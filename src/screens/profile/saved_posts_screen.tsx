@@ -67,7 +67,7 @@ export function SavedPostsScreen() {
 
 function _videoTile(post: Post) {
   const url = post.fullMediaUrl;
-  return url === undefined ? <_DarkPlaySquare /> : <_SavedVideoThumbnail url={url} />;
+  return url === undefined ? <DarkPlaySquare /> : <SavedVideoThumbnail url={url} />;
 }
 
 function DarkPlaySquare({ children }: { children?: ReactNode }) {
@@ -96,7 +96,7 @@ function SavedVideoThumbnail({ url }: { url: string }) {
   }, []);
 
   return (
-    <_DarkPlaySquare>
+    <DarkPlaySquare>
       <video
         ref={video}
         src={url}
@@ -113,9 +113,7 @@ function SavedVideoThumbnail({ url }: { url: string }) {
           <CircularProgress size={14} thickness={5} aria-hidden sx={{ color: '#FFFFFF' }} />
         </Box>
       )}
-    </_DarkPlaySquare>
+    </DarkPlaySquare>
   );
 }
 
-const _DarkPlaySquare = DarkPlaySquare;
-const _SavedVideoThumbnail = SavedVideoThumbnail;

@@ -42,7 +42,7 @@ export function SearchScreen() {
   ) : (
     <List aria-label="People" sx={{ flex: 1, overflowY: 'auto' }}>
       {search.results.map((row) => (
-        <_ResultRow key={row.id} row={row} onToggleFollow={(status) => void _toggleFollow(row, status)} />
+        <ResultRow key={row.id} row={row} onToggleFollow={(status) => void _toggleFollow(row, status)} />
       ))}
     </List>
   );
@@ -95,4 +95,3 @@ function ResultRow({ row, onToggleFollow }: { row: MemberRow; onToggleFollow: (s
   );
 }
 
-const _ResultRow = ResultRow;

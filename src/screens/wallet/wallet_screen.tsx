@@ -3,7 +3,7 @@ import MonetizationOn from '@mui/icons-material/MonetizationOn';
 import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Typography, useMediaQuery } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { animate } from 'motion/react';
-import { Fragment, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { createElement, Fragment, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { RetryNotice } from '../../components/retry_notice';
 import { pushRouteDialog, useRouteDialog } from '../../components/route_dialog';
@@ -29,7 +29,7 @@ import { formatDate, iconFor, labelFor, priceBreakdown } from './wallet_format';
 import { createPurchase, fetchCoinPackages, fetchWallet, verifyPayment } from '../../api/wallet';
 import { useAction } from '../../hooks/use_action';
 
-interface _Wallet {
+interface WalletContents {
   /** None counts as 0. */
   coinBalance: number | undefined;
   history: Transaction[];
@@ -69,7 +69,7 @@ function checkoutOptionsFrom(order: unknown): CheckoutOptions {
   };
 }
 
-async function requestWallet(): Promise<_Wallet> {
+async function requestWallet(): Promise<WalletContents> {
   // One after the other: the packages are not asked for when the wallet fails.
   const { coinBalance, history } = await fetchWallet();
   return { coinBalance, history, packages: await fetchCoinPackages() };
@@ -176,7 +176,7 @@ export function WalletScreen() {
               </Box>
               <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${Math.max(packages.length, 1)}, minmax(0, 1fr))`, gap: 1 }}>
                 {packages.map((p) => (
-                  <_PackageCard key={`${p.coins}-${p.amountInr}`} pack={p} disabled={_buying} onBuy={() => void _buyPackage(p.coins, p.amountInr)} />
+                  <PackageCard key={`${p.coins}-${p.amountInr}`} pack={p} disabled={_buying} onBuy={() => void _buyPackage(p.coins, p.amountInr)} />
                 ))}
               </Box>
               <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mt: 1 }}>
@@ -189,7 +189,7 @@ export function WalletScreen() {
                   {history.map((row, index) => (
                     <Fragment key={index}>
                       {index > 0 && <Divider component="li" aria-hidden sx={{ ml: '68px' }} />}
-                      <_TransactionRow transaction={row} />
+                      <TransactionRow transaction={row} />
                     </Fragment>
                   ))}
                 </Box>
@@ -250,7 +250,7 @@ function BalanceCard({ balance }: { balance: number }) {
   );
 }
 
-function _PackageCard({ pack, disabled, onBuy }: { pack: CoinPackage; disabled: boolean; onBuy: () => void }) {
+function PackageCard({ pack, disabled, onBuy }: { pack: CoinPackage; disabled: boolean; onBuy: () => void }) {
   return (
     <ButtonBase
       onClick={onBuy}
@@ -275,15 +275,14 @@ function _PackageCard({ pack, disabled, onBuy }: { pack: CoinPackage; disabled: 
   );
 }
 
-function _TransactionRow({ transaction }: { transaction: Transaction }) {
+function TransactionRow({ transaction }: { transaction: Transaction }) {
   const { amount, reason, createdAt } = transaction;
-  const Icon = iconFor(reason);
   const credit = amount >= 0;
   const tint = reason === 'daily_spin_win' ? kAmber : credit ? kGreen : kRed;
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
       <Box sx={{ width: 40, height: 40, flex: 'none', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(tint, 0.14) }}>
-        <Icon aria-hidden sx={{ fontSize: 22, color: tint }} />
+        {createElement(iconFor(reason), { 'aria-hidden': true, sx: { fontSize: 22, color: tint } })}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>{labelFor(reason)}</Typography>

@@ -19,10 +19,10 @@ export const kPayoutMethods = [
   { key: 'bank_transfer', shown: 'Bank Transfer', detailsLabel: 'Account Number|IFSC' },
 ] as const;
 
-type _MethodKey = (typeof kPayoutMethods)[number]['key'];
+type MethodKey = (typeof kPayoutMethods)[number]['key'];
 
 /** The backend's answer to a request, each value shown as it came. */
-interface _Receipt {
+interface Receipt {
   coins: string;
   amountInr: string;
   platformFeeInr: string;
@@ -30,7 +30,7 @@ interface _Receipt {
   status: string;
 }
 
-function receiptFrom(answer: unknown): _Receipt {
+function receiptFrom(answer: unknown): Receipt {
   const record = JsonRecord.of(answer, 'Withdrawal');
   const shown = (key: string) => {
     const value = record.json[key];
@@ -55,11 +55,11 @@ async function requestEarnedBalance(): Promise<number | undefined> {
 export function WithdrawalScreen() {
   const [_coinsText, setCoinsText] = useState('');
   const [_payoutDetails, setPayoutDetails] = useState('');
-  const [_method, setMethod] = useState<_MethodKey>('upi');
+  const [_method, setMethod] = useState<MethodKey>('upi');
   const submission = useAction({ showErrorIn: 'screen', failureText: 'Could not reach the server.', logTag: '[WALLET]' });
   const _submitting = submission.busy;
   const _error = submission.error;
-  const [_receipt, setReceipt] = useState<_Receipt | undefined>(undefined);
+  const [_receipt, setReceipt] = useState<Receipt | undefined>(undefined);
 
   // A failure shows nothing: the card reads 0 coins, without "Max", or what it read before.
   const earned = useLoad(requestEarnedBalance, { showErrorIn: 'nowhere', logTag: '[WALLET]' });
@@ -96,7 +96,7 @@ export function WithdrawalScreen() {
       <ScreenAppBar title="Withdraw Coins" />
       <Box component="main" sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {_receipt ? (
-          <_ReceiptCard receipt={_receipt} />
+          <ReceiptCard receipt={_receipt} />
         ) : (
           <>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '18px', bgcolor: 'background.paper', border: `1px solid ${alpha(Brand.ink, 0.08)}` }}>
@@ -175,7 +175,7 @@ export function WithdrawalScreen() {
   );
 }
 
-function _ReceiptCard({ receipt }: { receipt: _Receipt }) {
+function ReceiptCard({ receipt }: { receipt: Receipt }) {
   return (
     <Box sx={{ p: 2.5, borderRadius: '20px', bgcolor: 'background.paper', border: `1px solid ${alpha(Brand.ink, 0.08)}`, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }}>
