@@ -1,5 +1,6 @@
 import { kServerOrigin } from '../config';
-import { httpRequest, httpUpload, type HttpAnswer } from '../platform/http';
+import { httpRequest, httpUpload } from '../platform/http';
+import type { HttpAnswer } from '../platform/http_types';
 import { isJsonObject, type Json } from '../utils/json_values';
 import { AuthService } from './auth_service';
 import { encodeMultipart, type FileBytes, type MultipartFile } from './multipart_body';

@@ -20,7 +20,7 @@ import { useNavigator } from '../../navigation/route_context';
 import { LocationService } from '../../services/location_service';
 import { followStore } from '../../state/follow_store';
 import { Brand } from '../../theme/brand';
-import { type Json } from '../../utils/json_values';
+import type { Json } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
 import { buildFeedItems, kFeedPageSize, kSuggestionsRequested, type FeedItem } from './feed_items';
 import { fetchAdRecords } from '../../api/ads';
