@@ -13,10 +13,10 @@ const LazyOtpLoginScreen = lazy(() => loadOtpLoginScreen().then((m) => ({ defaul
 const LazyRegisterScreen = lazy(() => loadRegisterScreen().then((m) => ({ default: m.RegisterScreen })));
 
 // The publishing flow loads step by step, when the member first takes each one.
-const LazyCreatePostScreen = lazy(() => import('../screens/post/create_post_screen').then((m) => ({ default: m.CreatePostScreen })));
-const LazyPostEditScreen = lazy(() => import('../screens/post/post_edit_screen').then((m) => ({ default: m.PostEditScreen })));
-const LazyPostDetailsScreen = lazy(() => import('../screens/post/post_details_screen').then((m) => ({ default: m.PostDetailsScreen })));
-const LazySimplePostScreen = lazy(() => import('../screens/post/simple_post_screen').then((m) => ({ default: m.SimplePostScreen })));
+const LazyCreatePostScreen = lazy(() => import('../screens/publish/create_post_screen').then((m) => ({ default: m.CreatePostScreen })));
+const LazyPostEditScreen = lazy(() => import('../screens/publish/post_edit_screen').then((m) => ({ default: m.PostEditScreen })));
+const LazyPostDetailsScreen = lazy(() => import('../screens/publish/post_details_screen').then((m) => ({ default: m.PostDetailsScreen })));
+const LazySimplePostScreen = lazy(() => import('../screens/publish/simple_post_screen').then((m) => ({ default: m.SimplePostScreen })));
 
 // The others load when first opened. Sign-in is part of the first screen already.
 const LazyLoginScreen = lazy(() => import('../screens/auth/login_screen').then((m) => ({ default: m.LoginScreen })));
@@ -24,7 +24,7 @@ const LazyTermsScreen = lazy(() => import('../screens/auth/terms_screen').then((
 const LazyEmailVerificationScreen = lazy(() =>
   import('../screens/auth/email_verification_screen').then((m) => ({ default: m.EmailVerificationScreen })),
 );
-const LazyCropImageScreen = lazy(() => import('../screens/post/crop_image_screen').then((m) => ({ default: m.CropImageScreen })));
+const LazyCropImageScreen = lazy(() => import('../screens/publish/crop_image_screen').then((m) => ({ default: m.CropImageScreen })));
 const LazyPostRouteScreen = lazy(() => import('../screens/post/post_route_screen').then((m) => ({ default: m.PostRouteScreen })));
 const LazyComingSoonScreen = lazy(() => import('../screens/coming_soon_screen').then((m) => ({ default: m.ComingSoonScreen })));
 const LazyUserProfileScreen = lazy(() => import('../screens/profile/user_profile_screen').then((m) => ({ default: m.UserProfileScreen })));
@@ -57,7 +57,7 @@ const LazyBusinessPageViewScreen = lazy(() =>
 );
 const LazyBusinessScreen = lazy(() => import('../screens/business/business_screen').then((m) => ({ default: m.BusinessScreen })));
 const LazyPostLocationPickerScreen = lazy(() =>
-  import('../screens/post/post_location_picker_screen').then((m) => ({ default: m.PostLocationPickerScreen })),
+  import('../screens/publish/post_location_picker_screen').then((m) => ({ default: m.PostLocationPickerScreen })),
 );
 // The map library is in this screen's chunk alone.
 const LazyLocationPickerScreen = lazy(() =>

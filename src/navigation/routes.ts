@@ -5,7 +5,7 @@ import type { OwnProfile } from '../models/member_profile';
 import type { PickedLocation } from '../models/picked_location';
 import type { PostLocation } from '../models/post_location';
 import type { Post } from '../models/post';
-import type { PostDraft, SimplePostDraft } from '../screens/post/post_draft';
+import type { PostDraft, SimplePostDraft } from '../screens/publish/post_draft';
 import { NavigationService, type NavigatorState, type RouteOptions } from './navigation_service';
 import type { RouteLink } from './route_paths';
 
