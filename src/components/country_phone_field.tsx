@@ -145,7 +145,7 @@ export function CountryPhoneField({
     if (!enabled) return;
     const picked = await navigator.push<Country>(<CountryPickerSheet selected={_country} />, {
       modal: true,
-      name: 'country-picker',
+      name: 'countryPicker',
     });
     if (!isMounted()) return;
     countryButton.current?.focus();
