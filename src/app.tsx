@@ -4,7 +4,7 @@ import { Activity, startTransition, useEffect, useRef, useState } from 'react';
 import { AnimatedLogo } from './components/animated_logo';
 import { ScreenErrorBoundary } from './components/screen_error_boundary';
 import { SnackBarHost } from './components/snack_bar';
-import { LazyHomeShell } from './navigation/lazy_screens';
+import { LazyHomeShell } from './navigation/lazy_home_shell';
 import { Navigator } from './navigation/navigator';
 import { registerSessionDemands } from './navigation/session_demands';
 import { afterNextPaint } from './platform/page';
@@ -37,13 +37,13 @@ export function TalvinoraApp() {
   );
 }
 
-export type _Destination = 'login' | 'home';
+export type Destination = 'login' | 'home';
 
 export const kSplashMinimumMs = 1400;
 /** Reading the stored session takes milliseconds; a store that has not answered by then never will. */
 export const kSessionReadLimitMs = 5000;
 
-async function _resolveDestination(): Promise<_Destination> {
+async function _resolveDestination(): Promise<Destination> {
   let signedIn: boolean;
   try {
     signedIn = await withTimeLimit(AuthService.isLoggedIn(), kSessionReadLimitMs, 'Reading the session');
@@ -59,10 +59,10 @@ async function _resolveDestination(): Promise<_Destination> {
 
 /** The first screen: a branded splash while the stored session decides where the member lands. */
 function StartupGate() {
-  const [destination, setDestination] = useState<_Destination | null>(null);
+  const [destination, setDestination] = useState<Destination | null>(null);
   // Known before the splash's minimum ends, the destination is drawn hidden beneath the splash in
   // the meantime, so the moment it shows costs one small update instead of a whole screen's work.
-  const [upcoming, setUpcoming] = useState<_Destination | null>(null);
+  const [upcoming, setUpcoming] = useState<Destination | null>(null);
   const isMounted = useMounted();
   const started = useRef(false);
 
@@ -87,8 +87,8 @@ function StartupGate() {
     if (destination === null) return;
     void afterNextPaint().then(() => {
       if (isMounted()) {
-        void import('./services/update_service')
-          .then(({ UpdateService }) => UpdateService.checkForUpdate(isMounted))
+        void Promise.all([import('./services/update_service'), import('./components/update_dialog')])
+          .then(([{ UpdateService }, { showUpdateDialog }]) => UpdateService.checkForUpdate(isMounted, showUpdateDialog))
           .catch((error: unknown) => debugLogFailure('[UPDATE] could not start the check:', error));
       }
       void PushNotificationService.handleInitialMessage();
@@ -102,15 +102,12 @@ function StartupGate() {
         // Hidden, a screen runs no effects: it loads nothing and starts no timer until it shows.
         <Activity mode={destination === null ? 'hidden' : 'visible'}>{shown === 'login' ? <LoginScreen /> : <LazyHomeShell />}</Activity>
       )}
-      {destination === null && <_Splash />}
+      {destination === null && <Splash />}
     </>
   );
 }
 
-// The start-up gate's private name; components are written with a capital initial.
-export { StartupGate as _StartupGate };
-
-function _Splash() {
+function Splash() {
   return (
     <Box
       role="status"

@@ -7,7 +7,7 @@ import { kServerOrigin } from './config';
 import { pathOf } from './navigation/route_paths';
 import { kNotificationTapMessage, showNotificationOn, type NotificationTapMessage } from './platform/local_notifications';
 import { launchPathFor } from './platform/notification_launch';
-import type { PushMessage } from './platform/push_messaging';
+import type { PushMessage } from './platform/push_messaging_common';
 import { notificationForPush, pushMessageFrom } from './platform/push_payload';
 import { kSkipWaitingMessage } from './platform/service_worker_update';
 import { keepSharedPhoto, kShareTargetPath } from './platform/shared_photo';

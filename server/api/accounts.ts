@@ -22,6 +22,7 @@ import {
 } from '../accounts/one_time_codes';
 import { clientKey } from '../http/client_address';
 import { tooManyTries, waitText } from '../http/rate_limits';
+import { kEndpoints } from '../../common/endpoints';
 
 const kCodeLifetimeMs = 10 * 60_000;
 // A new code brings new tries, so without a cap on sends the try limit would not bound guessing.
@@ -41,7 +42,7 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
   const passwordLimits = new PasswordSignInLimits(ctx.settings);
   const codeLimits = new CodeSignInLimits(ctx.settings);
 
-  app.post('/api/login.php', async (c) => {
+  app.post(kEndpoints.login, async (c) => {
     const body = await readJsonObject(c);
     const identifier = trimmedText(body, 'identifier');
     const password = rawText(body, 'password');
@@ -83,7 +84,7 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     return c.json({ token: issueSession(db, member.id, ctx.now()), user_id: member.id });
   });
 
-  app.post('/api/otp_send.php', async (c) => {
+  app.post(kEndpoints.otpSend, async (c) => {
     const phone = trimmedText(await readJsonObject(c), 'phone');
     if (!kPhonePattern.test(phone)) return errorResponse(c, 400, 'Please enter a valid phone number.');
 
@@ -130,7 +131,7 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     return c.json({ success: true, message: 'If this number belongs to an account, a 6-digit code is on its way.' });
   });
 
-  app.post('/api/otp_verify.php', async (c) => {
+  app.post(kEndpoints.otpVerify, async (c) => {
     const body = await readJsonObject(c);
     const phone = trimmedText(body, 'phone');
     const code = trimmedText(body, 'otp_code');

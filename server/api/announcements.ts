@@ -3,6 +3,7 @@ import type { AppContext } from '../app_context';
 import { prepareCached } from '../db/database';
 import { authGate, type AppEnv } from '../http/auth_gate';
 import type { AnnouncementRow } from '../notifications/announcements';
+import { kEndpoints } from '../../common/endpoints';
 
 /** The list shows the newest this many; older news has served its purpose. */
 const kListedAnnouncements = 100;
@@ -12,5 +13,5 @@ export function registerAnnouncementRoutes(app: Hono<AppEnv>, ctx: AppContext): 
     ctx.db,
     'SELECT id, title, body, media_url, created_at FROM announcements ORDER BY id DESC LIMIT ?',
   );
-  app.get('/api/announcements_list.php', authGate(ctx), (c) => c.json({ announcements: newest.all(kListedAnnouncements) }));
+  app.get(kEndpoints.announcementsList, authGate(ctx), (c) => c.json({ announcements: newest.all(kListedAnnouncements) }));
 }

@@ -3,6 +3,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import type { AppEnv } from '../http/auth_gate';
+import { kEndpoints } from '../../common/endpoints';
 
 /** Where an operator puts the Android package this server offers, inside the data folder. */
 export const kPackageFileName = 'talvinora.apk';
@@ -14,7 +15,7 @@ const kPackagePath = `/downloads/${kPackageFileName}`;
  * `downloads/` unless the settings name another address.
  */
 export function registerAppVersionRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
-  app.get('/api/app_version_check.php', (c) => {
+  app.get(kEndpoints.appVersionCheck, (c) => {
     const offered = ctx.settings.offeredBuild;
     if (offered === null) return c.json({ available: false });
     return c.json({

@@ -10,6 +10,7 @@ import { kSniffBytes } from '../media/media_sniff';
 import { checkUpload, sniffedKind } from '../media/upload_check';
 import { incomingFile } from '../media/media_store';
 import { sizeText } from '../media/size_text';
+import { kEndpoints } from '../../common/endpoints';
 
 /** Room for the text fields and part headers on top of the two pictures. */
 const kFormOverheadBytes = 256 * 1024;
@@ -27,9 +28,9 @@ export function registerBusinessApplicationRoutes(app: Hono<AppEnv>, ctx: AppCon
   } as const;
   const isPicturePart = (name: string): name is keyof typeof pictures => name === 'logo' || name === 'cover';
 
-  app.get('/api/business_status.php', authGate(ctx), (c) => c.json(applicationStatus(db, signedInMember(c).id)));
+  app.get(kEndpoints.businessStatus, authGate(ctx), (c) => c.json(applicationStatus(db, signedInMember(c).id)));
 
-  app.post('/api/business_apply.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.businessApply, authGate(ctx), async (c) => {
     const memberId = signedInMember(c).id;
     let form;
     try {

@@ -6,6 +6,7 @@ import { queryWholeNumber } from '../http/request_body';
 import { prepareCached } from '../db/database';
 import { containsPattern } from '../db/like_pattern';
 import { kPageVisibleSql, pageJson, pageJsonSql, type PageJson } from '../business_pages/page_json';
+import { kEndpoints } from '../../common/endpoints';
 
 const kDefaultListLimit = 50;
 const kMaxListLimit = 100;
@@ -36,7 +37,7 @@ export function registerBusinessPageRoutes(app: Hono<AppEnv>, ctx: AppContext): 
     pageJsonSql(`WHERE m.username = @username AND ${kPageVisibleSql}`),
   );
 
-  app.get('/api/business_pages_list.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.businessPagesList, authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
     const q = (c.req.query('q') ?? '').trim();
     const pages = listQuery.all({
@@ -50,7 +51,7 @@ export function registerBusinessPageRoutes(app: Hono<AppEnv>, ctx: AppContext): 
     return c.json({ pages: pages.map((row) => pageJson(row, viewer)) });
   });
 
-  app.get('/api/business_page_view.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.businessPageView, authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
     const username = (c.req.query('username') ?? '').trim();
     if (username === '') throw new HttpError(400, 'Missing username.');

@@ -7,6 +7,7 @@ import { requestWithdrawal } from '../coins/withdrawals';
 import { prepareCached } from '../db/database';
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { queryWholeNumber, readJsonObject, trimmedText } from '../http/request_body';
+import { kEndpoints } from '../../common/endpoints';
 
 const kHistoryPage = 50;
 const kHistoryMaxPage = 100;
@@ -20,7 +21,7 @@ interface MemberContact {
 export function registerCoinRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db, settings } = ctx;
 
-  app.get('/api/wallet.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.wallet, authGate(ctx), (c) => {
     const memberId = signedInMember(c).id;
     const limit = Math.min(queryWholeNumber(c, 'limit', kHistoryPage, 1), kHistoryMaxPage);
     const offset = queryWholeNumber(c, 'offset', 0, 0);
@@ -38,11 +39,11 @@ export function registerCoinRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   });
 
   // Open to everyone: the packages are the same for all, and the wallet asks without its token.
-  app.get('/api/coin_packages.php', (c) =>
+  app.get(kEndpoints.coinPackages, (c) =>
     c.json(settings.coinPackages.map((p) => ({ coins: p.coins, amount_inr: p.amountInr }))),
   );
 
-  app.post('/api/coin_purchase_create.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.coinPurchaseCreate, authGate(ctx), async (c) => {
     const memberId = signedInMember(c).id;
     const body = await readJsonObject(c);
     const order = createCoinOrder(db, settings, memberId, body.amount_inr, ctx.now());
@@ -56,7 +57,7 @@ export function registerCoinRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     });
   });
 
-  app.post('/api/coin_purchase_verify_payment.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.coinPurchaseVerifyPayment, authGate(ctx), async (c) => {
     const memberId = signedInMember(c).id;
     const body = await readJsonObject(c);
     const proof = { orderId: trimmedText(body, 'order_id'), paymentId: trimmedText(body, 'payment_id'), signature: trimmedText(body, 'signature') };
@@ -64,7 +65,7 @@ export function registerCoinRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     return c.json({ success: true, coins_credited: coinsCredited, coin_balance: coinBalance(db, memberId) });
   });
 
-  app.post('/api/withdrawal_request.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.withdrawalRequest, authGate(ctx), async (c) => {
     const memberId = signedInMember(c).id;
     const body = await readJsonObject(c);
     const receipt = requestWithdrawal(
@@ -77,9 +78,9 @@ export function registerCoinRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     return c.json({ success: true, ...receipt });
   });
 
-  app.get('/api/daily_spin_status.php', authGate(ctx), (c) => c.json(dailySpinStatus(db, settings, signedInMember(c).id, ctx.now())));
+  app.get(kEndpoints.dailySpinStatus, authGate(ctx), (c) => c.json(dailySpinStatus(db, settings, signedInMember(c).id, ctx.now())));
 
-  app.post('/api/daily_spin_spin.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.dailySpinSpin, authGate(ctx), async (c) => {
     await readJsonObject(c);
     return c.json({ success: true, ...spinDaily(db, settings, signedInMember(c).id, ctx.now()) });
   });

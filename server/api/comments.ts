@@ -9,6 +9,7 @@ import { findVisiblePost } from '../posts/post_json';
 import { idFrom, readJsonObject, requiredId } from '../http/request_body';
 import { prepareCached } from '../db/database';
 import { recordComment } from '../notifications/activity_records';
+import { kEndpoints } from '../../common/endpoints';
 
 
 interface CommentRow {
@@ -34,14 +35,14 @@ export function registerCommentRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
      WHERE c.post_id = ? ORDER BY c.id`,
   );
 
-  app.get('/api/post_comments_list.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.postCommentsList, authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
     const postId = requiredId(c.req.query(), 'post_id');
     findVisiblePost(db, viewer, postId);
     return c.json(listQuery.all(postId).map((row) => ({ ...row, is_super: row.is_super === 1 })));
   });
 
-  app.post('/api/post_comment.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.postComment, authGate(ctx), async (c) => {
     const viewer = signedInMember(c).id;
     const body = await readJsonObject(c);
     const postId = requiredId(body, 'post_id');

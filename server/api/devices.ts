@@ -4,9 +4,10 @@ import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { errorResponse } from '../http/http_errors';
 import { bindDeviceToken, deviceToken, relaySecret } from '../push/device_token';
 import { readJsonObject } from '../http/request_body';
+import { kEndpoints } from '../../common/endpoints';
 
 export function registerDeviceRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
-  app.post('/api/register_device_token.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.registerDeviceToken, authGate(ctx), async (c) => {
     const body = await readJsonObject(c);
     const token = deviceToken(body.token);
     if (!bindDeviceToken(ctx, signedInMember(c).id, token, relaySecret(body.relay_secret))) {

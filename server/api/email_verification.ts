@@ -6,6 +6,7 @@ import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { errorResponse } from '../http/http_errors';
 import { tooManyTries } from '../http/rate_limits';
 import { readJsonObject } from '../http/request_body';
+import { kEndpoints } from '../../common/endpoints';
 
 export function registerEmailVerificationRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
@@ -13,7 +14,7 @@ export function registerEmailVerificationRoutes(app: Hono<AppEnv>, ctx: AppConte
   const gate = authGate(ctx, { emailVerification: true });
   const memberQuery = prepareCached<[number], { email_verified_at: string | null }>(db, 'SELECT email_verified_at FROM members WHERE id = ?');
 
-  app.post('/api/email_verify.php', gate, async (c) => {
+  app.post(kEndpoints.emailVerify, gate, async (c) => {
     const member = signedInMember(c);
     const body = await readJsonObject(c);
     const code = typeof body.code === 'string' ? body.code.trim() : undefined;
@@ -25,7 +26,7 @@ export function registerEmailVerificationRoutes(app: Hono<AppEnv>, ctx: AppConte
     return c.json({ success: true });
   });
 
-  app.post('/api/email_verify_resend.php', gate, (c) => {
+  app.post(kEndpoints.emailVerifyResend, gate, (c) => {
     const member = signedInMember(c);
     if (memberQuery.get(member.id)!.email_verified_at !== null) return errorResponse(c, 400, 'Your email address is verified already.');
     const now = ctx.now();

@@ -4,6 +4,7 @@ import { explorePage, kExploreFilters, type ExploreFilter } from '../explore/exp
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { HttpError } from '../http/http_errors';
 import { queryPosition, queryWholeNumber } from '../http/request_body';
+import { kEndpoints } from '../../common/endpoints';
 
 const kDefaultLimit = 30;
 /** Two of the app's pages: enough for any grid, and a bound on what one request can cost. */
@@ -12,7 +13,7 @@ const kMaxLimit = 60;
 export function registerExploreRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/api/explore.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.explore, authGate(ctx), (c) => {
     const filterText = c.req.query('filter') || 'all';
     if (!(kExploreFilters as readonly string[]).includes(filterText)) throw new HttpError(400, 'Unknown explore filter.');
     // A position is checked like everywhere else, but explore ranks the whole network alike:

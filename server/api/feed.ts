@@ -4,6 +4,7 @@ import { prepareCached } from '../db/database';
 import { feedPage } from '../feed/feed_page';
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { queryPosition, queryWholeNumber } from '../http/request_body';
+import { kEndpoints } from '../../common/endpoints';
 
 const kDefaultLimit = 20;
 const kMaxLimit = 50;
@@ -18,7 +19,7 @@ interface AdRow {
 export function registerFeedRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/api/feed.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.feed, authGate(ctx), (c) => {
     return c.json(
       feedPage(db, {
         viewer: signedInMember(c).id,
@@ -30,7 +31,7 @@ export function registerFeedRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     );
   });
 
-  app.get('/api/ads_feed.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.adsFeed, authGate(ctx), (c) => {
     const placement = c.req.query('placement') || 'infeed';
     const ads = prepareCached<[string], AdRow>(
       db,

@@ -8,6 +8,7 @@ import { prepareCached } from '../db/database';
 import { pushFollowRequest } from '../push/member_pushes';
 import { kMemberRowColumnsSql, type MemberRowJson } from '../members/member_row_sql';
 import { recordFollowChange } from '../notifications/activity_records';
+import { kEndpoints } from '../../common/endpoints';
 
 export type FollowStatus = 'none' | 'pending' | 'accepted';
 
@@ -71,7 +72,7 @@ export function registerFollowRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     }
   }
 
-  app.post('/api/follow.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.follow, authGate(ctx), async (c) => {
     const member = signedInMember(c);
     const viewer = member.id;
     const body = await readJsonObject(c);
@@ -112,7 +113,7 @@ export function registerFollowRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   };
 
   // A private account's lists are part of what only its followers see.
-  app.get('/api/follow_list.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.followList, authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
     const username = (c.req.query('username') ?? '').trim();
     const type = c.req.query('type');
@@ -129,5 +130,5 @@ export function registerFollowRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
      WHERE f.followed_id = ? AND f.status = 'pending' ORDER BY f.created_at DESC, m.id DESC`,
   );
 
-  app.get('/api/follow_requests_list.php', authGate(ctx), (c) => c.json({ requests: requestsQuery.all(signedInMember(c).id) }));
+  app.get(kEndpoints.followRequestsList, authGate(ctx), (c) => c.json({ requests: requestsQuery.all(signedInMember(c).id) }));
 }

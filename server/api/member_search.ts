@@ -5,6 +5,7 @@ import { startsWithPattern } from '../db/like_pattern';
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { queryWholeNumber } from '../http/request_body';
 import { kMemberRowColumnsSql, type MemberRowJson } from '../members/member_row_sql';
+import { kEndpoints } from '../../common/endpoints';
 
 const kDefaultPageSize = 20;
 const kMaxPageSize = 50;
@@ -27,7 +28,7 @@ export function registerMemberSearchRoutes(app: Hono<AppEnv>, ctx: AppContext): 
      LIMIT @limit OFFSET @offset`,
   );
 
-  app.get('/api/users_search.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.usersSearch, authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
     const text = (c.req.query('q') ?? '').trim().slice(0, kMaxQueryLength);
     const limit = Math.min(queryWholeNumber(c, 'limit', kDefaultPageSize, 1), kMaxPageSize);

@@ -10,6 +10,7 @@ import { idFrom, readJsonObject, requiredId, type JsonObject } from '../http/req
 import { messageById, messagePage, type MessageJson } from '../messaging/message_json';
 import { findVisiblePost } from '../posts/post_json';
 import { pushToMember } from '../push/member_pushes';
+import { kEndpoints } from '../../common/endpoints';
 
 /** A member counts as online while their chat has polled within this time. */
 const kOnlineWindowMs = 15_000;
@@ -75,7 +76,7 @@ export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
   const sendsByMember = new WindowLimit(ctx.settings.messagesPerMemberPerMinute, 60_000);
   const sendsByConversation = new WindowLimit(ctx.settings.messagesPerConversationPerMinute, 60_000);
 
-  app.get('/api/conversations_list.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.conversationsList, authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
     const nowMs = ctx.now();
     const rows = prepareCached<
@@ -137,7 +138,7 @@ export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
     });
   });
 
-  app.get('/api/messages_poll.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.messagesPoll, authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
     const query = c.req.query();
     const conversationId = requiredId(query, 'conversation_id');
@@ -225,7 +226,7 @@ export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
     return c.json(answer);
   });
 
-  app.post('/api/message_send.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.messageSend, authGate(ctx), async (c) => {
     const sender = signedInMember(c);
     const body = await readJsonObject(c);
     const recipientId = requiredId(body, 'recipient_id');

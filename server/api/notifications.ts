@@ -5,6 +5,7 @@ import { prepareCached } from '../db/database';
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { HttpError } from '../http/http_errors';
 import { idFrom, queryWholeNumber } from '../http/request_body';
+import { kEndpoints } from '../../common/endpoints';
 
 const kMaxLimit = 100;
 
@@ -33,7 +34,7 @@ export function registerNotificationRoutes(app: Hono<AppEnv>, ctx: AppContext): 
      ORDER BY n.id DESC LIMIT @limit`,
   );
 
-  app.get('/api/notifications_list.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.notificationsList, authGate(ctx), (c) => {
     const limit = Math.min(queryWholeNumber(c, 'limit', kNotificationsPageSize, 1), kMaxLimit);
     const beforeText = c.req.query('before_id');
     // The first page is "before" every id, so each page is one range of the index.

@@ -4,6 +4,7 @@ import { addressLine, isSettlement, nearestPlaces, searchGazetteer, type Gazette
 import { authGate, type AppEnv } from '../http/auth_gate';
 import { errorResponse, HttpError } from '../http/http_errors';
 import { queryPosition } from '../http/request_body';
+import { kEndpoints } from '../../common/endpoints';
 
 /** Names the source of the places, as a real provider would be named; the client credits some. */
 const kProvider = 'gazetteer';
@@ -19,14 +20,14 @@ export function registerPlacesRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   // Lets the client's switch to the outside place search be tried without a real outage.
   const unavailable = (c: Context) => errorResponse(c, 503, 'The places service is unavailable right now.');
 
-  app.get('/api/places_nearby.php', gate, (c) => {
+  app.get(kEndpoints.placesNearby, gate, (c) => {
     if (ctx.settings.placesUnavailable) return unavailable(c);
     const { lat, lng } = queryPosition(c, true)!;
     const near = nearestPlaces(lat, lng, { radiusKm: kNearbyRadiusKm, limit: kMaxPlaces, where: (place) => !isSettlement(place) });
     return c.json({ places: near.map((n) => placeJson(n.place)), provider: kProvider });
   });
 
-  app.get('/api/places_search.php', gate, (c) => {
+  app.get(kEndpoints.placesSearch, gate, (c) => {
     if (ctx.settings.placesUnavailable) return unavailable(c);
     const q = (c.req.query('q') ?? '').trim();
     if (q === '') throw new HttpError(400, 'Send the text to search for in q.');

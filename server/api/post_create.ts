@@ -16,6 +16,7 @@ import { coordinate, storableText } from '../http/form_values';
 import { storedCaption } from '../posts/caption';
 import { kPostTypes, type PostType } from '../posts/post_json';
 import { prepareCached } from '../db/database';
+import { kEndpoints } from '../../common/endpoints';
 
 const kMaxEmoticonChars = 64;
 const kMaxLocationNameChars = 200;
@@ -135,7 +136,7 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
     }
   }
 
-  app.post('/api/post_create.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.postCreate, authGate(ctx), async (c) => {
     const member = signedInMember(c);
     const form = await readForm(c, member.id);
     let still: string | undefined;

@@ -11,6 +11,7 @@ import { actionFrom, readJsonObject, requiredId } from '../http/request_body';
 import { prepareCached } from '../db/database';
 import { removeUnnamedMedia } from '../media/media_references';
 import { recordLikeChange, recordSuperLike } from '../notifications/activity_records';
+import { kEndpoints } from '../../common/endpoints';
 
 
 const kDayMs = 24 * 60 * 60_000;
@@ -22,7 +23,7 @@ function requireAuthor(post: PostTarget, viewer: number, what: string): void {
 export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.post('/api/post_delete.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.postDelete, authGate(ctx), async (c) => {
     const viewer = signedInMember(c).id;
     const postId = requiredId(await readJsonObject(c), 'post_id');
     requireAuthor(findVisiblePost(db, viewer, postId), viewer, 'delete');
@@ -37,7 +38,7 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     return c.json({ success: true });
   });
 
-  app.post('/api/post_update.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.postUpdate, authGate(ctx), async (c) => {
     const viewer = signedInMember(c).id;
     const body = await readJsonObject(c);
     const postId = requiredId(body, 'post_id');
@@ -53,7 +54,7 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     return c.json({ success: true });
   });
 
-  app.post('/api/post_boost_create.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.postBoostCreate, authGate(ctx), async (c) => {
     const viewer = signedInMember(c).id;
     const body = await readJsonObject(c);
     const postId = requiredId(body, 'post_id');
@@ -108,9 +109,9 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     });
   }
 
-  registerMarkRoute('/api/post_like.php', 'post_likes', ['like', 'unlike']);
+  registerMarkRoute(kEndpoints.postLike, 'post_likes', ['like', 'unlike']);
 
-  app.post('/api/post_super_like.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.postSuperLike, authGate(ctx), async (c) => {
     const viewer = signedInMember(c).id;
     const postId = requiredId(await readJsonObject(c), 'post_id');
     const nowMs = ctx.now();
@@ -136,9 +137,9 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     return c.json({ success: true, coins_spent: kSuperLikePrice });
   });
 
-  registerMarkRoute('/api/post_save.php', 'post_saves', ['save', 'unsave']);
+  registerMarkRoute(kEndpoints.postSave, 'post_saves', ['save', 'unsave']);
 
-  app.post('/api/post_repost.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.postRepost, authGate(ctx), async (c) => {
     const viewer = signedInMember(c).id;
     const postId = requiredId(await readJsonObject(c), 'post_id');
     const newId = db.transaction(() => {
@@ -176,7 +177,7 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const postView = preparePostQuery<{ id: number }>(db, `WHERE p.id = @id AND ${kPostVisibleSql}`);
 
   // One post as every list shows it, for a screen opened from a link, a notification or a chat.
-  app.get('/api/post_view.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.postView, authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
     const postId = requiredId(c.req.query(), 'post_id');
     const [post] = postView({ viewer, nowMs: ctx.now(), id: postId });
@@ -186,7 +187,7 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   });
 
   // Counts a share: a post sent in a chat, or handed to another app.
-  app.post('/api/post_share.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.postShare, authGate(ctx), async (c) => {
     const viewer = signedInMember(c).id;
     const post = findVisiblePost(db, viewer, requiredId(await readJsonObject(c), 'post_id'));
     prepareCached(db, 'INSERT INTO post_shares (post_id, member_id, created_at) VALUES (?, ?, ?)').run(
@@ -198,7 +199,7 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     return c.json({ success: true, shares_count: count });
   });
 
-  app.get('/api/post_super_likers.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.postSuperLikers, authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
     const post = findVisiblePost(db, viewer, requiredId(c.req.query(), 'post_id'));
     requireAuthor(post, viewer, 'see who super liked');

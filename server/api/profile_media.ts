@@ -10,6 +10,7 @@ import { kSniffBytes } from '../media/media_sniff';
 import { checkUpload, sniffedKind } from '../media/upload_check';
 import { commitStagedMedia, incomingFile } from '../media/media_store';
 import { sizeText } from '../media/size_text';
+import { kEndpoints } from '../../common/endpoints';
 
 /** Room for the part headers on top of the file itself. */
 const kFormOverheadBytes = 64 * 1024;
@@ -32,8 +33,8 @@ interface ProfilePicture {
 export function registerProfileMediaRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { dataDir, maxProfilePhotoBytes, maxCoverPhotoBytes } = ctx.settings;
   const pictures: ProfilePicture[] = [
-    { path: '/api/profile_photo_upload.php', part: 'photo', column: 'photo_url', what: 'profile photo', maxBytes: maxProfilePhotoBytes },
-    { path: '/api/profile_cover_upload.php', part: 'cover', column: 'cover_photo_url', what: 'cover photo', maxBytes: maxCoverPhotoBytes },
+    { path: kEndpoints.profilePhotoUpload, part: 'photo', column: 'photo_url', what: 'profile photo', maxBytes: maxProfilePhotoBytes },
+    { path: kEndpoints.profileCoverUpload, part: 'cover', column: 'cover_photo_url', what: 'cover photo', maxBytes: maxCoverPhotoBytes },
   ];
 
   for (const picture of pictures) {

@@ -6,6 +6,7 @@ import { HttpError } from '../http/http_errors';
 import { queryWholeNumber } from '../http/request_body';
 import { kPageVisibleSql } from '../business_pages/page_json';
 import { kPostVisibleSql, preparePostQuery } from '../posts/post_json';
+import { kEndpoints } from '../../common/endpoints';
 
 /** A grid's page when the client names none; a phone screen shows about a tenth of it. */
 const kDefaultLimit = 60;
@@ -43,7 +44,7 @@ export function registerProfilePostRoutes(app: Hono<AppEnv>, ctx: AppContext): v
     return type;
   };
 
-  app.get('/api/user_posts.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.userPosts, authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
     const username = (c.req.query('username') ?? '').trim();
     const type = gridType(c);
@@ -66,7 +67,7 @@ export function registerProfilePostRoutes(app: Hono<AppEnv>, ctx: AppContext): v
      ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
   );
 
-  app.get('/api/business_page_posts.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.businessPagePosts, authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
     const username = (c.req.query('username') ?? '').trim();
     const type = gridType(c);
@@ -83,7 +84,7 @@ export function registerProfilePostRoutes(app: Hono<AppEnv>, ctx: AppContext): v
      ORDER BY ms.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
   );
 
-  app.get('/api/saved_posts_list.php', authGate(ctx), (c) =>
+  app.get(kEndpoints.savedPostsList, authGate(ctx), (c) =>
     c.json({ posts: savedPosts({ viewer: signedInMember(c).id, nowMs: ctx.now(), ...pageOf(c) }) }),
   );
 }

@@ -7,6 +7,7 @@ import { readJsonObject, type JsonObject } from '../http/request_body';
 import { prepareCached } from '../db/database';
 import { kMemberDetailsColumnsSql, memberDetailsJson, type MemberDetailsRow } from '../members/member_details';
 import { kFollowStatusSql } from '../members/member_row_sql';
+import { kEndpoints } from '../../common/endpoints';
 
 const kVisibilities = ['public', 'followers', 'private'] as const;
 const kSwitches = ['show_dob', 'show_city', 'show_phone'] as const;
@@ -80,7 +81,7 @@ export function registerProfileRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
 
   // The e-mail verification screen reads the address from here, so this must answer before
   // the address is verified.
-  app.get('/api/me.php', authGate(ctx, { emailVerification: true }), (c) => {
+  app.get(kEndpoints.me, authGate(ctx, { emailVerification: true }), (c) => {
     const me = meQuery.get(signedInMember(c).id)!;
     return c.json({
       id: me.id,
@@ -112,7 +113,7 @@ export function registerProfileRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
      FROM members m WHERE m.username = @username`,
   );
 
-  app.get('/api/profile.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.profile, authGate(ctx), (c) => {
     const username = (c.req.query('username') ?? '').trim();
     if (username === '') throw new HttpError(400, 'Missing username.');
     const row = profileQuery.get({ viewer: signedInMember(c).id, username });
@@ -142,7 +143,7 @@ export function registerProfileRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
   const updateDateOfBirth = prepareCached<[string | null, number]>(ctx.db, 'UPDATE members SET date_of_birth = ? WHERE id = ?');
 
   // Only what the body names changes; everything is checked before anything is written.
-  app.post('/api/profile_update.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.profileUpdate, authGate(ctx), async (c) => {
     const memberId = signedInMember(c).id;
     const body = await readJsonObject(c);
     const texts = {
@@ -175,13 +176,13 @@ export function registerProfileRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     'UPDATE members SET show_dob = ?, show_city = ?, show_phone = ? WHERE id = ?',
   );
 
-  app.get('/api/privacy_settings.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.privacySettings, authGate(ctx), (c) => {
     const row = switchesQuery.get(signedInMember(c).id)!;
     return c.json({ show_dob: row.show_dob === 1, show_city: row.show_city === 1, show_phone: row.show_phone === 1 });
   });
 
   // All three every time, so two saves that overlap cannot leave a mixture of both.
-  app.post('/api/privacy_settings.php', authGate(ctx), async (c) => {
+  app.post(kEndpoints.privacySettings, authGate(ctx), async (c) => {
     const body = await readJsonObject(c);
     const values = kSwitches.map((key) => {
       const value = body[key];

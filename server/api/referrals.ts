@@ -3,6 +3,7 @@ import type { AppContext } from '../app_context';
 import { activeDirectCutoff, kContestMinActiveDirects, kMinRequiredReferrals, referralCounts } from '../accounts/referrals';
 import { prepareCached } from '../db/database';
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { kEndpoints } from '../../common/endpoints';
 
 interface ReferredRow {
   username: string;
@@ -21,7 +22,7 @@ export function registerReferralRoutes(app: Hono<AppEnv>, ctx: AppContext): void
      FROM members WHERE referred_by_member_id = @member ORDER BY created_at DESC, id DESC`,
   );
 
-  app.get('/api/referrals_list.php', authGate(ctx), (c) => {
+  app.get(kEndpoints.referralsList, authGate(ctx), (c) => {
     const memberId = signedInMember(c).id;
     const nowMs = ctx.now();
     const { referralCount, activeDirects } = referralCounts(ctx.db, memberId, nowMs);

@@ -25,6 +25,7 @@ import { errorResponse, HttpError } from '../http/http_errors';
 import { tooManyTries, waitText } from '../http/rate_limits';
 import { readJsonObject, type JsonObject } from '../http/request_body';
 import { sendSms } from '../standins/outbox';
+import { kEndpoints } from '../../common/endpoints';
 
 interface Registration {
   name: string;
@@ -107,7 +108,7 @@ export function registerRegistrationRoutes(app: Hono<AppEnv>, ctx: AppContext): 
   const { db } = ctx;
   const signUpLimits = new SignUpLimits(ctx.settings);
 
-  app.get('/api/username_available.php', (c) => {
+  app.get(kEndpoints.usernameAvailable, (c) => {
     const username = c.req.query('username');
     if (username === undefined || username === '') return errorResponse(c, 400, 'Please choose a username.');
     const reason = usernameRefusal(db, username);
@@ -123,7 +124,7 @@ export function registerRegistrationRoutes(app: Hono<AppEnv>, ctx: AppContext): 
         : `Too many accounts are being created right now. Please try again in ${waitText(limit.waitMs)}.`,
     );
 
-  app.post('/api/register.php', async (c) => {
+  app.post(kEndpoints.register, async (c) => {
     const address = clientKey(c);
     // A burst past the limit is answered before its body is even read: it is the cheapest
     // answer this server has, so the burst holds up nobody else's requests.

@@ -4,12 +4,13 @@ import { currentTerms, kStaleTermsText, recordTermsAcceptance } from '../account
 import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
 import { errorResponse } from '../http/http_errors';
 import { readJsonObject } from '../http/request_body';
+import { kEndpoints } from '../../common/endpoints';
 
 export function registerTermsRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
 
   // Read before an account exists (registration) and while the member is held back by new terms.
-  app.get('/api/terms.php', (c) => {
+  app.get(kEndpoints.terms, (c) => {
     const terms = currentTerms(db);
     if (terms === undefined) return errorResponse(c, 503, 'The Terms and Conditions are not available right now.');
     c.header('Cache-Control', 'no-store');
@@ -18,7 +19,7 @@ export function registerTermsRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
 
   // Spared both demands: a member who owes the terms and a verification must be able to clear
   // the terms first, or the two screens would send them back and forth.
-  app.post('/api/terms_accept.php', authGate(ctx, { termsAcceptance: true, emailVerification: true }), async (c) => {
+  app.post(kEndpoints.termsAccept, authGate(ctx, { termsAcceptance: true, emailVerification: true }), async (c) => {
     const member = signedInMember(c);
     const version = (await readJsonObject(c)).version;
     if (typeof version !== 'string' || version === '') return errorResponse(c, 400, 'Missing or invalid version.');

@@ -1,23 +1,7 @@
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { HttpError } from '../http/http_errors';
-
-/** What a ledger row records; the wallet shows each as its own kind of transaction. */
-export type LedgerReason =
-  | 'purchase'
-  | 'super_like_given'
-  | 'super_like_received'
-  | 'super_comment_paid'
-  | 'view_super_like_list'
-  | 'business_page_fee'
-  | 'business_page_fee_refund'
-  | 'post_boost'
-  | 'lucky_draw_entry'
-  | 'lucky_draw_prize'
-  | 'daily_spin_win'
-  | 'withdrawal'
-  | 'withdrawal_reversed'
-  | 'admin_adjustment';
+import type { LedgerReason } from '../../common/ledger_reasons';
 
 export interface CoinEntry {
   memberId: number;

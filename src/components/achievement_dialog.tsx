@@ -11,12 +11,12 @@ import { pushRouteDialog } from './route_dialog';
 
 /** Announces a daily spin win; completes once the dialog has closed. */
 export async function showAchievementDialog(coinsWon: number): Promise<void> {
-  await pushRouteDialog(<_AchievementCard coinsWon={coinsWon} />, 'achievement-dialog');
+  await pushRouteDialog(<AchievementCard coinsWon={coinsWon} />, 'achievementDialog');
 }
 
 /** Tells the member today's spin did not win; completes once the dialog has closed. */
 export async function showBadLuckDialog(): Promise<void> {
-  await pushRouteDialog(<_BadLuckCard />, 'bad-luck-dialog');
+  await pushRouteDialog(<BadLuckCard />, 'badLuckDialog');
 }
 
 /** Overshoots past 1 and settles on it, in waves of `period`. */
@@ -28,19 +28,19 @@ export function elasticOut(t: number, period = 0.4): number {
 export const easeOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
 export const easeIn = cubicBezier(0.42, 0, 1, 1);
 
-interface _PopTransition {
+interface PopTransition {
   openingCurve: (t: number) => number;
   durationMs: number;
 }
 
-const kAchievementTransition: _PopTransition = { openingCurve: elasticOut, durationMs: 450 };
-const kBadLuckTransition: _PopTransition = { openingCurve: easeOutBack, durationMs: 350 };
+const kAchievementTransition: PopTransition = { openingCurve: elasticOut, durationMs: 450 };
+const kBadLuckTransition: PopTransition = { openingCurve: easeOutBack, durationMs: 350 };
 
 /**
  * A card that pops in over a dimmed page, and shrinks away when its button or the back action
  * closes it. A tap on the dim does nothing: the outcome is read before it goes.
  */
-function PopDialog({ transition, labelledBy, describedBy, children }: { transition: _PopTransition; labelledBy: string; describedBy: string; children: (close: () => void) => ReactNode }) {
+function PopDialog({ transition, labelledBy, describedBy, children }: { transition: PopTransition; labelledBy: string; describedBy: string; children: (close: () => void) => ReactNode }) {
   const route = useRoute();
   const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
   const opacity = useMotionValue(0);
@@ -177,5 +177,3 @@ function BadLuckCard() {
   );
 }
 
-const _AchievementCard = AchievementCard;
-const _BadLuckCard = BadLuckCard;

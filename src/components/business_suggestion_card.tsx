@@ -4,8 +4,9 @@ import { memo, useState, type MouseEvent } from 'react';
 import { useAction } from '../hooks/use_action';
 import type { BusinessPage } from '../models/business_page';
 import { useNavigator } from '../navigation/route_context';
-import { lookUpBusinessPage, openActiveBusinessPage } from '../services/business_page_lookup';
-import { followMember } from '../state/follow_member';
+import { fetchPage } from '../api/business_pages';
+import { openActiveBusinessPage } from '../services/business_page_lookup';
+import { followMember } from '../api/follows';
 import { useFollowStatus } from '../state/follow_store';
 import { debugLogFailure } from '../utils/debug_log';
 import { useMounted } from '../utils/use_mounted';
@@ -37,7 +38,7 @@ export const BusinessSuggestionCard = memo(function BusinessSuggestionCard({ pag
 
   const _follow = () =>
     following.run(async () => {
-      const { userId } = await lookUpBusinessPage(page.username);
+      const { userId } = await fetchPage(page.username);
       if (userId === undefined) throw new TypeError('The page lookup gave no owner id');
       if (isMounted()) setOwnerId(userId);
       await followMember(userId);

@@ -20,7 +20,7 @@ import { RouteSheet } from './route_sheet';
 import { SearchField } from './search_field';
 
 /** A country the phone field can dial. */
-export interface _Country {
+export interface Country {
   /** English name, shown in the picker and searched. */
   readonly name: string;
   /** ISO 3166-1 alpha-2 code. */
@@ -82,7 +82,7 @@ const kCountryRows: readonly (readonly [name: string, iso: string, dialCode: str
 ];
 
 /** The countries the field offers, in the order the picker lists them. */
-export const kCountries: readonly _Country[] = kCountryRows.map(([name, iso, dialCode]) => ({
+export const kCountries: readonly Country[] = kCountryRows.map(([name, iso, dialCode]) => ({
   name,
   iso,
   dialCode,
@@ -98,7 +98,7 @@ const kMinLocalDigits = 4;
  * The picker's list for a search text: every row whose name or dial code contains the trimmed,
  * lower-cased text, in table order. ISO codes are not searched, and dial codes carry no "+".
  */
-export function filterCountries(query: string): readonly _Country[] {
+export function filterCountries(query: string): readonly Country[] {
   const needle = query.trim().toLowerCase();
   if (needle === '') return kCountries;
   return kCountries.filter((country) => country.name.toLowerCase().includes(needle) || country.dialCode.includes(needle));
@@ -117,7 +117,7 @@ export function CountryPhoneField({
   initialCountryCode: string;
   enabled: boolean;
 }) {
-  const [_country, setCountry] = useState<_Country>(
+  const [_country, setCountry] = useState<Country>(
     () => kCountries.find((country) => country.iso === initialCountryCode) ?? kIndia,
   );
   const [_number, setNumber] = useState('');
@@ -127,7 +127,7 @@ export function CountryPhoneField({
   const navigator = useNavigator();
   const isMounted = useMounted();
 
-  const _notify = (text: string, country: _Country) => {
+  const _notify = (text: string, country: Country) => {
     const local = text.trim();
     onChanged(local.length < kMinLocalDigits ? null : `+${country.dialCode}${local}`);
   };
@@ -143,9 +143,9 @@ export function CountryPhoneField({
 
   const _pickCountry = async () => {
     if (!enabled) return;
-    const picked = await navigator.push<_Country>(<_CountryPickerSheet selected={_country} />, {
+    const picked = await navigator.push<Country>(<CountryPickerSheet selected={_country} />, {
       modal: true,
-      name: 'country-picker',
+      name: 'countryPicker',
     });
     if (!isMounted()) return;
     countryButton.current?.focus();
@@ -229,8 +229,8 @@ const kInitialSnap = 2;
  * The searchable country list, a draggable bottom sheet pushed as a modal route. Closes with the
  * tapped country, or with nothing when dismissed (back, a tap outside, dragging it down, Escape).
  */
-function CountryPickerSheet({ selected }: { selected: _Country }) {
-  const sheet = useClosingRoute<_Country>();
+function CountryPickerSheet({ selected }: { selected: Country }) {
+  const sheet = useClosingRoute<Country>();
   const [_search, setSearch] = useState('');
 
   return (
@@ -246,7 +246,7 @@ function CountryPickerSheet({ selected }: { selected: _Country }) {
         </Box>
       }
     >
-      <_CountryList countries={filterCountries(_search)} selected={selected} onPick={sheet.close} />
+      <CountryList countries={filterCountries(_search)} selected={selected} onPick={sheet.close} />
     </RouteSheet>
   );
 }
@@ -256,9 +256,9 @@ function CountryList({
   selected,
   onPick,
 }: {
-  countries: readonly _Country[];
-  selected: _Country;
-  onPick: (country: _Country) => void;
+  countries: readonly Country[];
+  selected: Country;
+  onPick: (country: Country) => void;
 }) {
   // While the sheet sits below its full height, its lower part is off screen: pad the list by
   // that much so its last rows can still be scrolled into view.
@@ -297,6 +297,3 @@ function CountryList({
   );
 }
 
-// Components carry a capital initial; the private names are the ones the field uses.
-const _CountryPickerSheet = CountryPickerSheet;
-const _CountryList = CountryList;

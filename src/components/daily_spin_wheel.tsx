@@ -42,7 +42,7 @@ export function DailySpinWheel({ spinning, onSpinEnd }: { spinning: boolean; onS
   return (
     <Box role="img" aria-label="Prize wheel" sx={{ position: 'relative', width: kWheelSize, height: kWheelSize, mx: 'auto' }}>
       <motion.div style={{ position: 'absolute', inset: 0, rotate: _rotation }}>
-        <_WheelPainter size={kWheelSize} />
+        <WheelPainter size={kWheelSize} />
       </motion.div>
       <Box
         sx={{
@@ -70,7 +70,7 @@ export function DailySpinWheel({ spinning, onSpinEnd }: { spinning: boolean; onS
 }
 
 /** The wheel's face: six sectors from the right, clockwise, inside a white ring. It never changes; only its rotation does. */
-function _WheelPainter({ size }: { size: number }) {
+function WheelPainter({ size }: { size: number }) {
   const c = size / 2;
   const r = size / 2;
   const point = (angle: number) => `${c + r * Math.cos(angle)} ${c + r * Math.sin(angle)}`;

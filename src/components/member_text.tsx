@@ -17,13 +17,13 @@ export function MemberText<C extends ElementType = 'p'>({ sx, ...props }: Typogr
  */
 export const kMemberTextInputProps = { dir: 'auto' } as const;
 
-type _TextSlot = TypographyProps<'span', { component?: 'span' }>;
+type TextSlot = TypographyProps<'span', { component?: 'span' }>;
 
 /**
  * For the text slot of a toolkit piece that shows member text (the title of a list row), with
  * that slot's own settings: the same direction and alignment as `MemberText`.
  */
-export function memberTextSlot({ sx, ...slot }: _TextSlot = {}): _TextSlot {
+export function memberTextSlot({ sx, ...slot }: TextSlot = {}): TextSlot {
   return { ...slot, dir: 'auto', sx: withStartAlignment(sx) };
 }
 

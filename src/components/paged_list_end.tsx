@@ -2,7 +2,7 @@ import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import type { NextPageState } from '../hooks/use_paged_load';
+import type { PagedLoad } from '../hooks/use_paged_load';
 import { observeNearScrollEnd } from '../platform/visibility';
 import { Brand } from '../theme/brand';
 import { RetryNotice } from './retry_notice';
@@ -11,15 +11,10 @@ import { RetryNotice } from './retry_notice';
 const kNearEndMarginPx = 1200;
 
 export interface PagedListEndProps {
-  state: NextPageState;
-  /** The failed next page's text, for its retry row. */
-  error: string | undefined;
+  /** The list whose end this is: where its next page stands, and how to ask for it. */
+  list: Pick<PagedLoad<unknown>, 'nextPage' | 'nextPageError' | 'entries' | 'loadNextPage'>;
   /** The list's scrolling container. */
   scroller: RefObject<HTMLElement | null>;
-  /** How many entries the list shows: each new page looks again whether the end is near. */
-  shownCount: number;
-  onNearEnd: () => void;
-  onRetry: () => void;
   /** How far below the screen the end may still be when the next page is asked for. */
   nearEndMarginPx?: number;
   /** Names the progress row for assistive technology. */
@@ -35,21 +30,20 @@ export interface PagedListEndProps {
  * ended. While more may come, an invisible marker watches for the end to draw near.
  */
 export function PagedListEnd({
-  state,
-  error,
+  list,
   scroller,
-  shownCount,
-  onNearEnd,
-  onRetry,
   nearEndMarginPx = kNearEndMarginPx,
   loadingLabel,
   endTitle,
   endDetail,
 }: PagedListEndProps) {
+  const { nextPage: state, nextPageError: error } = list;
+  // Each new page looks again whether the end is near.
+  const shownCount = list.entries.length;
   const marker = useRef<HTMLDivElement>(null);
-  const nearEnd = useRef(onNearEnd);
+  const nearEnd = useRef(list.loadNextPage);
   useLayoutEffect(() => {
-    nearEnd.current = onNearEnd;
+    nearEnd.current = list.loadNextPage;
   });
 
   useEffect(() => {
@@ -59,7 +53,7 @@ export function PagedListEnd({
     // Watching afresh after each page gives a first report, so a page too short to fill the
     // screen is followed by the next at once.
     return observeNearScrollEnd(element, root, nearEndMarginPx, (near) => {
-      if (near) nearEnd.current();
+      if (near) void nearEnd.current();
     });
   }, [state, shownCount, scroller, nearEndMarginPx]);
 
@@ -73,7 +67,7 @@ export function PagedListEnd({
         </Box>
       );
     case 'failed':
-      return <RetryNotice layout="row" text={error} onRetry={onRetry} />;
+      return <RetryNotice layout="row" text={error} onRetry={() => void list.loadNextPage()} />;
     case 'end':
       if (endTitle === undefined) return null;
       return (

@@ -12,14 +12,14 @@ import { alpha, keyframes } from '@mui/material/styles';
 import { animate, useReducedMotion } from 'motion/react';
 import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { useAction } from '../hooks/use_action';
-import { openRoute } from '../navigation/lazy_screens';
+import { openRoute } from '../navigation/routes';
 import type { Post } from '../models/post';
-import { ApiService } from '../services/api_service';
+import { sendLike, sendRepost, sendSave, sendSuperLike } from '../api/posts';
 import { postStore, usePostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
 import { kMinTouchTarget } from '../theme/touch_target';
 import { elasticOut } from './animated_logo';
-import { showSnackBar } from './snack_bar';
+import { showSnackBar } from '../state/snack_bar_state';
 import { useOwnPost } from './use_own_post';
 
 /** What a post card reaches through its actions-bar ref. */
@@ -66,14 +66,14 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
   const _toggleLike = () =>
     likes.run(async () => {
       const wasLiked = postStore.get(post).liked;
-      await ApiService.post('/api/post_like.php', { body: { post_id: post.id, action: wasLiked ? 'unlike' : 'like' } });
+      await sendLike(post.id, !wasLiked);
       postStore.setLiked(post, !wasLiked);
     });
 
   const _superLike = async () => {
     if (postStore.get(post).superLiked) return;
     await likes.run(async () => {
-      await ApiService.post('/api/post_super_like.php', { body: { post_id: post.id } });
+      await sendSuperLike(post.id);
       postStore.markSuperLiked(post);
       if (likes.isOpen()) showSnackBar('Super Liked! 7 coins spent.', { tone: 'success' });
     });
@@ -83,7 +83,7 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
     others.run(async () => {
       const save = postStore.toggleSaved(post);
       try {
-        await ApiService.post('/api/post_save.php', { body: { post_id: post.id, action: save.saved ? 'save' : 'unsave' } });
+        await sendSave(post.id, save.saved);
         save.settle(true);
       } catch (error) {
         // Whatever the failure, the bookmark must not show a save that was not made.
@@ -94,7 +94,7 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
 
   const _repost = () =>
     others.run(async () => {
-      await ApiService.post('/api/post_repost.php', { body: { post_id: post.id } });
+      await sendRepost(post.id);
       postStore.markReposted(post);
       if (others.isOpen()) showSnackBar('Reposted to your profile', { tone: 'success' });
     });
@@ -109,19 +109,16 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
 
   return (
     <Box sx={kRowSx}>
-      <_pill label="Like" color={Brand.primary} countColor={Brand.primaryDark} icon={FavoriteIcon} outlineIcon={FavoriteBorderIcon} filled={state.liked} count={state.likesCount} onTap={_toggleLike} />
-      <_pill label="Super Like" color={kAmber} countColor={kDeepAmber} icon={StarIcon} outlineIcon={StarBorderIcon} filled={state.superLiked} count={state.superLikesCount} onTap={_superLike} />
-      <_pill label="Comment" color={Brand.teal} icon={ChatBubbleOutlineIcon} count={state.commentsCount} onTap={onComment} />
-      {!_ownPost && <_pill label="Repost" color={Brand.teal} icon={RepeatIcon} onTap={_repost} />}
+      <Pill label="Like" color={Brand.primary} countColor={Brand.primaryDark} icon={FavoriteIcon} outlineIcon={FavoriteBorderIcon} filled={state.liked} count={state.likesCount} onTap={_toggleLike} />
+      <Pill label="Super Like" color={kAmber} countColor={kDeepAmber} icon={StarIcon} outlineIcon={StarBorderIcon} filled={state.superLiked} count={state.superLikesCount} onTap={_superLike} />
+      <Pill label="Comment" color={Brand.teal} icon={ChatBubbleOutlineIcon} count={state.commentsCount} onTap={onComment} />
+      {!_ownPost && <Pill label="Repost" color={Brand.teal} icon={RepeatIcon} onTap={_repost} />}
       <Box sx={{ flex: '1 1 auto' }} />
-      <_pill label="Share" color={Brand.ink} icon={SendOutlinedIcon} onTap={_share} />
-      <_pill label="Save" color={Brand.teal} icon={BookmarkIcon} outlineIcon={BookmarkBorderIcon} filled={state.saved} onTap={_toggleSave} />
+      <Pill label="Share" color={Brand.ink} icon={SendOutlinedIcon} onTap={_share} />
+      <Pill label="Save" color={Brand.teal} icon={BookmarkIcon} outlineIcon={BookmarkBorderIcon} filled={state.saved} onTap={_toggleSave} />
     </Box>
   );
 }
-
-// A component carries a capital initial; the private name is the one the bar uses.
-const _pill = Pill;
 
 // No gaps: each pill's own 48-point box is the space between the chips. At 320 px there is not
 // room for six whole boxes, so the boxes of the icon-only pills give way first (down to their chip).
@@ -184,7 +181,7 @@ interface PillProps {
   onTap: () => unknown;
 }
 
-/** One rounded chip (`_pill`): icon, then the count when there is one; tinted with its colour when filled. */
+/** One rounded chip: icon, then the count when there is one; tinted with its colour when filled. */
 function Pill({ label, color, countColor = color, icon, outlineIcon, filled, count, onTap }: PillProps) {
   const showsOutline = !filled && outlineIcon !== undefined;
   const Icon = showsOutline ? outlineIcon : icon;

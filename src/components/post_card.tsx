@@ -9,13 +9,13 @@ import { Avatar, Box, Button, ButtonBase, Card, Chip, IconButton, Tooltip, Typog
 import { alpha } from '@mui/material/styles';
 import { memo, useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { Post } from '../models/post';
-import { openRoute } from '../navigation/lazy_screens';
+import { openRoute } from '../navigation/routes';
 import { useNavigator } from '../navigation/route_context';
 import { useAction } from '../hooks/use_action';
-import { ApiException } from '../services/api_service';
+import { ApiException } from '../api/api_exception';
 import { AuthService } from '../services/auth_service';
 import { openActiveBusinessPage } from '../services/business_page_lookup';
-import { followMember } from '../state/follow_member';
+import { followMember } from '../api/follows';
 import { followStore, useFollowStatus } from '../state/follow_store';
 import { usePostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
@@ -26,7 +26,7 @@ import { useMounted } from '../utils/use_mounted';
 import { usernameInitial } from './member_avatar';
 import { MemberText } from './member_text';
 import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
-import { _ExpandableCaption, PostMedia } from './post_media';
+import { ExpandableCaption, PostMedia } from './post_media';
 import { usePostOwnerActions } from './post_owner_actions';
 import { useOwnPost } from './use_own_post';
 
@@ -172,7 +172,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
           onClick={() => void _openAuthorProfile()}
           sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: '10px', p: '6px', borderRadius: '12px', textAlign: 'left' }}
         >
-          <_AuthorAvatar post={post} />
+          <AuthorAvatar post={post} />
           <Box sx={{ minWidth: 0 }}>
             {/* Up to two lines: a long page name beside "Follow" still reads whole at 320 px. */}
             <Typography component="span" sx={kAuthorNameSx}>
@@ -226,7 +226,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
       {_buildMedia()}
       {caption !== '' && (
         <Box sx={{ px: '14px', pt: '10px' }}>
-          <_ExpandableCaption text={caption} />
+          <ExpandableCaption text={caption} />
         </Box>
       )}
       <PostActionsBar ref={actionsBar} post={post} onComment={() => void _openDetail()} />
@@ -316,5 +316,3 @@ function useTaps(onTap: () => void, onDoubleTap: () => void) {
   return { onPointerDown, onPointerUp, onPointerCancel };
 }
 
-// A component carries a capital initial; the private name is the one the card uses.
-const _AuthorAvatar = AuthorAvatar;

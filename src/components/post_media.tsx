@@ -31,7 +31,7 @@ export function PostMedia({ post, autoplay }: PostMediaProps) {
       if (imageUrl === undefined) return null;
       const alt = photoDescription(caption, post.username);
       const audioUrl = post.fullAudioUrl;
-      if (audioUrl !== undefined) return <_ImageWithAudio imageUrl={imageUrl} audioUrl={audioUrl} alt={alt} />;
+      if (audioUrl !== undefined) return <ImageWithAudio imageUrl={imageUrl} audioUrl={audioUrl} alt={alt} />;
       return <Photo url={imageUrl} alt={alt} />;
     }
     case 'video': {
@@ -40,7 +40,7 @@ export function PostMedia({ post, autoplay }: PostMediaProps) {
       return <VideoPostPlayer key={url} url={url} autoplay={autoplay} />;
     }
     case 'emoticon':
-      return <_FittedEmoticon text={post.emoticon ?? ''} />;
+      return <FittedEmoticon text={post.emoticon ?? ''} />;
     case 'location':
       return (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '16px' }}>
@@ -117,7 +117,6 @@ function FittedEmoticon({ text }: { text: string }) {
 }
 
 // The hooks lint takes names with a leading underscore for plain functions, not components.
-const _FittedEmoticon = FittedEmoticon;
 
 /** What a photo shows, for those who cannot see it: its caption, or whose photo it is. */
 function photoDescription(caption: string | undefined, username: string): string {
@@ -201,8 +200,6 @@ function ImageWithAudio({ imageUrl, audioUrl, alt }: { imageUrl: string; audioUr
   );
 }
 
-// A component carries a capital initial; the private name is the one the card uses.
-const _ImageWithAudio = ImageWithAudio;
 
 // A caption box of two lines; the text is near-black on the card's white.
 const kCaptionSx = {
@@ -271,7 +268,6 @@ const kMoreSx = {
   '&.Mui-focusVisible': { outline: `2px solid ${Brand.primary}` },
 } as const;
 
-export { ExpandableCaption as _ExpandableCaption };
 
 /** The still tile of a video in a grid: its preview image cropped to fill, with a play mark. */
 export function PostVideoThumbnail({ thumbnailUrl }: { thumbnailUrl?: string }) {

@@ -1,10 +1,9 @@
 import { useAction } from '../hooks/use_action';
 import type { Post } from '../models/post';
-import { ApiService } from '../services/api_service';
 import { postStore } from '../state/post_store';
-import { isJsonObject } from '../utils/json_values';
+import { boostPost, deletePost, updateCaption } from '../api/posts';
 import { confirmDeletePost, showBoostDialog, showEditCaptionDialog, showPostOwnerMenu } from './post_owner_dialogs';
-import { showSnackBar, type SnackTone } from './snack_bar';
+import { showSnackBar, type SnackTone } from '../state/snack_bar_state';
 
 /**
  * What the owner of a post can do with it, wherever it is shown: edit its caption, delete it,
@@ -29,14 +28,13 @@ export function usePostOwnerActions(
     action.run(async () => {
       const text = await showEditCaptionDialog(postStore.get(post).caption ?? '');
       if (text === undefined) return;
-      await ApiService.post('/api/post_update.php', { body: { post_id: post.id, caption: text } });
-      postStore.setCaption(post, text);
+      await updateCaption(post, text);
     });
 
   const _deletePost = () =>
     action.run(async () => {
       if (!(await confirmDeletePost())) return;
-      await ApiService.post('/api/post_delete.php', { body: { post_id: post.id } });
+      await deletePost(post);
       if (action.isOpen()) onDeleted?.();
       postStore.markDeleted(post);
     });
@@ -45,9 +43,7 @@ export function usePostOwnerActions(
     action.run(async () => {
       const days = await showBoostDialog();
       if (days === undefined) return;
-      const answer = await ApiService.post('/api/post_boost_create.php', { body: { post_id: post.id, days } });
-      const coins = isJsonObject(answer) ? answer.coins_spent : undefined;
-      const coinsText = typeof coins === 'number' || typeof coins === 'string' ? String(coins) : '';
+      const coinsText = await boostPost(post.id, days);
       // The card stays as it is: the "Boosted" chip shows once the post is loaded again.
       if (action.isOpen()) showSnackBar(`Boosted for ${days} day(s) — ${coinsText} coins spent`, { tone: 'success' });
     });

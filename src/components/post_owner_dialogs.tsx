@@ -11,22 +11,22 @@ export type PostOwnerChoice = 'edit' | 'delete';
 
 /** The owner's menu of a post, below `anchor`; resolves with the entry picked, undefined when dismissed. */
 export function showPostOwnerMenu(anchor: HTMLElement): Promise<PostOwnerChoice | undefined> {
-  return pushRouteDialog<PostOwnerChoice>(<OwnerMenu anchor={anchor} />, 'post-menu');
+  return pushRouteDialog<PostOwnerChoice>(<OwnerMenu anchor={anchor} />, 'postMenu');
 }
 
 /** Asks for a new caption; resolves with the trimmed text on "Save", undefined when cancelled. */
 export function showEditCaptionDialog(initial: string): Promise<string | undefined> {
-  return pushRouteDialog<string>(<EditCaptionDialog initial={initial} />, 'edit-caption');
+  return pushRouteDialog<string>(<EditCaptionDialog initial={initial} />, 'editCaption');
 }
 
 /** Asks before a post is deleted; dismissing counts as no. */
 export async function confirmDeletePost(): Promise<boolean> {
-  return (await pushRouteDialog<boolean>(<DeletePostDialog />, 'delete-post')) === true;
+  return (await pushRouteDialog<boolean>(<DeletePostDialog />, 'deletePost')) === true;
 }
 
 /** Asks for how many days to boost; resolves with the days on "Boost", undefined when cancelled. */
 export function showBoostDialog(): Promise<number | undefined> {
-  return pushRouteDialog<number>(<BoostDialog />, 'boost-post');
+  return pushRouteDialog<number>(<BoostDialog />, 'boostPost');
 }
 
 function OwnerMenu({ anchor }: { anchor: HTMLElement }) {

@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import { apiUrl, mockBackend } from '../test_support/msw_server';
 import { makePostJson } from '../test_support/post_fixtures';
 import { renderApp } from '../test_support/render_app';
+import { SavedPostsScreen } from '../screens/profile/saved_posts_screen';
 import { postGridBody, ProfilePostGrid } from './profile_post_grid';
 
 const server = mockBackend();
@@ -25,7 +26,7 @@ function Grid({ type }: { type: 'image' | 'video' }) {
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div ref={scroller}>
-      <ProfilePostGrid username="meera" type={type} endpoint="/api/user_posts.php" scroller={scroller} />
+      <ProfilePostGrid username="meera" type={type} source="member" scroller={scroller} />
     </div>
   );
 }
@@ -55,5 +56,14 @@ describe('ProfilePostGrid', () => {
     expect(await screen.findByRole('button', { name: 'Photo: Sunset' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Photo: Dawn' })).toBeInTheDocument();
     expect(asked).toEqual(['?username=meera&type=image&limit=60&offset=0']);
+  });
+});
+
+describe('SavedPostsScreen', () => {
+  it('shows saved posts whose records leave out is_saved', async () => {
+    server.use(http.get(apiUrl('/api/saved_posts_list.php'), () => HttpResponse.json({ posts: [makePostJson({ id: 1, caption: 'Kept', is_saved: undefined })] })));
+    renderApp(<SavedPostsScreen />);
+    expect(await screen.findByRole('button', { name: 'Photo: Kept' })).toBeInTheDocument();
+    expect(screen.queryByText('Nothing saved yet.')).not.toBeInTheDocument();
   });
 });

@@ -5,15 +5,14 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { memo, startTransition, useDeferredValue, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import { usePagedLoad, type PagedList } from '../hooks/use_paged_load';
 import type { LoadBody } from '../hooks/use_load';
-import { Post } from '../models/post';
-import { openRoute } from '../navigation/lazy_screens';
+import type { Post } from '../models/post';
+import { openRoute } from '../navigation/routes';
 import { useNavigator } from '../navigation/route_context';
 import { observeNearViewport } from '../platform/visibility';
-import { ApiService } from '../services/api_service';
+import { fetchGridPage, type GridSource } from '../api/posts';
 import { AuthService } from '../services/auth_service';
-import { postStore, usePostState, type PostState } from '../state/post_store';
+import { usePostState, type PostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
-import { isJsonObject } from '../utils/json_values';
 import { useMounted } from '../utils/use_mounted';
 import { PagedListEnd } from './paged_list_end';
 import { PostVideoThumbnail } from './post_media';
@@ -31,13 +30,6 @@ export function postGridBody(load: LoadBody, restricted: boolean): PostGridBody 
   return load === 'empty' ? 'empty' : 'tiles';
 }
 
-/** The posts of an answer; an answer without a `posts` list fails the load. */
-export function readPostList(answer: unknown): Post[] {
-  const posts = isJsonObject(answer) ? answer.posts : undefined;
-  if (!Array.isArray(posts)) throw new TypeError('The answer has no posts list');
-  return posts.map((json) => Post.fromJson(json));
-}
-
 export interface ProfilePostGridHandle {
   reload(): Promise<void>;
 }
@@ -50,21 +42,17 @@ export interface ProfilePostGridHandle {
 export function ProfilePostGrid({
   username,
   type,
-  endpoint,
+  source,
   scroller,
   ref,
 }: {
   username: string;
   type: 'image' | 'video';
-  endpoint: string;
+  source: GridSource;
   scroller: RefObject<HTMLElement | null>;
   ref?: Ref<ProfilePostGridHandle>;
 }) {
-  const request = async (offset: number) => {
-    const answer = await ApiService.get(endpoint, { query: { username, type, limit: kGridPageSize, offset } });
-    const posts = readPostList(answer);
-    return { posts, restricted: isJsonObject(answer) && answer.restricted === true };
-  };
+  const request = (offset: number) => fetchGridPage(source, username, type, { limit: kGridPageSize, offset });
   const grid = usePagedLoad(
     async () => {
       const { posts, restricted } = await request(0);
@@ -75,7 +63,7 @@ export function ProfilePostGrid({
       const { posts } = await request(offset);
       return { entries: posts, received: posts.length };
     },
-    { pageSize: kGridPageSize, failureText: 'Could not load posts.', onPageLoaded: (posts) => postStore.replaceFromFreshLoad(posts), logTag: '[GRID]' },
+    { pageSize: kGridPageSize, failureText: 'Could not load posts.', keyOf: (post) => post.id, logTag: '[GRID]' },
   );
   useImperativeHandle(ref, () => ({ reload: grid.reload }), [grid.reload]);
 
@@ -95,12 +83,8 @@ export function ProfilePostGrid({
         <>
           <PostGridTiles posts={grid.entries} label={`${username}'s ${kind}`} videoTile={_videoTile} scroller={scroller} />
           <PagedListEnd
-            state={grid.nextPage}
-            error={grid.nextPageError}
+            list={grid}
             scroller={scroller}
-            shownCount={grid.entries.length}
-            onNearEnd={() => void grid.loadNextPage()}
-            onRetry={() => void grid.loadNextPage()}
             loadingLabel={`Loading more ${kind}`}
           />
         </>
@@ -164,13 +148,13 @@ export function PostGridTiles({ posts: shown, label, videoTile, hides, onPostClo
   return (
     <Box role="group" aria-label={label} sx={{ p: '2px' }}>
       {blocks.map((start) => (
-        <_TileBlock key={start} posts={posts} start={start} videoTile={videoTile} hides={hides} onPostClosed={onPostClosed} scroller={scroller} />
+        <TileBlock key={start} posts={posts} start={start} videoTile={videoTile} hides={hides} onPostClosed={onPostClosed} scroller={scroller} />
       ))}
     </Box>
   );
 }
 
-interface _TileBlockProps extends Omit<PostGridTilesProps, 'label'> {
+interface TileBlockProps extends Omit<PostGridTilesProps, 'label'> {
   start: number;
 }
 
@@ -200,8 +184,8 @@ const kBlockSx = {
   '& > button > img': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
 } as const;
 
-const _TileBlock = memo(
-  function TileBlock({ posts, start, videoTile, hides, onPostClosed, scroller }: _TileBlockProps) {
+const TileBlock = memo(
+  function TileBlock({ posts, start, videoTile, hides, onPostClosed, scroller }: TileBlockProps) {
     const block = useRef<HTMLDivElement>(null);
     const [_near, setNear] = useState(false);
     useEffect(() => {
@@ -213,7 +197,7 @@ const _TileBlock = memo(
     return (
       <Box ref={block} sx={kBlockSx}>
         {posts.slice(start, start + kBlockTiles).map((post) => (
-          <_GridTile key={post.id} post={post} near={_near} videoTile={videoTile} hides={hides} onPostClosed={onPostClosed} />
+          <GridTile key={post.id} post={post} near={_near} videoTile={videoTile} hides={hides} onPostClosed={onPostClosed} />
         ))}
       </Box>
     );
@@ -256,7 +240,7 @@ function GridTile({
   const label = post.type === 'video' ? 'Video' : 'Photo';
   return (
     <button type="button" aria-label={state.caption ? `${label}: ${state.caption}` : label} onClick={() => void _openPost()}>
-      {near && (post.type === 'video' ? videoTile(post) : <_ImageTile post={post} />)}
+      {near && (post.type === 'video' ? videoTile(post) : <ImageTile post={post} />)}
     </button>
   );
 }
@@ -269,5 +253,3 @@ function ImageTile({ post }: { post: Post }) {
   return <img src={url} alt="" decoding="async" draggable={false} />;
 }
 
-const _GridTile = GridTile;
-const _ImageTile = ImageTile;

@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 import { useRoute } from '../navigation/route_context';
 import { Brand } from '../theme/brand';
 
-type _Tone = 'light' | 'dark' | 'brand';
+type Tone = 'light' | 'dark' | 'brand';
 
-const kBarSx: Record<_Tone, object | undefined> = {
+const kBarSx: Record<Tone, object | undefined> = {
   light: undefined,
   // The photo screens, black edge to edge.
   dark: { bgcolor: '#000', color: '#fff' },
@@ -31,7 +31,7 @@ export function ScreenAppBar({
 }: {
   title?: string;
   actions?: ReactNode;
-  tone?: _Tone;
+  tone?: Tone;
   back?: boolean;
   /** Colours of a screen with a palette of its own (a chat theme), over the tone's. */
   sx?: SxProps<Theme>;

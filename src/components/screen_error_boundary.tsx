@@ -28,11 +28,11 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return <_ErrorScreen onBack={this.props.onBack} />;
+    return <ErrorScreen onBack={this.props.onBack} />;
   }
 }
 
-function _ErrorScreen({ onBack }: { onBack?: () => void }) {
+function ErrorScreen({ onBack }: { onBack?: () => void }) {
   return (
     <Box
       role="alert"

@@ -1,22 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-
-export type SnackTone = 'success' | 'error' | 'neutral';
-
-export interface SnackRequest {
-  id: number;
-  message: string;
-  tone: SnackTone;
-  durationMs: number;
-}
-
-type Listener = (request: SnackRequest) => void;
-let listener: Listener | null = null;
-let nextId = 1;
-
-/** Shows a floating snack bar; confirmations are green, errors red, and each lasts 4 seconds unless told. */
-export function showSnackBar(message: string, { tone = 'neutral', durationMs = 4000 }: { tone?: SnackTone; durationMs?: number } = {}): void {
-  listener?.({ id: nextId++, message, tone, durationMs });
-}
+import { drawSnackBarsWith, type SnackRequest } from '../state/snack_bar_state';
 
 // The first screen draws without the snack bar's code, and does not fetch it while it draws
 // either: its evaluation would lengthen the first screen's work. It comes with the next screens
@@ -35,15 +18,14 @@ export function SnackBarHost() {
   const [current, setCurrent] = useState<SnackRequest | null>(null);
   const [open, setOpen] = useState(false);
 
-  useEffect(() => {
-    listener = (request) => {
-      setCurrent(request);
-      setOpen(true);
-    };
-    return () => {
-      listener = null;
-    };
-  }, []);
+  useEffect(
+    () =>
+      drawSnackBarsWith((request) => {
+        setCurrent(request);
+        setOpen(true);
+      }),
+    [],
+  );
 
   if (current === null) return null;
   return (

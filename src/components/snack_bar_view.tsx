@@ -1,5 +1,5 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
-import type { SnackRequest, SnackTone } from './snack_bar';
+import type { SnackRequest, SnackTone } from '../state/snack_bar_state';
 
 const kToneColors: Record<SnackTone, string> = { success: '#2E7D32', error: '#C62828', neutral: '#2B2620' };
 

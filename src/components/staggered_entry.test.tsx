@@ -1,15 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
-import { _StaggeredEntry } from './staggered_entry';
+import { StaggeredEntry } from './staggered_entry';
 
-describe('_StaggeredEntry', () => {
+describe('StaggeredEntry', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('keeps its child hidden and low until the delay has passed, then shows it', () => {
     render(
-      <_StaggeredEntry delay={400}>
+      <StaggeredEntry delay={400}>
         <p>Log In</p>
-      </_StaggeredEntry>,
+      </StaggeredEntry>,
     );
     const entry = screen.getByText('Log In').parentElement!;
     expect(entry).toHaveStyle({ opacity: '0', transform: 'translateY(12%)' });
@@ -27,9 +27,9 @@ describe('_StaggeredEntry', () => {
 
   it('leaves nothing pending when its screen closes before the delay', () => {
     const { unmount } = render(
-      <_StaggeredEntry delay={750}>
+      <StaggeredEntry delay={750}>
         <p>Continue with Google</p>
-      </_StaggeredEntry>,
+      </StaggeredEntry>,
     );
     act(() => {
       vi.advanceTimersByTime(300);

@@ -5,7 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
  * Holds its child invisible and slightly low, then after `delay` ms lets it rise into place.
  * Used to stagger the rows of a screen as it opens.
  */
-function StaggeredEntry({ children, delay }: { children: ReactNode; delay: number }) {
+export function StaggeredEntry({ children, delay }: { children: ReactNode; delay: number }) {
   const [_visible, setVisible] = useState(false);
 
   useEffect(() => {
@@ -30,6 +30,3 @@ function StaggeredEntry({ children, delay }: { children: ReactNode; delay: numbe
     </Box>
   );
 }
-
-// A component carries a capital initial; the screens know this one by its private name.
-export { StaggeredEntry as _StaggeredEntry };

@@ -1,6 +1,6 @@
 import { act, renderHook, screen } from '@testing-library/react';
 import { SnackBarHost } from '../components/snack_bar';
-import { ApiException } from '../services/api_service';
+import { ApiException } from '../api/api_exception';
 import { deferred } from '../test_support/deferred';
 import { useAction, type ActionOptions } from './use_action';
 
@@ -16,6 +16,25 @@ function renderAction(options: ActionOptions = {}) {
 }
 
 describe('useAction', () => {
+  it.each([
+    { name: 'succeeds', fails: false, shown: ['applied'] },
+    { name: 'fails', fails: true, shown: ['applied', 'rolled back'] },
+  ])('applies its change as it starts and rolls it back only when the task $name', async ({ fails, shown }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { result } = renderAction();
+    const seen: string[] = [];
+    const answer = deferred();
+    let run: Promise<boolean> | undefined;
+    act(() => {
+      run = result.current.run(() => answer.promise, { apply: () => seen.push('applied'), rollback: () => seen.push('rolled back') });
+    });
+    expect(seen).toEqual(['applied']);
+    await act(async () => (fails ? answer.reject(new TypeError('Failed to fetch')) : answer.resolve()));
+    expect(await run).toBe(!fails);
+    expect(seen).toEqual(shown);
+    vi.restoreAllMocks();
+  });
+
   it('runs one task at a time however quickly it is asked again, and is busy meanwhile', async () => {
     const { result } = renderAction();
     const answer = deferred();

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { showSnackBar, type SnackTone } from '../components/snack_bar';
-import { ApiException } from '../services/api_service';
+import { showSnackBar, type SnackTone } from '../state/snack_bar_state';
+import { ApiException } from '../api/api_exception';
 import { debugLogFailure } from '../utils/debug_log';
 import { useMounted } from '../utils/use_mounted';
 
@@ -26,6 +26,12 @@ export interface ActionOptions {
   logTag?: string;
 }
 
+/** A change shown before the backend confirms it, and how to take it back if it does not. */
+export interface OptimisticChange {
+  apply(): void;
+  rollback(): void;
+}
+
 export interface Action {
   /** An action is under way; the control that started it shows so and does not react. */
   readonly busy: boolean;
@@ -38,8 +44,12 @@ export interface Action {
    * Runs `task` unless a run is under way already. A backend refusal shows its message; any
    * other failure shows the fixed text when there is one, and always leaves a debug line.
    * Nothing is shown once the view has closed. Resolves true when the task succeeded.
+   *
+   * With a `change`, it is applied as the run starts and rolled back when the task fails, so
+   * the view never keeps showing what was not saved. The task may await a long flow (an
+   * upload, a checkout that answers through callbacks): the action stays busy until it ends.
    */
-  run(task: () => Promise<void>): Promise<boolean>;
+  run(task: () => Promise<void>, change?: OptimisticChange): Promise<boolean>;
 }
 
 /** One action of a view: its busy guard and how its failures are shown. */
@@ -71,14 +81,16 @@ export function useAction(options: ActionOptions = {}): Action {
     else showSnackBar(text, { tone: errorTone });
   };
 
-  const run = async (task: () => Promise<void>) => {
+  const run = async (task: () => Promise<void>, change?: OptimisticChange) => {
     if (!claim()) return false;
     if (!overlapping) setBusy(true);
     if (showErrorIn === 'screen') setError(undefined);
+    change?.apply();
     try {
       await task();
       return true;
     } catch (failure) {
+      change?.rollback();
       if (failure instanceof ApiException) {
         if (!failure.replacedScreens) show(failure.message);
       } else {

@@ -1,10 +1,35 @@
 import { act, renderHook } from '@testing-library/react';
-import { ApiException } from '../services/api_service';
+import { ApiException } from '../api/api_exception';
 import { deferred } from '../test_support/deferred';
-import * as snackBarModule from '../components/snack_bar';
+import * as snackBarModule from '../state/snack_bar_state';
 import { useLoad, type LoadOptions } from './use_load';
 
 describe('useLoad', () => {
+  it('with a pause, asks once for the last of quick reloads and shows loading only once it asks', async () => {
+    vi.useFakeTimers();
+    const asked: string[] = [];
+    const { result } = renderHook(() =>
+      useLoad(
+        async (text: string) => {
+          asked.push(text);
+          return text;
+        },
+        { loadOnOpen: false, debounceMs: 300 },
+      ),
+    );
+    act(() => {
+      void result.current.reload('a');
+      void result.current.reload('ab');
+    });
+    await act(async () => vi.advanceTimersByTimeAsync(299));
+    expect(result.current.loading).toBe(false);
+    expect(asked).toEqual([]);
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(asked).toEqual(['ab']);
+    expect(result.current.value).toBe('ab');
+    vi.useRealTimers();
+  });
+
   it.each([
     { name: 'a value', outcome: () => Promise.resolve(['a']), body: 'content', error: undefined },
     { name: 'an empty value', outcome: () => Promise.resolve([]), body: 'empty', error: undefined },

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { showSnackBar, type SnackTone } from '../components/snack_bar';
-import { ApiException } from '../services/api_service';
+import { showSnackBar, type SnackTone } from '../state/snack_bar_state';
+import { ApiException } from '../api/api_exception';
 import { debugLogFailure } from '../utils/debug_log';
 import { useMounted } from '../utils/use_mounted';
 
@@ -31,6 +31,11 @@ export interface LoadOptions<T> {
   onLoaded?: (value: T) => void;
   /** Starts the debug line of a failure, such as "[FEED]". */
   logTag?: string;
+  /**
+   * Each reload waits this long and starts only if no other reload came meanwhile (a check as
+   * the member types): loading shows from when the request leaves.
+   */
+  debounceMs?: number;
 }
 
 export interface Load<T, A extends unknown[]> {
@@ -45,7 +50,7 @@ export interface Load<T, A extends unknown[]> {
   discard(): void;
 }
 
-interface _LoadState<T> {
+interface LoadState<T> {
   loading: boolean;
   error: string | undefined;
   value: T | undefined;
@@ -58,7 +63,7 @@ interface _LoadState<T> {
  */
 export function useLoad<T, A extends unknown[] = []>(fetch: (...args: A) => Promise<T>, options: LoadOptions<T> = {}): Load<T, A> {
   const { loadOnOpen = true, showErrorIn = 'body', isEmpty, keepShownOnReload = false } = options;
-  const [state, setState] = useState<_LoadState<T>>({ loading: loadOnOpen, error: undefined, value: undefined });
+  const [state, setState] = useState<LoadState<T>>({ loading: loadOnOpen, error: undefined, value: undefined });
   const latest = useRef(0);
   const isMounted = useMounted();
   const contentShown = keepShownOnReload && state.error === undefined && state.value !== undefined && !(isEmpty?.(state.value) ?? false);
@@ -68,7 +73,7 @@ export function useLoad<T, A extends unknown[] = []>(fetch: (...args: A) => Prom
     current.current = { fetch, options, contentShown };
   });
 
-  const _request = useCallback(
+  const request = useCallback(
     async (load: number, args: A) => {
       const isLatest = () => isMounted() && load === latest.current;
       try {
@@ -92,21 +97,47 @@ export function useLoad<T, A extends unknown[] = []>(fetch: (...args: A) => Prom
 
   useEffect(() => {
     // The state starts as loading, so the first load sets nothing before its answer.
-    if (current.current.options.loadOnOpen ?? true) void _request(++latest.current, [] as unknown as A);
-  }, [_request]);
+    if (current.current.options.loadOnOpen ?? true) void request(++latest.current, [] as unknown as A);
+  }, [request]);
+
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Settles the promise of a reload still waiting out its pause, when a later one replaces it.
+  const settleWaiting = useRef<(() => void) | undefined>(undefined);
+  const cancelWaiting = useCallback(() => {
+    clearTimeout(timer.current);
+    settleWaiting.current?.();
+    settleWaiting.current = undefined;
+  }, []);
+  // A load still waiting out its pause goes with the view.
+  useEffect(() => cancelWaiting, [cancelWaiting]);
 
   const reload = useCallback(
     (...args: A) => {
-      setState((previous) => ({ ...previous, loading: true, error: undefined }));
-      return _request(++latest.current, args);
+      // Numbered now, so an answer still on its way for an earlier reload can no longer write.
+      const load = ++latest.current;
+      cancelWaiting();
+      const start = () => {
+        setState((previous) => ({ ...previous, loading: true, error: undefined }));
+        return request(load, args);
+      };
+      const { debounceMs } = current.current.options;
+      if (debounceMs === undefined) return start();
+      return new Promise<void>((resolve) => {
+        settleWaiting.current = resolve;
+        timer.current = setTimeout(() => {
+          settleWaiting.current = undefined;
+          void start().then(resolve);
+        }, debounceMs);
+      });
     },
-    [_request],
+    [request, cancelWaiting],
   );
 
   const discard = useCallback(() => {
     latest.current++;
+    cancelWaiting();
     setState({ loading: false, error: undefined, value: undefined });
-  }, []);
+  }, [cancelWaiting]);
 
   const body: LoadBody = state.loading && !contentShown
     ? 'loading'

@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
-import { MemberRow } from '../models/member_row';
-import { ApiService } from '../services/api_service';
-import { debugLogFailure } from '../utils/debug_log';
-import { useMounted } from '../utils/use_mounted';
+import { useState } from 'react';
+import { searchMembers } from '../api/members';
+import type { MemberRow } from '../models/member_row';
+import { useLoad } from './use_load';
 
 /** The pause in typing after which a search starts. */
 export const kSearchDebounceMs = 350;
+
+const kNoMembers: readonly MemberRow[] = [];
 
 /**
  * Members by username or name as the member types: one request per pause of 350 ms, and only
@@ -14,40 +15,18 @@ export const kSearchDebounceMs = 350;
  */
 export function useMemberSearch() {
   const [text, setText] = useState('');
-  const [results, setResults] = useState<readonly MemberRow[]>([]);
-  const [searching, setSearching] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const latest = useRef(0);
-  const isMounted = useMounted();
-
-  // No request leaves after the screen has closed.
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const _search = async (query: string) => {
-    const search = ++latest.current;
-    const trimmed = query.trim();
-    if (trimmed === '') {
-      setResults([]);
-      setSearching(false);
-      return;
-    }
-    setSearching(true);
-    try {
-      const answer = await ApiService.get('/api/users_search.php', { query: { q: trimmed } });
-      if (!isMounted() || search !== latest.current) return;
-      setResults(Array.isArray(answer) ? answer.map((row) => MemberRow.fromJson(row)) : []);
-    } catch (failure) {
-      debugLogFailure('[SEARCH]', failure);
-    } finally {
-      if (isMounted() && search === latest.current) setSearching(false);
-    }
-  };
+  const search = useLoad(
+    async (query: string): Promise<readonly MemberRow[]> => {
+      const trimmed = query.trim();
+      return trimmed === '' ? kNoMembers : searchMembers(trimmed);
+    },
+    { loadOnOpen: false, debounceMs: kSearchDebounceMs, showErrorIn: 'nowhere', logTag: '[SEARCH]' },
+  );
 
   const onChanged = (value: string) => {
     setText(value);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => void _search(value), kSearchDebounceMs);
+    void search.reload(value);
   };
 
-  return { text, onChanged, results, setResults, searching };
+  return { text, onChanged, results: search.value ?? kNoMembers, searching: search.loading };
 }

@@ -52,3 +52,32 @@ describe('usePagedLoad', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('usePagedLoad against a backend that ignores the offset', () => {
+  it('shows each entry once and stops after the page that brings nothing new', async () => {
+    const sameEveryTime = async () => Array.from({ length: 10 }, (_, i) => ({ id: i }));
+    let asked = 0;
+    const { result } = renderHook(() =>
+      usePagedLoad(
+        async () => {
+          asked++;
+          const entries = await sameEveryTime();
+          return { entries, received: entries.length, context: undefined };
+        },
+        async () => {
+          asked++;
+          const entries = await sameEveryTime();
+          return { entries, received: entries.length };
+        },
+        { pageSize: 10, keyOf: (entry) => entry.id },
+      ),
+    );
+    await act(() => Promise.resolve());
+    expect(result.current.nextPage).toBe('more');
+    await act(() => result.current.loadNextPage());
+    await act(() => result.current.loadNextPage());
+    expect(result.current.entries.map((entry) => entry.id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(result.current.nextPage).toBe('end');
+    expect(asked).toBe(2);
+  });
+});

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { ApiException } from '../services/api_service';
+import { ApiException } from '../api/api_exception';
 import { debugLogFailure } from '../utils/debug_log';
 import { useMounted } from '../utils/use_mounted';
 import { useLoad, type LoadBody, type LoadOptions } from './use_load';
@@ -26,7 +26,7 @@ export interface PagedList<E, C> {
   /** Where the next page starts. */
   readonly offset: number;
   readonly context: C;
-  /** A page came back short: there is nothing more to ask for. */
+  /** A page came back short, or brought nothing the list did not hold: there is nothing more to ask for. */
   readonly ended: boolean;
 }
 
@@ -36,6 +36,25 @@ export interface PagedLoadOptions<E> extends Pick<LoadOptions<unknown>, 'failure
   nextPageFailureText?: string;
   /** Runs with the entries of each page that makes it into the list: a fresh load for the stores. */
   onPageLoaded?: (entries: readonly E[]) => void;
+  /**
+   * Names an entry, so one the list holds already is dropped when a page brings it again (a
+   * post published meanwhile shifts the others, a backend that ignores the offset sends the
+   * first page again). Entries it names nothing for are always kept.
+   */
+  keyOf?: (entry: E) => string | number | undefined;
+}
+
+/** The entries of `page` that `held` does not name yet, each once. */
+function freshEntries<E>(page: readonly E[], held: readonly E[], keyOf: ((entry: E) => string | number | undefined) | undefined): E[] {
+  if (keyOf === undefined) return [...page];
+  const seen = new Set(held.map(keyOf));
+  return page.filter((entry) => {
+    const key = keyOf(entry);
+    if (key === undefined) return true;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
 
 /** Where the list's end stands: more to ask for, a page on its way, a failed page, or the end. */
@@ -57,7 +76,7 @@ export interface PagedLoad<E, C = unknown> {
   loadNextPage(): Promise<void>;
 }
 
-interface _Extended<E, C> {
+interface Extended<E, C> {
   /** The first page this list grew from; a fresh first page leaves it behind. */
   base: PagedList<E, C>;
   list: PagedList<E, C>;
@@ -83,7 +102,8 @@ export function usePagedLoad<E, C>(
   const first = useLoad(
     async (): Promise<PagedList<E, C>> => {
       const page = await fetchFirstPage();
-      return { entries: page.entries, offset: page.received, context: page.context, ended: page.received < pageSize };
+      const entries = freshEntries(page.entries, [], options.keyOf);
+      return { entries, offset: page.received, context: page.context, ended: page.received < pageSize || entries.length === 0 };
     },
     {
       failureText: options.failureText,
@@ -94,8 +114,8 @@ export function usePagedLoad<E, C>(
       onLoaded: (list) => options.onPageLoaded?.(list.entries),
     },
   );
-  const [_extended, setExtended] = useState<_Extended<E, C> | undefined>(undefined);
-  const extended = _extended !== undefined && _extended.base === first.value ? _extended : undefined;
+  const [latestExtended, setExtended] = useState<Extended<E, C> | undefined>(undefined);
+  const extended = latestExtended !== undefined && latestExtended.base === first.value ? latestExtended : undefined;
   const list = extended?.list ?? first.value;
 
   const isMounted = useMounted();
@@ -116,10 +136,17 @@ export function usePagedLoad<E, C>(
     try {
       const page = await current.current.fetchNextPage(shown);
       if (!isCurrent()) return;
-      current.current.options.onPageLoaded?.(page.entries);
+      const fresh = freshEntries(page.entries, shown.entries, current.current.options.keyOf);
+      current.current.options.onPageLoaded?.(fresh);
       setExtended({
         base,
-        list: { ...shown, entries: [...shown.entries, ...page.entries], offset: shown.offset + page.received, ended: page.received < pageSize },
+        list: {
+          ...shown,
+          entries: [...shown.entries, ...fresh],
+          offset: shown.offset + page.received,
+          // A page with nothing new ends the list, so a backend that ignores the offset gives one page, not endless repeats.
+          ended: page.received < pageSize || fresh.length === 0,
+        },
         status: 'idle',
       });
     } catch (failure) {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { showSnackBar } from '../components/snack_bar';
-import { ApiException } from '../services/api_service';
+import { showSnackBar } from '../state/snack_bar_state';
+import { ApiException } from '../api/api_exception';
 import { debugLogFailure } from '../utils/debug_log';
 import { useMounted } from '../utils/use_mounted';
 

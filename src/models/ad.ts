@@ -1,7 +1,7 @@
 import { jsonText, JsonRecord } from '../utils/json_values';
 import { serverMediaUrl } from '../utils/media_url';
 
-/** A sponsored card of the feed, as `/api/ads_feed.php` lists it. */
+/** A sponsored card of the feed, as the ads feed lists it. */
 export class Ad {
   private constructor(
     readonly brandName: string,

@@ -34,7 +34,7 @@ function jsonDecimal(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** The member's own application as `/api/business_status.php` answers it; none for "none". */
+/** The member's own application as the business status answers it; none for "none". */
 export class BusinessApplication {
   private constructor(
     /** "pending", "active", "rejected", or whatever else the backend says. */

@@ -44,7 +44,7 @@ abstract class _ProfileBase {
   }
 }
 
-/** The signed-in member's own record, from `/api/me.php`. */
+/** The signed-in member's own record, as `fetchOwnProfile` reads it. */
 export class OwnProfile extends _ProfileBase {
   private constructor(json: JsonObject) {
     super(json);
@@ -67,7 +67,7 @@ export class OwnProfile extends _ProfileBase {
   }
 }
 
-/** Another member's profile as the viewer may see it, from `/api/profile.php`. */
+/** Another member's profile as the viewer may see it, as `fetchProfile` reads it. */
 export class MemberProfile extends _ProfileBase {
   private constructor(record: JsonRecord) {
     super(record.json);

@@ -19,6 +19,6 @@ describe('Place', () => {
   it('reads an answer of places with or without a provider', () => {
     expect(readPlacesAnswer({ places: [{ lat: 1, lng: 2 }], provider: 'geoapify' })).toMatchObject({ places: [{ name: '', lat: 1 }], provider: 'geoapify' });
     expect(readPlacesAnswer({ places: [] }).provider).toBeUndefined();
-    expect(() => readPlacesAnswer({ provider: 'x' })).toThrow(TypeError);
+    expect(() => readPlacesAnswer({ provider: 'x' })).toThrow(JsonFormatError);
   });
 });

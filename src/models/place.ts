@@ -1,4 +1,4 @@
-import { isJsonObject, JsonRecord, type Json } from '../utils/json_values';
+import { isJsonObject, JsonFormatError, JsonRecord, type Json } from '../utils/json_values';
 import { placeLabel } from '../utils/place_labels';
 
 /** A JSON value turned into text (a number too); undefined when it is absent or null. */
@@ -37,7 +37,7 @@ export interface PlacesAnswer {
 
 export function readPlacesAnswer(answer: Json | undefined): PlacesAnswer {
   if (!isJsonObject(answer) || !Array.isArray(answer.places)) {
-    throw new TypeError('The places answer has no list of places');
+    throw new JsonFormatError('Places', 'places', 'is not a list');
   }
   return { places: answer.places.map((json) => Place.fromJson(json)), provider: textOf(answer.provider) };
 }

@@ -8,7 +8,7 @@ import { apiUrl, mockBackend } from '../test_support/msw_server';
 import { makePostJson } from '../test_support/post_fixtures';
 import { renderApp } from '../test_support/render_app';
 import { openOverHome, resetHomeLinksForTesting, useOpensLinksOverHome } from './home_links';
-import { openRoute } from './lazy_screens';
+import { openRoute } from './routes';
 import { useRoute } from './route_context';
 import { routeFromPath } from './route_paths';
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { openLink } from './lazy_screens';
+import { openLink } from './routes';
 import type { NavigatorState } from './navigation_service';
 import { useNavigator } from './route_context';
 import type { RouteLink } from './route_paths';

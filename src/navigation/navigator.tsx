@@ -2,6 +2,8 @@ import { Activity, Suspense, useEffect, useMemo, useRef, useState, type ReactNod
 import { ScreenErrorBoundary } from '../components/screen_error_boundary';
 import { Brand } from '../theme/brand';
 import { BackHistory } from './back_history';
+// The registry of screen modules installs itself into the named routes.
+import './lazy_screens';
 import { NavigationService, type NavigatorState, type RouteOptions } from './navigation_service';
 import { NavigatorContext, RouteContext, type RouteInfo } from './route_context';
 

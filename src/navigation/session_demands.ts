@@ -1,5 +1,5 @@
 import { ApiService } from '../services/api_service';
-import { replaceAllWithRoute } from './lazy_screens';
+import { replaceAllWithRoute } from './routes';
 
 /**
  * What the backend's session answers do: after a 401 sign-in, and on a 403 demand the terms or

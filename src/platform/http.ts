@@ -1,19 +1,9 @@
+import type { HttpAnswer, HttpRequest } from './http_types';
 import { isNativeApp } from './native_shell';
 import { reportAnswered, reportNoAnswer } from './network_status';
 
-/** The HTTP client: plain requests through fetch, uploads through XMLHttpRequest for progress. */
-export interface HttpAnswer {
-  status: number;
-  contentType: string | null;
-  body: Uint8Array;
-}
+// The HTTP client: plain requests through fetch, uploads through XMLHttpRequest for progress.
 
-export interface HttpRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  headers: Record<string, string>;
-  body?: string;
-}
 
 export async function httpRequest(request: HttpRequest): Promise<HttpAnswer> {
   // A page cannot choose some headers; the Android wrapper sends such requests natively.

@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import type { HttpAnswer, HttpRequest } from './http';
+import type { HttpAnswer, HttpRequest } from './http_types';
 
 /**
  * A request sent by the Android wrapper itself rather than by its WebView, which replaces some

@@ -1,4 +1,4 @@
-import type { PushMessage } from './push_messaging';
+import type { PushMessage } from './push_messaging_common';
 import { pushDataFrom } from './push_payload';
 
 /**

@@ -1,6 +1,7 @@
 import { kPlacesHost } from '../config';
 import { isJsonObject, type Json } from '../utils/json_values';
-import { httpRequest, type HttpRequest } from './http';
+import { httpRequest } from './http';
+import type { HttpRequest } from './http_types';
 import { isNativeApp } from './native_shell';
 
 /** How the app names itself to the place search service, whose usage rules ask for it. */

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
 import { memorySecureStore } from '../test_support/memory_secure_store';
 import { apiUrl, mockBackend } from '../test_support/msw_server';
-import type { PushMessage } from './push_messaging';
+import type { PushMessage } from './push_messaging_common';
 import { createRelayMessaging, readServerSentEvents, type StreamEvent } from './push_messaging_relay';
 import { setSecureStoreForTesting } from './secure_store';
 

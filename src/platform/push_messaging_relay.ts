@@ -1,5 +1,5 @@
 import { kServerOrigin } from '../config';
-import { requestNotificationPermission, type PushMessage, type PushMessaging } from './push_messaging';
+import { requestNotificationPermission, type PushMessage, type PushMessaging } from './push_messaging_common';
 import { takeLaunchMessage } from './notification_launch';
 import { pushMessageFrom } from './push_payload';
 import { secureStore } from './secure_store';

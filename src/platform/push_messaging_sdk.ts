@@ -1,5 +1,5 @@
 import { takeLaunchMessage } from './notification_launch';
-import { requestNotificationPermission, subscribeTokenToTopic, type PushMessaging } from './push_messaging';
+import { requestNotificationPermission, subscribeTokenToTopic, type PushMessaging } from './push_messaging_common';
 import { pushMessageFrom } from './push_payload';
 
 interface SdkWebConfig {

@@ -1,5 +1,5 @@
 import type { LocalNotification } from './local_notifications';
-import type { PushMessage } from './push_messaging';
+import type { PushMessage } from './push_messaging_common';
 
 /** A push message's data: text keys and text values. */
 export type PushData = Readonly<Record<string, string>>;

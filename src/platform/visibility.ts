@@ -7,7 +7,7 @@
 // Every whole percent, so crossing from 60 % to 61 % is reported as it happens.
 const kFractionSteps = Array.from({ length: 101 }, (_, i) => i / 100);
 
-interface _Observer {
+interface Observer {
   observe(element: Element): void;
   unobserve(element: Element): void;
   disconnect(): void;
@@ -17,9 +17,9 @@ interface _Observer {
  * Watching through one browser observer, made when the first element is watched and dropped
  * with the last: each element has its own listeners, and a new listener gets a first report.
  */
-function sharedObserver<Entry extends { target: Element }>(create: (onEntries: (entries: Entry[]) => void) => _Observer) {
+function sharedObserver<Entry extends { target: Element }>(create: (onEntries: (entries: Entry[]) => void) => Observer) {
   const listeners = new Map<Element, Set<(entry: Entry) => void>>();
-  let observer: _Observer | undefined;
+  let observer: Observer | undefined;
 
   const onEntries = (entries: Entry[]) => {
     // Several changes of one element can arrive together; only its newest state matters.
@@ -93,13 +93,13 @@ export function observeNearScrollEnd(element: Element, root: Element, marginPx: 
   return () => observer.disconnect();
 }
 
-type _Watch = (element: Element, listener: (entry: IntersectionObserverEntry) => void) => () => void;
+type Watch = (element: Element, listener: (entry: IntersectionObserverEntry) => void) => () => void;
 
 // One observer per scrolling container and margin, shared by every element watched in it.
-const nearWatches = new WeakMap<object, Map<number, _Watch>>();
+const nearWatches = new WeakMap<object, Map<number, Watch>>();
 const kViewportKey = {};
 
-function nearWatch(root: Element | null, marginPx: number): _Watch {
+function nearWatch(root: Element | null, marginPx: number): Watch {
   const key = root ?? kViewportKey;
   let byMargin = nearWatches.get(key);
   if (byMargin === undefined) {

@@ -1,24 +1,18 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
-import { Box, Card, IconButton, Typography, type SvgIcon } from '@mui/material';
+import { Box, Card, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { animate, motion, useMotionValue, useScroll, useTransform } from 'motion/react';
 import { useRef, type TouchEvent } from 'react';
 import { useRoute } from '../navigation/route_context';
 import { Brand } from '../theme/brand';
+import type { ComingSoonScreenProps } from '../navigation/routes';
 
 const kHeaderHeight = 300;
 const kBarHeight = 56;
 /** How much of a finger's pull past the top turns into stretch: it should feel heavy. */
 const kPullResistance = 0.45;
-
-export interface ComingSoonScreenProps {
-  title: string;
-  icon: typeof SvgIcon;
-  headline: string;
-  description: string;
-}
 
 /**
  * The page of a feature that is announced but not live yet: a tall gradient header with the

@@ -3,7 +3,8 @@ import * as http from '../platform/http';
 import { setSecureStoreForTesting } from '../platform/secure_store';
 import { memorySecureStore } from '../test_support/memory_secure_store';
 import { apiUrl as url, mockBackend } from '../test_support/msw_server';
-import { ApiException, ApiService, decodeBody, QueryDecimal } from './api_service';
+import { ApiService, decodeBody, QueryDecimal } from './api_service';
+import { ApiException } from '../api/api_exception';
 
 const server = mockBackend();
 

@@ -1,25 +1,10 @@
 import { kServerOrigin } from '../config';
-import { httpRequest, httpUpload, type HttpAnswer } from '../platform/http';
+import { httpRequest, httpUpload } from '../platform/http';
+import type { HttpAnswer } from '../platform/http_types';
 import { isJsonObject, type Json } from '../utils/json_values';
 import { AuthService } from './auth_service';
 import { encodeMultipart, type FileBytes, type MultipartFile } from './multipart_body';
-
-/** A non-2xx answer from the backend; `message` is its "error" text when it gave one. */
-export class ApiException extends Error {
-  constructor(
-    readonly statusCode: number,
-    override readonly message: string,
-    /**
-     * The answer was a demand (new terms, an unverified address) and the backend client has
-     * already made the demand's screen the only one: the screen that made the call is going,
-     * and its message ("terms_required") is not for the member to read.
-     */
-    readonly replacedScreens = false,
-  ) {
-    super(message);
-    this.name = 'ApiException';
-  }
-}
+import { ApiException } from '../api/api_exception';
 
 /** A number that goes into a query as a decimal, so 12 is sent as "12.0". */
 export class QueryDecimal {

@@ -1,5 +1,8 @@
 import { delay, http, HttpResponse } from 'msw';
 import { apiUrl, mockBackend } from '../test_support/msw_server';
+import { followStore } from '../state/follow_store';
+import { postStore } from '../state/post_store';
+import { makePost } from '../test_support/post_fixtures';
 import { AuthService } from './auth_service';
 
 const server = mockBackend();
@@ -62,6 +65,14 @@ describe('AuthService', () => {
       expect(await AuthService.getToken()).toBeNull();
       expect(await AuthService.getUserId()).toBeNull();
       await vi.waitFor(() => expect(revoked).toEqual(['Bearer token-to-end']));
+    });
+
+    it('clears what the stores hold for this member', async () => {
+      followStore.set(7, 'accepted');
+      postStore.setLiked(makePost({ id: 9 }), true);
+      await AuthService.logout();
+      expect(followStore.get(7)).toBeUndefined();
+      expect(postStore.get(makePost({ id: 9 })).liked).toBe(false);
     });
 
     it('asks the backend nothing when there is no session', async () => {

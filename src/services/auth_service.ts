@@ -2,8 +2,8 @@ import { kServerOrigin } from '../config';
 import { httpRequest } from '../platform/http';
 import { releasePushToken } from '../platform/push_messaging';
 import { secureStore } from '../platform/secure_store';
-import { followStore } from '../state/follow_store';
-import { postStore } from '../state/post_store';
+import { signedOut } from '../state/sign_out';
+import { kEndpoints } from '../../common/endpoints';
 
 const kTokenKey = 'auth_token';
 const kUserIdKey = 'user_id';
@@ -35,8 +35,7 @@ export class AuthService {
     const token = await secureStore.read(kTokenKey);
     if (token !== null) AuthService._revokeOnServer(token);
     // What this member liked, saved and followed is not the next member's.
-    postStore.clear();
-    followStore.clear();
+    signedOut();
     // This device's pushes are not the next member's either.
     releasePushToken();
     await secureStore.delete(kTokenKey);
@@ -51,7 +50,7 @@ export class AuthService {
   static _revokeOnServer(token: string): void {
     httpRequest({
       method: 'POST',
-      url: `${kServerOrigin}/api/logout.php`,
+      url: `${kServerOrigin}${kEndpoints.logout}`,
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     }).catch(() => undefined);
   }

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { openRoute } from '../navigation/lazy_screens';
+import { openRoute } from '../navigation/routes';
 import type { LocalNotification } from '../platform/local_notifications';
 import { setPushMessagingForTesting } from '../platform/push_messaging';
 import { setSecureStoreForTesting } from '../platform/secure_store';
@@ -19,8 +19,8 @@ vi.mock('../platform/local_notifications', () => ({
     return () => {};
   },
 }));
-vi.mock('../navigation/lazy_screens', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../navigation/lazy_screens')>();
+vi.mock('../navigation/routes', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../navigation/routes')>();
   return { ...actual, openRoute: vi.fn(actual.openRoute) };
 });
 

@@ -1,10 +1,10 @@
-import { openRoute } from '../navigation/lazy_screens';
+import { openRoute } from '../navigation/routes';
 import { NavigationService } from '../navigation/navigation_service';
 import { onLocalNotificationTap, showLocalNotification } from '../platform/local_notifications';
 import { pushMessaging } from '../platform/push_messaging';
 import { notificationForPush, pushDataFrom, type PushData } from '../platform/push_payload';
 import { debugLog, debugLogFailure } from '../utils/debug_log';
-import { ApiService } from './api_service';
+import { registerDeviceToken } from '../api/accounts';
 import { pushTargetFor } from './push_routes';
 
 /** Set by the first `handleInitialMessage`, so the message that opened the page routes once. */
@@ -33,8 +33,7 @@ export class PushNotificationService {
       const messaging = await pushMessaging();
       const token = await messaging.getToken();
       if (!token) return;
-      const proof = await messaging.getTokenProof();
-      await ApiService.post('/api/register_device_token.php', { body: proof === null ? { token } : { token, relay_secret: proof } });
+      await registerDeviceToken(token, await messaging.getTokenProof());
     } catch (error) {
       debugLog(`[PUSH] device token registration failed (continuing without it): ${String(error)}`);
     }

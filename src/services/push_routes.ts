@@ -1,4 +1,4 @@
-import type { RouteParams } from '../navigation/lazy_screens';
+import type { RouteParams } from '../navigation/routes';
 import type { PushData } from '../platform/push_payload';
 
 type PushRouteName = 'chat' | 'followRequests' | 'announcements';

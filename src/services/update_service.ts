@@ -1,11 +1,10 @@
-import { showUpdateDialog } from '../components/update_dialog';
 import { NavigationService } from '../navigation/navigation_service';
 import { isNativeApp } from '../platform/native_shell';
 import { PackageInfo } from '../platform/package_info';
 import { switchToNewestVersion } from '../platform/service_worker_update';
 import { openWebLink } from '../platform/url_launcher';
 import { debugLog, debugLogFailure } from '../utils/debug_log';
-import { ApiService } from './api_service';
+import { fetchAppVersion } from '../api/accounts';
 import { updateOfferFrom, type UpdateOffer } from './update_offer';
 
 /** Asks the backend once per start whether a newer build exists, and offers it. */
@@ -13,10 +12,14 @@ export class UpdateService {
   /**
    * Shows the update dialog when the backend offers a build newer than this one, and the screen
    * that asked (`isOnDisplay`) is still shown. Never fails: whatever goes wrong ends the check.
+   * The caller hands in the dialog, so this service knows no view.
    */
-  static async checkForUpdate(isOnDisplay: () => boolean): Promise<void> {
+  static async checkForUpdate(
+    isOnDisplay: () => boolean,
+    showUpdateDialog: (offer: UpdateOffer, updateNow: () => Promise<void>) => Promise<void>,
+  ): Promise<void> {
     try {
-      const answer = await ApiService.get('/api/app_version_check.php', { auth: false });
+      const answer = await fetchAppVersion();
       const offer = updateOfferFrom(answer, PackageInfo.fromPlatform().buildNumber);
       if (offer === undefined) {
         debugLog('[UPDATE] this build is the newest');

@@ -1,6 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { FollowStatus } from '../models/follow_status';
 import { KeyedListeners, type Listener } from './keyed_listeners';
+import { onSignOut } from './sign_out';
 
 /**
  * The viewer's follow status per member id, so the feed's "Follow", a page suggestion and a
@@ -43,6 +44,7 @@ export class FollowStore {
 
 /** The app's one follow store. */
 export const followStore = new FollowStore();
+onSignOut(() => followStore.clear());
 
 /** The held follow status of a member (undefined when none is known); re-renders when it changes. */
 export function useFollowStatus(memberId: number | undefined): FollowStatus | undefined {

@@ -1,6 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Post } from '../models/post';
 import { KeyedListeners, type Listener } from './keyed_listeners';
+import { onSignOut } from './sign_out';
 
 /** What a member can change about a post on this device, as every view of it shows. */
 export interface PostState {
@@ -53,7 +54,7 @@ export class PostStore {
   // Like and super like share one flag per post, held here rather than per view, so a like still
   // on its way from the card also holds off the detail screen's.
   private readonly _likeBusy = new Set<number>();
-  private readonly _saves = new Map<number, _SavesUnderWay>();
+  private readonly _saves = new Map<number, SavesUnderWay>();
 
   /** The post as the member sees it now. */
   get(post: Post): PostState {
@@ -167,7 +168,7 @@ export class PostStore {
 }
 
 /** The saves of one post whose answers are still out. */
-interface _SavesUnderWay {
+interface SavesUnderWay {
   /** What the backend last confirmed, or the post's state before the first of these taps. */
   confirmed: boolean;
   /** The number of the newest tap, whose wish the post shows until it fails. */
@@ -178,6 +179,7 @@ interface _SavesUnderWay {
 
 /** The app's one post store. */
 export const postStore = new PostStore();
+onSignOut(() => postStore.clear());
 
 /** Reads a post through the store; the calling view re-renders when that post's state changes. */
 export function usePostState(post: Post): PostState {

@@ -1,4 +1,4 @@
-import type { PushMessage, PushMessaging } from '../platform/push_messaging';
+import type { PushMessage, PushMessaging } from '../platform/push_messaging_common';
 
 /** A messaging service that hands out a fixed token and records nothing else. */
 export function fakePushMessaging(token: string | null = 'device-token-1'): PushMessaging {

@@ -65,7 +65,7 @@ export function applyPhotoFilterToPixels(pixels: Uint8ClampedArray, filterName: 
   if (!adjustment) return;
   const brightness = clamp(adjustment.brightness ?? 1, 0, 1000);
   const contrast = clamp(adjustment.contrast ?? 1, 0, 2);
-  const steps: _BakeSteps = {
+  const steps: BakeSteps = {
     // Brightness folds into the step from 0–255 to 0–1, and contrast into the step back.
     scale: brightness / 255,
     saturation: adjustment.saturation,
@@ -77,7 +77,7 @@ export function applyPhotoFilterToPixels(pixels: Uint8ClampedArray, filterName: 
   else bakeShiftingHue(pixels, steps);
 }
 
-interface _BakeSteps {
+interface BakeSteps {
   scale: number;
   saturation: number;
   hueShift: number;
@@ -92,7 +92,7 @@ interface _BakeSteps {
  * With the hue kept, scaling the HSV saturation by k moves each channel towards the largest
  * one, c' = v + k (c − v): the same result as the round trip through HSV, at a third of the cost.
  */
-function bakeKeepingHue(pixels: Uint8ClampedArray, { scale, saturation, outScale, outOffset }: _BakeSteps): void {
+function bakeKeepingHue(pixels: Uint8ClampedArray, { scale, saturation, outScale, outOffset }: BakeSteps): void {
   const length = pixels.length - (pixels.length % 4);
   for (let i = 0; i < length; i += 4) {
     const r = (pixels[i] as number) * scale;
@@ -106,7 +106,7 @@ function bakeKeepingHue(pixels: Uint8ClampedArray, { scale, saturation, outScale
   }
 }
 
-function bakeShiftingHue(pixels: Uint8ClampedArray, { scale, saturation, hueShift, outScale, outOffset }: _BakeSteps): void {
+function bakeShiftingHue(pixels: Uint8ClampedArray, { scale, saturation, hueShift, outScale, outOffset }: BakeSteps): void {
   const length = pixels.length - (pixels.length % 4);
   for (let i = 0; i < length; i += 4) {
     const r = (pixels[i] as number) * scale;

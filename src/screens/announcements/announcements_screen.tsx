@@ -5,20 +5,15 @@ import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
 import { Announcement } from '../../models/announcement';
-import { ApiService } from '../../services/api_service';
 import { Brand } from '../../theme/brand';
-import { isJsonObject } from '../../utils/json_values';
+import { fetchAnnouncements } from '../../api/notifications';
 
 const kPictureHeight = 160;
 
 /** News from the network's administrators, newest as the backend orders them. */
 export function AnnouncementsScreen() {
   const announcements = useLoad(
-    async () => {
-      const answer = await ApiService.get('/api/announcements_list.php');
-      if (!isJsonObject(answer) || !Array.isArray(answer.announcements)) throw new TypeError('The answer has no announcements list');
-      return answer.announcements.flatMap((json) => Announcement.fromJson(json) ?? []);
-    },
+    fetchAnnouncements,
     // A failure leaves the list as it was, with nothing said: the news can wait for the next pull.
     { showErrorIn: 'nowhere', logTag: '[ANNOUNCEMENTS]' },
   );
@@ -29,13 +24,13 @@ export function AnnouncementsScreen() {
   // The first load shows progress; a pull keeps the list on screen under its own indicator.
   if (announcements.loading && announcements.value === undefined) {
     return (
-      <_Frame>
+      <Frame>
         <CircularProgress aria-label="Loading announcements" sx={{ m: 'auto' }} />
-      </_Frame>
+      </Frame>
     );
   }
   return (
-    <_Frame>
+    <Frame>
       <PullToRefresh onRefresh={_load} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
         {list.length === 0 ? (
           <Typography sx={{ px: 3, py: 6, textAlign: 'center', color: 'text.secondary' }}>No announcements yet.</Typography>
@@ -43,13 +38,13 @@ export function AnnouncementsScreen() {
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {list.map((announcement, i) => (
               <li key={i}>
-                <_AnnouncementCard announcement={announcement} />
+                <AnnouncementCard announcement={announcement} />
               </li>
             ))}
           </Box>
         )}
       </PullToRefresh>
-    </_Frame>
+    </Frame>
   );
 }
 
@@ -92,5 +87,3 @@ function AnnouncementCard({ announcement }: { announcement: Announcement }) {
   );
 }
 
-const _Frame = Frame;
-const _AnnouncementCard = AnnouncementCard;

@@ -3,15 +3,15 @@ import { Box, Button, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { AnimatedLogo } from '../../components/animated_logo';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { useAction } from '../../hooks/use_action';
 import { useLoad } from '../../hooks/use_load';
-import { replaceAllWithRoute } from '../../navigation/lazy_screens';
+import { replaceAllWithRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
-import { ApiService } from '../../services/api_service';
+import { resendEmailCode, verifyEmail } from '../../api/accounts';
+import { fetchOwnProfile } from '../../api/members';
 import { AuthService } from '../../services/auth_service';
 import { Brand } from '../../theme/brand';
-import { isJsonObject, jsonText } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
 
 const kCodeLength = 6;
@@ -28,10 +28,7 @@ export function EmailVerificationScreen() {
   const isMounted = useMounted();
   const [_code, setCode] = useState('');
   const emailLoad = useLoad(
-    async () => {
-      const me = await ApiService.get('/api/me.php');
-      return isJsonObject(me) ? jsonText(me.email) : undefined;
-    },
+    async () => (await fetchOwnProfile()).email,
     // The instructions keep their general form when the address cannot be had.
     { showErrorIn: 'nowhere', logTag: '[VERIFY]' },
   );
@@ -59,7 +56,7 @@ export function EmailVerificationScreen() {
       return;
     }
     await verify.run(async () => {
-      await ApiService.post('/api/email_verify.php', { body: { code } });
+      await verifyEmail(code);
       if (verify.isOpen()) replaceAllWithRoute('home', {}, navigator);
     });
   };
@@ -70,7 +67,7 @@ export function EmailVerificationScreen() {
     if (_cooldown > 0) return;
     verify.setError(undefined);
     await resend.run(async () => {
-      await ApiService.post('/api/email_verify_resend.php');
+      await resendEmailCode();
       if (!resend.isOpen()) return;
       _startCooldown();
       showSnackBar('Code sent — may take a few minutes to arrive', { tone: 'success', durationMs: 4000 });

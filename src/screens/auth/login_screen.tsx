@@ -9,15 +9,15 @@ import { Box, Button, Divider, IconButton, InputAdornment, Typography } from '@m
 import { useState, type FormEvent } from 'react';
 import { AnimatedLogo } from '../../components/animated_logo';
 import { OutlinedField } from '../../components/outlined_field';
-import { showSnackBar } from '../../components/snack_bar';
-import { _StaggeredEntry } from '../../components/staggered_entry';
-import { openRoute, preloadSignedOutScreens } from '../../navigation/lazy_screens';
+import { showSnackBar } from '../../state/snack_bar_state';
+import { StaggeredEntry } from '../../components/staggered_entry';
+import { openRoute, preloadSignedOutScreens } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
-import { ApiService } from '../../services/api_service';
+import { logIn } from '../../api/accounts';
 import { AuthService } from '../../services/auth_service';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { Brand } from '../../theme/brand';
-import { openHome, readSession, useSignInAction } from './auth_session';
+import { openHome, useSignInAction } from './auth_session';
 
 /** Sign-in with an e-mail address or username and a password. */
 export function LoginScreen() {
@@ -31,11 +31,7 @@ export function LoginScreen() {
 
   const _login = () =>
     signIn.run(async () => {
-      const answer = await ApiService.post('/api/login.php', {
-        auth: false,
-        body: { identifier: _identifier.trim(), password: _password },
-      });
-      const session = readSession(answer);
+      const session = await logIn(_identifier.trim(), _password);
       await AuthService.saveSession(session.token, session.userId);
       void PushNotificationService.registerDeviceToken();
       // A closed screen navigates nowhere; the session it got stays stored.
@@ -62,14 +58,14 @@ export function LoginScreen() {
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 'calc(48px + env(safe-area-inset-top))', pb: 4, px: 3 }}>
         <AnimatedLogo size={84} />
-        <_StaggeredEntry delay={250}>
+        <StaggeredEntry delay={250}>
           <Typography component="h1" sx={{ mt: 2, color: '#fff', fontSize: 32, fontWeight: 800, letterSpacing: '0.5px' }}>
             Talvinora
           </Typography>
-        </_StaggeredEntry>
-        <_StaggeredEntry delay={350}>
+        </StaggeredEntry>
+        <StaggeredEntry delay={350}>
           <Typography sx={{ color: 'rgba(255,255,255,0.9)', fontSize: 14, mt: 0.5 }}>Connect · Create · Earn</Typography>
-        </_StaggeredEntry>
+        </StaggeredEntry>
       </Box>
       <Box
         component="form"
@@ -77,7 +73,7 @@ export function LoginScreen() {
         onSubmit={onSubmit}
         sx={kAuthFormSheetSx}
       >
-        <_StaggeredEntry delay={400}>
+        <StaggeredEntry delay={400}>
           <OutlinedField
             label="Email or username"
             value={_identifier}
@@ -90,8 +86,8 @@ export function LoginScreen() {
               </InputAdornment>
             }
           />
-        </_StaggeredEntry>
-        <_StaggeredEntry delay={470}>
+        </StaggeredEntry>
+        <StaggeredEntry delay={470}>
           <OutlinedField
             label="Password"
             type={_obscure ? 'password' : 'text'}
@@ -111,24 +107,24 @@ export function LoginScreen() {
               </InputAdornment>
             }
           />
-        </_StaggeredEntry>
+        </StaggeredEntry>
         {_error !== undefined && (
           <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
             {_error}
           </Typography>
         )}
-        <_StaggeredEntry delay={540}>
+        <StaggeredEntry delay={540}>
           <BusySubmitButton label="Log In" busy={_loading} />
-        </_StaggeredEntry>
-        <_StaggeredEntry delay={600}>
+        </StaggeredEntry>
+        <StaggeredEntry delay={600}>
           <Button variant="text" fullWidth onClick={() => void openRoute('register', {}, navigator)}>
             Don&apos;t have an account? Register
           </Button>
-        </_StaggeredEntry>
-        <_StaggeredEntry delay={650}>
+        </StaggeredEntry>
+        <StaggeredEntry delay={650}>
           <Divider sx={{ color: 'text.secondary', fontSize: 13 }}>or</Divider>
-        </_StaggeredEntry>
-        <_StaggeredEntry delay={700}>
+        </StaggeredEntry>
+        <StaggeredEntry delay={700}>
           <Button
             variant="outlined"
             fullWidth
@@ -137,19 +133,19 @@ export function LoginScreen() {
           >
             Login with Phone OTP
           </Button>
-        </_StaggeredEntry>
-        <_StaggeredEntry delay={750}>
-          <Button variant="outlined" fullWidth onClick={_showNotConfigured} startIcon={<_GoogleMark />}>
+        </StaggeredEntry>
+        <StaggeredEntry delay={750}>
+          <Button variant="outlined" fullWidth onClick={_showNotConfigured} startIcon={<GoogleMark />}>
             Continue with Google
           </Button>
-        </_StaggeredEntry>
+        </StaggeredEntry>
       </Box>
     </Box>
   );
 }
 
 /** A plain "G" mark; no third-party artwork is shipped. */
-function _GoogleMark() {
+function GoogleMark() {
   return (
     <Box component="span" aria-hidden sx={{ fontWeight: 800, fontSize: 18, lineHeight: 1 }}>
       G

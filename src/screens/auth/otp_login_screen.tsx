@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { CountryPhoneField } from '../../components/country_phone_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useNavigator } from '../../navigation/route_context';
-import { ApiService } from '../../services/api_service';
+import { sendOtp, verifyOtp } from '../../api/accounts';
 import { AuthService } from '../../services/auth_service';
-import { openHome, readSession, useSignInAction } from './auth_session';
+import { openHome, useSignInAction } from './auth_session';
 
 /** Sign-in with a phone number and a one-time code sent to it. */
 export function OtpLoginScreen() {
@@ -29,18 +29,14 @@ export function OtpLoginScreen() {
       return;
     }
     await request.run(async () => {
-      await ApiService.post('/api/otp_send.php', { auth: false, body: { phone: _phone } });
+      await sendOtp(_phone);
       if (request.isOpen()) setCodeSent(true);
     });
   };
 
   const _verifyOtp = () =>
     request.run(async () => {
-      const answer = await ApiService.post('/api/otp_verify.php', {
-        auth: false,
-        body: { phone: _phone, otp_code: _code.trim() },
-      });
-      const session = readSession(answer);
+      const session = await verifyOtp(_phone, _code.trim());
       await AuthService.saveSession(session.token, session.userId);
       if (request.isOpen()) openHome(navigator);
     });

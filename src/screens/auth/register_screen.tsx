@@ -14,20 +14,21 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, ButtonBase, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useId, useState, type FormEvent, type ReactNode } from 'react';
 import { kUsernamePattern, kUsernameRuleText } from '../../../common/limits';
 import { CountryPhoneField } from '../../components/country_phone_field';
 import { OutlinedField } from '../../components/outlined_field';
-import { openRoute, replaceAllWithRoute } from '../../navigation/lazy_screens';
+import { openRoute, replaceAllWithRoute } from '../../navigation/routes';
 import { useNavigator, useRoute } from '../../navigation/route_context';
-import { ApiService } from '../../services/api_service';
+import { checkUsername, registerAccount } from '../../api/accounts';
 import { AuthService } from '../../services/auth_service';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { Brand } from '../../theme/brand';
-import { isJsonObject } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
-import { readSession, useSignInAction } from './auth_session';
-import { _UsernameCheck, registrationBlocker, registrationBody } from './registration_form';
+import { useSignInAction } from './auth_session';
+import { UsernameCheck, registrationBlocker, registrationBody } from './registration_form';
+import { useLoad } from '../../hooks/use_load';
+import { debugLogFailure } from '../../utils/debug_log';
 
 /** A burst of keystrokes becomes one availability request this long after the last of them. */
 export const kUsernameDebounceMs = 450;
@@ -54,51 +55,44 @@ export function RegisterScreen() {
   const [_obscure, setObscure] = useState(true);
   const _error = register.error;
   const [_acceptedTermsVersion, setAcceptedTermsVersion] = useState<string | undefined>(undefined);
-  const [_usernameCheck, setUsernameCheck] = useState<_UsernameCheck>(_UsernameCheck.idle);
+  const [_usernameCheck, setUsernameCheck] = useState<UsernameCheck>(UsernameCheck.idle);
   const [_usernameReason, setUsernameReason] = useState<string | undefined>(undefined);
-  const debounceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const checkCounter = useRef(0);
   const usernameLineId = useId();
 
-  // A pending check goes with the screen.
-  useEffect(() => () => clearTimeout(debounceTimer.current), []);
-
-  const _checkUsername = async (username: string, check: number) => {
-    // Only the answer to the latest check may change what the field says.
-    const isLatest = () => isMounted() && checkCounter.current === check;
-    try {
-      const answer = await ApiService.get('/api/username_available.php', { auth: false, query: { username } });
-      if (!isLatest()) return;
-      const reason = isJsonObject(answer) ? answer.reason : undefined;
-      if (reason !== undefined && reason !== null && typeof reason !== 'string') throw new TypeError('reason is not a text');
-      setUsernameCheck(isJsonObject(answer) && answer.available === true ? _UsernameCheck.available : _UsernameCheck.taken);
-      setUsernameReason(reason ?? undefined);
-    } catch {
-      // Nothing to show: the name is simply not known to be free, and the backend judges it on submit.
-      if (!isLatest()) return;
-      setUsernameCheck(_UsernameCheck.idle);
-      setUsernameReason(undefined);
-    }
-  };
+  // Only the answer to the latest check may change what the field says, and a pending check goes with the screen.
+  const availability = useLoad(
+    async (username: string) => {
+      try {
+        const { available, reason } = await checkUsername(username);
+        return { check: available ? UsernameCheck.available : UsernameCheck.taken, reason };
+      } catch (failure) {
+        // Nothing to show: the name is simply not known to be free, and the backend judges it on submit.
+        debugLogFailure('[REGISTER]', failure);
+        return { check: UsernameCheck.idle, reason: undefined };
+      }
+    },
+    {
+      loadOnOpen: false,
+      debounceMs: kUsernameDebounceMs,
+      onLoaded: ({ check, reason }) => {
+        setUsernameCheck(check);
+        setUsernameReason(reason);
+      },
+    },
+  );
 
   const _onUsernameChanged = (text: string) => {
     const username = text.trim();
-    clearTimeout(debounceTimer.current);
-    // Every change starts a new check, so an answer still on its way for an earlier name
-    // cannot overwrite what the field says now, whatever that is.
-    const check = ++checkCounter.current;
-    if (username === '') {
-      setUsernameCheck(_UsernameCheck.idle);
-      setUsernameReason(undefined);
+    if (username === '' || !kUsernamePattern.test(username)) {
+      // Every change starts anew, so an answer still on its way for an earlier name cannot
+      // overwrite what the field says now.
+      availability.discard();
+      setUsernameCheck(username === '' ? UsernameCheck.idle : UsernameCheck.invalid);
+      setUsernameReason(username === '' ? undefined : kUsernameRuleText);
       return;
     }
-    if (!kUsernamePattern.test(username)) {
-      setUsernameCheck(_UsernameCheck.invalid);
-      setUsernameReason(kUsernameRuleText);
-      return;
-    }
-    setUsernameCheck(_UsernameCheck.checking);
-    debounceTimer.current = setTimeout(() => void _checkUsername(username, check), kUsernameDebounceMs);
+    setUsernameCheck(UsernameCheck.checking);
+    void availability.reload(username);
   };
 
   const _openTerms = async () => {
@@ -126,13 +120,11 @@ export function RegisterScreen() {
     }
     const body = registrationBody({ ...fields, phone: fields.phone, acceptedTermsVersion: fields.acceptedTermsVersion });
     await register.run(async () => {
-      const answer = await ApiService.post('/api/register.php', { auth: false, body });
-      const session = readSession(answer);
+      const { session, emailVerificationRequired } = await registerAccount(body);
       await AuthService.saveSession(session.token, session.userId);
       void PushNotificationService.registerDeviceToken();
       if (!register.isOpen()) return;
-      const verify = isJsonObject(answer) && answer.email_verification_required === true;
-      replaceAllWithRoute(verify ? 'emailVerification' : 'home', {}, navigator);
+      replaceAllWithRoute(emailVerificationRequired ? 'emailVerification' : 'home', {}, navigator);
     });
   };
 
@@ -169,7 +161,7 @@ export function RegisterScreen() {
           onChange={(e) => setName(e.target.value)}
           autoComplete="name"
           inputProps={{ dir: 'auto' }}
-          startAdornment={<_FieldIcon icon={<BadgeOutlined />} />}
+          startAdornment={<FieldIcon icon={<BadgeOutlined />} />}
         />
         <Box>
           <OutlinedField
@@ -181,10 +173,10 @@ export function RegisterScreen() {
             }}
             autoComplete="username"
             inputProps={{ autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, 'aria-describedby': usernameLineId }}
-            startAdornment={<_FieldIcon icon={<AlternateEmail />} />}
-            endAdornment={<_UsernameIcon check={_usernameCheck} />}
+            startAdornment={<FieldIcon icon={<AlternateEmail />} />}
+            endAdornment={<UsernameIcon check={_usernameCheck} />}
           />
-          <_UsernameLine id={usernameLineId} check={_usernameCheck} reason={_usernameReason} />
+          <UsernameLine id={usernameLineId} check={_usernameCheck} reason={_usernameReason} />
         </Box>
         <OutlinedField
           label="Email"
@@ -193,7 +185,7 @@ export function RegisterScreen() {
           onChange={(e) => setEmail(e.target.value)}
           autoComplete="email"
           inputProps={{ inputMode: 'email', autoCapitalize: 'none' }}
-          startAdornment={<_FieldIcon icon={<EmailOutlined />} />}
+          startAdornment={<FieldIcon icon={<EmailOutlined />} />}
         />
         <CountryPhoneField onChanged={setPhone} initialCountryCode="IN" enabled />
         <OutlinedField
@@ -202,7 +194,7 @@ export function RegisterScreen() {
           value={_password}
           onChange={(e) => setPassword(e.target.value)}
           autoComplete="new-password"
-          startAdornment={<_FieldIcon icon={<LockOutlined />} />}
+          startAdornment={<FieldIcon icon={<LockOutlined />} />}
           endAdornment={
             <InputAdornment position="end">
               <IconButton aria-label={_obscure ? 'Show password' : 'Hide password'} onClick={() => setObscure((v) => !v)} edge="end">
@@ -217,9 +209,9 @@ export function RegisterScreen() {
           onChange={(e) => setReferral(e.target.value)}
           autoComplete="off"
           inputProps={{ autoCapitalize: 'characters' }}
-          startAdornment={<_FieldIcon icon={<GroupAddOutlined />} />}
+          startAdornment={<FieldIcon icon={<GroupAddOutlined />} />}
         />
-        <_TermsRow accepted={_acceptedTermsVersion !== undefined} onOpen={() => void _openTerms()} />
+        <TermsRow accepted={_acceptedTermsVersion !== undefined} onOpen={() => void _openTerms()} />
         {_error !== undefined && (
           <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
             {_error}
@@ -231,40 +223,40 @@ export function RegisterScreen() {
   );
 }
 
-function _FieldIcon({ icon }: { icon: ReactNode }) {
+function FieldIcon({ icon }: { icon: ReactNode }) {
   return <InputAdornment position="start">{icon}</InputAdornment>;
 }
 
 /** The colour of the line under the username: green free, red refused, grey not known yet. */
-function _usernameHelperColor(check: _UsernameCheck): string {
+function _usernameHelperColor(check: UsernameCheck): string {
   switch (check) {
-    case _UsernameCheck.available:
+    case UsernameCheck.available:
       return kAvailableGreen;
-    case _UsernameCheck.taken:
-    case _UsernameCheck.invalid:
+    case UsernameCheck.taken:
+    case UsernameCheck.invalid:
       return Brand.theme.palette.error.main;
-    case _UsernameCheck.idle:
-    case _UsernameCheck.checking:
+    case UsernameCheck.idle:
+    case UsernameCheck.checking:
       return alpha(Brand.ink, 0.72);
   }
 }
 
-function _usernameLineText(check: _UsernameCheck, reason: string | undefined): string | undefined {
+function _usernameLineText(check: UsernameCheck, reason: string | undefined): string | undefined {
   switch (check) {
-    case _UsernameCheck.idle:
+    case UsernameCheck.idle:
       return undefined;
-    case _UsernameCheck.checking:
+    case UsernameCheck.checking:
       return 'Checking availability…';
-    case _UsernameCheck.available:
+    case UsernameCheck.available:
       return 'Username is available';
-    case _UsernameCheck.taken:
+    case UsernameCheck.taken:
       return reason ?? 'Not available';
-    case _UsernameCheck.invalid:
+    case UsernameCheck.invalid:
       return reason ?? kUsernameRuleText;
   }
 }
 
-function _UsernameLine({ id, check, reason }: { id: string; check: _UsernameCheck; reason: string | undefined }) {
+function UsernameLine({ id, check, reason }: { id: string; check: UsernameCheck; reason: string | undefined }) {
   const text = _usernameLineText(check, reason);
   // Always in the page, so a screen reader hears each new verdict as it comes.
   return (
@@ -274,24 +266,24 @@ function _UsernameLine({ id, check, reason }: { id: string; check: _UsernameChec
   );
 }
 
-function _UsernameIcon({ check }: { check: _UsernameCheck }) {
+function UsernameIcon({ check }: { check: UsernameCheck }) {
   switch (check) {
-    case _UsernameCheck.idle:
+    case UsernameCheck.idle:
       return null;
-    case _UsernameCheck.checking:
+    case UsernameCheck.checking:
       return (
         <InputAdornment position="end">
           <CircularProgress size={18} thickness={5} disableShrink aria-hidden sx={{ color: alpha(Brand.ink, 0.5) }} />
         </InputAdornment>
       );
-    case _UsernameCheck.available:
+    case UsernameCheck.available:
       return (
         <InputAdornment position="end">
           <CheckCircle aria-hidden sx={{ color: kAvailableGreen }} />
         </InputAdornment>
       );
-    case _UsernameCheck.taken:
-    case _UsernameCheck.invalid:
+    case UsernameCheck.taken:
+    case UsernameCheck.invalid:
       return (
         <InputAdornment position="end">
           <Cancel aria-hidden sx={{ color: 'error.main' }} />
@@ -304,7 +296,7 @@ function _UsernameIcon({ check }: { check: _UsernameCheck }) {
  * The box ticks only by accepting on the terms screen: a tap anywhere on the row opens it, so
  * nobody agrees to a text they were never shown.
  */
-function _TermsRow({ accepted, onOpen }: { accepted: boolean; onOpen: () => void }) {
+function TermsRow({ accepted, onOpen }: { accepted: boolean; onOpen: () => void }) {
   return (
     <ButtonBase
       role="checkbox"

@@ -1,4 +1,4 @@
-import { _UsernameCheck, registrationBlocker, registrationBody, type RegistrationFields } from './registration_form';
+import { UsernameCheck, registrationBlocker, registrationBody, type RegistrationFields } from './registration_form';
 
 const kReady: RegistrationFields = {
   name: '  Asha Verma ',
@@ -8,21 +8,21 @@ const kReady: RegistrationFields = {
   password: '  secret pass ',
   referral: '',
   acceptedTermsVersion: '2025-06',
-  usernameCheck: _UsernameCheck.available,
+  usernameCheck: UsernameCheck.available,
 };
 
 describe('what holds the registration back', () => {
   it.each([
     {
       case: 'everything wrong: the terms come first',
-      fields: { acceptedTermsVersion: undefined, usernameCheck: _UsernameCheck.invalid, phone: null },
+      fields: { acceptedTermsVersion: undefined, usernameCheck: UsernameCheck.invalid, phone: null },
       shown: 'Please read and accept the Terms and Conditions to continue.',
     },
-    { case: 'a taken username and no phone', fields: { usernameCheck: _UsernameCheck.taken, phone: null }, shown: 'Please choose an available username first.' },
-    { case: 'a malformed username', fields: { usernameCheck: _UsernameCheck.invalid }, shown: 'Please choose an available username first.' },
+    { case: 'a taken username and no phone', fields: { usernameCheck: UsernameCheck.taken, phone: null }, shown: 'Please choose an available username first.' },
+    { case: 'a malformed username', fields: { usernameCheck: UsernameCheck.invalid }, shown: 'Please choose an available username first.' },
     { case: 'no phone', fields: { phone: null }, shown: 'Please enter a valid phone number.' },
-    { case: 'a username still being checked', fields: { usernameCheck: _UsernameCheck.checking }, shown: undefined },
-    { case: 'a username whose check failed', fields: { usernameCheck: _UsernameCheck.idle }, shown: undefined },
+    { case: 'a username still being checked', fields: { usernameCheck: UsernameCheck.checking }, shown: undefined },
+    { case: 'a username whose check failed', fields: { usernameCheck: UsernameCheck.idle }, shown: undefined },
     { case: 'a name of zero-width spaces', fields: { name: ' \u200b\u200b ' }, shown: 'Please enter your name.' },
     { case: 'a pasted name over two lines', fields: { name: 'Asha\nVerma' }, shown: 'The name cannot contain line breaks or other control characters.' },
     { case: 'a name that turns its line around', fields: { name: 'Asha \u202eamreV' }, shown: 'The name cannot contain invisible formatting characters.' },

@@ -1,14 +1,14 @@
 import { memberTextRefusal } from '../../../common/limits';
 
 /** What the line under the username field says about the name typed. */
-export const _UsernameCheck = {
+export const UsernameCheck = {
   idle: 'idle',
   checking: 'checking',
   available: 'available',
   taken: 'taken',
   invalid: 'invalid',
 } as const;
-export type _UsernameCheck = (typeof _UsernameCheck)[keyof typeof _UsernameCheck];
+export type UsernameCheck = (typeof UsernameCheck)[keyof typeof UsernameCheck];
 
 export interface RegistrationFields {
   name: string;
@@ -19,7 +19,7 @@ export interface RegistrationFields {
   password: string;
   referral: string;
   acceptedTermsVersion: string | undefined;
-  usernameCheck: _UsernameCheck;
+  usernameCheck: UsernameCheck;
 }
 
 /**
@@ -29,7 +29,7 @@ export interface RegistrationFields {
  */
 export function registrationBlocker(fields: Pick<RegistrationFields, 'acceptedTermsVersion' | 'usernameCheck' | 'phone' | 'name'>): string | undefined {
   if (fields.acceptedTermsVersion === undefined) return 'Please read and accept the Terms and Conditions to continue.';
-  if (fields.usernameCheck === _UsernameCheck.taken || fields.usernameCheck === _UsernameCheck.invalid) {
+  if (fields.usernameCheck === UsernameCheck.taken || fields.usernameCheck === UsernameCheck.invalid) {
     return 'Please choose an available username first.';
   }
   if (fields.phone === null) return 'Please enter a valid phone number.';

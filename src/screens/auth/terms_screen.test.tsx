@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { replaceAllWithRoute } from '../../navigation/lazy_screens';
+import { replaceAllWithRoute } from '../../navigation/routes';
 import { setSecureStoreForTesting } from '../../platform/secure_store';
 import { browserBack } from '../../test_support/browser_back';
 import { memorySecureStore } from '../../test_support/memory_secure_store';

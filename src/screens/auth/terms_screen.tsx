@@ -7,9 +7,9 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useAction } from '../../hooks/use_action';
 import { useLoad } from '../../hooks/use_load';
 import { TermsDocument } from '../../models/terms_document';
-import { replaceAllWithRoute } from '../../navigation/lazy_screens';
+import { replaceAllWithRoute } from '../../navigation/routes';
 import { useNavigator, useRoute } from '../../navigation/route_context';
-import { ApiService } from '../../services/api_service';
+import { acceptTerms, fetchTerms } from '../../api/accounts';
 import { AuthService } from '../../services/auth_service';
 import { Brand } from '../../theme/brand';
 import { useMounted } from '../../utils/use_mounted';
@@ -33,7 +33,7 @@ export function TermsScreen({ forced }: TermsScreenProps) {
   const route = useRoute();
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const load = useLoad(async () => TermsDocument.fromJson(await ApiService.get('/api/terms.php', { auth: false })), {
+  const load = useLoad(fetchTerms, {
     failureText: kLoadFailedText,
     logTag: '[TERMS]',
   });
@@ -46,7 +46,7 @@ export function TermsScreen({ forced }: TermsScreenProps) {
   const _accepting = accept.busy;
   const scroller = useRef<HTMLDivElement>(null);
 
-  const [thumb, setThumb] = useState<_ThumbPlace | undefined>(undefined);
+  const [thumb, setThumb] = useState<ThumbPlace | undefined>(undefined);
 
   // Runs on every scroll: it moves the drawn scroll bar too.
   const _checkEnd = useCallback(() => {
@@ -70,7 +70,7 @@ export function TermsScreen({ forced }: TermsScreenProps) {
       return;
     }
     await accept.run(async () => {
-      await ApiService.post('/api/terms_accept.php', { body: { version } });
+      await acceptTerms(version);
       if (accept.isOpen()) replaceAllWithRoute('home', {}, navigator);
     });
   };
@@ -125,9 +125,9 @@ export function TermsScreen({ forced }: TermsScreenProps) {
               aria-label="Terms and Conditions text"
               sx={kScrollerSx}
             >
-              <_Content document={_document} />
+              <Content document={_document} />
             </Box>
-            <_ScrollBar place={thumb} />
+            <ScrollBar place={thumb} />
           </Box>
         )}
       </Box>
@@ -172,12 +172,12 @@ const kScrollerSx = {
 } as const;
 
 /** Where the thumb of the drawn scroll bar sits, as fractions of its track. */
-interface _ThumbPlace {
+interface ThumbPlace {
   top: number;
   height: number;
 }
 
-function thumbPlace(text: HTMLElement): _ThumbPlace | undefined {
+function thumbPlace(text: HTMLElement): ThumbPlace | undefined {
   const { scrollHeight, clientHeight, scrollTop } = text;
   if (scrollHeight <= clientHeight || scrollHeight === 0) return undefined;
   const height = Math.max(clientHeight / scrollHeight, 0.08);
@@ -186,7 +186,7 @@ function thumbPlace(text: HTMLElement): _ThumbPlace | undefined {
 }
 
 /** A thin track with a thumb down the card's right edge, drawn whenever there is more to scroll. */
-function _ScrollBar({ place }: { place: _ThumbPlace | undefined }) {
+function ScrollBar({ place }: { place: ThumbPlace | undefined }) {
   if (place === undefined) return null;
   return (
     <Box aria-hidden sx={{ position: 'absolute', top: 12, bottom: 12, right: 4, width: 5, borderRadius: 3, bgcolor: alpha(Brand.ink, 0.07) }}>
@@ -206,7 +206,7 @@ function _ScrollBar({ place }: { place: _ThumbPlace | undefined }) {
 }
 
 /** The document as it reads: the title, then each section's heading and its bullet points. */
-function _Content({ document }: { document: TermsDocument }) {
+function Content({ document }: { document: TermsDocument }) {
   return (
     <>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: Brand.ink, mb: 2 }}>

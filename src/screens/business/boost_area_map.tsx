@@ -39,7 +39,7 @@ export function BoostAreaMap({ initialCenter, point, radiusKm, onMap, onCenterMo
         interactive={false}
         pathOptions={{ color: Brand.primary, weight: 2, fillColor: Brand.primary, fillOpacity: 0.15 }}
       />
-      <_MapEvents onMap={onMap} onCenterMoved={onCenterMoved} />
+      <MapEvents onMap={onMap} onCenterMoved={onCenterMoved} />
     </MapContainer>
   );
 }
@@ -57,4 +57,3 @@ function MapEvents({ onMap, onCenterMoved }: Pick<BoostAreaMapProps, 'onMap' | '
   return null;
 }
 
-const _MapEvents = MapEvents;

@@ -1,5 +1,6 @@
 import { kEmptyBusinessTexts, type BusinessTexts } from '../../models/business_application';
-import { applicationFormBody, feeIsDue, locationSummary, statusBadge, statusBadgeText } from './business_apply_form';
+import { applicationFormBody } from '../../api/business_pages';
+import { feeIsDue, locationSummary, statusBadge, statusBadgeText } from './business_apply_form';
 import { clampBoostRadius, radiusText } from './boost_radius';
 
 const kTexts: BusinessTexts = {

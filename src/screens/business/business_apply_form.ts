@@ -1,44 +1,4 @@
-import type { BusinessTexts } from '../../models/business_application';
 import type { PickedLocation } from '../../models/picked_location';
-import type { MultipartOptions } from '../../services/api_service';
-
-/** Cropped images picked since the last save; only these are sent. */
-export interface PendingImages {
-  logo?: Uint8Array<ArrayBuffer>;
-  cover?: Uint8Array<ArrayBuffer>;
-}
-
-/**
- * The body of `/api/business_apply.php`: the seven texts trimmed (always, empty when empty), the
- * boost area only when one is picked (the coordinates as the shortest text that reads back as
- * the same number, the radius a whole number), and a file part for each newly picked image.
- */
-export function applicationFormBody(texts: BusinessTexts, location: PickedLocation | undefined, images: PendingImages): MultipartOptions {
-  const fields: Record<string, string> = {
-    business_name: texts.businessName.trim(),
-    category: texts.category.trim(),
-    description: texts.description.trim(),
-    phone: texts.phone.trim(),
-    website: texts.website.trim(),
-    address: texts.address.trim(),
-    business_hours: texts.businessHours.trim(),
-  };
-  if (location !== undefined) {
-    fields.target_lat = String(location.targetLat);
-    fields.target_lng = String(location.targetLng);
-    fields.target_radius_km = String(Math.round(location.radiusKm));
-  }
-  const files = [
-    images.logo && { bytes: images.logo, field: 'logo', name: 'logo.jpg' },
-    images.cover && { bytes: images.cover, field: 'cover', name: 'cover.jpg' },
-  ].filter((file) => file !== undefined);
-  const [first, second] = files;
-  return {
-    fields,
-    ...(first && { fileBytes: first.bytes, fileFieldName: first.field, fileName: first.name }),
-    ...(second && { secondFileBytes: second.bytes, secondFileFieldName: second.field, secondFileName: second.name }),
-  };
-}
 
 /** "18.5204, 73.8567 · 13 km radius". */
 export function locationSummary(location: PickedLocation): string {

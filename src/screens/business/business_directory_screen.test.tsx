@@ -115,7 +115,8 @@ describe('BusinessDirectoryScreen', () => {
     name                   | answer                                                                  | shown
     ${'a backend refusal'} | ${() => HttpResponse.json({ error: 'Directory closed.' }, { status: 503 })} | ${'Directory closed.'}
     ${'a broken answer'}   | ${() => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } })} | ${'Could not load businesses.'}
-    ${'an empty list'}     | ${() => HttpResponse.json({})}                                          | ${'No businesses found.'}
+    ${'an answer without its list'} | ${() => HttpResponse.json({})}                                 | ${'Could not load businesses.'}
+    ${'an empty list'}     | ${() => HttpResponse.json({ pages: [] })}                               | ${'No businesses found.'}
   `('shows "$shown" for $name', async ({ answer, shown }: { answer: () => Response; shown: string }) => {
     answerLists(answer);
     renderApp(<BusinessDirectoryScreen />);
@@ -134,6 +135,18 @@ describe('BusinessDirectoryScreen', () => {
     expect(await screen.findByText('Last Shop')).toBeInTheDocument();
     expect(sent.at(-1)).toBe(`list q=shop&limit=${kDirectoryPageSize}&offset=${kDirectoryPageSize}`);
     expect(rows()).toHaveLength(kDirectoryPageSize + 1);
+  });
+
+  it('shows each page once and stops when a backend that ignores the offset sends the first page again', async () => {
+    const full = Array.from({ length: kDirectoryPageSize }, (_, i) => page(`Shop ${i}`, { id: i + 1 }));
+    answerLists(() => full);
+    renderApp(<BusinessDirectoryScreen />);
+    await screen.findByText('Shop 49');
+    await waitFor(() => expect(nearEndWatchers.size).toBe(1));
+    reachListEnd();
+    await waitFor(() => expect(sent).toHaveLength(2));
+    await waitFor(() => expect(nearEndWatchers.size).toBe(0));
+    expect(rows()).toHaveLength(kDirectoryPageSize);
   });
 
   it('looks up one page at a time, and opens it only when it is active', async () => {

@@ -7,16 +7,15 @@ import { BusinessPageLines } from '../../components/business_page_lines';
 import { PagedListEnd } from '../../components/paged_list_end';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { SearchField } from '../../components/search_field';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { kSearchDebounceMs } from '../../hooks/use_member_search';
 import { usePagedLoad, type PagedList, type PagedLoad } from '../../hooks/use_paged_load';
 import { BusinessPage } from '../../models/business_page';
 import { useNavigator } from '../../navigation/route_context';
-import { ApiService } from '../../services/api_service';
 import { openActiveBusinessPage } from '../../services/business_page_lookup';
 import { debugLogFailure } from '../../utils/debug_log';
-import { isJsonObject } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
+import { fetchPages } from '../../api/business_pages';
 
 /** Pages asked for at a time; the backend answers at most this many when asked for none. */
 export const kDirectoryPageSize = 50;
@@ -69,7 +68,7 @@ export function BusinessDirectoryScreen() {
         <SearchField placeholder="Search businesses or category" value={_search} onChange={_onSearchChanged} tinted />
       </Box>
       {/* A new search starts afresh: its list replaces the last one, and the last one's answers are dropped. */}
-      <_DirectoryList key={_query.serial} query={_query.text} openingIndex={_openingIndex} onOpen={(index, username) => void _open(index, username)} />
+      <DirectoryList key={_query.serial} query={_query.text} openingIndex={_openingIndex} onOpen={(index, username) => void _open(index, username)} />
     </Box>
   );
 }
@@ -85,16 +84,13 @@ function DirectoryList({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const request = async (offset: number) => {
-    const answer = await ApiService.get('/api/business_pages_list.php', {
-      query: { ...(query === '' ? {} : { q: query }), limit: kDirectoryPageSize, offset },
-    });
-    const pages = isJsonObject(answer) && Array.isArray(answer.pages) ? answer.pages : [];
-    return { entries: pages.map((json) => BusinessPage.fromJson(json)), received: pages.length };
+    const pages = await fetchPages({ text: query, limit: kDirectoryPageSize, offset });
+    return { entries: pages, received: pages.length };
   };
   const list = usePagedLoad(
     async () => ({ ...(await request(0)), context: undefined }),
     ({ offset }: PagedList<BusinessPage, undefined>) => request(offset),
-    { pageSize: kDirectoryPageSize, failureText: 'Could not load businesses.', logTag: '[PAGES]' },
+    { pageSize: kDirectoryPageSize, failureText: 'Could not load businesses.', keyOf: (page) => page.id ?? page.username, logTag: '[PAGES]' },
   );
 
   switch (list.body) {
@@ -114,7 +110,7 @@ function DirectoryList({
         </Box>
       );
     case 'content':
-      return <_DirectoryRows list={list} scroller={scroller} openingIndex={openingIndex} onOpen={onOpen} />;
+      return <DirectoryRows list={list} scroller={scroller} openingIndex={openingIndex} onOpen={onOpen} />;
   }
 }
 
@@ -134,17 +130,13 @@ function DirectoryRows({
       <Box component="ul" aria-label="Businesses" aria-busy={openingIndex !== undefined} sx={{ listStyle: 'none', m: 0, p: 0, pb: 1 }}>
         {list.entries.map((page, index) => (
           <li key={`${page.id ?? page.username}-${index}`}>
-            <_DirectoryRow page={page} opening={openingIndex === index} onTap={() => onOpen(index, page.username)} />
+            <DirectoryRow page={page} opening={openingIndex === index} onTap={() => onOpen(index, page.username)} />
           </li>
         ))}
       </Box>
       <PagedListEnd
-        state={list.nextPage}
-        error={list.nextPageError}
+        list={list}
         scroller={scroller}
-        shownCount={list.entries.length}
-        onNearEnd={() => void list.loadNextPage()}
-        onRetry={() => void list.loadNextPage()}
         loadingLabel="Loading more businesses"
       />
     </Box>
@@ -170,6 +162,3 @@ function DirectoryRow({ page, opening, onTap }: { page: BusinessPage; opening: b
   );
 }
 
-const _DirectoryList = DirectoryList;
-const _DirectoryRows = DirectoryRows;
-const _DirectoryRow = DirectoryRow;

@@ -11,7 +11,7 @@ import type { JsonObject } from '../../utils/json_values';
 import { BusinessPageViewScreen } from './business_page_view_screen';
 
 // The screens it opens stand in as pages that name what they were opened with.
-vi.mock('../post/create_post_screen', () => ({
+vi.mock('../publish/create_post_screen', () => ({
   CreatePostScreen: ({ businessPageId }: { businessPageId?: number }) => <p>Composing for page {businessPageId}</p>,
 }));
 vi.mock('../messaging/chat_screen', () => ({

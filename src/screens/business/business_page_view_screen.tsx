@@ -13,22 +13,17 @@ import { MemberText } from '../../components/member_text';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useOwnPost } from '../../components/use_own_post';
 import { useAction } from '../../hooks/use_action';
-import type { BusinessPage } from '../../models/business_page';
 import { followToggleAction } from '../../models/follow_toggle';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
 import { openPhoneLink, openWebLink } from '../../platform/url_launcher';
-import { sendFollowToggle } from '../../state/follow_member';
+import { sendFollowToggle } from '../../api/follows';
 import { followStore, useFollowStatus } from '../../state/follow_store';
 import { Brand } from '../../theme/brand';
 import { debugLog } from '../../utils/debug_log';
 import { pageWebsiteLink } from '../../utils/website_link';
 import { ProfilePostTabs } from '../profile/profile_parts';
-
-export interface BusinessPageViewScreenProps {
-  /** The page as its lookup answered; only an active page is opened. */
-  page: BusinessPage;
-}
+import type { BusinessPageViewScreenProps } from '../../navigation/routes';
 
 const kLogoSize = 78;
 
@@ -131,8 +126,8 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
               <MemberText sx={{ mt: 1.25, fontSize: 14.5, color: Brand.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{page.description}</MemberText>
             )}
             <Box sx={{ mt: 1.25, display: 'flex', gap: 2.5, fontSize: 14.5, color: 'text.secondary' }}>
-              <_Count value={page.followersCount} label="followers" />
-              <_Count value={page.postsCount} label="posts" />
+              <Count value={page.followersCount} label="followers" />
+              <Count value={page.postsCount} label="posts" />
             </Box>
             <Box sx={{ mt: 1.75, display: 'flex', alignItems: 'center', gap: 1 }}>
               <Button
@@ -176,7 +171,7 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
             <MemberText sx={{ mt: 1.5, fontSize: 12.5, color: 'text.secondary', overflowWrap: 'anywhere' }}>Managed by @{page.username}</MemberText>
           </Box>
         </Box>
-        <ProfilePostTabs username={page.username} scroller={scroller} accent={Brand.primary} endpoint="/api/business_page_posts.php" />
+        <ProfilePostTabs username={page.username} scroller={scroller} accent={Brand.primary} source="businessPage" />
       </Box>
       {_isOwner && (
         <Fab
@@ -207,7 +202,7 @@ function _infoRow(Icon: typeof SvgIcon, text: string, label: string) {
 }
 
 /** A count in bold, then what it counts. */
-function _Count({ value, label }: { value: number; label: string }) {
+function Count({ value, label }: { value: number; label: string }) {
   return (
     <Typography component="span" sx={{ fontSize: 'inherit', color: 'inherit' }}>
       <Box component="strong" sx={{ color: Brand.ink, fontWeight: 800 }}>

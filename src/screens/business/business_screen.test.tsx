@@ -14,7 +14,7 @@ import { BusinessScreen } from './business_screen';
 vi.mock('../../platform/media_picker', () => ({ pickImage: vi.fn() }));
 const kCropped = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9]);
 // The crop view closes at once with its crop, as a member pressing "Done" would.
-vi.mock('../post/crop_image_screen', () => ({
+vi.mock('../publish/crop_image_screen', () => ({
   CropImageScreen: () => {
     const route = useRoute();
     useEffect(() => route.close(kCropped), [route]);

@@ -31,42 +31,41 @@ import { BusySubmitButton } from '../../components/busy_submit_button';
 import { kMemberTextInputProps } from '../../components/member_text';
 import { pushRouteDialog, useRouteDialog } from '../../components/route_dialog';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { useAction } from '../../hooks/use_action';
 import { useLoad } from '../../hooks/use_load';
 import { BusinessApplication, kDefaultBoostRadiusKm, kEmptyBusinessTexts, type BusinessTexts } from '../../models/business_application';
 import type { PickedLocation } from '../../models/picked_location';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { useRoute } from '../../navigation/route_context';
 import { pickImage } from '../../platform/media_picker';
-import { ApiService } from '../../services/api_service';
 import { openActiveBusinessPage } from '../../services/business_page_lookup';
 import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
-import { isJsonObject, jsonInteger } from '../../utils/json_values';
 import { limitEdit } from '../../utils/text_limit';
 import { useMounted } from '../../utils/use_mounted';
-import { applicationFormBody, feeIsDue, locationSummary, statusBadge, statusBadgeText, type PendingImages, type StatusBadge } from './business_apply_form';
+import { feeIsDue, locationSummary, statusBadge, statusBadgeText, type StatusBadge } from './business_apply_form';
+import { fetchApplication, sendApplication, type PendingImages } from '../../api/business_pages';
+import { fetchWallet } from '../../api/wallet';
 
 const kPickedImageJpegQuality = 90;
 const kLogoAspectRatio = 1;
 const kCoverAspectRatio = 1.91;
 const kLogoRadius = 35;
 
-interface _Status {
+interface Status {
   application: BusinessApplication | undefined;
   /** The coin balance, when a save would pay the fee and the wallet answered. */
   coinBalance: number | undefined;
 }
 
 /** The member's application, and their balance when saving would cost the fee. */
-async function _fetchStatus(): Promise<_Status> {
-  const application = BusinessApplication.fromJson(await ApiService.get('/api/business_status.php'));
+async function _fetchStatus(): Promise<Status> {
+  const application = await fetchApplication();
   let coinBalance: number | undefined;
   if (feeIsDue(application?.status)) {
     try {
-      const wallet = await ApiService.get('/api/wallet.php');
-      coinBalance = isJsonObject(wallet) ? jsonInteger(wallet.coin_balance) : undefined;
+      coinBalance = (await fetchWallet()).coinBalance;
     } catch (error) {
       // The confirmation then names the fee without the balance.
       debugLogFailure('[BUSINESS]', error);
@@ -143,7 +142,7 @@ export function BusinessScreen() {
     if (feeIsDue(_application?.status) && !(await _confirmFee(status.value?.coinBalance, _application !== undefined))) return;
     const images: PendingImages = { logo: _newLogo, cover: _newCover };
     await saving.run(async () => {
-      await ApiService.postMultipart('/api/business_apply.php', applicationFormBody(_texts, _pickedLocation, images));
+      await sendApplication(_texts, _pickedLocation, images);
       if (!saving.isOpen()) return;
       // Only what was sent is forgotten: an image picked while the save ran stays to be sent.
       setNewLogo((current) => (current === images.logo ? undefined : current));
@@ -174,13 +173,13 @@ export function BusinessScreen() {
           sx={{ position: 'relative', display: 'block', width: '100%', height: 120, background: Brand.gradient, overflow: 'hidden' }}
         >
           {_newCover !== undefined ? (
-            <BytesImage bytes={_newCover}>{(url) => <_FillImage url={url} />}</BytesImage>
+            <BytesImage bytes={_newCover}>{(url) => <FillImage url={url} />}</BytesImage>
           ) : coverUrl !== undefined ? (
-            <_FillImage url={coverUrl} />
+            <FillImage url={coverUrl} />
           ) : (
             <AddPhotoAlternateOutlined aria-hidden sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', fontSize: 36, color: '#FFFFFF' }} />
           )}
-          {hasCover && <_EditBadge sx={{ top: 8, right: 8 }} />}
+          {hasCover && <EditBadge sx={{ top: 8, right: 8 }} />}
         </ButtonBase>
         <ButtonBase
           aria-label={hasLogo ? 'Change logo' : 'Add logo'}
@@ -199,9 +198,9 @@ export function BusinessScreen() {
           }}
         >
           {_newLogo !== undefined ? (
-            <BytesImage bytes={_newLogo}>{(url) => <_FillImage url={url} />}</BytesImage>
+            <BytesImage bytes={_newLogo}>{(url) => <FillImage url={url} />}</BytesImage>
           ) : logoUrl !== undefined ? (
-            <_FillImage url={logoUrl} />
+            <FillImage url={logoUrl} />
           ) : (
             <StorefrontOutlined aria-hidden sx={{ fontSize: 32, color: 'text.secondary' }} />
           )}
@@ -264,7 +263,7 @@ export function BusinessScreen() {
           </Typography>
         ) : (
           <>
-            <_StatusBadge badge={statusBadge(_application.status)} text={statusBadgeText(_application.status, _application.rejectionReason)} />
+            <StatusBadgeView badge={statusBadge(_application.status)} text={statusBadgeText(_application.status, _application.rejectionReason)} />
             {_application.status === 'active' && (
               <Button
                 variant="outlined"
@@ -282,18 +281,18 @@ export function BusinessScreen() {
           </>
         )}
 
-        <_SectionLabel text="Basics" />
+        <SectionLabel text="Basics" />
         {_field('businessName', 'Business name', <StorefrontOutlined />, kBusinessNameMaxChars)}
         {_field('category', 'Category', <CategoryOutlined />, kBusinessCategoryMaxChars)}
         {_field('description', 'About this business', null, kBusinessDescriptionMaxChars, undefined, 3)}
 
-        <_SectionLabel text="Contact" />
+        <SectionLabel text="Contact" />
         {_field('phone', 'Phone', <PhoneOutlined />, kBusinessPhoneMaxChars, 'tel')}
         {_field('website', 'Website', <Language />, kBusinessWebsiteMaxChars, 'url')}
         {_field('address', 'Address', <PlaceOutlined />, kBusinessAddressMaxChars)}
         {_field('businessHours', 'Hours (e.g. Mon-Sat 9am-6pm)', <AccessTime />, kBusinessHoursMaxChars)}
 
-        <_SectionLabel text="Ad targeting" />
+        <SectionLabel text="Ad targeting" />
         <Typography sx={{ color: 'text.secondary', fontSize: 13.5, mt: -1 }}>
           Boosted posts only get their ranking boost for users within this radius. Leave unset to boost for everyone.
         </Typography>
@@ -334,7 +333,7 @@ export function BusinessScreen() {
 
 /** Asks before the fee is paid; dismissing counts as no. */
 async function _confirmFee(coinBalance: number | undefined, again: boolean): Promise<boolean> {
-  return (await pushRouteDialog<boolean>(<_FeeDialog coinBalance={coinBalance} again={again} />, 'business-fee')) === true;
+  return (await pushRouteDialog<boolean>(<FeeDialog coinBalance={coinBalance} again={again} />, 'businessFee')) === true;
 }
 
 function FeeDialog({ coinBalance, again }: { coinBalance: number | undefined; again: boolean }) {
@@ -405,8 +404,3 @@ function EditBadge({ sx }: { sx: object }) {
   );
 }
 
-const _FeeDialog = FeeDialog;
-const _StatusBadge = StatusBadgeView;
-const _SectionLabel = SectionLabel;
-const _FillImage = FillImage;
-const _EditBadge = EditBadge;

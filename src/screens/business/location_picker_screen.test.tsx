@@ -6,7 +6,8 @@ import { LocationService } from '../../services/location_service';
 import { mockBackend } from '../../test_support/msw_server';
 import { renderApp } from '../../test_support/render_app';
 import type { BoostAreaMapProps } from './boost_area_map';
-import { LocationPickerScreen, type LocationPickerScreenProps } from './location_picker_screen';
+import type { LocationPickerScreenProps } from '../../navigation/routes';
+import { LocationPickerScreen } from './location_picker_screen';
 
 // The map library needs a real layout; here the map shows what it was given and can be dragged.
 vi.mock('./boost_area_map', () => ({

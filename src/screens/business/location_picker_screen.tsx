@@ -19,13 +19,7 @@ import { debugLogFailure } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { BoostAreaMap } from './boost_area_map';
 import { clampBoostRadius, kBoostRadiusStepKm, radiusText } from './boost_radius';
-
-export interface LocationPickerScreenProps {
-  initialLat?: number;
-  initialLng?: number;
-  /** Between 1 and 50; callers with no saved area pass 10. */
-  initialRadiusKm: number;
-}
+import type { LocationPickerScreenProps } from '../../navigation/routes';
 
 /** The centre of the country view, where the map starts without a position. */
 export const kDefaultPickerPoint: LatLng = { lat: 20.5937, lng: 78.9629 };

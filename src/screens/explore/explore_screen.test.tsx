@@ -64,14 +64,13 @@ afterEach(() => {
 });
 
 describe('ExploreScreen', () => {
-  it('pages on while pages are full, adds only posts not yet held, counts the offset from them, and stops at an empty page', async () => {
+  it('pages on while pages are full, adds only posts not yet held, and stops at a page that brings nothing new', async () => {
     const pagesInTurn = answersInTurn(
       json(ids(1, 30)),
-      // Ten repeats and twenty new ones: forty held.
+      // Ten repeats and twenty new ones: fifty held.
       json(ids(21, 50)),
-      // All repeats: nothing added, but paging goes on from the same place.
+      // All repeats, as from a backend that ignores the offset: the list ends here.
       json(ids(11, 40)),
-      json([]),
     );
     backend({ explore: () => pagesInTurn()() });
     renderApp(<ExploreScreen />);
@@ -81,16 +80,9 @@ describe('ExploreScreen', () => {
     await waitFor(() => expect(tiles()).toEqual(captions(1, 50)));
     await nearEnd();
     await waitFor(() => expect(requests).toHaveLength(3));
-    await nearEnd();
-    await waitFor(() => expect(requests).toHaveLength(4));
     await waitFor(() => expect(nearEndWatchers.size).toBe(0));
     expect(tiles()).toEqual(captions(1, 50));
-    expect(requests).toEqual([
-      'limit=30&offset=0&filter=all',
-      'limit=30&offset=30&filter=all',
-      'limit=30&offset=50&filter=all',
-      'limit=30&offset=50&filter=all',
-    ]);
+    expect(requests).toEqual(['limit=30&offset=0&filter=all', 'limit=30&offset=30&filter=all', 'limit=30&offset=60&filter=all']);
   });
 
   it('sends nothing for the chip already selected, and loads the next filter from its first page', async () => {

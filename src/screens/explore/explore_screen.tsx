@@ -15,18 +15,17 @@ import { scrollClearOfEdgeFades, scrollEdgeFadeStyle, useScrollEdges } from '../
 import { usePagedLoad, type FirstPageOf, type PageOf, type PagedList } from '../../hooks/use_paged_load';
 import { BusinessPage } from '../../models/business_page';
 import { Post } from '../../models/post';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
 import type { LatLng } from '../../platform/location';
-import { ApiService, QueryDecimal, type QueryValue } from '../../services/api_service';
 import { openActiveBusinessPage } from '../../services/business_page_lookup';
 import { LocationService } from '../../services/location_service';
-import { postStore } from '../../state/post_store';
 import { Brand } from '../../theme/brand';
 import { kTouchTargetSx } from '../../theme/touch_target';
 import { debugLogFailure } from '../../utils/debug_log';
-import { isJsonObject } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
+import { fetchPages } from '../../api/business_pages';
+import { fetchExplorePage } from '../../api/posts';
 
 /** The filter chips, in the order shown; the first is where the screen starts. */
 export const kExploreFilters = [
@@ -46,7 +45,7 @@ const kLoadFailureText = 'Could not load Explore. Check your connection.';
 const kChipRowFadePx = 40;
 
 /** What the later pages of one listing share with its first. */
-interface _ExploreContext {
+interface ExploreContext {
   filter: ExploreFilterKey;
 }
 
@@ -70,28 +69,18 @@ export function ExploreScreen() {
   const _fetch = async (offset: number, filter: ExploreFilterKey): Promise<Post[]> => {
     _deviceLocation.current ??= await LocationService.getCurrentLocation();
     const location = _deviceLocation.current;
-    const query: Record<string, QueryValue> = { limit: kExplorePageSize, offset, filter };
-    if (location) {
-      query.lat = new QueryDecimal(location.lat);
-      query.lng = new QueryDecimal(location.lng);
-    }
-    const answer = await ApiService.get('/api/explore.php', { query });
-    if (!Array.isArray(answer)) throw new TypeError('The explore answer is not a list');
-    return answer.map((json) => Post.fromJson(json));
+    return fetchExplorePage({ limit: kExplorePageSize, offset }, filter, location);
   };
 
-  const _requestFirstPage = async (): Promise<FirstPageOf<Post, _ExploreContext>> => {
+  const _requestFirstPage = async (): Promise<FirstPageOf<Post, ExploreContext>> => {
     const filter = requestedFilter.current;
     const posts = await _fetch(0, filter);
     return { entries: posts, received: posts.length, context: { filter } };
   };
 
-  // The next page starts after the posts held, not the posts received: a page that only
-  // repeated what is shown is asked for again from the same place.
-  const _requestNextPage = async ({ entries, context }: PagedList<Post, _ExploreContext>): Promise<PageOf<Post>> => {
-    const posts = await _fetch(entries.length, context.filter);
-    const held = new Set(entries.map((post) => post.id));
-    return { entries: posts.filter((post) => !held.has(post.id)), received: posts.length };
+  const _requestNextPage = async ({ offset, context }: PagedList<Post, ExploreContext>): Promise<PageOf<Post>> => {
+    const posts = await _fetch(offset, context.filter);
+    return { entries: posts, received: posts.length };
   };
 
   // A filter change while another first page is on its way: only the newest may write, so the
@@ -101,7 +90,7 @@ export function ExploreScreen() {
     failureText: kLoadFailureText,
     nextPageFailureText: 'Could not load more posts.',
     keepShownOnReload: false,
-    onPageLoaded: (posts) => postStore.replaceFromFreshLoad(posts),
+    keyOf: (post) => post.id,
     logTag: '[EXPLORE]',
   });
   const _posts = explore.entries;
@@ -109,12 +98,7 @@ export function ExploreScreen() {
 
   // The strip is a suggestion: a failure leaves the previous strip, and says nothing.
   const businesses = useLoad(
-    async () => {
-      const answer = await ApiService.get('/api/business_pages_list.php', { query: { exclude_followed: '1', limit: kBusinessStripSize } });
-      const pages = isJsonObject(answer) ? answer.pages : undefined;
-      if (!Array.isArray(pages)) throw new TypeError('The answer has no pages list');
-      return pages.map((json) => BusinessPage.fromJson(json));
-    },
+    () => fetchPages({ excludeFollowed: true, limit: kBusinessStripSize }),
     { showErrorIn: 'nowhere', logTag: '[EXPLORE]' },
   );
   const _businessPages = businesses.value ?? [];
@@ -149,35 +133,31 @@ export function ExploreScreen() {
     switch (explore.body) {
       case 'loading':
         return (
-          <_Centred>
+          <Centred>
             <CircularProgress aria-label="Loading Explore" />
-          </_Centred>
+          </Centred>
         );
       case 'error':
         return (
-          <_Centred>
+          <Centred>
             <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>{explore.error ?? kLoadFailureText}</Typography>
-          </_Centred>
+          </Centred>
         );
       case 'empty':
         return (
-          <_Centred>
+          <Centred>
             <ExploreOutlined aria-hidden sx={{ fontSize: 48, color: alpha(Brand.ink, 0.35) }} />
             <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>Nothing to explore here yet.</Typography>
-          </_Centred>
+          </Centred>
         );
       case 'content':
         return (
           <>
             <PostGridTiles posts={_posts} label="Explore posts" videoTile={_videoTile} scroller={scroller} />
             <PagedListEnd
-              state={explore.nextPage}
-              error={explore.nextPageError}
+              list={explore}
               scroller={scroller}
-              shownCount={_posts.length}
               nearEndMarginPx={kLoadMoreMarginPx}
-              onNearEnd={() => void explore.loadNextPage()}
-              onRetry={() => void explore.loadNextPage()}
               loadingLabel="Loading more posts"
             />
           </>
@@ -256,7 +236,7 @@ export function ExploreScreen() {
               <Typography component="h2" sx={{ px: 2, pb: 1, fontSize: 15, fontWeight: 700, color: Brand.ink }}>
                 Businesses to follow
               </Typography>
-              <_BusinessStrip pages={_businessPages} onOpen={(page) => void _openBusiness(page)} />
+              <BusinessStrip pages={_businessPages} onOpen={(page) => void _openBusiness(page)} />
             </Box>
           )}
           <Box sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>{_body()}</Box>
@@ -271,7 +251,7 @@ function _videoTile(post: Post) {
 }
 
 /** Takes the height the grid would have, so a short state sits in the middle of the free space. */
-function _Centred({ children }: { children: ReactNode }) {
+function Centred({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ flex: '1 0 auto', minHeight: 200, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 4, textAlign: 'center' }}>
       {children}
@@ -280,7 +260,7 @@ function _Centred({ children }: { children: ReactNode }) {
 }
 
 /** The pages in a row that scrolls sideways: each a round logo over its name. */
-function _BusinessStrip({ pages, onOpen }: { pages: readonly BusinessPage[]; onOpen: (page: BusinessPage) => void }) {
+function BusinessStrip({ pages, onOpen }: { pages: readonly BusinessPage[]; onOpen: (page: BusinessPage) => void }) {
   return (
     <Box component="ul" sx={{ display: 'flex', gap: '12px', height: 96, m: 0, px: 2, listStyle: 'none', overflowX: 'auto', scrollbarWidth: 'none' }}>
       {pages.map((page, index) => (

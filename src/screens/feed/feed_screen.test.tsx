@@ -20,7 +20,7 @@ vi.mock('../../platform/visibility', async (importOriginal) =>
 );
 
 // Publishing stands in as a page that closes with whatever it is asked to.
-vi.mock('../post/create_post_screen', async () => {
+vi.mock('../publish/create_post_screen', async () => {
   const { useRoute } = await import('../../navigation/route_context');
   return {
     CreatePostScreen: function StubCreatePost() {

@@ -15,16 +15,17 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { usePagedLoad, type FirstPageOf, type PageOf, type PagedList } from '../../hooks/use_paged_load';
 import type { FollowStatus } from '../../models/follow_status';
 import { Post } from '../../models/post';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
-import { ApiService, QueryDecimal, type QueryValue } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
 import { followStore } from '../../state/follow_store';
-import { postStore } from '../../state/post_store';
 import { Brand } from '../../theme/brand';
-import { isJsonObject, type Json } from '../../utils/json_values';
+import type { Json } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
 import { buildFeedItems, kFeedPageSize, kSuggestionsRequested, type FeedItem } from './feed_items';
+import { fetchAdRecords } from '../../api/ads';
+import { fetchPageRecords } from '../../api/business_pages';
+import { fetchFeedPage } from '../../api/posts';
 
 const kSkeletonCount = 3;
 const kCrossFadeMs = 260;
@@ -35,7 +36,7 @@ const kCreatePostSx = {
 } as const;
 
 /** What every later page of one feed shares with its first page. */
-interface _FeedContext {
+interface FeedContext {
   ads: readonly Json[];
   pages: readonly Json[];
   /** The position the first page was ranked for: every page of a feed must be ranked alike. */
@@ -56,17 +57,17 @@ export function FeedScreen() {
   const isMounted = useMounted();
   const reduceMotion = useReducedMotion();
 
-  const _requestFirstPage = async (): Promise<FirstPageOf<FeedItem, _FeedContext>> => {
+  const _requestFirstPage = async (): Promise<FirstPageOf<FeedItem, FeedContext>> => {
     _position.current ??= await LocationService.getCurrentLocation();
     const position = _position.current;
     const posts = await requestPosts(0, position);
     // One after the other: the extras only matter once there is a feed to put them in.
-    const ads = await loadOptionalList('/api/ads_feed.php', { placement: 'infeed' }, 'ads');
-    const pages = await loadOptionalList('/api/business_pages_list.php', { exclude_followed: '1', limit: kSuggestionsRequested }, 'pages');
+    const ads = await optionalList(() => fetchAdRecords('infeed'));
+    const pages = await optionalList(() => fetchPageRecords({ excludeFollowed: true, limit: kSuggestionsRequested }));
     return { entries: buildFeedItems(posts, ads, pages), received: posts.length, context: { ads, pages, position } };
   };
 
-  const _requestNextPage = async ({ entries, offset, context }: PagedList<FeedItem, _FeedContext>): Promise<PageOf<FeedItem>> => {
+  const _requestNextPage = async ({ entries, offset, context }: PagedList<FeedItem, FeedContext>): Promise<PageOf<FeedItem>> => {
     const posts = await requestPosts(offset, context.position);
     // A post published since the first page moves the others down by one; the one that comes
     // round again is already shown.
@@ -84,6 +85,7 @@ export function FeedScreen() {
     nextPageFailureText: 'Could not load more posts.',
     errorTone: 'error',
     onPageLoaded: replaceStoresFromFeed,
+    keyOf: (item) => ('post' in item ? item.post.id : undefined),
     logTag: '[FEED]',
   });
   const _items = feed.entries;
@@ -115,7 +117,7 @@ export function FeedScreen() {
       case 'error':
         return <RetryNotice layout="screen" text={feed.error} onRetry={() => void _loadFeed()} />;
       case 'empty':
-        return <_CentredText>No posts yet. Tap + to create one!</_CentredText>;
+        return <CentredText>No posts yet. Tap + to create one!</CentredText>;
       case 'content':
         return (
           <Box sx={{ py: '6px' }}>
@@ -129,12 +131,8 @@ export function FeedScreen() {
               ),
             )}
             <PagedListEnd
-              state={feed.nextPage}
-              error={feed.nextPageError}
+              list={feed}
               scroller={scroller}
-              shownCount={_items.length}
-              onNearEnd={() => void feed.loadNextPage()}
-              onRetry={() => void feed.loadNextPage()}
               loadingLabel="Loading more posts"
               endTitle="You're all caught up"
               endDetail="That's every post in your feed for now."
@@ -195,50 +193,34 @@ export function FeedScreen() {
 }
 
 /** One page of posts from `offset`, ranked for `position` when there is one. */
-async function requestPosts(offset: number, position: Position | undefined): Promise<Post[]> {
-  const query: Record<string, QueryValue> = { limit: kFeedPageSize, offset };
-  if (position) {
-    query.lat = new QueryDecimal(position.lat);
-    query.lng = new QueryDecimal(position.lng);
-  }
-  const answer = await ApiService.get('/api/feed.php', { query });
-  if (!Array.isArray(answer)) throw new TypeError('The feed answer is not a list');
-  return answer.map((json) => Post.fromJson(json));
+function requestPosts(offset: number, position: Position | undefined): Promise<Post[]> {
+  return fetchFeedPage({ limit: kFeedPageSize, offset }, position);
 }
 
 /**
- * What a fresh feed says replaces what the stores hold: each post's likes, caption and counts,
- * whether the member follows its author, and the follow status of each suggested page's owner.
+ * The posts of a fresh feed reach the stores as they load; the suggested pages placed in it
+ * bring the follow status of their owners.
  */
 function replaceStoresFromFeed(items: readonly FeedItem[]): void {
-  const posts: Post[] = [];
   const follows: [number, FollowStatus][] = [];
   for (const item of items) {
-    if ('post' in item) {
-      posts.push(item.post);
-      // The feed's posts always carry is_following_author, so the flag is the backend's word.
-      follows.push([item.post.userId, item.post.isFollowingAuthor ? 'accepted' : 'none']);
-    } else if ('businessPage' in item) {
-      const { userId, followStatus } = item.businessPage;
-      if (userId !== undefined && followStatus !== undefined) follows.push([userId, followStatus]);
-    }
+    if (!('businessPage' in item)) continue;
+    const { userId, followStatus } = item.businessPage;
+    if (userId !== undefined && followStatus !== undefined) follows.push([userId, followStatus]);
   }
-  postStore.replaceFromFreshLoad(posts);
   followStore.replaceFromFreshLoad(follows);
 }
 
 /** An optional list of the feed: any failure, or an answer without the list, gives none. */
-async function loadOptionalList(path: string, query: Record<string, QueryValue>, key: string): Promise<readonly Json[]> {
+async function optionalList(load: () => Promise<Json[]>): Promise<readonly Json[]> {
   try {
-    const answer = await ApiService.get(path, { query });
-    const list = isJsonObject(answer) ? answer[key] : undefined;
-    return Array.isArray(list) ? list : [];
+    return await load();
   } catch {
     return [];
   }
 }
 
-function _CentredText({ children }: { children: ReactNode }) {
+function CentredText({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4, py: 6 }}>
       <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 15, fontWeight: 500 }}>

@@ -1,5 +1,5 @@
 import { DailySpinStatus } from '../../models/daily_spin_status';
-import { _dailyButtonState } from './daily_button_state';
+import { dailyButtonState } from './daily_button_state';
 
 const status = (json: Record<string, unknown>) => DailySpinStatus.fromJson(json);
 const ready = { eligible: true, window_open: true, has_assignment: true, active_directs: 6, window_label: '9:00 PM' };
@@ -17,6 +17,6 @@ describe('the spin button', () => {
     { case: 'the window open without the spin ready', json: { ...ready, has_assignment: false }, result: undefined, coins: 0, enabled: false, label: 'Not ready yet — check back shortly' },
     { case: 'the window closed', json: { ...ready, window_open: false }, result: undefined, coins: 0, enabled: false, label: 'Opens 9:00 PM' },
   ])('reads as $case', ({ json, result, coins, enabled, label }) => {
-    expect(_dailyButtonState(json === undefined ? undefined : status(json), result, coins)).toEqual({ enabled, label });
+    expect(dailyButtonState(json === undefined ? undefined : status(json), result, coins)).toEqual({ enabled, label });
   });
 });

@@ -9,7 +9,7 @@ export interface DailyButtonState {
  * The spin button's state: the first case that holds wins. `todayResult` is none before any
  * result, true after a win and false after a spin that did not win.
  */
-export function _dailyButtonState(status: DailySpinStatus | undefined, todayResult: boolean | undefined, coinsWon: number): DailyButtonState {
+export function dailyButtonState(status: DailySpinStatus | undefined, todayResult: boolean | undefined, coinsWon: number): DailyButtonState {
   if (todayResult === true) return { enabled: false, label: `You won +${coinsWon} coins today` };
   if (todayResult === false) return { enabled: false, label: 'Come back tomorrow' };
   if (status === undefined) return { enabled: false, label: 'Loading…' };

@@ -6,34 +6,29 @@ import { DailySpinWheel } from '../../components/daily_spin_wheel';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
-import { DailySpinStatus } from '../../models/daily_spin_status';
-import { ApiException, ApiService } from '../../services/api_service';
 import { Brand } from '../../theme/brand';
-import { debugLogFailure } from '../../utils/debug_log';
-import { JsonRecord } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
-import { _dailyButtonState } from './daily_button_state';
-
-async function requestStatus(): Promise<DailySpinStatus> {
-  return DailySpinStatus.fromJson(await ApiService.get('/api/daily_spin_status.php'));
-}
+import { dailyButtonState } from './daily_button_state';
+import { fetchDailySpinStatus, spinDailyWheel } from '../../api/wallet';
+import { useAction } from '../../hooks/use_action';
 
 /** The daily contest: once a day, in its evening window, an eligible member spins for the prize. */
 export function LuckyDrawScreen() {
   const [_spinning, setSpinning] = useState(false);
-  const [_requesting, setRequesting] = useState(false);
+  const request = useAction({ showErrorIn: 'screen', failureText: 'Could not reach the server.', logTag: '[SPIN]' });
+  const _requesting = request.busy;
   const [_todayResult, setTodayResult] = useState<boolean | undefined>(undefined);
   const [_coinsWon, setCoinsWon] = useState(0);
-  const [_message, setMessage] = useState<string | undefined>(undefined);
+  const _message = request.error;
   // Applied only when the wheel stops, so the outcome is not given away while it turns.
   const _pendingResult = useRef(false);
   const _pendingCoins = useRef(0);
-  // Decided before React has drawn the progress, so a quick second tap sends nothing.
-  const busy = useRef({ requesting: false, spinning: false });
+  // Set before React has drawn the turning wheel, so a tap while it turns sends nothing.
+  const spinning = useRef(false);
   const isOpen = useMounted();
 
   // A failed load shows nothing and keeps the status it had (none at first: "Loading…").
-  const status = useLoad(requestStatus, {
+  const status = useLoad(fetchDailySpinStatus, {
     showErrorIn: 'nowhere',
     logTag: '[SPIN]',
     onLoaded: (loaded) => {
@@ -45,29 +40,20 @@ export function LuckyDrawScreen() {
   const _load = status.reload;
 
   const _onTapSpin = async () => {
-    if (busy.current.requesting || busy.current.spinning) return;
-    busy.current.requesting = true;
-    setRequesting(true);
-    setMessage(undefined);
-    try {
-      const answer = JsonRecord.of(await ApiService.post('/api/daily_spin_spin.php', { body: {} }), 'Daily spin');
-      if (!isOpen()) return;
-      _pendingResult.current = answer.json.is_winner === true;
-      _pendingCoins.current = answer.integer('coins_won') ?? 0;
-      busy.current.spinning = true;
+    if (spinning.current) return;
+    await request.run(async () => {
+      const outcome = await spinDailyWheel();
+      if (!request.isOpen()) return;
+      _pendingResult.current = outcome.isWinner;
+      _pendingCoins.current = outcome.coinsWon;
+      spinning.current = true;
       setSpinning(true);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) debugLogFailure('[SPIN]', failure);
-      if (isOpen()) setMessage(failure instanceof ApiException ? failure.message : 'Could not reach the server.');
-    } finally {
-      busy.current.requesting = false;
-      if (isOpen()) setRequesting(false);
-    }
+    });
   };
 
   const _onDailySpinFinished = () => {
     if (!isOpen()) return;
-    busy.current.spinning = false;
+    spinning.current = false;
     setSpinning(false);
     const won = _pendingResult.current;
     const coins = _pendingCoins.current;
@@ -77,7 +63,7 @@ export function LuckyDrawScreen() {
   };
 
   const _buildDailySpinCard = () => {
-    const button = _dailyButtonState(status.value, _todayResult, _coinsWon);
+    const button = dailyButtonState(status.value, _todayResult, _coinsWon);
     return (
       <Box
         component="section"

@@ -10,13 +10,14 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { MemberAvatar } from '../../components/member_avatar';
 import { kMemberTextInputProps, MemberText } from '../../components/member_text';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { readChatMessage, readMessageStatus, type ChatMessage, type ChatReply } from '../../models/chat_message';
 import { ChatTheme } from '../../models/chat_theme';
 import { Post } from '../../models/post';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { onAppResumed } from '../../platform/app_lifecycle';
-import { ApiException, ApiService, type QueryValue } from '../../services/api_service';
+import { ApiService, type QueryValue } from '../../services/api_service';
+import { ApiException } from '../../api/api_exception';
 import { AuthService } from '../../services/auth_service';
 import { ChatThemeService } from '../../services/chat_theme_service';
 import { debugLogFailure } from '../../utils/debug_log';
@@ -28,15 +29,7 @@ import { ChatMessageRow, estimateMessageRowHeight, kReadBlue, type ChatRowAction
 import { applyStatusUpdates, markFailed, mergeStoredMessages, removeMessage, settleLocalCopy } from './chat_messages';
 import { pickChatTheme } from './theme_picker_sheet';
 import { Brand } from '../../theme/brand';
-
-export interface ChatScreenProps {
-  /** None when the opener does not know it (a profile); the first message sent supplies it. */
-  conversationId?: number;
-  otherUserId: number;
-  otherName: string;
-  /** The other member's photo as the backend sent its path. */
-  photoUrl?: string;
-}
+import type { ChatScreenProps } from '../../navigation/routes';
 
 const kPollIntervalMs = 3000;
 /** Within this distance of the end, the view follows new messages. */

@@ -6,58 +6,16 @@ import { PullToRefresh } from '../../components/pull_to_refresh';
 import { RetryNotice } from '../../components/retry_notice';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
-import { MemberRow } from '../../models/member_row';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { useScreenShown } from '../../navigation/screen_shown';
 import { AuthService } from '../../services/auth_service';
-import { ApiService } from '../../services/api_service';
 import { Brand } from '../../theme/brand';
-import { isJsonObject, JsonRecord, jsonText } from '../../utils/json_values';
 import { timeAgoShort } from '../../utils/time_ago';
 import { useMounted } from '../../utils/use_mounted';
-
-/** One conversation as the list shows it. */
-interface _Conversation {
-  conversationId: number | undefined;
-  unreadCount: number;
-  other: MemberRow;
-  otherOnline: boolean;
-  lastMessage: { text: string; senderId: number | undefined; sharesPost: boolean; createdAt: string } | undefined;
-}
-
-/** A conversation without its other member or unread count cannot be shown; it is left out. */
-function readConversations(answer: unknown): _Conversation[] {
-  if (!isJsonObject(answer) || !Array.isArray(answer.conversations)) throw new TypeError('A conversation list without conversations');
-  return answer.conversations.flatMap((json) => {
-    try {
-      const record = JsonRecord.of(json, 'Conversation');
-      const other = isJsonObject(record.json.other_user) ? record.json.other_user : {};
-      const last = isJsonObject(record.json.last_message) ? JsonRecord.of(record.json.last_message, 'Last message') : undefined;
-      return [
-        {
-          conversationId: record.integer('conversation_id'),
-          unreadCount: record.requiredInteger('unread_count'),
-          other: MemberRow.fromJson({ ...other, other_user_id: record.json.other_user_id }, 'other_user_id'),
-          otherOnline: other.is_online === true,
-          lastMessage:
-            last === undefined
-              ? undefined
-              : {
-                  text: jsonText(last.json.message_text) ?? '',
-                  senderId: last.integer('sender_id'),
-                  sharesPost: last.integer('shared_post_id') !== undefined,
-                  createdAt: jsonText(last.json.created_at) ?? '',
-                },
-        },
-      ];
-    } catch {
-      return [];
-    }
-  });
-}
+import { fetchConversations, type Conversation } from '../../api/chats';
 
 /** The line under a conversation's name. */
-export function previewText(lastMessage: _Conversation['lastMessage'], ownUserId: number | undefined): string {
+export function previewText(lastMessage: Conversation['lastMessage'], ownUserId: number | undefined): string {
   if (lastMessage === undefined) return '';
   const own = ownUserId !== undefined && lastMessage.senderId === ownUserId;
   if (lastMessage.text !== '') return own ? `You: ${lastMessage.text}` : lastMessage.text;
@@ -73,7 +31,7 @@ export function ConversationsScreen() {
   const [_ownUserId, setOwnUserId] = useState<number | undefined>(undefined);
   const isMounted = useMounted();
   const shown = useScreenShown();
-  const load = useLoad(async () => readConversations(await ApiService.get('/api/conversations_list.php')), {
+  const load = useLoad(fetchConversations, {
     keepShownOnReload: true,
     isEmpty: (rows) => rows.length === 0,
     failureText: 'Could not load your chats.',
@@ -95,7 +53,7 @@ export function ConversationsScreen() {
     wasShown.current = shown;
   }, [shown, _load]);
 
-  const _open = (conversation: _Conversation) =>
+  const _open = (conversation: Conversation) =>
     void openRoute('chat', {
       conversationId: conversation.conversationId,
       otherUserId: conversation.other.id,
@@ -126,7 +84,7 @@ export function ConversationsScreen() {
               {_conversations.map((conversation, index) => (
                 <Fragment key={conversation.conversationId ?? `member-${conversation.other.id}`}>
                   {index > 0 && <Divider component="li" aria-hidden sx={{ ml: '88px' }} />}
-                  <_ConversationRow conversation={conversation} ownUserId={_ownUserId} onOpen={() => _open(conversation)} />
+                  <ConversationRow conversation={conversation} ownUserId={_ownUserId} onOpen={() => _open(conversation)} />
                 </Fragment>
               ))}
             </List>
@@ -143,7 +101,7 @@ export function ConversationsScreen() {
   );
 }
 
-function ConversationRow({ conversation, ownUserId, onOpen }: { conversation: _Conversation; ownUserId: number | undefined; onOpen: () => void }) {
+function ConversationRow({ conversation, ownUserId, onOpen }: { conversation: Conversation; ownUserId: number | undefined; onOpen: () => void }) {
   const unread = conversation.unreadCount >= 1;
   const last = conversation.lastMessage;
   return (
@@ -198,4 +156,3 @@ function ConversationRow({ conversation, ownUserId, onOpen }: { conversation: _C
   );
 }
 
-const _ConversationRow = ConversationRow;

@@ -1,15 +1,15 @@
 import { ActivityNotification } from '../../models/activity_notification';
-import { _grouped, _notificationTarget } from './notification_groups';
+import { grouped, notificationTarget } from './notification_groups';
 
 const notification = (json: Record<string, unknown>) => ActivityNotification.fromJson(json)!;
 
 /** The group each created_at lands in, or "not listed". */
 function groupOf(createdAt: string | undefined, now: Date): string {
-  const groups = _grouped([notification({ type: 'like', username: 'a', created_at: createdAt })], now);
+  const groups = grouped([notification({ type: 'like', username: 'a', created_at: createdAt })], now);
   return groups[0]?.label ?? 'not listed';
 }
 
-describe('_grouped', () => {
+describe('grouped', () => {
   const zone = process.env.TZ;
   afterEach(() => {
     process.env.TZ = zone;
@@ -62,7 +62,7 @@ describe('_grouped', () => {
       notification({ username: 'broken', created_at: 'yesterday' }),
       notification({ username: 'week', created_at: '2025-06-07 10:00:00' }),
     ];
-    expect(_grouped(rows, now).map((g) => [g.label, g.notifications.map((n) => n.username)])).toEqual([
+    expect(grouped(rows, now).map((g) => [g.label, g.notifications.map((n) => n.username)])).toEqual([
       ['Today', ['today-2', 'today-1']],
       ['Last 7 Days', ['week']],
       ['Older', ['old']],
@@ -70,7 +70,7 @@ describe('_grouped', () => {
   });
 });
 
-describe('_notificationTarget', () => {
+describe('notificationTarget', () => {
   it.each([
     { case: 'a request, even with a post id', json: { type: 'follow_request', username: 'asha', post_id: 7 }, target: { kind: 'followRequests' } },
     { case: 'a like with the post id as a number', json: { type: 'like', username: 'asha', post_id: 42 }, target: { kind: 'post', postId: 42 } },
@@ -80,6 +80,6 @@ describe('_notificationTarget', () => {
     { case: 'a post id that is no number', json: { type: 'comment', username: 'asha', post_id: 'forty' }, target: { kind: 'profile', username: 'asha' } },
     { case: 'no username and no post', json: { type: 'follow' }, target: { kind: 'profile', username: '' } },
   ])('$case', ({ json, target }) => {
-    expect(_notificationTarget(notification(json))).toEqual(target);
+    expect(notificationTarget(notification(json))).toEqual(target);
   });
 });

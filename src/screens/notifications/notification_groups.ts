@@ -24,7 +24,7 @@ function localMidnight(date: Date, days = 0): number {
  * move yesterday into "Last 7 Days". A date after today (a server clock ahead) counts as within
  * the week. A notification without a readable time is left out.
  */
-export function _grouped(notifications: readonly ActivityNotification[], now: Date = new Date()): NotificationGroup[] {
+export function grouped(notifications: readonly ActivityNotification[], now: Date = new Date()): NotificationGroup[] {
   const today = localMidnight(now);
   const yesterday = localMidnight(now, -1);
   const week = localMidnight(now, -7);
@@ -47,7 +47,7 @@ export function _grouped(notifications: readonly ActivityNotification[], now: Da
  */
 export type NotificationTarget = { kind: 'followRequests' } | { kind: 'post'; postId: number } | { kind: 'profile'; username: string };
 
-export function _notificationTarget(notification: ActivityNotification): NotificationTarget {
+export function notificationTarget(notification: ActivityNotification): NotificationTarget {
   if (notification.type === 'follow_request') return { kind: 'followRequests' };
   if (notification.postId !== undefined) return { kind: 'post', postId: notification.postId };
   return { kind: 'profile', username: notification.username };

@@ -113,7 +113,8 @@ describe('NotificationsScreen', () => {
 
   it.each([
     { case: 'an empty list', json: { notifications: [] }, empty: true },
-    { case: 'an answer without the key', json: {}, empty: true },
+    // An answer without its list is broken, and says so as a lost connection does.
+    { case: 'an answer without the key', json: {}, empty: false },
     // Rows came, but none can be placed in time: a list, only with nothing in it.
     { case: 'rows without times', json: { notifications: [{ id: 1, type: 'like', username: 'asha' }] }, empty: false },
   ])('with $case says "No notifications yet." only when nothing came', async ({ json, empty }) => {

@@ -16,14 +16,13 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useAction } from '../../hooks/use_action';
 import { usePagedLoad, type PageOf } from '../../hooks/use_paged_load';
 import { ActivityNotification } from '../../models/activity_notification';
-import { Post } from '../../models/post';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
-import { ApiService } from '../../services/api_service';
 import { Brand } from '../../theme/brand';
-import { isJsonObject } from '../../utils/json_values';
 import { timeAgoShort } from '../../utils/time_ago';
-import { _grouped, _notificationTarget } from './notification_groups';
+import { grouped, notificationTarget } from './notification_groups';
+import { fetchNotifications } from '../../api/notifications';
+import { fetchPost } from '../../api/posts';
 
 const kLoadFailure = 'Could not load notifications.';
 
@@ -46,13 +45,6 @@ function _typeText(notification: ActivityNotification): string {
   return kTypeTexts[notification.type] ?? '';
 }
 
-/** One page as the backend sends it; entries that are not objects at all are left out. */
-async function _requestPage(query: Record<string, number>): Promise<{ raw: unknown[]; notifications: ActivityNotification[] }> {
-  const answer = await ApiService.get('/api/notifications_list.php', { query });
-  const raw = isJsonObject(answer) && Array.isArray(answer.notifications) ? answer.notifications : [];
-  return { raw, notifications: raw.flatMap((json) => ActivityNotification.fromJson(json) ?? []) };
-}
-
 /** The member's activity: follows, requests, likes, super likes and comments, grouped by age. */
 export function NotificationsScreen() {
   const navigator = useNavigator();
@@ -63,30 +55,30 @@ export function NotificationsScreen() {
   const notifications = usePagedLoad(
     async () => {
       // The first page is asked for without keys; the backend answers its newest page.
-      const page = await _requestPage({});
-      return { entries: page.notifications, received: page.raw.length, context: undefined };
+      const page = await fetchNotifications({});
+      return { entries: page.notifications, received: page.received, context: undefined };
     },
     async ({ entries }): Promise<PageOf<ActivityNotification>> => {
       const beforeId = entries.at(-1)?.id;
       // Without ids there is nothing to page by: the list is what came.
       if (beforeId === undefined) return { entries: [], received: 0 };
-      const page = await _requestPage({ before_id: beforeId, limit: kNotificationsPageSize });
+      const page = await fetchNotifications({ before_id: beforeId, limit: kNotificationsPageSize });
       // A backend that ignored the key would send the newest again; only older rows are new here.
       const older = page.notifications.filter((n) => n.id !== undefined && n.id < beforeId);
-      return { entries: older, received: older.length === page.notifications.length ? page.raw.length : older.length };
+      return { entries: older, received: older.length === page.notifications.length ? page.received : older.length };
     },
-    { pageSize: kNotificationsPageSize, failureText: kLoadFailure, logTag: '[NOTIFICATIONS]' },
+    { pageSize: kNotificationsPageSize, failureText: kLoadFailure, keyOf: (notification) => notification.id, logTag: '[NOTIFICATIONS]' },
   );
 
   const _load = () => notifications.reload();
 
-  const groups = useMemo(() => _grouped(notifications.entries), [notifications.entries]);
+  const groups = useMemo(() => grouped(notifications.entries), [notifications.entries]);
 
   const _openPost = (postId: number, index: number) => {
     setOpeningIndex(index);
     void opening
       .run(async () => {
-        const post = Post.fromJson(await ApiService.get('/api/post_view.php', { query: { post_id: postId } }));
+        const post = await fetchPost(postId);
         if (opening.isOpen()) void openRoute('post', { id: post.id, post, isOwner: true }, navigator);
       })
       .finally(() => {
@@ -95,7 +87,7 @@ export function NotificationsScreen() {
   };
 
   const _open = (notification: ActivityNotification, index: number) => {
-    const target = _notificationTarget(notification);
+    const target = notificationTarget(notification);
     switch (target.kind) {
       case 'followRequests':
         void openRoute('followRequests', {}, navigator);
@@ -136,7 +128,7 @@ export function NotificationsScreen() {
                     const rowIndex = index++;
                     return (
                       <li key={notification.id ?? `row-${rowIndex}`}>
-                        <_NotificationTile
+                        <NotificationTile
                           notification={notification}
                           opening={_openingIndex === rowIndex && opening.busy}
                           onTap={() => _open(notification, rowIndex)}
@@ -148,12 +140,8 @@ export function NotificationsScreen() {
               </Box>
             ))}
             <PagedListEnd
-              state={notifications.nextPage}
-              error={notifications.nextPageError}
+              list={notifications}
               scroller={scroller}
-              shownCount={notifications.entries.length}
-              onNearEnd={() => void notifications.loadNextPage()}
-              onRetry={() => void notifications.loadNextPage()}
               loadingLabel="Loading more notifications"
             />
             <Box sx={{ height: 16 }} />
@@ -226,4 +214,3 @@ function NotificationTile({ notification, opening, onTap }: { notification: Acti
   );
 }
 
-const _NotificationTile = NotificationTile;

@@ -1,5 +1,5 @@
 import { PostComment } from '../../models/post_comment';
-import type { Json } from '../../utils/json_values';
+import { JsonFormatError, type Json } from '../../utils/json_values';
 import { repliesOf, replyParentId, threadComments, type CommentThreads } from './comment_threads';
 
 function comment(id: Json, parent: Json | undefined, text = `c${String(id)}`): Record<string, Json> {
@@ -37,16 +37,15 @@ describe('threadComments', () => {
       expected: [['c1', 'c2']],
     },
   ])('shows $name', ({ list, expected }) => {
-    expect(shown(threadComments(list))).toEqual(expected);
+    expect(shown(threadComments(list.map((json) => PostComment.fromJson(json))))).toEqual(expected);
   });
 
   it.each([
-    { name: 'an answer that is not a list', list: { error: 'x' } },
     { name: 'an entry that is not an object', list: [comment(1, null), 'oops'] },
     { name: 'a parent id that is not a decimal integer', list: [comment(1, '1a')] },
     { name: 'an id that is a fraction', list: [comment(1.5, null)] },
-  ])('fails for $name', ({ list }) => {
-    expect(() => threadComments(list as Json)).toThrow();
+  ])('fails to read $name', ({ list }) => {
+    expect(() => (list as Json[]).map((json) => PostComment.fromJson(json))).toThrow(JsonFormatError);
   });
 });
 

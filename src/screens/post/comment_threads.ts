@@ -1,5 +1,4 @@
-import { PostComment } from '../../models/post_comment';
-import type { Json } from '../../utils/json_values';
+import type { PostComment } from '../../models/post_comment';
 
 /** Comments threaded one level deep: replies grouped under the id of their top-level comment. */
 export interface CommentThreads {
@@ -7,16 +6,11 @@ export interface CommentThreads {
   readonly replies: ReadonlyMap<number, readonly PostComment[]>;
 }
 
-/**
- * Splits the comment list, in its order, into top-level comments and replies by parent id.
- * Throws when the answer is not a list of comments.
- */
-export function threadComments(list: Json | undefined): CommentThreads {
-  if (!Array.isArray(list)) throw new TypeError('The comment list is not an array');
+/** Splits the comment list, in its order, into top-level comments and replies by parent id. */
+export function threadComments(list: readonly PostComment[]): CommentThreads {
   const topLevel: PostComment[] = [];
   const replies = new Map<number, PostComment[]>();
-  for (const item of list) {
-    const comment = PostComment.fromJson(item);
+  for (const comment of list) {
     if (comment.parentCommentId === undefined) {
       topLevel.push(comment);
     } else {

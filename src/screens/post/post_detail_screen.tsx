@@ -16,19 +16,19 @@ import { PullToRefresh } from '../../components/pull_to_refresh';
 import { RetryNotice } from '../../components/retry_notice';
 import { RouteSheet } from '../../components/route_sheet';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { useAction } from '../../hooks/use_action';
 import { useLoad, type LoadBody } from '../../hooks/use_load';
 import type { Post } from '../../models/post';
 import type { PostComment } from '../../models/post_comment';
 import { useNavigator, useRoute } from '../../navigation/route_context';
-import { openRoute } from '../../navigation/lazy_screens';
-import { ApiService } from '../../services/api_service';
+import { openRoute } from '../../navigation/routes';
 import { postStore, usePostState } from '../../state/post_store';
 import { Brand } from '../../theme/brand';
 import { kMinTouchTarget, kTouchTargetSx } from '../../theme/touch_target';
-import { isJsonObject, jsonText, type Json } from '../../utils/json_values';
 import { repliesOf, replyParentId, threadComments, type CommentThreads } from './comment_threads';
+import { fetchComments, sendComment } from '../../api/comments';
+import { fetchSuperLikers, type SuperLiker } from '../../api/posts';
 
 const kAmber = '#FF8F00';
 const kMidGrey = '#757575';
@@ -62,7 +62,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
   // A failed reload leaves the comments shown and says why in a snack bar; a failure with none
   // shown says so in their place, so an unreachable list never reads as an empty one.
   const comments = useLoad(
-    async () => threadComments(await ApiService.get('/api/post_comments_list.php', { query: { post_id: post.id } })),
+    async () => threadComments(await fetchComments(post.id)),
     {
       failureText: 'Could not load comments.',
       keepShownOnReload: true,
@@ -99,15 +99,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
     const parentId = replyParentId(_replyTarget);
     // A refusal keeps the text, the super flag and the reply target for another try.
     await sending.run(async () => {
-      const answer = await ApiService.post('/api/post_comment.php', {
-        body: {
-          post_id: post.id,
-          comment: text,
-          is_super: _superComment,
-          ...(parentId === undefined ? {} : { parent_comment_id: parentId }),
-        },
-      });
-      const coinsSpent = readCoinsSpent(answer);
+      const coinsSpent = await sendComment({ postId: post.id, text, isSuper: _superComment, parentId });
       postStore.addComment(post);
       if (sending.isOpen()) {
         setCommentText('');
@@ -129,10 +121,10 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
 
   const _viewSuperLikers = () =>
     superLikers.run(async () => {
-      const likers = readSuperLikers(await ApiService.get('/api/post_super_likers.php', { query: { post_id: post.id } }));
+      const likers = await fetchSuperLikers(post.id);
       if (!superLikers.isOpen()) return;
       // The sheet closes with the liker tapped, whose profile then opens over this screen.
-      void navigator.push<string>(<_SuperLikersSheet likers={likers} />, { modal: true, name: 'super-likers' }).then((username) => {
+      void navigator.push<string>(<SuperLikersSheet likers={likers} />, { modal: true, name: 'superLikers' }).then((username) => {
         if (username !== undefined && superLikers.isOpen()) void openRoute('userProfile', { username }, navigator);
       });
     });
@@ -177,7 +169,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
           </MemberText>
         ) : null}
         <Divider />
-        <_CommentsSection body={comments.body} threads={comments.value} error={comments.error} onReply={_startReply} onRetry={() => void _loadComments()} />
+        <CommentsSection body={comments.body} threads={comments.value} error={comments.error} onReply={_startReply} onRetry={() => void _loadComments()} />
       </PullToRefresh>
 
       <Divider />
@@ -232,29 +224,6 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
 }
 
 /** `coins_spent` of the comment answer; missing (a normal comment) counts as 0. */
-function readCoinsSpent(answer: Json | undefined): number {
-  const value = isJsonObject(answer) ? answer.coins_spent : undefined;
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return 0;
-}
-
-interface _SuperLiker {
-  name: string;
-  username: string;
-}
-
-function readSuperLikers(answer: Json | undefined): _SuperLiker[] {
-  if (!Array.isArray(answer)) throw new TypeError('The super-likers answer is not a list');
-  return answer.map((entry) => {
-    const object = isJsonObject(entry) ? entry : {};
-    return {
-      name: jsonText(object.name) ?? '',
-      username: jsonText(object.username) ?? '',
-    };
-  });
-}
-
 function CommentsSection({
   body,
   threads,
@@ -285,12 +254,12 @@ function CommentsSection({
         const replies = repliesOf(threads, comment);
         return (
           <li key={comment.id ?? `top-${index}`}>
-            <_CommentTile comment={comment} onReply={onReply} />
+            <CommentTile comment={comment} onReply={onReply} />
             {replies.length > 0 && (
               <Box component="ul" aria-label={`Replies to @${comment.username}`} sx={{ listStyle: 'none', m: 0, p: 0 }}>
                 {replies.map((reply, replyIndex) => (
                   <li key={reply.id ?? `reply-${replyIndex}`}>
-                    <_CommentTile comment={reply} isReply onReply={onReply} />
+                    <CommentTile comment={reply} isReply onReply={onReply} />
                   </li>
                 ))}
               </Box>
@@ -353,7 +322,7 @@ const kCommentAuthorSx = { ...kTouchTargetSx, minHeight: 0, minWidth: 0, borderR
 const kReplySx = { ...kTouchTargetSx, minWidth: 0, minHeight: 0, px: 0.5, py: 0, ml: -0.5, fontSize: 12, fontWeight: 600, color: kMidGrey } as const;
 
 /** Who super-liked the post, in a bottom sheet pushed as a modal route. */
-function SuperLikersSheet({ likers }: { likers: readonly _SuperLiker[] }) {
+function SuperLikersSheet({ likers }: { likers: readonly SuperLiker[] }) {
   const sheet = useClosingRoute<string>();
   const headingId = useId();
 
@@ -384,7 +353,3 @@ function SuperLikersSheet({ likers }: { likers: readonly _SuperLiker[] }) {
   );
 }
 
-// Components carry a capital initial; the private names are the ones the screen uses.
-const _CommentsSection = CommentsSection;
-const _CommentTile = CommentTile;
-const _SuperLikersSheet = SuperLikersSheet;

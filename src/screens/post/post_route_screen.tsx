@@ -2,23 +2,12 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
 import { Post } from '../../models/post';
-import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
-import { postStore } from '../../state/post_store';
 import { PostDetailScreen } from './post_detail_screen';
+import { fetchPost } from '../../api/posts';
+import type { PostRouteScreenProps } from '../../navigation/routes';
 
-export interface PostRouteScreenProps {
-  /** The post to show; all an address carries. */
-  id: number;
-  /** The post as the opener already holds it, so nothing is loaded first. */
-  post?: Post;
-  /** Whether the viewer wrote it; read from the session when not given. */
-  isOwner?: boolean;
-  /** Runs after each comment posted there, so the opener can raise its own count. */
-  onCommentAdded?: () => void;
-}
-
-type _Loaded = { post: Post; isOwner: boolean };
+type Loaded = { post: Post; isOwner: boolean };
 
 // Shown when no answer came; a refusal shows the backend's own text instead.
 const kOpenFailure = 'Could not open post';
@@ -31,18 +20,14 @@ const kOpenFailure = 'Could not open post';
 export function PostRouteScreen({ id, post, isOwner, onCommentAdded }: PostRouteScreenProps) {
   const given = post !== undefined && isOwner !== undefined ? { post, isOwner } : undefined;
   const load = useLoad(
-    async (): Promise<_Loaded> => {
-      const loaded = post ?? Post.fromJson(await ApiService.get('/api/post_view.php', { query: { post_id: id } }));
+    async (): Promise<Loaded> => {
+      const loaded = post ?? (await fetchPost(id));
       return { post: loaded, isOwner: isOwner ?? (await AuthService.getUserId()) === loaded.userId };
     },
     {
       loadOnOpen: given === undefined,
       failureText: kOpenFailure,
       logTag: '[POST]',
-      // A post loaded here is as fresh as a feed's: every other view of it follows.
-      onLoaded: (loaded) => {
-        if (post === undefined) postStore.replaceFromFreshLoad([loaded.post]);
-      },
     },
   );
   const shown = given ?? load.value;

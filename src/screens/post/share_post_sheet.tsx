@@ -7,24 +7,21 @@ import { useClosingRoute } from '../../components/closing_route';
 import { MemberAvatar } from '../../components/member_avatar';
 import { MemberText } from '../../components/member_text';
 import { RouteSheet } from '../../components/route_sheet';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { useLoad } from '../../hooks/use_load';
 import { useMemberSearch } from '../../hooks/use_member_search';
 import { MemberRow } from '../../models/member_row';
-import type { Post } from '../../models/post';
 import { shareText } from '../../platform/share';
-import { ApiException, ApiService } from '../../services/api_service';
+import { ApiException } from '../../api/api_exception';
 import { postStore } from '../../state/post_store';
 import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
-import { isJsonObject } from '../../utils/json_values';
 import { buildPostShareText } from '../../utils/post_share_text';
 import { useMounted } from '../../utils/use_mounted';
 import { SearchField } from '../../components/search_field';
-
-export interface SharePostSheetProps {
-  post: Post;
-}
+import { fetchConversations, sendMessage } from '../../api/chats';
+import { countShare } from '../../api/posts';
+import type { SharePostSheetProps } from '../../navigation/routes';
 
 // The sheet opens at 75 % of the screen and drags between 50 % and 92 %; snap points are
 // fractions of its own height, 92 % of the screen.
@@ -46,20 +43,6 @@ export function shareLabel(type: string): string {
   }
 }
 
-/** Members of the recent chats; a conversation without its member cannot be sent to. */
-function recentChatRows(answer: unknown): MemberRow[] {
-  const conversations = isJsonObject(answer) && Array.isArray(answer.conversations) ? answer.conversations : [];
-  return conversations.flatMap((conversation) => {
-    if (!isJsonObject(conversation)) return [];
-    const other = isJsonObject(conversation.other_user) ? conversation.other_user : {};
-    try {
-      return [MemberRow.fromJson({ ...other, other_user_id: conversation.other_user_id }, 'other_user_id')];
-    } catch {
-      return [];
-    }
-  });
-}
-
 /**
  * Sends a post to a member as a chat message, or hands it to another app. Every share that
  * went out is counted on the backend.
@@ -69,7 +52,7 @@ export function SharePostSheet({ post }: SharePostSheetProps) {
   const headingId = useId();
   const search = useMemberSearch();
   // A list that cannot load leaves the search, which is what the member needs then anyway.
-  const recentChats = useLoad(async () => recentChatRows(await ApiService.get('/api/conversations_list.php')), {
+  const recentChats = useLoad(async () => (await fetchConversations()).map((conversation) => conversation.other), {
     showErrorIn: 'nowhere',
     logTag: '[SHARE]',
   });
@@ -81,10 +64,8 @@ export function SharePostSheet({ post }: SharePostSheetProps) {
   const _sendToUser = async (memberId: number, username: string) => {
     setSendingTo(memberId);
     try {
-      await ApiService.post('/api/message_send.php', {
-        body: { recipient_id: memberId, message_text: shareLabel(post.type), shared_post_id: post.id, client_message_id: crypto.randomUUID() },
-      });
-      await ApiService.post('/api/post_share.php', { body: { post_id: post.id } });
+      await sendMessage({ recipientId: memberId, text: shareLabel(post.type), sharedPostId: post.id, clientMessageId: crypto.randomUUID() });
+      await countShare(post.id);
       if (!isMounted()) return;
       sheet.close();
       showSnackBar(`Sent to @${username}`, { tone: 'success' });
@@ -101,7 +82,7 @@ export function SharePostSheet({ post }: SharePostSheetProps) {
     try {
       const caption = postStore.get(post).caption;
       const outcome = await shareText({ text: buildPostShareText(post, caption), subject: `${post.username} on Talvinora` });
-      if (outcome === 'completed') await ApiService.post('/api/post_share.php', { body: { post_id: post.id } });
+      if (outcome === 'completed') await countShare(post.id);
       else if (outcome === 'copied') showSnackBar('Link copied to the clipboard', { tone: 'success' });
     } catch (failure) {
       debugLogFailure('[SHARE]', failure);
@@ -129,7 +110,7 @@ export function SharePostSheet({ post }: SharePostSheetProps) {
         </Box>
       }
     >
-      <_SheetBody>
+      <SheetBody>
         {busy ? (
           <Box role="status" aria-label="Loading" sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
             <CircularProgress size={28} />
@@ -139,7 +120,7 @@ export function SharePostSheet({ post }: SharePostSheetProps) {
         ) : (
           <List aria-label={searchingNow ? 'People' : 'Recent chats'} disablePadding>
             {rows.map((row) => (
-              <_UserTile key={row.id} row={row} sending={_sendingTo === row.id} onSend={() => void _sendToUser(row.id, row.username)} />
+              <UserTile key={row.id} row={row} sending={_sendingTo === row.id} onSend={() => void _sendToUser(row.id, row.username)} />
             ))}
           </List>
         )}
@@ -153,7 +134,7 @@ export function SharePostSheet({ post }: SharePostSheetProps) {
             <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>WhatsApp, copy link, and more</Typography>
           </Box>
         </ListItemButton>
-      </_SheetBody>
+      </SheetBody>
     </RouteSheet>
   );
 }
@@ -188,5 +169,3 @@ function UserTile({ row, sending, onSend }: { row: MemberRow; sending: boolean; 
   );
 }
 
-const _SheetBody = SheetBody;
-const _UserTile = UserTile;

@@ -1,7 +1,7 @@
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
-import type { ComingSoonScreenProps } from '../coming_soon_screen';
+import type { ComingSoonScreenProps } from '../../navigation/routes';
 
 /** The coming-soon pages of the three features the profile announces for later. */
 export const kComingSoonPages = {

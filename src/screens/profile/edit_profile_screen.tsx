@@ -7,35 +7,25 @@ import { BytesImage } from '../../components/bytes_image';
 import { MemberAvatar } from '../../components/member_avatar';
 import { kMemberTextInputProps } from '../../components/member_text';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { useAction } from '../../hooks/use_action';
-import type { OwnProfile } from '../../models/member_profile';
 import { useRoute } from '../../navigation/route_context';
 import { pickImage } from '../../platform/media_picker';
-import { ApiException, ApiService } from '../../services/api_service';
+import { updateProfile, uploadProfilePicture, type PictureKind } from '../../api/members';
 import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
-import { isJsonObject, jsonText } from '../../utils/json_values';
 import { limitEdit } from '../../utils/text_limit';
 import { useMounted } from '../../utils/use_mounted';
 import { serverMediaUrl } from '../../utils/media_url';
-
-export interface EditProfileScreenProps {
-  profile: OwnProfile;
-}
+import type { EditProfileScreenProps } from '../../navigation/routes';
 
 /** Quality of the re-encoded photo and cover: sharp enough for a profile, a fraction of the original. */
 const kProfileJpegQuality = 85;
 
-interface _Picture {
-  endpoint: string;
-  part: 'photo' | 'cover';
-  key: 'photo_url' | 'cover_photo_url';
-  done: string;
-}
+const kUploadedTexts: Record<PictureKind, string> = { photo: 'Photo updated', cover: 'Cover photo updated' };
 
-const kPhoto: _Picture = { endpoint: '/api/profile_photo_upload.php', part: 'photo', key: 'photo_url', done: 'Photo updated' };
-const kCover: _Picture = { endpoint: '/api/profile_cover_upload.php', part: 'cover', key: 'cover_photo_url', done: 'Cover photo updated' };
+/** What an upload that got no answer says as its preview goes. */
+const kUnreachable = 'Could not reach the server.';
 
 /**
  * The own profile's name, bio and city, saved together, and its photo and cover, each uploaded
@@ -51,14 +41,17 @@ export function EditProfileScreen({ profile }: EditProfileScreenProps) {
   const [_coverPhotoUrl, setCoverPhotoUrl] = useState(profile.coverPath);
   const [_photoBytes, setPhotoBytes] = useState<Uint8Array | undefined>(undefined);
   const [_coverBytes, setCoverBytes] = useState<Uint8Array | undefined>(undefined);
-  const [_photoUploading, setPhotoUploading] = useState(false);
-  const [_coverUploading, setCoverUploading] = useState(false);
+  // Each picture's upload is its own action, so photo, cover and save may run at once.
+  const photoUpload = useAction({ failureText: kUnreachable, logTag: '[PROFILE]' });
+  const coverUpload = useAction({ failureText: kUnreachable, logTag: '[PROFILE]' });
+  const _photoUploading = photoUpload.busy;
+  const _coverUploading = coverUpload.busy;
   const saving = useAction({ showErrorIn: 'screen', logTag: '[PROFILE]' });
 
   const _pickAndUpload = async (
-    picture: _Picture,
+    kind: PictureKind,
+    upload: typeof photoUpload,
     setBytes: (bytes: Uint8Array | undefined) => void,
-    setUploading: (uploading: boolean) => void,
     setUrl: (path: string | undefined) => void,
   ) => {
     let picked: Blob | undefined;
@@ -70,29 +63,25 @@ export function EditProfileScreen({ profile }: EditProfileScreenProps) {
       return;
     }
     if (picked === undefined || !isMounted()) return;
-    setBytes(new Uint8Array(await picked.arrayBuffer()));
-    setUploading(true);
-    try {
-      const answer = await ApiService.postMultipart(picture.endpoint, { fileBytes: picked, fileFieldName: picture.part, fileName: `${picture.part}.jpg` });
-      setUrl(isJsonObject(answer) ? jsonText(answer[picture.key]) : undefined);
-      if (isMounted()) showSnackBar(picture.done, { tone: 'success' });
-    } catch (error) {
-      if (error instanceof ApiException) {
-        // The previous picture shows again.
-        if (isMounted()) {
-          setBytes(undefined);
-          showSnackBar(error.message, { tone: 'error' });
-        }
-      } else {
-        debugLogFailure('[PROFILE]', error);
-      }
-    } finally {
-      if (isMounted()) setUploading(false);
-    }
+    const bytes = new Uint8Array(await picked.arrayBuffer());
+    if (!isMounted()) return;
+    // The preview shows at once; an upload that fails, refused or lost, brings back the previous picture.
+    await upload.run(
+      async () => {
+        setUrl(await uploadProfilePicture(kind, picked));
+        if (upload.isOpen()) showSnackBar(kUploadedTexts[kind], { tone: 'success' });
+      },
+      {
+        apply: () => setBytes(bytes),
+        rollback: () => {
+          if (upload.isOpen()) setBytes(undefined);
+        },
+      },
+    );
   };
 
-  const _pickAndUploadPhoto = () => _pickAndUpload(kPhoto, setPhotoBytes, setPhotoUploading, setPhotoUrl);
-  const _pickAndUploadCover = () => _pickAndUpload(kCover, setCoverBytes, setCoverUploading, setCoverPhotoUrl);
+  const _pickAndUploadPhoto = () => _pickAndUpload('photo', photoUpload, setPhotoBytes, setPhotoUrl);
+  const _pickAndUploadCover = () => _pickAndUpload('cover', coverUpload, setCoverBytes, setCoverPhotoUrl);
 
   const _save = async () => {
     const body = { name: _name.trim(), bio: _bio.trim(), city: _city.trim() };
@@ -103,7 +92,7 @@ export function EditProfileScreen({ profile }: EditProfileScreenProps) {
       return;
     }
     await saving.run(async () => {
-      await ApiService.post('/api/profile_update.php', { body });
+      await updateProfile(body);
       if (saving.isOpen()) route.close(true);
     });
   };
@@ -128,9 +117,9 @@ export function EditProfileScreen({ profile }: EditProfileScreenProps) {
       <Button startIcon={<CameraAltOutlined />} disabled={_photoUploading} onClick={() => void _pickAndUploadPhoto()}>
         Change Photo
       </Button>
-      <_Field label="Name" value={_name} maxChars={kNameMaxChars} onChange={setName} />
-      <_Field label="Bio" value={_bio} maxChars={kProfileBioMaxChars} onChange={setBio} multiline />
-      <_Field label="City" value={_city} maxChars={kProfileCityMaxChars} onChange={setCity} />
+      <Field label="Name" value={_name} maxChars={kNameMaxChars} onChange={setName} />
+      <Field label="Bio" value={_bio} maxChars={kProfileBioMaxChars} onChange={setBio} multiline />
+      <Field label="City" value={_city} maxChars={kProfileCityMaxChars} onChange={setCity} />
       {saving.error !== undefined && (
         <Typography role="alert" sx={{ alignSelf: 'stretch', color: 'error.main', fontSize: 14 }}>
           {saving.error}
@@ -157,9 +146,9 @@ export function EditProfileScreen({ profile }: EditProfileScreenProps) {
           sx={{ position: 'relative', display: 'block', width: '100%', height: 120, background: Brand.gradient, overflow: 'hidden' }}
         >
           {_coverBytes !== undefined ? (
-            <BytesImage bytes={_coverBytes}>{(url) => <_CoverImage url={url} />}</BytesImage>
+            <BytesImage bytes={_coverBytes}>{(url) => <CoverImage url={url} />}</BytesImage>
           ) : (
-            coverUrl !== undefined && <_CoverImage url={coverUrl} />
+            coverUrl !== undefined && <CoverImage url={coverUrl} />
           )}
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {_coverUploading ? (
@@ -210,5 +199,3 @@ function Field({
   );
 }
 
-const _CoverImage = CoverImage;
-const _Field = Field;

@@ -9,21 +9,14 @@ import { useLoad } from '../../hooks/use_load';
 import type { FollowStatus } from '../../models/follow_status';
 import { followToggleAction } from '../../models/follow_toggle';
 import { MemberRow } from '../../models/member_row';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
-import { ApiService } from '../../services/api_service';
 import { followStore, useFollowStatus } from '../../state/follow_store';
 import { Brand } from '../../theme/brand';
-import { isJsonObject } from '../../utils/json_values';
 import { SearchField } from '../../components/search_field';
-import { sendFollowToggle } from '../../state/follow_member';
+import { fetchFollowList, sendFollowToggle } from '../../api/follows';
 import { useRowActions } from '../../hooks/use_row_actions';
-
-export interface FollowListScreenProps {
-  username: string;
-  /** 0 shows "Followers" first, 1 "Following". */
-  initialTab: 0 | 1;
-}
+import type { FollowListScreenProps } from '../../navigation/routes';
 
 /** The rows whose username or name holds the search text, in any letter case, in their order. */
 export function filterMembers(rows: readonly MemberRow[], search: string): readonly MemberRow[] {
@@ -44,10 +37,10 @@ export function FollowListScreen({ username, initialTab }: FollowListScreenProps
       </Tabs>
       {/* Both stay mounted, so each tab keeps its list and search while the other is shown. */}
       <Box hidden={_tab !== 0} role="tabpanel" aria-label="Followers" sx={{ flex: '1 1 0', minHeight: 0, display: _tab === 0 ? 'flex' : 'none' }}>
-        <_FollowListTab username={username} type="followers" />
+        <FollowListTab username={username} type="followers" />
       </Box>
       <Box hidden={_tab !== 1} role="tabpanel" aria-label="Following" sx={{ flex: '1 1 0', minHeight: 0, display: _tab === 1 ? 'flex' : 'none' }}>
-        <_FollowListTab username={username} type="following" />
+        <FollowListTab username={username} type="following" />
       </Box>
     </Box>
   );
@@ -57,14 +50,9 @@ function FollowListTab({ username, type }: { username: string; type: 'followers'
   const [_search, setSearch] = useState('');
   const rowActions = useRowActions('[FOLLOW]');
   const list = useLoad(
-    async () => {
-      const answer = await ApiService.get('/api/follow_list.php', { query: { username, type } });
-      const users = isJsonObject(answer) && Array.isArray(answer.users) ? answer.users : [];
-      return users.map((json) => MemberRow.fromJson(json));
-    },
+    () => fetchFollowList(username, type),
     {
       failureText: 'Could not load this list.',
-      onLoaded: (rows) => followStore.replaceFromFreshLoad(rows.flatMap((row) => (row.followStatus === undefined || row.followStatus === 'self' ? [] : [[row.id, row.followStatus] as const]))),
       logTag: '[FOLLOW]',
     },
   );
@@ -106,7 +94,7 @@ function FollowListTab({ username, type }: { username: string; type: 'followers'
       ) : (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pb: 2 }}>
           {_filtered.map((row) => (
-            <_FollowRow key={row.id} row={row} busy={rowActions.isBusy(row.id)} onToggle={(status) => void _toggleFollow(row, status)} />
+            <FollowRow key={row.id} row={row} busy={rowActions.isBusy(row.id)} onToggle={(status) => void _toggleFollow(row, status)} />
           ))}
         </Box>
       )}
@@ -138,7 +126,7 @@ function FollowRow({ row, busy, onToggle }: { row: MemberRow; busy: boolean; onT
           )}
         </Box>
       </ButtonBase>
-      {status !== 'self' && <_FollowButton status={status} busy={busy} username={row.username} onTap={() => onToggle(status)} />}
+      {status !== 'self' && <FollowButton status={status} busy={busy} username={row.username} onTap={() => onToggle(status)} />}
     </Box>
   );
 }
@@ -159,7 +147,7 @@ function FollowButton({ status, busy, username, onTap }: { status: FollowStatus;
         ...(outlined ? { borderColor: '#BDBDBD', color: status === 'pending' ? '#616161' : Brand.ink } : {}),
       }}
     >
-      {busy ? <_MiniSpinner /> : label}
+      {busy ? <MiniSpinner /> : label}
     </Button>
   );
 }
@@ -168,7 +156,3 @@ function MiniSpinner() {
   return <CircularProgress size={14} thickness={5} aria-hidden sx={{ color: 'inherit' }} />;
 }
 
-const _FollowListTab = FollowListTab;
-const _FollowRow = FollowRow;
-const _FollowButton = FollowButton;
-const _MiniSpinner = MiniSpinner;

@@ -5,11 +5,9 @@ import { MemberAvatar } from '../../components/member_avatar';
 import { MemberText } from '../../components/member_text';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { useLoad } from '../../hooks/use_load';
-import { MemberRow } from '../../models/member_row';
-import { ApiService } from '../../services/api_service';
-import { isJsonObject } from '../../utils/json_values';
+import { answerFollowRequest, fetchFollowRequests } from '../../api/follows';
 import { useMounted } from '../../utils/use_mounted';
 import { useRowActions } from '../../hooks/use_row_actions';
 
@@ -18,11 +16,7 @@ export function FollowRequestsScreen() {
   const rowActions = useRowActions('[FOLLOW]');
   const isMounted = useMounted();
   const requests = useLoad(
-    async () => {
-      const answer = await ApiService.get('/api/follow_requests_list.php');
-      if (!isJsonObject(answer) || !Array.isArray(answer.requests)) throw new TypeError('The answer has no requests list');
-      return answer.requests.map((json) => MemberRow.fromJson(json, 'user_id'));
-    },
+    fetchFollowRequests,
     { failureText: 'Could not load follow requests.', isEmpty: (rows) => rows.length === 0, logTag: '[FOLLOW]' },
   );
 
@@ -30,7 +24,7 @@ export function FollowRequestsScreen() {
 
   const _respond = (requesterId: number, action: 'accept' | 'reject') =>
     rowActions.run(requesterId, async () => {
-      await ApiService.post('/api/follow.php', { body: { action, user_id: requesterId } });
+      await answerFollowRequest(requesterId, action);
       if (isMounted()) showSnackBar(action === 'accept' ? 'Follow request accepted' : 'Follow request rejected', { tone: 'success' });
       await _load();
     });

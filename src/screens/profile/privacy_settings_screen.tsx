@@ -9,17 +9,23 @@ import { Box, CircularProgress, Divider, Radio, Switch, Typography, type SvgIcon
 import { alpha } from '@mui/material/styles';
 import { Fragment, useId, useRef, useState } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
-import { OwnProfile, type ProfileVisibility } from '../../models/member_profile';
-import { ApiException, ApiService } from '../../services/api_service';
+import { showSnackBar } from '../../state/snack_bar_state';
+import type { ProfileVisibility } from '../../models/member_profile';
+import { ApiException } from '../../api/api_exception';
+import {
+  fetchOwnProfile,
+  fetchPrivacySwitches,
+  savePrivacySwitches,
+  saveProfileVisibility,
+  type PrivacySwitches,
+  type PrivacySwitchKey,
+} from '../../api/members';
 import { Brand } from '../../theme/brand';
-import { debugLogFailure } from '../../utils/debug_log';
-import { isJsonObject, type Json } from '../../utils/json_values';
-import { useMounted } from '../../utils/use_mounted';
+import { useAction } from '../../hooks/use_action';
 import { useLoad } from '../../hooks/use_load';
 
-type _SwitchKey = 'show_dob' | 'show_city' | 'show_phone';
-type _Switches = Record<_SwitchKey, boolean>;
+/** What a save says when it got no answer: the change it showed is taken back. */
+const kUnreachable = 'Could not reach the server.';
 
 const kVisibilities: { value: ProfileVisibility; title: string; subtitle: string; icon: typeof SvgIcon }[] = [
   { value: 'public', title: 'Public', subtitle: 'Anyone can see your extra details (subject to the toggles below)', icon: PublicOutlined },
@@ -27,87 +33,80 @@ const kVisibilities: { value: ProfileVisibility; title: string; subtitle: string
   { value: 'private', title: 'Private', subtitle: "Only you can see your extra details — even your followers can't", icon: LockOutlined },
 ];
 
-const kSwitchRows: { key: _SwitchKey; title: string; subtitle: string; icon: typeof SvgIcon }[] = [
+const kSwitchRows: { key: PrivacySwitchKey; title: string; subtitle: string; icon: typeof SvgIcon }[] = [
   { key: 'show_dob', title: 'Date of birth', subtitle: 'Show your birthday on your profile', icon: CakeOutlined },
   { key: 'show_city', title: 'City', subtitle: 'Show your city on your profile', icon: LocationCityOutlined },
   { key: 'show_phone', title: 'Phone number', subtitle: 'Show your phone number on your profile', icon: PhoneOutlined },
 ];
 
 /** What the screen shows until its load answers, and when it fails. */
-const kDefaultSwitches: _Switches = { show_dob: false, show_city: true, show_phone: false };
-
-/** A switch as the backend sends it: on for true or the number 1, off for anything else. */
-export function readSwitch(value: Json | undefined): boolean {
-  return value === true || value === 1;
-}
+const kDefaultSwitches: PrivacySwitches = { show_dob: false, show_city: true, show_phone: false };
 
 /** Who sees the member's extra details, and which of them; every change is saved as it is made. */
 export function PrivacySettingsScreen() {
-  const isMounted = useMounted();
-  const [_switches, setSwitches] = useState<_Switches>(kDefaultSwitches);
+  const [_switches, setSwitches] = useState<PrivacySwitches>(kDefaultSwitches);
   const [_profileVisibility, setProfileVisibility] = useState<ProfileVisibility>('followers');
-  const [_savingVisibility, setSavingVisibility] = useState(false);
-  // The switches as the member last set them, for saves started before React has drawn them.
+  // One visibility change at a time; the flag is taken before React draws the tiles disabled.
+  const visibilitySave = useAction({ failureText: kUnreachable, logTag: '[PRIVACY]' });
+  const _savingVisibility = visibilitySave.busy;
+  // Switch saves may overlap: each carries all three values current at its change.
+  const switchSave = useAction({ overlapping: true, failureText: kUnreachable, logTag: '[PRIVACY]' });
+  // What the member last set, for saves started before React has drawn it.
   const current = useRef(kDefaultSwitches);
+  const shownVisibility = useRef<ProfileVisibility>('followers');
 
   // A failed load leaves the defaults on screen; saving still works.
   const settings = useLoad(
     async () => {
-      const [answer, me] = await Promise.all([ApiService.get('/api/privacy_settings.php'), ApiService.get('/api/me.php')]);
-      const switches = isJsonObject(answer)
-        ? { show_dob: readSwitch(answer.show_dob), show_city: readSwitch(answer.show_city), show_phone: readSwitch(answer.show_phone) }
-        : undefined;
-      return { switches, visibility: OwnProfile.fromJson(me).profileVisibility };
+      const [switches, me] = await Promise.all([fetchPrivacySwitches(), fetchOwnProfile()]);
+      return { switches, visibility: me.profileVisibility };
     },
     {
       showErrorIn: 'nowhere',
       logTag: '[PRIVACY]',
       onLoaded: ({ switches, visibility }) => {
-        if (switches !== undefined) {
-          current.current = switches;
-          setSwitches(switches);
-        }
-        setProfileVisibility(visibility);
+        _showSwitches(switches);
+        _showVisibility(visibility);
       },
     },
   );
   const _loading = settings.loading;
 
-  const _save = async (switches: _Switches) => {
-    try {
-      await ApiService.post('/api/privacy_settings.php', { body: switches });
-      if (isMounted()) showSnackBar('Saved', { tone: 'success', durationMs: 1000 });
-    } catch (error) {
-      // The switch stays as the member set it either way.
-      if (!(error instanceof ApiException)) debugLogFailure('[PRIVACY]', error);
-      else if (isMounted()) showSnackBar(error.message, { tone: 'error' });
-    }
-  };
-
-  const _setSwitch = (key: _SwitchKey, on: boolean) => {
-    const next = { ...current.current, [key]: on };
-    current.current = next;
-    setSwitches(next);
-    void _save(next);
-  };
-
-  const _saveVisibility = async (value: ProfileVisibility) => {
-    if (_savingVisibility || value === _profileVisibility) return;
-    const previous = _profileVisibility;
-    setProfileVisibility(value);
-    setSavingVisibility(true);
-    try {
-      await ApiService.post('/api/profile_update.php', { body: { profile_visibility: value } });
-    } catch (error) {
-      if (!(error instanceof ApiException)) debugLogFailure('[PRIVACY]', error);
-      else if (isMounted()) {
-        setProfileVisibility(previous);
-        showSnackBar(error.message, { tone: 'error' });
+  // A refused save keeps the switch as the member set it; a save that got no answer takes it
+  // back, unless a later change has set it again since.
+  const _save = (switches: PrivacySwitches, key: PrivacySwitchKey) =>
+    switchSave.run(async () => {
+      try {
+        await savePrivacySwitches(switches);
+      } catch (error) {
+        if (!(error instanceof ApiException) && current.current[key] === switches[key]) _showSwitches({ ...current.current, [key]: !switches[key] });
+        throw error;
       }
-    } finally {
-      if (isMounted()) setSavingVisibility(false);
-    }
+      if (switchSave.isOpen()) showSnackBar('Saved', { tone: 'success', durationMs: 1000 });
+    });
+
+  const _setSwitch = (key: PrivacySwitchKey, on: boolean) => {
+    const next = { ...current.current, [key]: on };
+    _showSwitches(next);
+    void _save(next, key);
   };
+
+  const _saveVisibility = (value: ProfileVisibility) => {
+    const previous = shownVisibility.current;
+    if (value === previous) return;
+    // Whatever the failure, the selection must not show a visibility that was not saved.
+    return visibilitySave.run(() => saveProfileVisibility(value), { apply: () => _showVisibility(value), rollback: () => _showVisibility(previous) });
+  };
+
+  function _showSwitches(switches: PrivacySwitches) {
+    current.current = switches;
+    setSwitches(switches);
+  }
+
+  function _showVisibility(value: ProfileVisibility) {
+    shownVisibility.current = value;
+    setProfileVisibility(value);
+  }
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F4F4F4' }}>
@@ -116,21 +115,21 @@ export function PrivacySettingsScreen() {
         <CircularProgress aria-label="Loading privacy settings" sx={{ m: 'auto' }} />
       ) : (
         <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', pb: 3 }}>
-          <_SectionHeader text="PROFILE VISIBILITY" />
+          <SectionHeader text="PROFILE VISIBILITY" />
           <Box role="radiogroup" aria-label="Profile visibility" sx={{ bgcolor: '#FFFFFF' }}>
             {kVisibilities.map((option, index) => (
               <Fragment key={option.value}>
                 {index > 0 && <Divider sx={{ ml: '72px' }} />}
-                <_VisibilityTile option={option} selected={option.value === _profileVisibility} disabled={_savingVisibility} onChoose={() => void _saveVisibility(option.value)} />
+                <VisibilityTile option={option} selected={option.value === _profileVisibility} disabled={_savingVisibility} onChoose={() => void _saveVisibility(option.value)} />
               </Fragment>
             ))}
           </Box>
-          <_SectionHeader text="PROFILE INFO VISIBLE TO OTHERS" />
+          <SectionHeader text="PROFILE INFO VISIBLE TO OTHERS" />
           <Box sx={{ bgcolor: '#FFFFFF' }}>
             {kSwitchRows.map((row, index) => (
               <Fragment key={row.key}>
                 {index > 0 && <Divider sx={{ ml: '72px' }} />}
-                <_ToggleTile row={row} on={_switches[row.key]} onChange={(on) => _setSwitch(row.key, on)} />
+                <ToggleTile row={row} on={_switches[row.key]} onChange={(on) => _setSwitch(row.key, on)} />
               </Fragment>
             ))}
           </Box>
@@ -176,7 +175,7 @@ function VisibilityTile({
   const titleId = useId();
   return (
     <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25, cursor: disabled ? 'default' : 'pointer', opacity: disabled ? 0.6 : 1 }}>
-      <_TileIcon icon={option.icon} tinted={selected} />
+      <TileIcon icon={option.icon} tinted={selected} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography id={titleId} sx={{ fontWeight: 600, fontSize: 15 }}>
           {option.title}
@@ -192,7 +191,7 @@ function ToggleTile({ row, on, onChange }: { row: (typeof kSwitchRows)[number]; 
   const titleId = useId();
   return (
     <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25, cursor: 'pointer' }}>
-      <_TileIcon icon={row.icon} tinted />
+      <TileIcon icon={row.icon} tinted />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography id={titleId} sx={{ fontWeight: 600, fontSize: 15 }}>
           {row.title}
@@ -204,7 +203,3 @@ function ToggleTile({ row, on, onChange }: { row: (typeof kSwitchRows)[number]; 
   );
 }
 
-const _SectionHeader = SectionHeader;
-const _TileIcon = TileIcon;
-const _VisibilityTile = VisibilityTile;
-const _ToggleTile = ToggleTile;

@@ -2,6 +2,7 @@ import GridOnOutlined from '@mui/icons-material/GridOnOutlined';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { Box, ButtonBase, Tab, Tabs, Typography } from '@mui/material';
 import { useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
+import type { GridSource } from '../../api/posts';
 import { ProfilePostGrid, type ProfilePostGridHandle } from '../../components/profile_post_grid';
 import { SliverTabBarDelegate } from '../../components/sliver_tab_bar_delegate';
 
@@ -38,20 +39,20 @@ export interface ProfilePostTabsHandle {
 
 /**
  * "Photos" and "Videos" under a pinned tab bar, each a grid of the member's posts (or, with the
- * page posts' `endpoint`, of their business page's). Both grids stay mounted, so switching tabs
+ * source "businessPage", of their business page's). Both grids stay mounted, so switching tabs
  * keeps each one's posts and loads nothing again.
  */
 export function ProfilePostTabs({
   username,
   scroller,
   accent,
-  endpoint = '/api/user_posts.php',
+  source = 'member',
   ref,
 }: {
   username: string;
   scroller: RefObject<HTMLElement | null>;
   accent: string;
-  endpoint?: '/api/user_posts.php' | '/api/business_page_posts.php';
+  source?: GridSource;
   ref?: Ref<ProfilePostTabsHandle>;
 }) {
   const [_tab, setTab] = useState(0);
@@ -75,10 +76,10 @@ export function ProfilePostTabs({
         </Tabs>
       </SliverTabBarDelegate>
       <Box hidden={_tab !== 0} role="tabpanel" aria-label="Photos">
-        <ProfilePostGrid ref={photos} username={username} type="image" endpoint={endpoint} scroller={scroller} />
+        <ProfilePostGrid ref={photos} username={username} type="image" source={source} scroller={scroller} />
       </Box>
       <Box hidden={_tab !== 1} role="tabpanel" aria-label="Videos">
-        <ProfilePostGrid ref={videos} username={username} type="video" endpoint={endpoint} scroller={scroller} />
+        <ProfilePostGrid ref={videos} username={username} type="video" source={source} scroller={scroller} />
       </Box>
     </>
   );

@@ -26,17 +26,17 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useInstallOffer } from '../../hooks/use_install_offer';
 import { useLoad } from '../../hooks/use_load';
 import { OwnProfile } from '../../models/member_profile';
-import { openRoute, replaceAllWithRoute } from '../../navigation/lazy_screens';
+import { openRoute, replaceAllWithRoute } from '../../navigation/routes';
 import type { NavigatorState } from '../../navigation/navigation_service';
 import { useNavigator } from '../../navigation/route_context';
-import { ApiService } from '../../services/api_service';
+import { fetchOwnProfile } from '../../api/members';
 import { AuthService } from '../../services/auth_service';
 import { Brand } from '../../theme/brand';
 import { useMounted } from '../../utils/use_mounted';
 import { kComingSoonPages } from './coming_soon_pages';
 import { ProfilePostTabs, StatColumn, StatDivider, type ProfilePostTabsHandle } from './profile_parts';
 
-interface _MenuEntry {
+interface MenuEntry {
   title: string;
   icon: typeof SvgIcon;
   subtitle?: string;
@@ -44,7 +44,7 @@ interface _MenuEntry {
 }
 
 /** The menu's doors, in order. */
-const kMenuEntries: readonly _MenuEntry[] = [
+const kMenuEntries: readonly MenuEntry[] = [
   { title: 'Follow Requests', icon: PersonAddOutlined, open: (nav) => void openRoute('followRequests', {}, nav) },
   { title: 'Saved', icon: BookmarkBorder, open: (nav) => void openRoute('savedPosts', {}, nav) },
   { title: 'Referrals', icon: PeopleOutlined, open: (nav) => void openRoute('referrals', {}, nav) },
@@ -64,7 +64,7 @@ const kMenuEntries: readonly _MenuEntry[] = [
 ];
 
 /** "install": the browser's own prompt is already showing, so nothing more opens. */
-type _MenuChoice = _MenuEntry | 'logout' | 'install';
+type MenuChoice = MenuEntry | 'logout' | 'install';
 
 /** The fifth home tab: the signed-in member's own profile, its posts, and the menu of the rest. */
 export function ProfileScreen() {
@@ -72,7 +72,7 @@ export function ProfileScreen() {
   const isMounted = useMounted();
   const scroller = useRef<HTMLDivElement>(null);
   const tabs = useRef<ProfilePostTabsHandle>(null);
-  const me = useLoad(async () => OwnProfile.fromJson(await ApiService.get('/api/me.php')), {
+  const me = useLoad(fetchOwnProfile, {
     failureText: 'Could not load profile.',
     // A reload (after editing, a pull) keeps the page and its grids where they are.
     keepShownOnReload: true,
@@ -101,7 +101,7 @@ export function ProfileScreen() {
   };
 
   const _openMenu = async () => {
-    const choice = await navigator.push<_MenuChoice>(<_ProfileMenuSheet username={username} />, { modal: true, name: 'profile-menu' });
+    const choice = await navigator.push<MenuChoice>(<ProfileMenuSheet username={username} />, { modal: true, name: 'profileMenu' });
     if (!isMounted() || choice === undefined) return;
     if (choice === 'logout') void _logout();
     else if (choice !== 'install') choice.open(navigator);
@@ -125,7 +125,7 @@ export function ProfileScreen() {
         data-profile-scroller=""
         style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}
       >
-        <_ProfileHeader me={_me} onFollowList={_openFollowList} onEdit={() => void _openEditProfile()} />
+        <ProfileHeader me={_me} onFollowList={_openFollowList} onEdit={() => void _openEditProfile()} />
         {username !== undefined && <ProfilePostTabs ref={tabs} username={username} scroller={scroller} accent={Brand.primary} />}
       </PullToRefresh>
     );
@@ -194,11 +194,11 @@ const kMenuSnapPoints = [0, 0.4 / kSheetShare, 0.75 / kSheetShare, 1];
 
 /** The profile menu, a draggable bottom sheet; closes with the entry tapped. */
 function ProfileMenuSheet({ username }: { username: string | undefined }) {
-  const sheet = useClosingRoute<_MenuChoice>();
+  const sheet = useClosingRoute<MenuChoice>();
   const headingId = useId();
   return (
     <RouteSheet control={sheet} labelledBy={headingId} snapPoints={kMenuSnapPoints} initialSnap={2} fixedHeight={`${kSheetShare * 100}%`}>
-      <_MenuContent headingId={headingId} username={username} onChoose={sheet.close} />
+      <MenuContent headingId={headingId} username={username} onChoose={sheet.close} />
     </RouteSheet>
   );
 }
@@ -210,7 +210,7 @@ function MenuContent({
 }: {
   headingId: string;
   username: string | undefined;
-  onChoose: (choice: _MenuChoice) => void;
+  onChoose: (choice: MenuChoice) => void;
 }) {
   // Below its full height the sheet's lower part is off screen; the padding keeps "Log out" reachable.
   const { y } = Sheet.useContext();
@@ -232,14 +232,14 @@ function MenuContent({
             <Fragment key={entry.title}>
               {index > 0 && <Divider component="li" aria-hidden sx={{ ml: '60px' }} />}
               <li>
-                <_SheetTile icon={entry.icon} title={entry.title} subtitle={entry.subtitle} hasDestination onTap={() => onChoose(entry)} />
+                <SheetTile icon={entry.icon} title={entry.title} subtitle={entry.subtitle} hasDestination onTap={() => onChoose(entry)} />
               </li>
             </Fragment>
           ))}
         </Box>
         {installOffer && (
           <Box sx={{ mt: 2 }}>
-            <_SheetTile
+            <SheetTile
               icon={InstallMobile}
               title="Install app"
               iconColour={Brand.teal}
@@ -252,7 +252,7 @@ function MenuContent({
           </Box>
         )}
         <Box sx={{ mt: 2 }}>
-          <_SheetTile icon={Logout} title="Log out" iconColour="#D32F2F" titleColour="#D32F2F" onTap={() => onChoose('logout')} />
+          <SheetTile icon={Logout} title="Log out" iconColour="#D32F2F" titleColour="#D32F2F" onTap={() => onChoose('logout')} />
         </Box>
       </Box>
     </Sheet.Content>
@@ -290,7 +290,3 @@ function SheetTile({
   );
 }
 
-const _ProfileHeader = ProfileHeader;
-const _ProfileMenuSheet = ProfileMenuSheet;
-const _MenuContent = MenuContent;
-const _SheetTile = SheetTile;

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { setSecureStoreForTesting } from '../../platform/secure_store';
@@ -6,11 +6,16 @@ import { memorySecureStore } from '../../test_support/memory_secure_store';
 import { apiUrl, mockBackend } from '../../test_support/msw_server';
 import { renderApp } from '../../test_support/render_app';
 import { followStore } from '../../state/follow_store';
+import { OwnProfile } from '../../models/member_profile';
+import { pickImage } from '../../platform/media_picker';
+import { EditProfileScreen } from './edit_profile_screen';
 import { FollowListScreen } from './follow_list_screen';
 import { FollowRequestsScreen } from './follow_requests_screen';
 import { PrivacySettingsScreen } from './privacy_settings_screen';
 import { ReferralsScreen } from './referrals_screen';
 import { UserProfileScreen } from './user_profile_screen';
+
+vi.mock('../../platform/media_picker', () => ({ pickImage: vi.fn(), pickVideo: vi.fn(), pickAudio: vi.fn() }));
 
 const server = mockBackend();
 
@@ -189,5 +194,72 @@ describe('UserProfileScreen', () => {
     expect(screen.queryByRole('button', { name: 'Follow' })).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Message' })).not.toBeInTheDocument();
     expect(screen.queryByText('View Business Page')).not.toBeInTheDocument();
+  });
+});
+
+describe('PrivacySettingsScreen without a connection', () => {
+  const lost = () => HttpResponse.error();
+
+  it('sends one visibility change however fast the taps come, and takes a lost one back with a message', async () => {
+    let sent = 0;
+    server.use(
+      answer('/api/privacy_settings.php', {}),
+      answer('/api/me.php', { username: 'demo', profile_visibility: 'public' }),
+      http.post(apiUrl('/api/profile_update.php'), async () => {
+        sent++;
+        await delay(20);
+        return lost();
+      }),
+    );
+    renderApp(<PrivacySettingsScreen />);
+    const privateOption = await screen.findByRole('radio', { name: 'Private' });
+    // Both taps land before React has drawn the first one's busy tiles.
+    act(() => {
+      fireEvent.click(privateOption);
+      fireEvent.click(screen.getByRole('radio', { name: 'Followers only' }));
+    });
+    expect(await screen.findByText('Could not reach the server.')).toBeInTheDocument();
+    expect(sent).toBe(1);
+    expect(screen.getByRole('radio', { name: 'Public' })).toBeChecked();
+  });
+
+  it('turns a switch whose save got no answer back, with the message', async () => {
+    server.use(answer('/api/privacy_settings.php', { show_city: true }), answer('/api/me.php', { username: 'demo' }), http.post(apiUrl('/api/privacy_settings.php'), lost));
+    renderApp(<PrivacySettingsScreen />);
+    await userEvent.click(await screen.findByRole('switch', { name: 'City' }));
+    expect(await screen.findByText('Could not reach the server.')).toBeInTheDocument();
+    expect(screen.getByRole('switch', { name: 'City' })).toBeChecked();
+  });
+});
+
+describe('EditProfileScreen', () => {
+  beforeEach(() => {
+    vi.mocked(pickImage).mockResolvedValue(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }));
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:preview');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const previews = () => document.querySelectorAll('img[src="blob:preview"]');
+
+  it.each`
+    name                      | upload                                                              | shown
+    ${'a lost connection'}    | ${() => HttpResponse.error()}                                       | ${'Could not reach the server.'}
+    ${'a backend refusal'}    | ${() => HttpResponse.json({ error: 'Too large.' }, { status: 413 })} | ${'Too large.'}
+  `('takes the picked photo back after $name and says "$shown"', async ({ upload, shown }: { upload: () => Response; shown: string }) => {
+    let answer: () => void = () => {};
+    server.use(
+      http.post(apiUrl('/api/profile_photo_upload.php'), async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return upload();
+      }),
+    );
+    renderApp(<EditProfileScreen profile={OwnProfile.fromJson({ username: 'demo', name: 'Demo' })} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Change Photo' }));
+    await waitFor(() => expect(previews()).toHaveLength(1));
+    answer();
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(previews()).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Change Photo' })).toBeEnabled();
   });
 });

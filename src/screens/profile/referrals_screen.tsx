@@ -8,62 +8,17 @@ import { MemberAvatar } from '../../components/member_avatar';
 import { MemberText } from '../../components/member_text';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { useLoad } from '../../hooks/use_load';
-import { countText } from '../../models/member_profile';
 import { copyText } from '../../platform/clipboard';
-import { ApiService } from '../../services/api_service';
+import { fetchReferrals } from '../../api/members';
 import { Brand } from '../../theme/brand';
-import { isJsonObject, jsonText, type JsonObject } from '../../utils/json_values';
 import { serverMediaUrl } from '../../utils/media_url';
-
-/** One member who joined with the code. */
-interface _Referred {
-  username: string;
-  name: string | undefined;
-  photoPath: string | undefined;
-  active: boolean;
-}
-
-/** The referrals answer as the screen reads it, each key with its default. */
-export interface ReferralSummary {
-  code: string | undefined;
-  referralCount: string;
-  activeDirects: string;
-  minRequired: string;
-  contestMinActiveDirects: string;
-  meetsMinimum: boolean;
-  referrals: _Referred[];
-}
-
-export function readReferralSummary(json: JsonObject): ReferralSummary {
-  const list = Array.isArray(json.referrals) ? json.referrals : [];
-  return {
-    code: jsonText(json.referral_code),
-    referralCount: countText(json.referral_count),
-    activeDirects: countText(json.active_directs),
-    minRequired: json.min_required_referrals === undefined || json.min_required_referrals === null ? '2' : countText(json.min_required_referrals),
-    contestMinActiveDirects:
-      json.contest_min_active_directs === undefined || json.contest_min_active_directs === null ? '5' : countText(json.contest_min_active_directs),
-    meetsMinimum: json.meets_min_requirement === true,
-    referrals: list.filter(isJsonObject).map((person) => ({
-      username: jsonText(person.username) ?? '',
-      name: jsonText(person.name),
-      photoPath: jsonText(person.photo_url),
-      // Exactly "active": any other text, another letter case included, is inactive.
-      active: person.status === 'active',
-    })),
-  };
-}
 
 /** The member's referral code, how it has done, and who joined with it. */
 export function ReferralsScreen() {
   const data = useLoad(
-    async () => {
-      const answer = await ApiService.get('/api/referrals_list.php');
-      if (!isJsonObject(answer)) throw new TypeError('The referrals answer is not an object');
-      return readReferralSummary(answer);
-    },
+    fetchReferrals,
     { failureText: 'Could not load referrals.', logTag: '[REFERRALS]' },
   );
 
@@ -98,13 +53,13 @@ export function ReferralsScreen() {
             </Button>
           </Box>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <_StatCard value={summary.referralCount} label="Total Referrals" />
-            <_StatCard value={summary.activeDirects} label="Active Directs" />
+            <StatCard value={summary.referralCount} label="Total Referrals" />
+            <StatCard value={summary.activeDirects} label="Active Directs" />
           </Box>
           {summary.meetsMinimum ? (
-            <_Banner tone="#2E7D32" icon={<CheckCircleOutlined />} text={`You meet the ${minRequired}-referral minimum for withdrawals and rewards.`} />
+            <Banner tone="#2E7D32" icon={<CheckCircleOutlined />} text={`You meet the ${minRequired}-referral minimum for withdrawals and rewards.`} />
           ) : (
-            <_Banner
+            <Banner
               tone="#B45309"
               icon={<InfoOutlined />}
               text={`You need ${minRequired} referrals to unlock withdrawals and rewards (${summary.referralCount}/${minRequired} so far).`}
@@ -181,5 +136,3 @@ function Banner({ tone, icon, text }: { tone: string; icon: ReactElement; text: 
   );
 }
 
-const _StatCard = StatCard;
-const _Banner = Banner;

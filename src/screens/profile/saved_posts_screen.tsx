@@ -3,17 +3,17 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PagedListEnd } from '../../components/paged_list_end';
-import { GridMessage, GridProgress, kGridPageSize, PostGridTiles, readPostList } from '../../components/profile_post_grid';
+import { fetchSavedPage } from '../../api/posts';
+import { GridMessage, GridProgress, kGridPageSize, PostGridTiles } from '../../components/profile_post_grid';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { releaseMediaElement } from '../../platform/media_element';
 import { usePagedLoad } from '../../hooks/use_paged_load';
 import type { Post } from '../../models/post';
-import { ApiService } from '../../services/api_service';
-import { postStore, type PostState } from '../../state/post_store';
+import type { PostState } from '../../state/post_store';
 import { useMounted } from '../../utils/use_mounted';
 
-const requestSaved = async (offset: number) => readPostList(await ApiService.get('/api/saved_posts_list.php', { query: { limit: kGridPageSize, offset } }));
+const requestSaved = (offset: number) => fetchSavedPage({ limit: kGridPageSize, offset });
 
 // A post unsaved in its detail screen leaves the grid as the member comes back, before the reload.
 const isUnsaved = (state: PostState) => !state.saved;
@@ -30,7 +30,7 @@ export function SavedPostsScreen() {
       const posts = await requestSaved(offset);
       return { entries: posts, received: posts.length };
     },
-    { pageSize: kGridPageSize, failureText: 'Could not load saved posts.', onPageLoaded: (posts) => postStore.replaceFromFreshLoad(posts), logTag: '[SAVED]' },
+    { pageSize: kGridPageSize, failureText: 'Could not load saved posts.', keyOf: (post) => post.id, logTag: '[SAVED]' },
   );
 
   const _load = () => saved.reload();
@@ -48,12 +48,8 @@ export function SavedPostsScreen() {
           <PullToRefresh ref={scroller} onRefresh={_load} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
             <PostGridTiles posts={saved.entries} label="Saved posts" videoTile={_videoTile} hides={isUnsaved} onPostClosed={() => void _load()} scroller={scroller} />
             <PagedListEnd
-              state={saved.nextPage}
-              error={saved.nextPageError}
+              list={saved}
               scroller={scroller}
-              shownCount={saved.entries.length}
-              onNearEnd={() => void saved.loadNextPage()}
-              onRetry={() => void saved.loadNextPage()}
               loadingLabel="Loading more saved posts"
             />
           </PullToRefresh>
@@ -71,7 +67,7 @@ export function SavedPostsScreen() {
 
 function _videoTile(post: Post) {
   const url = post.fullMediaUrl;
-  return url === undefined ? <_DarkPlaySquare /> : <_SavedVideoThumbnail url={url} />;
+  return url === undefined ? <DarkPlaySquare /> : <SavedVideoThumbnail url={url} />;
 }
 
 function DarkPlaySquare({ children }: { children?: ReactNode }) {
@@ -100,7 +96,7 @@ function SavedVideoThumbnail({ url }: { url: string }) {
   }, []);
 
   return (
-    <_DarkPlaySquare>
+    <DarkPlaySquare>
       <video
         ref={video}
         src={url}
@@ -117,9 +113,7 @@ function SavedVideoThumbnail({ url }: { url: string }) {
           <CircularProgress size={14} thickness={5} aria-hidden sx={{ color: '#FFFFFF' }} />
         </Box>
       )}
-    </_DarkPlaySquare>
+    </DarkPlaySquare>
   );
 }
 
-const _DarkPlaySquare = DarkPlaySquare;
-const _SavedVideoThumbnail = SavedVideoThumbnail;

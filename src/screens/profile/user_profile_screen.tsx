@@ -8,20 +8,18 @@ import { useRef } from 'react';
 import { MemberAvatar } from '../../components/member_avatar';
 import { MemberText } from '../../components/member_text';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { useAction } from '../../hooks/use_action';
 import { useLoad } from '../../hooks/use_load';
-import { MemberProfile } from '../../models/member_profile';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
-import { ApiService } from '../../services/api_service';
+import { fetchProfile } from '../../api/members';
 import { openActiveBusinessPage } from '../../services/business_page_lookup';
-import { followStore } from '../../state/follow_store';
 import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { ProfilePostTabs, StatColumn } from './profile_parts';
-import { sendFollowToggle } from '../../state/follow_member';
+import { sendFollowToggle } from '../../api/follows';
 
 const kPageGrey = '#F4F4F4';
 
@@ -30,12 +28,8 @@ export function UserProfileScreen({ username }: { username: string }) {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const scroller = useRef<HTMLDivElement>(null);
-  const profile = useLoad(async () => MemberProfile.fromJson(await ApiService.get('/api/profile.php', { query: { username } })), {
+  const profile = useLoad(() => fetchProfile(username), {
     failureText: 'Could not load profile.',
-    // The status this answer carries is the newest: every card of this member shows it too.
-    onLoaded: (loaded) => {
-      if (!loaded.isSelf) followStore.replaceFromFreshLoad([[loaded.id, loaded.followStatus]]);
-    },
     logTag: '[PROFILE]',
   });
   const follow = useAction({ logTag: '[FOLLOW]' });

@@ -3,15 +3,15 @@ import { useEffect, useRef } from 'react';
 import { MemberAvatar } from '../../components/member_avatar';
 import { kMemberTextInputProps, MemberText } from '../../components/member_text';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { useMemberSearch } from '../../hooks/use_member_search';
 import type { FollowStatus } from '../../models/follow_status';
 import type { MemberRow } from '../../models/member_row';
-import { openRoute } from '../../navigation/lazy_screens';
-import { ApiException } from '../../services/api_service';
+import { openRoute } from '../../navigation/routes';
+import { ApiException } from '../../api/api_exception';
 import { followStore, useFollowStatus } from '../../state/follow_store';
 import { useMounted } from '../../utils/use_mounted';
-import { sendFollowToggle } from '../../state/follow_member';
+import { sendFollowToggle } from '../../api/follows';
 
 /** Finds members by username or name as the member types; follow from the row, or open the profile. */
 export function SearchScreen() {
@@ -22,21 +22,10 @@ export function SearchScreen() {
   // The field takes the focus as the screen opens, so the keyboard is up for typing.
   useEffect(() => field.current?.focus(), []);
 
-  // A search answer is as fresh as any load: every view of those members follows it.
-  useEffect(() => {
-    followStore.replaceFromFreshLoad(
-      search.results.flatMap((row) => {
-        const status = row.followStatus;
-        return status === undefined || status === 'self' ? [] : [[row.id, status] as const];
-      }),
-    );
-  }, [search.results]);
-
   const _toggleFollow = async (row: MemberRow, status: FollowStatus) => {
     try {
       const next = (await sendFollowToggle(row.id, status)) ?? 'none';
       followStore.set(row.id, next);
-      if (isMounted()) search.setResults((rows) => rows.map((other) => (other.id === row.id ? other.withFollowStatus(next) : other)));
     } catch (failure) {
       if (failure instanceof ApiException && isMounted()) showSnackBar(failure.message, { tone: 'error' });
     }
@@ -53,7 +42,7 @@ export function SearchScreen() {
   ) : (
     <List aria-label="People" sx={{ flex: 1, overflowY: 'auto' }}>
       {search.results.map((row) => (
-        <_ResultRow key={row.id} row={row} onToggleFollow={(status) => void _toggleFollow(row, status)} />
+        <ResultRow key={row.id} row={row} onToggleFollow={(status) => void _toggleFollow(row, status)} />
       ))}
     </List>
   );
@@ -106,4 +95,3 @@ function ResultRow({ row, onToggleFollow }: { row: MemberRow; onToggleFollow: (s
   );
 }
 
-const _ResultRow = ResultRow;

@@ -12,7 +12,7 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import Undo from '@mui/icons-material/Undo';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { _formatDate, _iconFor, _labelFor, priceBreakdown } from './wallet_format';
+import { formatDate, iconFor, labelFor, priceBreakdown } from './wallet_format';
 
 describe('priceBreakdown', () => {
   it.each([
@@ -44,12 +44,12 @@ describe('history rows', () => {
     { reason: 'toString', label: 'toString', icon: SwapHoriz },
     { reason: '', label: '', icon: SwapHoriz },
   ])('"$reason" reads "$label"', ({ reason, label, icon }) => {
-    expect(_labelFor(reason)).toBe(label);
-    expect(_iconFor(reason)).toBe(icon);
+    expect(labelFor(reason)).toBe(label);
+    expect(iconFor(reason)).toBe(icon);
   });
 });
 
-describe('_formatDate in India', () => {
+describe('formatDate in India', () => {
   it.each([
     { text: '2025-06-01 15:30:00', shown: 'Jun 1, 9:00 PM' },
     { text: '2025-12-31 18:35:09', shown: 'Jan 1, 12:05 AM' },
@@ -58,6 +58,6 @@ describe('_formatDate in India', () => {
     { text: '2025-02-31 10:00:00', shown: '2025-02-31 10:00:00' },
     { text: '', shown: '' },
   ])('shows "$text" as "$shown"', ({ text, shown }) => {
-    expect(_formatDate(text, 'Asia/Kolkata')).toBe(shown);
+    expect(formatDate(text, 'Asia/Kolkata')).toBe(shown);
   });
 });

@@ -13,14 +13,16 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import Undo from '@mui/icons-material/Undo';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { isLedgerReason, type LedgerReason } from '../../../common/ledger_reasons';
 
 /** The history row's title for a transaction reason. */
-export function _labelFor(reason: string): string {
-  if (reason === 'daily_spin_win') return 'Talvinora Contest win';
+export function labelFor(reason: string): string {
+  if (reason === ('daily_spin_win' satisfies LedgerReason)) return 'Talvinora Contest win';
   return reason.replaceAll('_', ' ');
 }
 
-const kReasonIcons: Record<string, SvgIconComponent> = {
+// Typed by the ledger's own reasons, so a reason the backend gains needs its icon here.
+const kReasonIcons: Record<LedgerReason, SvgIconComponent> = {
   purchase: AddCard,
   super_like_given: StarOutlineOutlined,
   super_like_received: Star,
@@ -38,8 +40,8 @@ const kReasonIcons: Record<string, SvgIconComponent> = {
 };
 
 /** The history row's icon for a transaction reason; two opposite arrows for any other. */
-export function _iconFor(reason: string): SvgIconComponent {
-  return Object.hasOwn(kReasonIcons, reason) ? kReasonIcons[reason]! : SwapHoriz;
+export function iconFor(reason: string): SvgIconComponent {
+  return isLedgerReason(reason) ? kReasonIcons[reason] : SwapHoriz;
 }
 
 const kBackendTimestamp = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
@@ -53,7 +55,7 @@ const kDeviceDateFormat = new Intl.DateTimeFormat('en-US', kDateParts);
  * times in UTC without a zone, so such a text is read as UTC; a text with its own zone keeps
  * it. A text that is no date is shown as it came. `timeZone` replaces the device's (tests).
  */
-export function _formatDate(text: string, timeZone?: string): string {
+export function formatDate(text: string, timeZone?: string): string {
   const match = kBackendTimestamp.exec(text.trim());
   const ms = match
     ? Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]), Number(match[4]), Number(match[5]), Number(match[6] ?? '0'))

@@ -3,16 +3,16 @@ import MonetizationOn from '@mui/icons-material/MonetizationOn';
 import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Typography, useMediaQuery } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { animate } from 'motion/react';
-import { Fragment, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { createElement, Fragment, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { RetryNotice } from '../../components/retry_notice';
 import { pushRouteDialog, useRouteDialog } from '../../components/route_dialog';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { useLoad } from '../../hooks/use_load';
 import { CoinPackage } from '../../models/coin_package';
 import { Transaction } from '../../models/transaction';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import {
   createPaymentCheckout,
   kPaymentCancelled,
@@ -21,14 +21,15 @@ import {
   type PaymentFailure,
   type PaymentSuccess,
 } from '../../platform/payment_checkout';
-import { ApiException, ApiService } from '../../services/api_service';
+import { ApiException } from '../../api/api_exception';
 import { Brand } from '../../theme/brand';
 import { debugLog, debugLogFailure } from '../../utils/debug_log';
 import { JsonRecord } from '../../utils/json_values';
-import { useMounted } from '../../utils/use_mounted';
-import { _formatDate, _iconFor, _labelFor, priceBreakdown } from './wallet_format';
+import { formatDate, iconFor, labelFor, priceBreakdown } from './wallet_format';
+import { createPurchase, fetchCoinPackages, fetchWallet, verifyPayment } from '../../api/wallet';
+import { useAction } from '../../hooks/use_action';
 
-interface _Wallet {
+interface WalletContents {
   /** None counts as 0. */
   coinBalance: number | undefined;
   history: Transaction[];
@@ -68,66 +69,49 @@ function checkoutOptionsFrom(order: unknown): CheckoutOptions {
   };
 }
 
-async function requestWallet(): Promise<_Wallet> {
+async function requestWallet(): Promise<WalletContents> {
   // One after the other: the packages are not asked for when the wallet fails.
-  const wallet = JsonRecord.of(await ApiService.get('/api/wallet.php'), 'Wallet');
-  const packages = await ApiService.get('/api/coin_packages.php', { auth: false });
-  const history = wallet.json.history;
-  return {
-    coinBalance: wallet.integer('coin_balance'),
-    history: Array.isArray(history) ? history.map((row) => Transaction.fromJson(row)) : [],
-    packages: Array.isArray(packages) ? packages.map((p) => CoinPackage.fromJson(p)) : [],
-  };
+  const { coinBalance, history } = await fetchWallet();
+  return { coinBalance, history, packages: await fetchCoinPackages() };
 }
 
 /** The wallet tab: the balance, coin packages bought through the checkout, and the history. */
 export function WalletScreen() {
   const wallet = useLoad(requestWallet, { failureText: 'Could not load wallet.', keepShownOnReload: true, errorTone: 'error', logTag: '[WALLET]' });
-  const [_buying, setBuying] = useState(false);
+  // Busy from the tap on a package to the purchase's final outcome, so a second tap meanwhile
+  // never opens a second purchase.
+  const purchase = useAction({ failureText: 'Could not reach the server.', logTag: '[WALLET]' });
+  const _buying = purchase.busy;
   const [_razorpay] = useState(createPaymentCheckout);
-  // Taken from the tap on a package to the purchase's final outcome, before React has drawn
-  // anything, so a second tap meanwhile never opens a second purchase.
-  const purchaseUnderWay = useRef(false);
-  const isOpen = useMounted();
+  // Ends the purchase the action waits for: the checkout answers through its callbacks.
+  const checkoutEnded = useRef<(() => void) | undefined>(undefined);
+  const isOpen = purchase.isOpen;
 
   const _load = wallet.reload;
 
   const _endPurchase = () => {
-    purchaseUnderWay.current = false;
-    if (isOpen()) setBuying(false);
+    checkoutEnded.current?.();
+    checkoutEnded.current = undefined;
   };
 
-  const _buyPackage = async (coins: number, amountInr: number) => {
-    if (purchaseUnderWay.current) return;
-    purchaseUnderWay.current = true;
-    const confirmed = await pushRouteDialog<boolean>(<ConfirmPurchaseDialog coins={coins} amountInr={amountInr} />, 'confirm-purchase');
-    if (confirmed !== true || !isOpen()) {
-      purchaseUnderWay.current = false;
-      return;
-    }
-    setBuying(true);
-    try {
-      const order = await ApiService.post('/api/coin_purchase_create.php', { body: { amount_inr: amountInr } });
-      // Buying stays set while the checkout is open; one of its outcomes ends it.
+  const _buyPackage = (coins: number, amountInr: number) =>
+    purchase.run(async () => {
+      const confirmed = await pushRouteDialog<boolean>(<ConfirmPurchaseDialog coins={coins} amountInr={amountInr} />, 'confirmPurchase');
+      if (confirmed !== true || !isOpen()) return;
+      const order = await createPurchase(amountInr);
+      // The purchase stays under way while the checkout is open; one of its outcomes ends it.
+      const ended = new Promise<void>((resolve) => {
+        checkoutEnded.current = resolve;
+      });
       await _razorpay.open(checkoutOptionsFrom(order));
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) debugLogFailure('[WALLET]', failure);
-      if (!isOpen()) return;
-      _endPurchase();
-      showSnackBar(failure instanceof ApiException ? failure.message : 'Could not reach the server.', { tone: 'error' });
-    }
-  };
+      await ended;
+    });
 
   const _onPaymentSuccess = async (payment: PaymentSuccess) => {
     try {
-      const answer = JsonRecord.of(
-        await ApiService.post('/api/coin_purchase_verify_payment.php', {
-          body: { order_id: payment.orderId, payment_id: payment.paymentId, signature: payment.signature },
-        }),
-        'Payment verification',
-      );
+      const credited = await verifyPayment(payment);
       if (!isOpen()) return;
-      showSnackBar(`+${answer.integer('coins_credited') ?? 0} coins added!`, { tone: 'success' });
+      showSnackBar(`+${credited} coins added!`, { tone: 'success' });
       // The new balance and the purchase's row are shown before the cards take taps again.
       await _load();
     } catch (failure) {
@@ -195,7 +179,7 @@ export function WalletScreen() {
               </Box>
               <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${Math.max(packages.length, 1)}, minmax(0, 1fr))`, gap: 1 }}>
                 {packages.map((p) => (
-                  <_PackageCard key={`${p.coins}-${p.amountInr}`} pack={p} disabled={_buying} onBuy={() => void _buyPackage(p.coins, p.amountInr)} />
+                  <PackageCard key={`${p.coins}-${p.amountInr}`} pack={p} disabled={_buying} onBuy={() => void _buyPackage(p.coins, p.amountInr)} />
                 ))}
               </Box>
               <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mt: 1 }}>
@@ -208,7 +192,7 @@ export function WalletScreen() {
                   {history.map((row, index) => (
                     <Fragment key={index}>
                       {index > 0 && <Divider component="li" aria-hidden sx={{ ml: '68px' }} />}
-                      <_TransactionRow transaction={row} />
+                      <TransactionRow transaction={row} />
                     </Fragment>
                   ))}
                 </Box>
@@ -269,7 +253,7 @@ function BalanceCard({ balance }: { balance: number }) {
   );
 }
 
-function _PackageCard({ pack, disabled, onBuy }: { pack: CoinPackage; disabled: boolean; onBuy: () => void }) {
+function PackageCard({ pack, disabled, onBuy }: { pack: CoinPackage; disabled: boolean; onBuy: () => void }) {
   return (
     <ButtonBase
       onClick={onBuy}
@@ -294,19 +278,18 @@ function _PackageCard({ pack, disabled, onBuy }: { pack: CoinPackage; disabled: 
   );
 }
 
-function _TransactionRow({ transaction }: { transaction: Transaction }) {
+function TransactionRow({ transaction }: { transaction: Transaction }) {
   const { amount, reason, createdAt } = transaction;
-  const Icon = _iconFor(reason);
   const credit = amount >= 0;
   const tint = reason === 'daily_spin_win' ? kAmber : credit ? kGreen : kRed;
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
       <Box sx={{ width: 40, height: 40, flex: 'none', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(tint, 0.14) }}>
-        <Icon aria-hidden sx={{ fontSize: 22, color: tint }} />
+        {createElement(iconFor(reason), { 'aria-hidden': true, sx: { fontSize: 22, color: tint } })}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>{_labelFor(reason)}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{_formatDate(createdAt)}</Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>{labelFor(reason)}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{formatDate(createdAt)}</Typography>
       </Box>
       <Typography sx={{ fontSize: 16, fontWeight: 800, color: credit ? kGreen : kRed, flex: 'none' }}>{credit ? `+${amount}` : `${amount}`}</Typography>
     </Box>

@@ -4,14 +4,14 @@ import MonetizationOn from '@mui/icons-material/MonetizationOn';
 import Savings from '@mui/icons-material/Savings';
 import { Box, Button, CircularProgress, Divider, InputAdornment, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
-import { ApiException, ApiService } from '../../services/api_service';
+import { ApiException } from '../../api/api_exception';
 import { Brand } from '../../theme/brand';
-import { debugLogFailure } from '../../utils/debug_log';
 import { JsonRecord, parseDecimalInteger } from '../../utils/json_values';
-import { useMounted } from '../../utils/use_mounted';
+import { fetchWallet, requestWithdrawal } from '../../api/wallet';
+import { useAction } from '../../hooks/use_action';
 
 /** The payout methods, in the order the drop-down lists them. */
 export const kPayoutMethods = [
@@ -19,10 +19,10 @@ export const kPayoutMethods = [
   { key: 'bank_transfer', shown: 'Bank Transfer', detailsLabel: 'Account Number|IFSC' },
 ] as const;
 
-type _MethodKey = (typeof kPayoutMethods)[number]['key'];
+type MethodKey = (typeof kPayoutMethods)[number]['key'];
 
 /** The backend's answer to a request, each value shown as it came. */
-interface _Receipt {
+interface Receipt {
   coins: string;
   amountInr: string;
   platformFeeInr: string;
@@ -30,7 +30,7 @@ interface _Receipt {
   status: string;
 }
 
-function receiptFrom(answer: unknown): _Receipt {
+function receiptFrom(answer: unknown): Receipt {
   const record = JsonRecord.of(answer, 'Withdrawal');
   const shown = (key: string) => {
     const value = record.json[key];
@@ -48,20 +48,18 @@ function receiptFrom(answer: unknown): _Receipt {
 const kOrange = '#E65100';
 
 async function requestEarnedBalance(): Promise<number | undefined> {
-  return JsonRecord.of(await ApiService.get('/api/wallet.php'), 'Wallet').integer('earned_coin_balance');
+  return (await fetchWallet()).earnedCoinBalance;
 }
 
 /** Asks for earned coins to be paid out by UPI or bank transfer, then shows the receipt. */
 export function WithdrawalScreen() {
   const [_coinsText, setCoinsText] = useState('');
   const [_payoutDetails, setPayoutDetails] = useState('');
-  const [_method, setMethod] = useState<_MethodKey>('upi');
-  const [_submitting, setSubmitting] = useState(false);
-  const [_error, setError] = useState<string | undefined>(undefined);
-  const [_receipt, setReceipt] = useState<_Receipt | undefined>(undefined);
-  // Taken before React has drawn the busy button, so a second tap meanwhile sends nothing.
-  const submitting = useRef(false);
-  const isOpen = useMounted();
+  const [_method, setMethod] = useState<MethodKey>('upi');
+  const submission = useAction({ showErrorIn: 'screen', failureText: 'Could not reach the server.', logTag: '[WALLET]' });
+  const _submitting = submission.busy;
+  const _error = submission.error;
+  const [_receipt, setReceipt] = useState<Receipt | undefined>(undefined);
 
   // A failure shows nothing: the card reads 0 coins, without "Max", or what it read before.
   const earned = useLoad(requestEarnedBalance, { showErrorIn: 'nowhere', logTag: '[WALLET]' });
@@ -71,33 +69,23 @@ export function WithdrawalScreen() {
 
   const _submit = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (submitting.current) return;
+    if (submission.busy) return;
     const coins = parseDecimalInteger(_coinsText);
     const details = _payoutDetails.trim();
     if (coins === undefined || coins <= 0 || details === '') {
-      setError('Enter a valid coin amount and payout details.');
+      submission.setError('Enter a valid coin amount and payout details.');
       return;
     }
-    submitting.current = true;
-    setSubmitting(true);
-    setError(undefined);
-    try {
-      const answer = await ApiService.post('/api/withdrawal_request.php', { body: { coins, method: _method, payout_details: details } });
-      if (isOpen()) setReceipt(receiptFrom(answer));
-    } catch (failure) {
-      if (!isOpen()) return;
-      if (failure instanceof ApiException) {
-        setError(failure.message);
+    await submission.run(async () => {
+      try {
+        const answer = await requestWithdrawal({ coins, method: _method, payoutDetails: details });
+        if (submission.isOpen()) setReceipt(receiptFrom(answer));
+      } catch (failure) {
         // A refusal may mean the balance moved meanwhile.
-        void _loadBalance();
-      } else {
-        debugLogFailure('[WALLET]', failure);
-        setError('Could not reach the server.');
+        if (failure instanceof ApiException && submission.isOpen()) void _loadBalance();
+        throw failure;
       }
-    } finally {
-      submitting.current = false;
-      if (isOpen()) setSubmitting(false);
-    }
+    });
   };
 
   const balance = _earnedBalance ?? 0;
@@ -108,7 +96,7 @@ export function WithdrawalScreen() {
       <ScreenAppBar title="Withdraw Coins" />
       <Box component="main" sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {_receipt ? (
-          <_ReceiptCard receipt={_receipt} />
+          <ReceiptCard receipt={_receipt} />
         ) : (
           <>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '18px', bgcolor: 'background.paper', border: `1px solid ${alpha(Brand.ink, 0.08)}` }}>
@@ -187,7 +175,7 @@ export function WithdrawalScreen() {
   );
 }
 
-function _ReceiptCard({ receipt }: { receipt: _Receipt }) {
+function ReceiptCard({ receipt }: { receipt: Receipt }) {
   return (
     <Box sx={{ p: 2.5, borderRadius: '20px', bgcolor: 'background.paper', border: `1px solid ${alpha(Brand.ink, 0.08)}`, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }}>

@@ -18,18 +18,19 @@ import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'rea
 import { kMemberTextInputProps, MemberText, memberTextSlot } from '../../components/member_text';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
-import { Place, readPlacesAnswer } from '../../models/place';
+import { Place } from '../../models/place';
 import { PostLocation } from '../../models/post_location';
 import { useRoute } from '../../navigation/route_context';
 import type { LatLng } from '../../platform/location';
 import { reverseGeocodeAddress, searchOutsidePlaces } from '../../platform/place_search';
-import { ApiException, ApiService, QueryDecimal, type QueryValue } from '../../services/api_service';
+import { ApiException } from '../../api/api_exception';
 import { LocationService } from '../../services/location_service';
 import { Brand } from '../../theme/brand';
 import { kMinTouchTarget } from '../../theme/touch_target';
 import { debugLogFailure } from '../../utils/debug_log';
 import { reverseGeocodeLabel } from '../../utils/place_labels';
 import { useMounted } from '../../utils/use_mounted';
+import { fetchNearbyPlaces, searchPlaces } from '../../api/places';
 
 // The map library is the heaviest thing here and not needed before a position is known.
 const LazyPostLocationMap = lazy(() => import('./post_location_map').then((m) => ({ default: m.PostLocationMap })));
@@ -77,11 +78,7 @@ export function PostLocationPickerScreen() {
   const nearby = useLoad(
     async (position: LatLng) => {
       try {
-        return readPlacesAnswer(
-          await ApiService.get('/api/places_nearby.php', {
-            query: { lat: new QueryDecimal(position.lat), lng: new QueryDecimal(position.lng) },
-          }),
-        );
+        return await fetchNearbyPlaces(position);
       } catch (error) {
         if (isUnavailable(error) && isMounted()) _stopServerSearch();
         throw error;
@@ -124,14 +121,7 @@ export function PostLocationPickerScreen() {
   useEffect(() => () => clearTimeout(_debounce.current), []);
 
   const _searchGoogle = async (text: string, popular: boolean): Promise<Place[]> => {
-    const query: Record<string, QueryValue> = { q: text };
-    if (popular) query.popular = '1';
-    const position = currentRef.current;
-    if (position !== undefined) {
-      query.lat = new QueryDecimal(position.lat);
-      query.lng = new QueryDecimal(position.lng);
-    }
-    const { places, provider } = readPlacesAnswer(await ApiService.get('/api/places_search.php', { query }));
+    const { places, provider } = await searchPlaces({ text, popular, near: currentRef.current });
     if (isMounted() && provider !== undefined) setProvider(provider);
     return places;
   };

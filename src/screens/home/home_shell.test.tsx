@@ -1,11 +1,11 @@
 import { ThemeProvider } from '@mui/material';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Navigator } from '../navigation/navigator';
-import { Brand } from '../theme/brand';
+import { Navigator } from '../../navigation/navigator';
+import { Brand } from '../../theme/brand';
 import { HomeShell } from './home_shell';
-import { NavigationService } from '../navigation/navigation_service';
-import { browserBack } from '../test_support/browser_back';
+import { NavigationService } from '../../navigation/navigation_service';
+import { browserBack } from '../../test_support/browser_back';
 
 // Each tab is a stand-in that keeps a tap count of its own, so losing a tab's state shows.
 const stubScreen = vi.hoisted(() => async (label: string) => {
@@ -15,15 +15,15 @@ const stubScreen = vi.hoisted(() => async (label: string) => {
     return createElement('button', { type: 'button', onClick: () => setTaps((n) => n + 1) }, `${label} taps: ${taps}`);
   };
 });
-vi.mock('../screens/feed/feed_screen', async () => ({ FeedScreen: await stubScreen('Feed') }));
-vi.mock('../screens/explore/explore_screen', async () => ({ ExploreScreen: await stubScreen('Explore') }));
-vi.mock('../screens/messaging/conversations_screen', async () => ({ ConversationsScreen: await stubScreen('Chats') }));
-vi.mock('../screens/wallet/wallet_screen', async () => ({ WalletScreen: await stubScreen('Wallet') }));
-vi.mock('../screens/profile/profile_screen', async () => ({ ProfileScreen: await stubScreen('You') }));
+vi.mock('../feed/feed_screen', async () => ({ FeedScreen: await stubScreen('Feed') }));
+vi.mock('../explore/explore_screen', async () => ({ ExploreScreen: await stubScreen('Explore') }));
+vi.mock('../messaging/conversations_screen', async () => ({ ConversationsScreen: await stubScreen('Chats') }));
+vi.mock('../wallet/wallet_screen', async () => ({ WalletScreen: await stubScreen('Wallet') }));
+vi.mock('../profile/profile_screen', async () => ({ ProfileScreen: await stubScreen('You') }));
 
 // The width each tab is laid out at (inside its padding), as the browser's observer would report it.
 const layout = vi.hoisted(() => ({ tabWidth: 0, listeners: new Set<(width: number) => void>() }));
-vi.mock('../platform/visibility', () => ({
+vi.mock('../../platform/visibility', () => ({
   observeWidth: (_element: Element, onWidth: (width: number) => void) => {
     layout.listeners.add(onWidth);
     onWidth(layout.tabWidth);

@@ -4,23 +4,16 @@ import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typogra
 import { useId, useRef, useState } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { scrollEdgeFadeStyle, useScrollEdges } from '../../hooks/use_scroll_edges';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { useRoute } from '../../navigation/route_context';
 import { bakeFilter, rotateQuarterTurns, useImageBytesUrl } from '../../platform/image_codec';
 import { Brand } from '../../theme/brand';
 import { kPhotoFilters, svgColorMatrixValues } from '../../utils/photo_filters';
 import { useMounted } from '../../utils/use_mounted';
-import type { PostDraft } from './post_draft';
+import { useAction } from '../../hooks/use_action';
+import type { PostEditScreenProps } from '../../navigation/routes';
 
 const kThumbnailSize = 56;
-
-export interface PostEditScreenProps {
-  /** The picked photo, encoded. */
-  imageBytes: Uint8Array<ArrayBuffer>;
-  businessPageId?: number;
-  /** The details written for this photo so far, handed on to the details step. */
-  draft?: PostDraft;
-}
 
 /**
  * Re-crop, rotate and choose a colour filter for a picked photo. The filter is only drawn until
@@ -31,8 +24,11 @@ export function PostEditScreen({ imageBytes, businessPageId, draft }: PostEditSc
   const isMounted = useMounted();
   const [_bytes, setBytes] = useState(imageBytes);
   const [_filterIndex, setFilterIndex] = useState(0);
-  const [_rotating, setRotating] = useState(false);
-  const [_saving, setSaving] = useState(false);
+  // Neither failure has anything to tell the member: the photo stays as it was for another try.
+  const rotation = useAction({ logTag: '[EDIT]' });
+  const saving = useAction({ logTag: '[EDIT]' });
+  const _rotating = rotation.busy;
+  const _saving = saving.busy;
   const photoUrl = useImageBytesUrl(_bytes);
   const strip = useRef<HTMLDivElement>(null);
   const [_stripEdges, _updateStripEdges] = useScrollEdges(strip);
@@ -58,20 +54,14 @@ export function PostEditScreen({ imageBytes, businessPageId, draft }: PostEditSc
     setBytes(bytes);
   };
 
-  const _rotate = async () => {
-    setRotating(true);
-    try {
-      await _inTurn(async () => {
+  const _rotate = () =>
+    rotation.run(() =>
+      _inTurn(async () => {
         // The worker takes a copy: if the turn fails, the photo on screen is untouched.
         const rotated = await rotateQuarterTurns(latestBytes.current.slice(), 1);
         if (isMounted()) _setPhoto(rotated);
-      });
-    } catch {
-      // Nothing to tell the member: the photo stays as it was and can be turned again.
-    } finally {
-      if (isMounted()) setRotating(false);
-    }
-  };
+      }),
+    );
 
   const _recrop = async () => {
     // A second tap while the first waits for a rotation would open a second crop after it.
@@ -90,26 +80,21 @@ export function PostEditScreen({ imageBytes, businessPageId, draft }: PostEditSc
 
   // Each "Next" bakes afresh from the unfiltered photo, so coming back and choosing another
   // filter works.
-  const _next = async () => {
-    setSaving(true);
+  const _next = () => {
     const filter = kPhotoFilters[_filterIndex];
-    try {
-      await _inTurn(async () => {
+    return saving.run(() =>
+      _inTurn(async () => {
         const photo = latestBytes.current;
         const output = filter?.matrix ? await bakeFilter(photo.slice(), filter.name) : photo;
         if (!isMounted()) return;
         void openRoute('postDetails', { imageBytes: output, businessPageId, draft }, route.navigator);
-      });
-    } catch {
-      // The screen stays as it was for another try.
-    } finally {
-      if (isMounted()) setSaving(false);
-    }
+      }),
+    );
   };
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}>
-      <_FilterDefinitions idPrefix={filterIdPrefix} />
+      <FilterDefinitions idPrefix={filterIdPrefix} />
       <ScreenAppBar
         title="Edit"
         tone="dark"
@@ -221,7 +206,7 @@ const kStripFade = 56;
  * The filters' colour matrices as SVG filters, for the preview and thumbnails to reference. The
  * matrices are written for sRGB values, so the filters work in sRGB rather than SVG's linear default.
  */
-function _FilterDefinitions({ idPrefix }: { idPrefix: string }) {
+function FilterDefinitions({ idPrefix }: { idPrefix: string }) {
   return (
     <svg aria-hidden width="0" height="0" style={{ position: 'absolute' }}>
       <defs>

@@ -6,20 +6,13 @@ import { OutlinedField } from '../../components/outlined_field';
 import { PublishingCaptionField } from '../../components/publishing_caption_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useRoute } from '../../navigation/route_context';
-import { useMounted } from '../../utils/use_mounted';
-import { publishFailureText, publishPost } from './post_create_fields';
+import { publishPost, usePublishingAction } from './post_create_fields';
 import { SimplePostDraft, useDraftField, type SimplePostType } from './post_draft';
-
-export interface SimplePostScreenProps {
-  businessPageId?: number;
-  /** What was typed here before in this flow, kept by the flow. */
-  draft?: SimplePostDraft;
-}
+import type { SimplePostScreenProps } from '../../navigation/routes';
 
 /** A post without media: an emoji, or a typed place with its coordinates. */
 export function SimplePostScreen({ businessPageId, draft: flowDraft }: SimplePostScreenProps) {
   const route = useRoute();
-  const isMounted = useMounted();
   const [draft] = useState(() => flowDraft ?? new SimplePostDraft());
   const [_type, setType] = useDraftField(draft, 'type');
   const [_caption, setCaption] = useDraftField(draft, 'caption');
@@ -27,30 +20,24 @@ export function SimplePostScreen({ businessPageId, draft: flowDraft }: SimplePos
   const [_locationName, setLocationName] = useDraftField(draft, 'locationName');
   const [_latitude, setLatitude] = useDraftField(draft, 'latitude');
   const [_longitude, setLongitude] = useDraftField(draft, 'longitude');
-  const [_busy, setBusy] = useState(false);
-  const [_error, setError] = useState<string | undefined>(undefined);
+  const publishing = usePublishingAction();
+  const _busy = publishing.busy;
+  const _error = publishing.error;
   const captionInput = useCaptionInput(_caption, setCaption);
   const canPost = !_busy && !captionInput.tooLong;
 
   // Nothing but the caption's length is checked here: the backend judges the texts and its
   // refusal is shown as it words it.
-  const _submit = async () => {
-    setBusy(true);
-    setError(undefined);
-    try {
+  const _submit = () =>
+    publishing.run(async () => {
       await publishPost(
         _type === 'emoticon'
           ? { type: 'emoticon', caption: _caption, businessPageId, emoticon: _emoji }
           : { type: 'location', caption: _caption, businessPageId, locationName: _locationName, latitude: _latitude, longitude: _longitude },
-        { navigator: route.navigator, isMounted },
+        { navigator: route.navigator, isMounted: publishing.isOpen },
       );
       draft.clear();
-    } catch (error) {
-      if (isMounted()) setError(publishFailureText(error));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
+    });
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

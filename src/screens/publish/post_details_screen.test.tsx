@@ -5,7 +5,8 @@ import { setSecureStoreForTesting } from '../../platform/secure_store';
 import { fakeUploads, type FakeUpload } from '../../test_support/fake_uploads';
 import { memorySecureStore } from '../../test_support/memory_secure_store';
 import { renderApp } from '../../test_support/render_app';
-import { PostDetailsScreen, type PostDetailsScreenProps } from './post_details_screen';
+import type { PostDetailsScreenProps } from '../../navigation/routes';
+import { PostDetailsScreen } from './post_details_screen';
 
 vi.mock('../../platform/media_picker', () => ({ pickImage: vi.fn(), pickVideo: vi.fn(), pickAudio: vi.fn() }));
 // jsdom has no object URLs; the thumbnail's source is not what these tests look at.

@@ -4,7 +4,7 @@ import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { openRoute } from '../../navigation/lazy_screens';
+import { openRoute } from '../../navigation/routes';
 import { useRoute } from '../../navigation/route_context';
 import { imageAsJpeg, pickImage, pickVideo } from '../../platform/media_picker';
 import { takeSharedPhoto } from '../../platform/shared_photo';
@@ -12,34 +12,20 @@ import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { PublishingDrafts } from './post_draft';
-
-export interface CreatePostScreenProps {
-  /** The business page the post is made for; absent for the member's own post. */
-  businessPageId?: number;
-  /** Opened for a photo shared to the app: the flow goes straight on to edit it. */
-  sharedPhoto?: boolean;
-}
+import { useAction } from '../../hooks/use_action';
+import type { CreatePostScreenProps } from '../../navigation/routes';
 
 /** The first step of publishing: a photo or a video from the gallery, or a post without media. */
 export function CreatePostScreen({ businessPageId, sharedPhoto = false }: CreatePostScreenProps) {
   const route = useRoute();
   const isMounted = useMounted();
-  const [_busy, setBusy] = useState(false);
-  const [_error, setError] = useState<string | undefined>(undefined);
+  const opening = useAction({ showErrorIn: 'screen', failureText: 'Could not open gallery.', logTag: '[MEDIA]' });
+  const _busy = opening.busy;
+  const _error = opening.error;
   // What the member writes further on lives here, with the flow, so going back and on again keeps it.
   const [drafts] = useState(() => new PublishingDrafts());
 
-  const _pick = async (openNext: () => Promise<void>) => {
-    setBusy(true);
-    setError(undefined);
-    try {
-      await openNext();
-    } catch {
-      if (isMounted()) setError('Could not open gallery.');
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const _pick = (openNext: () => Promise<void>) => opening.run(openNext);
 
   // The next screen is pushed and not waited for: coming back finds this screen idle again.
   const _pickPhoto = () =>
@@ -57,23 +43,21 @@ export function CreatePostScreen({ businessPageId, sharedPhoto = false }: Create
   useEffect(() => {
     if (!sharedPhoto || takenShare.current) return;
     takenShare.current = true;
-    const _openSharedPhoto = async () => {
-      setBusy(true);
-      try {
-        const shared = await takeSharedPhoto();
-        if (!shared) throw new Error('No shared photo is waiting');
-        const bytes = new Uint8Array(await (await imageAsJpeg(shared)).arrayBuffer());
-        if (!isMounted()) return;
-        void openRoute('postEdit', { imageBytes: bytes, businessPageId, draft: drafts.forMedia({ kind: 'photo', bytes }) }, route.navigator);
-      } catch (error) {
-        debugLogFailure('[SHARE] could not open the shared photo:', error);
-        if (isMounted()) setError('Could not open the shared photo.');
-      } finally {
-        if (isMounted()) setBusy(false);
-      }
-    };
+    const _openSharedPhoto = () =>
+      opening.run(async () => {
+        try {
+          const shared = await takeSharedPhoto();
+          if (!shared) throw new Error('No shared photo is waiting');
+          const bytes = new Uint8Array(await (await imageAsJpeg(shared)).arrayBuffer());
+          if (!isMounted()) return;
+          void openRoute('postEdit', { imageBytes: bytes, businessPageId, draft: drafts.forMedia({ kind: 'photo', bytes }) }, route.navigator);
+        } catch (error) {
+          debugLogFailure('[SHARE] could not open the shared photo:', error);
+          if (isMounted()) opening.setError('Could not open the shared photo.');
+        }
+      });
     void _openSharedPhoto();
-  }, [sharedPhoto, businessPageId, drafts, isMounted, route.navigator]);
+  }, [sharedPhoto, businessPageId, drafts, isMounted, route.navigator, opening]);
 
   const _pickVideo = () =>
     _pick(async () => {

@@ -1,9 +1,10 @@
-// The one request every kind of post is published with, `/api/post_create.php`: its form fields
+// The one request every kind of post is published with: its form fields
 // and what happens once the backend has taken the post.
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import type { PostLocation } from '../../models/post_location';
 import type { NavigatorState } from '../../navigation/navigation_service';
-import { ApiException, ApiService, type MultipartOptions } from '../../services/api_service';
+import { createPost, type PostCreateFiles } from '../../api/posts';
+import { useAction } from '../../hooks/use_action';
 
 /** What a post is made of, by kind; the texts are as the member left them (trimming happens here). */
 export type PostCreateInput =
@@ -30,7 +31,7 @@ export function decimalText(value: number): string {
     : `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
-/** The form fields of `/api/post_create.php`, in the order they are sent. */
+/** The form fields of a new post, in the order they are sent. */
 export function buildPostCreateFields(input: PostCreateInput): Record<string, string> {
   // The caption goes even when empty: an absent key and an empty caption are not the same request.
   const fields: Record<string, string> = { type: input.type, caption: input.caption.trim() };
@@ -57,9 +58,6 @@ export function buildPostCreateFields(input: PostCreateInput): Record<string, st
   return fields;
 }
 
-/** The file parts of a media post, and who hears how far the upload has got. */
-export type PostCreateFiles = Pick<MultipartOptions, 'fileBytes' | 'fileName' | 'secondFileBytes' | 'secondFileName' | 'onProgress'>;
-
 /** The publishing screen that sends the post. */
 export interface PublishingScreen {
   navigator: NavigatorState;
@@ -74,14 +72,14 @@ export interface PublishingScreen {
  * does: an `ApiException` carries the backend's refusal.
  */
 export async function publishPost(input: PostCreateInput, screen: PublishingScreen, files: PostCreateFiles = {}): Promise<void> {
-  await ApiService.postMultipart('/api/post_create.php', { ...files, fields: buildPostCreateFields(input) });
+  await createPost(buildPostCreateFields(input), files);
   if (screen.isMounted()) await screen.beforeClose?.();
   if (!screen.isMounted()) return;
   showSnackBar('Post uploaded successfully!', { tone: 'success' });
   screen.navigator.popUntilFirst();
 }
 
-/** The red text under the form when a post was not published. */
-export function publishFailureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : 'Could not create post. Check your connection.';
+/** A publishing step's send: one at a time, its failure in red under the form. */
+export function usePublishingAction() {
+  return useAction({ showErrorIn: 'screen', failureText: 'Could not create post. Check your connection.', logTag: '[POST]' });
 }

@@ -23,28 +23,17 @@ import { useCaptionInput } from '../../components/caption_input';
 import { memberTextSlot } from '../../components/member_text';
 import { PublishingCaptionField } from '../../components/publishing_caption_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
-import type { PostLocation } from '../../models/post_location';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { useRoute } from '../../navigation/route_context';
 import { useImageBytesUrl } from '../../platform/image_codec';
 import { pickAudio } from '../../platform/media_picker';
 import { afterNextPaint } from '../../platform/page';
-import { ApiException } from '../../services/api_service';
+import { ApiException } from '../../api/api_exception';
 import { debugLog } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
-import { publishFailureText, publishPost } from './post_create_fields';
+import { publishPost, usePublishingAction } from './post_create_fields';
 import { PostDraft, useDraftField } from './post_draft';
-import { PostLocationPickerScreen } from './post_location_picker_screen';
-
-export interface PostDetailsScreenProps {
-  /** The finished photo; present means an image post. */
-  imageBytes?: Uint8Array<ArrayBuffer>;
-  /** The picked video, handed on unread. */
-  videoFile?: File;
-  businessPageId?: number;
-  /** What was written and chosen for this photo or video before, kept by the flow. */
-  draft?: PostDraft;
-}
+import { openRoute, type PostDetailsScreenProps } from '../../navigation/routes';
 
 /** The last step of publishing a photo or video: caption, place, sound track, and the upload. */
 export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft: flowDraft }: PostDetailsScreenProps) {
@@ -54,15 +43,16 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft
   const [_caption, setCaption] = useDraftField(draft, 'caption');
   const [_location, setLocation] = useDraftField(draft, 'location');
   const [_audio, setAudio] = useDraftField(draft, 'audio');
-  const [_busy, setBusy] = useState(false);
+  const publishing = usePublishingAction();
+  const _busy = publishing.busy;
   const [_progress, setProgress] = useState<number | undefined>(undefined);
-  const [_error, setError] = useState<string | undefined>(undefined);
+  const _error = publishing.error;
   const _isImage = imageBytes !== undefined;
   const captionInput = useCaptionInput(_caption, setCaption);
   const canShare = !_busy && !captionInput.tooLong;
 
   const _pickLocation = async () => {
-    const place = await route.navigator.push<PostLocation>(<PostLocationPickerScreen />, { name: 'post_location_picker' });
+    const place = await openRoute('postLocationPicker', {}, route.navigator);
     if (place !== undefined && isMounted()) setLocation(place);
   };
 
@@ -75,45 +65,40 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft
     }
   };
 
-  const _share = async () => {
-    setBusy(true);
-    setError(undefined);
-    setProgress(0);
-    try {
-      await publishPost(
-        { type: _isImage ? 'image' : 'video', caption: _caption, businessPageId, location: _location },
-        // The member sees the bar reach 100 % before the flow closes.
-        { navigator: route.navigator, isMounted, beforeClose: afterNextPaint },
-        {
-          // The video and the sound track go as the picked files themselves: the browser reads
-          // them from disk while sending, so neither is ever held whole in memory.
-          fileBytes: imageBytes ?? videoFile,
-          fileName: _isImage ? 'post.jpg' : videoFile?.name,
-          secondFileBytes: _audio,
-          secondFileName: _audio?.name || undefined,
-          onProgress: (fraction) => {
-            if (!isMounted()) return;
-            // The answer can come in the same moment as the last bytes and close the flow
-            // before the next render, so the end of the bar is drawn at once.
-            if (fraction >= 1) flushSync(() => setProgress(fraction));
-            else setProgress(fraction);
+  const _share = () =>
+    publishing.run(async () => {
+      setProgress(0);
+      try {
+        await publishPost(
+          { type: _isImage ? 'image' : 'video', caption: _caption, businessPageId, location: _location },
+          // The member sees the bar reach 100 % before the flow closes.
+          { navigator: route.navigator, isMounted, beforeClose: afterNextPaint },
+          {
+            // The video and the sound track go as the picked files themselves: the browser reads
+            // them from disk while sending, so neither is ever held whole in memory.
+            fileBytes: imageBytes ?? videoFile,
+            fileName: _isImage ? 'post.jpg' : videoFile?.name,
+            secondFileBytes: _audio,
+            secondFileName: _audio?.name || undefined,
+            onProgress: (fraction) => {
+              if (!isMounted()) return;
+              // The answer can come in the same moment as the last bytes and close the flow
+              // before the next render, so the end of the bar is drawn at once.
+              if (fraction >= 1) flushSync(() => setProgress(fraction));
+              else setProgress(fraction);
+            },
           },
-        },
-      );
-      // Published, whether or not the member is still here: going on again must not offer
-      // the same post a second time.
-      draft.clear();
-    } catch (error) {
-      if (!isMounted()) return;
-      setError(publishFailureText(error));
-      showSnackBar(error instanceof ApiException ? `Upload failed: ${error.message}` : 'Upload failed. Check your connection.', { tone: 'error' });
-    } finally {
-      if (isMounted()) {
-        setBusy(false);
-        setProgress(undefined);
+        );
+        // Published, whether or not the member is still here: going on again must not offer
+        // the same post a second time.
+        draft.clear();
+      } catch (error) {
+        if (isMounted()) showSnackBar(error instanceof ApiException ? `Upload failed: ${error.message}` : 'Upload failed. Check your connection.', { tone: 'error' });
+        throw error;
+      } finally {
+        if (isMounted()) setProgress(undefined);
       }
-    }
-  };
+    });
 
   // Until the first bytes are out the bar runs without a value.
   const sentPercent = _progress !== undefined && _progress > 0 ? _progress * 100 : undefined;

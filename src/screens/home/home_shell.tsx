@@ -11,19 +11,19 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { Box, ButtonBase, type SvgIcon } from '@mui/material';
 import { animate, motion, useMotionValue, useReducedMotion, type AnimationPlaybackControls } from 'motion/react';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useOpensLinksOverHome } from '../navigation/home_links';
-import { useInterceptBack } from '../navigation/intercept_back';
-import { TabShownContext } from '../navigation/screen_shown';
-import { observeWidth } from '../platform/visibility';
-import { ExploreScreen } from '../screens/explore/explore_screen';
-import { FeedScreen } from '../screens/feed/feed_screen';
-import { ConversationsScreen } from '../screens/messaging/conversations_screen';
-import { ProfileScreen } from '../screens/profile/profile_screen';
-import { WalletScreen } from '../screens/wallet/wallet_screen';
-import { Brand } from '../theme/brand';
+import { useOpensLinksOverHome } from '../../navigation/home_links';
+import { useInterceptBack } from '../../navigation/intercept_back';
+import { TabShownContext } from '../../navigation/screen_shown';
+import { observeWidth } from '../../platform/visibility';
+import { ExploreScreen } from '../explore/explore_screen';
+import { FeedScreen } from '../feed/feed_screen';
+import { ConversationsScreen } from '../messaging/conversations_screen';
+import { ProfileScreen } from '../profile/profile_screen';
+import { WalletScreen } from '../wallet/wallet_screen';
+import { Brand } from '../../theme/brand';
 
 /** One tab of the navigation bar. */
-interface _NavItem {
+interface NavItem {
   /** Outline icon, shown while the tab is not selected. */
   icon: typeof SvgIcon;
   /** Filled icon, shown while it is. */
@@ -31,7 +31,7 @@ interface _NavItem {
   label: string;
 }
 
-const kNavItems: readonly _NavItem[] = [
+const kNavItems: readonly NavItem[] = [
   { icon: HomeOutlined, activeIcon: Home, label: 'Feed' },
   { icon: ExploreOutlined, activeIcon: Explore, label: 'Explore' },
   { icon: ChatBubbleOutlineOutlined, activeIcon: ChatBubble, label: 'Chats' },
@@ -105,19 +105,19 @@ export function HomeShell() {
           );
         })}
       </motion.main>
-      <_FloatingPillNav currentIndex={_index} items={kNavItems} onTap={_onTap} idPrefix={idPrefix} />
+      <FloatingPillNav currentIndex={_index} items={kNavItems} onTap={_onTap} idPrefix={idPrefix} />
     </Box>
   );
 }
 
-function _FloatingPillNav({
+function FloatingPillNav({
   currentIndex,
   items,
   onTap,
   idPrefix,
 }: {
   currentIndex: number;
-  items: readonly _NavItem[];
+  items: readonly NavItem[];
   onTap: (index: number) => void;
   idPrefix: string;
 }) {
@@ -153,7 +153,7 @@ function _FloatingPillNav({
     >
       <Box role="tablist" aria-label="Home" onKeyDown={onKeyDown} sx={{ display: 'flex', height: '100%', p: '5px' }}>
         {items.map((item, index) => (
-          <_NavTab key={item.label} item={item} index={index} selected={index === currentIndex} onTap={onTap} idPrefix={idPrefix} />
+          <NavTab key={item.label} item={item} index={index} selected={index === currentIndex} onTap={onTap} idPrefix={idPrefix} />
         ))}
       </Box>
     </Box>
@@ -178,7 +178,7 @@ function NavTab({
   onTap,
   idPrefix,
 }: {
-  item: _NavItem;
+  item: NavItem;
   index: number;
   selected: boolean;
   onTap: (index: number) => void;
@@ -268,6 +268,3 @@ function NavTab({
 }
 
 const kUnfitLabelStyle = { position: 'absolute', visibility: 'hidden', pointerEvents: 'none' } as const;
-
-// The hooks lint only recognises components by a capital initial; the private name is an alias.
-const _NavTab = NavTab;

@@ -6,21 +6,22 @@ import { Box, Button, ButtonBase, Typography, type SvgIcon } from '@mui/material
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import Cropper, { type Area, type MediaSize, type Point, type Size } from 'react-easy-crop';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../components/snack_bar';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { useRoute } from '../../navigation/route_context';
 import { cropImage, useImageBytesUrl } from '../../platform/image_codec';
 import { Brand } from '../../theme/brand';
 import { debugLog } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
+import type { CropImageScreenProps } from '../../navigation/routes';
 
-interface _AspectChoice {
+interface AspectChoice {
   label: string;
   /** Width over height; undefined frees the frame. */
   ratio: number | undefined;
   icon: typeof SvgIcon;
 }
 
-const kAspectChoices: readonly _AspectChoice[] = [
+const kAspectChoices: readonly AspectChoice[] = [
   { label: 'Original', ratio: undefined, icon: CropFree },
   { label: 'Square', ratio: 1.0, icon: CropSquare },
   { label: 'Portrait', ratio: 0.8, icon: CropPortrait },
@@ -28,14 +29,8 @@ const kAspectChoices: readonly _AspectChoice[] = [
 ];
 
 /** What the crop view last reported: the region under the frame, in the image's own pixels. */
-interface _CropController {
+interface CropController {
   area: Area | undefined;
-}
-
-export interface CropImageScreenProps {
-  imageBytes: Uint8Array;
-  /** Width over height that the frame starts with. */
-  initialAspectRatio: number;
 }
 
 /**
@@ -45,7 +40,7 @@ export interface CropImageScreenProps {
 export function CropImageScreen({ imageBytes, initialAspectRatio }: CropImageScreenProps) {
   const route = useRoute();
   const isMounted = useMounted();
-  const _controller = useRef<_CropController>({ area: undefined });
+  const _controller = useRef<CropController>({ area: undefined });
   const [_aspectRatio, setAspectRatio] = useState<number | undefined>(initialAspectRatio);
   const [_cropping, setCropping] = useState(false);
   const imageUrl = useImageBytesUrl(imageBytes);
@@ -87,7 +82,7 @@ export function CropImageScreen({ imageBytes, initialAspectRatio }: CropImageScr
         }
       />
 
-      <_CropView
+      <CropView
         imageUrl={imageUrl}
         aspectRatio={_aspectRatio}
         onAreaChange={(area) => {
@@ -178,13 +173,12 @@ function CropView({
         mediaProps={{ alt: 'Photo to crop' }}
       />
       {freeFrame && mediaSize && (
-        <_FreeFrameHandles frame={freeFrame} limit={{ width: mediaSize.width * zoom, height: mediaSize.height * zoom }} box={frameBox} onResize={setFreeSize} />
+        <FreeFrameHandles frame={freeFrame} limit={{ width: mediaSize.width * zoom, height: mediaSize.height * zoom }} box={frameBox} onResize={setFreeSize} />
       )}
     </Box>
   );
 }
 
-const _CropView = CropView;
 
 const kCorners = [
   { key: 'top-left', dx: -1, dy: -1 },
@@ -280,4 +274,3 @@ function FreeFrameHandles({
   );
 }
 
-const _FreeFrameHandles = FreeFrameHandles;

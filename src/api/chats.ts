@@ -1,0 +1,104 @@
+import { kEndpoints } from '../../common/endpoints';
+import { readChatMessage, readMessageStatus, type ChatMessage, type MessageStatus } from '../models/chat_message';
+import { MemberRow } from '../models/member_row';
+import { ApiService, type QueryValue } from '../services/api_service';
+import { isJsonObject, jsonInteger, JsonRecord, jsonText, type Json } from '../utils/json_values';
+import { answerListAt, answerRecord } from './answer';
+
+// Chats: the conversation list, a conversation's poll and sending a message.
+
+/** One conversation as the list shows it. */
+export interface Conversation {
+  conversationId: number | undefined;
+  unreadCount: number;
+  other: MemberRow;
+  otherOnline: boolean;
+  lastMessage: { text: string; senderId: number | undefined; sharesPost: boolean; createdAt: string } | undefined;
+}
+
+/** A conversation without its other member or unread count cannot be shown; it is left out. */
+function readConversation(json: Json): Conversation[] {
+  try {
+    const record = JsonRecord.of(json, 'Conversation');
+    const other = isJsonObject(record.json.other_user) ? record.json.other_user : {};
+    const last = isJsonObject(record.json.last_message) ? JsonRecord.of(record.json.last_message, 'Last message') : undefined;
+    return [
+      {
+        conversationId: record.integer('conversation_id'),
+        unreadCount: record.requiredInteger('unread_count'),
+        other: MemberRow.fromJson({ ...other, other_user_id: record.json.other_user_id }, 'other_user_id'),
+        otherOnline: other.is_online === true,
+        lastMessage:
+          last === undefined
+            ? undefined
+            : {
+                text: jsonText(last.json.message_text) ?? '',
+                senderId: last.integer('sender_id'),
+                sharesPost: last.integer('shared_post_id') !== undefined,
+                createdAt: jsonText(last.json.created_at) ?? '',
+              },
+      },
+    ];
+  } catch {
+    return [];
+  }
+}
+
+export async function fetchConversations(): Promise<Conversation[]> {
+  return answerListAt(await ApiService.get(kEndpoints.conversationsList), 'conversations', 'Conversations').flatMap(readConversation);
+}
+
+export interface PollRequest {
+  conversationId: number;
+  /** Only messages after this id come back. */
+  sinceId: number;
+  /** Only status changes after this cursor come back; none asks for none. */
+  statusSince?: number;
+}
+
+export interface PollAnswer {
+  messages: ChatMessage[];
+  statusUpdates: MessageStatus[];
+  statusCursor: number | undefined;
+  otherOnline: boolean;
+}
+
+/** A poll answer, read whole before anything changes: a broken one changes nothing. */
+export async function pollMessages({ conversationId, sinceId, statusSince }: PollRequest): Promise<PollAnswer> {
+  const query: Record<string, QueryValue> = { conversation_id: conversationId, since_id: sinceId };
+  if (statusSince !== undefined) query.status_since = statusSince;
+  const answer = await ApiService.get(kEndpoints.messagesPoll, { query });
+  const messages = answerListAt(answer, 'messages', 'Poll').map(readChatMessage);
+  const record = answerRecord(answer, 'Poll');
+  const updates = Array.isArray(record.json.status_updates) ? record.json.status_updates : [];
+  return {
+    messages,
+    statusUpdates: updates.map(readMessageStatus),
+    statusCursor: jsonInteger(record.json.status_cursor),
+    otherOnline: record.json.other_user_online === true,
+  };
+}
+
+export interface OutgoingMessage {
+  recipientId: number;
+  text: string;
+  /** The device's own id for the message, so a send tried twice is stored once. */
+  clientMessageId: string;
+  replyToMessageId?: number;
+  sharedPostId?: number;
+}
+
+export interface SentMessage {
+  message: ChatMessage;
+  /** The conversation the message went into; a first message opens it. */
+  conversationId: number | undefined;
+}
+
+export async function sendMessage({ recipientId, text, clientMessageId, replyToMessageId, sharedPostId }: OutgoingMessage): Promise<SentMessage> {
+  const body: Record<string, unknown> = { recipient_id: recipientId, message_text: text };
+  if (sharedPostId !== undefined) body.shared_post_id = sharedPostId;
+  body.client_message_id = clientMessageId;
+  if (replyToMessageId !== undefined) body.reply_to_message_id = replyToMessageId;
+  const record = answerRecord(await ApiService.post(kEndpoints.messageSend, { body }), 'Sent message');
+  return { message: readChatMessage(record.json.message), conversationId: jsonInteger(record.json.conversation_id) };
+}

@@ -1,0 +1,76 @@
+import { kEndpoints } from '../../common/endpoints';
+import { CoinPackage } from '../models/coin_package';
+import { DailySpinStatus } from '../models/daily_spin_status';
+import { Transaction } from '../models/transaction';
+import { ApiService } from '../services/api_service';
+import type { Json } from '../utils/json_values';
+import { answerList, answerRecord } from './answer';
+
+// Coins: the wallet, buying packages, withdrawals and the daily spin. The wallet's answer is
+// read here alone, for each screen that shows a part of it.
+
+export interface Wallet {
+  coinBalance: number | undefined;
+  /** The part of the balance that may be withdrawn. */
+  earnedCoinBalance: number | undefined;
+  history: Transaction[];
+}
+
+export async function fetchWallet(): Promise<Wallet> {
+  const record = answerRecord(await ApiService.get(kEndpoints.wallet), 'Wallet');
+  const history = record.json.history;
+  return {
+    coinBalance: record.integer('coin_balance'),
+    earnedCoinBalance: record.integer('earned_coin_balance'),
+    history: Array.isArray(history) ? history.map((row) => Transaction.fromJson(row)) : [],
+  };
+}
+
+export async function fetchCoinPackages(): Promise<CoinPackage[]> {
+  return answerList(await ApiService.get(kEndpoints.coinPackages, { auth: false }), 'Coin packages').map((p) => CoinPackage.fromJson(p));
+}
+
+/** Opens a purchase; the answer is the order the checkout is opened with. */
+export async function createPurchase(amountInr: number): Promise<Json | undefined> {
+  return ApiService.post(kEndpoints.coinPurchaseCreate, { body: { amount_inr: amountInr } });
+}
+
+export interface PaymentProof {
+  orderId: string;
+  paymentId: string;
+  signature: string;
+}
+
+/** Confirms a paid purchase; resolves with the coins credited. */
+export async function verifyPayment({ orderId, paymentId, signature }: PaymentProof): Promise<number> {
+  const record = answerRecord(
+    await ApiService.post(kEndpoints.coinPurchaseVerifyPayment, { body: { order_id: orderId, payment_id: paymentId, signature } }),
+    'Payment verification',
+  );
+  return record.integer('coins_credited') ?? 0;
+}
+
+export interface WithdrawalRequest {
+  coins: number;
+  method: string;
+  payoutDetails: string;
+}
+
+/** Asks for a payout; the answer is the request's receipt. */
+export async function requestWithdrawal({ coins, method, payoutDetails }: WithdrawalRequest): Promise<Json | undefined> {
+  return ApiService.post(kEndpoints.withdrawalRequest, { body: { coins, method, payout_details: payoutDetails } });
+}
+
+export async function fetchDailySpinStatus(): Promise<DailySpinStatus> {
+  return DailySpinStatus.fromJson(await ApiService.get(kEndpoints.dailySpinStatus));
+}
+
+export interface SpinOutcome {
+  isWinner: boolean;
+  coinsWon: number;
+}
+
+export async function spinDailyWheel(): Promise<SpinOutcome> {
+  const record = answerRecord(await ApiService.post(kEndpoints.dailySpinSpin, { body: {} }), 'Daily spin');
+  return { isWinner: record.json.is_winner === true, coinsWon: record.integer('coins_won') ?? 0 };
+}

@@ -1,0 +1,28 @@
+// The snack bar's messages, outside React, so hooks and services can report without importing
+// the view that draws them: the one host registers itself here.
+
+export type SnackTone = 'success' | 'error' | 'neutral';
+
+export interface SnackRequest {
+  id: number;
+  message: string;
+  tone: SnackTone;
+  durationMs: number;
+}
+
+type Listener = (request: SnackRequest) => void;
+let listener: Listener | null = null;
+let nextId = 1;
+
+/** Shows a floating snack bar; confirmations are green, errors red, and each lasts 4 seconds unless told. */
+export function showSnackBar(message: string, { tone = 'neutral', durationMs = 4000 }: { tone?: SnackTone; durationMs?: number } = {}): void {
+  listener?.({ id: nextId++, message, tone, durationMs });
+}
+
+/** Where messages go from now on; returns how to stop. The app root's one host calls it. */
+export function drawSnackBarsWith(draw: Listener): () => void {
+  listener = draw;
+  return () => {
+    if (listener === draw) listener = null;
+  };
+}
