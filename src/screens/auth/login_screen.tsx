@@ -5,7 +5,7 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PhoneIphone from '@mui/icons-material/PhoneIphone';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { Box, Button, Divider, IconButton, InputAdornment, Typography } from '@mui/material';
+import { Box, Button, IconButton, InputAdornment, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { AnimatedLogo } from '../../components/animated_logo';
 import { OutlinedField } from '../../components/outlined_field';
@@ -122,7 +122,7 @@ export function LoginScreen() {
           </Button>
         </StaggeredEntry>
         <StaggeredEntry delay={650}>
-          <Divider sx={{ color: 'text.secondary', fontSize: 13 }}>or</Divider>
+          <OrLine />
         </StaggeredEntry>
         <StaggeredEntry delay={700}>
           <Button
@@ -149,6 +149,21 @@ function GoogleMark() {
   return (
     <Box component="span" aria-hidden sx={{ fontWeight: 800, fontSize: 18, lineHeight: 1 }}>
       G
+    </Box>
+  );
+}
+
+/**
+ * "or" between two hairlines. Drawn here rather than with the library's divider, whose code the
+ * first screen would otherwise carry for this one line.
+ */
+function OrLine() {
+  const line = { flex: 1, borderTop: '1px solid', borderColor: 'divider' } as const;
+  return (
+    <Box role="separator" sx={{ display: 'flex', alignItems: 'center', gap: 2, color: 'text.secondary', fontSize: 13 }}>
+      <Box sx={line} />
+      or
+      <Box sx={line} />
     </Box>
   );
 }
