@@ -165,14 +165,27 @@ test('a push that reaches the worker while the app is closed opens the app on th
     await cdp.send('ServiceWorker.enable');
     // The push service's web payload, as it reaches the worker.
     const payload = { fcmMessageId: 'f-1', notification: { title: 'New announcement', body: 'Contest results are out' }, data: { type: 'announcement' } };
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: backend.origin, registrationId: await registration, data: JSON.stringify(payload) });
+    const registrationId = await registration;
+    const deliver = () => cdp.send('ServiceWorker.deliverPushMessage', { origin: backend.origin, registrationId, data: JSON.stringify(payload) });
+    await deliver();
 
     const worker = await appWorker(context);
     // With no page open the worker had stopped; it starts cold for the push, which on a busy
-    // machine takes a while.
+    // machine takes a while, and Chromium may drop a push that reaches a worker still stopping.
+    // A push service delivers again until the push is taken; so does this, and the message's
+    // id (the notification's tag) keeps a second delivery from showing a second notification.
+    const expected = [{ title: 'New announcement', body: 'Contest results are out', tag: 'push-f-1' }];
     await expect
-      .poll(() => shownNotifications(worker), { timeout: 30_000 })
-      .toMatchObject([{ title: 'New announcement', body: 'Contest results are out', tag: 'push-f-1' }]);
+      .poll(
+        async () => {
+          const shown = await shownNotifications(worker);
+          if (shown.length === 0) await deliver();
+          return shown;
+        },
+        { timeout: 30_000, intervals: [2000] },
+      )
+      .toMatchObject(expected);
+    expect(await shownNotifications(worker)).toMatchObject(expected);
     const [shown] = await shownNotifications(worker);
     await snapNotification(browser, backend.origin, shown!, 'push-announcement-notification');
 
