@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { formatTimestamp } from '../db/timestamps';
 import { sendSms } from '../standins/outbox';
-import type { AppEnv } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { errorResponse } from '../http/http_errors';
 import { dummyPasswordHash, verifyPassword } from '../accounts/passwords';
 import { rawText, readJsonObject, trimmedText } from '../http/request_body';

@@ -1,7 +1,8 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { prepareCached } from '../db/database';
-import { authGate, type AppEnv } from '../http/auth_gate';
+import { authGate } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import type { AnnouncementRow } from '../notifications/announcements';
 
 /** The list shows the newest this many; older news has served its purpose. */

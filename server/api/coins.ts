@@ -5,7 +5,8 @@ import { createCoinOrder, verifyCoinPayment } from '../coins/purchases';
 import { dailySpinStatus, spinDaily } from '../coins/daily_spin';
 import { requestWithdrawal } from '../coins/withdrawals';
 import { prepareCached } from '../db/database';
-import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { authGate, signedInMember } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { queryWholeNumber, readJsonObject, trimmedText } from '../http/request_body';
 
 const kHistoryPage = 50;

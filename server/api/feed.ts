@@ -2,7 +2,8 @@ import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { prepareCached } from '../db/database';
 import { feedPage } from '../feed/feed_page';
-import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { authGate, signedInMember } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { queryPosition, queryWholeNumber } from '../http/request_body';
 
 const kDefaultLimit = 20;

@@ -2,7 +2,8 @@ import type { Hono } from 'hono';
 import { kNotificationsPageSize } from '../../common/limits';
 import type { AppContext } from '../app_context';
 import { prepareCached } from '../db/database';
-import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { authGate, signedInMember } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { HttpError } from '../http/http_errors';
 import { idFrom, queryWholeNumber } from '../http/request_body';
 

@@ -9,7 +9,8 @@ import { checkUpload, sniffedKind, type UploadClaim } from '../media/upload_chec
 import { sizeText } from '../media/size_text';
 import { commitStagedMedia, incomingFile, stageMedia, type StagedMedia } from '../media/media_store';
 import { extractVideoThumbnail, findOnPath } from '../media/video_thumbnail';
-import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { authGate, signedInMember } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { HttpError } from '../http/http_errors';
 import { readMultipartForm, UploadCutOff, type FilePartLimit, type MultipartFile, type MultipartForm } from '../http/multipart_form';
 import { coordinate, storableText } from '../http/form_values';

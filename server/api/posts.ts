@@ -2,7 +2,8 @@ import { kBoostCoinsPerDay, kBoostDays, kSuperLikeAuthorShare, kSuperLikePrice }
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { formatTimestamp, parseTimestamp } from '../db/timestamps';
-import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { authGate, signedInMember } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { HttpError } from '../http/http_errors';
 import { moveCoins } from '../coins/ledger';
 import { storedCaption } from '../posts/caption';

@@ -1,7 +1,8 @@
 import { memberTextRefusal, type MemberTextKind } from '../../common/limits';
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { authGate, signedInMember } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { HttpError } from '../http/http_errors';
 import { readJsonObject, type JsonObject } from '../http/request_body';
 import { prepareCached } from '../db/database';

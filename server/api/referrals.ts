@@ -2,7 +2,8 @@ import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { activeDirectCutoff, kContestMinActiveDirects, kMinRequiredReferrals, referralCounts } from '../accounts/referrals';
 import { prepareCached } from '../db/database';
-import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { authGate, signedInMember } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 
 interface ReferredRow {
   username: string;

@@ -19,7 +19,7 @@ import { issueSession } from '../accounts/sessions';
 import { currentTerms, kStaleTermsText, recordTermsAcceptance } from '../accounts/terms';
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
-import type { AppEnv } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { clientKey } from '../http/client_address';
 import { errorResponse, HttpError } from '../http/http_errors';
 import { tooManyTries, waitText } from '../http/rate_limits';

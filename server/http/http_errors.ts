@@ -1,7 +1,7 @@
 import type { Context, ErrorHandler, NotFoundHandler } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { Logger } from '../app_context';
+import type { Logger } from '../logger';
 import { MediaRefused } from '../media/upload_check';
 import { PoolBusyError } from '../workers/worker_pool';
 

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import type { AppEnv } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { clientKey } from '../http/client_address';
 import { deviceToken } from '../push/device_token';
 import { errorResponse, HttpError } from '../http/http_errors';
