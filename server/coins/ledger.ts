@@ -1,6 +1,6 @@
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
-import { HttpError } from '../http/http_errors';
+import { DomainError } from '../domain_errors';
 
 /** What a ledger row records; the wallet shows each as its own kind of transaction. */
 export type LedgerReason =
@@ -53,7 +53,7 @@ export function moveCoins(db: Db, nowMs: number, entries: readonly CoinEntry[], 
     const balance = coinBalance(db, memberId);
     if (balance + net < 0) {
       const price = -net === 1 ? '1 coin' : `${-net} coins`;
-      throw new HttpError(402, `Not enough coins. ${what} costs ${price}; you have ${balance}.`);
+      throw new DomainError(402, `Not enough coins. ${what} costs ${price}; you have ${balance}.`);
     }
   }
 

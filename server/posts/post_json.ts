@@ -1,6 +1,6 @@
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
-import { HttpError } from '../http/http_errors';
+import { DomainError } from '../domain_errors';
 
 export const kPostTypes = ['image', 'video', 'emoticon', 'location'] as const;
 export type PostType = (typeof kPostTypes)[number];
@@ -150,6 +150,6 @@ const kVisiblePostSql = `SELECT p.id, p.member_id, p.reposted_from_post_id, p.re
  */
 export function findVisiblePost(db: Db, viewer: number, postId: number): PostTarget {
   const post = prepareCached<{ viewer: number; id: number }, PostTarget>(db, kVisiblePostSql).get({ viewer, id: postId });
-  if (post === undefined) throw new HttpError(404, 'Post not found.');
+  if (post === undefined) throw new DomainError(404, 'Post not found.');
   return post;
 }
