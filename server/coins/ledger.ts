@@ -67,6 +67,22 @@ export function moveCoins(db: Db, nowMs: number, entries: readonly CoinEntry[], 
   }
 }
 
+export interface LedgerHistoryRow {
+  amount: number;
+  reason: string;
+  created_at: string;
+}
+
+/** The member's ledger rows, newest first, from `offset` on; `hasMore` says whether another page follows. */
+export function ledgerHistory(db: Db, memberId: number, limit: number, offset: number): { rows: LedgerHistoryRow[]; hasMore: boolean } {
+  // One more row than asked says whether another page follows.
+  const rows = prepareCached<[number, number, number], LedgerHistoryRow>(
+    db,
+    'SELECT amount, reason, created_at FROM coin_ledger WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  ).all(memberId, limit + 1, offset);
+  return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
+}
+
 /** The member's whole balance: the sum of their ledger rows. */
 export function coinBalance(db: Db, memberId: number): number {
   return prepareCached<[number], { balance: number }>(
