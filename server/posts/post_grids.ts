@@ -1,5 +1,6 @@
 import { prepareCached, type Db } from '../db/database';
 import { kPageVisibleSql } from '../business_pages/page_json';
+import { kPostsClosedSql } from '../members/member_row_sql';
 import { kPostVisibleSql, preparePostQuery, type PostJson } from './post_json';
 
 export type GridType = 'image' | 'video';
@@ -18,8 +19,7 @@ export interface GridPage {
 export function gridMember(db: Db, viewer: number, username: string): { id: number; restricted: boolean } | undefined {
   const row = prepareCached<[{ viewer: number; username: string }], { id: number; restricted: 0 | 1 }>(
     db,
-    `SELECT m.id, (m.profile_visibility = 'private' AND m.id <> @viewer AND NOT EXISTS (SELECT 1 FROM follows rf
-       WHERE rf.follower_id = @viewer AND rf.followed_id = m.id AND rf.status = 'accepted')) AS restricted
+    `SELECT m.id, ${kPostsClosedSql} AS restricted
      FROM members m WHERE m.username = @username`,
   ).get({ viewer, username });
   return row === undefined ? undefined : { id: row.id, restricted: row.restricted === 1 };
