@@ -4,7 +4,8 @@ import { authGate, signedInMember } from '../http/auth_gate';
 import type { AppEnv } from '../http/app_env';
 import { HttpError } from '../http/http_errors';
 import { queryWholeNumber } from '../http/request_body';
-import { gridMember, gridPageId, memberGridPosts, pageGridPosts, savedPosts } from '../posts/post_grids';
+import { memberByUsername } from '../members/member_lookup';
+import { gridPageId, memberGridPosts, pageGridPosts, savedPosts } from '../posts/post_grids';
 
 /** A grid's page when the client names none; a phone screen shows about a tenth of it. */
 const kDefaultLimit = 60;
@@ -33,9 +34,9 @@ export function registerProfilePostRoutes(app: Hono<AppEnv>, ctx: AppContext): v
   app.get('/api/user_posts.php', authGate(ctx), (c) => {
     const username = (c.req.query('username') ?? '').trim();
     const type = gridType(c);
-    const member = username === '' ? undefined : gridMember(db, signedInMember(c).id, username);
+    const member = username === '' ? undefined : memberByUsername(db, signedInMember(c).id, username);
     if (member === undefined) throw new HttpError(404, 'This member does not exist.');
-    if (member.restricted) return c.json({ restricted: true, posts: [] });
+    if (member.closed) return c.json({ restricted: true, posts: [] });
     return c.json({ restricted: false, posts: memberGridPosts(db, member.id, type, pageOf(c)) });
   });
 

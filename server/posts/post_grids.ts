@@ -1,6 +1,5 @@
 import { prepareCached, type Db } from '../db/database';
 import { kPageVisibleSql } from '../business_pages/page_json';
-import { kPostsClosedSql } from '../members/member_row_sql';
 import { kPostVisibleSql, preparePostQuery, type PostJson } from './post_json';
 
 export type GridType = 'image' | 'video';
@@ -10,19 +9,6 @@ export interface GridPage {
   nowMs: number;
   limit: number;
   offset: number;
-}
-
-/**
- * The member with this username and whether their grid is closed to the viewer (a private
- * account the viewer does not follow).
- */
-export function gridMember(db: Db, viewer: number, username: string): { id: number; restricted: boolean } | undefined {
-  const row = prepareCached<[{ viewer: number; username: string }], { id: number; restricted: 0 | 1 }>(
-    db,
-    `SELECT m.id, ${kPostsClosedSql} AS restricted
-     FROM members m WHERE m.username = @username`,
-  ).get({ viewer, username });
-  return row === undefined ? undefined : { id: row.id, restricted: row.restricted === 1 };
 }
 
 /**
