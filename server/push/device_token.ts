@@ -1,5 +1,4 @@
-import type { AppContext } from '../app_context';
-import { prepareCached } from '../db/database';
+import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { DomainError } from '../domain_errors';
 
@@ -21,6 +20,12 @@ export function relaySecret(value: unknown): string | undefined {
   return value;
 }
 
+/** The relay that issues tokens of its own: it tells its tokens apart and checks a device's secret. */
+interface TokenIssuer {
+  issued(token: string): boolean;
+  authenticates(device: { token: string; secret: string }): boolean;
+}
+
 /**
  * Binds a device's token to the member, when the member shows it is their device's.
  * - A token the local relay issued is bound only with its secret, which only that device holds;
@@ -31,7 +36,7 @@ export function relaySecret(value: unknown): string | undefined {
  *   it signs out, so the next member on that device gets one of their own.
  * False when the binding was refused.
  */
-export function bindDeviceToken(ctx: AppContext, memberId: number, token: string, secret: string | undefined): boolean {
+export function bindDeviceToken(ctx: { db: Db; now: () => number; pushRelay: TokenIssuer }, memberId: number, token: string, secret: string | undefined): boolean {
   return ctx.db.transaction(() => {
     if (ctx.pushRelay.issued(token)) {
       if (secret === undefined || !ctx.pushRelay.authenticates({ token, secret })) return false;
