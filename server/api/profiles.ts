@@ -102,9 +102,7 @@ export function registerProfileRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     return c.json({ success: true });
   });
 
-  app.get('/api/privacy_settings.php', authGate(ctx), (c) => {
-    return c.json(privacySwitches(ctx.db, signedInMember(c).id));
-  });
+  app.get('/api/privacy_settings.php', authGate(ctx), (c) => c.json(privacySwitches(ctx.db, signedInMember(c).id)));
 
   app.post('/api/privacy_settings.php', authGate(ctx), async (c) => {
     const body = await readJsonObject(c);
