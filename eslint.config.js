@@ -5,6 +5,10 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 import { clientLayerZones } from './eslint_client_zones.js';
 
+const kRouteModules = { group: ['**/api/*'], message: 'Only server/app.ts imports route modules.' };
+// The folders of the backend's domain: its rules and their SQL.
+const kDomainFolders = ['accounts', 'business_pages', 'coins', 'demo', 'explore', 'feed', 'follows', 'media', 'members', 'messaging', 'notifications', 'posts', 'push'];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'dev-dist', 'android'] },
   js.configs.recommended,
@@ -43,9 +47,47 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'bench/**/*.ts'],
     ignores: ['server/app.ts', 'server/api/*.test.ts'],
     rules: {
+      'no-restricted-imports': ['error', { patterns: [kRouteModules] }],
+    },
+  },
+  {
+    // Routes parse, authorise and answer; every statement they need is a named function of the
+    // domain, so a reader finds the SQL of a rule beside the rule. Tests may still read the
+    // database to check what a route did.
+    files: ['server/api/**/*.ts'],
+    ignores: ['server/api/**/*.test.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/api/*'], message: 'Only server/app.ts imports route modules.' }] },
+        {
+          patterns: [
+            kRouteModules,
+            { group: ['**/db/database'], importNames: ['prepareCached'], message: 'SQL lives in the domain folders; call a function of the domain.' },
+            { group: ['**/posts/post_json'], importNames: ['preparePostQuery'], message: 'SQL lives in the domain folders; call a function of the domain.' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(prepare|transaction|exec)$/]",
+          message: 'SQL and its transactions live in the domain folders; call a function of the domain.',
+        },
+      ],
+    },
+  },
+  {
+    // The domain refuses with DomainError and knows nothing of HTTP; http/ turns it into an answer.
+    files: kDomainFolders.map((folder) => `server/${folder}/**/*.ts`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            kRouteModules,
+            { group: ['**/http/http_errors'], importNames: ['HttpError', 'errorResponse'], message: 'The domain throws DomainError (server/domain_errors.ts).' },
+          ],
+        },
       ],
     },
   },

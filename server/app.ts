@@ -3,7 +3,7 @@ import type { AppContext } from './app_context';
 import { registerAccountRoutes } from './api/accounts';
 import { registerAnnouncementRoutes } from './api/announcements';
 import { registerAppVersionRoutes } from './api/app_version';
-import type { AppEnv } from './http/auth_gate';
+import type { AppEnv } from './http/app_env';
 import { registerBusinessApplicationRoutes } from './api/business_applications';
 import { registerBusinessPageRoutes } from './api/business_pages';
 import { registerCoinRoutes } from './api/coins';

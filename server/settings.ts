@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import type { FaultSettings } from './http/fault_injection';
 
 export interface Settings {
   port: number;
@@ -94,6 +93,17 @@ export interface CoinPackage {
 export interface DailySpinWindow {
   startMinute: number;
   endMinute: number;
+}
+
+/** How often, and where, the server fails on purpose, so tests can watch the client recover. */
+export interface FaultSettings {
+  /** The share of answers that fail, from 0 (off) to 1. */
+  share: number;
+  seed: number;
+  /** How long a delayed answer waits. */
+  delayMs: number;
+  /** Path prefixes that may fail; every `/api/` path when empty. */
+  paths: readonly string[];
 }
 
 type Environment = Record<string, string | undefined>;

@@ -2,7 +2,7 @@ import { promises as fs, type Stats } from 'node:fs';
 import path from 'node:path';
 import type { Context, Hono } from 'hono';
 import { getMimeType } from 'hono/utils/mime';
-import type { AppEnv } from './http/auth_gate';
+import type { AppEnv } from './http/app_env';
 import { acceptedEncodings, type ContentEncoding } from './http/compression';
 import type { Settings } from './settings';
 

@@ -75,6 +75,20 @@ export function memberCodeAddress(db: Db, memberId: number): { address: string; 
   return { address: row.address, heldByVerified: row.held === 1 };
 }
 
+/** Whether the member has verified their e-mail address. */
+export function emailVerified(db: Db, memberId: number): boolean {
+  return prepareCached<[number], { email_verified_at: string | null }>(db, 'SELECT email_verified_at FROM members WHERE id = ?').get(memberId)!
+    .email_verified_at !== null;
+}
+
+/** A fresh code for the address the member's codes go to, unless the send limits hold it back. */
+export function issueMemberEmailCode(db: Db, memberId: number, now: number) {
+  return db.transaction(() => {
+    const to = memberCodeAddress(db, memberId);
+    return { ...to, issued: issueEmailCode(db, memberId, to.address, now) };
+  })();
+}
+
 /**
  * Sends an issued code by e-mail (here: to the outbox and the log). To the address of an account
  * that exists, the mail says so instead of welcoming a new member: the one who signed up is told

@@ -1,4 +1,4 @@
-import { kMembers, kDemoMember, kPages } from '../db/demo_world';
+import { kMembers, kDemoMember, kPages } from '../demo/demo_world';
 import { isReservedUsername } from './member_fields';
 
 describe('reserved usernames', () => {

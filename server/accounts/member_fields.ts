@@ -1,6 +1,6 @@
 import { charCount, kUsernamePattern, kUsernameRuleText, memberTextRefusal } from '../../common/limits';
 import { prepareCached, type Db } from '../db/database';
-import { HttpError } from '../http/http_errors';
+import { DomainError } from '../domain_errors';
 import type { JsonObject } from '../http/request_body';
 
 /** "+", then the country code and the number: digits only, up to 15 of them. */
@@ -89,28 +89,28 @@ export function usernameRefusal(db: Db, username: string): string | undefined {
  */
 export function requiredText(body: JsonObject, key: string, blank: string, { trim = true } = {}): string {
   const value = body[key];
-  if (value === undefined || value === null) throw new HttpError(400, blank);
-  if (typeof value !== 'string') throw new HttpError(400, `${key} must be text.`);
+  if (value === undefined || value === null) throw new DomainError(400, blank);
+  if (typeof value !== 'string') throw new DomainError(400, `${key} must be text.`);
   const text = trim ? value.trim() : value;
-  if (text.trim() === '') throw new HttpError(400, blank);
+  if (text.trim() === '') throw new DomainError(400, blank);
   return text;
 }
 
 export function checkName(name: string): void {
   const refusal = memberTextRefusal('name', name);
-  if (refusal !== undefined) throw new HttpError(400, refusal);
+  if (refusal !== undefined) throw new DomainError(400, refusal);
 }
 
 export function checkEmailForm(email: string): void {
-  if (email.length > kEmailMaxChars || !kEmailPattern.test(email)) throw new HttpError(400, 'Please enter a valid email address.');
+  if (email.length > kEmailMaxChars || !kEmailPattern.test(email)) throw new DomainError(400, 'Please enter a valid email address.');
 }
 
 export function checkPhoneForm(phone: string): void {
-  if (!kPhonePattern.test(phone)) throw new HttpError(400, 'Please enter a valid phone number.');
+  if (!kPhonePattern.test(phone)) throw new DomainError(400, 'Please enter a valid phone number.');
 }
 
 export function checkPassword(password: string): void {
   const length = charCount(password);
-  if (length < kPasswordMinChars) throw new HttpError(400, `Your password must have at least ${kPasswordMinChars} characters.`);
-  if (length > kPasswordMaxChars) throw new HttpError(400, `Your password can have at most ${kPasswordMaxChars} characters.`);
+  if (length < kPasswordMinChars) throw new DomainError(400, `Your password must have at least ${kPasswordMinChars} characters.`);
+  if (length > kPasswordMaxChars) throw new DomainError(400, `Your password can have at most ${kPasswordMaxChars} characters.`);
 }

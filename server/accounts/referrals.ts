@@ -27,6 +27,28 @@ export function referralCounts(db: Db, memberId: number, nowMs: number): { refer
   return { referralCount: row.referral_count, activeDirects: row.active_directs ?? 0 };
 }
 
+/** The member's own referral code. */
+export function referralCode(db: Db, memberId: number): string {
+  return prepareCached<[number], { referral_code: string }>(db, 'SELECT referral_code FROM members WHERE id = ?').get(memberId)!.referral_code;
+}
+
+export interface ReferredMember {
+  username: string;
+  name: string;
+  photo_url: string | null;
+  status: 'active' | 'inactive';
+}
+
+/** The members the member referred, newest first, each active or not as of now. */
+export function referredMembers(db: Db, memberId: number, nowMs: number): ReferredMember[] {
+  return prepareCached<[{ member: number; cutoff: string }], ReferredMember>(
+    db,
+    `SELECT username, name, photo_url,
+            CASE WHEN last_active_at IS NOT NULL AND last_active_at > @cutoff THEN 'active' ELSE 'inactive' END AS status
+     FROM members WHERE referred_by_member_id = @member ORDER BY created_at DESC, id DESC`,
+  ).all({ member: memberId, cutoff: activeDirectCutoff(nowMs) });
+}
+
 /** The members who have at least `minimum` active directs now. */
 export function membersWithActiveDirects(db: Db, nowMs: number, minimum: number): number[] {
   return prepareCached<[string, number], { member_id: number }>(

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import type { AppEnv } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { kEndpoints } from '../../common/endpoints';
 
 /** Where an operator puts the Android package this server offers, inside the data folder. */

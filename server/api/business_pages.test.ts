@@ -1,5 +1,5 @@
 import { formatTimestamp } from '../db/timestamps';
-import { kPageListSql } from './business_pages';
+import { kPageListSql } from '../business_pages/page_directory';
 import { makeEmptySocialApp, insertFollow, insertPage, insertPost, makePrivate } from '../test_support/post_fixtures';
 
 describe('/api/business_page_view.php', () => {

@@ -1,22 +1,17 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import { coinBalance, earnedCoinBalance } from '../coins/ledger';
+import { coinBalance, earnedCoinBalance, ledgerHistory } from '../coins/ledger';
 import { createCoinOrder, verifyCoinPayment } from '../coins/purchases';
 import { dailySpinStatus, spinDaily } from '../coins/daily_spin';
 import { requestWithdrawal } from '../coins/withdrawals';
-import { prepareCached } from '../db/database';
-import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { memberContact } from '../members/member_contact';
+import { authGate, signedInMember } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { queryWholeNumber, readJsonObject, trimmedText } from '../http/request_body';
 import { kEndpoints } from '../../common/endpoints';
 
 const kHistoryPage = 50;
 const kHistoryMaxPage = 100;
-
-interface MemberContact {
-  name: string;
-  email: string;
-  phone: string | null;
-}
 
 export function registerCoinRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db, settings } = ctx;
@@ -25,16 +20,12 @@ export function registerCoinRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     const memberId = signedInMember(c).id;
     const limit = Math.min(queryWholeNumber(c, 'limit', kHistoryPage, 1), kHistoryMaxPage);
     const offset = queryWholeNumber(c, 'offset', 0, 0);
-    // One more row than asked says whether another page follows.
-    const rows = prepareCached<[number, number, number], { amount: number; reason: string; created_at: string }>(
-      db,
-      'SELECT amount, reason, created_at FROM coin_ledger WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-    ).all(memberId, limit + 1, offset);
+    const { rows, hasMore } = ledgerHistory(db, memberId, limit, offset);
     return c.json({
       coin_balance: coinBalance(db, memberId),
       earned_coin_balance: earnedCoinBalance(db, memberId),
-      history: rows.slice(0, limit),
-      has_more: rows.length > limit,
+      history: rows,
+      has_more: hasMore,
     });
   });
 
@@ -47,7 +38,7 @@ export function registerCoinRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     const memberId = signedInMember(c).id;
     const body = await readJsonObject(c);
     const order = createCoinOrder(db, settings, memberId, body.amount_inr, ctx.now());
-    const member = prepareCached<[number], MemberContact>(db, 'SELECT name, email, phone FROM members WHERE id = ?').get(memberId)!;
+    const member = memberContact(db, memberId);
     return c.json({
       razorpay_key_id: settings.checkoutKeyId,
       razorpay_order_id: order.orderId,

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { authGate, signedInMember } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { errorResponse } from '../http/http_errors';
 import { bindDeviceToken, deviceToken, relaySecret } from '../push/device_token';
 import { readJsonObject } from '../http/request_body';

@@ -1,8 +1,8 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import { deliverEmailCode, issueEmailCode, memberCodeAddress, verifyEmailCode } from '../accounts/email_codes';
-import { prepareCached } from '../db/database';
-import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { deliverEmailCode, emailVerified, issueMemberEmailCode, verifyEmailCode } from '../accounts/email_codes';
+import { authGate, signedInMember } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { errorResponse } from '../http/http_errors';
 import { tooManyTries } from '../http/rate_limits';
 import { readJsonObject } from '../http/request_body';
@@ -12,7 +12,6 @@ export function registerEmailVerificationRoutes(app: Hono<AppEnv>, ctx: AppConte
   const { db } = ctx;
   // These are how a member held back for an unverified address gets past it.
   const gate = authGate(ctx, { emailVerification: true });
-  const memberQuery = prepareCached<[number], { email_verified_at: string | null }>(db, 'SELECT email_verified_at FROM members WHERE id = ?');
 
   app.post(kEndpoints.emailVerify, gate, async (c) => {
     const member = signedInMember(c);
@@ -20,7 +19,7 @@ export function registerEmailVerificationRoutes(app: Hono<AppEnv>, ctx: AppConte
     const code = typeof body.code === 'string' ? body.code.trim() : undefined;
     if (code === undefined || !/^\d{6}$/.test(code)) return errorResponse(c, 400, 'Enter the 6-digit code');
     // A second tap after a success, or a code opened on another device first, is no error.
-    if (memberQuery.get(member.id)!.email_verified_at !== null) return c.json({ success: true });
+    if (emailVerified(db, member.id)) return c.json({ success: true });
     const result = verifyEmailCode(db, member.id, code, ctx.now());
     if (!result.ok) return errorResponse(c, 400, result.error);
     return c.json({ success: true });
@@ -28,12 +27,8 @@ export function registerEmailVerificationRoutes(app: Hono<AppEnv>, ctx: AppConte
 
   app.post(kEndpoints.emailVerifyResend, gate, (c) => {
     const member = signedInMember(c);
-    if (memberQuery.get(member.id)!.email_verified_at !== null) return errorResponse(c, 400, 'Your email address is verified already.');
-    const now = ctx.now();
-    const { address, heldByVerified, issued } = db.transaction(() => {
-      const to = memberCodeAddress(db, member.id);
-      return { ...to, issued: issueEmailCode(db, member.id, to.address, now) };
-    })();
+    if (emailVerified(db, member.id)) return errorResponse(c, 400, 'Your email address is verified already.');
+    const { address, heldByVerified, issued } = issueMemberEmailCode(db, member.id, ctx.now());
     if (!('code' in issued)) return tooManyTries(c, issued.waitMs, issued.text);
     deliverEmailCode(ctx, address, issued.code, { heldByVerified });
     return c.json({ success: true });

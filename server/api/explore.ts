@@ -1,7 +1,8 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { explorePage, kExploreFilters, type ExploreFilter } from '../explore/explore_ranking';
-import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { authGate, signedInMember } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { HttpError } from '../http/http_errors';
 import { queryPosition, queryWholeNumber } from '../http/request_body';
 import { kEndpoints } from '../../common/endpoints';

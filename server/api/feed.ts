@@ -1,20 +1,14 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import { prepareCached } from '../db/database';
+import { activeAds } from '../feed/ads';
 import { feedPage } from '../feed/feed_page';
-import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { authGate, signedInMember } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { queryPosition, queryWholeNumber } from '../http/request_body';
 import { kEndpoints } from '../../common/endpoints';
 
 const kDefaultLimit = 20;
 const kMaxLimit = 50;
-
-interface AdRow {
-  id: number;
-  brand_name: string;
-  media_url: string | null;
-  text_content: string | null;
-}
 
 export function registerFeedRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
@@ -33,10 +27,6 @@ export function registerFeedRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
 
   app.get(kEndpoints.adsFeed, authGate(ctx), (c) => {
     const placement = c.req.query('placement') || 'infeed';
-    const ads = prepareCached<[string], AdRow>(
-      db,
-      'SELECT id, brand_name, media_url, text_content FROM ads WHERE placement = ? AND active = 1 ORDER BY id',
-    ).all(placement);
-    return c.json({ ads });
+    return c.json({ ads: activeAds(db, placement) });
   });
 }

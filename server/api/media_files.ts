@@ -2,7 +2,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { storedMediaFile } from '../media/media_store';
-import type { AppEnv } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 
 /**
  * Serves stored media as a stream from the file, whole or by range, so a large video costs a

@@ -1,7 +1,8 @@
 import type { Context, Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { addressLine, isSettlement, nearestPlaces, searchGazetteer, type GazetteerPlace } from '../standins/gazetteer';
-import { authGate, type AppEnv } from '../http/auth_gate';
+import { authGate } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { errorResponse, HttpError } from '../http/http_errors';
 import { queryPosition } from '../http/request_body';
 import { kEndpoints } from '../../common/endpoints';

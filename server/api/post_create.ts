@@ -3,19 +3,19 @@ import { promises as fs } from 'node:fs';
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import { formatTimestamp } from '../db/timestamps';
 import { kSniffBytes, sniffMedia, type MediaKind } from '../media/media_sniff';
 import { checkUpload, sniffedKind, type UploadClaim } from '../media/upload_check';
 import { sizeText } from '../media/size_text';
 import { commitStagedMedia, incomingFile, stageMedia, type StagedMedia } from '../media/media_store';
 import { extractVideoThumbnail, findOnPath } from '../media/video_thumbnail';
-import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { authGate, signedInMember } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { HttpError } from '../http/http_errors';
 import { readMultipartForm, UploadCutOff, type FilePartLimit, type MultipartFile, type MultipartForm } from '../http/multipart_form';
 import { coordinate, storableText } from '../http/form_values';
 import { storedCaption } from '../posts/caption';
 import { kPostTypes, type PostType } from '../posts/post_json';
-import { prepareCached } from '../db/database';
+import { insertPost, ownsActivePage } from '../posts/new_post';
 import { kEndpoints } from '../../common/endpoints';
 
 const kMaxEmoticonChars = 64;
@@ -93,19 +93,6 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
   const ffmpeg = findOnPath('ffmpeg');
   if (ffmpeg === undefined) ctx.logger.info('[MEDIA] ffmpeg is not on PATH: video posts are stored without a thumbnail');
 
-  const pageQuery = prepareCached<[number, number], { id: number }>(
-    ctx.db,
-    "SELECT id FROM business_pages WHERE id = ? AND member_id = ? AND status = 'active'",
-  );
-  const insertPost = prepareCached<
-    [number, number | null, string, string | null, string | null, string | null, string | null, string | null, number | null, number | null, string, string]
-  >(
-    ctx.db,
-    `INSERT INTO posts (member_id, business_page_id, type, media_url, thumbnail_url, audio_url, emoticon,
-                        location_name, latitude, longitude, caption, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-
   const fileLimit = (fieldName: string, head: Uint8Array): FilePartLimit => {
     const media = sniffMedia(head);
     if (fieldName === 'media') {
@@ -156,7 +143,7 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
       if (pageText !== undefined) {
         const trimmed = pageText.trim();
         if (!/^\d{1,15}$/.test(trimmed)) throw new HttpError(400, 'The business page id must be a whole number.');
-        if (pageQuery.get(Number(trimmed), member.id) === undefined) {
+        if (!ownsActivePage(ctx.db, member.id, Number(trimmed))) {
           throw new HttpError(403, 'You can post only for an active business page of your own.');
         }
         businessPageId = Number(trimmed);
@@ -184,21 +171,22 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
         audio && audioExtension && { file: audio.part.file, extension: audioExtension },
       ];
       const postId = commitStagedMedia(ctx.db, dataDir, staged, ([mediaUrl, thumbnailUrl, audioUrl]) =>
-        Number(
-          insertPost.run(
-            member.id,
+        insertPost(
+          ctx.db,
+          {
+            author: member.id,
             businessPageId,
-            postType,
-            mediaUrl ?? null,
-            thumbnailUrl ?? null,
-            audioUrl ?? null,
+            type: postType,
+            mediaUrl: mediaUrl ?? null,
+            thumbnailUrl: thumbnailUrl ?? null,
+            audioUrl: audioUrl ?? null,
             emoticon,
-            place?.locationName ?? null,
-            place?.latitude ?? null,
-            place?.longitude ?? null,
+            locationName: place?.locationName ?? null,
+            latitude: place?.latitude ?? null,
+            longitude: place?.longitude ?? null,
             caption,
-            formatTimestamp(ctx.now()),
-          ).lastInsertRowid,
+          },
+          ctx.now(),
         ),
       );
       return c.json({ success: true, post_id: postId });

@@ -1,8 +1,8 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import { prepareCached } from '../db/database';
-import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { authGate, signedInMember } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { HttpError } from '../http/http_errors';
 import { readMultipartForm, UploadCutOff } from '../http/multipart_form';
 import { removeUnnamedMedia } from '../media/media_references';
@@ -10,6 +10,7 @@ import { kSniffBytes } from '../media/media_sniff';
 import { checkUpload, sniffedKind } from '../media/upload_check';
 import { commitStagedMedia, incomingFile } from '../media/media_store';
 import { sizeText } from '../media/size_text';
+import { replaceProfilePicture, type ProfilePictureColumn } from '../members/profile_pictures';
 import { kEndpoints } from '../../common/endpoints';
 
 /** Room for the part headers on top of the file itself. */
@@ -19,7 +20,7 @@ interface ProfilePicture {
   path: string;
   /** The one file part the form carries. */
   part: string;
-  column: 'photo_url' | 'cover_photo_url';
+  column: ProfilePictureColumn;
   what: string;
   maxBytes: number;
 }
@@ -38,8 +39,6 @@ export function registerProfileMediaRoutes(app: Hono<AppEnv>, ctx: AppContext): 
   ];
 
   for (const picture of pictures) {
-    const currentQuery = prepareCached<[number], { path: string | null }>(ctx.db, `SELECT ${picture.column} AS path FROM members WHERE id = ?`);
-    const update = prepareCached<[string | null, number]>(ctx.db, `UPDATE members SET ${picture.column} = ? WHERE id = ?`);
     const tooLarge = `The ${picture.what} is larger than ${sizeText(picture.maxBytes)}.`;
 
     app.post(picture.path, authGate(ctx), async (c) => {
@@ -71,11 +70,10 @@ export function registerProfileMediaRoutes(app: Hono<AppEnv>, ctx: AppContext): 
         const file = form.files.get(picture.part);
         if (file === undefined) throw new HttpError(400, `Please choose a ${picture.what}.`);
         const extension = await checkUpload(file.file, file.head, { kind: 'image', what: picture.what, declaredType: file.declaredType });
-        const { placed, previous } = commitStagedMedia(ctx.db, dataDir, [{ file: file.file, extension }], ([stored]) => {
-          const old = currentQuery.get(memberId)?.path ?? null;
-          update.run(stored!, memberId);
-          return { placed: stored!, previous: old };
-        });
+        const { placed, previous } = commitStagedMedia(ctx.db, dataDir, [{ file: file.file, extension }], ([stored]) => ({
+          placed: stored!,
+          previous: replaceProfilePicture(ctx.db, memberId, picture.column, stored!),
+        }));
         removeUnnamedMedia(ctx.db, dataDir, [previous]);
         return c.json({ success: true, [picture.column]: placed });
       } finally {

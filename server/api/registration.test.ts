@@ -1,5 +1,5 @@
 import { removeExpiredUnverifiedAccounts } from '../accounts/unverified_accounts';
-import { kCurrentTermsVersion, kDemoMember } from '../db/demo_world';
+import { kCurrentTermsVersion, kDemoMember } from '../demo/demo_world';
 import { makeTestApp, type TestApp } from '../test_support/app_fixture';
 
 const kNewMember = {

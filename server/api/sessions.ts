@@ -1,7 +1,8 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { revokeSession } from '../accounts/sessions';
-import { authGate, bearerToken, type AppEnv } from '../http/auth_gate';
+import { authGate, bearerToken } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { kEndpoints } from '../../common/endpoints';
 
 export function registerSessionRoutes(app: Hono<AppEnv>, ctx: AppContext): void {

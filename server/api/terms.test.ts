@@ -1,6 +1,6 @@
 import { publishTerms } from '../accounts/terms';
 import { kTermsText } from '../accounts/terms_document';
-import { kCurrentTermsVersion } from '../db/demo_world';
+import { kCurrentTermsVersion } from '../demo/demo_world';
 import { makeTestApp } from '../test_support/app_fixture';
 
 describe('the terms', () => {

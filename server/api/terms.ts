@@ -1,7 +1,8 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { currentTerms, kStaleTermsText, recordTermsAcceptance } from '../accounts/terms';
-import { authGate, signedInMember, type AppEnv } from '../http/auth_gate';
+import { authGate, signedInMember } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { errorResponse } from '../http/http_errors';
 import { readJsonObject } from '../http/request_body';
 import { kEndpoints } from '../../common/endpoints';

@@ -2,7 +2,7 @@ import { kBusinessPageFeeCoins } from '../../common/limits';
 import { moveCoins } from '../coins/ledger';
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
-import { HttpError } from '../http/http_errors';
+import { DomainError } from '../domain_errors';
 import { removeUnnamedMedia } from '../media/media_references';
 import { commitStagedMedia, type StagedMedia } from '../media/media_store';
 import { kNameAndCategoryRequired, type ApplicationForm, type ApplicationTexts } from './application_form';
@@ -77,7 +77,7 @@ export function saveApplication(
   const { saved, replaced } = commitStagedMedia(db, dataDir, [files.logo, files.cover], ([logoPath, coverPath]) => {
     const existing = applicationOf(db, memberId);
     const texts: ApplicationTexts = { ...(existing === undefined ? {} : storedTexts(existing)), ...form.texts };
-    if ((texts.business_name ?? '') === '' || (texts.category ?? '') === '') throw new HttpError(400, kNameAndCategoryRequired);
+    if ((texts.business_name ?? '') === '' || (texts.category ?? '') === '') throw new DomainError(400, kNameAndCategoryRequired);
     const area = form.area ?? (existing?.target_lat != null ? { lat: existing.target_lat, lng: existing.target_lng!, radiusKm: existing.target_radius_km! } : undefined);
     const row = {
       member_id: memberId,

@@ -11,7 +11,7 @@ import {
   kBusinessWebsiteMaxChars,
 } from '../../common/limits';
 import { coordinate, numberField, storableText } from '../http/form_values';
-import { HttpError } from '../http/http_errors';
+import { DomainError } from '../domain_errors';
 
 /** The texts of a page as the application form sends them, trimmed; absent keys stay absent. */
 export interface ApplicationTexts {
@@ -71,7 +71,7 @@ export function websiteAddress(text: string): string {
     url = undefined;
   }
   if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '' || /\s/.test(text)) {
-    throw new HttpError(400, kWebsiteRule);
+    throw new DomainError(400, kWebsiteRule);
   }
   return candidate!;
 }
@@ -80,7 +80,7 @@ function boostArea(fields: Map<string, string>): BoostArea | undefined {
   const keys = ['target_lat', 'target_lng', 'target_radius_km'];
   const given = keys.filter((key) => (fields.get(key)?.trim() ?? '') !== '');
   if (given.length === 0) return undefined;
-  if (given.length < keys.length) throw new HttpError(400, 'The boost area needs its latitude, longitude and radius together.');
+  if (given.length < keys.length) throw new DomainError(400, 'The boost area needs its latitude, longitude and radius together.');
   return {
     lat: coordinate(fields.get('target_lat'), 90, 'The latitude must be a number from -90 to 90.'),
     lng: coordinate(fields.get('target_lng'), 180, 'The longitude must be a number from -180 to 180.'),
@@ -106,7 +106,7 @@ export function readApplicationForm(fields: Map<string, string>): ApplicationFor
     const raw = fields.get(rule.key);
     if (raw === undefined) continue;
     const text = storableText(raw.trim());
-    if (charCount(text) > rule.maxChars) throw new HttpError(400, `${rule.label} can be at most ${rule.maxChars} characters.`);
+    if (charCount(text) > rule.maxChars) throw new DomainError(400, `${rule.label} can be at most ${rule.maxChars} characters.`);
     texts[rule.key] = rule.key === 'website' && text !== '' ? websiteAddress(text) : text;
   }
   return { texts, area: boostArea(fields) };

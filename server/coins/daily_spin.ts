@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { membersWithActiveDirects, referralCounts } from '../accounts/referrals';
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
-import { HttpError } from '../http/http_errors';
+import { DomainError } from '../domain_errors';
 import type { DailySpinWindow, Settings } from '../settings';
 import { moveCoins } from './ledger';
 
@@ -103,18 +103,18 @@ export function dailySpinStatus(db: Db, settings: Settings, memberId: number, no
 export function spinDaily(db: Db, settings: Settings, memberId: number, nowMs: number): { is_winner: boolean; coins_won: number } {
   const { activeDirects } = referralCounts(db, memberId, nowMs);
   if (activeDirects < kDailySpinMinDirects) {
-    throw new HttpError(403, `You need ${kDailySpinMinDirects} active directs to spin (${activeDirects}/${kDailySpinMinDirects}).`);
+    throw new DomainError(403, `You need ${kDailySpinMinDirects} active directs to spin (${activeDirects}/${kDailySpinMinDirects}).`);
   }
   const { day, minute } = indiaClock(nowMs);
   if (!windowOpen(settings.dailySpinWindow, minute)) {
-    throw new HttpError(403, `The daily spin opens at ${windowLabel(settings.dailySpinWindow)}.`);
+    throw new DomainError(403, `The daily spin opens at ${windowLabel(settings.dailySpinWindow)}.`);
   }
   ensureDraw(db, settings, day, nowMs);
   return db
     .transaction(() => {
       const entry = entryOf(db, day, memberId);
-      if (entry === undefined) throw new HttpError(409, "Today's spin is not ready for you yet — you join tomorrow's draw.");
-      if (entry.spun_at !== null) throw new HttpError(409, 'You have already spun today. Come back tomorrow.');
+      if (entry === undefined) throw new DomainError(409, "Today's spin is not ready for you yet — you join tomorrow's draw.");
+      if (entry.spun_at !== null) throw new DomainError(409, 'You have already spun today. Come back tomorrow.');
       prepareCached(db, 'UPDATE daily_spin_entries SET spun_at = ? WHERE day = ? AND member_id = ? AND spun_at IS NULL').run(
         formatTimestamp(nowMs),
         day,

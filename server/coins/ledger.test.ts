@@ -1,5 +1,5 @@
 import { makeEmptySocialApp, grantCoins, ledgerRows } from '../test_support/post_fixtures';
-import { HttpError } from '../http/http_errors';
+import { DomainError } from '../domain_errors';
 import { coinBalance, earnedCoinBalance, moveCoins, type CoinEntry } from './ledger';
 
 describe('moveCoins', () => {
@@ -39,7 +39,7 @@ describe('moveCoins', () => {
     } catch (error) {
       thrown = error;
     }
-    expect(thrown).toBeInstanceOf(HttpError);
+    expect(thrown).toBeInstanceOf(DomainError);
     expect(thrown).toMatchObject({ status: 402, message: text });
     expect(ledgerRows(t, 'priya.sharma')).toEqual([]);
     expect(coinBalance(t.db, t.memberId('demo'))).toBe(balance);

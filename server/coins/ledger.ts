@@ -1,6 +1,6 @@
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
-import { HttpError } from '../http/http_errors';
+import { DomainError } from '../domain_errors';
 import type { LedgerReason } from '../../common/ledger_reasons';
 
 export interface CoinEntry {
@@ -37,7 +37,7 @@ export function moveCoins(db: Db, nowMs: number, entries: readonly CoinEntry[], 
     const balance = coinBalance(db, memberId);
     if (balance + net < 0) {
       const price = -net === 1 ? '1 coin' : `${-net} coins`;
-      throw new HttpError(402, `Not enough coins. ${what} costs ${price}; you have ${balance}.`);
+      throw new DomainError(402, `Not enough coins. ${what} costs ${price}; you have ${balance}.`);
     }
   }
 
@@ -49,6 +49,22 @@ export function moveCoins(db: Db, nowMs: number, entries: readonly CoinEntry[], 
   for (const entry of entries) {
     insert.run(entry.memberId, entry.amount, entry.reason, entry.isEarned ? 1 : 0, entry.postId ?? null, createdAt);
   }
+}
+
+export interface LedgerHistoryRow {
+  amount: number;
+  reason: string;
+  created_at: string;
+}
+
+/** The member's ledger rows, newest first, from `offset` on; `hasMore` says whether another page follows. */
+export function ledgerHistory(db: Db, memberId: number, limit: number, offset: number): { rows: LedgerHistoryRow[]; hasMore: boolean } {
+  // One more row than asked says whether another page follows.
+  const rows = prepareCached<[number, number, number], LedgerHistoryRow>(
+    db,
+    'SELECT amount, reason, created_at FROM coin_ledger WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  ).all(memberId, limit + 1, offset);
+  return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
 }
 
 /** The member's whole balance: the sum of their ledger rows. */

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
-import { HttpError } from '../http/http_errors';
+import { DomainError } from '../domain_errors';
 import type { Settings } from '../settings';
 import { moveCoins } from './ledger';
 
@@ -27,7 +27,7 @@ function newOrderId(): string {
 /** Opens an order for the package sold at `amountInr`, stored as "created" until it is paid. */
 export function createCoinOrder(db: Db, settings: Settings, memberId: number, amountInr: unknown, nowMs: number): CoinOrder {
   const pack = settings.coinPackages.find((p) => p.amountInr === amountInr);
-  if (pack === undefined) throw new HttpError(400, 'This coin package is not on sale.');
+  if (pack === undefined) throw new DomainError(400, 'This coin package is not on sale.');
   const order = { orderId: newOrderId(), coins: pack.coins, amountPaise: amountPaiseWithGst(pack.amountInr) };
   prepareCached(
     db,
@@ -69,7 +69,7 @@ interface OrderRow {
 export function verifyCoinPayment(db: Db, secret: string, memberId: number, proof: PaymentProof, nowMs: number): { coinsCredited: number } {
   const { orderId, paymentId, signature } = proof;
   if (orderId === '' || paymentId === '' || signature === '') {
-    throw new HttpError(400, 'order_id, payment_id and signature are required.');
+    throw new DomainError(400, 'order_id, payment_id and signature are required.');
   }
   return db
     .transaction(() => {
@@ -78,11 +78,11 @@ export function verifyCoinPayment(db: Db, secret: string, memberId: number, proo
         'SELECT id, coins, status, payment_id FROM coin_orders WHERE order_id = ? AND member_id = ?',
       ).get(orderId, memberId);
       // Another member's order answers as a missing one: its existence is not theirs to learn.
-      if (order === undefined) throw new HttpError(404, 'This order was not found.');
-      if (!signatureMatches(secret, orderId, paymentId, signature)) throw new HttpError(400, 'The payment could not be verified.');
+      if (order === undefined) throw new DomainError(404, 'This order was not found.');
+      if (!signatureMatches(secret, orderId, paymentId, signature)) throw new DomainError(400, 'The payment could not be verified.');
       if (order.status === 'paid') {
         if (order.payment_id === paymentId) return { coinsCredited: order.coins };
-        throw new HttpError(409, 'This order has already been paid.');
+        throw new DomainError(409, 'This order has already been paid.');
       }
       prepareCached(db, "UPDATE coin_orders SET status = 'paid', payment_id = ?, paid_at = ? WHERE id = ? AND status = 'created'").run(
         paymentId,

@@ -1,6 +1,6 @@
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
-import { HttpError } from '../http/http_errors';
+import { DomainError } from '../domain_errors';
 import type { Settings } from '../settings';
 import { earnedCoinBalance, moveCoins } from './ledger';
 
@@ -18,11 +18,11 @@ const kBankDetails = /^(\d{9,18})\s*\|\s*([A-Za-z]{4}0[A-Za-z0-9]{6})$/;
 /** The details as stored, or a refusal naming the form expected. */
 export function payoutDetailsFor(method: PayoutMethod, details: string): string {
   if (method === 'upi') {
-    if (!kUpiId.test(details)) throw new HttpError(400, 'Enter a UPI ID such as name@bank.');
+    if (!kUpiId.test(details)) throw new DomainError(400, 'Enter a UPI ID such as name@bank.');
     return details;
   }
   const match = kBankDetails.exec(details);
-  if (!match) throw new HttpError(400, 'Enter the account number and IFSC as Account Number|IFSC, such as 123456789012|SBIN0001234.');
+  if (!match) throw new DomainError(400, 'Enter the account number and IFSC as Account Number|IFSC, such as 123456789012|SBIN0001234.');
   return `${match[1]}|${match[2]!.toUpperCase()}`;
 }
 
@@ -53,16 +53,16 @@ export interface WithdrawalRequest {
 export function requestWithdrawal(db: Db, settings: Settings, memberId: number, request: WithdrawalRequest, nowMs: number): WithdrawalReceipt {
   const { coins } = request;
   if (typeof coins !== 'number' || !Number.isSafeInteger(coins) || coins < 1) {
-    throw new HttpError(400, 'Enter a whole number of coins above 0.');
+    throw new DomainError(400, 'Enter a whole number of coins above 0.');
   }
   if (!(kPayoutMethods as readonly unknown[]).includes(request.method)) {
-    throw new HttpError(400, 'The method must be "upi" or "bank_transfer".');
+    throw new DomainError(400, 'The method must be "upi" or "bank_transfer".');
   }
   const method = request.method as PayoutMethod;
   const details = payoutDetailsFor(method, request.payoutDetails);
   const minimum = settings.withdrawalMinCoins;
   if (coins < minimum) {
-    throw new HttpError(400, `The minimum withdrawal is ${minimum} coins (₹${rupeesText(minimum * kPaisePerCoin)}).`);
+    throw new DomainError(400, `The minimum withdrawal is ${minimum} coins (₹${rupeesText(minimum * kPaisePerCoin)}).`);
   }
   const amountPaise = coins * kPaisePerCoin;
   const feePaise = Math.round((amountPaise * settings.withdrawalFeePercent) / 100);
@@ -71,7 +71,7 @@ export function requestWithdrawal(db: Db, settings: Settings, memberId: number, 
     .transaction(() => {
       const earned = earnedCoinBalance(db, memberId);
       if (coins > earned) {
-        throw new HttpError(400, `You can withdraw up to ${earned} earned coins.`);
+        throw new DomainError(400, `You can withdraw up to ${earned} earned coins.`);
       }
       const result = prepareCached(
         db,

@@ -1,16 +1,9 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { AppContext } from '../app_context';
+import type { AppEnv, SignedInMember } from './app_env';
 import { errorResponse } from './http_errors';
 import { sessionMemberId } from '../accounts/sessions';
 import { prepareCached } from '../db/database';
-
-export interface SignedInMember {
-  id: number;
-  username: string;
-}
-
-/** The Hono environment of every route: gated routes find the acting member here. */
-export type AppEnv = { Variables: { member?: SignedInMember } };
 
 /**
  * Which of the two demands a route is spared. The terms acceptance endpoint needs both, or a

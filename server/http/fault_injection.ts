@@ -1,18 +1,8 @@
 import type { MiddlewareHandler } from 'hono';
-import type { AppEnv } from './auth_gate';
+import type { AppEnv } from './app_env';
+import type { FaultSettings } from '../settings';
 import { errorResponse } from './http_errors';
 import { seededRandom } from '../seeded_random';
-
-/** How often, and where, the server fails on purpose, so tests can watch the client recover. */
-export interface FaultSettings {
-  /** The share of answers that fail, from 0 (off) to 1. */
-  share: number;
-  seed: number;
-  /** How long a delayed answer waits. */
-  delayMs: number;
-  /** Path prefixes that may fail; every `/api/` path when empty. */
-  paths: readonly string[];
-}
 
 export type FaultKind = 'error' | 'drop' | 'delay';
 

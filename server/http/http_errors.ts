@@ -1,8 +1,8 @@
 import type { Context, ErrorHandler, NotFoundHandler } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { Logger } from '../app_context';
-import { MediaRefused } from '../media/upload_check';
+import type { Logger } from '../logger';
+import { DomainError } from '../domain_errors';
 import { PoolBusyError } from '../workers/worker_pool';
 
 /** Thrown by helpers deep inside a handler; the app's error handler answers it. */
@@ -16,10 +16,10 @@ export class HttpError extends Error {
   }
 }
 
-/** The answer a refusal stands for: an `HttpError` as it is, a domain refusal by its own status. */
+/** The answer a refusal stands for: an `HttpError` as it is, a domain refusal by the status it suggests. */
 export function refusalOf(error: unknown): HttpError | undefined {
   if (error instanceof HttpError) return error;
-  if (error instanceof MediaRefused) return new HttpError(error.status, error.message);
+  if (error instanceof DomainError) return new HttpError(error.status, error.message);
   return undefined;
 }
 

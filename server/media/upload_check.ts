@@ -1,4 +1,5 @@
 import { availableParallelism } from 'node:os';
+import { DomainError } from '../domain_errors';
 import { WorkerPool } from '../workers/worker_pool';
 import { ContainerBroken, isContainerExtension, walkContainer } from './container_check';
 import { sniffMedia, type MediaKind } from './media_sniff';
@@ -8,13 +9,13 @@ import type { MediaExtension } from './media_store';
  * An upload that is not what it must be. `status` is 415 for a file of the wrong kind or one that
  * does not open, 413 for a picture with more pixels than is decoded.
  */
-export class MediaRefused extends Error {
+export class MediaRefused extends DomainError {
   override name = 'MediaRefused';
   constructor(
-    readonly status: 413 | 415,
+    override readonly status: 413 | 415,
     message: string,
   ) {
-    super(message);
+    super(status, message);
   }
 }
 

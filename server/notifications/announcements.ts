@@ -27,6 +27,14 @@ export interface NewAnnouncement {
   image?: Uint8Array;
 }
 
+/** The newest announcements first, at most `limit` of them. */
+export function newestAnnouncements(db: Db, limit: number): AnnouncementRow[] {
+  return prepareCached<[number], AnnouncementRow>(
+    db,
+    'SELECT id, title, body, media_url, created_at FROM announcements ORDER BY id DESC LIMIT ?',
+  ).all(limit);
+}
+
 /** Why an announcement cannot be published, in words for the operator. */
 export class AnnouncementRefused extends Error {
   override name = 'AnnouncementRefused';

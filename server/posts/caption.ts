@@ -1,5 +1,5 @@
 import { charCount, kCaptionMaxChars } from '../../common/limits';
-import { HttpError } from '../http/http_errors';
+import { DomainError } from '../domain_errors';
 
 /**
  * A caption as it is stored: trimmed, and held to one limit, counted in characters, whether the
@@ -7,6 +7,6 @@ import { HttpError } from '../http/http_errors';
  */
 export function storedCaption(text: string): string {
   const caption = text.trim();
-  if (charCount(caption) > kCaptionMaxChars) throw new HttpError(400, `The caption can be at most ${kCaptionMaxChars} characters.`);
+  if (charCount(caption) > kCaptionMaxChars) throw new DomainError(400, `The caption can be at most ${kCaptionMaxChars} characters.`);
   return caption;
 }

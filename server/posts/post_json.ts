@@ -1,6 +1,6 @@
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
-import { HttpError } from '../http/http_errors';
+import { DomainError } from '../domain_errors';
 
 export const kPostTypes = ['image', 'video', 'emoticon', 'location'] as const;
 export type PostType = (typeof kPostTypes)[number];
@@ -137,6 +137,11 @@ export function preparePostQuery<P extends object = object>(db: Db, tail: string
   return ({ nowMs, ...rest }) => statement.all({ ...rest, now: formatTimestamp(nowMs) }).map(toPostJson);
 }
 
+/** One post as every list shows it, when the viewer may see it. */
+export function visiblePostJson(db: Db, viewer: number, nowMs: number, postId: number): PostJson | undefined {
+  return preparePostQuery<{ id: number }>(db, `WHERE p.id = @id AND ${kPostVisibleSql}`)({ viewer, nowMs, id: postId })[0];
+}
+
 /** What the post actions need to know about the post they act on. */
 export type PostTarget = Pick<PostRecord, 'id' | 'member_id' | 'reposted_from_post_id' | 'reposted_from_member_id'>;
 
@@ -150,6 +155,11 @@ const kVisiblePostSql = `SELECT p.id, p.member_id, p.reposted_from_post_id, p.re
  */
 export function findVisiblePost(db: Db, viewer: number, postId: number): PostTarget {
   const post = prepareCached<{ viewer: number; id: number }, PostTarget>(db, kVisiblePostSql).get({ viewer, id: postId });
-  if (post === undefined) throw new HttpError(404, 'Post not found.');
+  if (post === undefined) throw new DomainError(404, 'Post not found.');
   return post;
+}
+
+/** Refuses an action on a post that only its author may take. */
+export function requirePostAuthor(post: PostTarget, viewer: number, what: string): void {
+  if (post.member_id !== viewer) throw new DomainError(403, `Only the author can ${what} this post.`);
 }

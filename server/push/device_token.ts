@@ -1,7 +1,6 @@
-import type { AppContext } from '../app_context';
-import { prepareCached } from '../db/database';
+import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
-import { HttpError } from '../http/http_errors';
+import { DomainError } from '../domain_errors';
 
 const kMaxTokenLength = 4096;
 const kMaxSecretLength = 128;
@@ -9,16 +8,22 @@ const kMaxSecretLength = 128;
 /** A device's messaging token from a request, trimmed; the push relay takes the same. */
 export function deviceToken(value: unknown): string {
   const token = typeof value === 'string' ? value.trim() : '';
-  if (token === '') throw new HttpError(400, 'Missing device token.');
-  if (token.length > kMaxTokenLength) throw new HttpError(400, 'The device token is too long.');
+  if (token === '') throw new DomainError(400, 'Missing device token.');
+  if (token.length > kMaxTokenLength) throw new DomainError(400, 'The device token is too long.');
   return token;
 }
 
 /** The relay secret a registration may carry; none when it was left out. */
 export function relaySecret(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string' || value === '' || value.length > kMaxSecretLength) throw new HttpError(400, 'Invalid relay_secret.');
+  if (typeof value !== 'string' || value === '' || value.length > kMaxSecretLength) throw new DomainError(400, 'Invalid relay_secret.');
   return value;
+}
+
+/** The relay that issues tokens of its own: it tells its tokens apart and checks a device's secret. */
+interface TokenIssuer {
+  issued(token: string): boolean;
+  authenticates(device: { token: string; secret: string }): boolean;
 }
 
 /**
@@ -31,7 +36,7 @@ export function relaySecret(value: unknown): string | undefined {
  *   it signs out, so the next member on that device gets one of their own.
  * False when the binding was refused.
  */
-export function bindDeviceToken(ctx: AppContext, memberId: number, token: string, secret: string | undefined): boolean {
+export function bindDeviceToken(ctx: { db: Db; now: () => number; pushRelay: TokenIssuer }, memberId: number, token: string, secret: string | undefined): boolean {
   return ctx.db.transaction(() => {
     if (ctx.pushRelay.issued(token)) {
       if (secret === undefined || !ctx.pushRelay.authenticates({ token, secret })) return false;

@@ -1,6 +1,7 @@
 import type { AppContext } from '../app_context';
 import { prepareCached } from '../db/database';
 import { WindowLimit } from '../http/rate_limits';
+import type { MessageJson } from '../messaging/message_json';
 import { sendPush, type PushMessage } from '../standins/push_relay';
 
 /** What a push to a member carries; the devices it goes to are the member's. */
@@ -40,5 +41,27 @@ export function pushFollowRequest(ctx: AppContext, requester: { id: number; user
   pushToMember(ctx, requestedId, requester.id, {
     notification: { title: 'New follow request', body: `@${requester.username} wants to follow you` },
     data: { type: 'follow_request' },
+  });
+}
+
+/** A notification shows a line or two; a longer text would only fill the device's push stream. */
+const kPushBodyChars = 200;
+
+/** Tells the recipient's devices about a new message, for the push work to open the chat. */
+export function pushNewMessage(ctx: AppContext, sender: { id: number; username: string }, recipientId: number, message: MessageJson): void {
+  const name = prepareCached<[number], { name: string }>(ctx.db, 'SELECT name FROM members WHERE id = ?').get(sender.id)?.name ?? '';
+  const title = name.trim() === '' ? `@${sender.username}` : name;
+  const characters = Array.from(message.message_text);
+  const text = characters.length > kPushBodyChars ? `${characters.slice(0, kPushBodyChars - 1).join('')}…` : message.message_text;
+  const body = text === '' ? '📷 Shared a post' : text;
+  pushToMember(ctx, recipientId, sender.id, {
+    notification: { title, body },
+    data: {
+      type: 'message',
+      sender_id: String(sender.id),
+      sender_name: name,
+      sender_username: sender.username,
+      conversation_id: String(message.conversation_id),
+    },
   });
 }

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../app_context';
 import { paymentSignature } from '../coins/purchases';
 import { prepareCached } from '../db/database';
-import type { AppEnv } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { errorResponse } from '../http/http_errors';
 import { readJsonObject, trimmedText } from '../http/request_body';
 

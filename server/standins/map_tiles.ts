@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import type { AppEnv } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { errorResponse } from '../http/http_errors';
 import { WorkerPool } from '../workers/worker_pool';
 import { kDrawingVersion, type TileJob } from './map_tile_drawing';

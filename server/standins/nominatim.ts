@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import type { AppEnv } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { errorResponse } from '../http/http_errors';
 import { readDegrees } from '../geo';
 import {

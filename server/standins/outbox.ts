@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
 import type { AppContext } from '../app_context';
-import type { AppEnv } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { prepareCached } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { kInProcessAddress, peerAddress } from '../http/client_address';

@@ -1,7 +1,6 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import type { AppContext } from '../app_context';
-import type { AppEnv } from '../http/auth_gate';
+import type { AppEnv } from '../http/app_env';
 import { clientKey } from '../http/client_address';
 import { deviceToken } from '../push/device_token';
 import { errorResponse, HttpError } from '../http/http_errors';
@@ -9,6 +8,7 @@ import { tooManyTries, waitText, WindowLimit } from '../http/rate_limits';
 import { readJsonObject, type JsonObject } from '../http/request_body';
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
+import type { Settings } from '../settings';
 
 export interface PushNotification {
   title: string;
@@ -236,7 +236,7 @@ export class PushRelay {
 }
 
 /** Sends a push to a device or a topic from inside this server (a new chat message, say). */
-export function sendPush(ctx: AppContext, message: PushMessage): PushOutcome {
+export function sendPush(ctx: { pushRelay: PushRelay }, message: PushMessage): PushOutcome {
   return ctx.pushRelay.send(message);
 }
 
@@ -290,7 +290,14 @@ function presentedDevice(c: Context, relay: PushRelay): RelayDevice {
   return device;
 }
 
-export function registerPushRelayRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
+/** What the relay's routes need of the server they run in; the stand-in knows nothing else of it. */
+export interface PushRelayHost {
+  settings: Pick<Settings, 'pushDevicesPerAddressPerHour' | 'pushKey'>;
+  now: () => number;
+  pushRelay: PushRelay;
+}
+
+export function registerPushRelayRoutes(app: Hono<AppEnv>, ctx: PushRelayHost): void {
   const registrations = new WindowLimit(ctx.settings.pushDevicesPerAddressPerHour, 60 * 60_000);
 
   app.post('/push/register', (c) => {

@@ -6,7 +6,7 @@ import { createApp } from '../app';
 import type { AppContext } from '../app_context';
 import { prepareCached, openDatabase } from '../db/database';
 import { applyMigrations } from '../db/migrations';
-import { seedDemoWorld } from '../db/seed';
+import { seedDemoWorld } from '../demo/seed';
 import { uploadsDir } from '../media/media_store';
 import { readSettings } from '../settings';
 import { PushRelay } from '../standins/push_relay';

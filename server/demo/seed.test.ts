@@ -7,10 +7,10 @@ import { referralCounts } from '../accounts/referrals';
 import { earnedCoinBalance } from '../coins/ledger';
 import { sweepMediaFolders } from '../media/media_references';
 import { kUploadsPath, storedMediaFile } from '../media/media_store';
-import { openDatabase, type Db } from './database';
-import { applyMigrations } from './migrations';
+import { openDatabase, type Db } from '../db/database';
+import { applyMigrations } from '../db/migrations';
 import { seedDemoWorld } from './seed';
-import { formatTimestamp } from './timestamps';
+import { formatTimestamp } from '../db/timestamps';
 
 const kNow = Date.UTC(2025, 5, 1, 9, 30, 0);
 const kHour = 60 * 60_000;

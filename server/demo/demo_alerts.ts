@@ -1,6 +1,6 @@
-import { prepareCached, type Db } from './database';
+import { prepareCached, type Db } from '../db/database';
 import type { DemoFile } from './demo_world';
-import { formatTimestamp } from './timestamps';
+import { formatTimestamp } from '../db/timestamps';
 
 const kDay = 24 * 60 * 60_000;
 

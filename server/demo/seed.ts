@@ -5,7 +5,7 @@ import { kBoostCoinsPerDay, kSuperCommentPrice, kSuperLikeAuthorShare, kSuperLik
 import { moveCoins, type CoinEntry } from '../coins/ledger';
 import { hashPassword } from '../accounts/passwords';
 import { kMediaTypes, kUploadsPath, storedMediaFile, storeMedia, type MediaExtension } from '../media/media_store';
-import { prepareCached, type Db } from './database';
+import { prepareCached, type Db } from '../db/database';
 import { kDemoAnnouncements, seedDemoAlerts } from './demo_alerts';
 import { prepareDemoBusiness } from './demo_business';
 import { seedDemoCoins } from './demo_coins';
@@ -18,7 +18,7 @@ import {
   type DemoFile,
 } from './demo_world';
 import { seedDemoMessages } from './demo_messages';
-import { formatTimestamp } from './timestamps';
+import { formatTimestamp } from '../db/timestamps';
 import { kTermsText } from '../accounts/terms_document';
 import { seedDemoProfiles } from './demo_profiles';
 

@@ -1,8 +1,8 @@
 import { moveCoins, type CoinEntry } from '../coins/ledger';
 import { kPaisePerCoin } from '../coins/withdrawals';
-import { prepareCached, type Db } from './database';
+import { prepareCached, type Db } from '../db/database';
 import { kDemoMember } from './demo_world';
-import { formatTimestamp } from './timestamps';
+import { formatTimestamp } from '../db/timestamps';
 
 const kDay = 24 * 60 * 60_000;
 

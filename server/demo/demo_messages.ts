@@ -1,5 +1,5 @@
-import { prepareCached, type Db } from './database';
-import { formatTimestamp } from './timestamps';
+import { prepareCached, type Db } from '../db/database';
+import { formatTimestamp } from '../db/timestamps';
 
 const kMinute = 60_000;
 

@@ -1,4 +1,4 @@
-import { prepareCached, type Db } from './database';
+import { prepareCached, type Db } from '../db/database';
 
 /** Birthdays, and who shows them: a few members share theirs, most keep the defaults. */
 const kProfileDetails: { username: string; dateOfBirth: string; showDob?: boolean; showPhone?: boolean; showCity?: boolean }[] = [

@@ -1,6 +1,6 @@
-import { prepareCached, type Db } from './database';
+import { prepareCached, type Db } from '../db/database';
 import type { DemoFile } from './demo_world';
-import { formatTimestamp } from './timestamps';
+import { formatTimestamp } from '../db/timestamps';
 
 /** A photo or a clip a demo business page published, beside the page posts of the world itself. */
 interface DemoPagePost {

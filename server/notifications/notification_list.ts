@@ -1,0 +1,23 @@
+import { prepareCached, type Db } from '../db/database';
+
+export interface NotificationJson {
+  id: number;
+  type: string;
+  user_id: number;
+  username: string;
+  photo_url: string | null;
+  post_id: number | null;
+  comment_text: string | null;
+  created_at: string;
+}
+
+/** The member's notifications with an id below `before`, newest first: one range of the index. */
+export function notificationsBefore(db: Db, recipient: number, before: number, limit: number): NotificationJson[] {
+  return prepareCached<[{ recipient: number; before: number; limit: number }], NotificationJson>(
+    db,
+    `SELECT n.id, n.type, n.actor_id AS user_id, m.username, m.photo_url, n.post_id, n.comment_text, n.created_at
+     FROM notifications n JOIN members m ON m.id = n.actor_id
+     WHERE n.recipient_id = @recipient AND n.id < @before
+     ORDER BY n.id DESC LIMIT @limit`,
+  ).all({ recipient, before, limit });
+}

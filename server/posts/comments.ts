@@ -1,0 +1,75 @@
+import { kSuperCommentPrice } from '../../common/limits';
+import { moveCoins } from '../coins/ledger';
+import { prepareCached, type Db } from '../db/database';
+import { formatTimestamp } from '../db/timestamps';
+import { DomainError } from '../domain_errors';
+import { recordComment } from '../notifications/activity_records';
+import { findVisiblePost } from './post_json';
+
+export interface CommentJson {
+  id: number;
+  post_id: number;
+  parent_comment_id: number | null;
+  user_id: number;
+  username: string;
+  photo_url: string | null;
+  comment_text: string;
+  is_super: boolean;
+  coins_spent: number;
+  created_at: string;
+}
+
+type CommentRow = Omit<CommentJson, 'is_super'> & { is_super: 0 | 1 };
+
+/** The comments of a post the viewer may see, oldest first. */
+export function postComments(db: Db, viewer: number, postId: number): CommentJson[] {
+  findVisiblePost(db, viewer, postId);
+  const rows = prepareCached<[number], CommentRow>(
+    db,
+    `SELECT c.id, c.post_id, c.parent_comment_id, c.member_id AS user_id, m.username, m.photo_url,
+            c.comment_text, c.is_super, c.coins_spent, c.created_at
+     FROM post_comments c JOIN members m ON m.id = c.member_id
+     WHERE c.post_id = ? ORDER BY c.id`,
+  ).all(postId);
+  return rows.map((row) => ({ ...row, is_super: row.is_super === 1 }));
+}
+
+export interface NewComment {
+  author: number;
+  postId: number;
+  text: string;
+  isSuper: boolean;
+  parentId: number | null;
+}
+
+/**
+ * Writes the comment, pays for a super comment through the ledger and tells the post's author,
+ * all in one transaction. The comment's id and the coins it cost.
+ */
+export function addComment(db: Db, { author, postId, text, isSuper, parentId }: NewComment, nowMs: number): { commentId: number; coinsSpent: number } {
+  const coinsSpent = isSuper ? kSuperCommentPrice : 0;
+  const commentId = db.transaction(() => {
+    findVisiblePost(db, author, postId);
+    let threadId: number | null = null;
+    if (parentId !== null) {
+      const parent = prepareCached<[number, number], { id: number; parent_comment_id: number | null }>(
+        db,
+        'SELECT id, parent_comment_id FROM post_comments WHERE id = ? AND post_id = ?',
+      ).get(parentId, postId);
+      if (parent === undefined) throw new DomainError(404, 'The comment you are replying to does not exist.');
+      // Threads are one level deep: answering a reply joins the thread of its top-level comment.
+      threadId = parent.parent_comment_id ?? parent.id;
+    }
+    const result = prepareCached(
+      db,
+      `INSERT INTO post_comments (post_id, member_id, parent_comment_id, comment_text, is_super, coins_spent, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(postId, author, threadId, text, isSuper ? 1 : 0, coinsSpent, formatTimestamp(nowMs));
+    if (isSuper) {
+      moveCoins(db, nowMs, [{ memberId: author, amount: -coinsSpent, reason: 'super_comment_paid', postId }], 'A super comment');
+    }
+    recordComment(db, author, postId, text, nowMs);
+    return Number(result.lastInsertRowid);
+  }).immediate();
+  return { commentId, coinsSpent };
+}
