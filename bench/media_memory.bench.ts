@@ -11,6 +11,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { webmBlockHeader, webmRecordingStart } from '../server/test_support/media_fixtures';
 import { startServerProcess, type ServerProcess } from '../server/test_support/server_process';
+import { signInToken } from './support/sign_in';
 
 const kVideoMegabytes = 200;
 const kDownloads = 8;
@@ -103,13 +104,8 @@ function mediaUrlOf(dataDir: string, answer: string): string {
   }
 }
 
-async function login(server: ServerProcess): Promise<string> {
-  const res = await fetch(`${server.origin}/api/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ identifier: 'demo', password: kPassword }),
-  });
-  return ((await res.json()) as { token: string }).token;
+function login(server: ServerProcess): Promise<string> {
+  return signInToken(server.origin, 'demo', kPassword);
 }
 
 interface Figures {

@@ -13,6 +13,7 @@ import path from 'node:path';
 import jpegJs from 'jpeg-js';
 import { checkUpload } from '../server/media/upload_check';
 import { startServerProcess, type ServerProcess } from '../server/test_support/server_process';
+import { signInToken } from './support/sign_in';
 
 const kWidth = 4000;
 const kHeight = 3000;
@@ -44,13 +45,8 @@ function photoLikeJpeg(): Uint8Array<ArrayBuffer> {
   return new Uint8Array(jpegJs.encode({ width: kWidth, height: kHeight, data }, 92).data);
 }
 
-async function login(server: ServerProcess): Promise<string> {
-  const res = await fetch(`${server.origin}/api/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ identifier: 'demo', password: kPassword }),
-  });
-  return ((await res.json()) as { token: string }).token;
+function login(server: ServerProcess): Promise<string> {
+  return signInToken(server.origin, 'demo', kPassword);
 }
 
 async function uploadPhoto(server: ServerProcess, token: string, photo: Uint8Array<ArrayBuffer>): Promise<number> {
