@@ -26,8 +26,7 @@ function zone(files, patterns, ignores = []) {
 
 /** ESLint's flat config for the client's import zones; each file falls in one zone. */
 export const clientLayerZones = [
-  // The chat screen moves onto its resource module with its session store.
-  zone(['src/screens/**/*.{ts,tsx}'], [apiService, registry], ['src/screens/messaging/chat_screen.tsx']),
+  zone(['src/screens/**/*.{ts,tsx}'], [apiService, registry]),
   zone(['src/components/**/*.{ts,tsx}'], [apiService, registry, screens]),
   zone(['src/hooks/**/*.{ts,tsx}'], [apiService, registry, screens, components]),
   zone(['src/services/**/*.{ts,tsx}'], [registry, screens, components]),

@@ -61,13 +61,31 @@ export interface PollAnswer {
   statusUpdates: MessageStatus[];
   statusCursor: number | undefined;
   otherOnline: boolean;
+  /** Newer messages than this page's remain: the next page is asked for at once. */
+  hasMore: boolean;
+  /** Older messages than this page's first exist: scrolling back loads them. */
+  hasOlder: boolean;
 }
 
 /** A poll answer, read whole before anything changes: a broken one changes nothing. */
 export async function pollMessages({ conversationId, sinceId, statusSince }: PollRequest): Promise<PollAnswer> {
   const query: Record<string, QueryValue> = { conversation_id: conversationId, since_id: sinceId };
   if (statusSince !== undefined) query.status_since = statusSince;
-  const answer = await ApiService.get(kEndpoints.messagesPoll, { query });
+  return readPollAnswer(await ApiService.get(kEndpoints.messagesPoll, { query }));
+}
+
+export interface OlderPageRequest {
+  conversationId: number;
+  /** The page ends just before this message. */
+  beforeId: number;
+}
+
+/** The page of messages just before `beforeId`, oldest first. */
+export async function fetchOlderMessages({ conversationId, beforeId }: OlderPageRequest): Promise<PollAnswer> {
+  return readPollAnswer(await ApiService.get(kEndpoints.messagesPoll, { query: { conversation_id: conversationId, since_id: 0, before_id: beforeId } }));
+}
+
+function readPollAnswer(answer: Json | undefined): PollAnswer {
   const messages = answerListAt(answer, 'messages', 'Poll').map(readChatMessage);
   const record = answerRecord(answer, 'Poll');
   const updates = Array.isArray(record.json.status_updates) ? record.json.status_updates : [];
@@ -76,6 +94,8 @@ export async function pollMessages({ conversationId, sinceId, statusSince }: Pol
     statusUpdates: updates.map(readMessageStatus),
     statusCursor: jsonInteger(record.json.status_cursor),
     otherOnline: record.json.other_user_online === true,
+    hasMore: record.json.has_more === true,
+    hasOlder: record.json.has_older === true,
   };
 }
 

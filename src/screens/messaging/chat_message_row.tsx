@@ -62,11 +62,11 @@ export const ChatMessageRow = memo(function ChatMessageRow({
     <div className="chat-entrance">
       <div data-message-id={message.id} className={rowClass}>
         {message.sharedPostId === undefined ? (
-          <_TextBubble message={message} isOwn={isOwn} corners={corners} textColour={textColour} ownUserId={ownUserId} otherName={otherName} actions={actions} />
+          <TextBubble message={message} isOwn={isOwn} corners={corners} textColour={textColour} ownUserId={ownUserId} otherName={otherName} actions={actions} />
         ) : (
-          <_SharedPostBubble message={message} isOwn={isOwn} theme={theme} actions={actions} />
+          <SharedPostBubble message={message} isOwn={isOwn} theme={theme} actions={actions} />
         )}
-        {showFooter && <_Footer message={message} isOwn={isOwn} actions={actions} />}
+        {showFooter && <Footer message={message} isOwn={isOwn} actions={actions} />}
       </div>
     </div>
   );
@@ -114,7 +114,7 @@ function TextBubble({
       className={message.failed ? 'chat-bubble chat-failed' : 'chat-bubble'}
       style={{ borderRadius: corners }}
     >
-      {message.replyTo !== undefined && <_QuotedReply reply={message.replyTo} textColour={textColour} ownUserId={ownUserId} otherName={otherName} />}
+      {message.replyTo !== undefined && <QuotedReply reply={message.replyTo} textColour={textColour} ownUserId={ownUserId} otherName={otherName} />}
       <p dir="auto" className="chat-text">
         {message.messageText ?? ''}
       </p>
@@ -171,7 +171,7 @@ function SharedPostBubble({ message, isOwn, theme, actions }: { message: ChatMes
 }
 
 function Footer({ message, isOwn, actions }: { message: ChatMessage; isOwn: boolean; actions: ChatRowActions }) {
-  const tick = isOwn ? <_StatusTicks state={tickState(message)} /> : null;
+  const tick = isOwn ? <StatusTicks state={tickState(message)} /> : null;
   if (isOwn && message.failed) {
     return (
       <ButtonBase onClick={() => actions.retry(message)} sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 32, px: '4px', mt: '2px' }}>
@@ -230,10 +230,3 @@ export function estimateMessageRowHeight(message: ChatMessage, groupedPrev: bool
 ChatMessageRow.displayName = 'ChatMessageRow';
 
 export { kReadBlue };
-
-// Components carry a capital initial; the private names are the ones the rows use.
-const _TextBubble = TextBubble;
-const _QuotedReply = QuotedReply;
-const _SharedPostBubble = SharedPostBubble;
-const _Footer = Footer;
-const _StatusTicks = StatusTicks;

@@ -10,278 +10,96 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { MemberAvatar } from '../../components/member_avatar';
 import { kMemberTextInputProps, MemberText } from '../../components/member_text';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { showSnackBar } from '../../state/snack_bar_state';
-import { readChatMessage, readMessageStatus, type ChatMessage, type ChatReply } from '../../models/chat_message';
-import { ChatTheme } from '../../models/chat_theme';
-import { Post } from '../../models/post';
-import { openRoute } from '../../navigation/routes';
-import { onAppResumed } from '../../platform/app_lifecycle';
-import { ApiService, type QueryValue } from '../../services/api_service';
 import { ApiException } from '../../api/api_exception';
+import { fetchPost } from '../../api/posts';
+import type { ChatMessage, ChatReply } from '../../models/chat_message';
+import { ChatTheme } from '../../models/chat_theme';
+import { openRoute } from '../../navigation/routes';
 import { AuthService } from '../../services/auth_service';
 import { ChatThemeService } from '../../services/chat_theme_service';
-import { debugLogFailure } from '../../utils/debug_log';
-import { isJsonObject, jsonInteger } from '../../utils/json_values';
+import { chatSessions, useChatSession, type ChatView } from '../../state/chat_sessions';
+import { showSnackBar } from '../../state/snack_bar_state';
 import { serverMediaUrl } from '../../utils/media_url';
 import { useMounted } from '../../utils/use_mounted';
 import { buildDisplayItems, type ChatDisplayItem } from './chat_display_items';
 import { ChatMessageRow, estimateMessageRowHeight, kReadBlue, type ChatRowActions } from './chat_message_row';
-import { applyStatusUpdates, markFailed, mergeStoredMessages, removeMessage, settleLocalCopy } from './chat_messages';
 import { pickChatTheme } from './theme_picker_sheet';
 import { Brand } from '../../theme/brand';
 import type { ChatScreenProps } from '../../navigation/routes';
 
-const kPollIntervalMs = 3000;
 /** Within this distance of the end, the view follows new messages. */
 const kNearBottomPx = 80;
 const kScrollMs = 280;
 /** Within this distance of the start, the page before the first message shown is asked for. */
 const kLoadOlderPx = 600;
 
-let localIdSequence = 0;
-
-/** A negative id for a local copy: minus the time in microseconds, never the same twice. */
-function localMessageId(): number {
-  localIdSequence = (localIdSequence + 1) % 1000;
-  return -(Date.now() * 1000 + localIdSequence);
-}
-
-function newClientMessageId(): string {
-  return crypto.randomUUID();
-}
-
-function utcTimestampNow(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ');
-}
-
-/** A poll answer, read whole before anything changes: a broken one changes nothing. */
-function readPollAnswer(answer: unknown) {
-  if (!isJsonObject(answer) || !Array.isArray(answer.messages)) throw new TypeError('A poll answer without messages');
-  const updates = Array.isArray(answer.status_updates) ? answer.status_updates : [];
-  return {
-    messages: answer.messages.map(readChatMessage),
-    statusUpdates: updates.map(readMessageStatus),
-    statusCursor: jsonInteger(answer.status_cursor),
-    otherOnline: answer.other_user_online === true,
-    /** Newer messages than this page's remain: the next page is asked for at once. */
-    hasMore: answer.has_more === true,
-    /** Older messages than this page's first exist: scrolling back loads them. */
-    hasOlder: answer.has_older === true,
-  };
-}
-
 /**
- * The one-to-one chat: polls every 3 seconds (and on return to the foreground) for newer
- * messages and for delivery and read changes, sends at once as a local copy that the stored
- * message replaces, and keeps the view at the newest message while the member reads the end.
+ * The one-to-one chat: its session polls every 3 seconds (and on return to the foreground) for
+ * newer messages and for delivery and read changes, and sends at once as a local copy that the
+ * stored message replaces; the screen keeps the view at the newest message while the member
+ * reads the end.
  */
 export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }: ChatScreenProps) {
-  const [_messages, setMessages] = useState<readonly ChatMessage[]>([]);
-  const [_inputText, setInputText] = useState('');
-  // Ids only the requests read: they never draw anything by themselves.
-  const _lastMessageId = useRef(0);
-  const _statusCursor = useRef<number | undefined>(undefined);
-  const [_ownUserId, setOwnUserId] = useState<number | undefined>(undefined);
-  const ownUserIdRef = useRef<number | undefined>(undefined);
-  const conversationIdRef = useRef(conversationId);
-  const [_theme, setTheme] = useState<ChatTheme>(ChatTheme.classic);
-  const _firstPollDone = useRef(false);
-  const [_replyTarget, setReplyTarget] = useState<ChatReply | undefined>(undefined);
-  const replyTargetRef = useRef<ChatReply | undefined>(undefined);
-  const [_otherOnline, setOtherOnline] = useState(false);
-  const otherOnlineRef = useRef(false);
-  // The history before the first message shown: whether there is more, and the one load of it under way.
-  const hasOlder = useRef(false);
-  const oldestId = useRef<number | undefined>(undefined);
-  const loadingOlder = useRef(false);
-  // Sends go one after another, so the messages are stored in the order they were typed.
-  const sendQueue = useRef<Promise<void>>(Promise.resolve());
+  const { messages, otherOnline } = useChatSession(otherUserId);
+  const [inputText, setInputText] = useState('');
+  const [ownUserId, setOwnUserId] = useState<number | undefined>(undefined);
+  const [theme, setTheme] = useState<ChatTheme>(ChatTheme.classic);
+  const [replyTarget, setReplyTarget] = useState<ChatReply | undefined>(undefined);
   const scroller = useRef<HTMLDivElement>(null);
   const isMounted = useMounted();
   const reduceMotion = useReducedMotion();
-
-  const _isNearBottom = useCallback(() => {
-    const list = scroller.current;
-    if (!list || list.clientHeight === 0) return true;
-    return list.scrollTop >= list.scrollHeight - list.clientHeight - kNearBottomPx;
-  }, []);
 
   const pendingScroll = useRef<boolean | undefined>(undefined);
   // Whether the member reads the end, and whether the view is following there on its own.
   const atEnd = useRef(true);
   const following = useRef(false);
-  const _scrollToBottom = useCallback(
-    (force: boolean) => {
-      if (!force && !_isNearBottom()) return;
-      // After the next layout, so the rows just added count.
-      pendingScroll.current = true;
-    },
-    [_isNearBottom],
-  );
 
-  const _applyTheme = (theme: ChatTheme) => {
-    if (isMounted()) setTheme(theme);
-  };
-
-  // Only the answer that reaches furthest back says what lies before it: polls overlap, and an
-  // idle one knows nothing about the start.
-  const noteFirstShown = (answer: { messages: readonly ChatMessage[]; hasOlder: boolean }) => {
-    const first = answer.messages[0]?.id;
-    if (first === undefined || first >= (oldestId.current ?? Infinity)) return;
-    oldestId.current = first;
-    hasOlder.current = answer.hasOlder;
-  };
-
-  const pollAgain = useRef<() => Promise<void>>(async () => {});
-  const _poll = useCallback(async () => {
-    const conversation = conversationIdRef.current;
-    if (conversation === undefined) return;
-    const wasNearBottom = _isNearBottom();
-    let again = false;
-    try {
-      const query: Record<string, QueryValue> = { conversation_id: conversation, since_id: _lastMessageId.current };
-      if (_statusCursor.current !== undefined) query.status_since = _statusCursor.current;
-      const answer = readPollAnswer(await ApiService.get('/api/messages_poll.php', { query }));
-      if (!isMounted()) return;
-      // Polls overlap; each position only ever moves forward.
-      const newest = answer.messages.at(-1)?.id;
-      if (newest !== undefined && newest > _lastMessageId.current) _lastMessageId.current = newest;
-      if (answer.statusCursor !== undefined && answer.statusCursor > (_statusCursor.current ?? -1)) _statusCursor.current = answer.statusCursor;
-      // The first answer is the newest page; what lies before it comes as the member scrolls back.
-      noteFirstShown(answer);
-      // After a gap the answer is one page of many: the rest is asked for now, not a tick later.
-      again = answer.hasMore;
-      // New messages and status changes land in one update: one redraw.
-      setMessages((list) => applyStatusUpdates(mergeStoredMessages(list, answer.messages), answer.statusUpdates));
-      if (answer.messages.length > 0) _scrollToBottom(wasNearBottom || !_firstPollDone.current);
-      if (answer.otherOnline !== otherOnlineRef.current) {
-        otherOnlineRef.current = answer.otherOnline;
-        setOtherOnline(answer.otherOnline);
-      }
-    } catch (failure) {
-      // The next tick tries again from the same place.
-      debugLogFailure('[CHAT]', failure);
-    } finally {
-      _firstPollDone.current = true;
-    }
-    if (again && isMounted()) await pollAgain.current();
-  }, [_isNearBottom, _scrollToBottom, isMounted]);
-
-  /** The page before the first message shown, put in above it without moving what the member sees. */
-  const loadOlder = useCallback(async () => {
-    const conversation = conversationIdRef.current;
-    const before = oldestId.current;
-    if (conversation === undefined || before === undefined || !hasOlder.current || loadingOlder.current) return;
-    loadingOlder.current = true;
-    try {
-      const answer = readPollAnswer(
-        await ApiService.get('/api/messages_poll.php', { query: { conversation_id: conversation, since_id: 0, before_id: before } }),
-      );
-      if (!isMounted()) return;
-      noteFirstShown(answer);
-      setMessages((shown) => mergeStoredMessages(shown, answer.messages));
-    } catch (failure) {
-      // Scrolling back asks again.
-      debugLogFailure('[CHAT]', failure);
-    } finally {
-      loadingOlder.current = false;
-    }
-  }, [isMounted]);
-
+  // Start: the own id, the theme, and the session, which polls while the chat is open.
   useEffect(() => {
-    pollAgain.current = _poll;
-  }, [_poll]);
+    void AuthService.getUserId().then((id) => {
+      if (isMounted()) setOwnUserId(id ?? undefined);
+    });
+    void ChatThemeService.get().then((chosen) => {
+      if (isMounted()) setTheme(chosen);
+    });
+  }, [isMounted]);
+  useEffect(() => {
+    const view: ChatView = {
+      isNearEnd: () => {
+        const list = scroller.current;
+        if (!list || list.clientHeight === 0) return true;
+        return list.scrollTop >= list.scrollHeight - list.clientHeight - kNearBottomPx;
+      },
+      followToEnd: (force) => {
+        if (!force && !view.isNearEnd()) return;
+        // After the next layout, so the rows just added count.
+        pendingScroll.current = true;
+      },
+    };
+    return chatSessions.open(otherUserId, conversationId, view);
+  }, [otherUserId, conversationId]);
 
-  const _deliver = useCallback(
-    async (local: ChatMessage) => {
-      try {
-        const body: Record<string, unknown> = { recipient_id: otherUserId, message_text: local.messageText, client_message_id: local.clientMessageId };
-        if (local.replyTo !== undefined) body.reply_to_message_id = local.replyTo.id;
-        const answer = await ApiService.post('/api/message_send.php', { body });
-        if (!isJsonObject(answer)) throw new TypeError('A send answer that is not an object');
-        const stored = readChatMessage(answer.message);
-        if (conversationIdRef.current === undefined) {
-          const conversation = jsonInteger(answer.conversation_id);
-          if (conversation !== undefined) {
-            // From now on the timer polls.
-            conversationIdRef.current = conversation;
-          }
-        }
-        if (!isMounted()) return;
-        // The last message id moves only with polls: a message the other member sent just
-        // before this one may not have been polled yet, and must not be skipped.
-        setMessages((list) => settleLocalCopy(list, local.id, stored));
-      } catch (failure) {
-        if (!isMounted()) return;
-        setMessages((list) => markFailed(list, local.id));
-        if (failure instanceof ApiException) showSnackBar(failure.message, { tone: 'error' });
-        else debugLogFailure('[CHAT]', failure);
-      }
-    },
-    [otherUserId, isMounted],
-  );
-
-  const _sendText = useCallback(
-    (text: string, { replyToOverride, clientMessageId }: { replyToOverride?: ChatReply; clientMessageId?: string } = {}) => {
-      const ownId = ownUserIdRef.current;
-      const trimmed = text.trim();
-      if (trimmed === '' || ownId === undefined) return false;
-      const reply = replyToOverride ?? replyTargetRef.current;
-      replyTargetRef.current = undefined;
-      setReplyTarget(undefined);
-      const local: ChatMessage = {
-        id: localMessageId(),
-        senderId: ownId,
-        messageText: trimmed,
-        sharedPostId: undefined,
-        sharedPost: undefined,
-        replyTo: reply,
-        isRead: false,
-        deliveredAt: undefined,
-        readAt: undefined,
-        createdAt: utcTimestampNow(),
-        clientMessageId: clientMessageId ?? newClientMessageId(),
-        pending: true,
-        failed: false,
-      };
-      setMessages((list) => [...list, local]);
-      _scrollToBottom(true);
-      sendQueue.current = sendQueue.current.then(() => _deliver(local));
-      return true;
-    },
-    [_deliver, _scrollToBottom],
-  );
-
-  const _send = () => {
-    if (_sendText(_inputText)) setInputText('');
+  const send = () => {
+    const session = chatSessions.get(otherUserId);
+    if (session === undefined || ownUserId === undefined) return;
+    if (inputText.trim() === '') return;
+    setReplyTarget(undefined);
+    if (session.send({ text: inputText, senderId: ownUserId, replyTo: replyTarget })) setInputText('');
   };
 
-  // A retry sends the same message again under the same key, so a first try that did reach the
-  // backend is not stored twice. What the member is typing meanwhile stays in the field.
-  const _retry = useCallback(
-    (failed: ChatMessage) => {
-      setMessages((list) => removeMessage(list, failed.id));
-      _sendText(failed.messageText ?? '', { replyToOverride: failed.replyTo, clientMessageId: failed.clientMessageId });
-    },
-    [_sendText],
-  );
+  // A retry sends the same message again under the same key; what the member is typing
+  // meanwhile stays in the field.
+  const retry = useCallback((failed: ChatMessage) => chatSessions.get(otherUserId)?.retry(failed), [otherUserId]);
 
-  const _startReply = useCallback((message: ChatMessage) => {
+  const startReply = useCallback((message: ChatMessage) => {
     if (message.pending || message.failed) return;
-    const target: ChatReply = { id: message.id, senderId: message.senderId, messageText: message.messageText, isSharedPost: message.sharedPostId !== undefined };
-    replyTargetRef.current = target;
-    setReplyTarget(target);
+    setReplyTarget({ id: message.id, senderId: message.senderId, messageText: message.messageText, isSharedPost: message.sharedPostId !== undefined });
   }, []);
 
-  const _cancelReply = () => {
-    replyTargetRef.current = undefined;
-    setReplyTarget(undefined);
-  };
-
-  const _openSharedPost = useCallback(
+  const openSharedPost = useCallback(
     async (postId: number) => {
       try {
-        const post = Post.fromJson(await ApiService.get('/api/post_view.php', { query: { post_id: postId } }));
+        const post = await fetchPost(postId);
         if (!isMounted()) return;
         const ownId = await AuthService.getUserId();
         if (!isMounted()) return;
@@ -294,31 +112,13 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
     [isMounted],
   );
 
-  const _pickTheme = async () => {
-    const chosen = await pickChatTheme(_theme);
+  const pickTheme = async () => {
+    const chosen = await pickChatTheme(theme);
     if (chosen === undefined) return;
     // Stored even when the chat has closed meanwhile; only the drawing needs the screen.
     await ChatThemeService.set(chosen);
-    _applyTheme(chosen);
+    if (isMounted()) setTheme(chosen);
   };
-
-  // Start: the own id, the theme, the first poll, the timer and the return to the foreground.
-  useEffect(() => {
-    void AuthService.getUserId().then((id) => {
-      ownUserIdRef.current = id ?? undefined;
-      if (isMounted()) setOwnUserId(id ?? undefined);
-    });
-    void ChatThemeService.get().then((theme) => {
-      if (isMounted()) setTheme(theme);
-    });
-    void _poll();
-    const timer = setInterval(() => void _poll(), kPollIntervalMs);
-    const stopListening = onAppResumed(() => void _poll());
-    return () => {
-      clearInterval(timer);
-      stopListening();
-    };
-  }, [_poll, isMounted]);
 
   // The follow to the end runs to its end whatever redraws meanwhile; a newer one replaces it.
   const follow = useRef<{ stop(): void } | undefined>(undefined);
@@ -356,17 +156,16 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
   useEffect(() => () => follow.current?.stop(), []);
 
   const actions = useMemo<ChatRowActions>(
-    () => ({ startReply: _startReply, retry: _retry, openSharedPost: (id) => void _openSharedPost(id) }),
-    [_startReply, _retry, _openSharedPost],
+    () => ({ startReply, retry, openSharedPost: (id) => void openSharedPost(id) }),
+    [startReply, retry, openSharedPost],
   );
-  const items = useMemo(() => buildDisplayItems(_messages), [_messages]);
-  const theme = _theme;
+  const items = useMemo(() => buildDisplayItems(messages), [messages]);
   const dark = theme.isDark;
   const photo = serverMediaUrl(photoUrl);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
       event.preventDefault();
-      _send();
+      send();
     }
   };
 
@@ -393,7 +192,7 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
         sx={dark ? { bgcolor: theme.background[0], color: '#FFFFFF', '& .MuiIconButton-root': { color: '#FFFFFF' } } : undefined}
         actions={
           <Tooltip title="Chat theme">
-            <IconButton aria-label="Chat theme" onClick={() => void _pickTheme()}>
+            <IconButton aria-label="Chat theme" onClick={() => void pickTheme()}>
               <PaletteOutlined />
             </IconButton>
           </Tooltip>
@@ -406,8 +205,8 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
               {otherName}
             </MemberText>
             <Box
-              aria-hidden={!_otherOnline}
-              sx={{ display: 'flex', alignItems: 'center', gap: '5px', height: _otherOnline ? 16 : 0, opacity: _otherOnline ? 1 : 0, overflow: 'hidden', transition: 'opacity 200ms, height 200ms' }}
+              aria-hidden={!otherOnline}
+              sx={{ display: 'flex', alignItems: 'center', gap: '5px', height: otherOnline ? 16 : 0, opacity: otherOnline ? 1 : 0, overflow: 'hidden', transition: 'opacity 200ms, height 200ms' }}
             >
               <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: '#2E7D32' }} />
               <Typography component="span" sx={{ fontSize: 12, color: dark ? alpha('#FFFFFF', 0.85) : '#1B5E20' }}>
@@ -418,27 +217,27 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
         </Box>
       </ScreenAppBar>
 
-      {_messages.length === 0 ? (
-        <_EmptyState otherName={otherName} photo={photo} theme={theme} />
+      {messages.length === 0 ? (
+        <EmptyState otherName={otherName} photo={photo} theme={theme} />
       ) : (
-        <_MessageList
+        <MessageList
           scroller={scroller}
           atEnd={atEnd}
           following={following}
           items={items}
           label={`Chat with ${otherName}`}
-          ownUserId={_ownUserId}
-          onNearStart={() => void loadOlder()}
+          ownUserId={ownUserId}
+          onNearStart={() => void chatSessions.get(otherUserId)?.loadOlder()}
           renderRow={(item) =>
             item.kind === 'date' ? (
-              <_DayDivider label={item.label} dark={dark} />
+              <DayDivider label={item.label} dark={dark} />
             ) : (
               <ChatMessageRow
                 message={item.data}
                 groupedPrev={item.groupedPrev}
                 groupedNext={item.groupedNext}
-                isOwn={item.data.senderId === _ownUserId}
-                ownUserId={_ownUserId}
+                isOwn={item.data.senderId === ownUserId}
+                ownUserId={ownUserId}
                 otherName={otherName}
                 theme={theme}
                 actions={actions}
@@ -448,12 +247,12 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
         />
       )}
 
-      {_replyTarget !== undefined && (
+      {replyTarget !== undefined && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 0.5, bgcolor: dark ? alpha('#FFFFFF', 0.08) : '#EEEEEE', color: dark ? alpha('#FFFFFF', 0.7) : Brand.ink }}>
           <MemberText noWrap sx={{ flex: 1, fontSize: 13 }}>
-            {`Replying to ${_replyTarget.senderId === _ownUserId ? 'yourself' : otherName}: ${_replyTarget.isSharedPost ? 'Shared post' : (_replyTarget.messageText ?? '')}`}
+            {`Replying to ${replyTarget.senderId === ownUserId ? 'yourself' : otherName}: ${replyTarget.isSharedPost ? 'Shared post' : (replyTarget.messageText ?? '')}`}
           </MemberText>
-          <IconButton aria-label="Cancel reply" size="small" onClick={_cancelReply} sx={{ color: 'inherit' }}>
+          <IconButton aria-label="Cancel reply" size="small" onClick={() => setReplyTarget(undefined)} sx={{ color: 'inherit' }}>
             <Close fontSize="small" />
           </IconButton>
         </Box>
@@ -461,7 +260,7 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
 
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, px: 1.5, pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
         <InputBase
-          value={_inputText}
+          value={inputText}
           onChange={(event) => setInputText(event.target.value)}
           onKeyDown={onKeyDown}
           placeholder="Message..."
@@ -482,7 +281,7 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
         />
         <ButtonBase
           aria-label="Send"
-          onClick={_send}
+          onClick={send}
           sx={{ width: 48, height: 48, flex: 'none', borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           <Box sx={{ width: 42, height: 42, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: `linear-gradient(135deg, ${theme.accent}, ${alpha(theme.accent, 0.75)})` }}>
@@ -655,8 +454,3 @@ function EmptyState({ otherName, photo, theme }: { otherName: string; photo: str
     </Box>
   );
 }
-
-// Components carry a capital initial; the private names are the ones the screen uses.
-const _MessageList = MessageList;
-const _DayDivider = DayDivider;
-const _EmptyState = EmptyState;

@@ -12,7 +12,7 @@ import { Brand } from '../../theme/brand';
 export function pickChatTheme(current: ChatTheme): Promise<ChatTheme | undefined> {
   const navigator = NavigationService.navigatorKey.currentState;
   if (!navigator) return Promise.resolve(undefined);
-  return navigator.push<ChatTheme>(<_ThemePickerSheet current={current} />, { modal: true, name: 'chat-theme' });
+  return navigator.push<ChatTheme>(<ThemePickerSheet current={current} />, { modal: true, name: 'chat-theme' });
 }
 
 /** The five chat themes as circles of their swatch; the current one ringed and checked. */
@@ -66,5 +66,3 @@ function ThemePickerSheet({ current }: { current: ChatTheme }) {
     </RouteSheet>
   );
 }
-
-const _ThemePickerSheet = ThemePickerSheet;

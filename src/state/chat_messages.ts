@@ -1,4 +1,4 @@
-import type { ChatMessage, MessageStatus } from '../../models/chat_message';
+import type { ChatMessage, MessageStatus } from '../models/chat_message';
 
 /*
  * The chat's message list and how answers change it. The list holds the stored messages in

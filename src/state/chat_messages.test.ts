@@ -1,5 +1,5 @@
-import type { ChatMessage } from '../../models/chat_message';
-import { makeMessage } from '../../test_support/chat_fixtures';
+import type { ChatMessage } from '../models/chat_message';
+import { makeMessage } from '../test_support/chat_fixtures';
 import { applyStatusUpdates, mergeStoredMessages, settleLocalCopy } from './chat_messages';
 
 const local = (id: number, key: string): ChatMessage => ({ ...makeMessage({ id: 1, sender_id: 2, message_text: key }), id, clientMessageId: key, pending: true });
