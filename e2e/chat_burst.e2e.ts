@@ -55,7 +55,10 @@ async function retryFailures(page: Page): Promise<Set<string>> {
     const failed = chat(page).getByRole('button', { name: 'Tap to retry' });
     if ((await failed.count()) === 0) {
       if (unsettled === 0) return retried;
-      await page.waitForTimeout(250);
+      // Sends still on their way: wait until one fails or all have settled.
+      await expect
+        .poll(async () => (await failed.count()) > 0 || (await shownTexts(page)).unsettled === 0, { timeout: Math.max(1, deadline - Date.now()) })
+        .toBe(true);
       continue;
     }
     // A poll may settle the message (its first try was stored) while the test reaches for it.

@@ -287,8 +287,11 @@ test('a second visit takes the photos from the service worker cache', async ({ p
   await page.evaluate(() => navigator.serviceWorker.ready);
   // The first visit filled the cache once the worker controlled the page; load again to use it.
   await page.reload();
-  await expect(page.locator(kPhoto).first()).toBeVisible();
-  await page.waitForTimeout(500);
+  const photo = page.locator(kPhoto).first();
+  await expect(photo).toBeVisible();
+  // The worker puts the photo in its cache as it answers; the next load is meant to find it there.
+  const photoUrl = await photo.evaluate((img: HTMLImageElement) => img.currentSrc);
+  await expect.poll(() => page.evaluate(async (url) => (await (await caches.open('images')).match(url)) !== undefined, photoUrl)).toBe(true);
   const fromWorker: string[] = [];
   const fromNetwork: string[] = [];
   page.on('response', (response) => {
