@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { scrollToCard } from './support/feed_scroll';
-import { expect, signIn, snap, test } from './support/fixtures';
+import { debugLine, expect, signIn, snap, test } from './support/fixtures';
 
 // Sheets and dialogs close without their exit animations, so no step waits for one.
 test.use({ reducedMotion: 'reduce' });
@@ -119,7 +119,7 @@ test.describe('business pages', () => {
     const view = route(page, 'businessPageView');
     await expect(view.getByText('javascript:alert(1)')).toBeVisible();
     // The app notes the refusal as it handles the tap; by then anything it opened would be open.
-    const refused = page.waitForEvent('console', (line) => line.text().startsWith('[LINK] not an http or https website'));
+    const refused = debugLine(page, '[LINK] not an http or https website');
     await view.getByRole('button', { name: 'Website' }).click();
     await refused;
     expect(dialogs).toEqual([]);

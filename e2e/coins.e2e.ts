@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { seriousViolations } from './support/axe';
 import { smallHitAreas } from './support/hit_areas';
 import type { LocalBackend } from './support/local_backend';
-import { demo, expect, signIn, snap, test } from './support/fixtures';
+import { debugLine, demo, expect, signIn, snap, test, twoFramesDrawn } from './support/fixtures';
 
 // The daily spin's window stays open all day here, so the spin can be tried at any hour.
 test.use({ backendEnv: { TALVINORA_DAILY_SPIN_WINDOW: '00:00-24:00' } });
@@ -65,13 +65,13 @@ test.describe('the wallet', () => {
     // While that message shows, a new one would take its place at once (the messages' drawing
     // code is loaded now), so the cancel is judged by it two frames after the wallet heard.
     await startPurchase(page, '500 coins for ₹449');
-    const cancelled = page.waitForEvent('console', (line) => line.text() === '[WALLET] checkout cancelled');
+    const cancelled = debugLine(page, '[WALLET] checkout cancelled');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await cancelled;
     await expect(page.getByRole('dialog', { name: 'Test checkout' })).toHaveCount(0);
     // The cards take taps again at once.
     await expect(page.getByRole('button', { name: '500 coins for ₹449' })).toBeEnabled();
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await twoFramesDrawn(page);
     expect(await message.allTextContents()).toEqual(['Your payment was declined by the bank.']);
     await snap(page, 'wallet_checkout_cancelled');
     expect(balanceOf(backend, 'arjun_k')).toBe(before);

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page, Worker } from '@playwright/test';
-import { demo, expect, signIn, snap, test } from './support/fixtures';
+import { debugLine, demo, expect, signIn, snap, test } from './support/fixtures';
 
 interface ShownNotification {
   title: string;
@@ -202,7 +202,7 @@ test('a push that reaches the worker while the app is closed opens the app on th
     await expect(app.getByRole('heading', { name: 'Announcements' })).toHaveCount(0);
 
     // The start-up says when it has looked for a notification that opened the app and found none.
-    const settled = app.waitForEvent('console', (line) => line.text() === '[PUSH] the app was not opened by a notification');
+    const settled = debugLine(app, '[PUSH] the app was not opened by a notification');
     await app.reload();
     await expect(app.getByRole('tab', { name: 'Feed' })).toBeVisible();
     await settled;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startLocalBackend, type LocalBackend } from './support/local_backend';
-import { expect, snap, test } from './support/fixtures';
+import { debugLine, expect, snap, test, twoFramesDrawn } from './support/fixtures';
 
 // The built client reports build 1 (the default build number); these backends offer build 2.
 const kOfferedBuild = { TALVINORA_APP_VERSION_CODE: '2', TALVINORA_APP_VERSION_NAME: '1.1.0' };
@@ -45,7 +45,7 @@ test('a compulsory update stays in front: no "Later", and neither back, Escape n
   await page.keyboard.press('Escape');
   await page.mouse.click(8, 8);
   // Two frames on, whatever the three did has been drawn: a dialog on its way out fades.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await twoFramesDrawn(page);
   await expect(dialog).toBeVisible();
   await expect(dialog.locator('xpath=ancestor::*[@role="presentation"][1]')).toHaveCSS('opacity', '1');
   expect(page.url()).toBe(`${backend.origin}/`);
@@ -69,7 +69,7 @@ test('an optional update closes with "Later" or back, and the app goes on', asyn
 
 test('no dialog when the backend offers nothing newer', async ({ page }) => {
   const backend = await backendWith({ TALVINORA_APP_VERSION_CODE: '1' });
-  const checked = page.waitForEvent('console', (line) => line.text() === '[UPDATE] this build is the newest');
+  const checked = debugLine(page, '[UPDATE] this build is the newest');
   await page.goto(`${backend.origin}/`);
   await checked;
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
@@ -110,7 +110,7 @@ test('"Update Now" switches to the newly deployed version waiting in the service
   const before = await loads();
 
   // The new version's start-up runs to its end: a second reload would have come by then.
-  const started = page.waitForEvent('console', (line) => line.text() === '[PUSH] the app was not opened by a notification');
+  const started = debugLine(page, '[PUSH] the app was not opened by a notification');
   await dialog.getByRole('button', { name: 'Update Now' }).click();
   await expect(page.locator('meta[name="deployed"]')).toHaveCount(1);
   await started;

@@ -79,3 +79,16 @@ export async function watchMessages(page: Page): Promise<() => Promise<string[]>
   });
   return () => page.evaluate(() => (window as unknown as { e2eShownMessages: string[] }).e2eShownMessages);
 }
+
+/**
+ * Resolves when the app writes a debug line starting with `start`: the app notes there the
+ * steps that change nothing on screen, which a check must see happen before it looks.
+ */
+export async function debugLine(page: Page, start: string): Promise<void> {
+  await page.waitForEvent('console', (line) => line.text().startsWith(start));
+}
+
+/** Resolves once two frames have been drawn: whatever the events before it changed is on screen. */
+export async function twoFramesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
