@@ -10,5 +10,5 @@ const kSignature = 'Shared via Talvinora';
  */
 export function buildPostShareText(post: Post, link: string, captionOverride?: string): string {
   const words = post.type === 'emoticon' ? post.emoticon : post.type === 'location' ? post.locationName : (captionOverride ?? post.caption);
-  return [words, link, kSignature].filter((part) => part !== undefined && part !== null && part !== '').join('\n\n');
+  return [words, link, kSignature].filter((part) => part !== undefined && part !== '').join('\n\n');
 }
