@@ -114,6 +114,12 @@ export default defineConfig({
   ],
   // The version the installed build reports; its build number is the VITE_BUILD_NUMBER setting.
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version) },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // A lazy screen's chunk fetches what it imports itself; the service worker has every chunk
+    // cached, so lists of them to preload would only weigh on the first screen's script.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps) },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/push': 'http://127.0.0.1:8080' } },
 });

@@ -46,7 +46,7 @@ test.describe('the wallet', () => {
     await expect(page.getByText('+100 coins added!')).toBeVisible();
     await expect(page.getByTestId('coin-balance')).toHaveText(String(before + 100));
     const firstRow = page.getByRole('list', { name: 'Recent activity' }).getByRole('listitem').first();
-    await expect(firstRow).toContainText('purchase');
+    await expect(firstRow).toContainText('Purchase');
     await expect(firstRow).toContainText('+100');
     await snap(page, 'wallet_purchased');
     expect(backend.rows("SELECT status FROM coin_orders WHERE status = 'paid'")).toHaveLength(1);

@@ -89,3 +89,34 @@ test.describe('a post has an address', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 });
+
+test.describe('sharing a post outside the app', () => {
+  test('hands on the post\'s own link, and a friend who opens it sees the post', async ({ page, context, browser, backend, baseURL }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signIn(page);
+    const card = page.locator('article[aria-label^="Post by "]').filter({ has: page.locator(kPostPhoto) }).first();
+    await scrollToCard(card);
+    await card.getByRole('button', { name: /^Share/ }).click();
+    // Headless Chromium has no share sheet, so the text goes to the clipboard.
+    await page.getByRole('button', { name: 'Share externally' }).click();
+    await expect(page.getByText('Link copied to the clipboard')).toBeVisible();
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    const link = text.match(/https?:\/\/\S+/)?.[0];
+    expect(link).toBeDefined();
+    const url = new URL(link!);
+    expect(url.pathname).toMatch(/^\/p\/[1-9]\d*$/);
+    expect(text).not.toContain('/uploads/');
+    const { caption, username } = backend.rows<{ caption: string; username: string }>(
+      'SELECT p.caption, m.username FROM posts p JOIN members m ON m.id = p.member_id WHERE p.id = ?',
+      Number(url.pathname.slice(3)),
+    )[0]!;
+
+    // Opened on another phone (the author's, who may surely see it), the link shows the post.
+    const friend = await (await browser.newContext({ ...test.info().project.use, baseURL })).newPage();
+    await friend.goto(url.pathname);
+    await signIn(friend, username, demo.password, { navigate: false });
+    await expect(detailTitle(friend)).toBeVisible();
+    if (caption) await expect(friend.getByText(caption, { exact: true }).first()).toBeVisible();
+    await friend.context().close();
+  });
+});

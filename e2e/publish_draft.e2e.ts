@@ -85,3 +85,78 @@ test.describe('the publishing flow', () => {
     });
   }
 });
+
+/** The captions of the posts kept on this device, as a reload would find them. */
+function keptCaptions(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('talvinora_drafts');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('drafts').objectStore('drafts').getAll();
+          all.onsuccess = () => resolve((all.result as { media?: { values: { caption: string } } }[]).map((kept) => kept.media?.values.caption ?? ''));
+        };
+      }),
+  );
+}
+
+test.describe('a post being made outlives the page', () => {
+  test('after a reload "+" offers it again with its filter and caption, and it is published as it was', async ({ page, backend }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Create post' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Photo' }).click();
+    await (await chooser).setFiles(kPhoto);
+    await page.getByRole('group', { name: 'Filters' }).getByRole('button', { name: 'Warm' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    const caption = 'Written before the reload';
+    await page.getByLabel('Caption (optional)').fill(caption);
+    // Kept a moment after the last change; the offer after the reload proves it was.
+    await expect.poll(() => keptCaptions(page)).toEqual([caption]);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Create post' }).click();
+    await expect(page.getByRole('heading', { name: 'You have an unfinished post' })).toBeVisible();
+    await expect(page.getByText(caption)).toBeVisible();
+    await snap(page, 'kept_post_offer');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByRole('group', { name: 'Filters' }).getByRole('button', { name: 'Warm' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByLabel('Caption (optional)')).toHaveValue(caption);
+    await page.getByRole('button', { name: 'Share' }).last().click();
+    await expect(page.getByText('Post uploaded successfully!')).toBeVisible();
+    expect(backend.rows('SELECT id FROM posts WHERE caption = ?', caption)).toHaveLength(1);
+
+    // Published, it is offered no more.
+    await page.getByRole('button', { name: 'Create post' }).click();
+    await expect(page.getByRole('button', { name: 'Photo' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'You have an unfinished post' })).toHaveCount(0);
+  });
+
+  test('leaving the flow with a photo asks "Discard post?"', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Create post' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Photo' }).click();
+    await (await chooser).setFiles(kPhoto);
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    // Back to the first step keeps the photo; back once more would lose it.
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'You have an unfinished post' })).toBeVisible();
+    await page.goBack();
+    const question = page.getByRole('dialog', { name: 'Discard post?' });
+    await expect(question).toBeVisible();
+    await snap(page, 'discard_post');
+    await question.getByRole('button', { name: 'Keep editing' }).click();
+    await expect(question).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'New Post' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('dialog', { name: 'Discard post?' }).getByRole('button', { name: 'Discard' }).click();
+    await expect(page.getByRole('button', { name: 'Create post' })).toBeVisible();
+    await page.getByRole('button', { name: 'Create post' }).click();
+    await expect(page.getByRole('button', { name: 'Photo' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'You have an unfinished post' })).toHaveCount(0);
+  });
+});

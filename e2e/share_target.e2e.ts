@@ -50,10 +50,12 @@ test('a photo shared to the installed app opens the publishing flow with that ph
   expect(new URL(page.url()).pathname).toBe('/');
   await snap(page, 'share_target_edit');
 
-  // Back goes to the flow's first step, then to the feed; the photo is taken only once.
+  // Back goes to the flow's first step, then, once the photo is given up, to the feed; the
+  // photo is taken only once.
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'New Post' })).toBeVisible();
   await page.goBack();
+  await page.getByRole('dialog', { name: 'Discard post?' }).getByRole('button', { name: 'Discard' }).click();
   await expect(page.getByRole('tab', { name: 'Feed' })).toHaveAttribute('aria-selected', 'true');
   expect(await page.evaluate(async () => (await (await caches.open('shared-photo')).keys()).length)).toBe(0);
 });

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { BusinessPage } from '../models/business_page';
+import { countText } from '../utils/display_text';
 import { Brand } from '../theme/brand';
 import { MemberText } from './member_text';
 
@@ -17,7 +18,7 @@ export function BusinessPageLines({ page, nameWeight }: { page: BusinessPage; na
         <MemberText component="span" variant="inherit">
           {page.category}
         </MemberText>
-        {` · ${page.followersCount} followers`}
+        {` · ${countText(page.followersCount, 'follower')}`}
       </Typography>
     </Box>
   );

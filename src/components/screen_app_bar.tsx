@@ -16,10 +16,10 @@ const kBackSx = { mr: 1 } as const;
 const kOnColourBackSx = { color: '#fff', mr: 1 } as const;
 
 /**
- * The bar of a screen: "Back" closes the screen without a result, then the screen's title and
- * its actions. A screen whose bar holds something other than a title (a search field, a logo)
- * passes that as `children` instead. Screens with nothing to go back to (home tabs, a screen
- * that is the only route) leave out "Back".
+ * The bar of a screen: "Back" acts as the system back (it closes the screen, unless the screen
+ * asks first), then the screen's title and its actions. A screen whose bar holds something
+ * other than a title (a search field, a logo) passes that as `children` instead. Screens with
+ * nothing to go back to (home tabs, a screen that is the only route) leave out "Back".
  */
 export function ScreenAppBar({
   title,
@@ -42,7 +42,7 @@ export function ScreenAppBar({
     <AppBar sx={[kBarSx[tone] ?? {}, ...(Array.isArray(sx) ? sx : [sx])]}>
       <Toolbar sx={back ? undefined : { gap: '10px' }}>
         {back && (
-          <IconButton edge="start" aria-label="Back" onClick={() => route.close()} sx={tone === 'light' ? kBackSx : kOnColourBackSx}>
+          <IconButton edge="start" aria-label="Back" onClick={() => route.back()} sx={tone === 'light' ? kBackSx : kOnColourBackSx}>
             <ArrowBack />
           </IconButton>
         )}

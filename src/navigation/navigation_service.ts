@@ -30,6 +30,8 @@ export interface NavigatorState {
    * of popping the route (a home shell returning to its first tab). Null ends the interception.
    */
   interceptBack(routeId: number, onBack: (() => void) | null): void;
+  /** The member's back on this route: what the route intercepts back with, or else closing it. */
+  backFrom(routeId: number): void;
   readonly depth: number;
 }
 

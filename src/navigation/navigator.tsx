@@ -88,6 +88,11 @@ export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
         else backInterceptorsRef.current.delete(routeId);
         backHistoryRef.current?.sync();
       },
+      backFrom(routeId: number) {
+        const intercept = backInterceptorsRef.current.get(routeId);
+        if (intercept) intercept();
+        else api.removeRoute(routeId);
+      },
       get depth() {
         return routesRef.current.length;
       },
@@ -157,7 +162,13 @@ function RouteView({
   visible: boolean;
 }) {
   const info = useMemo<RouteInfo>(
-    () => ({ id: route.id, isCurrent, navigator, close: (result?: unknown) => navigator.removeRoute(route.id, result) }),
+    () => ({
+      id: route.id,
+      isCurrent,
+      navigator,
+      close: (result?: unknown) => navigator.removeRoute(route.id, result),
+      back: () => navigator.backFrom(route.id),
+    }),
     [route.id, isCurrent, navigator],
   );
   // A screen whose code is still downloading shows the page colour for that moment. A screen

@@ -9,6 +9,8 @@ export interface RouteInfo {
   navigator: NavigatorState;
   /** Pops this route with a result, whether or not it is on top. */
   close(result?: unknown): void;
+  /** The member's back: the screen's own back handler if it has one (a question before work is lost), or else close. */
+  back(): void;
 }
 
 export const RouteContext = createContext<RouteInfo | null>(null);

@@ -1,3 +1,5 @@
+import { inStore, openKeyValueDatabase } from './indexed_db';
+
 /**
  * The device's secure credential store: values are encrypted with AES-GCM under a key that
  * cannot be exported from the browser, and both live in IndexedDB. Nothing here is readable
@@ -19,33 +21,13 @@ interface SealedValue {
   data: ArrayBuffer;
 }
 
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 class WebCryptoStore implements SecureStore {
   private _db: Promise<IDBDatabase> | null = null;
   private _key: Promise<CryptoKey> | null = null;
 
-  private _open(): Promise<IDBDatabase> {
-    this._db ??= new Promise((resolve, reject) => {
-      const request = indexedDB.open(kDbName, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(kKeysStore);
-        request.result.createObjectStore(kValuesStore);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('Could not open the secure store'));
-    });
-    return this._db;
-  }
-
-  private async _tx<T>(store: string, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const db = await this._open();
-    return requestResult(run(db.transaction(store, mode).objectStore(store)));
+  private _tx<T>(store: string, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    this._db ??= openKeyValueDatabase(kDbName, [kKeysStore, kValuesStore]);
+    return inStore(this._db, store, mode, run);
   }
 
   private _masterKey(): Promise<CryptoKey> {

@@ -36,8 +36,9 @@ export class AuthService {
     if (token !== null) AuthService._revokeOnServer(token);
     // What this member liked, saved and followed is not the next member's.
     signedOut();
-    // This device's pushes are not the next member's either.
+    // This device's pushes are not the next member's either, nor the post left unfinished.
     releasePushToken();
+    void import('../platform/draft_store').then(({ draftStore }) => draftStore.clear()).catch(() => undefined);
     await secureStore.delete(kTokenKey);
     await secureStore.delete(kUserIdKey);
   }

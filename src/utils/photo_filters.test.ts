@@ -10,22 +10,15 @@ function bakeOne(filterName: string, [r, g, b]: Rgb, alpha = 255): number[] {
 }
 
 describe('applyPhotoFilterToPixels', () => {
-  // Expected values worked by hand from the adjustment steps (brightness, HSV, contrast, clamp).
+  // Worked by hand from the matrices: each output channel is its row applied to (r, g, b, a, 1).
   it.each`
     filter     | input              | expected           | why
-    ${'Warm'}  | ${[128, 128, 128]} | ${[134, 134, 134]} | ${'grey only brightens: 128 × 1.05'}
-    ${'Warm'}  | ${[255, 0, 0]}     | ${[255, 37, 0]}    | ${'red turns 15° towards yellow, saturation past 1 clamps blue at 0'}
-    ${'Warm'}  | ${[0, 255, 0]}     | ${[0, 255, 37]}    | ${'green 120° → 135°'}
-    ${'Warm'}  | ${[255, 0, 51]}    | ${[255, 0, 0]}     | ${'348° + 15° wraps round to 3°'}
-    ${'Cool'}  | ${[0, 0, 255]}     | ${[0, 54, 255]}    | ${'blue 240° → 225°'}
-    ${'Cool'}  | ${[255, 0, 0]}     | ${[255, 0, 54]}    | ${'red 0° − 15° wraps round to 345°'}
-    ${'Cool'}  | ${[251, 77, 19]}   | ${[251, 7, 7]}     | ${'15° − 15° is 0° even when the hue comes out a hair under 15°'}
-    ${'Vivid'} | ${[200, 100, 100]} | ${[211, 50, 50]}   | ${'saturation 0.5 → 0.7, then contrast 1.15'}
-    ${'Fade'}  | ${[100, 50, 0]}    | ${[113, 71, 28]}   | ${'brightness, hue kept at 30°, saturation 0.9, contrast 0.85'}
-    ${'Fade'}  | ${[0, 0, 0]}       | ${[19, 19, 19]}    | ${'contrast below 1 lifts black to 0.075'}
-    ${'Fade'}  | ${[255, 255, 255]} | ${[255, 255, 255]} | ${'white over 1 after brightness clamps back'}
-    ${'Mono'}  | ${[10, 200, 30]}   | ${[200, 200, 200]} | ${'saturation 0: grey at the largest channel'}
-    ${'Mono'}  | ${[0, 0, 0]}       | ${[0, 0, 0]}       | ${'black stays black'}
+    ${'Warm'}  | ${[128, 128, 128]} | ${[162, 139, 99]}  | ${'red up, blue down: 1.15 × 128 + 15, 1.05 × 128 + 5, 0.85 × 128 − 10'}
+    ${'Warm'}  | ${[255, 255, 255]} | ${[255, 255, 207]} | ${'past 255 clamps'}
+    ${'Cool'}  | ${[0, 0, 0]}       | ${[0, 0, 15]}      | ${'below 0 clamps, the blue offset lifts black'}
+    ${'Vivid'} | ${[200, 100, 100]} | ${[240, 100, 100]} | ${'each channel pushed away from the others'}
+    ${'Fade'}  | ${[0, 0, 0]}       | ${[25, 25, 25]}    | ${'black lifts by the offset'}
+    ${'Mono'}  | ${[10, 200, 30]}   | ${[79, 79, 79]}    | ${'a third of each channel'}
   `('$filter $input → $expected ($why)', ({ filter, input, expected }: { filter: string; input: Rgb; expected: Rgb }) => {
     expect(bakeOne(filter, input, 77)).toEqual([...expected, 77]);
   });
@@ -34,63 +27,28 @@ describe('applyPhotoFilterToPixels', () => {
     expect(bakeOne(name, [12, 200, 90], 40)).toEqual([12, 200, 90, 40]);
   });
 
-  it('Mono gives every pixel equal channels at its largest one, and keeps alpha', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ minLength: 4, maxLength: 64 }).filter((a) => a.length % 4 === 0), (bytes) => {
-        const pixels = new Uint8ClampedArray(bytes);
-        applyPhotoFilterToPixels(pixels, 'Mono');
-        for (let i = 0; i < bytes.length; i += 4) {
-          const max = Math.max(bytes[i] as number, bytes[i + 1] as number, bytes[i + 2] as number);
-          expect([pixels[i], pixels[i + 1], pixels[i + 2], pixels[i + 3]]).toEqual([max, max, max, bytes[i + 3]]);
-        }
-      }),
-    );
-  });
-
-  // The adjustments as the steps read, one pixel at a time, with the other common HSV-to-RGB
-  // formulation, to hold the optimised loops to.
-  const kAdjustments: Record<string, { saturation: number; hue?: number; brightness?: number; contrast?: number }> = {
-    Mono: { saturation: 0 },
-    Warm: { saturation: 1.15, hue: 15, brightness: 1.05 },
-    Cool: { saturation: 1.05, hue: -15 },
-    Vivid: { saturation: 1.4, contrast: 1.15 },
-    Fade: { saturation: 0.9, contrast: 0.85, brightness: 1.1 },
-  };
-  function referenceBake([r0, g0, b0]: Rgb, name: string): Rgb {
-    const { saturation, hue: shift = 0, brightness = 1, contrast } = kAdjustments[name]!;
-    const [r, g, b] = [r0, g0, b0].map((c) => (c / 255) * Math.min(1000, Math.max(0, brightness))) as Rgb;
-    const max = Math.max(r, g, b);
-    const delta = max - Math.min(r, g, b);
-    let hue = 0;
-    let sat = 0;
-    if (max > 0 && delta > 0) {
-      sat = delta / max;
-      hue = max === r ? 60 * (((g - b) / delta + 6) % 6) : max === g ? 60 * ((b - r) / delta + 2) : 60 * ((r - g) / delta + 4);
-    }
-    hue += shift;
-    if (hue < 0) hue += 360;
-    if (hue >= 360) hue -= 360;
-    sat *= saturation;
-    const chroma = max * sat;
-    const x = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
-    const m = max - chroma;
-    const sector = Math.floor(hue / 60);
-    const rgb = ([[chroma, x, 0], [x, chroma, 0], [0, chroma, x], [0, x, chroma], [x, 0, chroma], [chroma, 0, x]][sector] as Rgb).map((v) => v + m);
-    const c = contrast === undefined ? undefined : Math.min(2, Math.max(0, contrast));
-    return rgb.map((v) => Math.round(Math.min(1, Math.max(0, c === undefined ? v : 0.5 * (1 - c) + v * c)) * 255)) as Rgb;
+  // The preview is an SVG <feColorMatrix> with the values the edit screen hands it: on channels
+  // of 0–1, each result clamped to 0–1, then stored in 8 bits. The bake must land on the same
+  // colour, or the member posts a photo they did not choose.
+  function previewPixel(values: number[], [r, g, b, a]: [number, number, number, number]): number[] {
+    const input = [r / 255, g / 255, b / 255, a / 255, 1];
+    return [0, 1, 2, 3].map((row) => {
+      const value = input.reduce((sum, c, column) => sum + c * (values[row * 5 + column] as number), 0);
+      return Math.round(Math.min(1, Math.max(0, value)) * 255);
+    });
   }
 
-  it.each(Object.keys(kAdjustments))('%s bakes any pixel as the steps read', (name) => {
+  it.each(kPhotoFilters.filter((f) => f.matrix).map((f) => [f.name, f.matrix!] as const))('%s bakes what its preview draws', (name, matrix) => {
+    const values = svgColorMatrixValues(matrix).split(' ').map(Number);
     fc.assert(
       fc.property(fc.array(fc.tuple(fc.nat(255), fc.nat(255), fc.nat(255), fc.nat(255)), { minLength: 1, maxLength: 32 }), (input) => {
         const pixels = new Uint8ClampedArray(input.flat());
         applyPhotoFilterToPixels(pixels, name);
-        input.forEach(([r, g, b, a], i) => {
-          const expected = referenceBake([r, g, b], name);
+        input.forEach((pixel, i) => {
+          const expected = previewPixel(values, pixel);
           const got = Array.from(pixels.subarray(i * 4, i * 4 + 4));
-          // Many results land on exactly .5 of a level, where either neighbour is right.
-          for (let channel = 0; channel < 3; channel++) expect(Math.abs((got[channel] as number) - expected[channel]!)).toBeLessThanOrEqual(1);
-          expect(got[3]).toBe(a);
+          // Rounding a result that lands on exactly .5 of a level may go either way.
+          got.forEach((channel, c) => expect(Math.abs(channel - (expected[c] as number))).toBeLessThanOrEqual(1));
         });
       }),
       { numRuns: 200 },
@@ -98,9 +56,9 @@ describe('applyPhotoFilterToPixels', () => {
   });
 
   it('bakes every pixel of a buffer, not only the first', () => {
-    const pixels = new Uint8ClampedArray([255, 0, 0, 255, 0, 0, 255, 255, 128, 128, 128, 255]);
-    applyPhotoFilterToPixels(pixels, 'Cool');
-    expect(Array.from(pixels)).toEqual([255, 0, 54, 255, 0, 54, 255, 255, 128, 128, 128, 255]);
+    const pixels = new Uint8ClampedArray([0, 0, 0, 255, 0, 0, 0, 255, 128, 128, 128, 255]);
+    applyPhotoFilterToPixels(pixels, 'Fade');
+    expect(Array.from(pixels)).toEqual([25, 25, 25, 255, 25, 25, 25, 255, 153, 153, 153, 255]);
   });
 });
 

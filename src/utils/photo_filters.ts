@@ -1,6 +1,6 @@
 /**
- * The photo filters: the colour matrices the edit screen draws live, the per-pixel colour
- * adjustments baked into the uploaded photo, and the pixel mapping of a quarter-turn rotation.
+ * The photo filters: the colour matrices the edit screen draws live and bakes into the uploaded
+ * photo, and the pixel mapping of a quarter-turn rotation.
  * Everything here is plain arithmetic on RGBA pixels, so the image codec's worker runs it and
  * tests check it directly.
  */
@@ -34,146 +34,35 @@ export function svgColorMatrixValues(matrix: readonly number[]): string {
   return matrix.map((value, index) => (index % 5 === 4 ? value / 255 : value)).join(' ');
 }
 
-interface BakeAdjustment {
-  saturation: number;
-  /** Degrees added to the hue. */
-  hue?: number;
-  brightness?: number;
-  contrast?: number;
-}
-
-// The bake does not replay the preview matrix: each filter has its own adjustment, chosen by
-// its exact name. A Map, so that a name such as "toString" finds nothing.
-const kBakeAdjustments: ReadonlyMap<string, BakeAdjustment> = new Map([
-  ['Mono', { saturation: 0 }],
-  ['Warm', { saturation: 1.15, hue: 15, brightness: 1.05 }],
-  ['Cool', { saturation: 1.05, hue: -15 }],
-  ['Vivid', { saturation: 1.4, contrast: 1.15 }],
-  ['Fade', { saturation: 0.9, contrast: 0.85, brightness: 1.1 }],
-]);
-
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+// A Map, so that a name such as "toString" finds nothing.
+const kMatricesByName: ReadonlyMap<string, readonly number[]> = new Map(
+  kPhotoFilters.flatMap((filter) => (filter.matrix ? [[filter.name, filter.matrix] as const] : [])),
+);
 
 /**
- * Bakes the named filter's colour adjustment into RGBA pixels, in place; alpha is left as it
- * is. A name without an adjustment ("Normal", or anything unknown) leaves the pixels unchanged.
- * Per pixel, on channels of 0–1: brightness, then HSV with the hue shifted and the saturation
- * scaled, back to RGB, then contrast, then clamping.
+ * Bakes the named filter into RGBA pixels, in place, with the very matrix the preview draws, so
+ * the uploaded photo looks as the member chose it. A name without a matrix ("Normal", or anything
+ * unknown) leaves the pixels unchanged. Channels are clamped to 0–255 and rounded, as the
+ * preview's filter does.
  */
 export function applyPhotoFilterToPixels(pixels: Uint8ClampedArray, filterName: string): void {
-  const adjustment = kBakeAdjustments.get(filterName);
-  if (!adjustment) return;
-  const brightness = clamp(adjustment.brightness ?? 1, 0, 1000);
-  const contrast = clamp(adjustment.contrast ?? 1, 0, 2);
-  const steps: BakeSteps = {
-    // Brightness folds into the step from 0–255 to 0–1, and contrast into the step back.
-    scale: brightness / 255,
-    saturation: adjustment.saturation,
-    hueShift: adjustment.hue ?? 0,
-    outScale: contrast * 255,
-    outOffset: 0.5 * (1 - contrast) * 255,
-  };
-  if (steps.hueShift === 0) bakeKeepingHue(pixels, steps);
-  else bakeShiftingHue(pixels, steps);
-}
-
-interface BakeSteps {
-  scale: number;
-  saturation: number;
-  hueShift: number;
-  /** Contrast and the return to 0–255: channel × outScale + outOffset. */
-  outScale: number;
-  outOffset: number;
-}
-
-// Twelve million pixels for a phone photo: plain locals only, nothing allocated per pixel.
-
-/**
- * With the hue kept, scaling the HSV saturation by k moves each channel towards the largest
- * one, c' = v + k (c − v): the same result as the round trip through HSV, at a third of the cost.
- */
-function bakeKeepingHue(pixels: Uint8ClampedArray, { scale, saturation, outScale, outOffset }: BakeSteps): void {
+  const matrix = kMatricesByName.get(filterName);
+  if (!matrix) return;
+  const [rr = 1, rg = 0, rb = 0, ra = 0, ro = 0, gr = 0, gg = 1, gb = 0, ga = 0, go = 0] = matrix;
+  const [br = 0, bg = 0, bb = 1, ba = 0, bo = 0, ar = 0, ag = 0, ab = 0, aa = 1, ao = 0] = matrix.slice(10);
+  const keepsAlpha = ar === 0 && ag === 0 && ab === 0 && aa === 1 && ao === 0;
+  // Twelve million pixels for a phone photo: plain locals only, nothing allocated per pixel.
   const length = pixels.length - (pixels.length % 4);
   for (let i = 0; i < length; i += 4) {
-    const r = (pixels[i] as number) * scale;
-    const g = (pixels[i + 1] as number) * scale;
-    const b = (pixels[i + 2] as number) * scale;
-    const v = r > g ? (r > b ? r : b) : g > b ? g : b;
+    const r = pixels[i] as number;
+    const g = pixels[i + 1] as number;
+    const b = pixels[i + 2] as number;
+    const a = pixels[i + 3] as number;
     // A Uint8ClampedArray clamps to 0–255 and rounds as it stores.
-    pixels[i] = outOffset + (v + saturation * (r - v)) * outScale;
-    pixels[i + 1] = outOffset + (v + saturation * (g - v)) * outScale;
-    pixels[i + 2] = outOffset + (v + saturation * (b - v)) * outScale;
-  }
-}
-
-function bakeShiftingHue(pixels: Uint8ClampedArray, { scale, saturation, hueShift, outScale, outOffset }: BakeSteps): void {
-  const length = pixels.length - (pixels.length % 4);
-  for (let i = 0; i < length; i += 4) {
-    const r = (pixels[i] as number) * scale;
-    const g = (pixels[i + 1] as number) * scale;
-    const b = (pixels[i + 2] as number) * scale;
-
-    const max = r > g ? (r > b ? r : b) : g > b ? g : b;
-    const min = r < g ? (r < b ? r : b) : g < b ? g : b;
-    const delta = max - min;
-    let hue = 0;
-    let sat = 0;
-    // Black and greys keep hue 0 and saturation 0.
-    if (max > 0 && delta > 0) {
-      sat = delta / max;
-      if (max === r) hue = (60 * (g - b)) / delta;
-      else if (max === g) hue = 60 * ((b - r) / delta + 2);
-      else hue = 60 * ((r - g) / delta + 4);
-    }
-    // The hue from red can come out just below 0; one wrap covers that and the shift together.
-    // Both checks run: a hue a hair below 0 plus 360 rounds to 360 itself.
-    hue += hueShift;
-    if (hue < 0) hue += 360;
-    if (hue >= 360) hue -= 360;
-    sat *= saturation;
-
-    const v = max;
-    let outR = v;
-    let outG = v;
-    let outB = v;
-    if (sat !== 0) {
-      const sector = hue / 60;
-      const index = Math.floor(sector);
-      const f = sector - index;
-      const p = v * (1 - sat);
-      const q = v * (1 - sat * f);
-      const t = v * (1 - sat * (1 - f));
-      switch (index) {
-        case 0:
-          outG = t;
-          outB = p;
-          break;
-        case 1:
-          outR = q;
-          outB = p;
-          break;
-        case 2:
-          outR = p;
-          outB = t;
-          break;
-        case 3:
-          outR = p;
-          outG = q;
-          break;
-        case 4:
-          outR = t;
-          outG = p;
-          break;
-        default:
-          outG = p;
-          outB = q;
-          break;
-      }
-    }
-
-    pixels[i] = outOffset + outR * outScale;
-    pixels[i + 1] = outOffset + outG * outScale;
-    pixels[i + 2] = outOffset + outB * outScale;
+    pixels[i] = rr * r + rg * g + rb * b + ra * a + ro;
+    pixels[i + 1] = gr * r + gg * g + gb * b + ga * a + go;
+    pixels[i + 2] = br * r + bg * g + bb * b + ba * a + bo;
+    if (!keepsAlpha) pixels[i + 3] = ar * r + ag * g + ab * b + aa * a + ao;
   }
 }
 

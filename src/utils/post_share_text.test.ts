@@ -1,58 +1,23 @@
-import { kServerOrigin } from '../config';
 import { makePost } from '../test_support/post_fixtures';
 import { buildPostShareText } from './post_share_text';
+
+const link = 'https://talvinora.example/p/41';
 
 describe('buildPostShareText', () => {
   it.each([
     {
-      name: 'a photo without caption or media',
-      post: { type: 'image', caption: null, media_url: null },
+      name: 'a photo shares its caption and the link to the post, never its file',
+      post: { type: 'image', caption: 'Old', media_url: '/uploads/ff29.jpg' },
       override: undefined,
-      expected: 'Shared via Talvinora',
+      expected: `Old\n\n${link}\n\nShared via Talvinora`,
     },
-    {
-      name: 'a video with caption and media',
-      post: { type: 'video', caption: 'Sunset', media_url: '/uploads/v.mp4' },
-      override: undefined,
-      expected: `Sunset\n\n${kServerOrigin}/uploads/v.mp4\n\nShared via Talvinora`,
-    },
-    {
-      name: 'a photo whose caption was edited here',
-      post: { type: 'image', caption: 'Old', media_url: '/uploads/a.jpg' },
-      override: 'New words',
-      expected: `New words\n\n${kServerOrigin}/uploads/a.jpg\n\nShared via Talvinora`,
-    },
-    {
-      name: 'a photo whose caption was emptied here',
-      post: { type: 'image', caption: 'Old', media_url: '/uploads/a.jpg' },
-      override: '',
-      expected: `${kServerOrigin}/uploads/a.jpg\n\nShared via Talvinora`,
-    },
-    {
-      name: 'an emoticon post',
-      post: { type: 'emoticon', emoticon: '🎉', caption: 'ignored' },
-      override: 'also ignored',
-      expected: '🎉\n\nShared via Talvinora',
-    },
-    {
-      name: 'an emoticon post without emoticon',
-      post: { type: 'emoticon', emoticon: null },
-      override: undefined,
-      expected: '\n\nShared via Talvinora',
-    },
-    {
-      name: 'a location post',
-      post: { type: 'location', location_name: 'Marine Drive', caption: 'ignored' },
-      override: undefined,
-      expected: 'Marine Drive\n\nShared via Talvinora',
-    },
-    {
-      name: 'a post of an unknown type',
-      post: { type: 'poll', caption: 'Vote', media_url: '/uploads/a.jpg' },
-      override: undefined,
-      expected: 'Shared via Talvinora',
-    },
+    { name: 'a video without caption shares the link alone', post: { type: 'video', caption: null, media_url: '/uploads/v.mp4' }, override: undefined, expected: `${link}\n\nShared via Talvinora` },
+    { name: 'a caption edited here', post: { type: 'image', caption: 'Old' }, override: 'New words', expected: `New words\n\n${link}\n\nShared via Talvinora` },
+    { name: 'a caption emptied here', post: { type: 'image', caption: 'Old' }, override: '', expected: `${link}\n\nShared via Talvinora` },
+    { name: 'an emoji post shares its emoji', post: { type: 'emoticon', emoticon: '🎉', caption: 'ignored' }, override: 'also ignored', expected: `🎉\n\n${link}\n\nShared via Talvinora` },
+    { name: 'an emoji post without emoji', post: { type: 'emoticon', emoticon: null }, override: undefined, expected: `${link}\n\nShared via Talvinora` },
+    { name: 'a place post shares its place', post: { type: 'location', location_name: 'Marine Drive', caption: 'ignored' }, override: undefined, expected: `Marine Drive\n\n${link}\n\nShared via Talvinora` },
   ])('$name', ({ post, override, expected }) => {
-    expect(buildPostShareText(makePost(post), override)).toBe(expected);
+    expect(buildPostShareText(makePost(post), link, override)).toBe(expected);
   });
 });

@@ -44,7 +44,7 @@ describe('AnnouncementsScreen', () => {
     const contest = await screen.findByRole('article', { name: 'Contest' });
     expect(contest.querySelector('img')).toHaveAttribute('src', `${kServerOrigin}/uploads/news.jpg`);
     expect(within(contest).getByText('Win coins')).toBeInTheDocument();
-    expect(within(contest).getByText('2025-06-01 10:00:00')).toBeInTheDocument();
+    expect(within(contest).getByText('Jun 1, 10:00 AM')).toBeInTheDocument();
     const welcome = screen.getByRole('article', { name: 'Welcome' });
     expect(welcome.querySelector('img')).toBeNull();
     expect(welcome).toHaveTextContent(/^WelcomeHello there$/);

@@ -5,6 +5,7 @@ import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
 import { Announcement } from '../../models/announcement';
+import { dateTimeText } from '../../utils/display_text';
 import { Brand } from '../../theme/brand';
 import { fetchAnnouncements } from '../../api/notifications';
 
@@ -81,7 +82,7 @@ function AnnouncementCard({ announcement }: { announcement: Announcement }) {
         <Typography dir="auto" sx={{ fontSize: 14.5, lineHeight: 1.45, color: alpha(Brand.ink, 0.85), whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
           {announcement.body}
         </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 12, color: 'text.secondary' }}>{announcement.createdAt}</Typography>
+        <Typography sx={{ mt: 0.5, fontSize: 12, color: 'text.secondary' }}>{dateTimeText(announcement.createdAt)}</Typography>
       </Box>
     </Card>
   );

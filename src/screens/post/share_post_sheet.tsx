@@ -12,6 +12,8 @@ import { useLoad } from '../../hooks/use_load';
 import { useMemberSearch } from '../../hooks/use_member_search';
 import { MemberRow } from '../../models/member_row';
 import { shareText } from '../../platform/share';
+import { kServerOrigin } from '../../config';
+import { pathOf } from '../../navigation/route_paths';
 import { ApiException } from '../../api/api_exception';
 import { postStore } from '../../state/post_store';
 import { Brand } from '../../theme/brand';
@@ -81,7 +83,8 @@ export function SharePostSheet({ post }: SharePostSheetProps) {
     sheet.close();
     try {
       const caption = postStore.get(post).caption;
-      const outcome = await shareText({ text: buildPostShareText(post, caption), subject: `${post.username} on Talvinora` });
+      const link = `${kServerOrigin}${pathOf('post', { id: post.id })}`;
+      const outcome = await shareText({ text: buildPostShareText(post, link, caption), subject: `${post.username} on Talvinora` });
       if (outcome === 'completed') await countShare(post.id);
       else if (outcome === 'copied') showSnackBar('Link copied to the clipboard', { tone: 'success' });
     } catch (failure) {

@@ -30,7 +30,7 @@ const kUnreachable = 'Could not reach the server.';
 const kVisibilities: { value: ProfileVisibility; title: string; subtitle: string; icon: typeof SvgIcon }[] = [
   { value: 'public', title: 'Public', subtitle: 'Anyone can see your extra details (subject to the toggles below)', icon: PublicOutlined },
   { value: 'followers', title: 'Followers only', subtitle: 'Only people who follow you can see your extra details', icon: GroupOutlined },
-  { value: 'private', title: 'Private', subtitle: "Only you can see your extra details — even your followers can't", icon: LockOutlined },
+  { value: 'private', title: 'Private', subtitle: 'Your account is private: only followers you approve see your posts, and new followers need your approval', icon: LockOutlined },
 ];
 
 const kSwitchRows: { key: PrivacySwitchKey; title: string; subtitle: string; icon: typeof SvgIcon }[] = [

@@ -11,8 +11,12 @@ import { takeSharedPhoto } from '../../platform/shared_photo';
 import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
-import { PublishingDrafts } from './post_draft';
+import { PublishingDrafts, type KeptPost } from './post_draft';
+import { loadKeptPost, postKeeper } from './kept_post';
+import { KeptPostOffer } from './kept_post_offer';
+import { useAskBeforeDiscard } from './discard_post';
 import { useAction } from '../../hooks/use_action';
+import { useLoad } from '../../hooks/use_load';
 import type { CreatePostScreenProps } from '../../navigation/routes';
 
 /** The first step of publishing: a photo or a video from the gallery, or a post without media. */
@@ -22,10 +26,42 @@ export function CreatePostScreen({ businessPageId, sharedPhoto = false }: Create
   const opening = useAction({ showErrorIn: 'screen', failureText: 'Could not open gallery.', logTag: '[MEDIA]' });
   const _busy = opening.busy;
   const _error = opening.error;
-  // What the member writes further on lives here, with the flow, so going back and on again keeps it.
-  const [drafts] = useState(() => new PublishingDrafts());
+  // What the member writes further on lives here, with the flow, so going back and on again
+  // keeps it; a copy on the device outlives a reload or a crash.
+  const [drafts] = useState(() => new PublishingDrafts(postKeeper(businessPageId)));
+  // A post left unfinished last time is offered again, unless a photo shared to the app is
+  // what the member came with; so is this flow's own work when the member comes back to here.
+  const kept = useLoad(() => loadKeptPost(businessPageId), { loadOnOpen: !sharedPhoto, showErrorIn: 'nowhere' });
+  const [_keptAnswered, setKeptAnswered] = useState(false);
+  const _offered = drafts.hasWork() ? drafts.kept() : _keptAnswered ? undefined : kept.value;
+  useAskBeforeDiscard(
+    () => drafts.hasWork(),
+    () => drafts.discard(),
+  );
 
-  const _pick = (openNext: () => Promise<void>) => opening.run(openNext);
+  const _continue = (post: KeptPost) => {
+    setKeptAnswered(true);
+    if (!drafts.hasWork()) drafts.resume(post);
+    const media = drafts.media;
+    if (drafts.working === 'media' && media?.pick.kind === 'photo') {
+      void openRoute('postEdit', { imageBytes: media.pick.bytes, businessPageId, draft: media.draft }, route.navigator);
+    } else if (drafts.working === 'media' && media?.pick.kind === 'video') {
+      void openRoute('postDetails', { videoFile: media.pick.file, businessPageId, draft: media.draft }, route.navigator);
+    } else {
+      void openRoute('simplePost', { businessPageId, draft: drafts.simple }, route.navigator);
+    }
+  };
+
+  const _discard = () => {
+    setKeptAnswered(true);
+    drafts.discard();
+  };
+
+  // Starting another post replaces the one kept, so it is no longer offered.
+  const _pick = (openNext: () => Promise<void>) => {
+    setKeptAnswered(true);
+    return opening.run(openNext);
+  };
 
   // The next screen is pushed and not waited for: coming back finds this screen idle again.
   const _pickPhoto = () =>
@@ -68,6 +104,7 @@ export function CreatePostScreen({ businessPageId, sharedPhoto = false }: Create
     });
 
   const _openSimplePost = () => {
+    setKeptAnswered(true);
     void openRoute('simplePost', { businessPageId, draft: drafts.simple }, route.navigator);
   };
 
@@ -76,6 +113,7 @@ export function CreatePostScreen({ businessPageId, sharedPhoto = false }: Create
       <ScreenAppBar title={businessPageId !== undefined ? 'New Page Post' : 'New Post'} />
 
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', px: 3 }}>
+        {_offered !== undefined && <KeptPostOffer post={_offered} onContinue={() => _continue(_offered)} onDiscard={_discard} />}
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', py: 4 }}>
           <AddPhotoAlternateOutlined aria-hidden sx={{ fontSize: 96, color: Brand.primary }} />
           <Typography component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 800 }}>

@@ -89,9 +89,9 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft
             },
           },
         );
-        // Published, whether or not the member is still here: going on again must not offer
-        // the same post a second time.
-        draft.clear();
+        // Published, whether or not the member is still here: going on again, or a reload, must
+        // not offer the same post a second time.
+        draft.discard();
       } catch (error) {
         if (isMounted()) showSnackBar(error instanceof ApiException ? `Upload failed: ${error.message}` : 'Upload failed. Check your connection.', { tone: 'error' });
         throw error;

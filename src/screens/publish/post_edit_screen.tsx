@@ -11,6 +11,7 @@ import { Brand } from '../../theme/brand';
 import { kPhotoFilters, svgColorMatrixValues } from '../../utils/photo_filters';
 import { useMounted } from '../../utils/use_mounted';
 import { useAction } from '../../hooks/use_action';
+import { PostDraft, useDraftField } from './post_draft';
 import type { PostEditScreenProps } from '../../navigation/routes';
 
 const kThumbnailSize = 56;
@@ -19,11 +20,13 @@ const kThumbnailSize = 56;
  * Re-crop, rotate and choose a colour filter for a picked photo. The filter is only drawn until
  * "Next", which bakes it into the pixels on the image worker and goes on to the details step.
  */
-export function PostEditScreen({ imageBytes, businessPageId, draft }: PostEditScreenProps) {
+export function PostEditScreen({ imageBytes, businessPageId, draft: flowDraft }: PostEditScreenProps) {
   const route = useRoute();
   const isMounted = useMounted();
-  const [_bytes, setBytes] = useState(imageBytes);
-  const [_filterIndex, setFilterIndex] = useState(0);
+  const [draft] = useState(() => flowDraft ?? new PostDraft());
+  const [_edited, setEdited] = useDraftField(draft, 'photo');
+  const _bytes = _edited ?? imageBytes;
+  const [_filterIndex, setFilterIndex] = useDraftField(draft, 'filterIndex');
   // Neither failure has anything to tell the member: the photo stays as it was for another try.
   const rotation = useAction({ logTag: '[EDIT]' });
   const saving = useAction({ logTag: '[EDIT]' });
@@ -39,7 +42,7 @@ export function PostEditScreen({ imageBytes, businessPageId, draft }: PostEditSc
   // Rotation, crop and "Next" run one after the other, each on the photo the step before it
   // left: a crop asked for during a rotation opens on the turned photo, so neither result can
   // replace the other's.
-  const latestBytes = useRef(imageBytes);
+  const latestBytes = useRef(_bytes);
   const steps = useRef<Promise<void>>(Promise.resolve());
   const cropAsked = useRef(false);
 
@@ -51,7 +54,7 @@ export function PostEditScreen({ imageBytes, businessPageId, draft }: PostEditSc
 
   const _setPhoto = (bytes: Uint8Array<ArrayBuffer>) => {
     latestBytes.current = bytes;
-    setBytes(bytes);
+    setEdited(bytes);
   };
 
   const _rotate = () =>

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { bakeFilter } from '../../platform/image_codec';
 import { pickAudio, pickImage, pickVideo } from '../../platform/media_picker';
@@ -173,5 +173,89 @@ describe('the publishing flow keeps what was written', () => {
     act(() => void navigator().push(<CreatePostScreen />, { name: 'create_post' }));
     await pickVideoAndWait(user, clip('waves.webm'));
     expectEmptyDetails();
+  });
+});
+
+describe('the post being made outlives the app', () => {
+  const keptPosts = async () => {
+    const { draftStore } = await import('../../platform/draft_store');
+    return { read: () => draftStore.read('post:7:own'), store: draftStore };
+  };
+  afterEach(async () => (await keptPosts()).store.clear());
+
+  // What is on the device once the keeper has written, as a reload would find it.
+  async function untilKept(check: (kept: unknown) => boolean) {
+    const { read } = await keptPosts();
+    await waitFor(async () => expect(check(await read())).toBe(true), { timeout: 2000 });
+  }
+
+  async function writePhotoPost(user: ReturnType<typeof userEvent.setup>) {
+    await user.click(screen.getByRole('button', { name: 'Photo' }));
+    await user.click(await screen.findByRole('button', { name: 'Warm' }));
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await user.type(await screen.findByLabelText('Caption (optional)'), 'Sea breeze');
+    await untilKept((kept) => JSON.stringify(kept ?? null).includes('Sea breeze'));
+  }
+
+  it('after a reload, "+" offers the unfinished photo post, and "Continue" opens it with its filter and caption', async () => {
+    const first = openFlow();
+    await writePhotoPost(first.user);
+    cleanup();
+
+    const { user } = openFlow();
+    expect(await screen.findByRole('heading', { name: 'You have an unfinished post' })).toBeInTheDocument();
+    expect(screen.getByText('Sea breeze')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByRole('button', { name: 'Warm' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await screen.findByLabelText('Caption (optional)')).toHaveValue('Sea breeze');
+    expect(vi.mocked(bakeFilter)).toHaveBeenLastCalledWith(expect.anything(), 'Warm');
+  });
+
+  it('is gone once published', async () => {
+    const { user } = openFlow();
+    await writePhotoPost(user);
+    await user.click(screen.getAllByRole('button', { name: 'Share' }).at(-1)!);
+    await act(async () => uploads[0]!.answer(200, { success: true, post_id: 40 }));
+    await untilKept((kept) => kept === undefined);
+  });
+
+  it('leaving the flow with work asks "Discard post?": "Keep editing" stays, "Discard" leaves and forgets it', async () => {
+    const { user } = openFlow();
+    await writePhotoPost(user);
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(await screen.findByRole('button', { name: 'Back' }));
+    // Back on the first step, the flow's own work is offered to go on with.
+    expect(await screen.findByRole('heading', { name: 'You have an unfinished post' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('dialog', { name: 'Discard post?' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('heading', { name: 'New Post' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(await screen.findByRole('button', { name: 'Discard' }));
+    expect(await screen.findByText('the feed')).toBeInTheDocument();
+    await untilKept((kept) => kept === undefined);
+  });
+
+  it('leaves at once when nothing was added', async () => {
+    const { user } = openFlow();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('the feed')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it("another member on this device is not offered it", async () => {
+    const first = openFlow();
+    await writePhotoPost(first.user);
+    cleanup();
+    setSecureStoreForTesting(memorySecureStore({ auth_token: 'tok-2', user_id: '8' }));
+    openFlow();
+    expect(await screen.findByRole('button', { name: 'Photo' })).toBeInTheDocument();
+    // The load has had its turn once the store answered for member 8.
+    await act(async () => (await keptPosts()).store.read('post:8:own'));
+    expect(screen.queryByRole('heading', { name: 'You have an unfinished post' })).not.toBeInTheDocument();
   });
 });

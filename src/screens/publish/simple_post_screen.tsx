@@ -36,7 +36,7 @@ export function SimplePostScreen({ businessPageId, draft: flowDraft }: SimplePos
           : { type: 'location', caption: _caption, businessPageId, locationName: _locationName, latitude: _latitude, longitude: _longitude },
         { navigator: route.navigator, isMounted: publishing.isOpen },
       );
-      draft.clear();
+      draft.discard();
     });
 
   return (

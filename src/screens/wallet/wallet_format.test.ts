@@ -12,7 +12,7 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import Undo from '@mui/icons-material/Undo';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { formatDate, iconFor, labelFor, priceBreakdown } from './wallet_format';
+import { iconFor, labelFor, priceBreakdown } from './wallet_format';
 
 describe('priceBreakdown', () => {
   it.each([
@@ -27,21 +27,21 @@ describe('priceBreakdown', () => {
 
 describe('history rows', () => {
   it.each([
-    { reason: 'purchase', label: 'purchase', icon: AddCard },
-    { reason: 'super_like_given', label: 'super like given', icon: StarOutlineOutlined },
-    { reason: 'super_like_received', label: 'super like received', icon: Star },
-    { reason: 'super_comment_paid', label: 'super comment paid', icon: ChatBubbleOutlineOutlined },
-    { reason: 'view_super_like_list', label: 'view super like list', icon: VisibilityOutlined },
-    { reason: 'business_page_fee', label: 'business page fee', icon: StorefrontOutlined },
-    { reason: 'post_boost', label: 'post boost', icon: TrendingUp },
-    { reason: 'lucky_draw_entry', label: 'lucky draw entry', icon: CasinoOutlined },
-    { reason: 'lucky_draw_prize', label: 'lucky draw prize', icon: EmojiEventsOutlined },
+    { reason: 'purchase', label: 'Purchase', icon: AddCard },
+    { reason: 'super_like_given', label: 'Super like given', icon: StarOutlineOutlined },
+    { reason: 'super_like_received', label: 'Super like received', icon: Star },
+    { reason: 'super_comment_paid', label: 'Super comment paid', icon: ChatBubbleOutlineOutlined },
+    { reason: 'view_super_like_list', label: 'View super like list', icon: VisibilityOutlined },
+    { reason: 'business_page_fee', label: 'Business page fee', icon: StorefrontOutlined },
+    { reason: 'post_boost', label: 'Post boost', icon: TrendingUp },
+    { reason: 'lucky_draw_entry', label: 'Lucky draw entry', icon: CasinoOutlined },
+    { reason: 'lucky_draw_prize', label: 'Lucky draw prize', icon: EmojiEventsOutlined },
     { reason: 'daily_spin_win', label: 'Talvinora Contest win', icon: EmojiEvents },
-    { reason: 'withdrawal', label: 'withdrawal', icon: ArrowUpward },
-    { reason: 'withdrawal_reversed', label: 'withdrawal reversed', icon: Undo },
-    { reason: 'admin_adjustment', label: 'admin adjustment', icon: AdminPanelSettingsOutlined },
+    { reason: 'withdrawal', label: 'Withdrawal', icon: ArrowUpward },
+    { reason: 'withdrawal_reversed', label: 'Withdrawal reversed', icon: Undo },
+    { reason: 'admin_adjustment', label: 'Admin adjustment', icon: AdminPanelSettingsOutlined },
     { reason: 'Referral_Bonus_paid', label: 'Referral Bonus paid', icon: SwapHoriz },
-    { reason: 'toString', label: 'toString', icon: SwapHoriz },
+    { reason: 'toString', label: 'ToString', icon: SwapHoriz },
     { reason: '', label: '', icon: SwapHoriz },
   ])('"$reason" reads "$label"', ({ reason, label, icon }) => {
     expect(labelFor(reason)).toBe(label);
@@ -49,15 +49,3 @@ describe('history rows', () => {
   });
 });
 
-describe('formatDate in India', () => {
-  it.each([
-    { text: '2025-06-01 15:30:00', shown: 'Jun 1, 9:00 PM' },
-    { text: '2025-12-31 18:35:09', shown: 'Jan 1, 12:05 AM' },
-    { text: '2025-06-01T06:30:00Z', shown: 'Jun 1, 12:00 PM' },
-    { text: 'yesterday', shown: 'yesterday' },
-    { text: '2025-02-31 10:00:00', shown: '2025-02-31 10:00:00' },
-    { text: '', shown: '' },
-  ])('shows "$text" as "$shown"', ({ text, shown }) => {
-    expect(formatDate(text, 'Asia/Kolkata')).toBe(shown);
-  });
-});

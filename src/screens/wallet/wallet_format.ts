@@ -18,7 +18,9 @@ import { isLedgerReason, type LedgerReason } from '../../../common/ledger_reason
 /** The history row's title for a transaction reason. */
 export function labelFor(reason: string): string {
   if (reason === ('daily_spin_win' satisfies LedgerReason)) return 'Talvinora Contest win';
-  return reason.replaceAll('_', ' ');
+  const words = reason.replaceAll('_', ' ');
+  // A row reads as a sentence: "Super like given".
+  return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
 // Typed by the ledger's own reasons, so a reason the backend gains needs its icon here.
@@ -42,33 +44,6 @@ const kReasonIcons: Record<LedgerReason, SvgIconComponent> = {
 /** The history row's icon for a transaction reason; two opposite arrows for any other. */
 export function iconFor(reason: string): SvgIconComponent {
   return isLedgerReason(reason) ? kReasonIcons[reason] : SwapHoriz;
-}
-
-const kBackendTimestamp = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
-
-// "MMM d, h:mm a" in the app's English: "Jun 1, 3:05 PM".
-const kDateParts: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit', hour12: true };
-const kDeviceDateFormat = new Intl.DateTimeFormat('en-US', kDateParts);
-
-/**
- * A history row's date as "Jun 1, 3:05 PM" in the device's time zone. The backend writes its
- * times in UTC without a zone, so such a text is read as UTC; a text with its own zone keeps
- * it. A text that is no date is shown as it came. `timeZone` replaces the device's (tests).
- */
-export function formatDate(text: string, timeZone?: string): string {
-  const match = kBackendTimestamp.exec(text.trim());
-  const ms = match
-    ? Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]), Number(match[4]), Number(match[5]), Number(match[6] ?? '0'))
-    : /\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(text)
-      ? Date.parse(text)
-      : Number.NaN;
-  if (Number.isNaN(ms)) return text;
-  const date = new Date(ms);
-  // A month or day out of range (2025-02-31) rolls over in Date.UTC; that text is no real date.
-  if (match && (date.getUTCMonth() !== Number(match[2]) - 1 || date.getUTCDate() !== Number(match[3]))) return text;
-  const format = timeZone === undefined ? kDeviceDateFormat : new Intl.DateTimeFormat('en-US', { ...kDateParts, timeZone });
-  const parts = Object.fromEntries(format.formatToParts(date).map((p) => [p.type, p.value]));
-  return `${parts.month} ${parts.day}, ${parts.hour}:${parts.minute} ${parts.dayPeriod}`;
 }
 
 /** Rupees with two decimals from paise: 1782 gives "₹17.82". */

@@ -109,8 +109,8 @@ describe('WalletScreen', () => {
     const rows = within(screen.getByRole('list', { name: 'Recent activity' })).getAllByRole('listitem');
     expect(rows.map((row) => row.textContent)).toEqual([
       expect.stringMatching(/^Talvinora Contest win.*\+50$/),
-      'admin adjustmentnot a date+0',
-      expect.stringMatching(/^super like given.*-7$/),
+      'Admin adjustmentnot a date+0',
+      expect.stringMatching(/^Super like given.*-7$/),
     ]);
   });
 

@@ -25,7 +25,8 @@ import { ApiException } from '../../api/api_exception';
 import { Brand } from '../../theme/brand';
 import { debugLog, debugLogFailure } from '../../utils/debug_log';
 import { JsonRecord } from '../../utils/json_values';
-import { formatDate, iconFor, labelFor, priceBreakdown } from './wallet_format';
+import { iconFor, labelFor, priceBreakdown } from './wallet_format';
+import { dateTimeText } from '../../utils/display_text';
 import { createPurchase, fetchCoinPackages, fetchWallet, verifyPayment } from '../../api/wallet';
 import { useAction } from '../../hooks/use_action';
 
@@ -289,7 +290,7 @@ function TransactionRow({ transaction }: { transaction: Transaction }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>{labelFor(reason)}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{formatDate(createdAt)}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{dateTimeText(createdAt)}</Typography>
       </Box>
       <Typography sx={{ fontSize: 16, fontWeight: 800, color: credit ? kGreen : kRed, flex: 'none' }}>{credit ? `+${amount}` : `${amount}`}</Typography>
     </Box>
