@@ -85,8 +85,7 @@ describe('PostActionsBar', () => {
     await settle();
 
     expect(bodies).toEqual([{ post_id: post.id, ...sent }]);
-    if (pressed === null) expect(pill(tap)).not.toHaveAttribute('aria-pressed');
-    else expect(pill(tap)).toHaveAttribute('aria-pressed', pressed);
+    expect(pill(tap)).toHaveAttribute('aria-pressed', pressed);
     if (count !== null) await waitFor(() => expect(pill(tap)).toHaveTextContent(new RegExp(`^${count}$`)));
     if (message === null) {
       expect(screen.queryByRole('status')).not.toBeInTheDocument();
