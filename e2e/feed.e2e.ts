@@ -76,7 +76,7 @@ test.describe('the feed', () => {
     expect(demoLikes()).toBe(likesBefore + 2);
   });
 
-  test('super-likes for coins, saves and reposts', async ({ page, backend }) => {
+  test('super-likes for coins, saves, and reposts and takes the repost back', async ({ page, backend }) => {
     const balance = () =>
       backend.rows<{ b: number }>("SELECT COALESCE(SUM(amount), 0) AS b FROM coin_ledger l JOIN members m ON m.id = l.member_id WHERE m.username = 'demo'")[0]!.b;
     const coinsBefore = balance();
@@ -103,10 +103,18 @@ test.describe('the feed', () => {
     await save.click();
     await expect(save).toHaveAttribute('aria-pressed', String(!wasSaved));
 
-    await card.getByRole('button', { name: 'Repost' }).click();
+    const repost = card.getByRole('button', { name: 'Repost' });
+    await repost.click();
     await expect(page.getByText('Reposted to your profile', { exact: true })).toBeVisible();
+    await expect(repost).toHaveAttribute('aria-pressed', 'true');
     expect(demoReposts()).toBe(repostsBefore + 1);
     await snap(page, 'feed_after_actions');
+
+    // A second tap takes the repost back.
+    await repost.click();
+    await expect(page.getByText('Repost removed from your profile', { exact: true })).toBeVisible();
+    await expect(repost).toHaveAttribute('aria-pressed', 'false');
+    expect(demoReposts()).toBe(repostsBefore);
   });
 
   test('a feed video plays only while mostly on screen', async ({ page }) => {

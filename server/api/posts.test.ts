@@ -372,6 +372,38 @@ describe('/api/post_repost.php', () => {
   });
 });
 
+describe('/api/post_repost.php with action "undo"', () => {
+  it("takes back the viewer's repost, named by the original or by any repost of it, and then it can be made again", async () => {
+    const t = await makeEmptySocialApp();
+    const original = insertPost(t, 'priya.sharma');
+    const token = { arjun: await t.login('arjun_k'), demo: await t.login('demo') };
+    const arjuns = ((await (await t.post('/api/post_repost.php', { post_id: original }, token.arjun)).json()) as { post_id: number }).post_id;
+    for (const named of [original, arjuns]) {
+      const mine = ((await (await t.post('/api/post_repost.php', { post_id: original }, token.demo)).json()) as { post_id: number }).post_id;
+      const res = await t.post('/api/post_repost.php', { post_id: named, action: 'undo' }, token.demo);
+      expect(res.status).toBe(200);
+      expect(postRow(t, mine)).toBeUndefined();
+      // Only the viewer's own repost goes.
+      expect(postRow(t, arjuns)).toBeDefined();
+      expect(postRow(t, original)).toBeDefined();
+    }
+  });
+
+  it.each`
+    case                      | action      | status | error
+    ${'nothing to take back'} | ${'undo'}   | ${404} | ${'You have not reposted this post.'}
+    ${'an unknown action'}    | ${'remove'} | ${400} | ${'The action must be "repost" or "undo".'}
+  `('refuses $case and changes nothing', async ({ action, status, error }) => {
+    const t = await makeEmptySocialApp();
+    const original = insertPost(t, 'priya.sharma');
+    const before = snapshot(t);
+    const res = await t.post('/api/post_repost.php', { post_id: original, action }, await t.login('demo'));
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ error });
+    expect(snapshot(t)).toEqual(before);
+  });
+});
+
 describe('/api/post_super_likers.php', () => {
   it('lists who super liked the post, newest first, to its author only', async () => {
     const t = await makeEmptySocialApp();

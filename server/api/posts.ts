@@ -6,7 +6,7 @@ import type { AppEnv } from '../http/app_env';
 import { HttpError } from '../http/http_errors';
 import { actionFrom, readJsonObject, requiredId } from '../http/request_body';
 import { storedCaption } from '../posts/caption';
-import { boostPost, deletePost, repostPost, updateCaption } from '../posts/post_edits';
+import { boostPost, deletePost, repostPost, undoRepost, updateCaption } from '../posts/post_edits';
 import { visiblePostJson } from '../posts/post_json';
 import { recordShare, setPostMark, superLikePost, superLikers, type MarkTable } from '../posts/post_marks';
 import { kEndpoints } from '../../common/endpoints';
@@ -67,9 +67,15 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
 
   registerMarkRoute(kEndpoints.postSave, 'post_saves', ['save', 'unsave']);
 
+  // Without an action it reposts, as it always did.
   app.post(kEndpoints.postRepost, authGate(ctx), async (c) => {
     const viewer = signedInMember(c).id;
-    const postId = requiredId(await readJsonObject(c), 'post_id');
+    const body = await readJsonObject(c);
+    const postId = requiredId(body, 'post_id');
+    if (body.action !== undefined && actionFrom(body, ['repost', 'undo']) === 'undo') {
+      undoRepost(db, ctx.settings.dataDir, viewer, postId);
+      return c.json({ success: true });
+    }
     return c.json({ success: true, post_id: repostPost(db, viewer, postId, ctx.now()) });
   });
 

@@ -22,6 +22,18 @@ export function deletePost(db: Db, dataDir: string, viewer: number, postId: numb
   removeUnnamedMedia(db, dataDir, [files.media_url, files.thumbnail_url, files.audio_url]);
 }
 
+/**
+ * Takes back the viewer's repost of a post (given as the original or as any repost of it): the
+ * repost leaves their profile and every feed, as if deleted.
+ */
+export function undoRepost(db: Db, dataDir: string, viewer: number, postId: number): void {
+  const post = findVisiblePost(db, viewer, postId);
+  const sourceId = post.reposted_from_post_id ?? post.id;
+  const own = prepareCached<[number, number], { id: number }>(db, 'SELECT id FROM posts WHERE member_id = ? AND reposted_from_post_id = ?').get(viewer, sourceId);
+  if (own === undefined) throw new DomainError(404, 'You have not reposted this post.');
+  deletePost(db, dataDir, viewer, own.id);
+}
+
 /** Replaces the caption of the author's own post. */
 export function updateCaption(db: Db, viewer: number, postId: number, caption: string): void {
   const post = findVisiblePost(db, viewer, postId);

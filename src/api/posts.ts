@@ -109,8 +109,9 @@ export async function sendSave(postId: number, save: boolean): Promise<void> {
   await ApiService.post(kEndpoints.postSave, { body: { post_id: postId, action: save ? 'save' : 'unsave' } });
 }
 
-export async function sendRepost(postId: number): Promise<void> {
-  await ApiService.post(kEndpoints.postRepost, { body: { post_id: postId } });
+/** Reposts to the member's profile, or (`repost` false) takes their repost back. */
+export async function sendRepost(postId: number, repost = true): Promise<void> {
+  await ApiService.post(kEndpoints.postRepost, { body: repost ? { post_id: postId } : { post_id: postId, action: 'undo' } });
 }
 
 /** Counts a share that went out. */

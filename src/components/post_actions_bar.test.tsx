@@ -72,9 +72,9 @@ describe('PostActionsBar', () => {
     { name: 'a save without a connection', post: { is_saved: 0 }, tap: 'Save', path: '/api/post_save.php', answer: 'offline', sent: { action: 'save' }, pressed: 'false', count: null, message: { text: kUnreachable, colour: kErrorRed } },
     { name: 'an unsave without a connection', post: { is_saved: 1 }, tap: 'Save', path: '/api/post_save.php', answer: 'offline', sent: { action: 'unsave' }, pressed: 'true', count: null, message: { text: kUnreachable, colour: kErrorRed } },
     { name: 'a save answered with an unreadable body', post: { is_saved: 0 }, tap: 'Save', path: '/api/post_save.php', answer: 'garbled', sent: { action: 'save' }, pressed: 'false', count: null, message: { text: kUnreachable, colour: kErrorRed } },
-    { name: 'a repost', post: {}, tap: 'Repost', path: '/api/post_repost.php', answer: 'ok', sent: {}, pressed: null, count: null, message: { text: 'Reposted to your profile', colour: kSuccessGreen } },
-    { name: 'a refused repost', post: {}, tap: 'Repost', path: '/api/post_repost.php', answer: 'refused', sent: {}, pressed: null, count: null, message: { text: kRefusal, colour: kErrorRed } },
-    { name: 'a repost without a connection', post: {}, tap: 'Repost', path: '/api/post_repost.php', answer: 'offline', sent: {}, pressed: null, count: null, message: { text: kUnreachable, colour: kErrorRed } },
+    { name: 'a repost', post: {}, tap: 'Repost', path: '/api/post_repost.php', answer: 'ok', sent: {}, pressed: 'true', count: null, message: { text: 'Reposted to your profile', colour: kSuccessGreen } },
+    { name: 'a refused repost', post: {}, tap: 'Repost', path: '/api/post_repost.php', answer: 'refused', sent: {}, pressed: 'false', count: null, message: { text: kRefusal, colour: kErrorRed } },
+    { name: 'a repost without a connection', post: {}, tap: 'Repost', path: '/api/post_repost.php', answer: 'offline', sent: {}, pressed: 'false', count: null, message: { text: kUnreachable, colour: kErrorRed } },
   ] as const)('after $name', async ({ post: overrides, tap, path, answer, sent, pressed, count, message }) => {
     const post = makePost(overrides);
     const bodies = backend(path, answer);
@@ -85,8 +85,7 @@ describe('PostActionsBar', () => {
     await settle();
 
     expect(bodies).toEqual([{ post_id: post.id, ...sent }]);
-    if (pressed === null) expect(pill(tap)).not.toHaveAttribute('aria-pressed');
-    else expect(pill(tap)).toHaveAttribute('aria-pressed', pressed);
+    expect(pill(tap)).toHaveAttribute('aria-pressed', pressed);
     if (count !== null) await waitFor(() => expect(pill(tap)).toHaveTextContent(new RegExp(`^${count}$`)));
     if (message === null) {
       expect(screen.queryByRole('status')).not.toBeInTheDocument();
@@ -95,6 +94,27 @@ describe('PostActionsBar', () => {
       expect(snack).toHaveTextContent(message.text);
       expect(getComputedStyle(snack).backgroundColor).toBe(message.colour);
     }
+  });
+
+  it('a second tap on Repost takes the repost back', async () => {
+    const bodies = backend('/api/post_repost.php', 'ok');
+    const post = makePost({});
+    renderApp(<PostActionsBar post={post} onComment={() => {}} />);
+    const user = userEvent.setup();
+    await user.click(pill('Repost'));
+    await waitFor(() => expect(pill('Repost')).toHaveAttribute('aria-pressed', 'true'));
+    await user.click(pill('Repost'));
+    await waitFor(() => expect(pill('Repost')).toHaveAttribute('aria-pressed', 'false'));
+    expect(bodies).toEqual([{ post_id: post.id }, { post_id: post.id, action: 'undo' }]);
+    expect(await screen.findByText('Repost removed from your profile')).toBeInTheDocument();
+  });
+
+  it('learns from "already reposted" that the post was reposted before, so the next tap takes it back', async () => {
+    server.use(http.post(apiUrl('/api/post_repost.php'), () => HttpResponse.json({ error: 'You have already reposted this post.' }, { status: 409 })));
+    renderApp(<PostActionsBar post={makePost({})} onComment={() => {}} />);
+    await userEvent.setup().click(pill('Repost'));
+    expect(await screen.findByText('You have already reposted this post.')).toBeInTheDocument();
+    expect(pill('Repost')).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('counts up from 0 when first shown', async () => {

@@ -14,6 +14,7 @@ import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from
 import { useAction } from '../hooks/use_action';
 import { openRoute } from '../navigation/routes';
 import type { Post } from '../models/post';
+import { ApiException } from '../api/api_exception';
 import { sendLike, sendRepost, sendSave, sendSuperLike } from '../api/posts';
 import { postStore, usePostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
@@ -92,11 +93,19 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
       }
     });
 
-  const _repost = () =>
+  // A second tap takes the repost back. No answer says whether the member reposted a post
+  // before this session; the backend's refusal of a second repost tells, and the pill learns it.
+  const _toggleRepost = () =>
     others.run(async () => {
-      await sendRepost(post.id);
-      postStore.markReposted(post);
-      if (others.isOpen()) showSnackBar('Reposted to your profile', { tone: 'success' });
+      const wasReposted = postStore.get(post).reposted;
+      try {
+        await sendRepost(post.id, !wasReposted);
+      } catch (error) {
+        if (error instanceof ApiException && error.statusCode === (wasReposted ? 404 : 409)) postStore.setReposted(post, !wasReposted);
+        throw error;
+      }
+      postStore.setReposted(post, !wasReposted);
+      if (others.isOpen()) showSnackBar(wasReposted ? 'Repost removed from your profile' : 'Reposted to your profile', { tone: 'success' });
     });
 
   const _share = () => void openRoute('sharePost', { post });
@@ -112,7 +121,7 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
       <Pill label="Like" color={Brand.primary} countColor={Brand.primaryDark} icon={FavoriteIcon} outlineIcon={FavoriteBorderIcon} filled={state.liked} count={state.likesCount} onTap={_toggleLike} />
       <Pill label="Super Like" color={kAmber} countColor={kDeepAmber} icon={StarIcon} outlineIcon={StarBorderIcon} filled={state.superLiked} count={state.superLikesCount} onTap={_superLike} />
       <Pill label="Comment" color={Brand.teal} icon={ChatBubbleOutlineIcon} count={state.commentsCount} onTap={onComment} />
-      {!_ownPost && <Pill label="Repost" color={Brand.teal} icon={RepeatIcon} onTap={_repost} />}
+      {!_ownPost && <Pill label="Repost" color={Brand.teal} icon={RepeatIcon} filled={state.reposted} onTap={_toggleRepost} />}
       <Box sx={{ flex: '1 1 auto' }} />
       <Pill label="Share" color={Brand.ink} icon={SendOutlinedIcon} onTap={_share} />
       <Pill label="Save" color={Brand.teal} icon={BookmarkIcon} outlineIcon={BookmarkBorderIcon} filled={state.saved} onTap={_toggleSave} />

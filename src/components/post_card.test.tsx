@@ -224,6 +224,13 @@ describe('PostCard owner actions', () => {
     await waitFor(() => expect(sent).toEqual([{ path: '/api/post_update.php', body: { post_id: post.id, caption: 'x'.repeat(300) } }]));
   });
 
+  it('offers a repost only its removal: its caption is the original\'s', async () => {
+    const { user } = await renderCard({ user_id: kMe, reposted_from_username: 'meera' });
+    await user.click(await screen.findByRole('button', { name: 'Post options' }));
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Remove Repost']);
+  });
+
   it('keeps the caption when the backend refuses the edit', async () => {
     answerPost('/api/post_update.php', () => HttpResponse.json({ error: 'Caption too long' }, { status: 422 }));
     const { user } = await renderCard({ user_id: kMe });

@@ -49,7 +49,7 @@ export function usePostOwnerActions(
     });
 
   const _openOwnerMenu = async (anchor: HTMLElement) => {
-    const choice = await showPostOwnerMenu(anchor);
+    const choice = await showPostOwnerMenu(anchor, { isRepost: post.repostedFromUsername !== undefined });
     if (!action.isOpen()) return;
     if (choice === 'edit') await _editCaption();
     if (choice === 'delete') await _deletePost();

@@ -9,9 +9,12 @@ import { pushRouteDialog, useRouteDialog } from './route_dialog';
 
 export type PostOwnerChoice = 'edit' | 'delete';
 
-/** The owner's menu of a post, below `anchor`; resolves with the entry picked, undefined when dismissed. */
-export function showPostOwnerMenu(anchor: HTMLElement): Promise<PostOwnerChoice | undefined> {
-  return pushRouteDialog<PostOwnerChoice>(<OwnerMenu anchor={anchor} />, 'postMenu');
+/**
+ * The owner's menu of a post, below `anchor`; resolves with the entry picked, undefined when
+ * dismissed. A repost keeps the original's caption, so it offers no edit, only its removal.
+ */
+export function showPostOwnerMenu(anchor: HTMLElement, { isRepost = false }: { isRepost?: boolean } = {}): Promise<PostOwnerChoice | undefined> {
+  return pushRouteDialog<PostOwnerChoice>(<OwnerMenu anchor={anchor} isRepost={isRepost} />, 'postMenu');
 }
 
 /** Asks for a new caption; resolves with the trimmed text on "Save", undefined when cancelled. */
@@ -29,7 +32,7 @@ export function showBoostDialog(): Promise<number | undefined> {
   return pushRouteDialog<number>(<BoostDialog />, 'boostPost');
 }
 
-function OwnerMenu({ anchor }: { anchor: HTMLElement }) {
+function OwnerMenu({ anchor, isRepost }: { anchor: HTMLElement; isRepost: boolean }) {
   const { close, props } = useRouteDialog<PostOwnerChoice>();
   return (
     <Menu
@@ -39,9 +42,9 @@ function OwnerMenu({ anchor }: { anchor: HTMLElement }) {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
     >
-      <MenuItem onClick={() => close('edit')}>Edit Caption</MenuItem>
+      {!isRepost && <MenuItem onClick={() => close('edit')}>Edit Caption</MenuItem>}
       <MenuItem onClick={() => close('delete')} sx={{ color: 'error.main' }}>
-        Delete Post
+        {isRepost ? 'Remove Repost' : 'Delete Post'}
       </MenuItem>
     </Menu>
   );

@@ -49,12 +49,15 @@ describe('ProfilePostGrid', () => {
     server.use(
       http.get(apiUrl('/api/user_posts.php'), ({ request }) => {
         asked.push(new URL(request.url).search);
-        return HttpResponse.json({ posts: [makePostJson({ id: 1, caption: 'Sunset' }), makePostJson({ id: 2, caption: 'Dawn' })] });
+        return HttpResponse.json({
+          posts: [makePostJson({ id: 1, caption: 'Sunset' }), makePostJson({ id: 2, caption: 'Dawn' }), makePostJson({ id: 3, caption: 'Tide', reposted_from_username: 'priya' })],
+        });
       }),
     );
     renderApp(<Grid type="image" />);
     expect(await screen.findByRole('button', { name: 'Photo: Sunset' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Photo: Dawn' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Photo reposted from @priya: Tide' })).toBeInTheDocument();
     expect(asked).toEqual(['?username=meera&type=image&limit=60&offset=0']);
   });
 });

@@ -1,4 +1,5 @@
 import LockOutlined from '@mui/icons-material/LockOutlined';
+import RepeatIcon from '@mui/icons-material/Repeat';
 import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { Box, CircularProgress, Typography } from '@mui/material';
@@ -182,6 +183,15 @@ const kBlockSx = {
   },
   '& > button:focus-visible': { outline: `3px solid ${Brand.primary}`, outlineOffset: '-3px' },
   '& > button > img': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+  // A repost is told apart from the member's own photos by the repeat arrows in its corner.
+  '& > button > .grid-repost-mark': {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    fontSize: 20,
+    color: '#fff',
+    filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.6))',
+  },
 } as const;
 
 const TileBlock = memo(
@@ -237,10 +247,13 @@ function GridTile({
     if (isMounted()) onPostClosed?.();
   };
 
-  const label = post.type === 'video' ? 'Video' : 'Photo';
+  const kind = post.type === 'video' ? 'Video' : 'Photo';
+  const repostOf = post.repostedFromUsername;
+  const label = repostOf === undefined ? kind : `${kind} reposted from @${repostOf}`;
   return (
     <button type="button" aria-label={state.caption ? `${label}: ${state.caption}` : label} onClick={() => void _openPost()}>
       {near && (post.type === 'video' ? videoTile(post) : <ImageTile post={post} />)}
+      {repostOf !== undefined && <RepeatIcon aria-hidden className="grid-repost-mark" />}
     </button>
   );
 }

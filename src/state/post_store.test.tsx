@@ -37,7 +37,7 @@ describe('PostStore', () => {
     const post = base();
     store.setLiked(post, true);
     store.setCaption(post, 'Edited here');
-    store.markReposted(post);
+    store.setReposted(post, true);
     const fresh = makePost({ id: post.id, likes_count: 10, is_liked: 0, caption: 'Edited elsewhere' });
     store.replaceFromFreshLoad([fresh]);
     expect(store.get(post)).toEqual({ ...postStateOf(fresh), reposted: true });

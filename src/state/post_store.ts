@@ -118,8 +118,8 @@ export class PostStore {
     };
   }
 
-  markReposted(post: Post): void {
-    this._update(post, (state) => (state.reposted ? state : { ...state, reposted: true }));
+  setReposted(post: Post, reposted: boolean): void {
+    this._update(post, (state) => (state.reposted === reposted ? state : { ...state, reposted }));
   }
 
   setCaption(post: Post, caption: string): void {
