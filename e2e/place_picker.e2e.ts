@@ -39,6 +39,17 @@ test.describe('the post place picker', () => {
     expect(backend.rows('SELECT location_name, latitude, longitude FROM posts WHERE caption = ?', caption)).toEqual([
       { location_name: 'Taj Mahal, Agra, Uttar Pradesh, India', latitude: 27.1751, longitude: 78.0421 },
     ]);
+
+    // The feed's card shows where it was posted from, and the place opens on a map.
+    const card = page.locator('article[aria-label^="Post by "]').filter({ hasText: caption });
+    const place = card.getByRole('button', { name: 'Taj Mahal, Agra, Uttar Pradesh, India, on the map' });
+    await expect(place).toBeVisible();
+    await snap(page, 'post_card_place');
+    await place.click();
+    await expect(page.getByRole('heading', { name: 'Place' })).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Map of Taj Mahal, Agra, Uttar Pradesh, India' })).toBeVisible();
+    await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    await snap(page, 'place_map');
   });
 
   test('tags the post with the current position by its name', async ({ page }) => {

@@ -44,14 +44,15 @@ test.describe('publishing without media', () => {
     await snap(page, 'simple_post_emoji_in_feed');
   });
 
-  test('a place post sends the typed place and coordinates', async ({ page, backend }) => {
+  test('a place post picks its place by search and sends its position', async ({ page, backend }) => {
     await signIn(page);
     await openSimplePost(page);
     const caption = 'Morning run';
     await page.getByRole('button', { name: 'Location' }).click();
-    await page.getByLabel('Location name').fill(' Cubbon Park, Bengaluru ');
-    await page.getByLabel('Latitude').fill('12.9763');
-    await page.getByLabel('Longitude').fill(' 77.5929');
+    await page.getByRole('button', { name: /Choose a place/ }).click();
+    await page.getByRole('textbox', { name: 'Search places, restaurants, cities' }).fill('taj mah');
+    await page.getByRole('list', { name: 'Search results' }).getByText('Taj Mahal', { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Taj Mahal, Agra, Uttar Pradesh, India' })).toBeVisible();
     await page.getByLabel('Caption (optional)').fill(caption);
     await snap(page, 'simple_post_place');
     await page.getByRole('button', { name: 'Post' }).last().click();
@@ -59,34 +60,17 @@ test.describe('publishing without media', () => {
     await expect(page.getByText('Post uploaded successfully!')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Create post' })).toBeVisible();
     expect(postsWithCaption(backend, caption)).toEqual([
-      { type: 'location', emoticon: null, location_name: 'Cubbon Park, Bengaluru', latitude: 12.9763, longitude: 77.5929, caption, media_url: null },
+      {
+        type: 'location',
+        emoticon: null,
+        location_name: 'Taj Mahal, Agra, Uttar Pradesh, India',
+        latitude: expect.closeTo(27.175, 2),
+        longitude: expect.closeTo(78.042, 2),
+        caption,
+        media_url: null,
+      },
     ]);
     await expect(page.getByText(caption, { exact: true })).toBeVisible();
-  });
-
-  test('a place the backend refuses keeps every input, and the corrected post goes through', async ({ page, backend }) => {
-    await signIn(page);
-    await openSimplePost(page);
-    const caption = 'Lake view';
-    await page.getByRole('button', { name: 'Location' }).click();
-    await page.getByLabel('Location name').fill('Ulsoor Lake');
-    await page.getByLabel('Latitude').fill('north');
-    await page.getByLabel('Longitude').fill('77.62');
-    await page.getByLabel('Caption (optional)').fill(caption);
-    await page.getByRole('button', { name: 'Post' }).last().click();
-
-    await expect(page.getByRole('alert')).toHaveText('Latitude must be a number from -90 to 90.');
-    await snap(page, 'simple_post_refused');
-    await expect(page.getByLabel('Location name')).toHaveValue('Ulsoor Lake');
-    await expect(page.getByLabel('Latitude')).toHaveValue('north');
-    await expect(page.getByLabel('Longitude')).toHaveValue('77.62');
-    await expect(page.getByLabel('Caption (optional)')).toHaveValue(caption);
-    expect(postsWithCaption(backend, caption)).toEqual([]);
-
-    await page.getByLabel('Latitude').fill('12.98');
-    await page.getByRole('button', { name: 'Post' }).last().click();
-    await expect(page.getByText('Post uploaded successfully!')).toBeVisible();
-    expect(postsWithCaption(backend, caption)).toHaveLength(1);
   });
 });
 

@@ -33,6 +33,8 @@ type StoredPostKeys =
   | 'audio_url'
   | 'emoticon'
   | 'location_name'
+  | 'latitude'
+  | 'longitude'
   | 'caption'
   | 'business_page_id'
   | 'created_at';
@@ -97,7 +99,7 @@ export const kPostFromSql = `FROM posts p
 // Every count and flag is a subquery on an index keyed by post id, so a page of posts costs one
 // statement however many posts it holds.
 const kPostColumnsSql = `SELECT p.id, p.member_id AS user_id, m.username, m.photo_url AS user_photo, p.type,
-  p.media_url, p.thumbnail_url, p.audio_url, p.emoticon, p.location_name, p.caption,
+  p.media_url, p.thumbnail_url, p.audio_url, p.emoticon, p.location_name, p.latitude, p.longitude, p.caption,
   (SELECT COUNT(*) FROM post_likes pl WHERE pl.post_id = p.id) AS likes_count,
   (SELECT COUNT(*) FROM post_super_likes ps WHERE ps.post_id = p.id) AS super_likes_count,
   (SELECT COUNT(*) FROM post_comments pc WHERE pc.post_id = p.id) AS comments_count,

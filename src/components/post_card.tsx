@@ -27,6 +27,7 @@ import { usernameInitial } from './member_avatar';
 import { MemberText } from './member_text';
 import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
 import { ExpandableCaption, PostMedia } from './post_media';
+import { PostPlaceLink } from './post_place_link';
 import { usePostOwnerActions } from './post_owner_actions';
 import { useOwnPost } from './use_own_post';
 
@@ -223,6 +224,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
           </IconButton>
         )}
       </Box>
+      <PostPlaceLink post={post} />
       {_buildMedia()}
       {caption !== '' && (
         <Box sx={{ px: '14px', pt: '10px' }}>

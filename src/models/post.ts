@@ -17,6 +17,8 @@ export class Post {
     readonly audioUrl: string | undefined,
     readonly emoticon: string | undefined,
     readonly locationName: string | undefined,
+    readonly latitude: number | undefined,
+    readonly longitude: number | undefined,
     readonly caption: string | undefined,
     readonly likesCount: number,
     readonly superLikesCount: number,
@@ -51,6 +53,8 @@ export class Post {
       record.text('audio_url'),
       record.text('emoticon'),
       record.text('location_name'),
+      record.number('latitude'),
+      record.number('longitude'),
       record.text('caption'),
       record.integer('likes_count') ?? 0,
       record.integer('super_likes_count') ?? 0,
@@ -67,6 +71,13 @@ export class Post {
       record.text('page_logo_url'),
       record.text('created_at') ?? '',
     );
+  }
+
+  /** Where the post was made, when it names a place with its position. */
+  get place(): { name: string; latitude: number; longitude: number } | undefined {
+    const { locationName: name, latitude, longitude } = this;
+    if (!name || latitude === undefined || longitude === undefined) return undefined;
+    return { name, latitude, longitude };
   }
 
   get fullMediaUrl(): string | undefined {

@@ -64,6 +64,8 @@ const LazyLocationPickerScreen = lazy(() =>
   import('../screens/business/location_picker_screen').then((m) => ({ default: m.LocationPickerScreen })),
 );
 
+const LazyPlaceMapScreen = lazy(() => import('../screens/post/place_map_screen').then((m) => ({ default: m.PlaceMapScreen })));
+
 function preloadSignedOutScreens(): void {
   if (!import.meta.env.PROD) return;
   void loadHomeShell();
@@ -113,6 +115,7 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   business: { screen: LazyBusinessScreen },
   locationPicker: { screen: LazyLocationPickerScreen },
   postLocationPicker: { screen: LazyPostLocationPickerScreen },
+  placeMap: { screen: LazyPlaceMapScreen },
 };
 
 /** The screen and route options of a named route. */

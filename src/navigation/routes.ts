@@ -51,6 +51,11 @@ export interface PostRouteScreenProps {
   /** Runs after each comment posted there, so the opener can raise its own count. */
   onCommentAdded?: () => void;
 }
+export interface PlaceMapScreenProps {
+  name: string;
+  latitude: number;
+  longitude: number;
+}
 export interface SimplePostScreenProps {
   businessPageId?: number;
   /** What was typed here before in this flow, kept by the flow. */
@@ -132,6 +137,7 @@ export interface RouteParams {
   business: NoParams;
   locationPicker: LocationPickerScreenProps;
   postLocationPicker: NoParams;
+  placeMap: PlaceMapScreenProps;
 }
 
 export type RouteName = keyof RouteParams;

@@ -94,6 +94,14 @@ export class JsonRecord {
     return value;
   }
 
+  /** A finite JSON number when present. */
+  number(key: string): number | undefined {
+    const value = this.json[key];
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonFormatError(this._name, key, 'is not a number');
+    return value;
+  }
+
   /** A JSON number that must be there. */
   requiredNumber(key: string): number {
     const value = this.json[key];

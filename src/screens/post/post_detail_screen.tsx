@@ -11,6 +11,7 @@ import { useClosingRoute } from '../../components/closing_route';
 import { kMemberTextInputProps, MemberText } from '../../components/member_text';
 import { PostActionsBar } from '../../components/post_actions_bar';
 import { PostMedia } from '../../components/post_media';
+import { PostPlaceLink } from '../../components/post_place_link';
 import { usePostOwnerActions } from '../../components/post_owner_actions';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { RetryNotice } from '../../components/retry_notice';
@@ -157,6 +158,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
       />
 
       <PullToRefresh onRefresh={_loadComments} style={{ flex: 1, minHeight: 0 }}>
+        <PostPlaceLink post={post} sx={{ mt: '8px' }} />
         <Box sx={{ display: 'flex', justifyContent: 'center', bgcolor: isVideo ? '#000000' : undefined }}>
           <Box sx={{ width: '100%' }}>
             <PostMedia post={post} autoplay={isVideo} />

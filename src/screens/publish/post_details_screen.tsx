@@ -1,26 +1,10 @@
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import Close from '@mui/icons-material/Close';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import MusicNoteOutlined from '@mui/icons-material/MusicNoteOutlined';
 import Videocam from '@mui/icons-material/Videocam';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Divider,
-  IconButton,
-  LinearProgress,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { Box, Button, CircularProgress, Divider, LinearProgress, List, Typography } from '@mui/material';
+import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useCaptionInput } from '../../components/caption_input';
-import { memberTextSlot } from '../../components/member_text';
 import { PublishingCaptionField } from '../../components/publishing_caption_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../state/snack_bar_state';
@@ -33,6 +17,7 @@ import { debugLog } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { publishPost, usePublishingAction } from './post_create_fields';
 import { PostDraft, useDraftField } from './post_draft';
+import { PickerRow } from './picker_row';
 import { openRoute, type PostDetailsScreenProps } from '../../navigation/routes';
 
 /** The last step of publishing a photo or video: caption, place, sound track, and the upload. */
@@ -192,48 +177,5 @@ function VideoThumbnail() {
     <Box role="img" aria-label="Video to post" sx={{ ...kThumbnailSx, bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Videocam sx={{ color: '#fff', fontSize: 32 }} />
     </Box>
-  );
-}
-
-function PickerRow({
-  icon,
-  title,
-  subtitle,
-  isSet,
-  clearLabel,
-  onTap,
-  onClear,
-}: {
-  icon: ReactNode;
-  title: string;
-  subtitle?: string;
-  isSet: boolean;
-  clearLabel: string;
-  onTap: () => void;
-  onClear: () => void;
-}) {
-  return (
-    <ListItem
-      disablePadding
-      secondaryAction={
-        isSet ? (
-          <IconButton edge="end" aria-label={clearLabel} onClick={onClear}>
-            <Close />
-          </IconButton>
-        ) : (
-          <ChevronRight aria-hidden sx={{ color: 'text.secondary', display: 'block' }} />
-        )
-      }
-    >
-      <ListItemButton onClick={onTap} sx={{ borderRadius: 2, pr: 7 }}>
-        <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>
-        {/* The place's name or the sound track's file name, as the member's world writes them. */}
-        <ListItemText
-          primary={title}
-          secondary={subtitle}
-          slotProps={{ primary: memberTextSlot({ noWrap: true }), secondary: { sx: { fontSize: 12 } } }}
-        />
-      </ListItemButton>
-    </ListItem>
   );
 }

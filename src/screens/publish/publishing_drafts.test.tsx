@@ -153,12 +153,13 @@ describe('the publishing flow keeps what was written', () => {
     };
     await user.type(await openSimple(), '🌊');
     await user.click(screen.getByRole('button', { name: 'Location' }));
-    await user.type(screen.getByLabelText('Location name'), 'Juhu Beach');
-    await user.type(caption(), 'Evening tide');
+    await user.click(screen.getByRole('button', { name: /Choose a place/ }));
+    await user.click(await screen.findByRole('button', { name: 'Pick Marine Drive' }));
+    await user.type(await screen.findByLabelText('Caption (optional)'), 'Evening tide');
     await user.click(screen.getByRole('button', { name: 'Back' }));
 
     await user.click(screen.getByRole('button', { name: 'Post an emoji or location without media' }));
-    expect(await screen.findByLabelText('Location name')).toHaveValue('Juhu Beach');
+    expect(await screen.findByRole('button', { name: 'Marine Drive, Mumbai' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Location' })).toHaveAttribute('aria-pressed', 'true');
     expect(caption()).toHaveValue('Evening tide');
     await user.click(screen.getByRole('button', { name: 'Emoji' }));

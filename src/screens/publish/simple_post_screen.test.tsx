@@ -6,6 +6,18 @@ import { memorySecureStore } from '../../test_support/memory_secure_store';
 import { renderApp } from '../../test_support/render_app';
 import { SimplePostScreen } from './simple_post_screen';
 
+// The place picker's map and search stand in as one button that picks a place.
+vi.mock('./post_location_picker_screen', async () => {
+  const { useRoute } = await import('../../navigation/route_context');
+  const { PostLocation } = await import('../../models/post_location');
+  return {
+    PostLocationPickerScreen: () => {
+      const route = useRoute();
+      return <button onClick={() => route.close(new PostLocation({ name: 'Cubbon Park, Bengaluru', latitude: 12.9763, longitude: 77.5929 }))}>Pick Cubbon Park</button>;
+    },
+  };
+});
+
 let uploads: FakeUpload[];
 beforeEach(() => {
   setSecureStoreForTesting(memorySecureStore({ auth_token: 'tok-1', user_id: '7' }));
@@ -32,14 +44,20 @@ async function sent(index = 0): Promise<[string, FormDataEntryValue][]> {
   return [...form.entries()];
 }
 
+async function pickCubbonPark(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: /Choose a place/ }));
+  await user.click(await screen.findByRole('button', { name: 'Pick Cubbon Park' }));
+  await screen.findByRole('button', { name: 'Cubbon Park, Bengaluru' });
+}
+
 const postButton = () => screen.getAllByRole('button', { name: 'Post' }).at(-1)!;
 
 describe('SimplePostScreen', () => {
-  it('sends an emoji post without place fields, keeping the place texts typed in the other mode', async () => {
+  it('sends an emoji post without place fields, keeping the place picked in the other mode', async () => {
     const { user } = openSimplePost();
     await user.type(screen.getByLabelText('Emoji'), '  🔥🎉 ');
     await user.click(screen.getByRole('button', { name: 'Location' }));
-    await user.type(screen.getByLabelText('Location name'), 'Lalbagh');
+    await pickCubbonPark(user);
     await user.click(screen.getByRole('button', { name: 'Emoji' }));
     expect(screen.getByLabelText('Emoji')).toHaveValue('  🔥🎉 ');
     await user.type(screen.getByLabelText('Caption (optional)'), ' Friday! ');
@@ -52,22 +70,20 @@ describe('SimplePostScreen', () => {
     ]);
   });
 
-  it('sends a place post with its texts trimmed and as typed, and no emoji', async () => {
+  it('sends a place post with the place picked and its position, and no emoji', async () => {
     const { user } = openSimplePost(7);
     expect(screen.getByRole('heading', { name: 'New Post' })).toBeInTheDocument();
     await user.type(screen.getByLabelText('Emoji'), '🔥');
     await user.click(screen.getByRole('button', { name: 'Location' }));
-    await user.type(screen.getByLabelText('Location name'), '  Cubbon Park ');
-    await user.type(screen.getByLabelText('Latitude'), ' 12.97630 ');
-    await user.type(screen.getByLabelText('Longitude'), '77.5929');
+    await pickCubbonPark(user);
 
     await user.click(postButton());
     expect(await sent()).toEqual([
       ['type', 'location'],
       ['caption', ''],
       ['business_page_id', '7'],
-      ['location_name', 'Cubbon Park'],
-      ['latitude', '12.97630'],
+      ['location_name', 'Cubbon Park, Bengaluru'],
+      ['latitude', '12.9763'],
       ['longitude', '77.5929'],
     ]);
   });
@@ -82,22 +98,28 @@ describe('SimplePostScreen', () => {
     expect(navigator().depth).toBe(1);
   });
 
+  it('a picked place can be removed', async () => {
+    const { user } = openSimplePost();
+    await user.click(screen.getByRole('button', { name: 'Location' }));
+    await pickCubbonPark(user);
+    await user.click(screen.getByRole('button', { name: 'Remove place' }));
+    expect(screen.getByRole('button', { name: /Choose a place/ })).toBeInTheDocument();
+  });
+
   it.each([
     { what: 'the backend refuses', end: (u: FakeUpload) => u.answer(400, { error: 'Latitude must be a number from -90 to 90.' }), shown: 'Latitude must be a number from -90 to 90.' },
     { what: 'the connection fails', end: (u: FakeUpload) => u.fail(), shown: 'Could not create post. Check your connection.' },
   ])('shows the failure in red when $what, with no snack bar, every field kept and Post enabled', async ({ end, shown }) => {
     const { user, navigator } = openSimplePost();
     await user.click(screen.getByRole('button', { name: 'Location' }));
-    await user.type(screen.getByLabelText('Location name'), 'Somewhere');
-    await user.type(screen.getByLabelText('Latitude'), 'north');
+    await pickCubbonPark(user);
     await user.click(postButton());
     await act(async () => end(uploads[0]!));
 
     expect(await screen.findByRole('alert')).toHaveTextContent(shown);
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
     expect(navigator().depth).toBe(3);
-    expect(screen.getByLabelText('Location name')).toHaveValue('Somewhere');
-    expect(screen.getByLabelText('Latitude')).toHaveValue('north');
+    expect(screen.getByRole('button', { name: 'Cubbon Park, Bengaluru' })).toBeInTheDocument();
     for (const button of screen.getAllByRole('button', { name: 'Post' })) expect(button).toBeEnabled();
   });
 });

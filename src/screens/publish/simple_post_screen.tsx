@@ -1,4 +1,5 @@
-import { Box, Button, CircularProgress, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import { Box, Button, CircularProgress, List, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useCaptionInput } from '../../components/caption_input';
 import { kMemberTextInputProps } from '../../components/member_text';
@@ -8,11 +9,15 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useRoute } from '../../navigation/route_context';
 import { publishPost, usePublishingAction } from './post_create_fields';
 import { SimplePostDraft, useDraftField, type SimplePostType } from './post_draft';
-import type { SimplePostScreenProps } from '../../navigation/routes';
+import { openRoute, type SimplePostScreenProps } from '../../navigation/routes';
+import type { PostLocation } from '../../models/post_location';
+import { useMounted } from '../../utils/use_mounted';
+import { PickerRow } from './picker_row';
 
-/** A post without media: an emoji, or a typed place with its coordinates. */
+/** A post without media: an emoji, or a place picked on the map or by search. */
 export function SimplePostScreen({ businessPageId, draft: flowDraft }: SimplePostScreenProps) {
   const route = useRoute();
+  const isMounted = useMounted();
   const [draft] = useState(() => flowDraft ?? new SimplePostDraft());
   const [_type, setType] = useDraftField(draft, 'type');
   const [_caption, setCaption] = useDraftField(draft, 'caption');
@@ -20,6 +25,17 @@ export function SimplePostScreen({ businessPageId, draft: flowDraft }: SimplePos
   const [_locationName, setLocationName] = useDraftField(draft, 'locationName');
   const [_latitude, setLatitude] = useDraftField(draft, 'latitude');
   const [_longitude, setLongitude] = useDraftField(draft, 'longitude');
+  const _setPlace = (place: PostLocation | undefined) => {
+    setLocationName(place?.name ?? '');
+    setLatitude(place === undefined ? '' : String(place.latitude));
+    setLongitude(place === undefined ? '' : String(place.longitude));
+  };
+
+  const _pickPlace = async () => {
+    const place = await openRoute('postLocationPicker', {}, route.navigator);
+    if (place !== undefined && isMounted()) _setPlace(place);
+  };
+
   const publishing = usePublishingAction();
   const _busy = publishing.busy;
   const _error = publishing.error;
@@ -74,21 +90,17 @@ export function SimplePostScreen({ businessPageId, draft: flowDraft }: SimplePos
         {_type === 'emoticon' ? (
           <OutlinedField label="Emoji" placeholder="🔥" value={_emoji} onChange={(e) => setEmoji(e.target.value)} inputProps={kMemberTextInputProps} />
         ) : (
-          <>
-            <OutlinedField label="Location name" value={_locationName} onChange={(e) => setLocationName(e.target.value)} inputProps={kMemberTextInputProps} />
-            <OutlinedField
-              label="Latitude"
-              value={_latitude}
-              onChange={(e) => setLatitude(e.target.value)}
-              inputProps={{ inputMode: 'decimal' }}
+          <List disablePadding>
+            <PickerRow
+              icon={<LocationOnOutlined />}
+              title={_locationName || 'Choose a place'}
+              subtitle={_locationName ? undefined : 'Search or pick it on the map'}
+              isSet={_locationName !== ''}
+              clearLabel="Remove place"
+              onTap={() => void _pickPlace()}
+              onClear={() => _setPlace(undefined)}
             />
-            <OutlinedField
-              label="Longitude"
-              value={_longitude}
-              onChange={(e) => setLongitude(e.target.value)}
-              inputProps={{ inputMode: 'decimal' }}
-            />
-          </>
+          </List>
         )}
 
         <PublishingCaptionField caption={_caption} captionInput={captionInput} />
