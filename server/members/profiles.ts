@@ -1,6 +1,6 @@
 import { prepareCached, type Db } from '../db/database';
 import { kMemberDetailsColumnsSql, type MemberDetailsRow } from './member_details';
-import { kFollowStatusSql, kPostsClosedSql } from './member_row_sql';
+import { accountOpenSql, kFollowStatusSql, kPostsClosedSql } from './member_row_sql';
 
 export interface MeRow {
   id: number;
@@ -59,7 +59,7 @@ export function memberProfile(db: Db, viewer: number, username: string): Profile
             ${kFollowStatusSql} AS follow_status,
             ${kPostsClosedSql} AS is_restricted,
             EXISTS (SELECT 1 FROM business_pages bp WHERE bp.member_id = m.id AND bp.status = 'active') AS has_business_page
-     FROM members m WHERE m.username = @username`,
+     FROM members m WHERE m.username = @username AND ${accountOpenSql('m')}`,
   ).get({ viewer, username });
 }
 
