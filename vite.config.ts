@@ -114,6 +114,8 @@ export default defineConfig({
   ],
   // The version the installed build reports; its build number is the VITE_BUILD_NUMBER setting.
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version) },
-  build: { target: 'es2022', sourcemap: false },
+  // Every browser the app runs in (Chromium, the Android WebView) preloads modules itself; the
+  // polyfill would only weigh on the first screen.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/push': 'http://127.0.0.1:8080' } },
 });

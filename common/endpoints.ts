@@ -62,10 +62,17 @@ export const kEndpoints = {
   messageSend: '/api/message_send.php',
   notificationsList: '/api/notifications_list.php',
   announcementsList: '/api/announcements_list.php',
+} as const;
+
+/**
+ * The paths of "Your data": downloading it and closing the account. Kept out of `kEndpoints`,
+ * which the sign-in screen carries whole, so screens that load later bring their own paths.
+ */
+export const kAccountDataEndpoints = {
   dataExport: '/api/data_export.php',
   dataExportDownload: '/api/data_export_download.php',
   accountDelete: '/api/account_delete.php',
   accountReopen: '/api/account_reopen.php',
 } as const;
 
-export type Endpoint = (typeof kEndpoints)[keyof typeof kEndpoints];
+export type Endpoint = (typeof kEndpoints)[keyof typeof kEndpoints] | (typeof kAccountDataEndpoints)[keyof typeof kAccountDataEndpoints];

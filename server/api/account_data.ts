@@ -9,21 +9,24 @@ import { authGate, signedInMember } from '../http/auth_gate';
 import type { AppEnv } from '../http/app_env';
 import { errorResponse } from '../http/http_errors';
 import { queryWholeNumber, rawText, readJsonObject, trimmedText } from '../http/request_body';
-import { kEndpoints } from '../../common/endpoints';
+import { kAccountDataEndpoints } from '../../common/endpoints';
 import { judgePassword } from './password_sign_in';
 
 export function registerAccountDataRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db, settings } = ctx;
   const gate = authGate(ctx);
 
-  app.get(kEndpoints.dataExport, gate, (c) => c.json({ export: latestExport(db, signedInMember(c).id, ctx.now()) }));
+  // The grace period comes along, so the confirmation can say when a closed account is erased.
+  app.get(kAccountDataEndpoints.dataExport, gate, (c) =>
+    c.json({ export: latestExport(db, signedInMember(c).id, ctx.now()), account_deletion_days: settings.accountDeletionDays }),
+  );
 
-  app.post(kEndpoints.dataExport, gate, (c) => {
+  app.post(kAccountDataEndpoints.dataExport, gate, (c) => {
     const started = startExport(ctx, signedInMember(c).id);
     return c.json({ export: started.export });
   });
 
-  app.get(kEndpoints.dataExportDownload, gate, (c) => {
+  app.get(kAccountDataEndpoints.dataExportDownload, gate, (c) => {
     const member = signedInMember(c);
     const { file, createdAt } = exportFile(db, settings.dataDir, member.id, queryWholeNumber(c, 'id', 0, 0), ctx.now());
     const name = `talvinora-data-${member.username}-${createdAt.slice(0, 10)}.zip`;
@@ -37,7 +40,7 @@ export function registerAccountDataRoutes(app: Hono<AppEnv>, ctx: AppContext): v
     });
   });
 
-  app.post(kEndpoints.accountDelete, gate, async (c) => {
+  app.post(kAccountDataEndpoints.accountDelete, gate, async (c) => {
     const member = signedInMember(c);
     const password = rawText(await readJsonObject(c), 'password');
     if (password === '') return errorResponse(c, 400, 'Please enter your password.');
@@ -49,7 +52,7 @@ export function registerAccountDataRoutes(app: Hono<AppEnv>, ctx: AppContext): v
   });
 
   // "Cancel deletion" from the sign-in screen: the same name and password as signing in.
-  app.post(kEndpoints.accountReopen, async (c) => {
+  app.post(kAccountDataEndpoints.accountReopen, async (c) => {
     const body = await readJsonObject(c);
     const identifier = trimmedText(body, 'identifier');
     const password = rawText(body, 'password');

@@ -132,6 +132,7 @@ export interface RouteParams {
   business: NoParams;
   locationPicker: LocationPickerScreenProps;
   postLocationPicker: NoParams;
+  yourData: NoParams;
 }
 
 export type RouteName = keyof RouteParams;
@@ -217,6 +218,7 @@ export function openLink(link: RouteLink, navigator?: NavigatorState | null): vo
       return;
     case 'withdrawal':
     case 'luckyDraw':
+    case 'yourData':
       void openRoute(link.name, {}, navigator);
       return;
   }
