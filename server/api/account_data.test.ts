@@ -174,7 +174,7 @@ describe('closing and cancelling', () => {
     const w = await closingWorld();
     const other = await w.t.login('priya.sharma');
     const wrong = await closeWith(w, 'not-her-password');
-    expect(wrong.status).toBe(401);
+    expect(wrong.status).toBe(403);
     expect(await wrong.json()).toEqual({ error: 'Incorrect password.' });
     expect((await w.t.get('/api/me.php', other)).status).toBe(200);
 

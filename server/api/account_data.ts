@@ -46,7 +46,8 @@ export function registerAccountDataRoutes(app: Hono<AppEnv>, ctx: AppContext): v
     if (password === '') return errorResponse(c, 400, 'Please enter your password.');
     const judged = await judgePassword(c, ctx, member.username, password);
     if (judged instanceof Response) return judged;
-    if (judged.memberId !== member.id) return errorResponse(c, 401, 'Incorrect password.');
+    // Not 401: the client takes that as the session's end and signs the member out.
+    if (judged.memberId !== member.id) return errorResponse(c, 403, 'Incorrect password.');
     const eraseAfter = closeAccount(db, member.id, ctx.now(), settings.accountDeletionDays);
     return c.json({ success: true, erase_after: eraseAfter });
   });
