@@ -34,9 +34,8 @@ function CancelDeletionDialog({ identifier, password }: { identifier: string; pa
       </DialogTitle>
       <DialogContent>
         <DialogContentText id={textId}>
-          You asked for this account to be deleted, so nobody can see it now. It will be erased for good when its grace
-          period ends. &quot;Cancel deletion&quot; keeps your account: your profile, posts, comments, follows and chats come back
-          as they were, and you are logged in.
+          You asked for this account to be deleted, so nobody can see it now. &quot;Cancel deletion&quot; keeps it: your
+          profile, posts and chats come back as they were, and you are logged in.
         </DialogContentText>
         {reopen.error !== undefined && (
           <Typography role="alert" sx={{ mt: 1.5, fontSize: 14, color: 'error.main' }}>

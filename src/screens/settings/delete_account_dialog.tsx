@@ -27,7 +27,16 @@ function DeleteAccountDialog({ deletionDays }: { deletionDays: number }) {
   };
 
   return (
-    <Dialog {...props} onClose={() => close()} aria-labelledby={titleId} fullWidth maxWidth="xs" scroll="body">
+    <Dialog
+      {...props}
+      onClose={() => close()}
+      aria-labelledby={titleId}
+      fullWidth
+      maxWidth="xs"
+      scroll="body"
+      // On the narrowest phones the text needs the width more than the margin does.
+      slotProps={{ ...props.slotProps, paper: { sx: { mx: 2, width: 'calc(100% - 32px)' } } }}
+    >
       <Box component="form" noValidate onSubmit={_submit}>
         <DialogTitle id={titleId} sx={{ fontWeight: 800 }}>
           Delete your account?
