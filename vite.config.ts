@@ -114,8 +114,17 @@ export default defineConfig({
   ],
   // The version the installed build reports; its build number is the VITE_BUILD_NUMBER setting.
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version) },
-  // Every browser the app runs in (Chromium, the Android WebView) preloads modules itself; the
-  // polyfill would only weigh on the first screen.
-  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // Every browser the app runs in (Chromium, the Android WebView) preloads modules itself; the
+    // polyfill would only weigh on the first screen.
+    modulePreload: { polyfill: false },
+    // The first screen's script names every other file (its lazy screens and what they preload):
+    // seven characters of hash tell a few hundred files apart as surely as eight, and cost less there.
+    rollupOptions: {
+      output: { entryFileNames: 'assets/[name]-[hash:7].js', chunkFileNames: 'assets/[name]-[hash:7].js', assetFileNames: 'assets/[name]-[hash:7][extname]' },
+    },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/push': 'http://127.0.0.1:8080' } },
 });
