@@ -109,6 +109,17 @@ describe('a closed account', () => {
     expect(await seen(w, viewer, urlPath(w))).not.toMatch(kTrace);
   });
 
+  it("leaves the other member's follow counts", async () => {
+    const w = await closingWorld();
+    const counts = async () => {
+      const profile = (await (await w.t.get('/api/profile.php?username=demo', await w.t.login('aditya.rao'))).json()) as Record<string, unknown>;
+      return { followers: profile.followers_count, following: profile.following_count };
+    };
+    const before = await counts();
+    await closeWith(w);
+    expect(await counts()).toEqual({ followers: Number(before.followers) - 1, following: Number(before.following) - 1 });
+  });
+
   it.each([
     { action: 'follow', endpoint: '/api/follow.php', body: (w: World) => ({ user_id: w.priyaId, action: 'unfollow' }) },
     { action: 'message', endpoint: '/api/message_send.php', body: (w: World) => ({ recipient_id: w.priyaId, message_text: 'Still there?' }) },
