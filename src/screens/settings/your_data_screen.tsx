@@ -126,7 +126,7 @@ function sizeText(bytes: number | undefined): string {
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Paper component="section" aria-label={title} variant="outlined" sx={{ mt: 2, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, borderRadius: 3 }}>
+    <Paper component="section" aria-label={title} variant="outlined" sx={{ mt: 2, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, borderRadius: '16px' }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
         {title}
       </Typography>
