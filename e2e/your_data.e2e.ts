@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
+import { seriousViolations } from './support/axe';
 import { demo, expect, signIn, signInScreenEntered, snap, test } from './support/fixtures';
 
 const kPhone = { width: 412, height: 915 };
@@ -38,6 +39,7 @@ test('download your data: the file is prepared, offered, downloaded and holds th
   await expect(download).toBeVisible();
   await expect(screen.getByText(/^Your file is ready \(\d+(\.\d)? [KM]B\)\.$/)).toBeVisible();
   await snapBoth(page, 'your_data_ready');
+  expect(await seriousViolations(page)).toEqual([]);
 
   const [file] = await Promise.all([page.waitForEvent('download'), download.click()]);
   expect(file.suggestedFilename()).toMatch(/^talvinora-data-\d{4}-\d{2}-\d{2}\.zip$/);
@@ -80,6 +82,7 @@ test('delete an account: it is gone from another member\'s search until its memb
   await expect(dialog.getByText(/coin record .* is kept without your name/)).toBeVisible();
   await expect(dialog.getByText(/erased after 30 days/)).toBeVisible();
   await snapBoth(priya, 'delete_account_dialog');
+  expect(await seriousViolations(priya)).toEqual([]);
 
   await dialog.getByLabel('Password').fill('not-her-password');
   await dialog.getByRole('button', { name: 'Delete account' }).click();
