@@ -27,7 +27,9 @@ async function closingWorld() {
   const priyaPost = insertPost(t, 'priya.sharma', { caption: 'PRIYA-POST', media_url: photo });
   const demoPost = insertPost(t, 'demo', { caption: 'A demo post' });
   const repost = insertPost(t, 'aditya.rao', { caption: 'PRIYA-POST', media_url: photo, reposted_from_post_id: priyaPost, reposted_from_member_id: priyaId });
-  insertPage(t, 'priya.sharma', { business_name: 'PRIYA-PAGE' });
+  const page = insertPage(t, 'priya.sharma', { business_name: 'PRIYA-PAGE' });
+  insertPost(t, 'priya.sharma', { caption: 'PRIYA-PAGE-POST', business_page_id: page });
+  prepareCached(t.db, "INSERT INTO post_saves (post_id, member_id, created_at) VALUES (?, ?, '2025-06-01 09:00:00')").run(priyaPost, t.memberId('demo'));
   insertFollow(t, 'demo', 'priya.sharma');
   insertFollow(t, 'priya.sharma', 'demo');
   makePrivate(t, 'meera.travels');
@@ -64,6 +66,8 @@ const kViews: { view: string; viewer: string; path: (w: World) => string }[] = [
   { view: 'her posts', viewer: 'demo', path: () => '/api/user_posts.php?username=priya.sharma&type=image' },
   { view: 'the feed', viewer: 'demo', path: () => '/api/feed.php' },
   { view: 'explore', viewer: 'demo', path: () => '/api/explore.php' },
+  { view: "her page's posts", viewer: 'demo', path: () => '/api/business_page_posts.php?username=priya.sharma&type=image' },
+  { view: 'saved posts', viewer: 'demo', path: () => '/api/saved_posts_list.php' },
   { view: 'her post', viewer: 'demo', path: (w) => `/api/post_view.php?post_id=${w.priyaPost}` },
   { view: "another member's repost of her post", viewer: 'demo', path: (w) => `/api/post_view.php?post_id=${w.repost}` },
   { view: 'comments', viewer: 'demo', path: (w) => `/api/post_comments_list.php?post_id=${w.demoPost}` },
