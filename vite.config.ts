@@ -118,8 +118,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     // A lazy screen's chunk fetches what it imports itself; the service worker has every chunk
-    // cached, so lists of them to preload would only weigh on the first screen's script.
-    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps) },
+    // cached, so lists of them to preload would only weigh on the first screen's script. Every
+    // browser the app runs in (Chromium, the Android WebView) preloads modules itself.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps) },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/push': 'http://127.0.0.1:8080' } },
 });

@@ -62,6 +62,10 @@ export const kEndpoints = {
   messageSend: '/api/message_send.php',
   notificationsList: '/api/notifications_list.php',
   announcementsList: '/api/announcements_list.php',
+  dataExport: '/api/data_export.php',
+  dataExportDownload: '/api/data_export_download.php',
+  accountDelete: '/api/account_delete.php',
+  accountReopen: '/api/account_reopen.php',
 } as const;
 
 export type Endpoint = (typeof kEndpoints)[keyof typeof kEndpoints];

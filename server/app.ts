@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { AppContext } from './app_context';
+import { registerAccountDataRoutes } from './api/account_data';
 import { registerAccountRoutes } from './api/accounts';
 import { registerAnnouncementRoutes } from './api/announcements';
 import { registerAppVersionRoutes } from './api/app_version';
@@ -75,6 +76,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   registerMemberSearchRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerAnnouncementRoutes(app, ctx);
+  registerAccountDataRoutes(app, ctx);
 
   registerOutboxRoutes(app, ctx);
   registerPushRelayRoutes(app, ctx);

@@ -47,6 +47,10 @@ export interface Settings {
   signUpsPerHour: number;
   /** An account whose e-mail address is not verified within this many days is removed. */
   unverifiedAccountDays: number;
+  /** A closed account is erased this many days after closing, unless its member signs in and cancels. */
+  accountDeletionDays: number;
+  /** A prepared download of a member's data can be fetched for this many hours. */
+  dataExportHours: number;
   /** Chat messages one member may send in a minute, in all and within one conversation. */
   messagesPerMemberPerMinute: number;
   messagesPerConversationPerMinute: number;
@@ -263,6 +267,8 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
     signUpsPerAddressPerHour: count('TALVINORA_SIGN_UPS_PER_ADDRESS', 10),
     signUpsPerHour: count('TALVINORA_SIGN_UPS_PER_HOUR', 600),
     unverifiedAccountDays: readWholeNumber('TALVINORA_UNVERIFIED_ACCOUNT_DAYS', nonEmpty(env.TALVINORA_UNVERIFIED_ACCOUNT_DAYS), 7, ' of days'),
+    accountDeletionDays: readWholeNumber('TALVINORA_ACCOUNT_DELETION_DAYS', nonEmpty(env.TALVINORA_ACCOUNT_DELETION_DAYS), 30, ' of days'),
+    dataExportHours: readWholeNumber('TALVINORA_DATA_EXPORT_HOURS', nonEmpty(env.TALVINORA_DATA_EXPORT_HOURS), 72, ' of hours'),
     messagesPerMemberPerMinute: count('TALVINORA_MESSAGES_PER_MINUTE', 120),
     messagesPerConversationPerMinute: count('TALVINORA_MESSAGES_PER_CONVERSATION_PER_MINUTE', 60),
     pushesPerMemberPerMinute: count('TALVINORA_PUSHES_PER_MEMBER_PER_MINUTE', 30),

@@ -19,7 +19,7 @@ const kSendWindowMs = 60 * 60_000;
 
 /** `unknown`: the number belongs to no account, and the code is sent to nobody. */
 export type PhoneCodeSend = { kind: 'sent'; code: string } | { kind: 'unknown' } | { kind: 'limited'; waitMs: number };
-export type PhoneCodeCheck = { status: 400 | 401; error: string } | { memberId: number; token: string };
+export type PhoneCodeCheck = { status: 400 | 401 | 403; error: string } | { memberId: number; token: string };
 
 interface OtpRow extends StoredCode {
   member_id: number | null;
@@ -74,6 +74,9 @@ export function verifyPhoneCode(db: Db, phone: string, code: string, now: number
       return { status: 401, error: triesLeftText(tries) };
     }
     prepareCached(db, 'DELETE FROM otp_codes WHERE phone = ?').run(phone);
+    const closed = prepareCached<[number], { id: number }>(db, 'SELECT id FROM members WHERE id = ? AND closed_at IS NOT NULL').get(row.member_id);
+    // Cancelling a deletion takes the password, like closing the account did.
+    if (closed !== undefined) return { status: 403, error: 'This account is closed. Log in with your password to cancel its deletion.' };
     return { memberId: row.member_id, token: issueSession(db, row.member_id, now) };
   })();
 }

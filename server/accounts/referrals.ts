@@ -1,5 +1,6 @@
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
+import { accountOpenSql } from '../members/member_row_sql';
 
 /** A referred member counts as an active direct while they have used the app this recently. */
 export const kActiveDirectDays = 30;
@@ -45,7 +46,7 @@ export function referredMembers(db: Db, memberId: number, nowMs: number): Referr
     db,
     `SELECT username, name, photo_url,
             CASE WHEN last_active_at IS NOT NULL AND last_active_at > @cutoff THEN 'active' ELSE 'inactive' END AS status
-     FROM members WHERE referred_by_member_id = @member ORDER BY created_at DESC, id DESC`,
+     FROM members m WHERE referred_by_member_id = @member AND ${accountOpenSql('m')} ORDER BY created_at DESC, id DESC`,
   ).all({ member: memberId, cutoff: activeDirectCutoff(nowMs) });
 }
 

@@ -3,11 +3,11 @@ import type { AppContext } from '../app_context';
 import { sendSms } from '../standins/outbox';
 import type { AppEnv } from '../http/app_env';
 import { errorResponse } from '../http/http_errors';
-import { dummyPasswordHash, verifyPassword } from '../accounts/passwords';
 import { rawText, readJsonObject, trimmedText } from '../http/request_body';
 import { issueSession } from '../accounts/sessions';
-import { CodeSignInLimits, PasswordSignInLimits } from '../accounts/sign_in_limits';
-import { passwordHolder } from '../accounts/password_holders';
+import { CodeSignInLimits } from '../accounts/sign_in_limits';
+import { closedAccountEraseAfter } from '../account_data/account_closing';
+import { judgePassword } from './password_sign_in';
 import { kPhonePattern } from '../accounts/member_fields';
 import { issuePhoneCode, verifyPhoneCode } from '../accounts/phone_codes';
 import { clientKey } from '../http/client_address';
@@ -16,7 +16,6 @@ import { kEndpoints } from '../../common/endpoints';
 
 export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
-  const passwordLimits = new PasswordSignInLimits(ctx.settings);
   const codeLimits = new CodeSignInLimits(ctx.settings);
 
   app.post(kEndpoints.login, async (c) => {
@@ -29,29 +28,13 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     if (identifier === '') return errorResponse(c, 400, 'Please enter your email or username.');
     if (password === '') return errorResponse(c, 400, 'Please enter your password.');
 
-    const member = passwordHolder(db, identifier);
-
-    const address = clientKey(c);
-    const attempt = passwordLimits.begin(identifier, member?.id, address, ctx.now());
-    // A correct password waits too, or the wait would tell a guesser when they got it right.
-    if (attempt.kind === 'wait') {
-      return tooManyTries(c, attempt.waitMs, `Too many sign-in attempts. Please wait ${waitText(attempt.waitMs)} and try again.`);
-    }
-
-    let matches: boolean;
-    try {
-      // An unjudged try costs a hash all the same, so its answer comes no sooner than a judged one's.
-      const judged = attempt.kind === 'judge' ? member?.password_hash : undefined;
-      matches = (await verifyPassword(password, judged ?? (await dummyPasswordHash()))) && judged !== undefined;
-    } catch (error) {
-      passwordLimits.withdrawn(identifier, member?.id, address);
-      throw error;
-    }
-    if (member === undefined || !matches) {
-      return errorResponse(c, 401, 'Incorrect email/username or password.');
-    }
-    passwordLimits.succeeded(identifier, member.id, address);
-    return c.json({ token: issueSession(db, member.id, ctx.now()), user_id: member.id });
+    const judged = await judgePassword(c, ctx, identifier, password);
+    if (judged instanceof Response) return judged;
+    if (judged.memberId === undefined) return errorResponse(c, 401, 'Incorrect email/username or password.');
+    const eraseAfter = closedAccountEraseAfter(db, judged.memberId);
+    // Only the right password learns that the account is closed, and it is offered the way back.
+    if (eraseAfter !== undefined) return c.json({ error: 'account_closed', erase_after: eraseAfter }, 403);
+    return c.json({ token: issueSession(db, judged.memberId, ctx.now()), user_id: judged.memberId });
   });
 
   app.post(kEndpoints.otpSend, async (c) => {

@@ -1,3 +1,5 @@
+import { accountOpenSql } from '../members/member_row_sql';
+
 /** A row of the business_pages table. */
 export interface BusinessPageRecord {
   id: number;
@@ -40,7 +42,7 @@ FROM business_pages bp JOIN members m ON m.id = bp.member_id`;
  * Whether member `@viewer` may see page `bp`. A page under review or refused is its owner's
  * alone: until it is active, its contact details have been checked by nobody.
  */
-export const kPageVisibleSql = `(bp.status = 'active' OR bp.member_id = @viewer)`;
+export const kPageVisibleSql = `(${accountOpenSql('m')} AND (bp.status = 'active' OR bp.member_id = @viewer))`;
 
 /** The whole page statement: the columns and tables above, then `tail` (WHERE, ORDER BY, LIMIT). */
 export function pageJsonSql(tail: string): string {

@@ -513,6 +513,31 @@ export const kMigrations: readonly Migration[] = [
   ALTER TABLE members ADD COLUMN claimed_email TEXT COLLATE NOCASE;
   CREATE INDEX members_claimed_email ON members(claimed_email) WHERE claimed_email IS NOT NULL;
   `,
+  // 15: closed accounts waiting for erasure, and the files members download of their own data.
+  `
+  -- A closed account is hidden from everyone at once and erased once erase_after has passed,
+  -- unless its member signs in and cancels. Erasure keeps the row as a nameless tombstone
+  -- (erased_at set), so the coin ledger and withdrawals that point at it stay whole.
+  ALTER TABLE members ADD COLUMN closed_at TEXT;
+  ALTER TABLE members ADD COLUMN erase_after TEXT;
+  ALTER TABLE members ADD COLUMN erased_at TEXT;
+  CREATE INDEX members_erase_after ON members(erase_after) WHERE erase_after IS NOT NULL;
+
+  -- One row per requested download: 'preparing' until its file is written in the background,
+  -- then 'ready' until expires_at, when the file is removed.
+  CREATE TABLE data_exports (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    status TEXT NOT NULL DEFAULT 'preparing' CHECK (status IN ('preparing', 'ready', 'failed', 'expired')),
+    file_name TEXT,
+    size_bytes INTEGER,
+    created_at TEXT NOT NULL,
+    ready_at TEXT,
+    expires_at TEXT
+  );
+  CREATE INDEX data_exports_member ON data_exports(member_id, id DESC);
+  CREATE INDEX data_exports_status ON data_exports(status, expires_at);
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

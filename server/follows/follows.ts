@@ -1,7 +1,7 @@
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { DomainError } from '../domain_errors';
-import { kMemberRowColumnsSql, type MemberRowJson } from '../members/member_row_sql';
+import { accountOpenSql, kMemberRowColumnsSql, type MemberRowJson } from '../members/member_row_sql';
 import { recordFollowChange } from '../notifications/activity_records';
 
 export type FollowStatus = 'none' | 'pending' | 'accepted';
@@ -66,7 +66,7 @@ function apply(db: Db, viewer: number, other: MemberToFollow, action: FollowActi
 /** Applies a follow action between the viewer and another member and records what it changed, in one transaction. */
 export function changeFollow(db: Db, viewer: number, otherId: number, action: FollowAction, nowMs: number): { status: FollowStatus; requested?: boolean } {
   return db.transaction(() => {
-    const other = prepareCached<[number], MemberToFollow>(db, 'SELECT id, profile_visibility FROM members WHERE id = ?').get(otherId);
+    const other = prepareCached<[number], MemberToFollow>(db, `SELECT id, profile_visibility FROM members m WHERE id = ? AND ${accountOpenSql('m')}`).get(otherId);
     if (other === undefined) throw new DomainError(404, 'This member does not exist.');
     const left = apply(db, viewer, other, action, nowMs);
     recordFollowChange(db, { actorId: viewer, otherId: other.id, action, status: left.status, atMs: nowMs });
@@ -79,9 +79,9 @@ export type FollowListType = 'followers' | 'following';
 // Newest first: whom they followed last, who followed them last.
 const kListSql: Record<FollowListType, string> = {
   followers: `SELECT ${kMemberRowColumnsSql} FROM follows f JOIN members m ON m.id = f.follower_id
-     WHERE f.followed_id = @member AND f.status = 'accepted' ORDER BY f.created_at DESC, m.id DESC`,
+     WHERE f.followed_id = @member AND f.status = 'accepted' AND ${accountOpenSql('m')} ORDER BY f.created_at DESC, m.id DESC`,
   following: `SELECT ${kMemberRowColumnsSql} FROM follows f JOIN members m ON m.id = f.followed_id
-     WHERE f.follower_id = @member AND f.status = 'accepted' ORDER BY f.created_at DESC, m.id DESC`,
+     WHERE f.follower_id = @member AND f.status = 'accepted' AND ${accountOpenSql('m')} ORDER BY f.created_at DESC, m.id DESC`,
 };
 
 /** A member's followers or the members they follow, with the viewer's follow status towards each. */
@@ -101,6 +101,6 @@ export function followRequests(db: Db, memberId: number): FollowRequestJson[] {
   return prepareCached<[number], FollowRequestJson>(
     db,
     `SELECT m.id AS user_id, m.username, m.name, m.photo_url FROM follows f JOIN members m ON m.id = f.follower_id
-     WHERE f.followed_id = ? AND f.status = 'pending' ORDER BY f.created_at DESC, m.id DESC`,
+     WHERE f.followed_id = ? AND f.status = 'pending' AND ${accountOpenSql('m')} ORDER BY f.created_at DESC, m.id DESC`,
   ).all(memberId);
 }

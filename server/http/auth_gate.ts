@@ -37,7 +37,8 @@ export function authGate(ctx: AppContext, exemptions: GateExemptions = {}): Midd
   // Every gated route builds its own gate; the statements are shared between them.
   const memberQuery = prepareCached<[number], GateRow>(
     ctx.db,
-    'SELECT id, username, email_verified_at, accepted_terms_version FROM members WHERE id = ?',
+    // Closing an account ends its sessions; this holds even for one that slipped through.
+    'SELECT id, username, email_verified_at, accepted_terms_version FROM members WHERE id = ? AND closed_at IS NULL',
   );
   const termsQuery = prepareCached<[], { version: string }>(ctx.db, 'SELECT version FROM terms_documents ORDER BY id DESC LIMIT 1');
   return async (c, next) => {

@@ -1,5 +1,5 @@
 import { prepareCached, type Db } from '../db/database';
-import { kPostsClosedSql } from './member_row_sql';
+import { accountOpenSql, kPostsClosedSql } from './member_row_sql';
 
 /**
  * The member with this username, and whether what only their followers see is closed to the
@@ -8,7 +8,7 @@ import { kPostsClosedSql } from './member_row_sql';
 export function memberByUsername(db: Db, viewer: number, username: string): { id: number; closed: boolean } | undefined {
   const row = prepareCached<[{ viewer: number; username: string }], { id: number; closed: 0 | 1 }>(
     db,
-    `SELECT m.id, ${kPostsClosedSql} AS closed FROM members m WHERE m.username = @username`,
+    `SELECT m.id, ${kPostsClosedSql} AS closed FROM members m WHERE m.username = @username AND ${accountOpenSql('m')}`,
   ).get({ viewer, username });
   return row === undefined ? undefined : { id: row.id, closed: row.closed === 1 };
 }

@@ -1,4 +1,12 @@
 /**
+ * Whether member `alias` is an open account. A closed one (waiting for erasure, or the tombstone
+ * erasure leaves) is in no list and no view, as if it did not exist.
+ */
+export function accountOpenSql(alias: string): string {
+  return `${alias}.closed_at IS NULL`;
+}
+
+/**
  * The viewer's follow status towards member `m`, for lists that show a follow button: "self" on
  * the viewer's own row, else "none", "pending" or "accepted". Binds `@viewer`.
  */

@@ -1,6 +1,12 @@
 import { prepareCached, type Db } from '../db/database';
 import { kMemberDetailsColumnsSql, type MemberDetailsRow } from './member_details';
-import { kFollowStatusSql, kPostsClosedSql } from './member_row_sql';
+import { accountOpenSql, kFollowStatusSql, kPostsClosedSql } from './member_row_sql';
+
+// Closed accounts are in no follow list, so the counts beside the lists leave them out too.
+const kFollowCountsSql = `(SELECT COUNT(*) FROM follows f JOIN members fm ON fm.id = f.follower_id
+     WHERE f.followed_id = m.id AND f.status = 'accepted' AND ${accountOpenSql('fm')}) AS followers_count,
+  (SELECT COUNT(*) FROM follows f JOIN members fm ON fm.id = f.followed_id
+     WHERE f.follower_id = m.id AND f.status = 'accepted' AND ${accountOpenSql('fm')}) AS following_count`;
 
 export interface MeRow {
   id: number;
@@ -25,8 +31,7 @@ export function ownProfile(db: Db, memberId: number): MeRow {
     `SELECT m.id, m.username, m.name, m.bio, m.city, m.photo_url, m.cover_photo_url, m.referral_code,
             -- An account that signed up with an address another holds is shown the address it gave.
             m.profile_visibility, COALESCE(m.claimed_email, m.email) AS email,
-            (SELECT COUNT(*) FROM follows WHERE followed_id = m.id AND status = 'accepted') AS followers_count,
-            (SELECT COUNT(*) FROM follows WHERE follower_id = m.id AND status = 'accepted') AS following_count,
+            ${kFollowCountsSql},
             -- Page posts belong to the page and count there.
             (SELECT COUNT(*) FROM posts WHERE member_id = m.id AND business_page_id IS NULL) AS posts_count
      FROM members m WHERE m.id = ?`,
@@ -54,12 +59,11 @@ export function memberProfile(db: Db, viewer: number, username: string): Profile
     db,
     `SELECT m.id, m.username, m.name, m.bio, m.photo_url, m.cover_photo_url, ${kMemberDetailsColumnsSql},
             (SELECT COUNT(*) FROM posts WHERE member_id = m.id AND business_page_id IS NULL) AS posts_count,
-            (SELECT COUNT(*) FROM follows WHERE followed_id = m.id AND status = 'accepted') AS followers_count,
-            (SELECT COUNT(*) FROM follows WHERE follower_id = m.id AND status = 'accepted') AS following_count,
+            ${kFollowCountsSql},
             ${kFollowStatusSql} AS follow_status,
             ${kPostsClosedSql} AS is_restricted,
             EXISTS (SELECT 1 FROM business_pages bp WHERE bp.member_id = m.id AND bp.status = 'active') AS has_business_page
-     FROM members m WHERE m.username = @username`,
+     FROM members m WHERE m.username = @username AND ${accountOpenSql('m')}`,
   ).get({ viewer, username });
 }
 

@@ -1,5 +1,6 @@
 import { prepareCached, type Db } from '../db/database';
 import { DomainError } from '../domain_errors';
+import { accountOpenSql } from '../members/member_row_sql';
 
 /** A member counts as online while their chat has polled within this time. */
 const kOnlineWindowMs = 15_000;
@@ -18,10 +19,13 @@ export function pairOf(a: number, b: number): [low: number, high: number] {
 
 /** The conversation, when `member` is one of its two; any other answers like a missing one. */
 export function ownConversation(db: Db, member: number, conversationId: number): ConversationRow {
-  const row = prepareCached<[number, number, number], ConversationRow>(
+  // A conversation with a closed account is gone with it.
+  const row = prepareCached<{ id: number; member: number }, ConversationRow>(
     db,
-    'SELECT id, member_low_id, member_high_id FROM conversations WHERE id = ? AND (member_low_id = ? OR member_high_id = ?)',
-  ).get(conversationId, member, member);
+    `SELECT cv.id, cv.member_low_id, cv.member_high_id FROM conversations cv
+     JOIN members m ON m.id = CASE WHEN cv.member_low_id = @member THEN cv.member_high_id ELSE cv.member_low_id END
+     WHERE cv.id = @id AND (cv.member_low_id = @member OR cv.member_high_id = @member) AND ${accountOpenSql('m')}`,
+  ).get({ id: conversationId, member });
   if (row === undefined) throw new DomainError(404, kConversationNotFound);
   return row;
 }
@@ -78,7 +82,7 @@ export function conversationList(db: Db, viewer: number, nowMs: number) {
        UNION ALL
        SELECT id, member_low_id FROM conversations WHERE member_high_id = @viewer
      ) cv
-     JOIN members m ON m.id = cv.other_user_id
+     JOIN members m ON m.id = cv.other_user_id AND ${accountOpenSql('m')}
      LEFT JOIN chat_presence pr ON pr.member_id = cv.other_user_id
      LEFT JOIN messages lm ON lm.id = (SELECT MAX(x.id) FROM messages x WHERE x.conversation_id = cv.conversation_id)
      ORDER BY COALESCE(lm.id, 0) DESC, cv.conversation_id DESC`,

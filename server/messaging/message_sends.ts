@@ -1,6 +1,7 @@
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { DomainError } from '../domain_errors';
+import { accountOpenSql } from '../members/member_row_sql';
 import { findVisiblePost } from '../posts/post_json';
 import { pairOf } from './conversations';
 
@@ -47,7 +48,7 @@ export function sendMessage(db: Db, send: MessageSend, limits: SendLimits, nowMs
     }
     const waitMs = limits.waitMs(low, high, nowMs);
     if (waitMs > 0) return { waitMs };
-    const found = prepareCached<[number], { id: number }>(db, 'SELECT id FROM members WHERE id = ?').get(recipient);
+    const found = prepareCached<[number], { id: number }>(db, `SELECT id FROM members m WHERE id = ? AND ${accountOpenSql('m')}`).get(recipient);
     if (found === undefined) throw new DomainError(404, 'This member does not exist.');
     const blocked = prepareCached<[number, number, number, number], { n: number }>(
       db,

@@ -1,4 +1,5 @@
 import { prepareCached, type Db } from '../db/database';
+import { accountOpenSql } from '../members/member_row_sql';
 
 export interface NotificationJson {
   id: number;
@@ -17,7 +18,7 @@ export function notificationsBefore(db: Db, recipient: number, before: number, l
     db,
     `SELECT n.id, n.type, n.actor_id AS user_id, m.username, m.photo_url, n.post_id, n.comment_text, n.created_at
      FROM notifications n JOIN members m ON m.id = n.actor_id
-     WHERE n.recipient_id = @recipient AND n.id < @before
+     WHERE n.recipient_id = @recipient AND n.id < @before AND ${accountOpenSql('m')}
      ORDER BY n.id DESC LIMIT @limit`,
   ).all({ recipient, before, limit });
 }

@@ -4,6 +4,7 @@ import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { DomainError } from '../domain_errors';
 import { recordComment } from '../notifications/activity_records';
+import { accountOpenSql } from '../members/member_row_sql';
 import { findVisiblePost } from './post_json';
 
 export interface CommentJson {
@@ -29,7 +30,7 @@ export function postComments(db: Db, viewer: number, postId: number): CommentJso
     `SELECT c.id, c.post_id, c.parent_comment_id, c.member_id AS user_id, m.username, m.photo_url,
             c.comment_text, c.is_super, c.coins_spent, c.created_at
      FROM post_comments c JOIN members m ON m.id = c.member_id
-     WHERE c.post_id = ? ORDER BY c.id`,
+     WHERE c.post_id = ? AND ${accountOpenSql('m')} ORDER BY c.id`,
   ).all(postId);
   return rows.map((row) => ({ ...row, is_super: row.is_super === 1 }));
 }

@@ -1,6 +1,7 @@
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { DomainError } from '../domain_errors';
+import { accountOpenSql } from '../members/member_row_sql';
 
 export const kPostTypes = ['image', 'video', 'emoticon', 'location'] as const;
 export type PostType = (typeof kPostTypes)[number];
@@ -82,13 +83,16 @@ export interface ViewerParams {
  * Whether member `@viewer` may see post `p` by author `m`: their own posts; page posts while
  * the page is active (pages are public, but one under review or refused shows to its owner
  * alone); posts of accounts that are not private, and those of private accounts they follow
- * with an accepted request.
+ * with an accepted request. Nothing of a closed account shows: neither its posts nor others'
+ * reposts of them, which carry its content.
  */
-export const kPostVisibleSql = `(p.member_id = @viewer OR CASE WHEN p.business_page_id IS NOT NULL
+export const kPostVisibleSql = `(${accountOpenSql('m')}
+  AND NOT EXISTS (SELECT 1 FROM members om WHERE om.id = p.reposted_from_member_id AND NOT ${accountOpenSql('om')})
+  AND (p.member_id = @viewer OR CASE WHEN p.business_page_id IS NOT NULL
   THEN EXISTS (SELECT 1 FROM business_pages vp WHERE vp.id = p.business_page_id AND vp.status = 'active')
   ELSE m.profile_visibility <> 'private'
     OR EXISTS (SELECT 1 FROM follows vf WHERE vf.follower_id = @viewer AND vf.followed_id = p.member_id AND vf.status = 'accepted')
-  END)`;
+  END))`;
 
 /** The tables behind a post object; `p` is the post and `m` its author, for the caller's WHERE. */
 export const kPostFromSql = `FROM posts p

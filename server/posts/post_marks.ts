@@ -3,6 +3,7 @@ import { moveCoins } from '../coins/ledger';
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { DomainError } from '../domain_errors';
+import { accountOpenSql } from '../members/member_row_sql';
 import { recordLikeChange, recordSuperLike } from '../notifications/activity_records';
 import { findVisiblePost, requirePostAuthor } from './post_json';
 
@@ -58,7 +59,7 @@ export function superLikers(db: Db, viewer: number, postId: number): { name: str
   return prepareCached<[number], { name: string; username: string }>(
     db,
     `SELECT m.name, m.username FROM post_super_likes s JOIN members m ON m.id = s.member_id
-     WHERE s.post_id = ? ORDER BY s.created_at DESC, m.id`,
+     WHERE s.post_id = ? AND ${accountOpenSql('m')} ORDER BY s.created_at DESC, m.id`,
   ).all(post.id);
 }
 

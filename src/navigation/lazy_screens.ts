@@ -59,6 +59,7 @@ const LazyBusinessScreen = lazy(() => import('../screens/business/business_scree
 const LazyPostLocationPickerScreen = lazy(() =>
   import('../screens/publish/post_location_picker_screen').then((m) => ({ default: m.PostLocationPickerScreen })),
 );
+const LazyYourDataScreen = lazy(() => import('../screens/settings/your_data_screen').then((m) => ({ default: m.YourDataScreen })));
 // The map library is in this screen's chunk alone.
 const LazyLocationPickerScreen = lazy(() =>
   import('../screens/business/location_picker_screen').then((m) => ({ default: m.LocationPickerScreen })),
@@ -116,6 +117,7 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   locationPicker: { screen: LazyLocationPickerScreen },
   postLocationPicker: { screen: LazyPostLocationPickerScreen },
   placeMap: { screen: LazyPlaceMapScreen },
+  yourData: { screen: LazyYourDataScreen },
 };
 
 /** The screen and route options of a named route. */

@@ -138,6 +138,7 @@ export interface RouteParams {
   locationPicker: LocationPickerScreenProps;
   postLocationPicker: NoParams;
   placeMap: PlaceMapScreenProps;
+  yourData: NoParams;
 }
 
 export type RouteName = keyof RouteParams;
@@ -223,6 +224,7 @@ export function openLink(link: RouteLink, navigator?: NavigatorState | null): vo
       return;
     case 'withdrawal':
     case 'luckyDraw':
+    case 'yourData':
       void openRoute(link.name, {}, navigator);
       return;
   }

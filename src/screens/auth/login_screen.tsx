@@ -31,7 +31,13 @@ export function LoginScreen() {
 
   const _login = () =>
     signIn.run(async () => {
-      const session = await logIn(_identifier.trim(), _password);
+      const identifier = _identifier.trim();
+      // A refusal goes on to the dialog's module, loaded only then: for the right password to a
+      // closed account it offers the way back, and any other refusal it throws again.
+      const session = await logIn(identifier, _password).catch((error: unknown) =>
+        import('./cancel_deletion_dialog').then((m) => m.offerCancelDeletion(error, identifier, _password)),
+      );
+      if (session === undefined) return;
       await AuthService.saveSession(session.token, session.userId);
       void PushNotificationService.registerDeviceToken();
       // A closed screen navigates nowhere; the session it got stays stored.
