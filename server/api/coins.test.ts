@@ -23,8 +23,8 @@ async function createOrder(t: TestApp, token: string, amount_inr = 99) {
 }
 
 /** What the checkout hands the app after a payment: made by the stand-in, as in the browser. */
-async function payAtCheckout(t: TestApp, orderId: string) {
-  const res = await t.post('/checkout/pay', { order_id: orderId, key: t.ctx.settings.checkoutKeyId });
+async function payAtCheckout(t: TestApp, orderId: string, token: string) {
+  const res = await t.post('/checkout/pay', { order_id: orderId, key: t.ctx.settings.checkoutKeyId }, token);
   expect(res.status).toBe(200);
   const paid = await json<{ razorpay_payment_id: string; razorpay_order_id: string; razorpay_signature: string }>(res);
   return { order_id: paid.razorpay_order_id, payment_id: paid.razorpay_payment_id, signature: paid.razorpay_signature };
@@ -51,7 +51,7 @@ describe('coin purchases', () => {
     expect(order).toMatchObject({ amount_paise: 11682, coins: 100, razorpay_key_id: 'rzp_test_talvinora_local' });
     expect(order.razorpay_order_id).toMatch(/^order_/);
 
-    const res = await t.post('/api/coin_purchase_verify_payment.php', await payAtCheckout(t, order.razorpay_order_id), token);
+    const res = await t.post('/api/coin_purchase_verify_payment.php', await payAtCheckout(t, order.razorpay_order_id, token), token);
     expect(res.status).toBe(200);
     expect(await json(res)).toMatchObject({ coins_credited: 100 });
 
@@ -82,7 +82,9 @@ describe('coin purchases', () => {
     const t = await coinsApp();
     const token = await t.login();
     const order = await createOrder(t, token);
-    const proof = forge(await payAtCheckout(t, order.razorpay_order_id));
+    // Signed as the checkout would sign it, without the stand-in, whose notice would credit the order.
+    const paymentId = 'pay_test';
+    const proof = forge({ order_id: order.razorpay_order_id, payment_id: paymentId, signature: paymentSignature(kSecret, order.razorpay_order_id, paymentId) });
     const verifier = as === undefined ? token : await t.login(as);
     const balances = [coinBalance(t.db, t.memberId('demo')), coinBalance(t.db, t.memberId('priya.sharma'))];
 
@@ -96,14 +98,14 @@ describe('coin purchases', () => {
     const t = await coinsApp();
     const token = await t.login();
     const later = await createOrder(t, token);
-    const laterProof = await payAtCheckout(t, later.razorpay_order_id);
+    const laterProof = await payAtCheckout(t, later.razorpay_order_id, token);
     const first = await t.post('/api/coin_purchase_verify_payment.php', laterProof, token);
     const second = await t.post('/api/coin_purchase_verify_payment.php', laterProof, token);
     // The same payment again answers as before, so a client that lost the answer can ask again.
     expect([first.status, second.status]).toEqual([200, 200]);
 
     const atOnce = await createOrder(t, token);
-    const atOnceProof = await payAtCheckout(t, atOnce.razorpay_order_id);
+    const atOnceProof = await payAtCheckout(t, atOnce.razorpay_order_id, token);
     const answers = await Promise.all([1, 2, 3].map(() => t.post('/api/coin_purchase_verify_payment.php', atOnceProof, token)));
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
 
@@ -114,13 +116,13 @@ describe('coin purchases', () => {
     const t = await coinsApp();
     const token = await t.login();
     const order = await createOrder(t, token);
-    const proof = await payAtCheckout(t, order.razorpay_order_id);
+    const proof = await payAtCheckout(t, order.razorpay_order_id, token);
     await t.post('/api/coin_purchase_verify_payment.php', proof, token);
     const other = { ...proof, payment_id: 'pay_second', signature: paymentSignature(kSecret, proof.order_id, 'pay_second') };
     const res = await t.post('/api/coin_purchase_verify_payment.php', other, token);
     expect(res.status).toBe(409);
     expect(purchaseRows(t, 'demo')).toHaveLength(1);
-    expect((await t.post('/checkout/pay', { order_id: proof.order_id, key: t.ctx.settings.checkoutKeyId })).status).toBe(409);
+    expect((await t.post('/checkout/pay', { order_id: proof.order_id, key: t.ctx.settings.checkoutKeyId }, token)).status).toBe(409);
   });
 });
 
@@ -252,7 +254,7 @@ describe('the ledger under a random mix of purchases, spends, withdrawals and re
       const kind = randomInt(4);
       if (kind === 0) {
         const order = await createOrder(t, token, 99);
-        const res = await t.post('/api/coin_purchase_verify_payment.php', await payAtCheckout(t, order.razorpay_order_id), token);
+        const res = await t.post('/api/coin_purchase_verify_payment.php', await payAtCheckout(t, order.razorpay_order_id, token), token);
         expect(res.status).toBe(200);
         expected[who]! += 100;
       } else if (kind === 1) {
@@ -319,9 +321,15 @@ describe('the checkout stand-in', () => {
     // The page's policy lets scripts come from this server: the stand-in needs nothing more.
     expect(script.headers.get('Content-Security-Policy')).toMatch(/script-src 'self'/);
 
-    const order = await createOrder(t, await t.login());
-    expect((await t.post('/checkout/pay', { order_id: order.razorpay_order_id, key: 'rzp_other' })).status).toBe(400);
-    expect((await t.post('/checkout/pay', { order_id: 'order_unknown', key: t.ctx.settings.checkoutKeyId })).status).toBe(404);
+    const token = await t.login();
+    const order = await createOrder(t, token);
+    const key = t.ctx.settings.checkoutKeyId;
+    expect((await t.post('/checkout/pay', { order_id: order.razorpay_order_id, key: 'rzp_other' }, token)).status).toBe(400);
+    expect((await t.post('/checkout/pay', { order_id: 'order_unknown', key }, token)).status).toBe(404);
+    // Without a session, or with another member's, the order is not there to pay.
+    expect((await t.post('/checkout/pay', { order_id: order.razorpay_order_id, key })).status).toBe(401);
+    expect((await t.post('/checkout/pay', { order_id: order.razorpay_order_id, key }, await t.login('priya.sharma'))).status).toBe(404);
+    expect(prepareCached(t.db, 'SELECT * FROM checkout_standin_payments').all()).toEqual([]);
   });
 
   it('is not there when a real checkout is configured', async () => {
