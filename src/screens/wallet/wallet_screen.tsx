@@ -261,7 +261,7 @@ function BelowZeroNote() {
     <Box
       role="note"
       aria-labelledby={titleId}
-      sx={{ borderRadius: '16px', p: 2, bgcolor: alpha(kRed, 0.08), border: `1px solid ${alpha(kRed, 0.3)}`, color: Brand.ink }}
+      sx={{ borderRadius: '16px', p: 2, bgcolor: 'background.paper', border: `1px solid ${alpha(kRed, 0.35)}`, borderLeft: `6px solid ${kRed}`, color: Brand.ink }}
     >
       <Typography id={titleId} sx={{ fontSize: 15, fontWeight: 800, color: kRed }}>
         Your balance is below zero
