@@ -1,4 +1,5 @@
 import { makeEmptySocialApp, grantCoins, insertPost, ledgerRows } from '../test_support/post_fixtures';
+import { removeExpiredUnverifiedAccounts } from '../accounts/unverified_accounts';
 import { DomainError } from '../domain_errors';
 import { coinBalance, earnedCoinBalance, moveCoins, type CoinEntry } from './ledger';
 
@@ -131,5 +132,16 @@ describe('the append-only ledger', () => {
     // Coins coming in are always taken.
     t.db.transaction(() => moveCoins(t.db, t.ctx.now(), [{ memberId: demo, amount: 30, reason: 'super_like_received', isEarned: true }], 'A super like'))();
     expect([coinBalance(t.db, demo), earnedCoinBalance(t.db, demo)]).toEqual([-50, 0]);
+  });
+});
+
+describe('the sweep of accounts never verified', () => {
+  it('removes the expired ones but keeps one the ledger names', async () => {
+    const t = await makeEmptySocialApp();
+    t.db.exec("UPDATE members SET email_verified_at = NULL, verify_by = '2025-05-01 00:00:00' WHERE username IN ('priya.sharma', 'arjun_k')");
+    grantCoins(t, 'arjun_k', 5);
+    expect(removeExpiredUnverifiedAccounts(t.db, t.ctx.now())).toBe(1);
+    expect(t.db.prepare("SELECT username FROM members WHERE username IN ('priya.sharma', 'arjun_k')").all()).toEqual([{ username: 'arjun_k' }]);
+    expect(ledgerRows(t, 'arjun_k')).toHaveLength(1);
   });
 });
