@@ -59,8 +59,8 @@ test('a purchase refunded after its coins were spent shows as a reversal, and th
     "INSERT INTO coin_ledger (member_id, amount, reason, created_at) SELECT id, ?, 'post_boost', datetime('now', '-1 minute') FROM members WHERE username = 'arjun_k'",
     -spend,
   );
-  const [{ payment_id }] = backend.rows<{ payment_id: string }>("SELECT payment_id FROM coin_orders WHERE status = 'paid'");
-  const refund = await request.post(`/checkout/v1/payments/${payment_id}/refund`, {
+  const paymentId = backend.rows<{ payment_id: string }>("SELECT payment_id FROM coin_orders WHERE status = 'paid'")[0]!.payment_id;
+  const refund = await request.post(`/checkout/v1/payments/${paymentId}/refund`, {
     headers: { Authorization: `Basic ${Buffer.from(`rzp_test_talvinora_local:${kSecret}`).toString('base64')}` },
   });
   expect(refund.status()).toBe(200);

@@ -162,29 +162,30 @@ function serviceCredentialsMatch(settings: Settings, header: string | undefined)
 function noticeDelivery(app: Hono<AppEnv>, ctx: AppContext): () => void {
   const send: NoticeSender = async (rawBody, headers) =>
     (await app.request(kEndpoints.paymentNotice, { method: 'POST', headers, body: rawBody })).status;
-  let running = false;
-  let again = false;
+  // A run asked for while one is under way happens right after it, so no notice waits for a timer.
+  const state = { running: false, again: false };
+  const askedAgain = () => state.again;
   let retry: ReturnType<typeof setTimeout> | undefined;
   const run = async (): Promise<void> => {
-    if (running) {
-      again = true;
+    if (state.running) {
+      state.again = true;
       return;
     }
-    running = true;
+    state.running = true;
     try {
       do {
-        again = false;
+        state.again = false;
         const wait = await deliverDueNotices(ctx, send);
         if (wait !== undefined) {
           clearTimeout(retry);
           retry = setTimeout(() => void run(), Math.max(wait, 50));
           retry.unref();
         }
-      } while (again);
+      } while (askedAgain());
     } catch (error) {
       if (ctx.db.open) ctx.logger.error('[CHECKOUT] notice delivery failed', error);
     } finally {
-      running = false;
+      state.running = false;
     }
   };
   // Like a real service, the notice goes out after the payment's answer, not within it.

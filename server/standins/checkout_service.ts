@@ -173,13 +173,15 @@ function noticeBody(notice: DueNotice, payment: StandinPayment, nowMs: number): 
  */
 export async function deliverDueNotices(ctx: AppContext, send: NoticeSender): Promise<number | undefined> {
   const { db } = ctx;
+  // The database closes when the server (or a test) ends, perhaps while a notice is on its way.
+  const closed = () => !db.open;
   const due = prepareCached<[number], DueNotice>(
     db,
     `SELECT n.notice_id, n.event, n.payment_id, n.attempts, n.created_ms FROM checkout_standin_notices n
      WHERE n.delivered_at IS NULL AND n.given_up_at IS NULL AND n.next_attempt_ms <= ? ORDER BY n.rowid`,
   ).all(ctx.now());
   for (const notice of due) {
-    if (!db.open) return undefined;
+    if (closed()) return undefined;
     const payment = paymentRow(db, notice.payment_id)!;
     const nowMs = ctx.now();
     const rawBody = JSON.stringify(noticeBody(notice, payment, nowMs));
@@ -192,7 +194,7 @@ export async function deliverDueNotices(ctx: AppContext, send: NoticeSender): Pr
     } catch (error) {
       ctx.logger.error(`[CHECKOUT] notice ${notice.notice_id} could not be sent`, error);
     }
-    if (!db.open) return undefined;
+    if (closed()) return undefined;
     const attempts = notice.attempts + 1;
     if (status >= 200 && status < 300) {
       prepareCached(db, 'UPDATE checkout_standin_notices SET attempts = ?, delivered_at = ? WHERE notice_id = ?').run(
@@ -215,7 +217,7 @@ export async function deliverDueNotices(ctx: AppContext, send: NoticeSender): Pr
       );
     }
   }
-  if (!db.open) return undefined;
+  if (closed()) return undefined;
   const next = prepareCached<[], { next: number | null }>(
     db,
     'SELECT MIN(next_attempt_ms) AS next FROM checkout_standin_notices WHERE delivered_at IS NULL AND given_up_at IS NULL',
