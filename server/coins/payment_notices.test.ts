@@ -224,6 +224,21 @@ describe('the checkout stand-in', () => {
     expect(prepareCached(t.db, 'SELECT COUNT(*) AS n FROM checkout_standin_notices WHERE delivered_at IS NULL').get()).toEqual({ n: 0 });
   });
 
+  it('records a failed attempt and tells the backend, leaving the order open to pay', async () => {
+    const t = await paymentsApp();
+    const token = await t.login();
+    const order = await openOrder(t, token);
+    const body = { order_id: order.razorpay_order_id, key: t.ctx.settings.checkoutKeyId };
+    expect((await t.post('/checkout/fail', body, token)).status).toBe(200);
+    await deliver(t);
+    expect(prepareCached(t.db, 'SELECT event FROM payment_notices').all()).toEqual([{ event: 'payment.failed' }]);
+    expect(purchaseRowsOf(t, t.memberId('demo'))).toEqual([]);
+
+    expect((await t.post('/checkout/pay', body, token)).status).toBe(200);
+    await deliver(t);
+    expect(purchaseRowsOf(t, t.memberId('demo'))).toEqual([{ amount: 100, reason: 'purchase' }]);
+  });
+
   it('tries a notice again with a doubling wait until it is answered, and gives up after its last attempt', async () => {
     const t = await paymentsApp();
     const token = await t.login();
