@@ -88,7 +88,7 @@ describe('the step to one privacy setting and sessions that end', () => {
 });
 
 describe('the step to an append-only ledger', () => {
-  const kBefore = kMigrations.findIndex((m) => typeof m === 'function' && m.toString().includes('coin_ledger_rebuilt'));
+  const kBefore = kMigrations.findIndex((m) => typeof m === 'object' && m.rebuild.toString().includes('coin_ledger_rebuilt'));
 
   function previousSchema(): Database.Database {
     const db = new Database(':memory:');
@@ -107,6 +107,9 @@ describe('the step to an append-only ledger', () => {
         VALUES (7, 1, 200, 10000, 1000, 9000, 'upi', 'asha@okbank', 'rejected', '2025-01-05 00:00:00', '2025-01-06 00:00:00');
       INSERT INTO coin_orders (order_id, member_id, coins, amount_inr, amount_paise, status, payment_id, created_at, paid_at)
         VALUES ('order_1', 1, 500, 449, 52982, 'paid', 'pay_1', '2025-01-02 00:00:00', '2025-01-02 00:00:00');
+      -- A table another change may add, pointing at the ledger with a cascade of its own.
+      CREATE TABLE ledger_notes (ledger_id INTEGER NOT NULL REFERENCES coin_ledger(id) ON DELETE CASCADE, note TEXT);
+      INSERT INTO ledger_notes VALUES (13, 'held');
     `);
     return db;
   }
@@ -123,6 +126,8 @@ describe('the step to an append-only ledger', () => {
     expect(db.prepare('SELECT hold_ledger_id, return_ledger_id FROM withdrawals').get()).toEqual({ hold_ledger_id: 13, return_ledger_id: 14 });
     expect(db.prepare('SELECT ledger_id FROM coin_orders').get()).toEqual({ ledger_id: 10 });
     expect(db.pragma('foreign_key_check')).toEqual([]);
+    expect(db.prepare('SELECT * FROM ledger_notes').all()).toEqual([{ ledger_id: 13, note: 'held' }]);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     // The ledger no longer goes with its member.
     expect(() => db.exec('DELETE FROM members')).toThrow(/FOREIGN KEY/);
   });

@@ -1,7 +1,12 @@
 import type { Db } from './database';
 
-/** SQL to run, or a step that needs code (moving data between columns, say). */
-export type Migration = string | ((db: Db) => void);
+/**
+ * SQL to run, or a step that needs code (moving data between columns, say), or one that
+ * rebuilds tables others point at: it runs with foreign keys off, as SQLite's own recipe for
+ * changing a table asks, so dropping the old table fires no ON DELETE action in the tables that
+ * refer to it. Its references are checked before it commits.
+ */
+export type Migration = string | ((db: Db) => void) | { rebuild: (db: Db) => void };
 
 /**
  * The schema's history, oldest first. Migration N brings the database to `user_version` N.
@@ -512,15 +517,12 @@ export const kMigrations: readonly Migration[] = [
   -- Only the code sent to the address can settle whose it is.
   ALTER TABLE members ADD COLUMN claimed_email TEXT COLLATE NOCASE;
   CREATE INDEX members_claimed_email ON members(claimed_email) WHERE claimed_email IS NOT NULL;
-  `,  // An append-only ledger that outlives its member; payment notices, refunds and disputes; the
+  `,
+  // An append-only ledger that outlives its member; payment notices, refunds and disputes; the
   // checkout stand-in's own record of what it was paid.
-  (db) => {
-    // Dropping the old ledger would set business pages' fee links to NULL (their ON DELETE
-    // action), and foreign keys cannot be switched off inside the step's transaction, so the
-    // links are kept aside and put back once the rebuilt table holds the same ids.
-    db.exec(`
-      CREATE TEMP TABLE kept_fee_links AS SELECT id, fee_ledger_id FROM business_pages WHERE fee_ledger_id IS NOT NULL;
-
+  {
+    rebuild: (db) =>
+      db.exec(`
       -- No cascade: a member's rows stay when the member goes, so sums and audits still add up.
       CREATE TABLE coin_ledger_rebuilt (
         id INTEGER PRIMARY KEY,
@@ -562,10 +564,6 @@ export const kMigrations: readonly Migration[] = [
       ALTER TABLE withdrawals_rebuilt RENAME TO withdrawals;
       CREATE INDEX withdrawals_member ON withdrawals(member_id, id DESC);
       CREATE INDEX withdrawals_status ON withdrawals(status, id);
-
-      UPDATE business_pages SET fee_ledger_id = (SELECT k.fee_ledger_id FROM kept_fee_links k WHERE k.id = business_pages.id)
-        WHERE id IN (SELECT id FROM kept_fee_links);
-      DROP TABLE kept_fee_links;
 
       -- A row once written is never changed or removed: a correction is a new row. The one
       -- change let through is the link to a post being cleared when the post is deleted.
@@ -642,9 +640,7 @@ export const kMigrations: readonly Migration[] = [
         given_up_at TEXT
       );
       CREATE INDEX checkout_standin_notices_due ON checkout_standin_notices(next_attempt_ms) WHERE delivered_at IS NULL AND given_up_at IS NULL;
-    `);
-    const broken = db.pragma('foreign_key_check') as unknown[];
-    if (broken.length > 0) throw new Error(`Rebuilding the ledger broke ${broken.length} reference(s).`);
+    `),
   },
 ];
 
@@ -658,11 +654,23 @@ export function applyMigrations(db: Db, migrations: readonly Migration[] = kMigr
   }
   for (let version = current + 1; version <= migrations.length; version++) {
     const migration = migrations[version - 1]!;
-    db.transaction(() => {
-      if (typeof migration === 'string') db.exec(migration);
-      else migration(db);
-      db.pragma(`user_version = ${version}`);
-    })();
+    const rebuild = typeof migration === 'object';
+    // Only outside a transaction does switching foreign keys take effect.
+    const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+    if (rebuild) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        if (typeof migration === 'string') db.exec(migration);
+        else if (rebuild) {
+          migration.rebuild(db);
+          const broken = db.pragma('foreign_key_check') as unknown[];
+          if (broken.length > 0) throw new Error(`Migration ${version} left ${broken.length} broken reference(s).`);
+        } else migration(db);
+        db.pragma(`user_version = ${version}`);
+      })();
+    } finally {
+      if (rebuild) db.pragma(`foreign_keys = ${foreignKeys}`);
+    }
   }
   return migrations.length;
 }
