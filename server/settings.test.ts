@@ -153,6 +153,7 @@ describe('settings', () => {
     { env: { PORT: '-1' }, message: /PORT must be a whole number/ },
     { env: { TALVINORA_TILES_HOST: 'tile.openstreetmap.org' }, message: /TALVINORA_TILES_HOST must be an http or https URL/ },
     { env: { TALVINORA_CHECKOUT_ORIGIN: 'javascript:alert(1)' }, message: /TALVINORA_CHECKOUT_ORIGIN must be an http or https URL/ },
+    { env: { TALVINORA_PAYMENTS_API_URL: 'file:///etc/passwd' }, message: /TALVINORA_PAYMENTS_API_URL must be an http or https URL/ },
     { env: { TALVINORA_MAX_IMAGE_BYTES: '20MB' }, message: /TALVINORA_MAX_IMAGE_BYTES/ },
     { env: { TALVINORA_SESSION_IDLE_DAYS: '0' }, message: /TALVINORA_SESSION_IDLE_DAYS must be a whole number of days/ },
     { env: { TALVINORA_SIGN_IN_TRIES_PER_NAME: '0' }, message: /TALVINORA_SIGN_IN_TRIES_PER_NAME must be a whole number above 0/ },

@@ -99,6 +99,9 @@ export function auditLedger(db: Db): string[] {
     ...all<{ id: number }>("SELECT l.id FROM coin_ledger l WHERE l.reason = 'purchase_reversed' AND l.id NOT IN (SELECT ledger_id FROM coin_order_reversals)").map(
       (l) => `ledger row #${l.id} (purchase_reversed) belongs to no order`,
     ),
+    ...all<{ id: number; coins: number; taken: number }>(`
+      SELECT o.id, o.coins, -SUM(l.amount) AS taken FROM coin_order_reversals r JOIN coin_orders o ON o.id = r.order_id JOIN coin_ledger l ON l.id = r.ledger_id
+      GROUP BY o.id HAVING -SUM(l.amount) > o.coins`).map((o) => `order #${o.id} of ${o.coins} coins had ${o.taken} taken back`),
     ...linkFindings('withdrawal', all<LinkRow>(linked('withdrawals', 'hold_ledger_id', '-t.coins', '1')), 'withdrawal'),
     ...linkFindings('rejected withdrawal', all<LinkRow>(linked('withdrawals', 'return_ledger_id', 't.coins', "t.status = 'rejected'")), 'withdrawal_reversed'),
     ...all<{ id: number }>("SELECT id FROM withdrawals WHERE status <> 'rejected' AND return_ledger_id IS NOT NULL").map(

@@ -3,6 +3,7 @@ import { deliverDueNotices, kNoticeAttempts, takeStandinPayment, type NoticeSend
 import { makeTestApp, type TestApp } from '../test_support/app_fixture';
 import { insertPost } from '../test_support/post_fixtures';
 import { coinBalance } from './ledger';
+import { auditLedger } from './ledger_audit';
 import { kNoticeSignatureHeader, noticeSignature, type PaymentEvent } from './payment_notices';
 import { paymentSignature } from './purchases';
 
@@ -22,14 +23,18 @@ async function openOrder(t: TestApp, token: string, amountInr = 99) {
 let noticeCount = 0;
 
 /** A notice as the payment service signs it, for a payment of `orderId`. */
-function notice(t: TestApp, event: PaymentEvent, orderId: string, paymentId: string, amount: number, id = `evt_${++noticeCount}`) {
+/** `refund`: this refund's amount and all refunded of the payment so far. */
+function notice(t: TestApp, event: PaymentEvent, orderId: string, paymentId: string, amount: number, refund?: { amount: number; total: number }) {
   return JSON.stringify({
-    id,
+    id: `evt_${++noticeCount}`,
     entity: 'event',
     event,
     created_at: Math.floor(t.ctx.now() / 1000),
     sent_at: Math.floor(t.ctx.now() / 1000),
-    payload: { payment: { entity: { id: paymentId, order_id: orderId, amount, status: 'captured' } } },
+    payload: {
+      payment: { entity: { id: paymentId, order_id: orderId, amount, status: 'captured', ...(refund && { amount_refunded: refund.total }) } },
+      ...(refund && { refund: { entity: { id: `rfnd_${noticeCount}`, payment_id: paymentId, amount: refund.amount } } }),
+    },
   });
 }
 
@@ -162,6 +167,25 @@ describe('refunds and disputes', () => {
     expect(purchaseRowsOf(t, t.memberId('demo'))).toEqual(
       reversed ? [{ amount: 100, reason: 'purchase' }, { amount: -100, reason: 'purchase_reversed' }] : [{ amount: 100, reason: 'purchase' }],
     );
+  });
+
+  it("take back each part refund's share of the coins, rounded up, and never more than the order's coins", async () => {
+    const t = await paymentsApp();
+    const order = await paidOrder(t, await t.login());
+    const refund = (amount: number, total: number) =>
+      sendNotice(t, notice(t, 'refund.processed', order.razorpay_order_id, 'pay_1', order.amount_paise, { amount, total }));
+    // 5000 of 11682 paise is 42.8 % of 100 coins; the rest of the payment then takes the rest.
+    await refund(5000, 5000);
+    await refund(6682, 11682);
+    // The same refund told again (another notice id), and a lost dispute after all was refunded.
+    await refund(6682, 11682);
+    await sendNotice(t, notice(t, 'payment.dispute.lost', order.razorpay_order_id, 'pay_1', order.amount_paise));
+    expect(purchaseRowsOf(t, t.memberId('demo'))).toEqual([
+      { amount: 100, reason: 'purchase' },
+      { amount: -43, reason: 'purchase_reversed' },
+      { amount: -57, reason: 'purchase_reversed' },
+    ]);
+    expect(auditLedger(t.db)).toEqual([]);
   });
 
   it('ignore a refund of another payment than the one that paid the order', async () => {

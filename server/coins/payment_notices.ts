@@ -35,7 +35,8 @@ export interface PaymentNoticeBody {
   created_at: number;
   sent_at: number;
   payload: {
-    payment: { entity: { id: string; order_id: string; amount: number; status: string } };
+    /** `amount_refunded`: all refunds of the payment so far, this one included. */
+    payment: { entity: { id: string; order_id: string; amount: number; status: string; amount_refunded?: number } };
     refund?: { entity: { id: string; payment_id: string; amount: number } };
   };
 }
@@ -111,8 +112,10 @@ export function takePaymentNotice(db: Db, secret: string, rawBody: string, signa
       switch (notice.event) {
         case 'payment.failed':
           return 'recorded';
-        case 'refund.processed':
-          return reverseOrder(db, order, 'refund', notice.payload.refund?.entity.amount ?? order.amount_paise, nowMs) ? 'reversed' : 'ignored';
+        case 'refund.processed': {
+          const refunded = payment.amount_refunded ?? notice.payload.refund?.entity.amount ?? order.amount_paise;
+          return reverseOrder(db, order, 'refund', refunded, nowMs) ? 'reversed' : 'ignored';
+        }
         case 'payment.dispute.created':
         case 'payment.dispute.won':
           setDisputeStatus(db, order, notice.event === 'payment.dispute.won' ? 'won' : 'open');
@@ -129,18 +132,26 @@ export function setDisputeStatus(db: Db, order: OrderRow, status: 'open' | 'won'
   prepareCached(db, 'UPDATE coin_orders SET dispute_status = ? WHERE id = ?').run(status, order.id);
 }
 
+/** Coins already taken back from a paid order by its reversal rows. */
+export function reversedCoins(db: Db, orderId: number): number {
+  return prepareCached<[number], { coins: number }>(
+    db,
+    'SELECT COALESCE(-SUM(l.amount), 0) AS coins FROM coin_order_reversals r JOIN coin_ledger l ON l.id = r.ledger_id WHERE r.order_id = ?',
+  ).get(orderId)!.coins;
+}
+
 /**
- * Takes back a paid order's coins with a "purchase_reversed" row, once per order, in the
- * caller's transaction; the balance may go below zero when they were spent. A part refund takes
- * back its share of the coins, rounded up. False when the order is not paid or already reversed.
+ * Takes back a paid order's coins with a "purchase_reversed" row, in the caller's transaction;
+ * the balance may go below zero when they were spent. `takenBackPaise` is all the service took
+ * back of the payment so far: its share of the coins, rounded up, is what the order owes, and
+ * only what earlier reversals did not take yet is written, so the same refund told twice (by a
+ * notice and by reconciliation) takes nothing more. False when nothing was written.
  */
-export function reverseOrder(db: Db, order: OrderRow, cause: 'refund' | 'dispute_lost', refundedPaise: number, nowMs: number): boolean {
+export function reverseOrder(db: Db, order: OrderRow, cause: 'refund' | 'dispute_lost', takenBackPaise: number, nowMs: number): boolean {
   if (order.status !== 'paid') return false;
-  const reversed = prepareCached<[number], { id: number }>(db, 'SELECT id FROM coin_order_reversals WHERE order_id = ?').get(order.id);
-  if (reversed !== undefined) return false;
-  const share = Math.min(1, Math.max(0, refundedPaise / order.amount_paise));
-  const coins = Math.ceil(order.coins * share);
-  if (coins === 0) return false;
+  const share = Math.min(1, Math.max(0, takenBackPaise / order.amount_paise));
+  const coins = Math.ceil(order.coins * share) - reversedCoins(db, order.id);
+  if (coins <= 0) return false;
   const [ledgerId] = moveCoins(
     db,
     nowMs,

@@ -6,7 +6,7 @@ import { creditOrder, orderById } from './purchases';
 /** An order as the payment service's order look-up answers it: the parts reconciliation reads. */
 export interface ServiceOrder {
   status: string;
-  payments: { id: string; status: string; amount: number; dispute_status: 'open' | 'won' | 'lost' | null }[];
+  payments: { id: string; status: string; amount: number; amount_refunded: number; dispute_status: 'open' | 'won' | 'lost' | null }[];
 }
 
 /** Asks the payment service for one order; none when the service does not know it. */
@@ -35,15 +35,30 @@ export interface OrderDifference {
 interface OurOrder {
   order_id: string;
   username: string;
+  coins: number;
+  amount_paise: number;
   status: 'created' | 'paid';
   payment_id: string | null;
   dispute_status: 'open' | 'won' | 'lost' | null;
-  reversed: 0 | 1;
+  reversed_coins: number;
+}
+
+const kOurOrder = `SELECT o.order_id, m.username, o.coins, o.amount_paise, o.status, o.payment_id, o.dispute_status,
+    (SELECT COALESCE(-SUM(l.amount), 0) FROM coin_order_reversals r JOIN coin_ledger l ON l.id = r.ledger_id WHERE r.order_id = o.id) AS reversed_coins
+  FROM coin_orders o JOIN members m ON m.id = o.member_id`;
+
+type ServicePayment = ServiceOrder['payments'][number];
+
+/** What the service took back of a payment, in paise: all of it for a lost dispute. */
+function takenBackPaise(payment: ServicePayment): number {
+  return payment.dispute_status === 'lost' ? payment.amount : payment.amount_refunded;
 }
 
 function describeOurs(o: OurOrder): string {
   if (o.status === 'created') return 'open';
-  return [`paid by ${o.payment_id}`, o.reversed ? 'reversed' : null, o.dispute_status ? `dispute ${o.dispute_status}` : null].filter(Boolean).join(', ');
+  return [`paid by ${o.payment_id}`, o.reversed_coins > 0 ? `${o.reversed_coins} coins taken back` : null, o.dispute_status ? `dispute ${o.dispute_status}` : null]
+    .filter(Boolean)
+    .join(', ');
 }
 
 function describeTheirs(s: ServiceOrder | undefined): string {
@@ -61,10 +76,11 @@ function differenceOf(ours: OurOrder, theirs: ServiceOrder | undefined): OrderDi
   if (taken.length > 1) return { ...base, settle: null };
   if (payment === undefined) return ours.status === 'paid' ? { ...base, settle: null } : undefined;
   if (ours.status === 'paid' && ours.payment_id !== payment.id) return { ...base, settle: null };
-  const takenBack = payment.status === 'refunded' || payment.dispute_status === 'lost';
-  if (ours.reversed === 1 && !takenBack) return { ...base, settle: null };
+  // Reckoned as the notices reckon it, so a settled order and a noticed one owe the same.
+  const owed = Math.ceil(ours.coins * Math.min(1, takenBackPaise(payment) / ours.amount_paise));
+  if (ours.reversed_coins > owed) return { ...base, settle: null };
   const credit = ours.status === 'created';
-  const reverse = takenBack && ours.reversed === 0;
+  const reverse = ours.reversed_coins < owed;
   if (credit || reverse) return { ...base, settle: credit && reverse ? 'credit and reverse' : credit ? 'credit' : 'reverse' };
   if (payment.dispute_status !== ours.dispute_status) return { ...base, settle: 'dispute' };
   return undefined;
@@ -72,12 +88,7 @@ function differenceOf(ours: OurOrder, theirs: ServiceOrder | undefined): OrderDi
 
 /** Orders opened since `sinceMs` whose state on the payment service differs from ours, oldest first. */
 export async function findOrderDifferences(db: Db, lookUp: OrderLookUp, sinceMs: number): Promise<OrderDifference[]> {
-  const orders = prepareCached<[string], OurOrder>(
-    db,
-    `SELECT o.order_id, m.username, o.status, o.payment_id, o.dispute_status,
-       EXISTS (SELECT 1 FROM coin_order_reversals r WHERE r.order_id = o.id) AS reversed
-     FROM coin_orders o JOIN members m ON m.id = o.member_id WHERE o.created_at >= ? ORDER BY o.id`,
-  ).all(formatTimestamp(sinceMs));
+  const orders = prepareCached<[string], OurOrder>(db, `${kOurOrder} WHERE o.created_at >= ? ORDER BY o.id`).all(formatTimestamp(sinceMs));
   const differences: OrderDifference[] = [];
   for (const order of orders) {
     const difference = differenceOf(order, await lookUp(order.order_id));
@@ -95,20 +106,14 @@ export async function settleOrderDifference(db: Db, lookUp: OrderLookUp, orderId
   const theirs = await lookUp(orderId);
   return db
     .transaction(() => {
-      const ours = prepareCached<[string], OurOrder>(
-        db,
-        `SELECT o.order_id, m.username, o.status, o.payment_id, o.dispute_status,
-           EXISTS (SELECT 1 FROM coin_order_reversals r WHERE r.order_id = o.id) AS reversed
-         FROM coin_orders o JOIN members m ON m.id = o.member_id WHERE o.order_id = ?`,
-      ).get(orderId);
+      const ours = prepareCached<[string], OurOrder>(db, `${kOurOrder} WHERE o.order_id = ?`).get(orderId);
       if (ours === undefined || theirs === undefined) return undefined;
       const difference = differenceOf(ours, theirs);
       if (difference?.settle == null) return difference;
       const payment = theirs.payments.find((p) => p.status !== 'failed')!;
       if (ours.status === 'created') creditOrder(db, orderById(db, orderId)!, payment.id, nowMs);
       const order = orderById(db, orderId)!;
-      if (payment.status === 'refunded') reverseOrder(db, order, 'refund', payment.amount, nowMs);
-      else if (payment.dispute_status === 'lost') reverseOrder(db, order, 'dispute_lost', payment.amount, nowMs);
+      reverseOrder(db, order, payment.dispute_status === 'lost' ? 'dispute_lost' : 'refund', takenBackPaise(payment), nowMs);
       if (payment.dispute_status !== null) setDisputeStatus(db, order, payment.dispute_status);
       return difference;
     })

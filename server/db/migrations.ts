@@ -602,15 +602,17 @@ export const kMigrations: readonly Migration[] = [
           AND l.created_at = coin_orders.paid_at ORDER BY l.id LIMIT 1
       ) WHERE status = 'paid';
 
-      -- A paid order is reversed at most once (refunded, or a dispute lost), by a ledger row.
+      -- What a paid order's refunds and lost dispute took back, each by a ledger row; together
+      -- never more than the order's coins.
       ALTER TABLE coin_orders ADD COLUMN dispute_status TEXT CHECK (dispute_status IN ('open', 'won', 'lost'));
       CREATE TABLE coin_order_reversals (
         id INTEGER PRIMARY KEY,
-        order_id INTEGER NOT NULL UNIQUE REFERENCES coin_orders(id),
-        ledger_id INTEGER NOT NULL REFERENCES coin_ledger(id),
+        order_id INTEGER NOT NULL REFERENCES coin_orders(id),
+        ledger_id INTEGER NOT NULL UNIQUE REFERENCES coin_ledger(id),
         cause TEXT NOT NULL CHECK (cause IN ('refund', 'dispute_lost')),
         created_at TEXT NOT NULL
       );
+      CREATE INDEX coin_order_reversals_order ON coin_order_reversals(order_id);
 
       -- Why an operator corrected a balance: every "admin_adjustment" row written by the command has one.
       CREATE TABLE ledger_adjustments (

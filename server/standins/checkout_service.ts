@@ -32,6 +32,9 @@ export function noticeRetryDelayMs(attempt: number): number {
 
 const newId = (prefix: string) => `${prefix}_${randomBytes(10).toString('base64url')}`;
 
+// The stand-in refunds whole payments only.
+const refundedPaise = (p: StandinPayment) => (p.status === 'refunded' ? p.amount_paise : 0);
+
 function paymentRow(db: Db, paymentId: string): StandinPayment | undefined {
   return prepareCached<[string], StandinPayment>(db, 'SELECT * FROM checkout_standin_payments WHERE payment_id = ?').get(paymentId);
 }
@@ -119,7 +122,7 @@ export interface OrderLookup {
   amount_paid: number;
   amount_refunded: number;
   status: 'created' | 'attempted' | 'paid';
-  payments: { id: string; status: StandinPayment['status']; amount: number; dispute_status: StandinPayment['dispute_status'] }[];
+  payments: { id: string; status: StandinPayment['status']; amount: number; amount_refunded: number; dispute_status: StandinPayment['dispute_status'] }[];
 }
 
 /** The order as the service's order look-up answers it; none when the service never heard of it. */
@@ -135,7 +138,13 @@ export function lookUpStandinOrder(db: Db, orderId: string): OrderLookup | undef
     amount_paid: taken.reduce((sum, p) => sum + p.amount_paise, 0),
     amount_refunded: taken.filter((p) => p.status === 'refunded').reduce((sum, p) => sum + p.amount_paise, 0),
     status: taken.length > 0 ? 'paid' : payments.length > 0 ? 'attempted' : 'created',
-    payments: payments.map((p) => ({ id: p.payment_id, status: p.status, amount: p.amount_paise, dispute_status: p.dispute_status })),
+    payments: payments.map((p) => ({
+      id: p.payment_id,
+      status: p.status,
+      amount: p.amount_paise,
+      amount_refunded: refundedPaise(p),
+      dispute_status: p.dispute_status,
+    })),
   };
 }
 
@@ -157,7 +166,13 @@ function noticeBody(notice: DueNotice, payment: StandinPayment, nowMs: number): 
     sent_at: Math.floor(nowMs / 1000),
     payload: {
       payment: {
-        entity: { id: payment.payment_id, order_id: payment.order_id, amount: payment.amount_paise, status: payment.status },
+        entity: {
+          id: payment.payment_id,
+          order_id: payment.order_id,
+          amount: payment.amount_paise,
+          status: payment.status,
+          amount_refunded: refundedPaise(payment),
+        },
       },
       ...(notice.event === 'refund.processed'
         ? { refund: { entity: { id: `rfnd_${payment.payment_id.slice(4)}`, payment_id: payment.payment_id, amount: payment.amount_paise } } }
