@@ -108,6 +108,33 @@ describe('reconciliation', () => {
     expect(auditLedger(t.db)).toEqual([]);
   });
 
+  it('reckons a part refund as the notices do, so one told by both takes its coins once', async () => {
+    const t = await paymentsApp();
+    const token = await t.login();
+    const orderId = await openOrder(t, token);
+    await confirm(t, token, orderId, 'pay_1');
+    // A payment service that refunded 5000 of the 11682 paise, and later the rest.
+    let refunded = 5000;
+    const lookUp: OrderLookUp = async () => ({
+      status: 'paid',
+      payments: [{ id: 'pay_1', status: refunded === 11682 ? 'refunded' : 'captured', amount: 11682, amount_refunded: refunded, dispute_status: null }],
+    });
+    const settleAll = async () => {
+      for (const d of await findOrderDifferences(t.db, lookUp, 0)) await settleOrderDifference(t.db, lookUp, d.orderId, t.ctx.now());
+    };
+    const takenBack = () =>
+      prepareCached<[], { coins: number }>(t.db, "SELECT COALESCE(-SUM(amount), 0) AS coins FROM coin_ledger WHERE reason = 'purchase_reversed'").get()!.coins;
+
+    await settleAll();
+    await settleAll();
+    expect(takenBack()).toBe(43);
+    refunded = 11682;
+    expect((await findOrderDifferences(t.db, lookUp, 0)).map((d) => d.settle)).toEqual(['reverse']);
+    await settleAll();
+    expect(takenBack()).toBe(100);
+    expect(await findOrderDifferences(t.db, lookUp, 0)).toEqual([]);
+  });
+
   it("asks the stand-in's order look-up over HTTP, with the checkout's key id and secret", async () => {
     const t = await paymentsApp();
     const token = await t.login();
