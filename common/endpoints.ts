@@ -54,6 +54,8 @@ export const kEndpoints = {
   coinPackages: '/api/coin_packages.php',
   coinPurchaseCreate: '/api/coin_purchase_create.php',
   coinPurchaseVerifyPayment: '/api/coin_purchase_verify_payment.php',
+  /** The payment service's signed notices (captured, refunded, disputed): called by the service, not the app. */
+  paymentNotice: '/api/payment_notice.php',
   withdrawalRequest: '/api/withdrawal_request.php',
   dailySpinStatus: '/api/daily_spin_status.php',
   dailySpinSpin: '/api/daily_spin_spin.php',

@@ -3,6 +3,8 @@
 
 export const kLedgerReasons = [
   'purchase',
+  // A purchase the payment service took back: refunded, or a dispute the member's bank won.
+  'purchase_reversed',
   'super_like_given',
   'super_like_received',
   'super_comment_paid',

@@ -74,6 +74,10 @@ export function startBackend(settings: Settings, db: Db): Promise<RunningBackend
             ? `Push relay key: ${settings.pushKey}`
             : 'Push relay key: the one set in TALVINORA_PUSH_KEY',
         );
+        // Never printed: in the local demo only this process's checkout stand-in signs with it.
+        if (settings.paymentNoticeSecretGenerated) {
+          console.log('Payment notices: no TALVINORA_PAYMENT_NOTICE_SECRET set, so this run made up its own');
+        }
         resolve({
           origin,
           context: () => ctx,

@@ -65,6 +65,11 @@ export interface Settings {
   /** The payment checkout's public key id, and the secret its payment signatures are made with. */
   checkoutKeyId: string;
   checkoutSecret: string;
+  /** The secret the payment service signs its notices with; made up at start when none is set. */
+  paymentNoticeSecret: string;
+  paymentNoticeSecretGenerated: boolean;
+  /** Where the payment service answers order look-ups; none means this server's checkout stand-in. */
+  paymentsApiUrl: string | null;
   /** The coin packages on sale, in the order the wallet shows them. */
   coinPackages: readonly CoinPackage[];
   /** The fewest coins one withdrawal may take, and the platform's share of it in percent. */
@@ -235,6 +240,9 @@ function readFaults(env: Environment): FaultSettings {
 
 export function readSettings(env: Environment = process.env, cwd: string = process.cwd()): Settings {
   const configuredPushKey = nonEmpty(env.TALVINORA_PUSH_KEY);
+  const configuredNoticeSecret = nonEmpty(env.TALVINORA_PAYMENT_NOTICE_SECRET);
+  const paymentsApiUrl = nonEmpty(env.TALVINORA_PAYMENTS_API_URL);
+  if (paymentsApiUrl !== undefined) readOrigin('TALVINORA_PAYMENTS_API_URL', paymentsApiUrl);
   const count = (name: string, fallback: number) => readWholeNumber(name, nonEmpty(env[name]), fallback, '');
   const milliseconds = (name: string, fallbackSeconds: number) =>
     readWholeNumber(name, nonEmpty(env[name]), fallbackSeconds, ' of seconds') * 1000;
@@ -284,6 +292,9 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
     // Without a configured secret each start makes its own: the stand-in checkout signs with the
     // same one, and no secret is ever built into the code.
     checkoutSecret: nonEmpty(env.TALVINORA_CHECKOUT_SECRET) ?? randomBytes(32).toString('base64url'),
+    paymentNoticeSecret: configuredNoticeSecret ?? randomBytes(32).toString('base64url'),
+    paymentNoticeSecretGenerated: configuredNoticeSecret === undefined,
+    paymentsApiUrl: paymentsApiUrl?.replace(/\/+$/, '') ?? null,
     coinPackages: readCoinPackages(nonEmpty(env.TALVINORA_COIN_PACKAGES)),
     withdrawalMinCoins: count('TALVINORA_WITHDRAWAL_MIN_COINS', 200),
     withdrawalFeePercent: readPercent('TALVINORA_WITHDRAWAL_FEE_PERCENT', nonEmpty(env.TALVINORA_WITHDRAWAL_FEE_PERCENT), 10),

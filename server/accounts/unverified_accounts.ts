@@ -22,9 +22,17 @@ export function removeAccount(db: Db, memberId: number): void {
   prepareCached(db, 'DELETE FROM members WHERE id = ?').run(memberId);
 }
 
-/** Removes the accounts whose time to verify has run out; returns how many. */
+/**
+ * Removes the accounts whose time to verify has run out; returns how many. One the ledger names
+ * stays: its rows outlive every member, and one such account must not stop the whole sweep.
+ */
 export function removeExpiredUnverifiedAccounts(db: Db, now: number): number {
-  return prepareCached(db, 'DELETE FROM members WHERE email_verified_at IS NULL AND verify_by <= ?').run(formatTimestamp(now)).changes;
+  return prepareCached(
+    db,
+    `DELETE FROM members WHERE email_verified_at IS NULL AND verify_by <= ?
+       AND NOT EXISTS (SELECT 1 FROM coin_ledger l WHERE l.member_id = members.id)
+       AND NOT EXISTS (SELECT 1 FROM withdrawals w WHERE w.member_id = members.id)`,
+  ).run(formatTimestamp(now)).changes;
 }
 
 /** Sweeps now and every hour after; the timer does not keep the process alive. */

@@ -2,6 +2,8 @@ import { randomInt } from 'node:crypto';
 import { coinBalance, earnedCoinBalance } from '../coins/ledger';
 import { paymentSignature } from '../coins/purchases';
 import { decideWithdrawal } from '../coins/withdrawals';
+import { auditLedger } from '../coins/ledger_audit';
+import { deliverDueNotices } from '../standins/checkout_service';
 import { prepareCached } from '../db/database';
 import { makeTestApp, type TestApp } from '../test_support/app_fixture';
 
@@ -23,8 +25,8 @@ async function createOrder(t: TestApp, token: string, amount_inr = 99) {
 }
 
 /** What the checkout hands the app after a payment: made by the stand-in, as in the browser. */
-async function payAtCheckout(t: TestApp, orderId: string) {
-  const res = await t.post('/checkout/pay', { order_id: orderId, key: t.ctx.settings.checkoutKeyId });
+async function payAtCheckout(t: TestApp, orderId: string, token: string) {
+  const res = await t.post('/checkout/pay', { order_id: orderId, key: t.ctx.settings.checkoutKeyId }, token);
   expect(res.status).toBe(200);
   const paid = await json<{ razorpay_payment_id: string; razorpay_order_id: string; razorpay_signature: string }>(res);
   return { order_id: paid.razorpay_order_id, payment_id: paid.razorpay_payment_id, signature: paid.razorpay_signature };
@@ -51,7 +53,7 @@ describe('coin purchases', () => {
     expect(order).toMatchObject({ amount_paise: 11682, coins: 100, razorpay_key_id: 'rzp_test_talvinora_local' });
     expect(order.razorpay_order_id).toMatch(/^order_/);
 
-    const res = await t.post('/api/coin_purchase_verify_payment.php', await payAtCheckout(t, order.razorpay_order_id), token);
+    const res = await t.post('/api/coin_purchase_verify_payment.php', await payAtCheckout(t, order.razorpay_order_id, token), token);
     expect(res.status).toBe(200);
     expect(await json(res)).toMatchObject({ coins_credited: 100 });
 
@@ -82,7 +84,9 @@ describe('coin purchases', () => {
     const t = await coinsApp();
     const token = await t.login();
     const order = await createOrder(t, token);
-    const proof = forge(await payAtCheckout(t, order.razorpay_order_id));
+    // Signed as the checkout would sign it, without the stand-in, whose notice would credit the order.
+    const paymentId = 'pay_test';
+    const proof = forge({ order_id: order.razorpay_order_id, payment_id: paymentId, signature: paymentSignature(kSecret, order.razorpay_order_id, paymentId) });
     const verifier = as === undefined ? token : await t.login(as);
     const balances = [coinBalance(t.db, t.memberId('demo')), coinBalance(t.db, t.memberId('priya.sharma'))];
 
@@ -96,14 +100,14 @@ describe('coin purchases', () => {
     const t = await coinsApp();
     const token = await t.login();
     const later = await createOrder(t, token);
-    const laterProof = await payAtCheckout(t, later.razorpay_order_id);
+    const laterProof = await payAtCheckout(t, later.razorpay_order_id, token);
     const first = await t.post('/api/coin_purchase_verify_payment.php', laterProof, token);
     const second = await t.post('/api/coin_purchase_verify_payment.php', laterProof, token);
     // The same payment again answers as before, so a client that lost the answer can ask again.
     expect([first.status, second.status]).toEqual([200, 200]);
 
     const atOnce = await createOrder(t, token);
-    const atOnceProof = await payAtCheckout(t, atOnce.razorpay_order_id);
+    const atOnceProof = await payAtCheckout(t, atOnce.razorpay_order_id, token);
     const answers = await Promise.all([1, 2, 3].map(() => t.post('/api/coin_purchase_verify_payment.php', atOnceProof, token)));
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
 
@@ -114,13 +118,13 @@ describe('coin purchases', () => {
     const t = await coinsApp();
     const token = await t.login();
     const order = await createOrder(t, token);
-    const proof = await payAtCheckout(t, order.razorpay_order_id);
+    const proof = await payAtCheckout(t, order.razorpay_order_id, token);
     await t.post('/api/coin_purchase_verify_payment.php', proof, token);
     const other = { ...proof, payment_id: 'pay_second', signature: paymentSignature(kSecret, proof.order_id, 'pay_second') };
     const res = await t.post('/api/coin_purchase_verify_payment.php', other, token);
     expect(res.status).toBe(409);
     expect(purchaseRows(t, 'demo')).toHaveLength(1);
-    expect((await t.post('/checkout/pay', { order_id: proof.order_id, key: t.ctx.settings.checkoutKeyId })).status).toBe(409);
+    expect((await t.post('/checkout/pay', { order_id: proof.order_id, key: t.ctx.settings.checkoutKeyId }, token)).status).toBe(409);
   });
 });
 
@@ -235,45 +239,62 @@ describe('the daily spin', () => {
   });
 });
 
-describe('the ledger under a random mix of purchases, spends, withdrawals and reversals', () => {
-  it('keeps every balance equal to what moved, and never below zero', async () => {
+describe('the ledger under a random mix of purchases, spends, withdrawals, reversals, refunds and disputes', () => {
+  it('keeps every balance equal to what moved, and the audit finds nothing', async () => {
     const t = await coinsApp();
     const members = ['demo', 'priya.sharma', 'arjun_k', 'meera.travels'];
     const tokens = await Promise.all(members.map((m) => t.login(m)));
     const ids = members.map((m) => t.memberId(m));
     const expected = ids.map((id) => coinBalance(t.db, id));
+    // The earned part as the ledger counts it, before it is shown as never below 0.
     const expectedEarned = ids.map((id) => earnedCoinBalance(t.db, id));
     const posts = ids.map((id) => prepareCached<[number], { id: number }>(t.db, 'SELECT id FROM posts WHERE member_id = ? LIMIT 1').get(id)?.id);
     const pending: { id: number; who: number; coins: number }[] = [];
+    // Paid orders the service may still take back, with the member who bought them.
+    const paid: { paymentId: string; who: number }[] = [];
+    const service = { Authorization: `Basic ${Buffer.from(`${t.ctx.settings.checkoutKeyId}:${kSecret}`).toString('base64')}` };
+    const deliver = () =>
+      deliverDueNotices(t.ctx, async (body, headers) => (await t.app.request('/api/payment_notice.php', { method: 'POST', headers, body })).status);
+    const takeBack = (who: number) => {
+      expected[who]! -= 100;
+      expectedEarned[who] = Math.min(expectedEarned[who]!, expected[who]!);
+    };
 
     for (let step = 0; step < 1000; step++) {
       const who = randomInt(members.length);
       const token = tokens[who]!;
-      const kind = randomInt(4);
+      const kind = randomInt(7);
       if (kind === 0) {
         const order = await createOrder(t, token, 99);
-        const res = await t.post('/api/coin_purchase_verify_payment.php', await payAtCheckout(t, order.razorpay_order_id), token);
-        expect(res.status).toBe(200);
+        const proof = await payAtCheckout(t, order.razorpay_order_id, token);
+        // The app confirms, or closes first and leaves it to the notice, or both race.
+        const way = randomInt(3);
+        const answers = await Promise.all([
+          way !== 1 ? t.post('/api/coin_purchase_verify_payment.php', proof, token) : undefined,
+          way !== 0 ? deliver() : undefined,
+        ]);
+        if (answers[0] !== undefined) expect(answers[0].status).toBe(200);
+        await deliver();
         expected[who]! += 100;
+        paid.push({ paymentId: proof.payment_id, who });
       } else if (kind === 1) {
         const postId = posts[who];
         if (postId === undefined) continue;
         const res = await t.post('/api/post_boost_create.php', { post_id: postId, days: 7 }, token);
-        expect([200, 402]).toContain(res.status);
+        expect(res.status).toBe(expected[who]! >= 70 ? 200 : 402);
         if (res.status === 200) expected[who]! -= 70;
         // A boost takes bought coins first, earned ones only when those run out.
         expectedEarned[who] = Math.min(expectedEarned[who]!, expected[who]!);
       } else if (kind === 2) {
         const coins = 200 + randomInt(100);
         const res = await t.post('/api/withdrawal_request.php', { coins, method: 'upi', payout_details: 'member@okbank' }, token);
-        expect([200, 400]).toContain(res.status);
-        expect(res.status === 200).toBe(coins <= expectedEarned[who]!);
+        expect(res.status === 200).toBe(expected[who]! >= 0 && coins <= expectedEarned[who]!);
         if (res.status === 200) {
           expected[who]! -= coins;
           expectedEarned[who]! -= coins;
           pending.push({ id: (await json<{ id: number }>(res)).id, who, coins });
-        }
-      } else if (pending.length > 0) {
+        } else expect(res.status).toBe(400);
+      } else if (kind === 3 && pending.length > 0) {
         const request = pending.splice(randomInt(pending.length), 1)[0]!;
         const decision = randomInt(2) === 0 ? 'paid' : 'rejected';
         decideWithdrawal(t.db, request.id, decision, t.ctx.now());
@@ -281,17 +302,27 @@ describe('the ledger under a random mix of purchases, spends, withdrawals and re
           expected[request.who]! += request.coins;
           expectedEarned[request.who]! += request.coins;
         }
+      } else if (kind === 4 && paid.length > 0) {
+        const { paymentId, who: buyer } = paid.splice(randomInt(paid.length), 1)[0]!;
+        expect((await t.post(`/checkout/v1/payments/${paymentId}/refund`, {}, undefined, service)).status).toBe(200);
+        await deliver();
+        takeBack(buyer);
+      } else if (kind === 5 && paid.length > 0) {
+        const { paymentId, who: buyer } = paid.splice(randomInt(paid.length), 1)[0]!;
+        const outcome = randomInt(2) === 0 ? 'won' : 'lost';
+        for (const stage of ['open', outcome]) {
+          expect((await t.post(`/checkout/v1/payments/${paymentId}/dispute`, { stage }, undefined, service)).status).toBe(200);
+          await deliver();
+        }
+        if (outcome === 'lost') takeBack(buyer);
       }
     }
 
     expect(ids.map((id) => coinBalance(t.db, id))).toEqual(expected);
-    expect(ids.map((id) => earnedCoinBalance(t.db, id))).toEqual(expectedEarned);
-    // No member's running balance dipped below zero at any row.
-    const lowest = t.db
-      .prepare('SELECT MIN(running) AS lowest FROM (SELECT SUM(amount) OVER (PARTITION BY member_id ORDER BY id) AS running FROM coin_ledger)')
-      .get() as { lowest: number };
-    expect(lowest.lowest).toBeGreaterThanOrEqual(0);
-  }, 60_000);
+    expect(ids.map((id) => earnedCoinBalance(t.db, id))).toEqual(expectedEarned.map((e) => Math.max(0, e)));
+    // Among other things: a balance went below zero only at a reversal.
+    expect(auditLedger(t.db)).toEqual([]);
+  }, 120_000);
 });
 
 describe('the wallet', () => {
@@ -319,9 +350,15 @@ describe('the checkout stand-in', () => {
     // The page's policy lets scripts come from this server: the stand-in needs nothing more.
     expect(script.headers.get('Content-Security-Policy')).toMatch(/script-src 'self'/);
 
-    const order = await createOrder(t, await t.login());
-    expect((await t.post('/checkout/pay', { order_id: order.razorpay_order_id, key: 'rzp_other' })).status).toBe(400);
-    expect((await t.post('/checkout/pay', { order_id: 'order_unknown', key: t.ctx.settings.checkoutKeyId })).status).toBe(404);
+    const token = await t.login();
+    const order = await createOrder(t, token);
+    const key = t.ctx.settings.checkoutKeyId;
+    expect((await t.post('/checkout/pay', { order_id: order.razorpay_order_id, key: 'rzp_other' }, token)).status).toBe(400);
+    expect((await t.post('/checkout/pay', { order_id: 'order_unknown', key }, token)).status).toBe(404);
+    // Without a session, or with another member's, the order is not there to pay.
+    expect((await t.post('/checkout/pay', { order_id: order.razorpay_order_id, key })).status).toBe(401);
+    expect((await t.post('/checkout/pay', { order_id: order.razorpay_order_id, key }, await t.login('priya.sharma'))).status).toBe(404);
+    expect(prepareCached(t.db, 'SELECT * FROM checkout_standin_payments').all()).toEqual([]);
   });
 
   it('is not there when a real checkout is configured', async () => {

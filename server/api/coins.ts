@@ -4,10 +4,11 @@ import { coinBalance, earnedCoinBalance, ledgerHistory } from '../coins/ledger';
 import { createCoinOrder, verifyCoinPayment } from '../coins/purchases';
 import { dailySpinStatus, spinDaily } from '../coins/daily_spin';
 import { requestWithdrawal } from '../coins/withdrawals';
+import { kNoticeSignatureHeader, takePaymentNotice } from '../coins/payment_notices';
 import { memberContact } from '../members/member_contact';
 import { authGate, signedInMember } from '../http/auth_gate';
 import type { AppEnv } from '../http/app_env';
-import { queryWholeNumber, readJsonObject, trimmedText } from '../http/request_body';
+import { queryWholeNumber, readCappedText, readJsonObject, trimmedText } from '../http/request_body';
 import { kEndpoints } from '../../common/endpoints';
 
 const kHistoryPage = 50;
@@ -54,6 +55,13 @@ export function registerCoinRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     const proof = { orderId: trimmedText(body, 'order_id'), paymentId: trimmedText(body, 'payment_id'), signature: trimmedText(body, 'signature') };
     const { coinsCredited } = verifyCoinPayment(db, settings.checkoutSecret, memberId, proof, ctx.now());
     return c.json({ success: true, coins_credited: coinsCredited, coin_balance: coinBalance(db, memberId) });
+  });
+
+  // The payment service's side door: no session, only the signature over the exact bytes sent.
+  app.post(kEndpoints.paymentNotice, async (c) => {
+    const rawBody = await readCappedText(c);
+    const outcome = takePaymentNotice(db, settings.paymentNoticeSecret, rawBody, c.req.header(kNoticeSignatureHeader) ?? '', ctx.now());
+    return c.json({ success: true, outcome });
   });
 
   app.post(kEndpoints.withdrawalRequest, authGate(ctx), async (c) => {

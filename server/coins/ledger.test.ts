@@ -1,4 +1,5 @@
-import { makeEmptySocialApp, grantCoins, ledgerRows } from '../test_support/post_fixtures';
+import { makeEmptySocialApp, grantCoins, insertPost, ledgerRows } from '../test_support/post_fixtures';
+import { removeExpiredUnverifiedAccounts } from '../accounts/unverified_accounts';
 import { DomainError } from '../domain_errors';
 import { coinBalance, earnedCoinBalance, moveCoins, type CoinEntry } from './ledger';
 
@@ -71,5 +72,76 @@ describe('earnedCoinBalance', () => {
     for (const [amount, isEarned] of rows) insert.run(demo, amount, isEarned);
     expect(coinBalance(t.db, demo)).toBe(balance);
     expect(earnedCoinBalance(t.db, demo)).toBe(earned);
+  });
+});
+
+describe('the append-only ledger', () => {
+  async function withRows() {
+    const t = await makeEmptySocialApp();
+    grantCoins(t, 'demo', 300);
+    const demo = t.memberId('demo');
+    t.db
+      .prepare(
+        `INSERT INTO withdrawals (member_id, coins, amount_paise, fee_paise, payout_paise, method, payout_details, status, created_at)
+         VALUES (?, 200, 10000, 1000, 9000, 'upi', 'demo@okbank', 'pending', '2025-06-01 09:30:00')`,
+      )
+      .run(demo);
+    return { t, demo };
+  }
+
+  it.each([
+    { case: 'changing an amount', sql: 'UPDATE coin_ledger SET amount = 1' },
+    { case: 'changing a reason', sql: "UPDATE coin_ledger SET reason = 'daily_spin_win'" },
+    { case: 'making bought coins earned', sql: 'UPDATE coin_ledger SET is_earned = 1' },
+    { case: 'moving rows to another member', sql: 'UPDATE coin_ledger SET member_id = member_id + 1' },
+    { case: 'deleting rows', sql: 'DELETE FROM coin_ledger' },
+    { case: "changing a withdrawal's coins", sql: 'UPDATE withdrawals SET coins = 1' },
+    { case: "changing a withdrawal's payout", sql: 'UPDATE withdrawals SET payout_paise = 100000' },
+    { case: 'deleting a withdrawal', sql: 'DELETE FROM withdrawals' },
+    { case: 'deleting a member who has rows', sql: "DELETE FROM members WHERE username = 'demo'" },
+  ])('refuses $case and keeps every row', async ({ sql }) => {
+    const { t, demo } = await withRows();
+    const before = t.db.prepare('SELECT * FROM coin_ledger ORDER BY id').all();
+    expect(() => t.db.exec(sql)).toThrow();
+    expect(t.db.prepare('SELECT * FROM coin_ledger ORDER BY id').all()).toEqual(before);
+    expect(coinBalance(t.db, demo)).toBe(300);
+    expect(t.db.prepare('SELECT coins, payout_paise FROM withdrawals').all()).toEqual([{ coins: 200, payout_paise: 9000 }]);
+  });
+
+  it("lets a withdrawal's status move on, and a deleted post's link be cleared", async () => {
+    const { t, demo } = await withRows();
+    const post = insertPost(t, 'demo');
+    t.db.transaction(() => moveCoins(t.db, t.ctx.now(), [{ memberId: demo, amount: -70, reason: 'post_boost', postId: post }], 'A boost'))();
+    t.db.exec("UPDATE withdrawals SET status = 'paid', decided_at = '2025-06-02 09:00:00'");
+    t.db.prepare('DELETE FROM posts WHERE id = ?').run(post);
+    expect(ledgerRows(t, 'demo')).toEqual([
+      { amount: 300, reason: 'purchase', is_earned: 0, post_id: null },
+      { amount: -70, reason: 'post_boost', is_earned: 0, post_id: null },
+    ]);
+  });
+
+  it('lets a reversal take the balance below zero, and then refuses every spend', async () => {
+    const t = await makeEmptySocialApp();
+    grantCoins(t, 'demo', 20);
+    const demo = t.memberId('demo');
+    t.db.transaction(() => moveCoins(t.db, t.ctx.now(), [{ memberId: demo, amount: -100, reason: 'purchase_reversed', mayOverdraw: true }], 'A reversal'))();
+    expect(coinBalance(t.db, demo)).toBe(-80);
+    expect(() => t.db.transaction(() => moveCoins(t.db, t.ctx.now(), [{ memberId: demo, amount: -1, reason: 'post_boost' }], 'A boost'))()).toThrow(
+      'Your coin balance is -80 because a payment was taken back.',
+    );
+    // Coins coming in are always taken.
+    t.db.transaction(() => moveCoins(t.db, t.ctx.now(), [{ memberId: demo, amount: 30, reason: 'super_like_received', isEarned: true }], 'A super like'))();
+    expect([coinBalance(t.db, demo), earnedCoinBalance(t.db, demo)]).toEqual([-50, 0]);
+  });
+});
+
+describe('the sweep of accounts never verified', () => {
+  it('removes the expired ones but keeps one the ledger names', async () => {
+    const t = await makeEmptySocialApp();
+    t.db.exec("UPDATE members SET email_verified_at = NULL, verify_by = '2025-05-01 00:00:00' WHERE username IN ('priya.sharma', 'arjun_k')");
+    grantCoins(t, 'arjun_k', 5);
+    expect(removeExpiredUnverifiedAccounts(t.db, t.ctx.now())).toBe(1);
+    expect(t.db.prepare("SELECT username FROM members WHERE username IN ('priya.sharma', 'arjun_k')").all()).toEqual([{ username: 'arjun_k' }]);
+    expect(ledgerRows(t, 'arjun_k')).toHaveLength(1);
   });
 });

@@ -11,6 +11,16 @@ export interface CoinEntry {
   /** Coins received from others or won: the part of a balance that may be withdrawn. */
   isEarned?: boolean;
   postId?: number | null;
+  /**
+   * Takes the coins whatever the balance: money the payment service took back, or an operator's
+   * correction, is owed whether or not the coins are still there, so the balance may go below 0.
+   */
+  mayOverdraw?: boolean;
+}
+
+/** Why a member below zero may not spend: the wallet shows the same reason. */
+export function belowZeroText(balance: number): string {
+  return `Your coin balance is ${balance} because a payment was taken back. Add coins to bring it back to 0 before you spend or withdraw.`;
 }
 
 /**
@@ -20,9 +30,10 @@ export interface CoinEntry {
  * so a refused spend also undoes the action and two spends cannot both pass one balance check.
  *
  * `what` names the purchase for the refusal: "A super like" gives
- * "Not enough coins. A super like costs 7 coins; you have 3."
+ * "Not enough coins. A super like costs 7 coins; you have 3." Returns the new rows' ids, in the
+ * order of `entries`.
  */
-export function moveCoins(db: Db, nowMs: number, entries: readonly CoinEntry[], what: string): void {
+export function moveCoins(db: Db, nowMs: number, entries: readonly CoinEntry[], what: string): number[] {
   if (!db.inTransaction) throw new Error('Coins move only inside the transaction of the action that moves them.');
 
   const netByMember = new Map<number, number>();
@@ -30,11 +41,13 @@ export function moveCoins(db: Db, nowMs: number, entries: readonly CoinEntry[], 
     if (!Number.isSafeInteger(entry.amount) || entry.amount === 0) {
       throw new Error(`A ledger entry needs a whole, non-zero amount (got ${entry.amount}).`);
     }
+    if (entry.mayOverdraw) continue;
     netByMember.set(entry.memberId, (netByMember.get(entry.memberId) ?? 0) + entry.amount);
   }
   for (const [memberId, net] of netByMember) {
     if (net >= 0) continue;
     const balance = coinBalance(db, memberId);
+    if (balance < 0) throw new DomainError(402, belowZeroText(balance));
     if (balance + net < 0) {
       const price = -net === 1 ? '1 coin' : `${-net} coins`;
       throw new DomainError(402, `Not enough coins. ${what} costs ${price}; you have ${balance}.`);
@@ -46,9 +59,9 @@ export function moveCoins(db: Db, nowMs: number, entries: readonly CoinEntry[], 
     'INSERT INTO coin_ledger (member_id, amount, reason, is_earned, post_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const createdAt = formatTimestamp(nowMs);
-  for (const entry of entries) {
-    insert.run(entry.memberId, entry.amount, entry.reason, entry.isEarned ? 1 : 0, entry.postId ?? null, createdAt);
-  }
+  return entries.map((entry) =>
+    Number(insert.run(entry.memberId, entry.amount, entry.reason, entry.isEarned ? 1 : 0, entry.postId ?? null, createdAt).lastInsertRowid),
+  );
 }
 
 export interface LedgerHistoryRow {

@@ -53,11 +53,37 @@ export interface PaymentProof {
   signature: string;
 }
 
-interface OrderRow {
+export interface OrderRow {
   id: number;
+  member_id: number;
   coins: number;
+  amount_paise: number;
   status: 'created' | 'paid';
   payment_id: string | null;
+}
+
+const kOrderColumns = 'id, member_id, coins, amount_paise, status, payment_id';
+
+/** The order the checkout knows by `orderId`, whoever's it is. */
+export function orderById(db: Db, orderId: string): OrderRow | undefined {
+  return prepareCached<[string], OrderRow>(db, `SELECT ${kOrderColumns} FROM coin_orders WHERE order_id = ?`).get(orderId);
+}
+
+/**
+ * Marks an open order paid by `paymentId` and credits its coins, in the caller's transaction.
+ * The app's confirmation, the payment service's notice and reconciliation all come through
+ * here, and the order's status is checked and changed in the same transaction, so whichever
+ * comes first credits the order and the others find it paid.
+ */
+export function creditOrder(db: Db, order: OrderRow, paymentId: string, nowMs: number): void {
+  const changed = prepareCached(db, "UPDATE coin_orders SET status = 'paid', payment_id = ?, paid_at = ? WHERE id = ? AND status = 'created'").run(
+    paymentId,
+    formatTimestamp(nowMs),
+    order.id,
+  ).changes;
+  if (changed === 0) throw new Error(`Order ${order.id} is not open.`);
+  const [ledgerId] = moveCoins(db, nowMs, [{ memberId: order.member_id, amount: order.coins, reason: 'purchase' }], 'A coin purchase');
+  prepareCached(db, 'UPDATE coin_orders SET ledger_id = ? WHERE id = ?').run(ledgerId, order.id);
 }
 
 /**
@@ -73,23 +99,15 @@ export function verifyCoinPayment(db: Db, secret: string, memberId: number, proo
   }
   return db
     .transaction(() => {
-      const order = prepareCached<[string, number], OrderRow>(
-        db,
-        'SELECT id, coins, status, payment_id FROM coin_orders WHERE order_id = ? AND member_id = ?',
-      ).get(orderId, memberId);
+      const order = orderById(db, orderId);
       // Another member's order answers as a missing one: its existence is not theirs to learn.
-      if (order === undefined) throw new DomainError(404, 'This order was not found.');
+      if (order === undefined || order.member_id !== memberId) throw new DomainError(404, 'This order was not found.');
       if (!signatureMatches(secret, orderId, paymentId, signature)) throw new DomainError(400, 'The payment could not be verified.');
       if (order.status === 'paid') {
         if (order.payment_id === paymentId) return { coinsCredited: order.coins };
         throw new DomainError(409, 'This order has already been paid.');
       }
-      prepareCached(db, "UPDATE coin_orders SET status = 'paid', payment_id = ?, paid_at = ? WHERE id = ? AND status = 'created'").run(
-        paymentId,
-        formatTimestamp(nowMs),
-        order.id,
-      );
-      moveCoins(db, nowMs, [{ memberId, amount: order.coins, reason: 'purchase' }], 'A coin purchase');
+      creditOrder(db, order, paymentId, nowMs);
       return { coinsCredited: order.coins };
     })
     .immediate();

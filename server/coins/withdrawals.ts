@@ -2,7 +2,7 @@ import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { DomainError } from '../domain_errors';
 import type { Settings } from '../settings';
-import { earnedCoinBalance, moveCoins } from './ledger';
+import { belowZeroText, coinBalance, earnedCoinBalance, moveCoins } from './ledger';
 
 /** What one coin pays out, before the platform's fee: half a rupee (200 coins are ₹100). */
 export const kPaisePerCoin = 50;
@@ -69,6 +69,8 @@ export function requestWithdrawal(db: Db, settings: Settings, memberId: number, 
   const payoutPaise = amountPaise - feePaise;
   return db
     .transaction(() => {
+      const balance = coinBalance(db, memberId);
+      if (balance < 0) throw new DomainError(400, belowZeroText(balance));
       const earned = earnedCoinBalance(db, memberId);
       if (coins > earned) {
         throw new DomainError(400, `You can withdraw up to ${earned} earned coins.`);
@@ -78,10 +80,12 @@ export function requestWithdrawal(db: Db, settings: Settings, memberId: number, 
         `INSERT INTO withdrawals (member_id, coins, amount_paise, fee_paise, payout_paise, method, payout_details, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
       ).run(memberId, coins, amountPaise, feePaise, payoutPaise, method, details, formatTimestamp(nowMs));
+      const id = Number(result.lastInsertRowid);
       // Written as an earned row, so it counts against the withdrawable part.
-      moveCoins(db, nowMs, [{ memberId, amount: -coins, reason: 'withdrawal', isEarned: true }], 'A withdrawal');
+      const [holdId] = moveCoins(db, nowMs, [{ memberId, amount: -coins, reason: 'withdrawal', isEarned: true }], 'A withdrawal');
+      prepareCached(db, 'UPDATE withdrawals SET hold_ledger_id = ? WHERE id = ?').run(holdId, id);
       return {
-        id: Number(result.lastInsertRowid),
+        id,
         coins,
         amount_inr: rupeesText(amountPaise),
         platform_fee_inr: rupeesText(feePaise),
@@ -117,7 +121,13 @@ export function decideWithdrawal(db: Db, withdrawalId: number, decision: Withdra
         withdrawalId,
       );
       if (decision === 'rejected') {
-        moveCoins(db, nowMs, [{ memberId: row.member_id, amount: row.coins, reason: 'withdrawal_reversed', isEarned: true }], 'A reversal');
+        const [returnId] = moveCoins(
+          db,
+          nowMs,
+          [{ memberId: row.member_id, amount: row.coins, reason: 'withdrawal_reversed', isEarned: true }],
+          'A reversal',
+        );
+        prepareCached(db, 'UPDATE withdrawals SET return_ledger_id = ? WHERE id = ?').run(returnId, withdrawalId);
       }
       return { ...row, status: decision };
     })

@@ -86,3 +86,49 @@ describe('the step to one privacy setting and sessions that end', () => {
     });
   });
 });
+
+describe('the step to an append-only ledger', () => {
+  const kBefore = kMigrations.findIndex((m) => typeof m === 'object' && m.rebuild.toString().includes('coin_ledger_rebuilt'));
+
+  function previousSchema(): Database.Database {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    applyMigrations(db, kMigrations.slice(0, kBefore));
+    db.exec(`
+      INSERT INTO members (id, username, email, password_hash, referral_code, created_at) VALUES (1, 'asha', 'a@x.in', 'x', 'R1', '2025-01-01 00:00:00');
+      INSERT INTO coin_ledger (id, member_id, amount, reason, is_earned, created_at) VALUES
+        (10, 1, 500, 'purchase', 0, '2025-01-02 00:00:00'),
+        (11, 1, -300, 'business_page_fee', 0, '2025-01-03 00:00:00'),
+        (12, 1, 400, 'daily_spin_win', 1, '2025-01-04 00:00:00'),
+        (13, 1, -200, 'withdrawal', 1, '2025-01-05 00:00:00'),
+        (14, 1, 200, 'withdrawal_reversed', 1, '2025-01-06 00:00:00');
+      INSERT INTO business_pages (id, member_id, business_name, created_at, fee_ledger_id) VALUES (3, 1, 'Chai', '2025-01-03 00:00:00', 11);
+      INSERT INTO withdrawals (id, member_id, coins, amount_paise, fee_paise, payout_paise, method, payout_details, status, created_at, decided_at)
+        VALUES (7, 1, 200, 10000, 1000, 9000, 'upi', 'asha@okbank', 'rejected', '2025-01-05 00:00:00', '2025-01-06 00:00:00');
+      INSERT INTO coin_orders (order_id, member_id, coins, amount_inr, amount_paise, status, payment_id, created_at, paid_at)
+        VALUES ('order_1', 1, 500, 449, 52982, 'paid', 'pay_1', '2025-01-02 00:00:00', '2025-01-02 00:00:00');
+      -- A table another change may add, pointing at the ledger with a cascade of its own.
+      CREATE TABLE ledger_notes (ledger_id INTEGER NOT NULL REFERENCES coin_ledger(id) ON DELETE CASCADE, note TEXT);
+      INSERT INTO ledger_notes VALUES (13, 'held');
+    `);
+    return db;
+  }
+
+  it('keeps every row, index and link, and ties orders and withdrawals to their ledger rows', () => {
+    const db = previousSchema();
+    const ledger = db.prepare('SELECT * FROM coin_ledger ORDER BY id').all();
+    const indexes = () => db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name IN ('coin_ledger', 'withdrawals') ORDER BY name").all();
+    const before = indexes();
+    applyMigrations(db);
+    expect(db.prepare('SELECT * FROM coin_ledger ORDER BY id').all()).toEqual(ledger);
+    expect(indexes()).toEqual(before);
+    expect(db.prepare('SELECT fee_ledger_id FROM business_pages').get()).toEqual({ fee_ledger_id: 11 });
+    expect(db.prepare('SELECT hold_ledger_id, return_ledger_id FROM withdrawals').get()).toEqual({ hold_ledger_id: 13, return_ledger_id: 14 });
+    expect(db.prepare('SELECT ledger_id FROM coin_orders').get()).toEqual({ ledger_id: 10 });
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    expect(db.prepare('SELECT * FROM ledger_notes').all()).toEqual([{ ledger_id: 13, note: 'held' }]);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    // The ledger no longer goes with its member.
+    expect(() => db.exec('DELETE FROM members')).toThrow(/FOREIGN KEY/);
+  });
+});

@@ -1,7 +1,12 @@
 import type { Db } from './database';
 
-/** SQL to run, or a step that needs code (moving data between columns, say). */
-export type Migration = string | ((db: Db) => void);
+/**
+ * SQL to run, or a step that needs code (moving data between columns, say), or one that
+ * rebuilds tables others point at: it runs with foreign keys off, as SQLite's own recipe for
+ * changing a table asks, so dropping the old table fires no ON DELETE action in the tables that
+ * refer to it. Its references are checked before it commits.
+ */
+export type Migration = string | ((db: Db) => void) | { rebuild: (db: Db) => void };
 
 /**
  * The schema's history, oldest first. Migration N brings the database to `user_version` N.
@@ -538,6 +543,132 @@ export const kMigrations: readonly Migration[] = [
   CREATE INDEX data_exports_member ON data_exports(member_id, id DESC);
   CREATE INDEX data_exports_status ON data_exports(status, expires_at);
   `,
+  // 16: an append-only ledger that outlives its member; payment notices, refunds and disputes; the
+  // checkout stand-in's own record of what it was paid.
+  {
+    rebuild: (db) =>
+      db.exec(`
+      -- No cascade: a member's rows stay when the member goes, so sums and audits still add up.
+      CREATE TABLE coin_ledger_rebuilt (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id),
+        amount INTEGER NOT NULL,
+        reason TEXT NOT NULL,
+        is_earned INTEGER NOT NULL DEFAULT 0 CHECK (is_earned IN (0, 1)),
+        post_id INTEGER REFERENCES posts(id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL
+      );
+      INSERT INTO coin_ledger_rebuilt SELECT id, member_id, amount, reason, is_earned, post_id, created_at FROM coin_ledger;
+      DROP TABLE coin_ledger;
+      ALTER TABLE coin_ledger_rebuilt RENAME TO coin_ledger;
+      CREATE INDEX coin_ledger_member ON coin_ledger(member_id, id DESC);
+
+      CREATE TABLE withdrawals_rebuilt (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id),
+        coins INTEGER NOT NULL CHECK (coins > 0),
+        amount_paise INTEGER NOT NULL,
+        fee_paise INTEGER NOT NULL,
+        payout_paise INTEGER NOT NULL,
+        method TEXT NOT NULL CHECK (method IN ('upi', 'bank_transfer')),
+        payout_details TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'rejected')),
+        created_at TEXT NOT NULL,
+        decided_at TEXT,
+        -- The ledger rows that hold the coins and, for a rejected request, give them back.
+        hold_ledger_id INTEGER REFERENCES coin_ledger(id),
+        return_ledger_id INTEGER REFERENCES coin_ledger(id)
+      );
+      -- Rows written before the links existed are matched by what the request wrote with them.
+      INSERT INTO withdrawals_rebuilt
+        SELECT w.id, w.member_id, w.coins, w.amount_paise, w.fee_paise, w.payout_paise, w.method, w.payout_details, w.status, w.created_at, w.decided_at,
+          (SELECT l.id FROM coin_ledger l WHERE l.member_id = w.member_id AND l.reason = 'withdrawal' AND l.amount = -w.coins AND l.created_at = w.created_at ORDER BY l.id LIMIT 1),
+          (SELECT l.id FROM coin_ledger l WHERE w.status = 'rejected' AND l.member_id = w.member_id AND l.reason = 'withdrawal_reversed' AND l.amount = w.coins AND l.created_at = w.decided_at ORDER BY l.id LIMIT 1)
+        FROM withdrawals w;
+      DROP TABLE withdrawals;
+      ALTER TABLE withdrawals_rebuilt RENAME TO withdrawals;
+      CREATE INDEX withdrawals_member ON withdrawals(member_id, id DESC);
+      CREATE INDEX withdrawals_status ON withdrawals(status, id);
+
+      -- A row once written is never changed or removed: a correction is a new row. The one
+      -- change let through is the link to a post being cleared when the post is deleted.
+      CREATE TRIGGER coin_ledger_no_update BEFORE UPDATE ON coin_ledger
+        WHEN NOT (NEW.post_id IS NULL AND OLD.post_id IS NOT NULL AND NEW.id = OLD.id AND NEW.member_id = OLD.member_id
+          AND NEW.amount = OLD.amount AND NEW.reason = OLD.reason AND NEW.is_earned = OLD.is_earned AND NEW.created_at = OLD.created_at)
+      BEGIN
+        SELECT RAISE(ABORT, 'coin_ledger rows cannot be changed; write a correcting row instead');
+      END;
+      CREATE TRIGGER coin_ledger_no_delete BEFORE DELETE ON coin_ledger BEGIN
+        SELECT RAISE(ABORT, 'coin_ledger rows cannot be deleted; write a correcting row instead');
+      END;
+      -- A request's money is fixed when its coins are held; only its status moves on.
+      CREATE TRIGGER withdrawals_money_fixed BEFORE UPDATE OF id, member_id, coins, amount_paise, fee_paise, payout_paise ON withdrawals
+        WHEN NEW.id IS NOT OLD.id OR NEW.member_id IS NOT OLD.member_id OR NEW.coins IS NOT OLD.coins
+          OR NEW.amount_paise IS NOT OLD.amount_paise OR NEW.fee_paise IS NOT OLD.fee_paise OR NEW.payout_paise IS NOT OLD.payout_paise
+      BEGIN
+        SELECT RAISE(ABORT, 'the money of a withdrawal request cannot be changed');
+      END;
+      CREATE TRIGGER withdrawals_no_delete BEFORE DELETE ON withdrawals BEGIN
+        SELECT RAISE(ABORT, 'withdrawal requests cannot be deleted');
+      END;
+
+      -- Each notice from the payment service is acted on once, by its id.
+      CREATE TABLE payment_notices (
+        notice_id TEXT PRIMARY KEY,
+        event TEXT NOT NULL,
+        order_id TEXT,
+        received_at TEXT NOT NULL
+      );
+
+      -- The purchase row that credited an order; earlier ones are matched by member, coins and time.
+      ALTER TABLE coin_orders ADD COLUMN ledger_id INTEGER REFERENCES coin_ledger(id);
+      UPDATE coin_orders SET ledger_id = (
+        SELECT l.id FROM coin_ledger l WHERE l.member_id = coin_orders.member_id AND l.reason = 'purchase' AND l.amount = coin_orders.coins
+          AND l.created_at = coin_orders.paid_at ORDER BY l.id LIMIT 1
+      ) WHERE status = 'paid';
+
+      -- What a paid order's refunds and lost dispute took back, each by a ledger row; together
+      -- never more than the order's coins.
+      ALTER TABLE coin_orders ADD COLUMN dispute_status TEXT CHECK (dispute_status IN ('open', 'won', 'lost'));
+      CREATE TABLE coin_order_reversals (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES coin_orders(id),
+        ledger_id INTEGER NOT NULL UNIQUE REFERENCES coin_ledger(id),
+        cause TEXT NOT NULL CHECK (cause IN ('refund', 'dispute_lost')),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX coin_order_reversals_order ON coin_order_reversals(order_id);
+
+      -- Why an operator corrected a balance: every "admin_adjustment" row written by the command has one.
+      CREATE TABLE ledger_adjustments (
+        ledger_id INTEGER PRIMARY KEY REFERENCES coin_ledger(id),
+        note TEXT NOT NULL
+      );
+
+      -- The checkout stand-in's side: what it was paid, and the notices it still owes the backend.
+      CREATE TABLE checkout_standin_payments (
+        payment_id TEXT PRIMARY KEY,
+        order_id TEXT NOT NULL,
+        amount_paise INTEGER NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('captured', 'failed', 'refunded')),
+        dispute_status TEXT CHECK (dispute_status IN ('open', 'won', 'lost')),
+        created_at TEXT NOT NULL
+      );
+      -- An order is paid once; failed attempts before it are kept beside it.
+      CREATE UNIQUE INDEX checkout_standin_payments_paid ON checkout_standin_payments(order_id) WHERE status <> 'failed';
+      CREATE TABLE checkout_standin_notices (
+        notice_id TEXT PRIMARY KEY,
+        event TEXT NOT NULL,
+        payment_id TEXT NOT NULL,
+        created_ms INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        next_attempt_ms INTEGER NOT NULL,
+        delivered_at TEXT,
+        given_up_at TEXT
+      );
+      CREATE INDEX checkout_standin_notices_due ON checkout_standin_notices(next_attempt_ms) WHERE delivered_at IS NULL AND given_up_at IS NULL;
+    `),
+  },
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */
@@ -550,11 +681,23 @@ export function applyMigrations(db: Db, migrations: readonly Migration[] = kMigr
   }
   for (let version = current + 1; version <= migrations.length; version++) {
     const migration = migrations[version - 1]!;
-    db.transaction(() => {
-      if (typeof migration === 'string') db.exec(migration);
-      else migration(db);
-      db.pragma(`user_version = ${version}`);
-    })();
+    const rebuild = typeof migration === 'object';
+    // Only outside a transaction does switching foreign keys take effect.
+    const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+    if (rebuild) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        if (typeof migration === 'string') db.exec(migration);
+        else if (rebuild) {
+          migration.rebuild(db);
+          const broken = db.pragma('foreign_key_check') as unknown[];
+          if (broken.length > 0) throw new Error(`Migration ${version} left ${broken.length} broken reference(s).`);
+        } else migration(db);
+        db.pragma(`user_version = ${version}`);
+      })();
+    } finally {
+      if (rebuild) db.pragma(`foreign_keys = ${foreignKeys}`);
+    }
   }
   return migrations.length;
 }

@@ -39,13 +39,18 @@ export function seedDemoCoins(db: Db, now: number): void {
     const withdraw = (daysAgo: number, coins: number, status: 'paid' | 'rejected', decidedDaysAgo: number) => {
       const amount = coins * kPaisePerCoin;
       const fee = Math.round(amount / 10);
+      const [holdId] = credit(daysAgo, { amount: -coins, reason: 'withdrawal', isEarned: true }, 'A withdrawal');
+      const [returnId] =
+        status === 'rejected' ? credit(decidedDaysAgo, { amount: coins, reason: 'withdrawal_reversed', isEarned: true }, 'A reversal') : [null];
       prepareCached(
         db,
-        `INSERT INTO withdrawals (member_id, coins, amount_paise, fee_paise, payout_paise, method, payout_details, status, created_at, decided_at)
-         VALUES (?, ?, ?, ?, ?, 'upi', 'demo@okbank', ?, ?, ?)`,
-      ).run(demo, coins, amount, fee, amount - fee, status, formatTimestamp(now - daysAgo * kDay), formatTimestamp(now - decidedDaysAgo * kDay));
-      credit(daysAgo, { amount: -coins, reason: 'withdrawal', isEarned: true }, 'A withdrawal');
-      if (status === 'rejected') credit(decidedDaysAgo, { amount: coins, reason: 'withdrawal_reversed', isEarned: true }, 'A reversal');
+        `INSERT INTO withdrawals (member_id, coins, amount_paise, fee_paise, payout_paise, method, payout_details, status, created_at, decided_at,
+           hold_ledger_id, return_ledger_id)
+         VALUES (?, ?, ?, ?, ?, 'upi', 'demo@okbank', ?, ?, ?, ?, ?)`,
+      ).run(
+        demo, coins, amount, fee, amount - fee, status,
+        formatTimestamp(now - daysAgo * kDay), formatTimestamp(now - decidedDaysAgo * kDay), holdId, returnId,
+      );
     };
 
     credit(13, { amount: -10, reason: 'lucky_draw_entry' }, 'A lucky draw entry');

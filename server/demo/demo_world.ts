@@ -74,7 +74,7 @@ export const kMembers: DemoMember[] = [
   // Signs in, then must accept the current terms before anything else.
   { username: 'pending_terms', name: 'Pending Terms', bio: '', city: 'Delhi', phone: '+919876543216', referralCode: 'TERMS9P3', visibility: 'followers', termsVersion: kOldTermsVersion, purchase: 100, inactive: true },
   // Signs in, then must verify the e-mail address before anything else.
-  { username: 'unverified', name: 'Unverified Member', bio: '', city: 'Jaipur', phone: '+919876543217', referralCode: 'VERIFY2U', visibility: 'followers', emailVerified: false, purchase: 100, inactive: true },
+  { username: 'unverified', name: 'Unverified Member', bio: '', city: 'Jaipur', phone: '+919876543217', referralCode: 'VERIFY2U', visibility: 'followers', emailVerified: false, purchase: 0, inactive: true },
   { username: 'kavya.reddy', name: 'Kavya Reddy', bio: 'Home cook. Biryani purist. Will travel for dosa.', city: 'Hyderabad', phone: '+919876543218', referralCode: 'KAVYA6R4', visibility: 'public', photo: avatar('kavya.reddy'), cover: photo('masala_dosa'), purchase: 500 },
   { username: 'vikram.singh', name: 'Vikram Singh', bio: 'Deserts, forts and the light just before sunset.', city: 'Jaipur', phone: '+919876543219', referralCode: 'VIKRAM2S', visibility: 'public', photo: avatar('vikram.singh'), cover: photo('thar_desert'), purchase: 250 },
   { username: 'neha.gupta', name: 'Neha Gupta', bio: 'Delhi girl. Monuments, momos and metro rides.', city: 'New Delhi', phone: '+919876543220', referralCode: 'NEHA9G3X', visibility: 'public', photo: avatar('neha.gupta'), purchase: 200 },

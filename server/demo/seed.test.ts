@@ -275,7 +275,9 @@ describe('the demo world', () => {
       if (balance < 0) dips.push(row.member_id);
     }
     expect(dips).toEqual([]);
-    const withoutPurchase = rows("SELECT id FROM members WHERE id NOT IN (SELECT member_id FROM coin_ledger WHERE reason = 'purchase' AND amount > 0)");
+    const withoutPurchase = rows(
+      "SELECT id FROM members WHERE email_verified_at IS NOT NULL AND id NOT IN (SELECT member_id FROM coin_ledger WHERE reason = 'purchase' AND amount > 0)",
+    );
     expect(withoutPurchase).toEqual([]);
     expect(rows("SELECT amount FROM coin_ledger WHERE member_id = ? AND reason = 'purchase'", idOf('demo'))).toEqual([{ amount: 500 }]);
   });

@@ -215,7 +215,9 @@ export async function seedDemoWorld(db: Db, options: SeedOptions): Promise<boole
 
     // Every coin movement goes through the ledger in the order it happened, so a spend the
     // world cannot afford fails the seed instead of leaving a negative balance behind.
-    const coinMoves: { at: number; entries: CoinEntry[]; what: string }[] = world.members.map((m) => ({
+    // An account that never verified could not have paid: it holds no coins, so its removal
+    // takes nothing from the ledger, which keeps every row.
+    const coinMoves: { at: number; entries: CoinEntry[]; what: string }[] = world.members.filter((m) => m.purchase > 0).map((m) => ({
       at: m.joinedAt + kDay,
       entries: [{ memberId: memberId(m.username), amount: m.purchase, reason: 'purchase' }],
       what: 'A coin purchase',

@@ -32,8 +32,9 @@ describe('signing in to a gated route', () => {
 
   it('answers 401 after the member is deleted', async () => {
     const t = await makeTestApp();
-    const token = await t.login('arjun_k');
-    t.db.prepare('DELETE FROM members WHERE username = ?').run('arjun_k');
+    // A member without coins: one the ledger names cannot be deleted, since its rows outlive it.
+    const token = await t.login('unverified');
+    t.db.prepare('DELETE FROM members WHERE username = ?').run('unverified');
     expect((await t.get('/api/me.php', token)).status).toBe(401);
   });
 

@@ -19,7 +19,7 @@ function tooLarge(c: Context): HttpError {
  * declared length says so, and otherwise as soon as that many bytes have arrived, so an
  * unending body never gets held in memory.
  */
-async function readCappedText(c: Context): Promise<string> {
+export async function readCappedText(c: Context): Promise<string> {
   const declared = c.req.header('Content-Length');
   if (declared !== undefined && Number(declared) > kMaxJsonBodyBytes) throw tooLarge(c);
   const body = c.req.raw.body;

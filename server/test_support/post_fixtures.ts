@@ -11,9 +11,8 @@ import { makeTestApp, type TestApp } from './app_fixture';
  * every account public, so a test builds exactly the world it talks about.
  */
 export function emptySocialWorld(db: Db): void {
+  clearMoney(db);
   db.exec(`
-    DELETE FROM coin_ledger;
-    DELETE FROM withdrawals;
     UPDATE members SET referred_by_member_id = NULL;
     DELETE FROM posts;
     DELETE FROM business_pages;
@@ -24,6 +23,21 @@ export function emptySocialWorld(db: Db): void {
     UPDATE members SET photo_url = NULL, cover_photo_url = NULL, referred_by_member_id = NULL;
     UPDATE members SET profile_visibility = 'followers' WHERE profile_visibility = 'private';
   `);
+}
+
+/**
+ * Removes the seeded coins and withdrawals. The ledger refuses deletes by its triggers, so only
+ * this test world lifts them for the moment it clears the rows, and puts back the same ones.
+ */
+function clearMoney(db: Db): void {
+  const triggers = db
+    .prepare<[], { name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name IN ('coin_ledger', 'withdrawals')")
+    .all();
+  db.transaction(() => {
+    for (const t of triggers) db.exec(`DROP TRIGGER ${t.name}`);
+    db.exec('DELETE FROM coin_order_reversals; UPDATE coin_orders SET ledger_id = NULL; DELETE FROM ledger_adjustments; DELETE FROM withdrawals; DELETE FROM coin_ledger;');
+    for (const t of triggers) db.exec(t.sql);
+  })();
 }
 
 /** A test app whose seeded members have nothing else: each test inserts the world it needs. */

@@ -3,6 +3,7 @@ import { CoinPackage } from '../models/coin_package';
 import { DailySpinStatus } from '../models/daily_spin_status';
 import { Transaction } from '../models/transaction';
 import { ApiService } from '../services/api_service';
+import { AuthService } from '../services/auth_service';
 import type { Json } from '../utils/json_values';
 import { answerList, answerRecord } from './answer';
 
@@ -33,6 +34,11 @@ export async function fetchCoinPackages(): Promise<CoinPackage[]> {
 /** Opens a purchase; the answer is the order the checkout is opened with. */
 export async function createPurchase(amountInr: number): Promise<Json | undefined> {
   return ApiService.post(kEndpoints.coinPurchaseCreate, { body: { amount_inr: amountInr } });
+}
+
+/** The session the backend's own checkout stand-in pays with: it pays only the member's own orders. */
+export function checkoutStandinSession(): Promise<string | null> {
+  return AuthService.getToken();
 }
 
 export interface PaymentProof {

@@ -1,4 +1,4 @@
-import { kCheckoutScriptUrl } from '../config';
+import { kCheckoutScriptUrl, kServerOrigin } from '../config';
 
 /** The keys the checkout is opened with. */
 export interface CheckoutOptions {
@@ -86,7 +86,22 @@ function loadCheckoutScript(): Promise<CheckoutConstructor> {
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
-export function createPaymentCheckout(): PaymentCheckout {
+/**
+ * Whether the checkout is the backend's own stand-in. It moves no money, so it pays an order only
+ * for the member who opened it and must be handed the session to know them; a real checkout
+ * never sees the session.
+ */
+export function isCheckoutStandin(scriptUrl: string = kCheckoutScriptUrl, serverOrigin: string = kServerOrigin): boolean {
+  try {
+    const url = new URL(scriptUrl);
+    return url.origin === new URL(serverOrigin).origin && url.pathname.startsWith('/checkout/');
+  } catch {
+    return false;
+  }
+}
+
+/** `standinSession` gives the signed-in member's session, asked for only when the checkout is the stand-in. */
+export function createPaymentCheckout(standinSession?: () => Promise<string | null>): PaymentCheckout {
   let handlers: CheckoutHandlers | null = null;
   return {
     on(next) {
@@ -97,6 +112,7 @@ export function createPaymentCheckout(): PaymentCheckout {
     },
     async open(options) {
       const Checkout = await loadCheckoutScript();
+      const session = isCheckoutStandin() && standinSession ? await standinSession() : null;
       // A failed attempt leaves the real checkout open for another try, so a payment that
       // succeeds after a reported failure is still reported; a failure or a cancellation is
       // reported once, and none once the payment went through.
@@ -114,6 +130,7 @@ export function createPaymentCheckout(): PaymentCheckout {
       };
       const checkout = new Checkout({
         ...options,
+        ...(session === null ? {} : { talvinora_session: session }),
         handler: (response: Record<string, unknown>) =>
           succeed({
             paymentId: text(response.razorpay_payment_id) ?? '',

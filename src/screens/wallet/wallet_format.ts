@@ -3,6 +3,7 @@ import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOu
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import CasinoOutlined from '@mui/icons-material/CasinoOutlined';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import CreditCardOff from '@mui/icons-material/CreditCardOff';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
 import Star from '@mui/icons-material/Star';
@@ -26,6 +27,7 @@ export function labelFor(reason: string): string {
 // Typed by the ledger's own reasons, so a reason the backend gains needs its icon here.
 const kReasonIcons: Record<LedgerReason, SvgIconComponent> = {
   purchase: AddCard,
+  purchase_reversed: CreditCardOff,
   super_like_given: StarOutlineOutlined,
   super_like_received: Star,
   super_comment_paid: ChatBubbleOutlineOutlined,

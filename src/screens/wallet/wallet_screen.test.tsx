@@ -114,6 +114,19 @@ describe('WalletScreen', () => {
     ]);
   });
 
+  it.each([
+    { case: 'below zero', balance: -60, noted: true },
+    { case: 'at zero', balance: 0, noted: false },
+    { case: 'above zero', balance: 40, noted: false },
+  ])('says why nothing can be spent only when the balance is $case', async ({ balance, noted }) => {
+    wallet = { coin_balance: balance, history: [{ amount: -100, reason: 'purchase_reversed', created_at: '2025-06-02 09:00:00' }] };
+    await openWallet();
+    expect(screen.getByText(`${balance} coins`)).toBeInTheDocument();
+    expect(screen.queryByRole('note', { name: 'Your balance is below zero' }) !== null).toBe(noted);
+    const row = within(screen.getByRole('list', { name: 'Recent activity' })).getByRole('listitem');
+    expect(row.textContent).toMatch(/^purchase reversed.*-100$/);
+  });
+
   it('counts a missing balance as 0 and says when there is no history', async () => {
     wallet = { coin_balance: null, history: [] };
     await openWallet();

@@ -27,7 +27,7 @@ import { debugLog, debugLogFailure } from '../../utils/debug_log';
 import { JsonRecord } from '../../utils/json_values';
 import { iconFor, labelFor, priceBreakdown } from './wallet_format';
 import { dateTimeText } from '../../utils/display_text';
-import { createPurchase, fetchCoinPackages, fetchWallet, verifyPayment } from '../../api/wallet';
+import { checkoutStandinSession, createPurchase, fetchCoinPackages, fetchWallet, verifyPayment } from '../../api/wallet';
 import { useAction } from '../../hooks/use_action';
 
 interface WalletContents {
@@ -83,7 +83,7 @@ export function WalletScreen() {
   // never opens a second purchase.
   const purchase = useAction({ failureText: 'Could not reach the server.', logTag: '[WALLET]' });
   const _buying = purchase.busy;
-  const [_razorpay] = useState(createPaymentCheckout);
+  const [_razorpay] = useState(() => createPaymentCheckout(checkoutStandinSession));
   // Ends the purchase the action waits for: the checkout answers through its callbacks.
   const checkoutEnded = useRef<(() => void) | undefined>(undefined);
   const isOpen = purchase.isOpen;
@@ -172,6 +172,7 @@ export function WalletScreen() {
           <PullToRefresh onRefresh={_load} refreshing={wallet.loading} style={{ flex: '1 1 0', minHeight: 0 }}>
             <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
               <BalanceCard balance={coinBalance ?? 0} />
+              {(coinBalance ?? 0) < 0 && <BelowZeroNote />}
               <Box>
                 <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
                   Buy Coins
@@ -250,6 +251,26 @@ function BalanceCard({ balance }: { balance: number }) {
       >
         Withdraw
       </Button>
+    </Box>
+  );
+}
+
+/** Why spending and withdrawing are refused while the balance is below zero, and the way out. */
+function BelowZeroNote() {
+  const titleId = useId();
+  return (
+    <Box
+      role="note"
+      aria-labelledby={titleId}
+      sx={{ borderRadius: '16px', p: 2, bgcolor: 'background.paper', border: `1px solid ${alpha(kRed, 0.35)}`, borderLeft: `6px solid ${kRed}`, color: Brand.ink }}
+    >
+      <Typography id={titleId} sx={{ fontSize: 15, fontWeight: 800, color: kRed }}>
+        Your balance is below zero
+      </Typography>
+      <Typography sx={{ fontSize: 14, mt: 0.5 }}>
+        A purchase was refunded or disputed after its coins were spent, so those coins were taken back. You can't spend or withdraw
+        coins until the balance is back to 0: coins you buy or earn repay it first.
+      </Typography>
     </Box>
   );
 }
