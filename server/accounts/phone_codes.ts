@@ -53,7 +53,7 @@ export function issuePhoneCode(db: Db, phone: string, now: number): PhoneCodeSen
 }
 
 /** Judges a code entered for the number; a right one for an account ends the code and opens a session. */
-export function verifyPhoneCode(db: Db, phone: string, code: string, now: number): PhoneCodeCheck {
+export function verifyPhoneCode(db: Db, phone: string, code: string, now: number, userAgent?: string): PhoneCodeCheck {
   return db.transaction((): PhoneCodeCheck => {
     const row = prepareCached<[string], OtpRow>(
       db,
@@ -74,6 +74,6 @@ export function verifyPhoneCode(db: Db, phone: string, code: string, now: number
       return { status: 401, error: triesLeftText(tries) };
     }
     prepareCached(db, 'DELETE FROM otp_codes WHERE phone = ?').run(phone);
-    return { memberId: row.member_id, token: issueSession(db, row.member_id, now) };
+    return { memberId: row.member_id, token: issueSession(db, row.member_id, now, userAgent) };
   })();
 }

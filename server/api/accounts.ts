@@ -13,11 +13,16 @@ import { issuePhoneCode, verifyPhoneCode } from '../accounts/phone_codes';
 import { clientKey } from '../http/client_address';
 import { tooManyTries, waitText } from '../http/rate_limits';
 import { kEndpoints } from '../../common/endpoints';
+import { registerAccountSettingsRoutes } from './account_settings';
+import { codeEntryHeld, codeSendHeld } from './code_limit_answers';
 
 export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
   const passwordLimits = new PasswordSignInLimits(ctx.settings);
   const codeLimits = new CodeSignInLimits(ctx.settings);
+  // Password checks and codes outside sign-in count against sign-in's own limits, so a guesser
+  // gains no second set of tries from them.
+  registerAccountSettingsRoutes(app, ctx, { passwords: passwordLimits, codes: codeLimits });
 
   app.post(kEndpoints.login, async (c) => {
     const body = await readJsonObject(c);
@@ -51,7 +56,7 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
       return errorResponse(c, 401, 'Incorrect email/username or password.');
     }
     passwordLimits.succeeded(identifier, member.id, address);
-    return c.json({ token: issueSession(db, member.id, ctx.now()), user_id: member.id });
+    return c.json({ token: issueSession(db, member.id, ctx.now(), c.req.header('User-Agent')), user_id: member.id });
   });
 
   app.post(kEndpoints.otpSend, async (c) => {
@@ -61,13 +66,7 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     const now = ctx.now();
     const address = clientKey(c);
     const limit = codeLimits.sendLimit(address, now);
-    if (limit !== undefined) {
-      const text =
-        limit.by === 'address'
-          ? `Too many codes were requested from this connection. Please try again in ${waitText(limit.waitMs)}.`
-          : `Too many codes are being sent right now. Please try again in ${waitText(limit.waitMs)}.`;
-      return tooManyTries(c, limit.waitMs, text);
-    }
+    if (limit !== undefined) return codeSendHeld(c, limit);
 
     const outcome = issuePhoneCode(db, phone, now);
 
@@ -89,15 +88,9 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     const now = ctx.now();
     const address = clientKey(c);
     const limit = codeLimits.verifyLimit(address, now);
-    if (limit !== undefined) {
-      const text =
-        limit.by === 'address'
-          ? `Too many wrong codes. Please wait ${waitText(limit.waitMs)} and try again.`
-          : `Too many codes are being tried right now. Please try again in ${waitText(limit.waitMs)}.`;
-      return tooManyTries(c, limit.waitMs, text);
-    }
+    if (limit !== undefined) return codeEntryHeld(c, limit);
 
-    const result = verifyPhoneCode(db, phone, code, now);
+    const result = verifyPhoneCode(db, phone, code, now, c.req.header('User-Agent'));
 
     if ('error' in result) {
       if (result.status === 401) codeLimits.wrongCode(address, now);
