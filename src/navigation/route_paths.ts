@@ -10,6 +10,7 @@ export interface LinkParams {
   userProfile: { username: string };
   withdrawal: Record<string, never>;
   luckyDraw: Record<string, never>;
+  settings: Record<string, never>;
 }
 
 export type LinkName = keyof LinkParams;
@@ -31,6 +32,7 @@ const kLinkPaths: { [N in LinkName]: PathRule<LinkParams[N]> } = {
   userProfile: { path: '/u/:username', segments: { username: 'text' } },
   withdrawal: { path: '/wallet/withdraw', segments: {} },
   luckyDraw: { path: '/contest', segments: {} },
+  settings: { path: '/settings', segments: {} },
 };
 
 export const kHomeLink: RouteLink = { name: 'home', params: {} };

@@ -104,7 +104,7 @@ export interface RouteParams {
   login: NoParams;
   otpLogin: NoParams;
   register: NoParams;
-  terms: { forced: boolean };
+  terms: { forced: boolean; readOnly?: boolean };
   emailVerification: NoParams;
   post: PostRouteScreenProps;
   createPost: CreatePostScreenProps;
@@ -132,6 +132,12 @@ export interface RouteParams {
   business: NoParams;
   locationPicker: LocationPickerScreenProps;
   postLocationPicker: NoParams;
+  settings: NoParams;
+  changePassword: NoParams;
+  forgotPassword: NoParams;
+  changeEmail: NoParams;
+  changePhone: NoParams;
+  signedInSessions: NoParams;
 }
 
 export type RouteName = keyof RouteParams;
@@ -217,6 +223,7 @@ export function openLink(link: RouteLink, navigator?: NavigatorState | null): vo
       return;
     case 'withdrawal':
     case 'luckyDraw':
+    case 'settings':
       void openRoute(link.name, {}, navigator);
       return;
   }
