@@ -64,17 +64,11 @@ const LazyLocationPickerScreen = lazy(() =>
   import('../screens/business/location_picker_screen').then((m) => ({ default: m.LocationPickerScreen })),
 );
 
-// The settings' screens, and resetting a forgotten password from sign-in.
-const LazySettingsScreen = lazy(() => import('../screens/settings/settings_screen').then((m) => ({ default: m.SettingsScreen })));
-const LazyChangePasswordScreen = lazy(() =>
-  import('../screens/settings/change_password_screen').then((m) => ({ default: m.ChangePasswordScreen })),
-);
+// The settings and their pages are one chunk; resetting a forgotten password is opened from sign-in.
+const loadSettingsScreens = () => import('../screens/settings/settings_screen');
+const LazySettingsScreen = lazy(() => loadSettingsScreens().then((m) => ({ default: m.SettingsScreen })));
+const LazySettingsPageScreen = lazy(() => loadSettingsScreens().then((m) => ({ default: m.SettingsPageScreen })));
 const LazyForgotPasswordScreen = lazy(() => import('../screens/auth/forgot_password_screen').then((m) => ({ default: m.ForgotPasswordScreen })));
-const LazyChangeEmailScreen = lazy(() => import('../screens/settings/contact_change_screens').then((m) => ({ default: m.ChangeEmailScreen })));
-const LazyChangePhoneScreen = lazy(() => import('../screens/settings/contact_change_screens').then((m) => ({ default: m.ChangePhoneScreen })));
-const LazySignedInSessionsScreen = lazy(() =>
-  import('../screens/settings/signed_in_sessions_screen').then((m) => ({ default: m.SignedInSessionsScreen })),
-);
 
 function preloadSignedOutScreens(): void {
   if (!import.meta.env.PROD) return;
@@ -126,11 +120,8 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   locationPicker: { screen: LazyLocationPickerScreen },
   postLocationPicker: { screen: LazyPostLocationPickerScreen },
   settings: { screen: LazySettingsScreen },
-  changePassword: { screen: LazyChangePasswordScreen },
+  settingsPage: { screen: LazySettingsPageScreen },
   forgotPassword: { screen: LazyForgotPasswordScreen },
-  changeEmail: { screen: LazyChangeEmailScreen },
-  changePhone: { screen: LazyChangePhoneScreen },
-  signedInSessions: { screen: LazySignedInSessionsScreen },
 };
 
 /** The screen and route options of a named route. */

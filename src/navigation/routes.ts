@@ -95,6 +95,12 @@ export interface LocationPickerScreenProps {
 type NoParams = Record<string, never>;
 
 /**
+ * The pages the settings open. They are one route, loaded with the settings themselves: the
+ * first screen carries one entry for them all, not one per page.
+ */
+export type SettingsPage = 'changePassword' | 'changeEmail' | 'changePhone' | 'signedInSessions';
+
+/**
  * Every screen opened by name, with what it is opened with. A screen with an address (see
  * `route_paths.ts`) takes at least what its path carries, so a reload or a shared link can open
  * it from the address alone.
@@ -133,11 +139,8 @@ export interface RouteParams {
   locationPicker: LocationPickerScreenProps;
   postLocationPicker: NoParams;
   settings: NoParams;
-  changePassword: NoParams;
+  settingsPage: { page: SettingsPage };
   forgotPassword: NoParams;
-  changeEmail: NoParams;
-  changePhone: NoParams;
-  signedInSessions: NoParams;
 }
 
 export type RouteName = keyof RouteParams;

@@ -9,14 +9,17 @@ import PasswordOutlined from '@mui/icons-material/PasswordOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { Box, ButtonBase, Divider, Typography, type SvgIcon } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { Fragment } from 'react';
+import { Fragment, type ComponentType } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import type { NavigatorState } from '../../navigation/navigation_service';
 import { useNavigator } from '../../navigation/route_context';
-import { openRoute, replaceAllWithRoute } from '../../navigation/routes';
+import { openRoute, replaceAllWithRoute, type SettingsPage } from '../../navigation/routes';
 import { PackageInfo } from '../../platform/package_info';
 import { AuthService } from '../../services/auth_service';
 import { Brand } from '../../theme/brand';
+import { ChangePasswordScreen } from './change_password_screen';
+import { ChangeEmailScreen, ChangePhoneScreen } from './contact_change_screens';
+import { SignedInSessionsScreen } from './signed_in_sessions_screen';
 
 /** A row of the settings: a door to a screen, an action, or a fact to read when it opens nothing. */
 interface SettingsRow {
@@ -51,10 +54,10 @@ const kSettingsSections: readonly SettingsSection[] = [
   {
     title: 'Account',
     rows: [
-      { title: 'Change password', icon: PasswordOutlined, open: (nav) => void openRoute('changePassword', {}, nav) },
-      { title: 'Change email', icon: EmailOutlined, open: (nav) => void openRoute('changeEmail', {}, nav) },
-      { title: 'Change phone number', icon: PhoneOutlined, open: (nav) => void openRoute('changePhone', {}, nav) },
-      { title: "Where you're signed in", icon: DevicesOutlined, open: (nav) => void openRoute('signedInSessions', {}, nav) },
+      { title: 'Change password', icon: PasswordOutlined, open: (nav) => void openRoute('settingsPage', { page: 'changePassword' }, nav) },
+      { title: 'Change email', icon: EmailOutlined, open: (nav) => void openRoute('settingsPage', { page: 'changeEmail' }, nav) },
+      { title: 'Change phone number', icon: PhoneOutlined, open: (nav) => void openRoute('settingsPage', { page: 'changePhone' }, nav) },
+      { title: "Where you're signed in", icon: DevicesOutlined, open: (nav) => void openRoute('settingsPage', { page: 'signedInSessions' }, nav) },
     ],
   },
   { title: 'Notifications', rows: [] },
@@ -73,6 +76,19 @@ const kSettingsSections: readonly SettingsSection[] = [
     ],
   },
 ];
+
+const kSettingsPages: Record<SettingsPage, ComponentType> = {
+  changePassword: ChangePasswordScreen,
+  changeEmail: ChangeEmailScreen,
+  changePhone: ChangePhoneScreen,
+  signedInSessions: SignedInSessionsScreen,
+};
+
+/** One of the settings' pages, by name. */
+export function SettingsPageScreen({ page }: { page: SettingsPage }) {
+  const Page = kSettingsPages[page];
+  return <Page />;
+}
 
 /** The member's settings, opened from the profile menu or its own address. */
 export function SettingsScreen() {
