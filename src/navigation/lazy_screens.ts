@@ -64,11 +64,10 @@ const LazyLocationPickerScreen = lazy(() =>
   import('../screens/business/location_picker_screen').then((m) => ({ default: m.LocationPickerScreen })),
 );
 
-// The settings and their pages are one chunk; resetting a forgotten password is opened from sign-in.
+// The settings and the account's pages are one chunk.
 const loadSettingsScreens = () => import('../screens/settings/settings_screen');
 const LazySettingsScreen = lazy(() => loadSettingsScreens().then((m) => ({ default: m.SettingsScreen })));
-const LazySettingsPageScreen = lazy(() => loadSettingsScreens().then((m) => ({ default: m.SettingsPageScreen })));
-const LazyForgotPasswordScreen = lazy(() => import('../screens/auth/forgot_password_screen').then((m) => ({ default: m.ForgotPasswordScreen })));
+const LazyAccountPageScreen = lazy(() => loadSettingsScreens().then((m) => ({ default: m.AccountPageScreen })));
 
 function preloadSignedOutScreens(): void {
   if (!import.meta.env.PROD) return;
@@ -120,8 +119,7 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   locationPicker: { screen: LazyLocationPickerScreen },
   postLocationPicker: { screen: LazyPostLocationPickerScreen },
   settings: { screen: LazySettingsScreen },
-  settingsPage: { screen: LazySettingsPageScreen },
-  forgotPassword: { screen: LazyForgotPasswordScreen },
+  accountPage: { screen: LazyAccountPageScreen },
 };
 
 /** The screen and route options of a named route. */

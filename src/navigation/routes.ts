@@ -95,10 +95,10 @@ export interface LocationPickerScreenProps {
 type NoParams = Record<string, never>;
 
 /**
- * The pages the settings open. They are one route, loaded with the settings themselves: the
- * first screen carries one entry for them all, not one per page.
+ * The account's pages: those the settings open, and the password reset that sign-in opens. They
+ * are one route, loaded with the settings: the first screen carries one entry for them all.
  */
-export type SettingsPage = 'changePassword' | 'changeEmail' | 'changePhone' | 'signedInSessions';
+export type AccountPage = 'changePassword' | 'changeEmail' | 'changePhone' | 'signedInSessions' | 'forgotPassword';
 
 /**
  * Every screen opened by name, with what it is opened with. A screen with an address (see
@@ -139,8 +139,7 @@ export interface RouteParams {
   locationPicker: LocationPickerScreenProps;
   postLocationPicker: NoParams;
   settings: NoParams;
-  settingsPage: { page: SettingsPage };
-  forgotPassword: NoParams;
+  accountPage: { page: AccountPage };
 }
 
 export type RouteName = keyof RouteParams;

@@ -13,12 +13,13 @@ import { Fragment, type ComponentType } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import type { NavigatorState } from '../../navigation/navigation_service';
 import { useNavigator } from '../../navigation/route_context';
-import { openRoute, replaceAllWithRoute, type SettingsPage } from '../../navigation/routes';
+import { openRoute, replaceAllWithRoute, type AccountPage } from '../../navigation/routes';
 import { PackageInfo } from '../../platform/package_info';
 import { AuthService } from '../../services/auth_service';
 import { Brand } from '../../theme/brand';
 import { ChangePasswordScreen } from './change_password_screen';
 import { ChangeEmailScreen, ChangePhoneScreen } from './contact_change_screens';
+import { ForgotPasswordScreen } from './forgot_password_screen';
 import { SignedInSessionsScreen } from './signed_in_sessions_screen';
 
 /** A row of the settings: a door to a screen, an action, or a fact to read when it opens nothing. */
@@ -54,10 +55,10 @@ const kSettingsSections: readonly SettingsSection[] = [
   {
     title: 'Account',
     rows: [
-      { title: 'Change password', icon: PasswordOutlined, open: (nav) => void openRoute('settingsPage', { page: 'changePassword' }, nav) },
-      { title: 'Change email', icon: EmailOutlined, open: (nav) => void openRoute('settingsPage', { page: 'changeEmail' }, nav) },
-      { title: 'Change phone number', icon: PhoneOutlined, open: (nav) => void openRoute('settingsPage', { page: 'changePhone' }, nav) },
-      { title: "Where you're signed in", icon: DevicesOutlined, open: (nav) => void openRoute('settingsPage', { page: 'signedInSessions' }, nav) },
+      { title: 'Change password', icon: PasswordOutlined, open: (nav) => void openRoute('accountPage', { page: 'changePassword' }, nav) },
+      { title: 'Change email', icon: EmailOutlined, open: (nav) => void openRoute('accountPage', { page: 'changeEmail' }, nav) },
+      { title: 'Change phone number', icon: PhoneOutlined, open: (nav) => void openRoute('accountPage', { page: 'changePhone' }, nav) },
+      { title: "Where you're signed in", icon: DevicesOutlined, open: (nav) => void openRoute('accountPage', { page: 'signedInSessions' }, nav) },
     ],
   },
   { title: 'Notifications', rows: [] },
@@ -77,16 +78,17 @@ const kSettingsSections: readonly SettingsSection[] = [
   },
 ];
 
-const kSettingsPages: Record<SettingsPage, ComponentType> = {
+const kAccountPages: Record<AccountPage, ComponentType> = {
   changePassword: ChangePasswordScreen,
   changeEmail: ChangeEmailScreen,
   changePhone: ChangePhoneScreen,
   signedInSessions: SignedInSessionsScreen,
+  forgotPassword: ForgotPasswordScreen,
 };
 
-/** One of the settings' pages, by name. */
-export function SettingsPageScreen({ page }: { page: SettingsPage }) {
-  const Page = kSettingsPages[page];
+/** One of the account's pages, by name. */
+export function AccountPageScreen({ page }: { page: AccountPage }) {
+  const Page = kAccountPages[page];
   return <Page />;
 }
 
