@@ -42,7 +42,8 @@ export function AccountFormScreen({
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ScreenAppBar title={title} />
-      <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
+      {/* On white, as sign-in's form is: the fields' focused labels and the error text need it for contrast. */}
+      <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', bgcolor: 'background.paper' }}>
         <Box
           component="form"
           noValidate

@@ -4,7 +4,6 @@ import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import {
   Box,
   Button,
-  Chip,
   CircularProgress,
   Dialog,
   DialogActions,
@@ -78,7 +77,15 @@ export function SignedInSessionsScreen() {
           ))}
         </Box>
         {_others.length > 0 && (
-          <Button variant="outlined" color="error" fullWidth disabled={signOut.busy} onClick={() => void signOutOthers()} sx={{ mt: 3, minHeight: 48 }}>
+          <Button
+            variant="outlined"
+            color="error"
+            fullWidth
+            disabled={signOut.busy}
+            onClick={() => void signOutOthers()}
+            // The darker red keeps its contrast on the page's tinted background.
+            sx={{ mt: 3, minHeight: 48, color: 'error.dark', borderColor: 'error.dark' }}
+          >
             Sign out of all other devices
           </Button>
         )}
@@ -95,6 +102,8 @@ export function SignedInSessionsScreen() {
 }
 
 const kPhoneDevices = /Android|iPhone|iPad|Talvinora app/;
+// Dark enough on its own pale tint to pass contrast checks.
+const kThisDeviceGreen = '#1B5E20';
 
 function SessionCard({ session, busy, onSignOut }: { session: SignedInSession; busy: boolean; onSignOut: () => void }) {
   const titleId = useId();
@@ -111,25 +120,30 @@ function SessionCard({ session, busy, onSignOut }: { session: SignedInSession; b
         <Icon aria-hidden sx={{ fontSize: 22, color: Brand.primaryDark }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5 }}>
-          <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 15.5, overflowWrap: 'anywhere' }}>
-            {session.device}
+        <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 15.5, overflowWrap: 'anywhere' }}>
+          {session.device}
+        </Typography>
+        {session.current && (
+          <Typography
+            component="span"
+            sx={{ display: 'inline-block', mt: 0.5, px: 1, py: 0.25, borderRadius: '999px', fontSize: 12, fontWeight: 700, color: kThisDeviceGreen, bgcolor: alpha(kThisDeviceGreen, 0.12) }}
+          >
+            This device
           </Typography>
-          {session.current && <Chip label="This device" size="small" color="success" variant="outlined" sx={{ fontWeight: 600 }} />}
-        </Box>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.25 }}>{session.place ?? 'Place unknown'}</Typography>
+        )}
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5 }}>{session.place ?? 'Place unknown'}</Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{lastUsed}</Typography>
+        <Button
+          size="small"
+          color="error"
+          disabled={busy}
+          onClick={onSignOut}
+          aria-label={session.current ? 'Sign out of this device' : `Sign out of ${session.device}`}
+          sx={{ mt: 0.5, ml: -1, minHeight: 40 }}
+        >
+          Sign out
+        </Button>
       </Box>
-      <Button
-        size="small"
-        color="error"
-        disabled={busy}
-        onClick={onSignOut}
-        aria-label={session.current ? 'Sign out of this device' : `Sign out of ${session.device}`}
-        sx={{ flex: 'none', minHeight: 40, alignSelf: 'center' }}
-      >
-        Sign out
-      </Button>
     </Box>
   );
 }
