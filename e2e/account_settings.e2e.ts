@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { seriousViolations } from './support/axe';
-import { demo, expect, signIn, snap, test } from './support/fixtures';
+import { demo, expect, signIn, signInScreenEntered, snap, test } from './support/fixtures';
 
 // Sheets and dialogs close without their exit animations, so no step waits for one.
 test.use({ reducedMotion: 'reduce' });
@@ -67,6 +67,8 @@ test.describe('the settings', () => {
 
   test('the member resets a forgotten password with the code from the outbox', async ({ page, backend }) => {
     await page.goto('/');
+    await signInScreenEntered(page);
+    await snapWidths(page, 'sign_in_with_reset');
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     const form = route(page, 'accountPage');
     await form.getByLabel('Email address').fill(kDemoEmail);

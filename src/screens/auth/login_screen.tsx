@@ -115,7 +115,7 @@ export function LoginScreen() {
         )}
         <StaggeredEntry delay={505}>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1.5 }}>
-            <Button variant="text" onClick={() => void openRoute('accountPage', { page: 'forgotPassword' }, navigator)} sx={{ minHeight: 44 }}>
+            <Button variant="text" onClick={() => void openRoute('accountPage', { page: 'forgotPassword' }, navigator)} sx={{ minHeight: 48 }}>
               Forgot password?
             </Button>
           </Box>

@@ -139,7 +139,7 @@ function SessionCard({ session, busy, onSignOut }: { session: SignedInSession; b
           disabled={busy}
           onClick={onSignOut}
           aria-label={session.current ? 'Sign out of this device' : `Sign out of ${session.device}`}
-          sx={{ mt: 0.5, ml: -1, minHeight: 40 }}
+          sx={{ mt: 0.5, ml: -1, minHeight: 48 }}
         >
           Sign out
         </Button>
