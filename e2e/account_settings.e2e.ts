@@ -92,7 +92,9 @@ test.describe('the settings', () => {
 
   test('the member changes the e-mail address with the code sent to it, then signs in with it', async ({ page, backend }) => {
     await signIn(page);
-    await openSettings(page);
+    // The settings have an address of their own, which a reload opens again.
+    await page.goto('/settings');
+    await expect(route(page, 'settings').getByRole('heading', { name: 'Settings' })).toBeVisible();
     await route(page, 'settings').getByRole('button', { name: 'Change email' }).click();
     const form = route(page, 'accountPage');
     await expect(form.getByText(`Your address is ${kDemoEmail}.`, { exact: false })).toBeVisible();
