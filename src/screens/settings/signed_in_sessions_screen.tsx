@@ -15,6 +15,7 @@ import {
 import { alpha } from '@mui/material/styles';
 import { useId } from 'react';
 import { fetchSignedInSessions, signOutOtherSessions, signOutSession } from '../../api/account_security';
+import { ApiException } from '../../api/api_exception';
 import { pushRouteDialog, useRouteDialog } from '../../components/route_dialog';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useAction } from '../../hooks/use_action';
@@ -39,7 +40,14 @@ export function SignedInSessionsScreen() {
   const signOutOne = (session: SignedInSession) => {
     if (session.current) return void logOutHere();
     void signOut.run(async () => {
-      await signOutSession(session.id);
+      try {
+        await signOutSession(session.id);
+      } catch (error) {
+        // The backend has its say in the snack bar; the list then shows what is really left
+        // (a session that had ended already goes from it).
+        if (error instanceof ApiException && signOut.isOpen()) void sessions.reload();
+        throw error;
+      }
       if (!signOut.isOpen()) return;
       showSnackBar(`Signed out of ${session.device}`, { tone: 'success' });
       await sessions.reload();
