@@ -101,7 +101,7 @@ export function liveSessions(db: Db, memberId: number, nowMs: number, idleDays: 
 /**
  * Ends the member's sessions, all of them or all but `keep`, and unbinds the devices they
  * registered for pushes, so a signed-out phone is sent nothing more. Returns how many ended.
- * `only` ends that one session alone, if it is the member's and live.
+ * `only` ends that one session alone, if it is the member's and not ended yet.
  */
 export function revokeMemberSessions(db: Db, memberId: number, nowMs: number, { keep, only }: { keep?: number; only?: number } = {}): number {
   return db.transaction(() => {
