@@ -68,6 +68,16 @@ export const kEndpoints = {
   dataExportDownload: '/api/data_export_download.php',
   accountDelete: '/api/account_delete.php',
   accountReopen: '/api/account_reopen.php',
+  passwordChange: '/api/password_change.php',
+  passwordResetRequest: '/api/password_reset_request.php',
+  passwordReset: '/api/password_reset.php',
+  emailChangeRequest: '/api/email_change_request.php',
+  emailChangeConfirm: '/api/email_change_confirm.php',
+  phoneChangeRequest: '/api/phone_change_request.php',
+  phoneChangeConfirm: '/api/phone_change_confirm.php',
+  sessionsList: '/api/sessions_list.php',
+  sessionRevoke: '/api/session_revoke.php',
+  sessionsRevokeOthers: '/api/sessions_revoke_others.php',
 } as const;
 
 export type Endpoint = (typeof kEndpoints)[keyof typeof kEndpoints];

@@ -5,6 +5,12 @@
 /** Longest caption, in characters (code points), when a post is created and when it is edited. */
 export const kCaptionMaxChars = 300;
 
+/** A password's length, in characters (code points), at sign-up and whenever it is changed. */
+export const kPasswordMinChars = 8;
+// scrypt's cost does not grow with the length, but no one types more, and the limit keeps a
+// password within what every later change of hashing can take.
+export const kPasswordMaxChars = 128;
+
 /** Longest comment, in characters (code points). */
 export const kCommentMaxChars = 1000;
 

@@ -1,4 +1,4 @@
-import { charCount, kUsernamePattern, kUsernameRuleText, memberTextRefusal } from '../../common/limits';
+import { charCount, kPasswordMaxChars, kPasswordMinChars, kUsernamePattern, kUsernameRuleText, memberTextRefusal } from '../../common/limits';
 import { prepareCached, type Db } from '../db/database';
 import { DomainError } from '../domain_errors';
 import type { JsonObject } from '../http/request_body';
@@ -6,10 +6,6 @@ import type { JsonObject } from '../http/request_body';
 /** "+", then the country code and the number: digits only, up to 15 of them. */
 export const kPhonePattern = /^\+[1-9]\d{4,14}$/;
 
-export const kPasswordMinChars = 8;
-// scrypt's cost does not grow with the length, but no one types more, and the limit keeps a
-// password within what every later change of hashing can take.
-export const kPasswordMaxChars = 128;
 // The longest address the mail standards allow.
 const kEmailMaxChars = 254;
 // One "@", something on each side, a dot in the domain, no spaces: mistakes of typing are

@@ -53,7 +53,7 @@ export function issuePhoneCode(db: Db, phone: string, now: number): PhoneCodeSen
 }
 
 /** Judges a code entered for the number; a right one for an account ends the code and opens a session. */
-export function verifyPhoneCode(db: Db, phone: string, code: string, now: number): PhoneCodeCheck {
+export function verifyPhoneCode(db: Db, phone: string, code: string, now: number, userAgent?: string): PhoneCodeCheck {
   return db.transaction((): PhoneCodeCheck => {
     const row = prepareCached<[string], OtpRow>(
       db,
@@ -77,6 +77,6 @@ export function verifyPhoneCode(db: Db, phone: string, code: string, now: number
     const closed = prepareCached<[number], { id: number }>(db, 'SELECT id FROM members WHERE id = ? AND closed_at IS NOT NULL').get(row.member_id);
     // Cancelling a deletion takes the password, like closing the account did.
     if (closed !== undefined) return { status: 403, error: 'This account is closed. Log in with your password to cancel its deletion.' };
-    return { memberId: row.member_id, token: issueSession(db, row.member_id, now) };
+    return { memberId: row.member_id, token: issueSession(db, row.member_id, now, userAgent) };
   })();
 }

@@ -16,6 +16,8 @@ export interface Registration {
   password: string;
   referralCode: string | undefined;
   termsVersion: string;
+  /** What the browser signing up said of itself, kept with its first session. */
+  userAgent?: string;
 }
 
 // No 0/O or 1/I, so a code read aloud or copied by hand comes out right.
@@ -111,6 +113,6 @@ export function registerMember(ctx: AppContext, registration: Registration, pass
     // A member who has never had a code cannot be held back by the send limits.
     const code = issued !== undefined && 'code' in issued ? issued.code : undefined;
     const { heldByVerified } = memberCodeAddress(db, memberId);
-    return { memberId, token: issueSession(db, memberId, now), code, heldByVerified, phoneHeld };
+    return { memberId, token: issueSession(db, memberId, now, registration.userAgent), code, heldByVerified, phoneHeld };
   })();
 }

@@ -3,24 +3,30 @@ import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp, parseTimestamp } from '../db/timestamps';
 
 const kDayMs = 24 * 60 * 60_000;
-// Idle limits are counted in days, so an hour's precision is plenty, and a busy member costs
-// one write an hour instead of one on every request.
-const kUseRecordedEveryMs = 60 * 60_000;
+// The member's list of sessions says when each was last used, to the minute; a busy member
+// still costs one write a minute instead of one on every request.
+const kUseRecordedEveryMs = 60_000;
+// Enough for any browser's description of itself; a longer one is cut, not refused.
+const kUserAgentMaxChars = 512;
 
 // Only the hash is stored, so a copy of the database hands out no working sessions.
 function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Opens a session for the member and returns its bearer token (shown once, never stored). */
-export function issueSession(db: Db, memberId: number, now: number): string {
+/**
+ * Opens a session for the member and returns its bearer token (shown once, never stored).
+ * `userAgent` is what the signing-in browser said of itself, kept to name the session later.
+ */
+export function issueSession(db: Db, memberId: number, now: number, userAgent?: string): string {
   const token = randomBytes(32).toString('base64url');
   const at = formatTimestamp(now);
-  prepareCached(db, 'INSERT INTO sessions (member_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+  prepareCached(db, 'INSERT INTO sessions (member_id, token_hash, created_at, last_used_at, user_agent) VALUES (?, ?, ?, ?, ?)').run(
     memberId,
     tokenHash(token),
     at,
     at,
+    userAgent === undefined || userAgent === '' ? null : userAgent.slice(0, kUserAgentMaxChars),
   );
   prepareCached(db, 'UPDATE members SET last_active_at = ? WHERE id = ?').run(at, memberId);
   return token;
@@ -31,11 +37,17 @@ function idleCutoff(nowMs: number, idleDays: number): string {
   return formatTimestamp(nowMs - idleDays * kDayMs);
 }
 
+/** A live session: whose it is and which row. */
+export interface LiveSession {
+  memberId: number;
+  sessionId: number;
+}
+
 /**
- * The member a live session token belongs to, or undefined for an unknown or revoked one, or
- * one left unused for `idleDays`. Using a session keeps it alive.
+ * The live session a token opens, or undefined for an unknown or revoked one, or one left
+ * unused for `idleDays`. Using a session keeps it alive.
  */
-export function sessionMemberId(db: Db, token: string, nowMs: number, idleDays: number): number | undefined {
+export function liveSession(db: Db, token: string, nowMs: number, idleDays: number): LiveSession | undefined {
   const row = prepareCached<[string, string], { id: number; member_id: number; last_used_at: string }>(
     db,
     'SELECT id, member_id, last_used_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND last_used_at > ?',
@@ -46,7 +58,7 @@ export function sessionMemberId(db: Db, token: string, nowMs: number, idleDays: 
     prepareCached(db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.id);
     prepareCached(db, 'UPDATE members SET last_active_at = ? WHERE id = ?').run(now, row.member_id);
   }
-  return row.member_id;
+  return { memberId: row.member_id, sessionId: row.id };
 }
 
 /**
@@ -60,10 +72,47 @@ export function revokeSession(db: Db, token: string, nowMs: number, idleDays: nu
       'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL RETURNING member_id',
     ).get(formatTimestamp(nowMs), tokenHash(token));
     if (session === undefined) return;
+    prepareCached(db, 'DELETE FROM device_tokens WHERE session_id = (SELECT id FROM sessions WHERE token_hash = ?)').run(tokenHash(token));
     prepareCached(
       db,
       `DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?
          AND (revoked_at IS NOT NULL OR last_used_at IS NULL OR last_used_at <= ?)`,
     ).run(session.member_id, tokenHash(token), idleCutoff(nowMs, idleDays));
+  })();
+}
+
+/** One of a member's live sessions, as their list of sessions shows it. */
+export interface SessionEntry {
+  id: number;
+  userAgent: string | null;
+  createdAt: string;
+  lastUsedAt: string;
+}
+
+/** The member's live sessions, the most recently used first. */
+export function liveSessions(db: Db, memberId: number, nowMs: number, idleDays: number): SessionEntry[] {
+  return prepareCached<[number, string], SessionEntry>(
+    db,
+    `SELECT id, user_agent AS userAgent, created_at AS createdAt, last_used_at AS lastUsedAt FROM sessions
+     WHERE member_id = ? AND revoked_at IS NULL AND last_used_at > ? ORDER BY last_used_at DESC, id DESC`,
+  ).all(memberId, idleCutoff(nowMs, idleDays));
+}
+
+/**
+ * Ends the member's sessions, all of them or all but `keep`, and unbinds the devices they
+ * registered for pushes, so a signed-out phone is sent nothing more. Returns how many ended.
+ * `only` ends that one session alone, if it is the member's and not ended yet.
+ */
+export function revokeMemberSessions(db: Db, memberId: number, nowMs: number, { keep, only }: { keep?: number; only?: number } = {}): number {
+  return db.transaction(() => {
+    // Row ids start at 1, so keeping 0 keeps none.
+    const ended = prepareCached<[string, number, number, number | null, number | null], { id: number }>(
+      db,
+      `UPDATE sessions SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL
+         AND id <> ? AND (? IS NULL OR id = ?) RETURNING id`,
+    ).all(formatTimestamp(nowMs), memberId, keep ?? 0, only ?? null, only ?? null);
+    const unbind = prepareCached<[number], unknown>(db, 'DELETE FROM device_tokens WHERE session_id = ?');
+    for (const { id } of ended) unbind.run(id);
+    return ended.length;
   })();
 }

@@ -7,16 +7,21 @@ import { rawText, readJsonObject, trimmedText } from '../http/request_body';
 import { issueSession } from '../accounts/sessions';
 import { CodeSignInLimits } from '../accounts/sign_in_limits';
 import { closedAccountEraseAfter } from '../account_data/account_closing';
-import { judgePassword } from './password_sign_in';
+import { judgePassword, passwordLimitsOf } from './password_sign_in';
 import { kPhonePattern } from '../accounts/member_fields';
 import { issuePhoneCode, verifyPhoneCode } from '../accounts/phone_codes';
 import { clientKey } from '../http/client_address';
-import { tooManyTries, waitText } from '../http/rate_limits';
+import { tooManyTries } from '../http/rate_limits';
 import { kEndpoints } from '../../common/endpoints';
+import { registerAccountSettingsRoutes } from './account_settings';
+import { codeEntryHeld, codeSendHeld } from './code_limit_answers';
 
 export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
   const codeLimits = new CodeSignInLimits(ctx.settings);
+  // Password checks and codes outside sign-in count against sign-in's own limits, so a guesser
+  // gains no second set of tries from them.
+  registerAccountSettingsRoutes(app, ctx, { passwords: passwordLimitsOf(ctx), codes: codeLimits });
 
   app.post(kEndpoints.login, async (c) => {
     const body = await readJsonObject(c);
@@ -34,7 +39,7 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     const eraseAfter = closedAccountEraseAfter(db, judged.memberId);
     // Only the right password learns that the account is closed, and it is offered the way back.
     if (eraseAfter !== undefined) return c.json({ error: 'account_closed', erase_after: eraseAfter }, 403);
-    return c.json({ token: issueSession(db, judged.memberId, ctx.now()), user_id: judged.memberId });
+    return c.json({ token: issueSession(db, judged.memberId, ctx.now(), c.req.header('User-Agent')), user_id: judged.memberId });
   });
 
   app.post(kEndpoints.otpSend, async (c) => {
@@ -44,13 +49,7 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     const now = ctx.now();
     const address = clientKey(c);
     const limit = codeLimits.sendLimit(address, now);
-    if (limit !== undefined) {
-      const text =
-        limit.by === 'address'
-          ? `Too many codes were requested from this connection. Please try again in ${waitText(limit.waitMs)}.`
-          : `Too many codes are being sent right now. Please try again in ${waitText(limit.waitMs)}.`;
-      return tooManyTries(c, limit.waitMs, text);
-    }
+    if (limit !== undefined) return codeSendHeld(c, limit);
 
     const outcome = issuePhoneCode(db, phone, now);
 
@@ -72,15 +71,9 @@ export function registerAccountRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     const now = ctx.now();
     const address = clientKey(c);
     const limit = codeLimits.verifyLimit(address, now);
-    if (limit !== undefined) {
-      const text =
-        limit.by === 'address'
-          ? `Too many wrong codes. Please wait ${waitText(limit.waitMs)} and try again.`
-          : `Too many codes are being tried right now. Please try again in ${waitText(limit.waitMs)}.`;
-      return tooManyTries(c, limit.waitMs, text);
-    }
+    if (limit !== undefined) return codeEntryHeld(c, limit);
 
-    const result = verifyPhoneCode(db, phone, code, now);
+    const result = verifyPhoneCode(db, phone, code, now, c.req.header('User-Agent'));
 
     if ('error' in result) {
       if (result.status === 401) codeLimits.wrongCode(address, now);

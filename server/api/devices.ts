@@ -11,7 +11,8 @@ export function registerDeviceRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   app.post(kEndpoints.registerDeviceToken, authGate(ctx), async (c) => {
     const body = await readJsonObject(c);
     const token = deviceToken(body.token);
-    if (!bindDeviceToken(ctx, signedInMember(c).id, token, relaySecret(body.relay_secret))) {
+    const member = signedInMember(c);
+    if (!bindDeviceToken(ctx, { memberId: member.id, sessionId: member.sessionId }, token, relaySecret(body.relay_secret))) {
       return errorResponse(c, 403, 'This device token could not be verified.');
     }
     return c.json({ success: true });

@@ -11,7 +11,8 @@ import { tooManyTries, waitText } from '../http/rate_limits';
 // at the same password, so they share one count of failures per app.
 const limitsOfApp = new WeakMap<AppContext, PasswordSignInLimits>();
 
-function limitsOf(ctx: AppContext): PasswordSignInLimits {
+/** The one count of password failures of this app, for every route that judges a password. */
+export function passwordLimitsOf(ctx: AppContext): PasswordSignInLimits {
   let limits = limitsOfApp.get(ctx);
   if (limits === undefined) {
     limits = new PasswordSignInLimits(ctx.settings);
@@ -28,7 +29,7 @@ export type PasswordJudgement = { memberId: number } | { memberId: undefined } |
  * against both the name and the client address.
  */
 export async function judgePassword(c: Context<AppEnv>, ctx: AppContext, identifier: string, password: string): Promise<PasswordJudgement> {
-  const limits = limitsOf(ctx);
+  const limits = passwordLimitsOf(ctx);
   const member = passwordHolder(ctx.db, identifier);
   const address = clientKey(c);
   const attempt = limits.begin(identifier, member?.id, address, ctx.now());

@@ -69,7 +69,7 @@ export function registerRegistrationRoutes(app: Hono<AppEnv>, ctx: AppContext): 
     // answer this server has, so the burst holds up nobody else's requests.
     const held = signUpLimits.limit(address, ctx.now());
     if (held !== undefined) return limited(c, held);
-    const registration = readRegistration(await readJsonObject(c));
+    const registration = { ...readRegistration(await readJsonObject(c)), userAgent: c.req.header('User-Agent') };
     const verify = ctx.settings.emailVerificationRequired;
     // Refused before the slow hashing, so a duplicate name costs nothing; checked again below,
     // since another registration may take the name while the password is being hashed. A name

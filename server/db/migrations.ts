@@ -669,6 +669,41 @@ export const kMigrations: readonly Migration[] = [
       CREATE INDEX checkout_standin_notices_due ON checkout_standin_notices(next_attempt_ms) WHERE delivered_at IS NULL AND given_up_at IS NULL;
     `),
   },
+  // Where a member is signed in, password resets, and changes of address and number.
+  `
+  -- The browser's own description of itself at sign-in, so the member can tell their sessions apart.
+  ALTER TABLE sessions ADD COLUMN user_agent TEXT;
+  -- The session a device registered its push token under: signing that session out unbinds it.
+  -- Tokens bound before this have none and go when their member signs out on that device.
+  ALTER TABLE device_tokens ADD COLUMN session_id INTEGER REFERENCES sessions(id) ON DELETE SET NULL;
+  CREATE INDEX device_tokens_session ON device_tokens(session_id) WHERE session_id IS NOT NULL;
+
+  -- One reset code per address asked for, whether or not a member holds it (member_id NULL):
+  -- checking a code then answers alike for both, so neither step tells who has an account.
+  CREATE TABLE password_reset_codes (
+    email TEXT PRIMARY KEY COLLATE NOCASE,
+    member_id INTEGER REFERENCES members(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    expires_at_ms INTEGER NOT NULL,
+    tries_left INTEGER NOT NULL
+  );
+  CREATE TABLE password_reset_sends (
+    email TEXT NOT NULL COLLATE NOCASE,
+    sent_at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX password_reset_sends_email ON password_reset_sends(email, sent_at_ms);
+
+  -- A new address or number waiting for its code; the member's own stays in force until then.
+  CREATE TABLE contact_changes (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('email', 'phone')),
+    value TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at_ms INTEGER NOT NULL,
+    tries_left INTEGER NOT NULL,
+    PRIMARY KEY (member_id, kind)
+  );
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

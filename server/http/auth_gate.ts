@@ -2,7 +2,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import type { AppContext } from '../app_context';
 import type { AppEnv, SignedInMember } from './app_env';
 import { errorResponse } from './http_errors';
-import { sessionMemberId } from '../accounts/sessions';
+import { liveSession } from '../accounts/sessions';
 import { prepareCached } from '../db/database';
 
 /**
@@ -44,9 +44,9 @@ export function authGate(ctx: AppContext, exemptions: GateExemptions = {}): Midd
   return async (c, next) => {
     const token = bearerToken(c.req.header('Authorization'));
     if (token === undefined) return errorResponse(c, 401, 'Please sign in to continue.');
-    const memberId = sessionMemberId(ctx.db, token, ctx.now(), ctx.settings.sessionIdleDays);
-    const member = memberId === undefined ? undefined : memberQuery.get(memberId);
-    if (member === undefined) return errorResponse(c, 401, 'Your session has ended. Please sign in again.');
+    const session = liveSession(ctx.db, token, ctx.now(), ctx.settings.sessionIdleDays);
+    const member = session === undefined ? undefined : memberQuery.get(session.memberId);
+    if (session === undefined || member === undefined) return errorResponse(c, 401, 'Your session has ended. Please sign in again.');
 
     if (!exemptions.termsAcceptance) {
       const current = termsQuery.get()?.version;
@@ -57,7 +57,7 @@ export function authGate(ctx: AppContext, exemptions: GateExemptions = {}): Midd
     if (!exemptions.emailVerification && member.email_verified_at === null) {
       return errorResponse(c, 403, 'email_verification_required');
     }
-    c.set('member', { id: member.id, username: member.username });
+    c.set('member', { id: member.id, username: member.username, sessionId: session.sessionId });
     await next();
   };
 }

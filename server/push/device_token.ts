@@ -34,9 +34,16 @@ interface TokenIssuer {
  *   issued it to. It is bound to the first member who names it and stays theirs: naming a
  *   known token must not take another member's device. The client lets go of its token when
  *   it signs out, so the next member on that device gets one of their own.
+ * The token is bound to the session it came with too, so signing that session out unbinds it.
  * False when the binding was refused.
  */
-export function bindDeviceToken(ctx: { db: Db; now: () => number; pushRelay: TokenIssuer }, memberId: number, token: string, secret: string | undefined): boolean {
+export function bindDeviceToken(
+  ctx: { db: Db; now: () => number; pushRelay: TokenIssuer },
+  session: { memberId: number; sessionId: number },
+  token: string,
+  secret: string | undefined,
+): boolean {
+  const { memberId, sessionId } = session;
   return ctx.db.transaction(() => {
     if (ctx.pushRelay.issued(token)) {
       if (secret === undefined || !ctx.pushRelay.authenticates({ token, secret })) return false;
@@ -46,9 +53,9 @@ export function bindDeviceToken(ctx: { db: Db; now: () => number; pushRelay: Tok
     }
     prepareCached(
       ctx.db,
-      `INSERT INTO device_tokens (token, member_id, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, updated_at = excluded.updated_at`,
-    ).run(token, memberId, formatTimestamp(ctx.now()));
+      `INSERT INTO device_tokens (token, member_id, session_id, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, session_id = excluded.session_id, updated_at = excluded.updated_at`,
+    ).run(token, memberId, sessionId, formatTimestamp(ctx.now()));
     return true;
   })();
 }

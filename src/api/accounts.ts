@@ -1,10 +1,9 @@
 import { kEndpoints } from '../../common/endpoints';
-import { TermsDocument } from '../models/terms_document';
 import { ApiService } from '../services/api_service';
 import { JsonFormatError, type Json } from '../utils/json_values';
 import { answerRecord } from './answer';
 
-// Signing in and out, registering, the terms and the e-mail check.
+// Signing in and out, and what the device tells the backend at start-up.
 
 export interface SessionRecord {
   token: string;
@@ -31,45 +30,6 @@ export async function sendOtp(phone: string): Promise<void> {
 
 export async function verifyOtp(phone: string | null, code: string): Promise<SessionRecord> {
   return readSession(await ApiService.post(kEndpoints.otpVerify, { auth: false, body: { phone, otp_code: code } }));
-}
-
-export interface Registration {
-  session: SessionRecord;
-  /** The new member must confirm their address before anything else. */
-  emailVerificationRequired: boolean;
-}
-
-export async function registerAccount(body: Record<string, unknown>): Promise<Registration> {
-  const answer = await ApiService.post(kEndpoints.register, { auth: false, body });
-  const session = readSession(answer);
-  return { session, emailVerificationRequired: answerRecord(answer, 'Registration').json.email_verification_required === true };
-}
-
-export interface UsernameCheck {
-  available: boolean;
-  /** Why a name is not free, when the backend says. */
-  reason: string | undefined;
-}
-
-export async function checkUsername(username: string): Promise<UsernameCheck> {
-  const record = answerRecord(await ApiService.get(kEndpoints.usernameAvailable, { auth: false, query: { username } }), 'Username check');
-  return { available: record.json.available === true, reason: record.text('reason') };
-}
-
-export async function verifyEmail(code: string): Promise<void> {
-  await ApiService.post(kEndpoints.emailVerify, { body: { code } });
-}
-
-export async function resendEmailCode(): Promise<void> {
-  await ApiService.post(kEndpoints.emailVerifyResend);
-}
-
-export async function fetchTerms(): Promise<TermsDocument> {
-  return TermsDocument.fromJson(await ApiService.get(kEndpoints.terms, { auth: false }));
-}
-
-export async function acceptTerms(version: string): Promise<void> {
-  await ApiService.post(kEndpoints.termsAccept, { body: { version } });
 }
 
 /** Tells the backend where to reach this device with push messages. */

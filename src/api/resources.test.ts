@@ -2,8 +2,10 @@ import { http, HttpResponse } from 'msw';
 import { kEndpoints } from '../../common/endpoints';
 import { apiUrl, mockBackend } from '../test_support/msw_server';
 import { JsonFormatError, type Json } from '../utils/json_values';
+import { fetchSignedInSessions } from './account_security';
 import { fetchAdRecords } from './ads';
-import { checkUsername, logIn, registerAccount, verifyOtp } from './accounts';
+import { logIn, verifyOtp } from './accounts';
+import { checkUsername, registerAccount } from './registration';
 import { fetchApplication, fetchPage, fetchPages } from './business_pages';
 import { fetchConversations, pollMessages, sendMessage } from './chats';
 import { fetchComments } from './comments';
@@ -24,8 +26,10 @@ const here = { lat: 18.5, lng: 73.8 };
 const kCases: { module: string; call: () => Promise<unknown>; path: string; answer: Json }[] = [
   { module: 'accounts', call: () => logIn('asha', 'pw'), path: kEndpoints.login, answer: { token: 5, user_id: 1 } },
   { module: 'accounts', call: () => verifyOtp('+91', '123456'), path: kEndpoints.otpVerify, answer: [] },
-  { module: 'accounts', call: () => registerAccount({}), path: kEndpoints.register, answer: { token: 't' } },
-  { module: 'accounts', call: () => checkUsername('asha'), path: kEndpoints.usernameAvailable, answer: { available: true, reason: 3 } },
+  { module: 'registration', call: () => registerAccount({}), path: kEndpoints.register, answer: { token: 't' } },
+  { module: 'registration', call: () => checkUsername('asha'), path: kEndpoints.usernameAvailable, answer: { available: true, reason: 3 } },
+  { module: 'account security', call: () => fetchSignedInSessions(), path: kEndpoints.sessionsList, answer: { sessions: {} } },
+  { module: 'account security', call: () => fetchSignedInSessions(), path: kEndpoints.sessionsList, answer: { sessions: [{ id: 1, device: 'Chrome on Android' }] } },
   { module: 'ads', call: () => fetchAdRecords('infeed'), path: kEndpoints.adsFeed, answer: { ads: {} } },
   { module: 'business pages', call: () => fetchPages({ limit: 10 }), path: kEndpoints.businessPagesList, answer: {} },
   { module: 'business pages', call: () => fetchPage('shop'), path: kEndpoints.businessPageView, answer: [] },

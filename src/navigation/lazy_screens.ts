@@ -66,6 +66,10 @@ const LazyLocationPickerScreen = lazy(() =>
 );
 
 const LazyPlaceMapScreen = lazy(() => import('../screens/post/place_map_screen').then((m) => ({ default: m.PlaceMapScreen })));
+// The settings and the account's pages are one chunk.
+const loadSettingsScreens = () => import('../screens/settings/settings_screen');
+const LazySettingsScreen = lazy(() => loadSettingsScreens().then((m) => ({ default: m.SettingsScreen })));
+const LazyAccountPageScreen = lazy(() => loadSettingsScreens().then((m) => ({ default: m.AccountPageScreen })));
 
 function preloadSignedOutScreens(): void {
   if (!import.meta.env.PROD) return;
@@ -118,6 +122,8 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   postLocationPicker: { screen: LazyPostLocationPickerScreen },
   placeMap: { screen: LazyPlaceMapScreen },
   yourData: { screen: LazyYourDataScreen },
+  settings: { screen: LazySettingsScreen },
+  accountPage: { screen: LazyAccountPageScreen },
 };
 
 /** The screen and route options of a named route. */

@@ -11,6 +11,7 @@ export interface LinkParams {
   withdrawal: Record<string, never>;
   luckyDraw: Record<string, never>;
   yourData: Record<string, never>;
+  settings: Record<string, never>;
 }
 
 export type LinkName = keyof LinkParams;
@@ -33,6 +34,7 @@ const kLinkPaths: { [N in LinkName]: PathRule<LinkParams[N]> } = {
   withdrawal: { path: '/wallet/withdraw', segments: {} },
   luckyDraw: { path: '/contest', segments: {} },
   yourData: { path: '/settings/data', segments: {} },
+  settings: { path: '/settings', segments: {} },
 };
 
 export const kHomeLink: RouteLink = { name: 'home', params: {} };

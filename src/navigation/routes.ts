@@ -100,6 +100,12 @@ export interface LocationPickerScreenProps {
 type NoParams = Record<string, never>;
 
 /**
+ * The account's pages: those the settings open, and the password reset that sign-in opens. They
+ * are one route, loaded with the settings: the first screen carries one entry for them all.
+ */
+export type AccountPage = 'changePassword' | 'changeEmail' | 'changePhone' | 'signedInSessions' | 'forgotPassword';
+
+/**
  * Every screen opened by name, with what it is opened with. A screen with an address (see
  * `route_paths.ts`) takes at least what its path carries, so a reload or a shared link can open
  * it from the address alone.
@@ -109,7 +115,7 @@ export interface RouteParams {
   login: NoParams;
   otpLogin: NoParams;
   register: NoParams;
-  terms: { forced: boolean };
+  terms: { forced: boolean; readOnly?: boolean };
   emailVerification: NoParams;
   post: PostRouteScreenProps;
   createPost: CreatePostScreenProps;
@@ -139,6 +145,8 @@ export interface RouteParams {
   postLocationPicker: NoParams;
   placeMap: PlaceMapScreenProps;
   yourData: NoParams;
+  settings: NoParams;
+  accountPage: { page: AccountPage };
 }
 
 export type RouteName = keyof RouteParams;
@@ -225,6 +233,7 @@ export function openLink(link: RouteLink, navigator?: NavigatorState | null): vo
     case 'withdrawal':
     case 'luckyDraw':
     case 'yourData':
+    case 'settings':
       void openRoute(link.name, {}, navigator);
       return;
   }

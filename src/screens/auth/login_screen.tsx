@@ -119,6 +119,13 @@ export function LoginScreen() {
             {_error}
           </Typography>
         )}
+        <StaggeredEntry delay={505}>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1.5 }}>
+            <Button variant="text" onClick={() => void openRoute('accountPage', { page: 'forgotPassword' }, navigator)} sx={{ minHeight: 48 }}>
+              Forgot password?
+            </Button>
+          </Box>
+        </StaggeredEntry>
         <StaggeredEntry delay={540}>
           <BusySubmitButton label="Log In" busy={_loading} />
         </StaggeredEntry>

@@ -9,7 +9,7 @@ import { useLoad } from '../../hooks/use_load';
 import { TermsDocument } from '../../models/terms_document';
 import { replaceAllWithRoute } from '../../navigation/routes';
 import { useNavigator, useRoute } from '../../navigation/route_context';
-import { acceptTerms, fetchTerms } from '../../api/accounts';
+import { acceptTerms, fetchTerms } from '../../api/terms';
 import { AuthService } from '../../services/auth_service';
 import { Brand } from '../../theme/brand';
 import { useMounted } from '../../utils/use_mounted';
@@ -17,6 +17,8 @@ import { useMounted } from '../../utils/use_mounted';
 export interface TermsScreenProps {
   /** Opened by the backend's demand (accepting records it), not from registration. */
   forced: boolean;
+  /** Opened only to be read (from the settings): there is nothing to accept. */
+  readOnly?: boolean;
 }
 
 /** How close to the end, in pixels, counts as having read it. */
@@ -29,7 +31,7 @@ const kLoadFailedText = 'Could not load the Terms and Conditions. Check your con
  * the box is ticked. From registration it hands the accepted version back; on the backend's
  * demand it records the acceptance and opens the home shell, or lets the member log out.
  */
-export function TermsScreen({ forced }: TermsScreenProps) {
+export function TermsScreen({ forced, readOnly = false }: TermsScreenProps) {
   const route = useRoute();
   const navigator = useNavigator();
   const isMounted = useMounted();
@@ -131,30 +133,34 @@ export function TermsScreen({ forced }: TermsScreenProps) {
           </Box>
         )}
       </Box>
-      <Box sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        {_document !== undefined && !_reachedEnd && (
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.75, color: alpha(Brand.ink, 0.7), py: 0.5 }}>
-            <KeyboardDoubleArrowDown aria-hidden sx={{ fontSize: 20 }} />
-            <Typography sx={{ fontSize: 14 }}>Scroll to the end to continue</Typography>
-          </Box>
-        )}
-        <FormControlLabel
-          disabled={!_reachedEnd}
-          control={<Checkbox checked={_agreed} onChange={(e) => setAgreed(e.target.checked)} />}
-          label="I have read and agree to the Terms and Conditions"
-          sx={{ mx: 0, '& .MuiFormControlLabel-label': { fontSize: 15 } }}
-        />
-        <Button
-          variant="contained"
-          fullWidth
-          disabled={!canAccept}
-          aria-busy={_accepting}
-          onClick={() => void _accept()}
-          sx={{ height: 50, '&.Mui-disabled': _accepting ? { bgcolor: Brand.primary } : undefined }}
-        >
-          {_accepting ? <CircularProgress size={22} thickness={5} aria-label="Accepting" sx={{ color: '#fff' }} /> : 'Accept & Continue'}
-        </Button>
-      </Box>
+      {readOnly ? (
+        <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom))' }} />
+      ) : (
+        <Box sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          {_document !== undefined && !_reachedEnd && (
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.75, color: alpha(Brand.ink, 0.7), py: 0.5 }}>
+              <KeyboardDoubleArrowDown aria-hidden sx={{ fontSize: 20 }} />
+              <Typography sx={{ fontSize: 14 }}>Scroll to the end to continue</Typography>
+            </Box>
+          )}
+          <FormControlLabel
+            disabled={!_reachedEnd}
+            control={<Checkbox checked={_agreed} onChange={(e) => setAgreed(e.target.checked)} />}
+            label="I have read and agree to the Terms and Conditions"
+            sx={{ mx: 0, '& .MuiFormControlLabel-label': { fontSize: 15 } }}
+          />
+          <Button
+            variant="contained"
+            fullWidth
+            disabled={!canAccept}
+            aria-busy={_accepting}
+            onClick={() => void _accept()}
+            sx={{ height: 50, '&.Mui-disabled': _accepting ? { bgcolor: Brand.primary } : undefined }}
+          >
+            {_accepting ? <CircularProgress size={22} thickness={5} aria-label="Accepting" sx={{ color: '#fff' }} /> : 'Accept & Continue'}
+          </Button>
+        </Box>
+      )}
     </Box>
   );
 }

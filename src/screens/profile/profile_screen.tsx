@@ -10,6 +10,7 @@ import InstallMobile from '@mui/icons-material/InstallMobile';
 import Menu from '@mui/icons-material/Menu';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
 import { Box, Button, ButtonBase, Card, CircularProgress, Divider, IconButton, Typography, type SvgIcon } from '@mui/material';
@@ -49,6 +50,7 @@ const kMenuEntries: readonly MenuEntry[] = [
   { title: 'Saved', icon: BookmarkBorder, open: (nav) => void openRoute('savedPosts', {}, nav) },
   { title: 'Referrals', icon: PeopleOutlined, open: (nav) => void openRoute('referrals', {}, nav) },
   { title: 'Privacy Settings', icon: LockOutlined, open: (nav) => void openRoute('privacySettings', {}, nav) },
+  { title: 'Settings', icon: SettingsOutlined, open: (nav) => void openRoute('settings', {}, nav) },
   { title: 'Business Page', icon: StorefrontOutlined, open: (nav) => void openRoute('business', {}, nav) },
   {
     title: 'Discover Businesses',
