@@ -60,6 +60,9 @@ export const kEndpoints = {
   conversationsList: '/api/conversations_list.php',
   messagesPoll: '/api/messages_poll.php',
   messageSend: '/api/message_send.php',
+  messageRequestsList: '/api/message_requests_list.php',
+  messageRequestAccept: '/api/message_request_accept.php',
+  messageRequestDecline: '/api/message_request_decline.php',
   notificationsList: '/api/notifications_list.php',
   announcementsList: '/api/announcements_list.php',
 } as const;

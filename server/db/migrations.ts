@@ -513,6 +513,26 @@ export const kMigrations: readonly Migration[] = [
   ALTER TABLE members ADD COLUMN claimed_email TEXT COLLATE NOCASE;
   CREATE INDEX members_claimed_email ON members(claimed_email) WHERE claimed_email IS NOT NULL;
   `,
+  // Who may message a member directly, and the message requests from everyone else.
+  `
+  -- Existing members get the default too: nobody outside the people they follow reaches their
+  -- Chats unasked.
+  ALTER TABLE members ADD COLUMN who_can_message TEXT NOT NULL DEFAULT 'following'
+    CHECK (who_can_message IN ('everyone', 'following', 'nobody'));
+
+  -- A conversation opened by someone outside the recipient's setting. No row: an ordinary chat
+  -- (every conversation that existed before). 'pending' sits in the recipient's requests;
+  -- 'declined' is out of their sight; 'accepted' is an ordinary chat again. The recipient never
+  -- sees messages up to hidden_through_id: those of a request they declined.
+  CREATE TABLE message_requests (
+    conversation_id INTEGER PRIMARY KEY REFERENCES conversations(id) ON DELETE CASCADE,
+    recipient_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'declined', 'accepted')),
+    hidden_through_id INTEGER NOT NULL DEFAULT 0,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX message_requests_recipient ON message_requests(recipient_id, status);
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */
