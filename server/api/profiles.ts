@@ -6,9 +6,17 @@ import type { AppEnv } from '../http/app_env';
 import { HttpError } from '../http/http_errors';
 import { readJsonObject, type JsonObject } from '../http/request_body';
 import { memberDetailsJson } from '../members/member_details';
-import { memberProfile, ownProfile, privacySwitches, setPrivacySwitches, updateProfile } from '../members/profiles';
+import {
+  kWhoCanMessage,
+  memberProfile,
+  ownProfile,
+  privacySwitches,
+  savePrivacySettings,
+  updateProfile,
+  whoCanMessage,
+  type WhoCanMessage,
+} from '../members/profiles';
 import { kEndpoints } from '../../common/endpoints';
-import { kWhoCanMessage, setWhoCanMessage, whoCanMessage, type WhoCanMessage } from '../messaging/message_requests';
 
 const kVisibilities = ['public', 'followers', 'private'] as const;
 const kSwitches = ['show_dob', 'show_city', 'show_phone'] as const;
@@ -125,11 +133,10 @@ export function registerProfileRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
           return value;
         })
       : undefined;
-    const memberId = signedInMember(c).id;
-    ctx.db.transaction(() => {
-      if (switches !== undefined) setPrivacySwitches(ctx.db, memberId, { show_dob: switches[0]!, show_city: switches[1]!, show_phone: switches[2]! });
-      if (who !== undefined) setWhoCanMessage(ctx.db, memberId, who as WhoCanMessage);
-    })();
+    savePrivacySettings(ctx.db, signedInMember(c).id, {
+      switches: switches && { show_dob: switches[0]!, show_city: switches[1]!, show_phone: switches[2]! },
+      whoCanMessage: who as WhoCanMessage | undefined,
+    });
     return c.json({ success: true });
   });
 }

@@ -1,10 +1,8 @@
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { DomainError } from '../domain_errors';
+import { whoCanMessage } from '../members/profiles';
 import { ownConversation } from './conversations';
-
-export const kWhoCanMessage = ['everyone', 'following', 'nobody'] as const;
-export type WhoCanMessage = (typeof kWhoCanMessage)[number];
 
 type RequestStatus = 'pending' | 'declined' | 'accepted';
 
@@ -12,15 +10,6 @@ interface RequestRow {
   recipient_id: number;
   status: RequestStatus;
   hidden_through_id: number;
-}
-
-export function whoCanMessage(db: Db, memberId: number): WhoCanMessage {
-  return prepareCached<[number], { who_can_message: WhoCanMessage }>(db, 'SELECT who_can_message FROM members WHERE id = ?').get(memberId)!
-    .who_can_message;
-}
-
-export function setWhoCanMessage(db: Db, memberId: number, value: WhoCanMessage): void {
-  prepareCached<[string, number]>(db, 'UPDATE members SET who_can_message = ? WHERE id = ?').run(value, memberId);
 }
 
 /** Whether the recipient's setting lets the sender into their Chats without asking. */
