@@ -77,6 +77,8 @@ export interface ChatScreenProps {
   otherName: string;
   /** The other member's photo as the backend sent its path. */
   photoUrl?: string;
+  /** Opened from the message requests: the member has not accepted this conversation yet. */
+  asRequest?: boolean;
 }
 export interface SharePostSheetProps {
   post: Post;
@@ -121,6 +123,7 @@ export interface RouteParams {
   privacySettings: NoParams;
   referrals: NoParams;
   chat: ChatScreenProps;
+  messageRequests: NoParams;
   search: NoParams;
   sharePost: SharePostSheetProps;
   withdrawal: NoParams;
