@@ -1,4 +1,3 @@
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import MarkEmailUnreadOutlined from '@mui/icons-material/MarkEmailUnreadOutlined';
 import { Box, CircularProgress, ListItemButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -76,10 +75,11 @@ function MessageRequestsRow({ count, onOpen }: { count: number; onOpen: () => vo
           <MarkEmailUnreadOutlined aria-hidden sx={{ color: Brand.primaryDark, fontSize: 26 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 16, fontWeight: 700, color: Brand.ink }}>
+          <Typography sx={{ fontSize: 16, fontWeight: 700, color: Brand.ink }}>
             Message requests
           </Typography>
-          <Typography noWrap sx={{ fontSize: 14, color: 'text.secondary' }}>
+          {/* Wraps rather than cuts: on the narrowest phones the count's sentence is the point of the row. */}
+          <Typography sx={{ fontSize: 14, color: 'text.secondary', lineHeight: 1.35 }}>
             {count === 1 ? '1 person wants to message you' : `${count} people want to message you`}
           </Typography>
         </Box>
@@ -90,7 +90,6 @@ function MessageRequestsRow({ count, onOpen }: { count: number; onOpen: () => vo
         >
           {count}
         </Box>
-        <ChevronRight aria-hidden sx={{ color: 'text.secondary', ml: -1 }} />
       </ListItemButton>
     </Box>
   );
