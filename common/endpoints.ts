@@ -61,8 +61,7 @@ export const kEndpoints = {
   messagesPoll: '/api/messages_poll.php',
   messageSend: '/api/message_send.php',
   messageRequestsList: '/api/message_requests_list.php',
-  messageRequestAccept: '/api/message_request_accept.php',
-  messageRequestDecline: '/api/message_request_decline.php',
+  messageRequestAnswer: '/api/message_request_answer.php',
   notificationsList: '/api/notifications_list.php',
   announcementsList: '/api/announcements_list.php',
 } as const;

@@ -23,6 +23,8 @@ const chats = (t: TestApp, token: string) => json(t, '/api/conversations_list.ph
 const requests = async (t: TestApp, token: string) => (await json(t, '/api/message_requests_list.php', token)).requests as Json[];
 const poll = async (t: TestApp, token: string, conversationId: number, sinceId = 0) =>
   json(t, `/api/messages_poll.php?conversation_id=${conversationId}&since_id=${sinceId}`, token);
+const answer = (t: TestApp, token: string, conversationId: number, action: string) =>
+  t.post('/api/message_request_answer.php', { conversation_id: conversationId, action }, token);
 const texts = (messages: unknown) => (messages as Json[]).map((m) => m.message_text);
 const otherIds = (rows: unknown) => (rows as Json[]).map((row) => row.other_user_id);
 
@@ -123,7 +125,7 @@ describe('who may message a member', () => {
 
 describe('message requests', () => {
   it.each([
-    { how: 'accepting it', act: (t: TestApp, priya: string, id: number) => t.post('/api/message_request_accept.php', { conversation_id: id }, priya) },
+    { how: 'accepting it', act: (t: TestApp, priya: string, id: number) => answer(t, priya, id, 'accept') },
     { how: 'replying in it', act: (t: TestApp, priya: string) => t.post('/api/message_send.php', { recipient_id: t.memberId('demo'), message_text: 'Hello back' }, priya) },
   ])('moves into Chats by $how, and from then on pushes and counts as unread', async ({ act }) => {
     const t = await makeEmptySocialApp();
@@ -155,7 +157,7 @@ describe('message requests', () => {
     expect((await chats(t, demo)).conversations).toMatchObject([{ other_user: { is_online: false } }]);
 
     // Once accepted, her chat's next poll reads what it has drawn, and Demo learns of it.
-    expect((await t.post('/api/message_request_accept.php', { conversation_id: conversationId }, priya)).status).toBe(200);
+    expect((await answer(t, priya, conversationId, 'accept')).status).toBe(200);
     await poll(t, priya, conversationId, messageId);
     const after = await poll(t, demo, conversationId, messageId);
     expect(after.status_updates).toMatchObject([{ id: messageId, is_read: 1 }]);
@@ -165,7 +167,7 @@ describe('message requests', () => {
   it('declines out of sight, tells the sender nothing, and shows only what comes after in a new request', async () => {
     const t = await makeEmptySocialApp();
     const { demo, priya, pushes, conversationId } = await strangerWrites(t, 'First try');
-    expect((await t.post('/api/message_request_decline.php', { conversation_id: conversationId }, priya)).status).toBe(200);
+    expect((await answer(t, priya, conversationId, 'decline')).status).toBe(200);
 
     expect(await chats(t, priya)).toEqual({ conversations: [], message_requests_count: 0 });
     expect(await requests(t, priya)).toEqual([]);
@@ -179,7 +181,7 @@ describe('message requests', () => {
     expect(pushes).toEqual([]);
     expect((await requests(t, priya)).map((r) => (r.last_message as Json).message_text)).toEqual(['Second try']);
     expect(texts((await poll(t, priya, conversationId)).messages)).toEqual(['Second try']);
-    expect((await t.post('/api/message_request_accept.php', { conversation_id: conversationId }, priya)).status).toBe(200);
+    expect((await answer(t, priya, conversationId, 'accept')).status).toBe(200);
     expect(texts((await poll(t, priya, conversationId)).messages)).toEqual(['Second try']);
     expect((await chats(t, priya)).conversations).toMatchObject([{ unread_count: 1, last_message: { message_text: 'Second try' } }]);
     const older = await json(t, `/api/messages_poll.php?conversation_id=${conversationId}&since_id=0&before_id=999999`, priya);
@@ -190,7 +192,7 @@ describe('message requests', () => {
   it('goes straight to Chats after a decline once the sender is inside the setting', async () => {
     const t = await makeEmptySocialApp();
     const { demo, priya, pushes, conversationId } = await strangerWrites(t, 'First try');
-    await t.post('/api/message_request_decline.php', { conversation_id: conversationId }, priya);
+    await answer(t, priya, conversationId, 'decline');
     insertFollow(t, 'priya.sharma', 'demo');
     await sendText(t, demo, 'priya.sharma', 'Now you follow me');
     expect((await chats(t, priya)).conversations).toMatchObject([{ last_message: { message_text: 'Now you follow me' } }]);
@@ -204,13 +206,22 @@ describe('message requests', () => {
   ])('refuses answering a request $case', async ({ who, again, status, error }) => {
     const t = await makeEmptySocialApp();
     const { priya, conversationId } = await strangerWrites(t);
-    if (again) await t.post('/api/message_request_accept.php', { conversation_id: conversationId }, priya);
-    for (const path of ['/api/message_request_accept.php', '/api/message_request_decline.php']) {
-      const res = await t.post(path, { conversation_id: conversationId }, await t.login(who));
+    if (again) await answer(t, priya, conversationId, 'accept');
+    for (const action of ['accept', 'decline']) {
+      const res = await answer(t, await t.login(who), conversationId, action);
       expect(res.status).toBe(status);
       expect(await res.json()).toEqual({ error });
     }
     if (!again) expect((await chats(t, priya)).message_requests_count).toBe(1);
+  });
+
+  it('refuses an answer that is neither "accept" nor "decline", and leaves the request waiting', async () => {
+    const t = await makeEmptySocialApp();
+    const { priya, conversationId } = await strangerWrites(t);
+    const res = await answer(t, priya, conversationId, 'ignore');
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'The action must be "accept" or "decline".' });
+    expect((await chats(t, priya)).message_requests_count).toBe(1);
   });
 });
 

@@ -57,15 +57,13 @@ export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
     c.json({ requests: conversationList(db, signedInMember(c).id, ctx.now(), 'requests') }),
   );
 
-  app.post(kEndpoints.messageRequestAccept, authGate(ctx), async (c) => {
-    const conversationId = requiredId(await readJsonObject(c), 'conversation_id');
-    acceptRequest(db, signedInMember(c).id, conversationId, ctx.now());
-    return c.json({ success: true });
-  });
-
-  app.post(kEndpoints.messageRequestDecline, authGate(ctx), async (c) => {
-    const conversationId = requiredId(await readJsonObject(c), 'conversation_id');
-    declineRequest(db, signedInMember(c).id, conversationId, ctx.now());
+  // Accepting moves the conversation into the member's Chats; declining hides it from them.
+  app.post(kEndpoints.messageRequestAnswer, authGate(ctx), async (c) => {
+    const body = await readJsonObject(c);
+    const conversationId = requiredId(body, 'conversation_id');
+    const answer = body.action === 'accept' ? acceptRequest : body.action === 'decline' ? declineRequest : undefined;
+    if (answer === undefined) throw new HttpError(400, 'The action must be "accept" or "decline".');
+    answer(db, signedInMember(c).id, conversationId, ctx.now());
     return c.json({ success: true });
   });
 

@@ -65,13 +65,9 @@ export async function fetchMessageRequests(): Promise<Conversation[]> {
   return answerListAt(await ApiService.get(kEndpoints.messageRequestsList), 'requests', 'Message requests').flatMap(readConversation);
 }
 
-export async function acceptMessageRequest(conversationId: number): Promise<void> {
-  await ApiService.post(kEndpoints.messageRequestAccept, { body: { conversation_id: conversationId } });
-}
-
-/** The sender is not told; their side of the chat stays as it was. */
-export async function declineMessageRequest(conversationId: number): Promise<void> {
-  await ApiService.post(kEndpoints.messageRequestDecline, { body: { conversation_id: conversationId } });
+/** Accepting moves the chat into Chats; declining hides it, and the sender is not told. */
+export async function answerMessageRequest(conversationId: number, action: 'accept' | 'decline'): Promise<void> {
+  await ApiService.post(kEndpoints.messageRequestAnswer, { body: { conversation_id: conversationId, action } });
 }
 
 export interface PollRequest {

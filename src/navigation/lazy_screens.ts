@@ -41,9 +41,6 @@ const LazyReferralsScreen = lazy(() => import('../screens/profile/referrals_scre
 const LazyWithdrawalScreen = lazy(() => import('../screens/wallet/withdrawal_screen').then((m) => ({ default: m.WithdrawalScreen })));
 const LazyLuckyDrawScreen = lazy(() => import('../screens/lucky_draw/lucky_draw_screen').then((m) => ({ default: m.LuckyDrawScreen })));
 const LazyChatScreen = lazy(() => import('../screens/messaging/chat_screen').then((m) => ({ default: m.ChatScreen })));
-const LazyMessageRequestsScreen = lazy(() =>
-  import('../screens/messaging/message_requests_screen').then((m) => ({ default: m.MessageRequestsScreen })),
-);
 const LazySearchScreen = lazy(() => import('../screens/search/search_screen').then((m) => ({ default: m.SearchScreen })));
 const LazySharePostSheet = lazy(() => import('../screens/post/share_post_sheet').then((m) => ({ default: m.SharePostSheet })));
 const LazyNotificationsScreen = lazy(() =>
@@ -105,7 +102,6 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   privacySettings: { screen: LazyPrivacySettingsScreen },
   referrals: { screen: LazyReferralsScreen },
   chat: { screen: LazyChatScreen },
-  messageRequests: { screen: LazyMessageRequestsScreen },
   search: { screen: LazySearchScreen },
   sharePost: { screen: LazySharePostSheet, modal: true },
   withdrawal: { screen: LazyWithdrawalScreen },

@@ -123,7 +123,6 @@ export interface RouteParams {
   privacySettings: NoParams;
   referrals: NoParams;
   chat: ChatScreenProps;
-  messageRequests: NoParams;
   search: NoParams;
   sharePost: SharePostSheetProps;
   withdrawal: NoParams;

@@ -11,7 +11,7 @@ import { MemberAvatar } from '../../components/member_avatar';
 import { kMemberTextInputProps, MemberText } from '../../components/member_text';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { ApiException } from '../../api/api_exception';
-import { acceptMessageRequest, declineMessageRequest } from '../../api/chats';
+import { answerMessageRequest } from '../../api/chats';
 import { fetchPost } from '../../api/posts';
 import type { ChatMessage, ChatReply } from '../../models/chat_message';
 import { ChatTheme } from '../../models/chat_theme';
@@ -101,7 +101,7 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl, a
 
   const accept = () =>
     requestAnswer.run(async () => {
-      await acceptMessageRequest(conversationId!);
+      await answerMessageRequest(conversationId!, 'accept');
       if (!requestAnswer.isOpen()) return;
       setAwaitingAnswer(false);
       showSnackBar('Moved to your chats', { tone: 'success' });
@@ -110,7 +110,7 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl, a
   // The sender is not told; the member leaves what they declined.
   const decline = () =>
     requestAnswer.run(async () => {
-      await declineMessageRequest(conversationId!);
+      await answerMessageRequest(conversationId!, 'decline');
       showSnackBar('Request declined');
       if (requestAnswer.isOpen()) route.close();
     });

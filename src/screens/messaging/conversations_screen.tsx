@@ -7,10 +7,11 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
 import { useOwnUserId } from '../../hooks/use_own_user_id';
 import { useReloadOnReturn } from '../../hooks/use_reload_on_return';
-import { openRoute } from '../../navigation/routes';
+import { useNavigator } from '../../navigation/route_context';
 import { Brand } from '../../theme/brand';
 import { fetchChatList } from '../../api/chats';
 import { ConversationList } from './conversation_row';
+import { MessageRequestsScreen } from './message_requests_screen';
 
 /**
  * The chats tab: the member's conversations, newest first, with a preview of the last message
@@ -19,6 +20,7 @@ import { ConversationList } from './conversation_row';
  */
 export function ConversationsScreen() {
   const _ownUserId = useOwnUserId();
+  const navigator = useNavigator();
   const load = useLoad(fetchChatList, {
     keepShownOnReload: true,
     isEmpty: (list) => list.conversations.length === 0 && list.messageRequestsCount === 0,
@@ -30,6 +32,10 @@ export function ConversationsScreen() {
   const _load = load.reload;
 
   useReloadOnReturn(_load);
+
+  // Pushed from here, with this tab's code, like a sheet: it has no address to open from, and
+  // an entry in the app's route registry would weigh on the sign-in screen's first script.
+  const _openRequests = () => void navigator.push(<MessageRequestsScreen />, { name: 'messageRequests' });
 
   const body = (() => {
     switch (load.body) {
@@ -50,7 +56,7 @@ export function ConversationsScreen() {
       case 'content':
         return (
           <PullToRefresh onRefresh={_load} refreshing={load.loading} style={{ flex: 1 }}>
-            {_requestCount > 0 && <MessageRequestsRow count={_requestCount} onOpen={() => void openRoute('messageRequests', {})} />}
+            {_requestCount > 0 && <MessageRequestsRow count={_requestCount} onOpen={_openRequests} />}
             {_conversations.length === 0 && <Typography sx={{ textAlign: 'center', color: 'text.secondary', pt: 8 }}>No conversations yet.</Typography>}
             <ConversationList label="Conversations" conversations={_conversations} ownUserId={_ownUserId} endSpace={96} />
           </PullToRefresh>

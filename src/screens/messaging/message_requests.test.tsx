@@ -32,7 +32,7 @@ function requestsBackend(requests: Record<string, JsonBodyType>[], refuse?: stri
   const answered: { path: string; body: JsonBodyType }[] = [];
   const answer = (path: string) =>
     http.post(apiUrl(path), async ({ request }) => {
-      const body = (await request.json()) as { conversation_id: number };
+      const body = (await request.json()) as { conversation_id: number; action: string };
       answered.push({ path, body });
       if (refuse !== undefined) return HttpResponse.json({ error: refuse }, { status: 404 });
       requests.splice(requests.findIndex((r) => r.conversation_id === body.conversation_id), 1);
@@ -43,8 +43,7 @@ function requestsBackend(requests: Record<string, JsonBodyType>[], refuse?: stri
     http.get(apiUrl('/api/messages_poll.php'), () =>
       HttpResponse.json({ messages: [makeMessageJson({ id: 1, conversation_id: 70, sender_id: 7, message_text: 'Hi, saw your post' })], status_updates: [] }),
     ),
-    answer('/api/message_request_accept.php'),
-    answer('/api/message_request_decline.php'),
+    answer('/api/message_request_answer.php'),
   );
   return answered;
 }
@@ -98,7 +97,7 @@ describe('a message request', () => {
     await userEvent.click(within(bar).getByRole('button', { name: 'Accept' }));
     expect(await screen.findByText('Moved to your chats')).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Message request' })).not.toBeInTheDocument();
-    expect(answered).toEqual([{ path: '/api/message_request_accept.php', body: { conversation_id: 70 } }]);
+    expect(answered).toEqual([{ path: '/api/message_request_answer.php', body: { conversation_id: 70, action: 'accept' } }]);
   });
 
   it('declines back to the list, which no longer holds it', async () => {
@@ -108,7 +107,7 @@ describe('a message request', () => {
     await userEvent.click(within(bar).getByRole('button', { name: 'Decline' }));
     expect(await screen.findByText('No message requests.')).toBeInTheDocument();
     expect(await screen.findByText('Request declined')).toBeInTheDocument();
-    expect(answered).toEqual([{ path: '/api/message_request_decline.php', body: { conversation_id: 70 } }]);
+    expect(answered).toEqual([{ path: '/api/message_request_answer.php', body: { conversation_id: 70, action: 'decline' } }]);
   });
 
   it('keeps the request with the backend’s message when an answer is refused', async () => {
