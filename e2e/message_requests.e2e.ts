@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { seriousViolations } from './support/axe';
 import { demo, expect, signIn, snap, test } from './support/fixtures';
 
 async function memberPage(browser: Browser, baseURL: string | undefined, username: string): Promise<Page> {
@@ -47,11 +48,13 @@ test("a stranger's first message lands in message requests; accepting moves it i
   await expect(chats.getByRole('button', { name: /Priya Sharma/ })).toBeVisible();
   await expect(chats.getByRole('button', { name: /Vikram Singh/ })).toHaveCount(0);
   await snapWidths(demoPage, 'message-requests-row');
+  expect(await seriousViolations(demoPage)).toEqual([]);
 
   await requestsRow(demoPage).click();
   const requests = demoPage.getByRole('list', { name: 'Message requests' });
   await expect(requests.getByRole('button', { name: /Vikram Singh/ })).toContainText('Hi! Loved your Hampi photos');
   await snapWidths(demoPage, 'message-requests-list');
+  expect(await seriousViolations(demoPage)).toEqual([]);
 
   // Demo reads the request over several polls; Vikram's message stays merely sent.
   await requests.getByRole('button', { name: /Vikram Singh/ }).click();
@@ -59,6 +62,7 @@ test("a stranger's first message lands in message requests; accepting moves it i
   await expect(bar).toContainText('Vikram Singh wants to message you');
   await expect(chat(demoPage).getByRole('log', { name: 'Chat with Vikram Singh' })).toContainText('Hi! Loved your Hampi photos');
   await snapWidths(demoPage, 'message-request');
+  expect(await seriousViolations(demoPage)).toEqual([]);
   for (let i = 0; i < 2; i++) await demoPage.waitForResponse((res) => res.url().includes('/api/messages_poll.php'));
   await vikram.waitForResponse((res) => res.url().includes('/api/messages_poll.php'));
   await expect(ticksOf(vikram, 'Hi! Loved your Hampi photos')).toHaveAttribute('data-tick', 'sent');
