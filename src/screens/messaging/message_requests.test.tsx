@@ -6,8 +6,10 @@ import { makeMessageJson } from '../../test_support/chat_fixtures';
 import { memorySecureStore } from '../../test_support/memory_secure_store';
 import { apiUrl, mockBackend } from '../../test_support/msw_server';
 import { renderApp } from '../../test_support/render_app';
+import { ChatTheme } from '../../models/chat_theme';
 import { ChatScreen } from './chat_screen';
 import { ConversationsScreen } from './conversations_screen';
+import { MessageRequestBar } from './message_request_bar';
 import { MessageRequestsScreen } from './message_requests_screen';
 
 const server = mockBackend();
@@ -137,5 +139,28 @@ describe('a message request', () => {
     renderApp(<ChatScreen conversationId={70} otherUserId={7} otherName="Ravi" />);
     expect(await screen.findByRole('log', { name: 'Chat with Ravi' })).toHaveTextContent('Hi, saw your post');
     expect(screen.queryByRole('region', { name: 'Message request' })).not.toBeInTheDocument();
+  });
+});
+
+describe('the request bar', () => {
+  it.each([
+    { case: 'with a block action', withBlock: true, buttons: ['Block', 'Decline', 'Accept'] },
+    { case: 'without one', withBlock: false, buttons: ['Decline', 'Accept'] },
+  ])('offers $buttons $case, each running its own answer', async ({ withBlock, buttons }) => {
+    const ran: string[] = [];
+    renderApp(
+      <MessageRequestBar
+        otherName="Ravi"
+        theme={ChatTheme.classic}
+        busy={false}
+        onAccept={() => ran.push('accept')}
+        onDecline={() => ran.push('decline')}
+        onBlock={withBlock ? () => ran.push('block') : undefined}
+      />,
+    );
+    const bar = await requestBar();
+    expect(within(bar).getAllByRole('button').map((button) => button.textContent)).toEqual(buttons);
+    for (const name of buttons) await userEvent.click(within(bar).getByRole('button', { name }));
+    expect(ran).toEqual(buttons.map((name) => name.toLowerCase()));
   });
 });
