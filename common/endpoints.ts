@@ -62,6 +62,8 @@ export const kEndpoints = {
   conversationsList: '/api/conversations_list.php',
   messagesPoll: '/api/messages_poll.php',
   messageSend: '/api/message_send.php',
+  messageRequestsList: '/api/message_requests_list.php',
+  messageRequestAnswer: '/api/message_request_answer.php',
   notificationsList: '/api/notifications_list.php',
   announcementsList: '/api/announcements_list.php',
   dataExport: '/api/data_export.php',

@@ -1,6 +1,6 @@
 import { kMessagePageChars, kMessagePageSize } from '../messaging/message_json';
 import { makeTestApp, type TestApp } from '../test_support/app_fixture';
-import { emptySocialWorld, insertFollow, insertPost, makeEmptySocialApp, makePrivate } from '../test_support/post_fixtures';
+import { emptySocialWorld, insertFollow, insertPost, makeOpenChatApp, makePrivate } from '../test_support/post_fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -38,7 +38,7 @@ async function chatBetween(t: TestApp, from: string, to: string, text = 'Hello')
 
 describe('messaging: who may read and write', () => {
   it('keeps a pair\'s conversation to its two members', async () => {
-    const t = await makeEmptySocialApp();
+    const t = await makeOpenChatApp();
     const { conversationId } = await chatBetween(t, 'demo', 'priya.sharma', 'Just for Priya');
     const outsider = await t.login('arjun_k');
 
@@ -56,7 +56,7 @@ describe('messaging: who may read and write', () => {
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual({ n: 1 });
 
     const list = await (await t.get('/api/conversations_list.php', outsider)).json();
-    expect(list).toEqual({ conversations: [] });
+    expect(list).toEqual({ conversations: [], message_requests_count: 0 });
   });
 
   it.each([
@@ -65,7 +65,7 @@ describe('messaging: who may read and write', () => {
     { case: 'a member the sender blocked', recipient: 'blocked', status: 403 },
     { case: 'the sender themself', recipient: 'self', status: 400 },
   ])('refuses a message to $case with an error text', async ({ recipient, status }) => {
-    const t = await makeEmptySocialApp();
+    const t = await makeOpenChatApp();
     const demo = t.memberId('demo');
     const priya = t.memberId('priya.sharma');
     if (recipient === 'blocker') t.db.prepare("INSERT INTO member_blocks VALUES (?, ?, '2025-01-01 00:00:00')").run(priya, demo);
@@ -82,7 +82,7 @@ describe('messaging: who may read and write', () => {
     { case: '2,000 emoji', text: '😀'.repeat(2000), status: 200 },
     { case: '2,001 characters', text: 'a'.repeat(2001), status: 400 },
   ])('a text of $case answers $status', async ({ text, status }) => {
-    const t = await makeEmptySocialApp();
+    const t = await makeOpenChatApp();
     const res = await send(t, await t.login('demo'), { recipient_id: t.memberId('priya.sharma'), message_text: text });
     expect(res.status).toBe(status);
   });
@@ -90,7 +90,7 @@ describe('messaging: who may read and write', () => {
 
 describe('messaging: one message per client key', () => {
   it('answers the stored message when the same key is sent again, even with other content', async () => {
-    const t = await makeEmptySocialApp();
+    const t = await makeOpenChatApp();
     const token = await t.login('demo');
     const body = { recipient_id: t.memberId('priya.sharma'), message_text: 'Once', client_message_id: 'k-1' };
     const first = await send(t, token, body);
@@ -105,7 +105,7 @@ describe('messaging: one message per client key', () => {
   });
 
   it('pushes the recipient one "message" notice per stored message', async () => {
-    const t = await makeEmptySocialApp();
+    const t = await makeOpenChatApp();
     const priyaToken = await t.login('priya.sharma');
     await t.post('/api/register_device_token.php', { token: 'priya-phone' }, priyaToken);
     const sent: unknown[] = [];
@@ -136,7 +136,7 @@ describe('messaging: one message per client key', () => {
 
 describe('/api/messages_poll.php', () => {
   it('moves a message from sent to delivered to read as the recipient polls and then draws it', async () => {
-    const t = await makeEmptySocialApp();
+    const t = await makeOpenChatApp();
     const { token: demo, conversationId, message } = await chatBetween(t, 'demo', 'priya.sharma', 'Hi Priya');
     expect(message).toMatchObject({ delivered_at: null, read_at: null, is_read: 0 });
     const priya = await t.login('priya.sharma');
@@ -163,7 +163,7 @@ describe('/api/messages_poll.php', () => {
   });
 
   it('lists unread counts and the last message for each side', async () => {
-    const t = await makeEmptySocialApp();
+    const t = await makeOpenChatApp();
     await chatBetween(t, 'demo', 'priya.sharma', 'One');
     const { conversationId } = await chatBetween(t, 'demo', 'priya.sharma', 'Two');
     const list = (await (await t.get('/api/conversations_list.php', await t.login('priya.sharma'))).json()) as { conversations: Json[] };
@@ -179,7 +179,7 @@ describe('/api/messages_poll.php', () => {
   });
 
   it('summarises a shared post only to a recipient who may see it', async () => {
-    const t = await makeEmptySocialApp();
+    const t = await makeOpenChatApp();
     makePrivate(t, 'ananya.art');
     const postId = insertPost(t, 'ananya.art', { caption: 'Watercolour study' });
     insertFollow(t, 'demo', 'ananya.art');
@@ -195,7 +195,7 @@ describe('/api/messages_poll.php', () => {
 
 describe('/api/messages_poll.php pages a long chat', () => {
   async function longChat(count: number, padding = '') {
-    const t = await makeEmptySocialApp();
+    const t = await makeOpenChatApp();
     const { token, conversationId } = await chatBetween(t, 'demo', 'priya.sharma', 'Message 0');
     insertMessages(t, conversationId, count, padding);
     const all = t.db.prepare<[number], { id: number }>('SELECT id FROM messages WHERE conversation_id = ? ORDER BY id').all(conversationId);
@@ -323,7 +323,7 @@ describe('messaging: bounded and refused', () => {
   });
 
   it('refuses a client_message_id used before for another recipient, and stores nothing', async () => {
-    const t = await makeEmptySocialApp();
+    const t = await makeOpenChatApp();
     const token = await t.login('demo');
     const first = await sendTo(t, token, 'priya.sharma', 'For Priya', 'key-1');
     expect(first.status).toBe(200);

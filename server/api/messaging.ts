@@ -6,9 +6,10 @@ import type { AppEnv } from '../http/app_env';
 import { HttpError } from '../http/http_errors';
 import { tooManyTries, WindowLimit } from '../http/rate_limits';
 import { idFrom, readJsonObject, requiredId, type JsonObject } from '../http/request_body';
-import { conversationList } from '../messaging/conversations';
+import { conversationList, messageRequestCount } from '../messaging/conversations';
 import { messageById } from '../messaging/message_json';
 import { olderMessages, pollMessages } from '../messaging/message_polls';
+import { acceptRequest, declineRequest } from '../messaging/message_requests';
 import { sendMessage, type SendLimits } from '../messaging/message_sends';
 import { pushNewMessage } from '../push/member_pushes';
 import { kEndpoints } from '../../common/endpoints';
@@ -47,9 +48,24 @@ export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
     },
   });
 
-  app.get(kEndpoints.conversationsList, authGate(ctx), (c) =>
-    c.json({ conversations: conversationList(db, signedInMember(c).id, ctx.now()) }),
+  app.get(kEndpoints.conversationsList, authGate(ctx), (c) => {
+    const viewer = signedInMember(c).id;
+    return c.json({ conversations: conversationList(db, viewer, ctx.now()), message_requests_count: messageRequestCount(db, viewer) });
+  });
+
+  app.get(kEndpoints.messageRequestsList, authGate(ctx), (c) =>
+    c.json({ requests: conversationList(db, signedInMember(c).id, ctx.now(), 'requests') }),
   );
+
+  // Accepting moves the conversation into the member's Chats; declining hides it from them.
+  app.post(kEndpoints.messageRequestAnswer, authGate(ctx), async (c) => {
+    const body = await readJsonObject(c);
+    const conversationId = requiredId(body, 'conversation_id');
+    const answer = body.action === 'accept' ? acceptRequest : body.action === 'decline' ? declineRequest : undefined;
+    if (answer === undefined) throw new HttpError(400, 'The action must be "accept" or "decline".');
+    answer(db, signedInMember(c).id, conversationId, ctx.now());
+    return c.json({ success: true });
+  });
 
   app.get(kEndpoints.messagesPoll, authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
@@ -89,7 +105,7 @@ export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
     if ('waitMs' in outcome) return tooManyTries(c, outcome.waitMs, kSendingTooFast);
 
     const message = messageById(db, sender.id, outcome.messageId)!;
-    if (outcome.created) pushNewMessage(ctx, sender, recipientId, message);
+    if (outcome.created && !outcome.asRequest) pushNewMessage(ctx, sender, recipientId, message);
     return c.json({ success: true, conversation_id: outcome.conversationId, message });
   });
 }

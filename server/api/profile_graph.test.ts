@@ -202,7 +202,12 @@ describe('editing the profile', () => {
     const t = await makeEmptySocialApp();
     const demo = await t.login('demo');
     expect((await t.post('/api/privacy_settings.php', { show_dob: true, show_city: false, show_phone: true }, demo)).status).toBe(200);
-    expect((await json(await t.get('/api/privacy_settings.php', demo))).body).toEqual({ show_dob: true, show_city: false, show_phone: true });
+    expect((await json(await t.get('/api/privacy_settings.php', demo))).body).toEqual({
+      show_dob: true,
+      show_city: false,
+      show_phone: true,
+      who_can_message: 'following',
+    });
     expect((await json(await t.post('/api/privacy_settings.php', { show_dob: 1, show_city: false, show_phone: true }, demo))).body).toEqual({
       error: 'show_dob must be true or false.',
     });

@@ -6,7 +6,16 @@ import type { AppEnv } from '../http/app_env';
 import { HttpError } from '../http/http_errors';
 import { readJsonObject, type JsonObject } from '../http/request_body';
 import { memberDetailsJson } from '../members/member_details';
-import { memberProfile, ownProfile, privacySwitches, setPrivacySwitches, updateProfile } from '../members/profiles';
+import {
+  kWhoCanMessage,
+  memberProfile,
+  ownProfile,
+  privacySwitches,
+  savePrivacySettings,
+  updateProfile,
+  whoCanMessage,
+  type WhoCanMessage,
+} from '../members/profiles';
 import { kEndpoints } from '../../common/endpoints';
 
 const kVisibilities = ['public', 'followers', 'private'] as const;
@@ -103,16 +112,31 @@ export function registerProfileRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     return c.json({ success: true });
   });
 
-  app.get(kEndpoints.privacySettings, authGate(ctx), (c) => c.json(privacySwitches(ctx.db, signedInMember(c).id)));
+  app.get(kEndpoints.privacySettings, authGate(ctx), (c) => {
+    const memberId = signedInMember(c).id;
+    return c.json({ ...privacySwitches(ctx.db, memberId), who_can_message: whoCanMessage(ctx.db, memberId) });
+  });
 
+  // The three switches come together or not at all; "who_can_message" may come alone, so
+  // choosing it never writes switches the screen may not have loaded.
   app.post(kEndpoints.privacySettings, authGate(ctx), async (c) => {
     const body = await readJsonObject(c);
-    const [showDob, showCity, showPhone] = kSwitches.map((key) => {
-      const value = body[key];
-      if (typeof value !== 'boolean') throw new HttpError(400, `${key} must be true or false.`);
-      return value;
+    const who = body.who_can_message;
+    if (who !== undefined && !(kWhoCanMessage as readonly unknown[]).includes(who)) {
+      throw new HttpError(400, 'who_can_message must be "everyone", "following" or "nobody".');
+    }
+    const switchesGiven = who === undefined || kSwitches.some((key) => body[key] !== undefined);
+    const switches = switchesGiven
+      ? kSwitches.map((key) => {
+          const value = body[key];
+          if (typeof value !== 'boolean') throw new HttpError(400, `${key} must be true or false.`);
+          return value;
+        })
+      : undefined;
+    savePrivacySettings(ctx.db, signedInMember(c).id, {
+      switches: switches && { show_dob: switches[0]!, show_city: switches[1]!, show_phone: switches[2]! },
+      whoCanMessage: who as WhoCanMessage | undefined,
     });
-    setPrivacySwitches(ctx.db, signedInMember(c).id, { show_dob: showDob!, show_city: showCity!, show_phone: showPhone! });
     return c.json({ success: true });
   });
 }

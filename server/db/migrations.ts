@@ -669,7 +669,7 @@ export const kMigrations: readonly Migration[] = [
       CREATE INDEX checkout_standin_notices_due ON checkout_standin_notices(next_attempt_ms) WHERE delivered_at IS NULL AND given_up_at IS NULL;
     `),
   },
-  // Where a member is signed in, password resets, and changes of address and number.
+  // 17: where a member is signed in, password resets, and changes of address and number.
   `
   -- The browser's own description of itself at sign-in, so the member can tell their sessions apart.
   ALTER TABLE sessions ADD COLUMN user_agent TEXT;
@@ -703,6 +703,26 @@ export const kMigrations: readonly Migration[] = [
     tries_left INTEGER NOT NULL,
     PRIMARY KEY (member_id, kind)
   );
+  `,
+  // 18: who may message a member directly, and the message requests from everyone else.
+  `
+  -- Existing members get the default too: nobody outside the people they follow reaches their
+  -- Chats unasked.
+  ALTER TABLE members ADD COLUMN who_can_message TEXT NOT NULL DEFAULT 'following'
+    CHECK (who_can_message IN ('everyone', 'following', 'nobody'));
+
+  -- A conversation opened by someone outside the recipient's setting. No row: an ordinary chat
+  -- (every conversation that existed before). 'pending' sits in the recipient's requests;
+  -- 'declined' is out of their sight; 'accepted' is an ordinary chat again. The recipient never
+  -- sees messages up to hidden_through_id: those of a request they declined.
+  CREATE TABLE message_requests (
+    conversation_id INTEGER PRIMARY KEY REFERENCES conversations(id) ON DELETE CASCADE,
+    recipient_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'declined', 'accepted')),
+    hidden_through_id INTEGER NOT NULL DEFAULT 0,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX message_requests_recipient ON message_requests(recipient_id, status);
   `,
 ];
 

@@ -106,11 +106,30 @@ export function privacySwitches(db: Db, memberId: number): PrivacySwitches {
 }
 
 /** All three every time, so two saves that overlap cannot leave a mixture of both. */
-export function setPrivacySwitches(db: Db, memberId: number, switches: PrivacySwitches): void {
+function setPrivacySwitches(db: Db, memberId: number, switches: PrivacySwitches): void {
   prepareCached<[number, number, number, number]>(db, 'UPDATE members SET show_dob = ?, show_city = ?, show_phone = ? WHERE id = ?').run(
     switches.show_dob ? 1 : 0,
     switches.show_city ? 1 : 0,
     switches.show_phone ? 1 : 0,
     memberId,
   );
+}
+
+export const kWhoCanMessage = ['everyone', 'following', 'nobody'] as const;
+export type WhoCanMessage = (typeof kWhoCanMessage)[number];
+
+/** Who may message the member straight into their Chats; everyone else asks first. */
+export function whoCanMessage(db: Db, memberId: number): WhoCanMessage {
+  return prepareCached<[number], { who_can_message: WhoCanMessage }>(db, 'SELECT who_can_message FROM members WHERE id = ?').get(memberId)!
+    .who_can_message;
+}
+
+/** Whatever of the privacy settings a save names, together. */
+export function savePrivacySettings(db: Db, memberId: number, changes: { switches?: PrivacySwitches; whoCanMessage?: WhoCanMessage }): void {
+  db.transaction(() => {
+    if (changes.switches !== undefined) setPrivacySwitches(db, memberId, changes.switches);
+    if (changes.whoCanMessage !== undefined) {
+      prepareCached<[string, number]>(db, 'UPDATE members SET who_can_message = ? WHERE id = ?').run(changes.whoCanMessage, memberId);
+    }
+  })();
 }

@@ -52,8 +52,21 @@ export function recordPresence(db: Db, member: number, nowMs: number): void {
   ).run(member, nowMs);
 }
 
-/** The viewer's conversations, the one with the latest message first, each with its unread count and last message. */
-export function conversationList(db: Db, viewer: number, nowMs: number) {
+/** Where a conversation sits for its viewer: their Chats, or their message requests. */
+export type ConversationShelf = 'chats' | 'requests';
+
+// A request the viewer has not accepted sits on their requests shelf (pending) or nowhere
+// (declined); everything the viewer declined stays out of previews and counts.
+const kShelfSql: Record<ConversationShelf, string> = {
+  chats: "(rq.status IS NULL OR rq.status = 'accepted' OR rq.recipient_id <> @viewer)",
+  requests: "rq.recipient_id = @viewer AND rq.status = 'pending'",
+};
+
+/**
+ * The viewer's conversations on one shelf, the one with the latest message first, each with its
+ * unread count and last message. A request has no unread count: reading it tells nobody anything.
+ */
+export function conversationList(db: Db, viewer: number, nowMs: number, shelf: ConversationShelf = 'chats') {
   const rows = prepareCached<
     { viewer: number },
     {
@@ -63,6 +76,7 @@ export function conversationList(db: Db, viewer: number, nowMs: number) {
       name: string;
       photo_url: string | null;
       last_poll_ms: number | null;
+      awaits_other: number;
       unread_count: number;
       last_id: number | null;
       last_text: string | null;
@@ -73,18 +87,25 @@ export function conversationList(db: Db, viewer: number, nowMs: number) {
   >(
     db,
     `SELECT cv.conversation_id, cv.other_user_id, m.username, m.name, m.photo_url, pr.last_poll_ms,
-       (SELECT COUNT(*) FROM messages u WHERE u.conversation_id = cv.conversation_id AND u.sender_id = cv.other_user_id
-          AND u.read_at IS NULL) AS unread_count,
+       (rq.recipient_id = cv.other_user_id AND rq.status <> 'accepted') AS awaits_other,
+       CASE WHEN rq.recipient_id = @viewer AND rq.status <> 'accepted' THEN 0 ELSE
+         (SELECT COUNT(*) FROM messages u WHERE u.conversation_id = cv.conversation_id AND u.sender_id = cv.other_user_id
+            AND u.id > cv.hidden_through_id AND u.read_at IS NULL) END AS unread_count,
        lm.id AS last_id, lm.message_text AS last_text, lm.sender_id AS last_sender_id,
        lm.shared_post_id AS last_shared_post_id, lm.created_at AS last_created_at
      FROM (
-       SELECT id AS conversation_id, member_high_id AS other_user_id FROM conversations WHERE member_low_id = @viewer
-       UNION ALL
-       SELECT id, member_low_id FROM conversations WHERE member_high_id = @viewer
+       SELECT c.id AS conversation_id, c.other_user_id, COALESCE(h.hidden_through_id, 0) AS hidden_through_id FROM (
+         SELECT id, member_high_id AS other_user_id FROM conversations WHERE member_low_id = @viewer
+         UNION ALL
+         SELECT id, member_low_id FROM conversations WHERE member_high_id = @viewer
+       ) c
+       LEFT JOIN message_requests h ON h.conversation_id = c.id AND h.recipient_id = @viewer
      ) cv
      JOIN members m ON m.id = cv.other_user_id AND ${accountOpenSql('m')}
+     LEFT JOIN message_requests rq ON rq.conversation_id = cv.conversation_id
      LEFT JOIN chat_presence pr ON pr.member_id = cv.other_user_id
-     LEFT JOIN messages lm ON lm.id = (SELECT MAX(x.id) FROM messages x WHERE x.conversation_id = cv.conversation_id)
+     LEFT JOIN messages lm ON lm.id = (SELECT MAX(x.id) FROM messages x WHERE x.conversation_id = cv.conversation_id AND x.id > cv.hidden_through_id)
+     WHERE ${kShelfSql[shelf]}
      ORDER BY COALESCE(lm.id, 0) DESC, cv.conversation_id DESC`,
   ).all({ viewer });
   return rows.map((row) => ({
@@ -96,7 +117,8 @@ export function conversationList(db: Db, viewer: number, nowMs: number) {
       username: row.username,
       name: row.name,
       photo_url: row.photo_url,
-      is_online: onlineAt(row.last_poll_ms, nowMs),
+      // Someone whose request waits does not learn when its recipient is about.
+      is_online: row.awaits_other !== 1 && onlineAt(row.last_poll_ms, nowMs),
     },
     last_message:
       row.last_id === null
@@ -109,4 +131,10 @@ export function conversationList(db: Db, viewer: number, nowMs: number) {
             created_at: row.last_created_at,
           },
   }));
+}
+
+/** How many requests wait for the member, for the row at the top of their Chats. */
+export function messageRequestCount(db: Db, member: number): number {
+  return prepareCached<[number], { n: number }>(db, "SELECT COUNT(*) AS n FROM message_requests WHERE recipient_id = ? AND status = 'pending'").get(member)!
+    .n;
 }

@@ -123,23 +123,30 @@ export interface MessagePage {
   hasOlder: boolean;
 }
 
-type PageQuery = { viewer: number; conversation: number; bound: number; limit: number };
+type PageQuery = { viewer: number; conversation: number; bound: number; floor: number; limit: number };
 
 /**
  * The page a chat asks for: the first page after `sinceId`, or, from nothing (`sinceId` 0), the
  * newest page, or the page just before `beforeId` as the member scrolls back. Rows are read one
  * at a time up to the first that does not fit, which tells that the page was cut short.
  */
-export function messagePage(db: Db, reader: number, conversationId: number, position: { sinceId: number; beforeId?: number }): MessagePage {
+export function messagePage(
+  db: Db,
+  reader: number,
+  conversationId: number,
+  position: { sinceId: number; beforeId?: number; hiddenThroughId?: number },
+): MessagePage {
   const { sinceId, beforeId } = position;
+  // Messages up to the hidden one are not this reader's, whichever way the page is read.
+  const floor = position.hiddenThroughId ?? 0;
   const read = (where: string, order: 'ASC' | 'DESC', bound: number) => {
     const rows: MessageRow[] = [];
     let chars = 0;
     const statement = prepareCached<PageQuery, MessageRow>(
       db,
-      `${kMessageSelectSql} WHERE msg.conversation_id = @conversation AND ${where} ORDER BY msg.id ${order} LIMIT @limit`,
+      `${kMessageSelectSql} WHERE msg.conversation_id = @conversation AND msg.id > @floor AND ${where} ORDER BY msg.id ${order} LIMIT @limit`,
     );
-    for (const row of statement.iterate({ viewer: reader, conversation: conversationId, bound, limit: kMessagePageSize + 1 })) {
+    for (const row of statement.iterate({ viewer: reader, conversation: conversationId, bound, floor, limit: kMessagePageSize + 1 })) {
       const length = row.message_text.length + (row.reply_text?.length ?? 0);
       if (rows.length === kMessagePageSize || (rows.length > 0 && chars + length > kMessagePageChars)) return { rows, cut: true };
       rows.push(row);
@@ -155,10 +162,10 @@ export function messagePage(db: Db, reader: number, conversationId: number, posi
   const { rows, cut } = read('msg.id > @bound', 'ASC', sinceId);
   const first = rows[0]?.id ?? sinceId + 1;
   const hasOlder =
-    prepareCached<[number, number], { n: number }>(db, 'SELECT EXISTS (SELECT 1 FROM messages WHERE conversation_id = ? AND id < ?) AS n').get(
-      conversationId,
-      first,
-    )!.n === 1;
+    prepareCached<[number, number, number], { n: number }>(
+      db,
+      'SELECT EXISTS (SELECT 1 FROM messages WHERE conversation_id = ? AND id < ? AND id > ?) AS n',
+    ).get(conversationId, first, floor)!.n === 1;
   return { messages: rows.map((row) => toMessageJson(row, reader)), hasMore: cut, hasOlder };
 }
 

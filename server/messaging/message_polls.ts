@@ -2,6 +2,7 @@ import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { isOnline, otherMember, ownConversation, recordPresence } from './conversations';
 import { messagePage, type MessageJson } from './message_json';
+import { requestView } from './message_requests';
 
 /** The next position in the one sequence of delivery and read changes. */
 function nextStatusSeq(db: Db): number {
@@ -30,13 +31,14 @@ export interface PollAnswer {
  */
 export function olderMessages(db: Db, viewer: number, conversationId: number, beforeId: number, nowMs: number): PollAnswer {
   const conversation = ownConversation(db, viewer, conversationId);
-  const page = messagePage(db, viewer, conversationId, { sinceId: 0, beforeId });
+  const request = requestView(db, conversationId, viewer);
+  const page = messagePage(db, viewer, conversationId, { sinceId: 0, beforeId, hiddenThroughId: request.hiddenThroughId });
   return {
     messages: page.messages,
     has_more: false,
     has_older: page.hasOlder,
     status_updates: [],
-    other_user_online: isOnline(db, otherMember(conversation, viewer), nowMs),
+    other_user_online: !request.awaitsOther && isOnline(db, otherMember(conversation, viewer), nowMs),
   };
 }
 
@@ -50,22 +52,27 @@ export function pollMessages(db: Db, viewer: number, conversationId: number, sin
     const conversation = ownConversation(db, viewer, conversationId);
     const other = otherMember(conversation, viewer);
     const now = formatTimestamp(nowMs);
-    const page = messagePage(db, viewer, conversationId, { sinceId });
+    const request = requestView(db, conversationId, viewer);
+    const hidden = request.hiddenThroughId;
+    const page = messagePage(db, viewer, conversationId, { sinceId, hiddenThroughId: hidden });
     const { messages } = page;
 
-    const newestCarried = messages.at(-1)?.id ?? sinceId;
-    prepareCached(
-      db,
-      `UPDATE messages SET read_at = @now, delivered_at = COALESCE(delivered_at, @now), status_seq = @seq
-       WHERE conversation_id = @conversation AND sender_id = @other AND id <= @since AND read_at IS NULL`,
-    ).run({ now, seq: nextStatusSeq(db), conversation: conversationId, other, since: sinceId });
-    prepareCached(
-      db,
-      `UPDATE messages SET delivered_at = @now, status_seq = @seq
-       WHERE conversation_id = @conversation AND sender_id = @other AND id <= @newest AND delivered_at IS NULL`,
-    ).run({ now, seq: nextStatusSeq(db), conversation: conversationId, other, newest: newestCarried });
-    for (const message of messages) {
-      if (message.sender_id === other && message.delivered_at === null) message.delivered_at = now;
+    // A request the viewer has not accepted tells its sender nothing: its messages stay sent.
+    if (!request.awaitsViewer) {
+      const newestCarried = messages.at(-1)?.id ?? sinceId;
+      prepareCached(
+        db,
+        `UPDATE messages SET read_at = @now, delivered_at = COALESCE(delivered_at, @now), status_seq = @seq
+         WHERE conversation_id = @conversation AND sender_id = @other AND id <= @since AND id > @hidden AND read_at IS NULL`,
+      ).run({ now, seq: nextStatusSeq(db), conversation: conversationId, other, since: sinceId, hidden });
+      prepareCached(
+        db,
+        `UPDATE messages SET delivered_at = @now, status_seq = @seq
+         WHERE conversation_id = @conversation AND sender_id = @other AND id <= @newest AND id > @hidden AND delivered_at IS NULL`,
+      ).run({ now, seq: nextStatusSeq(db), conversation: conversationId, other, newest: newestCarried, hidden });
+      for (const message of messages) {
+        if (message.sender_id === other && message.delivered_at === null) message.delivered_at = now;
+      }
     }
 
     const stored = prepareCached<[number, number], { status_seen_seq: number }>(
@@ -92,7 +99,7 @@ export function pollMessages(db: Db, viewer: number, conversationId: number, sin
       has_older: page.hasOlder,
       status_updates: statusUpdates,
       status_cursor: statusCursor,
-      other_user_online: isOnline(db, other, nowMs),
+      other_user_online: !request.awaitsOther && isOnline(db, other, nowMs),
     };
   }).immediate();
 }

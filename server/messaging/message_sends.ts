@@ -4,6 +4,7 @@ import { DomainError } from '../domain_errors';
 import { accountOpenSql } from '../members/member_row_sql';
 import { findVisiblePost } from '../posts/post_json';
 import { pairOf } from './conversations';
+import { holdsAsRequest } from './message_requests';
 
 export interface MessageSend {
   sender: number;
@@ -24,7 +25,15 @@ export interface SendLimits {
   record(low: number, high: number, nowMs: number): void;
 }
 
-export type SendOutcome = { conversationId: number; messageId: number; created: boolean } | { waitMs: number };
+export type SendOutcome =
+  | {
+      conversationId: number;
+      messageId: number;
+      created: boolean;
+      /** The message waits in the recipient's message requests: nobody is told of it. */
+      asRequest: boolean;
+    }
+  | { waitMs: number };
 
 /** Stores the message, opening the conversation on its first one, unless a limit or a rule holds it back. */
 export function sendMessage(db: Db, send: MessageSend, limits: SendLimits, nowMs: number): SendOutcome {
@@ -43,7 +52,7 @@ export function sendMessage(db: Db, send: MessageSend, limits: SendLimits, nowMs
         if (earlier.member_low_id !== low || earlier.member_high_id !== high) {
           throw new DomainError(409, 'This client_message_id was already used for a message in another conversation.');
         }
-        return { conversationId: earlier.conversation_id, messageId: earlier.id, created: false };
+        return { conversationId: earlier.conversation_id, messageId: earlier.id, created: false, asRequest: false };
       }
     }
     const waitMs = limits.waitMs(low, high, nowMs);
@@ -59,11 +68,12 @@ export function sendMessage(db: Db, send: MessageSend, limits: SendLimits, nowMs
     if (sharedPostId !== undefined) findVisiblePost(db, sender, sharedPostId);
 
     const now = formatTimestamp(nowMs);
-    prepareCached(
-      db,
-      `INSERT INTO conversations (member_low_id, member_high_id, created_at) VALUES (?, ?, ?)
-       ON CONFLICT (member_low_id, member_high_id) DO NOTHING`,
-    ).run(low, high, now);
+    const opened =
+      prepareCached(
+        db,
+        `INSERT INTO conversations (member_low_id, member_high_id, created_at) VALUES (?, ?, ?)
+         ON CONFLICT (member_low_id, member_high_id) DO NOTHING`,
+      ).run(low, high, now).changes === 1;
     const conversationId = prepareCached<[number, number], { id: number }>(
       db,
       'SELECT id FROM conversations WHERE member_low_id = ? AND member_high_id = ?',
@@ -80,8 +90,9 @@ export function sendMessage(db: Db, send: MessageSend, limits: SendLimits, nowMs
       `INSERT INTO messages (conversation_id, sender_id, message_text, shared_post_id, reply_to_message_id, client_message_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(conversationId, sender, text, sharedPostId ?? null, replyToId ?? null, clientKey ?? null, now);
+    const asRequest = holdsAsRequest(db, conversationId, sender, recipient, opened, nowMs);
     // Only a stored message counts: a refused or repeated send costs the member nothing.
     limits.record(low, high, nowMs);
-    return { conversationId, messageId: Number(result.lastInsertRowid), created: true };
+    return { conversationId, messageId: Number(result.lastInsertRowid), created: true, asRequest };
   }).immediate();
 }

@@ -1,25 +1,7 @@
-import type { PushMessage } from '../standins/push_relay';
 import type { TestApp } from '../test_support/app_fixture';
 import { insertFollow, makeEmptySocialApp, makePrivate } from '../test_support/post_fixtures';
+import { recordPushes, withDevices } from '../test_support/push_fixtures';
 import { pushToMember } from './member_pushes';
-
-/** Records every push the relay is asked to send. */
-function recordPushes(t: TestApp): PushMessage[] {
-  const sent: PushMessage[] = [];
-  const original = t.ctx.pushRelay.send.bind(t.ctx.pushRelay);
-  t.ctx.pushRelay.send = (message) => {
-    sent.push(message);
-    return original(message);
-  };
-  return sent;
-}
-
-async function withDevices(t: TestApp, devices: Record<string, string[]>): Promise<void> {
-  for (const [username, tokens] of Object.entries(devices)) {
-    const session = await t.login(username);
-    for (const token of tokens) await t.post('/api/register_device_token.php', { token }, session);
-  }
-}
 
 const follow = async (t: TestApp, from: string, to: string, action = 'follow') =>
   t.post('/api/follow.php', { user_id: t.memberId(to), action }, await t.login(from));
@@ -82,6 +64,7 @@ describe('pushes to a member are bounded', () => {
 
   it('reach one member at most 30 times a minute, however fast messages come', async () => {
     const t = await makeEmptySocialApp();
+    insertFollow(t, 'priya.sharma', 'demo');
     await withDevices(t, { 'priya.sharma': ['priya-phone'] });
     const sent = recordPushes(t);
     const demo = await t.login('demo');
@@ -95,6 +78,7 @@ describe('pushes to a member are bounded', () => {
 
   it('carry the first 200 characters of a long message', async () => {
     const t = await makeEmptySocialApp();
+    insertFollow(t, 'priya.sharma', 'demo');
     await withDevices(t, { 'priya.sharma': ['priya-phone'] });
     const sent = recordPushes(t);
     expect(await sendMessage(t, await t.login('demo'), '😀'.repeat(2000))).toBe(200);

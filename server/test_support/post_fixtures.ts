@@ -123,6 +123,13 @@ export function makePrivate(t: TestApp, username: string): void {
   prepareCached(t.db, "UPDATE members SET profile_visibility = 'private' WHERE id = ?").run(t.memberId(username));
 }
 
+/** A test app where anyone may message anyone straight into their Chats, for tests of the chat itself. */
+export async function makeOpenChatApp(): Promise<TestApp> {
+  const t = await makeEmptySocialApp();
+  t.db.exec("UPDATE members SET who_can_message = 'everyone'");
+  return t;
+}
+
 /** Gives the member coins as a purchase would. */
 export function grantCoins(t: TestApp, username: string, amount: number): void {
   t.db.transaction(() =>

@@ -44,8 +44,30 @@ function readConversation(json: Json): Conversation[] {
   }
 }
 
+/** The member's Chats, and how many message requests wait outside them. */
+export interface ChatList {
+  conversations: Conversation[];
+  messageRequestsCount: number;
+}
+
+export async function fetchChatList(): Promise<ChatList> {
+  const answer = await ApiService.get(kEndpoints.conversationsList);
+  const conversations = answerListAt(answer, 'conversations', 'Conversations').flatMap(readConversation);
+  return { conversations, messageRequestsCount: Math.max(0, answerRecord(answer, 'Conversations').integer('message_requests_count') ?? 0) };
+}
+
 export async function fetchConversations(): Promise<Conversation[]> {
-  return answerListAt(await ApiService.get(kEndpoints.conversationsList), 'conversations', 'Conversations').flatMap(readConversation);
+  return (await fetchChatList()).conversations;
+}
+
+/** The conversations that wait for the member to accept them, newest first. */
+export async function fetchMessageRequests(): Promise<Conversation[]> {
+  return answerListAt(await ApiService.get(kEndpoints.messageRequestsList), 'requests', 'Message requests').flatMap(readConversation);
+}
+
+/** Accepting moves the chat into Chats; declining hides it, and the sender is not told. */
+export async function answerMessageRequest(conversationId: number, action: 'accept' | 'decline'): Promise<void> {
+  await ApiService.post(kEndpoints.messageRequestAnswer, { body: { conversation_id: conversationId, action } });
 }
 
 export interface PollRequest {

@@ -57,13 +57,32 @@ export function readSwitch(value: Json | undefined): boolean {
   return value === true || value === 1;
 }
 
-export async function fetchPrivacySwitches(): Promise<PrivacySwitches> {
+/** Who may message the member straight into their Chats; everyone else's first message is a request. */
+export type WhoCanMessage = 'everyone' | 'following' | 'nobody';
+const kWhoCanMessage: readonly WhoCanMessage[] = ['everyone', 'following', 'nobody'];
+
+export interface PrivacySettings {
+  switches: PrivacySwitches;
+  whoCanMessage: WhoCanMessage;
+}
+
+/** The switches, and who may message; a backend that does not say counts as the default, people followed. */
+export async function fetchPrivacySettings(): Promise<PrivacySettings> {
   const { json } = answerRecord(await ApiService.get(kEndpoints.privacySettings), 'Privacy settings');
-  return { show_dob: readSwitch(json.show_dob), show_city: readSwitch(json.show_city), show_phone: readSwitch(json.show_phone) };
+  const who = kWhoCanMessage.find((value) => value === json.who_can_message);
+  return {
+    switches: { show_dob: readSwitch(json.show_dob), show_city: readSwitch(json.show_city), show_phone: readSwitch(json.show_phone) },
+    whoCanMessage: who ?? 'following',
+  };
 }
 
 export async function savePrivacySwitches(switches: PrivacySwitches): Promise<void> {
   await ApiService.post(kEndpoints.privacySettings, { body: switches });
+}
+
+/** Sent alone, so the switches the screen may not have loaded are never written with it. */
+export async function saveWhoCanMessage(value: WhoCanMessage): Promise<void> {
+  await ApiService.post(kEndpoints.privacySettings, { body: { who_can_message: value } });
 }
 
 /** Members by username or name; the statuses they carry are fresh. */

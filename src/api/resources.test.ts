@@ -7,10 +7,10 @@ import { fetchAdRecords } from './ads';
 import { logIn, verifyOtp } from './accounts';
 import { checkUsername, registerAccount } from './registration';
 import { fetchApplication, fetchPage, fetchPages } from './business_pages';
-import { fetchConversations, pollMessages, sendMessage } from './chats';
+import { fetchChatList, fetchConversations, fetchMessageRequests, pollMessages, sendMessage } from './chats';
 import { fetchComments } from './comments';
 import { fetchFollowList, fetchFollowRequests } from './follows';
-import { fetchOwnProfile, fetchPrivacySwitches, fetchProfile, fetchReferrals, searchMembers } from './members';
+import { fetchOwnProfile, fetchPrivacySettings, fetchProfile, fetchReferrals, searchMembers } from './members';
 import { fetchAnnouncements, fetchNotifications } from './notifications';
 import { fetchNearbyPlaces, searchPlaces } from './places';
 import { boostPost, fetchExplorePage, fetchFeedPage, fetchGridPage, fetchPost, fetchSavedPage, fetchSuperLikers } from './posts';
@@ -35,6 +35,8 @@ const kCases: { module: string; call: () => Promise<unknown>; path: string; answ
   { module: 'business pages', call: () => fetchPage('shop'), path: kEndpoints.businessPageView, answer: [] },
   { module: 'business pages', call: () => fetchApplication(), path: kEndpoints.businessStatus, answer: 'none' },
   { module: 'chats', call: () => fetchConversations(), path: kEndpoints.conversationsList, answer: { conversations: 'x' } },
+  { module: 'chats', call: () => fetchChatList(), path: kEndpoints.conversationsList, answer: { conversations: [], message_requests_count: 'two' } },
+  { module: 'chats', call: () => fetchMessageRequests(), path: kEndpoints.messageRequestsList, answer: { conversations: [] } },
   { module: 'chats', call: () => pollMessages({ conversationId: 1, sinceId: 0 }), path: kEndpoints.messagesPoll, answer: { status_updates: [] } },
   { module: 'chats', call: () => sendMessage({ recipientId: 2, text: 'hi', clientMessageId: 'c1' }), path: kEndpoints.messageSend, answer: { message: {} } },
   { module: 'comments', call: () => fetchComments(1), path: kEndpoints.postCommentsList, answer: { comments: [] } },
@@ -42,7 +44,7 @@ const kCases: { module: string; call: () => Promise<unknown>; path: string; answ
   { module: 'follows', call: () => fetchFollowRequests(), path: kEndpoints.followRequestsList, answer: {} },
   { module: 'members', call: () => fetchOwnProfile(), path: kEndpoints.me, answer: [] },
   { module: 'members', call: () => fetchProfile('asha'), path: kEndpoints.profile, answer: { username: 'asha' } },
-  { module: 'members', call: () => fetchPrivacySwitches(), path: kEndpoints.privacySettings, answer: 'on' },
+  { module: 'members', call: () => fetchPrivacySettings(), path: kEndpoints.privacySettings, answer: 'on' },
   { module: 'members', call: () => searchMembers('as'), path: kEndpoints.usersSearch, answer: { users: [] } },
   { module: 'members', call: () => fetchReferrals(), path: kEndpoints.referralsList, answer: [] },
   { module: 'notifications', call: () => fetchNotifications({}), path: kEndpoints.notificationsList, answer: {} },

@@ -82,6 +82,8 @@ export interface ChatScreenProps {
   otherName: string;
   /** The other member's photo as the backend sent its path. */
   photoUrl?: string;
+  /** Opened from the message requests: the member has not accepted this conversation yet. */
+  asRequest?: boolean;
 }
 export interface SharePostSheetProps {
   post: Post;

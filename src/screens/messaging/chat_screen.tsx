@@ -11,10 +11,13 @@ import { MemberAvatar } from '../../components/member_avatar';
 import { kMemberTextInputProps, MemberText } from '../../components/member_text';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { ApiException } from '../../api/api_exception';
+import { answerMessageRequest } from '../../api/chats';
 import { fetchPost } from '../../api/posts';
 import type { ChatMessage, ChatReply } from '../../models/chat_message';
 import { ChatTheme } from '../../models/chat_theme';
+import { useRoute } from '../../navigation/route_context';
 import { openRoute } from '../../navigation/routes';
+import { useAction } from '../../hooks/use_action';
 import { AuthService } from '../../services/auth_service';
 import { ChatThemeService } from '../../services/chat_theme_service';
 import { chatSessions, useChatSession, type ChatView } from '../../state/chat_sessions';
@@ -23,6 +26,7 @@ import { serverMediaUrl } from '../../utils/media_url';
 import { useMounted } from '../../utils/use_mounted';
 import { buildDisplayItems, type ChatDisplayItem } from './chat_display_items';
 import { ChatMessageRow, estimateMessageRowHeight, kReadBlue, type ChatRowActions } from './chat_message_row';
+import { MessageRequestBar } from './message_request_bar';
 import { pickChatTheme } from './theme_picker_sheet';
 import { Brand } from '../../theme/brand';
 import type { ChatScreenProps } from '../../navigation/routes';
@@ -39,8 +43,12 @@ const kLoadOlderPx = 600;
  * stored message replaces; the screen keeps the view at the newest message while the member
  * reads the end.
  */
-export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }: ChatScreenProps) {
+export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl, asRequest = false }: ChatScreenProps) {
   const { messages, otherOnline } = useChatSession(otherUserId);
+  const route = useRoute();
+  // A request stays one until the member accepts it or writes in it.
+  const [awaitingAnswer, setAwaitingAnswer] = useState(asRequest && conversationId !== undefined);
+  const requestAnswer = useAction({ failureText: 'Could not reach the server.', logTag: '[CHATS]' });
   const [inputText, setInputText] = useState('');
   const [ownUserId, setOwnUserId] = useState<number | undefined>(undefined);
   const [theme, setTheme] = useState<ChatTheme>(ChatTheme.classic);
@@ -84,8 +92,28 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
     if (session === undefined || ownUserId === undefined) return;
     if (inputText.trim() === '') return;
     setReplyTarget(undefined);
-    if (session.send({ text: inputText, senderId: ownUserId, replyTo: replyTarget })) setInputText('');
+    if (session.send({ text: inputText, senderId: ownUserId, replyTo: replyTarget })) {
+      setInputText('');
+      // The backend takes a reply as the answer to a request.
+      setAwaitingAnswer(false);
+    }
   };
+
+  const accept = () =>
+    requestAnswer.run(async () => {
+      await answerMessageRequest(conversationId!, 'accept');
+      if (!requestAnswer.isOpen()) return;
+      setAwaitingAnswer(false);
+      showSnackBar('Moved to your chats', { tone: 'success' });
+    });
+
+  // The sender is not told; the member leaves what they declined.
+  const decline = () =>
+    requestAnswer.run(async () => {
+      await answerMessageRequest(conversationId!, 'decline');
+      showSnackBar('Request declined');
+      if (requestAnswer.isOpen()) route.close();
+    });
 
   // A retry sends the same message again under the same key; what the member is typing
   // meanwhile stays in the field.
@@ -245,6 +273,10 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
             )
           }
         />
+      )}
+
+      {awaitingAnswer && (
+        <MessageRequestBar otherName={otherName} theme={theme} busy={requestAnswer.busy} onAccept={() => void accept()} onDecline={() => void decline()} />
       )}
 
       {replyTarget !== undefined && (

@@ -1,65 +1,41 @@
-import { Box, CircularProgress, Divider, List, ListItemButton, Typography } from '@mui/material';
-import { Fragment, useEffect, useRef, useState } from 'react';
-import { MemberAvatar } from '../../components/member_avatar';
-import { MemberText } from '../../components/member_text';
+import MarkEmailUnreadOutlined from '@mui/icons-material/MarkEmailUnreadOutlined';
+import { Box, CircularProgress, ListItemButton, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { RetryNotice } from '../../components/retry_notice';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
-import { openRoute } from '../../navigation/routes';
-import { useScreenShown } from '../../navigation/screen_shown';
-import { AuthService } from '../../services/auth_service';
+import { useOwnUserId } from '../../hooks/use_own_user_id';
+import { useReloadOnReturn } from '../../hooks/use_reload_on_return';
+import { useNavigator } from '../../navigation/route_context';
 import { Brand } from '../../theme/brand';
-import { timeAgoShort } from '../../utils/time_ago';
-import { useMounted } from '../../utils/use_mounted';
-import { fetchConversations, type Conversation } from '../../api/chats';
-
-/** The line under a conversation's name. */
-export function previewText(lastMessage: Conversation['lastMessage'], ownUserId: number | undefined): string {
-  if (lastMessage === undefined) return '';
-  const own = ownUserId !== undefined && lastMessage.senderId === ownUserId;
-  if (lastMessage.text !== '') return own ? `You: ${lastMessage.text}` : lastMessage.text;
-  if (lastMessage.sharesPost) return own ? 'You 📷 Shared a post' : '📷 Shared a post';
-  return '';
-}
+import { fetchChatList } from '../../api/chats';
+import { ConversationList } from './conversation_row';
+import { MessageRequestsScreen } from './message_requests_screen';
 
 /**
  * The chats tab: the member's conversations, newest first, with a preview of the last message
- * and the unread count. It loads again after a chat closes and whenever the tab is shown again.
+ * and the unread count, under a row for the message requests when any wait. It loads again
+ * after a chat closes and whenever the tab is shown again.
  */
 export function ConversationsScreen() {
-  const [_ownUserId, setOwnUserId] = useState<number | undefined>(undefined);
-  const isMounted = useMounted();
-  const shown = useScreenShown();
-  const load = useLoad(fetchConversations, {
+  const _ownUserId = useOwnUserId();
+  const navigator = useNavigator();
+  const load = useLoad(fetchChatList, {
     keepShownOnReload: true,
-    isEmpty: (rows) => rows.length === 0,
+    isEmpty: (list) => list.conversations.length === 0 && list.messageRequestsCount === 0,
     failureText: 'Could not load your chats.',
     logTag: '[CHATS]',
   });
-  const _conversations = load.value ?? [];
+  const _conversations = load.value?.conversations ?? [];
+  const _requestCount = load.value?.messageRequestsCount ?? 0;
   const _load = load.reload;
 
-  useEffect(() => {
-    void AuthService.getUserId().then((id) => {
-      if (isMounted()) setOwnUserId(id ?? undefined);
-    });
-  }, [isMounted]);
+  useReloadOnReturn(_load);
 
-  // Coming back to the tab, or back from a screen above it: unread counts may have changed.
-  const wasShown = useRef(shown);
-  useEffect(() => {
-    if (shown && !wasShown.current) void _load();
-    wasShown.current = shown;
-  }, [shown, _load]);
-
-  const _open = (conversation: Conversation) =>
-    void openRoute('chat', {
-      conversationId: conversation.conversationId,
-      otherUserId: conversation.other.id,
-      otherName: conversation.other.displayName,
-      photoUrl: conversation.other.photoPath,
-    });
+  // Pushed from here, with this tab's code, like a sheet: it has no address to open from, and
+  // an entry in the app's route registry would weigh on the sign-in screen's first script.
+  const _openRequests = () => void navigator.push(<MessageRequestsScreen />, { name: 'messageRequests' });
 
   const body = (() => {
     switch (load.body) {
@@ -80,14 +56,9 @@ export function ConversationsScreen() {
       case 'content':
         return (
           <PullToRefresh onRefresh={_load} refreshing={load.loading} style={{ flex: 1 }}>
-            <List aria-label="Conversations" sx={{ pb: 'calc(96px + env(safe-area-inset-bottom, 0px))' }}>
-              {_conversations.map((conversation, index) => (
-                <Fragment key={conversation.conversationId ?? `member-${conversation.other.id}`}>
-                  {index > 0 && <Divider component="li" aria-hidden sx={{ ml: '88px' }} />}
-                  <ConversationRow conversation={conversation} ownUserId={_ownUserId} onOpen={() => _open(conversation)} />
-                </Fragment>
-              ))}
-            </List>
+            {_requestCount > 0 && <MessageRequestsRow count={_requestCount} onOpen={_openRequests} />}
+            {_conversations.length === 0 && <Typography sx={{ textAlign: 'center', color: 'text.secondary', pt: 8 }}>No conversations yet.</Typography>}
+            <ConversationList label="Conversations" conversations={_conversations} ownUserId={_ownUserId} endSpace={96} />
           </PullToRefresh>
         );
     }
@@ -101,58 +72,31 @@ export function ConversationsScreen() {
   );
 }
 
-function ConversationRow({ conversation, ownUserId, onOpen }: { conversation: Conversation; ownUserId: number | undefined; onOpen: () => void }) {
-  const unread = conversation.unreadCount >= 1;
-  const last = conversation.lastMessage;
+/** The way into the message requests, above the chats; shown only while some wait. */
+function MessageRequestsRow({ count, onOpen }: { count: number; onOpen: () => void }) {
   return (
-    <Box component="li">
+    <Box sx={{ borderBottom: '1px solid', borderColor: 'divider' }}>
       <ListItemButton onClick={onOpen} sx={{ gap: 2, py: 1.25 }}>
-        <Box sx={{ position: 'relative', flex: 'none' }}>
-          <MemberAvatar photoUrl={conversation.other.fullPhotoUrl} username={conversation.other.username} size={56} />
-          {conversation.otherOnline && (
-            <Box aria-label="Online" role="img" sx={{ position: 'absolute', right: 1, bottom: 1, width: 14, height: 14, borderRadius: '50%', bgcolor: '#2E7D32', border: '2px solid #FFFFFF' }} />
-          )}
+        <Box sx={{ width: 56, height: 56, flex: 'none', borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(Brand.primary, 0.14) }}>
+          <MarkEmailUnreadOutlined aria-hidden sx={{ color: Brand.primaryDark, fontSize: 26 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <MemberText noWrap sx={{ fontSize: 16, fontWeight: unread ? 700 : 500, color: Brand.ink }}>
-            {conversation.other.displayName}
-          </MemberText>
-          <MemberText noWrap sx={{ fontSize: 14, fontWeight: unread ? 600 : 400, color: unread ? Brand.ink : 'text.secondary' }}>
-            {previewText(last, ownUserId)}
-          </MemberText>
+          <Typography sx={{ fontSize: 16, fontWeight: 700, color: Brand.ink }}>
+            Message requests
+          </Typography>
+          {/* Wraps rather than cuts: on the narrowest phones the count's sentence is the point of the row. */}
+          <Typography sx={{ fontSize: 14, color: 'text.secondary', lineHeight: 1.35 }}>
+            {count === 1 ? '1 person wants to message you' : `${count} people want to message you`}
+          </Typography>
         </Box>
-        <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
-          {last !== undefined && (
-            <Typography component="span" sx={{ fontSize: 12, color: 'text.secondary' }}>
-              {timeAgoShort(last.createdAt)}
-            </Typography>
-          )}
-          <Box
-            aria-label={unread ? `${conversation.unreadCount} unread` : undefined}
-            role={unread ? 'status' : undefined}
-            key={conversation.unreadCount}
-            sx={{
-              minWidth: 22,
-              height: 22,
-              px: '6px',
-              borderRadius: 11,
-              bgcolor: '#D32F2F',
-              color: '#FFFFFF',
-              fontSize: 12,
-              fontWeight: 700,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              transform: unread ? 'scale(1)' : 'scale(0)',
-              transition: 'transform 220ms ease-out',
-              '@starting-style': { transform: 'scale(0)' },
-            }}
-          >
-            {unread ? conversation.unreadCount : ''}
-          </Box>
+        <Box
+          aria-label={`${count} waiting`}
+          role="status"
+          sx={{ minWidth: 22, height: 22, px: '6px', flex: 'none', borderRadius: 11, bgcolor: Brand.primary, color: '#FFFFFF', fontSize: 12, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {count}
         </Box>
       </ListItemButton>
     </Box>
   );
 }
-

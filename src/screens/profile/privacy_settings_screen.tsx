@@ -1,8 +1,11 @@
 import CakeOutlined from '@mui/icons-material/CakeOutlined';
+import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import DoNotDisturbOnOutlined from '@mui/icons-material/DoNotDisturbOnOutlined';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocationCityOutlined from '@mui/icons-material/LocationCityOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
+import PersonAddAltOutlined from '@mui/icons-material/PersonAddAltOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PublicOutlined from '@mui/icons-material/PublicOutlined';
 import { Box, CircularProgress, Divider, Radio, Switch, Typography, type SvgIcon } from '@mui/material';
@@ -14,11 +17,13 @@ import type { ProfileVisibility } from '../../models/member_profile';
 import { ApiException } from '../../api/api_exception';
 import {
   fetchOwnProfile,
-  fetchPrivacySwitches,
+  fetchPrivacySettings,
   savePrivacySwitches,
   saveProfileVisibility,
+  saveWhoCanMessage,
   type PrivacySwitches,
   type PrivacySwitchKey,
+  type WhoCanMessage,
 } from '../../api/members';
 import { Brand } from '../../theme/brand';
 import { useAction } from '../../hooks/use_action';
@@ -31,6 +36,12 @@ const kVisibilities: { value: ProfileVisibility; title: string; subtitle: string
   { value: 'public', title: 'Public', subtitle: 'Anyone can see your extra details (subject to the toggles below)', icon: PublicOutlined },
   { value: 'followers', title: 'Followers only', subtitle: 'Only people who follow you can see your extra details', icon: GroupOutlined },
   { value: 'private', title: 'Private', subtitle: 'Your account is private: only followers you approve see your posts, and new followers need your approval', icon: LockOutlined },
+];
+
+const kMessageChoices: { value: WhoCanMessage; title: string; subtitle: string; icon: typeof SvgIcon }[] = [
+  { value: 'everyone', title: 'Everyone', subtitle: 'Anyone can message you; their messages go straight to your chats', icon: ChatBubbleOutlineOutlined },
+  { value: 'following', title: 'People you follow', subtitle: 'Messages from anyone else arrive as message requests', icon: PersonAddAltOutlined },
+  { value: 'nobody', title: 'Nobody', subtitle: 'Every new conversation arrives as a message request', icon: DoNotDisturbOnOutlined },
 ];
 
 const kSwitchRows: { key: PrivacySwitchKey; title: string; subtitle: string; icon: typeof SvgIcon }[] = [
@@ -54,19 +65,24 @@ export function PrivacySettingsScreen() {
   // What the member last set, for saves started before React has drawn it.
   const current = useRef(kDefaultSwitches);
   const shownVisibility = useRef<ProfileVisibility>('followers');
+  const [_whoCanMessage, setWhoCanMessage] = useState<WhoCanMessage>('following');
+  const shownWhoCanMessage = useRef<WhoCanMessage>('following');
+  const messagingSave = useAction({ failureText: kUnreachable, logTag: '[PRIVACY]' });
+  const _savingWhoCanMessage = messagingSave.busy;
 
   // A failed load leaves the defaults on screen; saving still works.
   const settings = useLoad(
     async () => {
-      const [switches, me] = await Promise.all([fetchPrivacySwitches(), fetchOwnProfile()]);
-      return { switches, visibility: me.profileVisibility };
+      const [privacy, me] = await Promise.all([fetchPrivacySettings(), fetchOwnProfile()]);
+      return { ...privacy, visibility: me.profileVisibility };
     },
     {
       showErrorIn: 'nowhere',
       logTag: '[PRIVACY]',
-      onLoaded: ({ switches, visibility }) => {
+      onLoaded: ({ switches, whoCanMessage, visibility }) => {
         _showSwitches(switches);
         _showVisibility(visibility);
+        _showWhoCanMessage(whoCanMessage);
       },
     },
   );
@@ -98,6 +114,17 @@ export function PrivacySettingsScreen() {
     return visibilitySave.run(() => saveProfileVisibility(value), { apply: () => _showVisibility(value), rollback: () => _showVisibility(previous) });
   };
 
+  const _saveWhoCanMessage = (value: WhoCanMessage) => {
+    const previous = shownWhoCanMessage.current;
+    if (value === previous) return;
+    return messagingSave.run(() => saveWhoCanMessage(value), { apply: () => _showWhoCanMessage(value), rollback: () => _showWhoCanMessage(previous) });
+  };
+
+  function _showWhoCanMessage(value: WhoCanMessage) {
+    shownWhoCanMessage.current = value;
+    setWhoCanMessage(value);
+  }
+
   function _showSwitches(switches: PrivacySwitches) {
     current.current = switches;
     setSwitches(switches);
@@ -120,7 +147,7 @@ export function PrivacySettingsScreen() {
             {kVisibilities.map((option, index) => (
               <Fragment key={option.value}>
                 {index > 0 && <Divider sx={{ ml: '72px' }} />}
-                <VisibilityTile option={option} selected={option.value === _profileVisibility} disabled={_savingVisibility} onChoose={() => void _saveVisibility(option.value)} />
+                <ChoiceTile option={option} selected={option.value === _profileVisibility} disabled={_savingVisibility} onChoose={() => void _saveVisibility(option.value)} />
               </Fragment>
             ))}
           </Box>
@@ -138,6 +165,15 @@ export function PrivacySettingsScreen() {
             <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
               Note: if your account is Private, these fields stay hidden from non-followers regardless of these settings.
             </Typography>
+          </Box>
+          <SectionHeader text="WHO CAN MESSAGE YOU" />
+          <Box role="radiogroup" aria-label="Who can message you" sx={{ bgcolor: '#FFFFFF' }}>
+            {kMessageChoices.map((option, index) => (
+              <Fragment key={option.value}>
+                {index > 0 && <Divider sx={{ ml: '72px' }} />}
+                <ChoiceTile option={option} selected={option.value === _whoCanMessage} disabled={_savingWhoCanMessage} onChoose={() => void _saveWhoCanMessage(option.value)} />
+              </Fragment>
+            ))}
           </Box>
         </Box>
       )}
@@ -161,13 +197,13 @@ function TileIcon({ icon: Icon, tinted }: { icon: typeof SvgIcon; tinted: boolea
   );
 }
 
-function VisibilityTile({
+function ChoiceTile({
   option,
   selected,
   disabled,
   onChoose,
 }: {
-  option: (typeof kVisibilities)[number];
+  option: { title: string; subtitle: string; icon: typeof SvgIcon };
   selected: boolean;
   disabled: boolean;
   onChoose: () => void;

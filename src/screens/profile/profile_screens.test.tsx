@@ -68,6 +68,48 @@ describe('PrivacySettingsScreen', () => {
   });
 });
 
+describe('PrivacySettingsScreen: who can message you', () => {
+  const group = () => screen.findByRole('radiogroup', { name: 'Who can message you' });
+
+  it.each([
+    { case: 'no answer for it', given: {}, selected: 'People you follow' },
+    { case: 'an unknown value', given: { who_can_message: 'friends' }, selected: 'People you follow' },
+    { case: '"nobody"', given: { who_can_message: 'nobody' }, selected: 'Nobody' },
+  ])('selects "$selected" for $case', async ({ given, selected }) => {
+    server.use(answer('/api/privacy_settings.php', given), answer('/api/me.php', { username: 'demo' }));
+    renderApp(<PrivacySettingsScreen />);
+    expect(within(await group()).getByRole('radio', { name: selected })).toBeChecked();
+  });
+
+  it('sends the choice alone, never the switches with it', async () => {
+    const sent: unknown[] = [];
+    server.use(
+      answer('/api/privacy_settings.php', { show_dob: true }),
+      answer('/api/me.php', { username: 'demo' }),
+      http.post(apiUrl('/api/privacy_settings.php'), async ({ request }) => {
+        sent.push(await request.json());
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    renderApp(<PrivacySettingsScreen />);
+    await userEvent.click(within(await group()).getByRole('radio', { name: 'Everyone' }));
+    await waitFor(() => expect(sent).toEqual([{ who_can_message: 'everyone' }]));
+    expect(within(await group()).getByRole('radio', { name: 'Everyone' })).toBeChecked();
+  });
+
+  it('puts the choice back with the backend’s message when it is refused', async () => {
+    server.use(
+      answer('/api/privacy_settings.php', { who_can_message: 'everyone' }),
+      answer('/api/me.php', { username: 'demo' }),
+      http.post(apiUrl('/api/privacy_settings.php'), () => HttpResponse.json({ error: 'Not now.' }, { status: 400 })),
+    );
+    renderApp(<PrivacySettingsScreen />);
+    await userEvent.click(within(await group()).getByRole('radio', { name: 'Nobody' }));
+    expect(await screen.findByText('Not now.')).toBeInTheDocument();
+    expect(within(await group()).getByRole('radio', { name: 'Everyone' })).toBeChecked();
+  });
+});
+
 describe('ReferralsScreen', () => {
   it('shows the defaults for an empty answer, and "Copy Code" without a code does nothing', async () => {
     server.use(answer('/api/referrals_list.php', {}));
