@@ -74,6 +74,12 @@ export function verifyPhoneCode(db: Db, phone: string, code: string, now: number
       return { status: 401, error: triesLeftText(tries) };
     }
     prepareCached(db, 'DELETE FROM otp_codes WHERE phone = ?').run(phone);
+    // The code reached this number, so the number is the member's (withdrawals ask for that).
+    prepareCached(db, 'UPDATE members SET phone_verified_at = COALESCE(phone_verified_at, ?) WHERE id = ? AND phone = ?').run(
+      formatTimestamp(now),
+      row.member_id,
+      phone,
+    );
     return { memberId: row.member_id, token: issueSession(db, row.member_id, now) };
   })();
 }

@@ -1,11 +1,17 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp, parseTimestamp } from '../db/timestamps';
+import { indiaClock } from '../india_time';
 
 const kDayMs = 24 * 60 * 60_000;
 // Idle limits are counted in days, so an hour's precision is plenty, and a busy member costs
 // one write an hour instead of one on every request.
 const kUseRecordedEveryMs = 60 * 60_000;
+
+/** Notes the day (India's date) on which the member used the app; the contest counts these days. */
+function recordUseDay(db: Db, memberId: number, nowMs: number): void {
+  prepareCached(db, 'INSERT OR IGNORE INTO member_use_days (member_id, day) VALUES (?, ?)').run(memberId, indiaClock(nowMs).day);
+}
 
 // Only the hash is stored, so a copy of the database hands out no working sessions.
 function tokenHash(token: string): string {
@@ -23,6 +29,7 @@ export function issueSession(db: Db, memberId: number, now: number): string {
     at,
   );
   prepareCached(db, 'UPDATE members SET last_active_at = ? WHERE id = ?').run(at, memberId);
+  recordUseDay(db, memberId, now);
   return token;
 }
 
@@ -41,10 +48,14 @@ export function sessionMemberId(db: Db, token: string, nowMs: number, idleDays: 
     'SELECT id, member_id, last_used_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND last_used_at > ?',
   ).get(tokenHash(token), idleCutoff(nowMs, idleDays));
   if (row === undefined) return undefined;
-  if (nowMs - parseTimestamp(row.last_used_at) >= kUseRecordedEveryMs) {
+  const lastUsedMs = parseTimestamp(row.last_used_at);
+  // A new day is written at once, even within the hour, so a day of use is never missed.
+  const newDay = indiaClock(lastUsedMs).day !== indiaClock(nowMs).day;
+  if (nowMs - lastUsedMs >= kUseRecordedEveryMs || newDay) {
     const now = formatTimestamp(nowMs);
     prepareCached(db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.id);
     prepareCached(db, 'UPDATE members SET last_active_at = ? WHERE id = ?').run(now, row.member_id);
+    if (newDay) recordUseDay(db, row.member_id, nowMs);
   }
   return row.member_id;
 }

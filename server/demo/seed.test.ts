@@ -305,7 +305,7 @@ describe('the demo world', () => {
   it('gives the demo member coins to withdraw, a decided withdrawal of each kind, and the directs the daily spin asks for', () => {
     const demo = idOf('demo');
     expect(earnedCoinBalance(db, demo)).toBeGreaterThanOrEqual(200);
-    expect(referralCounts(db, demo, kNow)).toEqual({ referralCount: 6, activeDirects: 5 });
+    expect(referralCounts(db, demo, { nowMs: kNow, daysOfUse: 3 })).toEqual({ referralCount: 6, activeDirects: 5 });
     const withdrawals = rows<{ coins: number; status: string }>('SELECT coins, status FROM withdrawals WHERE member_id = ? ORDER BY id', demo);
     expect(withdrawals).toEqual([
       { coins: 200, status: 'paid' },
