@@ -37,7 +37,7 @@ describe('contest eligibility', () => {
     const code = prepareCached<[number], { referral_code: string }>(t.db, 'SELECT referral_code FROM members WHERE id = ?').get(
       t.memberId('priya.sharma'),
     )!.referral_code;
-    const farmed = [];
+    const farmed: string[] = [];
     for (let n = 1; n <= 5; n++) farmed.push(await signUpWith(t, code, n));
 
     // Five sign-ups that never verify their address, back on a second and a third day: nothing.
