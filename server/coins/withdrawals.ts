@@ -66,7 +66,6 @@ export function requestWithdrawal(db: Db, settings: Settings, memberId: number, 
   if (coins < minimum) {
     throw new DomainError(400, `The minimum withdrawal is ${minimum} coins (₹${rupeesText(minimum * kPaisePerCoin)}).`);
   }
-  checkFirstWithdrawal(db, memberId);
   const amountPaise = coins * kPaisePerCoin;
   const feePaise = Math.round((amountPaise * settings.withdrawalFeePercent) / 100);
   const payoutPaise = amountPaise - feePaise;
@@ -75,6 +74,7 @@ export function requestWithdrawal(db: Db, settings: Settings, memberId: number, 
       const split = earnedSplit(db, memberId, nowMs, settings.payoutHoldDays);
       if (coins > split.withdrawable) throw tooManyCoinsError(split);
       checkWithdrawalCaps(db, settings, memberId, coins, nowMs);
+      checkFirstWithdrawal(db, memberId);
       const payee = checkPayee(db, settings, memberId, method, details, nowMs);
       // Committed without a withdrawal: the new payee stays, and the hold starts now.
       if (payee.kind === 'changed') return payee;

@@ -54,7 +54,8 @@ export function seedDemoCoins(db: Db, now: number): void {
     };
 
     credit(13, { amount: -10, reason: 'lucky_draw_entry' }, 'A lucky draw entry');
-    credit(12, { amount: 300, reason: 'lucky_draw_prize', isEarned: true }, 'A lucky draw prize');
+    // Enough past the payout hold for a withdrawal; the later wins are still held.
+    credit(12, { amount: 400, reason: 'lucky_draw_prize', isEarned: true }, 'A lucky draw prize');
     credit(6, { amount: 50, reason: 'daily_spin_win', isEarned: true }, 'A daily spin prize');
     withdraw(5, 200, 'paid', 4);
     withdraw(3, 150, 'rejected', 2);

@@ -1,5 +1,5 @@
 import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
-import HourglassTop from '@mui/icons-material/HourglassTop';
+import AccessTime from '@mui/icons-material/AccessTime';
 import MonetizationOn from '@mui/icons-material/MonetizationOn';
 import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Typography, useMediaQuery } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -278,7 +278,7 @@ function HeldCoinsCard({ held }: { held: HeldCoins[] }) {
   const total = held.reduce((sum, h) => sum + h.coins, 0);
   return (
     <Box component="section" aria-label="Coins on hold" sx={{ display: 'flex', gap: 1.5, p: 2, borderRadius: '16px', bgcolor: 'background.paper', border: `1px solid ${alpha(kAmber, 0.35)}` }}>
-      <HourglassTop aria-hidden sx={{ color: kAmber, fontSize: 26, flex: 'none' }} />
+      <AccessTime aria-hidden sx={{ color: kAmber, fontSize: 26, flex: 'none' }} />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{`${total} earned coins on hold`}</Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Coins you earn can be withdrawn once their hold ends.</Typography>

@@ -38,7 +38,7 @@ async function openWithdrawal() {
 
 describe('WithdrawalScreen', () => {
   it.each([
-    { case: 'coins on hold', extra: { held_coins: [{ coins: 120, free_at: '2025-06-07 15:30:00' }, { coins: 30, free_at: '2025-06-09 10:00:00' }] }, shown: '150 more on hold; the first free from Jun 7, 3:30 PM', paused: false },
+    { case: 'coins on hold', extra: { held_coins: [{ coins: 120, free_at: '2025-06-07 15:30:00' }, { coins: 30, free_at: '2025-06-09 10:00:00' }] }, shown: '150 more on hold (the wallet shows until when)', paused: false },
     { case: 'withdrawals paused', extra: { paused_features: ['withdrawals'] }, shown: 'Withdrawals are paused for now. Please try again later.', paused: true },
   ])('says so with $case', async ({ extra, shown, paused }) => {
     server.use(http.get(apiUrl('/api/wallet.php'), () => HttpResponse.json({ coin_balance: 500, earned_coin_balance: earned, history: [], ...extra })));

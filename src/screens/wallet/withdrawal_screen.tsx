@@ -11,7 +11,6 @@ import { ApiException } from '../../api/api_exception';
 import { Brand } from '../../theme/brand';
 import { JsonRecord, parseDecimalInteger } from '../../utils/json_values';
 import { fetchWallet, requestWithdrawal } from '../../api/wallet';
-import { formatDate } from './wallet_format';
 import { useAction } from '../../hooks/use_action';
 
 /** The payout methods, in the order the drop-down lists them. */
@@ -50,9 +49,8 @@ const kOrange = '#E65100';
 
 interface Withdrawable {
   earned: number | undefined;
-  /** Earned coins still in their hold, and when the first of them come free. */
+  /** Earned coins still in their hold. */
   heldCoins: number;
-  firstFreeAt: string | undefined;
   paused: boolean;
 }
 
@@ -61,7 +59,6 @@ async function requestEarnedBalance(): Promise<Withdrawable> {
   return {
     earned: wallet.earnedCoinBalance,
     heldCoins: wallet.heldCoins.reduce((sum, h) => sum + h.coins, 0),
-    firstFreeAt: wallet.heldCoins[0]?.freeAt,
     paused: wallet.pausedFeatures.includes('withdrawals'),
   };
 }
@@ -124,10 +121,8 @@ export function WithdrawalScreen() {
                 ) : (
                   <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{`${balance} coins`}</Typography>
                 )}
-                {!_loadingBalance && earned.value !== undefined && earned.value.heldCoins > 0 && earned.value.firstFreeAt !== undefined && (
-                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-                    {`${earned.value.heldCoins} more on hold; the first free from ${formatDate(earned.value.firstFreeAt)}`}
-                  </Typography>
+                {!_loadingBalance && earned.value !== undefined && earned.value.heldCoins > 0 && (
+                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{`${earned.value.heldCoins} more on hold (the wallet shows until when)`}</Typography>
                 )}
               </Box>
               {!_loadingBalance && balance > 0 && (
