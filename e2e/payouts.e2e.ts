@@ -93,6 +93,7 @@ test.describe('a boost', () => {
     }
     await boostRow.click();
     await expect(page).toHaveURL(new RegExp(`/p/${own}$`));
-    await expect(page.getByText('The post to boost')).toBeVisible();
+    // The feed tab stays mounted beneath, so the post's caption is there twice; the detail shows it.
+    await expect(page.getByText('The post to boost').filter({ visible: true })).toHaveCount(1);
   });
 });
