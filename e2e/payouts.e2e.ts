@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './support/axe';
 import { expect, signIn, snap, test } from './support/fixtures';
+import { smallHitAreas } from './support/hit_areas';
 
 const posts = (page: Page) => page.locator('article[aria-label^="Post by "]');
 
@@ -19,9 +21,15 @@ test.describe('payouts', () => {
       "SELECT SUM(amount) AS heldCoins FROM coin_ledger l JOIN members m ON m.id = l.member_id WHERE m.username = 'demo' AND l.is_earned = 1 AND l.amount > 0 AND l.reason <> 'withdrawal_reversed' AND l.created_at > datetime('now', '-7 days')",
     ) as [{ heldCoins: number }];
     await expect(held).toContainText(`${heldCoins} earned coins on hold`);
-    await expect(held.getByRole('listitem').first()).toContainText(/coins free from \w{3} \d{1,2}, \d{1,2}:\d{2} [AP]M/);
+    await expect(held.getByRole('listitem').first()).toContainText(/^\d+ coinsfrom \w{3} \d{1,2}, \d{1,2}:\d{2} [AP]M$/);
     for (const width of [412, 320]) {
       await page.setViewportSize({ width, height: 860 });
+      await held.scrollIntoViewIfNeeded();
+      // Each lot stays on one line, its coins and its time side by side or one under the other.
+      const rows = await held.getByRole('listitem').evaluateAll((items) => items.map((item) => [...item.children].map((c) => c.getClientRects().length)));
+      expect(rows.flat().every((lines) => lines === 1)).toBe(true);
+      expect(await seriousViolations(page, '[data-checkout-standin]')).toEqual([]);
+      expect(await smallHitAreas(page)).toEqual([]);
       await held.scrollIntoViewIfNeeded();
       await snap(page, `wallet_held_${width}`);
     }

@@ -50,6 +50,7 @@ describe('the hold on earned coins', () => {
     { case: 'a spend takes bought coins before held ones', rows: [{ amount: 100, earned: false, daysAgo: 3 }, { amount: 100, earned: true, daysAgo: 2 }, { amount: -150, earned: false, daysAgo: 0 }], withdrawable: 0, held: [50] },
     { case: 'the soonest free held coins go first', rows: [{ amount: 40, earned: true, daysAgo: 5 }, { amount: 60, earned: true, daysAgo: 1 }, { amount: -50, earned: false, daysAgo: 0 }], withdrawable: 0, held: [50] },
     { case: 'a rejected withdrawal comes back free', rows: [{ amount: 300, earned: true, daysAgo: 20 }, { amount: -300, earned: true, daysAgo: 10, reason: 'withdrawal' }, { amount: 300, earned: true, daysAgo: 0, reason: 'withdrawal_reversed' }], withdrawable: 300, held: [] },
+    { case: 'lots listed in the order they come free, whatever order they were written in', rows: [{ amount: 30, earned: true, daysAgo: 1 }, { amount: 20, earned: true, daysAgo: 4 }, { amount: -25, earned: false, daysAgo: 0 }], withdrawable: 0, held: [25] },
     { case: 'coins exactly a hold old', rows: [{ amount: 70, earned: true, daysAgo: 7 }], withdrawable: 70, held: [] },
   ])('splits $case', async ({ rows, withdrawable, held }) => {
     const t = await payoutApp();

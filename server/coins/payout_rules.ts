@@ -47,7 +47,9 @@ export function earnedSplit(db: Db, memberId: number, nowMs: number, holdDays: n
   for (const row of rows) {
     if (row.is_earned === 1) {
       if (row.amount > 0 && row.reason !== 'withdrawal_reversed' && row.created_at > heldSince) {
-        held.push({ coins: row.amount, createdAt: row.created_at });
+        // Kept in the order the lots come free, which an adjustment dated back can differ from.
+        const at = held.findIndex((h) => h.createdAt > row.created_at);
+        held.splice(at === -1 ? held.length : at, 0, { coins: row.amount, createdAt: row.created_at });
       } else {
         free += row.amount;
       }

@@ -1,3 +1,4 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
 import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
 import AccessTime from '@mui/icons-material/AccessTime';
 import MonetizationOn from '@mui/icons-material/MonetizationOn';
@@ -277,16 +278,21 @@ function BalanceCard({ balance }: { balance: number }) {
 function HeldCoinsCard({ held }: { held: HeldCoins[] }) {
   const total = held.reduce((sum, h) => sum + h.coins, 0);
   return (
-    <Box component="section" aria-label="Coins on hold" sx={{ display: 'flex', gap: 1.5, p: 2, borderRadius: '16px', bgcolor: 'background.paper', border: `1px solid ${alpha(kAmber, 0.35)}` }}>
+    <Box component="section" aria-label="Coins on hold" sx={{ display: 'flex', gap: 1.5, p: 2, pr: 2.5, borderRadius: '16px', bgcolor: 'background.paper', border: `1px solid ${alpha(kAmber, 0.35)}` }}>
       <AccessTime aria-hidden sx={{ color: kAmber, fontSize: 26, flex: 'none' }} />
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{`${total} earned coins on hold`}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Coins you earn can be withdrawn once their hold ends.</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Coins you earn can be withdrawn once their hold ends, each lot from the time shown.</Typography>
         <Box component="ul" sx={{ listStyle: 'none', m: 0, mt: 0.75, p: 0 }}>
           {held.map((h, index) => (
-            <Typography component="li" key={index} sx={{ fontSize: 14, fontVariantNumeric: 'tabular-nums' }}>
-              {`${h.coins} coins free from ${formatDate(h.freeAt)}`}
-            </Typography>
+            <Box
+              component="li"
+              key={index}
+              sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 1, fontSize: 14, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}
+            >
+              <span>{`${h.coins} coins`}</span>
+              <Box component="span" sx={{ color: 'text.secondary' }}>{`from ${formatDate(h.freeAt)}`}</Box>
+            </Box>
           ))}
         </Box>
       </Box>
@@ -328,8 +334,9 @@ function TransactionRow({ transaction }: { transaction: Transaction }) {
   if (reason === 'post_boost' && postId !== undefined) {
     return (
       <Box component="li">
-        <ButtonBase onClick={() => void openRoute('post', { id: postId })} sx={{ ...rowSx, width: '100%', textAlign: 'left' }}>
+        <ButtonBase onClick={() => void openRoute('post', { id: postId })} sx={{ ...rowSx, width: '100%', textAlign: 'left', pr: 1 }}>
           <TransactionRowContent transaction={transaction} tint={tint} />
+          <ChevronRight aria-hidden sx={{ color: 'text.secondary', flex: 'none', ml: -0.5 }} />
         </ButtonBase>
       </Box>
     );
