@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seriousViolations } from './support/axe';
 import { expect, signIn, snap, test } from './support/fixtures';
+import { scrollToCard } from './support/feed_scroll';
 import { smallHitAreas } from './support/hit_areas';
 
 const posts = (page: Page) => page.locator('article[aria-label^="Post by "]');
@@ -50,6 +51,30 @@ test.describe('payouts', () => {
     await expect(page.getByText('Withdrawals are paused for now. Please try again later.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Request Withdrawal' })).toBeDisabled();
     await snap(page, 'withdrawal_paused');
+  });
+});
+
+test.describe('paused actions on a post', () => {
+  test('a super like and a boost say they are paused, and move no coins', async ({ page, backend }) => {
+    backend.sql("INSERT INTO paused_features (feature, paused_at) VALUES ('super_likes', datetime('now')), ('boosts', datetime('now'))");
+    const ledgerRows = () => backend.rows('SELECT id FROM coin_ledger').length;
+    const before = ledgerRows();
+    await signIn(page);
+    await expect(posts(page).first()).toBeVisible();
+
+    const others = posts(page).filter({ has: page.getByRole('button', { name: 'Super Like' }) }).filter({ hasNot: page.getByRole('button', { name: 'Boost', exact: true }) });
+    await others.first().getByRole('button', { name: 'Super Like' }).click();
+    await expect(page.getByText('Super likes are paused for now. Please try again later.')).toBeVisible();
+
+    const own = posts(page).filter({ has: page.getByRole('button', { name: 'Boost', exact: true }) }).first();
+    await scrollToCard(own);
+    await own.getByRole('button', { name: 'Boost', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Boost Post')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Boost', exact: true }).click();
+    await expect(page.getByText('Post boosts are paused for now. Please try again later.')).toBeVisible();
+    await snap(page, 'boost_paused');
+    expect(ledgerRows()).toBe(before);
   });
 });
 

@@ -2,8 +2,7 @@ import { moveCoins, type CoinEntry } from '../coins/ledger';
 import { checkFirstWithdrawal, earnedSplit } from '../coins/payout_rules';
 import { prepareCached } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
-import type { TestApp } from '../test_support/app_fixture';
-import { makeTestApp } from '../test_support/app_fixture';
+import { makeTestApp, type TestApp } from '../test_support/app_fixture';
 import { emptySocialWorld } from '../test_support/post_fixtures';
 
 const kHourMs = 60 * 60_000;
