@@ -531,6 +531,10 @@ export const kMigrations: readonly Migration[] = [
     created_at TEXT NOT NULL,
     changed_at TEXT
   );
+  -- A member who was paid out before names the payee of their last request that was not refused.
+  INSERT INTO payout_payees (member_id, method, payout_details, created_at)
+    SELECT w.member_id, w.method, w.payout_details, w.created_at FROM withdrawals w
+    WHERE w.id = (SELECT MAX(x.id) FROM withdrawals x WHERE x.member_id = w.member_id AND x.status <> 'rejected');
 
   -- The India dates on which a member used the app, so the contest counts referred members who
   -- came back on several days rather than sign-ups. Members seen before get the day last seen.
