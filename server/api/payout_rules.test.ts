@@ -1,4 +1,5 @@
-import { moveCoins, type CoinEntry } from '../coins/ledger';
+import { randomInt } from 'node:crypto';
+import { earnedCoinBalance, moveCoins, type CoinEntry } from '../coins/ledger';
 import { checkFirstWithdrawal, earnedSplit } from '../coins/payout_rules';
 import { prepareCached } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
@@ -87,6 +88,54 @@ describe('the hold on earned coins', () => {
     expect((await withdraw(t, token, 200)).status).toBe(200);
     expect(await (await t.get('/api/wallet.php', token)).json()).toMatchObject({ earned_coin_balance: 100, held_coins: [] });
   });
+});
+
+describe('the hold under a random mix of earnings, purchases, spends and withdrawals', () => {
+  it('never pays out coins earned less than a hold ago, and splits the earned balance whole', async () => {
+    const t = await payoutApp({ TALVINORA_WITHDRAWAL_MIN_COINS: '20', TALVINORA_WITHDRAWAL_DAILY_MAX_COINS: '1000000', TALVINORA_WITHDRAWAL_MONTHLY_MAX_COINS: '1000000' });
+    proveContacts(t, 'priya.sharma');
+    const priya = t.memberId('priya.sharma');
+    const token = await t.login('priya.sharma');
+    const earnings: { coins: number; atMs: number }[] = [];
+    let withdrawn = 0;
+    let refusedForHold = 0;
+
+    for (let step = 0; step < 400; step++) {
+      const kind = randomInt(5);
+      if (kind === 0) {
+        const coins = 1 + randomInt(80);
+        earn(t, 'priya.sharma', coins);
+        earnings.push({ coins, atMs: t.ctx.now() });
+      } else if (kind === 1) {
+        book(t, 'priya.sharma', [{ amount: 1 + randomInt(60), reason: 'purchase', daysAgo: 0 }]);
+      } else if (kind === 2) {
+        try {
+          book(t, 'priya.sharma', [{ amount: -(1 + randomInt(60)), reason: 'post_boost', daysAgo: 0 }]);
+        } catch {
+          // Not enough coins: the spend is refused, as the ledger does.
+        }
+      } else if (kind === 3) {
+        const coins = 20 + randomInt(150);
+        const res = await withdraw(t, token, coins);
+        if (res.status === 200) {
+          withdrawn += coins;
+          // Everything paid out so far was earned at least a hold before now.
+          const freeByNow = earnings.filter((e) => e.atMs <= t.ctx.now() - 7 * kDayMs).reduce((sum, e) => sum + e.coins, 0);
+          expect(withdrawn).toBeLessThanOrEqual(freeByNow);
+        } else {
+          expect(res.status).toBe(400);
+          if (((await res.json()) as { error: string }).error.includes('held')) refusedForHold++;
+        }
+      } else {
+        t.advance(randomInt(3 * kDayMs));
+      }
+      const split = earnedSplit(t.db, priya, t.ctx.now(), 7);
+      expect(split.withdrawable + split.held.reduce((sum, h) => sum + h.coins, 0)).toBe(earnedCoinBalance(t.db, priya));
+    }
+    // The mix met the hold, and got past it.
+    expect(refusedForHold).toBeGreaterThan(0);
+    expect(withdrawn).toBeGreaterThan(0);
+  }, 60_000);
 });
 
 describe('the withdrawal caps', () => {
