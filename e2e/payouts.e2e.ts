@@ -41,7 +41,9 @@ test.describe('payouts', () => {
   });
 
   test('a paused feature says so where its control is', async ({ page, backend }) => {
-    backend.sql("INSERT INTO paused_features (feature, paused_at) VALUES ('purchases', datetime('now')), ('withdrawals', datetime('now'))");
+    backend.sql(
+      "INSERT INTO paused_features (feature, paused_at) VALUES ('purchases', datetime('now')), ('withdrawals', datetime('now')), ('daily_spin', datetime('now'))",
+    );
     await signIn(page);
     await openWallet(page);
     await expect(page.getByText('Coin purchases are paused for now. Please try again later.')).toBeVisible();
@@ -51,6 +53,8 @@ test.describe('payouts', () => {
     await expect(page.getByText('Withdrawals are paused for now. Please try again later.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Request Withdrawal' })).toBeDisabled();
     await snap(page, 'withdrawal_paused');
+    await page.goto('/contest');
+    await expect(page.getByRole('button', { name: 'The daily spin is paused for now' })).toBeDisabled();
   });
 });
 
