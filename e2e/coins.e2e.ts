@@ -108,7 +108,7 @@ test.describe('the wallet', () => {
     await page.getByLabel('Coins to withdraw').fill('5000');
     await page.getByLabel('UPI ID').fill('kavya@okbank');
     await page.getByRole('button', { name: 'Request Withdrawal' }).click();
-    await expect(page.getByRole('alert')).toHaveText(/^You can withdraw up to \d+ earned coins\.$/);
+    await expect(page.getByRole('alert')).toHaveText(/^You can withdraw up to \d+ earned coins( now\. .+ IST)?\.$/);
     await expect(page.getByLabel('Coins to withdraw')).toHaveValue('5000');
     await snap(page, 'withdrawal_refused');
   });
@@ -143,10 +143,15 @@ test.describe('the daily spin', () => {
   test('a spin that does not win says so, and the back action closes the card', async ({ page, backend }) => {
     // Meera has five active directs of her own, and today's draw went to the demo member.
     const [meera] = backend.rows<{ id: number }>("SELECT id FROM members WHERE username = 'meera.travels'");
-    backend.sql(
-      "UPDATE members SET referred_by_member_id = ?, last_active_at = datetime('now') WHERE username IN ('vikram.singh', 'aditya.rao', 'sneha.patil', 'pooja.nair', 'ishita.bose')",
-      meera!.id,
-    );
+    const others = "('vikram.singh', 'aditya.rao', 'sneha.patil', 'pooja.nair', 'ishita.bose')";
+    backend.sql(`UPDATE members SET referred_by_member_id = ?, last_active_at = datetime('now') WHERE username IN ${others}`, meera!.id);
+    // An active direct came back on three days lately.
+    for (const daysAgo of [0, 1, 2]) {
+      backend.sql(
+        `INSERT OR IGNORE INTO member_use_days (member_id, day) SELECT id, date('now', '+330 minutes', ?) FROM members WHERE username IN ${others}`,
+        `-${daysAgo} days`,
+      );
+    }
     backend.sql(
       "INSERT OR IGNORE INTO daily_spin_draws (day, winner_member_id, prize_coins, created_at) VALUES (?, (SELECT id FROM members WHERE username = 'demo'), 50, datetime('now'))",
       indiaDay(),

@@ -28,6 +28,12 @@ describe('settings', () => {
       dataExportHours: 72,
       offeredBuild: null,
       appOrigins: ['https://localhost'],
+      payoutHoldDays: 7,
+      withdrawalMaxCoins: 10_000,
+      withdrawalDailyMaxCoins: 20_000,
+      withdrawalMonthlyMaxCoins: 100_000,
+      payeeChangeHoldHours: 24,
+      contestDaysOfUse: 3,
     });
     expect(settings.pushKey.length).toBeGreaterThanOrEqual(32);
     expect(readSettings({}).pushKey).not.toBe(settings.pushKey);
@@ -83,6 +89,12 @@ describe('settings', () => {
         TALVINORA_COIN_PACKAGES: '50:49, 150:129',
         TALVINORA_WITHDRAWAL_MIN_COINS: '100',
         TALVINORA_WITHDRAWAL_FEE_PERCENT: '0',
+        TALVINORA_PAYOUT_HOLD_DAYS: '0',
+        TALVINORA_WITHDRAWAL_MAX_COINS: '4000',
+        TALVINORA_WITHDRAWAL_DAILY_MAX_COINS: '6000',
+        TALVINORA_WITHDRAWAL_MONTHLY_MAX_COINS: '30000',
+        TALVINORA_PAYEE_CHANGE_HOLD_HOURS: '48',
+        TALVINORA_CONTEST_DAYS_OF_USE: '5',
         TALVINORA_DAILY_SPIN_WINDOW: '00:00-24:00',
         TALVINORA_DAILY_SPIN_PRIZE: '75',
         TALVINORA_FAULTS: '0.2',
@@ -147,6 +159,12 @@ describe('settings', () => {
       ],
       withdrawalMinCoins: 100,
       withdrawalFeePercent: 0,
+      payoutHoldDays: 0,
+      withdrawalMaxCoins: 4000,
+      withdrawalDailyMaxCoins: 6000,
+      withdrawalMonthlyMaxCoins: 30_000,
+      payeeChangeHoldHours: 48,
+      contestDaysOfUse: 5,
       dailySpinWindow: { startMinute: 0, endMinute: 1440 },
       dailySpinPrizeCoins: 75,
       faults: { share: 0.2, seed: 42, delayMs: 2500, paths: ['/api/message_send.php', '/api/messages_poll.php'] },
@@ -172,6 +190,9 @@ describe('settings', () => {
     { env: { TALVINORA_DAILY_SPIN_WINDOW: '22:00-21:00' }, message: /TALVINORA_DAILY_SPIN_WINDOW must be "HH:MM-HH:MM"/ },
     { env: { TALVINORA_DAILY_SPIN_WINDOW: '21:75-22:00' }, message: /TALVINORA_DAILY_SPIN_WINDOW/ },
     { env: { TALVINORA_WITHDRAWAL_FEE_PERCENT: '150' }, message: /TALVINORA_WITHDRAWAL_FEE_PERCENT must be a whole percentage/ },
+    { env: { TALVINORA_PAYOUT_HOLD_DAYS: '-1' }, message: /TALVINORA_PAYOUT_HOLD_DAYS must be a whole number of days, 0 or more/ },
+    { env: { TALVINORA_PAYEE_CHANGE_HOLD_HOURS: '1.5' }, message: /TALVINORA_PAYEE_CHANGE_HOLD_HOURS must be a whole number of hours/ },
+    { env: { TALVINORA_WITHDRAWAL_DAILY_MAX_COINS: '0' }, message: /TALVINORA_WITHDRAWAL_DAILY_MAX_COINS must be a whole number above 0/ },
   ])('refuse $env', ({ env, message }) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -75,6 +75,16 @@ export interface Settings {
   /** The fewest coins one withdrawal may take, and the platform's share of it in percent. */
   withdrawalMinCoins: number;
   withdrawalFeePercent: number;
+  /** Earned coins become withdrawable this many days after they arrive; 0 frees them at once. */
+  payoutHoldDays: number;
+  /** The most coins one withdrawal, all of a day's and all of a month's (India's calendar) may take. */
+  withdrawalMaxCoins: number;
+  withdrawalDailyMaxCoins: number;
+  withdrawalMonthlyMaxCoins: number;
+  /** After the payee of withdrawals changes, none is taken for this many hours; 0 holds none. */
+  payeeChangeHoldHours: number;
+  /** Days on which a referred member must have used the app (in the last 30) to count for the contest. */
+  contestDaysOfUse: number;
   /** The daily spin's window, in minutes after midnight in India (end not included). */
   dailySpinWindow: DailySpinWindow;
   /** Coins the day's spin winner receives. */
@@ -160,6 +170,15 @@ function readSwitch(name: string, value: string | undefined, fallback: boolean):
   if (value === '1') return true;
   if (value === '0') return false;
   throw new Error(`${name} must be 1 (on) or 0 (off), not "${value}".`);
+}
+
+// For settings where 0 means "none" (no hold), unlike the counts above.
+function readZeroOrMore(name: string, value: string | undefined, fallback: number, unit: string): number {
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(Number(value))) {
+    throw new Error(`${name} must be a whole number${unit}, 0 or more, not "${value}".`);
+  }
+  return Number(value);
 }
 
 function readByteCount(name: string, value: string | undefined, fallback: number): number {
@@ -298,6 +317,12 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
     coinPackages: readCoinPackages(nonEmpty(env.TALVINORA_COIN_PACKAGES)),
     withdrawalMinCoins: count('TALVINORA_WITHDRAWAL_MIN_COINS', 200),
     withdrawalFeePercent: readPercent('TALVINORA_WITHDRAWAL_FEE_PERCENT', nonEmpty(env.TALVINORA_WITHDRAWAL_FEE_PERCENT), 10),
+    payoutHoldDays: readZeroOrMore('TALVINORA_PAYOUT_HOLD_DAYS', nonEmpty(env.TALVINORA_PAYOUT_HOLD_DAYS), 7, ' of days'),
+    withdrawalMaxCoins: count('TALVINORA_WITHDRAWAL_MAX_COINS', 10_000),
+    withdrawalDailyMaxCoins: count('TALVINORA_WITHDRAWAL_DAILY_MAX_COINS', 20_000),
+    withdrawalMonthlyMaxCoins: count('TALVINORA_WITHDRAWAL_MONTHLY_MAX_COINS', 100_000),
+    payeeChangeHoldHours: readZeroOrMore('TALVINORA_PAYEE_CHANGE_HOLD_HOURS', nonEmpty(env.TALVINORA_PAYEE_CHANGE_HOLD_HOURS), 24, ' of hours'),
+    contestDaysOfUse: count('TALVINORA_CONTEST_DAYS_OF_USE', 3),
     dailySpinWindow: readSpinWindow(nonEmpty(env.TALVINORA_DAILY_SPIN_WINDOW)),
     dailySpinPrizeCoins: count('TALVINORA_DAILY_SPIN_PRIZE', 50),
     faults: readFaults(env),

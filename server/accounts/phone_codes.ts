@@ -77,6 +77,12 @@ export function verifyPhoneCode(db: Db, phone: string, code: string, now: number
     const closed = prepareCached<[number], { id: number }>(db, 'SELECT id FROM members WHERE id = ? AND closed_at IS NOT NULL').get(row.member_id);
     // Cancelling a deletion takes the password, like closing the account did.
     if (closed !== undefined) return { status: 403, error: 'This account is closed. Log in with your password to cancel its deletion.' };
+    // The code reached this number, so the number is the member's (withdrawals ask for that).
+    prepareCached(db, 'UPDATE members SET phone_verified_at = COALESCE(phone_verified_at, ?) WHERE id = ? AND phone = ?').run(
+      formatTimestamp(now),
+      row.member_id,
+      phone,
+    );
     return { memberId: row.member_id, token: issueSession(db, row.member_id, now, userAgent) };
   })();
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp, parseTimestamp } from '../db/timestamps';
+import { indiaClock } from '../india_time';
 
 const kDayMs = 24 * 60 * 60_000;
 // The member's list of sessions says when each was last used, to the minute; a busy member
@@ -8,6 +9,11 @@ const kDayMs = 24 * 60 * 60_000;
 const kUseRecordedEveryMs = 60_000;
 // Enough for any browser's description of itself; a longer one is cut, not refused.
 const kUserAgentMaxChars = 512;
+
+/** Notes the day (India's date) on which the member used the app; the contest counts these days. */
+function recordUseDay(db: Db, memberId: number, nowMs: number): void {
+  prepareCached(db, 'INSERT OR IGNORE INTO member_use_days (member_id, day) VALUES (?, ?)').run(memberId, indiaClock(nowMs).day);
+}
 
 // Only the hash is stored, so a copy of the database hands out no working sessions.
 function tokenHash(token: string): string {
@@ -29,6 +35,7 @@ export function issueSession(db: Db, memberId: number, now: number, userAgent?: 
     userAgent === undefined || userAgent === '' ? null : userAgent.slice(0, kUserAgentMaxChars),
   );
   prepareCached(db, 'UPDATE members SET last_active_at = ? WHERE id = ?').run(at, memberId);
+  recordUseDay(db, memberId, now);
   return token;
 }
 
@@ -53,10 +60,14 @@ export function liveSession(db: Db, token: string, nowMs: number, idleDays: numb
     'SELECT id, member_id, last_used_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND last_used_at > ?',
   ).get(tokenHash(token), idleCutoff(nowMs, idleDays));
   if (row === undefined) return undefined;
-  if (nowMs - parseTimestamp(row.last_used_at) >= kUseRecordedEveryMs) {
+  const lastUsedMs = parseTimestamp(row.last_used_at);
+  // A new day is written at once, even within the hour, so a day of use is never missed.
+  const newDay = indiaClock(lastUsedMs).day !== indiaClock(nowMs).day;
+  if (nowMs - lastUsedMs >= kUseRecordedEveryMs || newDay) {
     const now = formatTimestamp(nowMs);
     prepareCached(db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.id);
     prepareCached(db, 'UPDATE members SET last_active_at = ? WHERE id = ?').run(now, row.member_id);
+    if (newDay) recordUseDay(db, row.member_id, nowMs);
   }
   return { memberId: row.member_id, sessionId: row.id };
 }

@@ -37,9 +37,11 @@ async function closingWorld() {
   prepareCached(t.db, 'UPDATE members SET referred_by_member_id = ? WHERE id = ?').run(t.memberId('demo'), priyaId);
 
   grantCoins(t, 'priya.sharma', 500);
+  // Earned past the payout hold, with a number proven, so a withdrawal may be made.
   t.db.transaction(() =>
-    moveCoins(t.db, t.ctx.now(), [{ memberId: priyaId, amount: 300, reason: 'super_like_received', isEarned: true }], 'A gift'),
+    moveCoins(t.db, t.ctx.now() - 8 * 86_400_000, [{ memberId: priyaId, amount: 300, reason: 'super_like_received', isEarned: true }], 'A gift'),
   )();
+  prepareCached(t.db, 'UPDATE members SET phone_verified_at = created_at WHERE id = ?').run(priyaId);
   const withdrawal = requestWithdrawal(t.db, t.ctx.settings, priyaId, { coins: 200, method: 'upi', payoutDetails: 'priya@okbank' }, t.ctx.now());
   decideWithdrawal(t.db, withdrawal.id, 'paid', t.ctx.now());
 

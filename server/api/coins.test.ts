@@ -8,7 +8,8 @@ import { prepareCached } from '../db/database';
 import { makeTestApp, type TestApp } from '../test_support/app_fixture';
 
 const kSecret = 'test-checkout-secret';
-const kEnv = { TALVINORA_CHECKOUT_SECRET: kSecret, TALVINORA_COIN_PACKAGES: '100:99,500:449,1200:999' };
+// Earned coins are free at once here: the hold has tests of its own, as do the caps and the payee.
+const kEnv = { TALVINORA_CHECKOUT_SECRET: kSecret, TALVINORA_COIN_PACKAGES: '100:99,500:449,1200:999', TALVINORA_PAYOUT_HOLD_DAYS: '0' };
 
 async function coinsApp(env: Record<string, string> = {}) {
   return makeTestApp({ env: { ...kEnv, ...env } });
@@ -61,7 +62,7 @@ describe('coin purchases', () => {
       await t.get('/api/wallet.php', token),
     );
     expect(wallet.coin_balance).toBe(before + 100);
-    expect(wallet.history[0]).toEqual({ amount: 100, reason: 'purchase', created_at: '2025-06-01 09:30:00' });
+    expect(wallet.history[0]).toEqual({ amount: 100, reason: 'purchase', created_at: '2025-06-01 09:30:00', post_id: null });
   });
 
   it.each([
@@ -228,14 +229,19 @@ describe('the daily spin', () => {
     const spare = prepareCached<[], { id: number }>(t.db, 'SELECT id FROM members WHERE referred_by_member_id IS NULL ORDER BY id DESC LIMIT 25').all();
     others.forEach((username, i) => {
       for (const { id } of spare.slice(i * 5, i * 5 + 5)) {
-        t.db.prepare("UPDATE members SET referred_by_member_id = ?, last_active_at = '2025-05-30 10:00:00' WHERE id = ?").run(t.memberId(username), id);
+        t.db.prepare("UPDATE members SET referred_by_member_id = ?, email_verified_at = '2025-05-01 10:00:00' WHERE id = ?").run(t.memberId(username), id);
+        for (const day of ['2025-05-20', '2025-05-25', '2025-05-30']) {
+          t.db.prepare('INSERT OR IGNORE INTO member_use_days (member_id, day) VALUES (?, ?)').run(id, day);
+        }
       }
     });
     const results = [];
     for (const username of ['demo', ...others]) {
       results.push(await json<{ is_winner: boolean }>(await t.post('/api/daily_spin_spin.php', {}, await t.login(username))));
     }
+    expect(results).toHaveLength(6);
     expect(results.filter((r) => r.is_winner)).toHaveLength(1);
+    expect(prepareCached(t.db, 'SELECT COUNT(*) AS n FROM daily_spin_entries').get()).toEqual({ n: 6 });
   });
 });
 
@@ -259,6 +265,8 @@ describe('the ledger under a random mix of purchases, spends, withdrawals, rever
       expected[who]! -= 100;
       expectedEarned[who] = Math.min(expectedEarned[who]!, expected[who]!);
     };
+    // Each member's first payout asks for a proven number.
+    t.db.prepare('UPDATE members SET phone_verified_at = created_at').run();
 
     for (let step = 0; step < 1000; step++) {
       const who = randomInt(members.length);

@@ -1,6 +1,8 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import { coinBalance, earnedCoinBalance, ledgerHistory } from '../coins/ledger';
+import { coinBalance, ledgerHistory } from '../coins/ledger';
+import { earnedSplit } from '../coins/payout_rules';
+import { pausedFeatures } from '../operations/paused_features';
 import { createCoinOrder, verifyCoinPayment } from '../coins/purchases';
 import { dailySpinStatus, spinDaily } from '../coins/daily_spin';
 import { requestWithdrawal } from '../coins/withdrawals';
@@ -8,6 +10,7 @@ import { kNoticeSignatureHeader, takePaymentNotice } from '../coins/payment_noti
 import { memberContact } from '../members/member_contact';
 import { authGate, signedInMember } from '../http/auth_gate';
 import type { AppEnv } from '../http/app_env';
+import { whileRunning } from '../http/feature_gate';
 import { queryWholeNumber, readCappedText, readJsonObject, trimmedText } from '../http/request_body';
 import { kEndpoints } from '../../common/endpoints';
 
@@ -22,9 +25,13 @@ export function registerCoinRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     const limit = Math.min(queryWholeNumber(c, 'limit', kHistoryPage, 1), kHistoryMaxPage);
     const offset = queryWholeNumber(c, 'offset', 0, 0);
     const { rows, hasMore } = ledgerHistory(db, memberId, limit, offset);
+    const earned = earnedSplit(db, memberId, ctx.now(), settings.payoutHoldDays);
     return c.json({
       coin_balance: coinBalance(db, memberId),
-      earned_coin_balance: earnedCoinBalance(db, memberId),
+      // What may be withdrawn now; coins still in their hold are listed apart, with when each comes free.
+      earned_coin_balance: earned.withdrawable,
+      held_coins: earned.held,
+      paused_features: pausedFeatures(db),
       history: rows,
       has_more: hasMore,
     });
@@ -35,7 +42,7 @@ export function registerCoinRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     c.json(settings.coinPackages.map((p) => ({ coins: p.coins, amount_inr: p.amountInr }))),
   );
 
-  app.post(kEndpoints.coinPurchaseCreate, authGate(ctx), async (c) => {
+  app.post(kEndpoints.coinPurchaseCreate, authGate(ctx), whileRunning(ctx, 'purchases'), async (c) => {
     const memberId = signedInMember(c).id;
     const body = await readJsonObject(c);
     const order = createCoinOrder(db, settings, memberId, body.amount_inr, ctx.now());
@@ -64,7 +71,7 @@ export function registerCoinRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     return c.json({ success: true, outcome });
   });
 
-  app.post(kEndpoints.withdrawalRequest, authGate(ctx), async (c) => {
+  app.post(kEndpoints.withdrawalRequest, authGate(ctx), whileRunning(ctx, 'withdrawals'), async (c) => {
     const memberId = signedInMember(c).id;
     const body = await readJsonObject(c);
     const receipt = requestWithdrawal(
@@ -79,7 +86,7 @@ export function registerCoinRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
 
   app.get(kEndpoints.dailySpinStatus, authGate(ctx), (c) => c.json(dailySpinStatus(db, settings, signedInMember(c).id, ctx.now())));
 
-  app.post(kEndpoints.dailySpinSpin, authGate(ctx), async (c) => {
+  app.post(kEndpoints.dailySpinSpin, authGate(ctx), whileRunning(ctx, 'daily_spin'), async (c) => {
     await readJsonObject(c);
     return c.json({ success: true, ...spinDaily(db, settings, signedInMember(c).id, ctx.now()) });
   });

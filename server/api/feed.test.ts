@@ -60,8 +60,9 @@ describe('/api/feed.php', () => {
     const res = await t.get('/api/feed.php', await t.login('demo'));
     expect(res.status).toBe(200);
     const posts = (await res.json()) as Record<string, unknown>[];
-    expect(posts.map((p) => p.id)).toEqual([repost, postId, original]);
-    expect(posts[1]).toEqual({
+    // The running boost lifts the bakery's post above the newer repost.
+    expect(posts.map((p) => p.id)).toEqual([postId, repost, original]);
+    expect(posts[0]).toEqual({
       id: postId,
       user_id: t.memberId('priya.sharma'),
       username: 'priya.sharma',
@@ -90,7 +91,7 @@ describe('/api/feed.php', () => {
       page_logo_url: '/uploads/bakes.png',
       created_at: formatTimestamp(t.ctx.now() - 30 * 60_000),
     });
-    expect(posts[0]).toMatchObject({
+    expect(posts[1]).toMatchObject({
       username: 'arjun_k',
       reposted_from_username: 'meera.travels',
       is_following_author: false,

@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { authGate, signedInMember } from '../http/auth_gate';
 import type { AppEnv } from '../http/app_env';
+import { whileRunning } from '../http/feature_gate';
 import { HttpError } from '../http/http_errors';
 import { actionFrom, readJsonObject, requiredId } from '../http/request_body';
 import { storedCaption } from '../posts/caption';
@@ -30,7 +31,7 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     return c.json({ success: true });
   });
 
-  app.post(kEndpoints.postBoostCreate, authGate(ctx), async (c) => {
+  app.post(kEndpoints.postBoostCreate, authGate(ctx), whileRunning(ctx, 'boosts'), async (c) => {
     const viewer = signedInMember(c).id;
     const body = await readJsonObject(c);
     const postId = requiredId(body, 'post_id');
@@ -58,7 +59,7 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
 
   registerMarkRoute(kEndpoints.postLike, 'post_likes', ['like', 'unlike']);
 
-  app.post(kEndpoints.postSuperLike, authGate(ctx), async (c) => {
+  app.post(kEndpoints.postSuperLike, authGate(ctx), whileRunning(ctx, 'super_likes'), async (c) => {
     const viewer = signedInMember(c).id;
     const postId = requiredId(await readJsonObject(c), 'post_id');
     superLikePost(db, viewer, postId, ctx.now());

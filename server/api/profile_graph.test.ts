@@ -292,9 +292,14 @@ describe('/api/referrals_list.php', () => {
   it('counts referrals and active directs and lists each with its status', async () => {
     const t = await makeEmptySocialApp();
     const demoId = t.memberId('demo');
-    const recent = new Date(t.ctx.now() - 2 * 86_400_000).toISOString().slice(0, 19).replace('T', ' ');
-    setMember(t, 'priya.sharma', { referred_by_member_id: demoId, last_active_at: recent });
-    setMember(t, 'meera.travels', { referred_by_member_id: demoId, last_active_at: '2020-01-01 00:00:00' });
+    setMember(t, 'priya.sharma', { referred_by_member_id: demoId });
+    setMember(t, 'meera.travels', { referred_by_member_id: demoId });
+    // Active: back on three days this month. Inactive: three days, years ago.
+    const useDays = { 'priya.sharma': ['2025-05-20', '2025-05-28', '2025-05-31'], 'meera.travels': ['2020-01-01', '2020-01-02', '2020-01-03'] };
+    for (const [username, days] of Object.entries(useDays)) {
+      t.db.prepare('DELETE FROM member_use_days WHERE member_id = ?').run(t.memberId(username));
+      for (const day of days) t.db.prepare('INSERT INTO member_use_days (member_id, day) VALUES (?, ?)').run(t.memberId(username), day);
+    }
     const { body } = await json(await t.get('/api/referrals_list.php', await t.login('demo')));
     expect(body).toMatchObject({
       referral_count: 2,

@@ -9,8 +9,8 @@ import { kEndpoints } from '../../common/endpoints';
 export function registerReferralRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   app.get(kEndpoints.referralsList, authGate(ctx), (c) => {
     const memberId = signedInMember(c).id;
-    const nowMs = ctx.now();
-    const { referralCount, activeDirects } = referralCounts(ctx.db, memberId, nowMs);
+    const rule = { nowMs: ctx.now(), daysOfUse: ctx.settings.contestDaysOfUse };
+    const { referralCount, activeDirects } = referralCounts(ctx.db, memberId, rule);
     return c.json({
       referral_code: referralCode(ctx.db, memberId),
       referral_count: referralCount,
@@ -18,7 +18,7 @@ export function registerReferralRoutes(app: Hono<AppEnv>, ctx: AppContext): void
       min_required_referrals: kMinRequiredReferrals,
       contest_min_active_directs: kContestMinActiveDirects,
       meets_min_requirement: referralCount >= kMinRequiredReferrals,
-      referrals: referredMembers(ctx.db, memberId, nowMs),
+      referrals: referredMembers(ctx.db, memberId, rule),
     });
   });
 }

@@ -1,22 +1,15 @@
 import { randomInt } from 'node:crypto';
-import { membersWithActiveDirects, referralCounts } from '../accounts/referrals';
+import { kContestMinActiveDirects, membersWithActiveDirects, referralCounts, type ActiveDirectRule } from '../accounts/referrals';
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { DomainError } from '../domain_errors';
 import type { DailySpinWindow, Settings } from '../settings';
 import { moveCoins } from './ledger';
+import { pausedFeatures } from '../operations/paused_features';
+import { indiaClock } from '../india_time';
 
 /** Active directs a member needs before they may spin. */
-export const kDailySpinMinDirects = 5;
-
-// India keeps one offset all year, so its date and clock are UTC moved by five and a half hours.
-const kIndiaOffsetMs = 330 * 60_000;
-
-/** India's date ("YYYY-MM-DD") and minute of the day at the moment. */
-export function indiaClock(nowMs: number): { day: string; minute: number } {
-  const india = new Date(nowMs + kIndiaOffsetMs);
-  return { day: india.toISOString().slice(0, 10), minute: india.getUTCHours() * 60 + india.getUTCMinutes() };
-}
+export const kDailySpinMinDirects = kContestMinActiveDirects;
 
 /** "9:00 PM IST": when the window opens. */
 export function windowLabel(window: DailySpinWindow): string {
@@ -24,6 +17,10 @@ export function windowLabel(window: DailySpinWindow): string {
   const minutes = window.startMinute % 60;
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
   return `${hour12}:${String(minutes).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'} IST`;
+}
+
+function activeDirectRule(settings: Settings, nowMs: number): ActiveDirectRule {
+  return { nowMs, daysOfUse: settings.contestDaysOfUse };
 }
 
 function windowOpen(window: DailySpinWindow, minute: number): boolean {
@@ -45,7 +42,7 @@ function ensureDraw(db: Db, settings: Settings, day: string, nowMs: number): voi
   db.transaction(() => {
     const exists = prepareCached<[string], { day: string }>(db, 'SELECT day FROM daily_spin_draws WHERE day = ?').get(day);
     if (exists !== undefined) return;
-    const eligible = membersWithActiveDirects(db, nowMs, kDailySpinMinDirects);
+    const eligible = membersWithActiveDirects(db, activeDirectRule(settings, nowMs), kDailySpinMinDirects);
     const winner = eligible.length === 0 ? null : eligible[randomInt(eligible.length)]!;
     prepareCached(db, 'INSERT INTO daily_spin_draws (day, winner_member_id, prize_coins, created_at) VALUES (?, ?, ?, ?)').run(
       day,
@@ -76,10 +73,12 @@ export interface DailySpinStatus {
   already_spun: boolean;
   is_winner: boolean;
   coins_won: number;
+  /** The operator paused the daily spin: the app says so instead of offering it. */
+  paused: boolean;
 }
 
 export function dailySpinStatus(db: Db, settings: Settings, memberId: number, nowMs: number): DailySpinStatus {
-  const { activeDirects } = referralCounts(db, memberId, nowMs);
+  const { activeDirects } = referralCounts(db, memberId, activeDirectRule(settings, nowMs));
   const { day, minute } = indiaClock(nowMs);
   const open = windowOpen(settings.dailySpinWindow, minute);
   if (open) ensureDraw(db, settings, day, nowMs);
@@ -96,12 +95,13 @@ export function dailySpinStatus(db: Db, settings: Settings, memberId: number, no
     already_spun: spun,
     is_winner: spun && entry.is_winner === 1,
     coins_won: spun && entry.is_winner === 1 ? entry.prize_coins : 0,
+    paused: pausedFeatures(db).includes('daily_spin'),
   };
 }
 
 /** Reveals the member's entry in today's draw, once; a win is credited in the same transaction. */
 export function spinDaily(db: Db, settings: Settings, memberId: number, nowMs: number): { is_winner: boolean; coins_won: number } {
-  const { activeDirects } = referralCounts(db, memberId, nowMs);
+  const { activeDirects } = referralCounts(db, memberId, activeDirectRule(settings, nowMs));
   if (activeDirects < kDailySpinMinDirects) {
     throw new DomainError(403, `You need ${kDailySpinMinDirects} active directs to spin (${activeDirects}/${kDailySpinMinDirects}).`);
   }

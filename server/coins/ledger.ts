@@ -68,6 +68,8 @@ export interface LedgerHistoryRow {
   amount: number;
   reason: string;
   created_at: string;
+  /** The post a row is about (a boost, a super like), so the wallet can open it. */
+  post_id: number | null;
 }
 
 /** The member's ledger rows, newest first, from `offset` on; `hasMore` says whether another page follows. */
@@ -75,7 +77,7 @@ export function ledgerHistory(db: Db, memberId: number, limit: number, offset: n
   // One more row than asked says whether another page follows.
   const rows = prepareCached<[number, number, number], LedgerHistoryRow>(
     db,
-    'SELECT amount, reason, created_at FROM coin_ledger WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    'SELECT amount, reason, created_at, post_id FROM coin_ledger WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   ).all(memberId, limit + 1, offset);
   return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
 }

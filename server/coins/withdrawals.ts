@@ -2,7 +2,8 @@ import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { DomainError } from '../domain_errors';
 import type { Settings } from '../settings';
-import { belowZeroText, coinBalance, earnedCoinBalance, moveCoins } from './ledger';
+import { belowZeroText, coinBalance, moveCoins } from './ledger';
+import { checkFirstWithdrawal, checkPayee, checkWithdrawalCaps, earnedSplit, payeeChangedError, tooManyCoinsError } from './payout_rules';
 
 /** What one coin pays out, before the platform's fee: half a rupee (200 coins are ₹100). */
 export const kPaisePerCoin = 50;
@@ -47,8 +48,9 @@ export interface WithdrawalRequest {
 }
 
 /**
- * Holds the coins at once, in the transaction that records the request: only earned coins, at
- * least the minimum. A refused request writes nothing.
+ * Holds the coins at once, in the transaction that records the request: only earned coins past
+ * their hold, at least the minimum, within the caps, to the member's one payee. A refused
+ * request writes nothing, except a change of payee, which is kept and holds withdrawals.
  */
 export function requestWithdrawal(db: Db, settings: Settings, memberId: number, request: WithdrawalRequest, nowMs: number): WithdrawalReceipt {
   const { coins } = request;
@@ -67,14 +69,17 @@ export function requestWithdrawal(db: Db, settings: Settings, memberId: number, 
   const amountPaise = coins * kPaisePerCoin;
   const feePaise = Math.round((amountPaise * settings.withdrawalFeePercent) / 100);
   const payoutPaise = amountPaise - feePaise;
-  return db
+  const outcome = db
     .transaction(() => {
       const balance = coinBalance(db, memberId);
       if (balance < 0) throw new DomainError(400, belowZeroText(balance));
-      const earned = earnedCoinBalance(db, memberId);
-      if (coins > earned) {
-        throw new DomainError(400, `You can withdraw up to ${earned} earned coins.`);
-      }
+      const split = earnedSplit(db, memberId, nowMs, settings.payoutHoldDays);
+      if (coins > split.withdrawable) throw tooManyCoinsError(split);
+      checkWithdrawalCaps(db, settings, memberId, coins, nowMs);
+      checkFirstWithdrawal(db, memberId);
+      const payee = checkPayee(db, settings, memberId, method, details, nowMs);
+      // Committed without a withdrawal: the new payee stays, and the hold starts now.
+      if (payee.kind === 'changed') return payee;
       const result = prepareCached(
         db,
         `INSERT INTO withdrawals (member_id, coins, amount_paise, fee_paise, payout_paise, method, payout_details, status, created_at)
@@ -94,6 +99,8 @@ export function requestWithdrawal(db: Db, settings: Settings, memberId: number, 
       };
     })
     .immediate();
+  if ('kind' in outcome) throw payeeChangedError(outcome.heldUntilMs);
+  return outcome;
 }
 
 export type WithdrawalDecision = 'paid' | 'rejected';

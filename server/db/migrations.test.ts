@@ -132,3 +132,30 @@ describe('the step to an append-only ledger', () => {
     expect(() => db.exec('DELETE FROM members')).toThrow(/FOREIGN KEY/);
   });
 });
+
+describe('the step to payout payees and days of use', () => {
+  const kStep = kMigrations.findIndex((m) => typeof m === 'string' && m.includes('CREATE TABLE payout_payees'));
+
+  it('names each paid-out member the payee of their last request not refused, and the day they were last seen', () => {
+    const db = new Database(':memory:');
+    applyMigrations(db, kMigrations.slice(0, kStep));
+    const member = db.prepare(
+      "INSERT INTO members (username, email, password_hash, referral_code, last_active_at, created_at) VALUES (?, ?, 'x', ?, ?, '2025-01-01 00:00:00')",
+    );
+    // 20:00 UTC is already the next day in India.
+    member.run('paid', 'paid@example.test', 'PAID', '2025-05-31 20:00:00');
+    member.run('refused', 'refused@example.test', 'REFUSED', null);
+    const withdrawal = db.prepare(
+      "INSERT INTO withdrawals (member_id, coins, amount_paise, fee_paise, payout_paise, method, payout_details, status, created_at) VALUES (?, 200, 0, 0, 0, ?, ?, ?, ?)",
+    );
+    withdrawal.run(1, 'upi', 'old@okbank', 'paid', '2025-01-01 00:00:00');
+    withdrawal.run(1, 'bank_transfer', '123456789012|SBIN0001234', 'pending', '2025-02-01 00:00:00');
+    withdrawal.run(1, 'upi', 'refused@okbank', 'rejected', '2025-03-01 00:00:00');
+    withdrawal.run(2, 'upi', 'never@okbank', 'rejected', '2025-03-01 00:00:00');
+    applyMigrations(db);
+    expect(db.prepare('SELECT member_id, method, payout_details, changed_at FROM payout_payees').all()).toEqual([
+      { member_id: 1, method: 'bank_transfer', payout_details: '123456789012|SBIN0001234', changed_at: null },
+    ]);
+    expect(db.prepare('SELECT member_id, day FROM member_use_days').all()).toEqual([{ member_id: 1, day: '2025-06-01' }]);
+  });
+});

@@ -724,6 +724,48 @@ export const kMigrations: readonly Migration[] = [
   );
   CREATE INDEX message_requests_recipient ON message_requests(recipient_id, status);
   `,
+  // 19: payout rules, the days members use the app, features the operator pauses, running boosts.
+  `
+  -- Set when the member signs in with a code sent to their number, which proves it is theirs;
+  -- a new number is unproven again.
+  ALTER TABLE members ADD COLUMN phone_verified_at TEXT;
+  CREATE TRIGGER members_phone_unverified AFTER UPDATE OF phone ON members WHEN OLD.phone IS NOT NEW.phone BEGIN
+    UPDATE members SET phone_verified_at = NULL WHERE id = NEW.id;
+  END;
+
+  -- The one payee a member's withdrawals go to, named by their first withdrawal. changed_at is
+  -- when another payee replaced the first (NULL before), which holds withdrawals for a while.
+  CREATE TABLE payout_payees (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    method TEXT NOT NULL CHECK (method IN ('upi', 'bank_transfer')),
+    payout_details TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    changed_at TEXT
+  );
+  -- A member who was paid out before names the payee of their last request that was not refused.
+  INSERT INTO payout_payees (member_id, method, payout_details, created_at)
+    SELECT w.member_id, w.method, w.payout_details, w.created_at FROM withdrawals w
+    WHERE w.id = (SELECT MAX(x.id) FROM withdrawals x WHERE x.member_id = w.member_id AND x.status <> 'rejected');
+
+  -- The India dates on which a member used the app, so the contest counts referred members who
+  -- came back on several days rather than sign-ups. Members seen before get the day last seen.
+  CREATE TABLE member_use_days (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    PRIMARY KEY (member_id, day)
+  ) WITHOUT ROWID;
+  INSERT OR IGNORE INTO member_use_days (member_id, day)
+    SELECT id, date(last_active_at, '+330 minutes') FROM members WHERE last_active_at IS NOT NULL;
+
+  -- A feature listed here is paused by the operator; every request of it reads this table.
+  CREATE TABLE paused_features (
+    feature TEXT PRIMARY KEY CHECK (feature IN ('purchases', 'withdrawals', 'daily_spin', 'boosts', 'super_likes')),
+    paused_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+
+  -- The feed looks up the boosts running now once per page, not once per post.
+  CREATE INDEX post_boosts_running ON post_boosts(ends_at, starts_at, post_id);
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

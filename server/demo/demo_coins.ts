@@ -3,18 +3,19 @@ import { kPaisePerCoin } from '../coins/withdrawals';
 import { prepareCached, type Db } from '../db/database';
 import { kDemoMember } from './demo_world';
 import { formatTimestamp } from '../db/timestamps';
+import { indiaClock } from '../india_time';
 
 const kDay = 24 * 60 * 60_000;
 
-// The demo member brought these members in; all but the last used the app this month, so the
-// demo member has the five active directs the daily spin asks for.
-const kDemoReferrals: { username: string; lastActiveDaysAgo: number }[] = [
-  { username: 'priya.sharma', lastActiveDaysAgo: 1 },
-  { username: 'arjun_k', lastActiveDaysAgo: 2 },
-  { username: 'meera.travels', lastActiveDaysAgo: 3 },
-  { username: 'rohan.fit', lastActiveDaysAgo: 5 },
-  { username: 'kavya.reddy', lastActiveDaysAgo: 9 },
-  { username: 'neha.gupta', lastActiveDaysAgo: 45 },
+// The demo member brought these members in; all but the last came back on several days this
+// month, so the demo member has the five active directs the daily spin asks for.
+const kDemoReferrals: { username: string; daysOfUseAgo: number[] }[] = [
+  { username: 'priya.sharma', daysOfUseAgo: [1, 2, 4] },
+  { username: 'arjun_k', daysOfUseAgo: [2, 3, 6] },
+  { username: 'meera.travels', daysOfUseAgo: [3, 5, 8] },
+  { username: 'rohan.fit', daysOfUseAgo: [5, 7, 10] },
+  { username: 'kavya.reddy', daysOfUseAgo: [9, 12, 15] },
+  { username: 'neha.gupta', daysOfUseAgo: [45, 47, 50] },
 ];
 
 /**
@@ -32,7 +33,11 @@ export function seedDemoCoins(db: Db, now: number): void {
       db,
       'UPDATE members SET referred_by_member_id = ?, last_active_at = ? WHERE id = ? AND referred_by_member_id IS NULL',
     );
-    for (const r of kDemoReferrals) refer.run(demo, formatTimestamp(now - r.lastActiveDaysAgo * kDay), memberId(r.username));
+    const used = prepareCached(db, 'INSERT OR IGNORE INTO member_use_days (member_id, day) VALUES (?, ?)');
+    for (const r of kDemoReferrals) {
+      refer.run(demo, formatTimestamp(now - r.daysOfUseAgo[0]! * kDay), memberId(r.username));
+      for (const daysAgo of r.daysOfUseAgo) used.run(memberId(r.username), indiaClock(now - daysAgo * kDay).day);
+    }
 
     const credit = (daysAgo: number, entry: Omit<CoinEntry, 'memberId'>, what: string) =>
       moveCoins(db, now - daysAgo * kDay, [{ memberId: demo, ...entry }], what);
@@ -54,7 +59,8 @@ export function seedDemoCoins(db: Db, now: number): void {
     };
 
     credit(13, { amount: -10, reason: 'lucky_draw_entry' }, 'A lucky draw entry');
-    credit(12, { amount: 300, reason: 'lucky_draw_prize', isEarned: true }, 'A lucky draw prize');
+    // Enough past the payout hold for a withdrawal; the later wins are still held.
+    credit(12, { amount: 400, reason: 'lucky_draw_prize', isEarned: true }, 'A lucky draw prize');
     credit(6, { amount: 50, reason: 'daily_spin_win', isEarned: true }, 'A daily spin prize');
     withdraw(5, 200, 'paid', 4);
     withdraw(3, 150, 'rejected', 2);

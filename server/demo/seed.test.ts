@@ -5,6 +5,7 @@ import path from 'node:path';
 import { kBoostCoinsPerDay, kSuperCommentPrice, kSuperLikeAuthorShare, kSuperLikePrice } from '../../common/limits';
 import { referralCounts } from '../accounts/referrals';
 import { earnedCoinBalance } from '../coins/ledger';
+import { earnedSplit } from '../coins/payout_rules';
 import { sweepMediaFolders } from '../media/media_references';
 import { kUploadsPath, storedMediaFile } from '../media/media_store';
 import { openDatabase, type Db } from '../db/database';
@@ -307,7 +308,11 @@ describe('the demo world', () => {
   it('gives the demo member coins to withdraw, a decided withdrawal of each kind, and the directs the daily spin asks for', () => {
     const demo = idOf('demo');
     expect(earnedCoinBalance(db, demo)).toBeGreaterThanOrEqual(200);
-    expect(referralCounts(db, demo, kNow)).toEqual({ referralCount: 6, activeDirects: 5 });
+    // With the default hold some are still held, and enough are free for a withdrawal.
+    const split = earnedSplit(db, demo, kNow, 7);
+    expect(split.withdrawable).toBeGreaterThanOrEqual(200);
+    expect(split.held.length).toBeGreaterThan(0);
+    expect(referralCounts(db, demo, { nowMs: kNow, daysOfUse: 3 })).toEqual({ referralCount: 6, activeDirects: 5 });
     const withdrawals = rows<{ coins: number; status: string }>('SELECT coins, status FROM withdrawals WHERE member_id = ? ORDER BY id', demo);
     expect(withdrawals).toEqual([
       { coins: 200, status: 'paid' },

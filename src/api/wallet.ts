@@ -4,25 +4,45 @@ import { DailySpinStatus } from '../models/daily_spin_status';
 import { Transaction } from '../models/transaction';
 import { ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
-import type { Json } from '../utils/json_values';
+import { JsonRecord, type Json } from '../utils/json_values';
 import { answerList, answerRecord } from './answer';
 
 // Coins: the wallet, buying packages, withdrawals and the daily spin. The wallet's answer is
 // read here alone, for each screen that shows a part of it.
 
+/** Earned coins still in their hold, and when they become withdrawable. */
+export interface HeldCoins {
+  coins: number;
+  /** The backend's timestamp text. */
+  freeAt: string;
+}
+
+/** What the operator can pause; the screens that hold the control say so. */
+export type PausableFeature = 'purchases' | 'withdrawals' | 'daily_spin' | 'boosts' | 'super_likes';
+
 export interface Wallet {
   coinBalance: number | undefined;
-  /** The part of the balance that may be withdrawn. */
+  /** The part of the balance that may be withdrawn now. */
   earnedCoinBalance: number | undefined;
+  /** Earned coins not yet withdrawable, soonest free first. */
+  heldCoins: HeldCoins[];
+  pausedFeatures: PausableFeature[];
   history: Transaction[];
 }
 
 export async function fetchWallet(): Promise<Wallet> {
   const record = answerRecord(await ApiService.get(kEndpoints.wallet), 'Wallet');
-  const history = record.json.history;
+  const { history, held_coins: held, paused_features: paused } = record.json;
   return {
     coinBalance: record.integer('coin_balance'),
     earnedCoinBalance: record.integer('earned_coin_balance'),
+    heldCoins: Array.isArray(held)
+      ? held.map((row) => {
+          const hold = JsonRecord.of(row, 'Held coins');
+          return { coins: hold.requiredInteger('coins'), freeAt: hold.text('free_at') ?? '' };
+        })
+      : [],
+    pausedFeatures: Array.isArray(paused) ? paused.filter((name): name is PausableFeature => typeof name === 'string') : [],
     history: Array.isArray(history) ? history.map((row) => Transaction.fromJson(row)) : [],
   };
 }

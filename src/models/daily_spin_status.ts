@@ -16,6 +16,8 @@ export class DailySpinStatus {
     /** Today's result; meaningful only once `alreadySpun`. */
     readonly isWinner: boolean,
     readonly coinsWon: number,
+    /** The operator paused the daily spin for now. */
+    readonly paused: boolean,
   ) {
     Object.freeze(this);
   }
@@ -34,6 +36,7 @@ export class DailySpinStatus {
       flag('already_spun'),
       flag('is_winner'),
       record.integer('coins_won') ?? 0,
+      flag('paused'),
     );
   }
 }

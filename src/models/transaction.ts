@@ -8,6 +8,8 @@ export class Transaction {
     readonly reason: string,
     /** The backend's timestamp text, shown formatted. */
     readonly createdAt: string,
+    /** The post the row is about (a boost, a super like), when there is one. */
+    readonly postId: number | undefined,
   ) {
     Object.freeze(this);
   }
@@ -15,6 +17,6 @@ export class Transaction {
   /** Throws `JsonFormatError` for anything but an object, and for an amount that is not a whole number. */
   static fromJson(json: unknown): Transaction {
     const record = JsonRecord.of(json, 'Transaction');
-    return new Transaction(record.requiredInteger('amount'), record.text('reason') ?? '', record.text('created_at') ?? '');
+    return new Transaction(record.requiredInteger('amount'), record.text('reason') ?? '', record.text('created_at') ?? '', record.integer('post_id'));
   }
 }

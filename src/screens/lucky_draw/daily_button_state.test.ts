@@ -16,6 +16,9 @@ describe('the spin button', () => {
     { case: 'the window open with the spin ready', json: ready, result: undefined, coins: 0, enabled: true, label: 'Spin Now' },
     { case: 'the window open without the spin ready', json: { ...ready, has_assignment: false }, result: undefined, coins: 0, enabled: false, label: 'Not ready yet — check back shortly' },
     { case: 'the window closed', json: { ...ready, window_open: false }, result: undefined, coins: 0, enabled: false, label: 'Opens 9:00 PM' },
+    { case: 'paused by the operator', json: { ...ready, paused: true }, result: undefined, coins: 0, enabled: false, label: 'The daily spin is paused for now' },
+    { case: 'paused, for a member not yet eligible', json: { eligible: false, paused: true }, result: undefined, coins: 0, enabled: false, label: 'The daily spin is paused for now' },
+    { case: 'paused after today\'s win', json: { ...ready, paused: true }, result: true, coins: 50, enabled: false, label: 'You won +50 coins today' },
   ])('reads as $case', ({ json, result, coins, enabled, label }) => {
     expect(dailyButtonState(json === undefined ? undefined : status(json), result, coins)).toEqual({ enabled, label });
   });

@@ -13,6 +13,7 @@ export function dailyButtonState(status: DailySpinStatus | undefined, todayResul
   if (todayResult === true) return { enabled: false, label: `You won +${coinsWon} coins today` };
   if (todayResult === false) return { enabled: false, label: 'Come back tomorrow' };
   if (status === undefined) return { enabled: false, label: 'Loading…' };
+  if (status.paused) return { enabled: false, label: 'The daily spin is paused for now' };
   if (!status.eligible) {
     const min = status.minRequiredDirects;
     return { enabled: false, label: `Need ${min} active directs (${status.activeDirects}/${min})` };

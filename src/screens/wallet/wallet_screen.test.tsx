@@ -30,7 +30,9 @@ const server = mockBackend();
 
 interface WalletAnswer {
   coin_balance?: number | null;
-  history: { amount: number; reason: string; created_at: string }[];
+  held_coins?: { coins: number; free_at: string }[];
+  paused_features?: string[];
+  history: { amount: number; reason: string; created_at: string; post_id?: number | null }[];
 }
 
 let wallet: WalletAnswer;
@@ -132,6 +134,45 @@ describe('WalletScreen', () => {
     await openWallet();
     expect(screen.getByText('0 coins')).toBeInTheDocument();
     expect(screen.getByText('No transactions yet.')).toBeInTheDocument();
+  });
+
+  it('shows earned coins on hold, each lot with when it comes free', async () => {
+    wallet.held_coins = [
+      { coins: 50, free_at: '2025-06-07 15:30:00' },
+      { coins: 25, free_at: '2025-06-08 09:05:00' },
+    ];
+    await openWallet();
+    const held = screen.getByRole('region', { name: 'Coins on hold' });
+    expect(within(held).getByText('75 earned coins on hold')).toBeInTheDocument();
+    expect(within(held).getAllByRole('listitem').map((row) => row.textContent)).toEqual([
+      '50 coinsfrom Jun 7, 3:30 PM',
+      '25 coinsfrom Jun 8, 9:05 AM',
+    ]);
+  });
+
+  it('shows no hold card when nothing is held', async () => {
+    wallet.held_coins = [];
+    await openWallet();
+    expect(screen.queryByRole('region', { name: 'Coins on hold' })).not.toBeInTheDocument();
+  });
+
+  it('says purchases are paused and keeps the packages from being bought', async () => {
+    wallet.paused_features = ['purchases'];
+    await openWallet();
+    expect(screen.getByRole('status')).toHaveTextContent('Coin purchases are paused for now. Please try again later.');
+    expect(packageCard()).toBeDisabled();
+  });
+
+  it("opens the boosted post from the boost's row, and leaves other rows still", async () => {
+    wallet.history = [
+      { amount: -10, reason: 'post_boost', created_at: '2025-06-01 15:30:00', post_id: 42 },
+      { amount: -7, reason: 'super_like_given', created_at: '2025-05-30 10:00:00', post_id: 43 },
+    ];
+    const user = await openWallet();
+    const rows = within(screen.getByRole('list', { name: 'Recent activity' }));
+    expect(rows.getAllByRole('button')).toHaveLength(1);
+    await user.click(rows.getByRole('button', { name: /post boost/ }));
+    await waitFor(() => expect(window.location.pathname).toBe('/p/42'));
   });
 
   it('buys a package: confirms the price with GST, opens the checkout with its options, and credits after verification', async () => {

@@ -1,4 +1,6 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
 import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
+import AccessTime from '@mui/icons-material/AccessTime';
 import MonetizationOn from '@mui/icons-material/MonetizationOn';
 import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Typography, useMediaQuery } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -27,12 +29,14 @@ import { debugLog, debugLogFailure } from '../../utils/debug_log';
 import { JsonRecord } from '../../utils/json_values';
 import { iconFor, labelFor, priceBreakdown } from './wallet_format';
 import { dateTimeText } from '../../utils/display_text';
-import { checkoutStandinSession, createPurchase, fetchCoinPackages, fetchWallet, verifyPayment } from '../../api/wallet';
+import { checkoutStandinSession, createPurchase, fetchCoinPackages, fetchWallet, verifyPayment, type HeldCoins } from '../../api/wallet';
 import { useAction } from '../../hooks/use_action';
 
 interface WalletContents {
   /** None counts as 0. */
   coinBalance: number | undefined;
+  heldCoins: HeldCoins[];
+  purchasesPaused: boolean;
   history: Transaction[];
   packages: CoinPackage[];
 }
@@ -72,8 +76,8 @@ function checkoutOptionsFrom(order: unknown): CheckoutOptions {
 
 async function requestWallet(): Promise<WalletContents> {
   // One after the other: the packages are not asked for when the wallet fails.
-  const { coinBalance, history } = await fetchWallet();
-  return { coinBalance, history, packages: await fetchCoinPackages() };
+  const { coinBalance, heldCoins, pausedFeatures, history } = await fetchWallet();
+  return { coinBalance, heldCoins, purchasesPaused: pausedFeatures.includes('purchases'), history, packages: await fetchCoinPackages() };
 }
 
 /** The wallet tab: the balance, coin packages bought through the checkout, and the history. */
@@ -167,21 +171,38 @@ export function WalletScreen() {
         return <RetryNotice layout="screen" text={wallet.error} onRetry={() => void _load()} />;
       case 'empty':
       case 'content': {
-        const { coinBalance, history, packages } = wallet.value ?? { coinBalance: undefined, history: [], packages: [] };
+        const { coinBalance, heldCoins, purchasesPaused, history, packages } = wallet.value ?? {
+          coinBalance: undefined,
+          heldCoins: [],
+          purchasesPaused: false,
+          history: [],
+          packages: [],
+        };
         return (
           <PullToRefresh onRefresh={_load} refreshing={wallet.loading} style={{ flex: '1 1 0', minHeight: 0 }}>
             <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
               <BalanceCard balance={coinBalance ?? 0} />
               {(coinBalance ?? 0) < 0 && <BelowZeroNote />}
+              {heldCoins.length > 0 && <HeldCoinsCard held={heldCoins} />}
               <Box>
                 <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
                   Buy Coins
                 </Typography>
                 <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>+18% GST applied at checkout</Typography>
+                {purchasesPaused && (
+                  <Typography role="status" sx={{ fontSize: 14, fontWeight: 600, color: kRed, mt: 0.5 }}>
+                    Coin purchases are paused for now. Please try again later.
+                  </Typography>
+                )}
               </Box>
               <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${Math.max(packages.length, 1)}, minmax(0, 1fr))`, gap: 1 }}>
                 {packages.map((p) => (
-                  <PackageCard key={`${p.coins}-${p.amountInr}`} pack={p} disabled={_buying} onBuy={() => void _buyPackage(p.coins, p.amountInr)} />
+                  <PackageCard
+                    key={`${p.coins}-${p.amountInr}`}
+                    pack={p}
+                    disabled={_buying || purchasesPaused}
+                    onBuy={() => void _buyPackage(p.coins, p.amountInr)}
+                  />
                 ))}
               </Box>
               <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mt: 1 }}>
@@ -275,6 +296,32 @@ function BelowZeroNote() {
   );
 }
 
+/** Earned coins still in their hold: how many, and from when each lot may be withdrawn. */
+function HeldCoinsCard({ held }: { held: HeldCoins[] }) {
+  const total = held.reduce((sum, h) => sum + h.coins, 0);
+  return (
+    <Box component="section" aria-label="Coins on hold" sx={{ display: 'flex', gap: 1.5, p: 2, pr: 2.5, borderRadius: '16px', bgcolor: 'background.paper', border: `1px solid ${alpha(kAmber, 0.35)}` }}>
+      <AccessTime aria-hidden sx={{ color: kAmber, fontSize: 26, flex: 'none' }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{`${total} earned coins on hold`}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Coins you earn can be withdrawn once their hold ends, each lot from the time shown.</Typography>
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, mt: 0.75, p: 0 }}>
+          {held.map((h, index) => (
+            <Box
+              component="li"
+              key={index}
+              sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 1, fontSize: 14, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}
+            >
+              <span>{`${h.coins} coins`}</span>
+              <Box component="span" sx={{ color: 'text.secondary' }}>{`from ${dateTimeText(h.freeAt)}`}</Box>
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
 function PackageCard({ pack, disabled, onBuy }: { pack: CoinPackage; disabled: boolean; onBuy: () => void }) {
   return (
     <ButtonBase
@@ -301,11 +348,33 @@ function PackageCard({ pack, disabled, onBuy }: { pack: CoinPackage; disabled: b
 }
 
 function TransactionRow({ transaction }: { transaction: Transaction }) {
-  const { amount, reason, createdAt } = transaction;
+  const { amount, reason, postId } = transaction;
   const credit = amount >= 0;
   const tint = reason === 'daily_spin_win' ? kAmber : credit ? kGreen : kRed;
+  const rowSx = { display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 } as const;
+  // A boost's row opens the boosted post, so the member can see what they paid for.
+  if (reason === 'post_boost' && postId !== undefined) {
+    return (
+      <Box component="li">
+        <ButtonBase onClick={() => void openRoute('post', { id: postId })} sx={{ ...rowSx, width: '100%', textAlign: 'left', pr: 1 }}>
+          <TransactionRowContent transaction={transaction} tint={tint} />
+          <ChevronRight aria-hidden sx={{ color: 'text.secondary', flex: 'none', ml: -0.5 }} />
+        </ButtonBase>
+      </Box>
+    );
+  }
   return (
-    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
+    <Box component="li" sx={rowSx}>
+      <TransactionRowContent transaction={transaction} tint={tint} />
+    </Box>
+  );
+}
+
+function TransactionRowContent({ transaction, tint }: { transaction: Transaction; tint: string }) {
+  const { amount, reason, createdAt } = transaction;
+  const credit = amount >= 0;
+  return (
+    <>
       <Box sx={{ width: 40, height: 40, flex: 'none', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(tint, 0.14) }}>
         {createElement(iconFor(reason), { 'aria-hidden': true, sx: { fontSize: 22, color: tint } })}
       </Box>
@@ -314,7 +383,7 @@ function TransactionRow({ transaction }: { transaction: Transaction }) {
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{dateTimeText(createdAt)}</Typography>
       </Box>
       <Typography sx={{ fontSize: 16, fontWeight: 800, color: credit ? kGreen : kRed, flex: 'none' }}>{credit ? `+${amount}` : `${amount}`}</Typography>
-    </Box>
+    </>
   );
 }
 

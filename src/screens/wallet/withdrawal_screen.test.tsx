@@ -37,6 +37,16 @@ async function openWithdrawal() {
 }
 
 describe('WithdrawalScreen', () => {
+  it.each([
+    { case: 'coins on hold', extra: { held_coins: [{ coins: 120, free_at: '2025-06-07 15:30:00' }, { coins: 30, free_at: '2025-06-09 10:00:00' }] }, shown: '150 more on hold (the wallet shows until when)', paused: false },
+    { case: 'withdrawals paused', extra: { paused_features: ['withdrawals'] }, shown: 'Withdrawals are paused for now. Please try again later.', paused: true },
+  ])('says so with $case', async ({ extra, shown, paused }) => {
+    server.use(http.get(apiUrl('/api/wallet.php'), () => HttpResponse.json({ coin_balance: 500, earned_coin_balance: earned, history: [], ...extra })));
+    await openWithdrawal();
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Request Withdrawal' })).toHaveProperty('disabled', paused);
+  });
+
   it('sends the trimmed amount and details with the method, then shows the receipt as answered', async () => {
     const user = await openWithdrawal();
     await user.type(screen.getByLabelText('Coins to withdraw'), ' 250 ');

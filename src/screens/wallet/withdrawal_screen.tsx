@@ -47,8 +47,20 @@ function receiptFrom(answer: unknown): Receipt {
 
 const kOrange = '#E65100';
 
-async function requestEarnedBalance(): Promise<number | undefined> {
-  return (await fetchWallet()).earnedCoinBalance;
+interface Withdrawable {
+  earned: number | undefined;
+  /** Earned coins still in their hold. */
+  heldCoins: number;
+  paused: boolean;
+}
+
+async function requestEarnedBalance(): Promise<Withdrawable> {
+  const wallet = await fetchWallet();
+  return {
+    earned: wallet.earnedCoinBalance,
+    heldCoins: wallet.heldCoins.reduce((sum, h) => sum + h.coins, 0),
+    paused: wallet.pausedFeatures.includes('withdrawals'),
+  };
 }
 
 /** Asks for earned coins to be paid out by UPI or bank transfer, then shows the receipt. */
@@ -65,7 +77,8 @@ export function WithdrawalScreen() {
   const earned = useLoad(requestEarnedBalance, { showErrorIn: 'nowhere', logTag: '[WALLET]' });
   const _loadBalance = earned.reload;
   const _loadingBalance = earned.loading;
-  const _earnedBalance = earned.value;
+  const _earnedBalance = earned.value?.earned;
+  const _paused = earned.value?.paused === true;
 
   const _submit = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -107,6 +120,9 @@ export function WithdrawalScreen() {
                   <CircularProgress size={20} aria-label="Loading balance" sx={{ mt: 0.5 }} />
                 ) : (
                   <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{`${balance} coins`}</Typography>
+                )}
+                {!_loadingBalance && earned.value !== undefined && earned.value.heldCoins > 0 && (
+                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{`${earned.value.heldCoins} more on hold (the wallet shows until when)`}</Typography>
                 )}
               </Box>
               {!_loadingBalance && balance > 0 && (
@@ -164,7 +180,12 @@ export function WithdrawalScreen() {
                   {_error}
                 </Typography>
               )}
-              <Button type="submit" variant="contained" size="large" disabled={_submitting} sx={{ minHeight: 48, borderRadius: 999, fontWeight: 700 }}>
+              {_paused && (
+                <Typography role="status" sx={{ color: 'error.main', fontSize: 14, fontWeight: 600 }}>
+                  Withdrawals are paused for now. Please try again later.
+                </Typography>
+              )}
+              <Button type="submit" variant="contained" size="large" disabled={_submitting || _paused} sx={{ minHeight: 48, borderRadius: 999, fontWeight: 700 }}>
                 {_submitting ? <CircularProgress size={22} color="inherit" aria-label="Requesting withdrawal" /> : 'Request Withdrawal'}
               </Button>
             </Box>
