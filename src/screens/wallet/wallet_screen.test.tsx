@@ -126,7 +126,7 @@ describe('WalletScreen', () => {
     expect(screen.getByText(`${balance} coins`)).toBeInTheDocument();
     expect(screen.queryByRole('note', { name: 'Your balance is below zero' }) !== null).toBe(noted);
     const row = within(screen.getByRole('list', { name: 'Recent activity' })).getByRole('listitem');
-    expect(row.textContent).toMatch(/^purchase reversed.*-100$/);
+    expect(row.textContent).toMatch(/^Purchase reversed.*-100$/);
   });
 
   it('counts a missing balance as 0 and says when there is no history', async () => {
@@ -171,7 +171,7 @@ describe('WalletScreen', () => {
     const user = await openWallet();
     const rows = within(screen.getByRole('list', { name: 'Recent activity' }));
     expect(rows.getAllByRole('button')).toHaveLength(1);
-    await user.click(rows.getByRole('button', { name: /post boost/ }));
+    await user.click(rows.getByRole('button', { name: /Post boost/ }));
     await waitFor(() => expect(window.location.pathname).toBe('/p/42'));
   });
 
