@@ -62,6 +62,10 @@ export const kEndpoints = {
   messageSend: '/api/message_send.php',
   notificationsList: '/api/notifications_list.php',
   announcementsList: '/api/announcements_list.php',
+  memberBlock: '/api/member_block.php',
+  memberMute: '/api/member_mute.php',
+  blockedMembersList: '/api/blocked_members_list.php',
+  mutedMembersList: '/api/muted_members_list.php',
 } as const;
 
 export type Endpoint = (typeof kEndpoints)[keyof typeof kEndpoints];

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import { authGate, signedInMember } from '../http/auth_gate';
+import { liveSessionId } from '../accounts/sessions';
+import { authGate, bearerToken, signedInMember } from '../http/auth_gate';
 import type { AppEnv } from '../http/app_env';
 import { errorResponse } from '../http/http_errors';
 import { bindDeviceToken, deviceToken, relaySecret } from '../push/device_token';
@@ -11,7 +12,9 @@ export function registerDeviceRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   app.post(kEndpoints.registerDeviceToken, authGate(ctx), async (c) => {
     const body = await readJsonObject(c);
     const token = deviceToken(body.token);
-    if (!bindDeviceToken(ctx, signedInMember(c).id, token, relaySecret(body.relay_secret))) {
+    // The gate has just resolved this token to a live session.
+    const sessionId = liveSessionId(ctx.db, bearerToken(c.req.header('Authorization'))!)!;
+    if (!bindDeviceToken(ctx, { memberId: signedInMember(c).id, sessionId }, token, relaySecret(body.relay_secret))) {
       return errorResponse(c, 403, 'This device token could not be verified.');
     }
     return c.json({ success: true });

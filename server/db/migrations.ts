@@ -513,6 +513,24 @@ export const kMigrations: readonly Migration[] = [
   ALTER TABLE members ADD COLUMN claimed_email TEXT COLLATE NOCASE;
   CREATE INDEX members_claimed_email ON members(claimed_email) WHERE claimed_email IS NOT NULL;
   `,
+  // 15: mutes, and the session through which a device was bound to its member.
+  `
+  -- A member who muted another sees none of their posts or reposts in the feed and explore;
+  -- nothing else changes, and the muted member is not told.
+  CREATE TABLE member_mutes (
+    muter_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    muted_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (muter_id, muted_id),
+    CHECK (muter_id <> muted_id)
+  );
+
+  -- A device receives the member's pushes while the session that bound it lives: signing out
+  -- there unbinds it, and a session's row going takes its binding along. Bindings made before
+  -- this column have none and are let go at the member's next sign-out.
+  ALTER TABLE device_tokens ADD COLUMN session_id INTEGER REFERENCES sessions(id) ON DELETE CASCADE;
+  CREATE INDEX device_tokens_session ON device_tokens(session_id);
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

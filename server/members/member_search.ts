@@ -1,4 +1,5 @@
 import { prepareCached, type Db } from '../db/database';
+import { kMemberShownSql } from '../safety/pair_rules';
 import { kMemberRowColumnsSql, type MemberRowJson } from './member_row_sql';
 
 export interface MemberSearch {
@@ -24,7 +25,7 @@ export function searchMembers(db: Db, search: MemberSearch): MemberRowJson[] {
          AND NOT (username LIKE @pattern ESCAPE '\\')
      ) hit
      JOIN members m ON m.id = hit.id
-     WHERE m.id <> @viewer AND m.email_verified_at IS NOT NULL
+     WHERE m.id <> @viewer AND m.email_verified_at IS NOT NULL AND ${kMemberShownSql}
      ORDER BY hit.rank, m.username COLLATE NOCASE
      LIMIT @limit OFFSET @offset`,
   ).all(search);

@@ -1,4 +1,5 @@
 import { prepareCached, type Db } from '../db/database';
+import { isBlockedPair, kMemberShownSql } from '../safety/pair_rules';
 import { DomainError } from '../domain_errors';
 
 /** A member counts as online while their chat has polled within this time. */
@@ -16,13 +17,16 @@ export function pairOf(a: number, b: number): [low: number, high: number] {
   return a < b ? [a, b] : [b, a];
 }
 
-/** The conversation, when `member` is one of its two; any other answers like a missing one. */
+/**
+ * The conversation, when `member` is one of its two; any other answers like a missing one, and
+ * so does the conversation of a blocked pair while the block stands.
+ */
 export function ownConversation(db: Db, member: number, conversationId: number): ConversationRow {
   const row = prepareCached<[number, number, number], ConversationRow>(
     db,
     'SELECT id, member_low_id, member_high_id FROM conversations WHERE id = ? AND (member_low_id = ? OR member_high_id = ?)',
   ).get(conversationId, member, member);
-  if (row === undefined) throw new DomainError(404, kConversationNotFound);
+  if (row === undefined || isBlockedPair(db, row.member_low_id, row.member_high_id)) throw new DomainError(404, kConversationNotFound);
   return row;
 }
 
@@ -48,7 +52,10 @@ export function recordPresence(db: Db, member: number, nowMs: number): void {
   ).run(member, nowMs);
 }
 
-/** The viewer's conversations, the one with the latest message first, each with its unread count and last message. */
+/**
+ * The viewer's conversations, the one with the latest message first, each with its unread count
+ * and last message; none with a member of a blocked pair.
+ */
 export function conversationList(db: Db, viewer: number, nowMs: number) {
   const rows = prepareCached<
     { viewer: number },
@@ -78,7 +85,7 @@ export function conversationList(db: Db, viewer: number, nowMs: number) {
        UNION ALL
        SELECT id, member_low_id FROM conversations WHERE member_high_id = @viewer
      ) cv
-     JOIN members m ON m.id = cv.other_user_id
+     JOIN members m ON m.id = cv.other_user_id AND ${kMemberShownSql}
      LEFT JOIN chat_presence pr ON pr.member_id = cv.other_user_id
      LEFT JOIN messages lm ON lm.id = (SELECT MAX(x.id) FROM messages x WHERE x.conversation_id = cv.conversation_id)
      ORDER BY COALESCE(lm.id, 0) DESC, cv.conversation_id DESC`,

@@ -36,7 +36,13 @@ interface TokenIssuer {
  *   it signs out, so the next member on that device gets one of their own.
  * False when the binding was refused.
  */
-export function bindDeviceToken(ctx: { db: Db; now: () => number; pushRelay: TokenIssuer }, memberId: number, token: string, secret: string | undefined): boolean {
+export function bindDeviceToken(
+  ctx: { db: Db; now: () => number; pushRelay: TokenIssuer },
+  binding: { memberId: number; sessionId: number },
+  token: string,
+  secret: string | undefined,
+): boolean {
+  const { memberId, sessionId } = binding;
   return ctx.db.transaction(() => {
     if (ctx.pushRelay.issued(token)) {
       if (secret === undefined || !ctx.pushRelay.authenticates({ token, secret })) return false;
@@ -46,9 +52,22 @@ export function bindDeviceToken(ctx: { db: Db; now: () => number; pushRelay: Tok
     }
     prepareCached(
       ctx.db,
-      `INSERT INTO device_tokens (token, member_id, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, updated_at = excluded.updated_at`,
-    ).run(token, memberId, formatTimestamp(ctx.now()));
+      `INSERT INTO device_tokens (token, member_id, session_id, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, session_id = excluded.session_id, updated_at = excluded.updated_at`,
+    ).run(token, memberId, sessionId, formatTimestamp(ctx.now()));
     return true;
   })();
+}
+
+/**
+ * Lets go of the devices bound through the session that just ended, so no push for the member
+ * reaches a phone signed out of their account. A binding older than sessions on devices names
+ * no session; it goes at the member's first sign-out, and their devices still signed in bind
+ * themselves again at their next start.
+ */
+export function unbindSessionDevices(db: Db, session: { memberId: number; sessionId: number }): void {
+  prepareCached(db, 'DELETE FROM device_tokens WHERE member_id = ? AND (session_id = ? OR session_id IS NULL)').run(
+    session.memberId,
+    session.sessionId,
+  );
 }
