@@ -1,18 +1,7 @@
-import type { PushMessage } from '../standins/push_relay';
 import type { TestApp } from '../test_support/app_fixture';
 import { insertFollow, makeEmptySocialApp, makePrivate } from '../test_support/post_fixtures';
+import { recordPushes } from '../test_support/push_fixtures';
 import { pushToMember } from './member_pushes';
-
-/** Records every push the relay is asked to send. */
-function recordPushes(t: TestApp): PushMessage[] {
-  const sent: PushMessage[] = [];
-  const original = t.ctx.pushRelay.send.bind(t.ctx.pushRelay);
-  t.ctx.pushRelay.send = (message) => {
-    sent.push(message);
-    return original(message);
-  };
-  return sent;
-}
 
 async function withDevices(t: TestApp, devices: Record<string, string[]>): Promise<void> {
   for (const [username, tokens] of Object.entries(devices)) {
