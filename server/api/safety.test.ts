@@ -21,7 +21,7 @@ async function tracesOf(t: TestApp, them: string, me: string) {
   const myPost = insertPost(t, me, { caption: `${me} own photo` });
   const thirdPost = insertPost(t, kThird, { caption: `${kThird} photo` });
   grantCoins(t, them, 100);
-  const ok = async (res: Promise<Response>) => expect((await res).status).toBe(200);
+  const ok = async (res: Response | Promise<Response>) => expect((await res).status).toBe(200);
   await ok(t.post('/api/post_comment.php', { post_id: myPost, comment: `${them} says hi` }, token));
   const third = await t.login(kThird);
   const thirdComment = (await json(await t.post('/api/post_comment.php', { post_id: thirdPost, comment: 'Whose is it?' }, third))).body;

@@ -28,6 +28,7 @@ import { MemberText } from './member_text';
 import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
 import { ExpandableCaption, PostMedia } from './post_media';
 import { usePostOwnerActions } from './post_owner_actions';
+import { useMemberSafetyActions } from './member_safety_actions';
 import { useOwnPost } from './use_own_post';
 
 const kHeartMs = 750;
@@ -67,6 +68,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
   const isMounted = useMounted();
   const follow = useAction({ overlapping: true, logTag: '[FOLLOW]' });
   const owner = usePostOwnerActions(post, { errorTone: 'error' });
+  const safety = useMemberSafetyActions();
   const navigator = useNavigator();
 
   useEffect(() => () => clearTimeout(heartTimer.current), []);
@@ -219,6 +221,16 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
         )}
         {_ownPost === true && (
           <IconButton aria-label="Post options" aria-haspopup="menu" onClick={(event) => void owner.openOwnerMenu(event.currentTarget)} sx={{ flex: 'none' }}>
+            <MoreVert />
+          </IconButton>
+        )}
+        {_ownPost === false && (
+          <IconButton
+            aria-label="Post options"
+            aria-haspopup="menu"
+            onClick={(event) => void safety.openMenu(event.currentTarget, { id: post.userId, username: post.username }, { muted: false })}
+            sx={{ flex: 'none' }}
+          >
             <MoreVert />
           </IconButton>
         )}

@@ -59,6 +59,10 @@ const LazyBusinessScreen = lazy(() => import('../screens/business/business_scree
 const LazyPostLocationPickerScreen = lazy(() =>
   import('../screens/publish/post_location_picker_screen').then((m) => ({ default: m.PostLocationPickerScreen })),
 );
+const LazyBlockedAccountsScreen = lazy(() =>
+  import('../screens/profile/safety_list_screen').then((m) => ({ default: m.BlockedAccountsScreen })),
+);
+const LazyMutedAccountsScreen = lazy(() => import('../screens/profile/safety_list_screen').then((m) => ({ default: m.MutedAccountsScreen })));
 // The map library is in this screen's chunk alone.
 const LazyLocationPickerScreen = lazy(() =>
   import('../screens/business/location_picker_screen').then((m) => ({ default: m.LocationPickerScreen })),
@@ -113,6 +117,8 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   business: { screen: LazyBusinessScreen },
   locationPicker: { screen: LazyLocationPickerScreen },
   postLocationPicker: { screen: LazyPostLocationPickerScreen },
+  blockedAccounts: { screen: LazyBlockedAccountsScreen },
+  mutedAccounts: { screen: LazyMutedAccountsScreen },
 };
 
 /** The screen and route options of a named route. */

@@ -75,6 +75,8 @@ export interface ChatScreenProps {
   conversationId?: number;
   otherUserId: number;
   otherName: string;
+  /** The other member's username, for the menu's "Block @name"; the name stands in when the opener has none. */
+  otherUsername?: string;
   /** The other member's photo as the backend sent its path. */
   photoUrl?: string;
 }
@@ -132,6 +134,8 @@ export interface RouteParams {
   business: NoParams;
   locationPicker: LocationPickerScreenProps;
   postLocationPicker: NoParams;
+  blockedAccounts: NoParams;
+  mutedAccounts: NoParams;
 }
 
 export type RouteName = keyof RouteParams;
@@ -217,6 +221,8 @@ export function openLink(link: RouteLink, navigator?: NavigatorState | null): vo
       return;
     case 'withdrawal':
     case 'luckyDraw':
+    case 'blockedAccounts':
+    case 'mutedAccounts':
       void openRoute(link.name, {}, navigator);
       return;
   }

@@ -1,4 +1,5 @@
 import Close from '@mui/icons-material/Close';
+import MoreVert from '@mui/icons-material/MoreVert';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import Send from '@mui/icons-material/Send';
 import WavingHand from '@mui/icons-material/WavingHand';
@@ -8,6 +9,7 @@ import { animate, useReducedMotion } from 'motion/react';
 import { defaultRangeExtractor, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { MemberAvatar } from '../../components/member_avatar';
+import { useMemberSafetyActions } from '../../components/member_safety_actions';
 import { kMemberTextInputProps, MemberText } from '../../components/member_text';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { ApiException } from '../../api/api_exception';
@@ -15,6 +17,7 @@ import { fetchPost } from '../../api/posts';
 import type { ChatMessage, ChatReply } from '../../models/chat_message';
 import { ChatTheme } from '../../models/chat_theme';
 import { openRoute } from '../../navigation/routes';
+import { useRoute } from '../../navigation/route_context';
 import { AuthService } from '../../services/auth_service';
 import { ChatThemeService } from '../../services/chat_theme_service';
 import { chatSessions, useChatSession, type ChatView } from '../../state/chat_sessions';
@@ -39,7 +42,7 @@ const kLoadOlderPx = 600;
  * stored message replaces; the screen keeps the view at the newest message while the member
  * reads the end.
  */
-export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }: ChatScreenProps) {
+export function ChatScreen({ conversationId, otherUserId, otherName, otherUsername, photoUrl }: ChatScreenProps) {
   const { messages, otherOnline } = useChatSession(otherUserId);
   const [inputText, setInputText] = useState('');
   const [ownUserId, setOwnUserId] = useState<number | undefined>(undefined);
@@ -111,6 +114,12 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
     },
     [isMounted],
   );
+
+  const route = useRoute();
+  // Blocked from here, the chat is gone for both: the screen closes, and the list drops it.
+  const safety = useMemberSafetyActions({ onBlocked: () => route.close() });
+  const openMenu = (anchor: HTMLElement) =>
+    safety.openMenu(anchor, { id: otherUserId, username: otherUsername ?? otherName });
 
   const pickTheme = async () => {
     const chosen = await pickChatTheme(theme);
@@ -191,11 +200,16 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
       <ScreenAppBar
         sx={dark ? { bgcolor: theme.background[0], color: '#FFFFFF', '& .MuiIconButton-root': { color: '#FFFFFF' } } : undefined}
         actions={
-          <Tooltip title="Chat theme">
-            <IconButton aria-label="Chat theme" onClick={() => void pickTheme()}>
-              <PaletteOutlined />
+          <>
+            <Tooltip title="Chat theme">
+              <IconButton aria-label="Chat theme" onClick={() => void pickTheme()}>
+                <PaletteOutlined />
+              </IconButton>
+            </Tooltip>
+            <IconButton edge="end" aria-label="Chat options" aria-haspopup="menu" onClick={(event) => void openMenu(event.currentTarget)}>
+              <MoreVert />
             </IconButton>
-          </Tooltip>
+          </>
         }
       >
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '10px' }}>

@@ -6,6 +6,7 @@ import { PullToRefresh } from '../../components/pull_to_refresh';
 import { RetryNotice } from '../../components/retry_notice';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
+import { useBlockedMembers } from '../../state/blocked_members';
 import { openRoute } from '../../navigation/routes';
 import { useScreenShown } from '../../navigation/screen_shown';
 import { AuthService } from '../../services/auth_service';
@@ -37,7 +38,9 @@ export function ConversationsScreen() {
     failureText: 'Could not load your chats.',
     logTag: '[CHATS]',
   });
-  const _conversations = load.value ?? [];
+  // A member blocked on this device leaves the list at once; the next load no longer has them.
+  const blocked = useBlockedMembers();
+  const _conversations = (load.value ?? []).filter((conversation) => !blocked.has(conversation.other.id));
   const _load = load.reload;
 
   useEffect(() => {
@@ -58,6 +61,7 @@ export function ConversationsScreen() {
       conversationId: conversation.conversationId,
       otherUserId: conversation.other.id,
       otherName: conversation.other.displayName,
+      otherUsername: conversation.other.username,
       photoUrl: conversation.other.photoPath,
     });
 

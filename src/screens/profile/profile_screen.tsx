@@ -1,3 +1,4 @@
+import BlockOutlined from '@mui/icons-material/BlockOutlined';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
@@ -12,6 +13,7 @@ import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
+import VolumeOffOutlined from '@mui/icons-material/VolumeOffOutlined';
 import { Box, Button, ButtonBase, Card, CircularProgress, Divider, IconButton, Typography, type SvgIcon } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { Fragment, useId, useRef } from 'react';
@@ -49,6 +51,8 @@ const kMenuEntries: readonly MenuEntry[] = [
   { title: 'Saved', icon: BookmarkBorder, open: (nav) => void openRoute('savedPosts', {}, nav) },
   { title: 'Referrals', icon: PeopleOutlined, open: (nav) => void openRoute('referrals', {}, nav) },
   { title: 'Privacy Settings', icon: LockOutlined, open: (nav) => void openRoute('privacySettings', {}, nav) },
+  { title: 'Blocked accounts', icon: BlockOutlined, open: (nav) => void openRoute('blockedAccounts', {}, nav) },
+  { title: 'Muted accounts', icon: VolumeOffOutlined, open: (nav) => void openRoute('mutedAccounts', {}, nav) },
   { title: 'Business Page', icon: StorefrontOutlined, open: (nav) => void openRoute('business', {}, nav) },
   {
     title: 'Discover Businesses',
