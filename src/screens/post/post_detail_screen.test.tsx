@@ -292,12 +292,14 @@ describe('PostDetailScreen owner actions', () => {
     return screen.findByRole('menu');
   };
 
-  it('offers neither "Super Likes" nor the menu to a viewer who is not the owner', async () => {
+  it('offers a viewer who is not the owner neither "Super Likes" nor the owner\'s menu, only one about the author', async () => {
     commentLists(() => HttpResponse.json([]));
-    openDetail({ isOwner: false });
+    const { user } = openDetail({ isOwner: false, post: makePost({ id: 77, username: 'priya' }) });
     await screen.findByText('No comments yet. Be the first!');
     expect(screen.queryByRole('button', { name: 'Super Likes' })).not.toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Post options' })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Post options' }));
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Mute @priya', 'Block @priya']);
   });
 
   it('closes with "deleted" after a confirmed delete', async () => {
