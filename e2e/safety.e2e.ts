@@ -105,6 +105,13 @@ test.describe('blocking and muting', () => {
     await snap(demoPage, 'safety_blocked_empty_412');
     await priyaPage.goto('/');
     await expect(postBy(priyaPage, 'demo').filter({ hasText: 'Demo before the block' })).toBeVisible();
+    await postBy(priyaPage, 'demo').filter({ hasText: 'Demo before the block' }).getByRole('button', { name: 'Post options' }).click();
+    await expect(priyaPage.getByRole('menuitem', { name: 'Block @demo' })).toBeVisible();
+    await snap(priyaPage, 'safety_post_menu_412');
+    await priyaPage.keyboard.press('Escape');
+    await openMenuEntry(priyaPage, 'Muted accounts');
+    await expect(route(priyaPage, 'mutedAccounts').getByText("You haven't muted anyone.")).toBeVisible();
+    await snap(priyaPage, 'safety_muted_empty_412');
 
     await demoPage.context().close();
     await priyaPage.context().close();
@@ -148,6 +155,11 @@ test.describe('blocking and muting', () => {
     await expect(chat).toHaveCount(0);
     await expect(chats.getByRole('button', { name: /Priya Sharma/ })).toHaveCount(0);
     await expect(card).toHaveCount(0);
+
+    await openMenuEntry(page, 'Blocked accounts');
+    const blocked = route(page, 'blockedAccounts');
+    await expect(blocked.getByText('@priya.sharma')).toBeVisible();
+    await snap(page, 'safety_blocked_list_320');
 
     await page.context().close();
   });

@@ -33,7 +33,7 @@ function MemberSafetyMenu({ anchor, username, muted }: { anchor: HTMLElement; us
     >
       {muted !== undefined && <MenuItem onClick={() => close(muted ? 'unmute' : 'mute')}>{muted ? `Unmute @${username}` : `Mute @${username}`}</MenuItem>}
       <MenuItem onClick={() => close('block')} sx={{ color: 'error.main' }}>
-        Block @{username}
+        {`Block @${username}`}
       </MenuItem>
     </Menu>
   );
@@ -45,9 +45,10 @@ function BlockMemberDialog({ username }: { username: string }) {
   const textId = useId();
   return (
     <Dialog {...props} onClose={() => close(false)} aria-labelledby={titleId} aria-describedby={textId} fullWidth maxWidth="xs">
-      <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800, overflowWrap: 'anywhere' }}>
-        <BlockOutlined color="error" aria-hidden />
-        Block @{username}?
+      <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, fontWeight: 800 }}>
+        <BlockOutlined color="error" aria-hidden sx={{ flex: 'none', mt: '1px' }} />
+        {/* One text node, so a long username wraps inside it and the question mark stays with it. */}
+        <Box component="span" sx={{ minWidth: 0, fontSize: 18, lineHeight: 1.35, overflowWrap: 'break-word' }}>{`Block @${username}?`}</Box>
       </DialogTitle>
       <DialogContent>
         <Box id={textId}>

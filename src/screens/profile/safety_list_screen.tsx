@@ -91,7 +91,7 @@ function SafetyListScreen({ kind }: { kind: SafetyListKind }) {
                   disabled={rowActions.isBusy(row.id)}
                   aria-label={`${texts.undo} @${row.username}`}
                   onClick={() => void _undo(row.id, row.username)}
-                  sx={{ flex: 'none', minHeight: 40, borderRadius: '20px' }}
+                  sx={{ flex: 'none', minHeight: 40, minWidth: 0, px: 2, borderRadius: '20px' }}
                 >
                   {texts.undo}
                 </Button>
