@@ -1,10 +1,9 @@
 import { kEndpoints } from '../../common/endpoints';
-import { TermsDocument } from '../models/terms_document';
 import { ApiService } from '../services/api_service';
 import { JsonFormatError, type Json } from '../utils/json_values';
 import { answerRecord } from './answer';
 
-// Signing in and out, registering, the terms and the e-mail check.
+// Signing in and out, registering and the e-mail check.
 
 export interface SessionRecord {
   token: string;
@@ -62,14 +61,6 @@ export async function verifyEmail(code: string): Promise<void> {
 
 export async function resendEmailCode(): Promise<void> {
   await ApiService.post(kEndpoints.emailVerifyResend);
-}
-
-export async function fetchTerms(): Promise<TermsDocument> {
-  return TermsDocument.fromJson(await ApiService.get(kEndpoints.terms, { auth: false }));
-}
-
-export async function acceptTerms(version: string): Promise<void> {
-  await ApiService.post(kEndpoints.termsAccept, { body: { version } });
 }
 
 /** Tells the backend where to reach this device with push messages. */

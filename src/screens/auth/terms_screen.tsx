@@ -9,7 +9,7 @@ import { useLoad } from '../../hooks/use_load';
 import { TermsDocument } from '../../models/terms_document';
 import { replaceAllWithRoute } from '../../navigation/routes';
 import { useNavigator, useRoute } from '../../navigation/route_context';
-import { acceptTerms, fetchTerms } from '../../api/accounts';
+import { acceptTerms, fetchTerms } from '../../api/terms';
 import { AuthService } from '../../services/auth_service';
 import { Brand } from '../../theme/brand';
 import { useMounted } from '../../utils/use_mounted';
