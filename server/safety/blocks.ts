@@ -69,9 +69,3 @@ const kListSql = {
 export function safetyList(db: Db, viewer: number, list: keyof typeof kListSql): MemberRowJson[] {
   return prepareCached<[{ viewer: number }], MemberRowJson>(db, kListSql[list]).all({ viewer });
 }
-
-/** Whether the viewer muted the member. */
-export function isMuted(db: Db, viewer: number, other: number): boolean {
-  return prepareCached<[number, number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM member_mutes WHERE muter_id = ? AND muted_id = ?').get(viewer, other)!
-    .n > 0;
-}
