@@ -229,9 +229,9 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
             aria-label="Post options"
             aria-haspopup="menu"
             onClick={(event) => void safety.openMenu(event.currentTarget, { id: post.userId, username: post.username }, { muted: false })}
-            sx={{ flex: 'none' }}
+            sx={_followingAuthor ? kMemberOptionsSx : kMemberOptionsBesideFollowSx}
           >
-            <MoreVert />
+            <MoreVert fontSize="small" />
           </IconButton>
         )}
       </Box>
@@ -259,6 +259,10 @@ const kAuthorNameSx = {
 
 // Compact beside the name, as tall as a finger needs all the same.
 const kFollowSx = { ...kTouchTargetSx, flex: 'none', minHeight: 0, py: '5px', px: '14px', mr: '6px', fontSize: 13, minWidth: 0 } as const;
+const kMemberOptionsSx = { ...kTouchTargetSx, flex: 'none', p: '4px', mr: '6px' } as const;
+// Beside "Follow" on the narrowest phones a long page name would lose its second line: there the
+// author's menu is left to the post's own screen and the profile, which both offer it.
+const kMemberOptionsBesideFollowSx = { ...kMemberOptionsSx, '@media (max-width: 359.98px)': { display: 'none' } } as const;
 
 function AuthorAvatar({ post }: { post: Post }) {
   const isPagePost = post.businessPageId !== undefined;
