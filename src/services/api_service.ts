@@ -3,7 +3,7 @@ import { httpRequest, httpUpload } from '../platform/http';
 import type { HttpAnswer } from '../platform/http_types';
 import { isJsonObject, type Json } from '../utils/json_values';
 import { AuthService } from './auth_service';
-import type { FileBytes, MultipartFile } from './multipart_body';
+import { encodeMultipart, type FileBytes, type MultipartFile } from './multipart_body';
 import { ApiException } from '../api/api_exception';
 
 /** A number that goes into a query as a decimal, so 12 is sent as "12.0". */
@@ -121,8 +121,6 @@ export class ApiService {
         bytes: options.secondFileBytes,
       });
     }
-    // No upload starts from the first screen, so the encoder loads with the first upload, not with sign-in.
-    const { encodeMultipart } = await import('./multipart_body');
     const { body, contentType } = encodeMultipart(options.fields ?? {}, files);
     headers['Content-Type'] = contentType;
     let reported = 0;

@@ -8,7 +8,7 @@ import { useAction } from '../../hooks/use_action';
 import { useLoad } from '../../hooks/use_load';
 import { replaceAllWithRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
-import { resendEmailCode, verifyEmail } from '../../api/accounts';
+import { resendEmailCode, verifyEmail } from '../../api/registration';
 import { fetchOwnProfile } from '../../api/members';
 import { AuthService } from '../../services/auth_service';
 import { Brand } from '../../theme/brand';

@@ -20,7 +20,7 @@ import { CountryPhoneField } from '../../components/country_phone_field';
 import { OutlinedField } from '../../components/outlined_field';
 import { openRoute, replaceAllWithRoute } from '../../navigation/routes';
 import { useNavigator, useRoute } from '../../navigation/route_context';
-import { checkUsername, registerAccount } from '../../api/accounts';
+import { checkUsername, registerAccount } from '../../api/registration';
 import { AuthService } from '../../services/auth_service';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { Brand } from '../../theme/brand';

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setSecureStoreForTesting } from '../../platform/secure_store';
 import { fakeUploads, type FakeUpload } from '../../test_support/fake_uploads';
@@ -26,12 +26,8 @@ function openSimplePost(businessPageId?: number) {
 }
 
 async function sent(index = 0): Promise<[string, FormDataEntryValue][]> {
-  // The upload starts once its encoder has loaded, a moment after the tap.
-  const upload = await waitFor(() => {
-    const started = uploads[index];
-    if (!started) throw new Error(`request ${index} was not sent`);
-    return started;
-  });
+  const upload = uploads[index];
+  if (!upload) throw new Error(`request ${index} was not sent`);
   const form = await new Response(await upload.body.arrayBuffer(), { headers: { 'Content-Type': upload.headers['Content-Type'] ?? '' } }).formData();
   return [...form.entries()];
 }
