@@ -80,6 +80,10 @@ export const kEndpoints = {
   sessionsList: '/api/sessions_list.php',
   sessionRevoke: '/api/session_revoke.php',
   sessionsRevokeOthers: '/api/sessions_revoke_others.php',
+  memberBlock: '/api/member_block.php',
+  memberMute: '/api/member_mute.php',
+  blockedMembersList: '/api/blocked_members_list.php',
+  mutedMembersList: '/api/muted_members_list.php',
 } as const;
 
 export type Endpoint = (typeof kEndpoints)[keyof typeof kEndpoints];

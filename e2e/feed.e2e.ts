@@ -159,7 +159,8 @@ test.describe('a post on its own screen', () => {
 
   test('opens from the feed, takes a comment and a reply to a reply', async ({ page, backend }) => {
     await signIn(page);
-    const card = posts(page).filter({ has: page.locator(kPhoto) }).filter({ hasNot: page.getByRole('button', { name: 'Post options' }) }).first();
+    // Another member's photo post (demo has no page, so every own card is "Post by demo").
+    const card = page.locator('article[aria-label^="Post by "]:not([aria-label="Post by demo"])').filter({ has: page.locator(kPhoto) }).first();
     await scrollToCard(card);
     await card.locator(kPhoto).last().click();
     await expect(page.getByRole('heading', { name: 'Post' })).toBeVisible();
@@ -244,7 +245,8 @@ test.describe("the member's own repost", () => {
       );
     const before = captionBefore();
     await signIn(page);
-    const ownReposts = posts(page).filter({ hasText: 'Reposted from @' }).filter({ has: page.getByRole('button', { name: 'Post options' }) });
+    // Every card has a menu now; the member's own reposts are those under demo's name.
+    const ownReposts = page.locator('article[aria-label="Post by demo"]').filter({ hasText: 'Reposted from @' });
     await scrollToCard(ownReposts);
     const repost = await pin(page, ownReposts.first());
 

@@ -47,8 +47,8 @@ test.describe('notifications', () => {
     await like.click();
     const opened = demo.locator('[data-route="post"]');
     await expect(opened.getByText(post!.caption.slice(0, 30))).toBeVisible();
-    // Opened as the owner's own post.
-    await expect(opened.getByRole('button', { name: 'Post options' })).toBeVisible();
+    // Opened as the owner's own post: only the owner sees who super liked it.
+    await expect(opened.getByRole('button', { name: 'Super Likes' })).toBeVisible();
     await snap(demo, 'notifications_opened_post');
 
     // A follow request opens the requests screen.

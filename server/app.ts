@@ -30,6 +30,7 @@ import { registerRegistrationRoutes } from './api/registration';
 import { registerProfileMediaRoutes } from './api/profile_media';
 import { registerProfilePostRoutes } from './api/profile_posts';
 import { registerReferralRoutes } from './api/referrals';
+import { registerSafetyRoutes } from './api/safety';
 import { registerSessionRoutes } from './api/sessions';
 import { registerTermsRoutes } from './api/terms';
 import { securityHeaders } from './security_headers';
@@ -77,6 +78,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   registerNotificationRoutes(app, ctx);
   registerAnnouncementRoutes(app, ctx);
   registerAccountDataRoutes(app, ctx);
+  registerSafetyRoutes(app, ctx);
 
   registerOutboxRoutes(app, ctx);
   registerPushRelayRoutes(app, ctx);

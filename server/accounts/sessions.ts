@@ -72,23 +72,31 @@ export function liveSession(db: Db, token: string, nowMs: number, idleDays: numb
   return { memberId: row.member_id, sessionId: row.id };
 }
 
+export interface EndedSession {
+  sessionId: number;
+  memberId: number;
+}
+
 /**
- * Ends the session of `token` for good. The member's sessions that had already ended go at the
- * same time, so signing in and out leaves no trail of dead rows behind.
+ * Ends the session of `token` for good and answers which it was. The member's sessions that had
+ * already ended go at the same time, so signing in and out leaves no trail of dead rows behind.
  */
-export function revokeSession(db: Db, token: string, nowMs: number, idleDays: number): void {
-  db.transaction(() => {
-    const session = prepareCached<[string, string], { member_id: number }>(
+export function revokeSession(db: Db, token: string, nowMs: number, idleDays: number): EndedSession | undefined {
+  return db.transaction(() => {
+    const session = prepareCached<[string, string], { id: number; member_id: number }>(
       db,
-      'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL RETURNING member_id',
+      'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL RETURNING id, member_id',
     ).get(formatTimestamp(nowMs), tokenHash(token));
-    if (session === undefined) return;
-    prepareCached(db, 'DELETE FROM device_tokens WHERE session_id = (SELECT id FROM sessions WHERE token_hash = ?)').run(tokenHash(token));
+    if (session === undefined) return undefined;
+    // Its device no longer hears the member's pushes; so do devices bound before sessions were
+    // recorded on them, which cannot tell which session was theirs.
+    prepareCached(db, 'DELETE FROM device_tokens WHERE member_id = ? AND (session_id = ? OR session_id IS NULL)').run(session.member_id, session.id);
     prepareCached(
       db,
       `DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?
          AND (revoked_at IS NOT NULL OR last_used_at IS NULL OR last_used_at <= ?)`,
     ).run(session.member_id, tokenHash(token), idleCutoff(nowMs, idleDays));
+    return { sessionId: session.id, memberId: session.member_id };
   })();
 }
 

@@ -152,9 +152,10 @@ describe('owner actions', () => {
   });
 
   it.each([
-    { case: 'a repost', originalKept: true },
-    { case: 'a repost whose original is gone', originalKept: false },
-  ])("refuses to change the caption of $case, which shows under the original author's name", async ({ originalKept }) => {
+    { case: 'a repost', originalKept: true, status: 403, error: "A repost keeps the original post's caption, so it cannot be edited." },
+    // A repost shows only while its original does, so once the original is gone nobody finds it.
+    { case: 'a repost whose original is gone', originalKept: false, status: 404, error: 'Post not found.' },
+  ])("refuses to change the caption of $case, which shows under the original author's name", async ({ originalKept, status, error }) => {
     const t = await makeEmptySocialApp();
     const original = insertPost(t, 'priya.sharma', { caption: 'Her words' });
     const repost = insertPost(t, 'demo', {
@@ -163,8 +164,8 @@ describe('owner actions', () => {
       reposted_from_member_id: t.memberId('priya.sharma'),
     });
     const res = await t.post('/api/post_update.php', { post_id: repost, caption: 'Words she never wrote' }, await t.login('demo'));
-    expect(res.status).toBe(403);
-    expect(await res.json()).toEqual({ error: "A repost keeps the original post's caption, so it cannot be edited." });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ error });
     expect(postRow(t, repost)!.caption).toBe('Her words');
   });
 });

@@ -87,6 +87,8 @@ export function registerProfileRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
       is_self: isSelf,
       is_restricted: row.is_restricted === 1,
       has_business_page: row.has_business_page === 1,
+      // The menu offers to undo a mute; nobody but the member who muted is ever told of it.
+      is_muted: row.is_muted === 1,
     });
   });
 

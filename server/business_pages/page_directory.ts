@@ -1,5 +1,4 @@
 import { prepareCached, type Db } from '../db/database';
-import { accountOpenSql } from '../members/member_row_sql';
 import { kPageVisibleSql, pageJson, pageJsonSql, type PageJson } from './page_json';
 
 /**
@@ -9,7 +8,7 @@ import { kPageVisibleSql, pageJson, pageJsonSql, type PageJson } from './page_js
  * in three columns, which no index serves; it walks the same index and stops once the page is
  * full.
  */
-export const kPageListSql = pageJsonSql(`WHERE bp.status = 'active' AND ${accountOpenSql('m')}
+export const kPageListSql = pageJsonSql(`WHERE bp.status = 'active' AND ${kPageVisibleSql}
    AND (@excludeFollowed = 0 OR (bp.member_id <> @viewer
      AND NOT EXISTS (SELECT 1 FROM follows xf WHERE xf.follower_id = @viewer AND xf.followed_id = bp.member_id)))
    AND (@pattern IS NULL OR bp.business_name LIKE @pattern ESCAPE '\\' OR bp.category LIKE @pattern ESCAPE '\\'

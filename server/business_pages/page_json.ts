@@ -1,6 +1,7 @@
 import { accountOpenSql } from '../members/member_row_sql';
 
 /** A row of the business_pages table. */
+import { hiddenFromViewerSql } from '../safety/pair_rules';
 export interface BusinessPageRecord {
   id: number;
   member_id: number;
@@ -40,9 +41,10 @@ FROM business_pages bp JOIN members m ON m.id = bp.member_id`;
 
 /**
  * Whether member `@viewer` may see page `bp`. A page under review or refused is its owner's
- * alone: until it is active, its contact details have been checked by nobody.
+ * alone: until it is active, its contact details have been checked by nobody. The page of a
+ * member of a blocked pair with the viewer is hidden like its owner.
  */
-export const kPageVisibleSql = `(${accountOpenSql('m')} AND (bp.status = 'active' OR bp.member_id = @viewer))`;
+export const kPageVisibleSql = `(${accountOpenSql('m')} AND (bp.member_id = @viewer OR (bp.status = 'active' AND NOT ${hiddenFromViewerSql('bp.member_id')})))`;
 
 /** The whole page statement: the columns and tables above, then `tail` (WHERE, ORDER BY, LIMIT). */
 export function pageJsonSql(tail: string): string {

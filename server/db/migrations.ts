@@ -766,6 +766,18 @@ export const kMigrations: readonly Migration[] = [
   -- The feed looks up the boosts running now once per page, not once per post.
   CREATE INDEX post_boosts_running ON post_boosts(ends_at, starts_at, post_id);
   `,
+  // 20: mutes.
+  `
+  -- A member who muted another sees none of their posts or reposts in the feed and explore;
+  -- nothing else changes, and the muted member is not told.
+  CREATE TABLE member_mutes (
+    muter_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    muted_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (muter_id, muted_id),
+    CHECK (muter_id <> muted_id)
+  );
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

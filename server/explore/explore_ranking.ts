@@ -1,4 +1,5 @@
 import { prepareCached, type Db } from '../db/database';
+import { kMutedForViewerSql } from '../safety/pair_rules';
 import { formatTimestamp } from '../db/timestamps';
 import { kPostsByIdsTail } from '../feed/feed_page';
 import { kPostVisibleSql, preparePostQuery, type PostJson } from '../posts/post_json';
@@ -37,7 +38,7 @@ const kFilterSql: Record<ExploreFilter, string> = {
 const kNotRepostSql = '+p.reposted_from_post_id IS NULL AND +p.reposted_from_member_id IS NULL';
 
 function kept(filter: ExploreFilter): string {
-  return `${kFilterSql[filter]} AND ${kNotRepostSql} AND ${kPostVisibleSql}`;
+  return `${kFilterSql[filter]} AND ${kNotRepostSql} AND ${kPostVisibleSql} AND NOT ${kMutedForViewerSql}`;
 }
 
 /**
@@ -63,7 +64,7 @@ export function trendingIdsSql(filter: ExploreFilter): string {
 
 /** The posts after the trending ones, newest first; `@ranked` is a JSON array of the trending ids. */
 export function newestTail(filter: ExploreFilter): string {
-  return `WHERE ${kFilterSql[filter]} AND p.id NOT IN (SELECT value FROM json_each(@ranked)) AND ${kNotRepostSql} AND ${kPostVisibleSql}
+  return `WHERE ${kFilterSql[filter]} AND p.id NOT IN (SELECT value FROM json_each(@ranked)) AND ${kNotRepostSql} AND ${kPostVisibleSql} AND NOT ${kMutedForViewerSql}
   ORDER BY p.created_at DESC, p.id DESC
   LIMIT @limit OFFSET @offset`;
 }

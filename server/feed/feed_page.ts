@@ -1,4 +1,5 @@
 import { prepareCached, type Db } from '../db/database';
+import { kMutedForViewerSql } from '../safety/pair_rules';
 import { formatTimestamp, parseTimestamp } from '../db/timestamps';
 import { distanceKm, type LatLng } from '../geo';
 import { kPostFromSql, kPostVisibleSql, preparePostQuery, type PostJson, type PostRecord } from '../posts/post_json';
@@ -35,8 +36,11 @@ export const kOwnNewPostsTail = `WHERE p.member_id = @viewer AND p.created_at >=
   ORDER BY p.created_at DESC, p.id DESC
   LIMIT @limit`;
 
-/** Every other post the viewer may see; the age comes first, as the feed index answers it. */
-const kAfterOwnNewSql = `(p.created_at < @freshSince OR p.member_id <> @viewer) AND ${kPostVisibleSql}`;
+/**
+ * Every other post the viewer may see and did not mute; the age comes first, as the feed index
+ * answers it.
+ */
+const kAfterOwnNewSql = `(p.created_at < @freshSince OR p.member_id <> @viewer) AND ${kPostVisibleSql} AND NOT ${kMutedForViewerSql}`;
 
 /** The posts after the viewer's own new ones, newest first. */
 export const kFeedPageTail = `WHERE ${kAfterOwnNewSql}
@@ -57,7 +61,7 @@ export const kNearbyWindowSql = `SELECT p.id, p.created_at, p.latitude, p.longit
   LIMIT @window`;
 
 /** The ranked page's posts: `@ids` is a JSON array of post ids. */
-export const kPostsByIdsTail = `WHERE p.id IN (SELECT value FROM json_each(@ids)) AND ${kPostVisibleSql}`;
+export const kPostsByIdsTail = `WHERE p.id IN (SELECT value FROM json_each(@ids)) AND ${kPostVisibleSql} AND NOT ${kMutedForViewerSql}`;
 
 interface WindowRow extends Pick<PostRecord, 'id' | 'created_at' | 'latitude' | 'longitude'> {
   boosted: 0 | 1;

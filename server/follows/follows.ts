@@ -1,4 +1,5 @@
 import { prepareCached, type Db } from '../db/database';
+import { isBlockedPair, kMemberShownSql } from '../safety/pair_rules';
 import { formatTimestamp } from '../db/timestamps';
 import { DomainError } from '../domain_errors';
 import { accountOpenSql, kMemberRowColumnsSql, type MemberRowJson } from '../members/member_row_sql';
@@ -68,6 +69,10 @@ export function changeFollow(db: Db, viewer: number, otherId: number, action: Fo
   return db.transaction(() => {
     const other = prepareCached<[number], MemberToFollow>(db, `SELECT id, profile_visibility FROM members m WHERE id = ? AND ${accountOpenSql('m')}`).get(otherId);
     if (other === undefined) throw new DomainError(404, 'This member does not exist.');
+    // Undoing is always allowed; a block leaves nothing to undo, but a request may race it.
+    if ((action === 'follow' || action === 'accept') && isBlockedPair(db, viewer, other.id)) {
+      throw new DomainError(403, 'You cannot follow this member.');
+    }
     const left = apply(db, viewer, other, action, nowMs);
     recordFollowChange(db, { actorId: viewer, otherId: other.id, action, status: left.status, atMs: nowMs });
     return left;
@@ -79,9 +84,9 @@ export type FollowListType = 'followers' | 'following';
 // Newest first: whom they followed last, who followed them last.
 const kListSql: Record<FollowListType, string> = {
   followers: `SELECT ${kMemberRowColumnsSql} FROM follows f JOIN members m ON m.id = f.follower_id
-     WHERE f.followed_id = @member AND f.status = 'accepted' AND ${accountOpenSql('m')} ORDER BY f.created_at DESC, m.id DESC`,
+     WHERE f.followed_id = @member AND f.status = 'accepted' AND ${kMemberShownSql} ORDER BY f.created_at DESC, m.id DESC`,
   following: `SELECT ${kMemberRowColumnsSql} FROM follows f JOIN members m ON m.id = f.followed_id
-     WHERE f.follower_id = @member AND f.status = 'accepted' AND ${accountOpenSql('m')} ORDER BY f.created_at DESC, m.id DESC`,
+     WHERE f.follower_id = @member AND f.status = 'accepted' AND ${kMemberShownSql} ORDER BY f.created_at DESC, m.id DESC`,
 };
 
 /** A member's followers or the members they follow, with the viewer's follow status towards each. */
@@ -98,9 +103,9 @@ export interface FollowRequestJson {
 
 /** The requests waiting for the member's answer, newest first. */
 export function followRequests(db: Db, memberId: number): FollowRequestJson[] {
-  return prepareCached<[number], FollowRequestJson>(
+  return prepareCached<[{ viewer: number }], FollowRequestJson>(
     db,
     `SELECT m.id AS user_id, m.username, m.name, m.photo_url FROM follows f JOIN members m ON m.id = f.follower_id
-     WHERE f.followed_id = ? AND f.status = 'pending' AND ${accountOpenSql('m')} ORDER BY f.created_at DESC, m.id DESC`,
-  ).all(memberId);
+     WHERE f.followed_id = @viewer AND f.status = 'pending' AND ${kMemberShownSql} ORDER BY f.created_at DESC, m.id DESC`,
+  ).all({ viewer: memberId });
 }

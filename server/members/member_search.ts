@@ -1,5 +1,6 @@
 import { prepareCached, type Db } from '../db/database';
-import { accountOpenSql, kMemberRowColumnsSql, type MemberRowJson } from './member_row_sql';
+import { kMemberShownSql } from '../safety/pair_rules';
+import { kMemberRowColumnsSql, type MemberRowJson } from './member_row_sql';
 
 export interface MemberSearch {
   viewer: number;
@@ -24,7 +25,7 @@ export function searchMembers(db: Db, search: MemberSearch): MemberRowJson[] {
          AND NOT (username LIKE @pattern ESCAPE '\\')
      ) hit
      JOIN members m ON m.id = hit.id
-     WHERE m.id <> @viewer AND m.email_verified_at IS NOT NULL AND ${accountOpenSql('m')}
+     WHERE m.id <> @viewer AND m.email_verified_at IS NOT NULL AND ${kMemberShownSql}
      ORDER BY hit.rank, m.username COLLATE NOCASE
      LIMIT @limit OFFSET @offset`,
   ).all(search);

@@ -1,4 +1,5 @@
 import { prepareCached, type Db } from '../db/database';
+import { kMemberShownSql } from '../safety/pair_rules';
 import { kMemberDetailsColumnsSql, type MemberDetailsRow } from './member_details';
 import { accountOpenSql, kFollowStatusSql, kPostsClosedSql } from './member_row_sql';
 
@@ -51,9 +52,13 @@ export interface ProfileRow extends MemberDetailsRow {
   follow_status: 'self' | 'none' | 'pending' | 'accepted';
   is_restricted: 0 | 1;
   has_business_page: 0 | 1;
+  is_muted: 0 | 1;
 }
 
-/** A member's profile as the viewer may see it: details they share, counts, and the viewer's follow. */
+/**
+ * A member's profile as the viewer may see it: details they share, counts, and the viewer's
+ * follow. A blocked pair's profiles read as missing to each other.
+ */
 export function memberProfile(db: Db, viewer: number, username: string): ProfileRow | undefined {
   return prepareCached<[{ viewer: number; username: string }], ProfileRow>(
     db,
@@ -62,8 +67,9 @@ export function memberProfile(db: Db, viewer: number, username: string): Profile
             ${kFollowCountsSql},
             ${kFollowStatusSql} AS follow_status,
             ${kPostsClosedSql} AS is_restricted,
-            EXISTS (SELECT 1 FROM business_pages bp WHERE bp.member_id = m.id AND bp.status = 'active') AS has_business_page
-     FROM members m WHERE m.username = @username AND ${accountOpenSql('m')}`,
+            EXISTS (SELECT 1 FROM business_pages bp WHERE bp.member_id = m.id AND bp.status = 'active') AS has_business_page,
+            EXISTS (SELECT 1 FROM member_mutes mu WHERE mu.muter_id = @viewer AND mu.muted_id = m.id) AS is_muted
+     FROM members m WHERE m.username = @username AND ${kMemberShownSql}`,
   ).get({ viewer, username });
 }
 

@@ -1,4 +1,5 @@
 import { prepareCached, type Db } from '../db/database';
+import { isBlockedPair, kMemberShownSql } from '../safety/pair_rules';
 import { DomainError } from '../domain_errors';
 import { accountOpenSql } from '../members/member_row_sql';
 
@@ -17,7 +18,10 @@ export function pairOf(a: number, b: number): [low: number, high: number] {
   return a < b ? [a, b] : [b, a];
 }
 
-/** The conversation, when `member` is one of its two; any other answers like a missing one. */
+/**
+ * The conversation, when `member` is one of its two; any other answers like a missing one, and
+ * so does the conversation of a blocked pair while the block stands.
+ */
 export function ownConversation(db: Db, member: number, conversationId: number): ConversationRow {
   // A conversation with a closed account is gone with it.
   const row = prepareCached<{ id: number; member: number }, ConversationRow>(
@@ -26,7 +30,7 @@ export function ownConversation(db: Db, member: number, conversationId: number):
      JOIN members m ON m.id = CASE WHEN cv.member_low_id = @member THEN cv.member_high_id ELSE cv.member_low_id END
      WHERE cv.id = @id AND (cv.member_low_id = @member OR cv.member_high_id = @member) AND ${accountOpenSql('m')}`,
   ).get({ id: conversationId, member });
-  if (row === undefined) throw new DomainError(404, kConversationNotFound);
+  if (row === undefined || isBlockedPair(db, row.member_low_id, row.member_high_id)) throw new DomainError(404, kConversationNotFound);
   return row;
 }
 
@@ -64,7 +68,8 @@ const kShelfSql: Record<ConversationShelf, string> = {
 
 /**
  * The viewer's conversations on one shelf, the one with the latest message first, each with its
- * unread count and last message. A request has no unread count: reading it tells nobody anything.
+ * unread count and last message; none with a member of a blocked pair. A request has no unread
+ * count: reading it tells nobody anything.
  */
 export function conversationList(db: Db, viewer: number, nowMs: number, shelf: ConversationShelf = 'chats') {
   const rows = prepareCached<
@@ -101,7 +106,7 @@ export function conversationList(db: Db, viewer: number, nowMs: number, shelf: C
        ) c
        LEFT JOIN message_requests h ON h.conversation_id = c.id AND h.recipient_id = @viewer
      ) cv
-     JOIN members m ON m.id = cv.other_user_id AND ${accountOpenSql('m')}
+     JOIN members m ON m.id = cv.other_user_id AND ${kMemberShownSql}
      LEFT JOIN message_requests rq ON rq.conversation_id = cv.conversation_id
      LEFT JOIN chat_presence pr ON pr.member_id = cv.other_user_id
      LEFT JOIN messages lm ON lm.id = (SELECT MAX(x.id) FROM messages x WHERE x.conversation_id = cv.conversation_id AND x.id > cv.hidden_through_id)

@@ -1,4 +1,5 @@
 import { prepareCached, type Db } from '../db/database';
+import { isBlockedPair } from '../safety/pair_rules';
 import { formatTimestamp } from '../db/timestamps';
 import { DomainError } from '../domain_errors';
 import { accountOpenSql } from '../members/member_row_sql';
@@ -59,12 +60,7 @@ export function sendMessage(db: Db, send: MessageSend, limits: SendLimits, nowMs
     if (waitMs > 0) return { waitMs };
     const found = prepareCached<[number], { id: number }>(db, `SELECT id FROM members m WHERE id = ? AND ${accountOpenSql('m')}`).get(recipient);
     if (found === undefined) throw new DomainError(404, 'This member does not exist.');
-    const blocked = prepareCached<[number, number, number, number], { n: number }>(
-      db,
-      `SELECT COUNT(*) AS n FROM member_blocks
-       WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)`,
-    ).get(sender, recipient, recipient, sender)!.n;
-    if (blocked > 0) throw new DomainError(403, 'You cannot send messages to this member.');
+    if (isBlockedPair(db, sender, recipient)) throw new DomainError(403, 'You cannot send messages to this member.');
     if (sharedPostId !== undefined) findVisiblePost(db, sender, sharedPostId);
 
     const now = formatTimestamp(nowMs);

@@ -1,5 +1,5 @@
 import { prepareCached, type Db } from '../db/database';
-import { accountOpenSql } from '../members/member_row_sql';
+import { kMemberShownSql } from '../safety/pair_rules';
 
 export interface NotificationJson {
   id: number;
@@ -12,13 +12,16 @@ export interface NotificationJson {
   created_at: string;
 }
 
-/** The member's notifications with an id below `before`, newest first: one range of the index. */
+/**
+ * The member's notifications with an id below `before`, newest first: one range of the index.
+ * What a member of a blocked pair did stays stored and is not shown while the block stands.
+ */
 export function notificationsBefore(db: Db, recipient: number, before: number, limit: number): NotificationJson[] {
-  return prepareCached<[{ recipient: number; before: number; limit: number }], NotificationJson>(
+  return prepareCached<[{ viewer: number; before: number; limit: number }], NotificationJson>(
     db,
     `SELECT n.id, n.type, n.actor_id AS user_id, m.username, m.photo_url, n.post_id, n.comment_text, n.created_at
      FROM notifications n JOIN members m ON m.id = n.actor_id
-     WHERE n.recipient_id = @recipient AND n.id < @before AND ${accountOpenSql('m')}
+     WHERE n.recipient_id = @viewer AND n.id < @before AND ${kMemberShownSql}
      ORDER BY n.id DESC LIMIT @limit`,
-  ).all({ recipient, before, limit });
+  ).all({ viewer: recipient, before, limit });
 }

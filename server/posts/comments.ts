@@ -1,10 +1,10 @@
 import { kSuperCommentPrice } from '../../common/limits';
+import { hiddenFromViewerSql, isBlockedPair, kMemberShownSql } from '../safety/pair_rules';
 import { moveCoins } from '../coins/ledger';
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { DomainError } from '../domain_errors';
 import { recordComment } from '../notifications/activity_records';
-import { accountOpenSql } from '../members/member_row_sql';
 import { findVisiblePost } from './post_json';
 
 export interface CommentJson {
@@ -22,16 +22,23 @@ export interface CommentJson {
 
 type CommentRow = Omit<CommentJson, 'is_super'> & { is_super: 0 | 1 };
 
-/** The comments of a post the viewer may see, oldest first. */
+/**
+ * The comments of a post the viewer may see, oldest first. Those of a member of a blocked pair
+ * with the viewer are left out, with the replies under them: a reply read without what it
+ * answers would only half show the conversation.
+ */
 export function postComments(db: Db, viewer: number, postId: number): CommentJson[] {
   findVisiblePost(db, viewer, postId);
-  const rows = prepareCached<[number], CommentRow>(
+  const rows = prepareCached<[{ viewer: number; post: number }], CommentRow>(
     db,
     `SELECT c.id, c.post_id, c.parent_comment_id, c.member_id AS user_id, m.username, m.photo_url,
             c.comment_text, c.is_super, c.coins_spent, c.created_at
      FROM post_comments c JOIN members m ON m.id = c.member_id
-     WHERE c.post_id = ? AND ${accountOpenSql('m')} ORDER BY c.id`,
-  ).all(postId);
+     LEFT JOIN post_comments pc ON pc.id = c.parent_comment_id
+     WHERE c.post_id = @post AND ${kMemberShownSql}
+       AND (pc.id IS NULL OR NOT ${hiddenFromViewerSql('pc.member_id')})
+     ORDER BY c.id`,
+  ).all({ viewer, post: postId });
   return rows.map((row) => ({ ...row, is_super: row.is_super === 1 }));
 }
 
@@ -53,11 +60,16 @@ export function addComment(db: Db, { author, postId, text, isSuper, parentId }: 
     findVisiblePost(db, author, postId);
     let threadId: number | null = null;
     if (parentId !== null) {
-      const parent = prepareCached<[number, number], { id: number; parent_comment_id: number | null }>(
+      const parent = prepareCached<[number, number], { id: number; parent_comment_id: number | null; member_id: number; root_member_id: number }>(
         db,
-        'SELECT id, parent_comment_id FROM post_comments WHERE id = ? AND post_id = ?',
+        `SELECT c.id, c.parent_comment_id, c.member_id, COALESCE(root.member_id, c.member_id) AS root_member_id
+         FROM post_comments c LEFT JOIN post_comments root ON root.id = c.parent_comment_id
+         WHERE c.id = ? AND c.post_id = ?`,
       ).get(parentId, postId);
       if (parent === undefined) throw new DomainError(404, 'The comment you are replying to does not exist.');
+      if (isBlockedPair(db, author, parent.member_id) || isBlockedPair(db, author, parent.root_member_id)) {
+        throw new DomainError(403, 'You cannot reply to this member.');
+      }
       // Threads are one level deep: answering a reply joins the thread of its top-level comment.
       threadId = parent.parent_comment_id ?? parent.id;
     }

@@ -2,6 +2,7 @@ import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { DomainError } from '../domain_errors';
 import { accountOpenSql } from '../members/member_row_sql';
+import { hiddenFromViewerSql } from '../safety/pair_rules';
 
 export const kPostTypes = ['image', 'video', 'emoticon', 'location'] as const;
 export type PostType = (typeof kPostTypes)[number];
@@ -80,19 +81,30 @@ export interface ViewerParams {
 }
 
 /**
- * Whether member `@viewer` may see post `p` by author `m`: their own posts; page posts while
- * the page is active (pages are public, but one under review or refused shows to its owner
- * alone); posts of accounts that are not private, and those of private accounts they follow
- * with an accepted request. Nothing of a closed account shows: neither its posts nor others'
- * reposts of them, which carry its content.
+ * Whether member `@viewer` may see post `post` by author `author` on its own terms: their own
+ * posts; none of a member they blocked or who blocked them; page posts while the page is active
+ * (pages are public, but one under review or refused shows to its owner alone); posts of
+ * accounts that are not private, and those of private accounts they follow with an accepted
+ * request. Nothing of a closed account shows.
  */
-export const kPostVisibleSql = `(${accountOpenSql('m')}
-  AND NOT EXISTS (SELECT 1 FROM members om WHERE om.id = p.reposted_from_member_id AND NOT ${accountOpenSql('om')})
-  AND (p.member_id = @viewer OR CASE WHEN p.business_page_id IS NOT NULL
-  THEN EXISTS (SELECT 1 FROM business_pages vp WHERE vp.id = p.business_page_id AND vp.status = 'active')
-  ELSE m.profile_visibility <> 'private'
-    OR EXISTS (SELECT 1 FROM follows vf WHERE vf.follower_id = @viewer AND vf.followed_id = p.member_id AND vf.status = 'accepted')
-  END))`;
+function postOpenSql(post: string, author: string): string {
+  return `(${accountOpenSql(author)} AND (${post}.member_id = @viewer OR (NOT ${hiddenFromViewerSql(`${post}.member_id`)} AND CASE WHEN ${post}.business_page_id IS NOT NULL
+  THEN EXISTS (SELECT 1 FROM business_pages vp WHERE vp.id = ${post}.business_page_id AND vp.status = 'active')
+  ELSE ${author}.profile_visibility <> 'private'
+    OR EXISTS (SELECT 1 FROM follows vf WHERE vf.follower_id = @viewer AND vf.followed_id = ${post}.member_id AND vf.status = 'accepted')
+  END)))`;
+}
+
+/**
+ * Whether member `@viewer` may see post `p` by author `m`. A repost carries a copy of its
+ * original, so it shows only to those who may see the original itself: not once its author
+ * went private to them, blocked them or was blocked, nor once the original is gone (its id is
+ * cleared then, while the original author's stays).
+ */
+export const kPostVisibleSql = `(${postOpenSql('p', 'm')} AND (
+  (p.reposted_from_post_id IS NULL AND p.reposted_from_member_id IS NULL)
+  OR EXISTS (SELECT 1 FROM posts op JOIN members om ON om.id = op.member_id
+    WHERE op.id = p.reposted_from_post_id AND ${postOpenSql('op', 'om')})))`;
 
 /** The tables behind a post object; `p` is the post and `m` its author, for the caller's WHERE. */
 export const kPostFromSql = `FROM posts p
@@ -155,14 +167,20 @@ const kVisiblePostSql = `SELECT p.id, p.member_id, p.reposted_from_post_id, p.re
   FROM posts p JOIN members m ON m.id = p.member_id
   WHERE p.id = @id AND ${kPostVisibleSql}`;
 
+const kBlockedPostSql = `SELECT p.id FROM posts p
+  WHERE p.id = @id AND (${hiddenFromViewerSql('p.member_id')} OR (p.reposted_from_member_id IS NOT NULL AND ${hiddenFromViewerSql('p.reposted_from_member_id')}))`;
+
 /**
  * The post, when the viewer may see it. A post they may not see answers exactly like one that
  * does not exist, so private accounts do not give away what they have posted.
  */
 export function findVisiblePost(db: Db, viewer: number, postId: number): PostTarget {
   const post = prepareCached<{ viewer: number; id: number }, PostTarget>(db, kVisiblePostSql).get({ viewer, id: postId });
-  if (post === undefined) throw new DomainError(404, 'Post not found.');
-  return post;
+  if (post !== undefined) return post;
+  // A blocked pair know of each other already: they are told why, not shown a missing post.
+  const blocked = prepareCached<{ viewer: number; id: number }, { id: number }>(db, kBlockedPostSql).get({ viewer, id: postId });
+  if (blocked !== undefined) throw new DomainError(403, 'You cannot interact with this member.');
+  throw new DomainError(404, 'Post not found.');
 }
 
 /** Refuses an action on a post that only its author may take. */

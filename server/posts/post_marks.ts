@@ -1,9 +1,9 @@
 import { kSuperLikeAuthorShare, kSuperLikePrice } from '../../common/limits';
+import { kMemberShownSql } from '../safety/pair_rules';
 import { moveCoins } from '../coins/ledger';
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
 import { DomainError } from '../domain_errors';
-import { accountOpenSql } from '../members/member_row_sql';
 import { recordLikeChange, recordSuperLike } from '../notifications/activity_records';
 import { findVisiblePost, requirePostAuthor } from './post_json';
 
@@ -56,11 +56,11 @@ export function superLikePost(db: Db, viewer: number, postId: number, nowMs: num
 export function superLikers(db: Db, viewer: number, postId: number): { name: string; username: string }[] {
   const post = findVisiblePost(db, viewer, postId);
   requirePostAuthor(post, viewer, 'see who super liked');
-  return prepareCached<[number], { name: string; username: string }>(
+  return prepareCached<[{ viewer: number; post: number }], { name: string; username: string }>(
     db,
     `SELECT m.name, m.username FROM post_super_likes s JOIN members m ON m.id = s.member_id
-     WHERE s.post_id = ? AND ${accountOpenSql('m')} ORDER BY s.created_at DESC, m.id`,
-  ).all(post.id);
+     WHERE s.post_id = @post AND ${kMemberShownSql} ORDER BY s.created_at DESC, m.id`,
+  ).all({ viewer, post: post.id });
 }
 
 /** Counts a share of a post the viewer may see; answers the post's shares so far. */

@@ -1,7 +1,7 @@
 import type { PushMessage } from '../standins/push_relay';
 import type { TestApp } from './app_fixture';
 
-/** Records every push the relay is asked to send. */
+/** Records every push the relay is asked to send, and still sends it. */
 export function recordPushes(t: TestApp): PushMessage[] {
   const sent: PushMessage[] = [];
   const original = t.ctx.pushRelay.send.bind(t.ctx.pushRelay);

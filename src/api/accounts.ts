@@ -3,7 +3,9 @@ import { ApiService } from '../services/api_service';
 import { JsonFormatError, type Json } from '../utils/json_values';
 import { answerRecord } from './answer';
 
-// Signing in and out, and what the device tells the backend at start-up.
+// Signing in with a password, and what the start-up sends before any screen: the device token and
+// the version check. Registration, codes and the terms have modules of their own, so the first
+// screen loads none of them.
 
 export interface SessionRecord {
   token: string;
@@ -22,14 +24,6 @@ export function readSession(answer: Json | undefined): SessionRecord {
 
 export async function logIn(identifier: string, password: string): Promise<SessionRecord> {
   return readSession(await ApiService.post(kEndpoints.login, { auth: false, body: { identifier, password } }));
-}
-
-export async function sendOtp(phone: string): Promise<void> {
-  await ApiService.post(kEndpoints.otpSend, { auth: false, body: { phone } });
-}
-
-export async function verifyOtp(phone: string | null, code: string): Promise<SessionRecord> {
-  return readSession(await ApiService.post(kEndpoints.otpVerify, { auth: false, body: { phone, otp_code: code } }));
 }
 
 /** Tells the backend where to reach this device with push messages. */

@@ -3,8 +3,15 @@ import { ApiService } from '../services/api_service';
 import { readSession, type SessionRecord } from './accounts';
 import { answerRecord } from './answer';
 
-// Registering and confirming the address. Apart from sign-in's module, so the first screen
-// carries only what signing in needs.
+// Registering, the e-mail check and signing in with a code: screens the first one opens later.
+
+export async function sendOtp(phone: string): Promise<void> {
+  await ApiService.post(kEndpoints.otpSend, { auth: false, body: { phone } });
+}
+
+export async function verifyOtp(phone: string | null, code: string): Promise<SessionRecord> {
+  return readSession(await ApiService.post(kEndpoints.otpVerify, { auth: false, body: { phone, otp_code: code } }));
+}
 
 export interface Registration {
   session: SessionRecord;

@@ -81,17 +81,19 @@ async function openOwnerMenuEntry(user: ReturnType<typeof userEvent.setup>, entr
 
 describe('PostCard author line', () => {
   it.each([
-    { name: 'own post', post: { user_id: kMe, is_following_author: 0 }, follow: false, boostIcon: true, chip: false, menu: true },
-    { name: 'own boosted post', post: { user_id: kMe, is_boosted: 1 }, follow: false, boostIcon: false, chip: true, menu: true },
-    { name: "another member's boosted post", post: { is_boosted: 1, is_following_author: 0 }, follow: true, boostIcon: false, chip: true, menu: false },
-    { name: 'a followed author', post: { is_following_author: 1 }, follow: false, boostIcon: false, chip: false, menu: false },
-    { name: 'a post without is_following_author', post: { is_following_author: undefined }, follow: false, boostIcon: false, chip: false, menu: false },
+    { name: 'own post', post: { user_id: kMe, is_following_author: 0 }, follow: false, boostIcon: true, chip: false, menu: 'Edit Caption' },
+    { name: 'own boosted post', post: { user_id: kMe, is_boosted: 1 }, follow: false, boostIcon: false, chip: true, menu: 'Edit Caption' },
+    { name: "another member's boosted post", post: { is_boosted: 1, is_following_author: 0 }, follow: true, boostIcon: false, chip: true, menu: 'Block @priya' },
+    { name: 'a followed author', post: { is_following_author: 1 }, follow: false, boostIcon: false, chip: false, menu: 'Block @priya' },
+    { name: 'a post without is_following_author', post: { is_following_author: undefined }, follow: false, boostIcon: false, chip: false, menu: 'Block @priya' },
   ])('$name', async ({ post, follow, boostIcon, chip, menu }) => {
-    await renderCard(post);
+    const { user } = await renderCard({ username: 'priya', ...post });
     expect(screen.queryByRole('button', { name: 'Follow' }) !== null).toBe(follow);
     expect(screen.queryByRole('button', { name: 'Boost' }) !== null).toBe(boostIcon);
     expect(screen.queryByText('Boosted') !== null).toBe(chip);
-    expect(screen.queryByRole('button', { name: 'Post options' }) !== null).toBe(menu);
+    // The owner's menu edits the post; anyone else's is about its author.
+    await user.click(screen.getByRole('button', { name: 'Post options' }));
+    expect(await screen.findByRole('menuitem', { name: menu })).toBeInTheDocument();
   });
 
   it.each([
@@ -149,6 +151,46 @@ describe('PostCard author line', () => {
     if (snack === null) expect(screen.queryByRole('status')).toBeNull();
     else expect(await screen.findByRole('status')).toHaveTextContent(snack);
     if (snack !== null) expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: '#C62828' });
+  });
+});
+
+describe('PostCard blocking the author', () => {
+  it.each([
+    { name: 'confirmed', confirm: 'Block', reply: () => HttpResponse.json({ success: true, is_blocked: true }), sends: true, cardShown: false, snack: 'Blocked @priya' },
+    { name: 'cancelled', confirm: 'Cancel', reply: () => HttpResponse.json({ success: true }), sends: false, cardShown: true, snack: null },
+    {
+      name: 'refused',
+      confirm: 'Block',
+      reply: () => HttpResponse.json({ error: 'This member does not exist.' }, { status: 404 }),
+      sends: true,
+      cardShown: true,
+      snack: 'This member does not exist.',
+    },
+  ])('$name', async ({ confirm, reply, sends, cardShown, snack }) => {
+    answerPost('/api/member_block.php', reply);
+    const { post, user } = await renderCard({ username: 'priya' });
+    await user.click(screen.getByRole('button', { name: 'Post options' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Block @priya' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Block @priya?' });
+    // The confirmation says what a block does before it is made.
+    expect(dialog).toHaveTextContent("won't be able to find your profile, see your posts or comments, follow you or message you");
+    await user.click(within(dialog).getByRole('button', { name: confirm }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(sent).toEqual(sends ? [{ path: '/api/member_block.php', body: { user_id: post.userId, action: 'block' } }] : []));
+    await settle(50);
+    expect(screen.queryByRole('article') !== null).toBe(cardShown);
+    if (snack === null) expect(screen.queryByRole('status')).toBeNull();
+    else expect(await screen.findByRole('status')).toHaveTextContent(snack);
+  });
+
+  it('mutes the author quietly: the card stays, a snack bar says what changes', async () => {
+    answerPost('/api/member_mute.php', () => HttpResponse.json({ success: true, is_muted: true }));
+    const { post, user } = await renderCard({ username: 'priya' });
+    await user.click(screen.getByRole('button', { name: 'Post options' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Mute @priya' }));
+    expect(await screen.findByRole('status')).toHaveTextContent("Muted @priya. Their posts won't show in your feed or explore.");
+    expect(sent).toEqual([{ path: '/api/member_mute.php', body: { user_id: post.userId, action: 'mute' } }]);
+    expect(screen.getByRole('article')).toBeInTheDocument();
   });
 });
 

@@ -29,6 +29,7 @@ import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
 import { ExpandableCaption, PostMedia } from './post_media';
 import { PostPlaceLink } from './post_place_link';
 import { usePostOwnerActions } from './post_owner_actions';
+import { useMemberSafetyActions } from './member_safety_actions';
 import { useOwnPost } from './use_own_post';
 
 const kHeartMs = 750;
@@ -68,6 +69,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
   const isMounted = useMounted();
   const follow = useAction({ overlapping: true, logTag: '[FOLLOW]' });
   const owner = usePostOwnerActions(post, { errorTone: 'error' });
+  const safety = useMemberSafetyActions();
   const navigator = useNavigator();
 
   useEffect(() => () => clearTimeout(heartTimer.current), []);
@@ -223,6 +225,16 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
             <MoreVert />
           </IconButton>
         )}
+        {_ownPost === false && (
+          <IconButton
+            aria-label="Post options"
+            aria-haspopup="menu"
+            onClick={(event) => void safety.openMenu(event.currentTarget, { id: post.userId, username: post.username }, { muted: false })}
+            sx={_followingAuthor ? kMemberOptionsSx : kMemberOptionsBesideFollowSx}
+          >
+            <MoreVert fontSize="small" />
+          </IconButton>
+        )}
       </Box>
       <PostPlaceLink post={post} />
       {_buildMedia()}
@@ -249,6 +261,10 @@ const kAuthorNameSx = {
 
 // Compact beside the name, as tall as a finger needs all the same.
 const kFollowSx = { ...kTouchTargetSx, flex: 'none', minHeight: 0, py: '5px', px: '14px', mr: '6px', fontSize: 13, minWidth: 0 } as const;
+const kMemberOptionsSx = { ...kTouchTargetSx, flex: 'none', p: '4px', mr: '6px' } as const;
+// Beside "Follow" on the narrowest phones a long page name would lose its second line: there the
+// author's menu is left to the post's own screen and the profile, which both offer it.
+const kMemberOptionsBesideFollowSx = { ...kMemberOptionsSx, '@media (max-width: 359.98px)': { display: 'none' } } as const;
 
 function AuthorAvatar({ post }: { post: Post }) {
   const isPagePost = post.businessPageId !== undefined;

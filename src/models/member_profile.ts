@@ -76,6 +76,7 @@ export class MemberProfile extends _ProfileBase {
     this.followStatus = readFollowStatus(record.json.follow_status) ?? 'none';
     this.isSelf = record.json.is_self === true;
     this.hasBusinessPage = record.json.has_business_page === true;
+    this.isMuted = record.json.is_muted === true;
     Object.freeze(this);
   }
 
@@ -85,6 +86,8 @@ export class MemberProfile extends _ProfileBase {
   readonly followStatus: FollowStatus;
   readonly isSelf: boolean;
   readonly hasBusinessPage: boolean;
+  /** The viewer muted this member's posts in their feed and explore. */
+  readonly isMuted: boolean;
 
   /** Throws `JsonFormatError` for anything but an object with an id. */
   static fromJson(json: unknown): MemberProfile {

@@ -11,6 +11,8 @@ export class PostComment {
     readonly photoUrl: string | undefined,
     readonly commentText: string,
     readonly isSuper: boolean,
+    /** The author's id; undefined when the answer left it out. */
+    readonly userId: number | undefined,
   ) {
     Object.freeze(this);
   }
@@ -25,6 +27,7 @@ export class PostComment {
       jsonText(record.json.photo_url),
       jsonText(record.json.comment_text) ?? '',
       record.yes('is_super'),
+      record.integer('user_id'),
     );
   }
 

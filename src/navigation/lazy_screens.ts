@@ -60,6 +60,10 @@ const LazyPostLocationPickerScreen = lazy(() =>
   import('../screens/publish/post_location_picker_screen').then((m) => ({ default: m.PostLocationPickerScreen })),
 );
 const LazyYourDataScreen = lazy(() => import('../screens/settings/your_data_screen').then((m) => ({ default: m.YourDataScreen })));
+const LazyBlockedAccountsScreen = lazy(() =>
+  import('../screens/profile/safety_list_screen').then((m) => ({ default: m.BlockedAccountsScreen })),
+);
+const LazyMutedAccountsScreen = lazy(() => import('../screens/profile/safety_list_screen').then((m) => ({ default: m.MutedAccountsScreen })));
 // The map library is in this screen's chunk alone.
 const LazyLocationPickerScreen = lazy(() =>
   import('../screens/business/location_picker_screen').then((m) => ({ default: m.LocationPickerScreen })),
@@ -124,6 +128,8 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   yourData: { screen: LazyYourDataScreen },
   settings: { screen: LazySettingsScreen },
   accountPage: { screen: LazyAccountPageScreen },
+  blockedAccounts: { screen: LazyBlockedAccountsScreen },
+  mutedAccounts: { screen: LazyMutedAccountsScreen },
 };
 
 /** The screen and route options of a named route. */

@@ -12,6 +12,8 @@ export interface LinkParams {
   luckyDraw: Record<string, never>;
   yourData: Record<string, never>;
   settings: Record<string, never>;
+  blockedAccounts: Record<string, never>;
+  mutedAccounts: Record<string, never>;
 }
 
 export type LinkName = keyof LinkParams;
@@ -35,6 +37,8 @@ const kLinkPaths: { [N in LinkName]: PathRule<LinkParams[N]> } = {
   luckyDraw: { path: '/contest', segments: {} },
   yourData: { path: '/settings/data', segments: {} },
   settings: { path: '/settings', segments: {} },
+  blockedAccounts: { path: '/settings/blocked', segments: {} },
+  mutedAccounts: { path: '/settings/muted', segments: {} },
 };
 
 export const kHomeLink: RouteLink = { name: 'home', params: {} };

@@ -80,6 +80,8 @@ export interface ChatScreenProps {
   conversationId?: number;
   otherUserId: number;
   otherName: string;
+  /** The other member's username, for the menu's "Block @name"; the name stands in when the opener has none. */
+  otherUsername?: string;
   /** The other member's photo as the backend sent its path. */
   photoUrl?: string;
   /** Opened from the message requests: the member has not accepted this conversation yet. */
@@ -149,6 +151,8 @@ export interface RouteParams {
   yourData: NoParams;
   settings: NoParams;
   accountPage: { page: AccountPage };
+  blockedAccounts: NoParams;
+  mutedAccounts: NoParams;
 }
 
 export type RouteName = keyof RouteParams;
@@ -236,6 +240,8 @@ export function openLink(link: RouteLink, navigator?: NavigatorState | null): vo
     case 'luckyDraw':
     case 'yourData':
     case 'settings':
+    case 'blockedAccounts':
+    case 'mutedAccounts':
       void openRoute(link.name, {}, navigator);
       return;
   }

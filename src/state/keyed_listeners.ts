@@ -17,6 +17,11 @@ export class KeyedListeners<K> {
     };
   }
 
+  /** Wakes every view, for a change that reaches across keys (a blocked author's posts). */
+  notifyAll(): void {
+    for (const key of [...this._byKey.keys()]) this.notify(key);
+  }
+
   notify(key: K): void {
     const listeners = this._byKey.get(key);
     if (listeners === undefined) return;

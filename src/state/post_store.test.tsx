@@ -8,6 +8,7 @@ import { memorySecureStore } from '../test_support/memory_secure_store';
 import { apiUrl, mockBackend } from '../test_support/msw_server';
 import { makePost } from '../test_support/post_fixtures';
 import { renderApp } from '../test_support/render_app';
+import { BlockedMembers } from './blocked_members';
 import { PostStore, postStateOf } from './post_store';
 
 describe('PostStore', () => {
@@ -30,6 +31,25 @@ describe('PostStore', () => {
     change(store, post);
     expect(store.get(post)).toMatchObject(expected);
     expect(store.get(otherCopy)).toEqual(store.get(post));
+  });
+
+  it.each([
+    { name: 'by the blocked member', post: () => makePost({ user_id: 5, username: 'ravi' }), hidden: true },
+    { name: 'reposted from the blocked member', post: () => makePost({ user_id: 9, reposted_from_username: 'Ravi' }), hidden: true },
+    { name: 'by someone else', post: () => makePost({ user_id: 9, username: 'meera' }), hidden: false },
+  ])('hides a post $name while the block stands, and shows it as it was after', ({ post: makeOne, hidden }) => {
+    const blocks = new BlockedMembers();
+    const store = new PostStore(blocks);
+    const post = makeOne();
+    store.setLiked(post, true);
+    const woken = vi.fn();
+    store.subscribe(post.id, woken);
+    blocks.add({ id: 5, username: 'ravi' });
+    expect(store.get(post).deleted).toBe(hidden);
+    expect(woken).toHaveBeenCalled();
+    // A like while hidden still lands on what the post holds, not on the hidden copy.
+    blocks.remove(5);
+    expect(store.get(post)).toMatchObject({ deleted: false, liked: true });
   });
 
   it('lets a fresh load replace what the member changed, keeping only a repost', () => {

@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Post } from '../models/post';
+import { blockedMembers, type BlockedMembers } from './blocked_members';
 import { KeyedListeners, type Listener } from './keyed_listeners';
 import { onSignOut } from './sign_out';
 
@@ -21,6 +22,17 @@ export interface PostState {
 // One derived state per post object, so a view that reads an untouched post gets the same
 // snapshot on every render.
 const derivedStates = new WeakMap<Post, PostState>();
+// Likewise one hidden variant per state, for the posts of a member blocked on this device.
+const hiddenStates = new WeakMap<PostState, PostState>();
+
+function hiddenStateOf(state: PostState): PostState {
+  let hidden = hiddenStates.get(state);
+  if (hidden === undefined) {
+    hidden = Object.freeze({ ...state, deleted: true });
+    hiddenStates.set(state, hidden);
+  }
+  return hidden;
+}
 
 /** The state a post has as the backend sent it. */
 export function postStateOf(post: Post): PostState {
@@ -56,9 +68,16 @@ export class PostStore {
   private readonly _likeBusy = new Set<number>();
   private readonly _saves = new Map<number, SavesUnderWay>();
 
-  /** The post as the member sees it now. */
+  constructor(private readonly _blocks: BlockedMembers = blockedMembers) {
+    // A block reaches every post by that member, or reposting one of theirs, whatever its id.
+    _blocks.subscribe(() => this._listeners.notifyAll());
+  }
+
+  /** The post as the member sees it now: a post by a member blocked here, or reposted from one, reads as deleted. */
   get(post: Post): PostState {
-    return this._states.get(post.id) ?? postStateOf(post);
+    const state = this._held(post);
+    const blocked = this._blocks.has(post.userId) || this._blocks.hasUsername(post.repostedFromUsername);
+    return blocked ? hiddenStateOf(state) : state;
   }
 
   subscribe(postId: number, listener: Listener): () => void {
@@ -154,8 +173,13 @@ export class PostStore {
     for (const id of ids) this._listeners.notify(id);
   }
 
+  /** What is held for the post itself, a block aside: an unblock shows it as it was. */
+  private _held(post: Post): PostState {
+    return this._states.get(post.id) ?? postStateOf(post);
+  }
+
   private _update(post: Post, change: (state: PostState) => PostState): void {
-    const current = this.get(post);
+    const current = this._held(post);
     const next = change(current);
     if (next !== current) this._set(post.id, Object.freeze(next));
   }

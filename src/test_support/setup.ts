@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
 import { webcrypto } from 'node:crypto';
 import { afterEach } from 'vitest';
+import { blockedMembers } from '../state/blocked_members';
 import { followStore } from '../state/follow_store';
 import { postStore } from '../state/post_store';
 
@@ -19,4 +20,5 @@ afterEach(() => {
   // Tests reuse post and member ids; what one test changed must not show in the next.
   postStore.clear();
   followStore.clear();
+  blockedMembers.clear();
 });

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { CountryPhoneField } from '../../components/country_phone_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useNavigator } from '../../navigation/route_context';
-import { sendOtp, verifyOtp } from '../../api/accounts';
+import { sendOtp, verifyOtp } from '../../api/registration';
 import { AuthService } from '../../services/auth_service';
 import { openHome, useSignInAction } from './auth_session';
 

@@ -183,6 +183,6 @@ describe('BusinessPageViewScreen', () => {
   `('opens the chat with the owner, titled with $name', async ({ json, title }: { json: JsonObject; title: string }) => {
     openPage(json);
     await userEvent.click(screen.getByRole('button', { name: 'Message' }));
-    expect(await screen.findByText(`Chat ${JSON.stringify({ otherUserId: 31, otherName: title, photoUrl: '/uploads/ravi.jpg' })}`)).toBeInTheDocument();
+    expect(await screen.findByText(`Chat ${JSON.stringify({ otherUserId: 31, otherName: title, otherUsername: 'chai.corner', photoUrl: '/uploads/ravi.jpg' })}`)).toBeInTheDocument();
   });
 });

@@ -53,7 +53,7 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
 
   const _openChat = () => {
     if (page.userId === undefined) return;
-    void openRoute('chat', { otherUserId: page.userId, otherName: page.ownerName || page.username, photoUrl: page.photoUrl }, navigator);
+    void openRoute('chat', { otherUserId: page.userId, otherName: page.ownerName || page.username, otherUsername: page.username, photoUrl: page.photoUrl }, navigator);
   };
 
   const _createPagePost = () => {

@@ -1,4 +1,5 @@
 import Close from '@mui/icons-material/Close';
+import MoreVert from '@mui/icons-material/MoreVert';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import Send from '@mui/icons-material/Send';
 import WavingHand from '@mui/icons-material/WavingHand';
@@ -8,6 +9,7 @@ import { animate, useReducedMotion } from 'motion/react';
 import { defaultRangeExtractor, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { MemberAvatar } from '../../components/member_avatar';
+import { useMemberSafetyActions } from '../../components/member_safety_actions';
 import { kMemberTextInputProps, MemberText } from '../../components/member_text';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { ApiException } from '../../api/api_exception';
@@ -43,7 +45,7 @@ const kLoadOlderPx = 600;
  * stored message replaces; the screen keeps the view at the newest message while the member
  * reads the end.
  */
-export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl, asRequest = false }: ChatScreenProps) {
+export function ChatScreen({ conversationId, otherUserId, otherName, otherUsername, photoUrl, asRequest = false }: ChatScreenProps) {
   const { messages, otherOnline } = useChatSession(otherUserId);
   const route = useRoute();
   // A request stays one until the member accepts it or writes in it.
@@ -140,6 +142,11 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl, a
     [isMounted],
   );
 
+  // Blocked from here, the chat is gone for both: the screen closes, and the list drops it.
+  const safety = useMemberSafetyActions({ onBlocked: () => route.close() });
+  const openMenu = (anchor: HTMLElement) =>
+    safety.openMenu(anchor, { id: otherUserId, username: otherUsername ?? otherName });
+
   const pickTheme = async () => {
     const chosen = await pickChatTheme(theme);
     if (chosen === undefined) return;
@@ -219,11 +226,16 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl, a
       <ScreenAppBar
         sx={dark ? { bgcolor: theme.background[0], color: '#FFFFFF', '& .MuiIconButton-root': { color: '#FFFFFF' } } : undefined}
         actions={
-          <Tooltip title="Chat theme">
-            <IconButton aria-label="Chat theme" onClick={() => void pickTheme()}>
-              <PaletteOutlined />
+          <>
+            <Tooltip title="Chat theme">
+              <IconButton aria-label="Chat theme" onClick={() => void pickTheme()}>
+                <PaletteOutlined />
+              </IconButton>
+            </Tooltip>
+            <IconButton edge="end" aria-label="Chat options" aria-haspopup="menu" onClick={(event) => void openMenu(event.currentTarget)}>
+              <MoreVert />
             </IconButton>
-          </Tooltip>
+          </>
         }
       >
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '10px' }}>
@@ -276,7 +288,14 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl, a
       )}
 
       {awaitingAnswer && (
-        <MessageRequestBar otherName={otherName} theme={theme} busy={requestAnswer.busy} onAccept={() => void accept()} onDecline={() => void decline()} />
+        <MessageRequestBar
+          otherName={otherName}
+          theme={theme}
+          busy={requestAnswer.busy}
+          onAccept={() => void accept()}
+          onDecline={() => void decline()}
+          onBlock={() => void safety.block({ id: otherUserId, username: otherUsername ?? otherName })}
+        />
       )}
 
       {replyTarget !== undefined && (

@@ -31,6 +31,7 @@ export function ConversationList({
       conversationId: conversation.conversationId,
       otherUserId: conversation.other.id,
       otherName: conversation.other.displayName,
+      otherUsername: conversation.other.username,
       photoUrl: conversation.other.photoPath,
       ...(asRequests ? { asRequest: true } : {}),
     });

@@ -8,6 +8,7 @@ import { useLoad } from '../../hooks/use_load';
 import { useOwnUserId } from '../../hooks/use_own_user_id';
 import { useReloadOnReturn } from '../../hooks/use_reload_on_return';
 import { useNavigator } from '../../navigation/route_context';
+import { useBlockedMembers } from '../../state/blocked_members';
 import { Brand } from '../../theme/brand';
 import { fetchChatList } from '../../api/chats';
 import { ConversationList } from './conversation_row';
@@ -27,7 +28,9 @@ export function ConversationsScreen() {
     failureText: 'Could not load your chats.',
     logTag: '[CHATS]',
   });
-  const _conversations = load.value?.conversations ?? [];
+  // A member blocked on this device leaves the list at once; the next load no longer has them.
+  const blocked = useBlockedMembers();
+  const _conversations = (load.value?.conversations ?? []).filter((conversation) => !blocked.has(conversation.other.id));
   const _requestCount = load.value?.messageRequestsCount ?? 0;
   const _load = load.reload;
 

@@ -292,12 +292,43 @@ describe('PostDetailScreen owner actions', () => {
     return screen.findByRole('menu');
   };
 
-  it('offers neither "Super Likes" nor the menu to a viewer who is not the owner', async () => {
+  it('offers a viewer who is not the owner neither "Super Likes" nor the owner\'s menu, only one about the author', async () => {
     commentLists(() => HttpResponse.json([]));
-    openDetail({ isOwner: false });
+    const { user } = openDetail({ isOwner: false, post: makePost({ id: 77, username: 'priya' }) });
     await screen.findByText('No comments yet. Be the first!');
     expect(screen.queryByRole('button', { name: 'Super Likes' })).not.toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Post options' })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Post options' }));
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Mute @priya', 'Block @priya']);
+  });
+
+  it("blocks a commenter from their comment's menu: their thread leaves at once, and own comments offer no menu", async () => {
+    const comment = (id: number, userId: number, username: string, text: string, parent: number | null = null) => ({
+      id,
+      user_id: userId,
+      username,
+      comment_text: text,
+      parent_comment_id: parent,
+    });
+    const first = [comment(1, 9, 'ravi', 'From Ravi'), comment(2, 4, 'meera', 'Reply to Ravi', 1), comment(3, 2, 'me', 'My own')];
+    // The reload after the block answers as an older one would, with Ravi's thread still in it:
+    // the screen drops it all the same, from the block it holds.
+    commentLists(
+      () => HttpResponse.json(first),
+      () => HttpResponse.json(first),
+    );
+    const blocks = recordPosts('/api/member_block.php');
+    const { user } = openDetail({ post: makePost({ id: 77, user_id: 4, username: 'meera' }) });
+    expect(await screen.findByText('From Ravi')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Comment options for @me' })).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Comment options for @ravi' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Block @ravi' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Block @ravi?' })).getByRole('button', { name: 'Block' }));
+    await waitFor(() => expect(screen.queryByText('From Ravi')).toBeNull());
+    expect(blocks).toEqual([{ user_id: 9, action: 'block' }]);
+    expect(screen.queryByText('Reply to Ravi')).toBeNull();
+    expect(screen.getByText('My own')).toBeInTheDocument();
   });
 
   it('closes with "deleted" after a confirmed delete', async () => {

@@ -12,7 +12,9 @@ import { kMemberTextInputProps, MemberText } from '../../components/member_text'
 import { PostActionsBar } from '../../components/post_actions_bar';
 import { PostMedia } from '../../components/post_media';
 import { PostPlaceLink } from '../../components/post_place_link';
+import { useMemberSafetyActions } from '../../components/member_safety_actions';
 import { usePostOwnerActions } from '../../components/post_owner_actions';
+import { useOwnPost } from '../../components/use_own_post';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { RetryNotice } from '../../components/retry_notice';
 import { RouteSheet } from '../../components/route_sheet';
@@ -24,6 +26,7 @@ import type { Post } from '../../models/post';
 import type { PostComment } from '../../models/post_comment';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { openRoute } from '../../navigation/routes';
+import { useBlockedMembers } from '../../state/blocked_members';
 import { postStore, usePostState } from '../../state/post_store';
 import { Brand } from '../../theme/brand';
 import { kMinTouchTarget, kTouchTargetSx } from '../../theme/touch_target';
@@ -79,6 +82,13 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
     errorTone: 'neutral',
     onDeleted: () => showSnackBar('Post deleted', { tone: 'success' }),
   });
+  // A block of the post's author closes the screen through the store; one of a commenter
+  // drops their comments at once, and the list loads again without them.
+  const safety = useMemberSafetyActions({ onBlocked: () => void _loadComments() });
+  const _openCommentMenu = (comment: PostComment, anchor: HTMLElement) => {
+    if (comment.userId === undefined) return;
+    void safety.openMenu(anchor, { id: comment.userId, username: comment.username }, { muted: false });
+  };
 
   // Deleted here or from any other view of the post: there is nothing left to show.
   useEffect(() => {
@@ -140,7 +150,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
       <ScreenAppBar
         title="Post"
         actions={
-          isOwner && (
+          isOwner ? (
             <>
               <Button
                 onClick={() => void _viewSuperLikers()}
@@ -153,6 +163,14 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
                 <MoreVert />
               </IconButton>
             </>
+          ) : (
+            <IconButton
+              aria-label="Post options"
+              aria-haspopup="menu"
+              onClick={(event) => void safety.openMenu(event.currentTarget, { id: post.userId, username: post.username }, { muted: false })}
+            >
+              <MoreVert />
+            </IconButton>
           )
         }
       />
@@ -171,7 +189,14 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
           </MemberText>
         ) : null}
         <Divider />
-        <CommentsSection body={comments.body} threads={comments.value} error={comments.error} onReply={_startReply} onRetry={() => void _loadComments()} />
+        <CommentsSection
+          body={comments.body}
+          threads={comments.value}
+          error={comments.error}
+          onReply={_startReply}
+          onOptions={_openCommentMenu}
+          onRetry={() => void _loadComments()}
+        />
       </PullToRefresh>
 
       <Divider />
@@ -231,14 +256,18 @@ function CommentsSection({
   threads,
   error,
   onReply,
+  onOptions,
   onRetry,
 }: {
   body: LoadBody;
   threads: CommentThreads | undefined;
   error: string | undefined;
   onReply: (comment: PostComment) => void;
+  onOptions: (comment: PostComment, anchor: HTMLElement) => void;
   onRetry: () => void;
 }) {
+  const blocked = useBlockedMembers();
+  const shown = (comment: PostComment) => comment.userId === undefined || !blocked.has(comment.userId);
   if (body === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
@@ -252,16 +281,16 @@ function CommentsSection({
   }
   return (
     <Box component="ul" aria-label="Comments" sx={{ listStyle: 'none', m: 0, p: 0, pb: 1.5 }}>
-      {threads.topLevel.map((comment, index) => {
-        const replies = repliesOf(threads, comment);
+      {threads.topLevel.filter(shown).map((comment, index) => {
+        const replies = repliesOf(threads, comment).filter(shown);
         return (
           <li key={comment.id ?? `top-${index}`}>
-            <CommentTile comment={comment} onReply={onReply} />
+            <CommentTile comment={comment} onReply={onReply} onOptions={onOptions} />
             {replies.length > 0 && (
               <Box component="ul" aria-label={`Replies to @${comment.username}`} sx={{ listStyle: 'none', m: 0, p: 0 }}>
                 {replies.map((reply, replyIndex) => (
                   <li key={reply.id ?? `reply-${replyIndex}`}>
-                    <CommentTile comment={reply} isReply onReply={onReply} />
+                    <CommentTile comment={reply} isReply onReply={onReply} onOptions={onOptions} />
                   </li>
                 ))}
               </Box>
@@ -273,8 +302,20 @@ function CommentsSection({
   );
 }
 
-function CommentTile({ comment, isReply = false, onReply }: { comment: PostComment; isReply?: boolean; onReply: (comment: PostComment) => void }) {
+function CommentTile({
+  comment,
+  isReply = false,
+  onReply,
+  onOptions,
+}: {
+  comment: PostComment;
+  isReply?: boolean;
+  onReply: (comment: PostComment) => void;
+  onOptions: (comment: PostComment, anchor: HTMLElement) => void;
+}) {
   const navigator = useNavigator();
+  // Unknown until the stored id is read, and for a comment without its author's id: no menu then.
+  const ownComment = useOwnPost(comment.userId ?? 0);
   const size = isReply ? 28 : 32;
   const picture = (
     <Avatar
@@ -313,6 +354,17 @@ function CommentTile({ comment, isReply = false, onReply }: { comment: PostComme
           Reply
         </Button>
       </Box>
+      {ownComment === false && comment.userId !== undefined && (
+        <IconButton
+          size="small"
+          aria-label={`Comment options for @${comment.username}`}
+          aria-haspopup="menu"
+          onClick={(event) => onOptions(comment, event.currentTarget)}
+          sx={{ flex: 'none', mt: 0.25, mr: -1, color: kMidGrey }}
+        >
+          <MoreVert fontSize="small" />
+        </IconButton>
+      )}
     </Box>
   );
 }

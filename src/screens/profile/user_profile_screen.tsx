@@ -1,18 +1,20 @@
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import LockOutlined from '@mui/icons-material/LockOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { MemberAvatar } from '../../components/member_avatar';
 import { MemberText } from '../../components/member_text';
+import { useMemberSafetyActions } from '../../components/member_safety_actions';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../state/snack_bar_state';
 import { useAction } from '../../hooks/use_action';
 import { useLoad } from '../../hooks/use_load';
 import { openRoute } from '../../navigation/routes';
-import { useNavigator } from '../../navigation/route_context';
+import { useNavigator, useRoute } from '../../navigation/route_context';
 import { fetchProfile } from '../../api/members';
 import { openActiveBusinessPage } from '../../services/business_page_lookup';
 import { Brand } from '../../theme/brand';
@@ -33,7 +35,12 @@ export function UserProfileScreen({ username }: { username: string }) {
     logTag: '[PROFILE]',
   });
   const follow = useAction({ logTag: '[FOLLOW]' });
+  const route = useRoute();
+  // Blocked from here, the profile reads as unavailable, so the screen closes.
+  const safety = useMemberSafetyActions({ onBlocked: () => route.close() });
   const _profile = profile.value;
+  // A mute made here, over what the profile said when it loaded.
+  const [_mutedHere, setMutedHere] = useState<boolean | undefined>(undefined);
 
   const _load = () => profile.reload();
 
@@ -56,11 +63,16 @@ export function UserProfileScreen({ username }: { username: string }) {
     }
   };
 
+  const _openMenu = (anchor: HTMLElement) => {
+    if (_profile === undefined || _profile.isSelf) return;
+    void safety.openMenu(anchor, { id: _profile.id, username }, { muted: _mutedHere ?? _profile.isMuted, onMuteChanged: setMutedHere });
+  };
+
   const _openChat = () => {
     if (_profile === undefined) return;
     void openRoute(
       'chat',
-      { otherUserId: _profile.id, otherName: _profile.name === '' ? username : _profile.name, photoUrl: _profile.photoPath },
+      { otherUserId: _profile.id, otherName: _profile.name === '' ? username : _profile.name, otherUsername: username, photoUrl: _profile.photoPath },
       navigator,
     );
   };
@@ -130,7 +142,17 @@ export function UserProfileScreen({ username }: { username: string }) {
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: kPageGrey }}>
-      <ScreenAppBar title={`@${username}`} />
+      <ScreenAppBar
+        title={`@${username}`}
+        actions={
+          _profile !== undefined &&
+          !_profile.isSelf && (
+            <IconButton edge="end" aria-label="Profile options" aria-haspopup="menu" onClick={(event) => _openMenu(event.currentTarget)}>
+              <MoreVert />
+            </IconButton>
+          )
+        }
+      />
       {_body()}
     </Box>
   );

@@ -1,3 +1,6 @@
+import BlockOutlined from '@mui/icons-material/BlockOutlined';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import VolumeOffOutlined from '@mui/icons-material/VolumeOffOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import DevicesOutlined from '@mui/icons-material/DevicesOutlined';
@@ -64,10 +67,17 @@ const kSettingsSections: readonly SettingsSection[] = [
   { title: 'Notifications', rows: [] },
   {
     title: 'Privacy',
-    rows: [{ title: 'Privacy Settings', subtitle: 'Who sees your details', icon: LockOutlined, open: (nav) => void openRoute('privacySettings', {}, nav) }],
+    rows: [
+      { title: 'Privacy Settings', subtitle: 'Who sees your details and who may message you', icon: LockOutlined, open: (nav) => void openRoute('privacySettings', {}, nav) },
+      { title: 'Blocked accounts', icon: BlockOutlined, open: (nav) => void openRoute('blockedAccounts', {}, nav) },
+      { title: 'Muted accounts', icon: VolumeOffOutlined, open: (nav) => void openRoute('mutedAccounts', {}, nav) },
+    ],
   },
   { title: 'Appearance', rows: [] },
-  { title: 'Your data', rows: [] },
+  {
+    title: 'Your data',
+    rows: [{ title: 'Download your data or delete your account', icon: FolderOutlined, open: (nav) => void openRoute('yourData', {}, nav) }],
+  },
   {
     title: 'About',
     rows: [

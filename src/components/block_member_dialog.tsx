@@ -1,0 +1,72 @@
+import BlockOutlined from '@mui/icons-material/BlockOutlined';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Menu, MenuItem } from '@mui/material';
+import { useId } from 'react';
+import { pushRouteDialog, useRouteDialog } from './route_dialog';
+
+export type MemberSafetyChoice = 'mute' | 'unmute' | 'block';
+
+/**
+ * Asks before the member with this username is blocked, saying what a block does; dismissing
+ * counts as no. Every place that offers "Block" asks through this one dialog.
+ */
+export async function confirmBlockMember(username: string): Promise<boolean> {
+  return (await pushRouteDialog<boolean>(<BlockMemberDialog username={username} />, 'blockMember')) === true;
+}
+
+/**
+ * The menu of what the viewer can do about another member, below `anchor`: mute or unmute them
+ * (where `muted` is given) and block them. Resolves with the entry picked, undefined when dismissed.
+ */
+export function showMemberSafetyMenu(anchor: HTMLElement, { username, muted }: { username: string; muted?: boolean }): Promise<MemberSafetyChoice | undefined> {
+  return pushRouteDialog<MemberSafetyChoice>(<MemberSafetyMenu anchor={anchor} username={username} muted={muted} />, 'memberMenu');
+}
+
+function MemberSafetyMenu({ anchor, username, muted }: { anchor: HTMLElement; username: string; muted: boolean | undefined }) {
+  const { close, props } = useRouteDialog<MemberSafetyChoice>();
+  return (
+    <Menu
+      {...props}
+      anchorEl={anchor}
+      onClose={() => close()}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+    >
+      {muted !== undefined && <MenuItem onClick={() => close(muted ? 'unmute' : 'mute')}>{muted ? `Unmute @${username}` : `Mute @${username}`}</MenuItem>}
+      <MenuItem onClick={() => close('block')} sx={{ color: 'error.main' }}>
+        {`Block @${username}`}
+      </MenuItem>
+    </Menu>
+  );
+}
+
+function BlockMemberDialog({ username }: { username: string }) {
+  const { close, props } = useRouteDialog<boolean>();
+  const titleId = useId();
+  const textId = useId();
+  return (
+    <Dialog {...props} onClose={() => close(false)} aria-labelledby={titleId} aria-describedby={textId} fullWidth maxWidth="xs">
+      <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, fontWeight: 800 }}>
+        <BlockOutlined color="error" aria-hidden sx={{ flex: 'none', mt: '1px' }} />
+        {/* One text node, so a long username wraps inside it and the question mark stays with it. */}
+        <Box component="span" sx={{ minWidth: 0, fontSize: 18, lineHeight: 1.35, overflowWrap: 'break-word' }}>{`Block @${username}?`}</Box>
+      </DialogTitle>
+      <DialogContent>
+        <Box id={textId}>
+          <DialogContentText>
+            They won&apos;t be able to find your profile, see your posts or comments, follow you or message you, and you won&apos;t see
+            theirs.
+          </DialogContentText>
+          <DialogContentText sx={{ mt: 1.5 }}>
+            You&apos;ll stop following each other. They won&apos;t be told, and you can unblock them any time from Blocked accounts.
+          </DialogContentText>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Cancel</Button>
+        <Button color="error" onClick={() => close(true)}>
+          Block
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

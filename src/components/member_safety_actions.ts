@@ -1,0 +1,50 @@
+import { useAction } from '../hooks/use_action';
+import { blockMember, setMemberMuted } from '../api/safety';
+import type { BlockedMember } from '../state/blocked_members';
+import { showSnackBar } from '../state/snack_bar_state';
+import { confirmBlockMember, showMemberSafetyMenu } from './block_member_dialog';
+
+/**
+ * Muting and blocking another member, wherever they are shown (a profile, a post, a comment, a
+ * chat). A block asks first and, once made, drops the member from every view through the
+ * stores; a mute changes only the feed and explore, so nothing else on screen moves.
+ */
+export function useMemberSafetyActions({ onBlocked }: { onBlocked?: () => void } = {}) {
+  const action = useAction({ logTag: '[SAFETY]' });
+
+  const _block = (member: BlockedMember) =>
+    action.run(async () => {
+      if (!(await confirmBlockMember(member.username))) return;
+      await blockMember(member);
+      if (!action.isOpen()) return;
+      showSnackBar(`Blocked @${member.username}`, { tone: 'success' });
+      onBlocked?.();
+    });
+
+  const _setMuted = (member: BlockedMember, muted: boolean, onChanged?: (muted: boolean) => void) =>
+    action.run(async () => {
+      await setMemberMuted(member.id, muted);
+      if (!action.isOpen()) return;
+      showSnackBar(muted ? `Muted @${member.username}. Their posts won't show in your feed or explore.` : `Unmuted @${member.username}`, {
+        tone: 'success',
+      });
+      onChanged?.(muted);
+    });
+
+  /**
+   * Opens the member menu below `anchor`. `muted` is what the view knows of a mute: offered as
+   * "Mute" or "Unmute", or left out (a chat offers only "Block").
+   */
+  const _openMenu = async (
+    anchor: HTMLElement,
+    member: BlockedMember,
+    { muted, onMuteChanged }: { muted?: boolean; onMuteChanged?: (muted: boolean) => void } = {},
+  ) => {
+    const choice = await showMemberSafetyMenu(anchor, { username: member.username, muted });
+    if (!action.isOpen() || choice === undefined) return;
+    if (choice === 'block') await _block(member);
+    else await _setMuted(member, choice === 'mute', onMuteChanged);
+  };
+
+  return { openMenu: _openMenu, block: _block, busy: action.busy };
+}
