@@ -62,6 +62,7 @@ export const kEndpoints = {
   messageSend: '/api/message_send.php',
   notificationsList: '/api/notifications_list.php',
   announcementsList: '/api/announcements_list.php',
+  reportCreate: '/api/report_create.php',
 } as const;
 
 export type Endpoint = (typeof kEndpoints)[keyof typeof kEndpoints];

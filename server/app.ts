@@ -29,6 +29,7 @@ import { registerRegistrationRoutes } from './api/registration';
 import { registerProfileMediaRoutes } from './api/profile_media';
 import { registerProfilePostRoutes } from './api/profile_posts';
 import { registerReferralRoutes } from './api/referrals';
+import { registerReportRoutes } from './api/reports';
 import { registerSessionRoutes } from './api/sessions';
 import { registerTermsRoutes } from './api/terms';
 import { securityHeaders } from './security_headers';
@@ -75,6 +76,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   registerMemberSearchRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerAnnouncementRoutes(app, ctx);
+  registerReportRoutes(app, ctx);
 
   registerOutboxRoutes(app, ctx);
   registerPushRelayRoutes(app, ctx);

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp, parseTimestamp } from '../db/timestamps';
+import { refuseSuspended } from '../moderation/suspensions';
 
 const kDayMs = 24 * 60 * 60_000;
 // Idle limits are counted in days, so an hour's precision is plenty, and a busy member costs
@@ -12,8 +13,12 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Opens a session for the member and returns its bearer token (shown once, never stored). */
+/**
+ * Opens a session for the member and returns its bearer token (shown once, never stored). Every
+ * way of signing in comes here, so a suspended member is refused a session by whichever way.
+ */
 export function issueSession(db: Db, memberId: number, now: number): string {
+  refuseSuspended(db, memberId, now);
   const token = randomBytes(32).toString('base64url');
   const at = formatTimestamp(now);
   prepareCached(db, 'INSERT INTO sessions (member_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(

@@ -28,7 +28,7 @@ export function ownProfile(db: Db, memberId: number): MeRow {
             (SELECT COUNT(*) FROM follows WHERE followed_id = m.id AND status = 'accepted') AS followers_count,
             (SELECT COUNT(*) FROM follows WHERE follower_id = m.id AND status = 'accepted') AS following_count,
             -- Page posts belong to the page and count there.
-            (SELECT COUNT(*) FROM posts WHERE member_id = m.id AND business_page_id IS NULL) AS posts_count
+            (SELECT COUNT(*) FROM posts WHERE member_id = m.id AND business_page_id IS NULL AND hidden_at IS NULL) AS posts_count
      FROM members m WHERE m.id = ?`,
   ).get(memberId)!;
 }
@@ -53,7 +53,7 @@ export function memberProfile(db: Db, viewer: number, username: string): Profile
   return prepareCached<[{ viewer: number; username: string }], ProfileRow>(
     db,
     `SELECT m.id, m.username, m.name, m.bio, m.photo_url, m.cover_photo_url, ${kMemberDetailsColumnsSql},
-            (SELECT COUNT(*) FROM posts WHERE member_id = m.id AND business_page_id IS NULL) AS posts_count,
+            (SELECT COUNT(*) FROM posts WHERE member_id = m.id AND business_page_id IS NULL AND hidden_at IS NULL) AS posts_count,
             (SELECT COUNT(*) FROM follows WHERE followed_id = m.id AND status = 'accepted') AS followers_count,
             (SELECT COUNT(*) FROM follows WHERE follower_id = m.id AND status = 'accepted') AS following_count,
             ${kFollowStatusSql} AS follow_status,

@@ -29,7 +29,7 @@ export function postComments(db: Db, viewer: number, postId: number): CommentJso
     `SELECT c.id, c.post_id, c.parent_comment_id, c.member_id AS user_id, m.username, m.photo_url,
             c.comment_text, c.is_super, c.coins_spent, c.created_at
      FROM post_comments c JOIN members m ON m.id = c.member_id
-     WHERE c.post_id = ? ORDER BY c.id`,
+     WHERE c.post_id = ? AND c.hidden_at IS NULL ORDER BY c.id`,
   ).all(postId);
   return rows.map((row) => ({ ...row, is_super: row.is_super === 1 }));
 }
@@ -54,7 +54,7 @@ export function addComment(db: Db, { author, postId, text, isSuper, parentId }: 
     if (parentId !== null) {
       const parent = prepareCached<[number, number], { id: number; parent_comment_id: number | null }>(
         db,
-        'SELECT id, parent_comment_id FROM post_comments WHERE id = ? AND post_id = ?',
+        'SELECT id, parent_comment_id FROM post_comments WHERE id = ? AND post_id = ? AND hidden_at IS NULL',
       ).get(parentId, postId);
       if (parent === undefined) throw new DomainError(404, 'The comment you are replying to does not exist.');
       // Threads are one level deep: answering a reply joins the thread of its top-level comment.

@@ -77,16 +77,17 @@ export interface ViewerParams {
 }
 
 /**
- * Whether member `@viewer` may see post `p` by author `m`: their own posts; page posts while
+ * Whether member `@viewer` may see post `p` by author `m`. A post the review hid is gone for
+ * everyone, its author too. Otherwise: their own posts; page posts while
  * the page is active (pages are public, but one under review or refused shows to its owner
  * alone); posts of accounts that are not private, and those of private accounts they follow
  * with an accepted request.
  */
-export const kPostVisibleSql = `(p.member_id = @viewer OR CASE WHEN p.business_page_id IS NOT NULL
+export const kPostVisibleSql = `(p.hidden_at IS NULL AND (p.member_id = @viewer OR CASE WHEN p.business_page_id IS NOT NULL
   THEN EXISTS (SELECT 1 FROM business_pages vp WHERE vp.id = p.business_page_id AND vp.status = 'active')
   ELSE m.profile_visibility <> 'private'
     OR EXISTS (SELECT 1 FROM follows vf WHERE vf.follower_id = @viewer AND vf.followed_id = p.member_id AND vf.status = 'accepted')
-  END)`;
+  END))`;
 
 /** The tables behind a post object; `p` is the post and `m` its author, for the caller's WHERE. */
 export const kPostFromSql = `FROM posts p
@@ -100,7 +101,7 @@ const kPostColumnsSql = `SELECT p.id, p.member_id AS user_id, m.username, m.phot
   p.media_url, p.thumbnail_url, p.audio_url, p.emoticon, p.location_name, p.caption,
   (SELECT COUNT(*) FROM post_likes pl WHERE pl.post_id = p.id) AS likes_count,
   (SELECT COUNT(*) FROM post_super_likes ps WHERE ps.post_id = p.id) AS super_likes_count,
-  (SELECT COUNT(*) FROM post_comments pc WHERE pc.post_id = p.id) AS comments_count,
+  (SELECT COUNT(*) FROM post_comments pc WHERE pc.post_id = p.id AND pc.hidden_at IS NULL) AS comments_count,
   (SELECT COUNT(*) FROM post_shares psh WHERE psh.post_id = p.id) AS shares_count,
   EXISTS (SELECT 1 FROM post_boosts pb WHERE pb.post_id = p.id AND pb.ends_at > @now AND pb.starts_at <= @now) AS is_boosted,
   EXISTS (SELECT 1 FROM post_saves sv WHERE sv.post_id = p.id AND sv.member_id = @viewer) AS is_saved,
