@@ -220,9 +220,9 @@ describe('edits of an active business page', () => {
     expect(decisions(t)).toEqual([expect.objectContaining({ report_id: null, page_edit_id: queued!.id, decision: 'approve_edit' })]);
   });
 
-  it.each([
-    { how: 'refused', act: (t: TestApp, id: number) => decideQueuedPageEdit(t.db, id, 'refuse', t.ctx.now()) },
-    { how: 'withdrawn by saving the approved details again', act: async (t: TestApp) => void (await edit(t, await t.login('priya.sharma'), { business_name: 'Chai Stop', category: 'Cafe' })) },
+  it.each<{ how: string; act: (t: TestApp, id: number) => Promise<unknown> }>([
+    { how: 'refused', act: async (t, id) => decideQueuedPageEdit(t.db, id, 'refuse', t.ctx.now()) },
+    { how: 'withdrawn by saving the approved details again', act: async (t) => edit(t, await t.login('priya.sharma'), { business_name: 'Chai Stop', category: 'Cafe' }) },
   ])('leave the page as it was when $how', async ({ act }) => {
     const t = await makeEmptySocialApp();
     insertPage(t, 'priya.sharma', { business_name: 'Chai Stop', category: 'Cafe' });
