@@ -28,6 +28,7 @@ import { MemberText } from './member_text';
 import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
 import { ExpandableCaption, PostMedia } from './post_media';
 import { usePostOwnerActions } from './post_owner_actions';
+import { ReportOptionsButton } from './report_menu';
 import { useOwnPost } from './use_own_post';
 
 const kHeartMs = 750;
@@ -222,6 +223,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
             <MoreVert />
           </IconButton>
         )}
+        {_ownPost === false && <ReportOptionsButton subject={{ type: 'post', id: post.id, username: post.username }} label="Post options" sx={{ flex: 'none' }} />}
       </Box>
       {_buildMedia()}
       {caption !== '' && (

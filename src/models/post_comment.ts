@@ -11,6 +11,8 @@ export class PostComment {
     readonly photoUrl: string | undefined,
     readonly commentText: string,
     readonly isSuper: boolean,
+    /** The author's member id; undefined when absent, so the comment counts as someone else's. */
+    readonly userId: number | undefined,
   ) {
     Object.freeze(this);
   }
@@ -25,6 +27,7 @@ export class PostComment {
       jsonText(record.json.photo_url),
       jsonText(record.json.comment_text) ?? '',
       record.yes('is_super'),
+      record.integer('user_id'),
     );
   }
 

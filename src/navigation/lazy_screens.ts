@@ -64,6 +64,8 @@ const LazyLocationPickerScreen = lazy(() =>
   import('../screens/business/location_picker_screen').then((m) => ({ default: m.LocationPickerScreen })),
 );
 
+const LazyReportSheet = lazy(() => import('../screens/safety/report_sheet').then((m) => ({ default: m.ReportSheet })));
+
 function preloadSignedOutScreens(): void {
   if (!import.meta.env.PROD) return;
   void loadHomeShell();
@@ -113,6 +115,7 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   business: { screen: LazyBusinessScreen },
   locationPicker: { screen: LazyLocationPickerScreen },
   postLocationPicker: { screen: LazyPostLocationPickerScreen },
+  report: { screen: LazyReportSheet, modal: true },
 };
 
 /** The screen and route options of a named route. */

@@ -1,4 +1,5 @@
 import Close from '@mui/icons-material/Close';
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Send from '@mui/icons-material/Send';
 import Star from '@mui/icons-material/Star';
@@ -13,6 +14,8 @@ import { PostActionsBar } from '../../components/post_actions_bar';
 import { PostMedia } from '../../components/post_media';
 import { usePostOwnerActions } from '../../components/post_owner_actions';
 import { PullToRefresh } from '../../components/pull_to_refresh';
+import { ReportOptionsButton } from '../../components/report_menu';
+import { useOwnPost } from '../../components/use_own_post';
 import { RetryNotice } from '../../components/retry_notice';
 import { RouteSheet } from '../../components/route_sheet';
 import { ScreenAppBar } from '../../components/screen_app_bar';
@@ -139,7 +142,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
       <ScreenAppBar
         title="Post"
         actions={
-          isOwner && (
+          (isOwner && (
             <>
               <Button
                 onClick={() => void _viewSuperLikers()}
@@ -152,7 +155,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
                 <MoreVert />
               </IconButton>
             </>
-          )
+          )) || <ReportOptionsButton subject={{ type: 'post', id: post.id, username: post.username }} label="Post options" />
         }
       />
 
@@ -273,6 +276,7 @@ function CommentsSection({
 
 function CommentTile({ comment, isReply = false, onReply }: { comment: PostComment; isReply?: boolean; onReply: (comment: PostComment) => void }) {
   const navigator = useNavigator();
+  const ownComment = useOwnPost(comment.userId ?? Number.NaN);
   const size = isReply ? 28 : 32;
   const picture = (
     <Avatar
@@ -311,6 +315,14 @@ function CommentTile({ comment, isReply = false, onReply }: { comment: PostComme
           Reply
         </Button>
       </Box>
+      {ownComment === false && comment.id !== undefined && (
+        <ReportOptionsButton
+          subject={{ type: 'comment', id: comment.id, username: comment.username }}
+          label={`Options for the comment by @${comment.username}`}
+          icon={<MoreHoriz sx={{ fontSize: 20 }} />}
+          sx={{ flex: 'none', mt: '-6px', mr: '-10px', color: 'text.secondary' }}
+        />
+      )}
     </Box>
   );
 }

@@ -7,6 +7,7 @@ import { alpha } from '@mui/material/styles';
 import { useRef } from 'react';
 import { MemberAvatar } from '../../components/member_avatar';
 import { MemberText } from '../../components/member_text';
+import { ReportOptionsButton } from '../../components/report_menu';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../state/snack_bar_state';
 import { useAction } from '../../hooks/use_action';
@@ -130,7 +131,14 @@ export function UserProfileScreen({ username }: { username: string }) {
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: kPageGrey }}>
-      <ScreenAppBar title={`@${username}`} />
+      <ScreenAppBar
+        title={`@${username}`}
+        actions={
+          _profile !== undefined && !_profile.isSelf && (
+            <ReportOptionsButton subject={{ type: 'member', id: _profile.id, username: _profile.username ?? username }} label="Profile options" />
+          )
+        }
+      />
       {_body()}
     </Box>
   );
