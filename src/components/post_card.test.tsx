@@ -83,11 +83,13 @@ describe('PostCard author line', () => {
   it.each([
     { name: 'own post', post: { user_id: kMe, is_following_author: 0 }, follow: false, boostIcon: true, chip: false, menu: true },
     { name: 'own boosted post', post: { user_id: kMe, is_boosted: 1 }, follow: false, boostIcon: false, chip: true, menu: true },
-    { name: "another member's boosted post", post: { is_boosted: 1, is_following_author: 0 }, follow: true, boostIcon: false, chip: true, menu: false },
-    { name: 'a followed author', post: { is_following_author: 1 }, follow: false, boostIcon: false, chip: false, menu: false },
-    { name: 'a post without is_following_author', post: { is_following_author: undefined }, follow: false, boostIcon: false, chip: false, menu: false },
+    { name: "another member's boosted post", post: { is_boosted: 1, is_following_author: 0 }, follow: true, boostIcon: false, chip: true, menu: true },
+    { name: 'a followed author', post: { is_following_author: 1 }, follow: false, boostIcon: false, chip: false, menu: true },
+    { name: 'a post without is_following_author', post: { is_following_author: undefined }, follow: false, boostIcon: false, chip: false, menu: true },
   ])('$name', async ({ post, follow, boostIcon, chip, menu }) => {
     await renderCard(post);
+    // Everyone's card has its menu: the owner's edits and deletes, anyone else's reports.
+    await screen.findByRole('button', { name: 'Post options' });
     expect(screen.queryByRole('button', { name: 'Follow' }) !== null).toBe(follow);
     expect(screen.queryByRole('button', { name: 'Boost' }) !== null).toBe(boostIcon);
     expect(screen.queryByText('Boosted') !== null).toBe(chip);

@@ -160,8 +160,12 @@ describe('ChatScreen', () => {
     openChat();
     const question = await screen.findByText('Lunch on Saturday?');
 
+    // The other member's message opens its menu: reply, or report it.
     fireEvent.contextMenu(question.closest('[role="group"]')!);
-    expect(screen.getByText('Replying to Priya Sharma: Lunch on Saturday?')).toBeInTheDocument();
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Reply', 'Report message']);
+    await userEvent.click(within(menu).getByRole('menuitem', { name: 'Reply' }));
+    expect(await screen.findByText('Replying to Priya Sharma: Lunch on Saturday?')).toBeInTheDocument();
     backend.sendAnswers.push(HttpResponse.error());
     await userEvent.type(screen.getByRole('textbox', { name: 'Message' }), 'Count me in{Enter}');
     const retry = await screen.findByRole('button', { name: /Tap to retry/ });

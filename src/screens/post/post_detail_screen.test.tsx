@@ -292,12 +292,13 @@ describe('PostDetailScreen owner actions', () => {
     return screen.findByRole('menu');
   };
 
-  it('offers neither "Super Likes" nor the menu to a viewer who is not the owner', async () => {
+  it('offers a viewer who is not the owner no "Super Likes", and a menu that only reports the post', async () => {
     commentLists(() => HttpResponse.json([]));
     openDetail({ isOwner: false });
     await screen.findByText('No comments yet. Be the first!');
     expect(screen.queryByRole('button', { name: 'Super Likes' })).not.toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Post options' })).not.toBeInTheDocument();
+    const menu = await openMenu(userEvent.setup());
+    expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Report post']);
   });
 
   it('closes with "deleted" after a confirmed delete', async () => {
