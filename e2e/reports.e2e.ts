@@ -75,7 +75,7 @@ test.describe('reports and their review', () => {
     await expect(author.locator('[data-route="post"]').getByText('Post not found.')).toBeVisible();
     await author.goto('/');
     await author.getByRole('button', { name: 'Notifications' }).click();
-    const notice = author.locator('[data-route="notifications"]').getByRole('button', { name: /^Your post was hidden because it goes against our community guidelines \(Something else\)\./ });
+    const notice = author.locator('[data-route="notifications"]').getByRole('button', { name: /^Your post was hidden for going against our community guidelines \(Something else\)\./ });
     await expect(notice).toBeVisible();
     await snap(author, 'report_hidden_notice');
 

@@ -66,6 +66,7 @@ describe('hiding a reported post', () => {
       conversation_id: number;
     };
 
+    expect((await t.post('/api/post_like.php', { post_id: postId, action: 'like' }, demo)).status).toBe(200);
     const reportId = await fileReport(t, 'demo', { target_type: 'post', target_id: postId });
     t.advance(60_000);
     decideReport(t.db, reportId, { decision: 'hide' }, t.ctx.now());
@@ -80,6 +81,7 @@ describe('hiding a reported post', () => {
     const profile = (await getJson(t, '/api/profile.php?username=priya.sharma', demo)).json as Json;
     expect(profile.posts_count).toBe(0);
 
+    // The like before the hide told its author; that notification goes with the post.
     expect(await notificationsOf(t, await t.login('priya.sharma'))).toEqual([
       expect.objectContaining({ type: 'post_hidden', user_id: null, username: null, post_id: null, comment_text: 'Hate', created_at: formatTimestamp(t.ctx.now()) }),
     ]);

@@ -124,8 +124,13 @@ function hideTarget(db: Db, report: ReportRow, nowMs: number): string {
   if (report.target_type === 'post') {
     const post = prepareCached<[number], { member_id: number }>(db, 'SELECT member_id FROM posts WHERE id = ?').get(report.target_id);
     if (post === undefined) throw new DomainError(404, 'The reported post no longer exists.');
-    prepareCached(db, 'UPDATE posts SET hidden_at = ? WHERE (id = @id OR reposted_from_post_id = @id) AND hidden_at IS NULL')
-      .run(now, { id: report.target_id });
+    const hidden = prepareCached<[string, { id: number }], { id: number }>(
+      db,
+      'UPDATE posts SET hidden_at = ? WHERE (id = @id OR reposted_from_post_id = @id) AND hidden_at IS NULL RETURNING id',
+    ).all(now, { id: report.target_id });
+    // What others did with it goes from the notifications with it, as with a deleted post.
+    const forget = prepareCached(db, 'DELETE FROM notifications WHERE post_id = ?');
+    for (const row of hidden) forget.run(row.id);
     // The notice names no post: the post it would open is gone.
     prepareCached(db, "INSERT INTO notifications (recipient_id, type, comment_text, created_at) VALUES (?, 'post_hidden', ?, ?)").run(
       post.member_id,

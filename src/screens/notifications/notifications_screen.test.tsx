@@ -46,7 +46,7 @@ describe('NotificationsScreen', () => {
     const today = await screen.findByRole('region', { name: 'Today' });
     const [request, comment, superLike, hidden] = within(today).getAllByRole('button');
     // The review's notice has no actor: no "@", and the reason it was reported for.
-    expect(hidden).toHaveAccessibleName('Your post was hidden because it goes against our community guidelines (Spam). now');
+    expect(hidden).toHaveAccessibleName('Your post was hidden for going against our community guidelines (Spam). now');
     // A request has a chevron, the others their age.
     expect(request).toHaveAccessibleName('@asha requested to follow you');
     expect(comment).toHaveAccessibleName('@ravi commented: "So good" now');

@@ -45,7 +45,7 @@ const kBadges: Record<string, { icon: ComponentType<SvgIconProps>; color: string
 function reviewNoticeText(notification: ActivityNotification): string {
   const what = notification.type === 'post_hidden' ? 'post' : 'comment';
   const reason = notification.commentText === '' ? '' : ` (${notification.commentText})`;
-  return `Your ${what} was hidden because it goes against our community guidelines${reason}.`;
+  return `Your ${what} was hidden for going against our community guidelines${reason}.`;
 }
 
 function _typeText(notification: ActivityNotification): string {
@@ -211,7 +211,7 @@ function NotificationTile({ notification, opening, onTap }: { notification: Acti
       </Box>
       <MemberText
         component="span"
-        sx={{ flex: 1, minWidth: 0, fontSize: 14.5, lineHeight: 1.35, color: Brand.ink, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}
+        sx={{ flex: 1, minWidth: 0, fontSize: 14.5, lineHeight: 1.35, color: Brand.ink, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: isReviewNotice ? 3 : 2, overflow: 'hidden', overflowWrap: 'anywhere' }}
       >
         {isReviewNotice ? (
           reviewNoticeText(notification)
