@@ -35,6 +35,17 @@ test.describe('reports and their review', () => {
     const post = someonesPost(backend);
     const demo = await phone(browser, baseURL);
     await signIn(demo);
+    // Every card of someone else's post has its options, beside "Follow" on a narrow phone too.
+    await demo.setViewportSize(kNarrow);
+    const stranger = demo
+      .getByRole('article')
+      .filter({ has: demo.getByRole('button', { name: 'Follow', exact: true }) })
+      .filter({ has: demo.getByRole('button', { name: 'Post options' }) })
+      .first();
+    await stranger.scrollIntoViewIfNeeded();
+    await expect(stranger.getByRole('button', { name: 'Post options' })).toBeVisible();
+    await snap(demo, 'feed_card_options_320');
+    await demo.setViewportSize(kPhone.viewport);
     await demo.goto(`/p/${post.id}`);
     const detail = demo.locator('[data-route="post"]');
     await expect(detail.getByText(post.caption.slice(0, 12))).toBeVisible();
