@@ -266,7 +266,7 @@ export function BusinessScreen() {
           <>
             <StatusBadgeView badge={statusBadge(_application.status)} text={statusBadgeText(_application.status, _application.rejectionReason)} />
             {_application.pendingEdit !== undefined && (
-              <Typography role="status" sx={{ fontSize: 14, color: Brand.ink, bgcolor: alpha(Brand.primary, 0.1), borderRadius: '12px', px: 1.75, py: 1.25 }}>
+              <Typography sx={{ fontSize: 14, color: Brand.ink, bgcolor: alpha(Brand.primary, 0.1), borderRadius: '12px', px: 1.75, py: 1.25 }}>
                 Your new name, category, website and phone are waiting for review. Until they are approved, your page shows its approved details.
               </Typography>
             )}
