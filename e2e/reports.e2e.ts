@@ -51,13 +51,13 @@ test.describe('reports and their review', () => {
     await expect(detail.getByText(post.caption.slice(0, 12))).toBeVisible();
 
     await detail.getByRole('button', { name: 'Post options' }).click();
-    await demo.getByRole('menuitem', { name: 'Report post' }).click();
+    await demo.getByRole('dialog', { name: 'Post options' }).getByRole('button', { name: 'Report post' }).click();
     const sheet = demo.getByRole('dialog', { name: 'Report post' });
     await expect(sheet.getByRole('radio', { name: 'Something else' })).toBeVisible();
     await snap(demo, 'report_sheet_412');
     await demo.setViewportSize(kNarrow);
     await snap(demo, 'report_sheet_320');
-    await sheet.getByRole('radio', { name: 'Something else' }).check();
+    await sheet.getByRole('radio', { name: 'Something else' }).click();
     await sheet.getByRole('textbox', { name: 'Tell us what is wrong' }).fill('Selling fake followers');
     await snap(demo, 'report_sheet_note_320');
     await sheet.getByRole('button', { name: 'Send report' }).click();
@@ -103,9 +103,9 @@ test.describe('reports and their review', () => {
     await signIn(demo);
     await demo.goto(`/u/${username}`);
     await demo.locator('[data-route="userProfile"]').getByRole('button', { name: 'Profile options' }).click();
-    await demo.getByRole('menuitem', { name: `Report @${username}` }).click();
+    await demo.getByRole('dialog', { name: 'Profile options' }).getByRole('button', { name: `Report @${username}` }).click();
     const sheet = demo.getByRole('dialog', { name: 'Report account' });
-    await sheet.getByRole('radio', { name: 'Harassment' }).check();
+    await sheet.getByRole('radio', { name: 'Harassment' }).click();
     await sheet.getByRole('button', { name: 'Send report' }).click();
     await expect(demo.getByRole('dialog', { name: 'Thanks for letting us know' })).toBeVisible();
 

@@ -28,7 +28,7 @@ import { MemberText } from './member_text';
 import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
 import { ExpandableCaption, PostMedia } from './post_media';
 import { usePostOwnerActions } from './post_owner_actions';
-import { ReportOptionsButton } from './report_menu';
+import { ReportOptionsButton } from './report_options_button';
 import { useOwnPost } from './use_own_post';
 
 const kHeartMs = 750;

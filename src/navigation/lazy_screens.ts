@@ -64,8 +64,6 @@ const LazyLocationPickerScreen = lazy(() =>
   import('../screens/business/location_picker_screen').then((m) => ({ default: m.LocationPickerScreen })),
 );
 
-const LazyReportSheet = lazy(() => import('../screens/safety/report_sheet').then((m) => ({ default: m.ReportSheet })));
-
 function preloadSignedOutScreens(): void {
   if (!import.meta.env.PROD) return;
   void loadHomeShell();
@@ -115,7 +113,6 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   business: { screen: LazyBusinessScreen },
   locationPicker: { screen: LazyLocationPickerScreen },
   postLocationPicker: { screen: LazyPostLocationPickerScreen },
-  report: { screen: LazyReportSheet, modal: true },
 };
 
 /** The screen and route options of a named route. */

@@ -1,6 +1,5 @@
 import type { SvgIcon } from '@mui/material';
 import type { ReactElement } from 'react';
-import type { ReportSubject } from '../api/reports';
 import type { BusinessPage } from '../models/business_page';
 import type { OwnProfile } from '../models/member_profile';
 import type { PickedLocation } from '../models/picked_location';
@@ -82,11 +81,6 @@ export interface ChatScreenProps {
 export interface SharePostSheetProps {
   post: Post;
 }
-export interface ReportSheetProps {
-  subject: ReportSubject;
-  /** Offered once the report is sent: blocks the member the reported thing belongs to. */
-  onBlock?: (username: string) => void;
-}
 export interface BusinessPageViewScreenProps {
   /** The page as its lookup answered; only an active page is opened. */
   page: BusinessPage;
@@ -138,7 +132,6 @@ export interface RouteParams {
   business: NoParams;
   locationPicker: LocationPickerScreenProps;
   postLocationPicker: NoParams;
-  report: ReportSheetProps;
 }
 
 export type RouteName = keyof RouteParams;

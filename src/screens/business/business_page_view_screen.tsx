@@ -10,7 +10,7 @@ import { alpha } from '@mui/material/styles';
 import { useRef } from 'react';
 import { BusinessLogoAvatar } from '../../components/business_logo_avatar';
 import { MemberText } from '../../components/member_text';
-import { ReportOptionsButton } from '../../components/report_menu';
+import { ReportOptionsButton } from '../../components/report_options_button';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useOwnPost } from '../../components/use_own_post';
 import { useAction } from '../../hooks/use_action';

@@ -18,8 +18,8 @@ import './chat_message_row.css';
 /** What a row asks of its screen; stable for the screen's life, so rows are not drawn again for it. */
 export interface ChatRowActions {
   startReply(message: ChatMessage): void;
-  /** The other member's message, held or right-clicked: a menu to reply to it or report it, below `anchor`. */
-  openMessageMenu(message: ChatMessage, anchor: HTMLElement): void;
+  /** The other member's message, held or right-clicked: its options, to reply to it or report it. */
+  openMessageMenu(message: ChatMessage): void;
   retry(message: ChatMessage): void;
   openSharedPost(postId: number): void;
 }
@@ -93,14 +93,13 @@ function TextBubble({
 }) {
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const endPress = () => clearTimeout(pressTimer.current);
-  // A held finger replies to one's own message and opens the menu of the other's (reply or
+  // A held finger replies to one's own message and opens the options of the other's (reply or
   // report); so does the context menu, which is how a long press reaches a page.
-  const press = (anchor: HTMLElement) => (isOwn ? actions.startReply(message) : actions.openMessageMenu(message, anchor));
-  const onPointerDown = (event: React.PointerEvent<HTMLElement>) => {
+  const press = () => (isOwn ? actions.startReply(message) : actions.openMessageMenu(message));
+  const onPointerDown = (event: React.PointerEvent) => {
     if (event.pointerType !== 'touch') return;
     endPress();
-    const anchor = event.currentTarget;
-    pressTimer.current = setTimeout(() => press(anchor), kLongPressMs);
+    pressTimer.current = setTimeout(press, kLongPressMs);
   };
 
   return (
@@ -110,7 +109,7 @@ function TextBubble({
       onContextMenu={(event) => {
         event.preventDefault();
         endPress();
-        press(event.currentTarget);
+        press();
       }}
       onPointerDown={onPointerDown}
       onPointerUp={endPress}

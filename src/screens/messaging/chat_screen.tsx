@@ -22,7 +22,7 @@ import { showSnackBar } from '../../state/snack_bar_state';
 import { serverMediaUrl } from '../../utils/media_url';
 import { useMounted } from '../../utils/use_mounted';
 import { buildDisplayItems, type ChatDisplayItem } from './chat_display_items';
-import { openReportSheet, showEntriesMenu } from '../../components/report_menu';
+import { openMessageMenu as showMessageMenu } from '../../components/report_options_button';
 import { ChatMessageRow, estimateMessageRowHeight, kReadBlue, type ChatRowActions } from './chat_message_row';
 import { pickChatTheme } from './theme_picker_sheet';
 import { Brand } from '../../theme/brand';
@@ -157,21 +157,15 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
   useEffect(() => () => follow.current?.stop(), []);
 
   const openMessageMenu = useCallback(
-    async (message: ChatMessage, anchor: HTMLElement) => {
+    async (message: ChatMessage) => {
       if (message.pending || message.failed) return;
-      const entries = [
-        { value: 'reply', label: 'Reply' },
-        { value: 'report', label: 'Report message', danger: true },
-      ] as const;
-      const choice = await showEntriesMenu(anchor, entries, 'messageMenu');
-      if (choice === 'reply') startReply(message);
-      else if (choice === 'report') openReportSheet({ type: 'message', id: message.id });
+      if ((await showMessageMenu(message.id)) === 'reply') startReply(message);
     },
     [startReply],
   );
 
   const actions = useMemo<ChatRowActions>(
-    () => ({ startReply, retry, openSharedPost: (id) => void openSharedPost(id), openMessageMenu: (message, anchor) => void openMessageMenu(message, anchor) }),
+    () => ({ startReply, retry, openSharedPost: (id) => void openSharedPost(id), openMessageMenu: (message) => void openMessageMenu(message) }),
     [startReply, retry, openSharedPost, openMessageMenu],
   );
   const items = useMemo(() => buildDisplayItems(messages), [messages]);

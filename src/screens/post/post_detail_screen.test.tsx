@@ -292,13 +292,14 @@ describe('PostDetailScreen owner actions', () => {
     return screen.findByRole('menu');
   };
 
-  it('offers a viewer who is not the owner no "Super Likes", and a menu that only reports the post', async () => {
+  it('offers a viewer who is not the owner no "Super Likes", and options that only report the post', async () => {
     commentLists(() => HttpResponse.json([]));
     openDetail({ isOwner: false });
     await screen.findByText('No comments yet. Be the first!');
     expect(screen.queryByRole('button', { name: 'Super Likes' })).not.toBeInTheDocument();
-    const menu = await openMenu(userEvent.setup());
-    expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Report post']);
+    await userEvent.click(screen.getByRole('button', { name: 'Post options' }));
+    const options = await screen.findByRole('dialog', { name: 'Post options' });
+    expect(within(options).getAllByRole('button').map((item) => item.textContent)).toEqual(['Report post']);
   });
 
   it('closes with "deleted" after a confirmed delete', async () => {

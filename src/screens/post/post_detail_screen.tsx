@@ -14,7 +14,7 @@ import { PostActionsBar } from '../../components/post_actions_bar';
 import { PostMedia } from '../../components/post_media';
 import { usePostOwnerActions } from '../../components/post_owner_actions';
 import { PullToRefresh } from '../../components/pull_to_refresh';
-import { ReportOptionsButton } from '../../components/report_menu';
+import { ReportOptionsButton } from '../../components/report_options_button';
 import { useOwnPost } from '../../components/use_own_post';
 import { RetryNotice } from '../../components/retry_notice';
 import { RouteSheet } from '../../components/route_sheet';

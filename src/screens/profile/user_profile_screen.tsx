@@ -7,7 +7,7 @@ import { alpha } from '@mui/material/styles';
 import { useRef } from 'react';
 import { MemberAvatar } from '../../components/member_avatar';
 import { MemberText } from '../../components/member_text';
-import { ReportOptionsButton } from '../../components/report_menu';
+import { ReportOptionsButton } from '../../components/report_options_button';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../state/snack_bar_state';
 import { useAction } from '../../hooks/use_action';

@@ -1,12 +1,12 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import type { ReportSubject } from '../../api/reports';
-import { setSecureStoreForTesting } from '../../platform/secure_store';
-import { memorySecureStore } from '../../test_support/memory_secure_store';
-import { apiUrl, mockBackend } from '../../test_support/msw_server';
-import { renderApp } from '../../test_support/render_app';
-import { stubResizeObserver } from '../../test_support/resize_observer_stub';
+import type { ReportSubject } from '../api/reports';
+import { setSecureStoreForTesting } from '../platform/secure_store';
+import { memorySecureStore } from '../test_support/memory_secure_store';
+import { apiUrl, mockBackend } from '../test_support/msw_server';
+import { renderApp } from '../test_support/render_app';
+import { stubResizeObserver } from '../test_support/resize_observer_stub';
 import { ReportSheet } from './report_sheet';
 
 const server = mockBackend();

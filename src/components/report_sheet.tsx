@@ -1,18 +1,19 @@
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
-import { Box, Button, FormControlLabel, Radio, RadioGroup, TextField, Typography } from '@mui/material';
+import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useId, useState, type FormEvent } from 'react';
 import { Sheet } from 'react-modal-sheet';
-import { charCount } from '../../../common/limits';
-import { kReportNoteMaxChars, kReportReasons, type ReportReason, type ReportTarget } from '../../../common/reports';
-import { BusySubmitButton } from '../../components/busy_submit_button';
-import { useClosingRoute } from '../../components/closing_route';
-import { kMemberTextInputProps } from '../../components/member_text';
-import { RouteSheet } from '../../components/route_sheet';
-import { useAction } from '../../hooks/use_action';
-import type { ReportSheetProps } from '../../navigation/routes';
-import { Brand } from '../../theme/brand';
-import { sendReport } from '../../api/reports';
+import { charCount } from '../../common/limits';
+import { kReportNoteMaxChars, kReportReasons, type ReportTarget } from '../../common/reports';
+import { BusySubmitButton } from './busy_submit_button';
+import { useClosingRoute } from './closing_route';
+import { kMemberTextInputProps } from './member_text';
+import { RouteSheet } from './route_sheet';
+import { useAction } from '../hooks/use_action';
+import { Brand } from '../theme/brand';
+import { sendReport, type ReportSubject } from '../api/reports';
 
 const kWhat: Record<ReportTarget, string> = {
   post: 'post',
@@ -21,6 +22,12 @@ const kWhat: Record<ReportTarget, string> = {
   message: 'message',
   business_page: 'business page',
 };
+
+export interface ReportSheetProps {
+  subject: ReportSubject;
+  /** Offered once the report is sent: blocks the member the reported thing belongs to. */
+  onBlock?: (username: string) => void;
+}
 
 /**
  * The one report sheet: the member picks why they report a post, comment, member, message or
@@ -31,7 +38,7 @@ export function ReportSheet({ subject, onBlock }: ReportSheetProps) {
   const sheet = useClosingRoute();
   const headingId = useId();
   const noteId = useId();
-  const [_reason, setReason] = useState<ReportReason | undefined>(undefined);
+  const [_reason, setReason] = useState<(typeof kReportReasons)[number]['key'] | undefined>(undefined);
   const [_note, setNote] = useState('');
   /** Sent, with the username of whoever it belongs to; undefined until then. */
   const [_sentAbout, setSentAbout] = useState<string | undefined>(undefined);
@@ -93,24 +100,28 @@ export function ReportSheet({ subject, onBlock }: ReportSheetProps) {
               <Typography sx={{ fontSize: 14, color: 'text.secondary', mt: 0.5, mb: 1 }}>
                 {`Why are you reporting this ${what}? Your report is private.`}
               </Typography>
-              <RadioGroup
-                aria-labelledby={headingId}
-                value={_reason ?? ''}
-                onChange={(event) => {
-                  setReason(event.target.value as ReportReason);
-                  sending.setError(undefined);
-                }}
-              >
-                {kReportReasons.map((reason) => (
-                  <FormControlLabel
-                    key={reason.key}
-                    value={reason.key}
-                    control={<Radio />}
-                    label={reason.label}
-                    sx={{ mx: 0, minHeight: 44, borderBottom: `1px solid ${alpha(Brand.ink, 0.08)}`, '& .MuiFormControlLabel-label': { fontSize: 15 } }}
-                  />
-                ))}
-              </RadioGroup>
+              <Box role="radiogroup" aria-labelledby={headingId}>
+                {kReportReasons.map((reason) => {
+                  const checked = _reason === reason.key;
+                  return (
+                    <ButtonBase
+                      key={reason.key}
+                      role="radio"
+                      aria-checked={checked}
+                      onClick={() => {
+                        setReason(reason.key);
+                        sending.setError(undefined);
+                      }}
+                      sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, minHeight: 48, px: 1, textAlign: 'left', borderBottom: `1px solid ${alpha(Brand.ink, 0.08)}` }}
+                    >
+                      {checked ? <RadioButtonChecked aria-hidden sx={{ color: Brand.primary }} /> : <RadioButtonUnchecked aria-hidden sx={{ color: alpha(Brand.ink, 0.45) }} />}
+                      <Typography component="span" sx={{ fontSize: 15, color: Brand.ink }}>
+                        {reason.label}
+                      </Typography>
+                    </ButtonBase>
+                  );
+                })}
+              </Box>
               {_reason === 'other' && (
                 <TextField
                   id={noteId}
