@@ -51,7 +51,10 @@ test.describe('reports and their review', () => {
     await expect(detail.getByText(post.caption.slice(0, 12))).toBeVisible();
 
     await detail.getByRole('button', { name: 'Post options' }).click();
-    await demo.getByRole('dialog', { name: 'Post options' }).getByRole('button', { name: 'Report post' }).click();
+    const options = demo.getByRole('dialog', { name: 'Post options' });
+    await expect(options.getByRole('button', { name: 'Report post' })).toBeVisible();
+    await snap(demo, 'report_options_412');
+    await options.getByRole('button', { name: 'Report post' }).click();
     const sheet = demo.getByRole('dialog', { name: 'Report post' });
     await expect(sheet.getByRole('radio', { name: 'Something else' })).toBeVisible();
     await snap(demo, 'report_sheet_412');
