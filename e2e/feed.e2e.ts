@@ -151,7 +151,8 @@ test.describe('a post on its own screen', () => {
 
   test('opens from the feed, takes a comment and a reply to a reply', async ({ page, backend }) => {
     await signIn(page);
-    const card = posts(page).filter({ has: page.locator(kPhoto) }).filter({ hasNot: page.getByRole('button', { name: 'Post options' }) }).first();
+    // Someone else's post: every card has its options, only the member's own can be boosted or edited.
+    const card = posts(page).filter({ has: page.locator(kPhoto) }).and(page.getByRole('article', { name: /^Post by (?!demo$)/ })).first();
     await scrollToCard(card);
     await card.locator(kPhoto).last().click();
     await expect(page.getByRole('heading', { name: 'Post' })).toBeVisible();

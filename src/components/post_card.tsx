@@ -1,6 +1,7 @@
 import Favorite from '@mui/icons-material/Favorite';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Repeat from '@mui/icons-material/Repeat';
+import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import RocketLaunch from '@mui/icons-material/RocketLaunch';
 import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
@@ -207,8 +208,9 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
           </Box>
         </ButtonBase>
         {_ownPost === false && !_followingAuthor && (
-          <Button variant="contained" onClick={() => void _followAuthor()} sx={kFollowSx}>
-            Follow
+          <Button variant="contained" aria-label="Follow" onClick={() => void _followAuthor()} sx={kFollowSx}>
+            <PersonAddAlt1 aria-hidden className="follow-icon" sx={{ fontSize: 18 }} />
+            <span className="follow-text">Follow</span>
           </Button>
         )}
         {_ownPost === true && !post.isBoosted && (
@@ -223,7 +225,11 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
             <MoreVert />
           </IconButton>
         )}
-        {_ownPost === false && <ReportOptionsButton subject={{ type: 'post', id: post.id, username: post.username }} label="Post options" sx={{ flex: 'none' }} />}
+        {_ownPost === false && (
+          // Slim beside "Follow", so a long page name keeps its two lines at 320 px; its touch
+          // area still reaches 48 px, clear of the button.
+          <ReportOptionsButton subject={{ type: 'post', id: post.id, username: post.username }} label="Post options" sx={kOthersOptionsSx} />
+        )}
       </Box>
       {_buildMedia()}
       {caption !== '' && (
@@ -248,7 +254,20 @@ const kAuthorNameSx = {
 } as const;
 
 // Compact beside the name, as tall as a finger needs all the same.
-const kFollowSx = { ...kTouchTargetSx, flex: 'none', minHeight: 0, py: '5px', px: '14px', mr: '6px', fontSize: 13, minWidth: 0 } as const;
+// On the narrowest phones "Follow" is its icon alone, so a long page name beside it and the
+// post's options keeps its two lines.
+const kFollowSx = {
+  ...kTouchTargetSx,
+  flex: 'none',
+  minHeight: 0,
+  py: '5px',
+  px: '14px',
+  fontSize: 13,
+  minWidth: 0,
+  '& .follow-icon': { display: 'none' },
+  '@media (max-width: 359.95px)': { px: '8px', '& .follow-icon': { display: 'block' }, '& .follow-text': { display: 'none' } },
+} as const;
+const kOthersOptionsSx = { ...kTouchTargetSx, flex: 'none', p: '2px', ml: '4px', mr: '6px' } as const;
 
 function AuthorAvatar({ post }: { post: Post }) {
   const isPagePost = post.businessPageId !== undefined;
