@@ -62,7 +62,15 @@ export const kEndpoints = {
   messageSend: '/api/message_send.php',
   notificationsList: '/api/notifications_list.php',
   announcementsList: '/api/announcements_list.php',
+} as const;
+
+/**
+ * Paths that only screens well after sign-in call, in a table of their own: the first screen's
+ * script carries `kEndpoints` whole, and is at its budget, so these stay out of it and come with
+ * the code that calls them.
+ */
+export const kLaterEndpoints = {
   reportCreate: '/api/report_create.php',
 } as const;
 
-export type Endpoint = (typeof kEndpoints)[keyof typeof kEndpoints];
+export type Endpoint = (typeof kEndpoints)[keyof typeof kEndpoints] | (typeof kLaterEndpoints)[keyof typeof kLaterEndpoints];

@@ -1,7 +1,7 @@
 import Favorite from '@mui/icons-material/Favorite';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Repeat from '@mui/icons-material/Repeat';
-import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
+import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import RocketLaunch from '@mui/icons-material/RocketLaunch';
 import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
@@ -209,7 +209,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
         </ButtonBase>
         {_ownPost === false && !_followingAuthor && (
           <Button variant="contained" aria-label="Follow" onClick={() => void _followAuthor()} sx={kFollowSx}>
-            <PersonAddAlt1 aria-hidden className="follow-icon" sx={{ fontSize: 18 }} />
+            <PersonAddOutlined aria-hidden className="follow-icon" sx={{ fontSize: 18 }} />
             <span className="follow-text">Follow</span>
           </Button>
         )}
