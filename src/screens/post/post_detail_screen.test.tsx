@@ -292,6 +292,18 @@ describe('PostDetailScreen owner actions', () => {
     return screen.findByRole('menu');
   };
 
+  it("offers options that report someone else's comment, and none on the viewer's own", async () => {
+    commentLists(() => HttpResponse.json([comment(1, 'priya', 'Rude words', null, { user_id: 5 }), comment(2, 'demo', 'Mine', null, { user_id: 2 })]));
+    const { user } = openDetail();
+    await screen.findByText('Rude words');
+    expect(await screen.findByRole('button', { name: 'Options for the comment by @priya' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Options for the comment by @demo' })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Options for the comment by @priya' }));
+    const options = await screen.findByRole('dialog', { name: 'Comment options' });
+    await user.click(within(options).getByRole('button', { name: 'Report comment' }));
+    expect(await screen.findByRole('heading', { name: 'Report comment' })).toBeInTheDocument();
+  });
+
   it('offers a viewer who is not the owner no "Super Likes", and options that only report the post', async () => {
     commentLists(() => HttpResponse.json([]));
     openDetail({ isOwner: false });
