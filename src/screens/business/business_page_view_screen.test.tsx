@@ -115,7 +115,7 @@ describe('BusinessPageViewScreen', () => {
   it.each([
     { who: 'another member', signedInAs: '5', options: true },
     { who: 'its owner', signedInAs: '31', options: false },
-  ])('offers the page options, which report it, to $who: $options', async ({ signedInAs, options }) => {
+  ])('offers the page options to $who: $options', async ({ signedInAs, options }) => {
     openPage({}, signedInAs);
     // Either button shows once the owner check has read the session.
     await screen.findByRole('button', { name: options ? 'Page options' : 'New Post' });
