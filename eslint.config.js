@@ -7,7 +7,7 @@ import { clientLayerZones } from './eslint_client_zones.js';
 
 const kRouteModules = { group: ['**/api/*'], message: 'Only server/app.ts imports route modules.' };
 // The folders of the backend's domain: its rules and their SQL.
-const kDomainFolders = ['account_data', 'accounts', 'business_pages', 'coins', 'demo', 'explore', 'feed', 'follows', 'media', 'members', 'messaging', 'notifications', 'operations', 'posts', 'push', 'safety'];
+const kDomainFolders = ['account_data', 'accounts', 'business_pages', 'coins', 'demo', 'explore', 'feed', 'follows', 'media', 'members', 'messaging', 'moderation', 'notifications', 'operations', 'posts', 'push', 'safety'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'dev-dist', 'android'] },

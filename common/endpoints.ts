@@ -86,4 +86,13 @@ export const kEndpoints = {
   mutedMembersList: '/api/muted_members_list.php',
 } as const;
 
-export type Endpoint = (typeof kEndpoints)[keyof typeof kEndpoints];
+/**
+ * Paths that only screens well after sign-in call, in a table of their own: the first screen's
+ * script carries `kEndpoints` whole, and is at its budget, so these stay out of it and come with
+ * the code that calls them.
+ */
+export const kLaterEndpoints = {
+  reportCreate: '/api/report_create.php',
+} as const;
+
+export type Endpoint = (typeof kEndpoints)[keyof typeof kEndpoints] | (typeof kLaterEndpoints)[keyof typeof kLaterEndpoints];

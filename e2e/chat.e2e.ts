@@ -54,8 +54,9 @@ test('two members chat: ticks move from the clock to read, a reply quotes, a sha
   await expect(ticksOf(demoPage, 'Hello from the test')).toHaveAttribute('data-tick', 'read');
   await expect(chat(demoPage).getByText('Online')).toBeVisible();
 
-  // A long press (the context menu) on her side replies to it.
+  // A long press (the context menu) on her side opens its options, whose first entry replies to it.
   await received.click({ button: 'right' });
+  await priyaPage.getByRole('dialog', { name: 'Message options' }).getByRole('button', { name: 'Reply' }).click();
   await expect(chat(priyaPage).getByText('Replying to Demo Member: Hello from the test')).toBeVisible();
   await send(priyaPage, 'Hi back!');
   await expect(chat(priyaPage).getByText('Replying to')).toHaveCount(0);

@@ -31,6 +31,7 @@ import { registerProfileMediaRoutes } from './api/profile_media';
 import { registerProfilePostRoutes } from './api/profile_posts';
 import { registerReferralRoutes } from './api/referrals';
 import { registerSafetyRoutes } from './api/safety';
+import { registerReportRoutes } from './api/reports';
 import { registerSessionRoutes } from './api/sessions';
 import { registerTermsRoutes } from './api/terms';
 import { securityHeaders } from './security_headers';
@@ -79,6 +80,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   registerAnnouncementRoutes(app, ctx);
   registerAccountDataRoutes(app, ctx);
   registerSafetyRoutes(app, ctx);
+  registerReportRoutes(app, ctx);
 
   registerOutboxRoutes(app, ctx);
   registerPushRelayRoutes(app, ctx);

@@ -75,6 +75,7 @@ describe('settings', () => {
         TALVINORA_MESSAGES_PER_MINUTE: '40',
         TALVINORA_MESSAGES_PER_CONVERSATION_PER_MINUTE: '20',
         TALVINORA_PUSHES_PER_MEMBER_PER_MINUTE: '10',
+        TALVINORA_REPORTS_PER_HOUR: '6',
         TALVINORA_APP_VERSION_CODE: '14',
         TALVINORA_APP_VERSION_NAME: '1.4.0',
         TALVINORA_APP_RELEASE_NOTES: 'Faster feed',
@@ -139,6 +140,7 @@ describe('settings', () => {
       messagesPerMemberPerMinute: 40,
       messagesPerConversationPerMinute: 20,
       pushesPerMemberPerMinute: 10,
+      reportsPerMemberPerHour: 6,
       offeredBuild: {
         versionCode: 14,
         versionName: '1.4.0',

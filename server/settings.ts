@@ -56,6 +56,8 @@ export interface Settings {
   messagesPerConversationPerMinute: number;
   /** Pushes one member's devices may be sent in a minute; the rest are dropped (the chat and lists still show them). */
   pushesPerMemberPerMinute: number;
+  /** Reports one member may file in an hour. */
+  reportsPerMemberPerHour: number;
   /** The build the version check offers; none offers nothing. */
   offeredBuild: OfferedBuild | null;
   /** Origins of app shells that call this server from another origin (the Android wrapper's WebView). */
@@ -299,6 +301,7 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
     messagesPerMemberPerMinute: count('TALVINORA_MESSAGES_PER_MINUTE', 120),
     messagesPerConversationPerMinute: count('TALVINORA_MESSAGES_PER_CONVERSATION_PER_MINUTE', 60),
     pushesPerMemberPerMinute: count('TALVINORA_PUSHES_PER_MEMBER_PER_MINUTE', 30),
+    reportsPerMemberPerHour: count('TALVINORA_REPORTS_PER_HOUR', 20),
     emailVerificationRequired: readSwitch('TALVINORA_EMAIL_VERIFICATION', nonEmpty(env.TALVINORA_EMAIL_VERIFICATION), true),
     sessionIdleDays: readWholeNumber('TALVINORA_SESSION_IDLE_DAYS', nonEmpty(env.TALVINORA_SESSION_IDLE_DAYS), 60, ' of days'),
     offeredBuild: readOfferedBuild(env),

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp, parseTimestamp } from '../db/timestamps';
 import { indiaClock } from '../india_time';
+import { refuseSuspended } from '../moderation/suspensions';
 
 const kDayMs = 24 * 60 * 60_000;
 // The member's list of sessions says when each was last used, to the minute; a busy member
@@ -22,9 +23,11 @@ function tokenHash(token: string): string {
 
 /**
  * Opens a session for the member and returns its bearer token (shown once, never stored).
- * `userAgent` is what the signing-in browser said of itself, kept to name the session later.
+ * `userAgent` is what the signing-in browser said of itself, kept to name the session later. Every
+ * way of signing in comes here, so a suspended member is refused a session by whichever way.
  */
 export function issueSession(db: Db, memberId: number, now: number, userAgent?: string): string {
+  refuseSuspended(db, memberId, now);
   const token = randomBytes(32).toString('base64url');
   const at = formatTimestamp(now);
   prepareCached(db, 'INSERT INTO sessions (member_id, token_hash, created_at, last_used_at, user_agent) VALUES (?, ?, ?, ?, ?)').run(

@@ -64,7 +64,7 @@ describe('applying for a business page', () => {
       { ...kBasics, description: '  Tea all day  ', phone: '', website: 'chaistop.example', target_lat: '18.5204', target_lng: '73.8567', target_radius_km: '13' },
       { logo: kJpeg, cover: kPng },
     );
-    expect(res).toEqual({ status: 200, body: { success: true, created: true, status: 'pending' } });
+    expect(res).toEqual({ status: 200, body: { success: true, created: true, status: 'pending', edit_pending: false } });
 
     const page = await status(t, demo);
     expect(page).toMatchObject({
@@ -208,12 +208,12 @@ describe('applying for a business page', () => {
 });
 
 describe('reviewing an application', () => {
-  it('approves: the page goes active, and later edits keep it active without a charge', async () => {
+  it('approves: the page goes active, and later edits keep it active, without a charge, their new category held for review', async () => {
     const { t, demo } = await appWithCoins(250);
     await apply(t, demo, kBasics);
     expect(reviewApplication(t.db, 'demo', 'approve', '', t.ctx.now())).toEqual({ username: 'demo', status: 'active', refundedCoins: 0 });
-    expect((await apply(t, demo, { ...kBasics, category: 'Tea house' })).body).toMatchObject({ status: 'active' });
-    expect(await status(t, demo)).toMatchObject({ status: 'active', category: 'Tea house' });
+    expect((await apply(t, demo, { ...kBasics, category: 'Tea house' })).body).toMatchObject({ status: 'active', edit_pending: true });
+    expect(await status(t, demo)).toMatchObject({ status: 'active', category: 'Cafe', pending_edit: { category: 'Tea house' } });
     expect(balance(t, 'demo')).toBe(250 - kBusinessPageFeeCoins);
   });
 

@@ -67,7 +67,7 @@ export function registerBusinessApplicationRoutes(app: Hono<AppEnv>, ctx: AppCon
         files[part] = { file: file.file, extension: await checkUpload(file.file, file.head, claim) };
       }
       const saved = saveApplication(db, settings.dataDir, memberId, fields, files, ctx.now());
-      return c.json({ success: true, ...saved });
+      return c.json({ success: true, created: saved.created, status: saved.status, edit_pending: saved.editPending });
     } finally {
       await form.discard();
     }

@@ -5,6 +5,7 @@ import { formatTimestamp } from '../db/timestamps';
 import { DomainError } from '../domain_errors';
 import { removeUnnamedMedia } from '../media/media_references';
 import { commitStagedMedia, type StagedMedia } from '../media/media_store';
+import { holdPageEdit, pendingEditOf, type ReviewedDetails } from './page_edits';
 import { kNameAndCategoryRequired, type ApplicationForm, type ApplicationTexts } from './application_form';
 import type { BusinessPageRecord } from './page_json';
 
@@ -17,10 +18,13 @@ export interface ApplicationRecord extends BusinessPageRecord {
   updated_at: string | null;
 }
 
-/** What the application screen reads: the page and its review, or only "none". */
+/**
+ * What the application screen reads: the page and its review, or only "none". An active page's
+ * edit of its reviewed details that waits for review is `pending_edit`.
+ */
 export type ApplicationStatusJson =
   | { status: 'none' }
-  | (Omit<ApplicationRecord, 'member_id' | 'fee_ledger_id'> & { username: string });
+  | (Omit<ApplicationRecord, 'member_id' | 'fee_ledger_id'> & { username: string; pending_edit: ReviewedDetails | null });
 
 export function applicationOf(db: Db, memberId: number): ApplicationRecord | undefined {
   return prepareCached<[number], ApplicationRecord>(db, 'SELECT * FROM business_pages WHERE member_id = ?').get(memberId);
@@ -33,7 +37,10 @@ export function applicationStatus(db: Db, memberId: number): ApplicationStatusJs
   ).get(memberId);
   if (row === undefined) return { status: 'none' };
   // Which member owns it and which ledger row paid for it are the server's own bookkeeping.
-  const status: Partial<ApplicationRecord> & { username: string } = { ...row };
+  const status: Partial<ApplicationRecord> & { username: string; pending_edit: ReviewedDetails | null } = {
+    ...row,
+    pending_edit: pendingEditOf(db, row.id) ?? null,
+  };
   delete status.member_id;
   delete status.fee_ledger_id;
   return status as ApplicationStatusJson;
@@ -56,6 +63,8 @@ export interface ApplicationFiles {
 export interface SavedApplication {
   created: boolean;
   status: ApplicationRecord['status'];
+  /** An active page's new name, category, website or phone wait for review. */
+  editPending: boolean;
 }
 
 /**
@@ -104,11 +113,18 @@ export function saveApplication(
          VALUES (@member_id, @business_name, @category, @description, @phone, @website, @address, @business_hours,
            @logo_url, @cover_photo_url, @target_lat, @target_lng, @target_radius_km, 'pending', @fee, @now, @now)`,
       ).run({ ...row, fee });
-      return { saved: { created: true, status: 'pending' as const }, replaced: [] };
+      return { saved: { created: true, status: 'pending' as const, editPending: false }, replaced: [] };
     }
     const resubmitted = existing.status === 'rejected';
     const fee = resubmitted && existing.fee_ledger_id === null ? chargeFee(db, memberId, nowMs) : existing.fee_ledger_id;
     const status = resubmitted ? 'pending' : existing.status;
+    let editPending = false;
+    if (existing.status === 'active') {
+      // The live page keeps its approved details until the operator approves the new ones.
+      const approved: ReviewedDetails = { business_name: existing.business_name, category: existing.category, website: existing.website, phone: existing.phone };
+      editPending = holdPageEdit(db, existing.id, approved, { business_name: row.business_name, category: row.category, website: row.website, phone: row.phone }, nowMs);
+      Object.assign(row, approved);
+    }
     prepareCached(
       db,
       `UPDATE business_pages SET business_name = @business_name, category = @category, description = @description,
@@ -120,7 +136,7 @@ export function saveApplication(
        WHERE member_id = @member_id`,
     ).run({ ...row, status, fee });
     return {
-      saved: { created: false, status },
+      saved: { created: false, status, editPending },
       replaced: [logoPath === null ? null : existing.logo_url, coverPath === null ? null : existing.cover_photo_url],
     };
   });

@@ -35,7 +35,7 @@ export interface PageJson extends Omit<BusinessPageRecord, 'member_id'> {
 const kPageSelectSql = `SELECT bp.id, bp.member_id AS user_id, m.username, m.name AS owner_name, m.photo_url,
   bp.status, bp.business_name, bp.category, bp.description, bp.logo_url, bp.cover_photo_url, bp.phone,
   bp.website, bp.address, bp.business_hours, bp.rejection_reason, bp.created_at, bp.followers_count,
-  (SELECT COUNT(*) FROM posts p WHERE p.business_page_id = bp.id) AS posts_count,
+  (SELECT COUNT(*) FROM posts p WHERE p.business_page_id = bp.id AND p.hidden_at IS NULL) AS posts_count,
   COALESCE((SELECT vf.status FROM follows vf WHERE vf.follower_id = @viewer AND vf.followed_id = bp.member_id), 'none') AS follow_status
 FROM business_pages bp JOIN members m ON m.id = bp.member_id`;
 

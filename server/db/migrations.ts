@@ -778,6 +778,86 @@ export const kMigrations: readonly Migration[] = [
     CHECK (muter_id <> muted_id)
   );
   `,
+  // 21: reports and the review queue's decisions, suspended members, hidden posts and comments,
+  // notices from the review, and edits of live business pages held for review.
+  `
+  -- What was reported is copied into snapshot_json as it stood, so a later edit or removal does
+  -- not change the evidence. A member reports one thing once.
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    reporter_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    target_type TEXT NOT NULL CHECK (target_type IN ('post', 'comment', 'member', 'message', 'business_page')),
+    target_id INTEGER NOT NULL,
+    target_member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+    reason TEXT NOT NULL,
+    note TEXT NOT NULL DEFAULT '',
+    snapshot_json TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'resolved')),
+    created_at TEXT NOT NULL,
+    resolved_at TEXT,
+    UNIQUE (reporter_id, target_type, target_id)
+  );
+  CREATE INDEX reports_status ON reports(status, id);
+  CREATE INDEX reports_target ON reports(target_type, target_id, status);
+
+  -- A name, category, website or phone change of an active page waits here; the page keeps its
+  -- approved values until the operator approves the edit.
+  CREATE TABLE business_page_edits (
+    id INTEGER PRIMARY KEY,
+    business_page_id INTEGER NOT NULL REFERENCES business_pages(id) ON DELETE CASCADE,
+    business_name TEXT NOT NULL,
+    category TEXT NOT NULL,
+    website TEXT,
+    phone TEXT,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'refused', 'replaced')),
+    created_at TEXT NOT NULL,
+    decided_at TEXT
+  );
+  CREATE UNIQUE INDEX business_page_edits_pending ON business_page_edits(business_page_id) WHERE status = 'pending';
+  CREATE INDEX business_page_edits_status ON business_page_edits(status, id);
+
+  -- Every decision of the review queue, with what it decided and when.
+  CREATE TABLE moderation_decisions (
+    id INTEGER PRIMARY KEY,
+    report_id INTEGER REFERENCES reports(id) ON DELETE SET NULL,
+    page_edit_id INTEGER REFERENCES business_page_edits(id) ON DELETE SET NULL,
+    decision TEXT NOT NULL CHECK (decision IN ('dismiss', 'hide', 'suspend', 'approve_edit', 'refuse_edit')),
+    detail TEXT NOT NULL DEFAULT '',
+    decided_at TEXT NOT NULL
+  );
+
+  -- A suspension with no end is for good.
+  ALTER TABLE members ADD COLUMN suspended_at TEXT;
+  ALTER TABLE members ADD COLUMN suspended_until TEXT;
+  ALTER TABLE members ADD COLUMN suspension_reason TEXT;
+
+  -- A hidden post or comment is gone for everyone, its author included; the row stays as evidence.
+  ALTER TABLE posts ADD COLUMN hidden_at TEXT;
+  ALTER TABLE post_comments ADD COLUMN hidden_at TEXT;
+
+  -- The review tells an author their post or comment was hidden: a notice with no actor.
+  CREATE TABLE notifications_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    recipient_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    actor_id INTEGER REFERENCES members(id) ON DELETE CASCADE,
+    type TEXT NOT NULL CHECK (type IN ('follow', 'follow_request', 'like', 'super_like', 'comment', 'post_hidden', 'comment_hidden')),
+    post_id INTEGER REFERENCES posts(id) ON DELETE CASCADE,
+    comment_text TEXT,
+    created_at TEXT NOT NULL,
+    CHECK (recipient_id <> actor_id),
+    CHECK ((actor_id IS NULL) = (type IN ('post_hidden', 'comment_hidden')))
+  );
+  INSERT INTO notifications_next (id, recipient_id, actor_id, type, post_id, comment_text, created_at)
+    SELECT id, recipient_id, actor_id, type, post_id, comment_text, created_at FROM notifications;
+  -- Ids are never reused, not even those of rows already gone.
+  UPDATE sqlite_sequence SET seq = MAX(seq, (SELECT seq FROM sqlite_sequence WHERE name = 'notifications'))
+    WHERE name = 'notifications_next';
+  DROP TABLE notifications;
+  ALTER TABLE notifications_next RENAME TO notifications;
+  CREATE INDEX notifications_recipient ON notifications(recipient_id, id DESC);
+  CREATE INDEX notifications_actor ON notifications(actor_id, recipient_id, type);
+  CREATE INDEX notifications_post ON notifications(post_id) WHERE post_id IS NOT NULL;
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

@@ -31,8 +31,8 @@ export const kBoostHours = 12;
  */
 export const kOwnNewPostMs = 10 * 60_000;
 
-/** The viewer's own posts made since `@freshSince`, newest first: they lead the feed. */
-export const kOwnNewPostsTail = `WHERE p.member_id = @viewer AND p.created_at >= @freshSince
+/** The viewer's own posts made since `@freshSince`, newest first: they lead the feed. Hidden ones are gone for their author too. */
+export const kOwnNewPostsTail = `WHERE p.member_id = @viewer AND p.created_at >= @freshSince AND p.hidden_at IS NULL
   ORDER BY p.created_at DESC, p.id DESC
   LIMIT @limit`;
 

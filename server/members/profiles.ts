@@ -34,7 +34,7 @@ export function ownProfile(db: Db, memberId: number): MeRow {
             m.profile_visibility, COALESCE(m.claimed_email, m.email) AS email,
             ${kFollowCountsSql},
             -- Page posts belong to the page and count there.
-            (SELECT COUNT(*) FROM posts WHERE member_id = m.id AND business_page_id IS NULL) AS posts_count
+            (SELECT COUNT(*) FROM posts WHERE member_id = m.id AND business_page_id IS NULL AND hidden_at IS NULL) AS posts_count
      FROM members m WHERE m.id = ?`,
   ).get(memberId)!;
 }
@@ -63,7 +63,7 @@ export function memberProfile(db: Db, viewer: number, username: string): Profile
   return prepareCached<[{ viewer: number; username: string }], ProfileRow>(
     db,
     `SELECT m.id, m.username, m.name, m.bio, m.photo_url, m.cover_photo_url, ${kMemberDetailsColumnsSql},
-            (SELECT COUNT(*) FROM posts WHERE member_id = m.id AND business_page_id IS NULL) AS posts_count,
+            (SELECT COUNT(*) FROM posts WHERE member_id = m.id AND business_page_id IS NULL AND hidden_at IS NULL) AS posts_count,
             ${kFollowCountsSql},
             ${kFollowStatusSql} AS follow_status,
             ${kPostsClosedSql} AS is_restricted,

@@ -35,7 +35,7 @@ export function postComments(db: Db, viewer: number, postId: number): CommentJso
             c.comment_text, c.is_super, c.coins_spent, c.created_at
      FROM post_comments c JOIN members m ON m.id = c.member_id
      LEFT JOIN post_comments pc ON pc.id = c.parent_comment_id
-     WHERE c.post_id = @post AND ${kMemberShownSql}
+     WHERE c.post_id = @post AND c.hidden_at IS NULL AND ${kMemberShownSql}
        AND (pc.id IS NULL OR NOT ${hiddenFromViewerSql('pc.member_id')})
      ORDER BY c.id`,
   ).all({ viewer, post: postId });
@@ -64,7 +64,7 @@ export function addComment(db: Db, { author, postId, text, isSuper, parentId }: 
         db,
         `SELECT c.id, c.parent_comment_id, c.member_id, COALESCE(root.member_id, c.member_id) AS root_member_id
          FROM post_comments c LEFT JOIN post_comments root ON root.id = c.parent_comment_id
-         WHERE c.id = ? AND c.post_id = ?`,
+         WHERE c.id = ? AND c.post_id = ? AND c.hidden_at IS NULL`,
       ).get(parentId, postId);
       if (parent === undefined) throw new DomainError(404, 'The comment you are replying to does not exist.');
       if (isBlockedPair(db, author, parent.member_id) || isBlockedPair(db, author, parent.root_member_id)) {

@@ -85,10 +85,11 @@ export interface ViewerParams {
  * posts; none of a member they blocked or who blocked them; page posts while the page is active
  * (pages are public, but one under review or refused shows to its owner alone); posts of
  * accounts that are not private, and those of private accounts they follow with an accepted
- * request. Nothing of a closed account shows.
+ * request. Nothing of a closed account shows, and a post the review hid is gone for everyone,
+ * its author too.
  */
 function postOpenSql(post: string, author: string): string {
-  return `(${accountOpenSql(author)} AND (${post}.member_id = @viewer OR (NOT ${hiddenFromViewerSql(`${post}.member_id`)} AND CASE WHEN ${post}.business_page_id IS NOT NULL
+  return `(${post}.hidden_at IS NULL AND ${accountOpenSql(author)} AND (${post}.member_id = @viewer OR (NOT ${hiddenFromViewerSql(`${post}.member_id`)} AND CASE WHEN ${post}.business_page_id IS NOT NULL
   THEN EXISTS (SELECT 1 FROM business_pages vp WHERE vp.id = ${post}.business_page_id AND vp.status = 'active')
   ELSE ${author}.profile_visibility <> 'private'
     OR EXISTS (SELECT 1 FROM follows vf WHERE vf.follower_id = @viewer AND vf.followed_id = ${post}.member_id AND vf.status = 'accepted')
@@ -118,7 +119,7 @@ const kPostColumnsSql = `SELECT p.id, p.member_id AS user_id, m.username, m.phot
   p.media_url, p.thumbnail_url, p.audio_url, p.emoticon, p.location_name, p.latitude, p.longitude, p.caption,
   (SELECT COUNT(*) FROM post_likes pl WHERE pl.post_id = p.id) AS likes_count,
   (SELECT COUNT(*) FROM post_super_likes ps WHERE ps.post_id = p.id) AS super_likes_count,
-  (SELECT COUNT(*) FROM post_comments pc WHERE pc.post_id = p.id) AS comments_count,
+  (SELECT COUNT(*) FROM post_comments pc WHERE pc.post_id = p.id AND pc.hidden_at IS NULL) AS comments_count,
   (SELECT COUNT(*) FROM post_shares psh WHERE psh.post_id = p.id) AS shares_count,
   EXISTS (SELECT 1 FROM post_boosts pb WHERE pb.post_id = p.id AND pb.ends_at > @now AND pb.starts_at <= @now) AS is_boosted,
   EXISTS (SELECT 1 FROM post_saves sv WHERE sv.post_id = p.id AND sv.member_id = @viewer) AS is_saved,

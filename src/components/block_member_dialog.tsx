@@ -3,7 +3,7 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, D
 import { useId } from 'react';
 import { pushRouteDialog, useRouteDialog } from './route_dialog';
 
-export type MemberSafetyChoice = 'mute' | 'unmute' | 'block';
+export type MemberSafetyChoice = 'report' | 'mute' | 'unmute' | 'block';
 
 /**
  * Asks before the member with this username is blocked, saying what a block does; dismissing
@@ -17,11 +17,14 @@ export async function confirmBlockMember(username: string): Promise<boolean> {
  * The menu of what the viewer can do about another member, below `anchor`: mute or unmute them
  * (where `muted` is given) and block them. Resolves with the entry picked, undefined when dismissed.
  */
-export function showMemberSafetyMenu(anchor: HTMLElement, { username, muted }: { username: string; muted?: boolean }): Promise<MemberSafetyChoice | undefined> {
-  return pushRouteDialog<MemberSafetyChoice>(<MemberSafetyMenu anchor={anchor} username={username} muted={muted} />, 'memberMenu');
+export function showMemberSafetyMenu(
+  anchor: HTMLElement,
+  { username, muted, reportLabel }: { username: string; muted?: boolean; reportLabel?: string },
+): Promise<MemberSafetyChoice | undefined> {
+  return pushRouteDialog<MemberSafetyChoice>(<MemberSafetyMenu anchor={anchor} username={username} muted={muted} reportLabel={reportLabel} />, 'memberMenu');
 }
 
-function MemberSafetyMenu({ anchor, username, muted }: { anchor: HTMLElement; username: string; muted: boolean | undefined }) {
+function MemberSafetyMenu({ anchor, username, muted, reportLabel }: { anchor: HTMLElement; username: string; muted: boolean | undefined; reportLabel: string | undefined }) {
   const { close, props } = useRouteDialog<MemberSafetyChoice>();
   return (
     <Menu
@@ -31,6 +34,7 @@ function MemberSafetyMenu({ anchor, username, muted }: { anchor: HTMLElement; us
       anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
     >
+      {reportLabel !== undefined && <MenuItem onClick={() => close('report')}>{reportLabel}</MenuItem>}
       {muted !== undefined && <MenuItem onClick={() => close(muted ? 'unmute' : 'mute')}>{muted ? `Unmute @${username}` : `Mute @${username}`}</MenuItem>}
       <MenuItem onClick={() => close('block')} sx={{ color: 'error.main' }}>
         {`Block @${username}`}

@@ -2,7 +2,11 @@ import { useAction } from '../hooks/use_action';
 import { blockMember, setMemberMuted } from '../api/safety';
 import type { BlockedMember } from '../state/blocked_members';
 import { showSnackBar } from '../state/snack_bar_state';
+import type { ReportSubject } from '../api/reports';
 import { confirmBlockMember, showMemberSafetyMenu } from './block_member_dialog';
+
+// The report sheets load when a member first reports something.
+const loadReportMenus = () => import('./report_menu');
 
 /**
  * Muting and blocking another member, wherever they are shown (a profile, a post, a comment, a
@@ -33,16 +37,20 @@ export function useMemberSafetyActions({ onBlocked }: { onBlocked?: () => void }
 
   /**
    * Opens the member menu below `anchor`. `muted` is what the view knows of a mute: offered as
-   * "Mute" or "Unmute", or left out (a chat offers only "Block").
+   * "Mute" or "Unmute", or left out (a chat offers only "Block"). With `report`, the menu first
+   * offers to report that thing; the report's thanks offer the same block.
    */
   const _openMenu = async (
     anchor: HTMLElement,
     member: BlockedMember,
-    { muted, onMuteChanged }: { muted?: boolean; onMuteChanged?: (muted: boolean) => void } = {},
+    { muted, onMuteChanged, report }: { muted?: boolean; onMuteChanged?: (muted: boolean) => void; report?: ReportSubject } = {},
   ) => {
-    const choice = await showMemberSafetyMenu(anchor, { username: member.username, muted });
+    const menus = report === undefined ? undefined : await loadReportMenus();
+    const reportLabel = report === undefined ? undefined : menus?.reportLabel(report);
+    const choice = await showMemberSafetyMenu(anchor, { username: member.username, muted, ...(reportLabel === undefined ? {} : { reportLabel }) });
     if (!action.isOpen() || choice === undefined) return;
-    if (choice === 'block') await _block(member);
+    if (choice === 'report' && report !== undefined) await menus?.openReportSheet(report, () => void _block(member));
+    else if (choice === 'block') await _block(member);
     else await _setMuted(member, choice === 'mute', onMuteChanged);
   };
 

@@ -83,17 +83,18 @@ describe('PostCard author line', () => {
   it.each([
     { name: 'own post', post: { user_id: kMe, is_following_author: 0 }, follow: false, boostIcon: true, chip: false, menu: 'Edit Caption' },
     { name: 'own boosted post', post: { user_id: kMe, is_boosted: 1 }, follow: false, boostIcon: false, chip: true, menu: 'Edit Caption' },
-    { name: "another member's boosted post", post: { is_boosted: 1, is_following_author: 0 }, follow: true, boostIcon: false, chip: true, menu: 'Block @priya' },
-    { name: 'a followed author', post: { is_following_author: 1 }, follow: false, boostIcon: false, chip: false, menu: 'Block @priya' },
-    { name: 'a post without is_following_author', post: { is_following_author: undefined }, follow: false, boostIcon: false, chip: false, menu: 'Block @priya' },
+    { name: "another member's boosted post", post: { is_boosted: 1, is_following_author: 0 }, follow: true, boostIcon: false, chip: true, menu: 'Report post' },
+    { name: 'a followed author', post: { is_following_author: 1 }, follow: false, boostIcon: false, chip: false, menu: 'Report post' },
+    { name: 'a post without is_following_author', post: { is_following_author: undefined }, follow: false, boostIcon: false, chip: false, menu: 'Report post' },
   ])('$name', async ({ post, follow, boostIcon, chip, menu }) => {
     const { user } = await renderCard({ username: 'priya', ...post });
     expect(screen.queryByRole('button', { name: 'Follow' }) !== null).toBe(follow);
     expect(screen.queryByRole('button', { name: 'Boost' }) !== null).toBe(boostIcon);
     expect(screen.queryByText('Boosted') !== null).toBe(chip);
-    // The owner's menu edits the post; anyone else's is about its author.
+    // The owner's menu edits the post; anyone else's reports it or is about its author.
     await user.click(screen.getByRole('button', { name: 'Post options' }));
     expect(await screen.findByRole('menuitem', { name: menu })).toBeInTheDocument();
+    if (menu === 'Report post') expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Report post', 'Mute @priya', 'Block @priya']);
   });
 
   it.each([

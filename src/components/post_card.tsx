@@ -1,6 +1,7 @@
 import Favorite from '@mui/icons-material/Favorite';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Repeat from '@mui/icons-material/Repeat';
+import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import RocketLaunch from '@mui/icons-material/RocketLaunch';
 import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
@@ -209,8 +210,9 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
           </Box>
         </ButtonBase>
         {_ownPost === false && !_followingAuthor && (
-          <Button variant="contained" onClick={() => void _followAuthor()} sx={kFollowSx}>
-            Follow
+          <Button variant="contained" aria-label="Follow" onClick={() => void _followAuthor()} sx={kFollowSx}>
+            <PersonAddOutlined aria-hidden className="follow-icon" sx={{ fontSize: 18 }} />
+            <span className="follow-text">Follow</span>
           </Button>
         )}
         {_ownPost === true && !post.isBoosted && (
@@ -229,8 +231,8 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
           <IconButton
             aria-label="Post options"
             aria-haspopup="menu"
-            onClick={(event) => void safety.openMenu(event.currentTarget, { id: post.userId, username: post.username }, { muted: false })}
-            sx={_followingAuthor ? kMemberOptionsSx : kMemberOptionsBesideFollowSx}
+            onClick={(event) => void safety.openMenu(event.currentTarget, { id: post.userId, username: post.username }, { muted: false, report: { type: 'post', id: post.id, username: post.username } })}
+            sx={kMemberOptionsSx}
           >
             <MoreVert fontSize="small" />
           </IconButton>
@@ -260,11 +262,21 @@ const kAuthorNameSx = {
 } as const;
 
 // Compact beside the name, as tall as a finger needs all the same.
-const kFollowSx = { ...kTouchTargetSx, flex: 'none', minHeight: 0, py: '5px', px: '14px', mr: '6px', fontSize: 13, minWidth: 0 } as const;
-const kMemberOptionsSx = { ...kTouchTargetSx, flex: 'none', p: '4px', mr: '6px' } as const;
-// Beside "Follow" on the narrowest phones a long page name would lose its second line: there the
-// author's menu is left to the post's own screen and the profile, which both offer it.
-const kMemberOptionsBesideFollowSx = { ...kMemberOptionsSx, '@media (max-width: 359.98px)': { display: 'none' } } as const;
+// On the narrowest phones "Follow" is its icon alone, so a long page name beside it and the
+// post's options keeps its two lines.
+const kFollowSx = {
+  ...kTouchTargetSx,
+  flex: 'none',
+  minHeight: 0,
+  py: '5px',
+  px: '14px',
+  fontSize: 13,
+  minWidth: 0,
+  '& .follow-icon': { display: 'none' },
+  '@media (max-width: 359.95px)': { px: '8px', '& .follow-icon': { display: 'block' }, '& .follow-text': { display: 'none' } },
+} as const;
+// Slim beside "Follow"; its touch area still reaches 48 px, clear of the button.
+const kMemberOptionsSx = { ...kTouchTargetSx, flex: 'none', p: '2px', ml: '4px', mr: '6px' } as const;
 
 function AuthorAvatar({ post }: { post: Post }) {
   const isPagePost = post.businessPageId !== undefined;

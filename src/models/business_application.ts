@@ -34,6 +34,12 @@ function jsonDecimal(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+function readPendingEdit(value: unknown): BusinessApplication['pendingEdit'] {
+  if (!isJsonObject(value)) return undefined;
+  const text = (key: string) => jsonText(value[key]) ?? '';
+  return { businessName: text('business_name'), category: text('category'), website: text('website'), phone: text('phone') };
+}
+
 /** The member's own application as the business status answers it; none for "none". */
 export class BusinessApplication {
   private constructor(
@@ -46,6 +52,11 @@ export class BusinessApplication {
     readonly logoUrl: string | undefined,
     readonly coverPhotoUrl: string | undefined,
     readonly username: string | undefined,
+    /**
+     * An active page's new name, category, website and phone while they wait for review; the
+     * page shows `texts` until they are approved.
+     */
+    readonly pendingEdit: Pick<BusinessTexts, 'businessName' | 'category' | 'website' | 'phone'> | undefined,
   ) {
     Object.freeze(this);
   }
@@ -78,6 +89,7 @@ export class BusinessApplication {
       jsonText(json.logo_url),
       jsonText(json.cover_photo_url),
       jsonText(json.username),
+      readPendingEdit(json.pending_edit),
     );
   }
 

@@ -112,6 +112,16 @@ describe('BusinessPageViewScreen', () => {
     expect(await screen.findByText('Composing for page 7')).toBeInTheDocument();
   });
 
+  it.each([
+    { who: 'another member', signedInAs: '5', options: true },
+    { who: 'its owner', signedInAs: '31', options: false },
+  ])('offers the page options to $who: $options', async ({ signedInAs, options }) => {
+    openPage({}, signedInAs);
+    // Either button shows once the owner check has read the session.
+    await screen.findByRole('button', { name: options ? 'Page options' : 'New Post' });
+    expect(screen.queryByRole('button', { name: 'Page options' }) !== null).toBe(options);
+  });
+
   it('offers no "New Post" on another member’s page', async () => {
     openPage({}, '5');
     // The owner check has run once the grids have asked for their posts.

@@ -10,6 +10,7 @@ import { alpha } from '@mui/material/styles';
 import { useRef } from 'react';
 import { BusinessLogoAvatar } from '../../components/business_logo_avatar';
 import { MemberText } from '../../components/member_text';
+import { ReportOptionsButton } from '../../components/report_options_button';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useOwnPost } from '../../components/use_own_post';
 import { useAction } from '../../hooks/use_action';
@@ -40,7 +41,8 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
   const _followStatus = heldFollow ?? page.followStatus ?? 'none';
   const following = useAction({ logTag: '[FOLLOW]' });
   // Read after the first frame; until then "New Post" stays hidden. A page without an owner id is nobody's.
-  const _isOwner = useOwnPost(page.userId ?? Number.NaN) === true;
+  const ownPage = useOwnPost(page.userId ?? Number.NaN);
+  const _isOwner = ownPage === true;
 
   const _toggleFollow = () =>
     following.run(async () => {
@@ -82,7 +84,15 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <ScreenAppBar title={page.businessName} />
+      <ScreenAppBar
+        title={page.businessName}
+        actions={
+          // Until the owner check has read the session, no menu: an owner cannot report their own page.
+          ownPage === false && page.id !== undefined && (
+            <ReportOptionsButton subject={{ type: 'business_page', id: page.id, username: page.username }} label="Page options" />
+          )
+        }
+      />
       <Box ref={scroller} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', pb: _isOwner ? '88px' : 0 }}>
         <Box component="header" data-page-header="" sx={{ pb: 2 }}>
           <Box

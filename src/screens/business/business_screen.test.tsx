@@ -110,6 +110,21 @@ describe('BusinessScreen', () => {
     expect(screen.queryByRole('button', { name: 'View My Page & Add Posts' }) !== null).toBe(status === 'active');
   });
 
+  it("tells the owner an active page's edit waits for review, and edits what they asked for so saving again keeps it", async () => {
+    const edit = { business_name: 'Chai Stop Deluxe', category: 'Tea house', website: 'https://chai.example', phone: null };
+    const user = openScreen({ ...kPending, status: 'active', pending_edit: edit });
+    expect(await screen.findByText(/^Your new name, category, website and phone are waiting for review\./)).toBeInTheDocument();
+    expect(screen.getByLabelText('Business name')).toHaveValue('Chai Stop Deluxe');
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(await sent()).toEqual(expect.arrayContaining([['business_name', 'Chai Stop Deluxe'], ['category', 'Tea house'], ['description', 'Tea']]));
+  });
+
+  it('says nothing of a review for a page whose edits went live', async () => {
+    openScreen({ ...kPending, status: 'active', pending_edit: null });
+    expect(await screen.findByLabelText('Business name')).toHaveValue('Chai Stop');
+    expect(screen.queryByText(/waiting for review/)).not.toBeInTheDocument();
+  });
+
   it('shows no area unless the status has both coordinates, whatever the radius', async () => {
     openScreen({ ...kPending, target_lat: undefined, target_radius_km: 20 });
     expect(await screen.findByText('Pick a location on the map')).toBeInTheDocument();

@@ -94,7 +94,8 @@ export function BusinessScreen() {
     logTag: '[BUSINESS]',
     onLoaded: ({ application }) => {
       if (application === undefined) return;
-      setTexts(application.texts);
+      // The form edits what the owner asked for, so saving it again keeps the edit waiting.
+      setTexts({ ...application.texts, ...application.pendingEdit });
       if (application.location !== undefined) setPickedLocation(application.location);
     },
   });
@@ -264,6 +265,11 @@ export function BusinessScreen() {
         ) : (
           <>
             <StatusBadgeView badge={statusBadge(_application.status)} text={statusBadgeText(_application.status, _application.rejectionReason)} />
+            {_application.pendingEdit !== undefined && (
+              <Typography sx={{ fontSize: 14, color: Brand.ink, bgcolor: alpha(Brand.primary, 0.1), borderRadius: '12px', px: 1.75, py: 1.25 }}>
+                Your new name, category, website and phone are waiting for review. Until they are approved, your page shows its approved details.
+              </Typography>
+            )}
             {_application.status === 'active' && (
               <Button
                 variant="outlined"

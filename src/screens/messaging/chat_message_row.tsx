@@ -18,6 +18,8 @@ import './chat_message_row.css';
 /** What a row asks of its screen; stable for the screen's life, so rows are not drawn again for it. */
 export interface ChatRowActions {
   startReply(message: ChatMessage): void;
+  /** The other member's message, held or right-clicked: its options, to reply to it or report it. */
+  openMessageMenu(message: ChatMessage): void;
   retry(message: ChatMessage): void;
   openSharedPost(postId: number): void;
 }
@@ -91,11 +93,13 @@ function TextBubble({
 }) {
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const endPress = () => clearTimeout(pressTimer.current);
-  // A held finger replies; so does the context menu, which is how a long press reaches a page.
+  // A held finger replies to one's own message and opens the options of the other's (reply or
+  // report); so does the context menu, which is how a long press reaches a page.
+  const press = () => (isOwn ? actions.startReply(message) : actions.openMessageMenu(message));
   const onPointerDown = (event: React.PointerEvent) => {
     if (event.pointerType !== 'touch') return;
     endPress();
-    pressTimer.current = setTimeout(() => actions.startReply(message), kLongPressMs);
+    pressTimer.current = setTimeout(press, kLongPressMs);
   };
 
   return (
@@ -105,7 +109,7 @@ function TextBubble({
       onContextMenu={(event) => {
         event.preventDefault();
         endPress();
-        actions.startReply(message);
+        press();
       }}
       onPointerDown={onPointerDown}
       onPointerUp={endPress}

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setSecureStoreForTesting } from '../../platform/secure_store';
 import { makeMessageJson } from '../../test_support/chat_fixtures';
+import { stubResizeObserver } from '../../test_support/resize_observer_stub';
 import { deferred } from '../../test_support/deferred';
 import { memorySecureStore } from '../../test_support/memory_secure_store';
 import { apiUrl, mockBackend } from '../../test_support/msw_server';
@@ -17,6 +18,9 @@ type Answer = Record<string, JsonBodyType>;
  * The chat's backend: each poll takes the next queued answer (an idle one when none is queued),
  * each send the next queued send answer; both record what they were asked.
  */
+// The message options are a sheet, which measures itself.
+stubResizeObserver();
+
 function chatBackend() {
   const polls: { sinceId: string | null; beforeId: string | null }[] = [];
   const sends: Record<string, JsonBodyType>[] = [];
@@ -160,8 +164,17 @@ describe('ChatScreen', () => {
     openChat();
     const question = await screen.findByText('Lunch on Saturday?');
 
+    // The other member's message opens its options: reply, or report it.
     fireEvent.contextMenu(question.closest('[role="group"]')!);
-    expect(screen.getByText('Replying to Priya Sharma: Lunch on Saturday?')).toBeInTheDocument();
+    // The options' code loads on first use. This file fakes the poll's interval, which the
+    // sheet's entrance waits on, so the sheet is still marked hidden here; the end-to-end chat
+    // check sees it shown.
+    const options = await screen.findByRole('dialog', { hidden: true }, { timeout: 4000 });
+    expect(within(options).getByRole('heading', { hidden: true })).toHaveTextContent('Message options');
+    const entries = within(options).getAllByRole('button', { hidden: true });
+    expect(entries.map((item) => item.textContent)).toEqual(['Reply', 'Report message']);
+    await userEvent.click(entries[0]!);
+    expect(await screen.findByText('Replying to Priya Sharma: Lunch on Saturday?')).toBeInTheDocument();
     backend.sendAnswers.push(HttpResponse.error());
     await userEvent.type(screen.getByRole('textbox', { name: 'Message' }), 'Count me in{Enter}');
     const retry = await screen.findByRole('button', { name: /Tap to retry/ });

@@ -27,6 +27,7 @@ import { showSnackBar } from '../../state/snack_bar_state';
 import { serverMediaUrl } from '../../utils/media_url';
 import { useMounted } from '../../utils/use_mounted';
 import { buildDisplayItems, type ChatDisplayItem } from './chat_display_items';
+import { openMessageMenu as showMessageMenu } from '../../components/report_options_button';
 import { ChatMessageRow, estimateMessageRowHeight, kReadBlue, type ChatRowActions } from './chat_message_row';
 import { MessageRequestBar } from './message_request_bar';
 import { pickChatTheme } from './theme_picker_sheet';
@@ -190,9 +191,17 @@ export function ChatScreen({ conversationId, otherUserId, otherName, otherUserna
   });
   useEffect(() => () => follow.current?.stop(), []);
 
+  const openMessageMenu = useCallback(
+    async (message: ChatMessage) => {
+      if (message.pending || message.failed) return;
+      if ((await showMessageMenu(message.id)) === 'reply') startReply(message);
+    },
+    [startReply],
+  );
+
   const actions = useMemo<ChatRowActions>(
-    () => ({ startReply, retry, openSharedPost: (id) => void openSharedPost(id) }),
-    [startReply, retry, openSharedPost],
+    () => ({ startReply, retry, openSharedPost: (id) => void openSharedPost(id), openMessageMenu: (message) => void openMessageMenu(message) }),
+    [startReply, retry, openSharedPost, openMessageMenu],
   );
   const items = useMemo(() => buildDisplayItems(messages), [messages]);
   const dark = theme.isDark;

@@ -79,6 +79,9 @@ describe('notificationTarget', () => {
     { case: 'an unknown type with a post', json: { type: 'mention', username: 'asha', post_id: 5 }, target: { kind: 'post', postId: 5 } },
     { case: 'a post id that is no number', json: { type: 'comment', username: 'asha', post_id: 'forty' }, target: { kind: 'profile', username: 'asha' } },
     { case: 'no username and no post', json: { type: 'follow' }, target: { kind: 'profile', username: '' } },
+    // A notice of the review names no member; its hidden post is gone, a hidden comment's post is not.
+    { case: 'a hidden post', json: { type: 'post_hidden', username: null, comment_text: 'Spam' }, target: { kind: 'none' } },
+    { case: 'a hidden comment', json: { type: 'comment_hidden', username: null, post_id: 9 }, target: { kind: 'post', postId: 9 } },
   ])('$case', ({ json, target }) => {
     expect(notificationTarget(notification(json))).toEqual(target);
   });

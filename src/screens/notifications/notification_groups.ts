@@ -43,12 +43,21 @@ export function grouped(notifications: readonly ActivityNotification[], now: Dat
 
 /**
  * What tapping a notification opens: the follow requests for a request; otherwise its post when
- * it names one (opened once the post is loaded), else the actor's profile.
+ * it names one (opened once the post is loaded), else the actor's profile; a notice of a hidden
+ * post opens nothing.
  */
-export type NotificationTarget = { kind: 'followRequests' } | { kind: 'post'; postId: number } | { kind: 'profile'; username: string };
+export type NotificationTarget =
+  | { kind: 'followRequests' }
+  | { kind: 'post'; postId: number }
+  | { kind: 'profile'; username: string }
+  | { kind: 'none' };
+
+/** Notices from the review of reports: they have no actor, and a hidden post has nothing to open. */
+export const kReviewNoticeTypes: ReadonlySet<string> = new Set(['post_hidden', 'comment_hidden']);
 
 export function notificationTarget(notification: ActivityNotification): NotificationTarget {
   if (notification.type === 'follow_request') return { kind: 'followRequests' };
+  if (kReviewNoticeTypes.has(notification.type)) return notification.postId === undefined ? { kind: 'none' } : { kind: 'post', postId: notification.postId };
   if (notification.postId !== undefined) return { kind: 'post', postId: notification.postId };
   return { kind: 'profile', username: notification.username };
 }

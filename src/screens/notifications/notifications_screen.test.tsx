@@ -37,13 +37,16 @@ describe('NotificationsScreen', () => {
           { id: 5, type: 'follow_request', username: 'asha', created_at: now },
           { id: 4, type: 'comment', username: 'ravi', comment_text: 'So good', post_id: 9, created_at: now },
           { id: 3, type: 'super_like', username: 'mina', post_id: 9, created_at: now },
+          { id: 7, type: 'post_hidden', user_id: null, username: null, photo_url: null, post_id: null, comment_text: 'Spam', created_at: now },
           { id: 2, type: 'mystery', created_at: '2020-01-01 10:00:00' },
         ],
       }),
     );
     renderApp(<NotificationsScreen />);
     const today = await screen.findByRole('region', { name: 'Today' });
-    const [request, comment, superLike] = within(today).getAllByRole('button');
+    const [request, comment, superLike, hidden] = within(today).getAllByRole('button');
+    // The review's notice has no actor: no "@", and the reason it was reported for.
+    expect(hidden).toHaveAccessibleName('Your post was hidden for going against our community guidelines (Spam). now');
     // A request has a chevron, the others their age.
     expect(request).toHaveAccessibleName('@asha requested to follow you');
     expect(comment).toHaveAccessibleName('@ravi commented: "So good" now');

@@ -2,6 +2,7 @@ import ChatBubble from '@mui/icons-material/ChatBubble';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Favorite from '@mui/icons-material/Favorite';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import Star from '@mui/icons-material/Star';
 import { Box, ButtonBase, CircularProgress, Typography, type SvgIconProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -20,7 +21,7 @@ import { openRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
 import { Brand } from '../../theme/brand';
 import { timeAgoShort } from '../../utils/time_ago';
-import { grouped, notificationTarget } from './notification_groups';
+import { grouped, kReviewNoticeTypes, notificationTarget } from './notification_groups';
 import { fetchNotifications } from '../../api/notifications';
 import { fetchPost } from '../../api/posts';
 
@@ -39,6 +40,13 @@ const kBadges: Record<string, { icon: ComponentType<SvgIconProps>; color: string
   super_like: { icon: Star, color: '#FFB300' },
   comment: { icon: ChatBubble, color: '#E53935' },
 };
+
+/** What a notice from the review says, with the reason it was reported for. */
+function reviewNoticeText(notification: ActivityNotification): string {
+  const what = notification.type === 'post_hidden' ? 'post' : 'comment';
+  const reason = notification.commentText === '' ? '' : ` (${notification.commentText})`;
+  return `Your ${what} was hidden for going against our community guidelines${reason}.`;
+}
 
 function _typeText(notification: ActivityNotification): string {
   if (notification.type === 'comment') return ` commented: "${notification.commentText}"`;
@@ -97,6 +105,8 @@ export function NotificationsScreen() {
         return;
       case 'profile':
         void openRoute('userProfile', { username: target.username }, navigator);
+        return;
+      case 'none':
         return;
     }
   };
@@ -164,13 +174,20 @@ function NotificationTile({ notification, opening, onTap }: { notification: Acti
   const badge = kBadges[notification.type];
   const BadgeIcon = badge?.icon;
   const isRequest = notification.type === 'follow_request';
+  const isReviewNotice = kReviewNoticeTypes.has(notification.type);
   return (
     <ButtonBase
       onClick={onTap}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, minHeight: 64, textAlign: 'left', justifyContent: 'flex-start' }}
     >
       <Box sx={{ position: 'relative', flex: 'none' }}>
-        <MemberAvatar photoUrl={notification.fullPhotoUrl} username={notification.username} size={44} />
+        {isReviewNotice ? (
+          <Box aria-hidden sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: alpha(Brand.primary, 0.14), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <ShieldOutlined sx={{ color: Brand.primaryDark, fontSize: 24 }} />
+          </Box>
+        ) : (
+          <MemberAvatar photoUrl={notification.fullPhotoUrl} username={notification.username} size={44} />
+        )}
         {BadgeIcon && (
           <Box
             aria-hidden
@@ -194,12 +211,18 @@ function NotificationTile({ notification, opening, onTap }: { notification: Acti
       </Box>
       <MemberText
         component="span"
-        sx={{ flex: 1, minWidth: 0, fontSize: 14.5, lineHeight: 1.35, color: Brand.ink, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}
+        sx={{ flex: 1, minWidth: 0, fontSize: 14.5, lineHeight: 1.35, color: Brand.ink, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: isReviewNotice ? 3 : 2, overflow: 'hidden', overflowWrap: 'anywhere' }}
       >
-        <Box component="strong" sx={{ fontWeight: 700 }}>
-          @{notification.username}
-        </Box>
-        {_typeText(notification)}
+        {isReviewNotice ? (
+          reviewNoticeText(notification)
+        ) : (
+          <>
+            <Box component="strong" sx={{ fontWeight: 700 }}>
+              @{notification.username}
+            </Box>
+            {_typeText(notification)}
+          </>
+        )}
       </MemberText>
       {opening ? (
         <CircularProgress size={18} aria-label="Opening post" sx={{ flex: 'none' }} />

@@ -292,6 +292,17 @@ describe('PostDetailScreen owner actions', () => {
     return screen.findByRole('menu');
   };
 
+  it("offers a menu that reports someone else's comment, and none on the viewer's own", async () => {
+    commentLists(() => HttpResponse.json([comment(1, 'priya', 'Rude words', null, { user_id: 5 }), comment(2, 'demo', 'Mine', null, { user_id: 2 })]));
+    const { user } = openDetail();
+    await screen.findByText('Rude words');
+    expect(await screen.findByRole('button', { name: 'Comment options for @priya' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Comment options for @demo' })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Comment options for @priya' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Report comment' }));
+    expect(await screen.findByRole('heading', { name: 'Report comment' })).toBeInTheDocument();
+  });
+
   it('offers a viewer who is not the owner neither "Super Likes" nor the owner\'s menu, only one about the author', async () => {
     commentLists(() => HttpResponse.json([]));
     const { user } = openDetail({ isOwner: false, post: makePost({ id: 77, username: 'priya' }) });
@@ -299,7 +310,7 @@ describe('PostDetailScreen owner actions', () => {
     expect(screen.queryByRole('button', { name: 'Super Likes' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Post options' }));
     const menu = await screen.findByRole('menu');
-    expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Mute @priya', 'Block @priya']);
+    expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Report post', 'Mute @priya', 'Block @priya']);
   });
 
   it("blocks a commenter from their comment's menu: their thread leaves at once, and own comments offer no menu", async () => {

@@ -87,7 +87,8 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
   const safety = useMemberSafetyActions({ onBlocked: () => void _loadComments() });
   const _openCommentMenu = (comment: PostComment, anchor: HTMLElement) => {
     if (comment.userId === undefined) return;
-    void safety.openMenu(anchor, { id: comment.userId, username: comment.username }, { muted: false });
+    const report = comment.id === undefined ? undefined : ({ type: 'comment', id: comment.id, username: comment.username } as const);
+    void safety.openMenu(anchor, { id: comment.userId, username: comment.username }, { muted: false, ...(report ? { report } : {}) });
   };
 
   // Deleted here or from any other view of the post: there is nothing left to show.
@@ -167,7 +168,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
             <IconButton
               aria-label="Post options"
               aria-haspopup="menu"
-              onClick={(event) => void safety.openMenu(event.currentTarget, { id: post.userId, username: post.username }, { muted: false })}
+              onClick={(event) => void safety.openMenu(event.currentTarget, { id: post.userId, username: post.username }, { muted: false, report: { type: 'post', id: post.id, username: post.username } })}
             >
               <MoreVert />
             </IconButton>

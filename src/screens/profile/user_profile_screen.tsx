@@ -65,7 +65,11 @@ export function UserProfileScreen({ username }: { username: string }) {
 
   const _openMenu = (anchor: HTMLElement) => {
     if (_profile === undefined || _profile.isSelf) return;
-    void safety.openMenu(anchor, { id: _profile.id, username }, { muted: _mutedHere ?? _profile.isMuted, onMuteChanged: setMutedHere });
+    void safety.openMenu(anchor, { id: _profile.id, username }, {
+      muted: _mutedHere ?? _profile.isMuted,
+      onMuteChanged: setMutedHere,
+      report: { type: 'member', id: _profile.id, username },
+    });
   };
 
   const _openChat = () => {
