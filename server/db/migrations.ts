@@ -513,6 +513,14 @@ export const kMigrations: readonly Migration[] = [
   ALTER TABLE members ADD COLUMN claimed_email TEXT COLLATE NOCASE;
   CREATE INDEX members_claimed_email ON members(claimed_email) WHERE claimed_email IS NOT NULL;
   `,
+  // The alert switches a member turned off; a switch with no row is on, so every member starts with all on.
+  `
+  CREATE TABLE notification_switches_off (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    switch TEXT NOT NULL,
+    PRIMARY KEY (member_id, switch)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

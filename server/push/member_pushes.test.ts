@@ -1,25 +1,7 @@
-import type { PushMessage } from '../standins/push_relay';
 import type { TestApp } from '../test_support/app_fixture';
 import { insertFollow, makeEmptySocialApp, makePrivate } from '../test_support/post_fixtures';
+import { recordPushes, withDevices } from '../test_support/push_fixtures';
 import { pushToMember } from './member_pushes';
-
-/** Records every push the relay is asked to send. */
-function recordPushes(t: TestApp): PushMessage[] {
-  const sent: PushMessage[] = [];
-  const original = t.ctx.pushRelay.send.bind(t.ctx.pushRelay);
-  t.ctx.pushRelay.send = (message) => {
-    sent.push(message);
-    return original(message);
-  };
-  return sent;
-}
-
-async function withDevices(t: TestApp, devices: Record<string, string[]>): Promise<void> {
-  for (const [username, tokens] of Object.entries(devices)) {
-    const session = await t.login(username);
-    for (const token of tokens) await t.post('/api/register_device_token.php', { token }, session);
-  }
-}
 
 const follow = async (t: TestApp, from: string, to: string, action = 'follow') =>
   t.post('/api/follow.php', { user_id: t.memberId(to), action }, await t.login(from));
@@ -51,7 +33,8 @@ describe('follow request pushes', () => {
     await withDevices(t, { 'ananya.art': ['ananya-phone'], demo: ['demo-phone'] });
     const sent = recordPushes(t);
     expect((await follow(t, 'demo', 'ananya.art', action)).status).toBe(200);
-    expect(sent).toEqual([]);
+    // A follow of a public account is told as a new follower, not as a request.
+    expect(sent.filter((push) => push.data?.type === 'follow_request')).toEqual([]);
   });
 
   it('are not sent when the request is answered', async () => {
