@@ -42,7 +42,7 @@ const kKinds = [
 ] as const;
 
 const kStates = [
-  { off: 'nothing', offSwitch: (_kind: (typeof kKinds)[number]) => undefined, listed: true, pushed: true },
+  { off: 'nothing', offSwitch: () => undefined, listed: true, pushed: true },
   { off: 'the list', offSwitch: (kind: (typeof kKinds)[number]) => kind.list, listed: false, pushed: true },
   { off: 'the push', offSwitch: (kind: (typeof kKinds)[number]) => kind.push, listed: true, pushed: false },
 ] as const;
