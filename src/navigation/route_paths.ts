@@ -10,6 +10,8 @@ export interface LinkParams {
   userProfile: { username: string };
   withdrawal: Record<string, never>;
   luckyDraw: Record<string, never>;
+  notificationSettings: Record<string, never>;
+  appearanceSettings: Record<string, never>;
 }
 
 export type LinkName = keyof LinkParams;
@@ -31,6 +33,8 @@ const kLinkPaths: { [N in LinkName]: PathRule<LinkParams[N]> } = {
   userProfile: { path: '/u/:username', segments: { username: 'text' } },
   withdrawal: { path: '/wallet/withdraw', segments: {} },
   luckyDraw: { path: '/contest', segments: {} },
+  notificationSettings: { path: '/settings/notifications', segments: {} },
+  appearanceSettings: { path: '/settings/appearance', segments: {} },
 };
 
 export const kHomeLink: RouteLink = { name: 'home', params: {} };

@@ -119,6 +119,8 @@ export interface RouteParams {
   savedPosts: NoParams;
   editProfile: EditProfileScreenProps;
   privacySettings: NoParams;
+  notificationSettings: NoParams;
+  appearanceSettings: NoParams;
   referrals: NoParams;
   chat: ChatScreenProps;
   search: NoParams;
@@ -217,6 +219,8 @@ export function openLink(link: RouteLink, navigator?: NavigatorState | null): vo
       return;
     case 'withdrawal':
     case 'luckyDraw':
+    case 'notificationSettings':
+    case 'appearanceSettings':
       void openRoute(link.name, {}, navigator);
       return;
   }
