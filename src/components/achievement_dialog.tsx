@@ -121,7 +121,7 @@ function AchievementCard({ coinsWon }: { coinsWon: number }) {
     <PopDialog transition={kAchievementTransition} labelledBy={titleId} describedBy={textId}>
       {(close) => (
         <Box sx={outcomeCardSx('linear-gradient(135deg, #FFD54F 0%, #FF8F00 100%)', `0 14px 36px ${alpha('#FF8F00', 0.5)}`)}>
-          <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: 'background.paper', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <EmojiEvents aria-hidden sx={{ fontSize: 48, color: '#FF8F00' }} />
           </Box>
           <Typography id={titleId} component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 900 }}>
@@ -137,7 +137,7 @@ function AchievementCard({ coinsWon }: { coinsWon: number }) {
             fullWidth
             variant="contained"
             onClick={close}
-            sx={{ mt: 2.5, minHeight: 48, borderRadius: 999, bgcolor: '#FFFFFF', color: '#E65100', fontWeight: 800, '&:hover': { bgcolor: alpha('#FFFFFF', 0.92) } }}
+            sx={{ mt: 2.5, minHeight: 48, borderRadius: 999, bgcolor: 'background.paper', color: '#E65100', fontWeight: 800, '&:hover': { bgcolor: alpha('#FFFFFF', 0.92) } }}
           >
             Awesome!
           </Button>

@@ -1,6 +1,5 @@
 import { Box, Typography } from '@mui/material';
 import type { BusinessPage } from '../models/business_page';
-import { Brand } from '../theme/brand';
 import { MemberText } from './member_text';
 
 /**
@@ -10,7 +9,7 @@ import { MemberText } from './member_text';
 export function BusinessPageLines({ page, nameWeight }: { page: BusinessPage; nameWeight: 600 | 700 }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <MemberText sx={{ fontWeight: nameWeight, fontSize: 15.5, color: Brand.ink }} noWrap>
+      <MemberText sx={{ fontWeight: nameWeight, fontSize: 15.5, color: 'text.primary' }} noWrap>
         {page.businessName}
       </MemberText>
       <Typography sx={{ fontSize: 13, color: 'text.secondary' }} noWrap>

@@ -161,7 +161,7 @@ export function CountryPhoneField({
         alignItems: 'stretch',
         minHeight: 56,
         borderRadius: '14px',
-        bgcolor: alpha(Brand.ink, 0.06),
+        bgcolor: 'action.hover',
         transition: 'box-shadow 150ms ease-out',
         '&:focus-within': { boxShadow: `inset 0 0 0 1.6px ${Brand.primary}` },
       }}
@@ -188,7 +188,7 @@ export function CountryPhoneField({
         <Typography component="span" sx={{ fontWeight: 600, fontSize: 16 }}>
           +{_country.dialCode}
         </Typography>
-        <ArrowDropDown sx={{ color: alpha(Brand.ink, 0.6), ml: '-2px' }} />
+        <ArrowDropDown sx={{ color: 'text.secondary', ml: '-2px' }} />
       </ButtonBase>
       <Divider orientation="vertical" flexItem sx={{ my: '12px', borderColor: alpha(Brand.ink, 0.14) }} />
       <TextField
@@ -212,7 +212,7 @@ export function CountryPhoneField({
           // non-digits are dropped, losing digits. The limit is applied after filtering.
           htmlInput: { inputMode: 'tel', autoComplete: 'tel-national' },
           // The default label grey is too faint on the field's tinted fill.
-          inputLabel: { sx: { color: alpha(Brand.ink, 0.78) } },
+          inputLabel: { sx: { color: 'text.secondary' } },
         }}
       />
     </Box>

@@ -76,13 +76,13 @@ export function PagedListEnd({
             aria-hidden
             sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', maxWidth: 280, color: alpha(Brand.teal, 0.9), mb: 0.5 }}
           >
-            <Box sx={{ flex: 1, height: '1px', bgcolor: alpha(Brand.ink, 0.12) }} />
+            <Box sx={{ flex: 1, height: '1px', bgcolor: 'action.selected' }} />
             <Box sx={{ display: 'flex', p: 1, borderRadius: '50%', bgcolor: alpha(Brand.teal, 0.1) }}>
               <TaskAltRounded sx={{ fontSize: 26 }} />
             </Box>
-            <Box sx={{ flex: 1, height: '1px', bgcolor: alpha(Brand.ink, 0.12) }} />
+            <Box sx={{ flex: 1, height: '1px', bgcolor: 'action.selected' }} />
           </Box>
-          <Typography sx={{ fontSize: 15, fontWeight: 800, color: Brand.ink }}>{endTitle}</Typography>
+          <Typography sx={{ fontSize: 15, fontWeight: 800, color: 'text.primary' }}>{endTitle}</Typography>
           <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'center' }}>{endDetail}</Typography>
         </Box>
       );

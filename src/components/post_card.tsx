@@ -179,7 +179,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
               <MemberText component="span" variant="inherit">
                 {name}
               </MemberText>
-              {isPagePost && <Verified titleAccess="Verified" sx={{ fontSize: 16, color: Brand.teal, ml: '4px', verticalAlign: '-3px' }} />}
+              {isPagePost && <Verified titleAccess="Verified" sx={{ fontSize: 16, color: 'tone.tealText', ml: '4px', verticalAlign: '-3px' }} />}
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: '6px', rowGap: '2px' }}>
               <Typography component="span" sx={{ fontSize: 12.5, color: 'text.secondary' }}>
@@ -188,7 +188,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
               {isNewPost(post.createdAt) && (
                 <Box
                   component="span"
-                  sx={{ px: '6px', borderRadius: 999, fontSize: 10.5, fontWeight: 800, lineHeight: '16px', color: Brand.primaryDark, bgcolor: alpha(Brand.primary, 0.12) }}
+                  sx={{ px: '6px', borderRadius: 999, fontSize: 10.5, fontWeight: 800, lineHeight: '16px', color: 'tone.accentText', bgcolor: alpha(Brand.primary, 0.12) }}
                 >
                   New
                 </Box>
@@ -199,7 +199,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
                   size="small"
                   icon={<RocketLaunch sx={{ fontSize: 13 }} />}
                   label="Boosted"
-                  sx={{ py: 0, fontSize: 11.5, '& .MuiChip-label': { px: '7px' }, '& .MuiChip-icon': { color: Brand.primary, ml: '7px', mr: '-4px' } }}
+                  sx={{ py: 0, fontSize: 11.5, '& .MuiChip-label': { px: '7px' }, '& .MuiChip-icon': { color: 'tone.primaryText', ml: '7px', mr: '-4px' } }}
                 />
               )}
             </Box>
@@ -212,7 +212,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
         )}
         {_ownPost === true && !post.isBoosted && (
           <Tooltip title="Boost">
-            <IconButton aria-label="Boost" onClick={() => void owner.boost()} sx={{ flex: 'none', color: Brand.primary }}>
+            <IconButton aria-label="Boost" onClick={() => void owner.boost()} sx={{ flex: 'none', color: 'tone.primaryText' }}>
               <RocketLaunchOutlined />
             </IconButton>
           </Tooltip>
@@ -257,7 +257,7 @@ function AuthorAvatar({ post }: { post: Post }) {
       src={src}
       alt=""
       slotProps={{ img: { loading: 'lazy', decoding: 'async' } }}
-      sx={{ width: 40, height: 40, flex: 'none', bgcolor: Brand.sand, color: Brand.ink, fontWeight: 700, fontSize: 17 }}
+      sx={{ width: 40, height: 40, flex: 'none', bgcolor: 'tone.chip', color: 'text.primary', fontWeight: 700, fontSize: 17 }}
     >
       {isPagePost ? <StorefrontOutlined aria-hidden /> : <span aria-hidden>{initial}</span>}
     </Avatar>

@@ -44,8 +44,8 @@ export function PostMedia({ post, autoplay }: PostMediaProps) {
     case 'location':
       return (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '16px' }}>
-          <LocationOnIcon aria-hidden sx={{ color: '#D32F2F', flex: 'none' }} />
-          <MemberText component="span" sx={{ fontWeight: 500, fontSize: 14, color: Brand.ink, minWidth: 0, overflowWrap: 'anywhere' }}>
+          <LocationOnIcon aria-hidden sx={{ color: 'error.main', flex: 'none' }} />
+          <MemberText component="span" sx={{ fontWeight: 500, fontSize: 14, color: 'text.primary', minWidth: 0, overflowWrap: 'anywhere' }}>
             {post.locationName ?? ''}
           </MemberText>
         </Box>
@@ -201,11 +201,11 @@ function ImageWithAudio({ imageUrl, audioUrl, alt }: { imageUrl: string; audioUr
 }
 
 
-// A caption box of two lines; the text is near-black on the card's white.
+// A caption box of two lines.
 const kCaptionSx = {
   fontSize: 14,
   lineHeight: '20px',
-  color: 'rgba(0, 0, 0, 0.87)',
+  color: 'text.primary',
   whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',
 } as const;
@@ -263,7 +263,7 @@ const kMoreSx = {
   fontSize: 13,
   fontWeight: 600,
   lineHeight: '15px',
-  color: '#757575',
+  color: 'text.secondary',
   borderRadius: '4px',
   '&.Mui-focusVisible': { outline: `2px solid ${Brand.primary}` },
 } as const;

@@ -176,7 +176,7 @@ const kBlockSx = {
     overflow: 'hidden',
     p: 0,
     border: 0,
-    bgcolor: '#E0E0E0',
+    bgcolor: 'action.selected',
     cursor: 'pointer',
     WebkitTapHighlightColor: 'transparent',
   },

@@ -2,10 +2,8 @@ import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import WifiOffOutlined from '@mui/icons-material/WifiOffOutlined';
 import { Box, Button, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useOnline } from '../hooks/use_online';
-import { Brand } from '../theme/brand';
 
 export interface RetryNoticeProps {
   /** What failed, as the member should read it. */
@@ -40,14 +38,14 @@ export function RetryNotice({ text, onRetry, layout }: RetryNoticeProps) {
   const offline = !online;
   if (layout === 'row') {
     return (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: '12px', my: 1, pl: 2, pr: 0.5, py: 0.5, borderRadius: '14px', bgcolor: alpha(Brand.ink, 0.05) }}>
-        <CloudOffOutlined aria-hidden sx={{ fontSize: 20, color: alpha(Brand.ink, 0.5) }} />
-        <Typography role="alert" sx={{ flex: 1, minWidth: 0, fontSize: 14, color: alpha(Brand.ink, 0.8) }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: '12px', my: 1, pl: 2, pr: 0.5, py: 0.5, borderRadius: '14px', bgcolor: 'action.hover' }}>
+        <CloudOffOutlined aria-hidden sx={{ fontSize: 20, color: 'text.disabled' }} />
+        <Typography role="alert" sx={{ flex: 1, minWidth: 0, fontSize: 14, color: 'text.secondary' }}>
           {offline ? <_OfflineHeading /> : null}
           {offline ? ' ' : null}
           {text}
         </Typography>
-        <Button onClick={onRetry} sx={{ minHeight: 48, px: 2, fontWeight: 700, color: Brand.primaryDark }}>
+        <Button onClick={onRetry} sx={{ minHeight: 48, px: 2, fontWeight: 700, color: 'tone.accentText' }}>
           Retry
         </Button>
       </Box>
@@ -67,10 +65,10 @@ export function RetryNotice({ text, onRetry, layout }: RetryNoticeProps) {
         py: screen ? 6 : 4,
       }}
     >
-      {screen && (offline ? <WifiOffOutlined aria-hidden sx={{ fontSize: 44, color: alpha(Brand.ink, 0.45) }} /> : <CloudOffOutlined aria-hidden sx={{ fontSize: 44, color: alpha(Brand.ink, 0.35) }} />)}
+      {screen && (offline ? <WifiOffOutlined aria-hidden sx={{ fontSize: 44, color: 'text.disabled' }} /> : <CloudOffOutlined aria-hidden sx={{ fontSize: 44, color: 'text.disabled' }} />)}
       <Box role="alert" sx={{ textAlign: 'center' }}>
         {offline && (
-          <Typography component="p" sx={{ fontSize: screen ? 18 : 15, fontWeight: 800, color: Brand.ink, mb: 0.5 }}>
+          <Typography component="p" sx={{ fontSize: screen ? 18 : 15, fontWeight: 800, color: 'text.primary', mb: 0.5 }}>
             You're offline
           </Typography>
         )}
@@ -97,7 +95,7 @@ export function RetryNotice({ text, onRetry, layout }: RetryNoticeProps) {
 
 function _OfflineHeading() {
   return (
-    <Box component="strong" sx={{ fontWeight: 800, color: Brand.ink }}>
+    <Box component="strong" sx={{ fontWeight: 800, color: 'text.primary' }}>
       You're offline.
     </Box>
   );

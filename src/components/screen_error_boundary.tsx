@@ -2,7 +2,6 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { reloadPage } from '../platform/page';
-import { Brand } from '../theme/brand';
 import { debugLog } from '../utils/debug_log';
 
 interface Props {
@@ -51,8 +50,8 @@ function ErrorScreen({ onBack }: { onBack?: () => void }) {
         textAlign: 'center',
       }}
     >
-      <ErrorOutline aria-hidden sx={{ fontSize: 56, color: Brand.primary }} />
-      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 800, color: Brand.ink }}>
+      <ErrorOutline aria-hidden sx={{ fontSize: 56, color: 'tone.primaryText' }} />
+      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 800, color: 'text.primary' }}>
         Something went wrong
       </Typography>
       <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>

@@ -112,7 +112,7 @@ export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
       />
       {failed ? (
         <Box role="img" aria-label="Video unavailable" sx={kPlaceholderSx}>
-          <VideocamOffIcon sx={{ fontSize: 40, color: '#9E9E9E' }} />
+          <VideocamOffIcon sx={{ fontSize: 40, color: 'text.disabled' }} />
         </Box>
       ) : !ready ? (
         <Box sx={kPlaceholderSx}>
@@ -164,7 +164,7 @@ const kPlayButtonSx = {
 
 const kPlaceholderSx = {
   height: 200,
-  bgcolor: '#EEEEEE',
+  bgcolor: 'action.selected',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',

@@ -45,6 +45,11 @@ export interface BrandTones {
   inkSoft: string;
   /** Brand-coloured text: text buttons, links, selected labels. */
   accentText: string;
+  /** The brand's orange as text or a small icon, where light pages show it as it is. */
+  primaryText: string;
+  /** Gains and losses, successes and errors, as text. */
+  successText: string;
+  errorText: string;
   /** The teal accent as text or a small icon. */
   tealText: string;
   /** Chip background. */
@@ -71,6 +76,9 @@ const kLightTones: BrandTones = {
   ink,
   inkSoft: alpha(ink, 0.66),
   accentText: primaryDark,
+  primaryText: primary,
+  successText: '#2E7D32',
+  errorText: '#C62828',
   tealText: teal,
   chip: sand,
   grouped: '#F4F4F4',
@@ -86,6 +94,8 @@ export function buildBrandTheme(tones: BrandTones): Theme {
       mode: tones.mode,
       primary: { main: primary, dark: primaryDark, contrastText: '#FFFFFF' },
       secondary: { main: teal, contrastText: '#FFFFFF' },
+      error: { main: tones.errorText },
+      success: { main: tones.successText },
       background: { default: page, paper: surface },
       text: { primary: ink, secondary: tones.inkSoft },
       divider: alpha(ink, 0.08),

@@ -273,7 +273,7 @@ function UsernameIcon({ check }: { check: UsernameCheck }) {
     case UsernameCheck.checking:
       return (
         <InputAdornment position="end">
-          <CircularProgress size={18} thickness={5} disableShrink aria-hidden sx={{ color: alpha(Brand.ink, 0.5) }} />
+          <CircularProgress size={18} thickness={5} disableShrink aria-hidden sx={{ color: 'text.disabled' }} />
         </InputAdornment>
       );
     case UsernameCheck.available:
@@ -305,13 +305,13 @@ function TermsRow({ accepted, onOpen }: { accepted: boolean; onOpen: () => void 
       sx={{ justifyContent: 'flex-start', textAlign: 'left', gap: 1.25, minHeight: 48, px: 0.5, borderRadius: '10px' }}
     >
       {accepted ? (
-        <CheckBox aria-hidden sx={{ color: Brand.primary, flex: 'none' }} />
+        <CheckBox aria-hidden sx={{ color: 'tone.primaryText', flex: 'none' }} />
       ) : (
-        <CheckBoxOutlineBlank aria-hidden sx={{ color: alpha(Brand.ink, 0.45), flex: 'none' }} />
+        <CheckBoxOutlineBlank aria-hidden sx={{ color: 'text.disabled', flex: 'none' }} />
       )}
-      <Typography component="span" sx={{ fontSize: 14, color: Brand.ink }}>
+      <Typography component="span" sx={{ fontSize: 14, color: 'text.primary' }}>
         I have read and accept the{' '}
-        <Box component="span" sx={{ color: Brand.primary, fontWeight: 600, textDecoration: 'underline' }}>
+        <Box component="span" sx={{ color: 'tone.primaryText', fontWeight: 600, textDecoration: 'underline' }}>
           Terms and Conditions
         </Box>
       </Typography>

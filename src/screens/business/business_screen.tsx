@@ -193,7 +193,7 @@ export function BusinessScreen() {
             borderRadius: '50%',
             border: '4px solid',
             borderColor: 'background.default',
-            bgcolor: '#EEEEEE',
+            bgcolor: 'action.selected',
             overflow: 'hidden',
           }}
         >
@@ -229,7 +229,7 @@ export function BusinessScreen() {
   const _locationRow = () => (
     <ButtonBase
       onClick={() => void _pickLocation()}
-      sx={{ width: '100%', minHeight: 56, display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, borderRadius: '12px', border: '1px solid', borderColor: 'divider', bgcolor: '#FFFFFF', textAlign: 'left' }}
+      sx={{ width: '100%', minHeight: 56, display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, borderRadius: '12px', border: '1px solid', borderColor: 'divider', bgcolor: 'background.paper', textAlign: 'left' }}
     >
       {_pickedLocation === undefined ? (
         <>
@@ -238,7 +238,7 @@ export function BusinessScreen() {
         </>
       ) : (
         <>
-          <Place aria-hidden sx={{ color: Brand.primary }} />
+          <Place aria-hidden sx={{ color: 'tone.primaryText' }} />
           <Typography sx={{ flex: 1, fontSize: 15 }}>{locationSummary(_pickedLocation)}</Typography>
         </>
       )}
@@ -383,7 +383,7 @@ function StatusBadgeView({ badge, text }: { badge: StatusBadge; text: string }) 
 
 function SectionLabel({ text }: { text: string }) {
   return (
-    <Typography component="h3" sx={{ mt: 1, fontSize: 13, fontWeight: 800, letterSpacing: 0.6, textTransform: 'uppercase', color: Brand.teal }}>
+    <Typography component="h3" sx={{ mt: 1, fontSize: 13, fontWeight: 800, letterSpacing: 0.6, textTransform: 'uppercase', color: 'tone.tealText' }}>
       {text}
     </Typography>
   );

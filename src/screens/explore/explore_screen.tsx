@@ -146,7 +146,7 @@ export function ExploreScreen() {
       case 'empty':
         return (
           <Centred>
-            <ExploreOutlined aria-hidden sx={{ fontSize: 48, color: alpha(Brand.ink, 0.35) }} />
+            <ExploreOutlined aria-hidden sx={{ fontSize: 48, color: 'text.disabled' }} />
             <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>Nothing to explore here yet.</Typography>
           </Centred>
         );
@@ -186,7 +186,7 @@ export function ExploreScreen() {
                 gap: 1.5,
                 px: 2,
                 borderRadius: 3,
-                bgcolor: '#FFFFFF',
+                bgcolor: 'background.paper',
                 boxShadow: `0 1px 3px ${alpha(Brand.ink, 0.12)}`,
                 border: `1px solid ${alpha(Brand.ink, 0.08)}`,
               }}
@@ -225,7 +225,7 @@ export function ExploreScreen() {
                     '& .MuiChip-label': { px: '11px' },
                     ...(selected
                       ? { bgcolor: Brand.primary, color: '#FFFFFF', '@media (hover: hover)': { '&:hover': { bgcolor: Brand.primaryDark } } }
-                      : { bgcolor: '#FFFFFF', color: Brand.ink, border: `1px solid ${alpha(Brand.ink, 0.15)}` }),
+                      : { bgcolor: 'background.paper', color: 'text.primary', border: `1px solid ${alpha(Brand.ink, 0.15)}` }),
                   }}
                 />
               );
@@ -233,7 +233,7 @@ export function ExploreScreen() {
           </Box>
           {stripShown && (
             <Box component="section" aria-label="Businesses to follow" sx={{ flex: 'none', pb: 1.5 }}>
-              <Typography component="h2" sx={{ px: 2, pb: 1, fontSize: 15, fontWeight: 700, color: Brand.ink }}>
+              <Typography component="h2" sx={{ px: 2, pb: 1, fontSize: 15, fontWeight: 700, color: 'text.primary' }}>
                 Businesses to follow
               </Typography>
               <BusinessStrip pages={_businessPages} onOpen={(page) => void _openBusiness(page)} />
@@ -274,11 +274,11 @@ function BusinessStrip({ pages, onOpen }: { pages: readonly BusinessPage[]; onOp
               src={page.fullLogoUrl}
               alt=""
               slotProps={{ img: { loading: 'lazy', decoding: 'async' } }}
-              sx={{ width: 60, height: 60, bgcolor: '#EEEEEE', color: alpha(Brand.ink, 0.6) }}
+              sx={{ width: 60, height: 60, bgcolor: 'action.selected', color: 'text.secondary' }}
             >
               <StorefrontOutlined aria-hidden />
             </Avatar>
-            <MemberText noWrap sx={{ width: '100%', fontSize: 12, textAlign: 'center', color: Brand.ink }}>
+            <MemberText noWrap sx={{ width: '100%', fontSize: 12, textAlign: 'center', color: 'text.primary' }}>
               {page.businessName}
             </MemberText>
           </ButtonBase>

@@ -101,13 +101,13 @@ export function LuckyDrawScreen() {
             height: 48,
             borderRadius: 999,
             fontWeight: 800,
-            bgcolor: '#FFFFFF',
-            color: Brand.primaryDark,
+            bgcolor: 'background.paper',
+            color: 'tone.accentText',
             '&:hover': { bgcolor: alpha('#FFFFFF', 0.92) },
             '&.Mui-disabled': { bgcolor: alpha('#FFFFFF', 0.22), color: alpha('#FFFFFF', 0.9) },
           }}
         >
-          {_requesting ? <CircularProgress size={22} aria-label="Spinning" sx={{ color: Brand.primaryDark }} /> : button.label}
+          {_requesting ? <CircularProgress size={22} aria-label="Spinning" sx={{ color: 'tone.accentText' }} /> : button.label}
         </Button>
         {_message !== undefined && (
           <Typography role="alert" sx={{ fontSize: 13, color: '#FFCC80', textAlign: 'center' }}>

@@ -138,7 +138,7 @@ function SharedPostBubble({ message, isOwn, theme, actions }: { message: ChatMes
   const post = message.sharedPost;
   if (post === undefined) {
     return (
-      <Box sx={{ width: 220, borderRadius: '12px', bgcolor: '#E0E0E0', color: '#616161', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 2 }}>
+      <Box sx={{ width: 220, borderRadius: '12px', bgcolor: 'action.selected', color: 'text.secondary', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 2 }}>
         <HideImageOutlined aria-hidden />
         <Typography sx={{ fontSize: 13 }}>Post unavailable</Typography>
       </Box>

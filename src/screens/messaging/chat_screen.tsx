@@ -208,7 +208,7 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
               aria-hidden={!otherOnline}
               sx={{ display: 'flex', alignItems: 'center', gap: '5px', height: otherOnline ? 16 : 0, opacity: otherOnline ? 1 : 0, overflow: 'hidden', transition: 'opacity 200ms, height 200ms' }}
             >
-              <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: '#2E7D32' }} />
+              <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: 'success.main' }} />
               <Typography component="span" sx={{ fontSize: 12, color: dark ? alpha('#FFFFFF', 0.85) : '#1B5E20' }}>
                 Online
               </Typography>

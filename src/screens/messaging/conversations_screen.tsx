@@ -9,7 +9,6 @@ import { useLoad } from '../../hooks/use_load';
 import { openRoute } from '../../navigation/routes';
 import { useScreenShown } from '../../navigation/screen_shown';
 import { AuthService } from '../../services/auth_service';
-import { Brand } from '../../theme/brand';
 import { timeAgoShort } from '../../utils/time_ago';
 import { useMounted } from '../../utils/use_mounted';
 import { fetchConversations, type Conversation } from '../../api/chats';
@@ -110,14 +109,14 @@ function ConversationRow({ conversation, ownUserId, onOpen }: { conversation: Co
         <Box sx={{ position: 'relative', flex: 'none' }}>
           <MemberAvatar photoUrl={conversation.other.fullPhotoUrl} username={conversation.other.username} size={56} />
           {conversation.otherOnline && (
-            <Box aria-label="Online" role="img" sx={{ position: 'absolute', right: 1, bottom: 1, width: 14, height: 14, borderRadius: '50%', bgcolor: '#2E7D32', border: '2px solid #FFFFFF' }} />
+            <Box aria-label="Online" role="img" sx={{ position: 'absolute', right: 1, bottom: 1, width: 14, height: 14, borderRadius: '50%', bgcolor: 'success.main', border: '2px solid #FFFFFF' }} />
           )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <MemberText noWrap sx={{ fontSize: 16, fontWeight: unread ? 700 : 500, color: Brand.ink }}>
+          <MemberText noWrap sx={{ fontSize: 16, fontWeight: unread ? 700 : 500, color: 'text.primary' }}>
             {conversation.other.displayName}
           </MemberText>
-          <MemberText noWrap sx={{ fontSize: 14, fontWeight: unread ? 600 : 400, color: unread ? Brand.ink : 'text.secondary' }}>
+          <MemberText noWrap sx={{ fontSize: 14, fontWeight: unread ? 600 : 400, color: unread ? 'text.primary' : 'text.secondary' }}>
             {previewText(last, ownUserId)}
           </MemberText>
         </Box>

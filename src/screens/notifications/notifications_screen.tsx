@@ -35,9 +35,9 @@ const kTypeTexts: Record<string, string> = {
 };
 
 const kBadges: Record<string, { icon: ComponentType<SvgIconProps>; color: string }> = {
-  like: { icon: Favorite, color: '#E53935' },
+  like: { icon: Favorite, color: 'error.main' },
   super_like: { icon: Star, color: '#FFB300' },
-  comment: { icon: ChatBubble, color: '#E53935' },
+  comment: { icon: ChatBubble, color: 'error.main' },
 };
 
 function _typeText(notification: ActivityNotification): string {
@@ -110,7 +110,7 @@ export function NotificationsScreen() {
       case 'empty':
         return (
           <Box sx={{ m: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 4, color: 'text.secondary' }}>
-            <NotificationsNoneOutlined aria-hidden sx={{ fontSize: 56, color: alpha(Brand.ink, 0.3) }} />
+            <NotificationsNoneOutlined aria-hidden sx={{ fontSize: 56, color: 'text.disabled' }} />
             <Typography sx={{ fontSize: 16, fontWeight: 600 }}>No notifications yet.</Typography>
           </Box>
         );
@@ -152,7 +152,7 @@ export function NotificationsScreen() {
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
       <ScreenAppBar title="Notifications" />
       {_body()}
     </Box>
@@ -181,7 +181,7 @@ function NotificationTile({ notification, opening, onTap }: { notification: Acti
               width: 20,
               height: 20,
               borderRadius: '50%',
-              bgcolor: '#FFFFFF',
+              bgcolor: 'background.paper',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -194,7 +194,7 @@ function NotificationTile({ notification, opening, onTap }: { notification: Acti
       </Box>
       <MemberText
         component="span"
-        sx={{ flex: 1, minWidth: 0, fontSize: 14.5, lineHeight: 1.35, color: Brand.ink, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}
+        sx={{ flex: 1, minWidth: 0, fontSize: 14.5, lineHeight: 1.35, color: 'text.primary', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}
       >
         <Box component="strong" sx={{ fontWeight: 700 }}>
           @{notification.username}
@@ -204,7 +204,7 @@ function NotificationTile({ notification, opening, onTap }: { notification: Acti
       {opening ? (
         <CircularProgress size={18} aria-label="Opening post" sx={{ flex: 'none' }} />
       ) : isRequest ? (
-        <ChevronRight aria-hidden sx={{ flex: 'none', color: alpha(Brand.ink, 0.4) }} />
+        <ChevronRight aria-hidden sx={{ flex: 'none', color: 'text.disabled' }} />
       ) : (
         <Typography component="span" sx={{ flex: 'none', fontSize: 12, color: 'text.secondary' }}>
           {timeAgoShort(notification.createdAt ?? '')}

@@ -57,12 +57,12 @@ export function FollowRequestsScreen() {
                   ) : (
                     <>
                       <Tooltip title="Accept">
-                        <IconButton aria-label={`Accept @${row.username}`} onClick={() => void _respond(row.id, 'accept')} sx={{ color: '#2E7D32' }}>
+                        <IconButton aria-label={`Accept @${row.username}`} onClick={() => void _respond(row.id, 'accept')} sx={{ color: 'success.main' }}>
                           <CheckCircleOutlined />
                         </IconButton>
                       </Tooltip>
                       <Tooltip title="Reject">
-                        <IconButton aria-label={`Reject @${row.username}`} onClick={() => void _respond(row.id, 'reject')} sx={{ color: '#D32F2F' }}>
+                        <IconButton aria-label={`Reject @${row.username}`} onClick={() => void _respond(row.id, 'reject')} sx={{ color: 'error.main' }}>
                           <CancelOutlined />
                         </IconButton>
                       </Tooltip>
@@ -77,7 +77,7 @@ export function FollowRequestsScreen() {
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F4F4F4' }}>
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'tone.grouped' }}>
       <ScreenAppBar title="Follow Requests" />
       {_body()}
     </Box>

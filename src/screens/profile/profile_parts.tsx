@@ -29,7 +29,7 @@ export function StatColumn({ value, label, onTap }: { value: string; label: stri
 }
 
 export function StatDivider() {
-  return <Box aria-hidden sx={{ width: '1px', alignSelf: 'stretch', my: 1, bgcolor: '#E0E0E0' }} />;
+  return <Box aria-hidden sx={{ width: '1px', alignSelf: 'stretch', my: 1, bgcolor: 'action.selected' }} />;
 }
 
 export interface ProfilePostTabsHandle {
@@ -69,7 +69,7 @@ export function ProfilePostTabs({
           variant="fullWidth"
           aria-label="Posts"
           textColor="inherit"
-          sx={{ '& .MuiTab-root': { color: 'text.secondary', minHeight: 48 }, '& .Mui-selected': { color: accent }, '& .MuiTabs-indicator': { bgcolor: accent } }}
+          sx={{ '& .MuiTab-root': { color: 'text.secondary', opacity: 1, minHeight: 48 }, '& .Mui-selected': { color: accent }, '& .MuiTabs-indicator': { bgcolor: accent } }}
         >
           <Tab icon={<GridOnOutlined />} iconPosition="start" label="Photos" />
           <Tab icon={<VideocamOutlined />} iconPosition="start" label="Videos" />

@@ -126,7 +126,7 @@ export function ProfileScreen() {
         style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}
       >
         <ProfileHeader me={_me} onFollowList={_openFollowList} onEdit={() => void _openEditProfile()} />
-        {username !== undefined && <ProfilePostTabs ref={tabs} username={username} scroller={scroller} accent={Brand.primary} />}
+        {username !== undefined && <ProfilePostTabs ref={tabs} username={username} scroller={scroller} accent="tone.primaryText" />}
       </PullToRefresh>
     );
   };
@@ -165,10 +165,10 @@ function ProfileHeader({ me, onFollowList, onEdit }: { me: OwnProfile; onFollowL
           size={92}
           sx={{ mt: '-46px', border: '4px solid', borderColor: 'background.default', boxSizing: 'content-box' }}
         />
-        <MemberText component="h2" sx={{ mt: 1, fontSize: 21, fontWeight: 800, color: Brand.ink, overflowWrap: 'anywhere' }}>
+        <MemberText component="h2" sx={{ mt: 1, fontSize: 21, fontWeight: 800, color: 'text.primary', overflowWrap: 'anywhere' }}>
           {me.name}
         </MemberText>
-        {me.bio !== '' && <MemberText sx={{ mt: 0.5, fontSize: 14.5, color: Brand.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{me.bio}</MemberText>}
+        {me.bio !== '' && <MemberText sx={{ mt: 0.5, fontSize: 14.5, color: 'text.primary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{me.bio}</MemberText>}
         <Card sx={{ m: 0, mt: 1.5, display: 'flex', alignItems: 'center', px: 0.5, py: 0.5 }}>
           <StatColumn value={me.postsCount} label="Posts" />
           <StatDivider />
@@ -282,7 +282,7 @@ function SheetTile({
         <Icon aria-hidden sx={{ fontSize: 20, color: iconColour }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 500, fontSize: 15.5, color: titleColour ?? Brand.ink }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 500, fontSize: 15.5, color: titleColour ?? 'text.primary' }}>{title}</Typography>
         {subtitle !== undefined && <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{subtitle}</Typography>}
       </Box>
       {hasDestination && <ChevronRight aria-hidden sx={{ color: 'text.disabled' }} />}

@@ -79,7 +79,7 @@ export function UserProfileScreen({ username }: { username: string }) {
     const status = _profile.followStatus;
     return (
       <Box ref={scroller} data-profile-scroller="" sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
-        <Box component="header" sx={{ bgcolor: '#FFFFFF', px: 2, pt: 2, pb: 2, mb: 1 }}>
+        <Box component="header" sx={{ bgcolor: 'background.paper', px: 2, pt: 2, pb: 2, mb: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <MemberAvatar photoUrl={_profile.fullPhotoUrl} username={username} size={80} sx={{ bgcolor: alpha(Brand.primary, 0.14) }} />
             <Box sx={{ flex: 1, display: 'flex', minWidth: 0 }}>
@@ -88,16 +88,16 @@ export function UserProfileScreen({ username }: { username: string }) {
               <StatColumn value={_profile.followingCount} label="Following" onTap={() => _openFollowList(1)} />
             </Box>
           </Box>
-          <MemberText component="h2" sx={{ mt: 1.5, fontWeight: 800, fontSize: 17, color: Brand.ink, overflowWrap: 'anywhere' }}>
+          <MemberText component="h2" sx={{ mt: 1.5, fontWeight: 800, fontSize: 17, color: 'text.primary', overflowWrap: 'anywhere' }}>
             {_profile.name}
           </MemberText>
           {_profile.bio !== '' && (
-            <MemberText sx={{ mt: 0.5, fontSize: 14.5, color: '#424242', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{_profile.bio}</MemberText>
+            <MemberText sx={{ mt: 0.5, fontSize: 14.5, color: 'text.secondary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{_profile.bio}</MemberText>
           )}
           {_profile.hasBusinessPage && (
             <ButtonBase
               onClick={() => void _openBusinessPage()}
-              sx={{ mt: 1.5, width: '100%', minHeight: 48, display: 'flex', gap: 1, px: 1.5, borderRadius: '12px', bgcolor: alpha(Brand.teal, 0.08), color: Brand.teal, justifyContent: 'flex-start' }}
+              sx={{ mt: 1.5, width: '100%', minHeight: 48, display: 'flex', gap: 1, px: 1.5, borderRadius: '12px', bgcolor: alpha(Brand.teal, 0.08), color: 'tone.tealText', justifyContent: 'flex-start' }}
             >
               <StorefrontOutlined aria-hidden />
               <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600, fontSize: 14.5 }}>View Business Page</Typography>
@@ -123,7 +123,7 @@ export function UserProfileScreen({ username }: { username: string }) {
             </Box>
           )}
         </Box>
-        <ProfilePostTabs username={username} scroller={scroller} accent="#000000" />
+        <ProfilePostTabs username={username} scroller={scroller} accent="text.primary" />
       </Box>
     );
   };

@@ -8,7 +8,6 @@ import { openRoute } from '../../navigation/routes';
 import { useRoute } from '../../navigation/route_context';
 import { imageAsJpeg, pickImage, pickVideo } from '../../platform/media_picker';
 import { takeSharedPhoto } from '../../platform/shared_photo';
-import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { PublishingDrafts } from './post_draft';
@@ -77,7 +76,7 @@ export function CreatePostScreen({ businessPageId, sharedPhoto = false }: Create
 
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', px: 3 }}>
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', py: 4 }}>
-          <AddPhotoAlternateOutlined aria-hidden sx={{ fontSize: 96, color: Brand.primary }} />
+          <AddPhotoAlternateOutlined aria-hidden sx={{ fontSize: 96, color: 'tone.primaryText' }} />
           <Typography component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 800 }}>
             Share a photo or video
           </Typography>

@@ -245,7 +245,7 @@ function BalanceCard({ balance }: { balance: number }) {
         variant="contained"
         startIcon={<CurrencyRupee aria-hidden />}
         onClick={() => void openRoute('withdrawal', {})}
-        sx={{ mt: 2, bgcolor: '#FFFFFF', color: Brand.primaryDark, fontWeight: 700, borderRadius: 999, '&:hover': { bgcolor: alpha('#FFFFFF', 0.9) } }}
+        sx={{ mt: 2, bgcolor: 'background.paper', color: 'tone.accentText', fontWeight: 700, borderRadius: 999, '&:hover': { bgcolor: alpha('#FFFFFF', 0.9) } }}
       >
         Withdraw
       </Button>
@@ -271,9 +271,9 @@ function PackageCard({ pack, disabled, onBuy }: { pack: CoinPackage; disabled: b
         transition: 'opacity 150ms',
       }}
     >
-      <Typography sx={{ fontSize: 20, fontWeight: 800, color: Brand.ink }}>{pack.coins}</Typography>
+      <Typography sx={{ fontSize: 20, fontWeight: 800, color: 'text.primary' }}>{pack.coins}</Typography>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>coins</Typography>
-      <Typography sx={{ fontSize: 15, fontWeight: 700, color: Brand.primaryDark, mt: 0.5 }}>{`₹${pack.amountInr}`}</Typography>
+      <Typography sx={{ fontSize: 15, fontWeight: 700, color: 'tone.accentText', mt: 0.5 }}>{`₹${pack.amountInr}`}</Typography>
     </ButtonBase>
   );
 }
@@ -291,7 +291,7 @@ function TransactionRow({ transaction }: { transaction: Transaction }) {
         <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>{labelFor(reason)}</Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{formatDate(createdAt)}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 16, fontWeight: 800, color: credit ? kGreen : kRed, flex: 'none' }}>{credit ? `+${amount}` : `${amount}`}</Typography>
+      <Typography sx={{ fontSize: 16, fontWeight: 800, color: credit ? 'success.main' : 'error.main', flex: 'none' }}>{credit ? `+${amount}` : `${amount}`}</Typography>
     </Box>
   );
 }

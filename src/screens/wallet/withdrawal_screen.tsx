@@ -100,7 +100,7 @@ export function WithdrawalScreen() {
         ) : (
           <>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '18px', bgcolor: 'background.paper', border: `1px solid ${alpha(Brand.ink, 0.08)}` }}>
-              <Savings aria-hidden sx={{ fontSize: 36, color: Brand.teal }} />
+              <Savings aria-hidden sx={{ fontSize: 36, color: 'tone.tealText' }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Available to withdraw</Typography>
                 {_loadingBalance ? (
@@ -116,8 +116,8 @@ export function WithdrawalScreen() {
               )}
             </Box>
 
-            <Box sx={{ display: 'flex', gap: 1.25, p: 1.75, borderRadius: '14px', bgcolor: alpha(Brand.teal, 0.08), color: Brand.ink }}>
-              <InfoOutlined aria-hidden sx={{ fontSize: 20, color: Brand.teal, mt: '1px' }} />
+            <Box sx={{ display: 'flex', gap: 1.25, p: 1.75, borderRadius: '14px', bgcolor: alpha(Brand.teal, 0.08), color: 'text.primary' }}>
+              <InfoOutlined aria-hidden sx={{ fontSize: 20, color: 'tone.tealText', mt: '1px' }} />
               <Typography sx={{ fontSize: 13.5, lineHeight: 1.45 }}>
                 Only coins you&apos;ve earned (Super Likes, contests, etc.) can be withdrawn — coins you&apos;ve purchased can be spent in the app but not cashed out. Minimum ₹100 (200 coins). A 10% platform fee applies.
               </Typography>
@@ -179,7 +179,7 @@ function ReceiptCard({ receipt }: { receipt: Receipt }) {
   return (
     <Box sx={{ p: 2.5, borderRadius: '20px', bgcolor: 'background.paper', border: `1px solid ${alpha(Brand.ink, 0.08)}`, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }}>
-        <CheckCircle aria-hidden sx={{ fontSize: 56, color: '#2E7D32' }} />
+        <CheckCircle aria-hidden sx={{ fontSize: 56, color: 'success.main' }} />
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
           Withdrawal Requested
         </Typography>
