@@ -3,7 +3,7 @@ import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import Send from '@mui/icons-material/Send';
 import WavingHand from '@mui/icons-material/WavingHand';
 import { Box, ButtonBase, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { animate, useReducedMotion } from 'motion/react';
 import { defaultRangeExtractor, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
@@ -43,7 +43,10 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
   const { messages, otherOnline } = useChatSession(otherUserId);
   const [inputText, setInputText] = useState('');
   const [ownUserId, setOwnUserId] = useState<number | undefined>(undefined);
-  const [theme, setTheme] = useState<ChatTheme>(ChatTheme.classic);
+  const [chosenTheme, setTheme] = useState<ChatTheme>(ChatTheme.classic);
+  // Classic is drawn for the light look; in the dark look the chat follows it, as Midnight,
+  // unless the member picked another theme.
+  const theme = useTheme().palette.mode === 'dark' && chosenTheme === ChatTheme.classic ? ChatTheme.byId('midnight') : chosenTheme;
   const [replyTarget, setReplyTarget] = useState<ChatReply | undefined>(undefined);
   const scroller = useRef<HTMLDivElement>(null);
   const isMounted = useMounted();
@@ -113,7 +116,7 @@ export function ChatScreen({ conversationId, otherUserId, otherName, photoUrl }:
   );
 
   const pickTheme = async () => {
-    const chosen = await pickChatTheme(theme);
+    const chosen = await pickChatTheme(chosenTheme);
     if (chosen === undefined) return;
     // Stored even when the chat has closed meanwhile; only the drawing needs the screen.
     await ChatThemeService.set(chosen);
