@@ -130,7 +130,7 @@ function Splash() {
         component="h1"
         sx={{
           color: '#fff',
-          fontSize: 26,
+          fontSize: '1.625rem',
           fontWeight: 700,
           letterSpacing: '0.5px',
           animation: 'talvinora-title-in 700ms ease-out both',

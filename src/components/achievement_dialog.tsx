@@ -124,15 +124,15 @@ function AchievementCard({ coinsWon }: { coinsWon: number }) {
           <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: 'background.paper', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <EmojiEvents aria-hidden sx={{ fontSize: 48, color: '#FF8F00' }} />
           </Box>
-          <Typography id={titleId} component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 900 }}>
+          <Typography id={titleId} component="h2" sx={{ mt: 2, fontSize: '1.25rem', fontWeight: 900 }}>
             Achievement Unlocked!
           </Typography>
-          <Typography sx={{ fontSize: 13, mt: 0.5 }}>Talvinora Contest Winner</Typography>
+          <Typography sx={{ fontSize: '0.8125rem', mt: 0.5 }}>Talvinora Contest Winner</Typography>
           <Box id={textId} sx={{ mt: 2, px: 2.5, py: 1, borderRadius: 999, bgcolor: alpha('#FFFFFF', 0.25), display: 'flex', alignItems: 'center', gap: 1 }}>
             <MonetizationOn aria-hidden sx={{ color: '#FFFFFF' }} />
-            <Typography component="span" sx={{ fontSize: 22, fontWeight: 800 }}>{`+${coinsWon} coins`}</Typography>
+            <Typography component="span" sx={{ fontSize: '1.375rem', fontWeight: 800 }}>{`+${coinsWon} coins`}</Typography>
           </Box>
-          <Typography sx={{ mt: 1, fontSize: 12 }}>Added to your wallet</Typography>
+          <Typography sx={{ mt: 1, fontSize: '0.75rem' }}>Added to your wallet</Typography>
           <Button
             fullWidth
             variant="contained"
@@ -157,10 +157,10 @@ function BadLuckCard() {
           <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: alpha('#FFFFFF', 0.2), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <SentimentNeutral aria-hidden sx={{ fontSize: 42, color: '#FFFFFF' }} />
           </Box>
-          <Typography id={titleId} component="h2" sx={{ mt: 2, fontSize: 19, fontWeight: 900 }}>
+          <Typography id={titleId} component="h2" sx={{ mt: 2, fontSize: '1.1875rem', fontWeight: 900 }}>
             Not This Time
           </Typography>
-          <Typography id={textId} sx={{ mt: 1, fontSize: 13, textAlign: 'center' }}>
+          <Typography id={textId} sx={{ mt: 1, fontSize: '0.8125rem', textAlign: 'center' }}>
             Better luck tomorrow — today&apos;s Talvinora Contest went to someone else.
           </Typography>
           <Button

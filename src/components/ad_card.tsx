@@ -16,10 +16,10 @@ export const AdCard = memo(function AdCard({ ad }: { ad: Ad }) {
   return (
     <Card component="article" aria-label={brandName === '' ? 'Sponsored' : `Sponsored: ${brandName}`} sx={{ m: '6px 12px', bgcolor: 'tone.chip' }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, px: '14px', py: '12px' }}>
-        <MemberText sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15 }} noWrap>
+        <MemberText sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: '0.9375rem' }} noWrap>
           {brandName}
         </MemberText>
-        <Typography sx={{ flex: 'none', fontSize: 12, color: kSponsoredGrey }}>Sponsored</Typography>
+        <Typography sx={{ flex: 'none', fontSize: '0.75rem', color: kSponsoredGrey }}>Sponsored</Typography>
       </Box>
       {mediaUrl !== undefined && (
         <Box
@@ -32,7 +32,7 @@ export const AdCard = memo(function AdCard({ ad }: { ad: Ad }) {
         />
       )}
       {textContent !== undefined && textContent !== '' && (
-        <MemberText sx={{ px: '14px', pt: mediaUrl ? '12px' : 0, pb: '12px', fontSize: 14, whiteSpace: 'pre-line' }}>{textContent}</MemberText>
+        <MemberText sx={{ px: '14px', pt: mediaUrl ? '12px' : 0, pb: '12px', fontSize: '0.875rem', whiteSpace: 'pre-line' }}>{textContent}</MemberText>
       )}
     </Card>
   );

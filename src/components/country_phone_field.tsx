@@ -182,10 +182,10 @@ export function CountryPhoneField({
           '&.Mui-disabled': { opacity: 0.55 },
         }}
       >
-        <Box component="span" aria-hidden sx={{ fontSize: 22, lineHeight: 1 }}>
+        <Box component="span" aria-hidden sx={{ fontSize: '1.375rem', lineHeight: 1 }}>
           {_country.flag}
         </Box>
-        <Typography component="span" sx={{ fontWeight: 600, fontSize: 16 }}>
+        <Typography component="span" sx={{ fontWeight: 600, fontSize: '1rem' }}>
           +{_country.dialCode}
         </Typography>
         <ArrowDropDown sx={{ color: 'text.secondary', ml: '-2px' }} />
@@ -266,7 +266,7 @@ function CountryList({
   return (
     <Sheet.Content scrollStyle={{ paddingBottom: y }}>
       {countries.length === 0 && (
-        <Typography role="status" sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 15, px: 3, py: 4 }}>
+        <Typography role="status" sx={{ textAlign: 'center', color: 'text.secondary', fontSize: '0.9375rem', px: 3, py: 4 }}>
           No countries found
         </Typography>
       )}
@@ -282,7 +282,7 @@ function CountryList({
               onClick={() => onPick(country)}
               sx={{ px: 2.5, py: 1.25, gap: 2 }}
             >
-              <Box component="span" aria-hidden sx={{ fontSize: 28, lineHeight: 1, width: 34, textAlign: 'center' }}>
+              <Box component="span" aria-hidden sx={{ fontSize: '1.75rem', lineHeight: 1, width: 34, textAlign: 'center' }}>
                 {country.flag}
               </Box>
               <ListItemText primary={country.name} slotProps={{ primary: { sx: { fontWeight: isSelected ? 700 : 500 } } }} />

@@ -82,8 +82,8 @@ export function PagedListEnd({
             </Box>
             <Box sx={{ flex: 1, height: '1px', bgcolor: 'action.selected' }} />
           </Box>
-          <Typography sx={{ fontSize: 15, fontWeight: 800, color: 'text.primary' }}>{endTitle}</Typography>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'center' }}>{endDetail}</Typography>
+          <Typography sx={{ fontSize: '0.9375rem', fontWeight: 800, color: 'text.primary' }}>{endTitle}</Typography>
+          <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary', textAlign: 'center' }}>{endDetail}</Typography>
         </Box>
       );
   }

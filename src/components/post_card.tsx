@@ -159,7 +159,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
       {post.repostedFromUsername !== undefined && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', px: '14px', pt: '10px', color: 'text.secondary' }}>
           <Repeat sx={{ fontSize: 16 }} aria-hidden />
-          <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 500 }} noWrap>
+          <Typography component="span" sx={{ fontSize: '0.7812rem', fontWeight: 500 }} noWrap>
             Reposted from @
             <MemberText component="span" variant="inherit">
               {post.repostedFromUsername}
@@ -182,13 +182,13 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
               {isPagePost && <Verified titleAccess="Verified" sx={{ fontSize: 16, color: 'tone.tealText', ml: '4px', verticalAlign: '-3px' }} />}
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: '6px', rowGap: '2px' }}>
-              <Typography component="span" sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+              <Typography component="span" sx={{ fontSize: '0.7812rem', color: 'text.secondary' }}>
                 {timeAgoShort(post.createdAt)}
               </Typography>
               {isNewPost(post.createdAt) && (
                 <Box
                   component="span"
-                  sx={{ px: '6px', borderRadius: 999, fontSize: 10.5, fontWeight: 800, lineHeight: '16px', color: 'tone.accentText', bgcolor: alpha(Brand.primary, 0.12) }}
+                  sx={{ px: '6px', borderRadius: 999, fontSize: '0.6562rem', fontWeight: 800, lineHeight: 1.5, color: 'tone.accentText', bgcolor: alpha(Brand.primary, 0.12) }}
                 >
                   New
                 </Box>
@@ -199,7 +199,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
                   size="small"
                   icon={<RocketLaunch sx={{ fontSize: 13 }} />}
                   label="Boosted"
-                  sx={{ py: 0, fontSize: 11.5, '& .MuiChip-label': { px: '7px' }, '& .MuiChip-icon': { color: 'tone.primaryText', ml: '7px', mr: '-4px' } }}
+                  sx={{ py: 0, fontSize: '0.7188rem', '& .MuiChip-label': { px: '7px' }, '& .MuiChip-icon': { color: 'tone.primaryText', ml: '7px', mr: '-4px' } }}
                 />
               )}
             </Box>
@@ -241,12 +241,12 @@ const kAuthorNameSx = {
   overflow: 'hidden',
   overflowWrap: 'anywhere',
   fontWeight: 700,
-  fontSize: 15,
+  fontSize: '0.9375rem',
   lineHeight: 1.3,
 } as const;
 
 // Compact beside the name, as tall as a finger needs all the same.
-const kFollowSx = { ...kTouchTargetSx, flex: 'none', minHeight: 0, py: '5px', px: '14px', mr: '6px', fontSize: 13, minWidth: 0 } as const;
+const kFollowSx = { ...kTouchTargetSx, flex: 'none', minHeight: 0, py: '5px', px: '14px', mr: '6px', fontSize: '0.8125rem', minWidth: 0 } as const;
 
 function AuthorAvatar({ post }: { post: Post }) {
   const isPagePost = post.businessPageId !== undefined;
@@ -257,7 +257,7 @@ function AuthorAvatar({ post }: { post: Post }) {
       src={src}
       alt=""
       slotProps={{ img: { loading: 'lazy', decoding: 'async' } }}
-      sx={{ width: 40, height: 40, flex: 'none', bgcolor: 'tone.chip', color: 'text.primary', fontWeight: 700, fontSize: 17 }}
+      sx={{ width: 40, height: 40, flex: 'none', bgcolor: 'tone.chip', color: 'text.primary', fontWeight: 700, fontSize: '1.0625rem' }}
     >
       {isPagePost ? <StorefrontOutlined aria-hidden /> : <span aria-hidden>{initial}</span>}
     </Avatar>

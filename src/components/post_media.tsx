@@ -45,7 +45,7 @@ export function PostMedia({ post, autoplay }: PostMediaProps) {
       return (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '16px' }}>
           <LocationOnIcon aria-hidden sx={{ color: 'error.main', flex: 'none' }} />
-          <MemberText component="span" sx={{ fontWeight: 500, fontSize: 14, color: 'text.primary', minWidth: 0, overflowWrap: 'anywhere' }}>
+          <MemberText component="span" sx={{ fontWeight: 500, fontSize: '0.875rem', color: 'text.primary', minWidth: 0, overflowWrap: 'anywhere' }}>
             {post.locationName ?? ''}
           </MemberText>
         </Box>
@@ -203,7 +203,7 @@ function ImageWithAudio({ imageUrl, audioUrl, alt }: { imageUrl: string; audioUr
 
 // A caption box of two lines.
 const kCaptionSx = {
-  fontSize: 14,
+  fontSize: '0.875rem',
   lineHeight: '20px',
   color: 'text.primary',
   whiteSpace: 'pre-wrap',
@@ -260,9 +260,9 @@ const kMoreSx = {
   ...kTouchTargetSx,
   mt: '2px',
   mb: `${(kMinTouchTarget - 15) / 2}px`,
-  fontSize: 13,
+  fontSize: '0.8125rem',
   fontWeight: 600,
-  lineHeight: '15px',
+  lineHeight: 1.15,
   color: 'text.secondary',
   borderRadius: '4px',
   '&.Mui-focusVisible': { outline: `2px solid ${Brand.primary}` },

@@ -40,7 +40,7 @@ export function RetryNotice({ text, onRetry, layout }: RetryNoticeProps) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: '12px', my: 1, pl: 2, pr: 0.5, py: 0.5, borderRadius: '14px', bgcolor: 'action.hover' }}>
         <CloudOffOutlined aria-hidden sx={{ fontSize: 20, color: 'text.disabled' }} />
-        <Typography role="alert" sx={{ flex: 1, minWidth: 0, fontSize: 14, color: 'text.secondary' }}>
+        <Typography role="alert" sx={{ flex: 1, minWidth: 0, fontSize: '0.875rem', color: 'text.secondary' }}>
           {offline ? <_OfflineHeading /> : null}
           {offline ? ' ' : null}
           {text}
@@ -76,7 +76,7 @@ export function RetryNotice({ text, onRetry, layout }: RetryNoticeProps) {
           {text}
         </Typography>
         {offline && (
-          <Typography component="p" sx={{ mt: 0.5, color: 'text.secondary', fontSize: 13 }}>
+          <Typography component="p" sx={{ mt: 0.5, color: 'text.secondary', fontSize: '0.8125rem' }}>
             This loads again by itself when the connection is back.
           </Typography>
         )}

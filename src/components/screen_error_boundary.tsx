@@ -51,10 +51,10 @@ function ErrorScreen({ onBack }: { onBack?: () => void }) {
       }}
     >
       <ErrorOutline aria-hidden sx={{ fontSize: 56, color: 'tone.primaryText' }} />
-      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 800, color: 'text.primary' }}>
+      <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 800, color: 'text.primary' }}>
         Something went wrong
       </Typography>
-      <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+      <Typography sx={{ color: 'text.secondary', fontSize: '0.875rem' }}>
         {onBack ? 'This screen could not be shown.' : 'The app could not be shown. Starting it again usually helps.'}
       </Typography>
       {onBack ? (

@@ -125,7 +125,7 @@ export function buildBrandTheme(tones: BrandTones): Theme {
             boxShadow: 'none',
             // The title, whichever heading element a screen uses for it.
             '& .MuiToolbar-root > .MuiTypography-root': {
-              fontSize: 19,
+              fontSize: '1.1875rem',
               fontWeight: 800,
               letterSpacing: '0.1px',
             },
@@ -197,7 +197,7 @@ export function buildBrandTheme(tones: BrandTones): Theme {
             padding: '4px 0',
             borderRadius: pill,
             border: 'none',
-            fontSize: 12.5,
+            fontSize: '0.7812rem',
             fontWeight: 600,
             variants: [
               {
@@ -277,9 +277,9 @@ export function buildBrandTheme(tones: BrandTones): Theme {
             '&.Mui-selected .MuiSvgIcon-root': { color: primary, backgroundColor: alpha(primary, 0.14) },
           },
           label: {
-            fontSize: 11,
+            fontSize: '0.6875rem',
             fontWeight: 500,
-            '&.Mui-selected': { fontSize: 11, fontWeight: 700 },
+            '&.Mui-selected': { fontSize: '0.6875rem', fontWeight: 700 },
           },
         },
       },

@@ -73,13 +73,13 @@ function AnnouncementCard({ announcement }: { announcement: Announcement }) {
         />
       )}
       <Box sx={{ px: 2, pt: 1.5, pb: 1.75, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Typography component="h2" dir="auto" sx={{ fontSize: 16, fontWeight: 700, color: 'text.primary', overflowWrap: 'anywhere' }}>
+        <Typography component="h2" dir="auto" sx={{ fontSize: '1rem', fontWeight: 700, color: 'text.primary', overflowWrap: 'anywhere' }}>
           {announcement.title}
         </Typography>
-        <Typography dir="auto" sx={{ fontSize: 14.5, lineHeight: 1.45, color: 'text.secondary', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+        <Typography dir="auto" sx={{ fontSize: '0.9062rem', lineHeight: 1.45, color: 'text.secondary', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
           {announcement.body}
         </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 12, color: 'text.secondary' }}>{announcement.createdAt}</Typography>
+        <Typography sx={{ mt: 0.5, fontSize: '0.75rem', color: 'text.secondary' }}>{announcement.createdAt}</Typography>
       </Box>
     </Card>
   );

@@ -104,13 +104,13 @@ export function EmailVerificationScreen() {
         }}
       >
         <AnimatedLogo size={72} />
-        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800, color: 'text.primary' }}>
+        <Typography component="h1" sx={{ fontSize: '1.5rem', fontWeight: 800, color: 'text.primary' }}>
           Verify your email
         </Typography>
-        <Typography sx={{ fontSize: 16, color: 'text.secondary', overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: '1rem', color: 'text.secondary', overflowWrap: 'anywhere' }}>
           {_email === undefined ? 'Enter the 6-digit code sent to your email' : `Enter the 6-digit code sent to ${_email}`}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: -1 }}>
+        <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary', mt: -1 }}>
           This can take a few minutes to arrive — please check your spam/junk folder too.
         </Typography>
         <TextField
@@ -124,13 +124,13 @@ export function EmailVerificationScreen() {
             htmlInput: {
               inputMode: 'numeric',
               'aria-label': 'Verification code',
-              sx: { textAlign: 'center', fontSize: 28, fontWeight: 800, letterSpacing: '12px', py: '14px', pl: '12px' },
+              sx: { textAlign: 'center', fontSize: '1.75rem', fontWeight: 800, letterSpacing: '12px', py: '14px', pl: '12px' },
             },
             input: { sx: { bgcolor: 'background.paper', borderRadius: '14px' } },
           }}
         />
         {_error !== undefined && (
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14, alignSelf: 'stretch' }}>
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: '0.875rem', alignSelf: 'stretch' }}>
             {_error}
           </Typography>
         )}

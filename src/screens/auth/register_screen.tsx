@@ -143,10 +143,10 @@ export function RegisterScreen() {
           <ArrowBack />
         </IconButton>
         <Box sx={{ px: 1.5, mt: 1 }}>
-          <Typography component="h1" sx={{ fontSize: 28, fontWeight: 800, lineHeight: 1.2 }}>
+          <Typography component="h1" sx={{ fontSize: '1.75rem', fontWeight: 800, lineHeight: 1.2 }}>
             Create Your Account
           </Typography>
-          <Typography sx={{ fontSize: 15, mt: 0.5, color: 'rgba(255,255,255,0.9)' }}>Join Talvinora in a minute</Typography>
+          <Typography sx={{ fontSize: '0.9375rem', mt: 0.5, color: 'rgba(255,255,255,0.9)' }}>Join Talvinora in a minute</Typography>
         </Box>
       </Box>
       <Box
@@ -213,7 +213,7 @@ export function RegisterScreen() {
         />
         <TermsRow accepted={_acceptedTermsVersion !== undefined} onOpen={() => void _openTerms()} />
         {_error !== undefined && (
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: '0.875rem' }}>
             {_error}
           </Typography>
         )}
@@ -260,7 +260,7 @@ function UsernameLine({ id, check, reason }: { id: string; check: UsernameCheck;
   const text = _usernameLineText(check, reason);
   // Always in the page, so a screen reader hears each new verdict as it comes.
   return (
-    <Typography id={id} aria-live="polite" sx={{ minHeight: text === undefined ? 0 : 20, mt: text === undefined ? 0 : 0.75, ml: 1.75, fontSize: 13, color: _usernameHelperColor(check) }}>
+    <Typography id={id} aria-live="polite" sx={{ minHeight: text === undefined ? 0 : 20, mt: text === undefined ? 0 : 0.75, ml: 1.75, fontSize: '0.8125rem', color: _usernameHelperColor(check) }}>
       {text}
     </Typography>
   );
@@ -309,7 +309,7 @@ function TermsRow({ accepted, onOpen }: { accepted: boolean; onOpen: () => void 
       ) : (
         <CheckBoxOutlineBlank aria-hidden sx={{ color: 'text.disabled', flex: 'none' }} />
       )}
-      <Typography component="span" sx={{ fontSize: 14, color: 'text.primary' }}>
+      <Typography component="span" sx={{ fontSize: '0.875rem', color: 'text.primary' }}>
         I have read and accept the{' '}
         <Box component="span" sx={{ color: 'tone.primaryText', fontWeight: 600, textDecoration: 'underline' }}>
           Terms and Conditions

@@ -135,14 +135,14 @@ export function TermsScreen({ forced }: TermsScreenProps) {
         {_document !== undefined && !_reachedEnd && (
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.75, color: 'text.secondary', py: 0.5 }}>
             <KeyboardDoubleArrowDown aria-hidden sx={{ fontSize: 20 }} />
-            <Typography sx={{ fontSize: 14 }}>Scroll to the end to continue</Typography>
+            <Typography sx={{ fontSize: '0.875rem' }}>Scroll to the end to continue</Typography>
           </Box>
         )}
         <FormControlLabel
           disabled={!_reachedEnd}
           control={<Checkbox checked={_agreed} onChange={(e) => setAgreed(e.target.checked)} />}
           label="I have read and agree to the Terms and Conditions"
-          sx={{ mx: 0, '& .MuiFormControlLabel-label': { fontSize: 15 } }}
+          sx={{ mx: 0, '& .MuiFormControlLabel-label': { fontSize: '0.9375rem' } }}
         />
         <Button
           variant="contained"
@@ -209,19 +209,19 @@ function ScrollBar({ place }: { place: ThumbPlace | undefined }) {
 function Content({ document }: { document: TermsDocument }) {
   return (
     <>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: 'text.primary', mb: 2 }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: '1.25rem', color: 'text.primary', mb: 2 }}>
         {document.title}
       </Typography>
       {document.sections.map((section, i) => (
         <Box component="section" key={i} sx={{ mb: 2 }}>
-          <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, color: 'tone.primaryText', mb: 1 }}>
+          <Typography component="h3" sx={{ fontWeight: 700, fontSize: '1rem', color: 'tone.primaryText', mb: 1 }}>
             {section.heading}
           </Typography>
           <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
             {section.items.map((item, j) => (
               <Box component="li" key={j} sx={{ display: 'flex', gap: 1.25, mb: 0.75 }}>
                 <Box aria-hidden sx={{ flex: 'none', width: 6, height: 6, borderRadius: '50%', bgcolor: alpha(Brand.ink, 0.55), mt: '9px' }} />
-                <Typography sx={{ fontSize: 15, lineHeight: 1.6, color: 'text.secondary' }}>{item}</Typography>
+                <Typography sx={{ fontSize: '0.9375rem', lineHeight: 1.6, color: 'text.secondary' }}>{item}</Typography>
               </Box>
             ))}
           </Box>

@@ -97,7 +97,7 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
               sx={{ mt: `-${kLogoSize / 2}px`, border: '4px solid', borderColor: 'background.default', boxSizing: 'content-box' }}
             />
             {/* The badge follows the name's last word, however many lines the name takes. */}
-            <Box sx={{ mt: 1, fontSize: 22, lineHeight: 1.25 }}>
+            <Box sx={{ mt: 1, fontSize: '1.375rem', lineHeight: 1.25 }}>
               <MemberText component="h2" sx={{ display: 'inline', fontSize: 'inherit', lineHeight: 'inherit', fontWeight: 800, color: 'text.primary', overflowWrap: 'anywhere' }}>
                 {page.businessName}
               </MemberText>
@@ -113,7 +113,7 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
                   borderRadius: '999px',
                   bgcolor: alpha(Brand.primary, 0.1),
                   color: 'tone.accentText',
-                  fontSize: 13,
+                  fontSize: '0.8125rem',
                   fontWeight: 600,
                   maxWidth: '100%',
                   overflowWrap: 'anywhere',
@@ -123,9 +123,9 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
               </MemberText>
             )}
             {page.description.trim() !== '' && (
-              <MemberText sx={{ mt: 1.25, fontSize: 14.5, color: 'text.primary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{page.description}</MemberText>
+              <MemberText sx={{ mt: 1.25, fontSize: '0.9062rem', color: 'text.primary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{page.description}</MemberText>
             )}
-            <Box sx={{ mt: 1.25, display: 'flex', gap: 2.5, fontSize: 14.5, color: 'text.secondary' }}>
+            <Box sx={{ mt: 1.25, display: 'flex', gap: 2.5, fontSize: '0.9062rem', color: 'text.secondary' }}>
               <Count value={page.followersCount} label="followers" />
               <Count value={page.postsCount} label="posts" />
             </Box>
@@ -168,7 +168,7 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
                 {_infoRow(LanguageOutlined, page.website, 'Website')}
               </Card>
             )}
-            <MemberText sx={{ mt: 1.5, fontSize: 12.5, color: 'text.secondary', overflowWrap: 'anywhere' }}>Managed by @{page.username}</MemberText>
+            <MemberText sx={{ mt: 1.5, fontSize: '0.7812rem', color: 'text.secondary', overflowWrap: 'anywhere' }}>Managed by @{page.username}</MemberText>
           </Box>
         </Box>
         <ProfilePostTabs username={page.username} scroller={scroller} accent="tone.primaryText" source="businessPage" />
@@ -196,7 +196,7 @@ function _infoRow(Icon: typeof SvgIcon, text: string, label: string) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, py: 1 }}>
       <Icon titleAccess={label} sx={{ flex: 'none', fontSize: 20, mt: '1px', color: 'tone.tealText' }} />
-      <MemberText sx={{ flex: 1, minWidth: 0, fontSize: 14.5, color: 'text.primary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</MemberText>
+      <MemberText sx={{ flex: 1, minWidth: 0, fontSize: '0.9062rem', color: 'text.primary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</MemberText>
     </Box>
   );
 }

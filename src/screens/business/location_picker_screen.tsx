@@ -173,7 +173,7 @@ export function LocationPickerScreen({ initialLat, initialLng, initialRadiusKm }
                       primary={result.displayName}
                       slotProps={{
                         primary: memberTextSlot({
-                          sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 14 },
+                          sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: '0.875rem' },
                         }),
                       }}
                     />
@@ -208,7 +208,7 @@ export function LocationPickerScreen({ initialLat, initialLng, initialRadiusKm }
       <Box sx={{ px: 2.5, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', bgcolor: 'background.paper', boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Radar aria-hidden sx={{ color: 'tone.primaryText' }} />
-          <Typography aria-hidden sx={{ fontWeight: 700, fontSize: 15 }}>
+          <Typography aria-hidden sx={{ fontWeight: 700, fontSize: '0.9375rem' }}>
             {`Boost radius: ${radiusText(_radius)}`}
           </Typography>
         </Box>

@@ -140,14 +140,14 @@ export function ExploreScreen() {
       case 'error':
         return (
           <Centred>
-            <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>{explore.error ?? kLoadFailureText}</Typography>
+            <Typography sx={{ color: 'text.secondary', fontSize: '0.9375rem' }}>{explore.error ?? kLoadFailureText}</Typography>
           </Centred>
         );
       case 'empty':
         return (
           <Centred>
             <ExploreOutlined aria-hidden sx={{ fontSize: 48, color: 'text.disabled' }} />
-            <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>Nothing to explore here yet.</Typography>
+            <Typography sx={{ color: 'text.secondary', fontSize: '0.9375rem' }}>Nothing to explore here yet.</Typography>
           </Centred>
         );
       case 'content':
@@ -192,7 +192,7 @@ export function ExploreScreen() {
               }}
             >
               <Search aria-hidden sx={{ color: 'text.secondary' }} />
-              <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>Search people</Typography>
+              <Typography sx={{ color: 'text.secondary', fontSize: '0.9375rem' }}>Search people</Typography>
             </ButtonBase>
           </Box>
           {/* The row scrolls sideways, so it clips: its padding holds the chips' full tap areas. */}
@@ -220,7 +220,7 @@ export function ExploreScreen() {
                     ...kTouchTargetSx,
                     flex: 'none',
                     height: 36,
-                    fontSize: 13.5,
+                    fontSize: '0.8438rem',
                     fontWeight: 600,
                     '& .MuiChip-label': { px: '11px' },
                     ...(selected
@@ -233,7 +233,7 @@ export function ExploreScreen() {
           </Box>
           {stripShown && (
             <Box component="section" aria-label="Businesses to follow" sx={{ flex: 'none', pb: 1.5 }}>
-              <Typography component="h2" sx={{ px: 2, pb: 1, fontSize: 15, fontWeight: 700, color: 'text.primary' }}>
+              <Typography component="h2" sx={{ px: 2, pb: 1, fontSize: '0.9375rem', fontWeight: 700, color: 'text.primary' }}>
                 Businesses to follow
               </Typography>
               <BusinessStrip pages={_businessPages} onOpen={(page) => void _openBusiness(page)} />
@@ -278,7 +278,7 @@ function BusinessStrip({ pages, onOpen }: { pages: readonly BusinessPage[]; onOp
             >
               <StorefrontOutlined aria-hidden />
             </Avatar>
-            <MemberText noWrap sx={{ width: '100%', fontSize: 12, textAlign: 'center', color: 'text.primary' }}>
+            <MemberText noWrap sx={{ width: '100%', fontSize: '0.75rem', textAlign: 'center', color: 'text.primary' }}>
               {page.businessName}
             </MemberText>
           </ButtonBase>

@@ -222,7 +222,7 @@ async function optionalList(load: () => Promise<Json[]>): Promise<readonly Json[
 function CentredText({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4, py: 6 }}>
-      <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 15, fontWeight: 500 }}>
+      <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: '0.9375rem', fontWeight: 500 }}>
         {children}
       </Typography>
     </Box>

@@ -249,7 +249,7 @@ function NavTab({
             flex: 'none',
             ml: `${kLabelGap}px`,
             whiteSpace: 'nowrap',
-            fontSize: 11.5,
+            fontSize: '0.7188rem',
             fontWeight: 700,
             lineHeight: 1.2,
             animation: 'talvinora-nav-label-in 220ms ease-out',

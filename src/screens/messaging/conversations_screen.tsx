@@ -113,16 +113,16 @@ function ConversationRow({ conversation, ownUserId, onOpen }: { conversation: Co
           )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <MemberText noWrap sx={{ fontSize: 16, fontWeight: unread ? 700 : 500, color: 'text.primary' }}>
+          <MemberText noWrap sx={{ fontSize: '1rem', fontWeight: unread ? 700 : 500, color: 'text.primary' }}>
             {conversation.other.displayName}
           </MemberText>
-          <MemberText noWrap sx={{ fontSize: 14, fontWeight: unread ? 600 : 400, color: unread ? 'text.primary' : 'text.secondary' }}>
+          <MemberText noWrap sx={{ fontSize: '0.875rem', fontWeight: unread ? 600 : 400, color: unread ? 'text.primary' : 'text.secondary' }}>
             {previewText(last, ownUserId)}
           </MemberText>
         </Box>
         <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
           {last !== undefined && (
-            <Typography component="span" sx={{ fontSize: 12, color: 'text.secondary' }}>
+            <Typography component="span" sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>
               {timeAgoShort(last.createdAt)}
             </Typography>
           )}
@@ -137,7 +137,7 @@ function ConversationRow({ conversation, ownUserId, onOpen }: { conversation: Co
               borderRadius: 11,
               bgcolor: '#D32F2F',
               color: '#FFFFFF',
-              fontSize: 12,
+              fontSize: '0.75rem',
               fontWeight: 700,
               display: 'flex',
               alignItems: 'center',

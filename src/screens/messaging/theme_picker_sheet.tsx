@@ -22,10 +22,10 @@ function ThemePickerSheet({ current }: { current: ChatTheme }) {
     <RouteSheet control={sheet} labelledBy={headingId} detent="content">
       <Sheet.Content>
         <Box sx={{ px: 3, pt: 1.5, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', bgcolor: 'background.paper' }}>
-          <Typography id={headingId} component="h2" sx={{ fontSize: 17, fontWeight: 800, color: 'text.primary' }}>
+          <Typography id={headingId} component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 800, color: 'text.primary' }}>
             Chat theme
           </Typography>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 2 }}>Applies to all your chats</Typography>
+          <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary', mb: 2 }}>Applies to all your chats</Typography>
           <Box role="radiogroup" aria-labelledby={headingId} sx={{ display: 'flex', flexWrap: 'wrap', gap: '16px' }}>
             {ChatTheme.all.map((theme) => {
               const selected = theme.id === current.id;
@@ -53,7 +53,7 @@ function ThemePickerSheet({ current }: { current: ChatTheme }) {
                   >
                     {selected && <Check aria-hidden sx={{ color: theme.accent }} />}
                   </Box>
-                  <Typography component="span" sx={{ fontSize: 12, color: 'text.primary' }}>
+                  <Typography component="span" sx={{ fontSize: '0.75rem', color: 'text.primary' }}>
                     {theme.name}
                   </Typography>
                 </ButtonBase>

@@ -111,7 +111,7 @@ export function NotificationsScreen() {
         return (
           <Box sx={{ m: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 4, color: 'text.secondary' }}>
             <NotificationsNoneOutlined aria-hidden sx={{ fontSize: 56, color: 'text.disabled' }} />
-            <Typography sx={{ fontSize: 16, fontWeight: 600 }}>No notifications yet.</Typography>
+            <Typography sx={{ fontSize: '1rem', fontWeight: 600 }}>No notifications yet.</Typography>
           </Box>
         );
       case 'content': {
@@ -120,7 +120,7 @@ export function NotificationsScreen() {
           <PullToRefresh ref={scroller} onRefresh={_load} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
             {groups.map((group) => (
               <Box component="section" key={group.label} aria-label={group.label}>
-                <Typography component="h2" sx={{ px: 2, pt: 2, pb: 0.75, fontSize: 13, fontWeight: 700, color: 'text.secondary' }}>
+                <Typography component="h2" sx={{ px: 2, pt: 2, pb: 0.75, fontSize: '0.8125rem', fontWeight: 700, color: 'text.secondary' }}>
                   {group.label}
                 </Typography>
                 <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
@@ -194,7 +194,7 @@ function NotificationTile({ notification, opening, onTap }: { notification: Acti
       </Box>
       <MemberText
         component="span"
-        sx={{ flex: 1, minWidth: 0, fontSize: 14.5, lineHeight: 1.35, color: 'text.primary', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}
+        sx={{ flex: 1, minWidth: 0, fontSize: '0.9062rem', lineHeight: 1.35, color: 'text.primary', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}
       >
         <Box component="strong" sx={{ fontWeight: 700 }}>
           @{notification.username}
@@ -206,7 +206,7 @@ function NotificationTile({ notification, opening, onTap }: { notification: Acti
       ) : isRequest ? (
         <ChevronRight aria-hidden sx={{ flex: 'none', color: 'text.disabled' }} />
       ) : (
-        <Typography component="span" sx={{ flex: 'none', fontSize: 12, color: 'text.secondary' }}>
+        <Typography component="span" sx={{ flex: 'none', fontSize: '0.75rem', color: 'text.secondary' }}>
           {timeAgoShort(notification.createdAt ?? '')}
         </Typography>
       )}

@@ -163,7 +163,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
         </Box>
         <PostActionsBar post={post} onComment={_focusCommentField} />
         {_caption ? (
-          <MemberText sx={{ px: 2, pb: 1.5, fontSize: 14, color: 'text.primary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          <MemberText sx={{ px: 2, pb: 1.5, fontSize: '0.875rem', color: 'text.primary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             {_caption}
           </MemberText>
         ) : null}
@@ -174,7 +174,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
       <Divider />
       {_replyTarget && (
         <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: 'action.hover', pl: 2, pr: 0.5 }}>
-          <Typography sx={{ flex: 1, fontSize: 13, color: 'text.secondary' }} noWrap>
+          <Typography sx={{ flex: 1, fontSize: '0.8125rem', color: 'text.secondary' }} noWrap>
             Replying to @
             <MemberText component="span" variant="inherit">
               {_replyTarget.username}
@@ -245,7 +245,7 @@ function CommentsSection({
   }
   if (body === 'error') return <RetryNotice layout="section" text={error} onRetry={onRetry} />;
   if (threads === undefined || body === 'empty') {
-    return <Typography sx={{ textAlign: 'center', py: 4, px: 2, color: 'text.secondary', fontSize: 14 }}>No comments yet. Be the first!</Typography>;
+    return <Typography sx={{ textAlign: 'center', py: 4, px: 2, color: 'text.secondary', fontSize: '0.875rem' }}>No comments yet. Be the first!</Typography>;
   }
   return (
     <Box component="ul" aria-label="Comments" sx={{ listStyle: 'none', m: 0, p: 0, pb: 1.5 }}>
@@ -295,7 +295,7 @@ function CommentTile({ comment, isReply = false, onReply }: { comment: PostComme
         <Badge
           overlap="circular"
           anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-          badgeContent={<Star titleAccess="Super Comment" sx={{ fontSize: 14, color: kAmber, bgcolor: 'background.paper', borderRadius: '50%' }} />}
+          badgeContent={<Star titleAccess="Super Comment" sx={{ fontSize: '0.875rem', color: kAmber, bgcolor: 'background.paper', borderRadius: '50%' }} />}
           sx={{ flex: 'none' }}
         >
           {avatar}
@@ -304,8 +304,8 @@ function CommentTile({ comment, isReply = false, onReply }: { comment: PostComme
         <Box sx={{ flex: 'none' }}>{avatar}</Box>
       )}
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <MemberText sx={{ fontSize: 13, fontWeight: 600, color: 'text.primary' }}>@{comment.username}</MemberText>
-        <MemberText sx={{ fontSize: 14, color: 'text.primary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{comment.commentText}</MemberText>
+        <MemberText sx={{ fontSize: '0.8125rem', fontWeight: 600, color: 'text.primary' }}>@{comment.username}</MemberText>
+        <MemberText sx={{ fontSize: '0.875rem', color: 'text.primary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{comment.commentText}</MemberText>
         <Button size="small" aria-label={`Reply to @${comment.username}`} onClick={() => onReply(comment)} sx={kReplySx}>
           Reply
         </Button>
@@ -318,7 +318,7 @@ const kCommentAuthorSx = { ...kTouchTargetSx, minHeight: 0, minWidth: 0, borderR
 
 // Small under its comment, as tall as a finger needs all the same: its area reaches over the
 // comment's text and the next comment's top, where nothing else is tapped.
-const kReplySx = { ...kTouchTargetSx, minWidth: 0, minHeight: 0, px: 0.5, py: 0, ml: -0.5, fontSize: 12, fontWeight: 600, color: 'tone.muted' } as const;
+const kReplySx = { ...kTouchTargetSx, minWidth: 0, minHeight: 0, px: 0.5, py: 0, ml: -0.5, fontSize: '0.75rem', fontWeight: 600, color: 'tone.muted' } as const;
 
 /** Who super-liked the post, in a bottom sheet pushed as a modal route. */
 function SuperLikersSheet({ likers }: { likers: readonly SuperLiker[] }) {
@@ -329,18 +329,18 @@ function SuperLikersSheet({ likers }: { likers: readonly SuperLiker[] }) {
     <RouteSheet control={sheet} labelledBy={headingId} detent="content">
       <Sheet.Content>
         <Box sx={{ px: 2, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', maxHeight: '70vh', overflowY: 'auto' }}>
-          <Typography id={headingId} component="h2" sx={{ fontSize: 17, fontWeight: 800, color: 'text.primary', mb: 1 }}>
+          <Typography id={headingId} component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 800, color: 'text.primary', mb: 1 }}>
             Super Liked by
           </Typography>
           {likers.length === 0 ? (
-            <Typography sx={{ color: 'text.secondary', fontSize: 14, py: 1 }}>No one yet.</Typography>
+            <Typography sx={{ color: 'text.secondary', fontSize: '0.875rem', py: 1 }}>No one yet.</Typography>
           ) : (
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
               {likers.map((liker, index) => (
                 <Box component="li" key={`${liker.username}-${index}`}>
                   <ButtonBase onClick={() => sheet.close(liker.username)} sx={{ display: 'block', width: '100%', py: 1, borderRadius: '10px', textAlign: 'left' }}>
-                    <MemberText sx={{ fontSize: 15, fontWeight: 600, color: 'text.primary' }}>{liker.name}</MemberText>
-                    <MemberText sx={{ fontSize: 13, color: 'text.secondary' }}>@{liker.username}</MemberText>
+                    <MemberText sx={{ fontSize: '0.9375rem', fontWeight: 600, color: 'text.primary' }}>{liker.name}</MemberText>
+                    <MemberText sx={{ fontSize: '0.8125rem', color: 'text.secondary' }}>@{liker.username}</MemberText>
                   </ButtonBase>
                 </Box>
               ))}

@@ -103,7 +103,7 @@ export function SharePostSheet({ post }: SharePostSheetProps) {
       fixedHeight={`${kSheetShare * 100}%`}
       header={
         <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-          <Typography id={headingId} component="h2" sx={{ fontSize: 17, fontWeight: 800, color: 'text.primary', mb: 1.5 }}>
+          <Typography id={headingId} component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 800, color: 'text.primary', mb: 1.5 }}>
             Share to
           </Typography>
           <SearchField placeholder="Search by username" value={search.text} onChange={search.onChanged} tinted />
@@ -116,7 +116,7 @@ export function SharePostSheet({ post }: SharePostSheetProps) {
             <CircularProgress size={28} />
           </Box>
         ) : rows.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 14, px: 3, py: 4 }}>{emptyText}</Typography>
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: '0.875rem', px: 3, py: 4 }}>{emptyText}</Typography>
         ) : (
           <List aria-label={searchingNow ? 'People' : 'Recent chats'} disablePadding>
             {rows.map((row) => (
@@ -130,8 +130,8 @@ export function SharePostSheet({ post }: SharePostSheetProps) {
             <ShareOutlined aria-hidden sx={{ color: 'tone.tealText' }} />
           </Box>
           <Box>
-            <Typography sx={{ fontWeight: 600, fontSize: 15, color: 'text.primary' }}>Share externally</Typography>
-            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>WhatsApp, copy link, and more</Typography>
+            <Typography sx={{ fontWeight: 600, fontSize: '0.9375rem', color: 'text.primary' }}>Share externally</Typography>
+            <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary' }}>WhatsApp, copy link, and more</Typography>
           </Box>
         </ListItemButton>
       </SheetBody>
@@ -155,11 +155,11 @@ function UserTile({ row, sending, onSend }: { row: MemberRow; sending: boolean; 
     <ListItemButton onClick={onSend} disabled={sending} aria-label={`Send to @${row.username}`} sx={{ gap: 1.5 }}>
       <MemberAvatar photoUrl={row.fullPhotoUrl} username={row.username} size={44} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <MemberText noWrap sx={{ fontWeight: 600, fontSize: 15, color: 'text.primary' }}>
+        <MemberText noWrap sx={{ fontWeight: 600, fontSize: '0.9375rem', color: 'text.primary' }}>
           @{row.username}
         </MemberText>
         {row.name !== '' && (
-          <MemberText noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+          <MemberText noWrap sx={{ fontSize: '0.8125rem', color: 'text.secondary' }}>
             {row.name}
           </MemberText>
         )}

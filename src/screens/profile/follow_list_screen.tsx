@@ -116,11 +116,11 @@ function FollowRow({ row, busy, onToggle }: { row: MemberRow; busy: boolean; onT
           <MemberAvatar photoUrl={row.fullPhotoUrl} username={row.username} size={48} sx={{ border: '2px solid #FFFFFF' }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <MemberText sx={{ fontWeight: 600, fontSize: 15, color: 'text.primary' }} noWrap>
+          <MemberText sx={{ fontWeight: 600, fontSize: '0.9375rem', color: 'text.primary' }} noWrap>
             @{row.username}
           </MemberText>
           {row.name !== '' && (
-            <MemberText sx={{ fontSize: 13, color: 'text.secondary' }} noWrap>
+            <MemberText sx={{ fontSize: '0.8125rem', color: 'text.secondary' }} noWrap>
               {row.name}
             </MemberText>
           )}

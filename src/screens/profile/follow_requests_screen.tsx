@@ -45,10 +45,10 @@ export function FollowRequestsScreen() {
                 <Card component="li" key={row.id} sx={{ m: 0, display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: 0.5, py: 1, borderRadius: '14px' }}>
                   <MemberAvatar photoUrl={row.fullPhotoUrl} username={row.username} size={44} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <MemberText sx={{ fontWeight: 600, fontSize: 15, color: 'text.primary' }} noWrap>
+                    <MemberText sx={{ fontWeight: 600, fontSize: '0.9375rem', color: 'text.primary' }} noWrap>
                       {row.displayName}
                     </MemberText>
-                    <MemberText sx={{ fontSize: 12.5, color: 'text.secondary' }} noWrap>
+                    <MemberText sx={{ fontSize: '0.7812rem', color: 'text.secondary' }} noWrap>
                       @{row.username}
                     </MemberText>
                   </Box>

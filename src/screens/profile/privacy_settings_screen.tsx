@@ -141,7 +141,7 @@ export function PrivacySettingsScreen() {
           </Box>
           <Box sx={{ display: 'flex', gap: 1, px: 2, pt: 2, color: 'text.secondary' }}>
             <InfoOutlined aria-hidden sx={{ fontSize: 18, mt: '1px' }} />
-            <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+            <Typography sx={{ fontSize: '0.7812rem', color: 'text.secondary' }}>
               Note: if your account is Private, these fields stay hidden from non-followers regardless of these settings.
             </Typography>
           </Box>

@@ -10,10 +10,10 @@ import { SliverTabBarDelegate } from '../../components/sliver_tab_bar_delegate';
 export function StatColumn({ value, label, onTap }: { value: string; label: string; onTap?: () => void }) {
   const content = (
     <>
-      <Typography component="span" sx={{ display: 'block', fontWeight: 800, fontSize: 17, lineHeight: 1.2 }}>
+      <Typography component="span" sx={{ display: 'block', fontWeight: 800, fontSize: '1.0625rem', lineHeight: 1.2 }}>
         {value}
       </Typography>
-      <Typography component="span" sx={{ display: 'block', fontSize: 12.5, color: 'text.secondary' }}>
+      <Typography component="span" sx={{ display: 'block', fontSize: '0.7812rem', color: 'text.secondary' }}>
         {label}
       </Typography>
     </>

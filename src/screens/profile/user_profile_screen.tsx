@@ -88,11 +88,11 @@ export function UserProfileScreen({ username }: { username: string }) {
               <StatColumn value={_profile.followingCount} label="Following" onTap={() => _openFollowList(1)} />
             </Box>
           </Box>
-          <MemberText component="h2" sx={{ mt: 1.5, fontWeight: 800, fontSize: 17, color: 'text.primary', overflowWrap: 'anywhere' }}>
+          <MemberText component="h2" sx={{ mt: 1.5, fontWeight: 800, fontSize: '1.0625rem', color: 'text.primary', overflowWrap: 'anywhere' }}>
             {_profile.name}
           </MemberText>
           {_profile.bio !== '' && (
-            <MemberText sx={{ mt: 0.5, fontSize: 14.5, color: 'text.secondary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{_profile.bio}</MemberText>
+            <MemberText sx={{ mt: 0.5, fontSize: '0.9062rem', color: 'text.secondary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{_profile.bio}</MemberText>
           )}
           {_profile.hasBusinessPage && (
             <ButtonBase
@@ -100,14 +100,14 @@ export function UserProfileScreen({ username }: { username: string }) {
               sx={{ mt: 1.5, width: '100%', minHeight: 48, display: 'flex', gap: 1, px: 1.5, borderRadius: '12px', bgcolor: alpha(Brand.teal, 0.08), color: 'tone.tealText', justifyContent: 'flex-start' }}
             >
               <StorefrontOutlined aria-hidden />
-              <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600, fontSize: 14.5 }}>View Business Page</Typography>
+              <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600, fontSize: '0.9062rem' }}>View Business Page</Typography>
               <ChevronRight aria-hidden />
             </ButtonBase>
           )}
           {_profile.isRestricted && (
             <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
               <LockOutlined aria-hidden sx={{ fontSize: 18 }} />
-              <Typography sx={{ fontSize: 13.5, color: 'text.secondary' }}>
+              <Typography sx={{ fontSize: '0.8438rem', color: 'text.secondary' }}>
                 {status === 'pending' ? 'Follow request sent — waiting for approval.' : 'This account is private. Follow to see more.'}
               </Typography>
             </Box>

@@ -184,7 +184,7 @@ export function PostLocationPickerScreen() {
   };
 
   const _sectionTitle = (text: ReactNode): ReactNode => (
-    <Typography component="h2" sx={{ px: 2, pt: 2, pb: 0.5, fontSize: 13, fontWeight: 700, color: 'text.secondary' }}>
+    <Typography component="h2" sx={{ px: 2, pt: 2, pb: 0.5, fontSize: '0.8125rem', fontWeight: 700, color: 'text.secondary' }}>
       {text}
     </Typography>
   );
@@ -247,7 +247,7 @@ export function PostLocationPickerScreen() {
           placeholder="Search places, restaurants, cities"
           inputProps={{ ...kMemberTextInputProps, 'aria-label': 'Search places, restaurants, cities', enterKeyHint: 'search' }}
           // The whole height of the bar takes a tap into the field, not only its line of text.
-          sx={{ flex: 1, fontSize: 17, minHeight: kMinTouchTarget }}
+          sx={{ flex: 1, fontSize: '1.0625rem', minHeight: kMinTouchTarget }}
         />
         {_query !== '' && (
           <IconButton
@@ -276,7 +276,7 @@ export function PostLocationPickerScreen() {
           </ListItemButton>
         )}
         {_current === undefined && !_locating && (
-          <Typography sx={{ px: 2, pt: 2, fontSize: 14, color: 'text.secondary' }}>
+          <Typography sx={{ px: 2, pt: 2, fontSize: '0.875rem', color: 'text.secondary' }}>
             Turn on location to see your position and places near you. You can still search below.
           </Typography>
         )}
@@ -317,7 +317,7 @@ export function PostLocationPickerScreen() {
         )}
 
         {_provider === 'geoapify' && (
-          <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'text.secondary', pt: 2 }}>Places powered by Geoapify</Typography>
+          <Typography sx={{ textAlign: 'center', fontSize: '0.75rem', color: 'text.secondary', pt: 2 }}>Places powered by Geoapify</Typography>
         )}
       </Box>
     </Box>
