@@ -204,7 +204,8 @@ function ImageWithAudio({ imageUrl, audioUrl, alt }: { imageUrl: string; audioUr
 // A caption box of two lines.
 const kCaptionSx = {
   fontSize: '0.875rem',
-  lineHeight: '20px',
+  // In proportion to the text, so a larger device font keeps its lines apart.
+  lineHeight: 1.43,
   color: 'text.primary',
   whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',
