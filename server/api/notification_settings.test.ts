@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { kSuperLikePrice } from '../../common/limits';
 import { kNotificationSwitches, type NotificationSwitch } from '../../common/notification_switches';
-import type { TestApp } from '../test_support/app_fixture';
+import { pushAnnouncement } from '../notifications/announcement_push';
+import { kTestPushKey, type TestApp } from '../test_support/app_fixture';
 import { grantCoins, insertPost, makeEmptySocialApp, makePrivate } from '../test_support/post_fixtures';
 import { recordPushes, withDevices } from '../test_support/push_fixtures';
 
@@ -120,6 +121,28 @@ describe('message and announcement switches', () => {
     await setSwitches(t, 'ananya.art', { announcements_list: on });
     const res = await t.get('/api/announcements_list.php', await t.login('ananya.art'));
     expect(((await res.json()) as { announcements: unknown[] }).announcements).toHaveLength(count);
+  });
+});
+
+describe('announcement pushes', () => {
+  // Requests go to the app in this process, as they would over the network to the running server.
+  const inProcess = (t: TestApp): typeof fetch => (input, init) => Promise.resolve(t.app.request(String(input), init));
+
+  it.each([
+    { on: true, reached: 1 },
+    { on: false, reached: 0 },
+  ])('with announcement pushes on: $on reach $reached device of the member, even one that subscribes again', async ({ on, reached }) => {
+    const t = await makeEmptySocialApp();
+    const device = (await (await t.post('/push/register')).json()) as { token: string; secret: string };
+    const header = { Authorization: `Device ${device.token}:${device.secret}` };
+    const session = await t.login('ananya.art');
+    expect((await t.post('/api/register_device_token.php', { token: device.token, relay_secret: device.secret }, session)).status).toBe(200);
+    expect((await t.post(kPath, { announcements_push: on }, session)).status).toBe(200);
+    // The app subscribes at every start, after the switch was set as well as before.
+    expect((await t.post('/push/subscribe', { topic: 'all_users' }, undefined, header)).status).toBe(200);
+
+    const outcome = await pushAnnouncement('http://server.test', kTestPushKey, { title: 'News', body: 'Body' }, inProcess(t));
+    expect(outcome).toEqual({ sent: true, delivered: 0, queued: reached });
   });
 });
 

@@ -1,5 +1,5 @@
 import type { AppContext } from '../app_context';
-import { prepareCached } from '../db/database';
+import { prepareCached, type Db } from '../db/database';
 import { WindowLimit } from '../http/rate_limits';
 import type { MessageJson } from '../messaging/message_json';
 import type { ActivityType } from '../notifications/activity_records';
@@ -109,4 +109,18 @@ export function pushNewMessage(ctx: AppContext, sender: { id: number; username: 
       conversation_id: String(message.conversation_id),
     },
   });
+}
+
+/** The topic every device joins for the network's announcements. */
+const kAnnouncementsTopic = 'all_users';
+
+/** A device whose signed-in member turned announcement pushes off stays out of the announcements' topic. */
+export function leftOutOfAnnouncements(db: Db): (token: string, topic: string) => boolean {
+  return (token, topic) =>
+    topic === kAnnouncementsTopic &&
+    prepareCached<[string], { n: number }>(
+      db,
+      `SELECT COUNT(*) AS n FROM device_tokens d JOIN notification_switches_off s ON s.member_id = d.member_id
+       WHERE d.token = ? AND s.switch = 'announcements_push'`,
+    ).get(token)!.n > 0;
 }
