@@ -80,6 +80,20 @@ describe('notification switches', () => {
     expect(sent.map((push) => push.to)).toEqual(['priya-phone']);
   });
 
+  it('say who did what, and carry what a tap opens: the post, or the new follower', async () => {
+    const t = await makeEmptySocialApp();
+    const post = insertPost(t, 'ananya.art');
+    await withDevices(t, { 'ananya.art': ['ananya-phone'] });
+    const sent = recordPushes(t);
+    const demo = await t.login('demo');
+    await t.post('/api/post_comment.php', { post_id: post, comment: 'Lovely light' }, demo);
+    await t.post('/api/follow.php', { user_id: t.memberId('ananya.art'), action: 'follow' }, demo);
+    expect(sent.map(({ notification, data }) => ({ notification, data }))).toEqual([
+      { notification: { title: 'New comment', body: '@demo commented: "Lovely light"' }, data: { type: 'comment', post_id: String(post) } },
+      { notification: { title: 'New follower', body: '@demo started following you' }, data: { type: 'follow', username: 'demo' } },
+    ]);
+  });
+
   it('a like sent twice pushes once', async () => {
     const t = await makeEmptySocialApp();
     const post = insertPost(t, 'ananya.art');

@@ -65,7 +65,7 @@ function activityPush(type: ActivityType, actor: string, commentText: string): M
 
 /**
  * Tells the member's devices what another member did, as their list records it, unless the
- * member turned that kind of push off. A follow request's tap opens the requests.
+ * member turned that kind of push off. A tap opens the requests, the follower's profile or the post.
  */
 export function pushActivity(
   ctx: AppContext,
@@ -76,6 +76,8 @@ export function pushActivity(
   if (!switchIsOn(ctx.db, recipientId, kPushSwitch[activity.type])) return;
   const data: Record<string, string> = { type: activity.type };
   if (activity.postId !== undefined) data.post_id = String(activity.postId);
+  // A new follower's push opens their profile.
+  if (activity.type === 'follow') data.username = actor.username;
   pushToMember(ctx, recipientId, actor.id, { notification: activityPush(activity.type, actor.username, activity.commentText ?? ''), data });
 }
 
