@@ -54,6 +54,19 @@ for (const look of ['light', 'dark'] as const) {
     await page.getByRole('tab', { name: 'You' }).click();
     await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
     await check('profile');
+    // Beyond the main screens: the menu, its privacy switches and the announcements.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.getByRole('dialog').getByRole('button', { name: 'Announcements' })).toBeVisible();
+    await check('profile_menu');
+    await page.getByRole('dialog').getByRole('button', { name: 'Privacy Settings' }).click();
+    await expect(page.getByRole('radiogroup', { name: 'Profile visibility' })).toBeVisible();
+    await check('privacy_settings');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Announcements' }).click();
+    await expect(page.getByRole('article').first()).toBeVisible();
+    await check('announcements');
+    await page.getByRole('button', { name: 'Back' }).click();
 
     const [post] = backend.rows<{ id: number }>(
       `SELECT p.id FROM posts p JOIN members m ON m.id = p.member_id

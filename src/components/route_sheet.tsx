@@ -4,9 +4,11 @@ import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { Sheet, type SheetDetent } from 'react-modal-sheet';
 
 // The sheet library sets its height inline; a sheet of a fixed share of the screen overrides it.
-const SheetFrame = styled(Sheet.Container, { shouldForwardProp: (prop) => prop !== 'fixedHeight' })<{ fixedHeight?: string }>(
-  ({ fixedHeight }) => (fixedHeight === undefined ? {} : { height: `${fixedHeight} !important`, maxHeight: `${fixedHeight} !important` }),
-);
+// Its own white gives way to the theme's surface, which is dark in the dark look.
+const SheetFrame = styled(Sheet.Container, { shouldForwardProp: (prop) => prop !== 'fixedHeight' })<{ fixedHeight?: string }>(({ theme, fixedHeight }) => ({
+  backgroundColor: `${theme.palette.background.paper} !important`,
+  ...(fixedHeight === undefined ? {} : { height: `${fixedHeight} !important`, maxHeight: `${fixedHeight} !important` }),
+}));
 
 /**
  * A draggable bottom sheet pushed as a modal route, its `control` from `useClosingRoute`: it
