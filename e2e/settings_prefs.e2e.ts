@@ -30,7 +30,9 @@ test.describe('appearance', () => {
     // Kept on the device: a reload starts dark, with no light frame before it.
     await page.addInitScript(() => {
       new MutationObserver(() => {
-        const colour = document.body ? getComputedStyle(document.body).backgroundColor : '';
+        // The observer starts before the page has a body.
+        const body = document.querySelector('body');
+        const colour = body === null ? '' : getComputedStyle(body).backgroundColor;
         const seen = ((window as unknown as { e2eBodyColours?: string[] }).e2eBodyColours ??= []);
         if (document.querySelector('[data-route]') && seen.at(-1) !== colour) seen.push(colour);
       }).observe(document, { subtree: true, childList: true });
