@@ -13,7 +13,7 @@ import { alpha } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import { Sheet } from 'react-modal-sheet';
 import { useNavigator } from '../navigation/route_context';
-import { Brand } from '../theme/brand';
+import { Brand, inkAlpha } from '../theme/brand';
 import { useMounted } from '../utils/use_mounted';
 import { useClosingRoute } from './closing_route';
 import { RouteSheet } from './route_sheet';
@@ -161,7 +161,7 @@ export function CountryPhoneField({
         alignItems: 'stretch',
         minHeight: 56,
         borderRadius: '14px',
-        bgcolor: 'action.hover',
+        bgcolor: inkAlpha(0.06),
         transition: 'box-shadow 150ms ease-out',
         '&:focus-within': { boxShadow: `inset 0 0 0 1.6px ${Brand.primary}` },
       }}
@@ -188,7 +188,7 @@ export function CountryPhoneField({
         <Typography component="span" sx={{ fontWeight: 600, fontSize: '1rem' }}>
           +{_country.dialCode}
         </Typography>
-        <ArrowDropDown sx={{ color: 'text.secondary', ml: '-2px' }} />
+        <ArrowDropDown sx={{ color: inkAlpha(0.6), ml: '-2px' }} />
       </ButtonBase>
       <Divider orientation="vertical" flexItem sx={{ my: '12px', borderColor: alpha(Brand.ink, 0.14) }} />
       <TextField
@@ -212,7 +212,7 @@ export function CountryPhoneField({
           // non-digits are dropped, losing digits. The limit is applied after filtering.
           htmlInput: { inputMode: 'tel', autoComplete: 'tel-national' },
           // The default label grey is too faint on the field's tinted fill.
-          inputLabel: { sx: { color: 'text.secondary' } },
+          inputLabel: { sx: { color: inkAlpha(0.78) } },
         }}
       />
     </Box>

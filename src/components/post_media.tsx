@@ -256,14 +256,15 @@ export function ExpandableCaption({ text }: { text: string }) {
 }
 
 // The link keeps its small look; below it stays clear of the actions bar's pills by as much as
-// its finger-sized area reaches past it.
+// its finger-sized area reaches past it. Its line is 15 points at the default text size and
+// grows with the device's.
 const kMoreSx = {
   ...kTouchTargetSx,
   mt: '2px',
   mb: `${(kMinTouchTarget - 15) / 2}px`,
   fontSize: '0.8125rem',
   fontWeight: 600,
-  lineHeight: 1.15,
+  lineHeight: '0.9375rem',
   color: 'text.secondary',
   borderRadius: '4px',
   '&.Mui-focusVisible': { outline: `2px solid ${Brand.primary}` },

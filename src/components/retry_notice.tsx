@@ -4,6 +4,7 @@ import WifiOffOutlined from '@mui/icons-material/WifiOffOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useOnline } from '../hooks/use_online';
+import { inkAlpha } from '../theme/brand';
 
 export interface RetryNoticeProps {
   /** What failed, as the member should read it. */
@@ -38,9 +39,9 @@ export function RetryNotice({ text, onRetry, layout }: RetryNoticeProps) {
   const offline = !online;
   if (layout === 'row') {
     return (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: '12px', my: 1, pl: 2, pr: 0.5, py: 0.5, borderRadius: '14px', bgcolor: 'action.hover' }}>
-        <CloudOffOutlined aria-hidden sx={{ fontSize: 20, color: 'text.disabled' }} />
-        <Typography role="alert" sx={{ flex: 1, minWidth: 0, fontSize: '0.875rem', color: 'text.secondary' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: '12px', my: 1, pl: 2, pr: 0.5, py: 0.5, borderRadius: '14px', bgcolor: inkAlpha(0.05) }}>
+        <CloudOffOutlined aria-hidden sx={{ fontSize: 20, color: inkAlpha(0.5) }} />
+        <Typography role="alert" sx={{ flex: 1, minWidth: 0, fontSize: '0.875rem', color: inkAlpha(0.8) }}>
           {offline ? <_OfflineHeading /> : null}
           {offline ? ' ' : null}
           {text}
@@ -65,7 +66,7 @@ export function RetryNotice({ text, onRetry, layout }: RetryNoticeProps) {
         py: screen ? 6 : 4,
       }}
     >
-      {screen && (offline ? <WifiOffOutlined aria-hidden sx={{ fontSize: 44, color: 'text.disabled' }} /> : <CloudOffOutlined aria-hidden sx={{ fontSize: 44, color: 'text.disabled' }} />)}
+      {screen && (offline ? <WifiOffOutlined aria-hidden sx={{ fontSize: 44, color: inkAlpha(0.45) }} /> : <CloudOffOutlined aria-hidden sx={{ fontSize: 44, color: inkAlpha(0.35) }} />)}
       <Box role="alert" sx={{ textAlign: 'center' }}>
         {offline && (
           <Typography component="p" sx={{ fontSize: screen ? 18 : 15, fontWeight: 800, color: 'text.primary', mb: 0.5 }}>

@@ -311,3 +311,6 @@ export const Brand = {
   /** The light look; the dark one is built by `brand_dark.ts` when a member first needs it. */
   theme: buildBrandTheme(kLightTones),
 } as const;
+
+/** The theme's text colour at a share of its strength, for quiet text and tints in either look. */
+export const inkAlpha = (share: number) => (theme: Theme) => alpha(theme.palette.text.primary, share);

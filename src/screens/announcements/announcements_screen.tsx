@@ -5,6 +5,7 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
 import { Announcement } from '../../models/announcement';
 import { fetchAnnouncements } from '../../api/notifications';
+import { inkAlpha } from '../../theme/brand';
 
 const kPictureHeight = 160;
 
@@ -76,7 +77,7 @@ function AnnouncementCard({ announcement }: { announcement: Announcement }) {
         <Typography component="h2" dir="auto" sx={{ fontSize: '1rem', fontWeight: 700, color: 'text.primary', overflowWrap: 'anywhere' }}>
           {announcement.title}
         </Typography>
-        <Typography dir="auto" sx={{ fontSize: '0.9062rem', lineHeight: 1.45, color: 'text.secondary', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+        <Typography dir="auto" sx={{ fontSize: '0.9062rem', lineHeight: 1.45, color: inkAlpha(0.85), whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
           {announcement.body}
         </Typography>
         <Typography sx={{ mt: 0.5, fontSize: '0.75rem', color: 'text.secondary' }}>{announcement.createdAt}</Typography>

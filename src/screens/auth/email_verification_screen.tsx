@@ -11,6 +11,7 @@ import { resendEmailCode, verifyEmail } from '../../api/accounts';
 import { fetchOwnProfile } from '../../api/members';
 import { AuthService } from '../../services/auth_service';
 import { useMounted } from '../../utils/use_mounted';
+import { inkAlpha } from '../../theme/brand';
 
 const kCodeLength = 6;
 const kResendCooldownSeconds = 60;
@@ -107,10 +108,10 @@ export function EmailVerificationScreen() {
         <Typography component="h1" sx={{ fontSize: '1.5rem', fontWeight: 800, color: 'text.primary' }}>
           Verify your email
         </Typography>
-        <Typography sx={{ fontSize: '1rem', color: 'text.secondary', overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: '1rem', color: inkAlpha(0.85), overflowWrap: 'anywhere' }}>
           {_email === undefined ? 'Enter the 6-digit code sent to your email' : `Enter the 6-digit code sent to ${_email}`}
         </Typography>
-        <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary', mt: -1 }}>
+        <Typography sx={{ fontSize: '0.8125rem', color: inkAlpha(0.75), mt: -1 }}>
           This can take a few minutes to arrive — please check your spam/junk folder too.
         </Typography>
         <TextField
@@ -138,7 +139,7 @@ export function EmailVerificationScreen() {
         <Button variant="text" disabled={_cooldown > 0 || _resending} onClick={() => void _resend()} sx={{ minHeight: 48 }}>
           {_cooldown > 0 ? `Resend code (${_cooldown}s)` : 'Resend code'}
         </Button>
-        <Button variant="text" onClick={() => void _logout()} sx={{ minHeight: 48, color: 'text.secondary', fontWeight: 500 }}>
+        <Button variant="text" onClick={() => void _logout()} sx={{ minHeight: 48, color: inkAlpha(0.75), fontWeight: 500 }}>
           Log out
         </Button>
       </Box>

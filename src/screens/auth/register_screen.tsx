@@ -23,7 +23,7 @@ import { useNavigator, useRoute } from '../../navigation/route_context';
 import { checkUsername, registerAccount } from '../../api/accounts';
 import { AuthService } from '../../services/auth_service';
 import { PushNotificationService } from '../../services/push_notification_service';
-import { Brand } from '../../theme/brand';
+import { Brand, inkAlpha } from '../../theme/brand';
 import { useMounted } from '../../utils/use_mounted';
 import { useSignInAction } from './auth_session';
 import { UsernameCheck, registrationBlocker, registrationBody } from './registration_form';
@@ -273,7 +273,7 @@ function UsernameIcon({ check }: { check: UsernameCheck }) {
     case UsernameCheck.checking:
       return (
         <InputAdornment position="end">
-          <CircularProgress size={18} thickness={5} disableShrink aria-hidden sx={{ color: 'text.disabled' }} />
+          <CircularProgress size={18} thickness={5} disableShrink aria-hidden sx={{ color: inkAlpha(0.5) }} />
         </InputAdornment>
       );
     case UsernameCheck.available:
@@ -307,7 +307,7 @@ function TermsRow({ accepted, onOpen }: { accepted: boolean; onOpen: () => void 
       {accepted ? (
         <CheckBox aria-hidden sx={{ color: 'tone.primaryText', flex: 'none' }} />
       ) : (
-        <CheckBoxOutlineBlank aria-hidden sx={{ color: 'text.disabled', flex: 'none' }} />
+        <CheckBoxOutlineBlank aria-hidden sx={{ color: inkAlpha(0.45), flex: 'none' }} />
       )}
       <Typography component="span" sx={{ fontSize: '0.875rem', color: 'text.primary' }}>
         I have read and accept the{' '}

@@ -11,7 +11,7 @@ import { replaceAllWithRoute } from '../../navigation/routes';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { acceptTerms, fetchTerms } from '../../api/accounts';
 import { AuthService } from '../../services/auth_service';
-import { Brand } from '../../theme/brand';
+import { Brand, inkAlpha } from '../../theme/brand';
 import { useMounted } from '../../utils/use_mounted';
 
 export interface TermsScreenProps {
@@ -133,7 +133,7 @@ export function TermsScreen({ forced }: TermsScreenProps) {
       </Box>
       <Box sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         {_document !== undefined && !_reachedEnd && (
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.75, color: 'text.secondary', py: 0.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.75, color: inkAlpha(0.7), py: 0.5 }}>
             <KeyboardDoubleArrowDown aria-hidden sx={{ fontSize: 20 }} />
             <Typography sx={{ fontSize: '0.875rem' }}>Scroll to the end to continue</Typography>
           </Box>
@@ -189,7 +189,7 @@ function thumbPlace(text: HTMLElement): ThumbPlace | undefined {
 function ScrollBar({ place }: { place: ThumbPlace | undefined }) {
   if (place === undefined) return null;
   return (
-    <Box aria-hidden sx={{ position: 'absolute', top: 12, bottom: 12, right: 4, width: 5, borderRadius: 3, bgcolor: 'action.selected' }}>
+    <Box aria-hidden sx={{ position: 'absolute', top: 12, bottom: 12, right: 4, width: 5, borderRadius: 3, bgcolor: inkAlpha(0.07) }}>
       <Box
         sx={{
           position: 'absolute',
@@ -221,7 +221,7 @@ function Content({ document }: { document: TermsDocument }) {
             {section.items.map((item, j) => (
               <Box component="li" key={j} sx={{ display: 'flex', gap: 1.25, mb: 0.75 }}>
                 <Box aria-hidden sx={{ flex: 'none', width: 6, height: 6, borderRadius: '50%', bgcolor: alpha(Brand.ink, 0.55), mt: '9px' }} />
-                <Typography sx={{ fontSize: '0.9375rem', lineHeight: 1.6, color: 'text.secondary' }}>{item}</Typography>
+                <Typography sx={{ fontSize: '0.9375rem', lineHeight: 1.6, color: inkAlpha(0.9) }}>{item}</Typography>
               </Box>
             ))}
           </Box>

@@ -20,7 +20,7 @@ import { useNavigator } from '../../navigation/route_context';
 import type { LatLng } from '../../platform/location';
 import { openActiveBusinessPage } from '../../services/business_page_lookup';
 import { LocationService } from '../../services/location_service';
-import { Brand } from '../../theme/brand';
+import { Brand, inkAlpha } from '../../theme/brand';
 import { kTouchTargetSx } from '../../theme/touch_target';
 import { debugLogFailure } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
@@ -146,7 +146,7 @@ export function ExploreScreen() {
       case 'empty':
         return (
           <Centred>
-            <ExploreOutlined aria-hidden sx={{ fontSize: 48, color: 'text.disabled' }} />
+            <ExploreOutlined aria-hidden sx={{ fontSize: 48, color: inkAlpha(0.35) }} />
             <Typography sx={{ color: 'text.secondary', fontSize: '0.9375rem' }}>Nothing to explore here yet.</Typography>
           </Centred>
         );
@@ -274,7 +274,7 @@ function BusinessStrip({ pages, onOpen }: { pages: readonly BusinessPage[]; onOp
               src={page.fullLogoUrl}
               alt=""
               slotProps={{ img: { loading: 'lazy', decoding: 'async' } }}
-              sx={{ width: 60, height: 60, bgcolor: 'action.selected', color: 'text.secondary' }}
+              sx={{ width: 60, height: 60, bgcolor: 'action.selected', color: inkAlpha(0.6) }}
             >
               <StorefrontOutlined aria-hidden />
             </Avatar>

@@ -18,7 +18,7 @@ import { usePagedLoad, type PageOf } from '../../hooks/use_paged_load';
 import { ActivityNotification } from '../../models/activity_notification';
 import { openRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
-import { Brand } from '../../theme/brand';
+import { Brand, inkAlpha } from '../../theme/brand';
 import { timeAgoShort } from '../../utils/time_ago';
 import { grouped, notificationTarget } from './notification_groups';
 import { fetchNotifications } from '../../api/notifications';
@@ -110,7 +110,7 @@ export function NotificationsScreen() {
       case 'empty':
         return (
           <Box sx={{ m: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 4, color: 'text.secondary' }}>
-            <NotificationsNoneOutlined aria-hidden sx={{ fontSize: 56, color: 'text.disabled' }} />
+            <NotificationsNoneOutlined aria-hidden sx={{ fontSize: 56, color: inkAlpha(0.3) }} />
             <Typography sx={{ fontSize: '1rem', fontWeight: 600 }}>No notifications yet.</Typography>
           </Box>
         );
@@ -204,7 +204,7 @@ function NotificationTile({ notification, opening, onTap }: { notification: Acti
       {opening ? (
         <CircularProgress size={18} aria-label="Opening post" sx={{ flex: 'none' }} />
       ) : isRequest ? (
-        <ChevronRight aria-hidden sx={{ flex: 'none', color: 'text.disabled' }} />
+        <ChevronRight aria-hidden sx={{ flex: 'none', color: inkAlpha(0.4) }} />
       ) : (
         <Typography component="span" sx={{ flex: 'none', fontSize: '0.75rem', color: 'text.secondary' }}>
           {timeAgoShort(notification.createdAt ?? '')}

@@ -24,7 +24,7 @@ import type { PostComment } from '../../models/post_comment';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { openRoute } from '../../navigation/routes';
 import { postStore, usePostState } from '../../state/post_store';
-import { Brand } from '../../theme/brand';
+import { Brand, inkAlpha } from '../../theme/brand';
 import { kMinTouchTarget, kTouchTargetSx } from '../../theme/touch_target';
 import { repliesOf, replyParentId, threadComments, type CommentThreads } from './comment_threads';
 import { fetchComments, sendComment } from '../../api/comments';
@@ -173,8 +173,8 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
 
       <Divider />
       {_replyTarget && (
-        <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: 'action.hover', pl: 2, pr: 0.5 }}>
-          <Typography sx={{ flex: 1, fontSize: '0.8125rem', color: 'text.secondary' }} noWrap>
+        <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: inkAlpha(0.05), pl: 2, pr: 0.5 }}>
+          <Typography sx={{ flex: 1, fontSize: '0.8125rem', color: inkAlpha(0.8) }} noWrap>
             Replying to @
             <MemberText component="span" variant="inherit">
               {_replyTarget.username}
