@@ -18,6 +18,7 @@ export const kEndpoints = {
   profilePhotoUpload: '/api/profile_photo_upload.php',
   profileCoverUpload: '/api/profile_cover_upload.php',
   privacySettings: '/api/privacy_settings.php',
+  notificationSettings: '/api/notification_settings.php',
   referralsList: '/api/referrals_list.php',
   registerDeviceToken: '/api/register_device_token.php',
   appVersionCheck: '/api/app_version_check.php',

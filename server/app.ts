@@ -40,6 +40,7 @@ import { registerMapTileRoutes } from './standins/map_tiles';
 import { registerNominatimRoutes } from './standins/nominatim';
 import { registerOutboxRoutes } from './standins/outbox';
 import { registerPushRelayRoutes } from './standins/push_relay';
+import { leftOutOfAnnouncements } from './push/member_pushes';
 import { registerStaticClient } from './static_client';
 
 export function createApp(ctx: AppContext): Hono<AppEnv> {
@@ -84,6 +85,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
 
   registerOutboxRoutes(app, ctx);
   registerPushRelayRoutes(app, ctx);
+  ctx.pushRelay.leaveOutOfTopics(leftOutOfAnnouncements(ctx.db));
   registerNominatimRoutes(app);
   registerMapTileRoutes(app);
   // With a real checkout configured, nothing here may make payments that look real.

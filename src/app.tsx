@@ -1,6 +1,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { Box, Typography } from '@mui/material';
-import { Activity, startTransition, useEffect, useRef, useState } from 'react';
+import { Activity, startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AnimatedLogo } from './components/animated_logo';
 import { ScreenErrorBoundary } from './components/screen_error_boundary';
 import { SnackBarHost } from './components/snack_bar';
@@ -12,6 +12,7 @@ import { LoginScreen } from './screens/auth/login_screen';
 import { ApiService } from './services/api_service';
 import { AuthService } from './services/auth_service';
 import { PushNotificationService } from './services/push_notification_service';
+import { themeState } from './state/theme_state';
 import { Brand } from './theme/brand';
 import { debugLog, debugLogFailure } from './utils/debug_log';
 import { useMounted } from './utils/use_mounted';
@@ -27,8 +28,8 @@ export function TalvinoraApp() {
     };
   }, []);
   return (
-    <ThemeProvider theme={Brand.theme}>
-      <CssBaseline />
+    <ThemeProvider theme={useSyncExternalStore(themeState.subscribe, themeState.theme)}>
+      <CssBaseline enableColorScheme />
       <ScreenErrorBoundary>
         <Navigator initialScreen={<StartupGate />} />
       </ScreenErrorBoundary>
@@ -129,7 +130,7 @@ function Splash() {
         component="h1"
         sx={{
           color: '#fff',
-          fontSize: 26,
+          fontSize: '1.625rem',
           fontWeight: 700,
           letterSpacing: '0.5px',
           animation: 'talvinora-title-in 700ms ease-out both',

@@ -8,6 +8,7 @@ import { keepLaunchNotification } from './platform/notification_launch';
 import { pagePath } from './platform/page';
 import { registerServiceWorker } from './platform/service_worker';
 import { setUpPush } from './push_setup';
+import { themeState } from './state/theme_state';
 
 function main(): void {
   // Read before anything rewrites the address: a tapped notification may have opened the page.
@@ -23,7 +24,8 @@ function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const root = createRoot(container);
-  startTransition(() => root.render(<TalvinoraApp />));
+  // A member who chose dark gets it from the first frame; the splash in the page covers the wait.
+  void themeState.ready().then(() => startTransition(() => root.render(<TalvinoraApp />)));
 }
 
 main();

@@ -6,6 +6,7 @@ import type { AppEnv } from '../http/app_env';
 import { HttpError } from '../http/http_errors';
 import { idFrom, readJsonObject, requiredId } from '../http/request_body';
 import { addComment, postComments } from '../posts/comments';
+import { pushActivity } from '../push/member_pushes';
 import { kEndpoints } from '../../common/endpoints';
 
 export function registerCommentRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
@@ -17,7 +18,7 @@ export function registerCommentRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
   });
 
   app.post(kEndpoints.postComment, authGate(ctx), async (c) => {
-    const author = signedInMember(c).id;
+    const member = signedInMember(c);
     const body = await readJsonObject(c);
     const postId = requiredId(body, 'post_id');
     const text = typeof body.comment === 'string' ? body.comment.trim() : '';
@@ -31,7 +32,8 @@ export function registerCommentRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     const parentId = parentValue === null ? null : idFrom(parentValue);
     if (parentId === undefined) throw new HttpError(400, 'Invalid parent_comment_id.');
 
-    const { commentId, coinsSpent } = addComment(db, { author, postId, text, isSuper, parentId }, ctx.now());
+    const { commentId, coinsSpent, toldId } = addComment(db, { author: member.id, postId, text, isSuper, parentId }, ctx.now());
+    if (toldId !== undefined) pushActivity(ctx, member, toldId, { type: 'comment', postId, commentText: text });
     return c.json({ success: true, comment_id: commentId, coins_spent: coinsSpent });
   });
 }

@@ -6,7 +6,7 @@ import type { AppEnv } from '../http/app_env';
 import { HttpError } from '../http/http_errors';
 import { actionFrom, readJsonObject, requiredId } from '../http/request_body';
 import { memberByUsername } from '../members/member_lookup';
-import { pushFollowRequest } from '../push/member_pushes';
+import { pushActivity } from '../push/member_pushes';
 import { kEndpoints } from '../../common/endpoints';
 
 export function registerFollowRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
@@ -19,8 +19,9 @@ export function registerFollowRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     const otherId = requiredId(body, 'user_id');
     const action = actionFrom(body, kFollowActions);
     if (otherId === viewer) throw new HttpError(400, 'You cannot follow yourself.');
-    const { status, requested } = changeFollow(db, viewer, otherId, action, ctx.now());
-    if (requested) pushFollowRequest(ctx, member, otherId);
+    const { status, requested, followed } = changeFollow(db, viewer, otherId, action, ctx.now());
+    if (requested) pushActivity(ctx, member, otherId, { type: 'follow_request' });
+    if (followed) pushActivity(ctx, member, otherId, { type: 'follow' });
     return c.json({ success: true, follow_status: status });
   });
 

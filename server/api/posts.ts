@@ -10,6 +10,7 @@ import { storedCaption } from '../posts/caption';
 import { boostPost, deletePost, repostPost, undoRepost, updateCaption } from '../posts/post_edits';
 import { visiblePostJson } from '../posts/post_json';
 import { recordShare, setPostMark, superLikePost, superLikers, type MarkTable } from '../posts/post_marks';
+import { pushActivity } from '../push/member_pushes';
 import { kEndpoints } from '../../common/endpoints';
 
 export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
@@ -48,11 +49,12 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
    */
   function registerMarkRoute(path: string, table: MarkTable, actions: readonly [set: string, clear: string]): void {
     app.post(path, authGate(ctx), async (c) => {
-      const viewer = signedInMember(c).id;
+      const member = signedInMember(c);
       const body = await readJsonObject(c);
       const postId = requiredId(body, 'post_id');
       const action = actionFrom(body, actions);
-      setPostMark(db, table, viewer, postId, action === actions[0], ctx.now());
+      const told = setPostMark(db, table, member.id, postId, action === actions[0], ctx.now());
+      if (told !== undefined) pushActivity(ctx, member, told, { type: 'like', postId });
       return c.json({ success: true });
     });
   }
@@ -60,9 +62,10 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   registerMarkRoute(kEndpoints.postLike, 'post_likes', ['like', 'unlike']);
 
   app.post(kEndpoints.postSuperLike, authGate(ctx), whileRunning(ctx, 'super_likes'), async (c) => {
-    const viewer = signedInMember(c).id;
+    const member = signedInMember(c);
     const postId = requiredId(await readJsonObject(c), 'post_id');
-    superLikePost(db, viewer, postId, ctx.now());
+    const told = superLikePost(db, member.id, postId, ctx.now());
+    if (told !== undefined) pushActivity(ctx, member, told, { type: 'super_like', postId });
     return c.json({ success: true, coins_spent: kSuperLikePrice });
   });
 

@@ -858,6 +858,14 @@ export const kMigrations: readonly Migration[] = [
   CREATE INDEX notifications_actor ON notifications(actor_id, recipient_id, type);
   CREATE INDEX notifications_post ON notifications(post_id) WHERE post_id IS NOT NULL;
   `,
+  // 22: the alert switches a member turned off; a switch with no row is on, so every member starts with all on.
+  `
+  CREATE TABLE notification_switches_off (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    switch TEXT NOT NULL,
+    PRIMARY KEY (member_id, switch)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

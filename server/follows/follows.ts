@@ -24,14 +24,20 @@ function statusOf(db: Db, followerId: number, followedId: number): FollowStatus 
   return row?.status ?? 'none';
 }
 
+interface FollowOutcome {
+  status: FollowStatus;
+  requested?: boolean;
+  followed?: boolean;
+}
+
 const noRequest = () => new DomainError(404, 'There is no follow request from this member.');
 
 /**
  * Applies the action and answers the status it leaves: for follow and unfollow, the viewer's
  * towards the other member; for accept and reject, that of the request they answered.
- * `requested` is true only when this follow made a new request.
+ * `requested` is true only when this follow made a new request, `followed` when it made a new follow.
  */
-function apply(db: Db, viewer: number, other: MemberToFollow, action: FollowAction, nowMs: number): { status: FollowStatus; requested?: boolean } {
+function apply(db: Db, viewer: number, other: MemberToFollow, action: FollowAction, nowMs: number): FollowOutcome {
   switch (action) {
     case 'follow': {
       // Following again changes nothing, so a pending request is not turned into a follow.
@@ -41,7 +47,7 @@ function apply(db: Db, viewer: number, other: MemberToFollow, action: FollowActi
          ON CONFLICT (follower_id, followed_id) DO NOTHING`,
       ).run(viewer, other.id, other.profile_visibility === 'private' ? 'pending' : 'accepted', formatTimestamp(nowMs));
       const status = statusOf(db, viewer, other.id);
-      return { status, requested: inserted.changes === 1 && status === 'pending' };
+      return { status, requested: inserted.changes === 1 && status === 'pending', followed: inserted.changes === 1 && status === 'accepted' };
     }
     case 'unfollow':
       prepareCached(db, 'DELETE FROM follows WHERE follower_id = ? AND followed_id = ?').run(viewer, other.id);
@@ -65,7 +71,7 @@ function apply(db: Db, viewer: number, other: MemberToFollow, action: FollowActi
 }
 
 /** Applies a follow action between the viewer and another member and records what it changed, in one transaction. */
-export function changeFollow(db: Db, viewer: number, otherId: number, action: FollowAction, nowMs: number): { status: FollowStatus; requested?: boolean } {
+export function changeFollow(db: Db, viewer: number, otherId: number, action: FollowAction, nowMs: number): FollowOutcome {
   return db.transaction(() => {
     const other = prepareCached<[number], MemberToFollow>(db, `SELECT id, profile_visibility FROM members m WHERE id = ? AND ${accountOpenSql('m')}`).get(otherId);
     if (other === undefined) throw new DomainError(404, 'This member does not exist.');

@@ -1,5 +1,7 @@
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
+import type { NotificationSwitch } from '../../common/notification_switches';
+import { switchIsOn } from './notification_switches';
 
 /** What a member's notifications list says others did. */
 export type ActivityType = 'follow' | 'follow_request' | 'like' | 'super_like' | 'comment';
@@ -15,10 +17,25 @@ export interface FollowChange {
   atMs: number;
 }
 
+/** The switch that keeps each kind of record out of the member's list. */
+const kListSwitch: Record<ActivityType, NotificationSwitch> = {
+  follow: 'follows_list',
+  follow_request: 'follows_list',
+  like: 'likes_list',
+  super_like: 'likes_list',
+  comment: 'comments_list',
+};
+
+/** The member keeps this kind of record in their list unless they turned it off. */
+function listed(db: Db, recipientId: number, type: ActivityType): boolean {
+  return switchIsOn(db, recipientId, kListSwitch[type]);
+}
+
 // The records are written inside the transaction of the action they tell of, so a refused or
 // failed action leaves none, and one that stands always has its record.
 
 function insertOnce(db: Db, recipientId: number, actorId: number, type: ActivityType, postId: number | null, atMs: number): void {
+  if (!listed(db, recipientId, type)) return;
   // A repeated action (a second "follow", a like sent twice) changes nothing, so it adds nothing.
   prepareCached(
     db,
@@ -71,10 +88,13 @@ function authorToTell(db: Db, actorId: number, postId: number): number | undefin
   return author === undefined || author === actorId ? undefined : author;
 }
 
-/** A like tells the author once; taking it back takes the record away. */
-export function recordLikeChange(db: Db, actorId: number, postId: number, liked: boolean, atMs: number): void {
+/**
+ * A like tells the author once; taking it back takes the record away. Answers the member a
+ * like tells, if any, for the push that tells the same.
+ */
+export function recordLikeChange(db: Db, actorId: number, postId: number, liked: boolean, atMs: number): number | undefined {
   const author = authorToTell(db, actorId, postId);
-  if (author === undefined) return;
+  if (author === undefined) return undefined;
   if (liked) insertOnce(db, author, actorId, 'like', postId, atMs);
   else {
     prepareCached(db, "DELETE FROM notifications WHERE recipient_id = ? AND actor_id = ? AND type = 'like' AND post_id = ?").run(
@@ -83,20 +103,23 @@ export function recordLikeChange(db: Db, actorId: number, postId: number, liked:
       postId,
     );
   }
+  return liked ? author : undefined;
 }
 
-/** A super like is paid for and cannot be taken back, so its record stays. */
-export function recordSuperLike(db: Db, actorId: number, postId: number, atMs: number): void {
+/** A super like is paid for and cannot be taken back, so its record stays. Answers the member told. */
+export function recordSuperLike(db: Db, actorId: number, postId: number, atMs: number): number | undefined {
   const author = authorToTell(db, actorId, postId);
   if (author !== undefined) insertOnce(db, author, actorId, 'super_like', postId, atMs);
+  return author;
 }
 
-/** Every comment on a member's post is a record of its own, with its text. */
-export function recordComment(db: Db, actorId: number, postId: number, text: string, atMs: number): void {
+/** Every comment on a member's post is a record of its own, with its text. Answers the member told. */
+export function recordComment(db: Db, actorId: number, postId: number, text: string, atMs: number): number | undefined {
   const author = authorToTell(db, actorId, postId);
-  if (author === undefined) return;
+  if (author === undefined || !listed(db, author, 'comment')) return author;
   prepareCached(
     db,
     "INSERT INTO notifications (recipient_id, actor_id, type, post_id, comment_text, created_at) VALUES (?, ?, 'comment', ?, ?, ?)",
   ).run(author, actorId, postId, text, formatTimestamp(atMs));
+  return author;
 }

@@ -54,9 +54,13 @@ export interface NewComment {
  * Writes the comment, pays for a super comment through the ledger and tells the post's author,
  * all in one transaction. The comment's id and the coins it cost.
  */
-export function addComment(db: Db, { author, postId, text, isSuper, parentId }: NewComment, nowMs: number): { commentId: number; coinsSpent: number } {
+export function addComment(
+  db: Db,
+  { author, postId, text, isSuper, parentId }: NewComment,
+  nowMs: number,
+): { commentId: number; coinsSpent: number; toldId: number | undefined } {
   const coinsSpent = isSuper ? kSuperCommentPrice : 0;
-  const commentId = db.transaction(() => {
+  const { commentId, toldId } = db.transaction(() => {
     findVisiblePost(db, author, postId);
     let threadId: number | null = null;
     if (parentId !== null) {
@@ -81,8 +85,8 @@ export function addComment(db: Db, { author, postId, text, isSuper, parentId }: 
     if (isSuper) {
       moveCoins(db, nowMs, [{ memberId: author, amount: -coinsSpent, reason: 'super_comment_paid', postId }], 'A super comment');
     }
-    recordComment(db, author, postId, text, nowMs);
-    return Number(result.lastInsertRowid);
+    const told = recordComment(db, author, postId, text, nowMs);
+    return { commentId: Number(result.lastInsertRowid), toldId: told };
   }).immediate();
-  return { commentId, coinsSpent };
+  return { commentId, coinsSpent, toldId };
 }

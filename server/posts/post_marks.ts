@@ -11,27 +11,27 @@ export type MarkTable = 'post_likes' | 'post_saves';
 
 /**
  * Sets or clears the member's own like or save on a post they may see; setting or clearing
- * twice changes nothing. A like tells the author.
+ * twice changes nothing. A like tells the author: answers whom a new like told, for the push.
  */
-export function setPostMark(db: Db, table: MarkTable, viewer: number, postId: number, set: boolean, nowMs: number): void {
-  db.transaction(() => {
+export function setPostMark(db: Db, table: MarkTable, viewer: number, postId: number, set: boolean, nowMs: number): number | undefined {
+  return db.transaction(() => {
     findVisiblePost(db, viewer, postId);
-    if (set) {
-      prepareCached(db, `INSERT OR IGNORE INTO ${table} (post_id, member_id, created_at) VALUES (?, ?, ?)`).run(
-        postId,
-        viewer,
-        formatTimestamp(nowMs),
-      );
-    } else {
-      prepareCached(db, `DELETE FROM ${table} WHERE post_id = ? AND member_id = ?`).run(postId, viewer);
-    }
-    if (table === 'post_likes') recordLikeChange(db, viewer, postId, set, nowMs);
+    const changed = set
+      ? prepareCached(db, `INSERT OR IGNORE INTO ${table} (post_id, member_id, created_at) VALUES (?, ?, ?)`).run(
+          postId,
+          viewer,
+          formatTimestamp(nowMs),
+        ).changes > 0
+      : prepareCached(db, `DELETE FROM ${table} WHERE post_id = ? AND member_id = ?`).run(postId, viewer).changes > 0;
+    // A like sent twice must not buzz the author twice; the record itself is written once anyway.
+    const told = table === 'post_likes' ? recordLikeChange(db, viewer, postId, set, nowMs) : undefined;
+    return changed ? told : undefined;
   }).immediate();
 }
 
-/** A super like: once per member and post, paid by the member with a share for the author. */
-export function superLikePost(db: Db, viewer: number, postId: number, nowMs: number): void {
-  db.transaction(() => {
+/** A super like: once per member and post, paid by the member with a share for the author, whom it answers. */
+export function superLikePost(db: Db, viewer: number, postId: number, nowMs: number): number | undefined {
+  return db.transaction(() => {
     const post = findVisiblePost(db, viewer, postId);
     if (post.member_id === viewer) throw new DomainError(400, 'You cannot super like your own post.');
     const inserted = prepareCached(
@@ -39,7 +39,7 @@ export function superLikePost(db: Db, viewer: number, postId: number, nowMs: num
       'INSERT OR IGNORE INTO post_super_likes (post_id, member_id, coins_spent, created_at) VALUES (?, ?, ?, ?)',
     ).run(postId, viewer, kSuperLikePrice, formatTimestamp(nowMs));
     if (inserted.changes === 0) throw new DomainError(409, 'You have already super liked this post.');
-    recordSuperLike(db, viewer, postId, nowMs);
+    const told = recordSuperLike(db, viewer, postId, nowMs);
     moveCoins(
       db,
       nowMs,
@@ -49,6 +49,7 @@ export function superLikePost(db: Db, viewer: number, postId: number, nowMs: num
       ],
       'A super like',
     );
+    return told;
   }).immediate();
 }
 

@@ -33,7 +33,8 @@ describe('follow request pushes', () => {
     await withDevices(t, { 'ananya.art': ['ananya-phone'], demo: ['demo-phone'] });
     const sent = recordPushes(t);
     expect((await follow(t, 'demo', 'ananya.art', action)).status).toBe(200);
-    expect(sent).toEqual([]);
+    // A follow of a public account is told as a new follower, not as a request.
+    expect(sent.filter((push) => push.data?.type === 'follow_request')).toEqual([]);
   });
 
   it('are not sent when the request is answered', async () => {

@@ -80,6 +80,7 @@ function secretHash(secret: string): Buffer {
 export class PushRelay {
   private readonly _streams = new Map<string, Set<DeviceStream>>();
   private readonly _queues = new Map<string, QueuedEvent[]>();
+  private _leftOut: (token: string, topic: string) => boolean = () => false;
 
   constructor(
     private readonly _db: Db,
@@ -95,6 +96,14 @@ export class PushRelay {
       formatTimestamp(this._now()),
     );
     return device;
+  }
+
+  /**
+   * Lets the backend keep devices out of a topic's sends, as the messaging service's own
+   * backend-side unsubscribe does: a device re-subscribing itself cannot undo the backend's say.
+   */
+  leaveOutOfTopics(leftOut: (token: string, topic: string) => boolean): void {
+    this._leftOut = leftOut;
   }
 
   /** True when this relay handed out the token. */
@@ -132,7 +141,8 @@ export class PushRelay {
             .map((row) => row.token)
         : prepareCached<[string], { token: string }>(this._db, 'SELECT token FROM push_topic_subscriptions WHERE topic = ?')
             .all(message.topic ?? '')
-            .map((row) => row.token);
+            .map((row) => row.token)
+            .filter((token) => !this._leftOut(token, message.topic ?? ''));
     const messageId = randomUUID();
     const frame = `event: message\nid: ${messageId}\ndata: ${JSON.stringify({
       message_id: messageId,

@@ -2,7 +2,9 @@ import { kEndpoints } from '../../common/endpoints';
 import { ActivityNotification } from '../models/activity_notification';
 import { Announcement } from '../models/announcement';
 import { ApiService } from '../services/api_service';
-import { answerListAt } from './answer';
+import type { Json } from '../utils/json_values';
+import { answerListAt, answerRecord } from './answer';
+import { kNotificationSwitches, type NotificationSwitches } from '../../common/notification_switches';
 
 export interface NotificationPage {
   notifications: ActivityNotification[];
@@ -19,4 +21,19 @@ export async function fetchNotifications(query: { limit?: number; before_id?: nu
 /** News from the network's administrators, as the backend orders it. */
 export async function fetchAnnouncements(): Promise<Announcement[]> {
   return answerListAt(await ApiService.get(kEndpoints.announcementsList), 'announcements', 'Announcements').flatMap((json) => Announcement.fromJson(json) ?? []);
+}
+
+/** The member's alert switches; one the backend leaves out counts as on, as every switch starts. */
+function readNotificationSwitches(answer: Json | undefined): NotificationSwitches {
+  const { json } = answerRecord(answer, 'Notification settings');
+  return Object.fromEntries(kNotificationSwitches.map((key) => [key, json[key] !== false])) as NotificationSwitches;
+}
+
+export async function fetchNotificationSwitches(): Promise<NotificationSwitches> {
+  return readNotificationSwitches(await ApiService.get(kEndpoints.notificationSettings));
+}
+
+/** Saves the switches given and answers all of them as the backend now holds them. */
+export async function saveNotificationSwitches(changes: Partial<NotificationSwitches>): Promise<NotificationSwitches> {
+  return readNotificationSwitches(await ApiService.post(kEndpoints.notificationSettings, { body: changes }));
 }

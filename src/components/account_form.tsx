@@ -53,10 +53,10 @@ export function AccountFormScreen({
           }}
           sx={{ maxWidth: 520, mx: 'auto', px: 3, pt: 3, pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          {intro !== undefined && <Typography sx={{ fontSize: 15, color: 'text.secondary', overflowWrap: 'anywhere' }}>{intro}</Typography>}
+          {intro !== undefined && <Typography sx={{ fontSize: '0.9375rem', color: 'text.secondary', overflowWrap: 'anywhere' }}>{intro}</Typography>}
           {children}
           {error !== undefined && (
-            <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+            <Typography role="alert" sx={{ color: 'error.main', fontSize: '0.875rem' }}>
               {error}
             </Typography>
           )}
@@ -99,7 +99,7 @@ export function PasswordField({
           </InputAdornment>
         }
       />
-      {helperText !== undefined && <Typography sx={{ fontSize: 12.5, color: 'text.secondary', mt: 0.5, ml: 1.75 }}>{helperText}</Typography>}
+      {helperText !== undefined && <Typography sx={{ fontSize: '0.7812rem', color: 'text.secondary', mt: 0.5, ml: 1.75 }}>{helperText}</Typography>}
     </Box>
   );
 }

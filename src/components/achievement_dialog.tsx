@@ -121,23 +121,23 @@ function AchievementCard({ coinsWon }: { coinsWon: number }) {
     <PopDialog transition={kAchievementTransition} labelledBy={titleId} describedBy={textId}>
       {(close) => (
         <Box sx={outcomeCardSx('linear-gradient(135deg, #FFD54F 0%, #FF8F00 100%)', `0 14px 36px ${alpha('#FF8F00', 0.5)}`)}>
-          <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: 'background.paper', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <EmojiEvents aria-hidden sx={{ fontSize: 48, color: '#FF8F00' }} />
           </Box>
-          <Typography id={titleId} component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 900 }}>
+          <Typography id={titleId} component="h2" sx={{ mt: 2, fontSize: '1.25rem', fontWeight: 900 }}>
             Achievement Unlocked!
           </Typography>
-          <Typography sx={{ fontSize: 13, mt: 0.5 }}>Talvinora Contest Winner</Typography>
+          <Typography sx={{ fontSize: '0.8125rem', mt: 0.5 }}>Talvinora Contest Winner</Typography>
           <Box id={textId} sx={{ mt: 2, px: 2.5, py: 1, borderRadius: 999, bgcolor: alpha('#FFFFFF', 0.25), display: 'flex', alignItems: 'center', gap: 1 }}>
             <MonetizationOn aria-hidden sx={{ color: '#FFFFFF' }} />
-            <Typography component="span" sx={{ fontSize: 22, fontWeight: 800 }}>{`+${coinsWon} coins`}</Typography>
+            <Typography component="span" sx={{ fontSize: '1.375rem', fontWeight: 800 }}>{`+${coinsWon} coins`}</Typography>
           </Box>
-          <Typography sx={{ mt: 1, fontSize: 12 }}>Added to your wallet</Typography>
+          <Typography sx={{ mt: 1, fontSize: '0.75rem' }}>Added to your wallet</Typography>
           <Button
             fullWidth
             variant="contained"
             onClick={close}
-            sx={{ mt: 2.5, minHeight: 48, borderRadius: 999, bgcolor: '#FFFFFF', color: '#E65100', fontWeight: 800, '&:hover': { bgcolor: alpha('#FFFFFF', 0.92) } }}
+            sx={{ mt: 2.5, minHeight: 48, borderRadius: 999, bgcolor: 'background.paper', color: '#E65100', fontWeight: 800, '&:hover': { bgcolor: alpha('#FFFFFF', 0.92) } }}
           >
             Awesome!
           </Button>
@@ -157,10 +157,10 @@ function BadLuckCard() {
           <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: alpha('#FFFFFF', 0.2), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <SentimentNeutral aria-hidden sx={{ fontSize: 42, color: '#FFFFFF' }} />
           </Box>
-          <Typography id={titleId} component="h2" sx={{ mt: 2, fontSize: 19, fontWeight: 900 }}>
+          <Typography id={titleId} component="h2" sx={{ mt: 2, fontSize: '1.1875rem', fontWeight: 900 }}>
             Not This Time
           </Typography>
-          <Typography id={textId} sx={{ mt: 1, fontSize: 13, textAlign: 'center' }}>
+          <Typography id={textId} sx={{ mt: 1, fontSize: '0.8125rem', textAlign: 'center' }}>
             Better luck tomorrow — today&apos;s Talvinora Contest went to someone else.
           </Typography>
           <Button

@@ -1,7 +1,6 @@
 import { Box, Card, Typography } from '@mui/material';
 import { memo } from 'react';
 import type { Ad } from '../models/ad';
-import { Brand } from '../theme/brand';
 import { MemberText } from './member_text';
 
 /** A warm grey that keeps 4.5:1 against the sand background. */
@@ -15,12 +14,12 @@ export const AdCard = memo(function AdCard({ ad }: { ad: Ad }) {
   const { brandName, textContent } = ad;
   const mediaUrl = ad.fullMediaUrl;
   return (
-    <Card component="article" aria-label={brandName === '' ? 'Sponsored' : `Sponsored: ${brandName}`} sx={{ m: '6px 12px', bgcolor: Brand.sand }}>
+    <Card component="article" aria-label={brandName === '' ? 'Sponsored' : `Sponsored: ${brandName}`} sx={{ m: '6px 12px', bgcolor: 'tone.chip' }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, px: '14px', py: '12px' }}>
-        <MemberText sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15 }} noWrap>
+        <MemberText sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: '0.9375rem' }} noWrap>
           {brandName}
         </MemberText>
-        <Typography sx={{ flex: 'none', fontSize: 12, color: kSponsoredGrey }}>Sponsored</Typography>
+        <Typography sx={{ flex: 'none', fontSize: '0.75rem', color: kSponsoredGrey }}>Sponsored</Typography>
       </Box>
       {mediaUrl !== undefined && (
         <Box
@@ -33,7 +32,7 @@ export const AdCard = memo(function AdCard({ ad }: { ad: Ad }) {
         />
       )}
       {textContent !== undefined && textContent !== '' && (
-        <MemberText sx={{ px: '14px', pt: mediaUrl ? '12px' : 0, pb: '12px', fontSize: 14, whiteSpace: 'pre-line' }}>{textContent}</MemberText>
+        <MemberText sx={{ px: '14px', pt: mediaUrl ? '12px' : 0, pb: '12px', fontSize: '0.875rem', whiteSpace: 'pre-line' }}>{textContent}</MemberText>
       )}
     </Card>
   );

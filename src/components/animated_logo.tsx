@@ -1,6 +1,5 @@
 import { Box } from '@mui/material';
 import logoMark from '../../assets/brand/logo_mark.svg';
-import { Brand } from '../theme/brand';
 
 /** Elastic ease-out with a period of 0.4: overshoots past 1 a few times before settling. */
 export function elasticOut(t: number): number {
@@ -40,7 +39,7 @@ export function AnimatedLogo({ size }: { size: number }) {
         height: size,
         flex: 'none',
         borderRadius: '50%',
-        backgroundColor: Brand.cream,
+        backgroundColor: 'background.default',
         boxShadow: `0 ${Math.max(2, size * 0.06)}px ${Math.max(6, size * 0.22)}px rgba(43, 38, 32, 0.22)`,
         display: 'flex',
         alignItems: 'center',

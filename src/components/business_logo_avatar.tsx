@@ -1,6 +1,5 @@
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { Avatar, type SxProps, type Theme } from '@mui/material';
-import { Brand } from '../theme/brand';
 
 /**
  * A business page's round picture: the image at `url`, or a storefront on light grey when there
@@ -12,7 +11,7 @@ export function BusinessLogoAvatar({ url, size, sx }: { url: string | undefined;
       src={url}
       alt=""
       slotProps={{ img: { loading: 'lazy', decoding: 'async' } }}
-      sx={[{ width: size, height: size, bgcolor: '#EEEEEE', color: Brand.ink, '& svg': { fontSize: size * 0.46 } }, ...(Array.isArray(sx) ? sx : [sx])]}
+      sx={[{ width: size, height: size, bgcolor: 'action.selected', color: 'text.primary', '& svg': { fontSize: size * 0.46 } }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       <StorefrontOutlined aria-hidden data-testid="storefront" />
     </Avatar>

@@ -1,7 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { BusinessPage } from '../models/business_page';
 import { countText } from '../utils/display_text';
-import { Brand } from '../theme/brand';
 import { MemberText } from './member_text';
 
 /**
@@ -11,10 +10,10 @@ import { MemberText } from './member_text';
 export function BusinessPageLines({ page, nameWeight }: { page: BusinessPage; nameWeight: 600 | 700 }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <MemberText sx={{ fontWeight: nameWeight, fontSize: 15.5, color: Brand.ink }} noWrap>
+      <MemberText sx={{ fontWeight: nameWeight, fontSize: '0.9688rem', color: 'text.primary' }} noWrap>
         {page.businessName}
       </MemberText>
-      <Typography sx={{ fontSize: 13, color: 'text.secondary' }} noWrap>
+      <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary' }} noWrap>
         <MemberText component="span" variant="inherit">
           {page.category}
         </MemberText>

@@ -51,7 +51,7 @@ export const BusinessSuggestionCard = memo(function BusinessSuggestionCard({ pag
       <ButtonBase sx={{ display: 'block', width: '100%', textAlign: 'left', px: '14px', pt: '12px', pb: '10px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: 'text.secondary', mb: '10px' }}>
           <StorefrontOutlined sx={{ fontSize: 16 }} aria-hidden />
-          <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 600 }}>
+          <Typography component="span" sx={{ fontSize: '0.7812rem', fontWeight: 600 }}>
             Suggested business
           </Typography>
         </Box>

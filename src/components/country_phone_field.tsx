@@ -13,7 +13,7 @@ import { alpha } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import { Sheet } from 'react-modal-sheet';
 import { useNavigator } from '../navigation/route_context';
-import { Brand } from '../theme/brand';
+import { Brand, inkAlpha } from '../theme/brand';
 import { useMounted } from '../utils/use_mounted';
 import { useClosingRoute } from './closing_route';
 import { RouteSheet } from './route_sheet';
@@ -161,7 +161,7 @@ export function CountryPhoneField({
         alignItems: 'stretch',
         minHeight: 56,
         borderRadius: '14px',
-        bgcolor: alpha(Brand.ink, 0.06),
+        bgcolor: inkAlpha(0.06),
         transition: 'box-shadow 150ms ease-out',
         '&:focus-within': { boxShadow: `inset 0 0 0 1.6px ${Brand.primary}` },
       }}
@@ -182,13 +182,13 @@ export function CountryPhoneField({
           '&.Mui-disabled': { opacity: 0.55 },
         }}
       >
-        <Box component="span" aria-hidden sx={{ fontSize: 22, lineHeight: 1 }}>
+        <Box component="span" aria-hidden sx={{ fontSize: '1.375rem', lineHeight: 1 }}>
           {_country.flag}
         </Box>
-        <Typography component="span" sx={{ fontWeight: 600, fontSize: 16 }}>
+        <Typography component="span" sx={{ fontWeight: 600, fontSize: '1rem' }}>
           +{_country.dialCode}
         </Typography>
-        <ArrowDropDown sx={{ color: alpha(Brand.ink, 0.6), ml: '-2px' }} />
+        <ArrowDropDown sx={{ color: inkAlpha(0.6), ml: '-2px' }} />
       </ButtonBase>
       <Divider orientation="vertical" flexItem sx={{ my: '12px', borderColor: alpha(Brand.ink, 0.14) }} />
       <TextField
@@ -212,7 +212,7 @@ export function CountryPhoneField({
           // non-digits are dropped, losing digits. The limit is applied after filtering.
           htmlInput: { inputMode: 'tel', autoComplete: 'tel-national' },
           // The default label grey is too faint on the field's tinted fill.
-          inputLabel: { sx: { color: alpha(Brand.ink, 0.78) } },
+          inputLabel: { sx: { color: inkAlpha(0.78) } },
         }}
       />
     </Box>
@@ -266,7 +266,7 @@ function CountryList({
   return (
     <Sheet.Content scrollStyle={{ paddingBottom: y }}>
       {countries.length === 0 && (
-        <Typography role="status" sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 15, px: 3, py: 4 }}>
+        <Typography role="status" sx={{ textAlign: 'center', color: 'text.secondary', fontSize: '0.9375rem', px: 3, py: 4 }}>
           No countries found
         </Typography>
       )}
@@ -282,7 +282,7 @@ function CountryList({
               onClick={() => onPick(country)}
               sx={{ px: 2.5, py: 1.25, gap: 2 }}
             >
-              <Box component="span" aria-hidden sx={{ fontSize: 28, lineHeight: 1, width: 34, textAlign: 'center' }}>
+              <Box component="span" aria-hidden sx={{ fontSize: '1.75rem', lineHeight: 1, width: 34, textAlign: 'center' }}>
                 {country.flag}
               </Box>
               <ListItemText primary={country.name} slotProps={{ primary: { sx: { fontWeight: isSelected ? 700 : 500 } } }} />

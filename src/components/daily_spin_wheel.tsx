@@ -2,7 +2,6 @@ import Casino from '@mui/icons-material/Casino';
 import { Box } from '@mui/material';
 import { animate, motion, useMotionValue } from 'motion/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Brand } from '../theme/brand';
 
 /** The face's segments, in drawing order from the right, clockwise. */
 export const kWheelColours = ['#C1440E', '#FFC107', '#0E6E6E', '#FF7043', '#26A69A', '#EC407A'] as const;
@@ -53,14 +52,14 @@ export function DailySpinWheel({ spinning, onSpinEnd }: { spinning: boolean; onS
           height: 56,
           transform: 'translate(-50%, -50%)',
           borderRadius: '50%',
-          bgcolor: '#FFFFFF',
+          bgcolor: 'background.paper',
           boxShadow: '0 3px 10px rgba(0, 0, 0, 0.25)',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <Casino aria-hidden sx={{ color: Brand.primary, fontSize: 30 }} />
+        <Casino aria-hidden sx={{ color: 'tone.primaryText', fontSize: 30 }} />
       </Box>
       <svg aria-hidden width={32} height={44} viewBox="0 0 32 44" style={{ position: 'absolute', top: -8, left: '50%', transform: 'translateX(-50%)', filter: 'drop-shadow(0 2px 2px rgba(0,0,0,0.3))' }}>
         <path d="M0 0 H32 L16 44 Z" fill="#E53935" />

@@ -1,5 +1,4 @@
 import { Avatar, type SxProps, type Theme } from '@mui/material';
-import { Brand } from '../theme/brand';
 
 /** The upper-cased first letter of a username, "?" for none; a letter, not a UTF-16 half. */
 export function usernameInitial(username: string | undefined): string {
@@ -28,7 +27,7 @@ export function MemberAvatar({
       alt=""
       slotProps={{ img: { loading: 'lazy', decoding: 'async' } }}
       sx={[
-        { width: size, height: size, flex: 'none', bgcolor: Brand.sand, color: Brand.primary, fontWeight: 700, fontSize: Math.round(size * 0.42) },
+        { width: size, height: size, flex: 'none', bgcolor: 'tone.chip', color: 'tone.primaryText', fontWeight: 700, fontSize: Math.round(size * 0.42) },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >

@@ -4,7 +4,7 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { PagedLoad } from '../hooks/use_paged_load';
 import { observeNearScrollEnd } from '../platform/visibility';
-import { Brand } from '../theme/brand';
+import { Brand, inkAlpha } from '../theme/brand';
 import { RetryNotice } from './retry_notice';
 
 /** By default the next page is asked for while the end of the list is still this far below the screen. */
@@ -76,14 +76,14 @@ export function PagedListEnd({
             aria-hidden
             sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', maxWidth: 280, color: alpha(Brand.teal, 0.9), mb: 0.5 }}
           >
-            <Box sx={{ flex: 1, height: '1px', bgcolor: alpha(Brand.ink, 0.12) }} />
+            <Box sx={{ flex: 1, height: '1px', bgcolor: inkAlpha(0.12) }} />
             <Box sx={{ display: 'flex', p: 1, borderRadius: '50%', bgcolor: alpha(Brand.teal, 0.1) }}>
               <TaskAltRounded sx={{ fontSize: 26 }} />
             </Box>
-            <Box sx={{ flex: 1, height: '1px', bgcolor: alpha(Brand.ink, 0.12) }} />
+            <Box sx={{ flex: 1, height: '1px', bgcolor: inkAlpha(0.12) }} />
           </Box>
-          <Typography sx={{ fontSize: 15, fontWeight: 800, color: Brand.ink }}>{endTitle}</Typography>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'center' }}>{endDetail}</Typography>
+          <Typography sx={{ fontSize: '0.9375rem', fontWeight: 800, color: 'text.primary' }}>{endTitle}</Typography>
+          <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary', textAlign: 'center' }}>{endDetail}</Typography>
         </Box>
       );
   }

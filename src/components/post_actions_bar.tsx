@@ -164,10 +164,10 @@ const kPillSx = {
   // The press shows on the chip, not on the larger box around it, so the ripple is left out.
   '&:active .pill-face': { boxShadow: `inset 0 0 0 40px ${alpha(Brand.ink, 0.08)}` },
   '&.Mui-focusVisible .pill-face': { outline: `2px solid ${Brand.primary}`, outlineOffset: 1 },
-  '& .pill-icon': { display: 'flex', fontSize: 18, transition: 'color 160ms ease-out' },
+  '& .pill-icon': { display: 'flex', fontSize: '1.125rem', transition: 'color 160ms ease-out' },
   '& .pill-icon.pop': { animation: `${kPop} 220ms linear` },
   '& .pill-count': {
-    fontSize: 12.5,
+    fontSize: '0.7812rem',
     fontWeight: 700,
     lineHeight: 1,
     fontVariantNumeric: 'tabular-nums',

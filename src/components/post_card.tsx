@@ -163,7 +163,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
       {post.repostedFromUsername !== undefined && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', px: '14px', pt: '10px', color: 'text.secondary' }}>
           <Repeat sx={{ fontSize: 16 }} aria-hidden />
-          <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 500 }} noWrap>
+          <Typography component="span" sx={{ fontSize: '0.7812rem', fontWeight: 500 }} noWrap>
             Reposted from @
             <MemberText component="span" variant="inherit">
               {post.repostedFromUsername}
@@ -183,16 +183,16 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
               <MemberText component="span" variant="inherit">
                 {name}
               </MemberText>
-              {isPagePost && <Verified titleAccess="Verified" sx={{ fontSize: 16, color: Brand.teal, ml: '4px', verticalAlign: '-3px' }} />}
+              {isPagePost && <Verified titleAccess="Verified" sx={{ fontSize: 16, color: 'tone.tealText', ml: '4px', verticalAlign: '-3px' }} />}
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: '6px', rowGap: '2px' }}>
-              <Typography component="span" sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+              <Typography component="span" sx={{ fontSize: '0.7812rem', color: 'text.secondary' }}>
                 {timeAgoShort(post.createdAt)}
               </Typography>
               {isNewPost(post.createdAt) && (
                 <Box
                   component="span"
-                  sx={{ px: '6px', borderRadius: 999, fontSize: 10.5, fontWeight: 800, lineHeight: '16px', color: Brand.primaryDark, bgcolor: alpha(Brand.primary, 0.12) }}
+                  sx={{ px: '6px', borderRadius: 999, fontSize: '0.6562rem', fontWeight: 800, lineHeight: 1.5, color: 'tone.accentText', bgcolor: alpha(Brand.primary, 0.12) }}
                 >
                   New
                 </Box>
@@ -203,7 +203,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
                   size="small"
                   icon={<RocketLaunch sx={{ fontSize: 13 }} />}
                   label="Boosted"
-                  sx={{ py: 0, fontSize: 11.5, '& .MuiChip-label': { px: '7px' }, '& .MuiChip-icon': { color: Brand.primary, ml: '7px', mr: '-4px' } }}
+                  sx={{ py: 0, fontSize: '0.7188rem', '& .MuiChip-label': { px: '7px' }, '& .MuiChip-icon': { color: 'tone.primaryText', ml: '7px', mr: '-4px' } }}
                 />
               )}
             </Box>
@@ -217,7 +217,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
         )}
         {_ownPost === true && !post.isBoosted && (
           <Tooltip title="Boost">
-            <IconButton aria-label="Boost" onClick={() => void owner.boost()} sx={{ flex: 'none', color: Brand.primary }}>
+            <IconButton aria-label="Boost" onClick={() => void owner.boost()} sx={{ flex: 'none', color: 'tone.primaryText' }}>
               <RocketLaunchOutlined />
             </IconButton>
           </Tooltip>
@@ -257,7 +257,7 @@ const kAuthorNameSx = {
   overflow: 'hidden',
   overflowWrap: 'anywhere',
   fontWeight: 700,
-  fontSize: 15,
+  fontSize: '0.9375rem',
   lineHeight: 1.3,
 } as const;
 
@@ -270,7 +270,7 @@ const kFollowSx = {
   minHeight: 0,
   py: '5px',
   px: '14px',
-  fontSize: 13,
+  fontSize: '0.8125rem',
   minWidth: 0,
   '& .follow-icon': { display: 'none' },
   '@media (max-width: 359.95px)': { px: '8px', '& .follow-icon': { display: 'block' }, '& .follow-text': { display: 'none' } },
@@ -287,7 +287,7 @@ function AuthorAvatar({ post }: { post: Post }) {
       src={src}
       alt=""
       slotProps={{ img: { loading: 'lazy', decoding: 'async' } }}
-      sx={{ width: 40, height: 40, flex: 'none', bgcolor: Brand.sand, color: Brand.ink, fontWeight: 700, fontSize: 17 }}
+      sx={{ width: 40, height: 40, flex: 'none', bgcolor: 'tone.chip', color: 'text.primary', fontWeight: 700, fontSize: '1.0625rem' }}
     >
       {isPagePost ? <StorefrontOutlined aria-hidden /> : <span aria-hidden>{initial}</span>}
     </Avatar>

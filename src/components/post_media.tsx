@@ -44,8 +44,8 @@ export function PostMedia({ post, autoplay }: PostMediaProps) {
     case 'location':
       return (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '16px' }}>
-          <LocationOnIcon aria-hidden sx={{ color: '#D32F2F', flex: 'none' }} />
-          <MemberText component="span" sx={{ fontWeight: 500, fontSize: 14, color: Brand.ink, minWidth: 0, overflowWrap: 'anywhere' }}>
+          <LocationOnIcon aria-hidden sx={{ color: 'error.main', flex: 'none' }} />
+          <MemberText component="span" sx={{ fontWeight: 500, fontSize: '0.875rem', color: 'text.primary', minWidth: 0, overflowWrap: 'anywhere' }}>
             {post.locationName ?? ''}
           </MemberText>
         </Box>
@@ -201,11 +201,12 @@ function ImageWithAudio({ imageUrl, audioUrl, alt }: { imageUrl: string; audioUr
 }
 
 
-// A caption box of two lines; the text is near-black on the card's white.
+// A caption box of two lines.
 const kCaptionSx = {
-  fontSize: 14,
-  lineHeight: '20px',
-  color: 'rgba(0, 0, 0, 0.87)',
+  fontSize: '0.875rem',
+  // In proportion to the text, so a larger device font keeps its lines apart.
+  lineHeight: 1.43,
+  color: 'text.primary',
   whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',
 } as const;
@@ -255,15 +256,16 @@ export function ExpandableCaption({ text }: { text: string }) {
 }
 
 // The link keeps its small look; below it stays clear of the actions bar's pills by as much as
-// its finger-sized area reaches past it.
+// its finger-sized area reaches past it. Its line is 15 points at the default text size and
+// grows with the device's.
 const kMoreSx = {
   ...kTouchTargetSx,
   mt: '2px',
   mb: `${(kMinTouchTarget - 15) / 2}px`,
-  fontSize: 13,
+  fontSize: '0.8125rem',
   fontWeight: 600,
-  lineHeight: '15px',
-  color: '#757575',
+  lineHeight: '0.9375rem',
+  color: 'text.secondary',
   borderRadius: '4px',
   '&.Mui-focusVisible': { outline: `2px solid ${Brand.primary}` },
 } as const;

@@ -35,7 +35,7 @@ export function PostPlaceLink({ post, sx }: { post: Post; sx?: SxProps<Theme> })
       sx={[kPlaceSx, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       <LocationOnOutlined aria-hidden sx={{ fontSize: 16, color: Brand.primary, flex: 'none' }} />
-      <MemberText component="span" noWrap sx={{ fontSize: 13, fontWeight: 500, minWidth: 0 }}>
+      <MemberText component="span" noWrap sx={{ fontSize: '0.8125rem', fontWeight: 500, minWidth: 0 }}>
         {place.name}
       </MemberText>
     </ButtonBase>

@@ -108,10 +108,10 @@ export function GridProgress() {
 /** A grid's message in place of tiles, centred. */
 export function GridMessage({ icon, text, detail }: { icon?: ReactNode; text: string; detail?: string }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6, px: 3, textAlign: 'center', color: 'text.secondary', '& svg': { fontSize: 44 } }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6, px: 3, textAlign: 'center', color: 'text.secondary', '& svg': { fontSize: '2.75rem' } }}>
       {icon}
-      <Typography sx={{ fontSize: 15, color: 'text.secondary' }}>{text}</Typography>
-      {detail !== undefined && <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{detail}</Typography>}
+      <Typography sx={{ fontSize: '0.9375rem', color: 'text.secondary' }}>{text}</Typography>
+      {detail !== undefined && <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary' }}>{detail}</Typography>}
     </Box>
   );
 }
@@ -177,7 +177,7 @@ const kBlockSx = {
     overflow: 'hidden',
     p: 0,
     border: 0,
-    bgcolor: '#E0E0E0',
+    bgcolor: 'action.selected',
     cursor: 'pointer',
     WebkitTapHighlightColor: 'transparent',
   },

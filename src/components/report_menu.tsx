@@ -52,7 +52,7 @@ function OptionsSheet<T extends string>({ title, entries }: { title: string; ent
     <RouteSheet control={sheet} labelledBy={headingId} detent="content">
       <Sheet.Content disableDrag>
         <Box sx={{ px: 1.5, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-          <Typography id={headingId} component="h2" sx={{ px: 1, pb: 0.5, fontSize: 14, fontWeight: 700, color: 'text.secondary' }}>
+          <Typography id={headingId} component="h2" sx={{ px: 1, pb: 0.5, fontSize: '0.875rem', fontWeight: 700, color: 'text.secondary' }}>
             {title}
           </Typography>
           {entries.map((entry) => (

@@ -2,7 +2,6 @@ import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { useId, useState, type FormEvent } from 'react';
 import { Sheet } from 'react-modal-sheet';
 import { charCount } from '../../common/limits';
@@ -75,10 +74,10 @@ export function ReportSheet({ subject, onBlock }: ReportSheetProps) {
           {_sentAbout !== undefined ? (
             <Box sx={{ textAlign: 'center', pt: 1 }}>
               <CheckCircleOutline aria-hidden sx={{ fontSize: 52, color: Brand.primary }} />
-              <Typography id={headingId} component="h2" sx={{ fontSize: 19, fontWeight: 700, color: Brand.ink, mt: 1 }}>
+              <Typography id={headingId} component="h2" sx={{ fontSize: '1.1875rem', fontWeight: 700, color: 'text.primary', mt: 1 }}>
                 Thanks for letting us know
               </Typography>
-              <Typography sx={{ fontSize: 14.5, color: 'text.secondary', mt: 1, mb: 2.5, overflowWrap: 'anywhere' }}>
+              <Typography sx={{ fontSize: '0.9062rem', color: 'text.secondary', mt: 1, mb: 2.5, overflowWrap: 'anywhere' }}>
                 {_sentAbout === '' ? `We'll review this ${what}.` : `We'll review this ${what}. @${_sentAbout} won't know who reported it.`}
               </Typography>
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -94,10 +93,10 @@ export function ReportSheet({ subject, onBlock }: ReportSheetProps) {
             </Box>
           ) : (
             <Box component="form" noValidate onSubmit={(event) => void submit(event)}>
-              <Typography id={headingId} component="h2" sx={{ fontSize: 19, fontWeight: 700, color: Brand.ink }}>
+              <Typography id={headingId} component="h2" sx={{ fontSize: '1.1875rem', fontWeight: 700, color: 'text.primary' }}>
                 {`Report ${what}`}
               </Typography>
-              <Typography sx={{ fontSize: 14, color: 'text.secondary', mt: 0.5, mb: 1 }}>
+              <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary', mt: 0.5, mb: 1 }}>
                 {`Why are you reporting this ${what}? Your report is private.`}
               </Typography>
               <Box role="radiogroup" aria-labelledby={headingId}>
@@ -112,10 +111,10 @@ export function ReportSheet({ subject, onBlock }: ReportSheetProps) {
                         setReason(reason.key);
                         sending.setError(undefined);
                       }}
-                      sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, minHeight: 48, px: 1, textAlign: 'left', borderBottom: `1px solid ${alpha(Brand.ink, 0.08)}` }}
+                      sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, minHeight: 48, px: 1, textAlign: 'left', borderBottom: '1px solid', borderColor: 'divider' }}
                     >
-                      {checked ? <RadioButtonChecked aria-hidden sx={{ color: Brand.primary }} /> : <RadioButtonUnchecked aria-hidden sx={{ color: alpha(Brand.ink, 0.45) }} />}
-                      <Typography component="span" sx={{ fontSize: 15, color: Brand.ink }}>
+                      {checked ? <RadioButtonChecked aria-hidden sx={{ color: Brand.primary }} /> : <RadioButtonUnchecked aria-hidden sx={{ color: 'text.secondary' }} />}
+                      <Typography component="span" sx={{ fontSize: '0.9375rem', color: 'text.primary' }}>
                         {reason.label}
                       </Typography>
                     </ButtonBase>
@@ -139,7 +138,7 @@ export function ReportSheet({ subject, onBlock }: ReportSheetProps) {
                 />
               )}
               {sending.error !== undefined && (
-                <Typography role="alert" sx={{ color: 'error.main', fontSize: 14, mt: 1.5 }}>
+                <Typography role="alert" sx={{ color: 'error.main', fontSize: '0.875rem', mt: 1.5 }}>
                   {sending.error}
                 </Typography>
               )}

@@ -2,10 +2,9 @@ import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import WifiOffOutlined from '@mui/icons-material/WifiOffOutlined';
 import { Box, Button, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useOnline } from '../hooks/use_online';
-import { Brand } from '../theme/brand';
+import { inkAlpha } from '../theme/brand';
 
 export interface RetryNoticeProps {
   /** What failed, as the member should read it. */
@@ -40,14 +39,14 @@ export function RetryNotice({ text, onRetry, layout }: RetryNoticeProps) {
   const offline = !online;
   if (layout === 'row') {
     return (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: '12px', my: 1, pl: 2, pr: 0.5, py: 0.5, borderRadius: '14px', bgcolor: alpha(Brand.ink, 0.05) }}>
-        <CloudOffOutlined aria-hidden sx={{ fontSize: 20, color: alpha(Brand.ink, 0.5) }} />
-        <Typography role="alert" sx={{ flex: 1, minWidth: 0, fontSize: 14, color: alpha(Brand.ink, 0.8) }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: '12px', my: 1, pl: 2, pr: 0.5, py: 0.5, borderRadius: '14px', bgcolor: inkAlpha(0.05) }}>
+        <CloudOffOutlined aria-hidden sx={{ fontSize: 20, color: inkAlpha(0.5) }} />
+        <Typography role="alert" sx={{ flex: 1, minWidth: 0, fontSize: '0.875rem', color: inkAlpha(0.8) }}>
           {offline ? <_OfflineHeading /> : null}
           {offline ? ' ' : null}
           {text}
         </Typography>
-        <Button onClick={onRetry} sx={{ minHeight: 48, px: 2, fontWeight: 700, color: Brand.primaryDark }}>
+        <Button onClick={onRetry} sx={{ minHeight: 48, px: 2, fontWeight: 700, color: 'tone.accentText' }}>
           Retry
         </Button>
       </Box>
@@ -67,10 +66,10 @@ export function RetryNotice({ text, onRetry, layout }: RetryNoticeProps) {
         py: screen ? 6 : 4,
       }}
     >
-      {screen && (offline ? <WifiOffOutlined aria-hidden sx={{ fontSize: 44, color: alpha(Brand.ink, 0.45) }} /> : <CloudOffOutlined aria-hidden sx={{ fontSize: 44, color: alpha(Brand.ink, 0.35) }} />)}
+      {screen && (offline ? <WifiOffOutlined aria-hidden sx={{ fontSize: 44, color: inkAlpha(0.45) }} /> : <CloudOffOutlined aria-hidden sx={{ fontSize: 44, color: inkAlpha(0.35) }} />)}
       <Box role="alert" sx={{ textAlign: 'center' }}>
         {offline && (
-          <Typography component="p" sx={{ fontSize: screen ? 18 : 15, fontWeight: 800, color: Brand.ink, mb: 0.5 }}>
+          <Typography component="p" sx={{ fontSize: screen ? 18 : 15, fontWeight: 800, color: 'text.primary', mb: 0.5 }}>
             You're offline
           </Typography>
         )}
@@ -78,7 +77,7 @@ export function RetryNotice({ text, onRetry, layout }: RetryNoticeProps) {
           {text}
         </Typography>
         {offline && (
-          <Typography component="p" sx={{ mt: 0.5, color: 'text.secondary', fontSize: 13 }}>
+          <Typography component="p" sx={{ mt: 0.5, color: 'text.secondary', fontSize: '0.8125rem' }}>
             This loads again by itself when the connection is back.
           </Typography>
         )}
@@ -97,7 +96,7 @@ export function RetryNotice({ text, onRetry, layout }: RetryNoticeProps) {
 
 function _OfflineHeading() {
   return (
-    <Box component="strong" sx={{ fontWeight: 800, color: Brand.ink }}>
+    <Box component="strong" sx={{ fontWeight: 800, color: 'text.primary' }}>
       You're offline.
     </Box>
   );

@@ -1,13 +1,15 @@
 import { Box } from '@mui/material';
-import { alpha, styled } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { Sheet, type SheetDetent } from 'react-modal-sheet';
-import { Brand } from '../theme/brand';
+import { inkAlpha } from '../theme/brand';
 
 // The sheet library sets its height inline; a sheet of a fixed share of the screen overrides it.
-const SheetFrame = styled(Sheet.Container, { shouldForwardProp: (prop) => prop !== 'fixedHeight' })<{ fixedHeight?: string }>(
-  ({ fixedHeight }) => (fixedHeight === undefined ? {} : { height: `${fixedHeight} !important`, maxHeight: `${fixedHeight} !important` }),
-);
+// Its own white gives way to the theme's surface, which is dark in the dark look.
+const SheetFrame = styled(Sheet.Container, { shouldForwardProp: (prop) => prop !== 'fixedHeight' })<{ fixedHeight?: string }>(({ theme, fixedHeight }) => ({
+  backgroundColor: `${theme.palette.background.paper} !important`,
+  ...(fixedHeight === undefined ? {} : { height: `${fixedHeight} !important`, maxHeight: `${fixedHeight} !important` }),
+}));
 
 /**
  * A draggable bottom sheet pushed as a modal route, its `control` from `useClosingRoute`: it
@@ -69,7 +71,7 @@ export function RouteSheet({
         style={{ borderTopLeftRadius: 22, borderTopRightRadius: 22, boxShadow: '0 -6px 28px rgba(43, 38, 32, 0.18)', outline: 'none' }}
       >
         <Sheet.Header>
-          <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(Brand.ink, 0.18), mx: 'auto', mt: '10px' }} />
+          <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: inkAlpha(0.18), mx: 'auto', mt: '10px' }} />
           {header}
         </Sheet.Header>
         {children}

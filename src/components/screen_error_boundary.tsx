@@ -2,7 +2,6 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { reloadPage } from '../platform/page';
-import { Brand } from '../theme/brand';
 import { debugLog } from '../utils/debug_log';
 
 interface Props {
@@ -51,11 +50,11 @@ function ErrorScreen({ onBack }: { onBack?: () => void }) {
         textAlign: 'center',
       }}
     >
-      <ErrorOutline aria-hidden sx={{ fontSize: 56, color: Brand.primary }} />
-      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 800, color: Brand.ink }}>
+      <ErrorOutline aria-hidden sx={{ fontSize: 56, color: 'tone.primaryText' }} />
+      <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 800, color: 'text.primary' }}>
         Something went wrong
       </Typography>
-      <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+      <Typography sx={{ color: 'text.secondary', fontSize: '0.875rem' }}>
         {onBack ? 'This screen could not be shown.' : 'The app could not be shown. Starting it again usually helps.'}
       </Typography>
       {onBack ? (

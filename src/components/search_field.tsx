@@ -1,8 +1,7 @@
 import Search from '@mui/icons-material/Search';
 import { InputAdornment, TextField } from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import { Brand } from '../theme/brand';
 import { kMemberTextInputProps } from './member_text';
+import { inkAlpha } from '../theme/brand';
 
 /**
  * A search box with its magnifier: the placeholder is its accessible name, and what is typed
@@ -36,7 +35,7 @@ export function SearchField({
             </InputAdornment>
           ),
           sx: {
-            ...(tinted && { bgcolor: alpha(Brand.ink, 0.05), pl: '14px' }),
+            ...(tinted && { bgcolor: inkAlpha(0.05), pl: '14px' }),
             // A hint as long as "Search businesses or category" fits a 320 px screen only a size down.
             '@media (max-width: 359.95px)': { '& input::placeholder': { fontSize: '0.875rem' } },
           },

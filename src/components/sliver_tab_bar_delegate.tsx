@@ -7,6 +7,6 @@ import type { ReactNode } from 'react';
  */
 export function SliverTabBarDelegate({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: '#FFFFFF', borderBottom: '1px solid rgba(0, 0, 0, 0.08)' }}>{children}</Box>
+    <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.paper', borderBottom: '1px solid rgba(0, 0, 0, 0.08)' }}>{children}</Box>
   );
 }

@@ -38,17 +38,17 @@ function UpdateDialog({ offer, updateNow }: { offer: UpdateOffer; updateNow: () 
       maxWidth="xs"
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
-        <SystemUpdateOutlined aria-hidden color="primary" sx={{ fontSize: 48 }} />
+        <SystemUpdateOutlined aria-hidden color="primary" sx={{ fontSize: '3rem' }} />
       </Box>
       <DialogTitle id={titleId} sx={{ textAlign: 'center', fontWeight: 800, pt: 1 }}>
         Update available
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontSize: 16 }}>{'Version ' + offer.versionName + ' is available.'}</Typography>
+        <Typography sx={{ fontSize: '1rem' }}>{'Version ' + offer.versionName + ' is available.'}</Typography>
         {offer.releaseNotes !== undefined && (
-          <Typography sx={{ mt: 1.5, fontSize: 14, color: 'text.secondary', whiteSpace: 'pre-line' }}>{offer.releaseNotes}</Typography>
+          <Typography sx={{ mt: 1.5, fontSize: '0.875rem', color: 'text.secondary', whiteSpace: 'pre-line' }}>{offer.releaseNotes}</Typography>
         )}
-        {offer.forceUpdate && <Typography sx={{ mt: 1.5, fontSize: 13, color: 'error.main' }}>This update is required to continue.</Typography>}
+        {offer.forceUpdate && <Typography sx={{ mt: 1.5, fontSize: '0.8125rem', color: 'error.main' }}>This update is required to continue.</Typography>}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         {!offer.forceUpdate && <Button onClick={() => close()}>Later</Button>}

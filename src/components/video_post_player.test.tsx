@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { TabShownContext } from '../navigation/screen_shown';
+import { autoplayState } from '../state/autoplay_state';
 import { renderApp } from '../test_support/render_app';
 import { VideoPostPlayer } from './video_post_player';
 
@@ -154,6 +155,45 @@ describe('VideoPostPlayer in a list', () => {
     expect(screen.getByRole('img', { name: 'Video unavailable' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Mute' })).not.toBeInTheDocument();
     expect(video).not.toBeVisible();
+  });
+});
+
+describe('VideoPostPlayer in a list, where the autoplay setting holds videos back', () => {
+  beforeEach(() => {
+    vi.spyOn(autoplayState, 'feedMayAutoplay').mockReturnValue(false);
+  });
+
+  it('waits on screen for a tap, then plays while on screen as any list video', async () => {
+    const { video } = renderPlayer(false);
+    await becomeReady(video);
+    reportVisible(1);
+    expect(video.paused).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Mute' })).not.toBeInTheDocument();
+
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Play video' }));
+    expect(video.paused).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Play video' })).not.toBeInTheDocument();
+    reportVisible(0.2);
+    expect(video.paused).toBe(true);
+    reportVisible(0.9);
+    expect(video.paused).toBe(false);
+  });
+
+  it('plays by itself once the setting allows it again', async () => {
+    const { video } = renderPlayer(false);
+    await becomeReady(video);
+    reportVisible(1);
+    expect(video.paused).toBe(true);
+    vi.mocked(autoplayState.feedMayAutoplay).mockReturnValue(true);
+    reportVisible(0.9);
+    expect(video.paused).toBe(false);
+  });
+
+  it('does not hold back the detail screen, which the member opened for the video', async () => {
+    const { video } = renderPlayer(true);
+    await becomeReady(video);
+    expect(video.paused).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Play video' })).not.toBeInTheDocument();
   });
 });
 

@@ -1,3 +1,4 @@
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import VideocamOffIcon from '@mui/icons-material/VideocamOff';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
@@ -6,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useScreenShown } from '../navigation/screen_shown';
 import { releaseMediaElement } from '../platform/media_element';
 import { observeVisibleFraction } from '../platform/visibility';
+import { autoplayState } from '../state/autoplay_state';
 import { kTouchTargetSx } from '../theme/touch_target';
 import { useMounted } from '../utils/use_mounted';
 
@@ -21,12 +23,15 @@ export interface VideoPostPlayerProps {
 
 /**
  * Plays one post's video, looping. In a list it starts muted and plays only while more than
- * 60 % of it is on screen; on the detail screen it plays with sound as soon as it can.
+ * 60 % of it is on screen, by itself when the member's autoplay setting allows and otherwise
+ * once tapped; on the detail screen, which the member opened for it, it plays with sound as
+ * soon as it can.
  */
 export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
   const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(false);
   const [muted, setMuted] = useState(!autoplay);
+  const [tapped, setTapped] = useState(false);
   const video = useRef<HTMLVideoElement>(null);
   const frame = useRef<HTMLDivElement>(null);
   const mounted = useMounted();
@@ -67,12 +72,12 @@ export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
     return observeVisibleFraction(box, (fraction) => {
       const shown = screenShown ? fraction : 0;
       if (shown > kPlayFraction) {
-        if (element.paused) element.play().catch(() => {});
+        if (element.paused && (tapped || autoplayState.feedMayAutoplay())) element.play().catch(() => {});
       } else if (!element.paused) {
         element.pause();
       }
     });
-  }, [autoplay, ready, screenShown]);
+  }, [autoplay, ready, screenShown, tapped]);
 
   // The element is released with the player: without dropping its source the browser may go on
   // downloading the video after it left the screen. (A new URL means a new player: callers key it.)
@@ -90,6 +95,7 @@ export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
   }, []);
 
   const showsVideo = ready && !failed;
+  const waitsForTap = showsVideo && !autoplay && !tapped && !autoplayState.feedMayAutoplay();
   return (
     <Box ref={frame} sx={{ position: 'relative', width: '100%' }}>
       {/* eslint-disable-next-line jsx-a11y/media-has-caption -- members upload videos without caption tracks; there is none to offer */}
@@ -106,12 +112,24 @@ export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
       />
       {failed ? (
         <Box role="img" aria-label="Video unavailable" sx={kPlaceholderSx}>
-          <VideocamOffIcon sx={{ fontSize: 40, color: '#9E9E9E' }} />
+          <VideocamOffIcon sx={{ fontSize: 40, color: 'text.disabled' }} />
         </Box>
       ) : !ready ? (
         <Box sx={kPlaceholderSx}>
           <CircularProgress size={28} aria-label="Loading video" />
         </Box>
+      ) : waitsForTap ? (
+        <ButtonBase
+          aria-label="Play video"
+          onClick={(event) => {
+            event.stopPropagation();
+            setTapped(true);
+            video.current?.play().catch(() => {});
+          }}
+          sx={kPlayButtonSx}
+        >
+          <PlayArrowIcon sx={{ fontSize: 36 }} />
+        </ButtonBase>
       ) : (
         <ButtonBase
           aria-label="Mute"
@@ -130,9 +148,23 @@ export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
   );
 }
 
+/** The big play control in the middle of a video that waits for a tap. */
+const kPlayButtonSx = {
+  position: 'absolute',
+  left: '50%',
+  top: '50%',
+  transform: 'translate(-50%, -50%)',
+  width: 64,
+  height: 64,
+  borderRadius: '50%',
+  color: '#FFFFFF',
+  bgcolor: 'rgba(0, 0, 0, 0.55)',
+  '&.Mui-focusVisible': { outline: '2px solid #FFFFFF', outlineOffset: 2 },
+} as const;
+
 const kPlaceholderSx = {
   height: 200,
-  bgcolor: '#EEEEEE',
+  bgcolor: 'action.selected',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',

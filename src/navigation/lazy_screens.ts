@@ -34,6 +34,12 @@ const LazyFollowRequestsScreen = lazy(() =>
 );
 const LazySavedPostsScreen = lazy(() => import('../screens/profile/saved_posts_screen').then((m) => ({ default: m.SavedPostsScreen })));
 const LazyEditProfileScreen = lazy(() => import('../screens/profile/edit_profile_screen').then((m) => ({ default: m.EditProfileScreen })));
+const LazyNotificationSettingsScreen = lazy(() =>
+  import('../screens/settings/notification_settings_screen').then((m) => ({ default: m.NotificationSettingsScreen })),
+);
+const LazyAppearanceSettingsScreen = lazy(() =>
+  import('../screens/settings/appearance_settings_screen').then((m) => ({ default: m.AppearanceSettingsScreen })),
+);
 const LazyPrivacySettingsScreen = lazy(() =>
   import('../screens/profile/privacy_settings_screen').then((m) => ({ default: m.PrivacySettingsScreen })),
 );
@@ -111,6 +117,8 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   savedPosts: { screen: LazySavedPostsScreen },
   editProfile: { screen: LazyEditProfileScreen },
   privacySettings: { screen: LazyPrivacySettingsScreen },
+  notificationSettings: { screen: LazyNotificationSettingsScreen },
+  appearanceSettings: { screen: LazyAppearanceSettingsScreen },
   referrals: { screen: LazyReferralsScreen },
   chat: { screen: LazyChatScreen },
   search: { screen: LazySearchScreen },

@@ -39,6 +39,8 @@ describe('route paths', () => {
     { link: { name: 'withdrawal', params: {} } as RouteLink, path: '/wallet/withdraw' },
     { link: { name: 'luckyDraw', params: {} } as RouteLink, path: '/contest' },
     { link: { name: 'settings', params: {} } as RouteLink, path: '/settings' },
+    { link: { name: 'notificationSettings', params: {} } as RouteLink, path: '/settings/notifications' },
+    { link: { name: 'appearanceSettings', params: {} } as RouteLink, path: '/settings/appearance' },
   ])('$link.name is written as $path and read back as itself', ({ link, path }) => {
     expect(pathOf(link.name, link.params)).toBe(path);
     expect(routeFromPath(path)).toEqual(link);

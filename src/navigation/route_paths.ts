@@ -14,6 +14,8 @@ export interface LinkParams {
   settings: Record<string, never>;
   blockedAccounts: Record<string, never>;
   mutedAccounts: Record<string, never>;
+  notificationSettings: Record<string, never>;
+  appearanceSettings: Record<string, never>;
 }
 
 export type LinkName = keyof LinkParams;
@@ -39,6 +41,8 @@ const kLinkPaths: { [N in LinkName]: PathRule<LinkParams[N]> } = {
   settings: { path: '/settings', segments: {} },
   blockedAccounts: { path: '/settings/blocked', segments: {} },
   mutedAccounts: { path: '/settings/muted', segments: {} },
+  notificationSettings: { path: '/settings/notifications', segments: {} },
+  appearanceSettings: { path: '/settings/appearance', segments: {} },
 };
 
 export const kHomeLink: RouteLink = { name: 'home', params: {} };

@@ -134,6 +134,8 @@ export interface RouteParams {
   savedPosts: NoParams;
   editProfile: EditProfileScreenProps;
   privacySettings: NoParams;
+  notificationSettings: NoParams;
+  appearanceSettings: NoParams;
   referrals: NoParams;
   chat: ChatScreenProps;
   search: NoParams;
@@ -242,6 +244,8 @@ export function openLink(link: RouteLink, navigator?: NavigatorState | null): vo
     case 'settings':
     case 'blockedAccounts':
     case 'mutedAccounts':
+    case 'notificationSettings':
+    case 'appearanceSettings':
       void openRoute(link.name, {}, navigator);
       return;
   }

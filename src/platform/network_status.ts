@@ -106,3 +106,9 @@ export function onConnectionChange(listener: () => void): () => void {
     }
   };
 }
+
+/** The kind of connection ("wifi", "cellular", …) where the browser's network API tells; none where it doesn't. */
+export function connectionType(): string | undefined {
+  const connection = (navigator as Navigator & { connection?: { type?: unknown } }).connection;
+  return typeof connection?.type === 'string' ? connection.type : undefined;
+}

@@ -1,9 +1,13 @@
 /**
  * The device's small key-value store for settings that belong to this device, not to the
- * member's account (the chat theme). Asynchronous like the stores an installed app has.
+ * member's account (the chat theme, the app's light or dark look). Asynchronous like the stores an installed app has.
  */
 export const preferences = {
   async getString(key: string): Promise<string | null> {
+    return preferences.getStringNow(key);
+  },
+  /** At once, for what the first frame must already know (the theme). */
+  getStringNow(key: string): string | null {
     try {
       return window.localStorage.getItem(key);
     } catch {

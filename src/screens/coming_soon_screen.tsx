@@ -97,7 +97,7 @@ export function ComingSoonScreen({ title, icon: Icon, headline, description }: C
           >
             <Icon aria-hidden sx={{ fontSize: 44, color: '#FFFFFF' }} />
           </Box>
-          <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: 30, fontWeight: 800, lineHeight: 1.15, textAlign: 'center' }}>
+          <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: '1.875rem', fontWeight: 800, lineHeight: 1.15, textAlign: 'center' }}>
             {title}
           </Typography>
         </motion.div>
@@ -125,21 +125,21 @@ export function ComingSoonScreen({ title, icon: Icon, headline, description }: C
             borderRadius: 999,
             // An outline rather than a tint: primary text on a primary tint falls below 4.5:1.
             border: `1px solid ${alpha(Brand.primary, 0.35)}`,
-            color: Brand.primary,
+            color: 'tone.primaryText',
           }}
         >
           <AutoAwesome aria-hidden sx={{ fontSize: 16 }} />
-          <Typography component="span" sx={{ fontSize: 12, fontWeight: 800, letterSpacing: '0.16em' }}>
+          <Typography component="span" sx={{ fontSize: '0.75rem', fontWeight: 800, letterSpacing: '0.16em' }}>
             COMING SOON
           </Typography>
         </Box>
-        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 600, color: Brand.ink, lineHeight: 1.3 }}>
+        <Typography component="h2" sx={{ fontSize: '1.375rem', fontWeight: 600, color: 'text.primary', lineHeight: 1.3 }}>
           {headline}
         </Typography>
-        <Typography sx={{ fontSize: 15, lineHeight: 1.55, color: 'text.secondary', maxWidth: 420 }}>{description}</Typography>
+        <Typography sx={{ fontSize: '0.9375rem', lineHeight: 1.55, color: 'text.secondary', maxWidth: 420 }}>{description}</Typography>
         <Card sx={{ m: 0, mt: 2, width: '100%', maxWidth: 460, display: 'flex', alignItems: 'center', gap: 1.5, p: 2, textAlign: 'left' }}>
-          <NotificationsActiveOutlined aria-hidden sx={{ color: Brand.teal, flex: 'none' }} />
-          <Typography sx={{ fontSize: 14.5, color: Brand.ink, fontWeight: 500 }}>
+          <NotificationsActiveOutlined aria-hidden sx={{ color: 'tone.tealText', flex: 'none' }} />
+          <Typography sx={{ fontSize: '0.9062rem', color: 'text.primary', fontWeight: 500 }}>
             {"We'll announce it in-app the moment this goes live."}
           </Typography>
         </Card>

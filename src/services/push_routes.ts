@@ -1,7 +1,7 @@
 import type { RouteParams } from '../navigation/routes';
 import type { PushData } from '../platform/push_payload';
 
-type PushRouteName = 'chat' | 'followRequests' | 'announcements';
+type PushRouteName = 'chat' | 'followRequests' | 'announcements' | 'post' | 'userProfile';
 
 /** A screen a push message opens: a route of the registry and what it is opened with. */
 export type PushTarget = { [N in PushRouteName]: { name: N; params: RouteParams[N] } }[PushRouteName];
@@ -32,10 +32,20 @@ function chatTarget(data: PushData): PushTarget | null {
   };
 }
 
+/** A like, a super like or a comment opens the post it was on. */
+function postTarget(data: PushData): PushTarget | null {
+  const id = parseInteger(data.post_id);
+  return id === undefined || id < 1 ? null : { name: 'post', params: { id } };
+}
+
 const kPushTargets: Readonly<Record<string, (data: PushData) => PushTarget | null>> = {
   message: chatTarget,
   follow_request: () => ({ name: 'followRequests', params: {} }),
   announcement: () => ({ name: 'announcements', params: {} }),
+  follow: (data) => (data.username ? { name: 'userProfile', params: { username: data.username } } : null),
+  like: postTarget,
+  super_like: postTarget,
+  comment: postTarget,
 };
 
 /** The screen a push message's data opens, by its `type`; none for any other data. Pure, so tests read it as a table. */

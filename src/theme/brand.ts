@@ -29,17 +29,78 @@ const kSystemFontStack = [
 
 const pill = 999;
 
-function buildTheme(): Theme {
+/**
+ * The colours a screen draws with, per light or dark look; screens name them through the theme
+ * (`'tone.accentText'`, `'background.paper'`) so one screen serves both.
+ */
+export interface BrandTones {
+  mode: 'light' | 'dark';
+  /** Page background. */
+  page: string;
+  /** Cards, fields, sheets and bars over the page. */
+  surface: string;
+  /** Text and icons. */
+  ink: string;
+  /** Quiet text beside `ink`. */
+  inkSoft: string;
+  /** Brand-coloured text: text buttons, links, selected labels. */
+  accentText: string;
+  /** The brand's orange as text or a small icon, where light pages show it as it is. */
+  primaryText: string;
+  /** Gains and losses, successes and errors, as text. */
+  successText: string;
+  errorText: string;
+  /** The teal accent as text or a small icon. */
+  tealText: string;
+  /** Chip background. */
+  chip: string;
+  /** The grey page behind grouped settings rows. */
+  grouped: string;
+  /** Mid grey for quiet icons and labels. */
+  muted: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    tone: BrandTones;
+  }
+  interface PaletteOptions {
+    tone?: BrandTones;
+  }
+}
+
+const kLightTones: BrandTones = {
+  mode: 'light',
+  page: cream,
+  surface: '#FFFFFF',
+  ink,
+  inkSoft: alpha(ink, 0.66),
+  accentText: primaryDark,
+  primaryText: primary,
+  successText: '#2E7D32',
+  errorText: '#C62828',
+  tealText: teal,
+  chip: sand,
+  grouped: '#F4F4F4',
+  muted: midGrey,
+};
+
+/** The app-wide theme in the given tones. */
+export function buildBrandTheme(tones: BrandTones): Theme {
+  const { page, surface, ink, accentText } = tones;
   const fieldBorder = alpha(ink, 0.12);
   return createTheme({
     palette: {
-      mode: 'light',
+      mode: tones.mode,
       primary: { main: primary, dark: primaryDark, contrastText: '#FFFFFF' },
       secondary: { main: teal, contrastText: '#FFFFFF' },
-      background: { default: cream, paper: '#FFFFFF' },
-      text: { primary: ink, secondary: alpha(ink, 0.66) },
+      error: { main: tones.errorText },
+      success: { main: tones.successText },
+      background: { default: page, paper: surface },
+      text: { primary: ink, secondary: tones.inkSoft },
       divider: alpha(ink, 0.08),
       action: { active: ink },
+      tone: tones,
     },
     typography: {
       fontFamily: kSystemFontStack,
@@ -49,7 +110,7 @@ function buildTheme(): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { backgroundColor: cream, color: ink },
+          body: { backgroundColor: page, color: ink },
           'input, textarea, [contenteditable]': { caretColor: primary },
           '::selection': { backgroundColor: alpha(primary, 0.28) },
         },
@@ -58,13 +119,13 @@ function buildTheme(): Theme {
         defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
         styleOverrides: {
           root: {
-            backgroundColor: cream,
+            backgroundColor: page,
             backgroundImage: 'none',
             color: ink,
             boxShadow: 'none',
             // The title, whichever heading element a screen uses for it.
             '& .MuiToolbar-root > .MuiTypography-root': {
-              fontSize: 19,
+              fontSize: '1.1875rem',
               fontWeight: 800,
               letterSpacing: '0.1px',
             },
@@ -85,7 +146,7 @@ function buildTheme(): Theme {
         defaultProps: { elevation: 0 },
         styleOverrides: {
           root: {
-            backgroundColor: '#FFFFFF',
+            backgroundColor: surface,
             margin: '7px 12px',
             borderRadius: 18,
             border: `1px solid ${alpha(primary, 0.08)}`,
@@ -119,11 +180,11 @@ function buildTheme(): Theme {
               {
                 props: { variant: 'outlined', color: 'primary' },
                 // The label in the darker tone: primary on the cream page is 4.35:1, under the 4.5:1 that text needs.
-                style: { color: primaryDark, borderColor: primary, '&:hover': { borderColor: primary } },
+                style: { color: accentText, borderColor: primary, '&:hover': { borderColor: primary } },
               },
               {
                 props: { variant: 'text', color: 'primary' },
-                style: { color: primaryDark },
+                style: { color: accentText },
               },
             ],
           },
@@ -136,12 +197,12 @@ function buildTheme(): Theme {
             padding: '4px 0',
             borderRadius: pill,
             border: 'none',
-            fontSize: 12.5,
+            fontSize: '0.7812rem',
             fontWeight: 600,
             variants: [
               {
                 props: { color: 'default' },
-                style: { backgroundColor: sand, color: ink },
+                style: { backgroundColor: tones.chip, color: ink },
               },
               {
                 props: { color: 'primary' },
@@ -166,7 +227,7 @@ function buildTheme(): Theme {
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
-            backgroundColor: '#FFFFFF',
+            backgroundColor: surface,
             borderRadius: 14,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: fieldBorder },
             '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: alpha(ink, 0.24) },
@@ -195,18 +256,18 @@ function buildTheme(): Theme {
             '&.MuiInputLabel-outlined.MuiInputLabel-shrink:not(.MuiInputLabel-sizeSmall)': {
               transform: 'translate(14px, -9px) scale(0.75)',
             },
-            '&.Mui-focused': { color: primary },
+            '&.Mui-focused': { color: accentText },
           },
         },
       },
       MuiBottomNavigation: {
-        styleOverrides: { root: { backgroundColor: '#FFFFFF' } },
+        styleOverrides: { root: { backgroundColor: surface } },
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
           root: {
-            color: midGrey,
-            '&.Mui-selected': { color: primaryDark },
+            color: tones.muted,
+            '&.Mui-selected': { color: accentText },
             '& .MuiSvgIcon-root': {
               padding: '4px 20px',
               borderRadius: pill,
@@ -216,9 +277,9 @@ function buildTheme(): Theme {
             '&.Mui-selected .MuiSvgIcon-root': { color: primary, backgroundColor: alpha(primary, 0.14) },
           },
           label: {
-            fontSize: 11,
+            fontSize: '0.6875rem',
             fontWeight: 500,
-            '&.Mui-selected': { fontSize: 11, fontWeight: 700 },
+            '&.Mui-selected': { fontSize: '0.6875rem', fontWeight: 700 },
           },
         },
       },
@@ -247,5 +308,9 @@ export const Brand = {
   paper,
   /** Primary at the top left into teal at the bottom right. */
   gradient: `linear-gradient(to bottom right, ${primary}, ${teal})`,
-  theme: buildTheme(),
+  /** The light look; the dark one is built by `brand_dark.ts` when a member first needs it. */
+  theme: buildBrandTheme(kLightTones),
 } as const;
+
+/** The theme's text colour at a share of its strength, for quiet text and tints in either look. */
+export const inkAlpha = (share: number) => (theme: Theme) => alpha(theme.palette.text.primary, share);

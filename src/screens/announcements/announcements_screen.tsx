@@ -1,13 +1,12 @@
 import { Box, Card, CircularProgress, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
 import { Announcement } from '../../models/announcement';
 import { dateTimeText } from '../../utils/display_text';
-import { Brand } from '../../theme/brand';
 import { fetchAnnouncements } from '../../api/notifications';
+import { inkAlpha } from '../../theme/brand';
 
 const kPictureHeight = 160;
 
@@ -51,7 +50,7 @@ export function AnnouncementsScreen() {
 
 function Frame({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F4F4F4' }}>
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'tone.grouped' }}>
       <ScreenAppBar title="Announcements" />
       {children}
     </Box>
@@ -72,17 +71,17 @@ function AnnouncementCard({ announcement }: { announcement: Announcement }) {
           loading="lazy"
           decoding="async"
           onError={() => setPictureFailed(true)}
-          sx={{ display: 'block', width: '100%', height: kPictureHeight, objectFit: 'cover', bgcolor: Brand.sand }}
+          sx={{ display: 'block', width: '100%', height: kPictureHeight, objectFit: 'cover', bgcolor: 'tone.chip' }}
         />
       )}
       <Box sx={{ px: 2, pt: 1.5, pb: 1.75, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Typography component="h2" dir="auto" sx={{ fontSize: 16, fontWeight: 700, color: Brand.ink, overflowWrap: 'anywhere' }}>
+        <Typography component="h2" dir="auto" sx={{ fontSize: '1rem', fontWeight: 700, color: 'text.primary', overflowWrap: 'anywhere' }}>
           {announcement.title}
         </Typography>
-        <Typography dir="auto" sx={{ fontSize: 14.5, lineHeight: 1.45, color: alpha(Brand.ink, 0.85), whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+        <Typography dir="auto" sx={{ fontSize: '0.9062rem', lineHeight: 1.45, color: inkAlpha(0.85), whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
           {announcement.body}
         </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 12, color: 'text.secondary' }}>{dateTimeText(announcement.createdAt)}</Typography>
+        <Typography sx={{ mt: 0.5, fontSize: '0.75rem', color: 'text.secondary' }}>{dateTimeText(announcement.createdAt)}</Typography>
       </Box>
     </Card>
   );

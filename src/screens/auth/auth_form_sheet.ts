@@ -1,7 +1,7 @@
 /** The white sheet with rounded top corners that holds the sign-in and registration forms. */
 export const kAuthFormSheetSx = {
   flex: 1,
-  bgcolor: '#fff',
+  bgcolor: 'background.paper',
   borderTopLeftRadius: 28,
   borderTopRightRadius: 28,
   px: 3,

@@ -38,7 +38,7 @@ function CancelDeletionDialog({ identifier, password }: { identifier: string; pa
           profile, posts and chats come back as they were, and you are logged in.
         </DialogContentText>
         {reopen.error !== undefined && (
-          <Typography role="alert" sx={{ mt: 1.5, fontSize: 14, color: 'error.main' }}>
+          <Typography role="alert" sx={{ mt: 1.5, fontSize: '0.875rem', color: 'error.main' }}>
             {reopen.error}
           </Typography>
         )}

@@ -1,6 +1,5 @@
 import { BusySubmitButton } from '../../components/busy_submit_button';
 import { Box, Button, TextField, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { AnimatedLogo } from '../../components/animated_logo';
 import { showSnackBar } from '../../state/snack_bar_state';
@@ -11,8 +10,8 @@ import { useNavigator } from '../../navigation/route_context';
 import { resendEmailCode, verifyEmail } from '../../api/registration';
 import { fetchOwnProfile } from '../../api/members';
 import { AuthService } from '../../services/auth_service';
-import { Brand } from '../../theme/brand';
 import { useMounted } from '../../utils/use_mounted';
+import { inkAlpha } from '../../theme/brand';
 
 const kCodeLength = 6;
 const kResendCooldownSeconds = 60;
@@ -83,7 +82,7 @@ export function EmailVerificationScreen() {
   return (
     <Box
       component="main"
-      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', bgcolor: '#f3f3f4', display: 'flex', flexDirection: 'column' }}
+      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', bgcolor: 'action.hover', display: 'flex', flexDirection: 'column' }}
     >
       <Box
         component="form"
@@ -106,13 +105,13 @@ export function EmailVerificationScreen() {
         }}
       >
         <AnimatedLogo size={72} />
-        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800, color: Brand.ink }}>
+        <Typography component="h1" sx={{ fontSize: '1.5rem', fontWeight: 800, color: 'text.primary' }}>
           Verify your email
         </Typography>
-        <Typography sx={{ fontSize: 16, color: alpha(Brand.ink, 0.85), overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: '1rem', color: inkAlpha(0.85), overflowWrap: 'anywhere' }}>
           {_email === undefined ? 'Enter the 6-digit code sent to your email' : `Enter the 6-digit code sent to ${_email}`}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: alpha(Brand.ink, 0.75), mt: -1 }}>
+        <Typography sx={{ fontSize: '0.8125rem', color: inkAlpha(0.75), mt: -1 }}>
           This can take a few minutes to arrive — please check your spam/junk folder too.
         </Typography>
         <TextField
@@ -126,13 +125,13 @@ export function EmailVerificationScreen() {
             htmlInput: {
               inputMode: 'numeric',
               'aria-label': 'Verification code',
-              sx: { textAlign: 'center', fontSize: 28, fontWeight: 800, letterSpacing: '12px', py: '14px', pl: '12px' },
+              sx: { textAlign: 'center', fontSize: '1.75rem', fontWeight: 800, letterSpacing: '12px', py: '14px', pl: '12px' },
             },
-            input: { sx: { bgcolor: '#fff', borderRadius: '14px' } },
+            input: { sx: { bgcolor: 'background.paper', borderRadius: '14px' } },
           }}
         />
         {_error !== undefined && (
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14, alignSelf: 'stretch' }}>
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: '0.875rem', alignSelf: 'stretch' }}>
             {_error}
           </Typography>
         )}
@@ -140,7 +139,7 @@ export function EmailVerificationScreen() {
         <Button variant="text" disabled={_cooldown > 0 || _resending} onClick={() => void _resend()} sx={{ minHeight: 48 }}>
           {_cooldown > 0 ? `Resend code (${_cooldown}s)` : 'Resend code'}
         </Button>
-        <Button variant="text" onClick={() => void _logout()} sx={{ minHeight: 48, color: alpha(Brand.ink, 0.75), fontWeight: 500 }}>
+        <Button variant="text" onClick={() => void _logout()} sx={{ minHeight: 48, color: inkAlpha(0.75), fontWeight: 500 }}>
           Log out
         </Button>
       </Box>

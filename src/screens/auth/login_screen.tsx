@@ -65,12 +65,12 @@ export function LoginScreen() {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 'calc(48px + env(safe-area-inset-top))', pb: 4, px: 3 }}>
         <AnimatedLogo size={84} />
         <StaggeredEntry delay={250}>
-          <Typography component="h1" sx={{ mt: 2, color: '#fff', fontSize: 32, fontWeight: 800, letterSpacing: '0.5px' }}>
+          <Typography component="h1" sx={{ mt: 2, color: '#fff', fontSize: '2rem', fontWeight: 800, letterSpacing: '0.5px' }}>
             Talvinora
           </Typography>
         </StaggeredEntry>
         <StaggeredEntry delay={350}>
-          <Typography sx={{ color: 'rgba(255,255,255,0.9)', fontSize: 14, mt: 0.5 }}>Connect · Create · Earn</Typography>
+          <Typography sx={{ color: 'rgba(255,255,255,0.9)', fontSize: '0.875rem', mt: 0.5 }}>Connect · Create · Earn</Typography>
         </StaggeredEntry>
       </Box>
       <Box
@@ -115,7 +115,7 @@ export function LoginScreen() {
           />
         </StaggeredEntry>
         {_error !== undefined && (
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: '0.875rem' }}>
             {_error}
           </Typography>
         )}
@@ -160,7 +160,7 @@ export function LoginScreen() {
 /** A plain "G" mark; no third-party artwork is shipped. */
 function GoogleMark() {
   return (
-    <Box component="span" aria-hidden sx={{ fontWeight: 800, fontSize: 18, lineHeight: 1 }}>
+    <Box component="span" aria-hidden sx={{ fontWeight: 800, fontSize: '1.125rem', lineHeight: 1 }}>
       G
     </Box>
   );
@@ -173,7 +173,7 @@ function GoogleMark() {
 function OrLine() {
   const line = { flex: 1, borderTop: '1px solid', borderColor: 'divider' } as const;
   return (
-    <Box role="separator" sx={{ display: 'flex', alignItems: 'center', gap: 2, color: 'text.secondary', fontSize: 13 }}>
+    <Box role="separator" sx={{ display: 'flex', alignItems: 'center', gap: 2, color: 'text.secondary', fontSize: '0.8125rem' }}>
       <Box sx={line} />
       or
       <Box sx={line} />

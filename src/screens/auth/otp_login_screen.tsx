@@ -67,7 +67,7 @@ export function OtpLoginScreen() {
           />
         )}
         {_error !== undefined && (
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: '0.875rem' }}>
             {_error}
           </Typography>
         )}

@@ -23,7 +23,7 @@ import { useNavigator, useRoute } from '../../navigation/route_context';
 import { checkUsername, registerAccount } from '../../api/registration';
 import { AuthService } from '../../services/auth_service';
 import { PushNotificationService } from '../../services/push_notification_service';
-import { Brand } from '../../theme/brand';
+import { Brand, inkAlpha } from '../../theme/brand';
 import { useMounted } from '../../utils/use_mounted';
 import { useSignInAction } from './auth_session';
 import { UsernameCheck, registrationBlocker, registrationBody } from './registration_form';
@@ -143,10 +143,10 @@ export function RegisterScreen() {
           <ArrowBack />
         </IconButton>
         <Box sx={{ px: 1.5, mt: 1 }}>
-          <Typography component="h1" sx={{ fontSize: 28, fontWeight: 800, lineHeight: 1.2 }}>
+          <Typography component="h1" sx={{ fontSize: '1.75rem', fontWeight: 800, lineHeight: 1.2 }}>
             Create Your Account
           </Typography>
-          <Typography sx={{ fontSize: 15, mt: 0.5, color: 'rgba(255,255,255,0.9)' }}>Join Talvinora in a minute</Typography>
+          <Typography sx={{ fontSize: '0.9375rem', mt: 0.5, color: 'rgba(255,255,255,0.9)' }}>Join Talvinora in a minute</Typography>
         </Box>
       </Box>
       <Box
@@ -213,7 +213,7 @@ export function RegisterScreen() {
         />
         <TermsRow accepted={_acceptedTermsVersion !== undefined} onOpen={() => void _openTerms()} />
         {_error !== undefined && (
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: '0.875rem' }}>
             {_error}
           </Typography>
         )}
@@ -260,7 +260,7 @@ function UsernameLine({ id, check, reason }: { id: string; check: UsernameCheck;
   const text = _usernameLineText(check, reason);
   // Always in the page, so a screen reader hears each new verdict as it comes.
   return (
-    <Typography id={id} aria-live="polite" sx={{ minHeight: text === undefined ? 0 : 20, mt: text === undefined ? 0 : 0.75, ml: 1.75, fontSize: 13, color: _usernameHelperColor(check) }}>
+    <Typography id={id} aria-live="polite" sx={{ minHeight: text === undefined ? 0 : 20, mt: text === undefined ? 0 : 0.75, ml: 1.75, fontSize: '0.8125rem', color: _usernameHelperColor(check) }}>
       {text}
     </Typography>
   );
@@ -273,7 +273,7 @@ function UsernameIcon({ check }: { check: UsernameCheck }) {
     case UsernameCheck.checking:
       return (
         <InputAdornment position="end">
-          <CircularProgress size={18} thickness={5} disableShrink aria-hidden sx={{ color: alpha(Brand.ink, 0.5) }} />
+          <CircularProgress size={18} thickness={5} disableShrink aria-hidden sx={{ color: inkAlpha(0.5) }} />
         </InputAdornment>
       );
     case UsernameCheck.available:
@@ -305,13 +305,13 @@ function TermsRow({ accepted, onOpen }: { accepted: boolean; onOpen: () => void 
       sx={{ justifyContent: 'flex-start', textAlign: 'left', gap: 1.25, minHeight: 48, px: 0.5, borderRadius: '10px' }}
     >
       {accepted ? (
-        <CheckBox aria-hidden sx={{ color: Brand.primary, flex: 'none' }} />
+        <CheckBox aria-hidden sx={{ color: 'tone.primaryText', flex: 'none' }} />
       ) : (
-        <CheckBoxOutlineBlank aria-hidden sx={{ color: alpha(Brand.ink, 0.45), flex: 'none' }} />
+        <CheckBoxOutlineBlank aria-hidden sx={{ color: inkAlpha(0.45), flex: 'none' }} />
       )}
-      <Typography component="span" sx={{ fontSize: 14, color: Brand.ink }}>
+      <Typography component="span" sx={{ fontSize: '0.875rem', color: 'text.primary' }}>
         I have read and accept the{' '}
-        <Box component="span" sx={{ color: Brand.primary, fontWeight: 600, textDecoration: 'underline' }}>
+        <Box component="span" sx={{ color: 'tone.primaryText', fontWeight: 600, textDecoration: 'underline' }}>
           Terms and Conditions
         </Box>
       </Typography>

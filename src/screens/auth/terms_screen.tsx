@@ -11,7 +11,7 @@ import { replaceAllWithRoute } from '../../navigation/routes';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { acceptTerms, fetchTerms } from '../../api/terms';
 import { AuthService } from '../../services/auth_service';
-import { Brand } from '../../theme/brand';
+import { Brand, inkAlpha } from '../../theme/brand';
 import { useMounted } from '../../utils/use_mounted';
 
 export interface TermsScreenProps {
@@ -111,7 +111,7 @@ export function TermsScreen({ forced, readOnly = false }: TermsScreenProps) {
             sx={{
               flex: 1,
               minHeight: 0,
-              bgcolor: '#fff',
+              bgcolor: 'background.paper',
               borderRadius: '16px',
               boxShadow: `0 1px 3px ${alpha(Brand.ink, 0.12)}`,
               overflow: 'hidden',
@@ -138,16 +138,16 @@ export function TermsScreen({ forced, readOnly = false }: TermsScreenProps) {
       ) : (
         <Box sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           {_document !== undefined && !_reachedEnd && (
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.75, color: alpha(Brand.ink, 0.7), py: 0.5 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.75, color: inkAlpha(0.7), py: 0.5 }}>
               <KeyboardDoubleArrowDown aria-hidden sx={{ fontSize: 20 }} />
-              <Typography sx={{ fontSize: 14 }}>Scroll to the end to continue</Typography>
+              <Typography sx={{ fontSize: '0.875rem' }}>Scroll to the end to continue</Typography>
             </Box>
           )}
           <FormControlLabel
             disabled={!_reachedEnd}
             control={<Checkbox checked={_agreed} onChange={(e) => setAgreed(e.target.checked)} />}
             label="I have read and agree to the Terms and Conditions"
-            sx={{ mx: 0, '& .MuiFormControlLabel-label': { fontSize: 15 } }}
+            sx={{ mx: 0, '& .MuiFormControlLabel-label': { fontSize: '0.9375rem' } }}
           />
           <Button
             variant="contained"
@@ -195,7 +195,7 @@ function thumbPlace(text: HTMLElement): ThumbPlace | undefined {
 function ScrollBar({ place }: { place: ThumbPlace | undefined }) {
   if (place === undefined) return null;
   return (
-    <Box aria-hidden sx={{ position: 'absolute', top: 12, bottom: 12, right: 4, width: 5, borderRadius: 3, bgcolor: alpha(Brand.ink, 0.07) }}>
+    <Box aria-hidden sx={{ position: 'absolute', top: 12, bottom: 12, right: 4, width: 5, borderRadius: 3, bgcolor: inkAlpha(0.07) }}>
       <Box
         sx={{
           position: 'absolute',
@@ -215,19 +215,19 @@ function ScrollBar({ place }: { place: ThumbPlace | undefined }) {
 function Content({ document }: { document: TermsDocument }) {
   return (
     <>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: Brand.ink, mb: 2 }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: '1.25rem', color: 'text.primary', mb: 2 }}>
         {document.title}
       </Typography>
       {document.sections.map((section, i) => (
         <Box component="section" key={i} sx={{ mb: 2 }}>
-          <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, color: Brand.primary, mb: 1 }}>
+          <Typography component="h3" sx={{ fontWeight: 700, fontSize: '1rem', color: 'tone.primaryText', mb: 1 }}>
             {section.heading}
           </Typography>
           <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
             {section.items.map((item, j) => (
               <Box component="li" key={j} sx={{ display: 'flex', gap: 1.25, mb: 0.75 }}>
                 <Box aria-hidden sx={{ flex: 'none', width: 6, height: 6, borderRadius: '50%', bgcolor: alpha(Brand.ink, 0.55), mt: '9px' }} />
-                <Typography sx={{ fontSize: 15, lineHeight: 1.6, color: alpha(Brand.ink, 0.9) }}>{item}</Typography>
+                <Typography sx={{ fontSize: '0.9375rem', lineHeight: 1.6, color: inkAlpha(0.9) }}>{item}</Typography>
               </Box>
             ))}
           </Box>

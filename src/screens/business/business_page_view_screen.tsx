@@ -107,11 +107,11 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
               sx={{ mt: `-${kLogoSize / 2}px`, border: '4px solid', borderColor: 'background.default', boxSizing: 'content-box' }}
             />
             {/* The badge follows the name's last word, however many lines the name takes. */}
-            <Box sx={{ mt: 1, fontSize: 22, lineHeight: 1.25 }}>
-              <MemberText component="h2" sx={{ display: 'inline', fontSize: 'inherit', lineHeight: 'inherit', fontWeight: 800, color: Brand.ink, overflowWrap: 'anywhere' }}>
+            <Box sx={{ mt: 1, fontSize: '1.375rem', lineHeight: 1.25 }}>
+              <MemberText component="h2" sx={{ display: 'inline', fontSize: 'inherit', lineHeight: 'inherit', fontWeight: 800, color: 'text.primary', overflowWrap: 'anywhere' }}>
                 {page.businessName}
               </MemberText>
-              <Verified titleAccess="Verified" sx={{ fontSize: 22, color: Brand.teal, ml: '6px', verticalAlign: '-4px' }} />
+              <Verified titleAccess="Verified" sx={{ fontSize: 22, color: 'tone.tealText', ml: '6px', verticalAlign: '-4px' }} />
             </Box>
             {page.category !== '' && (
               <MemberText
@@ -122,8 +122,8 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
                   py: 0.25,
                   borderRadius: '999px',
                   bgcolor: alpha(Brand.primary, 0.1),
-                  color: Brand.primaryDark,
-                  fontSize: 13,
+                  color: 'tone.accentText',
+                  fontSize: '0.8125rem',
                   fontWeight: 600,
                   maxWidth: '100%',
                   overflowWrap: 'anywhere',
@@ -133,9 +133,9 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
               </MemberText>
             )}
             {page.description.trim() !== '' && (
-              <MemberText sx={{ mt: 1.25, fontSize: 14.5, color: Brand.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{page.description}</MemberText>
+              <MemberText sx={{ mt: 1.25, fontSize: '0.9062rem', color: 'text.primary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{page.description}</MemberText>
             )}
-            <Box sx={{ mt: 1.25, display: 'flex', gap: 2.5, fontSize: 14.5, color: 'text.secondary' }}>
+            <Box sx={{ mt: 1.25, display: 'flex', gap: 2.5, fontSize: '0.9062rem', color: 'text.secondary' }}>
               <Count value={page.followersCount} label="followers" />
               <Count value={page.postsCount} label="posts" />
             </Box>
@@ -178,10 +178,10 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
                 {_infoRow(LanguageOutlined, page.website, 'Website')}
               </Card>
             )}
-            <MemberText sx={{ mt: 1.5, fontSize: 12.5, color: 'text.secondary', overflowWrap: 'anywhere' }}>Managed by @{page.username}</MemberText>
+            <MemberText sx={{ mt: 1.5, fontSize: '0.7812rem', color: 'text.secondary', overflowWrap: 'anywhere' }}>Managed by @{page.username}</MemberText>
           </Box>
         </Box>
-        <ProfilePostTabs username={page.username} scroller={scroller} accent={Brand.primary} source="businessPage" />
+        <ProfilePostTabs username={page.username} scroller={scroller} accent="tone.primaryText" source="businessPage" />
       </Box>
       {_isOwner && (
         <Fab
@@ -198,15 +198,15 @@ export function BusinessPageViewScreen({ page }: BusinessPageViewScreenProps) {
   );
 }
 
-const kRoundActionSx = { flex: 'none', border: `1px solid ${alpha(Brand.ink, 0.2)}`, color: Brand.ink } as const;
+const kRoundActionSx = { flex: 'none', border: `1px solid ${alpha(Brand.ink, 0.2)}`, color: 'text.primary' } as const;
 
 /** A line of the information card; nothing for a text the page left empty. */
 function _infoRow(Icon: typeof SvgIcon, text: string, label: string) {
   if (text.trim() === '') return null;
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, py: 1 }}>
-      <Icon titleAccess={label} sx={{ flex: 'none', fontSize: 20, mt: '1px', color: Brand.teal }} />
-      <MemberText sx={{ flex: 1, minWidth: 0, fontSize: 14.5, color: Brand.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</MemberText>
+      <Icon titleAccess={label} sx={{ flex: 'none', fontSize: 20, mt: '1px', color: 'tone.tealText' }} />
+      <MemberText sx={{ flex: 1, minWidth: 0, fontSize: '0.9062rem', color: 'text.primary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</MemberText>
     </Box>
   );
 }
@@ -215,7 +215,7 @@ function _infoRow(Icon: typeof SvgIcon, text: string, label: string) {
 function Count({ value, label }: { value: number; label: string }) {
   return (
     <Typography component="span" sx={{ fontSize: 'inherit', color: 'inherit' }}>
-      <Box component="strong" sx={{ color: Brand.ink, fontWeight: 800 }}>
+      <Box component="strong" sx={{ color: 'text.primary', fontWeight: 800 }}>
         {value}
       </Box>{' '}
       {label}

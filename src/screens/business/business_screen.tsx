@@ -178,7 +178,7 @@ export function BusinessScreen() {
           ) : coverUrl !== undefined ? (
             <FillImage url={coverUrl} />
           ) : (
-            <AddPhotoAlternateOutlined aria-hidden sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', fontSize: 36, color: '#FFFFFF' }} />
+            <AddPhotoAlternateOutlined aria-hidden sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', fontSize: '2.25rem', color: '#FFFFFF' }} />
           )}
           {hasCover && <EditBadge sx={{ top: 8, right: 8 }} />}
         </ButtonBase>
@@ -194,7 +194,7 @@ export function BusinessScreen() {
             borderRadius: '50%',
             border: '4px solid',
             borderColor: 'background.default',
-            bgcolor: '#EEEEEE',
+            bgcolor: 'action.selected',
             overflow: 'hidden',
           }}
         >
@@ -230,17 +230,17 @@ export function BusinessScreen() {
   const _locationRow = () => (
     <ButtonBase
       onClick={() => void _pickLocation()}
-      sx={{ width: '100%', minHeight: 56, display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, borderRadius: '12px', border: '1px solid', borderColor: 'divider', bgcolor: '#FFFFFF', textAlign: 'left' }}
+      sx={{ width: '100%', minHeight: 56, display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, borderRadius: '12px', border: '1px solid', borderColor: 'divider', bgcolor: 'background.paper', textAlign: 'left' }}
     >
       {_pickedLocation === undefined ? (
         <>
           <MapOutlined aria-hidden sx={{ color: 'text.secondary' }} />
-          <Typography sx={{ flex: 1, color: 'text.secondary', fontSize: 15 }}>Pick a location on the map</Typography>
+          <Typography sx={{ flex: 1, color: 'text.secondary', fontSize: '0.9375rem' }}>Pick a location on the map</Typography>
         </>
       ) : (
         <>
-          <Place aria-hidden sx={{ color: Brand.primary }} />
-          <Typography sx={{ flex: 1, fontSize: 15 }}>{locationSummary(_pickedLocation)}</Typography>
+          <Place aria-hidden sx={{ color: 'tone.primaryText' }} />
+          <Typography sx={{ flex: 1, fontSize: '0.9375rem' }}>{locationSummary(_pickedLocation)}</Typography>
         </>
       )}
       <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
@@ -259,7 +259,7 @@ export function BusinessScreen() {
       {_coverAndLogoPicker()}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pb: 'calc(32px + env(safe-area-inset-bottom))' }}>
         {_application === undefined ? (
-          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
+          <Typography component="h2" sx={{ fontSize: '1.25rem', fontWeight: 800 }}>
             Showcase your real business
           </Typography>
         ) : (
@@ -299,19 +299,19 @@ export function BusinessScreen() {
         {_field('businessHours', 'Hours (e.g. Mon-Sat 9am-6pm)', <AccessTime />, kBusinessHoursMaxChars)}
 
         <SectionLabel text="Ad targeting" />
-        <Typography sx={{ color: 'text.secondary', fontSize: 13.5, mt: -1 }}>
+        <Typography sx={{ color: 'text.secondary', fontSize: '0.8438rem', mt: -1 }}>
           Boosted posts only get their ranking boost for users within this radius. Leave unset to boost for everyone.
         </Typography>
         {_locationRow()}
 
         {saving.error !== undefined && (
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: '0.875rem' }}>
             {saving.error}
           </Typography>
         )}
         <BusySubmitButton label={_application === undefined ? 'Create Page' : 'Save Changes'} busy={saving.busy} />
         {feeIsDue(_application?.status) && (
-          <Typography sx={{ color: 'text.secondary', fontSize: 13, textAlign: 'center', mt: -1 }}>
+          <Typography sx={{ color: 'text.secondary', fontSize: '0.8125rem', textAlign: 'center', mt: -1 }}>
             {_application === undefined
               ? `Applying costs ${kBusinessPageFeeCoins} coins, charged once. Later edits are free.`
               : `Sending it for review again costs ${kBusinessPageFeeCoins} coins; your fee was refunded.`}
@@ -382,14 +382,14 @@ function StatusBadgeView({ badge, text }: { badge: StatusBadge; text: string }) 
       sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, borderRadius: '10px', color: badge.colour, bgcolor: alpha(badge.colour, 0.1) }}
     >
       <Icon aria-hidden sx={{ fontSize: 20 }} />
-      <Typography sx={{ fontWeight: 700, fontSize: 14, overflowWrap: 'anywhere' }}>{text}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: '0.875rem', overflowWrap: 'anywhere' }}>{text}</Typography>
     </Box>
   );
 }
 
 function SectionLabel({ text }: { text: string }) {
   return (
-    <Typography component="h3" sx={{ mt: 1, fontSize: 13, fontWeight: 800, letterSpacing: 0.6, textTransform: 'uppercase', color: Brand.teal }}>
+    <Typography component="h3" sx={{ mt: 1, fontSize: '0.8125rem', fontWeight: 800, letterSpacing: 0.6, textTransform: 'uppercase', color: 'tone.tealText' }}>
       {text}
     </Typography>
   );

@@ -14,7 +14,6 @@ import { useRoute } from '../../navigation/route_context';
 import type { LatLng } from '../../platform/location';
 import { searchOutsidePlaces, type OutsidePlace } from '../../platform/place_search';
 import { LocationService } from '../../services/location_service';
-import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { BoostAreaMap } from './boost_area_map';
@@ -138,7 +137,7 @@ export function LocationPickerScreen({ initialLat, initialLng, initialRadiusKm }
             top: '50%',
             transform: 'translate(-50%, -100%)',
             fontSize: kPinSize,
-            color: '#D32F2F',
+            color: 'error.main',
             pointerEvents: 'none',
             zIndex: 500,
             filter: 'drop-shadow(0 2px 2px rgba(0,0,0,0.35))',
@@ -146,7 +145,7 @@ export function LocationPickerScreen({ initialLat, initialLng, initialRadiusKm }
         />
 
         <Box sx={{ position: 'absolute', top: 12, left: 12, right: 12, zIndex: 1000 }}>
-          <Paper elevation={3} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, height: 48, borderRadius: '24px', bgcolor: '#FFFFFF' }}>
+          <Paper elevation={3} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, height: 48, borderRadius: '24px', bgcolor: 'background.paper' }}>
             <Search aria-hidden sx={{ color: 'text.secondary' }} />
             <InputBase
               fullWidth
@@ -163,18 +162,18 @@ export function LocationPickerScreen({ initialLat, initialLng, initialRadiusKm }
             {_searching && <CircularProgress size={18} aria-label="Searching" />}
           </Paper>
           {_searchResults.length > 0 && (
-            <Paper elevation={3} sx={{ mt: 1, maxHeight: 200, overflowY: 'auto', borderRadius: '12px', bgcolor: '#FFFFFF' }}>
+            <Paper elevation={3} sx={{ mt: 1, maxHeight: 200, overflowY: 'auto', borderRadius: '12px', bgcolor: 'background.paper' }}>
               <List dense disablePadding aria-label="Places found">
                 {_searchResults.map((result, index) => (
                   <ListItemButton key={`${index}-${result.displayName}`} onClick={() => _selectResult(result)} sx={{ minHeight: 48 }}>
                     <ListItemIcon sx={{ minWidth: 36 }}>
-                      <PlaceOutlined aria-hidden sx={{ color: Brand.primary }} />
+                      <PlaceOutlined aria-hidden sx={{ color: 'tone.primaryText' }} />
                     </ListItemIcon>
                     <ListItemText
                       primary={result.displayName}
                       slotProps={{
                         primary: memberTextSlot({
-                          sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 14 },
+                          sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: '0.875rem' },
                         }),
                       }}
                     />
@@ -196,20 +195,20 @@ export function LocationPickerScreen({ initialLat, initialLng, initialRadiusKm }
             zIndex: 1000,
             width: 48,
             height: 48,
-            bgcolor: '#FFFFFF',
+            bgcolor: 'background.paper',
             boxShadow: 3,
-            '&:hover': { bgcolor: '#FFFFFF' },
+            '&:hover': { bgcolor: 'background.paper' },
             pointerEvents: _locating ? 'none' : undefined,
           }}
         >
-          {_locating ? <CircularProgress size={20} aria-label="Locating" /> : <MyLocation sx={{ color: Brand.teal }} />}
+          {_locating ? <CircularProgress size={20} aria-label="Locating" /> : <MyLocation sx={{ color: 'tone.tealText' }} />}
         </IconButton>
       </Box>
 
-      <Box sx={{ px: 2.5, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', bgcolor: '#FFFFFF', boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}>
+      <Box sx={{ px: 2.5, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', bgcolor: 'background.paper', boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Radar aria-hidden sx={{ color: Brand.primary }} />
-          <Typography aria-hidden sx={{ fontWeight: 700, fontSize: 15 }}>
+          <Radar aria-hidden sx={{ color: 'tone.primaryText' }} />
+          <Typography aria-hidden sx={{ fontWeight: 700, fontSize: '0.9375rem' }}>
             {`Boost radius: ${radiusText(_radius)}`}
           </Typography>
         </Box>

@@ -20,7 +20,7 @@ import { useNavigator } from '../../navigation/route_context';
 import type { LatLng } from '../../platform/location';
 import { openActiveBusinessPage } from '../../services/business_page_lookup';
 import { LocationService } from '../../services/location_service';
-import { Brand } from '../../theme/brand';
+import { Brand, inkAlpha } from '../../theme/brand';
 import { kTouchTargetSx } from '../../theme/touch_target';
 import { debugLogFailure } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
@@ -140,14 +140,14 @@ export function ExploreScreen() {
       case 'error':
         return (
           <Centred>
-            <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>{explore.error ?? kLoadFailureText}</Typography>
+            <Typography sx={{ color: 'text.secondary', fontSize: '0.9375rem' }}>{explore.error ?? kLoadFailureText}</Typography>
           </Centred>
         );
       case 'empty':
         return (
           <Centred>
-            <ExploreOutlined aria-hidden sx={{ fontSize: 48, color: alpha(Brand.ink, 0.35) }} />
-            <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>Nothing to explore here yet.</Typography>
+            <ExploreOutlined aria-hidden sx={{ fontSize: 48, color: inkAlpha(0.35) }} />
+            <Typography sx={{ color: 'text.secondary', fontSize: '0.9375rem' }}>Nothing to explore here yet.</Typography>
           </Centred>
         );
       case 'content':
@@ -186,13 +186,13 @@ export function ExploreScreen() {
                 gap: 1.5,
                 px: 2,
                 borderRadius: 3,
-                bgcolor: '#FFFFFF',
+                bgcolor: 'background.paper',
                 boxShadow: `0 1px 3px ${alpha(Brand.ink, 0.12)}`,
                 border: `1px solid ${alpha(Brand.ink, 0.08)}`,
               }}
             >
               <Search aria-hidden sx={{ color: 'text.secondary' }} />
-              <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>Search people</Typography>
+              <Typography sx={{ color: 'text.secondary', fontSize: '0.9375rem' }}>Search people</Typography>
             </ButtonBase>
           </Box>
           {/* The row scrolls sideways, so it clips: its padding holds the chips' full tap areas. */}
@@ -220,12 +220,12 @@ export function ExploreScreen() {
                     ...kTouchTargetSx,
                     flex: 'none',
                     height: 36,
-                    fontSize: 13.5,
+                    fontSize: '0.8438rem',
                     fontWeight: 600,
                     '& .MuiChip-label': { px: '11px' },
                     ...(selected
                       ? { bgcolor: Brand.primary, color: '#FFFFFF', '@media (hover: hover)': { '&:hover': { bgcolor: Brand.primaryDark } } }
-                      : { bgcolor: '#FFFFFF', color: Brand.ink, border: `1px solid ${alpha(Brand.ink, 0.15)}` }),
+                      : { bgcolor: 'background.paper', color: 'text.primary', border: `1px solid ${alpha(Brand.ink, 0.15)}` }),
                   }}
                 />
               );
@@ -233,7 +233,7 @@ export function ExploreScreen() {
           </Box>
           {stripShown && (
             <Box component="section" aria-label="Businesses to follow" sx={{ flex: 'none', pb: 1.5 }}>
-              <Typography component="h2" sx={{ px: 2, pb: 1, fontSize: 15, fontWeight: 700, color: Brand.ink }}>
+              <Typography component="h2" sx={{ px: 2, pb: 1, fontSize: '0.9375rem', fontWeight: 700, color: 'text.primary' }}>
                 Businesses to follow
               </Typography>
               <BusinessStrip pages={_businessPages} onOpen={(page) => void _openBusiness(page)} />
@@ -274,11 +274,11 @@ function BusinessStrip({ pages, onOpen }: { pages: readonly BusinessPage[]; onOp
               src={page.fullLogoUrl}
               alt=""
               slotProps={{ img: { loading: 'lazy', decoding: 'async' } }}
-              sx={{ width: 60, height: 60, bgcolor: '#EEEEEE', color: alpha(Brand.ink, 0.6) }}
+              sx={{ width: 60, height: 60, bgcolor: 'action.selected', color: inkAlpha(0.6) }}
             >
               <StorefrontOutlined aria-hidden />
             </Avatar>
-            <MemberText noWrap sx={{ width: '100%', fontSize: 12, textAlign: 'center', color: Brand.ink }}>
+            <MemberText noWrap sx={{ width: '100%', fontSize: '0.75rem', textAlign: 'center', color: 'text.primary' }}>
               {page.businessName}
             </MemberText>
           </ButtonBase>

@@ -19,7 +19,6 @@ import { openRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
 import { LocationService } from '../../services/location_service';
 import { followStore } from '../../state/follow_store';
-import { Brand } from '../../theme/brand';
 import type { Json } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
 import { buildFeedItems, kFeedPageSize, kSuggestionsRequested, type FeedItem } from './feed_items';
@@ -31,8 +30,8 @@ const kSkeletonCount = 3;
 const kCrossFadeMs = 260;
 // The button to publish: the primary colour on a white disc, the one bright spot in the bar.
 const kCreatePostSx = {
-  color: Brand.primary,
-  '& .MuiSvgIcon-root': { boxSizing: 'content-box', fontSize: 24, p: '5px', borderRadius: '50%', bgcolor: '#FFFFFF', boxShadow: '0 2px 6px rgba(43, 38, 32, 0.25)' },
+  color: 'tone.primaryText',
+  '& .MuiSvgIcon-root': { boxSizing: 'content-box', fontSize: 24, p: '5px', borderRadius: '50%', bgcolor: 'background.paper', boxShadow: '0 2px 6px rgba(43, 38, 32, 0.25)' },
 } as const;
 
 /** What every later page of one feed shares with its first page. */
@@ -223,7 +222,7 @@ async function optionalList(load: () => Promise<Json[]>): Promise<readonly Json[
 function CentredText({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4, py: 6 }}>
-      <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 15, fontWeight: 500 }}>
+      <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: '0.9375rem', fontWeight: 500 }}>
         {children}
       </Typography>
     </Box>

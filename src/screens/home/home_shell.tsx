@@ -147,7 +147,7 @@ function FloatingPillNav({
         bottom: `calc(${kNavGap}px + env(safe-area-inset-bottom, 0px))`,
         height: kNavHeight,
         borderRadius: 999,
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.paper',
         boxShadow: '0 8px 28px rgba(43, 38, 32, 0.14), 0 1px 4px rgba(43, 38, 32, 0.08)',
       }}
     >
@@ -249,7 +249,7 @@ function NavTab({
             flex: 'none',
             ml: `${kLabelGap}px`,
             whiteSpace: 'nowrap',
-            fontSize: 11.5,
+            fontSize: '0.7188rem',
             fontWeight: 700,
             lineHeight: 1.2,
             animation: 'talvinora-nav-label-in 220ms ease-out',

@@ -80,11 +80,11 @@ export function LuckyDrawScreen() {
           gap: 1.5,
         }}
       >
-        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, color: '#FFFFFF' }}>
+        <Typography component="h2" sx={{ fontSize: '1.375rem', fontWeight: 800, color: '#FFFFFF' }}>
           Talvinora Contest
         </Typography>
-        <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: '0.3em', px: 1.25, py: 0.25, borderRadius: 999, bgcolor: alpha('#FFFFFF', 0.18) }}>TLV</Typography>
-        <Typography sx={{ fontSize: 14, textAlign: 'center', lineHeight: 1.45 }}>
+        <Typography sx={{ fontSize: '0.6875rem', fontWeight: 700, letterSpacing: '0.3em', px: 1.25, py: 0.25, borderRadius: 999, bgcolor: alpha('#FFFFFF', 0.18) }}>TLV</Typography>
+        <Typography sx={{ fontSize: '0.875rem', textAlign: 'center', lineHeight: 1.45 }}>
           One free daily prize, one random winner among members with 5+ active directs — 9-10 PM IST.
         </Typography>
         <Box sx={{ py: 1.5 }}>
@@ -101,16 +101,16 @@ export function LuckyDrawScreen() {
             height: 48,
             borderRadius: 999,
             fontWeight: 800,
-            bgcolor: '#FFFFFF',
-            color: Brand.primaryDark,
+            bgcolor: 'background.paper',
+            color: 'tone.accentText',
             '&:hover': { bgcolor: alpha('#FFFFFF', 0.92) },
             '&.Mui-disabled': { bgcolor: alpha('#FFFFFF', 0.22), color: alpha('#FFFFFF', 0.9) },
           }}
         >
-          {_requesting ? <CircularProgress size={22} aria-label="Spinning" sx={{ color: Brand.primaryDark }} /> : button.label}
+          {_requesting ? <CircularProgress size={22} aria-label="Spinning" sx={{ color: 'tone.accentText' }} /> : button.label}
         </Button>
         {_message !== undefined && (
-          <Typography role="alert" sx={{ fontSize: 13, color: '#FFCC80', textAlign: 'center' }}>
+          <Typography role="alert" sx={{ fontSize: '0.8125rem', color: '#FFCC80', textAlign: 'center' }}>
             {_message}
           </Typography>
         )}

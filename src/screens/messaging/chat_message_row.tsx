@@ -130,8 +130,8 @@ function QuotedReply({ reply, textColour, ownUserId, otherName }: { reply: ChatR
   const author = reply.senderId === undefined ? 'Original message' : reply.senderId === ownUserId ? 'You' : otherName;
   return (
     <Box sx={{ mb: '6px', pl: '8px', pr: '8px', py: '4px', borderLeft: `3px solid ${textColour}`, borderRadius: '4px', bgcolor: alpha(textColour, 0.12) }}>
-      <Typography sx={{ fontSize: 11, fontWeight: 700, color: textColour }}>{author}</Typography>
-      <MemberText noWrap sx={{ fontSize: 12, opacity: 0.85, color: textColour }}>
+      <Typography sx={{ fontSize: '0.6875rem', fontWeight: 700, color: textColour }}>{author}</Typography>
+      <MemberText noWrap sx={{ fontSize: '0.75rem', opacity: 0.85, color: textColour }}>
         {reply.isSharedPost ? 'Shared post' : (reply.messageText ?? '')}
       </MemberText>
     </Box>
@@ -142,9 +142,9 @@ function SharedPostBubble({ message, isOwn, theme, actions }: { message: ChatMes
   const post = message.sharedPost;
   if (post === undefined) {
     return (
-      <Box sx={{ width: 220, borderRadius: '12px', bgcolor: '#E0E0E0', color: '#616161', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 2 }}>
+      <Box sx={{ width: 220, borderRadius: '12px', bgcolor: 'action.selected', color: 'text.secondary', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 2 }}>
         <HideImageOutlined aria-hidden />
-        <Typography sx={{ fontSize: 13 }}>Post unavailable</Typography>
+        <Typography sx={{ fontSize: '0.8125rem' }}>Post unavailable</Typography>
       </Box>
     );
   }
@@ -165,9 +165,9 @@ function SharedPostBubble({ message, isOwn, theme, actions }: { message: ChatMes
         </Box>
       )}
       <Box sx={{ px: '10px', py: '8px' }}>
-        <MemberText sx={{ fontSize: 12, fontWeight: 600 }}>@{post.username ?? ''}</MemberText>
+        <MemberText sx={{ fontSize: '0.75rem', fontWeight: 600 }}>@{post.username ?? ''}</MemberText>
         {post.caption !== undefined && post.caption !== '' && (
-          <MemberText sx={{ fontSize: 12, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{post.caption}</MemberText>
+          <MemberText sx={{ fontSize: '0.75rem', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{post.caption}</MemberText>
         )}
       </Box>
     </ButtonBase>
@@ -179,7 +179,7 @@ function Footer({ message, isOwn, actions }: { message: ChatMessage; isOwn: bool
   if (isOwn && message.failed) {
     return (
       <ButtonBase onClick={() => actions.retry(message)} sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 32, px: '4px', mt: '2px' }}>
-        <Typography component="span" sx={{ fontSize: 10.5, color: kRedAccent, fontWeight: 600 }}>
+        <Typography component="span" sx={{ fontSize: '0.6562rem', color: kRedAccent, fontWeight: 600 }}>
           Tap to retry
         </Typography>
         {tick}

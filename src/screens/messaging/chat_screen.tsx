@@ -4,7 +4,7 @@ import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import Send from '@mui/icons-material/Send';
 import WavingHand from '@mui/icons-material/WavingHand';
 import { Box, ButtonBase, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { animate, useReducedMotion } from 'motion/react';
 import { defaultRangeExtractor, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
@@ -54,7 +54,10 @@ export function ChatScreen({ conversationId, otherUserId, otherName, otherUserna
   const requestAnswer = useAction({ failureText: 'Could not reach the server.', logTag: '[CHATS]' });
   const [inputText, setInputText] = useState('');
   const [ownUserId, setOwnUserId] = useState<number | undefined>(undefined);
-  const [theme, setTheme] = useState<ChatTheme>(ChatTheme.classic);
+  const [chosenTheme, setTheme] = useState<ChatTheme>(ChatTheme.classic);
+  // Classic is drawn for the light look; in the dark look the chat follows it, as Midnight,
+  // unless the member picked another theme.
+  const theme = useTheme().palette.mode === 'dark' && chosenTheme === ChatTheme.classic ? ChatTheme.byId('midnight') : chosenTheme;
   const [replyTarget, setReplyTarget] = useState<ChatReply | undefined>(undefined);
   const scroller = useRef<HTMLDivElement>(null);
   const isMounted = useMounted();
@@ -149,7 +152,7 @@ export function ChatScreen({ conversationId, otherUserId, otherName, otherUserna
     safety.openMenu(anchor, { id: otherUserId, username: otherUsername ?? otherName });
 
   const pickTheme = async () => {
-    const chosen = await pickChatTheme(theme);
+    const chosen = await pickChatTheme(chosenTheme);
     if (chosen === undefined) return;
     // Stored even when the chat has closed meanwhile; only the drawing needs the screen.
     await ChatThemeService.set(chosen);
@@ -250,15 +253,15 @@ export function ChatScreen({ conversationId, otherUserId, otherName, otherUserna
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '10px' }}>
           <MemberAvatar photoUrl={photo} username={otherName} size={36} />
           <Box sx={{ minWidth: 0 }}>
-            <MemberText component="h1" noWrap sx={{ fontSize: 16.5, fontWeight: 700, lineHeight: 1.2 }}>
+            <MemberText component="h1" noWrap sx={{ fontSize: '1.0312rem', fontWeight: 700, lineHeight: 1.2 }}>
               {otherName}
             </MemberText>
             <Box
               aria-hidden={!otherOnline}
               sx={{ display: 'flex', alignItems: 'center', gap: '5px', height: otherOnline ? 16 : 0, opacity: otherOnline ? 1 : 0, overflow: 'hidden', transition: 'opacity 200ms, height 200ms' }}
             >
-              <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: '#2E7D32' }} />
-              <Typography component="span" sx={{ fontSize: 12, color: dark ? alpha('#FFFFFF', 0.85) : '#1B5E20' }}>
+              <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: 'success.main' }} />
+              <Typography component="span" sx={{ fontSize: '0.75rem', color: dark ? alpha('#FFFFFF', 0.85) : '#1B5E20' }}>
                 Online
               </Typography>
             </Box>
@@ -309,7 +312,7 @@ export function ChatScreen({ conversationId, otherUserId, otherName, otherUserna
 
       {replyTarget !== undefined && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 0.5, bgcolor: dark ? alpha('#FFFFFF', 0.08) : '#EEEEEE', color: dark ? alpha('#FFFFFF', 0.7) : Brand.ink }}>
-          <MemberText noWrap sx={{ flex: 1, fontSize: 13 }}>
+          <MemberText noWrap sx={{ flex: 1, fontSize: '0.8125rem' }}>
             {`Replying to ${replyTarget.senderId === ownUserId ? 'yourself' : otherName}: ${replyTarget.isSharedPost ? 'Shared post' : (replyTarget.messageText ?? '')}`}
           </MemberText>
           <IconButton aria-label="Cancel reply" size="small" onClick={() => setReplyTarget(undefined)} sx={{ color: 'inherit' }}>
@@ -333,7 +336,7 @@ export function ChatScreen({ conversationId, otherUserId, otherName, otherUserna
             px: 2,
             py: '10px',
             borderRadius: '22px',
-            fontSize: 15,
+            fontSize: '0.9375rem',
             bgcolor: dark ? alpha('#FFFFFF', 0.08) : '#FFFFFF',
             color: dark ? '#FFFFFF' : Brand.ink,
             '& textarea::placeholder': { color: dark ? alpha('#FFFFFF', 0.54) : undefined, opacity: 1 },
@@ -345,7 +348,7 @@ export function ChatScreen({ conversationId, otherUserId, otherName, otherUserna
           sx={{ width: 48, height: 48, flex: 'none', borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           <Box sx={{ width: 42, height: 42, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: `linear-gradient(135deg, ${theme.accent}, ${alpha(theme.accent, 0.75)})` }}>
-            <Send aria-hidden sx={{ color: '#FFFFFF', fontSize: 20 }} />
+            <Send aria-hidden sx={{ color: '#FFFFFF', fontSize: '1.25rem' }} />
           </Box>
         </ButtonBase>
       </Box>
@@ -490,7 +493,7 @@ function DayDivider({ label, dark }: { label: string; dark: boolean }) {
     <Box sx={{ display: 'flex', justifyContent: 'center', py: '10px' }}>
       <Typography
         component="span"
-        sx={{ px: '12px', py: '4px', borderRadius: 999, fontSize: 11.5, fontWeight: 600, bgcolor: dark ? alpha('#FFFFFF', 0.08) : alpha('#000000', 0.08), color: dark ? alpha('#FFFFFF', 0.7) : '#616161' }}
+        sx={{ px: '12px', py: '4px', borderRadius: 999, fontSize: '0.7188rem', fontWeight: 600, bgcolor: dark ? alpha('#FFFFFF', 0.08) : alpha('#000000', 0.08), color: dark ? alpha('#FFFFFF', 0.7) : '#616161' }}
       >
         {label}
       </Typography>
@@ -506,11 +509,11 @@ function EmptyState({ otherName, photo, theme }: { otherName: string; photo: str
         <MemberAvatar photoUrl={photo} username={otherName} size={68} />
       ) : (
         <Box sx={{ width: 68, height: 68, borderRadius: '50%', bgcolor: alpha(theme.accent, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <WavingHand aria-hidden sx={{ color: theme.accent, fontSize: 32 }} />
+          <WavingHand aria-hidden sx={{ color: theme.accent, fontSize: '2rem' }} />
         </Box>
       )}
-      <MemberText sx={{ fontSize: 15, fontWeight: 600, mt: 1 }}>{`Say hello to ${otherName}`}</MemberText>
-      <MemberText sx={{ fontSize: 12.5 }}>{`Messages are private between you and ${otherName}.`}</MemberText>
+      <MemberText sx={{ fontSize: '0.9375rem', fontWeight: 600, mt: 1 }}>{`Say hello to ${otherName}`}</MemberText>
+      <MemberText sx={{ fontSize: '0.7812rem' }}>{`Messages are private between you and ${otherName}.`}</MemberText>
     </Box>
   );
 }

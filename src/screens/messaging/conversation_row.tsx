@@ -3,7 +3,6 @@ import { Fragment } from 'react';
 import { MemberAvatar } from '../../components/member_avatar';
 import { MemberText } from '../../components/member_text';
 import { openRoute } from '../../navigation/routes';
-import { Brand } from '../../theme/brand';
 import { timeAgoShort } from '../../utils/time_ago';
 import type { Conversation } from '../../api/chats';
 
@@ -66,20 +65,20 @@ function ConversationRow({ conversation, ownUserId, onOpen }: { conversation: Co
         <Box sx={{ position: 'relative', flex: 'none' }}>
           <MemberAvatar photoUrl={conversation.other.fullPhotoUrl} username={conversation.other.username} size={56} />
           {conversation.otherOnline && (
-            <Box aria-label="Online" role="img" sx={{ position: 'absolute', right: 1, bottom: 1, width: 14, height: 14, borderRadius: '50%', bgcolor: '#2E7D32', border: '2px solid #FFFFFF' }} />
+            <Box aria-label="Online" role="img" sx={{ position: 'absolute', right: 1, bottom: 1, width: 14, height: 14, borderRadius: '50%', bgcolor: 'success.main', border: '2px solid #FFFFFF' }} />
           )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <MemberText noWrap sx={{ fontSize: 16, fontWeight: unread ? 700 : 500, color: Brand.ink }}>
+          <MemberText noWrap sx={{ fontSize: '1rem', fontWeight: unread ? 700 : 500, color: 'text.primary' }}>
             {conversation.other.displayName}
           </MemberText>
-          <MemberText noWrap sx={{ fontSize: 14, fontWeight: unread ? 600 : 400, color: unread ? Brand.ink : 'text.secondary' }}>
+          <MemberText noWrap sx={{ fontSize: '0.875rem', fontWeight: unread ? 600 : 400, color: unread ? 'text.primary' : 'text.secondary' }}>
             {previewText(last, ownUserId)}
           </MemberText>
         </Box>
         <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
           {last !== undefined && (
-            <Typography component="span" sx={{ fontSize: 12, color: 'text.secondary' }}>
+            <Typography component="span" sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>
               {timeAgoShort(last.createdAt)}
             </Typography>
           )}
@@ -94,7 +93,7 @@ function ConversationRow({ conversation, ownUserId, onOpen }: { conversation: Co
               borderRadius: 11,
               bgcolor: '#D32F2F',
               color: '#FFFFFF',
-              fontSize: 12,
+              fontSize: '0.75rem',
               fontWeight: 700,
               display: 'flex',
               alignItems: 'center',

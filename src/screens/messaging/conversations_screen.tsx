@@ -84,18 +84,18 @@ function MessageRequestsRow({ count, onOpen }: { count: number; onOpen: () => vo
           <MarkEmailUnreadOutlined aria-hidden sx={{ color: Brand.primaryDark, fontSize: 26 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 16, fontWeight: 700, color: Brand.ink }}>
+          <Typography sx={{ fontSize: '1rem', fontWeight: 700, color: 'text.primary' }}>
             Message requests
           </Typography>
           {/* Wraps rather than cuts: on the narrowest phones the count's sentence is the point of the row. */}
-          <Typography sx={{ fontSize: 14, color: 'text.secondary', lineHeight: 1.35 }}>
+          <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary', lineHeight: 1.35 }}>
             {count === 1 ? '1 person wants to message you' : `${count} people want to message you`}
           </Typography>
         </Box>
         <Box
           aria-label={`${count} waiting`}
           role="status"
-          sx={{ minWidth: 22, height: 22, px: '6px', flex: 'none', borderRadius: 11, bgcolor: Brand.primary, color: '#FFFFFF', fontSize: 12, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          sx={{ minWidth: 22, height: 22, px: '6px', flex: 'none', borderRadius: 11, bgcolor: Brand.primary, color: '#FFFFFF', fontSize: '0.75rem', fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           {count}
         </Box>

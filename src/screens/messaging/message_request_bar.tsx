@@ -31,10 +31,10 @@ export function MessageRequestBar({
       aria-label="Message request"
       sx={{ px: 2, pt: 1.5, pb: 1, bgcolor: dark ? alpha('#FFFFFF', 0.08) : '#FFFFFF', borderTop: '1px solid', borderColor: dark ? alpha('#FFFFFF', 0.12) : 'divider' }}
     >
-      <MemberText sx={{ fontSize: 14.5, fontWeight: 700, color: ink, textAlign: 'center', overflowWrap: 'anywhere', textWrap: 'balance' }}>
+      <MemberText sx={{ fontSize: '0.9062rem', fontWeight: 700, color: ink, textAlign: 'center', overflowWrap: 'anywhere', textWrap: 'balance' }}>
         {`${otherName} wants to message you`}
       </MemberText>
-      <MemberText sx={{ fontSize: 12.5, color: dark ? alpha('#FFFFFF', 0.7) : 'text.secondary', textAlign: 'center', mt: 0.25, textWrap: 'balance' }}>
+      <MemberText sx={{ fontSize: '0.7812rem', color: dark ? alpha('#FFFFFF', 0.7) : 'text.secondary', textAlign: 'center', mt: 0.25, textWrap: 'balance' }}>
         {"They won't know you've seen their messages until you accept. Replying accepts too."}
       </MemberText>
       <Box sx={{ display: 'flex', gap: 1, mt: 1.25 }}>

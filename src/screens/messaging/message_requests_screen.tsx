@@ -44,7 +44,7 @@ export function MessageRequestsScreen() {
       case 'content':
         return (
           <PullToRefresh onRefresh={_load} refreshing={load.loading} style={{ flex: 1 }}>
-            <Typography sx={{ px: 2, pt: 1.5, pb: 0.5, fontSize: 13, color: 'text.secondary' }}>
+            <Typography sx={{ px: 2, pt: 1.5, pb: 0.5, fontSize: '0.8125rem', color: 'text.secondary' }}>
               {"These people aren't in your chats yet. They won't know you've seen their messages until you accept."}
             </Typography>
             <ConversationList label="Message requests" conversations={_requests} ownUserId={_ownUserId} asRequests endSpace={24} />

@@ -6,7 +6,6 @@ import { useClosingRoute } from '../../components/closing_route';
 import { RouteSheet } from '../../components/route_sheet';
 import { ChatTheme } from '../../models/chat_theme';
 import { NavigationService } from '../../navigation/navigation_service';
-import { Brand } from '../../theme/brand';
 
 /** Opens the theme picker as a modal route; resolves with the tapped theme, nothing when dismissed. */
 export function pickChatTheme(current: ChatTheme): Promise<ChatTheme | undefined> {
@@ -22,11 +21,11 @@ function ThemePickerSheet({ current }: { current: ChatTheme }) {
   return (
     <RouteSheet control={sheet} labelledBy={headingId} detent="content">
       <Sheet.Content>
-        <Box sx={{ px: 3, pt: 1.5, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', bgcolor: '#FFFFFF' }}>
-          <Typography id={headingId} component="h2" sx={{ fontSize: 17, fontWeight: 800, color: Brand.ink }}>
+        <Box sx={{ px: 3, pt: 1.5, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', bgcolor: 'background.paper' }}>
+          <Typography id={headingId} component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 800, color: 'text.primary' }}>
             Chat theme
           </Typography>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 2 }}>Applies to all your chats</Typography>
+          <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary', mb: 2 }}>Applies to all your chats</Typography>
           <Box role="radiogroup" aria-labelledby={headingId} sx={{ display: 'flex', flexWrap: 'wrap', gap: '16px' }}>
             {ChatTheme.all.map((theme) => {
               const selected = theme.id === current.id;
@@ -54,7 +53,7 @@ function ThemePickerSheet({ current }: { current: ChatTheme }) {
                   >
                     {selected && <Check aria-hidden sx={{ color: theme.accent }} />}
                   </Box>
-                  <Typography component="span" sx={{ fontSize: 12, color: Brand.ink }}>
+                  <Typography component="span" sx={{ fontSize: '0.75rem', color: 'text.primary' }}>
                     {theme.name}
                   </Typography>
                 </ButtonBase>

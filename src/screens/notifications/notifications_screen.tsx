@@ -19,7 +19,7 @@ import { usePagedLoad, type PageOf } from '../../hooks/use_paged_load';
 import { ActivityNotification } from '../../models/activity_notification';
 import { openRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
-import { Brand } from '../../theme/brand';
+import { Brand, inkAlpha } from '../../theme/brand';
 import { timeAgoShort } from '../../utils/time_ago';
 import { grouped, kReviewNoticeTypes, notificationTarget } from './notification_groups';
 import { fetchNotifications } from '../../api/notifications';
@@ -36,9 +36,9 @@ const kTypeTexts: Record<string, string> = {
 };
 
 const kBadges: Record<string, { icon: ComponentType<SvgIconProps>; color: string }> = {
-  like: { icon: Favorite, color: '#E53935' },
+  like: { icon: Favorite, color: 'error.main' },
   super_like: { icon: Star, color: '#FFB300' },
-  comment: { icon: ChatBubble, color: '#E53935' },
+  comment: { icon: ChatBubble, color: 'error.main' },
 };
 
 /** What a notice from the review says, with the reason it was reported for. */
@@ -120,8 +120,8 @@ export function NotificationsScreen() {
       case 'empty':
         return (
           <Box sx={{ m: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 4, color: 'text.secondary' }}>
-            <NotificationsNoneOutlined aria-hidden sx={{ fontSize: 56, color: alpha(Brand.ink, 0.3) }} />
-            <Typography sx={{ fontSize: 16, fontWeight: 600 }}>No notifications yet.</Typography>
+            <NotificationsNoneOutlined aria-hidden sx={{ fontSize: 56, color: inkAlpha(0.3) }} />
+            <Typography sx={{ fontSize: '1rem', fontWeight: 600 }}>No notifications yet.</Typography>
           </Box>
         );
       case 'content': {
@@ -130,7 +130,7 @@ export function NotificationsScreen() {
           <PullToRefresh ref={scroller} onRefresh={_load} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
             {groups.map((group) => (
               <Box component="section" key={group.label} aria-label={group.label}>
-                <Typography component="h2" sx={{ px: 2, pt: 2, pb: 0.75, fontSize: 13, fontWeight: 700, color: 'text.secondary' }}>
+                <Typography component="h2" sx={{ px: 2, pt: 2, pb: 0.75, fontSize: '0.8125rem', fontWeight: 700, color: 'text.secondary' }}>
                   {group.label}
                 </Typography>
                 <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
@@ -162,7 +162,7 @@ export function NotificationsScreen() {
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
       <ScreenAppBar title="Notifications" />
       {_body()}
     </Box>
@@ -198,7 +198,7 @@ function NotificationTile({ notification, opening, onTap }: { notification: Acti
               width: 20,
               height: 20,
               borderRadius: '50%',
-              bgcolor: '#FFFFFF',
+              bgcolor: 'background.paper',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -211,7 +211,7 @@ function NotificationTile({ notification, opening, onTap }: { notification: Acti
       </Box>
       <MemberText
         component="span"
-        sx={{ flex: 1, minWidth: 0, fontSize: 14.5, lineHeight: 1.35, color: Brand.ink, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: isReviewNotice ? 3 : 2, overflow: 'hidden', overflowWrap: 'anywhere' }}
+        sx={{ flex: 1, minWidth: 0, fontSize: '0.9062rem', lineHeight: 1.35, color: 'text.primary', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: isReviewNotice ? 3 : 2, overflow: 'hidden', overflowWrap: 'anywhere' }}
       >
         {isReviewNotice ? (
           reviewNoticeText(notification)
@@ -227,9 +227,9 @@ function NotificationTile({ notification, opening, onTap }: { notification: Acti
       {opening ? (
         <CircularProgress size={18} aria-label="Opening post" sx={{ flex: 'none' }} />
       ) : isRequest ? (
-        <ChevronRight aria-hidden sx={{ flex: 'none', color: alpha(Brand.ink, 0.4) }} />
+        <ChevronRight aria-hidden sx={{ flex: 'none', color: inkAlpha(0.4) }} />
       ) : (
-        <Typography component="span" sx={{ flex: 'none', fontSize: 12, color: 'text.secondary' }}>
+        <Typography component="span" sx={{ flex: 'none', fontSize: '0.75rem', color: 'text.secondary' }}>
           {timeAgoShort(notification.createdAt ?? '')}
         </Typography>
       )}

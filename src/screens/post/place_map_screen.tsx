@@ -18,10 +18,10 @@ export function PlaceMapScreen({ name, latitude, longitude }: PlaceMapScreenProp
       <ScreenAppBar title="Place" />
       <Box component="main" aria-label={`Map of ${name}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ px: 2, py: 1.5 }}>
-          <MemberText component="h2" sx={{ fontWeight: 700, fontSize: 16, color: Brand.ink, overflowWrap: 'anywhere' }}>
+          <MemberText component="h2" sx={{ fontWeight: 700, fontSize: '1rem', color: 'text.primary', overflowWrap: 'anywhere' }}>
             {name}
           </MemberText>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+          <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary' }}>
             {latitude.toFixed(4)}, {longitude.toFixed(4)}
           </Typography>
         </Box>

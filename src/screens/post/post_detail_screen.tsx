@@ -28,14 +28,13 @@ import { useNavigator, useRoute } from '../../navigation/route_context';
 import { openRoute } from '../../navigation/routes';
 import { useBlockedMembers } from '../../state/blocked_members';
 import { postStore, usePostState } from '../../state/post_store';
-import { Brand } from '../../theme/brand';
+import { Brand, inkAlpha } from '../../theme/brand';
 import { kMinTouchTarget, kTouchTargetSx } from '../../theme/touch_target';
 import { repliesOf, replyParentId, threadComments, type CommentThreads } from './comment_threads';
 import { fetchComments, sendComment } from '../../api/comments';
 import { fetchSuperLikers, type SuperLiker } from '../../api/posts';
 
 const kAmber = '#FF8F00';
-const kMidGrey = '#757575';
 const kSuperCommentTooltip = 'Make it a Super Comment (paid)';
 
 export interface PostDetailScreenProps {
@@ -147,7 +146,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
   return (
     // A column filling the screen: the comment row sits at its bottom, so when the keyboard
     // shrinks the viewport the row moves up with it instead of being covered.
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
       <ScreenAppBar
         title="Post"
         actions={
@@ -156,7 +155,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
               <Button
                 onClick={() => void _viewSuperLikers()}
                 startIcon={<Star aria-hidden sx={{ color: kAmber }} />}
-                sx={{ color: Brand.ink, fontWeight: 700, px: 1.25 }}
+                sx={{ color: 'text.primary', fontWeight: 700, px: 1.25 }}
               >
                 Super Likes
               </Button>
@@ -185,7 +184,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
         </Box>
         <PostActionsBar post={post} onComment={_focusCommentField} />
         {_caption ? (
-          <MemberText sx={{ px: 2, pb: 1.5, fontSize: 14, color: Brand.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          <MemberText sx={{ px: 2, pb: 1.5, fontSize: '0.875rem', color: 'text.primary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             {_caption}
           </MemberText>
         ) : null}
@@ -202,8 +201,8 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
 
       <Divider />
       {_replyTarget && (
-        <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: alpha(Brand.ink, 0.05), pl: 2, pr: 0.5 }}>
-          <Typography sx={{ flex: 1, fontSize: 13, color: alpha(Brand.ink, 0.8) }} noWrap>
+        <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: inkAlpha(0.05), pl: 2, pr: 0.5 }}>
+          <Typography sx={{ flex: 1, fontSize: '0.8125rem', color: inkAlpha(0.8) }} noWrap>
             Replying to @
             <MemberText component="span" variant="inherit">
               {_replyTarget.username}
@@ -223,7 +222,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
           pr: 0.5,
           pt: 1,
           pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-          bgcolor: '#FFFFFF',
+          bgcolor: 'background.paper',
         }}
       >
         <TextField
@@ -240,10 +239,10 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
         />
         <Tooltip title={kSuperCommentTooltip}>
           <IconButton aria-label={kSuperCommentTooltip} aria-pressed={_superComment} onClick={() => setSuperComment((on) => !on)}>
-            {_superComment ? <Star sx={{ color: kAmber }} /> : <StarBorder sx={{ color: kMidGrey }} />}
+            {_superComment ? <Star sx={{ color: kAmber }} /> : <StarBorder sx={{ color: 'tone.muted' }} />}
           </IconButton>
         </Tooltip>
-        <IconButton aria-label="Send" disabled={sending.busy} onClick={() => void _submitComment()} sx={{ color: Brand.primary }}>
+        <IconButton aria-label="Send" disabled={sending.busy} onClick={() => void _submitComment()} sx={{ color: 'tone.primaryText' }}>
           {sending.busy ? <CircularProgress size={20} aria-label="Sending" /> : <Send />}
         </IconButton>
       </Box>
@@ -278,7 +277,7 @@ function CommentsSection({
   }
   if (body === 'error') return <RetryNotice layout="section" text={error} onRetry={onRetry} />;
   if (threads === undefined || body === 'empty') {
-    return <Typography sx={{ textAlign: 'center', py: 4, px: 2, color: 'text.secondary', fontSize: 14 }}>No comments yet. Be the first!</Typography>;
+    return <Typography sx={{ textAlign: 'center', py: 4, px: 2, color: 'text.secondary', fontSize: '0.875rem' }}>No comments yet. Be the first!</Typography>;
   }
   return (
     <Box component="ul" aria-label="Comments" sx={{ listStyle: 'none', m: 0, p: 0, pb: 1.5 }}>
@@ -322,7 +321,7 @@ function CommentTile({
     <Avatar
       src={comment.fullPhotoUrl}
       alt=""
-      sx={{ width: size, height: size, fontSize: size * 0.45, fontWeight: 700, bgcolor: alpha(Brand.primary, 0.16), color: Brand.primaryDark }}
+      sx={{ width: size, height: size, fontSize: size * 0.45, fontWeight: 700, bgcolor: alpha(Brand.primary, 0.16), color: 'tone.accentText' }}
     >
       {(comment.username.charAt(0) || '?').toUpperCase()}
     </Avatar>
@@ -340,7 +339,7 @@ function CommentTile({
         <Badge
           overlap="circular"
           anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-          badgeContent={<Star titleAccess="Super Comment" sx={{ fontSize: 14, color: kAmber, bgcolor: '#FFFFFF', borderRadius: '50%' }} />}
+          badgeContent={<Star titleAccess="Super Comment" sx={{ fontSize: '0.875rem', color: kAmber, bgcolor: 'background.paper', borderRadius: '50%' }} />}
           sx={{ flex: 'none' }}
         >
           {avatar}
@@ -349,8 +348,8 @@ function CommentTile({
         <Box sx={{ flex: 'none' }}>{avatar}</Box>
       )}
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <MemberText sx={{ fontSize: 13, fontWeight: 600, color: Brand.ink }}>@{comment.username}</MemberText>
-        <MemberText sx={{ fontSize: 14, color: Brand.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{comment.commentText}</MemberText>
+        <MemberText sx={{ fontSize: '0.8125rem', fontWeight: 600, color: 'text.primary' }}>@{comment.username}</MemberText>
+        <MemberText sx={{ fontSize: '0.875rem', color: 'text.primary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{comment.commentText}</MemberText>
         <Button size="small" aria-label={`Reply to @${comment.username}`} onClick={() => onReply(comment)} sx={kReplySx}>
           Reply
         </Button>
@@ -361,7 +360,7 @@ function CommentTile({
           aria-label={`Comment options for @${comment.username}`}
           aria-haspopup="menu"
           onClick={(event) => onOptions(comment, event.currentTarget)}
-          sx={{ flex: 'none', mt: 0.25, mr: -1, color: kMidGrey }}
+          sx={{ flex: 'none', mt: 0.25, mr: -1, color: 'text.secondary' }}
         >
           <MoreVert fontSize="small" />
         </IconButton>
@@ -374,7 +373,7 @@ const kCommentAuthorSx = { ...kTouchTargetSx, minHeight: 0, minWidth: 0, borderR
 
 // Small under its comment, as tall as a finger needs all the same: its area reaches over the
 // comment's text and the next comment's top, where nothing else is tapped.
-const kReplySx = { ...kTouchTargetSx, minWidth: 0, minHeight: 0, px: 0.5, py: 0, ml: -0.5, fontSize: 12, fontWeight: 600, color: kMidGrey } as const;
+const kReplySx = { ...kTouchTargetSx, minWidth: 0, minHeight: 0, px: 0.5, py: 0, ml: -0.5, fontSize: '0.75rem', fontWeight: 600, color: 'tone.muted' } as const;
 
 /** Who super-liked the post, in a bottom sheet pushed as a modal route. */
 function SuperLikersSheet({ likers }: { likers: readonly SuperLiker[] }) {
@@ -385,18 +384,18 @@ function SuperLikersSheet({ likers }: { likers: readonly SuperLiker[] }) {
     <RouteSheet control={sheet} labelledBy={headingId} detent="content">
       <Sheet.Content>
         <Box sx={{ px: 2, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', maxHeight: '70vh', overflowY: 'auto' }}>
-          <Typography id={headingId} component="h2" sx={{ fontSize: 17, fontWeight: 800, color: Brand.ink, mb: 1 }}>
+          <Typography id={headingId} component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 800, color: 'text.primary', mb: 1 }}>
             Super Liked by
           </Typography>
           {likers.length === 0 ? (
-            <Typography sx={{ color: 'text.secondary', fontSize: 14, py: 1 }}>No one yet.</Typography>
+            <Typography sx={{ color: 'text.secondary', fontSize: '0.875rem', py: 1 }}>No one yet.</Typography>
           ) : (
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
               {likers.map((liker, index) => (
                 <Box component="li" key={`${liker.username}-${index}`}>
                   <ButtonBase onClick={() => sheet.close(liker.username)} sx={{ display: 'block', width: '100%', py: 1, borderRadius: '10px', textAlign: 'left' }}>
-                    <MemberText sx={{ fontSize: 15, fontWeight: 600, color: Brand.ink }}>{liker.name}</MemberText>
-                    <MemberText sx={{ fontSize: 13, color: 'text.secondary' }}>@{liker.username}</MemberText>
+                    <MemberText sx={{ fontSize: '0.9375rem', fontWeight: 600, color: 'text.primary' }}>{liker.name}</MemberText>
+                    <MemberText sx={{ fontSize: '0.8125rem', color: 'text.secondary' }}>@{liker.username}</MemberText>
                   </ButtonBase>
                 </Box>
               ))}

@@ -35,7 +35,7 @@ export function PostRouteScreen({ id, post, isOwner, onCommentAdded }: PostRoute
   if (shown) return <PostDetailScreen post={shown.post} isOwner={shown.isOwner} onCommentAdded={onCommentAdded} />;
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
       <ScreenAppBar title="Post" />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3 }}>
         {load.body === 'error' ? (

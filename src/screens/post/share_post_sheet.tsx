@@ -106,7 +106,7 @@ export function SharePostSheet({ post }: SharePostSheetProps) {
       fixedHeight={`${kSheetShare * 100}%`}
       header={
         <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-          <Typography id={headingId} component="h2" sx={{ fontSize: 17, fontWeight: 800, color: Brand.ink, mb: 1.5 }}>
+          <Typography id={headingId} component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 800, color: 'text.primary', mb: 1.5 }}>
             Share to
           </Typography>
           <SearchField placeholder="Search by username" value={search.text} onChange={search.onChanged} tinted />
@@ -119,7 +119,7 @@ export function SharePostSheet({ post }: SharePostSheetProps) {
             <CircularProgress size={28} />
           </Box>
         ) : rows.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 14, px: 3, py: 4 }}>{emptyText}</Typography>
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: '0.875rem', px: 3, py: 4 }}>{emptyText}</Typography>
         ) : (
           <List aria-label={searchingNow ? 'People' : 'Recent chats'} disablePadding>
             {rows.map((row) => (
@@ -130,11 +130,11 @@ export function SharePostSheet({ post }: SharePostSheetProps) {
         <Divider sx={{ my: 1 }} />
         <ListItemButton onClick={() => void _shareExternally()} sx={{ gap: 2, py: 1.5 }}>
           <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: alpha(Brand.teal, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <ShareOutlined aria-hidden sx={{ color: Brand.teal }} />
+            <ShareOutlined aria-hidden sx={{ color: 'tone.tealText' }} />
           </Box>
           <Box>
-            <Typography sx={{ fontWeight: 600, fontSize: 15, color: Brand.ink }}>Share externally</Typography>
-            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>WhatsApp, copy link, and more</Typography>
+            <Typography sx={{ fontWeight: 600, fontSize: '0.9375rem', color: 'text.primary' }}>Share externally</Typography>
+            <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary' }}>WhatsApp, copy link, and more</Typography>
           </Box>
         </ListItemButton>
       </SheetBody>
@@ -158,11 +158,11 @@ function UserTile({ row, sending, onSend }: { row: MemberRow; sending: boolean; 
     <ListItemButton onClick={onSend} disabled={sending} aria-label={`Send to @${row.username}`} sx={{ gap: 1.5 }}>
       <MemberAvatar photoUrl={row.fullPhotoUrl} username={row.username} size={44} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <MemberText noWrap sx={{ fontWeight: 600, fontSize: 15, color: Brand.ink }}>
+        <MemberText noWrap sx={{ fontWeight: 600, fontSize: '0.9375rem', color: 'text.primary' }}>
           @{row.username}
         </MemberText>
         {row.name !== '' && (
-          <MemberText noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+          <MemberText noWrap sx={{ fontSize: '0.8125rem', color: 'text.secondary' }}>
             {row.name}
           </MemberText>
         )}

@@ -121,7 +121,7 @@ export function EditProfileScreen({ profile }: EditProfileScreenProps) {
       <Field label="Bio" value={_bio} maxChars={kProfileBioMaxChars} onChange={setBio} multiline />
       <Field label="City" value={_city} maxChars={kProfileCityMaxChars} onChange={setCity} />
       {saving.error !== undefined && (
-        <Typography role="alert" sx={{ alignSelf: 'stretch', color: 'error.main', fontSize: 14 }}>
+        <Typography role="alert" sx={{ alignSelf: 'stretch', color: 'error.main', fontSize: '0.875rem' }}>
           {saving.error}
         </Typography>
       )}
@@ -156,7 +156,7 @@ export function EditProfileScreen({ profile }: EditProfileScreenProps) {
             ) : (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 0.75, borderRadius: '10px', bgcolor: alpha('#000000', 0.45), color: '#FFFFFF' }}>
                 <CameraAltOutlined aria-hidden sx={{ fontSize: 18 }} />
-                <Typography component="span" sx={{ fontSize: 13.5, fontWeight: 600 }}>
+                <Typography component="span" sx={{ fontSize: '0.8438rem', fontWeight: 600 }}>
                   Change Cover
                 </Typography>
               </Box>

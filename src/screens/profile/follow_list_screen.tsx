@@ -31,7 +31,7 @@ export function FollowListScreen({ username, initialTab }: FollowListScreenProps
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ScreenAppBar title={`@${username}`} />
-      <Tabs value={_tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth" sx={{ bgcolor: '#FFFFFF', flex: 'none' }}>
+      <Tabs value={_tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth" sx={{ bgcolor: 'background.paper', flex: 'none' }}>
         <Tab label="Followers" />
         <Tab label="Following" />
       </Tabs>
@@ -116,11 +116,11 @@ function FollowRow({ row, busy, onToggle }: { row: MemberRow; busy: boolean; onT
           <MemberAvatar photoUrl={row.fullPhotoUrl} username={row.username} size={48} sx={{ border: '2px solid #FFFFFF' }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <MemberText sx={{ fontWeight: 600, fontSize: 15, color: Brand.ink }} noWrap>
+          <MemberText sx={{ fontWeight: 600, fontSize: '0.9375rem', color: 'text.primary' }} noWrap>
             @{row.username}
           </MemberText>
           {row.name !== '' && (
-            <MemberText sx={{ fontSize: 13, color: 'text.secondary' }} noWrap>
+            <MemberText sx={{ fontSize: '0.8125rem', color: 'text.secondary' }} noWrap>
               {row.name}
             </MemberText>
           )}
@@ -144,7 +144,7 @@ function FollowButton({ status, busy, username, onTap }: { status: FollowStatus;
         flex: 'none',
         minWidth: 96,
         minHeight: 34,
-        ...(outlined ? { borderColor: '#BDBDBD', color: status === 'pending' ? '#616161' : Brand.ink } : {}),
+        ...(outlined ? { borderColor: '#BDBDBD', color: status === 'pending' ? 'text.secondary' : 'text.primary' } : {}),
       }}
     >
       {busy ? <MiniSpinner /> : label}

@@ -45,10 +45,10 @@ export function FollowRequestsScreen() {
                 <Card component="li" key={row.id} sx={{ m: 0, display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: 0.5, py: 1, borderRadius: '14px' }}>
                   <MemberAvatar photoUrl={row.fullPhotoUrl} username={row.username} size={44} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <MemberText sx={{ fontWeight: 600, fontSize: 15, color: 'text.primary' }} noWrap>
+                    <MemberText sx={{ fontWeight: 600, fontSize: '0.9375rem', color: 'text.primary' }} noWrap>
                       {row.displayName}
                     </MemberText>
-                    <MemberText sx={{ fontSize: 12.5, color: 'text.secondary' }} noWrap>
+                    <MemberText sx={{ fontSize: '0.7812rem', color: 'text.secondary' }} noWrap>
                       @{row.username}
                     </MemberText>
                   </Box>
@@ -57,12 +57,12 @@ export function FollowRequestsScreen() {
                   ) : (
                     <>
                       <Tooltip title="Accept">
-                        <IconButton aria-label={`Accept @${row.username}`} onClick={() => void _respond(row.id, 'accept')} sx={{ color: '#2E7D32' }}>
+                        <IconButton aria-label={`Accept @${row.username}`} onClick={() => void _respond(row.id, 'accept')} sx={{ color: 'success.main' }}>
                           <CheckCircleOutlined />
                         </IconButton>
                       </Tooltip>
                       <Tooltip title="Reject">
-                        <IconButton aria-label={`Reject @${row.username}`} onClick={() => void _respond(row.id, 'reject')} sx={{ color: '#D32F2F' }}>
+                        <IconButton aria-label={`Reject @${row.username}`} onClick={() => void _respond(row.id, 'reject')} sx={{ color: 'error.main' }}>
                           <CancelOutlined />
                         </IconButton>
                       </Tooltip>
@@ -77,7 +77,7 @@ export function FollowRequestsScreen() {
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F4F4F4' }}>
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'tone.grouped' }}>
       <ScreenAppBar title="Follow Requests" />
       {_body()}
     </Box>

@@ -8,10 +8,10 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonAddAltOutlined from '@mui/icons-material/PersonAddAltOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PublicOutlined from '@mui/icons-material/PublicOutlined';
-import { Box, CircularProgress, Divider, Radio, Switch, Typography, type SvgIcon } from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import { Fragment, useId, useRef, useState } from 'react';
+import { Box, CircularProgress, Divider, Typography, type SvgIcon } from '@mui/material';
+import { Fragment, useRef, useState } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { kSettingsGroupSx, kSettingsPageSx, SettingsChoiceRow, SettingsSectionHeader, SettingsSwitchRow } from '../../components/settings_rows';
 import { showSnackBar } from '../../state/snack_bar_state';
 import type { ProfileVisibility } from '../../models/member_profile';
 import { ApiException } from '../../api/api_exception';
@@ -25,7 +25,6 @@ import {
   type PrivacySwitchKey,
   type WhoCanMessage,
 } from '../../api/members';
-import { Brand } from '../../theme/brand';
 import { useAction } from '../../hooks/use_action';
 import { useLoad } from '../../hooks/use_load';
 
@@ -136,42 +135,56 @@ export function PrivacySettingsScreen() {
   }
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F4F4F4' }}>
+    <Box sx={kSettingsPageSx}>
       <ScreenAppBar title="Privacy Settings" />
       {_loading ? (
         <CircularProgress aria-label="Loading privacy settings" sx={{ m: 'auto' }} />
       ) : (
         <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', pb: 3 }}>
-          <SectionHeader text="PROFILE VISIBILITY" />
-          <Box role="radiogroup" aria-label="Profile visibility" sx={{ bgcolor: '#FFFFFF' }}>
+          <SettingsSectionHeader text="PROFILE VISIBILITY" />
+          <Box role="radiogroup" aria-label="Profile visibility" sx={kSettingsGroupSx}>
             {kVisibilities.map((option, index) => (
               <Fragment key={option.value}>
                 {index > 0 && <Divider sx={{ ml: '72px' }} />}
-                <ChoiceTile option={option} selected={option.value === _profileVisibility} disabled={_savingVisibility} onChoose={() => void _saveVisibility(option.value)} />
+                <SettingsChoiceRow
+                  icon={option.icon}
+                  title={option.title}
+                  subtitle={option.subtitle}
+                  selected={option.value === _profileVisibility}
+                  disabled={_savingVisibility}
+                  onChoose={() => void _saveVisibility(option.value)}
+                />
               </Fragment>
             ))}
           </Box>
-          <SectionHeader text="PROFILE INFO VISIBLE TO OTHERS" />
-          <Box sx={{ bgcolor: '#FFFFFF' }}>
+          <SettingsSectionHeader text="PROFILE INFO VISIBLE TO OTHERS" />
+          <Box sx={kSettingsGroupSx}>
             {kSwitchRows.map((row, index) => (
               <Fragment key={row.key}>
                 {index > 0 && <Divider sx={{ ml: '72px' }} />}
-                <ToggleTile row={row} on={_switches[row.key]} onChange={(on) => _setSwitch(row.key, on)} />
+                <SettingsSwitchRow icon={row.icon} title={row.title} subtitle={row.subtitle} on={_switches[row.key]} onChange={(on) => _setSwitch(row.key, on)} />
               </Fragment>
             ))}
           </Box>
           <Box sx={{ display: 'flex', gap: 1, px: 2, pt: 2, color: 'text.secondary' }}>
             <InfoOutlined aria-hidden sx={{ fontSize: 18, mt: '1px' }} />
-            <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+            <Typography sx={{ fontSize: '0.7812rem', color: 'text.secondary' }}>
               Note: if your account is Private, these fields stay hidden from non-followers regardless of these settings.
             </Typography>
           </Box>
-          <SectionHeader text="WHO CAN MESSAGE YOU" />
-          <Box role="radiogroup" aria-label="Who can message you" sx={{ bgcolor: '#FFFFFF' }}>
+          <SettingsSectionHeader text="WHO CAN MESSAGE YOU" />
+          <Box role="radiogroup" aria-label="Who can message you" sx={kSettingsGroupSx}>
             {kMessageChoices.map((option, index) => (
               <Fragment key={option.value}>
                 {index > 0 && <Divider sx={{ ml: '72px' }} />}
-                <ChoiceTile option={option} selected={option.value === _whoCanMessage} disabled={_savingWhoCanMessage} onChoose={() => void _saveWhoCanMessage(option.value)} />
+                <SettingsChoiceRow
+                  icon={option.icon}
+                  title={option.title}
+                  subtitle={option.subtitle}
+                  selected={option.value === _whoCanMessage}
+                  disabled={_savingWhoCanMessage}
+                  onChoose={() => void _saveWhoCanMessage(option.value)}
+                />
               </Fragment>
             ))}
           </Box>
@@ -180,62 +193,3 @@ export function PrivacySettingsScreen() {
     </Box>
   );
 }
-
-function SectionHeader({ text }: { text: string }) {
-  return (
-    <Typography component="h2" sx={{ px: 2, pt: 3, pb: 1, fontSize: 12, fontWeight: 700, letterSpacing: '0.12em', color: 'text.secondary' }}>
-      {text}
-    </Typography>
-  );
-}
-
-function TileIcon({ icon: Icon, tinted }: { icon: typeof SvgIcon; tinted: boolean }) {
-  return (
-    <Box sx={{ width: 40, height: 40, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: '10px', bgcolor: tinted ? alpha(Brand.primary, 0.14) : '#EEEEEE' }}>
-      <Icon aria-hidden sx={{ fontSize: 20, color: tinted ? Brand.primaryDark : '#616161' }} />
-    </Box>
-  );
-}
-
-function ChoiceTile({
-  option,
-  selected,
-  disabled,
-  onChoose,
-}: {
-  option: { title: string; subtitle: string; icon: typeof SvgIcon };
-  selected: boolean;
-  disabled: boolean;
-  onChoose: () => void;
-}) {
-  const titleId = useId();
-  return (
-    <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25, cursor: disabled ? 'default' : 'pointer', opacity: disabled ? 0.6 : 1 }}>
-      <TileIcon icon={option.icon} tinted={selected} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={titleId} sx={{ fontWeight: 600, fontSize: 15 }}>
-          {option.title}
-        </Typography>
-        <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{option.subtitle}</Typography>
-      </Box>
-      <Radio checked={selected} disabled={disabled} onChange={onChoose} slotProps={{ input: { 'aria-labelledby': titleId } }} />
-    </Box>
-  );
-}
-
-function ToggleTile({ row, on, onChange }: { row: (typeof kSwitchRows)[number]; on: boolean; onChange: (on: boolean) => void }) {
-  const titleId = useId();
-  return (
-    <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25, cursor: 'pointer' }}>
-      <TileIcon icon={row.icon} tinted />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={titleId} sx={{ fontWeight: 600, fontSize: 15 }}>
-          {row.title}
-        </Typography>
-        <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{row.subtitle}</Typography>
-      </Box>
-      <Switch checked={on} onChange={(event) => onChange(event.target.checked)} slotProps={{ input: { 'aria-labelledby': titleId } }} />
-    </Box>
-  );
-}
-

@@ -10,10 +10,10 @@ import { SliverTabBarDelegate } from '../../components/sliver_tab_bar_delegate';
 export function StatColumn({ value, label, onTap }: { value: string; label: string; onTap?: () => void }) {
   const content = (
     <>
-      <Typography component="span" sx={{ display: 'block', fontWeight: 800, fontSize: 17, lineHeight: 1.2 }}>
+      <Typography component="span" sx={{ display: 'block', fontWeight: 800, fontSize: '1.0625rem', lineHeight: 1.2 }}>
         {value}
       </Typography>
-      <Typography component="span" sx={{ display: 'block', fontSize: 12.5, color: 'text.secondary' }}>
+      <Typography component="span" sx={{ display: 'block', fontSize: '0.7812rem', color: 'text.secondary' }}>
         {label}
       </Typography>
     </>
@@ -29,7 +29,7 @@ export function StatColumn({ value, label, onTap }: { value: string; label: stri
 }
 
 export function StatDivider() {
-  return <Box aria-hidden sx={{ width: '1px', alignSelf: 'stretch', my: 1, bgcolor: '#E0E0E0' }} />;
+  return <Box aria-hidden sx={{ width: '1px', alignSelf: 'stretch', my: 1, bgcolor: 'action.selected' }} />;
 }
 
 export interface ProfilePostTabsHandle {
@@ -69,7 +69,7 @@ export function ProfilePostTabs({
           variant="fullWidth"
           aria-label="Posts"
           textColor="inherit"
-          sx={{ '& .MuiTab-root': { color: 'text.secondary', minHeight: 48 }, '& .Mui-selected': { color: accent }, '& .MuiTabs-indicator': { bgcolor: accent } }}
+          sx={{ '& .MuiTab-root': { color: 'text.secondary', opacity: 1, minHeight: 48 }, '& .Mui-selected': { color: accent }, '& .MuiTabs-indicator': { bgcolor: accent } }}
         >
           <Tab icon={<GridOnOutlined />} iconPosition="start" label="Photos" />
           <Tab icon={<VideocamOutlined />} iconPosition="start" label="Videos" />

@@ -128,7 +128,7 @@ export function ProfileScreen() {
         style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}
       >
         <ProfileHeader me={_me} onFollowList={_openFollowList} onEdit={() => void _openEditProfile()} />
-        {username !== undefined && <ProfilePostTabs ref={tabs} username={username} scroller={scroller} accent={Brand.primary} />}
+        {username !== undefined && <ProfilePostTabs ref={tabs} username={username} scroller={scroller} accent="tone.primaryText" />}
       </PullToRefresh>
     );
   };
@@ -167,10 +167,10 @@ function ProfileHeader({ me, onFollowList, onEdit }: { me: OwnProfile; onFollowL
           size={92}
           sx={{ mt: '-46px', border: '4px solid', borderColor: 'background.default', boxSizing: 'content-box' }}
         />
-        <MemberText component="h2" sx={{ mt: 1, fontSize: 21, fontWeight: 800, color: Brand.ink, overflowWrap: 'anywhere' }}>
+        <MemberText component="h2" sx={{ mt: 1, fontSize: '1.3125rem', fontWeight: 800, color: 'text.primary', overflowWrap: 'anywhere' }}>
           {me.name}
         </MemberText>
-        {me.bio !== '' && <MemberText sx={{ mt: 0.5, fontSize: 14.5, color: Brand.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{me.bio}</MemberText>}
+        {me.bio !== '' && <MemberText sx={{ mt: 0.5, fontSize: '0.9062rem', color: 'text.primary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{me.bio}</MemberText>}
         <Card sx={{ m: 0, mt: 1.5, display: 'flex', alignItems: 'center', px: 0.5, py: 0.5 }}>
           <StatColumn value={me.postsCount} label="Posts" />
           <StatDivider />
@@ -180,7 +180,7 @@ function ProfileHeader({ me, onFollowList, onEdit }: { me: OwnProfile; onFollowL
         </Card>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1.5, color: 'text.secondary' }}>
           <CardGiftcardOutlined aria-hidden sx={{ fontSize: 16 }} />
-          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>Referral code: {me.referralCode}</Typography>
+          <Typography sx={{ fontSize: '0.7812rem', color: 'text.secondary' }}>Referral code: {me.referralCode}</Typography>
         </Box>
         <Button fullWidth variant="outlined" onClick={onEdit} sx={{ mt: 1.5 }}>
           Edit Profile
@@ -223,10 +223,10 @@ function MenuContent({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '16px', background: Brand.gradient, color: '#FFFFFF' }}>
           <AnimatedLogo size={40} />
           <Box sx={{ minWidth: 0 }}>
-            <MemberText id={headingId} component="h2" sx={{ fontWeight: 800, fontSize: 17, color: '#FFFFFF', overflowWrap: 'anywhere' }}>
+            <MemberText id={headingId} component="h2" sx={{ fontWeight: 800, fontSize: '1.0625rem', color: '#FFFFFF', overflowWrap: 'anywhere' }}>
               {username !== undefined ? `@${username}` : 'Talvinora'}
             </MemberText>
-            <Typography sx={{ fontSize: 11, letterSpacing: '0.18em', color: alpha('#FFFFFF', 0.85) }}>Talvinora</Typography>
+            <Typography sx={{ fontSize: '0.6875rem', letterSpacing: '0.18em', color: alpha('#FFFFFF', 0.85) }}>Talvinora</Typography>
           </Box>
         </Box>
         <Box component="ul" sx={{ listStyle: 'none', m: 0, mt: 1, p: 0 }}>
@@ -284,8 +284,8 @@ function SheetTile({
         <Icon aria-hidden sx={{ fontSize: 20, color: iconColour }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 500, fontSize: 15.5, color: titleColour ?? Brand.ink }}>{title}</Typography>
-        {subtitle !== undefined && <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{subtitle}</Typography>}
+        <Typography sx={{ fontWeight: 500, fontSize: '0.9688rem', color: titleColour ?? 'text.primary' }}>{title}</Typography>
+        {subtitle !== undefined && <Typography sx={{ fontSize: '0.7812rem', color: 'text.secondary' }}>{subtitle}</Typography>}
       </Box>
       {hasDestination && <ChevronRight aria-hidden sx={{ color: 'text.disabled' }} />}
     </ButtonBase>

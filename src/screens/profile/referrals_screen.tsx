@@ -41,8 +41,8 @@ export function ReferralsScreen() {
       <PullToRefresh onRefresh={_load} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box sx={{ p: 2.5, borderRadius: '18px', background: Brand.gradient, color: '#FFFFFF', textAlign: 'center' }}>
-            <Typography sx={{ fontSize: 13, color: alpha('#FFFFFF', 0.8) }}>Your Referral Code</Typography>
-            <Typography sx={{ my: 1, fontSize: 28, fontWeight: 800, letterSpacing: '0.2em', color: '#FFFFFF', overflowWrap: 'anywhere' }}>{summary.code ?? ''}</Typography>
+            <Typography sx={{ fontSize: '0.8125rem', color: alpha('#FFFFFF', 0.8) }}>Your Referral Code</Typography>
+            <Typography sx={{ my: 1, fontSize: '1.75rem', fontWeight: 800, letterSpacing: '0.2em', color: '#FFFFFF', overflowWrap: 'anywhere' }}>{summary.code ?? ''}</Typography>
             <Button
               variant="outlined"
               startIcon={<ContentCopy />}
@@ -65,12 +65,12 @@ export function ReferralsScreen() {
               text={`You need ${minRequired} referrals to unlock withdrawals and rewards (${summary.referralCount}/${minRequired} so far).`}
             />
           )}
-          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+          <Typography sx={{ fontSize: '0.7812rem', color: 'text.secondary' }}>
             {`Talvinora Contest needs ${summary.contestMinActiveDirects} active directs — a referral counts once they join and their account is active.`}
           </Typography>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>{`People You Referred (${summary.referrals.length})`}</Typography>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1rem' }}>{`People You Referred (${summary.referrals.length})`}</Typography>
           {summary.referrals.length === 0 ? (
-            <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>Share your code above — nobody has joined with it yet.</Typography>
+            <Typography sx={{ color: 'text.secondary', fontSize: '0.875rem' }}>Share your code above — nobody has joined with it yet.</Typography>
           ) : (
             <Card component="ul" sx={{ m: 0, p: 0, listStyle: 'none', borderRadius: '14px' }}>
               {summary.referrals.map((person, index) => (
@@ -79,10 +79,10 @@ export function ReferralsScreen() {
                   <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
                     <MemberAvatar photoUrl={serverMediaUrl(person.photoPath)} username={person.username} size={40} />
                     <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <MemberText sx={{ fontWeight: 600, fontSize: 15 }} noWrap>
+                      <MemberText sx={{ fontWeight: 600, fontSize: '0.9375rem' }} noWrap>
                         {person.name ?? person.username}
                       </MemberText>
-                      <MemberText sx={{ fontSize: 12.5, color: 'text.secondary' }} noWrap>
+                      <MemberText sx={{ fontSize: '0.7812rem', color: 'text.secondary' }} noWrap>
                         @{person.username}
                       </MemberText>
                     </Box>
@@ -92,7 +92,7 @@ export function ReferralsScreen() {
                         px: 1.25,
                         py: 0.25,
                         borderRadius: 999,
-                        fontSize: 12,
+                        fontSize: '0.75rem',
                         fontWeight: 700,
                         color: person.active ? '#1B5E20' : '#616161',
                         bgcolor: person.active ? alpha('#2E7D32', 0.12) : '#EEEEEE',
@@ -111,7 +111,7 @@ export function ReferralsScreen() {
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F4F4F4' }}>
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'tone.grouped' }}>
       <ScreenAppBar title="Referrals" />
       {_body()}
     </Box>
@@ -121,8 +121,8 @@ export function ReferralsScreen() {
 function StatCard({ value, label }: { value: string; label: string }) {
   return (
     <Card sx={{ m: 0, flex: 1, p: 2, borderRadius: '14px', textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 24, fontWeight: 800 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontSize: '1.5rem', fontWeight: 800 }}>{value}</Typography>
+      <Typography sx={{ fontSize: '0.7812rem', color: 'text.secondary' }}>{label}</Typography>
     </Card>
   );
 }
@@ -131,7 +131,7 @@ function Banner({ tone, icon, text }: { tone: string; icon: ReactElement; text: 
   return (
     <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: 1.5, borderRadius: '12px', bgcolor: alpha(tone, 0.1), color: tone }}>
       {icon}
-      <Typography sx={{ fontSize: 13.5, color: tone }}>{text}</Typography>
+      <Typography sx={{ fontSize: '0.8438rem', color: tone }}>{text}</Typography>
     </Box>
   );
 }

@@ -69,7 +69,7 @@ function SafetyListScreen({ kind }: { kind: SafetyListKind }) {
     if (list.body === 'error') return <Typography sx={{ m: 'auto', px: 3, textAlign: 'center', color: 'text.secondary' }}>{list.error}</Typography>;
     return (
       <PullToRefresh onRefresh={_load} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
-        <Typography sx={{ px: 2.5, pt: 2, pb: 0.5, fontSize: 13.5, color: 'text.secondary' }}>{texts.note}</Typography>
+        <Typography sx={{ px: 2.5, pt: 2, pb: 0.5, fontSize: '0.8438rem', color: 'text.secondary' }}>{texts.note}</Typography>
         {_rows.length === 0 ? (
           <Typography sx={{ px: 3, pt: 6, textAlign: 'center', color: 'text.secondary' }}>{texts.empty}</Typography>
         ) : (
@@ -78,10 +78,10 @@ function SafetyListScreen({ kind }: { kind: SafetyListKind }) {
               <Card component="li" key={row.id} sx={{ m: 0, display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: 1, py: 1, borderRadius: '14px' }}>
                 <MemberAvatar photoUrl={row.fullPhotoUrl} username={row.username} size={44} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <MemberText sx={{ fontWeight: 600, fontSize: 15, color: 'text.primary' }} noWrap>
+                  <MemberText sx={{ fontWeight: 600, fontSize: '0.9375rem', color: 'text.primary' }} noWrap>
                     {row.displayName}
                   </MemberText>
-                  <MemberText sx={{ fontSize: 12.5, color: 'text.secondary' }} noWrap>
+                  <MemberText sx={{ fontSize: '0.7812rem', color: 'text.secondary' }} noWrap>
                     @{row.username}
                   </MemberText>
                 </Box>

@@ -95,7 +95,7 @@ export function UserProfileScreen({ username }: { username: string }) {
     const status = _profile.followStatus;
     return (
       <Box ref={scroller} data-profile-scroller="" sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
-        <Box component="header" sx={{ bgcolor: '#FFFFFF', px: 2, pt: 2, pb: 2, mb: 1 }}>
+        <Box component="header" sx={{ bgcolor: 'background.paper', px: 2, pt: 2, pb: 2, mb: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <MemberAvatar photoUrl={_profile.fullPhotoUrl} username={username} size={80} sx={{ bgcolor: alpha(Brand.primary, 0.14) }} />
             <Box sx={{ flex: 1, display: 'flex', minWidth: 0 }}>
@@ -104,26 +104,26 @@ export function UserProfileScreen({ username }: { username: string }) {
               <StatColumn value={_profile.followingCount} label="Following" onTap={() => _openFollowList(1)} />
             </Box>
           </Box>
-          <MemberText component="h2" sx={{ mt: 1.5, fontWeight: 800, fontSize: 17, color: Brand.ink, overflowWrap: 'anywhere' }}>
+          <MemberText component="h2" sx={{ mt: 1.5, fontWeight: 800, fontSize: '1.0625rem', color: 'text.primary', overflowWrap: 'anywhere' }}>
             {_profile.name}
           </MemberText>
           {_profile.bio !== '' && (
-            <MemberText sx={{ mt: 0.5, fontSize: 14.5, color: '#424242', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{_profile.bio}</MemberText>
+            <MemberText sx={{ mt: 0.5, fontSize: '0.9062rem', color: 'text.secondary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{_profile.bio}</MemberText>
           )}
           {_profile.hasBusinessPage && (
             <ButtonBase
               onClick={() => void _openBusinessPage()}
-              sx={{ mt: 1.5, width: '100%', minHeight: 48, display: 'flex', gap: 1, px: 1.5, borderRadius: '12px', bgcolor: alpha(Brand.teal, 0.08), color: Brand.teal, justifyContent: 'flex-start' }}
+              sx={{ mt: 1.5, width: '100%', minHeight: 48, display: 'flex', gap: 1, px: 1.5, borderRadius: '12px', bgcolor: alpha(Brand.teal, 0.08), color: 'tone.tealText', justifyContent: 'flex-start' }}
             >
               <StorefrontOutlined aria-hidden />
-              <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600, fontSize: 14.5 }}>View Business Page</Typography>
+              <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600, fontSize: '0.9062rem' }}>View Business Page</Typography>
               <ChevronRight aria-hidden />
             </ButtonBase>
           )}
           {_profile.isRestricted && (
             <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
               <LockOutlined aria-hidden sx={{ fontSize: 18 }} />
-              <Typography sx={{ fontSize: 13.5, color: 'text.secondary' }}>
+              <Typography sx={{ fontSize: '0.8438rem', color: 'text.secondary' }}>
                 {status === 'pending' ? 'Follow request sent — waiting for approval.' : 'This account is private. Follow to see more.'}
               </Typography>
             </Box>
@@ -139,7 +139,7 @@ export function UserProfileScreen({ username }: { username: string }) {
             </Box>
           )}
         </Box>
-        <ProfilePostTabs username={username} scroller={scroller} accent="#000000" />
+        <ProfilePostTabs username={username} scroller={scroller} accent="text.primary" />
       </Box>
     );
   };

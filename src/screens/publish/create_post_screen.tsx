@@ -8,7 +8,6 @@ import { openRoute } from '../../navigation/routes';
 import { useRoute } from '../../navigation/route_context';
 import { imageAsJpeg, pickImage, pickVideo } from '../../platform/media_picker';
 import { takeSharedPhoto } from '../../platform/shared_photo';
-import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { PublishingDrafts, type KeptPost } from './post_draft';
@@ -115,11 +114,11 @@ export function CreatePostScreen({ businessPageId, sharedPhoto = false }: Create
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', px: 3 }}>
         {_offered !== undefined && <KeptPostOffer post={_offered} onContinue={() => _continue(_offered)} onDiscard={_discard} />}
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', py: 4 }}>
-          <AddPhotoAlternateOutlined aria-hidden sx={{ fontSize: 96, color: Brand.primary }} />
-          <Typography component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 800 }}>
+          <AddPhotoAlternateOutlined aria-hidden sx={{ fontSize: 96, color: 'tone.primaryText' }} />
+          <Typography component="h2" sx={{ mt: 2, fontSize: '1.25rem', fontWeight: 800 }}>
             Share a photo or video
           </Typography>
-          <Typography sx={{ mt: 1, color: 'text.secondary', fontSize: 14 }}>Pick something from your gallery to get started</Typography>
+          <Typography sx={{ mt: 1, color: 'text.secondary', fontSize: '0.875rem' }}>Pick something from your gallery to get started</Typography>
 
           <Box sx={{ mt: 4, display: 'flex', gap: 1.5, width: '100%', maxWidth: 420 }}>
             <Button
@@ -145,7 +144,7 @@ export function CreatePostScreen({ businessPageId, sharedPhoto = false }: Create
           </Box>
           {_busy && <CircularProgress size={22} sx={{ mt: 2.5 }} aria-label="Opening gallery" />}
           {_error !== undefined && (
-            <Typography role="alert" sx={{ mt: 2, color: 'error.main', fontSize: 14 }}>
+            <Typography role="alert" sx={{ mt: 2, color: 'error.main', fontSize: '0.875rem' }}>
               {_error}
             </Typography>
           )}

@@ -75,7 +75,7 @@ export function CropImageScreen({ imageBytes, initialAspectRatio }: CropImageScr
           <Button
             onClick={() => void _done()}
             disabled={_cropping}
-            sx={{ color: '#fff', fontWeight: 700, fontSize: 16, '&.Mui-disabled': { color: 'rgba(255,255,255,0.38)' } }}
+            sx={{ color: '#fff', fontWeight: 700, fontSize: '1rem', '&.Mui-disabled': { color: 'rgba(255,255,255,0.38)' } }}
           >
             Done
           </Button>
@@ -106,7 +106,7 @@ export function CropImageScreen({ imageBytes, initialAspectRatio }: CropImageScr
               sx={{ flexDirection: 'column', gap: 0.5, px: 1.5, py: 0.75, borderRadius: 2, color }}
             >
               <Icon aria-hidden />
-              <Typography component="span" sx={{ fontSize: 12, color: 'inherit', fontWeight: selected ? 700 : 500 }}>
+              <Typography component="span" sx={{ fontSize: '0.75rem', color: 'inherit', fontWeight: selected ? 700 : 500 }}>
                 {label}
               </Typography>
             </ButtonBase>

@@ -24,10 +24,10 @@ export function KeptPostOffer({ post, onContinue, onDiscard }: { post: KeptPost;
           </Box>
         )}
         <Box sx={{ minWidth: 0 }}>
-          <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+          <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: '1rem' }}>
             You have an unfinished post
           </Typography>
-          <Typography noWrap sx={{ color: 'text.secondary', fontSize: 14 }}>
+          <Typography noWrap sx={{ color: 'text.secondary', fontSize: '0.875rem' }}>
             {caption || 'Pick up where you left off.'}
           </Typography>
         </Box>

@@ -41,7 +41,7 @@ export function PickerRow({
         <ListItemText
           primary={title}
           secondary={subtitle}
-          slotProps={{ primary: memberTextSlot({ noWrap: true }), secondary: { sx: { fontSize: 12 } } }}
+          slotProps={{ primary: memberTextSlot({ noWrap: true }), secondary: { sx: { fontSize: '0.75rem' } } }}
         />
       </ListItemButton>
     </ListItem>

@@ -93,7 +93,7 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft
       <ScreenAppBar
         title={businessPageId !== undefined ? 'New Page Post' : 'New Post'}
         actions={
-          <Button onClick={() => void _share()} disabled={!canShare} sx={{ fontWeight: 700, fontSize: 16 }}>
+          <Button onClick={() => void _share()} disabled={!canShare} sx={{ fontWeight: 700, fontSize: '1rem' }}>
             Share
           </Button>
         }
@@ -131,7 +131,7 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft
         </List>
 
         {_error !== undefined && (
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14, mt: 2 }}>
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: '0.875rem', mt: 2 }}>
             {_error}
           </Typography>
         )}
@@ -144,7 +144,7 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft
               aria-label="Upload progress"
               sx={{ height: 6, borderRadius: 3 }}
             />
-            <Typography sx={{ mt: 1, textAlign: 'center', fontSize: 12, color: 'text.secondary' }}>
+            <Typography sx={{ mt: 1, textAlign: 'center', fontSize: '0.75rem', color: 'text.secondary' }}>
               {sentPercent !== undefined ? `Uploading... ${Math.round(sentPercent)}%` : 'Uploading...'}
             </Typography>
           </Box>
@@ -175,7 +175,7 @@ function PhotoThumbnail({ bytes }: { bytes: Uint8Array }) {
 function VideoThumbnail() {
   return (
     <Box role="img" aria-label="Video to post" sx={{ ...kThumbnailSx, bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Videocam sx={{ color: '#fff', fontSize: 32 }} />
+      <Videocam sx={{ color: '#fff', fontSize: '2rem' }} />
     </Box>
   );
 }

@@ -106,7 +106,7 @@ export function PostEditScreen({ imageBytes, businessPageId, draft: flowDraft }:
             onClick={() => void _next()}
             disabled={_saving}
             aria-label="Next"
-            sx={{ color: '#fff', fontWeight: 700, fontSize: 16, minWidth: 64, '&.Mui-disabled': { color: '#fff' } }}
+            sx={{ color: '#fff', fontWeight: 700, fontSize: '1rem', minWidth: 64, '&.Mui-disabled': { color: '#fff' } }}
           >
             {_saving ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Preparing photo" /> : 'Next'}
           </Button>
@@ -191,7 +191,7 @@ export function PostEditScreen({ imageBytes, businessPageId, draft: flowDraft }:
                   sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
                 />
               </Box>
-              <Typography component="span" sx={{ fontSize: 12, color: selected ? '#fff' : 'rgba(255,255,255,0.54)' }}>
+              <Typography component="span" sx={{ fontSize: '0.75rem', color: selected ? '#fff' : 'rgba(255,255,255,0.54)' }}>
                 {filter.name}
               </Typography>
             </ButtonBase>

@@ -25,7 +25,6 @@ import type { LatLng } from '../../platform/location';
 import { reverseGeocodeAddress, searchOutsidePlaces } from '../../platform/place_search';
 import { ApiException } from '../../api/api_exception';
 import { LocationService } from '../../services/location_service';
-import { Brand } from '../../theme/brand';
 import { kMinTouchTarget } from '../../theme/touch_target';
 import { debugLogFailure } from '../../utils/debug_log';
 import { reverseGeocodeLabel } from '../../utils/place_labels';
@@ -185,7 +184,7 @@ export function PostLocationPickerScreen() {
   };
 
   const _sectionTitle = (text: ReactNode): ReactNode => (
-    <Typography component="h2" sx={{ px: 2, pt: 2, pb: 0.5, fontSize: 13, fontWeight: 700, color: '#55504A' }}>
+    <Typography component="h2" sx={{ px: 2, pt: 2, pb: 0.5, fontSize: '0.8125rem', fontWeight: 700, color: 'text.secondary' }}>
       {text}
     </Typography>
   );
@@ -196,8 +195,8 @@ export function PostLocationPickerScreen() {
       <ListItem key={key} disablePadding>
         <ListItemButton onClick={() => _pick(place)}>
           <ListItemIcon sx={{ minWidth: 52 }}>
-            <Box sx={{ width: 38, height: 38, borderRadius: '50%', bgcolor: Brand.sand, display: 'grid', placeItems: 'center' }}>
-              <PlaceIcon aria-hidden sx={{ color: Brand.primary, fontSize: 20 }} />
+            <Box sx={{ width: 38, height: 38, borderRadius: '50%', bgcolor: 'tone.chip', display: 'grid', placeItems: 'center' }}>
+              <PlaceIcon aria-hidden sx={{ color: 'tone.primaryText', fontSize: 20 }} />
             </Box>
           </ListItemIcon>
           <ListItemText
@@ -214,7 +213,7 @@ export function PostLocationPickerScreen() {
   };
 
   const _map = (position: LatLng): ReactNode => (
-    <Box sx={{ mx: 2, mt: 2, height: kMapHeight, borderRadius: '16px', overflow: 'hidden', bgcolor: Brand.sand, position: 'relative', zIndex: 0 }}>
+    <Box sx={{ mx: 2, mt: 2, height: kMapHeight, borderRadius: '16px', overflow: 'hidden', bgcolor: 'tone.chip', position: 'relative', zIndex: 0 }}>
       <Suspense fallback={null}>
         <LazyPostLocationMap center={position} places={_nearby} />
       </Suspense>
@@ -248,7 +247,7 @@ export function PostLocationPickerScreen() {
           placeholder="Search places, restaurants, cities"
           inputProps={{ ...kMemberTextInputProps, 'aria-label': 'Search places, restaurants, cities', enterKeyHint: 'search' }}
           // The whole height of the bar takes a tap into the field, not only its line of text.
-          sx={{ flex: 1, fontSize: 17, minHeight: kMinTouchTarget }}
+          sx={{ flex: 1, fontSize: '1.0625rem', minHeight: kMinTouchTarget }}
         />
         {_query !== '' && (
           <IconButton
@@ -267,7 +266,7 @@ export function PostLocationPickerScreen() {
         {_current !== undefined && (
           <ListItemButton onClick={_pickCurrent} sx={{ mt: 1 }}>
             <ListItemIcon sx={{ minWidth: 52 }}>
-              <MyLocation aria-hidden sx={{ color: Brand.teal }} />
+              <MyLocation aria-hidden sx={{ color: 'tone.tealText' }} />
             </ListItemIcon>
             <ListItemText
               primary="Use my current location"
@@ -277,7 +276,7 @@ export function PostLocationPickerScreen() {
           </ListItemButton>
         )}
         {_current === undefined && !_locating && (
-          <Typography sx={{ px: 2, pt: 2, fontSize: 14, color: 'text.secondary' }}>
+          <Typography sx={{ px: 2, pt: 2, fontSize: '0.875rem', color: 'text.secondary' }}>
             Turn on location to see your position and places near you. You can still search below.
           </Typography>
         )}
@@ -287,7 +286,7 @@ export function PostLocationPickerScreen() {
             {_serverSearch && _popularFor === undefined && (
               <ListItemButton onClick={_searchPopular}>
                 <ListItemIcon sx={{ minWidth: 52 }}>
-                  <LocalFireDepartment aria-hidden sx={{ color: Brand.primary }} />
+                  <LocalFireDepartment aria-hidden sx={{ color: 'tone.primaryText' }} />
                 </ListItemIcon>
                 <ListItemText
                   primary={popularTitle(_query)}
@@ -318,7 +317,7 @@ export function PostLocationPickerScreen() {
         )}
 
         {_provider === 'geoapify' && (
-          <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'text.secondary', pt: 2 }}>Places powered by Geoapify</Typography>
+          <Typography sx={{ textAlign: 'center', fontSize: '0.75rem', color: 'text.secondary', pt: 2 }}>Places powered by Geoapify</Typography>
         )}
       </Box>
     </Box>

@@ -60,7 +60,7 @@ export function SimplePostScreen({ businessPageId, draft: flowDraft }: SimplePos
       <ScreenAppBar
         title="New Post"
         actions={
-          <Button onClick={() => void _submit()} disabled={!canPost} sx={{ fontWeight: 700, fontSize: 16 }}>
+          <Button onClick={() => void _submit()} disabled={!canPost} sx={{ fontWeight: 700, fontSize: '1rem' }}>
             Post
           </Button>
         }
@@ -106,7 +106,7 @@ export function SimplePostScreen({ businessPageId, draft: flowDraft }: SimplePos
         <PublishingCaptionField caption={_caption} captionInput={captionInput} />
 
         {_error !== undefined && (
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: '0.875rem' }}>
             {_error}
           </Typography>
         )}

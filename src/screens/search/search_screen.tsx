@@ -56,7 +56,7 @@ export function SearchScreen() {
           onChange={(event) => search.onChanged(event.target.value)}
           placeholder="Search people..."
           inputProps={{ ...kMemberTextInputProps, 'aria-label': 'Search people', enterKeyHint: 'search', autoComplete: 'off' }}
-          sx={{ flex: 1, color: 'inherit', fontSize: 17 }}
+          sx={{ flex: 1, color: 'inherit', fontSize: '1.0625rem' }}
         />
       </ScreenAppBar>
       {body}
@@ -72,10 +72,10 @@ function ResultRow({ row, onToggleFollow }: { row: MemberRow; onToggleFollow: (s
       <ListItemButton onClick={() => void openRoute('userProfile', { username: row.username })} sx={{ gap: 1.5, minWidth: 0 }}>
         <MemberAvatar photoUrl={row.fullPhotoUrl} username={row.username} size={44} />
         <Box sx={{ minWidth: 0 }}>
-          <MemberText noWrap sx={{ fontWeight: 600, fontSize: 15 }}>
+          <MemberText noWrap sx={{ fontWeight: 600, fontSize: '0.9375rem' }}>
             {row.name}
           </MemberText>
-          <MemberText noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+          <MemberText noWrap sx={{ fontSize: '0.8125rem', color: 'text.secondary' }}>
             @{row.username}
           </MemberText>
         </Box>

@@ -43,21 +43,21 @@ function DeleteAccountDialog({ deletionDays }: { deletionDays: number }) {
         </DialogTitle>
         <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box>
-            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>What goes</Typography>
-            <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+            <Typography sx={{ fontWeight: 700, fontSize: '0.875rem' }}>What goes</Typography>
+            <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary' }}>
               Your profile, your posts with their photos and videos, your comments, likes and follows, and the texts of
               your messages. Your account closes now: you are signed out everywhere and nobody can find you. Everything is
               erased after {deletionDays} days.
             </Typography>
           </Box>
           <Box>
-            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>What stays</Typography>
-            <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+            <Typography sx={{ fontWeight: 700, fontSize: '0.875rem' }}>What stays</Typography>
+            <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary' }}>
               Your coin record (purchases, coins sent and received, withdrawals) is kept without your name, as the law
               requires for payments.
             </Typography>
           </Box>
-          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+          <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary' }}>
             Changed your mind? Log in within {deletionDays} days and choose &quot;Cancel deletion&quot;.
           </Typography>
           <TextField

@@ -113,7 +113,7 @@ export function SettingsScreen() {
           .filter((section) => section.rows.length > 0)
           .map((section) => (
             <Box component="section" key={section.title} aria-label={section.title}>
-              <Typography component="h2" sx={{ px: 2, pt: 3, pb: 1, fontSize: 12, fontWeight: 700, letterSpacing: '0.12em', color: 'text.secondary', textTransform: 'uppercase' }}>
+              <Typography component="h2" sx={{ px: 2, pt: 3, pb: 1, fontSize: '0.75rem', fontWeight: 700, letterSpacing: '0.12em', color: 'text.secondary', textTransform: 'uppercase' }}>
                 {section.title}
               </Typography>
               <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, bgcolor: 'background.paper' }}>
@@ -142,8 +142,8 @@ function SettingsTile({ row, onTap }: { row: SettingsRow; onTap: (() => void) | 
         <Icon aria-hidden sx={{ fontSize: 20, color: colour }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, fontSize: 15, color: row.danger ? kErrorRed : 'text.primary' }}>{row.title}</Typography>
-        {row.subtitle !== undefined && <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{row.subtitle}</Typography>}
+        <Typography sx={{ fontWeight: 600, fontSize: '0.9375rem', color: row.danger ? kErrorRed : 'text.primary' }}>{row.title}</Typography>
+        {row.subtitle !== undefined && <Typography sx={{ fontSize: '0.7812rem', color: 'text.secondary' }}>{row.subtitle}</Typography>}
       </Box>
     </>
   );

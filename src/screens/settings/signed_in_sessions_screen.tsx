@@ -76,7 +76,7 @@ export function SignedInSessionsScreen() {
     }
     return (
       <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', px: 2, pt: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
-        <Typography sx={{ px: 0.5, pb: 2, fontSize: 14, color: 'text.secondary' }}>
+        <Typography sx={{ px: 0.5, pb: 2, fontSize: '0.875rem', color: 'text.secondary' }}>
           These are the devices signed in to your account. Sign out of any you do not recognise, then change your password.
         </Typography>
         <Box component="ul" aria-label="Sessions" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -128,7 +128,7 @@ function SessionCard({ session, busy, onSignOut }: { session: SignedInSession; b
         <Icon aria-hidden sx={{ fontSize: 22, color: Brand.primaryDark }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 15.5, overflowWrap: 'anywhere' }}>
+        <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: '0.9688rem', overflowWrap: 'anywhere' }}>
           {session.device}
         </Typography>
         {session.current && (
@@ -139,8 +139,8 @@ function SessionCard({ session, busy, onSignOut }: { session: SignedInSession; b
             This device
           </Typography>
         )}
-        <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5 }}>{session.place ?? 'Place unknown'}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{lastUsed}</Typography>
+        <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary', mt: 0.5 }}>{session.place ?? 'Place unknown'}</Typography>
+        <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary' }}>{lastUsed}</Typography>
         <Button
           size="small"
           color="error"

@@ -79,7 +79,7 @@ export function YourDataScreen() {
       ) : (
         <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', px: 2, pb: 4 }}>
           <Section title="Download your data">
-            <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+            <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary' }}>
               A ZIP file with your profile, your posts with their photos, videos and sounds, your comments, your messages,
               who you follow and who follows you, and your coin history.
             </Typography>
@@ -92,7 +92,7 @@ export function YourDataScreen() {
             />
           </Section>
           <Section title="Delete account">
-            <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+            <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary' }}>
               Your account closes at once and is deleted for good after {_deletionDays} days. You can cancel by logging in again
               before then.
             </Typography>
@@ -127,7 +127,7 @@ function sizeText(bytes: number | undefined): string {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Paper component="section" aria-label={title} variant="outlined" sx={{ mt: 2, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, borderRadius: '16px' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.0625rem' }}>
         {title}
       </Typography>
       {children}
@@ -153,7 +153,7 @@ function ExportState({
       <Box role="status" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography sx={{ fontWeight: 600 }}>Preparing…</Typography>
         <LinearProgress aria-label="Preparing your file" />
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+        <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary' }}>
           This can take a few minutes. You can leave this screen: your file will be here when it is ready.
         </Typography>
       </Box>
@@ -169,7 +169,7 @@ function ExportState({
       <Box role="status" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography sx={{ fontWeight: 600 }}>Your file is ready{sizeText(dataExport.sizeBytes)}.</Typography>
         {dataExport.expiresAt !== undefined && (
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>You can download it until {dayText(dataExport.expiresAt)}.</Typography>
+          <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary' }}>You can download it until {dayText(dataExport.expiresAt)}.</Typography>
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           <Button variant="contained" startIcon={<DownloadOutlined />} onClick={() => onDownload(dataExport)} disabled={downloading}>
@@ -183,12 +183,12 @@ function ExportState({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       {dataExport?.status === 'failed' && (
-        <Typography role="alert" sx={{ fontSize: 13, color: 'error.main' }}>
+        <Typography role="alert" sx={{ fontSize: '0.8125rem', color: 'error.main' }}>
           Your file could not be prepared. Please try again.
         </Typography>
       )}
       {dataExport?.status === 'expired' && (
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Your last file has expired. Prepare a new one to download it.</Typography>
+        <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary' }}>Your last file has expired. Prepare a new one to download it.</Typography>
       )}
       {prepareButton('Download your data', 'contained')}
     </Box>

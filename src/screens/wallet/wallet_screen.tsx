@@ -185,12 +185,12 @@ export function WalletScreen() {
               {(coinBalance ?? 0) < 0 && <BelowZeroNote />}
               {heldCoins.length > 0 && <HeldCoinsCard held={heldCoins} />}
               <Box>
-                <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
+                <Typography component="h2" sx={{ fontSize: '1.125rem', fontWeight: 800 }}>
                   Buy Coins
                 </Typography>
-                <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>+18% GST applied at checkout</Typography>
+                <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary' }}>+18% GST applied at checkout</Typography>
                 {purchasesPaused && (
-                  <Typography role="status" sx={{ fontSize: 14, fontWeight: 600, color: kRed, mt: 0.5 }}>
+                  <Typography role="status" sx={{ fontSize: '0.875rem', fontWeight: 600, color: 'error.main', mt: 0.5 }}>
                     Coin purchases are paused for now. Please try again later.
                   </Typography>
                 )}
@@ -205,7 +205,7 @@ export function WalletScreen() {
                   />
                 ))}
               </Box>
-              <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mt: 1 }}>
+              <Typography component="h2" sx={{ fontSize: '1.125rem', fontWeight: 800, mt: 1 }}>
                 Recent Activity
               </Typography>
               {history.length === 0 ? (
@@ -254,10 +254,10 @@ function BalanceCard({ balance }: { balance: number }) {
 
   return (
     <Box sx={{ borderRadius: '20px', p: 2.5, color: '#FFFFFF', background: Brand.gradient, boxShadow: `0 8px 24px ${alpha(Brand.primary, 0.28)}` }}>
-      <Typography sx={{ fontSize: 14, fontWeight: 600 }}>Coin Balance</Typography>
+      <Typography sx={{ fontSize: '0.875rem', fontWeight: 600 }}>Coin Balance</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
         <MonetizationOn aria-hidden sx={{ fontSize: 38, color: kGold }} />
-        <Typography aria-hidden data-testid="coin-balance" sx={{ fontSize: 40, fontWeight: 800, lineHeight: 1.1, fontVariantNumeric: 'tabular-nums' }}>
+        <Typography aria-hidden data-testid="coin-balance" sx={{ fontSize: '2.5rem', fontWeight: 800, lineHeight: 1.1, fontVariantNumeric: 'tabular-nums' }}>
           {_shown}
         </Typography>
         <Box component="span" sx={kReadOnlySx}>
@@ -268,7 +268,7 @@ function BalanceCard({ balance }: { balance: number }) {
         variant="contained"
         startIcon={<CurrencyRupee aria-hidden />}
         onClick={() => void openRoute('withdrawal', {})}
-        sx={{ mt: 2, bgcolor: '#FFFFFF', color: Brand.primaryDark, fontWeight: 700, borderRadius: 999, '&:hover': { bgcolor: alpha('#FFFFFF', 0.9) } }}
+        sx={{ mt: 2, bgcolor: 'background.paper', color: 'tone.accentText', fontWeight: 700, borderRadius: 999, '&:hover': { bgcolor: alpha('#FFFFFF', 0.9) } }}
       >
         Withdraw
       </Button>
@@ -340,9 +340,9 @@ function PackageCard({ pack, disabled, onBuy }: { pack: CoinPackage; disabled: b
         transition: 'opacity 150ms',
       }}
     >
-      <Typography sx={{ fontSize: 20, fontWeight: 800, color: Brand.ink }}>{pack.coins}</Typography>
-      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>coins</Typography>
-      <Typography sx={{ fontSize: 15, fontWeight: 700, color: Brand.primaryDark, mt: 0.5 }}>{`₹${pack.amountInr}`}</Typography>
+      <Typography sx={{ fontSize: '1.25rem', fontWeight: 800, color: 'text.primary' }}>{pack.coins}</Typography>
+      <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>coins</Typography>
+      <Typography sx={{ fontSize: '0.9375rem', fontWeight: 700, color: 'tone.accentText', mt: 0.5 }}>{`₹${pack.amountInr}`}</Typography>
     </ButtonBase>
   );
 }
@@ -376,13 +376,13 @@ function TransactionRowContent({ transaction, tint }: { transaction: Transaction
   return (
     <>
       <Box sx={{ width: 40, height: 40, flex: 'none', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(tint, 0.14) }}>
-        {createElement(iconFor(reason), { 'aria-hidden': true, sx: { fontSize: 22, color: tint } })}
+        {createElement(iconFor(reason), { 'aria-hidden': true, sx: { fontSize: '1.375rem', color: tint } })}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>{labelFor(reason)}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{dateTimeText(createdAt)}</Typography>
+        <Typography sx={{ fontSize: '0.9375rem', fontWeight: 600, overflowWrap: 'anywhere' }}>{labelFor(reason)}</Typography>
+        <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary' }}>{dateTimeText(createdAt)}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 16, fontWeight: 800, color: credit ? kGreen : kRed, flex: 'none' }}>{credit ? `+${amount}` : `${amount}`}</Typography>
+      <Typography sx={{ fontSize: '1rem', fontWeight: 800, color: credit ? 'success.main' : 'error.main', flex: 'none' }}>{credit ? `+${amount}` : `${amount}`}</Typography>
     </>
   );
 }
@@ -413,7 +413,7 @@ function ConfirmPurchaseDialog({ coins, amountInr }: { coins: number; amountInr:
 }
 
 function _priceRow(label: string, value: string, bold: boolean) {
-  const sx = bold ? { fontSize: 18, fontWeight: 800 } : { fontSize: 15 };
+  const sx = bold ? { fontSize: '1.125rem', fontWeight: 800 } : { fontSize: '0.9375rem' };
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
       <Typography sx={sx}>{label}</Typography>

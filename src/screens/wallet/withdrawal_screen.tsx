@@ -113,13 +113,13 @@ export function WithdrawalScreen() {
         ) : (
           <>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '18px', bgcolor: 'background.paper', border: `1px solid ${alpha(Brand.ink, 0.08)}` }}>
-              <Savings aria-hidden sx={{ fontSize: 36, color: Brand.teal }} />
+              <Savings aria-hidden sx={{ fontSize: 36, color: 'tone.tealText' }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Available to withdraw</Typography>
+                <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary' }}>Available to withdraw</Typography>
                 {_loadingBalance ? (
                   <CircularProgress size={20} aria-label="Loading balance" sx={{ mt: 0.5 }} />
                 ) : (
-                  <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{`${balance} coins`}</Typography>
+                  <Typography sx={{ fontSize: '1.375rem', fontWeight: 800 }}>{`${balance} coins`}</Typography>
                 )}
                 {!_loadingBalance && earned.value !== undefined && earned.value.heldCoins > 0 && (
                   <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{`${earned.value.heldCoins} more on hold (the wallet shows until when)`}</Typography>
@@ -132,9 +132,9 @@ export function WithdrawalScreen() {
               )}
             </Box>
 
-            <Box sx={{ display: 'flex', gap: 1.25, p: 1.75, borderRadius: '14px', bgcolor: alpha(Brand.teal, 0.08), color: Brand.ink }}>
-              <InfoOutlined aria-hidden sx={{ fontSize: 20, color: Brand.teal, mt: '1px' }} />
-              <Typography sx={{ fontSize: 13.5, lineHeight: 1.45 }}>
+            <Box sx={{ display: 'flex', gap: 1.25, p: 1.75, borderRadius: '14px', bgcolor: alpha(Brand.teal, 0.08), color: 'text.primary' }}>
+              <InfoOutlined aria-hidden sx={{ fontSize: 20, color: 'tone.tealText', mt: '1px' }} />
+              <Typography sx={{ fontSize: '0.8438rem', lineHeight: 1.45 }}>
                 Only coins you&apos;ve earned (Super Likes, contests, etc.) can be withdrawn — coins you&apos;ve purchased can be spent in the app but not cashed out. Minimum ₹100 (200 coins). A 10% platform fee applies.
               </Typography>
             </Box>
@@ -176,7 +176,7 @@ export function WithdrawalScreen() {
                 slotProps={{ htmlInput: { autoComplete: 'off', autoCapitalize: 'none', spellCheck: false } }}
               />
               {_error !== undefined && (
-                <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+                <Typography role="alert" sx={{ color: 'error.main', fontSize: '0.875rem' }}>
                   {_error}
                 </Typography>
               )}
@@ -200,8 +200,8 @@ function ReceiptCard({ receipt }: { receipt: Receipt }) {
   return (
     <Box sx={{ p: 2.5, borderRadius: '20px', bgcolor: 'background.paper', border: `1px solid ${alpha(Brand.ink, 0.08)}`, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }}>
-        <CheckCircle aria-hidden sx={{ fontSize: 56, color: '#2E7D32' }} />
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
+        <CheckCircle aria-hidden sx={{ fontSize: 56, color: 'success.main' }} />
+        <Typography component="h2" sx={{ fontSize: '1.25rem', fontWeight: 800 }}>
           Withdrawal Requested
         </Typography>
       </Box>
@@ -211,7 +211,7 @@ function ReceiptCard({ receipt }: { receipt: Receipt }) {
       {_summaryRow('Platform fee', `₹${receipt.platformFeeInr}`, false)}
       <Divider />
       {_summaryRow('You receive', `₹${receipt.payoutAmountInr}`, true)}
-      <Box sx={{ alignSelf: 'center', mt: 1, px: 2, py: 0.75, borderRadius: 999, bgcolor: alpha(kOrange, 0.12), color: kOrange, fontWeight: 700, fontSize: 14 }}>
+      <Box sx={{ alignSelf: 'center', mt: 1, px: 2, py: 0.75, borderRadius: 999, bgcolor: alpha(kOrange, 0.12), color: kOrange, fontWeight: 700, fontSize: '0.875rem' }}>
         {`Status: ${receipt.status}`}
       </Box>
     </Box>
@@ -221,8 +221,8 @@ function ReceiptCard({ receipt }: { receipt: Receipt }) {
 function _summaryRow(label: string, value: string, bold: boolean) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2 }}>
-      <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>{label}</Typography>
-      <Typography sx={bold ? { fontSize: 20, fontWeight: 800 } : { fontSize: 15, fontWeight: 600 }}>{value}</Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: '0.9375rem' }}>{label}</Typography>
+      <Typography sx={bold ? { fontSize: '1.25rem', fontWeight: 800 } : { fontSize: '0.9375rem', fontWeight: 600 }}>{value}</Typography>
     </Box>
   );
 }
