@@ -1,3 +1,5 @@
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import BlockOutlined from '@mui/icons-material/BlockOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import VolumeOffOutlined from '@mui/icons-material/VolumeOffOutlined';
@@ -64,7 +66,10 @@ const kSettingsSections: readonly SettingsSection[] = [
       { title: "Where you're signed in", icon: DevicesOutlined, open: (nav) => void openRoute('accountPage', { page: 'signedInSessions' }, nav) },
     ],
   },
-  { title: 'Notifications', rows: [] },
+  {
+    title: 'Notifications',
+    rows: [{ title: 'Alerts', subtitle: 'Which alerts you get, in the app and as pushes', icon: NotificationsOutlined, open: (nav) => void openRoute('notificationSettings', {}, nav) }],
+  },
   {
     title: 'Privacy',
     rows: [
@@ -73,7 +78,10 @@ const kSettingsSections: readonly SettingsSection[] = [
       { title: 'Muted accounts', icon: VolumeOffOutlined, open: (nav) => void openRoute('mutedAccounts', {}, nav) },
     ],
   },
-  { title: 'Appearance', rows: [] },
+  {
+    title: 'Appearance',
+    rows: [{ title: 'Theme, text and videos', subtitle: 'Light or dark, and when videos play', icon: PaletteOutlined, open: (nav) => void openRoute('appearanceSettings', {}, nav) }],
+  },
   {
     title: 'Your data',
     rows: [{ title: 'Download your data or delete your account', icon: FolderOutlined, open: (nav) => void openRoute('yourData', {}, nav) }],
