@@ -69,7 +69,7 @@ test('a purchase refunded after its coins were spent shows as a reversal, and th
   await page.reload();
   await openWallet(page);
   await expect(page.getByTestId('coin-balance')).toHaveText('-70');
-  await expect(firstRow(page)).toContainText('purchase reversed');
+  await expect(firstRow(page)).toContainText('Purchase reversed');
   await expect(firstRow(page)).toContainText('-100');
   const note = page.getByRole('note', { name: 'Your balance is below zero' });
   await expect(note).toBeVisible();

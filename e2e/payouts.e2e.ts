@@ -122,7 +122,7 @@ test.describe('a boost', () => {
     await snap(page, 'feed_boosted_first');
 
     await openWallet(page);
-    const boostRow = page.getByRole('list', { name: 'Recent activity' }).getByRole('button', { name: /post boost/ }).first();
+    const boostRow = page.getByRole('list', { name: 'Recent activity' }).getByRole('button', { name: /Post boost/ }).first();
     for (const width of [412, 320]) {
       await page.setViewportSize({ width, height: 860 });
       await boostRow.scrollIntoViewIfNeeded();

@@ -3,7 +3,7 @@ import { kSuperLikePrice } from '../../common/limits';
 import { kNotificationSwitches, type NotificationSwitch } from '../../common/notification_switches';
 import { pushAnnouncement } from '../notifications/announcement_push';
 import { kTestPushKey, type TestApp } from '../test_support/app_fixture';
-import { grantCoins, insertPost, makeEmptySocialApp, makePrivate } from '../test_support/post_fixtures';
+import { grantCoins, insertFollow, insertPost, makeEmptySocialApp, makePrivate } from '../test_support/post_fixtures';
 import { recordPushes, withDevices } from '../test_support/push_fixtures';
 
 const kPath = '/api/notification_settings.php';
@@ -116,6 +116,8 @@ describe('message and announcement switches', () => {
     { off: { messages_push: false, message_previews_push: false }, bodies: [] },
   ])('a message with $off turned off pushes $bodies', async ({ off, bodies }) => {
     const t = await makeEmptySocialApp();
+    // Ananya follows Demo, so Demo's message reaches her chats rather than her requests.
+    insertFollow(t, 'ananya.art', 'demo');
     await withDevices(t, { 'ananya.art': ['ananya-phone'] });
     await setSwitches(t, 'ananya.art', off);
     const sent = recordPushes(t);
