@@ -43,7 +43,7 @@ test('coins paid for in an app closed before it confirmed come through the notic
   await next.goto('/');
   await openWallet(next);
   await expect(next.getByTestId('coin-balance')).toHaveText(String(before + 100));
-  await expect(firstRow(next)).toContainText('purchase');
+  await expect(firstRow(next)).toContainText('Purchase');
   await expect(firstRow(next)).toContainText('+100');
 });
 
