@@ -235,7 +235,7 @@ test.describe("the member's own post", () => {
 });
 
 test.describe("the member's own repost", () => {
-  test("keeps the original's caption, which the card shows under the original author's name", async ({ page, backend }) => {
+  test("keeps the original's caption, and its menu offers no caption edit", async ({ page, backend }) => {
     backend.sql(
       "UPDATE posts SET created_at = datetime('now') WHERE reposted_from_member_id IS NOT NULL AND member_id = (SELECT id FROM members WHERE username = 'demo')",
     );
@@ -250,14 +250,12 @@ test.describe("the member's own repost", () => {
     await scrollToCard(ownReposts);
     const repost = await pin(page, ownReposts.first());
 
+    // A repost's caption is the original's: its menu only takes the repost back.
     await repost.getByRole('button', { name: 'Post options' }).click();
-    await page.getByRole('menuitem', { name: 'Edit Caption' }).click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByRole('textbox').fill('Words the original author never wrote');
-    await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByText("A repost keeps the original post's caption, so it cannot be edited.")).toBeVisible();
-    await snap(page, 'repost_caption_refused');
-    await expect(repost.getByText('Words the original author never wrote')).toHaveCount(0);
+    await expect(page.getByRole('menu').getByRole('menuitem')).toHaveText(['Remove Repost']);
+    await snap(page, 'repost_menu');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
     expect(captionBefore()).toEqual(before);
   });
 });

@@ -114,7 +114,9 @@ test.describe('sharing a post outside the app', () => {
     // Opened on another phone (the author's, who may surely see it), the link shows the post.
     const friend = await (await browser.newContext({ ...test.info().project.use, baseURL })).newPage();
     await friend.goto(url.pathname);
-    await signIn(friend, username, demo.password, { navigate: false });
+    await friend.getByLabel('Email or username').fill(username);
+    await friend.getByLabel('Password', { exact: true }).fill(demo.password);
+    await friend.getByRole('button', { name: 'Log In' }).click();
     await expect(detailTitle(friend)).toBeVisible();
     if (caption) await expect(friend.getByText(caption, { exact: true }).first()).toBeVisible();
     await friend.context().close();

@@ -51,10 +51,10 @@ test.describe('reports and their review', () => {
     await expect(detail.getByText(post.caption.slice(0, 12))).toBeVisible();
 
     await detail.getByRole('button', { name: 'Post options' }).click();
-    const options = demo.getByRole('dialog', { name: 'Post options' });
-    await expect(options.getByRole('button', { name: 'Report post' })).toBeVisible();
+    const options = demo.getByRole('menu');
+    await expect(options.getByRole('menuitem', { name: 'Report post' })).toBeVisible();
     await snap(demo, 'report_options_412');
-    await options.getByRole('button', { name: 'Report post' }).click();
+    await options.getByRole('menuitem', { name: 'Report post' }).click();
     const sheet = demo.getByRole('dialog', { name: 'Report post' });
     await expect(sheet.getByRole('radio', { name: 'Something else' })).toBeVisible();
     await snap(demo, 'report_sheet_412');
@@ -106,7 +106,7 @@ test.describe('reports and their review', () => {
     await signIn(demo);
     await demo.goto(`/u/${username}`);
     await demo.locator('[data-route="userProfile"]').getByRole('button', { name: 'Profile options' }).click();
-    await demo.getByRole('dialog', { name: 'Profile options' }).getByRole('button', { name: `Report @${username}` }).click();
+    await demo.getByRole('menu').getByRole('menuitem', { name: `Report @${username}` }).click();
     const sheet = demo.getByRole('dialog', { name: 'Report account' });
     await sheet.getByRole('radio', { name: 'Harassment' }).click();
     await sheet.getByRole('button', { name: 'Send report' }).click();

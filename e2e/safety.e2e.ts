@@ -38,10 +38,12 @@ async function openChats(page: Page): Promise<ReturnType<Page['getByRole']>> {
   return list;
 }
 
-async function openMenuEntry(page: Page, entry: string) {
+/** The blocked or muted accounts, as a member finds them: profile menu, Settings, the list. */
+async function openSettingsList(page: Page, entry: 'Blocked accounts' | 'Muted accounts') {
   await page.getByRole('tab', { name: 'You' }).click();
   await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: entry }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.locator('[data-route="settings"]').getByRole('button', { name: new RegExp(`^${entry}`) }).click();
 }
 
 test.describe('blocking and muting', () => {
@@ -60,7 +62,7 @@ test.describe('blocking and muting', () => {
     const profile = route(demoPage, 'userProfile');
     await profile.getByRole('button', { name: 'Profile options' }).click();
     const menu = demoPage.getByRole('menu');
-    await expect(menu.getByRole('menuitem')).toHaveText(['Mute @priya.sharma', 'Block @priya.sharma']);
+    await expect(menu.getByRole('menuitem')).toHaveText(['Report @priya.sharma', 'Mute @priya.sharma', 'Block @priya.sharma']);
     await snap(demoPage, 'safety_profile_menu_412');
     await menu.getByRole('menuitem', { name: 'Block @priya.sharma' }).click();
     const confirm = demoPage.getByRole('dialog', { name: 'Block @priya.sharma?' });
@@ -95,7 +97,7 @@ test.describe('blocking and muting', () => {
     await expect(route(priyaPage, 'userProfile').getByText('This member does not exist.')).toBeVisible();
 
     // Demo unblocks her from the list: she sees demo's posts again.
-    await openMenuEntry(demoPage, 'Blocked accounts');
+    await openSettingsList(demoPage, 'Blocked accounts');
     const blocked = route(demoPage, 'blockedAccounts');
     await expect(blocked.getByRole('list', { name: 'Blocked accounts' }).getByText('@priya.sharma')).toBeVisible();
     await snap(demoPage, 'safety_blocked_list_412');
@@ -109,7 +111,7 @@ test.describe('blocking and muting', () => {
     await expect(priyaPage.getByRole('menuitem', { name: 'Block @demo' })).toBeVisible();
     await snap(priyaPage, 'safety_post_menu_412');
     await priyaPage.keyboard.press('Escape');
-    await openMenuEntry(priyaPage, 'Muted accounts');
+    await openSettingsList(priyaPage, 'Muted accounts');
     await expect(route(priyaPage, 'mutedAccounts').getByText("You haven't muted anyone.")).toBeVisible();
     await snap(priyaPage, 'safety_muted_empty_412');
 
@@ -131,7 +133,7 @@ test.describe('blocking and muting', () => {
     await expect(page.locator('article').first()).toBeVisible();
     await expect(postBy(page, 'priya.sharma')).toHaveCount(0);
 
-    await openMenuEntry(page, 'Muted accounts');
+    await openSettingsList(page, 'Muted accounts');
     const muted = route(page, 'mutedAccounts');
     await expect(muted.getByRole('list', { name: 'Muted accounts' }).getByText('@priya.sharma')).toBeVisible();
     await snap(page, 'safety_muted_list_320');
@@ -156,7 +158,7 @@ test.describe('blocking and muting', () => {
     await expect(chats.getByRole('button', { name: /Priya Sharma/ })).toHaveCount(0);
     await expect(card).toHaveCount(0);
 
-    await openMenuEntry(page, 'Blocked accounts');
+    await openSettingsList(page, 'Blocked accounts');
     const blocked = route(page, 'blockedAccounts');
     await expect(blocked.getByText('@priya.sharma')).toBeVisible();
     await snap(page, 'safety_blocked_list_320');

@@ -171,7 +171,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
           </Typography>
         </Box>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', pl: '6px', pr: '4px', py: '6px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', pl: '6px', pr: '4px', pt: '6px', pb: post.place !== undefined && (post.type === 'image' || post.type === 'video') ? 0 : '6px' }}>
         <ButtonBase
           onClick={() => void _openAuthorProfile()}
           sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: '10px', p: '6px', borderRadius: '12px', textAlign: 'left' }}

@@ -4,18 +4,18 @@ import type { Post } from '../models/post';
 import { openRoute } from '../navigation/routes';
 import { useNavigator } from '../navigation/route_context';
 import { Brand } from '../theme/brand';
-import { kTouchTargetSx } from '../theme/touch_target';
 import { MemberText } from './member_text';
 
+// A whole finger's height of its own: the author above and the photo below are controls too.
 const kPlaceSx = {
-  ...kTouchTargetSx,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'flex-start',
   gap: '4px',
-  maxWidth: 'calc(100% - 28px)',
-  mx: '14px',
-  mb: '8px',
+  minHeight: 48,
+  maxWidth: 'calc(100% - 20px)',
+  mx: '10px',
+  px: '4px',
   borderRadius: '8px',
   color: 'text.secondary',
 } as const;

@@ -50,6 +50,8 @@ export const themeState = {
   },
   async choose(next: ThemeChoice): Promise<void> {
     choice = next;
+    // The choice shows at once; the look follows once the dark theme has loaded.
+    notify();
     redraw();
     try {
       await preferences.setString(kThemeChoiceKey, next);
