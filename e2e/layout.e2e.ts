@@ -183,7 +183,7 @@ test.describe('touch targets', () => {
     await expect(page.getByLabel('Emoji')).toBeVisible();
     expect(await smallHitAreas(page)).toEqual([]);
     await page.getByRole('button', { name: 'Location' }).click();
-    await expect(page.getByLabel('Latitude')).toBeVisible();
+    await expect(page.getByRole('button', { name: /Choose a place/ })).toBeVisible();
     expect(await smallHitAreas(page)).toEqual([]);
     await page.getByRole('button', { name: 'Back' }).click();
 

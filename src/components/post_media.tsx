@@ -261,7 +261,8 @@ export function ExpandableCaption({ text }: { text: string }) {
 const kMoreSx = {
   ...kTouchTargetSx,
   mt: '2px',
-  mb: `${(kMinTouchTarget - 15) / 2}px`,
+  // Two points more than half the reach: the line the link sits on rounds its place by a point or so.
+  mb: `${(kMinTouchTarget - 15) / 2 + 2}px`,
   fontSize: '0.8125rem',
   fontWeight: 600,
   lineHeight: '0.9375rem',

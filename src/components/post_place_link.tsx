@@ -12,7 +12,7 @@ const kPlaceSx = {
   alignItems: 'center',
   justifyContent: 'flex-start',
   gap: '4px',
-  minHeight: 48,
+  minHeight: 50,
   maxWidth: 'calc(100% - 20px)',
   mx: '10px',
   px: '4px',
