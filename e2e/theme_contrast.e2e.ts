@@ -88,6 +88,30 @@ for (const look of ['light', 'dark'] as const) {
     await check('appearance_settings');
     await page.setViewportSize({ width: 320, height: 640 });
     await snap(page, `${look}_appearance_settings_320`);
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    await page.goto('/u/priya.sharma');
+    await expect(page.locator('[data-route="userProfile"]').getByRole('button', { name: 'Profile options' })).toBeVisible();
+    await check('member_profile');
+
+    // The settings themselves and the pages they open, drawn from the same theme.
+    const settings = page.locator('[data-route="settings"]');
+    await page.goto('/settings');
+    await expect(settings.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await check('settings');
+    await settings.getByRole('button', { name: /^Where you're signed in/ }).click();
+    await expect(page.locator('[data-route="accountPage"]').getByRole('button', { name: /Sign out/ }).first()).toBeVisible();
+    await check('signed_in_sessions');
+    await page.goto('/settings/data');
+    await expect(page.getByRole('button', { name: 'Download your data' })).toBeVisible();
+    await check('your_data');
+    await page.goto('/settings/blocked');
+    await expect(page.locator('[data-route="blockedAccounts"]').getByRole('heading', { name: 'Blocked accounts' })).toBeVisible();
+    await check('blocked_accounts');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto('/settings');
+    await expect(settings.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await snap(page, `${look}_settings_320`);
 
     expect(faults).toEqual({});
   });

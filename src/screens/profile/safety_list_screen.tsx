@@ -104,7 +104,7 @@ function SafetyListScreen({ kind }: { kind: SafetyListKind }) {
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F4F4F4' }}>
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'tone.grouped' }}>
       <ScreenAppBar title={texts.title} />
       {_body()}
     </Box>

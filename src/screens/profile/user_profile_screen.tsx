@@ -23,7 +23,6 @@ import { useMounted } from '../../utils/use_mounted';
 import { ProfilePostTabs, StatColumn } from './profile_parts';
 import { sendFollowToggle } from '../../api/follows';
 
-const kPageGrey = '#F4F4F4';
 
 /** Another member's profile, by username: their counts, follow and message buttons, and posts. */
 export function UserProfileScreen({ username }: { username: string }) {
@@ -145,7 +144,7 @@ export function UserProfileScreen({ username }: { username: string }) {
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: kPageGrey }}>
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'tone.grouped' }}>
       <ScreenAppBar
         title={`@${username}`}
         actions={

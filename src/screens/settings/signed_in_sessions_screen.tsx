@@ -134,7 +134,7 @@ function SessionCard({ session, busy, onSignOut }: { session: SignedInSession; b
         {session.current && (
           <Typography
             component="span"
-            sx={{ display: 'inline-block', mt: 0.5, px: 1, py: 0.25, borderRadius: '999px', fontSize: 12, fontWeight: 700, color: kThisDeviceGreen, bgcolor: alpha(kThisDeviceGreen, 0.12) }}
+            sx={(theme) => ({ display: 'inline-block', mt: 0.5, px: 1, py: 0.25, borderRadius: '999px', fontSize: '0.75rem', fontWeight: 700, color: theme.palette.mode === 'dark' ? theme.palette.success.light : kThisDeviceGreen, bgcolor: alpha(theme.palette.success.main, 0.14) })}
           >
             This device
           </Typography>
