@@ -102,7 +102,7 @@ describe('LoginScreen', () => {
   it('answers the Google button with the not-configured snack bar only', async () => {
     renderApp(<LoginScreen />);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Continue with Google' }));
-    expect(await screen.findByText('Google Sign-In needs OAuth app credentials configured before this works.')).toBeVisible();
+    expect(await screen.findByText('Google sign-in is not available yet.')).toBeVisible();
   });
 });
 
