@@ -150,6 +150,8 @@ describe('CountryPhoneField', () => {
     const { user } = renderField();
     await user.click(within(await openPicker(user)).getByRole('option', { name: 'United States +1' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    // The pick is taken once the sheet's route has closed, a moment after the sheet is gone.
+    await waitFor(() => expect(countryButton()).toHaveAccessibleName('Country: United States +1'));
 
     const sheet = await openPicker(user);
     expect(within(sheet).getByRole('option', { name: 'United States +1' })).toHaveAttribute('aria-selected', 'true');
