@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { pullDown } from './support/gestures';
 import { scrollToCard } from './support/feed_scroll';
 import { expect, signIn, snap, test } from './support/fixtures';
 import { addOwnPost } from './support/own_posts';
@@ -18,19 +19,7 @@ async function pin(card: Locator, mark: string): Promise<Locator> {
   return held;
 }
 
-/** A finger pulling the feed down from its top and letting go, as real touch events. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await scroller(page).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
-  await touch('touchStart', 0);
-  for (let dy = 20; dy <= 300; dy += 20) await touch('touchMove', dy);
-  await touch('touchEnd', 300);
-  await cdp.detach();
-}
+const pullToRefresh = (page: Page) => pullDown(page, scroller(page));
 
 /** Scrolls the feed to its end, as far as it goes now. */
 async function scrollToEnd(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { kMemberPostLabel, scrollToCard } from './support/feed_scroll';
 import { expect, signIn, snap, test, watchMessages } from './support/fixtures';
 import { addOwnPost } from './support/own_posts';
+import { pullDown } from './support/gestures';
 
 // Sheets and dialogs close without their exit animations, so no step waits for one.
 test.use({ reducedMotion: 'reduce' });
@@ -152,5 +153,20 @@ test.describe('profiles and the social graph', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Log out' }).click();
     await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
     await expect(page.getByRole('navigation')).toHaveCount(0);
+  });
+});
+
+test.describe("another member's profile", () => {
+  test('pulled down, loads again and shows what changed meanwhile', async ({ page, backend }) => {
+    await signIn(page);
+    await page.goto('/u/priya.sharma');
+    const profile = route(page, 'userProfile');
+    await expect(profile.getByRole('button', { name: 'Profile options' })).toBeVisible();
+    const bio = 'Written while you were looking';
+    await expect(profile.getByText(bio)).toHaveCount(0);
+    backend.sql(`UPDATE members SET bio = '${bio}' WHERE username = 'priya.sharma'`);
+
+    await pullDown(page, profile.locator('[data-profile-scroller]'));
+    await expect(profile.getByText(bio)).toBeVisible();
   });
 });

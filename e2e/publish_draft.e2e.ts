@@ -160,3 +160,31 @@ test.describe('a post being made outlives the page', () => {
     await expect(page.getByRole('heading', { name: 'You have an unfinished post' })).toHaveCount(0);
   });
 });
+
+test.describe('the own profile after publishing', () => {
+  test('counts the new post and shows it in the grid without a pull', async ({ page, backend }) => {
+    await signIn(page);
+    // The profile tab is drawn (and loaded) before the post exists.
+    await page.getByRole('tab', { name: 'You' }).click();
+    const stats = page.getByRole('button', { name: /Followers/ }).locator('..');
+    const postsBefore = backend.rows<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM posts WHERE business_page_id IS NULL AND member_id = (SELECT id FROM members WHERE username = 'demo')",
+    )[0]!.n;
+    await expect(stats.getByText(String(postsBefore), { exact: true }).first()).toBeVisible();
+    await page.getByRole('tab', { name: 'Feed' }).click();
+
+    await page.getByRole('button', { name: 'Create post' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Photo' }).click();
+    await (await chooser).setFiles(kPhoto);
+    await page.getByRole('button', { name: 'Next' }).click();
+    const caption = 'Straight onto my profile';
+    await page.getByLabel('Caption (optional)').fill(caption);
+    await page.getByRole('button', { name: 'Share' }).last().click();
+    await expect(page.getByText('Post uploaded successfully!')).toBeVisible();
+
+    await page.getByRole('tab', { name: 'You' }).click();
+    await expect(stats.getByText(String(postsBefore + 1), { exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: `Photo: ${caption}` })).toBeVisible();
+  });
+});

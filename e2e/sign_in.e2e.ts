@@ -104,6 +104,10 @@ test.describe('phone sign-in', () => {
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await expect(page.getByLabel('6-digit OTP')).toBeVisible();
     await expect(page.getByLabel('Phone number')).toBeDisabled();
+    // A new code waits its turn, and says how long; the number can still be changed.
+    await expect(page.getByRole('button', { name: /^Resend code \(\d+s\)$/ })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Change number' })).toBeEnabled();
+    await snap(page, 'otp_code_sent');
 
     await page.getByLabel('6-digit OTP').fill('000000');
     await page.getByRole('button', { name: 'Verify OTP' }).click();

@@ -15,6 +15,7 @@ import { useAction } from '../hooks/use_action';
 import { openRoute } from '../navigation/routes';
 import type { Post } from '../models/post';
 import { ApiException } from '../api/api_exception';
+import { ownPosts } from '../state/own_posts';
 import { sendLike, sendRepost, sendSave, sendSuperLike } from '../api/posts';
 import { postStore, usePostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
@@ -105,6 +106,7 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
         throw error;
       }
       postStore.setReposted(post, !wasReposted);
+      ownPosts.changed();
       if (others.isOpen()) showSnackBar(wasReposted ? 'Repost removed from your profile' : 'Reposted to your profile', { tone: 'success' });
     });
 

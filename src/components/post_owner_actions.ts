@@ -2,6 +2,7 @@ import { useAction } from '../hooks/use_action';
 import type { Post } from '../models/post';
 import { postStore } from '../state/post_store';
 import { boostPost, deletePost, updateCaption } from '../api/posts';
+import { ownPosts } from '../state/own_posts';
 import { confirmDeletePost, showBoostDialog, showEditCaptionDialog, showPostOwnerMenu } from './post_owner_dialogs';
 import { showSnackBar, type SnackTone } from '../state/snack_bar_state';
 
@@ -35,6 +36,7 @@ export function usePostOwnerActions(
     action.run(async () => {
       if (!(await confirmDeletePost())) return;
       await deletePost(post);
+      ownPosts.changed();
       if (action.isOpen()) onDeleted?.();
       postStore.markDeleted(post);
     });

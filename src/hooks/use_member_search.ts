@@ -8,17 +8,24 @@ export const kSearchDebounceMs = 350;
 
 const kNoMembers: readonly MemberRow[] = [];
 
+interface SearchAnswer {
+  /** The trimmed text this answers. */
+  query: string;
+  rows: readonly MemberRow[];
+}
+
 /**
  * Members by username or name as the member types: one request per pause of 350 ms, and only
  * the answer of the latest search is shown, so a slow earlier answer never replaces a newer
- * one. A failed search keeps the results shown.
+ * one. A failed search keeps the results shown. `answered` says whether the results are the
+ * answer to the text as it is now, so "nobody found" is never said of a search not yet run.
  */
 export function useMemberSearch() {
   const [text, setText] = useState('');
   const search = useLoad(
-    async (query: string): Promise<readonly MemberRow[]> => {
+    async (query: string): Promise<SearchAnswer> => {
       const trimmed = query.trim();
-      return trimmed === '' ? kNoMembers : searchMembers(trimmed);
+      return { query: trimmed, rows: trimmed === '' ? kNoMembers : await searchMembers(trimmed) };
     },
     { loadOnOpen: false, debounceMs: kSearchDebounceMs, showErrorIn: 'nowhere', logTag: '[SEARCH]' },
   );
@@ -28,5 +35,11 @@ export function useMemberSearch() {
     void search.reload(value);
   };
 
-  return { text, onChanged, results: search.value ?? kNoMembers, searching: search.loading };
+  return {
+    text,
+    onChanged,
+    results: search.value?.rows ?? kNoMembers,
+    searching: search.loading,
+    answered: search.value !== undefined && search.value.query === text.trim(),
+  };
 }

@@ -1,9 +1,10 @@
 import { BusySubmitButton } from '../../components/busy_submit_button';
 import { Box, Button, TextField, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AnimatedLogo } from '../../components/animated_logo';
 import { showSnackBar } from '../../state/snack_bar_state';
 import { useAction } from '../../hooks/use_action';
+import { useCountdown } from '../../hooks/use_countdown';
 import { useLoad } from '../../hooks/use_load';
 import { replaceAllWithRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
@@ -36,16 +37,10 @@ export function EmailVerificationScreen() {
   const resend = useAction({ showErrorIn: 'screen', failureText: kNoAnswerText, logTag: '[VERIFY]' });
   const _verifying = verify.busy;
   const _resending = resend.busy;
-  const [_cooldown, setCooldown] = useState(0);
+  const cooldown = useCountdown();
+  const _cooldown = cooldown.remaining;
   // One line under the field, whichever action last had something to say.
   const _error = verify.error ?? resend.error;
-
-  // One second at a time; the timer goes with the screen, so closing it stops the count.
-  useEffect(() => {
-    if (_cooldown <= 0) return;
-    const timer = setTimeout(() => setCooldown((seconds) => seconds - 1), 1000);
-    return () => clearTimeout(timer);
-  }, [_cooldown]);
 
   const _verify = async () => {
     const code = _code.trim();
@@ -60,7 +55,7 @@ export function EmailVerificationScreen() {
     });
   };
 
-  const _startCooldown = () => setCooldown(kResendCooldownSeconds);
+  const _startCooldown = () => cooldown.start(kResendCooldownSeconds);
 
   const _resend = async () => {
     if (_cooldown > 0) return;

@@ -45,7 +45,7 @@ export function LoginScreen() {
     });
 
   const _showNotConfigured = () => {
-    showSnackBar('Google Sign-In needs OAuth app credentials configured before this works.');
+    showSnackBar('Google sign-in is not available yet.');
   };
 
   const onSubmit = (event: FormEvent) => {

@@ -5,7 +5,11 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useNavigator } from '../../navigation/route_context';
 import { sendOtp, verifyOtp } from '../../api/registration';
 import { AuthService } from '../../services/auth_service';
+import { useCountdown } from '../../hooks/use_countdown';
 import { openHome, useSignInAction } from './auth_session';
+
+/** How long a new code is held back after one was sent, so a slow SMS is not chased by another. */
+const kResendAfterSeconds = 30;
 
 /** Sign-in with a phone number and a one-time code sent to it. */
 export function OtpLoginScreen() {
@@ -17,6 +21,7 @@ export function OtpLoginScreen() {
   const _busy = request.busy;
   const _error = request.error;
   const codeField = useRef<HTMLInputElement>(null);
+  const resendWait = useCountdown();
 
   // The code field appears once the code is on its way; the member types there next.
   useEffect(() => {
@@ -30,8 +35,17 @@ export function OtpLoginScreen() {
     }
     await request.run(async () => {
       await sendOtp(_phone);
-      if (request.isOpen()) setCodeSent(true);
+      if (!request.isOpen()) return;
+      setCodeSent(true);
+      resendWait.start(kResendAfterSeconds);
     });
+  };
+
+  // Back to the number, to fix a mistyped one; the code typed so far was for the old number.
+  const _changeNumber = () => {
+    setCodeSent(false);
+    setCode('');
+    request.setError(undefined);
   };
 
   const _verifyOtp = () =>
@@ -74,6 +88,16 @@ export function OtpLoginScreen() {
         <Button type="submit" variant="contained" disabled={_busy} sx={{ height: 50 }}>
           {label}
         </Button>
+        {_codeSent && (
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap', gap: 1 }}>
+            <Button variant="text" onClick={_changeNumber} disabled={_busy} sx={{ minHeight: 48 }}>
+              Change number
+            </Button>
+            <Button variant="text" onClick={() => void _sendOtp()} disabled={_busy || resendWait.remaining > 0} sx={{ minHeight: 48 }}>
+              {resendWait.remaining > 0 ? `Resend code (${resendWait.remaining}s)` : 'Resend code'}
+            </Button>
+          </Box>
+        )}
       </Box>
     </Box>
   );

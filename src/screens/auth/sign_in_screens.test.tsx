@@ -102,7 +102,7 @@ describe('LoginScreen', () => {
   it('answers the Google button with the not-configured snack bar only', async () => {
     renderApp(<LoginScreen />);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Continue with Google' }));
-    expect(await screen.findByText('Google Sign-In needs OAuth app credentials configured before this works.')).toBeVisible();
+    expect(await screen.findByText('Google sign-in is not available yet.')).toBeVisible();
   });
 });
 
@@ -163,6 +163,39 @@ describe('OtpLoginScreen', () => {
     expect(navigator().depth).toBe(1);
     // Only the password sign-in registers the device.
     expect(deviceRegistrations).toEqual([]);
+  });
+
+  it('holds "Resend code" back while it counts down, then sends again; "Change number" goes back to the number', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const sends: unknown[] = [];
+      server.use(
+        http.post(apiUrl('/api/otp_send.php'), async ({ request }) => {
+          sends.push(await request.json());
+          return HttpResponse.json({ success: true });
+        }),
+      );
+      const { user } = await openPhoneScreen();
+      await user.type(screen.getByLabelText('Phone number'), '9876');
+      await user.click(screen.getByRole('button', { name: 'Send OTP' }));
+      await screen.findByLabelText('6-digit OTP');
+      expect(screen.getByRole('button', { name: 'Resend code (30s)' })).toBeDisabled();
+      await act(async () => vi.advanceTimersByTime(1000));
+      expect(screen.getByRole('button', { name: 'Resend code (29s)' })).toBeDisabled();
+      // Each second's tick is set after the one before has been drawn.
+      for (let second = 0; second < 29; second++) await act(async () => vi.advanceTimersByTime(1000));
+      await user.click(screen.getByRole('button', { name: 'Resend code' }));
+      await waitFor(() => expect(sends).toEqual([{ phone: '+919876' }, { phone: '+919876' }]));
+      expect(await screen.findByRole('button', { name: 'Resend code (30s)' })).toBeDisabled();
+
+      await user.type(screen.getByLabelText('6-digit OTP'), '12');
+      await user.click(screen.getByRole('button', { name: 'Change number' }));
+      expect(screen.queryByLabelText('6-digit OTP')).toBeNull();
+      expect(screen.getByLabelText('Phone number')).toBeEnabled();
+      expect(screen.getByRole('button', { name: 'Send OTP' })).toBeEnabled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stays in the first phase when the backend refuses to send', async () => {

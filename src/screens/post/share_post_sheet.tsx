@@ -95,7 +95,8 @@ export function SharePostSheet({ post }: SharePostSheetProps) {
   const searchingNow = search.text.trim() !== '';
   const rows = searchingNow ? search.results : _recentChats;
   const busy = searchingNow ? search.searching : _loadingChats;
-  const emptyText = searchingNow ? 'No users found' : 'No recent chats — search a username above';
+  // Nothing is said of a search the pause in typing has not started yet.
+  const emptyText = !searchingNow ? 'No recent chats — search a username above' : search.answered ? 'No users found' : '';
 
   return (
     <RouteSheet

@@ -15,7 +15,9 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
 import { Box, Button, ButtonBase, Card, CircularProgress, Divider, IconButton, Typography, type SvgIcon } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { Fragment, useId, useRef } from 'react';
+import { Fragment, useEffect, useId, useRef } from 'react';
+import { useScreenShown } from '../../navigation/screen_shown';
+import { ownPosts } from '../../state/own_posts';
 import { Sheet } from 'react-modal-sheet';
 import { AnimatedLogo } from '../../components/animated_logo';
 import { useClosingRoute } from '../../components/closing_route';
@@ -84,6 +86,30 @@ export function ProfileScreen() {
   const username = _me?.username !== undefined && _me.username !== '' ? _me.username : undefined;
 
   const _load = () => me.reload();
+
+  // Posting, deleting or reposting elsewhere changes this page's counts and grids: they load
+  // again as soon as the page is shown.
+  const shown = useScreenShown();
+  const stale = useRef(false);
+  const shownNow = useRef(shown);
+  const reloadAll = useRef(() => {});
+  useEffect(() => {
+    shownNow.current = shown;
+    reloadAll.current = () => void Promise.all([me.reload(), tabs.current?.reloadShown()]);
+  });
+  useEffect(
+    () =>
+      ownPosts.subscribe(() => {
+        if (shownNow.current) reloadAll.current();
+        else stale.current = true;
+      }),
+    [],
+  );
+  useEffect(() => {
+    if (!shown || !stale.current) return;
+    stale.current = false;
+    reloadAll.current();
+  }, [shown]);
 
   const _openFollowList = (initialTab: 0 | 1) => {
     if (username !== undefined) void openRoute('followList', { username, initialTab }, navigator);

@@ -20,7 +20,8 @@ import { openActiveBusinessPage } from '../../services/business_page_lookup';
 import { Brand } from '../../theme/brand';
 import { debugLogFailure } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
-import { ProfilePostTabs, StatColumn } from './profile_parts';
+import { ProfilePostTabs, StatColumn, type ProfilePostTabsHandle } from './profile_parts';
+import { PullToRefresh } from '../../components/pull_to_refresh';
 import { sendFollowToggle } from '../../api/follows';
 
 
@@ -29,6 +30,7 @@ export function UserProfileScreen({ username }: { username: string }) {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const scroller = useRef<HTMLDivElement>(null);
+  const tabs = useRef<ProfilePostTabsHandle>(null);
   const profile = useLoad(() => fetchProfile(username), {
     failureText: 'Could not load profile.',
     logTag: '[PROFILE]',
@@ -93,7 +95,13 @@ export function UserProfileScreen({ username }: { username: string }) {
     }
     const status = _profile.followStatus;
     return (
-      <Box ref={scroller} data-profile-scroller="" sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
+      // Pulled down, the profile and the grid shown load again, as on the member's own profile.
+      <PullToRefresh
+        ref={scroller}
+        onRefresh={() => Promise.all([_load(), tabs.current?.reloadShown()]).then(() => undefined)}
+        data-profile-scroller=""
+        style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}
+      >
         <Box component="header" sx={{ bgcolor: 'background.paper', px: 2, pt: 2, pb: 2, mb: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <MemberAvatar photoUrl={_profile.fullPhotoUrl} username={username} size={80} sx={{ bgcolor: alpha(Brand.primary, 0.14) }} />
@@ -138,8 +146,8 @@ export function UserProfileScreen({ username }: { username: string }) {
             </Box>
           )}
         </Box>
-        <ProfilePostTabs username={username} scroller={scroller} accent="text.primary" />
-      </Box>
+        <ProfilePostTabs ref={tabs} username={username} scroller={scroller} accent="text.primary" />
+      </PullToRefresh>
     );
   };
 

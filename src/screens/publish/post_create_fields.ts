@@ -1,5 +1,6 @@
 // The one request every kind of post is published with: its form fields
 // and what happens once the backend has taken the post.
+import { ownPosts } from '../../state/own_posts';
 import { showSnackBar } from '../../state/snack_bar_state';
 import type { PostLocation } from '../../models/post_location';
 import type { NavigatorState } from '../../navigation/navigation_service';
@@ -73,6 +74,7 @@ export interface PublishingScreen {
  */
 export async function publishPost(input: PostCreateInput, screen: PublishingScreen, files: PostCreateFiles = {}): Promise<void> {
   await createPost(buildPostCreateFields(input), files);
+  ownPosts.changed();
   if (screen.isMounted()) await screen.beforeClose?.();
   if (!screen.isMounted()) return;
   showSnackBar('Post uploaded successfully!', { tone: 'success' });

@@ -44,8 +44,17 @@ describe('SearchScreen', () => {
 
     await userEvent.clear(field);
     await userEvent.type(field, '  ');
-    expect(await screen.findByText('No users found')).toBeInTheDocument();
+    // Spaces alone are no search: nothing was looked for, so nothing is said to be missing.
+    expect(await screen.findByText('Search for a username or name')).toBeInTheDocument();
     expect(queries).toEqual(['pri', 'priya']);
+
+    // "No users found" waits for the answer to the text as typed.
+    await userEvent.type(field, 'zz');
+    expect(screen.queryByText('No users found')).not.toBeInTheDocument();
+    await waitFor(() => expect(queries).toEqual(['pri', 'priya', 'zz']));
+    expect(screen.queryByText('No users found')).not.toBeInTheDocument();
+    answers.get('zz')!.resolve([]);
+    expect(await screen.findByText('No users found')).toBeInTheDocument();
   });
 
   it.each([

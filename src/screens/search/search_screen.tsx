@@ -37,7 +37,7 @@ export function SearchScreen() {
     </Box>
   ) : search.results.length === 0 ? (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
-      <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{search.text.length > 0 ? 'No users found' : 'Search for a username or name'}</Typography>
+      <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{search.text.trim() === '' ? 'Search for a username or name' : search.answered ? 'No users found' : ''}</Typography>
     </Box>
   ) : (
     <List aria-label="People" sx={{ flex: 1, overflowY: 'auto' }}>
