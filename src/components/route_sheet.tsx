@@ -14,8 +14,9 @@ const SheetFrame = styled(Sheet.Container, { shouldForwardProp: (prop) => prop !
 /**
  * A draggable bottom sheet pushed as a modal route, its `control` from `useClosingRoute`: it
  * closes on back, a tap outside, a drag down and Escape, slides away first (at once with reduced
- * motion, which the sheet follows itself) and closes the route when it is gone. The focus moves into the sheet as it opens (not into a field, which would
- * raise the keyboard). `header` sits above `children`, with the grab handle.
+ * motion, which the sheet follows itself) and closes the route when it is gone. The focus moves
+ * into the sheet as it opens (not into a field, which would raise the keyboard) and back to
+ * where it was when the sheet has closed. `header` sits above `children`, with the grab handle.
  */
 export function RouteSheet({
   control,
@@ -41,7 +42,15 @@ export function RouteSheet({
 }) {
   const frame = useRef<HTMLDivElement>(null);
 
-  useEffect(() => frame.current?.focus({ preventScroll: true }), []);
+  // Into the sheet as it opens, so Escape and the keys work there at once; back to whatever had
+  // it (the button that opened the sheet) once the sheet has gone.
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    frame.current?.focus({ preventScroll: true });
+    return () => {
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
