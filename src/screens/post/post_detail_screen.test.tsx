@@ -331,9 +331,11 @@ describe('PostDetailScreen owner actions', () => {
     const blocks = recordPosts('/api/member_block.php');
     const { user } = openDetail({ post: makePost({ id: 77, user_id: 4, username: 'meera' }) });
     expect(await screen.findByText('From Ravi')).toBeInTheDocument();
+    // The menus show once the stored member id is read; by then the own comment has none.
+    const ravisOptions = await screen.findByRole('button', { name: 'Comment options for @ravi' });
     expect(screen.queryByRole('button', { name: 'Comment options for @me' })).toBeNull();
 
-    await user.click(screen.getByRole('button', { name: 'Comment options for @ravi' }));
+    await user.click(ravisOptions);
     await user.click(await screen.findByRole('menuitem', { name: 'Block @ravi' }));
     await user.click(within(await screen.findByRole('dialog', { name: 'Block @ravi?' })).getByRole('button', { name: 'Block' }));
     await waitFor(() => expect(screen.queryByText('From Ravi')).toBeNull());
