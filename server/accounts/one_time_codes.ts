@@ -48,3 +48,38 @@ export function triesLeftText(tries: number): string {
   if (tries === 0) return 'Wrong code. No tries left. Please request a new code.';
   return `Wrong code. ${tries} ${tries === 1 ? 'try' : 'tries'} left.`;
 }
+
+/** A code's row as kept for one address or number; `member_id` is none where nobody holds it. */
+export interface HeldCode extends StoredCode {
+  member_id: number | null;
+}
+
+export type CodeRedemption = { status: 400 | 401; error: string } | { memberId: number };
+
+/**
+ * Judges `entered` against the row kept for `subject` (none: no code was asked for). A right
+ * code for a member is used up at once and names the member; for a subject nobody holds, every
+ * code is answered as a wrong one. `row` says how the code's own table is changed.
+ */
+export function redeemHeldCode(
+  held: HeldCode | undefined,
+  subject: string,
+  entered: string,
+  now: number,
+  row: { drop(): void; setTries(tries: number): void; missingText: string },
+): CodeRedemption {
+  if (held === undefined) return { status: 400, error: row.missingText };
+  const judged = judgeCode(held, subject, entered, now);
+  if (judged.kind === 'expired') {
+    row.drop();
+    return { status: 400, error: kExpiredCodeText };
+  }
+  if (judged.kind === 'exhausted') return { status: 400, error: kExhaustedCodeText };
+  if (judged.kind === 'wrong' || held.member_id === null) {
+    const tries = judged.kind === 'wrong' ? judged.triesLeft : held.tries_left - 1;
+    row.setTries(tries);
+    return { status: 401, error: triesLeftText(tries) };
+  }
+  row.drop();
+  return { memberId: held.member_id };
+}

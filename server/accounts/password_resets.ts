@@ -1,14 +1,5 @@
 import { prepareCached, type Db } from '../db/database';
-import {
-  codeDigest,
-  judgeCode,
-  kCodeTries,
-  kExhaustedCodeText,
-  kExpiredCodeText,
-  newCode,
-  triesLeftText,
-  type StoredCode,
-} from './one_time_codes';
+import { codeDigest, kCodeTries, newCode, redeemHeldCode, type CodeRedemption, type HeldCode } from './one_time_codes';
 
 export const kResetCodeLifetimeMs = 15 * 60_000;
 // A new code brings new tries, so the tries bound guessing only while the sends are bounded too.
@@ -17,11 +8,6 @@ const kSendWindowMs = 60 * 60_000;
 
 /** `unknown`: no member has verified this address, and the code goes to nobody. */
 export type ResetCodeSend = { kind: 'sent'; code: string; to: string } | { kind: 'unknown' } | { kind: 'limited'; waitMs: number };
-export type ResetCodeCheck = { status: 400 | 401; error: string } | { memberId: number };
-
-interface ResetRow extends StoredCode {
-  member_id: number | null;
-}
 
 /**
  * Writes a new reset code for the address, replacing any earlier one, unless the address's send
@@ -60,26 +46,19 @@ export function issueResetCode(db: Db, email: string, now: number): ResetCodeSen
  * Judges a reset code for the address. A right one for a member is used up at once and names the
  * member; for an address nobody holds, every code is answered as a wrong one.
  */
-export function redeemResetCode(db: Db, email: string, code: string, now: number): ResetCodeCheck {
+export function redeemResetCode(db: Db, email: string, code: string, now: number): CodeRedemption {
   const key = email.toLowerCase();
-  return db.transaction((): ResetCodeCheck => {
-    const row = prepareCached<[string], ResetRow>(
-      db,
-      'SELECT member_id, code_hash, expires_at_ms, tries_left FROM password_reset_codes WHERE email = ?',
-    ).get(key);
-    if (row === undefined) return { status: 400, error: 'There is no active code for this address. Please request a new code.' };
-    const judged = judgeCode(row, key, code, now);
-    if (judged.kind === 'expired') {
-      prepareCached(db, 'DELETE FROM password_reset_codes WHERE email = ?').run(key);
-      return { status: 400, error: kExpiredCodeText };
-    }
-    if (judged.kind === 'exhausted') return { status: 400, error: kExhaustedCodeText };
-    if (judged.kind === 'wrong' || row.member_id === null) {
-      const tries = judged.kind === 'wrong' ? judged.triesLeft : row.tries_left - 1;
-      prepareCached(db, 'UPDATE password_reset_codes SET tries_left = ? WHERE email = ?').run(tries, key);
-      return { status: 401, error: triesLeftText(tries) };
-    }
-    prepareCached(db, 'DELETE FROM password_reset_codes WHERE email = ?').run(key);
-    return { memberId: row.member_id };
-  })();
+  return db.transaction((): CodeRedemption =>
+    redeemHeldCode(
+      prepareCached<[string], HeldCode>(db, 'SELECT member_id, code_hash, expires_at_ms, tries_left FROM password_reset_codes WHERE email = ?').get(key),
+      key,
+      code,
+      now,
+      {
+        drop: () => prepareCached(db, 'DELETE FROM password_reset_codes WHERE email = ?').run(key),
+        setTries: (tries) => prepareCached(db, 'UPDATE password_reset_codes SET tries_left = ? WHERE email = ?').run(tries, key),
+        missingText: 'There is no active code for this address. Please request a new code.',
+      },
+    ),
+  )();
 }

@@ -1,15 +1,6 @@
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp } from '../db/timestamps';
-import {
-  codeDigest,
-  judgeCode,
-  kCodeTries,
-  kExhaustedCodeText,
-  kExpiredCodeText,
-  newCode,
-  triesLeftText,
-  type StoredCode,
-} from './one_time_codes';
+import { codeDigest, kCodeTries, newCode, redeemHeldCode, type HeldCode } from './one_time_codes';
 import { issueSession } from './sessions';
 
 const kCodeLifetimeMs = 10 * 60_000;
@@ -20,10 +11,6 @@ const kSendWindowMs = 60 * 60_000;
 /** `unknown`: the number belongs to no account, and the code is sent to nobody. */
 export type PhoneCodeSend = { kind: 'sent'; code: string } | { kind: 'unknown' } | { kind: 'limited'; waitMs: number };
 export type PhoneCodeCheck = { status: 400 | 401 | 403; error: string } | { memberId: number; token: string };
-
-interface OtpRow extends StoredCode {
-  member_id: number | null;
-}
 
 /** Writes a new sign-in code for the number, replacing any earlier one, unless the number's send limit holds it back. */
 export function issuePhoneCode(db: Db, phone: string, now: number): PhoneCodeSend {
@@ -55,34 +42,28 @@ export function issuePhoneCode(db: Db, phone: string, now: number): PhoneCodeSen
 /** Judges a code entered for the number; a right one for an account ends the code and opens a session. */
 export function verifyPhoneCode(db: Db, phone: string, code: string, now: number, userAgent?: string): PhoneCodeCheck {
   return db.transaction((): PhoneCodeCheck => {
-    const row = prepareCached<[string], OtpRow>(
-      db,
-      'SELECT member_id, code_hash, expires_at_ms, tries_left FROM otp_codes WHERE phone = ?',
-    ).get(phone);
-    if (row === undefined) {
-      return { status: 400, error: 'There is no active code for this number. Please request a new code.' };
-    }
-    const judged = judgeCode(row, phone, code, now);
-    if (judged.kind === 'expired') {
-      prepareCached(db, 'DELETE FROM otp_codes WHERE phone = ?').run(phone);
-      return { status: 400, error: kExpiredCodeText };
-    }
-    if (judged.kind === 'exhausted') return { status: 400, error: kExhaustedCodeText };
-    if (judged.kind === 'wrong' || row.member_id === null) {
-      const tries = judged.kind === 'wrong' ? judged.triesLeft : row.tries_left - 1;
-      prepareCached(db, 'UPDATE otp_codes SET tries_left = ? WHERE phone = ?').run(tries, phone);
-      return { status: 401, error: triesLeftText(tries) };
-    }
-    prepareCached(db, 'DELETE FROM otp_codes WHERE phone = ?').run(phone);
-    const closed = prepareCached<[number], { id: number }>(db, 'SELECT id FROM members WHERE id = ? AND closed_at IS NOT NULL').get(row.member_id);
+    const redeemed = redeemHeldCode(
+      prepareCached<[string], HeldCode>(db, 'SELECT member_id, code_hash, expires_at_ms, tries_left FROM otp_codes WHERE phone = ?').get(phone),
+      phone,
+      code,
+      now,
+      {
+        drop: () => prepareCached(db, 'DELETE FROM otp_codes WHERE phone = ?').run(phone),
+        setTries: (tries) => prepareCached(db, 'UPDATE otp_codes SET tries_left = ? WHERE phone = ?').run(tries, phone),
+        missingText: 'There is no active code for this number. Please request a new code.',
+      },
+    );
+    if (!('memberId' in redeemed)) return redeemed;
+    const memberId = redeemed.memberId;
+    const closed = prepareCached<[number], { id: number }>(db, 'SELECT id FROM members WHERE id = ? AND closed_at IS NOT NULL').get(memberId);
     // Cancelling a deletion takes the password, like closing the account did.
     if (closed !== undefined) return { status: 403, error: 'This account is closed. Log in with your password to cancel its deletion.' };
     // The code reached this number, so the number is the member's (withdrawals ask for that).
     prepareCached(db, 'UPDATE members SET phone_verified_at = COALESCE(phone_verified_at, ?) WHERE id = ? AND phone = ?').run(
       formatTimestamp(now),
-      row.member_id,
+      memberId,
       phone,
     );
-    return { memberId: row.member_id, token: issueSession(db, row.member_id, now, userAgent) };
+    return { memberId, token: issueSession(db, memberId, now, userAgent) };
   })();
 }
