@@ -69,6 +69,9 @@ const LazyYourDataScreen = lazy(() => import('../screens/settings/your_data_scre
 const LazyBlockedAccountsScreen = lazy(() =>
   import('../screens/profile/safety_list_screen').then((m) => ({ default: m.BlockedAccountsScreen })),
 );
+const LazyMessageRequestsScreen = lazy(() =>
+  import('../screens/messaging/message_requests_screen').then((m) => ({ default: m.MessageRequestsScreen })),
+);
 const LazyMutedAccountsScreen = lazy(() => import('../screens/profile/safety_list_screen').then((m) => ({ default: m.MutedAccountsScreen })));
 // The map library is in this screen's chunk alone.
 const LazyLocationPickerScreen = lazy(() =>
@@ -138,6 +141,7 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   accountPage: { screen: LazyAccountPageScreen },
   blockedAccounts: { screen: LazyBlockedAccountsScreen },
   mutedAccounts: { screen: LazyMutedAccountsScreen },
+  messageRequests: { screen: LazyMessageRequestsScreen },
 };
 
 /** The screen and route options of a named route. */

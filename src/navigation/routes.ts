@@ -155,6 +155,7 @@ export interface RouteParams {
   accountPage: { page: AccountPage };
   blockedAccounts: NoParams;
   mutedAccounts: NoParams;
+  messageRequests: NoParams;
 }
 
 export type RouteName = keyof RouteParams;

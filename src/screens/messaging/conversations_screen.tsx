@@ -8,11 +8,11 @@ import { useLoad } from '../../hooks/use_load';
 import { useOwnUserId } from '../../hooks/use_own_user_id';
 import { useReloadOnReturn } from '../../hooks/use_reload_on_return';
 import { useNavigator } from '../../navigation/route_context';
+import { openRoute } from '../../navigation/routes';
 import { useBlockedMembers } from '../../state/blocked_members';
 import { Brand } from '../../theme/brand';
 import { fetchChatList } from '../../api/chats';
 import { ConversationList } from './conversation_row';
-import { MessageRequestsScreen } from './message_requests_screen';
 
 /**
  * The chats tab: the member's conversations, newest first, with a preview of the last message
@@ -36,9 +36,7 @@ export function ConversationsScreen() {
 
   useReloadOnReturn(_load);
 
-  // Pushed from here, with this tab's code, like a sheet: it has no address to open from, and
-  // an entry in the app's route registry would weigh on the sign-in screen's first script.
-  const _openRequests = () => void navigator.push(<MessageRequestsScreen />, { name: 'messageRequests' });
+  const _openRequests = () => void openRoute('messageRequests', {}, navigator);
 
   const body = (() => {
     switch (load.body) {
