@@ -1,7 +1,8 @@
 import BlockOutlined from '@mui/icons-material/BlockOutlined';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Menu, MenuItem } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, MenuItem } from '@mui/material';
 import { useId } from 'react';
 import { pushRouteDialog, useRouteDialog } from './route_dialog';
+import { RouteMenu } from './route_menu';
 
 export type MemberSafetyChoice = 'report' | 'mute' | 'unmute' | 'block';
 
@@ -25,21 +26,24 @@ export function showMemberSafetyMenu(
 }
 
 function MemberSafetyMenu({ anchor, username, muted, reportLabel }: { anchor: HTMLElement; username: string; muted: boolean | undefined; reportLabel: string | undefined }) {
-  const { close, props } = useRouteDialog<MemberSafetyChoice>();
   return (
-    <Menu
-      {...props}
-      anchorEl={anchor}
-      onClose={() => close()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-    >
-      {reportLabel !== undefined && <MenuItem onClick={() => close('report')}>{reportLabel}</MenuItem>}
-      {muted !== undefined && <MenuItem onClick={() => close(muted ? 'unmute' : 'mute')}>{muted ? `Unmute @${username}` : `Mute @${username}`}</MenuItem>}
-      <MenuItem onClick={() => close('block')} sx={{ color: 'error.main' }}>
-        {`Block @${username}`}
-      </MenuItem>
-    </Menu>
+    <RouteMenu<MemberSafetyChoice> anchor={anchor}>
+      {(close) => [
+        reportLabel !== undefined && (
+          <MenuItem key="report" onClick={() => close('report')}>
+            {reportLabel}
+          </MenuItem>
+        ),
+        muted !== undefined && (
+          <MenuItem key="mute" onClick={() => close(muted ? 'unmute' : 'mute')}>
+            {muted ? `Unmute @${username}` : `Mute @${username}`}
+          </MenuItem>
+        ),
+        <MenuItem key="block" onClick={() => close('block')} sx={{ color: 'error.main' }}>
+          {`Block @${username}`}
+        </MenuItem>,
+      ]}
+    </RouteMenu>
   );
 }
 

@@ -4,9 +4,7 @@ import type { BlockedMember } from '../state/blocked_members';
 import { showSnackBar } from '../state/snack_bar_state';
 import type { ReportSubject } from '../api/reports';
 import { confirmBlockMember, showMemberSafetyMenu } from './block_member_dialog';
-
-// The report sheets load when a member first reports something.
-const loadReportMenus = () => import('./report_menu');
+import { loadReportMenus } from './report_options_button';
 
 /**
  * Muting and blocking another member, wherever they are shown (a profile, a post, a comment, a

@@ -1,11 +1,12 @@
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Menu, MenuItem, NativeSelect, TextField } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, MenuItem, NativeSelect, TextField } from '@mui/material';
 import { useId, useState, type FocusEvent } from 'react';
 import { kBoostDays } from '../../common/limits';
 import { kMinTouchTarget } from '../theme/touch_target';
 import { useCaptionInput } from './caption_input';
 import { kMemberTextInputProps } from './member_text';
 import { pushRouteDialog, useRouteDialog } from './route_dialog';
+import { RouteMenu } from './route_menu';
 
 export type PostOwnerChoice = 'edit' | 'delete';
 
@@ -33,20 +34,19 @@ export function showBoostDialog(): Promise<number | undefined> {
 }
 
 function OwnerMenu({ anchor, isRepost }: { anchor: HTMLElement; isRepost: boolean }) {
-  const { close, props } = useRouteDialog<PostOwnerChoice>();
   return (
-    <Menu
-      {...props}
-      anchorEl={anchor}
-      onClose={() => close()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-    >
-      {!isRepost && <MenuItem onClick={() => close('edit')}>Edit Caption</MenuItem>}
-      <MenuItem onClick={() => close('delete')} sx={{ color: 'error.main' }}>
-        {isRepost ? 'Remove Repost' : 'Delete Post'}
-      </MenuItem>
-    </Menu>
+    <RouteMenu<PostOwnerChoice> anchor={anchor}>
+      {(close) => [
+        !isRepost && (
+          <MenuItem key="edit" onClick={() => close('edit')}>
+            Edit Caption
+          </MenuItem>
+        ),
+        <MenuItem key="delete" onClick={() => close('delete')} sx={{ color: 'error.main' }}>
+          {isRepost ? 'Remove Repost' : 'Delete Post'}
+        </MenuItem>,
+      ]}
+    </RouteMenu>
   );
 }
 

@@ -5,7 +5,7 @@ import type { ReportSubject } from '../api/reports';
 
 // The options sheets and the report sheet load when a member first opens one: the many screens that offer
 // them then share no chunk of their own that the first screen would have to name.
-const loadReportMenus = () => import('./report_menu');
+export const loadReportMenus = () => import('./report_menu');
 
 /**
  * The options button of someone else's post, comment, profile or page: a sheet of options whose
