@@ -6,11 +6,10 @@
 import { auditLedger } from '../server/coins/ledger_audit';
 import { adjustBalance } from '../server/coins/adjustments';
 import { readSettings } from '../server/settings';
-import { openServerDatabase } from './server_database';
+import { withServerDatabase } from './server_database';
 
 const [command, ...rest] = process.argv.slice(2);
-const db = openServerDatabase(readSettings().dataDir);
-try {
+await withServerDatabase(readSettings().dataDir, async (db) => {
   if (command === 'audit') {
     const findings = auditLedger(db);
     for (const line of findings) console.log(line);
@@ -25,9 +24,4 @@ try {
     console.error('Usage: ledger.ts audit | adjust USERNAME AMOUNT NOTE [--earned]');
     process.exitCode = 2;
   }
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-} finally {
-  db.close();
-}
+});

@@ -7,7 +7,7 @@
 //   npm run payments:reconcile -- --settle --days 90
 import { findOrderDifferences, orderLookUpOverHttp, settleOrderDifference } from '../server/coins/reconciliation';
 import { readSettings } from '../server/settings';
-import { openServerDatabase } from './server_database';
+import { withServerDatabase } from './server_database';
 
 const kDayMs = 24 * 60 * 60_000;
 
@@ -27,8 +27,7 @@ if (process.env.TALVINORA_CHECKOUT_SECRET === undefined) {
 const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
 const apiUrl = settings.paymentsApiUrl ?? `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}/checkout/v1`;
 const lookUp = orderLookUpOverHttp(apiUrl, settings.checkoutKeyId, settings.checkoutSecret);
-const db = openServerDatabase(settings.dataDir);
-try {
+await withServerDatabase(settings.dataDir, async (db) => {
   const differences = await findOrderDifferences(db, lookUp, Date.now() - days * kDayMs);
   if (differences.length === 0) console.log(`Every order of the last ${days} days agrees with the payment service.`);
   for (const d of differences) {
@@ -41,9 +40,4 @@ try {
     console.log(`${line}  ->  settled (${d.settle})`);
   }
   if (differences.some((d) => d.settle === null)) process.exitCode = 1;
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-} finally {
-  db.close();
-}
+});

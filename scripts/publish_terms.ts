@@ -10,7 +10,7 @@ import { publishTerms } from '../server/accounts/terms';
 import { kTermsText } from '../server/accounts/terms_document';
 import { databaseFile } from '../server/db/database_file';
 import { readSettings } from '../server/settings';
-import { openServerDatabase } from './server_database';
+import { withServerDatabase } from './server_database';
 
 const [version, file] = process.argv.slice(2);
 if (version === undefined) {
@@ -19,14 +19,8 @@ if (version === undefined) {
 }
 
 const { dataDir } = readSettings();
-const db = openServerDatabase(dataDir);
-try {
+await withServerDatabase(dataDir, async (db) => {
   const text: unknown = file === undefined ? kTermsText : JSON.parse(readFileSync(file, 'utf8'));
   const published = publishTerms(db, version, text, Date.now());
   console.log(`Published terms version ${published.version} (${published.sections.length} sections) to ${databaseFile(dataDir)}`);
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-} finally {
-  db.close();
-}
+});

@@ -11,7 +11,7 @@
 import { decideQueuedPageEdit, decideReport, openQueue, type QueueItem, type ReportDecision } from '../server/moderation/review_queue';
 import { reportReasonLabel } from '../common/reports';
 import { readSettings } from '../server/settings';
-import { openServerDatabase } from './server_database';
+import { withServerDatabase } from './server_database';
 
 const kUsage = `Usage: review_queue.ts list
        review_queue.ts dismiss REPORT_ID | hide REPORT_ID | suspend REPORT_ID DAYS|forever ["reason"]
@@ -43,8 +43,7 @@ function suspensionDays(text: string | undefined): number | null | undefined {
 }
 
 const [command, idText, ...rest] = process.argv.slice(2);
-const db = openServerDatabase(readSettings().dataDir);
-try {
+await withServerDatabase(readSettings().dataDir, async (db) => {
   const id = idText !== undefined && kIdPattern.test(idText) ? Number(idText) : undefined;
   if (command === 'list') {
     const queue = openQueue(db);
@@ -64,9 +63,4 @@ try {
     console.error(kUsage);
     process.exitCode = 2;
   }
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-} finally {
-  db.close();
-}
+});

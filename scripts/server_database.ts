@@ -18,3 +18,19 @@ export function openServerDatabase(dataDir: string): Db {
   applyMigrations(db);
   return db;
 }
+
+/**
+ * Runs an operator's command on the backend's database: a failure is told in one line and the
+ * command exits 1, and the database is closed either way.
+ */
+export async function withServerDatabase(dataDir: string, run: (db: Db) => void | Promise<void>): Promise<void> {
+  const db = openServerDatabase(dataDir);
+  try {
+    await run(db);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  } finally {
+    db.close();
+  }
+}

@@ -6,11 +6,10 @@
 //   npm run withdrawal:reject -- 12
 import { decideWithdrawal, pendingWithdrawals, rupeesText, type WithdrawalDecision } from '../server/coins/withdrawals';
 import { readSettings } from '../server/settings';
-import { openServerDatabase } from './server_database';
+import { withServerDatabase } from './server_database';
 
 const [command, idText] = process.argv.slice(2);
-const db = openServerDatabase(readSettings().dataDir);
-try {
+await withServerDatabase(readSettings().dataDir, async (db) => {
   if (command === 'list') {
     const pending = pendingWithdrawals(db);
     if (pending.length === 0) console.log('No withdrawal requests are waiting.');
@@ -28,9 +27,4 @@ try {
     console.error('Usage: withdrawals.ts list | paid ID | rejected ID');
     process.exitCode = 2;
   }
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-} finally {
-  db.close();
-}
+});
