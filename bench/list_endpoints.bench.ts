@@ -1,0 +1,129 @@
+// The list endpoints on databases of 1,000, 10,000 and 100,000 rows: the wallet of a member with
+// that many ledger rows, the conversations list of a member with that many conversations, member
+// search for "m" among that many members, and a directory search that matches none of that many
+// business pages. Prints a table of size against the median time of each endpoint through the
+// app, and the ratio from the smallest size to the largest (judged against 2×).
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createApp } from '../server/app';
+import { issueSession } from '../server/accounts/sessions';
+import { openDatabase, type Db } from '../server/db/database';
+import { applyMigrations } from '../server/db/migrations';
+import { formatTimestamp } from '../server/db/timestamps';
+import { readSettings } from '../server/settings';
+import { PushRelay } from '../server/standins/push_relay';
+import { kEndpoints } from '../common/endpoints';
+import { medianMs } from './support/browser';
+
+const kSizes = (process.env.LIST_BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
+const kRequests = 40;
+const kNowMs = Date.UTC(2025, 5, 1, 9, 30, 0);
+// A ledger row every ten minutes back from now: the history grows with the size, the last week stays the same.
+const kLedgerStepMs = 10 * 60_000;
+
+let seed = 20250601;
+function random(): number {
+  seed = (seed + 0x6d2b79f5) | 0;
+  let x = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+  x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
+  return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+}
+const oneOf = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+
+const kFirst = ['Aarav', 'Diya', 'Kabir', 'Meera', 'Rohan', 'Sana', 'Vikram', 'Neha', 'Arjun', 'Isha', 'Manish', 'Tara', 'Yash', 'Zoya', 'Bhavna', 'Farhan'];
+const kLast = ['Sharma', 'Menon', 'Iyer', 'Khan', 'Patil', 'Reddy', 'Gupta', 'Bose', 'Singh', 'Nair', 'Joshi', 'Malhotra', 'Das', 'Kaur', 'Rao', 'Verma'];
+const kSyllables = ['ka', 'ri', 'mo', 'an', 'su', 'te', 'vi', 'ya', 'lo', 'de', 'pa', 'ni', 'ho', 'ga', 'bu', 'xe', 'ze', 'we', 'ci', 'fo', 'ja', 'qu', 'ro', 'me'];
+const kCategories = ['Cafe', 'Restaurant', 'Gym', 'Salon', 'Bookshop', 'Studio', 'Bakery', 'Tailor', 'Clinic', 'Travel'];
+
+function build(db: Db, size: number): void {
+  const stamp = formatTimestamp(kNowMs);
+  db.transaction(() => {
+    const member = db.prepare(
+      `INSERT INTO members (id, username, email, email_verified_at, password_hash, name, referral_code, profile_visibility, created_at)
+       VALUES (?, ?, ?, ?, 'x', ?, ?, 'public', ?)`,
+    );
+    for (let id = 1; id <= size; id++) {
+      const username = `${oneOf(kSyllables)}${oneOf(kSyllables)}${oneOf(kSyllables)}${id}`;
+      member.run(id, username, `m${id}@bench.local`, stamp, `${oneOf(kFirst)} ${oneOf(kLast)}`, `REF${id}`, stamp);
+    }
+    // The viewer is member 1: a conversation with every other member, one message each.
+    const conversation = db.prepare('INSERT INTO conversations (id, member_low_id, member_high_id, created_at) VALUES (?, 1, ?, ?)');
+    const message = db.prepare('INSERT INTO messages (conversation_id, sender_id, message_text, created_at) VALUES (?, ?, ?, ?)');
+    for (let other = 2; other <= size; other++) {
+      conversation.run(other, other, stamp);
+      message.run(other, random() < 0.5 ? 1 : other, 'Hello there', stamp);
+    }
+    const page = db.prepare("INSERT INTO business_pages (id, member_id, business_name, category, status, created_at) VALUES (?, ?, ?, ?, 'active', ?)");
+    for (let id = 1; id <= size; id++) page.run(id, id, `${oneOf(kLast)} ${oneOf(kCategories)} ${id}`, oneOf(kCategories), stamp);
+    // The viewer's ledger: bought coins, super likes given and received, the oldest first.
+    const ledger = db.prepare('INSERT INTO coin_ledger (member_id, amount, reason, is_earned, created_at) VALUES (1, ?, ?, ?, ?)');
+    for (let i = 0; i < size; i++) {
+      const at = formatTimestamp(kNowMs - (size - i) * kLedgerStepMs);
+      const draw = random();
+      if (draw < 0.2) ledger.run(100, 'purchase', 0, at);
+      else if (draw < 0.4) ledger.run(-7, 'super_like_given', 0, at);
+      else ledger.run(5, 'super_like_received', 1, at);
+    }
+  })();
+}
+
+interface Row {
+  size: number;
+  times: Record<string, number>;
+  bytes: Record<string, number>;
+}
+
+const kCalls: { label: string; url: string }[] = [
+  { label: 'wallet', url: kEndpoints.wallet },
+  { label: 'conversations', url: kEndpoints.conversationsList },
+  { label: 'member search "m"', url: `${kEndpoints.usersSearch}?q=m` },
+  { label: 'directory no match', url: `${kEndpoints.businessPagesList}?q=zqxv` },
+];
+
+const rows: Row[] = [];
+for (const size of kSizes) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'talvinora-bench-lists-'));
+  try {
+    const db = openDatabase(path.join(dir, 'bench.sqlite'));
+    applyMigrations(db);
+    const buildStart = performance.now();
+    build(db, size);
+    db.exec('ANALYZE');
+    console.log(`built ${size} rows of each in ${((performance.now() - buildStart) / 1000).toFixed(1)} s`);
+    const ctx = {
+      db,
+      settings: readSettings({ TALVINORA_DATA_DIR: dir, TALVINORA_CLIENT_DIR: path.join(dir, 'dist'), TALVINORA_PUSH_KEY: 'bench' }),
+      now: () => kNowMs,
+      logger: { info: () => {}, error: (line: string, error?: unknown) => console.error(line, error) },
+      pushRelay: new PushRelay(db, () => kNowMs),
+    };
+    const app = createApp(ctx);
+    const token = issueSession(db, 1, kNowMs);
+    const row: Row = { size, times: {}, bytes: {} };
+    for (const call of kCalls) {
+      const get = async () => {
+        const res = await app.request(call.url, { headers: { Authorization: `Bearer ${token}` } });
+        const body = await res.arrayBuffer();
+        if (res.status !== 200) throw new Error(`${call.url} answered ${res.status}`);
+        return body.byteLength;
+      };
+      for (let i = 0; i < 4; i++) await get();
+      row.bytes[call.label] = await get();
+      row.times[call.label] = await medianMs(kRequests, get);
+    }
+    rows.push(row);
+    db.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+console.log(`\nmedian of ${kRequests} requests through the app (answer size):`);
+console.log(['rows'.padStart(8), ...kCalls.map((c) => c.label.padStart(26))].join(''));
+for (const row of rows) {
+  const cell = (label: string) => `${row.times[label]!.toFixed(2)} ms (${(row.bytes[label]! / 1024).toFixed(0)} KiB)`.padStart(26);
+  console.log([String(row.size).padStart(8), ...kCalls.map((c) => cell(c.label))].join(''));
+}
+const [smallest, largest] = [rows[0]!, rows[rows.length - 1]!];
+console.log(['ratio'.padStart(8), ...kCalls.map((c) => `${(largest.times[c.label]! / smallest.times[c.label]!).toFixed(2)}×`.padStart(26))].join(''));
