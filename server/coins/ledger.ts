@@ -82,36 +82,43 @@ export function ledgerHistory(db: Db, memberId: number, limit: number, offset: n
   return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
 }
 
-/** The member's whole balance: the sum of their ledger rows. */
-export function coinBalance(db: Db, memberId: number): number {
-  return prepareCached<[number], { balance: number }>(
-    db,
-    'SELECT COALESCE(SUM(amount), 0) AS balance FROM coin_ledger WHERE member_id = ?',
-  ).get(memberId)!.balance;
+/** A member's balances just after one of their ledger rows; zeros before their first. */
+export interface RunningBalance {
+  /** The whole balance: the sum of the rows so far. */
+  balance: number;
+  /** Bought coins not yet spent. */
+  bought: number;
+  /**
+   * Earned coins (received or won; withdrawals and their reversals too) not yet spent: a spend
+   * draws on bought coins first and on earned coins only once those run out, so earned coins
+   * spent stay spent and coins bought later never turn back into withdrawable ones. Below zero
+   * when more was taken back than there was.
+   */
+  earned: number;
 }
 
+const kNoRows: RunningBalance = { balance: 0, bought: 0, earned: 0 };
+
 /**
- * The part of the balance that may be withdrawn. The rows are replayed in the order they were
- * written, which is the order the actions happened: earned rows (coins received or won;
- * withdrawals and their reversals too) add to or take from the earned part, bought coins sit
- * apart, and a spend draws on bought coins first and on earned coins only once those run out.
- * Earned coins spent stay spent: coins bought later never turn back into withdrawable ones.
+ * The member's running balance just after their newest row, or just before row `beforeId`.
+ * Every row keeps the balance it leaves (written with the row), so this reads one row of an
+ * index however long the member's history is.
  */
-export function earnedCoinBalance(db: Db, memberId: number): number {
-  const rows = prepareCached<[number], { amount: number; is_earned: 0 | 1 }>(
+export function runningBalance(db: Db, memberId: number, beforeId?: number): RunningBalance {
+  const row = prepareCached<[number, number], RunningBalance>(
     db,
-    'SELECT amount, is_earned FROM coin_ledger WHERE member_id = ? ORDER BY id',
-  ).all(memberId);
-  let bought = 0;
-  let earned = 0;
-  for (const { amount, is_earned } of rows) {
-    if (is_earned === 1) earned += amount;
-    else if (amount >= 0) bought += amount;
-    else {
-      const fromBought = Math.min(bought, -amount);
-      bought -= fromBought;
-      earned -= -amount - fromBought;
-    }
-  }
-  return Math.max(0, earned);
+    `SELECT r.balance, r.bought, r.earned FROM coin_ledger l JOIN coin_ledger_running r ON r.ledger_id = l.id
+     WHERE l.member_id = ? AND l.id < ? ORDER BY l.id DESC LIMIT 1`,
+  ).get(memberId, beforeId ?? Number.MAX_SAFE_INTEGER);
+  return row ?? kNoRows;
+}
+
+/** The member's whole balance: the sum of their ledger rows. */
+export function coinBalance(db: Db, memberId: number): number {
+  return runningBalance(db, memberId).balance;
+}
+
+/** The part of the balance that may be withdrawn, leaving payout holds aside. */
+export function earnedCoinBalance(db: Db, memberId: number): number {
+  return Math.max(0, runningBalance(db, memberId).earned);
 }

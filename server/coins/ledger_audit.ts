@@ -1,5 +1,5 @@
 import { prepareCached, type Db } from '../db/database';
-import { coinBalance, earnedCoinBalance } from './ledger';
+import { coinBalance, earnedCoinBalance, type RunningBalance } from './ledger';
 
 /** Reasons whose rows may take a balance below zero: money taken back, and an operator's correction. */
 const kMayOverdraw = new Set(['purchase_reversed', 'admin_adjustment']);
@@ -9,30 +9,57 @@ interface LedgerRow {
   member_id: number;
   amount: number;
   reason: string;
+  is_earned: 0 | 1;
   member_exists: 0 | 1;
+  /** The running balance kept with the row; null when the row has none. */
+  balance: number | null;
+  bought: number | null;
+  earned: number | null;
 }
 
+/**
+ * Replays every member's rows in the order they were written and checks the running balance
+ * each row keeps against the replay; a member's first wrong row is named, since every later one
+ * follows from it.
+ */
 function balanceFindings(db: Db): string[] {
   const findings: string[] = [];
   const rows = prepareCached<[], LedgerRow>(
     db,
-    `SELECT l.id, l.member_id, l.amount, l.reason, EXISTS (SELECT 1 FROM members m WHERE m.id = l.member_id) AS member_exists
-     FROM coin_ledger l ORDER BY l.member_id, l.id`,
+    `SELECT l.id, l.member_id, l.amount, l.reason, l.is_earned, EXISTS (SELECT 1 FROM members m WHERE m.id = l.member_id) AS member_exists,
+       r.balance, r.bought, r.earned
+     FROM coin_ledger l LEFT JOIN coin_ledger_running r ON r.ledger_id = l.id ORDER BY l.member_id, l.id`,
   ).all();
-  const sums = new Map<number, number>();
+  const replayed = new Map<number, RunningBalance>();
+  const wrongRunning = new Set<number>();
   for (const row of rows) {
     if (row.member_exists === 0) findings.push(`ledger row #${row.id} belongs to member #${row.member_id}, who does not exist`);
-    const running = (sums.get(row.member_id) ?? 0) + row.amount;
-    sums.set(row.member_id, running);
-    if (running < 0 && row.amount < 0 && !kMayOverdraw.has(row.reason)) {
-      findings.push(`member #${row.member_id}: ledger row #${row.id} (${row.reason}) took the balance to ${running}`);
+    const before = replayed.get(row.member_id) ?? { balance: 0, bought: 0, earned: 0 };
+    const after = { ...before, balance: before.balance + row.amount };
+    if (row.is_earned === 1) after.earned += row.amount;
+    else if (row.amount >= 0) after.bought += row.amount;
+    else [after.bought, after.earned] = [Math.max(before.bought + row.amount, 0), before.earned + Math.min(before.bought + row.amount, 0)];
+    replayed.set(row.member_id, after);
+    if (after.balance < 0 && row.amount < 0 && !kMayOverdraw.has(row.reason)) {
+      findings.push(`member #${row.member_id}: ledger row #${row.id} (${row.reason}) took the balance to ${after.balance}`);
+    }
+    if (wrongRunning.has(row.member_id)) continue;
+    if (row.balance === null) {
+      wrongRunning.add(row.member_id);
+      findings.push(`member #${row.member_id}: ledger row #${row.id} has no running balance`);
+    } else if (row.balance !== after.balance || row.bought !== after.bought || row.earned !== after.earned) {
+      wrongRunning.add(row.member_id);
+      findings.push(
+        `member #${row.member_id}: ledger row #${row.id} keeps a running balance of ${row.balance} (${row.bought} bought, ${row.earned} earned); ` +
+          `the rows up to it give ${after.balance} (${after.bought} bought, ${after.earned} earned)`,
+      );
     }
   }
-  for (const [memberId, sum] of sums) {
+  for (const [memberId, sum] of replayed) {
     const shown = coinBalance(db, memberId);
-    if (shown !== sum) findings.push(`member #${memberId}: the wallet shows ${shown} coins, the rows add up to ${sum}`);
+    if (shown !== sum.balance) findings.push(`member #${memberId}: the wallet shows ${shown} coins, the rows add up to ${sum.balance}`);
     const earned = earnedCoinBalance(db, memberId);
-    if (earned > Math.max(0, sum)) findings.push(`member #${memberId}: ${earned} coins withdrawable of a balance of ${sum}`);
+    if (earned > Math.max(0, sum.balance)) findings.push(`member #${memberId}: ${earned} coins withdrawable of a balance of ${sum.balance}`);
   }
   return findings;
 }

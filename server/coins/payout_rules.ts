@@ -3,6 +3,7 @@ import { formatTimestamp, parseTimestamp } from '../db/timestamps';
 import { DomainError } from '../domain_errors';
 import type { Settings } from '../settings';
 import { indiaPeriodStarts, indiaTimeText } from '../india_time';
+import { runningBalance } from './ledger';
 import type { PayoutMethod } from './withdrawals';
 
 const kHourMs = 60 * 60_000;
@@ -34,15 +35,27 @@ interface LedgerRow {
  * ledger's earned balance, with one more pot: a spend takes bought coins first, then held ones
  * (the soonest free first), and free earned coins only after those; a withdrawal takes free
  * coins, and a rejected withdrawal's coins come back free, as they were when it was made.
+ *
+ * Until the first row still held, no coins are held, so the pots are the ledger's running
+ * balance before that row; only the rows from it on are replayed. A member with nothing held
+ * replays none.
  */
 export function earnedSplit(db: Db, memberId: number, nowMs: number, holdDays: number): EarnedSplit {
-  const rows = prepareCached<[number], LedgerRow>(
-    db,
-    'SELECT amount, is_earned, reason, created_at FROM coin_ledger WHERE member_id = ? ORDER BY id',
-  ).all(memberId);
   const heldSince = formatTimestamp(nowMs - holdDays * kDayMs);
-  let bought = 0;
-  let free = 0;
+  const firstHeld = prepareCached<[number, string], { id: number | null }>(
+    db,
+    `SELECT MIN(id) AS id FROM coin_ledger
+     WHERE member_id = ? AND is_earned = 1 AND amount > 0 AND reason <> 'withdrawal_reversed' AND created_at > ?`,
+  ).get(memberId, heldSince)!.id;
+  if (firstHeld === null) return { withdrawable: Math.max(0, runningBalance(db, memberId).earned), held: [] };
+
+  const start = runningBalance(db, memberId, firstHeld);
+  const rows = prepareCached<[number, number], LedgerRow>(
+    db,
+    'SELECT amount, is_earned, reason, created_at FROM coin_ledger WHERE member_id = ? AND id >= ? ORDER BY id',
+  ).all(memberId, firstHeld);
+  let bought = start.bought;
+  let free = start.earned;
   const held: { coins: number; createdAt: string }[] = [];
   for (const row of rows) {
     if (row.is_earned === 1) {

@@ -206,6 +206,27 @@ describe('the ledger audit', () => {
       },
       finding: /purchase_reversed\) belongs to no order/,
     },
+    {
+      case: 'a running balance that differs from the rows before it',
+      tamper: async (t: TestApp) => {
+        // Only a hand in the database gets past the triggers that keep these rows as written.
+        t.db.exec(`DROP TRIGGER coin_ledger_running_no_update;
+          UPDATE coin_ledger_running SET earned = earned + 3 WHERE ledger_id = (SELECT MIN(id) FROM coin_ledger WHERE member_id = ${t.memberId('demo')})`);
+      },
+      finding: /ledger row #\d+ keeps a running balance of \d+ \(\d+ bought, \d+ earned\); the rows up to it give/,
+      // One finding for the member's first wrong row, not one for each row after it.
+      count: 1,
+    },
+    {
+      case: 'a ledger row without its running balance',
+      tamper: async (t: TestApp) => {
+        t.db.exec(`DROP TRIGGER coin_ledger_running_on_insert;
+          INSERT INTO coin_ledger (member_id, amount, reason, created_at) VALUES (${t.memberId('demo')}, 5, 'admin_adjustment', '2025-06-01 09:30:00')`);
+      },
+      finding: /ledger row #\d+ has no running balance/,
+      // The wallet, reading the running balance, no longer shows what the rows add up to.
+      count: 2,
+    },
   ])('finds $case', async ({ tamper, finding, count }) => {
     const t = await paymentsApp();
     await tamper(t);

@@ -119,7 +119,7 @@ describe('the step to an append-only ledger', () => {
     const ledger = db.prepare('SELECT * FROM coin_ledger ORDER BY id').all();
     const indexes = () => db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name IN ('coin_ledger', 'withdrawals') ORDER BY name").all();
     const before = indexes();
-    applyMigrations(db);
+    applyMigrations(db, kMigrations.slice(0, kBefore + 1));
     expect(db.prepare('SELECT * FROM coin_ledger ORDER BY id').all()).toEqual(ledger);
     expect(indexes()).toEqual(before);
     expect(db.prepare('SELECT fee_ledger_id FROM business_pages').get()).toEqual({ fee_ledger_id: 11 });
@@ -157,5 +157,38 @@ describe('the step to payout payees and days of use', () => {
       { member_id: 1, method: 'bank_transfer', payout_details: '123456789012|SBIN0001234', changed_at: null },
     ]);
     expect(db.prepare('SELECT member_id, day FROM member_use_days').all()).toEqual([{ member_id: 1, day: '2025-06-01' }]);
+  });
+});
+
+describe('the step to running balances', () => {
+  const kStep = kMigrations.findIndex((m) => typeof m === 'function' && m.toString().includes('coin_ledger_running'));
+
+  it('gives every existing row the balances the rows up to it add up to, and every later row its own', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    applyMigrations(db, kMigrations.slice(0, kStep));
+    db.exec(`
+      INSERT INTO members (id, username, email, password_hash, referral_code, created_at) VALUES
+        (1, 'asha', 'a@x.in', 'x', 'R1', '2025-01-01 00:00:00'), (2, 'ravi', 'r@x.in', 'x', 'R2', '2025-01-01 00:00:00');
+      INSERT INTO coin_ledger (id, member_id, amount, reason, is_earned, created_at) VALUES
+        (10, 1, 500, 'purchase', 0, '2025-01-02 00:00:00'),
+        (11, 2, 30, 'super_like_received', 1, '2025-01-02 00:00:00'),
+        (12, 1, 400, 'daily_spin_win', 1, '2025-01-04 00:00:00'),
+        (13, 1, -700, 'business_page_fee', 0, '2025-01-05 00:00:00'),
+        (14, 2, -50, 'purchase_reversed', 0, '2025-01-06 00:00:00');
+    `);
+    applyMigrations(db);
+    db.prepare("INSERT INTO coin_ledger (id, member_id, amount, reason, is_earned, created_at) VALUES (15, 1, 100, 'purchase', 0, '2025-01-07 00:00:00')").run();
+    expect(db.prepare('SELECT ledger_id, balance, bought, earned FROM coin_ledger_running ORDER BY ledger_id').all()).toEqual([
+      { ledger_id: 10, balance: 500, bought: 500, earned: 0 },
+      { ledger_id: 11, balance: 30, bought: 0, earned: 30 },
+      { ledger_id: 12, balance: 900, bought: 500, earned: 400 },
+      // The spend takes the 500 bought coins, then 200 of the earned ones.
+      { ledger_id: 13, balance: 200, bought: 0, earned: 200 },
+      { ledger_id: 14, balance: -20, bought: 0, earned: -20 },
+      { ledger_id: 15, balance: 300, bought: 100, earned: 200 },
+    ]);
+    expect(() => db.exec('UPDATE coin_ledger_running SET balance = 0')).toThrow(/cannot be changed/);
+    expect(() => db.exec('DELETE FROM coin_ledger_running')).toThrow(/cannot be deleted/);
   });
 });

@@ -866,6 +866,115 @@ export const kMigrations: readonly Migration[] = [
     PRIMARY KEY (member_id, switch)
   ) WITHOUT ROWID;
   `,
+  // 23: each ledger row's running balance, so a wallet reads its balances instead of replaying the ledger.
+  (db) => {
+    db.exec(`
+    -- The member's whole balance, bought coins and earned coins just after the row, in the order
+    -- the rows were written: a spend draws on bought coins first and on earned coins only once
+    -- those run out. Written with the row by the trigger below and never changed after.
+    CREATE TABLE coin_ledger_running (
+      ledger_id INTEGER PRIMARY KEY REFERENCES coin_ledger(id),
+      balance INTEGER NOT NULL,
+      bought INTEGER NOT NULL,
+      earned INTEGER NOT NULL
+    );
+    `);
+    const insert = db.prepare('INSERT INTO coin_ledger_running (ledger_id, balance, bought, earned) VALUES (?, ?, ?, ?)');
+    let member: number | undefined;
+    let balance = 0;
+    let bought = 0;
+    let earned = 0;
+    for (const row of db
+      .prepare('SELECT id, member_id, amount, is_earned FROM coin_ledger ORDER BY member_id, id')
+      .all() as { id: number; member_id: number; amount: number; is_earned: 0 | 1 }[]) {
+      if (row.member_id !== member) [member, balance, bought, earned] = [row.member_id, 0, 0, 0];
+      balance += row.amount;
+      if (row.is_earned === 1) earned += row.amount;
+      else if (row.amount >= 0) bought += row.amount;
+      else [bought, earned] = [Math.max(bought + row.amount, 0), earned + Math.min(bought + row.amount, 0)];
+      insert.run(row.id, balance, bought, earned);
+    }
+    db.exec(`
+    CREATE TRIGGER coin_ledger_running_on_insert AFTER INSERT ON coin_ledger BEGIN
+      INSERT INTO coin_ledger_running (ledger_id, balance, bought, earned)
+      SELECT NEW.id, COALESCE(p.balance, 0) + NEW.amount,
+        CASE WHEN NEW.is_earned = 1 THEN COALESCE(p.bought, 0)
+          WHEN NEW.amount >= 0 THEN COALESCE(p.bought, 0) + NEW.amount
+          ELSE MAX(COALESCE(p.bought, 0) + NEW.amount, 0) END,
+        CASE WHEN NEW.is_earned = 1 THEN COALESCE(p.earned, 0) + NEW.amount
+          WHEN NEW.amount >= 0 THEN COALESCE(p.earned, 0)
+          ELSE COALESCE(p.earned, 0) + MIN(COALESCE(p.bought, 0) + NEW.amount, 0) END
+      FROM (SELECT 1) LEFT JOIN (
+        SELECT r.balance, r.bought, r.earned FROM coin_ledger l JOIN coin_ledger_running r ON r.ledger_id = l.id
+        WHERE l.member_id = NEW.member_id AND l.id < NEW.id ORDER BY l.id DESC LIMIT 1
+      ) p;
+    END;
+    CREATE TRIGGER coin_ledger_running_no_update BEFORE UPDATE ON coin_ledger_running BEGIN
+      SELECT RAISE(ABORT, 'running balances follow their ledger rows and cannot be changed');
+    END;
+    CREATE TRIGGER coin_ledger_running_no_delete BEFORE DELETE ON coin_ledger_running BEGIN
+      SELECT RAISE(ABORT, 'running balances follow their ledger rows and cannot be deleted');
+    END;
+
+    -- Earned coins still within their payout hold are found by when they came in.
+    CREATE INDEX coin_ledger_earned_lots ON coin_ledger(member_id, created_at)
+      WHERE is_earned = 1 AND amount > 0 AND reason <> 'withdrawal_reversed';
+    `);
+  },
+  // 24: conversations listed by their latest message through an index, each member's side apart.
+  `
+  ALTER TABLE conversations ADD COLUMN last_message_id INTEGER NOT NULL DEFAULT 0;
+  UPDATE conversations SET last_message_id = COALESCE((SELECT MAX(m.id) FROM messages m WHERE m.conversation_id = conversations.id), 0);
+  DROP INDEX conversations_high;
+  CREATE INDEX conversations_low_activity ON conversations(member_low_id, last_message_id DESC, id DESC);
+  CREATE INDEX conversations_high_activity ON conversations(member_high_id, last_message_id DESC, id DESC);
+
+  CREATE TRIGGER messages_conversation_activity AFTER INSERT ON messages BEGIN
+    UPDATE conversations SET last_message_id = NEW.id WHERE id = NEW.conversation_id AND last_message_id < NEW.id;
+  END;
+  CREATE TRIGGER messages_conversation_activity_gone AFTER DELETE ON messages BEGIN
+    UPDATE conversations SET last_message_id = COALESCE((SELECT MAX(m.id) FROM messages m WHERE m.conversation_id = OLD.conversation_id), 0)
+    WHERE id = OLD.conversation_id AND last_message_id = OLD.id;
+  END;
+  `,
+  // 25: full-text indexes for member search (words of a name) and directory search (any part of a
+  // page's name, category or owner's username).
+  `
+  -- Prefix indexes of one to three characters keep a search for a word's first letters a lookup.
+  CREATE VIRTUAL TABLE member_name_words USING fts5(name, content = 'members', content_rowid = 'id',
+    tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3');
+  INSERT INTO member_name_words (member_name_words) VALUES ('rebuild');
+  CREATE TRIGGER members_name_words_on_insert AFTER INSERT ON members BEGIN
+    INSERT INTO member_name_words (rowid, name) VALUES (NEW.id, NEW.name);
+  END;
+  CREATE TRIGGER members_name_words_on_update AFTER UPDATE OF name ON members BEGIN
+    INSERT INTO member_name_words (member_name_words, rowid, name) VALUES ('delete', OLD.id, OLD.name);
+    INSERT INTO member_name_words (rowid, name) VALUES (NEW.id, NEW.name);
+  END;
+  CREATE TRIGGER members_name_words_on_delete AFTER DELETE ON members BEGIN
+    INSERT INTO member_name_words (member_name_words, rowid, name) VALUES ('delete', OLD.id, OLD.name);
+  END;
+
+  -- Three-letter pieces find a text anywhere in a column, as the directory's search always has.
+  CREATE VIRTUAL TABLE business_page_text USING fts5(business_name, category, username, tokenize = 'trigram');
+  INSERT INTO business_page_text (rowid, business_name, category, username)
+    SELECT bp.id, bp.business_name, bp.category, m.username FROM business_pages bp JOIN members m ON m.id = bp.member_id;
+  CREATE TRIGGER business_pages_text_on_insert AFTER INSERT ON business_pages BEGIN
+    INSERT INTO business_page_text (rowid, business_name, category, username)
+      SELECT NEW.id, NEW.business_name, NEW.category, m.username FROM members m WHERE m.id = NEW.member_id;
+  END;
+  CREATE TRIGGER business_pages_text_on_update AFTER UPDATE OF business_name, category, member_id ON business_pages BEGIN
+    DELETE FROM business_page_text WHERE rowid = OLD.id;
+    INSERT INTO business_page_text (rowid, business_name, category, username)
+      SELECT NEW.id, NEW.business_name, NEW.category, m.username FROM members m WHERE m.id = NEW.member_id;
+  END;
+  CREATE TRIGGER business_pages_text_on_delete AFTER DELETE ON business_pages BEGIN
+    DELETE FROM business_page_text WHERE rowid = OLD.id;
+  END;
+  CREATE TRIGGER members_page_text_on_username AFTER UPDATE OF username ON members BEGIN
+    UPDATE business_page_text SET username = NEW.username WHERE rowid IN (SELECT id FROM business_pages WHERE member_id = NEW.id);
+  END;
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

@@ -31,11 +31,11 @@ export function emptySocialWorld(db: Db): void {
  */
 function clearMoney(db: Db): void {
   const triggers = db
-    .prepare<[], { name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name IN ('coin_ledger', 'withdrawals')")
+    .prepare<[], { name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name IN ('coin_ledger', 'coin_ledger_running', 'withdrawals')")
     .all();
   db.transaction(() => {
     for (const t of triggers) db.exec(`DROP TRIGGER ${t.name}`);
-    db.exec('DELETE FROM coin_order_reversals; UPDATE coin_orders SET ledger_id = NULL; DELETE FROM ledger_adjustments; DELETE FROM withdrawals; DELETE FROM coin_ledger;');
+    db.exec('DELETE FROM coin_order_reversals; UPDATE coin_orders SET ledger_id = NULL; DELETE FROM ledger_adjustments; DELETE FROM withdrawals; DELETE FROM coin_ledger_running; DELETE FROM coin_ledger;');
     for (const t of triggers) db.exec(t.sql);
   })();
 }
