@@ -4,7 +4,6 @@ import { authGate, signedInMember } from '../http/auth_gate';
 import type { AppEnv } from '../http/app_env';
 import { HttpError } from '../http/http_errors';
 import { queryWholeNumber } from '../http/request_body';
-import { containsPattern } from '../db/like_pattern';
 import { listPages, visiblePage } from '../business_pages/page_directory';
 import { kEndpoints } from '../../common/endpoints';
 
@@ -20,7 +19,7 @@ export function registerBusinessPageRoutes(app: Hono<AppEnv>, ctx: AppContext): 
       viewer: signedInMember(c).id,
       // A pending request counts as followed: the member has already asked.
       excludeFollowed: c.req.query('exclude_followed') === '1',
-      pattern: q === '' ? null : containsPattern(q),
+      text: q === '' ? null : q,
       limit: Math.min(queryWholeNumber(c, 'limit', kDefaultListLimit, 1), kMaxListLimit),
       offset: queryWholeNumber(c, 'offset', 0, 0),
     });

@@ -1,6 +1,5 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
-import { startsWithPattern } from '../db/like_pattern';
 import { authGate, signedInMember } from '../http/auth_gate';
 import type { AppEnv } from '../http/app_env';
 import { queryWholeNumber } from '../http/request_body';
@@ -18,6 +17,6 @@ export function registerMemberSearchRoutes(app: Hono<AppEnv>, ctx: AppContext): 
     const limit = Math.min(queryWholeNumber(c, 'limit', kDefaultPageSize, 1), kMaxPageSize);
     const offset = queryWholeNumber(c, 'offset', 0, 0);
     if (text === '') return c.json([]);
-    return c.json(searchMembers(ctx.db, { viewer, pattern: startsWithPattern(text), limit, offset }));
+    return c.json(searchMembers(ctx.db, { viewer, text, limit, offset }));
   });
 }

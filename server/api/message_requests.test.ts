@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { applyMigrations, kMigrations } from '../db/migrations';
-import { conversationList } from '../messaging/conversations';
+import { chatsPage } from '../messaging/conversations';
 import type { TestApp } from '../test_support/app_fixture';
 import { insertFollow, makeEmptySocialApp } from '../test_support/post_fixtures';
 import { recordPushes, withDevices } from '../test_support/push_fixtures';
@@ -169,7 +169,7 @@ describe('message requests', () => {
     const { demo, priya, pushes, conversationId } = await strangerWrites(t, 'First try');
     expect((await answer(t, priya, conversationId, 'decline')).status).toBe(200);
 
-    expect(await chats(t, priya)).toEqual({ conversations: [], message_requests_count: 0 });
+    expect(await chats(t, priya)).toEqual({ conversations: [], message_requests_count: 0, has_more: false, next_cursor: null });
     expect(await requests(t, priya)).toEqual([]);
     expect((await poll(t, priya, conversationId)).messages).toEqual([]);
     // Demo's side is unchanged: the message is there, sent.
@@ -252,6 +252,6 @@ describe('the step that adds who may message', () => {
       { username: 'bert', who_can_message: 'following' },
     ]);
     // Bert follows nobody, yet the chat he had stays his: only new conversations can be requests.
-    expect(conversationList(db, b, Date.UTC(2025, 0, 2))).toMatchObject([{ conversation_id: conversation, unread_count: 1 }]);
+    expect(chatsPage(db, b, Date.UTC(2025, 0, 2), 30).conversations).toMatchObject([{ conversation_id: conversation, unread_count: 1 }]);
   });
 });

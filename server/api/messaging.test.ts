@@ -56,7 +56,7 @@ describe('messaging: who may read and write', () => {
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual({ n: 1 });
 
     const list = await (await t.get('/api/conversations_list.php', outsider)).json();
-    expect(list).toEqual({ conversations: [], message_requests_count: 0 });
+    expect(list).toEqual({ conversations: [], message_requests_count: 0, has_more: false, next_cursor: null });
   });
 
   it.each([
@@ -172,6 +172,7 @@ describe('/api/messages_poll.php', () => {
         conversation_id: conversationId,
         other_user_id: t.memberId('demo'),
         unread_count: 2,
+        cursor: expect.stringMatching(/^\d+\.\d+$/),
         other_user: { id: t.memberId('demo'), username: 'demo', name: 'Demo Member', photo_url: null, is_online: false },
         last_message: expect.objectContaining({ message_text: 'Two', sender_id: t.memberId('demo'), shared_post_id: null }),
       },

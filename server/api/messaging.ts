@@ -5,8 +5,8 @@ import { authGate, signedInMember } from '../http/auth_gate';
 import type { AppEnv } from '../http/app_env';
 import { HttpError } from '../http/http_errors';
 import { tooManyTries, WindowLimit } from '../http/rate_limits';
-import { idFrom, readJsonObject, requiredId, type JsonObject } from '../http/request_body';
-import { conversationList, messageRequestCount } from '../messaging/conversations';
+import { idFrom, queryWholeNumber, readJsonObject, requiredId, type JsonObject } from '../http/request_body';
+import { chatsPage, messageRequestCount, messageRequestList, readCursor } from '../messaging/conversations';
 import { messageById } from '../messaging/message_json';
 import { olderMessages, pollMessages } from '../messaging/message_polls';
 import { acceptRequest, declineRequest } from '../messaging/message_requests';
@@ -34,6 +34,9 @@ function optionalId(body: JsonObject, key: string): number | undefined {
   return id;
 }
 
+const kChatsPage = 30;
+const kChatsMaxPage = 100;
+
 export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
   const sendsByMember = new WindowLimit(ctx.settings.messagesPerMemberPerMinute, 60_000);
@@ -48,14 +51,23 @@ export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
     },
   });
 
+  // A page of the Chats, newest activity first; `before` (the last row's `cursor`) asks for the next.
   app.get(kEndpoints.conversationsList, authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
-    return c.json({ conversations: conversationList(db, viewer, ctx.now()), message_requests_count: messageRequestCount(db, viewer) });
+    const limit = Math.min(queryWholeNumber(c, 'limit', kChatsPage, 1), kChatsMaxPage);
+    const beforeText = c.req.query('before');
+    const before = beforeText === undefined || beforeText === '' ? undefined : readCursor(beforeText);
+    if (before === undefined && beforeText !== undefined && beforeText !== '') throw new HttpError(400, 'The list position is not one this list gave.');
+    const page = chatsPage(db, viewer, ctx.now(), limit, before);
+    return c.json({
+      conversations: page.conversations,
+      message_requests_count: messageRequestCount(db, viewer),
+      has_more: page.hasMore,
+      next_cursor: page.hasMore ? (page.conversations.at(-1)?.cursor ?? null) : null,
+    });
   });
 
-  app.get(kEndpoints.messageRequestsList, authGate(ctx), (c) =>
-    c.json({ requests: conversationList(db, signedInMember(c).id, ctx.now(), 'requests') }),
-  );
+  app.get(kEndpoints.messageRequestsList, authGate(ctx), (c) => c.json({ requests: messageRequestList(db, signedInMember(c).id, ctx.now()) }));
 
   // Accepting moves the conversation into the member's Chats; declining hides it from them.
   app.post(kEndpoints.messageRequestAnswer, authGate(ctx), async (c) => {

@@ -52,6 +52,10 @@ describe('the hold on earned coins', () => {
     { case: 'a rejected withdrawal comes back free', rows: [{ amount: 300, earned: true, daysAgo: 20 }, { amount: -300, earned: true, daysAgo: 10, reason: 'withdrawal' }, { amount: 300, earned: true, daysAgo: 0, reason: 'withdrawal_reversed' }], withdrawable: 300, held: [] },
     { case: 'lots listed in the order they come free, whatever order they were written in', rows: [{ amount: 30, earned: true, daysAgo: 1 }, { amount: 20, earned: true, daysAgo: 4 }, { amount: -25, earned: false, daysAgo: 0 }], withdrawable: 0, held: [25] },
     { case: 'coins exactly a hold old', rows: [{ amount: 70, earned: true, daysAgo: 7 }], withdrawable: 70, held: [] },
+    // What happened before the first held lot comes from the ledger's running balance.
+    { case: 'earned coins spent before the hold began, which stay spent', rows: [{ amount: 300, earned: true, daysAgo: 10 }, { amount: -200, earned: false, daysAgo: 9 }, { amount: 100, earned: false, daysAgo: 5 }, { amount: 50, earned: true, daysAgo: 1 }, { amount: -120, earned: false, daysAgo: 0 }], withdrawable: 100, held: [30] },
+    { case: 'bought coins left from before the hold began', rows: [{ amount: 80, earned: false, daysAgo: 30 }, { amount: 40, earned: true, daysAgo: 20 }, { amount: 60, earned: true, daysAgo: 2 }, { amount: -100, earned: false, daysAgo: 0 }], withdrawable: 40, held: [40] },
+    { case: 'a lot written late but dated before the lots still held, after one was used up', rows: [{ amount: 30, earned: true, daysAgo: 2 }, { amount: 40, earned: true, daysAgo: 1 }, { amount: -30, earned: false, daysAgo: 0 }, { amount: 20, earned: true, daysAgo: 3 }], withdrawable: 0, held: [20, 40] },
   ])('splits $case', async ({ rows, withdrawable, held }) => {
     const t = await payoutApp();
     book(

@@ -56,13 +56,21 @@ export function earnedSplit(db: Db, memberId: number, nowMs: number, holdDays: n
   ).all(memberId, firstHeld);
   let bought = start.bought;
   let free = start.earned;
+  // Lots used up are passed over rather than removed, so taking from the front costs nothing.
   const held: { coins: number; createdAt: string }[] = [];
+  let firstLive = 0;
   for (const row of rows) {
     if (row.is_earned === 1) {
       if (row.amount > 0 && row.reason !== 'withdrawal_reversed' && row.created_at > heldSince) {
-        // Kept in the order the lots come free, which an adjustment dated back can differ from.
-        const at = held.findIndex((h) => h.createdAt > row.created_at);
-        held.splice(at === -1 ? held.length : at, 0, { coins: row.amount, createdAt: row.created_at });
+        // Kept in the order the lots come free, which an adjustment dated back can differ from;
+        // most lots come in that order, so they go on the end without a search.
+        const lot = { coins: row.amount, createdAt: row.created_at };
+        if (held.length === firstLive || held[held.length - 1]!.createdAt <= lot.createdAt) held.push(lot);
+        else {
+          let at = firstLive;
+          while (held[at]!.createdAt <= lot.createdAt) at++;
+          held.splice(at, 0, lot);
+        }
       } else {
         free += row.amount;
       }
@@ -73,19 +81,19 @@ export function earnedSplit(db: Db, memberId: number, nowMs: number, holdDays: n
       const fromBought = Math.min(bought, due);
       bought -= fromBought;
       due -= fromBought;
-      while (due > 0 && held.length > 0) {
-        const first = held[0]!;
+      while (due > 0 && firstLive < held.length) {
+        const first = held[firstLive]!;
         const taken = Math.min(first.coins, due);
         first.coins -= taken;
         due -= taken;
-        if (first.coins === 0) held.shift();
+        if (first.coins === 0) firstLive++;
       }
       free -= due;
     }
   }
   return {
     withdrawable: Math.max(0, free),
-    held: held.map((h) => ({ coins: h.coins, free_at: formatTimestamp(parseTimestamp(h.createdAt) + holdDays * kDayMs) })),
+    held: held.slice(firstLive).map((h) => ({ coins: h.coins, free_at: formatTimestamp(parseTimestamp(h.createdAt) + holdDays * kDayMs) })),
   };
 }
 

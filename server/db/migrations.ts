@@ -916,6 +916,8 @@ export const kMigrations: readonly Migration[] = [
       SELECT RAISE(ABORT, 'running balances follow their ledger rows and cannot be deleted');
     END;
 
+    -- The wallet's history pages newest first.
+    CREATE INDEX coin_ledger_member_history ON coin_ledger(member_id, created_at DESC, id DESC);
     -- Earned coins still within their payout hold are found by when they came in.
     CREATE INDEX coin_ledger_earned_lots ON coin_ledger(member_id, created_at)
       WHERE is_earned = 1 AND amount > 0 AND reason <> 'withdrawal_reversed';
@@ -928,6 +930,8 @@ export const kMigrations: readonly Migration[] = [
   DROP INDEX conversations_high;
   CREATE INDEX conversations_low_activity ON conversations(member_low_id, last_message_id DESC, id DESC);
   CREATE INDEX conversations_high_activity ON conversations(member_high_id, last_message_id DESC, id DESC);
+  -- A listed conversation's unread count reads only the messages not yet read.
+  CREATE INDEX messages_unread ON messages(conversation_id, sender_id, id) WHERE read_at IS NULL;
 
   CREATE TRIGGER messages_conversation_activity AFTER INSERT ON messages BEGIN
     UPDATE conversations SET last_message_id = NEW.id WHERE id = NEW.conversation_id AND last_message_id < NEW.id;

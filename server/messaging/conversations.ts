@@ -57,7 +57,7 @@ export function recordPresence(db: Db, member: number, nowMs: number): void {
 }
 
 /** Where a conversation sits for its viewer: their Chats, or their message requests. */
-export type ConversationShelf = 'chats' | 'requests';
+type ConversationShelf = 'chats' | 'requests';
 
 // A request the viewer has not accepted sits on their requests shelf (pending) or nowhere
 // (declined); everything the viewer declined stays out of previews and counts.
@@ -66,57 +66,103 @@ const kShelfSql: Record<ConversationShelf, string> = {
   requests: "rq.recipient_id = @viewer AND rq.status = 'pending'",
 };
 
+interface ListRow {
+  conversation_id: number;
+  other_user_id: number;
+  /** The conversation's newest message id (0 before its first): its place in the Chats. */
+  activity: number;
+  username: string;
+  name: string;
+  photo_url: string | null;
+  last_poll_ms: number | null;
+  awaits_other: number;
+  unread_count: number;
+  last_id: number | null;
+  last_text: string | null;
+  last_sender_id: number | null;
+  last_shared_post_id: number | null;
+  last_created_at: string | null;
+}
+
 /**
- * The viewer's conversations on one shelf, the one with the latest message first, each with its
- * unread count and last message; none with a member of a blocked pair. A request has no unread
- * count: reading it tells nobody anything.
+ * The columns of a listed conversation `cv` (`conversation_id`, `other_user_id`,
+ * `hidden_through_id` and `activity`), its other member `m` and request `rq`. A request the
+ * viewer has not accepted has no unread count: reading it tells nobody anything.
  */
-export function conversationList(db: Db, viewer: number, nowMs: number, shelf: ConversationShelf = 'chats') {
-  const rows = prepareCached<
-    { viewer: number },
-    {
-      conversation_id: number;
-      other_user_id: number;
-      username: string;
-      name: string;
-      photo_url: string | null;
-      last_poll_ms: number | null;
-      awaits_other: number;
-      unread_count: number;
-      last_id: number | null;
-      last_text: string | null;
-      last_sender_id: number | null;
-      last_shared_post_id: number | null;
-      last_created_at: string | null;
-    }
-  >(
-    db,
-    `SELECT cv.conversation_id, cv.other_user_id, m.username, m.name, m.photo_url, pr.last_poll_ms,
+const kListColumnsSql = `cv.conversation_id, cv.other_user_id, cv.activity, m.username, m.name, m.photo_url, pr.last_poll_ms,
        (rq.recipient_id = cv.other_user_id AND rq.status <> 'accepted') AS awaits_other,
        CASE WHEN rq.recipient_id = @viewer AND rq.status <> 'accepted' THEN 0 ELSE
          (SELECT COUNT(*) FROM messages u WHERE u.conversation_id = cv.conversation_id AND u.sender_id = cv.other_user_id
-            AND u.id > cv.hidden_through_id AND u.read_at IS NULL) END AS unread_count,
+            AND u.read_at IS NULL AND u.id > cv.hidden_through_id) END AS unread_count,
        lm.id AS last_id, lm.message_text AS last_text, lm.sender_id AS last_sender_id,
-       lm.shared_post_id AS last_shared_post_id, lm.created_at AS last_created_at
+       lm.shared_post_id AS last_shared_post_id, lm.created_at AS last_created_at`;
+
+/** What every listed conversation joins: its other member (none of a blocked pair), request, presence and last message. */
+const kListJoinsSql = `JOIN members m ON m.id = cv.other_user_id AND ${kMemberShownSql}
+     LEFT JOIN message_requests rq ON rq.conversation_id = cv.conversation_id
+     LEFT JOIN chat_presence pr ON pr.member_id = cv.other_user_id
+     LEFT JOIN messages lm ON lm.id = (SELECT MAX(x.id) FROM messages x WHERE x.conversation_id = cv.conversation_id AND x.id > cv.hidden_through_id)`;
+
+/**
+ * One side of the viewer's Chats: the conversations where the viewer is the member in `side`,
+ * after the cursor, newest activity first. Each side is one range of its own index in the order
+ * listed, so a page reads only the rows it shows (and those it leaves out).
+ */
+function chatsSideSql(side: 'member_low_id' | 'member_high_id'): string {
+  const other = side === 'member_low_id' ? 'member_high_id' : 'member_low_id';
+  return `SELECT ${kListColumnsSql}
      FROM (
-       SELECT c.id AS conversation_id, c.other_user_id, COALESCE(h.hidden_through_id, 0) AS hidden_through_id FROM (
-         SELECT id, member_high_id AS other_user_id FROM conversations WHERE member_low_id = @viewer
+       SELECT c.id AS conversation_id, c.${other} AS other_user_id, c.last_message_id AS activity,
+         COALESCE(h.hidden_through_id, 0) AS hidden_through_id
+       FROM conversations c LEFT JOIN message_requests h ON h.conversation_id = c.id AND h.recipient_id = @viewer
+       WHERE c.${side} = @viewer AND (c.last_message_id, c.id) < (@beforeActivity, @beforeId)
+       ORDER BY c.last_message_id DESC, c.id DESC
+     ) cv
+     ${kListJoinsSql}
+     WHERE ${kShelfSql.chats}
+     LIMIT @limit`;
+}
+
+export const kChatsLowSideSql = chatsSideSql('member_low_id');
+export const kChatsHighSideSql = chatsSideSql('member_high_id');
+
+/** The viewer's message requests, newest first; few wait at a time, so they come in one list. */
+const kRequestsSql = `SELECT ${kListColumnsSql}
+     FROM (
+       SELECT c.id AS conversation_id, c.other_user_id, c.last_message_id AS activity, COALESCE(h.hidden_through_id, 0) AS hidden_through_id FROM (
+         SELECT id, member_high_id AS other_user_id, last_message_id FROM conversations WHERE member_low_id = @viewer
          UNION ALL
-         SELECT id, member_low_id FROM conversations WHERE member_high_id = @viewer
+         SELECT id, member_low_id, last_message_id FROM conversations WHERE member_high_id = @viewer
        ) c
        LEFT JOIN message_requests h ON h.conversation_id = c.id AND h.recipient_id = @viewer
      ) cv
-     JOIN members m ON m.id = cv.other_user_id AND ${kMemberShownSql}
-     LEFT JOIN message_requests rq ON rq.conversation_id = cv.conversation_id
-     LEFT JOIN chat_presence pr ON pr.member_id = cv.other_user_id
-     LEFT JOIN messages lm ON lm.id = (SELECT MAX(x.id) FROM messages x WHERE x.conversation_id = cv.conversation_id AND x.id > cv.hidden_through_id)
-     WHERE ${kShelfSql[shelf]}
-     ORDER BY COALESCE(lm.id, 0) DESC, cv.conversation_id DESC`,
-  ).all({ viewer });
-  return rows.map((row) => ({
+     ${kListJoinsSql}
+     WHERE ${kShelfSql.requests}
+     ORDER BY COALESCE(lm.id, 0) DESC, cv.conversation_id DESC`;
+
+/** Where a page of the Chats starts: after the conversation with this activity and id. */
+export interface ChatsCursor {
+  activity: number;
+  id: number;
+}
+
+/** The cursor as the list's answer gives it to the app, and as the app sends it back. */
+export function cursorText(cursor: ChatsCursor): string {
+  return `${cursor.activity}.${cursor.id}`;
+}
+
+/** The cursor an app sent; undefined for any text that is not one. */
+export function readCursor(text: string): ChatsCursor | undefined {
+  const match = /^(\d{1,15})\.(\d{1,15})$/.exec(text);
+  return match === null ? undefined : { activity: Number(match[1]), id: Number(match[2]) };
+}
+
+function conversationJson(row: ListRow, nowMs: number) {
+  return {
     conversation_id: row.conversation_id,
     other_user_id: row.other_user_id,
     unread_count: row.unread_count,
+    cursor: cursorText({ activity: row.activity, id: row.conversation_id }),
     other_user: {
       id: row.other_user_id,
       username: row.username,
@@ -135,7 +181,41 @@ export function conversationList(db: Db, viewer: number, nowMs: number, shelf: C
             shared_post_id: row.last_shared_post_id,
             created_at: row.last_created_at,
           },
-  }));
+  };
+}
+
+export type ConversationJson = ReturnType<typeof conversationJson>;
+
+/** The order of the Chats: newest activity first, the newer conversation first among equals. */
+function listedBefore(a: ListRow, b: ListRow): number {
+  return b.activity - a.activity || b.conversation_id - a.conversation_id;
+}
+
+/**
+ * A page of the viewer's Chats, newest activity first, each with its unread count and last
+ * message; none with a member of a blocked pair or a closed account, and none the viewer has not
+ * accepted. The viewer's conversations sit on two indexes (the lower id of a pair first), so
+ * each side answers its own first `limit + 1` after the cursor and the two are merged.
+ */
+export function chatsPage(db: Db, viewer: number, nowMs: number, limit: number, after?: ChatsCursor) {
+  const params = {
+    viewer,
+    beforeActivity: after?.activity ?? Number.MAX_SAFE_INTEGER,
+    beforeId: after?.id ?? Number.MAX_SAFE_INTEGER,
+    limit: limit + 1,
+  };
+  const rows = [
+    ...prepareCached<[typeof params], ListRow>(db, kChatsLowSideSql).all(params),
+    ...prepareCached<[typeof params], ListRow>(db, kChatsHighSideSql).all(params),
+  ].sort(listedBefore);
+  return { conversations: rows.slice(0, limit).map((row) => conversationJson(row, nowMs)), hasMore: rows.length > limit };
+}
+
+/** The conversations that wait for the viewer to accept them, the one with the latest message first. */
+export function messageRequestList(db: Db, viewer: number, nowMs: number) {
+  return prepareCached<[{ viewer: number }], ListRow>(db, kRequestsSql)
+    .all({ viewer })
+    .map((row) => conversationJson(row, nowMs));
 }
 
 /** How many requests wait for the member, for the row at the top of their Chats. */
