@@ -24,8 +24,10 @@ export interface EarnedSplit {
 interface LedgerRow {
   amount: number;
   is_earned: 0 | 1;
-  reason: string;
-  created_at: string;
+  /** Coins received or won less than a hold ago: held until `free_at`. */
+  is_lot: 0 | 1;
+  created_at: string | null;
+  free_at: string | null;
 }
 
 /**
@@ -50,21 +52,25 @@ export function earnedSplit(db: Db, memberId: number, nowMs: number, holdDays: n
   if (firstHeld === null) return { withdrawable: Math.max(0, runningBalance(db, memberId).earned), held: [] };
 
   const start = runningBalance(db, memberId, firstHeld);
-  const rows = prepareCached<[number, number], LedgerRow>(
+  // Only a held lot's times are read, and SQLite works out when it comes free.
+  const rows = prepareCached<[{ memberId: number; firstHeld: number; heldSince: string; hold: string }], LedgerRow>(
     db,
-    'SELECT amount, is_earned, reason, created_at FROM coin_ledger WHERE member_id = ? AND id >= ? ORDER BY id',
-  ).all(memberId, firstHeld);
+    `SELECT amount, is_earned, lot AS is_lot, CASE WHEN lot THEN created_at END AS created_at, CASE WHEN lot THEN datetime(created_at, @hold) END AS free_at
+     FROM (SELECT amount, is_earned, created_at,
+             is_earned = 1 AND amount > 0 AND reason <> 'withdrawal_reversed' AND created_at > @heldSince AS lot
+           FROM coin_ledger WHERE member_id = @memberId AND id >= @firstHeld ORDER BY id)`,
+  ).all({ memberId, firstHeld, heldSince, hold: `+${holdDays * 86_400} seconds` });
   let bought = start.bought;
   let free = start.earned;
   // Lots used up are passed over rather than removed, so taking from the front costs nothing.
-  const held: { coins: number; createdAt: string }[] = [];
+  const held: { coins: number; createdAt: string; freeAt: string }[] = [];
   let firstLive = 0;
   for (const row of rows) {
     if (row.is_earned === 1) {
-      if (row.amount > 0 && row.reason !== 'withdrawal_reversed' && row.created_at > heldSince) {
+      if (row.is_lot === 1) {
         // Kept in the order the lots come free, which an adjustment dated back can differ from;
         // most lots come in that order, so they go on the end without a search.
-        const lot = { coins: row.amount, createdAt: row.created_at };
+        const lot = { coins: row.amount, createdAt: row.created_at!, freeAt: row.free_at! };
         if (held.length === firstLive || held[held.length - 1]!.createdAt <= lot.createdAt) held.push(lot);
         else {
           let at = firstLive;
@@ -93,7 +99,7 @@ export function earnedSplit(db: Db, memberId: number, nowMs: number, holdDays: n
   }
   return {
     withdrawable: Math.max(0, free),
-    held: held.slice(firstLive).map((h) => ({ coins: h.coins, free_at: formatTimestamp(parseTimestamp(h.createdAt) + holdDays * kDayMs) })),
+    held: held.slice(firstLive).map((h) => ({ coins: h.coins, free_at: h.freeAt })),
   };
 }
 
