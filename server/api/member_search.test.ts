@@ -24,7 +24,7 @@ describe('/api/users_search.php', () => {
     expect(await res.json()).toEqual([
       { id: t.memberId('ananya.art'), username: 'ananya.art', name: 'Ananya Das', photo_url: null, follow_status: 'pending' },
     ]);
-    // Usernames first, then names, each alphabetically; a page goes on where the last one ended.
+    // Usernames first, alphabetically, then names; a page goes on where the last one ended.
     const all = (await (await t.get('/api/users_search.php?q=a', token)).json()) as { username: string }[];
     expect(all.map((row) => row.username).slice(0, 3)).toEqual(['aditya.rao', 'ananya.art', 'arjun_k']);
     const second = await t.get('/api/users_search.php?q=a&limit=1&offset=1', token);
