@@ -72,13 +72,17 @@ export interface LedgerHistoryRow {
   post_id: number | null;
 }
 
+export const kLedgerHistorySql = `SELECT amount, reason, created_at, post_id FROM coin_ledger WHERE member_id = @memberId
+  ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`;
+
 /** The member's ledger rows, newest first, from `offset` on; `hasMore` says whether another page follows. */
 export function ledgerHistory(db: Db, memberId: number, limit: number, offset: number): { rows: LedgerHistoryRow[]; hasMore: boolean } {
   // One more row than asked says whether another page follows.
-  const rows = prepareCached<[number, number, number], LedgerHistoryRow>(
-    db,
-    'SELECT amount, reason, created_at, post_id FROM coin_ledger WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(memberId, limit + 1, offset);
+  const rows = prepareCached<[{ memberId: number; limit: number; offset: number }], LedgerHistoryRow>(db, kLedgerHistorySql).all({
+    memberId,
+    limit: limit + 1,
+    offset,
+  });
   return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
 }
 
@@ -99,17 +103,19 @@ export interface RunningBalance {
 
 const kNoRows: RunningBalance = { balance: 0, bought: 0, earned: 0 };
 
+export const kRunningBalanceSql = `SELECT r.balance, r.bought, r.earned FROM coin_ledger l JOIN coin_ledger_running r ON r.ledger_id = l.id
+  WHERE l.member_id = @memberId AND l.id < @beforeId ORDER BY l.id DESC LIMIT 1`;
+
 /**
  * The member's running balance just after their newest row, or just before row `beforeId`.
  * Every row keeps the balance it leaves (written with the row), so this reads one row of an
  * index however long the member's history is.
  */
 export function runningBalance(db: Db, memberId: number, beforeId?: number): RunningBalance {
-  const row = prepareCached<[number, number], RunningBalance>(
-    db,
-    `SELECT r.balance, r.bought, r.earned FROM coin_ledger l JOIN coin_ledger_running r ON r.ledger_id = l.id
-     WHERE l.member_id = ? AND l.id < ? ORDER BY l.id DESC LIMIT 1`,
-  ).get(memberId, beforeId ?? Number.MAX_SAFE_INTEGER);
+  const row = prepareCached<[{ memberId: number; beforeId: number }], RunningBalance>(db, kRunningBalanceSql).get({
+    memberId,
+    beforeId: beforeId ?? Number.MAX_SAFE_INTEGER,
+  });
   return row ?? kNoRows;
 }
 

@@ -30,6 +30,17 @@ interface LedgerRow {
   free_at: string | null;
 }
 
+/** The member's first earned row still within its hold: where the replay starts. */
+export const kFirstHeldLotSql = `SELECT MIN(id) AS id FROM coin_ledger
+  WHERE member_id = @memberId AND is_earned = 1 AND amount > 0 AND reason <> 'withdrawal_reversed' AND created_at > @heldSince`;
+
+/** The rows from the first held one on; only a held lot's times are read, and SQLite works out when it comes free. */
+export const kHeldReplaySql = `SELECT amount, is_earned, lot AS is_lot, CASE WHEN lot THEN created_at END AS created_at, CASE WHEN lot THEN datetime(created_at, @hold) END AS free_at
+  FROM (SELECT id, amount, is_earned, created_at,
+          is_earned = 1 AND amount > 0 AND reason <> 'withdrawal_reversed' AND created_at > @heldSince AS lot
+        FROM coin_ledger WHERE member_id = @memberId AND id >= @firstHeld)
+  ORDER BY id`;
+
 /**
  * The earned part of the balance split into what may be withdrawn now and what is still held.
  * Coins received or won are held for `holdDays`, so a payment behind them that is charged back
@@ -44,22 +55,16 @@ interface LedgerRow {
  */
 export function earnedSplit(db: Db, memberId: number, nowMs: number, holdDays: number): EarnedSplit {
   const heldSince = formatTimestamp(nowMs - holdDays * kDayMs);
-  const firstHeld = prepareCached<[number, string], { id: number | null }>(
-    db,
-    `SELECT MIN(id) AS id FROM coin_ledger
-     WHERE member_id = ? AND is_earned = 1 AND amount > 0 AND reason <> 'withdrawal_reversed' AND created_at > ?`,
-  ).get(memberId, heldSince)!.id;
+  const firstHeld = prepareCached<[{ memberId: number; heldSince: string }], { id: number | null }>(db, kFirstHeldLotSql).get({ memberId, heldSince })!.id;
   if (firstHeld === null) return { withdrawable: Math.max(0, runningBalance(db, memberId).earned), held: [] };
 
   const start = runningBalance(db, memberId, firstHeld);
-  // Only a held lot's times are read, and SQLite works out when it comes free.
-  const rows = prepareCached<[{ memberId: number; firstHeld: number; heldSince: string; hold: string }], LedgerRow>(
-    db,
-    `SELECT amount, is_earned, lot AS is_lot, CASE WHEN lot THEN created_at END AS created_at, CASE WHEN lot THEN datetime(created_at, @hold) END AS free_at
-     FROM (SELECT amount, is_earned, created_at,
-             is_earned = 1 AND amount > 0 AND reason <> 'withdrawal_reversed' AND created_at > @heldSince AS lot
-           FROM coin_ledger WHERE member_id = @memberId AND id >= @firstHeld ORDER BY id)`,
-  ).all({ memberId, firstHeld, heldSince, hold: `+${holdDays * 86_400} seconds` });
+  const rows = prepareCached<[{ memberId: number; firstHeld: number; heldSince: string; hold: string }], LedgerRow>(db, kHeldReplaySql).all({
+    memberId,
+    firstHeld,
+    heldSince,
+    hold: `+${holdDays * 86_400} seconds`,
+  });
   let bought = start.bought;
   let free = start.earned;
   // Lots used up are passed over rather than removed, so taking from the front costs nothing.

@@ -116,25 +116,26 @@ function chatsSideSql(side: 'member_low_id' | 'member_high_id'): string {
          COALESCE(h.hidden_through_id, 0) AS hidden_through_id
        FROM conversations c LEFT JOIN message_requests h ON h.conversation_id = c.id AND h.recipient_id = @viewer
        WHERE c.${side} = @viewer AND (c.last_message_id, c.id) < (@beforeActivity, @beforeId)
-       ORDER BY c.last_message_id DESC, c.id DESC
      ) cv
      ${kListJoinsSql}
      WHERE ${kShelfSql.chats}
+     ORDER BY cv.activity DESC, cv.conversation_id DESC
      LIMIT @limit`;
 }
 
 export const kChatsLowSideSql = chatsSideSql('member_low_id');
 export const kChatsHighSideSql = chatsSideSql('member_high_id');
 
-/** The viewer's message requests, newest first; few wait at a time, so they come in one list. */
-const kRequestsSql = `SELECT ${kListColumnsSql}
+/**
+ * The viewer's message requests, the one with the latest message first: read from the viewer's
+ * pending requests alone, however many conversations they have.
+ */
+export const kRequestsSql = `SELECT ${kListColumnsSql}
      FROM (
-       SELECT c.id AS conversation_id, c.other_user_id, c.last_message_id AS activity, COALESCE(h.hidden_through_id, 0) AS hidden_through_id FROM (
-         SELECT id, member_high_id AS other_user_id, last_message_id FROM conversations WHERE member_low_id = @viewer
-         UNION ALL
-         SELECT id, member_low_id, last_message_id FROM conversations WHERE member_high_id = @viewer
-       ) c
-       LEFT JOIN message_requests h ON h.conversation_id = c.id AND h.recipient_id = @viewer
+       SELECT c.id AS conversation_id, CASE WHEN c.member_low_id = @viewer THEN c.member_high_id ELSE c.member_low_id END AS other_user_id,
+         c.last_message_id AS activity, h0.hidden_through_id
+       FROM message_requests h0 JOIN conversations c ON c.id = h0.conversation_id
+       WHERE h0.recipient_id = @viewer AND h0.status = 'pending'
      ) cv
      ${kListJoinsSql}
      WHERE ${kShelfSql.requests}
