@@ -107,6 +107,8 @@ export function memberTextRefusal(kind: MemberTextKind, text: string): string | 
 export const kMessageMaxChars = 2000;
 /** Notifications the list sends at a time, newest first; the client asks for the next page by the last id. */
 export const kNotificationsPageSize = 30;
+/** Conversations the Chats list sends at a time, newest activity first; the next page starts after the last one's `cursor`. */
+export const kConversationsPageSize = 30;
 
 /** What applying for a business page costs, in coins; charged once, when the application is made. */
 export const kBusinessPageFeeCoins = 100;

@@ -1,4 +1,4 @@
-import { charCount, kMessageMaxChars } from '../../common/limits';
+import { charCount, kConversationsPageSize, kMessageMaxChars } from '../../common/limits';
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { authGate, signedInMember } from '../http/auth_gate';
@@ -34,7 +34,6 @@ function optionalId(body: JsonObject, key: string): number | undefined {
   return id;
 }
 
-const kChatsPage = 30;
 const kChatsMaxPage = 100;
 
 export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
@@ -54,7 +53,7 @@ export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): voi
   // A page of the Chats, newest activity first; `before` (the last row's `cursor`) asks for the next.
   app.get(kEndpoints.conversationsList, authGate(ctx), (c) => {
     const viewer = signedInMember(c).id;
-    const limit = Math.min(queryWholeNumber(c, 'limit', kChatsPage, 1), kChatsMaxPage);
+    const limit = Math.min(queryWholeNumber(c, 'limit', kConversationsPageSize, 1), kChatsMaxPage);
     const beforeText = c.req.query('before');
     const before = beforeText === undefined || beforeText === '' ? undefined : readCursor(beforeText);
     if (before === undefined && beforeText !== undefined && beforeText !== '') throw new HttpError(400, 'The list position is not one this list gave.');

@@ -14,6 +14,8 @@ export interface Conversation {
   other: MemberRow;
   otherOnline: boolean;
   lastMessage: { text: string; senderId: number | undefined; sharesPost: boolean; createdAt: string } | undefined;
+  /** Where the page after this conversation starts in the Chats. */
+  cursor: string | undefined;
 }
 
 /** A conversation without its other member or unread count cannot be shown; it is left out. */
@@ -37,6 +39,7 @@ function readConversation(json: Json): Conversation[] {
                 sharesPost: last.integer('shared_post_id') !== undefined,
                 createdAt: jsonText(last.json.created_at) ?? '',
               },
+        cursor: jsonText(record.json.cursor),
       },
     ];
   } catch {
@@ -44,18 +47,26 @@ function readConversation(json: Json): Conversation[] {
   }
 }
 
-/** The member's Chats, and how many message requests wait outside them. */
+/** A page of the member's Chats, and how many message requests wait outside them. */
 export interface ChatList {
   conversations: Conversation[];
   messageRequestsCount: number;
+  /** How many conversations the backend sent, those that could not be read included. */
+  received: number;
 }
 
-export async function fetchChatList(): Promise<ChatList> {
-  const answer = await ApiService.get(kEndpoints.conversationsList);
-  const conversations = answerListAt(answer, 'conversations', 'Conversations').flatMap(readConversation);
-  return { conversations, messageRequestsCount: Math.max(0, answerRecord(answer, 'Conversations').integer('message_requests_count') ?? 0) };
+/** The first page of the Chats, or the page after the conversation with this `cursor`. */
+export async function fetchChatList(before?: string): Promise<ChatList> {
+  const answer = await ApiService.get(kEndpoints.conversationsList, before === undefined ? {} : { query: { before } });
+  const rows = answerListAt(answer, 'conversations', 'Conversations');
+  return {
+    conversations: rows.flatMap(readConversation),
+    messageRequestsCount: Math.max(0, answerRecord(answer, 'Conversations').integer('message_requests_count') ?? 0),
+    received: rows.length,
+  };
 }
 
+/** The member's most recent conversations: the first page of the Chats. */
 export async function fetchConversations(): Promise<Conversation[]> {
   return (await fetchChatList()).conversations;
 }

@@ -4,42 +4,64 @@ import { alpha } from '@mui/material/styles';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { RetryNotice } from '../../components/retry_notice';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { useLoad } from '../../hooks/use_load';
+import { useRef } from 'react';
+import { kConversationsPageSize } from '../../../common/limits';
+import { PagedListEnd } from '../../components/paged_list_end';
+import { usePagedLoad, type PageOf } from '../../hooks/use_paged_load';
 import { useOwnUserId } from '../../hooks/use_own_user_id';
 import { useReloadOnReturn } from '../../hooks/use_reload_on_return';
 import { useNavigator } from '../../navigation/route_context';
 import { openRoute } from '../../navigation/routes';
 import { useBlockedMembers } from '../../state/blocked_members';
 import { Brand } from '../../theme/brand';
-import { fetchChatList } from '../../api/chats';
+import { fetchChatList, type Conversation } from '../../api/chats';
 import { ConversationList } from './conversation_row';
 
 /**
  * The chats tab: the member's conversations, newest first, with a preview of the last message
- * and the unread count, under a row for the message requests when any wait. It loads again
- * after a chat closes and whenever the tab is shown again.
+ * and the unread count, under a row for the message requests when any wait. It loads a page at a
+ * time as the list nears its end, and its first page again after a chat closes and whenever the
+ * tab is shown again.
  */
 export function ConversationsScreen() {
   const _ownUserId = useOwnUserId();
   const navigator = useNavigator();
-  const load = useLoad(fetchChatList, {
-    keepShownOnReload: true,
-    isEmpty: (list) => list.conversations.length === 0 && list.messageRequestsCount === 0,
-    failureText: 'Could not load your chats.',
-    logTag: '[CHATS]',
-  });
+  const scroller = useRef<HTMLDivElement>(null);
+  const load = usePagedLoad(
+    async () => {
+      const page = await fetchChatList();
+      return { entries: page.conversations, received: page.received, context: page.messageRequestsCount };
+    },
+    async ({ entries }): Promise<PageOf<Conversation>> => {
+      const cursor = entries.at(-1)?.cursor;
+      // A list without positions cannot go on: it is what came.
+      if (cursor === undefined) return { entries: [], received: 0 };
+      const page = await fetchChatList(cursor);
+      return { entries: page.conversations, received: page.received };
+    },
+    {
+      pageSize: kConversationsPageSize,
+      keepShownOnReload: true,
+      failureText: 'Could not load your chats.',
+      nextPageFailureText: 'Could not load more chats.',
+      keyOf: (conversation) => conversation.conversationId,
+      logTag: '[CHATS]',
+    },
+  );
   // A member blocked on this device leaves the list at once; the next load no longer has them.
   const blocked = useBlockedMembers();
-  const _conversations = (load.value?.conversations ?? []).filter((conversation) => !blocked.has(conversation.other.id));
-  const _requestCount = load.value?.messageRequestsCount ?? 0;
+  const _conversations = load.entries.filter((conversation) => !blocked.has(conversation.other.id));
+  const _requestCount = load.context ?? 0;
   const _load = load.reload;
 
   useReloadOnReturn(_load);
 
   const _openRequests = () => void openRoute('messageRequests', {}, navigator);
 
+  // Requests waiting are something to show: the list's layout holds their row.
+  const view = load.body === 'empty' && _requestCount > 0 ? 'content' : load.body;
   const body = (() => {
-    switch (load.body) {
+    switch (view) {
       case 'loading':
         return (
           <Box role="status" aria-label="Loading chats" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -56,10 +78,12 @@ export function ConversationsScreen() {
         );
       case 'content':
         return (
-          <PullToRefresh onRefresh={_load} refreshing={load.loading} style={{ flex: 1 }}>
+          <PullToRefresh ref={scroller} onRefresh={_load} refreshing={load.loading} style={{ flex: 1 }}>
             {_requestCount > 0 && <MessageRequestsRow count={_requestCount} onOpen={_openRequests} />}
             {_conversations.length === 0 && <Typography sx={{ textAlign: 'center', color: 'text.secondary', pt: 8 }}>No conversations yet.</Typography>}
-            <ConversationList label="Conversations" conversations={_conversations} ownUserId={_ownUserId} endSpace={96} />
+            <ConversationList label="Conversations" conversations={_conversations} ownUserId={_ownUserId} endSpace={0} />
+            <PagedListEnd list={load} scroller={scroller} loadingLabel="Loading more chats" />
+            <Box sx={{ height: 96 }} />
           </PullToRefresh>
         );
     }
