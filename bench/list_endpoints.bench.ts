@@ -1,8 +1,9 @@
 // The list endpoints on databases of 1,000, 10,000 and 100,000 rows: the wallet of a member with
-// that many ledger rows, the conversations list of a member with that many conversations, member
-// search for "m" among that many members, and a directory search that matches none of that many
-// business pages. Prints a table of size against the median time of each endpoint through the
-// app, and the ratio from the smallest size to the largest (judged against 2×).
+// that many ledger rows (busy in the last week, or with nothing still held), the conversations
+// list of a member with that many conversations, member search for "m" among that many members,
+// and a directory search that matches none of that many business pages. Prints a table of size
+// against the median time of each endpoint through the app, and the ratio from the smallest size
+// to the largest (judged against 2×). LIST_BENCH_SIZES=1000,100000 picks other sizes.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +15,11 @@ import { formatTimestamp } from '../server/db/timestamps';
 import { readSettings } from '../server/settings';
 import { PushRelay } from '../server/standins/push_relay';
 import { kEndpoints } from '../common/endpoints';
+import { kLedgerHistorySql, kRunningBalanceSql } from '../server/coins/ledger';
+import { kFirstHeldLotSql, kHeldReplaySql } from '../server/coins/payout_rules';
+import { kPageListSql, kPageSearchHitsSql, kPageSearchSql } from '../server/business_pages/page_directory';
+import { kChatsHighSideSql, kChatsLowSideSql, kRequestsSql } from '../server/messaging/conversations';
+import { kNameHitsSql, kUsernameHitCountSql, kUsernameHitsSql } from '../server/members/member_search';
 import { medianMs } from './support/browser';
 
 const kSizes = (process.env.LIST_BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
@@ -56,14 +62,18 @@ function build(db: Db, size: number): void {
     }
     const page = db.prepare("INSERT INTO business_pages (id, member_id, business_name, category, status, created_at) VALUES (?, ?, ?, ?, 'active', ?)");
     for (let id = 1; id <= size; id++) page.run(id, id, `${oneOf(kLast)} ${oneOf(kCategories)} ${id}`, oneOf(kCategories), stamp);
-    // The viewer's ledger: bought coins, super likes given and received, the oldest first.
-    const ledger = db.prepare('INSERT INTO coin_ledger (member_id, amount, reason, is_earned, created_at) VALUES (1, ?, ?, ?, ?)');
-    for (let i = 0; i < size; i++) {
-      const at = formatTimestamp(kNowMs - (size - i) * kLedgerStepMs);
-      const draw = random();
-      if (draw < 0.2) ledger.run(100, 'purchase', 0, at);
-      else if (draw < 0.4) ledger.run(-7, 'super_like_given', 0, at);
-      else ledger.run(5, 'super_like_received', 1, at);
+    // The ledgers of the viewer, busy up to now (a thousand rows in the last week, most of them
+    // coins still held), and of member 2, whose rows end before the payout hold: bought coins,
+    // super likes given and received, the oldest first.
+    const ledger = db.prepare('INSERT INTO coin_ledger (member_id, amount, reason, is_earned, created_at) VALUES (?, ?, ?, ?, ?)');
+    for (const [member, endMs] of [[1, kNowMs], [2, kNowMs - 8 * 24 * 3_600_000]] as const) {
+      for (let i = 0; i < size; i++) {
+        const at = formatTimestamp(endMs - (size - i) * kLedgerStepMs);
+        const draw = random();
+        if (draw < 0.2) ledger.run(member, 100, 'purchase', 0, at);
+        else if (draw < 0.4) ledger.run(member, -7, 'super_like_given', 0, at);
+        else ledger.run(member, 5, 'super_like_received', 1, at);
+      }
     }
   })();
 }
@@ -74,12 +84,48 @@ interface Row {
   bytes: Record<string, number>;
 }
 
-const kCalls: { label: string; url: string }[] = [
-  { label: 'wallet', url: kEndpoints.wallet },
+const kCalls: { label: string; url: string; member?: number }[] = [
+  { label: 'wallet, busy week', url: kEndpoints.wallet },
+  { label: 'wallet, nothing held', url: kEndpoints.wallet, member: 2 },
   { label: 'conversations', url: kEndpoints.conversationsList },
   { label: 'member search "m"', url: `${kEndpoints.usersSearch}?q=m` },
   { label: 'directory no match', url: `${kEndpoints.businessPagesList}?q=zqxv` },
 ];
+
+// The statements behind the lists, and a value for each parameter they name.
+const kStatements: Record<string, string> = {
+  'running balance': kRunningBalanceSql,
+  'coin history': kLedgerHistorySql,
+  'first held lot': kFirstHeldLotSql,
+  'rows from the first held lot': kHeldReplaySql,
+  'Chats, lower side': kChatsLowSideSql,
+  'Chats, higher side': kChatsHighSideSql,
+  'message requests': kRequestsSql,
+  'username hits': kUsernameHitsSql,
+  'username hit count': kUsernameHitCountSql,
+  'name hits': kNameHitsSql,
+  'directory list': kPageListSql,
+  'directory search hits': kPageSearchHitsSql,
+  'directory search': kPageSearchSql,
+};
+const kPlanParams: Record<string, unknown> = {
+  memberId: 1, beforeId: 1e9, limit: 20, offset: 0, heldSince: formatTimestamp(kNowMs - 7 * 24 * 3_600_000), firstHeld: 1, hold: '+604800 seconds',
+  viewer: 1, beforeActivity: 1e9, pattern: 'm%', words: '"m"*', match: '"zqxv"', cap: 1001, excludeFollowed: 0,
+};
+
+/** The plans SQLite picks on this grown, analysed database; a table scan or a sort is marked. */
+function printPlans(db: Db): void {
+  console.log('query plans on the largest database (after ANALYZE):');
+  for (const [label, sql] of Object.entries(kStatements)) {
+    const names = new Set([...sql.matchAll(/@(\w+)/g)].map((m) => m[1]!));
+    const steps = db
+      .prepare<[object], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(Object.fromEntries([...names].map((name) => [name, kPlanParams[name]])))
+      .map((step) => step.detail);
+    const marks = steps.filter((step) => /^SCAN (?!.*VIRTUAL TABLE)(?!\(subquery)/.test(step) || step.includes('TEMP B-TREE'));
+    console.log(`  ${label.padEnd(30)} ${steps[0]}${marks.length > 0 ? `  [${marks.join('; ')}]` : ''}`);
+  }
+}
 
 const rows: Row[] = [];
 for (const size of kSizes) {
@@ -99,11 +145,11 @@ for (const size of kSizes) {
       pushRelay: new PushRelay(db, () => kNowMs),
     };
     const app = createApp(ctx);
-    const token = issueSession(db, 1, kNowMs);
+    const tokens = new Map([1, 2].map((member) => [member, issueSession(db, member, kNowMs)]));
     const row: Row = { size, times: {}, bytes: {} };
     for (const call of kCalls) {
       const get = async () => {
-        const res = await app.request(call.url, { headers: { Authorization: `Bearer ${token}` } });
+        const res = await app.request(call.url, { headers: { Authorization: `Bearer ${tokens.get(call.member ?? 1)}` } });
         const body = await res.arrayBuffer();
         if (res.status !== 200) throw new Error(`${call.url} answered ${res.status}`);
         return body.byteLength;
@@ -113,6 +159,7 @@ for (const size of kSizes) {
       row.times[call.label] = await medianMs(kRequests, get);
     }
     rows.push(row);
+    if (size === kSizes[kSizes.length - 1]) printPlans(db);
     db.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -120,10 +167,10 @@ for (const size of kSizes) {
 }
 
 console.log(`\nmedian of ${kRequests} requests through the app (answer size):`);
-console.log(['rows'.padStart(8), ...kCalls.map((c) => c.label.padStart(26))].join(''));
+console.log(['rows'.padStart(8), ...kCalls.map((c) => c.label.padStart(24))].join(''));
 for (const row of rows) {
-  const cell = (label: string) => `${row.times[label]!.toFixed(2)} ms (${(row.bytes[label]! / 1024).toFixed(0)} KiB)`.padStart(26);
+  const cell = (label: string) => `${row.times[label]!.toFixed(2)} ms (${(row.bytes[label]! / 1024).toFixed(0)} KiB)`.padStart(24);
   console.log([String(row.size).padStart(8), ...kCalls.map((c) => cell(c.label))].join(''));
 }
 const [smallest, largest] = [rows[0]!, rows[rows.length - 1]!];
-console.log(['ratio'.padStart(8), ...kCalls.map((c) => `${(largest.times[c.label]! / smallest.times[c.label]!).toFixed(2)}×`.padStart(26))].join(''));
+console.log(['ratio'.padStart(8), ...kCalls.map((c) => `${(largest.times[c.label]! / smallest.times[c.label]!).toFixed(2)}×`.padStart(24))].join(''));

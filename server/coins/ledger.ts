@@ -103,7 +103,9 @@ export interface RunningBalance {
 
 const kNoRows: RunningBalance = { balance: 0, bought: 0, earned: 0 };
 
-export const kRunningBalanceSql = `SELECT r.balance, r.bought, r.earned FROM coin_ledger l JOIN coin_ledger_running r ON r.ledger_id = l.id
+// Through the member's index: walking row ids down from the top would pass every other member's newer rows.
+export const kRunningBalanceSql = `SELECT r.balance, r.bought, r.earned FROM coin_ledger l INDEXED BY coin_ledger_member
+  JOIN coin_ledger_running r ON r.ledger_id = l.id
   WHERE l.member_id = @memberId AND l.id < @beforeId ORDER BY l.id DESC LIMIT 1`;
 
 /**

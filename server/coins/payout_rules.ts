@@ -34,11 +34,15 @@ interface LedgerRow {
 export const kFirstHeldLotSql = `SELECT MIN(id) AS id FROM coin_ledger
   WHERE member_id = @memberId AND is_earned = 1 AND amount > 0 AND reason <> 'withdrawal_reversed' AND created_at > @heldSince`;
 
-/** The rows from the first held one on; only a held lot's times are read, and SQLite works out when it comes free. */
+/**
+ * The member's rows from the first held one on; only a held lot's times are read, and SQLite
+ * works out when it comes free. Read through the member's index: by the row id alone, the range
+ * would hold every member's rows since then.
+ */
 export const kHeldReplaySql = `SELECT amount, is_earned, lot AS is_lot, CASE WHEN lot THEN created_at END AS created_at, CASE WHEN lot THEN datetime(created_at, @hold) END AS free_at
   FROM (SELECT id, amount, is_earned, created_at,
           is_earned = 1 AND amount > 0 AND reason <> 'withdrawal_reversed' AND created_at > @heldSince AS lot
-        FROM coin_ledger WHERE member_id = @memberId AND id >= @firstHeld)
+        FROM coin_ledger INDEXED BY coin_ledger_member WHERE member_id = @memberId AND id >= @firstHeld)
   ORDER BY id`;
 
 /**

@@ -895,6 +895,8 @@ export const kMigrations: readonly Migration[] = [
       insert.run(row.id, balance, bought, earned);
     }
     db.exec(`
+    -- The member's previous row is found through their index: walking row ids down would pass
+    -- every other member's rows written since.
     CREATE TRIGGER coin_ledger_running_on_insert AFTER INSERT ON coin_ledger BEGIN
       INSERT INTO coin_ledger_running (ledger_id, balance, bought, earned)
       SELECT NEW.id, COALESCE(p.balance, 0) + NEW.amount,
@@ -905,7 +907,7 @@ export const kMigrations: readonly Migration[] = [
           WHEN NEW.amount >= 0 THEN COALESCE(p.earned, 0)
           ELSE COALESCE(p.earned, 0) + MIN(COALESCE(p.bought, 0) + NEW.amount, 0) END
       FROM (SELECT 1) LEFT JOIN (
-        SELECT r.balance, r.bought, r.earned FROM coin_ledger l JOIN coin_ledger_running r ON r.ledger_id = l.id
+        SELECT r.balance, r.bought, r.earned FROM coin_ledger l INDEXED BY coin_ledger_member JOIN coin_ledger_running r ON r.ledger_id = l.id
         WHERE l.member_id = NEW.member_id AND l.id < NEW.id ORDER BY l.id DESC LIMIT 1
       ) p;
     END;
