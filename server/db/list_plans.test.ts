@@ -57,6 +57,10 @@ describe('the list statements', () => {
     expect(steps.filter(isSort)).toEqual([]);
   });
 
+  it.each([kChatsLowSideSql, kChatsHighSideSql, kRequestsSql])("counts a listed conversation's unread messages from those alone", (sql) => {
+    expect(plan(sql)).toContain('SEARCH u USING INDEX messages_unread (conversation_id=? AND sender_id=? AND id>?)');
+  });
+
   // These sort, but only what an index found for one member: their pending requests, or at most
   // the directory's cap of pages holding a rare text.
   it.each([
