@@ -192,3 +192,31 @@ describe('the step to running balances', () => {
     expect(() => db.exec('DELETE FROM coin_ledger_running')).toThrow(/cannot be deleted/);
   });
 });
+
+describe('the steps to indexed lists', () => {
+  const kStep = kMigrations.findIndex((m) => typeof m === 'string' && m.includes('conversations_low_activity'));
+
+  it('give existing conversations their newest message, and existing names and pages to their text indexes', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    applyMigrations(db, kMigrations.slice(0, kStep));
+    db.exec(`
+      INSERT INTO members (id, username, email, password_hash, name, referral_code, created_at) VALUES
+        (1, 'asha', 'a@x.in', 'x', 'Asha Menon', 'R1', '2025-01-01 00:00:00'),
+        (2, 'ravi', 'r@x.in', 'x', 'Ravi Kumar', 'R2', '2025-01-01 00:00:00'),
+        (3, 'mina', 'm@x.in', 'x', 'Mina', 'R3', '2025-01-01 00:00:00');
+      INSERT INTO conversations (id, member_low_id, member_high_id, created_at) VALUES (1, 1, 2, '2025-01-01 00:00:00'), (2, 1, 3, '2025-01-01 00:00:00');
+      INSERT INTO messages (id, conversation_id, sender_id, message_text, created_at) VALUES
+        (5, 1, 1, 'a', '2025-01-01 00:00:00'), (9, 1, 2, 'b', '2025-01-01 00:00:00');
+      INSERT INTO business_pages (id, member_id, business_name, category, created_at) VALUES (4, 2, 'Chai Corner', 'Cafe', '2025-01-01 00:00:00');
+    `);
+    applyMigrations(db);
+    expect(db.prepare('SELECT id, last_message_id FROM conversations ORDER BY id').all()).toEqual([
+      { id: 1, last_message_id: 9 },
+      { id: 2, last_message_id: 0 },
+    ]);
+    expect(db.prepare("SELECT rowid FROM member_name_words WHERE member_name_words MATCH '\"kum\"*'").all()).toEqual([{ rowid: 2 }]);
+    expect(db.prepare("SELECT rowid FROM business_page_text WHERE business_page_text MATCH '\"orne\"'").all()).toEqual([{ rowid: 4 }]);
+    expect(db.prepare("SELECT rowid FROM business_page_text WHERE business_page_text MATCH '\"avi\"'").all()).toEqual([{ rowid: 4 }]);
+  });
+});
