@@ -1,9 +1,10 @@
 // The list endpoints on databases of 1,000, 10,000 and 100,000 rows: the wallet of a member with
 // that many ledger rows (busy in the last week, or with nothing still held), the conversations
 // list of a member with that many conversations, member search for "m" among that many members,
-// and a directory search that matches none of that many business pages. Prints a table of size
-// against the median time of each endpoint through the app, and the ratio from the smallest size
-// to the largest (judged against 2×). LIST_BENCH_SIZES=1000,100000 picks other sizes.
+// and directory searches among that many business pages (no match, a common text, a rare one).
+// Prints a table of size against the median time of each endpoint through the app, and the ratio
+// from the smallest size to the largest (judged against 2×); then the plan of each statement
+// behind them on the largest database. LIST_BENCH_SIZES=1000,100000 picks other sizes.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -90,6 +91,9 @@ const kCalls: { label: string; url: string; member?: number }[] = [
   { label: 'conversations', url: kEndpoints.conversationsList },
   { label: 'member search "m"', url: `${kEndpoints.usersSearch}?q=m` },
   { label: 'directory no match', url: `${kEndpoints.businessPagesList}?q=zqxv` },
+  // A text on a tenth of the pages, and one on a few dozen of them at the largest size.
+  { label: 'directory "cafe"', url: `${kEndpoints.businessPagesList}?q=cafe` },
+  { label: 'directory "4321"', url: `${kEndpoints.businessPagesList}?q=4321` },
 ];
 
 // The statements behind the lists, and a value for each parameter they name.
