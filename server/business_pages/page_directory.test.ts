@@ -64,7 +64,7 @@ describe('listPages', () => {
   });
 
   it('answers a text found on many pages in list order, by pages, as a rare one', () => {
-    const many = Array.from({ length: 1_200 }, (_, i) => ({ username: `shop${i}`, name: `Shop ${i}`, followers: i % 7 }));
+    const many = Array.from({ length: 5_200 }, (_, i) => ({ username: `shop${i}`, name: `Shop ${i}`, followers: i % 7 }));
     const { search } = world([...many, { username: 'rare', name: 'Rare Shop', followers: 3 }]);
     const expected = [...many, { name: 'Rare Shop', followers: 3, id: many.length }]
       .map((p, id) => ({ ...p, id }))

@@ -35,10 +35,10 @@ export const kPageSearchHitsSql = `SELECT COUNT(*) AS n FROM (
   SELECT 1 FROM business_page_text t WHERE business_page_text MATCH @match LIMIT @cap)`;
 
 /**
- * Up to this many pages found by the index are sorted into list order; a text found more often
- * is common enough that walking the list in order fills a page after few rows.
+ * Up to this many pages found by the index are sorted into list order (a few milliseconds); a
+ * text found more often is common enough that walking the list in order fills a page sooner.
  */
-const kSortedSearchHits = 1_000;
+const kSortedSearchHits = 5_000;
 /** The index is of three-letter pieces: a shorter text has none to look up. */
 const kIndexedTextChars = 3;
 
