@@ -7,7 +7,8 @@
 //   never drawn before are asked for at the same time; and one request at a time while such
 //   bursts of tiles are drawn, as a member scrolling the feed while a map opens would see it.
 // `BENCH_SERVER_ROOT` runs the server of another checkout (a worktree of an older commit, say)
-// with the same loads, so two versions can be put side by side.
+// with the same loads, so two versions can be put side by side. `BENCH_LOADS=feed` (or
+// `signin`) runs one of the two loads; settings such as `TALVINORA_PROCESSES` pass on to the server.
 import path from 'node:path';
 import { kDemoPassword, startLocalBackend, type LocalBackend } from '../e2e/support/local_backend';
 import { buildClient } from './support/browser';
@@ -159,6 +160,7 @@ async function feedLoad(): Promise<void> {
   }
 }
 
+const loads = (process.env.BENCH_LOADS ?? 'signin,feed').split(',');
 console.log(`server: ${root}`);
-await signInLoad();
-await feedLoad();
+if (loads.includes('signin')) await signInLoad();
+if (loads.includes('feed')) await feedLoad();
