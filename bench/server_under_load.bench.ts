@@ -124,7 +124,9 @@ async function feedLoad(): Promise<void> {
 
     const feedRound = () => Promise.all(Array.from({ length: kFeedConcurrency }, () => timed(feed, { headers })));
     const alone: number[] = [];
+    const aloneStart = performance.now();
     for (let round = 0; round < kFeedRounds; round++) alone.push(...(await feedRound()));
+    const aloneRate = alone.length / ((performance.now() - aloneStart) / 1000);
 
     // Zoom-16 tiles near Bengaluru, each asked for once, so every one of them is drawn.
     let tile = 0;
@@ -150,7 +152,7 @@ async function feedLoad(): Promise<void> {
     }
 
     console.log(`\n/api/feed.php at ${kFeedConcurrency} concurrent requests, ${kFeedRounds} rounds:`);
-    console.log(`  alone                     ${summary(alone)}`);
+    console.log(`  alone                     ${summary(alone)}  ${aloneRate.toFixed(0)} req/s`);
     console.log(`  with ${kTilesPerRound} new tiles a round  ${summary(withTiles)}`);
     console.log(`/api/feed.php one at a time while ${kTilesPerRound} new tiles are drawn, ${kFeedRounds} rounds:`);
     console.log(`                            ${summary(oneAtATime)}`);
