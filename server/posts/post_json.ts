@@ -67,7 +67,6 @@ type Flag = 0 | 1;
 
 /** SQLite answers the viewer flags as 0 or 1. */
 export type PostRow = Omit<PostJson, 'is_boosted' | 'is_saved' | 'is_liked' | 'is_super_liked' | 'is_following_author'> & {
-  is_boosted: Flag;
   is_saved: Flag;
   is_liked: Flag;
   is_super_liked: Flag;
@@ -113,33 +112,43 @@ export const kPostFromSql = `FROM posts p
   LEFT JOIN members rm ON rm.id = p.reposted_from_member_id
   LEFT JOIN business_pages bp ON bp.id = p.business_page_id`;
 
-// Every count and flag is a subquery on an index keyed by post id, so a page of posts costs one
-// statement however many posts it holds.
+/**
+ * The viewer's own marks and follow, joined by their keys (each matches one row or none), so a
+ * post costs a few index look-ups whatever it has gathered.
+ */
+const kViewerMarksSql = `LEFT JOIN post_saves sv ON sv.post_id = p.id AND sv.member_id = @viewer
+  LEFT JOIN post_likes vl ON vl.post_id = p.id AND vl.member_id = @viewer
+  LEFT JOIN post_super_likes vs ON vs.post_id = p.id AND vs.member_id = @viewer
+  LEFT JOIN follows af ON af.follower_id = @viewer AND af.followed_id = p.member_id AND af.status = 'accepted'`;
+
+// The counts are kept on the post's row as its likes, comments and shares come and go.
 const kPostColumnsSql = `SELECT p.id, p.member_id AS user_id, m.username, m.photo_url AS user_photo, p.type,
   p.media_url, p.thumbnail_url, p.audio_url, p.emoticon, p.location_name, p.latitude, p.longitude, p.caption,
-  (SELECT COUNT(*) FROM post_likes pl WHERE pl.post_id = p.id) AS likes_count,
-  (SELECT COUNT(*) FROM post_super_likes ps WHERE ps.post_id = p.id) AS super_likes_count,
-  (SELECT COUNT(*) FROM post_comments pc WHERE pc.post_id = p.id AND pc.hidden_at IS NULL) AS comments_count,
-  (SELECT COUNT(*) FROM post_shares psh WHERE psh.post_id = p.id) AS shares_count,
-  EXISTS (SELECT 1 FROM post_boosts pb WHERE pb.post_id = p.id AND pb.ends_at > @now AND pb.starts_at <= @now) AS is_boosted,
-  EXISTS (SELECT 1 FROM post_saves sv WHERE sv.post_id = p.id AND sv.member_id = @viewer) AS is_saved,
-  EXISTS (SELECT 1 FROM post_likes vl WHERE vl.post_id = p.id AND vl.member_id = @viewer) AS is_liked,
-  EXISTS (SELECT 1 FROM post_super_likes vs WHERE vs.post_id = p.id AND vs.member_id = @viewer) AS is_super_liked,
-  (p.member_id = @viewer OR EXISTS (SELECT 1 FROM follows af
-     WHERE af.follower_id = @viewer AND af.followed_id = p.member_id AND af.status = 'accepted')) AS is_following_author,
+  p.likes_count, p.super_likes_count, p.comments_count, p.shares_count,
+  sv.post_id IS NOT NULL AS is_saved,
+  vl.post_id IS NOT NULL AS is_liked,
+  vs.post_id IS NOT NULL AS is_super_liked,
+  (p.member_id = @viewer OR af.follower_id IS NOT NULL) AS is_following_author,
   rm.username AS reposted_from_username,
   p.business_page_id, bp.business_name AS page_business_name, bp.logo_url AS page_logo_url,
   p.created_at`;
 
 /** The whole post statement: the columns and tables above, then `tail` (WHERE, ORDER BY, LIMIT). */
 export function postJsonSql(tail: string): string {
-  return `${kPostColumnsSql}\n${kPostFromSql}\n${tail}`;
+  return `${kPostColumnsSql}\n${kPostFromSql}\n${kViewerMarksSql}\n${tail}`;
 }
 
-function toPostJson(row: PostRow): PostJson {
+/**
+ * Which of a page's posts a boost lifts now: one look-up for the whole page (`@ids`, a JSON
+ * array), as a post may have bought several boosts one after another.
+ */
+export const kBoostedAmongSql = `SELECT DISTINCT post_id FROM post_boosts
+  WHERE post_id IN (SELECT value FROM json_each(@ids)) AND ends_at > @now AND starts_at <= @now`;
+
+function toPostJson(row: PostRow, boosted: ReadonlySet<number>): PostJson {
   return {
     ...row,
-    is_boosted: row.is_boosted === 1,
+    is_boosted: boosted.has(row.id),
     is_saved: row.is_saved === 1,
     is_liked: row.is_liked === 1,
     is_super_liked: row.is_super_liked === 1,
@@ -153,7 +162,14 @@ function toPostJson(row: PostRow): PostJson {
  */
 export function preparePostQuery<P extends object = object>(db: Db, tail: string): (params: ViewerParams & P) => PostJson[] {
   const statement = prepareCached<[Record<string, unknown>], PostRow>(db, postJsonSql(tail));
-  return ({ nowMs, ...rest }) => statement.all({ ...rest, now: formatTimestamp(nowMs) }).map(toPostJson);
+  const boosts = prepareCached<[{ ids: string; now: string }], { post_id: number }>(db, kBoostedAmongSql);
+  return ({ nowMs, ...rest }) => {
+    const now = formatTimestamp(nowMs);
+    const rows = statement.all({ ...rest, now });
+    if (rows.length === 0) return [];
+    const boosted = new Set(boosts.all({ ids: JSON.stringify(rows.map((row) => row.id)), now }).map((row) => row.post_id));
+    return rows.map((row) => toPostJson(row, boosted));
+  };
 }
 
 /** One post as every list shows it, when the viewer may see it. */
