@@ -967,6 +967,10 @@ export const kMigrations: readonly Migration[] = [
     UPDATE post_trending SET score = score - 5 WHERE post_id = old.post_id;
     DELETE FROM post_trending WHERE post_id = old.post_id AND score <= 0;
   END;
+
+  -- Saved posts list newest first, ties by post id: read off the index in that order, unsorted.
+  DROP INDEX post_saves_member;
+  CREATE INDEX post_saves_member ON post_saves(member_id, created_at DESC, post_id DESC);
   `,
 ];
 
