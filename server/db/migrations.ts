@@ -972,6 +972,17 @@ export const kMigrations: readonly Migration[] = [
   DROP INDEX post_saves_member;
   CREATE INDEX post_saves_member ON post_saves(member_id, created_at DESC, post_id DESC);
   `,
+  // 24: the counts of the rate limits, where several serving processes share them.
+  `
+  CREATE TABLE shared_limits (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    value TEXT NOT NULL,
+    forget_at_ms INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX shared_limits_forget ON shared_limits(forget_at_ms);
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

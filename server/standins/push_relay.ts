@@ -308,7 +308,7 @@ export interface PushRelayHost {
 }
 
 export function registerPushRelayRoutes(app: Hono<AppEnv>, ctx: PushRelayHost): void {
-  const registrations = new WindowLimit(ctx.settings.pushDevicesPerAddressPerHour, 60 * 60_000);
+  const registrations = new WindowLimit('relay_devices_by_address', ctx.settings.pushDevicesPerAddressPerHour, 60 * 60_000);
 
   app.post('/push/register', (c) => {
     const address = clientKey(c);
