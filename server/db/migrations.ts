@@ -914,7 +914,7 @@ export const kMigrations: readonly Migration[] = [
   -- Trending: each post's points from the likes (1), comments (3) and super likes (5) given at
   -- or after trending_mark.since. The server moves the mark up as engagement ages out of the
   -- window, taking the points of the rows it passes. The post's time and kind are copied here so
-  -- the ranking is read off an index, in order.
+  -- each filter's ranking is read off an index, in order.
   CREATE TABLE trending_mark (
     id INTEGER PRIMARY KEY CHECK (id = 1),
     since TEXT NOT NULL
@@ -924,12 +924,15 @@ export const kMigrations: readonly Migration[] = [
     post_id INTEGER PRIMARY KEY REFERENCES posts(id) ON DELETE CASCADE,
     score INTEGER NOT NULL,
     created_at TEXT NOT NULL,
-    type TEXT NOT NULL
+    type TEXT NOT NULL,
+    -- A business page's post: it stays one unless its page goes, which the ranking checks on the post.
+    page_post INTEGER NOT NULL
   );
   CREATE INDEX post_trending_rank ON post_trending(score DESC, created_at DESC, post_id DESC);
   CREATE INDEX post_trending_type_rank ON post_trending(type, score DESC, created_at DESC, post_id DESC);
-  INSERT INTO post_trending (post_id, score, created_at, type)
-    SELECT p.id, s.score, p.created_at, p.type FROM posts p JOIN (
+  CREATE INDEX post_trending_page_rank ON post_trending(score DESC, created_at DESC, post_id DESC) WHERE page_post = 1;
+  INSERT INTO post_trending (post_id, score, created_at, type, page_post)
+    SELECT p.id, s.score, p.created_at, p.type, p.business_page_id IS NOT NULL FROM posts p JOIN (
       SELECT post_id, SUM(points) AS score FROM (
         SELECT post_id, 1 AS points FROM post_likes
         UNION ALL SELECT post_id, 3 FROM post_comments
@@ -939,7 +942,8 @@ export const kMigrations: readonly Migration[] = [
 
   CREATE TRIGGER post_likes_trending_add AFTER INSERT ON post_likes
     WHEN new.created_at >= (SELECT since FROM trending_mark) BEGIN
-    INSERT INTO post_trending (post_id, score, created_at, type) SELECT id, 1, created_at, type FROM posts WHERE id = new.post_id
+    INSERT INTO post_trending (post_id, score, created_at, type, page_post)
+      SELECT id, 1, created_at, type, business_page_id IS NOT NULL FROM posts WHERE id = new.post_id
       ON CONFLICT (post_id) DO UPDATE SET score = score + excluded.score;
   END;
   CREATE TRIGGER post_likes_trending_remove AFTER DELETE ON post_likes
@@ -949,7 +953,8 @@ export const kMigrations: readonly Migration[] = [
   END;
   CREATE TRIGGER post_comments_trending_add AFTER INSERT ON post_comments
     WHEN new.created_at >= (SELECT since FROM trending_mark) BEGIN
-    INSERT INTO post_trending (post_id, score, created_at, type) SELECT id, 3, created_at, type FROM posts WHERE id = new.post_id
+    INSERT INTO post_trending (post_id, score, created_at, type, page_post)
+      SELECT id, 3, created_at, type, business_page_id IS NOT NULL FROM posts WHERE id = new.post_id
       ON CONFLICT (post_id) DO UPDATE SET score = score + excluded.score;
   END;
   CREATE TRIGGER post_comments_trending_remove AFTER DELETE ON post_comments
@@ -959,7 +964,8 @@ export const kMigrations: readonly Migration[] = [
   END;
   CREATE TRIGGER post_super_likes_trending_add AFTER INSERT ON post_super_likes
     WHEN new.created_at >= (SELECT since FROM trending_mark) BEGIN
-    INSERT INTO post_trending (post_id, score, created_at, type) SELECT id, 5, created_at, type FROM posts WHERE id = new.post_id
+    INSERT INTO post_trending (post_id, score, created_at, type, page_post)
+      SELECT id, 5, created_at, type, business_page_id IS NOT NULL FROM posts WHERE id = new.post_id
       ON CONFLICT (post_id) DO UPDATE SET score = score + excluded.score;
   END;
   CREATE TRIGGER post_super_likes_trending_remove AFTER DELETE ON post_super_likes

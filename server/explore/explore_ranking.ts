@@ -15,6 +15,8 @@ export const kTrendingWindowMs = 7 * 24 * 3_600_000;
  * comment takes more than a tap, so both say more about a post than a like does.
  */
 export const kTrendingPoints = { like: 1, comment: 3, superLike: 5 } as const;
+// The trending scores' triggers add these same points as engagement comes and goes; changing
+// them takes a migration that writes the triggers and the scores anew.
 
 /**
  * At most this many posts rank by engagement; the rest follow newest first. It bounds the list
@@ -41,12 +43,12 @@ function kept(filter: ExploreFilter): string {
   return `${kFilterSql[filter]} AND ${kNotRepostSql} AND ${kPostVisibleSql} AND NOT ${kMutedForViewerSql}`;
 }
 
-/** The scores' own copy of the post's kind, so a kind's ranking is read off its own index. */
+/** The scores' own copy of the post's kind, so each filter's ranking is read off its own index. */
 const kScoreKindSql: Record<ExploreFilter, string> = {
   all: '1',
   photos: "t.type = 'image'",
   videos: "t.type = 'video'",
-  businesses: '1',
+  businesses: 't.page_post = 1',
 };
 
 /**
@@ -112,7 +114,8 @@ export function moveTrendingMark(db: Db, since: string): void {
     const take = prepareCached(db, 'UPDATE post_trending SET score = score - ? WHERE post_id = ?');
     const add = prepareCached(
       db,
-      `INSERT INTO post_trending (post_id, score, created_at, type) SELECT id, ?, created_at, type FROM posts WHERE id = ?
+      `INSERT INTO post_trending (post_id, score, created_at, type, page_post)
+       SELECT id, ?, created_at, type, business_page_id IS NOT NULL FROM posts WHERE id = ?
        ON CONFLICT (post_id) DO UPDATE SET score = score + excluded.score`,
     );
     for (const [postId, points] of change) (forward ? take : add).run(points, postId);
