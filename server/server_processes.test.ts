@@ -37,9 +37,9 @@ function inTwoProcesses<L>(make: () => L): [L, L] {
 }
 
 /** A POST on a connection of its own, so the cluster may hand each to another process. */
-function postOnNewConnection(url: string, body: unknown): Promise<number> {
+function postOnNewConnection(url: string, body: unknown, headers: Record<string, string> = {}): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: 'POST', agent: false, headers: { 'Content-Type': 'application/json', Connection: 'close' } }, (res) => {
+    const req = request(url, { method: 'POST', agent: false, headers: { 'Content-Type': 'application/json', Connection: 'close', ...headers } }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode!));
     });
@@ -102,5 +102,28 @@ describe('the server as several processes', () => {
     expect(feed.status).toBe(200);
     expect(((await feed.json()) as unknown[]).length).toBeGreaterThan(0);
     expect(server.log()).toContain('Push relay key:');
+  });
+});
+
+describe('the push relay stand-in of several processes', () => {
+  it("brings a device every message, whichever process it was sent in and whichever holds the device's stream", async () => {
+    const server = await startServerProcess(dataDir, { TALVINORA_PROCESSES: '3', TALVINORA_PUSH_KEY: 'processes-push-key' });
+    running.push(server);
+    const device = (await (await fetch(`${server.origin}/push/register`, { method: 'POST' })).json()) as { token: string; secret: string };
+    const stream = await fetch(`${server.origin}/push/stream`, { headers: { Authorization: `Device ${device.token}:${device.secret}` } });
+    const reader = stream.body!.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    // The greeting says the stream is registered in its process.
+    while (!text.includes(': connected')) text += decoder.decode((await reader.read()).value, { stream: true });
+
+    for (let n = 0; n < 4; n++) {
+      const status = await postOnNewConnection(`${server.origin}/push/send`, { to: device.token, data: { n: String(n) } }, { Authorization: 'key=processes-push-key' });
+      expect(status).toBe(200);
+    }
+    const received = () => [...text.matchAll(/"n":"(\d)"/g)].map((match) => match[1]);
+    while (received().length < 4) text += decoder.decode((await reader.read()).value, { stream: true });
+    expect(received().sort()).toEqual(['0', '1', '2', '3']);
+    await reader.cancel();
   });
 });

@@ -46,6 +46,13 @@ export async function runServerProcesses(settings: Settings): Promise<void> {
     console.error(`[PROCESSES] Serving process ${worker.process.pid} ended (${signal || code}); starting another`);
     start();
   });
+  // A relay's news of queued messages goes to every other serving process.
+  cluster.on('message', (from: Worker, message: unknown) => {
+    if (!isRelayNews(message)) return;
+    for (const worker of Object.values(cluster.workers ?? {})) {
+      if (worker !== undefined && worker !== from && worker.isConnected()) worker.send(message);
+    }
+  });
   for (let i = 0; i < settings.processes; i++) start();
 
   const shutDown = () => {
@@ -70,12 +77,25 @@ export async function runServerProcesses(settings: Settings): Promise<void> {
   process.once('SIGTERM', shutDown);
 }
 
+/** What a serving process's relay sends when messages wait in the database for devices. */
+interface RelayNews {
+  relayQueued: string[];
+}
+
+function isRelayNews(message: unknown): message is RelayNews {
+  return typeof message === 'object' && message !== null && Array.isArray((message as Partial<RelayNews>).relayQueued);
+}
+
 /** One serving process of several: the first has prepared the database and owns the sweeps. */
 export async function serveAsOneOfSeveral(settings: Settings): Promise<void> {
   const db = openDatabase(databaseFile(settings.dataDir));
   // Limits counted in one process alone would let a caller spread tries over all of them.
   shareLimitsThrough(db);
   const backend = await startBackend(settings, db, { announce: false });
+  backend.context().pushRelay.shareQueuesWith({ tell: (tokens) => process.send?.({ relayQueued: tokens }) });
+  process.on('message', (message) => {
+    if (isRelayNews(message)) backend.context().pushRelay.deliverQueued(message.relayQueued);
+  });
   const shutDown = () => void backend.close().then(() => process.exit(0));
   process.once('SIGINT', shutDown);
   process.once('SIGTERM', shutDown);

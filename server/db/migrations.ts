@@ -989,6 +989,17 @@ export const kMigrations: readonly Migration[] = [
   ) WITHOUT ROWID;
   CREATE INDEX shared_limits_forget ON shared_limits(forget_at_ms);
   `,
+  // 25: the push relay stand-in's messages waiting for a device, where several processes serve.
+  `
+  CREATE TABLE push_relay_queue (
+    id INTEGER PRIMARY KEY,
+    token TEXT NOT NULL,
+    frame TEXT NOT NULL,
+    expires_at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX push_relay_queue_token ON push_relay_queue(token, id);
+  CREATE INDEX push_relay_queue_expires ON push_relay_queue(expires_at_ms);
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */
