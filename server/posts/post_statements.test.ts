@@ -12,7 +12,7 @@ function costlySteps(plan: string[]): string[] {
 }
 
 describe('the statements behind every post list', () => {
-  it('read counts off the row and marks by their keys: no table scan, no sort, no per-post count', async () => {
+  it('read counts off the row and the marks of a page by their keys: no table scan, no sort, no per-post count', async () => {
     const t = await makeTestApp();
     // Every statement the post lists compile on this fresh database, as the requests make them.
     const compiled: string[] = [];
@@ -34,9 +34,9 @@ describe('the statements behind every post list', () => {
       expect((await t.get(url, token)).status, url).toBe(200);
     }
 
-    const postStatements = compiled.filter((sql) => sql.includes('AS is_following_author') || sql.includes('FROM post_boosts'));
+    const postStatements = compiled.filter((sql) => sql.includes('AS reposted_from_username') || sql.includes('FROM post_boosts'));
     expect(postStatements.length).toBeGreaterThan(4);
-    const binds = { viewer: 1, now: formatTimestamp(t.ctx.now()), freshSince: '', limit: 20, offset: 0, ids: '[1,2,3]', ranked: '[1]', id: 1, member: 1, page: 1, type: 'image', window: 100 };
+    const binds = { viewer: 1, now: formatTimestamp(t.ctx.now()), freshSince: '', limit: 20, offset: 0, ids: '[1,2,3]', authors: '[1,2]', ranked: '[1]', id: 1, member: 1, page: 1, type: 'image', window: 100 };
     for (const sql of postStatements) {
       // Only the binds a statement names may be given.
       const named = Object.fromEntries(Object.entries(binds).filter(([key]) => new RegExp(`@${key}\\b`).test(sql)));
