@@ -105,7 +105,7 @@ function trendingMark(db: Db): string {
  * (or come back, for a clock set back). Another process may have moved it already; the
  * transaction reads it again under the write lock.
  */
-export function moveTrendingMark(db: Db, since: string): void {
+function moveTrendingMark(db: Db, since: string): void {
   db.transaction(() => {
     const mark = trendingMark(db);
     if (mark === since) return;

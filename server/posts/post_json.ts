@@ -124,7 +124,7 @@ export function postJsonSql(tail: string): string {
  * for the posts the page shows, not for those a deep offset walks past. A post that bought
  * boosts one after another may be named twice; the marks are read as a set.
  */
-export const kViewerMarksSql = `SELECT 'saved' AS mark, post_id AS id FROM post_saves
+const kViewerMarksSql = `SELECT 'saved' AS mark, post_id AS id FROM post_saves
     WHERE member_id = @viewer AND post_id IN (SELECT value FROM json_each(@ids))
   UNION ALL SELECT 'liked', post_id FROM post_likes
     WHERE member_id = @viewer AND post_id IN (SELECT value FROM json_each(@ids))
