@@ -3,12 +3,16 @@
 // - photo (/uploads/…) and page (/) latency while rounds of 64 parallel wrong sign-ins run
 //   (goal: p99 under 100 ms). The sign-in limits are raised for this, so every try is hashed;
 //   a line below shows what the default limits make of the same burst.
+// - /api/feed.php requests per second, p50 and p99 from 200 clients that ask again as soon as
+//   they are answered (spread over client threads, so the load is not what limits it);
 // - /api/feed.php p50 and p99 at 200 concurrent requests, alone and while 32 map tiles that were
 //   never drawn before are asked for at the same time; and one request at a time while such
 //   bursts of tiles are drawn, as a member scrolling the feed while a map opens would see it.
 // `BENCH_SERVER_ROOT` runs the server of another checkout (a worktree of an older commit, say)
-// with the same loads, so two versions can be put side by side.
+// with the same loads, so two versions can be put side by side. `BENCH_LOADS=feed` (or
+// `signin`) runs one of the two loads; settings such as `TALVINORA_PROCESSES` pass on to the server.
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { kDemoPassword, startLocalBackend, type LocalBackend } from '../e2e/support/local_backend';
 import { buildClient } from './support/browser';
 import { percentile, summary, timed } from './support/timing';
@@ -18,6 +22,10 @@ const kSignInRounds = 4;
 const kFeedConcurrency = 200;
 const kFeedRounds = 10;
 const kTilesPerRound = 32;
+// One load process reaches its own limit long before the server does: fetch costs the client
+// more per request than the feed costs the server. These threads share the clients out.
+const kClientThreads = 4;
+const kRequestsPerClient = 20;
 // Raised so that every wrong sign-in of the burst reaches the password hash.
 const kUnlimitedSignIns = {
   TALVINORA_SIGN_IN_TRIES_PER_NAME: '1000000',
@@ -112,6 +120,49 @@ async function signInLoad(): Promise<void> {
   }
 }
 
+/**
+ * `clients` clients spread over the client threads, each asking for `url` again as soon as its
+ * answer has arrived, `kRequestsPerClient` times over keep-alive connections (gzip accepted, as
+ * a browser does). Every answer's time, and the requests per second over the whole run.
+ */
+async function closedLoop(url: string, headers: Record<string, string>, clients: number): Promise<{ samples: number[]; rate: number }> {
+  const code = `
+    const { parentPort, workerData } = require('node:worker_threads');
+    const http = require('node:http');
+    const agent = new http.Agent({ keepAlive: true, maxSockets: workerData.clients });
+    const url = new URL(workerData.url);
+    const one = () => new Promise((resolve, reject) => {
+      const start = performance.now();
+      http.get({ hostname: url.hostname, port: url.port, path: url.pathname + url.search, agent, headers: workerData.headers }, (res) => {
+        if (res.statusCode !== 200) reject(new Error(url + ' answered ' + res.statusCode));
+        res.resume();
+        res.on('end', () => resolve(performance.now() - start));
+      }).on('error', reject);
+    });
+    const client = async () => { const times = []; for (let i = 0; i < workerData.requests; i++) times.push(await one()); return times; };
+    Promise.all(Array.from({ length: workerData.clients }, client)).then((all) => { parentPort.postMessage(all.flat()); agent.destroy(); });
+  `;
+  const start = performance.now();
+  const perThread = await Promise.all(
+    Array.from({ length: kClientThreads }, (_, i) => {
+      const share = Math.floor(clients / kClientThreads) + (i < clients % kClientThreads ? 1 : 0);
+      const worker = new Worker(code, {
+        eval: true,
+        workerData: { url, headers: { ...headers, 'Accept-Encoding': 'gzip' }, clients: share, requests: kRequestsPerClient },
+      });
+      return new Promise<number[]>((resolve, reject) => {
+        worker.once('message', (samples: number[]) => {
+          void worker.terminate();
+          resolve(samples);
+        });
+        worker.once('error', reject);
+      });
+    }),
+  );
+  const samples = perThread.flat();
+  return { samples, rate: samples.length / ((performance.now() - start) / 1000) };
+}
+
 async function feedLoad(): Promise<void> {
   const backend = await start({});
   try {
@@ -123,7 +174,9 @@ async function feedLoad(): Promise<void> {
 
     const feedRound = () => Promise.all(Array.from({ length: kFeedConcurrency }, () => timed(feed, { headers })));
     const alone: number[] = [];
+    const aloneStart = performance.now();
     for (let round = 0; round < kFeedRounds; round++) alone.push(...(await feedRound()));
+    const aloneRate = alone.length / ((performance.now() - aloneStart) / 1000);
 
     // Zoom-16 tiles near Bengaluru, each asked for once, so every one of them is drawn.
     let tile = 0;
@@ -148,8 +201,14 @@ async function feedLoad(): Promise<void> {
       tileSamples.push(...(await tiles));
     }
 
-    console.log(`\n/api/feed.php at ${kFeedConcurrency} concurrent requests, ${kFeedRounds} rounds:`);
-    console.log(`  alone                     ${summary(alone)}`);
+    // A warm-up, then the run that is read.
+    await closedLoop(feed, headers, kFeedConcurrency);
+    const throughput = await closedLoop(feed, headers, kFeedConcurrency);
+    console.log(`\n/api/feed.php, ${kFeedConcurrency} clients back to back from ${kClientThreads} client threads:`);
+    console.log(`                            ${summary(throughput.samples)}  ${throughput.rate.toFixed(0)} req/s`);
+
+    console.log(`\n/api/feed.php at ${kFeedConcurrency} concurrent requests from this process, ${kFeedRounds} rounds:`);
+    console.log(`  alone                     ${summary(alone)}  ${aloneRate.toFixed(0)} req/s`);
     console.log(`  with ${kTilesPerRound} new tiles a round  ${summary(withTiles)}`);
     console.log(`/api/feed.php one at a time while ${kTilesPerRound} new tiles are drawn, ${kFeedRounds} rounds:`);
     console.log(`                            ${summary(oneAtATime)}`);
@@ -159,6 +218,7 @@ async function feedLoad(): Promise<void> {
   }
 }
 
+const loads = (process.env.BENCH_LOADS ?? 'signin,feed').split(',');
 console.log(`server: ${root}`);
-await signInLoad();
-await feedLoad();
+if (loads.includes('signin')) await signInLoad();
+if (loads.includes('feed')) await feedLoad();

@@ -47,43 +47,52 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-function makeContext(db: Db, settings: Settings): AppContext {
+/** What the handlers and the sweeps of one process share. */
+export function backendContext(db: Db, settings: Settings): AppContext {
   return { db, settings, now: Date.now, logger: consoleLogger, pushRelay: new PushRelay(db, Date.now) };
 }
 
-/** Serves the backend on the configured host and port, and prints where, with the demo sign-in. */
-export function startBackend(settings: Settings, db: Db): Promise<RunningBackend> {
-  let ctx = makeContext(db, settings);
+/** Prints where the backend listens, with the demo sign-in and what this start made up. */
+export function announceBackend(settings: Settings, origin: string): void {
+  // Tests read the first line to find the port; it must stay first and keep this shape.
+  console.log(`Talvinora local backend on ${origin}`);
+  console.log(`Demo sign-in: ${kDemoMember.username} / ${settings.demoPassword}`);
+  console.log(`Demo phone: ${kDemoMember.phone} (codes appear at ${origin}/outbox)`);
+  console.log(
+    `Daily spin opens at ${windowLabel(settings.dailySpinWindow)}; TALVINORA_DAILY_SPIN_WINDOW=00:00-24:00 keeps it open all day`,
+  );
+  if (settings.faults.share > 0) console.log(`[FAULTS] ${settings.faults.share * 100} % of API answers fail on purpose`);
+  // A key that was configured is the operator's own; only a made-up one needs showing.
+  console.log(settings.pushKeyGenerated ? `Push relay key: ${settings.pushKey}` : 'Push relay key: the one set in TALVINORA_PUSH_KEY');
+  // Never printed: in the local demo only this process's checkout stand-in signs with it.
+  if (settings.paymentNoticeSecretGenerated) {
+    console.log('Payment notices: no TALVINORA_PAYMENT_NOTICE_SECRET set, so this run made up its own');
+  }
+}
+
+export function originOf(settings: Settings, port: number): string {
+  return `http://${urlHost(settings.host)}:${port}`;
+}
+
+/**
+ * Serves the backend on the configured host and port and, unless `announce` is false (a process
+ * of several, whose first process announces them), prints where.
+ */
+export function startBackend(settings: Settings, db: Db, { announce = true } = {}): Promise<RunningBackend> {
+  let ctx = backendContext(db, settings);
   let app = createApp(ctx);
   return new Promise((resolve) => {
     const server = serve(
       { fetch: (request, env) => app.fetch(request, env), hostname: settings.host, port: settings.port },
       (info: AddressInfo) => {
-        const origin = `http://${urlHost(settings.host)}:${info.port}`;
-        // Tests read the first line to find the port; it must stay first and keep this shape.
-        console.log(`Talvinora local backend on ${origin}`);
-        console.log(`Demo sign-in: ${kDemoMember.username} / ${settings.demoPassword}`);
-        console.log(`Demo phone: ${kDemoMember.phone} (codes appear at ${origin}/outbox)`);
-        console.log(
-          `Daily spin opens at ${windowLabel(settings.dailySpinWindow)}; TALVINORA_DAILY_SPIN_WINDOW=00:00-24:00 keeps it open all day`,
-        );
-        if (settings.faults.share > 0) console.log(`[FAULTS] ${settings.faults.share * 100} % of API answers fail on purpose`);
-        // A key that was configured is the operator's own; only a made-up one needs showing.
-        console.log(
-          settings.pushKeyGenerated
-            ? `Push relay key: ${settings.pushKey}`
-            : 'Push relay key: the one set in TALVINORA_PUSH_KEY',
-        );
-        // Never printed: in the local demo only this process's checkout stand-in signs with it.
-        if (settings.paymentNoticeSecretGenerated) {
-          console.log('Payment notices: no TALVINORA_PAYMENT_NOTICE_SECRET set, so this run made up its own');
-        }
+        const origin = originOf(settings, info.port);
+        if (announce) announceBackend(settings, origin);
         resolve({
           origin,
           context: () => ctx,
           replaceDatabase(replace) {
             server.closeAllConnections();
-            ctx = makeContext(replace(ctx.db), settings);
+            ctx = backendContext(replace(ctx.db), settings);
             app = createApp(ctx);
           },
           close: () =>

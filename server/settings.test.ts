@@ -44,6 +44,7 @@ describe('settings', () => {
       {
         PORT: '0',
         HOST: '0.0.0.0',
+        TALVINORA_PROCESSES: '4',
         TALVINORA_DATA_DIR: '/tmp/t-data',
         TALVINORA_CLIENT_DIR: 'build',
         TALVINORA_PLACES_HOST: 'https://nominatim.openstreetmap.org/',
@@ -108,6 +109,7 @@ describe('settings', () => {
     expect(settings).toEqual({
       port: 0,
       host: '0.0.0.0',
+      processes: 4,
       dataDir: path.resolve('/tmp/t-data'),
       clientDir: path.resolve('/srv/talvinora/build'),
       placesOrigin: 'https://nominatim.openstreetmap.org',
@@ -182,6 +184,7 @@ describe('settings', () => {
     { env: { TALVINORA_PAYMENTS_API_URL: 'file:///etc/passwd' }, message: /TALVINORA_PAYMENTS_API_URL must be an http or https URL/ },
     { env: { TALVINORA_MAX_IMAGE_BYTES: '20MB' }, message: /TALVINORA_MAX_IMAGE_BYTES/ },
     { env: { TALVINORA_SESSION_IDLE_DAYS: '0' }, message: /TALVINORA_SESSION_IDLE_DAYS must be a whole number of days/ },
+    { env: { TALVINORA_PROCESSES: '0' }, message: /TALVINORA_PROCESSES must be a whole number of processes above 0/ },
     { env: { TALVINORA_SIGN_IN_TRIES_PER_NAME: '0' }, message: /TALVINORA_SIGN_IN_TRIES_PER_NAME must be a whole number above 0/ },
     { env: { TALVINORA_APP_VERSION_CODE: 'v2' }, message: /TALVINORA_APP_VERSION_CODE must be a whole number above 0/ },
     { env: { TALVINORA_APP_VERSION_CODE: '2', TALVINORA_APP_APK_URL: 'intent://install' }, message: /TALVINORA_APP_APK_URL must be an http or https URL/ },

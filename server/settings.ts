@@ -4,6 +4,8 @@ import path from 'node:path';
 export interface Settings {
   port: number;
   host: string;
+  /** Processes serving requests on the one port and database; above 1, a first process watches over them. */
+  processes: number;
   /** Absolute; holds the SQLite file and uploads. */
   dataDir: string;
   /** Absolute; the built client. */
@@ -303,6 +305,7 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
     pushesPerMemberPerMinute: count('TALVINORA_PUSHES_PER_MEMBER_PER_MINUTE', 30),
     reportsPerMemberPerHour: count('TALVINORA_REPORTS_PER_HOUR', 20),
     emailVerificationRequired: readSwitch('TALVINORA_EMAIL_VERIFICATION', nonEmpty(env.TALVINORA_EMAIL_VERIFICATION), true),
+    processes: readWholeNumber('TALVINORA_PROCESSES', nonEmpty(env.TALVINORA_PROCESSES), 1, ' of processes'),
     sessionIdleDays: readWholeNumber('TALVINORA_SESSION_IDLE_DAYS', nonEmpty(env.TALVINORA_SESSION_IDLE_DAYS), 60, ' of days'),
     offeredBuild: readOfferedBuild(env),
     appOrigins: (nonEmpty(env.TALVINORA_APP_ORIGINS) ?? 'https://localhost')

@@ -44,9 +44,9 @@ export class PasswordSignInLimits {
 
   constructor(settings: Settings) {
     const delays = { firstDelayMs: settings.signInDelayMs, maxDelayMs: settings.signInMaxDelayMs };
-    this._byName = new GrowingDelays({ freeTries: settings.signInTriesPerName, ...delays });
-    this._byMember = new GrowingDelays({ freeTries: settings.signInTriesPerName, ...delays });
-    this._byAddress = new GrowingDelays({ freeTries: settings.signInTriesPerAddress, ...delays });
+    this._byName = new GrowingDelays('sign_in_by_name', { freeTries: settings.signInTriesPerName, ...delays });
+    this._byMember = new GrowingDelays('sign_in_by_member', { freeTries: settings.signInTriesPerName, ...delays });
+    this._byAddress = new GrowingDelays('sign_in_by_address', { freeTries: settings.signInTriesPerAddress, ...delays });
   }
 
   /**
@@ -103,14 +103,14 @@ export class CodeSignInLimits {
   private readonly _wrong: WindowLimit;
 
   constructor(settings: Settings) {
-    this._sendsByAddress = new WindowLimit(settings.codesPerAddressPerHour, kHourMs);
-    this._sends = new WindowLimit(settings.codesPerHour, kHourMs);
-    this._wrongByAddress = new GrowingDelays({
+    this._sendsByAddress = new WindowLimit('code_sends_by_address', settings.codesPerAddressPerHour, kHourMs);
+    this._sends = new WindowLimit('code_sends', settings.codesPerHour, kHourMs);
+    this._wrongByAddress = new GrowingDelays('wrong_codes_by_address', {
       freeTries: settings.codeTriesPerAddress,
       firstDelayMs: settings.signInDelayMs,
       maxDelayMs: settings.signInMaxDelayMs,
     });
-    this._wrong = new WindowLimit(settings.wrongCodesPerHour, kHourMs);
+    this._wrong = new WindowLimit('wrong_codes', settings.wrongCodesPerHour, kHourMs);
   }
 
   sendLimit(address: string, now: number): CodeLimit {

@@ -15,8 +15,8 @@ export class SignUpLimits {
   private readonly _everyone: WindowLimit;
 
   constructor(settings: Settings) {
-    this._byAddress = new WindowLimit(settings.signUpsPerAddressPerHour, kHourMs);
-    this._everyone = new WindowLimit(settings.signUpsPerHour, kHourMs);
+    this._byAddress = new WindowLimit('sign_ups_by_address', settings.signUpsPerAddressPerHour, kHourMs);
+    this._everyone = new WindowLimit('sign_ups', settings.signUpsPerHour, kHourMs);
   }
 
   /** Whose limit would hold an attempt back now, without counting one. */

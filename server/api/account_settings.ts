@@ -32,8 +32,8 @@ export function registerAccountSettingsRoutes(app: Hono<AppEnv>, ctx: AppContext
   const gate = authGate(ctx);
   // A change's code goes to an address or number that is not yet the member's, so the sends
   // are bounded per member: nobody can use an account to flood someone else's inbox.
-  const changeSendsPerHour = new WindowLimit(kEmailSendsPerHour, kHourMs);
-  const changeResends = new WindowLimit(1, kEmailResendIntervalMs);
+  const changeSendsPerHour = new WindowLimit('contact_change_sends', kEmailSendsPerHour, kHourMs);
+  const changeResends = new WindowLimit('contact_change_resends', 1, kEmailResendIntervalMs);
 
   /**
    * The member's current password, judged under the sign-in limits of their username: a taken

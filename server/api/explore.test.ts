@@ -1,6 +1,6 @@
 import { formatTimestamp } from '../db/timestamps';
 import { kPostsByIdsTail } from '../feed/feed_page';
-import { kExploreFilters, kTrendingWindowMs, newestTail, trendingIdsSql, trendingParams } from '../explore/explore_ranking';
+import { kExploreFilters, kPointsBetweenSql, kTrendingWindowMs, newestTail, trendingIdsSql } from '../explore/explore_ranking';
 import { postJsonSql } from '../posts/post_json';
 import type { TestApp } from '../test_support/app_fixture';
 import { insertFollow, insertPage, insertPost, makeEmptySocialApp, makePrivate } from '../test_support/post_fixtures';
@@ -167,13 +167,19 @@ describe('explore on 10,000 posts', () => {
 
   it('reaches posts through indexes alone, never walking the whole posts table, and answers quickly', async () => {
     const t = await grownWorld();
-    const binds = { ...trendingParams(1, t.ctx.now()), now: formatTimestamp(t.ctx.now()), ranked: '[1,2,3]', ids: '[1,2,3]', limit: 30, offset: 0 };
+    const now = formatTimestamp(t.ctx.now());
+    const binds = { viewer: 1, now, from: now, to: now, likePoints: 1, commentPoints: 3, superLikePoints: 5, ranked: '[1,2,3]', ids: '[1,2,3]', limit: 30, offset: 0 };
     const statements = kExploreFilters.flatMap((filter) => [trendingIdsSql(filter), postJsonSql(newestTail(filter))]);
-    for (const sql of [...statements, postJsonSql(kPostsByIdsTail)]) {
+    for (const sql of [...statements, postJsonSql(kPostsByIdsTail), kPointsBetweenSql]) {
       const plan = (t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(binds) as { detail: string }[]).map((step) => step.detail);
       // A bare "SCAN" of a table reads all of it; walking an index in page order stops at the page.
-      const tableScans = plan.filter((step) => /^SCAN (p|m|post_likes|post_comments|post_super_likes)\b(?! USING)/.test(step));
+      const tableScans = plan.filter((step) => /^SCAN (p|m|t|post_likes|post_comments|post_super_likes)\b(?! USING)/.test(step));
       expect(tableScans, plan.join('\n')).toEqual([]);
+    }
+    // The ranking is read off its index in order, never sorted per request.
+    for (const filter of kExploreFilters) {
+      const plan = (t.db.prepare(`EXPLAIN QUERY PLAN ${trendingIdsSql(filter)}`).all(binds) as { detail: string }[]).map((step) => step.detail);
+      expect(plan.filter((step) => step.includes('TEMP B-TREE')), plan.join('\n')).toEqual([]);
     }
 
     const token = await t.login('demo');

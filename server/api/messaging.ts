@@ -38,8 +38,8 @@ const kChatsMaxPage = 100;
 
 export function registerMessagingRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
-  const sendsByMember = new WindowLimit(ctx.settings.messagesPerMemberPerMinute, 60_000);
-  const sendsByConversation = new WindowLimit(ctx.settings.messagesPerConversationPerMinute, 60_000);
+  const sendsByMember = new WindowLimit('message_sends_by_member', ctx.settings.messagesPerMemberPerMinute, 60_000);
+  const sendsByConversation = new WindowLimit('message_sends_by_conversation', ctx.settings.messagesPerConversationPerMinute, 60_000);
   // Counted per conversation by the pair, which exists before its conversation row does.
   const sendLimits = (sender: number): SendLimits => ({
     waitMs: (low, high, nowMs) =>

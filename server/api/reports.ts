@@ -13,7 +13,7 @@ import { kLaterEndpoints } from '../../common/endpoints';
 const kHourMs = 60 * 60_000;
 
 export function registerReportRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
-  const reportsByMember = new WindowLimit(ctx.settings.reportsPerMemberPerHour, kHourMs);
+  const reportsByMember = new WindowLimit('reports_by_member', ctx.settings.reportsPerMemberPerHour, kHourMs);
 
   app.post(kLaterEndpoints.reportCreate, authGate(ctx), async (c) => {
     const reporter = signedInMember(c).id;

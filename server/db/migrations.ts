@@ -981,6 +981,140 @@ export const kMigrations: readonly Migration[] = [
     UPDATE business_page_text SET username = NEW.username WHERE rowid IN (SELECT id FROM business_pages WHERE member_id = NEW.id);
   END;
   `,
+  // 26: a post's counts kept on its row, and explore's trending scores kept in a table of their own.
+  `
+  -- Kept by triggers, so every way a row comes or goes (an action, a block, a hidden comment, a
+  -- cascade from an erased member or a deleted parent comment) moves the count with it, in the same
+  -- transaction. A migration that rebuilds one of these tables must create its triggers again.
+  ALTER TABLE posts ADD COLUMN likes_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE posts ADD COLUMN super_likes_count INTEGER NOT NULL DEFAULT 0;
+  -- Comments the review hid are not counted.
+  ALTER TABLE posts ADD COLUMN comments_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE posts ADD COLUMN shares_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE posts SET
+    likes_count = (SELECT COUNT(*) FROM post_likes WHERE post_id = posts.id),
+    super_likes_count = (SELECT COUNT(*) FROM post_super_likes WHERE post_id = posts.id),
+    comments_count = (SELECT COUNT(*) FROM post_comments WHERE post_id = posts.id AND hidden_at IS NULL),
+    shares_count = (SELECT COUNT(*) FROM post_shares WHERE post_id = posts.id);
+
+  CREATE TRIGGER post_likes_count_add AFTER INSERT ON post_likes BEGIN
+    UPDATE posts SET likes_count = likes_count + 1 WHERE id = new.post_id;
+  END;
+  CREATE TRIGGER post_likes_count_remove AFTER DELETE ON post_likes BEGIN
+    UPDATE posts SET likes_count = likes_count - 1 WHERE id = old.post_id;
+  END;
+  CREATE TRIGGER post_super_likes_count_add AFTER INSERT ON post_super_likes BEGIN
+    UPDATE posts SET super_likes_count = super_likes_count + 1 WHERE id = new.post_id;
+  END;
+  CREATE TRIGGER post_super_likes_count_remove AFTER DELETE ON post_super_likes BEGIN
+    UPDATE posts SET super_likes_count = super_likes_count - 1 WHERE id = old.post_id;
+  END;
+  CREATE TRIGGER post_shares_count_add AFTER INSERT ON post_shares BEGIN
+    UPDATE posts SET shares_count = shares_count + 1 WHERE id = new.post_id;
+  END;
+  CREATE TRIGGER post_shares_count_remove AFTER DELETE ON post_shares BEGIN
+    UPDATE posts SET shares_count = shares_count - 1 WHERE id = old.post_id;
+  END;
+  CREATE TRIGGER post_comments_count_add AFTER INSERT ON post_comments WHEN new.hidden_at IS NULL BEGIN
+    UPDATE posts SET comments_count = comments_count + 1 WHERE id = new.post_id;
+  END;
+  CREATE TRIGGER post_comments_count_remove AFTER DELETE ON post_comments WHEN old.hidden_at IS NULL BEGIN
+    UPDATE posts SET comments_count = comments_count - 1 WHERE id = old.post_id;
+  END;
+  CREATE TRIGGER post_comments_count_hide AFTER UPDATE OF hidden_at, post_id ON post_comments BEGIN
+    UPDATE posts SET comments_count = comments_count - 1 WHERE id = old.post_id AND old.hidden_at IS NULL;
+    UPDATE posts SET comments_count = comments_count + 1 WHERE id = new.post_id AND new.hidden_at IS NULL;
+  END;
+
+  -- Trending: each post's points from the likes (1), comments (3) and super likes (5) given at
+  -- or after trending_mark.since. The server moves the mark up as engagement ages out of the
+  -- window, taking the points of the rows it passes. The post's time and kind are copied here so
+  -- each filter's ranking is read off an index, in order.
+  CREATE TABLE trending_mark (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    since TEXT NOT NULL
+  );
+  INSERT INTO trending_mark (id, since) VALUES (1, '');
+  CREATE TABLE post_trending (
+    post_id INTEGER PRIMARY KEY REFERENCES posts(id) ON DELETE CASCADE,
+    score INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    type TEXT NOT NULL,
+    -- A business page's post: it stays one unless its page goes, which the ranking checks on the post.
+    page_post INTEGER NOT NULL
+  );
+  CREATE INDEX post_trending_rank ON post_trending(score DESC, created_at DESC, post_id DESC);
+  CREATE INDEX post_trending_type_rank ON post_trending(type, score DESC, created_at DESC, post_id DESC);
+  CREATE INDEX post_trending_page_rank ON post_trending(score DESC, created_at DESC, post_id DESC) WHERE page_post = 1;
+  INSERT INTO post_trending (post_id, score, created_at, type, page_post)
+    SELECT p.id, s.score, p.created_at, p.type, p.business_page_id IS NOT NULL FROM posts p JOIN (
+      SELECT post_id, SUM(points) AS score FROM (
+        SELECT post_id, 1 AS points FROM post_likes
+        UNION ALL SELECT post_id, 3 FROM post_comments
+        UNION ALL SELECT post_id, 5 FROM post_super_likes
+      ) GROUP BY post_id
+    ) s ON s.post_id = p.id;
+
+  CREATE TRIGGER post_likes_trending_add AFTER INSERT ON post_likes
+    WHEN new.created_at >= (SELECT since FROM trending_mark) BEGIN
+    INSERT INTO post_trending (post_id, score, created_at, type, page_post)
+      SELECT id, 1, created_at, type, business_page_id IS NOT NULL FROM posts WHERE id = new.post_id
+      ON CONFLICT (post_id) DO UPDATE SET score = score + excluded.score;
+  END;
+  CREATE TRIGGER post_likes_trending_remove AFTER DELETE ON post_likes
+    WHEN old.created_at >= (SELECT since FROM trending_mark) BEGIN
+    UPDATE post_trending SET score = score - 1 WHERE post_id = old.post_id;
+    DELETE FROM post_trending WHERE post_id = old.post_id AND score <= 0;
+  END;
+  CREATE TRIGGER post_comments_trending_add AFTER INSERT ON post_comments
+    WHEN new.created_at >= (SELECT since FROM trending_mark) BEGIN
+    INSERT INTO post_trending (post_id, score, created_at, type, page_post)
+      SELECT id, 3, created_at, type, business_page_id IS NOT NULL FROM posts WHERE id = new.post_id
+      ON CONFLICT (post_id) DO UPDATE SET score = score + excluded.score;
+  END;
+  CREATE TRIGGER post_comments_trending_remove AFTER DELETE ON post_comments
+    WHEN old.created_at >= (SELECT since FROM trending_mark) BEGIN
+    UPDATE post_trending SET score = score - 3 WHERE post_id = old.post_id;
+    DELETE FROM post_trending WHERE post_id = old.post_id AND score <= 0;
+  END;
+  CREATE TRIGGER post_super_likes_trending_add AFTER INSERT ON post_super_likes
+    WHEN new.created_at >= (SELECT since FROM trending_mark) BEGIN
+    INSERT INTO post_trending (post_id, score, created_at, type, page_post)
+      SELECT id, 5, created_at, type, business_page_id IS NOT NULL FROM posts WHERE id = new.post_id
+      ON CONFLICT (post_id) DO UPDATE SET score = score + excluded.score;
+  END;
+  CREATE TRIGGER post_super_likes_trending_remove AFTER DELETE ON post_super_likes
+    WHEN old.created_at >= (SELECT since FROM trending_mark) BEGIN
+    UPDATE post_trending SET score = score - 5 WHERE post_id = old.post_id;
+    DELETE FROM post_trending WHERE post_id = old.post_id AND score <= 0;
+  END;
+
+  -- Saved posts list newest first, ties by post id: read off the index in that order, unsorted.
+  DROP INDEX post_saves_member;
+  CREATE INDEX post_saves_member ON post_saves(member_id, created_at DESC, post_id DESC);
+  `,
+  // 27: the counts of the rate limits, where several serving processes share them.
+  `
+  CREATE TABLE shared_limits (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    value TEXT NOT NULL,
+    forget_at_ms INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX shared_limits_forget ON shared_limits(forget_at_ms);
+  `,
+  // 28: the push relay stand-in's messages waiting for a device, where several processes serve.
+  `
+  CREATE TABLE push_relay_queue (
+    id INTEGER PRIMARY KEY,
+    token TEXT NOT NULL,
+    frame TEXT NOT NULL,
+    expires_at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX push_relay_queue_token ON push_relay_queue(token, id);
+  CREATE INDEX push_relay_queue_expires ON push_relay_queue(expires_at_ms);
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

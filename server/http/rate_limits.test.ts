@@ -2,7 +2,7 @@ import { GrowingDelays, waitText, WindowLimit } from './rate_limits';
 
 describe('rate limits', () => {
   it('keep a bounded number of keys, dropping the one used longest ago', () => {
-    const delays = new GrowingDelays({ freeTries: 1, firstDelayMs: 60_000, maxDelayMs: 60_000 });
+    const delays = new GrowingDelays('test', { freeTries: 1, firstDelayMs: 60_000, maxDelayMs: 60_000 });
     delays.fail('oldest', 0);
     delays.fail('kept', 0);
     for (let i = 0; i < 50_000; i++) {
@@ -15,7 +15,7 @@ describe('rate limits', () => {
   });
 
   it('let a window fill, then free one place as the oldest event leaves it', () => {
-    const limit = new WindowLimit(2, 1000);
+    const limit = new WindowLimit('test', 2, 1000);
     limit.record('k', 0);
     limit.record('k', 300);
     expect(limit.waitMs('k', 400)).toBe(600);

@@ -55,6 +55,6 @@ export function savedPosts(db: Db, page: GridPage): PostJson[] {
     db,
     `JOIN post_saves ms ON ms.post_id = p.id AND ms.member_id = @viewer
      WHERE ${kPostVisibleSql}
-     ORDER BY ms.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+     ORDER BY ms.created_at DESC, ms.post_id DESC LIMIT @limit OFFSET @offset`,
   )(page);
 }

@@ -63,16 +63,8 @@ export interface PostJson extends Pick<PostRecord, StoredPostKeys> {
   page_logo_url: string | null;
 }
 
-type Flag = 0 | 1;
-
-/** SQLite answers the viewer flags as 0 or 1. */
-export type PostRow = Omit<PostJson, 'is_boosted' | 'is_saved' | 'is_liked' | 'is_super_liked' | 'is_following_author'> & {
-  is_boosted: Flag;
-  is_saved: Flag;
-  is_liked: Flag;
-  is_super_liked: Flag;
-  is_following_author: Flag;
-};
+/** A post's row as the post statement answers it, before the viewer's marks are added. */
+export type PostRow = Omit<PostJson, 'is_boosted' | 'is_saved' | 'is_liked' | 'is_super_liked' | 'is_following_author'>;
 
 /** What every post query binds: who is looking, and when (for boosts). */
 export interface ViewerParams {
@@ -113,20 +105,10 @@ export const kPostFromSql = `FROM posts p
   LEFT JOIN members rm ON rm.id = p.reposted_from_member_id
   LEFT JOIN business_pages bp ON bp.id = p.business_page_id`;
 
-// Every count and flag is a subquery on an index keyed by post id, so a page of posts costs one
-// statement however many posts it holds.
+// The counts are kept on the post's row as its likes, comments and shares come and go.
 const kPostColumnsSql = `SELECT p.id, p.member_id AS user_id, m.username, m.photo_url AS user_photo, p.type,
   p.media_url, p.thumbnail_url, p.audio_url, p.emoticon, p.location_name, p.latitude, p.longitude, p.caption,
-  (SELECT COUNT(*) FROM post_likes pl WHERE pl.post_id = p.id) AS likes_count,
-  (SELECT COUNT(*) FROM post_super_likes ps WHERE ps.post_id = p.id) AS super_likes_count,
-  (SELECT COUNT(*) FROM post_comments pc WHERE pc.post_id = p.id AND pc.hidden_at IS NULL) AS comments_count,
-  (SELECT COUNT(*) FROM post_shares psh WHERE psh.post_id = p.id) AS shares_count,
-  EXISTS (SELECT 1 FROM post_boosts pb WHERE pb.post_id = p.id AND pb.ends_at > @now AND pb.starts_at <= @now) AS is_boosted,
-  EXISTS (SELECT 1 FROM post_saves sv WHERE sv.post_id = p.id AND sv.member_id = @viewer) AS is_saved,
-  EXISTS (SELECT 1 FROM post_likes vl WHERE vl.post_id = p.id AND vl.member_id = @viewer) AS is_liked,
-  EXISTS (SELECT 1 FROM post_super_likes vs WHERE vs.post_id = p.id AND vs.member_id = @viewer) AS is_super_liked,
-  (p.member_id = @viewer OR EXISTS (SELECT 1 FROM follows af
-     WHERE af.follower_id = @viewer AND af.followed_id = p.member_id AND af.status = 'accepted')) AS is_following_author,
+  p.likes_count, p.super_likes_count, p.comments_count, p.shares_count,
   rm.username AS reposted_from_username,
   p.business_page_id, bp.business_name AS page_business_name, bp.logo_url AS page_logo_url,
   p.created_at`;
@@ -136,16 +118,24 @@ export function postJsonSql(tail: string): string {
   return `${kPostColumnsSql}\n${kPostFromSql}\n${tail}`;
 }
 
-function toPostJson(row: PostRow): PostJson {
-  return {
-    ...row,
-    is_boosted: row.is_boosted === 1,
-    is_saved: row.is_saved === 1,
-    is_liked: row.is_liked === 1,
-    is_super_liked: row.is_super_liked === 1,
-    is_following_author: row.is_following_author === 1,
-  };
-}
+/**
+ * The viewer's marks on a page of posts (`@ids`, a JSON array) and their follows among its
+ * authors (`@authors`), in one statement for the whole page: each a look-up by key, made only
+ * for the posts the page shows, not for those a deep offset walks past. A post that bought
+ * boosts one after another may be named twice; the marks are read as a set.
+ */
+const kViewerMarksSql = `SELECT 'saved' AS mark, post_id AS id FROM post_saves
+    WHERE member_id = @viewer AND post_id IN (SELECT value FROM json_each(@ids))
+  UNION ALL SELECT 'liked', post_id FROM post_likes
+    WHERE member_id = @viewer AND post_id IN (SELECT value FROM json_each(@ids))
+  UNION ALL SELECT 'super_liked', post_id FROM post_super_likes
+    WHERE member_id = @viewer AND post_id IN (SELECT value FROM json_each(@ids))
+  UNION ALL SELECT 'following', followed_id FROM follows
+    WHERE follower_id = @viewer AND status = 'accepted' AND followed_id IN (SELECT value FROM json_each(@authors))
+  UNION ALL SELECT 'boosted', post_id FROM post_boosts
+    WHERE post_id IN (SELECT value FROM json_each(@ids)) AND ends_at > @now AND starts_at <= @now`;
+
+type Mark = 'saved' | 'liked' | 'super_liked' | 'following' | 'boosted';
 
 /**
  * A post list: `tail` is the statement's WHERE/ORDER BY/LIMIT over `p` and `m`, with `@viewer`
@@ -153,7 +143,26 @@ function toPostJson(row: PostRow): PostJson {
  */
 export function preparePostQuery<P extends object = object>(db: Db, tail: string): (params: ViewerParams & P) => PostJson[] {
   const statement = prepareCached<[Record<string, unknown>], PostRow>(db, postJsonSql(tail));
-  return ({ nowMs, ...rest }) => statement.all({ ...rest, now: formatTimestamp(nowMs) }).map(toPostJson);
+  const marks = prepareCached<[{ viewer: number; ids: string; authors: string; now: string }], { mark: Mark; id: number }>(db, kViewerMarksSql);
+  return ({ nowMs, ...rest }) => {
+    const now = formatTimestamp(nowMs);
+    const rows = statement.all({ ...rest, now });
+    if (rows.length === 0) return [];
+    const { viewer } = rest;
+    const marked = new Set(
+      marks
+        .all({ viewer, now, ids: JSON.stringify(rows.map((row) => row.id)), authors: JSON.stringify([...new Set(rows.map((row) => row.user_id))]) })
+        .map(({ mark, id }) => `${mark}:${id}`),
+    );
+    return rows.map((row) => ({
+      ...row,
+      is_boosted: marked.has(`boosted:${row.id}`),
+      is_saved: marked.has(`saved:${row.id}`),
+      is_liked: marked.has(`liked:${row.id}`),
+      is_super_liked: marked.has(`super_liked:${row.id}`),
+      is_following_author: row.user_id === viewer || marked.has(`following:${row.user_id}`),
+    }));
+  };
 }
 
 /** One post as every list shows it, when the viewer may see it. */

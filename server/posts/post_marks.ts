@@ -68,5 +68,5 @@ export function superLikers(db: Db, viewer: number, postId: number): { name: str
 export function recordShare(db: Db, viewer: number, postId: number, nowMs: number): number {
   const post = findVisiblePost(db, viewer, postId);
   prepareCached(db, 'INSERT INTO post_shares (post_id, member_id, created_at) VALUES (?, ?, ?)').run(post.id, viewer, formatTimestamp(nowMs));
-  return prepareCached<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM post_shares WHERE post_id = ?').get(post.id)!.n;
+  return prepareCached<[number], { n: number }>(db, 'SELECT shares_count AS n FROM posts WHERE id = ?').get(post.id)!.n;
 }

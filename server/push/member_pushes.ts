@@ -16,7 +16,7 @@ const pushCounts = new WeakMap<AppContext, WindowLimit>();
 function pushLimit(ctx: AppContext): WindowLimit {
   let limit = pushCounts.get(ctx);
   if (limit === undefined) {
-    limit = new WindowLimit(ctx.settings.pushesPerMemberPerMinute, 60_000);
+    limit = new WindowLimit('pushes_by_member', ctx.settings.pushesPerMemberPerMinute, 60_000);
     pushCounts.set(ctx, limit);
   }
   return limit;

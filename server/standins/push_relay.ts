@@ -77,10 +77,16 @@ function secretHash(secret: string): Buffer {
  * Stands in for the push messaging service: device streams (Server-Sent Events), topic
  * subscriptions, and a short per-device queue for devices whose stream is not open.
  */
+/** How a relay tells the relays of the other serving processes that messages wait for devices. */
+export interface RelayPeers {
+  tell(tokens: string[]): void;
+}
+
 export class PushRelay {
   private readonly _streams = new Map<string, Set<DeviceStream>>();
   private readonly _queues = new Map<string, QueuedEvent[]>();
   private _leftOut: (token: string, topic: string) => boolean = () => false;
+  private _peers: RelayPeers | undefined;
 
   constructor(
     private readonly _db: Db,
@@ -104,6 +110,24 @@ export class PushRelay {
    */
   leaveOutOfTopics(leftOut: (token: string, topic: string) => boolean): void {
     this._leftOut = leftOut;
+  }
+
+  /**
+   * Where several processes serve, a device's stream is open in one of them while a message for
+   * it may be sent in any: messages for devices without a stream here then wait in the database,
+   * and the other relays hear of them (see `deliverQueued`) and hand on any whose stream they hold.
+   */
+  shareQueuesWith(peers: RelayPeers): void {
+    this._peers = peers;
+  }
+
+  /** Writes what waits in the shared queue to those of `tokens` whose stream is open here. */
+  deliverQueued(tokens: readonly string[]): void {
+    for (const token of tokens) {
+      const streams = this._streams.get(token);
+      if (streams === undefined || streams.size === 0) continue;
+      for (const event of this._takeQueue(token)) for (const stream of [...streams]) stream.write(event.frame);
+    }
   }
 
   /** True when this relay handed out the token. */
@@ -150,6 +174,7 @@ export class PushRelay {
       data: message.data ?? {},
     })}\n\n`;
     const outcome: PushOutcome = { delivered: 0, queued: 0 };
+    const queued: string[] = [];
     for (const token of tokens) {
       const streams = this._streams.get(token);
       if (streams && streams.size > 0) {
@@ -158,9 +183,11 @@ export class PushRelay {
         outcome.delivered += streams.size;
       } else {
         this._enqueue(token, frame);
+        queued.push(token);
         outcome.queued += 1;
       }
     }
+    if (queued.length > 0) this._peers?.tell(queued);
     return outcome;
   }
 
@@ -229,6 +256,17 @@ export class PushRelay {
 
   private _enqueue(token: string, frame: string): void {
     const now = this._now();
+    if (this._peers !== undefined) {
+      this._db.transaction(() => {
+        prepareCached(this._db, 'DELETE FROM push_relay_queue WHERE expires_at_ms <= ?').run(now);
+        prepareCached(this._db, 'INSERT INTO push_relay_queue (token, frame, expires_at_ms) VALUES (?, ?, ?)').run(token, frame, now + kQueueLifetimeMs);
+        prepareCached(
+          this._db,
+          'DELETE FROM push_relay_queue WHERE token = @token AND id NOT IN (SELECT id FROM push_relay_queue WHERE token = @token ORDER BY id DESC LIMIT @keep)',
+        ).run({ token, keep: kQueueLimit });
+      })();
+      return;
+    }
     const queue = (this._queues.get(token) ?? []).filter((event) => event.expiresAtMs > now);
     queue.push({ frame, expiresAtMs: now + kQueueLifetimeMs });
     // Set anew so the map's order is the order of use, and the first key the stalest.
@@ -239,6 +277,16 @@ export class PushRelay {
 
   private _takeQueue(token: string): QueuedEvent[] {
     const now = this._now();
+    if (this._peers !== undefined) {
+      // Taken and deleted in one statement, so a message goes to the one relay that took it.
+      return prepareCached<[string], QueuedEvent & { id: number }>(
+        this._db,
+        'DELETE FROM push_relay_queue WHERE token = ? RETURNING id, frame, expires_at_ms AS expiresAtMs',
+      )
+        .all(token)
+        .filter((event) => event.expiresAtMs > now)
+        .sort((a, b) => a.id - b.id);
+    }
     const queue = this._queues.get(token) ?? [];
     this._queues.delete(token);
     return queue.filter((event) => event.expiresAtMs > now);
@@ -308,7 +356,7 @@ export interface PushRelayHost {
 }
 
 export function registerPushRelayRoutes(app: Hono<AppEnv>, ctx: PushRelayHost): void {
-  const registrations = new WindowLimit(ctx.settings.pushDevicesPerAddressPerHour, 60 * 60_000);
+  const registrations = new WindowLimit('relay_devices_by_address', ctx.settings.pushDevicesPerAddressPerHour, 60 * 60_000);
 
   app.post('/push/register', (c) => {
     const address = clientKey(c);
