@@ -23,7 +23,7 @@ async function applyForPage(t: TestApp, token: string): Promise<Response> {
 }
 
 // Each paid action, with the price it should take as the price list names it.
-const kPaidActions: { action: string; price: (p: Prices) => number; pay: (t: TestApp, token: string) => Promise<Response> }[] = [
+const kPaidActions: { action: string; price: (p: Prices) => number; pay: (t: TestApp, token: string) => Response | Promise<Response> }[] = [
   {
     action: 'a super like',
     price: (p) => p.super_like,
