@@ -2,7 +2,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
 import AccessTime from '@mui/icons-material/AccessTime';
 import MonetizationOn from '@mui/icons-material/MonetizationOn';
-import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Switch, Typography, useMediaQuery } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Typography, useMediaQuery } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { animate } from 'motion/react';
 import { createElement, Fragment, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
@@ -10,6 +10,7 @@ import { PullToRefresh } from '../../components/pull_to_refresh';
 import { RetryNotice } from '../../components/retry_notice';
 import { pushRouteDialog, useRouteDialog } from '../../components/route_dialog';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { SettingsSwitchRow } from '../../components/settings_rows';
 import { showSnackBar } from '../../state/snack_bar_state';
 import { useLoad } from '../../hooks/use_load';
 import { CoinPackage } from '../../models/coin_package';
@@ -320,22 +321,14 @@ function BalanceCard({ balance, withdrawable, hasHeldCoins }: { balance: number;
 /** The device's choice of being asked, with the price, before coins are spent. */
 function AskBeforePayingRow() {
   const question = usePayQuestion();
-  const labelId = useId();
-  const textId = useId();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, pr: 1, borderRadius: '16px', bgcolor: 'background.paper' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={labelId} sx={{ fontSize: '0.9375rem', fontWeight: 700 }}>
-          Ask before paying
-        </Typography>
-        <Typography id={textId} sx={{ fontSize: '0.8125rem', color: 'text.secondary' }}>
-          Show the price and ask before a super like or a super comment spends coins.
-        </Typography>
-      </Box>
-      <Switch
-        checked={asksBeforePaying(question)}
-        onChange={(event) => void payQuestion.setAsking(event.target.checked)}
-        slotProps={{ input: { 'aria-labelledby': labelId, 'aria-describedby': textId } }}
+    // The switch's invisible input reaches past its track; the room at the right keeps it on screen.
+    <Box sx={{ borderRadius: '16px', bgcolor: 'background.paper', pr: 1 }}>
+      <SettingsSwitchRow
+        title="Ask before paying"
+        subtitle="Show the price and ask before a super like or a super comment spends coins."
+        on={asksBeforePaying(question)}
+        onChange={(on) => void payQuestion.setAsking(on)}
       />
     </Box>
   );
