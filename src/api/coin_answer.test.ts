@@ -84,12 +84,7 @@ describe('the prices', () => {
       superLike: 9,
       superComment: 5,
       businessPageFee: 100,
-      boosts: [
-        { days: 1, coins: 10 },
-        { days: 2, coins: 20 },
-        { days: 3, coins: 30 },
-        { days: 7, coins: 70 },
-      ],
+      boosts: kTestCoinPrices.boosts,
     });
   });
 
