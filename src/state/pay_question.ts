@@ -54,6 +54,10 @@ export const payQuestion = {
   reloadForTesting(): void {
     question = readPayQuestion(preferences.getStringNow(kPayQuestionKey));
   },
+  /** Sets the choice for this visit only, storing nothing. */
+  setForTesting(next: PayQuestion): void {
+    question = next;
+  },
 };
 
 export function usePayQuestion(): PayQuestion {

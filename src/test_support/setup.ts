@@ -21,8 +21,7 @@ configure({ asyncUtilTimeout: 5000 });
 beforeEach(() => {
   // Tests of paid actions are about what the payment does; those about the question before it
   // set it themselves.
-  window.localStorage.setItem('ask_before_paying', 'never');
-  payQuestion.reloadForTesting();
+  payQuestion.setForTesting('never');
 });
 
 afterEach(() => {
