@@ -94,7 +94,6 @@ export const kEndpoints = {
  */
 export const kLaterEndpoints = {
   reportCreate: '/api/report_create.php',
-  coinPrices: '/api/coin_prices.php',
 } as const;
 
 export type Endpoint = (typeof kEndpoints)[keyof typeof kEndpoints] | (typeof kLaterEndpoints)[keyof typeof kLaterEndpoints];

@@ -1,13 +1,9 @@
+import type { CoinPricesJson } from '../../common/coin_prices';
 import { coinBalance } from '../coins/ledger';
 import type { TestApp } from '../test_support/app_fixture';
 import { grantCoins, insertPost, makeEmptySocialApp } from '../test_support/post_fixtures';
 
-interface Prices {
-  super_like: number;
-  super_comment: number;
-  business_page_fee: number;
-  boosts: { days: number; coins: number }[];
-}
+type Prices = CoinPricesJson;
 
 async function prices(t: TestApp): Promise<Prices> {
   const res = await t.get('/api/coin_prices.php');

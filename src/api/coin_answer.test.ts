@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
-import { kEndpoints, kLaterEndpoints } from '../../common/endpoints';
+import { kEndpoints } from '../../common/endpoints';
+import { kCoinPricesEndpoint } from '../../common/coin_prices';
 import { kEmptyBusinessTexts } from '../models/business_application';
 import { setSecureStoreForTesting } from '../platform/secure_store';
 import { coinBalance } from '../state/coin_balance';
@@ -70,7 +71,7 @@ describe('the prices', () => {
     let asked = 0;
     let fail = true;
     server.use(
-      http.get(apiUrl(kLaterEndpoints.coinPrices), () => {
+      http.get(apiUrl(kCoinPricesEndpoint), () => {
         asked++;
         return fail ? HttpResponse.error() : HttpResponse.json({ ...kTestCoinPrices, super_like: 9 });
       }),
@@ -89,7 +90,7 @@ describe('the prices', () => {
   });
 
   it('refuse an answer without a price', async () => {
-    server.use(http.get(apiUrl(kLaterEndpoints.coinPrices), () => HttpResponse.json({ super_comment: 5, business_page_fee: 100, boosts: [] })));
+    server.use(http.get(apiUrl(kCoinPricesEndpoint), () => HttpResponse.json({ super_comment: 5, business_page_fee: 100, boosts: [] })));
     await expect(loadCoinPrices()).rejects.toThrow(/super_like/);
   });
 });

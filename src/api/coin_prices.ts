@@ -1,4 +1,4 @@
-import { kLaterEndpoints } from '../../common/endpoints';
+import { kCoinPricesEndpoint } from '../../common/coin_prices';
 import { ApiService } from '../services/api_service';
 import { JsonRecord } from '../utils/json_values';
 
@@ -38,7 +38,7 @@ let cached: Promise<CoinPrices> | undefined;
 
 /** The prices, asked for once per visit. */
 export function loadCoinPrices(): Promise<CoinPrices> {
-  cached ??= ApiService.get(kLaterEndpoints.coinPrices, { auth: false })
+  cached ??= ApiService.get(kCoinPricesEndpoint, { auth: false })
     .then(coinPricesFromJson)
     .catch((error: unknown) => {
       cached = undefined;

@@ -1,7 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { kServerOrigin } from '../config';
-import { kEndpoints, kLaterEndpoints } from '../../common/endpoints';
+import { kEndpoints } from '../../common/endpoints';
+import { kCoinPricesEndpoint, type CoinPricesJson } from '../../common/coin_prices';
 
 export const apiUrl = (path: string) => `${kServerOrigin}${path}`;
 
@@ -9,7 +10,7 @@ export const apiUrl = (path: string) => `${kServerOrigin}${path}`;
 const kQuietLogout = http.post(apiUrl(kEndpoints.logout), () => HttpResponse.json({ success: true }));
 
 /** The prices the backend names, as the screens that show a price ask for them. */
-export const kTestCoinPrices = {
+export const kTestCoinPrices: CoinPricesJson = {
   super_like: 7,
   super_comment: 5,
   business_page_fee: 100,
@@ -21,7 +22,7 @@ export const kTestCoinPrices = {
   ],
 };
 // Views with a paid control ask for the prices as they open; a test about something else need not answer it.
-const kCoinPrices = http.get(apiUrl(kLaterEndpoints.coinPrices), () => HttpResponse.json(kTestCoinPrices));
+const kCoinPrices = http.get(apiUrl(kCoinPricesEndpoint), () => HttpResponse.json(kTestCoinPrices));
 
 /** One MSW server for a test file, failing on any request no handler answers. */
 export function mockBackend() {
