@@ -104,7 +104,9 @@ test.describe('the wallet', () => {
 
   test('a refused withdrawal says why and keeps what was typed', async ({ page }) => {
     await openWallet(page, 'kavya.reddy');
-    await page.getByRole('button', { name: 'Withdraw' }).click();
+    // Nothing of hers is withdrawable, so the wallet's "Withdraw" is off; the form's address still opens it.
+    await expect(page.getByRole('button', { name: 'Withdraw' })).toBeDisabled();
+    await page.goto('/wallet/withdraw');
     await page.getByLabel('Coins to withdraw').fill('5000');
     await page.getByLabel('UPI ID').fill('kavya@okbank');
     await page.getByRole('button', { name: 'Request Withdrawal' }).click();
@@ -205,7 +207,7 @@ test('the wallet, its confirmation, the withdrawal and the contest are accessibl
   expect(await smallHitAreas(page)).toEqual([]);
   await page.getByRole('button', { name: 'Cancel' }).click();
 
-  await page.getByRole('button', { name: 'Withdraw' }).click();
+  await page.goto('/wallet/withdraw');
   await expect(page.getByRole('heading', { name: 'Withdraw Coins' })).toBeVisible();
   expect(await pastTheEdge(page)).toEqual([]);
   expect(await seriousViolations(page, '[data-checkout-standin]')).toEqual([]);

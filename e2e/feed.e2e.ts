@@ -94,6 +94,8 @@ test.describe('the feed', () => {
     for (const { caption } of repostedCaptions) candidates = candidates.filter({ hasNotText: caption });
     const card = await pin(page, candidates.first());
     await card.getByRole('button', { name: 'Super Like' }).click();
+    // The first payment on a device asks, with the price.
+    await page.getByRole('dialog', { name: 'Super like · 7 coins' }).getByRole('button', { name: 'Pay 7 coins' }).click();
     await expect(page.getByText('Super Liked! 7 coins spent.')).toBeVisible();
     await expect(card.getByRole('button', { name: 'Super Like' })).toHaveAttribute('aria-pressed', 'true');
     expect(balance()).toBe(coinsBefore - 7);

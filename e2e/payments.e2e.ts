@@ -81,10 +81,13 @@ test('a purchase refunded after its coins were spent shows as a reversal, and th
     await snap(page, `wallet_below_zero_${width}`);
     await firstRow(page).scrollIntoViewIfNeeded();
     await snap(page, `wallet_reversal_row_${width}`);
+    await note.scrollIntoViewIfNeeded();
   }
 
-  // The backend refuses to spend, with the same reason.
-  await page.getByRole('button', { name: 'Withdraw' }).click();
+  // The backend refuses to spend, with the same reason. Nothing is withdrawable, so the wallet's
+  // "Withdraw" is off; the form's address still opens it.
+  await expect(page.getByRole('button', { name: 'Withdraw' })).toBeDisabled();
+  await page.goto('/wallet/withdraw');
   await page.getByLabel('Coins to withdraw').fill('200');
   await page.getByLabel('UPI ID').fill('arjun@okbank');
   await page.getByRole('button', { name: 'Request Withdrawal' }).click();

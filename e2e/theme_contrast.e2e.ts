@@ -48,7 +48,7 @@ for (const look of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('tab', { name: 'Wallet' }).click();
-    await expect(page.getByText(/coins/i).first()).toBeVisible();
+    await expect(page.getByRole('tabpanel', { name: 'Wallet' }).getByText(/coins/i).first()).toBeVisible();
     await check('wallet');
 
     await page.getByRole('tab', { name: 'You' }).click();

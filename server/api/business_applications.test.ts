@@ -64,7 +64,7 @@ describe('applying for a business page', () => {
       { ...kBasics, description: '  Tea all day  ', phone: '', website: 'chaistop.example', target_lat: '18.5204', target_lng: '73.8567', target_radius_km: '13' },
       { logo: kJpeg, cover: kPng },
     );
-    expect(res).toEqual({ status: 200, body: { success: true, created: true, status: 'pending', edit_pending: false } });
+    expect(res).toEqual({ status: 200, body: { success: true, created: true, status: 'pending', edit_pending: false, coin_balance: 250 - kBusinessPageFeeCoins } });
 
     const page = await status(t, demo);
     expect(page).toMatchObject({

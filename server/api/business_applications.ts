@@ -2,6 +2,7 @@ import type { HttpBindings } from '@hono/node-server';
 import type { Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { applicationStatus, saveApplication, type ApplicationFiles } from '../business_pages/application';
+import { coinBalance } from '../coins/ledger';
 import { readApplicationForm } from '../business_pages/application_form';
 import { authGate, signedInMember } from '../http/auth_gate';
 import type { AppEnv } from '../http/app_env';
@@ -67,7 +68,7 @@ export function registerBusinessApplicationRoutes(app: Hono<AppEnv>, ctx: AppCon
         files[part] = { file: file.file, extension: await checkUpload(file.file, file.head, claim) };
       }
       const saved = saveApplication(db, settings.dataDir, memberId, fields, files, ctx.now());
-      return c.json({ success: true, created: saved.created, status: saved.status, edit_pending: saved.editPending });
+      return c.json({ success: true, created: saved.created, status: saved.status, edit_pending: saved.editPending, coin_balance: coinBalance(db, memberId) });
     } finally {
       await form.discard();
     }

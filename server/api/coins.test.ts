@@ -176,8 +176,11 @@ describe('withdrawals', () => {
 
   it('take bank details as account|IFSC', async () => {
     const t = await coinsApp();
+    const before = coinBalance(t.db, t.memberId('demo'));
     const res = await t.post('/api/withdrawal_request.php', { coins: 200, method: 'bank_transfer', payout_details: '123456789012 | sbin0001234' }, await t.login());
     expect(res.status).toBe(200);
+    // The wallet shows the balance the request left, without loading it again.
+    expect(await json(res)).toMatchObject({ coins: 200, coin_balance: before - 200 });
     expect(prepareCached(t.db, 'SELECT payout_details FROM withdrawals ORDER BY id DESC LIMIT 1').get()).toEqual({ payout_details: '123456789012|SBIN0001234' });
   });
 });
@@ -199,7 +202,7 @@ describe('the daily spin', () => {
     const spin = await t.post('/api/daily_spin_spin.php', {}, token);
     expect(spin.status).toBe(200);
     // The demo member is the only one eligible today, so the day's one prize is theirs.
-    expect(await json(spin)).toMatchObject({ is_winner: true, coins_won: 50 });
+    expect(await json(spin)).toMatchObject({ is_winner: true, coins_won: 50, coin_balance: balance + 50 });
     expect(coinBalance(t.db, t.memberId('demo'))).toBe(balance + 50);
 
     const again = await t.post('/api/daily_spin_spin.php', {}, token);

@@ -13,6 +13,8 @@ import type { AppEnv } from '../http/app_env';
 import { whileRunning } from '../http/feature_gate';
 import { queryWholeNumber, readCappedText, readJsonObject, trimmedText } from '../http/request_body';
 import { kEndpoints } from '../../common/endpoints';
+import { kCoinPricesEndpoint } from '../../common/coin_prices';
+import { coinPrices } from '../coins/prices';
 
 const kHistoryPage = 50;
 const kHistoryMaxPage = 100;
@@ -41,6 +43,9 @@ export function registerCoinRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   app.get(kEndpoints.coinPackages, (c) =>
     c.json(settings.coinPackages.map((p) => ({ coins: p.coins, amount_inr: p.amountInr }))),
   );
+
+  // Open to everyone, like the packages: what each paid action costs, shown before it is paid.
+  app.get(kCoinPricesEndpoint, (c) => c.json(coinPrices()));
 
   app.post(kEndpoints.coinPurchaseCreate, authGate(ctx), whileRunning(ctx, 'purchases'), async (c) => {
     const memberId = signedInMember(c).id;
@@ -81,13 +86,15 @@ export function registerCoinRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
       { coins: body.coins, method: body.method, payoutDetails: trimmedText(body, 'payout_details') },
       ctx.now(),
     );
-    return c.json({ success: true, ...receipt });
+    return c.json({ success: true, ...receipt, coin_balance: coinBalance(db, memberId) });
   });
 
   app.get(kEndpoints.dailySpinStatus, authGate(ctx), (c) => c.json(dailySpinStatus(db, settings, signedInMember(c).id, ctx.now())));
 
   app.post(kEndpoints.dailySpinSpin, authGate(ctx), whileRunning(ctx, 'daily_spin'), async (c) => {
     await readJsonObject(c);
-    return c.json({ success: true, ...spinDaily(db, settings, signedInMember(c).id, ctx.now()) });
+    const memberId = signedInMember(c).id;
+    const outcome = spinDaily(db, settings, memberId, ctx.now());
+    return c.json({ success: true, ...outcome, coin_balance: coinBalance(db, memberId) });
   });
 }

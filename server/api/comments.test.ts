@@ -67,7 +67,7 @@ describe('/api/post_comment.php', () => {
     const res = await t.post('/api/post_comment.php', { post_id: postId, comment: '  Nice shot!  ', is_super: false }, await t.login('demo'));
     expect(res.status).toBe(200);
     const body = (await res.json()) as { comment_id: number };
-    expect(body).toEqual({ success: true, comment_id: expect.any(Number), coins_spent: 0 });
+    expect(body).toEqual({ success: true, comment_id: expect.any(Number), coins_spent: 0, coin_balance: 0 });
     expect(comments(t, postId)).toEqual([{ parent_comment_id: null, comment_text: 'Nice shot!', is_super: 0, coins_spent: 0 }]);
     expect(ledgerRows(t, 'demo')).toEqual([]);
   });

@@ -8,6 +8,7 @@ import { idFrom, readJsonObject, requiredId } from '../http/request_body';
 import { addComment, postComments } from '../posts/comments';
 import { pushActivity } from '../push/member_pushes';
 import { kEndpoints } from '../../common/endpoints';
+import { coinBalance } from '../coins/ledger';
 
 export function registerCommentRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
@@ -34,6 +35,6 @@ export function registerCommentRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
 
     const { commentId, coinsSpent, toldId } = addComment(db, { author: member.id, postId, text, isSuper, parentId }, ctx.now());
     if (toldId !== undefined) pushActivity(ctx, member, toldId, { type: 'comment', postId, commentText: text });
-    return c.json({ success: true, comment_id: commentId, coins_spent: coinsSpent });
+    return c.json({ success: true, comment_id: commentId, coins_spent: coinsSpent, coin_balance: coinBalance(db, member.id) });
   });
 }

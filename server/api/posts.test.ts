@@ -184,7 +184,7 @@ describe('/api/post_boost_create.php', () => {
     grantCoins(t, 'demo', 100);
     const res = await t.post('/api/post_boost_create.php', { post_id: postId, days }, await t.login('demo'));
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ success: true, coins_spent: coins });
+    expect(await res.json()).toEqual({ success: true, coins_spent: coins, coin_balance: 100 - coins });
     expect(ledgerRows(t, 'demo').at(-1)).toEqual({ amount: -coins, reason: 'post_boost', is_earned: 0, post_id: postId });
     expect(t.db.prepare('SELECT days, coins_spent, starts_at, ends_at FROM post_boosts WHERE post_id = ?').all(postId)).toEqual([
       { days, coins_spent: coins, starts_at: formatTimestamp(t.ctx.now()), ends_at: formatTimestamp(t.ctx.now() + days * day) },
@@ -266,7 +266,7 @@ describe('/api/post_super_like.php', () => {
     const token = await t.login('demo');
     const res = await t.post('/api/post_super_like.php', { post_id: postId }, token);
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ success: true, coins_spent: 7 });
+    expect(await res.json()).toEqual({ success: true, coins_spent: 7, coin_balance: 13 });
     expect(ledgerRows(t, 'demo')).toEqual([
       { amount: 20, reason: 'purchase', is_earned: 0, post_id: null },
       { amount: -7, reason: 'super_like_given', is_earned: 0, post_id: postId },

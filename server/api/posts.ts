@@ -12,6 +12,7 @@ import { visiblePostJson } from '../posts/post_json';
 import { recordShare, setPostMark, superLikePost, superLikers, type MarkTable } from '../posts/post_marks';
 import { pushActivity } from '../push/member_pushes';
 import { kEndpoints } from '../../common/endpoints';
+import { coinBalance } from '../coins/ledger';
 
 export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
@@ -40,7 +41,8 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     if (typeof days !== 'number' || !(kBoostDays as readonly number[]).includes(days)) {
       throw new HttpError(400, 'A boost lasts 1, 2, 3 or 7 days.');
     }
-    return c.json({ success: true, coins_spent: boostPost(db, viewer, postId, days, ctx.now()) });
+    const coinsSpent = boostPost(db, viewer, postId, days, ctx.now());
+    return c.json({ success: true, coins_spent: coinsSpent, coin_balance: coinBalance(db, viewer) });
   });
 
   /**
@@ -66,7 +68,7 @@ export function registerPostRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
     const postId = requiredId(await readJsonObject(c), 'post_id');
     const told = superLikePost(db, member.id, postId, ctx.now());
     if (told !== undefined) pushActivity(ctx, member, told, { type: 'super_like', postId });
-    return c.json({ success: true, coins_spent: kSuperLikePrice });
+    return c.json({ success: true, coins_spent: kSuperLikePrice, coin_balance: coinBalance(db, member.id) });
   });
 
   registerMarkRoute(kEndpoints.postSave, 'post_saves', ['save', 'unsave']);

@@ -1,4 +1,4 @@
-import { kBoostCoinsPerDay } from '../../common/limits';
+import { boostPrice } from '../coins/prices';
 import { moveCoins } from '../coins/ledger';
 import { prepareCached, type Db } from '../db/database';
 import { formatTimestamp, parseTimestamp } from '../db/timestamps';
@@ -47,7 +47,7 @@ export function updateCaption(db: Db, viewer: number, postId: number, caption: s
 
 /** Buys a boost of the author's post for `days` days, paid through the ledger; answers the coins spent. */
 export function boostPost(db: Db, viewer: number, postId: number, days: number, nowMs: number): number {
-  const coinsSpent = days * kBoostCoinsPerDay;
+  const coinsSpent = boostPrice(days);
   db.transaction(() => {
     requirePostAuthor(findVisiblePost(db, viewer, postId), viewer, 'boost');
     // A boost bought while another runs follows it, so no paid day overlaps another.

@@ -6,6 +6,7 @@ import { ApiService, type MultipartOptions } from '../services/api_service';
 import { followStore } from '../state/follow_store';
 import type { Json } from '../utils/json_values';
 import { answerListAt, answerRecord } from './answer';
+import { takeCoinBalance } from './coin_answer';
 
 // Business pages: the directory, one page, and the member's own application.
 
@@ -91,5 +92,5 @@ export function applicationFormBody(texts: BusinessTexts, location: PickedLocati
 
 /** Sends the application or its changes. */
 export async function sendApplication(texts: BusinessTexts, location: PickedLocation | undefined, images: PendingImages): Promise<void> {
-  await ApiService.postMultipart(kEndpoints.businessApply, applicationFormBody(texts, location, images));
+  takeCoinBalance(await ApiService.postMultipart(kEndpoints.businessApply, applicationFormBody(texts, location, images)));
 }

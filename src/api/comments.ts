@@ -3,6 +3,7 @@ import { PostComment } from '../models/post_comment';
 import { ApiService } from '../services/api_service';
 import { isJsonObject } from '../utils/json_values';
 import { answerList } from './answer';
+import { takeCoinBalance } from './coin_answer';
 
 export async function fetchComments(postId: number): Promise<PostComment[]> {
   return answerList(await ApiService.get(kEndpoints.postCommentsList, { query: { post_id: postId } }), 'Comments').map((json) =>
@@ -22,6 +23,7 @@ export async function sendComment({ postId, text, isSuper, parentId }: NewCommen
   const answer = await ApiService.post(kEndpoints.postComment, {
     body: { post_id: postId, comment: text, is_super: isSuper, ...(parentId === undefined ? {} : { parent_comment_id: parentId }) },
   });
+  takeCoinBalance(answer);
   // The comment is posted whatever else the answer says; only the price is read from it.
   const value = isJsonObject(answer) ? answer.coins_spent : undefined;
   if (typeof value === 'number') return value;

@@ -4,8 +4,9 @@ import type { LatLng } from '../platform/location';
 import { ApiService, QueryDecimal, type MultipartOptions, type QueryValue } from '../services/api_service';
 import { followStore } from '../state/follow_store';
 import { postStore } from '../state/post_store';
-import { isJsonObject, jsonText, type Json } from '../utils/json_values';
+import { isJsonObject, jsonInteger, jsonText, type Json } from '../utils/json_values';
 import { answerList, answerListAt, answerRecord } from './answer';
+import { takeCoinBalance } from './coin_answer';
 
 // Posts: the lists that bring them, one post by id, and what a member does to one. Every list
 // read here is a fresh load, so it replaces what the post store holds for its posts.
@@ -93,7 +94,9 @@ export async function deletePost(post: Post): Promise<void> {
 
 /** Resolves with the coins the boost cost, as the backend wrote them. */
 export async function boostPost(postId: number, days: number): Promise<string> {
-  const coins = answerRecord(await ApiService.post(kEndpoints.postBoostCreate, { body: { post_id: postId, days } }), 'Boost').json.coins_spent;
+  const answer = await ApiService.post(kEndpoints.postBoostCreate, { body: { post_id: postId, days } });
+  const coins = answerRecord(answer, 'Boost').json.coins_spent;
+  takeCoinBalance(answer);
   return typeof coins === 'number' || typeof coins === 'string' ? String(coins) : '';
 }
 
@@ -101,8 +104,11 @@ export async function sendLike(postId: number, like: boolean): Promise<void> {
   await ApiService.post(kEndpoints.postLike, { body: { post_id: postId, action: like ? 'like' : 'unlike' } });
 }
 
-export async function sendSuperLike(postId: number): Promise<void> {
-  await ApiService.post(kEndpoints.postSuperLike, { body: { post_id: postId } });
+/** Resolves with the coins the super like cost, when the answer says. */
+export async function sendSuperLike(postId: number): Promise<number | undefined> {
+  const answer = await ApiService.post(kEndpoints.postSuperLike, { body: { post_id: postId } });
+  takeCoinBalance(answer);
+  return isJsonObject(answer) ? jsonInteger(answer.coins_spent) : undefined;
 }
 
 export async function sendSave(postId: number, save: boolean): Promise<void> {

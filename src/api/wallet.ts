@@ -6,6 +6,7 @@ import { ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
 import { JsonRecord, type Json } from '../utils/json_values';
 import { answerList, answerRecord } from './answer';
+import { takeCoinBalance } from './coin_answer';
 
 // Coins: the wallet, buying packages, withdrawals and the daily spin. The wallet's answer is
 // read here alone, for each screen that shows a part of it.
@@ -31,7 +32,9 @@ export interface Wallet {
 }
 
 export async function fetchWallet(): Promise<Wallet> {
-  const record = answerRecord(await ApiService.get(kEndpoints.wallet), 'Wallet');
+  const answer = await ApiService.get(kEndpoints.wallet);
+  const record = answerRecord(answer, 'Wallet');
+  takeCoinBalance(answer);
   const { history, held_coins: held, paused_features: paused } = record.json;
   return {
     coinBalance: record.integer('coin_balance'),
@@ -69,10 +72,9 @@ export interface PaymentProof {
 
 /** Confirms a paid purchase; resolves with the coins credited. */
 export async function verifyPayment({ orderId, paymentId, signature }: PaymentProof): Promise<number> {
-  const record = answerRecord(
-    await ApiService.post(kEndpoints.coinPurchaseVerifyPayment, { body: { order_id: orderId, payment_id: paymentId, signature } }),
-    'Payment verification',
-  );
+  const answer = await ApiService.post(kEndpoints.coinPurchaseVerifyPayment, { body: { order_id: orderId, payment_id: paymentId, signature } });
+  const record = answerRecord(answer, 'Payment verification');
+  takeCoinBalance(answer);
   return record.integer('coins_credited') ?? 0;
 }
 
@@ -84,7 +86,9 @@ export interface WithdrawalRequest {
 
 /** Asks for a payout; the answer is the request's receipt. */
 export async function requestWithdrawal({ coins, method, payoutDetails }: WithdrawalRequest): Promise<Json | undefined> {
-  return ApiService.post(kEndpoints.withdrawalRequest, { body: { coins, method, payout_details: payoutDetails } });
+  const receipt = await ApiService.post(kEndpoints.withdrawalRequest, { body: { coins, method, payout_details: payoutDetails } });
+  takeCoinBalance(receipt);
+  return receipt;
 }
 
 export async function fetchDailySpinStatus(): Promise<DailySpinStatus> {
@@ -97,6 +101,8 @@ export interface SpinOutcome {
 }
 
 export async function spinDailyWheel(): Promise<SpinOutcome> {
-  const record = answerRecord(await ApiService.post(kEndpoints.dailySpinSpin, { body: {} }), 'Daily spin');
+  const answer = await ApiService.post(kEndpoints.dailySpinSpin, { body: {} });
+  const record = answerRecord(answer, 'Daily spin');
+  takeCoinBalance(answer);
   return { isWinner: record.json.is_winner === true, coinsWon: record.integer('coins_won') ?? 0 };
 }

@@ -10,7 +10,7 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { Box, ButtonBase, Tooltip, type SvgIcon } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
 import { animate, useReducedMotion } from 'motion/react';
-import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useId, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { useAction } from '../hooks/use_action';
 import { openRoute } from '../navigation/routes';
 import type { Post } from '../models/post';
@@ -23,6 +23,8 @@ import { kMinTouchTarget } from '../theme/touch_target';
 import { elasticOut } from './animated_logo';
 import { showSnackBar } from '../state/snack_bar_state';
 import { useOwnPost } from './use_own_post';
+import { payOrOfferCoins } from './paid_action';
+import { useSuperLikePrice } from './super_like_price';
 
 /** What a post card reaches through its actions-bar ref. */
 export interface PostActionsBarHandle {
@@ -62,6 +64,8 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
     logTag: '[POST]',
   });
   const others = useAction({ overlapping: true, failureText: kUnreachable, logTag: '[POST]' });
+  const superLikePrice = useSuperLikePrice();
+  const priceId = useId();
 
   // The actions decide from the store, not from the rendered state: an answer may land and a
   // tap follow it before React has drawn the new state, and that tap must see the new value.
@@ -74,11 +78,15 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
 
   const _superLike = async () => {
     if (postStore.get(post).superLiked) return;
-    await likes.run(async () => {
-      await sendSuperLike(post.id);
-      postStore.markSuperLiked(post);
-      if (likes.isOpen()) showSnackBar('Super Liked! 7 coins spent.', { tone: 'success' });
-    });
+    const payment = await superLikePrice.prepare();
+    if (!payment.go || postStore.get(post).superLiked) return;
+    await likes.run(() =>
+      payOrOfferCoins(async () => {
+        const coins = (await sendSuperLike(post.id)) ?? payment.price;
+        postStore.markSuperLiked(post);
+        if (likes.isOpen()) showSnackBar(coins === undefined ? 'Super Liked!' : `Super Liked! ${coins} coins spent.`, { tone: 'success' });
+      }),
+    );
   };
 
   const _toggleSave = () =>
@@ -121,12 +129,17 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
   return (
     <Box sx={kRowSx}>
       <Pill label="Like" color={Brand.primary} countColor={Brand.primaryDark} icon={FavoriteIcon} outlineIcon={FavoriteBorderIcon} filled={state.liked} count={state.likesCount} onTap={_toggleLike} />
-      <Pill label="Super Like" color={kAmber} countColor={kDeepAmber} icon={StarIcon} outlineIcon={StarBorderIcon} filled={state.superLiked} count={state.superLikesCount} onTap={_superLike} />
+      <Pill label="Super Like" describedBy={superLikePrice.description === undefined ? undefined : priceId} color={kAmber} countColor={kDeepAmber} icon={StarIcon} outlineIcon={StarBorderIcon} filled={state.superLiked} count={state.superLikesCount} onTap={_superLike} />
       <Pill label="Comment" color={Brand.teal} icon={ChatBubbleOutlineIcon} count={state.commentsCount} onTap={onComment} />
       {!_ownPost && <Pill label="Repost" color={Brand.teal} icon={RepeatIcon} filled={state.reposted} onTap={_toggleRepost} />}
       <Box sx={{ flex: '1 1 auto' }} />
       <Pill label="Share" color={Brand.ink} icon={SendOutlinedIcon} onTap={_share} />
       <Pill label="Save" color={Brand.teal} icon={BookmarkIcon} outlineIcon={BookmarkBorderIcon} filled={state.saved} onTap={_toggleSave} />
+      {superLikePrice.description !== undefined && (
+        <span id={priceId} style={kUnseenStyle}>
+          {superLikePrice.description}
+        </span>
+      )}
     </Box>
   );
 }
@@ -189,11 +202,13 @@ interface PillProps {
   /** Set for the pills that switch something on and off: filled, and pressed, while it is on. */
   filled?: boolean;
   count?: number;
+  /** The element screen readers read after the name: what the tap costs. */
+  describedBy?: string;
   onTap: () => unknown;
 }
 
 /** One rounded chip: icon, then the count when there is one; tinted with its colour when filled. */
-function Pill({ label, color, countColor = color, icon, outlineIcon, filled, count, onTap }: PillProps) {
+function Pill({ label, color, countColor = color, icon, outlineIcon, filled, count, describedBy, onTap }: PillProps) {
   const showsOutline = !filled && outlineIcon !== undefined;
   const Icon = showsOutline ? outlineIcon : icon;
   // Each change of icon or fill restarts the pop (a fresh element runs its animation again);
@@ -210,6 +225,7 @@ function Pill({ label, color, countColor = color, icon, outlineIcon, filled, cou
       <ButtonBase
         aria-label={label}
         aria-pressed={filled}
+        aria-describedby={describedBy}
         disableRipple
         onClick={() => {
           void onTap();
@@ -226,6 +242,9 @@ function Pill({ label, color, countColor = color, icon, outlineIcon, filled, cou
     </Tooltip>
   );
 }
+
+// Read by screen readers, not drawn.
+const kUnseenStyle = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' } as const;
 
 const kCountMs = 350;
 

@@ -5,6 +5,10 @@ import { boostPost, deletePost, updateCaption } from '../api/posts';
 import { ownPosts } from '../state/own_posts';
 import { confirmDeletePost, showBoostDialog, showEditCaptionDialog, showPostOwnerMenu } from './post_owner_dialogs';
 import { showSnackBar, type SnackTone } from '../state/snack_bar_state';
+import { coinBalance } from '../state/coin_balance';
+import { pricesForPaying } from '../hooks/use_coin_prices';
+import { payOrOfferCoins } from './paid_action';
+import { openWallet } from '../navigation/home_tabs';
 
 /**
  * What the owner of a post can do with it, wherever it is shown: edit its caption, delete it,
@@ -43,11 +47,16 @@ export function usePostOwnerActions(
 
   const _boost = () =>
     action.run(async () => {
-      const days = await showBoostDialog();
-      if (days === undefined) return;
-      const coinsText = await boostPost(post.id, days);
-      // The card stays as it is: the "Boosted" chip shows once the post is loaded again.
-      if (action.isOpen()) showSnackBar(`Boosted for ${days} day(s) — ${coinsText} coins spent`, { tone: 'success' });
+      const prices = await pricesForPaying();
+      if (!action.isOpen()) return;
+      const days = await showBoostDialog(prices?.boosts, coinBalance.get());
+      if (days === 'buy') openWallet();
+      if (days === undefined || days === 'buy') return;
+      await payOrOfferCoins(async () => {
+        const coinsText = await boostPost(post.id, days);
+        // The card stays as it is: the "Boosted" chip shows once the post is loaded again.
+        if (action.isOpen()) showSnackBar(`Boosted for ${days} day(s) — ${coinsText} coins spent`, { tone: 'success' });
+      });
     });
 
   const _openOwnerMenu = async (anchor: HTMLElement) => {

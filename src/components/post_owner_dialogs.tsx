@@ -1,7 +1,9 @@
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, MenuItem, NativeSelect, TextField } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, MenuItem, NativeSelect, TextField, Typography } from '@mui/material';
 import { useId, useState, type FocusEvent } from 'react';
 import { kBoostDays } from '../../common/limits';
+import type { BoostPrice } from '../api/coin_prices';
+import { coinsText } from './paid_action';
 import { kMinTouchTarget } from '../theme/touch_target';
 import { useCaptionInput } from './caption_input';
 import { kMemberTextInputProps } from './member_text';
@@ -28,9 +30,13 @@ export async function confirmDeletePost(): Promise<boolean> {
   return (await pushRouteDialog<boolean>(<DeletePostDialog />, 'deletePost')) === true;
 }
 
-/** Asks for how many days to boost; resolves with the days on "Boost", undefined when cancelled. */
-export function showBoostDialog(): Promise<number | undefined> {
-  return pushRouteDialog<number>(<BoostDialog />, 'boostPost');
+/**
+ * Asks for how many days to boost, showing what the chosen length costs when the prices are
+ * known; resolves with the days on "Boost", "buy" when the member is short of coins and chose
+ * to buy some, undefined when cancelled.
+ */
+export function showBoostDialog(prices: readonly BoostPrice[] | undefined, balance: number | undefined): Promise<number | 'buy' | undefined> {
+  return pushRouteDialog<number | 'buy'>(<BoostDialog prices={prices} balance={balance} />, 'boostPost');
 }
 
 function OwnerMenu({ anchor, isRepost }: { anchor: HTMLElement; isRepost: boolean }) {
@@ -125,11 +131,16 @@ function DeletePostDialog() {
   );
 }
 
-function BoostDialog() {
-  const { close, props } = useRouteDialog<number>();
-  const [_days, setDays] = useState<number>(kBoostDays[0]);
+function BoostDialog({ prices, balance }: { prices: readonly BoostPrice[] | undefined; balance: number | undefined }) {
+  const { close, props } = useRouteDialog<number | 'buy'>();
+  const offered = prices?.map((p) => p.days) ?? [];
+  const lengths: readonly number[] = offered.length > 0 ? offered : kBoostDays;
+  const [_days, setDays] = useState<number>(lengths[0]!);
   const titleId = useId();
   const selectId = useId();
+  const costId = useId();
+  const cost = prices?.find((p) => p.days === _days)?.coins;
+  const short = cost !== undefined && balance !== undefined && balance < cost;
   return (
     <Dialog {...props} onClose={() => close()} aria-labelledby={titleId}>
       <DialogTitle id={titleId} sx={{ fontWeight: 800 }}>
@@ -146,17 +157,35 @@ function BoostDialog() {
             // The closed field is what is tapped: a finger's height and more than a digit's width.
             sx={{ minWidth: 72, '& .MuiNativeSelect-select': { boxSizing: 'border-box', height: kMinTouchTarget, py: 0, display: 'flex', alignItems: 'center' } }}
           >
-            {kBoostDays.map((days) => (
+            {lengths.map((days) => (
               <option key={days} value={days}>
                 {days}
               </option>
             ))}
           </NativeSelect>
         </Box>
+        {cost !== undefined && (
+          <Typography id={costId} role="status" sx={{ mt: 1, fontSize: '0.9375rem' }}>
+            <Box component="span" sx={{ fontWeight: 800 }}>{`Cost: ${coinsText(cost)}`}</Box>
+            {balance !== undefined && (
+              <Box component="span" sx={{ color: short ? 'error.main' : 'text.secondary' }}>
+                {short ? ` · You have ${coinsText(balance)}, not enough for this boost.` : ` · You have ${coinsText(balance)}.`}
+              </Box>
+            )}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Cancel</Button>
-        <Button onClick={() => close(_days)}>Boost</Button>
+        {short ? (
+          <Button variant="contained" aria-describedby={costId} onClick={() => close('buy')}>
+            Buy coins
+          </Button>
+        ) : (
+          <Button aria-describedby={cost === undefined ? undefined : costId} onClick={() => close(_days)}>
+            Boost
+          </Button>
+        )}
       </DialogActions>
     </Dialog>
   );

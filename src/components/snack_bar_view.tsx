@@ -1,4 +1,4 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
+import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import type { SnackRequest, SnackTone } from '../state/snack_bar_state';
 
 const kToneColors: Record<SnackTone, string> = { success: '#2E7D32', error: '#C62828', neutral: '#2B2620' };
@@ -19,6 +19,19 @@ export function SnackBarView({ request, open, onClose }: { request: SnackRequest
       <SnackbarContent
         role="status"
         message={request.message}
+        action={
+          request.action && (
+            <Button
+              onClick={() => {
+                onClose();
+                request.action?.onTap();
+              }}
+              sx={{ color: '#fff', fontWeight: 800, minHeight: 48, textDecoration: 'underline' }}
+            >
+              {request.action.label}
+            </Button>
+          )
+        }
         sx={{ bgcolor: kToneColors[request.tone], color: '#fff', borderRadius: '14px', width: '100%', fontWeight: 500 }}
       />
     </Snackbar>

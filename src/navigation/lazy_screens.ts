@@ -44,6 +44,7 @@ const LazyPrivacySettingsScreen = lazy(() =>
   import('../screens/profile/privacy_settings_screen').then((m) => ({ default: m.PrivacySettingsScreen })),
 );
 const LazyReferralsScreen = lazy(() => import('../screens/profile/referrals_screen').then((m) => ({ default: m.ReferralsScreen })));
+const LazyWalletRouteScreen = lazy(() => import('../screens/wallet/wallet_screen').then((m) => ({ default: m.WalletRouteScreen })));
 const LazyWithdrawalScreen = lazy(() => import('../screens/wallet/withdrawal_screen').then((m) => ({ default: m.WithdrawalScreen })));
 const LazyLuckyDrawScreen = lazy(() => import('../screens/lucky_draw/lucky_draw_screen').then((m) => ({ default: m.LuckyDrawScreen })));
 const LazyChatScreen = lazy(() => import('../screens/messaging/chat_screen').then((m) => ({ default: m.ChatScreen })));
@@ -127,6 +128,7 @@ const kRoutes: { [N in RouteName]: RouteEntry<RouteParams[N]> } = {
   search: { screen: LazySearchScreen },
   sharePost: { screen: LazySharePostSheet, modal: true },
   withdrawal: { screen: LazyWithdrawalScreen },
+  wallet: { screen: LazyWalletRouteScreen },
   luckyDraw: { screen: LazyLuckyDrawScreen },
   notifications: { screen: LazyNotificationsScreen },
   announcements: { screen: LazyAnnouncementsScreen },

@@ -141,6 +141,8 @@ export interface RouteParams {
   search: NoParams;
   sharePost: SharePostSheetProps;
   withdrawal: NoParams;
+  /** The wallet over another screen, for a member who ran short of coins there. */
+  wallet: NoParams;
   luckyDraw: NoParams;
   notifications: NoParams;
   announcements: NoParams;

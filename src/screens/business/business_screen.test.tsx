@@ -7,7 +7,8 @@ import { pickImage } from '../../platform/media_picker';
 import { setSecureStoreForTesting } from '../../platform/secure_store';
 import { fakeUploads, type FakeUpload } from '../../test_support/fake_uploads';
 import { memorySecureStore } from '../../test_support/memory_secure_store';
-import { apiUrl, mockBackend } from '../../test_support/msw_server';
+import { apiUrl, kTestCoinPrices, mockBackend } from '../../test_support/msw_server';
+import { kCoinPricesEndpoint } from '../../../common/coin_prices';
 import { renderApp } from '../../test_support/render_app';
 import { BusinessScreen } from './business_screen';
 
@@ -85,6 +86,28 @@ describe('BusinessScreen', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(uploads).toHaveLength(0);
+  });
+
+  it.each([
+    { case: 'the fee the backend names', prices: { ...kTestCoinPrices, business_page_fee: 120 }, balance: 340, text: 'The application costs 120 coins. You have 340 coins. If it is rejected', button: 'Pay 120 coins' },
+    { case: 'too few coins', prices: kTestCoinPrices, balance: 40, text: "The application costs 100 coins. You have 40 coins. That's not enough", button: 'Buy coins' },
+  ])('asks for $case, and offers what fits', async ({ prices, balance, text, button }) => {
+    server.use(
+      http.get(apiUrl(kCoinPricesEndpoint), () => HttpResponse.json(prices)),
+      http.get(apiUrl('/api/wallet.php'), () => HttpResponse.json({ coin_balance: balance, earned_coin_balance: 0, history: [] })),
+    );
+    const user = openScreen({ status: 'none' });
+    await user.type(await screen.findByLabelText('Business name'), 'Chai Stop');
+    await user.type(screen.getByLabelText('Category'), 'Cafe');
+    await user.click(screen.getByRole('button', { name: 'Create Page' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Apply for a business page?' });
+    expect(dialog).toHaveTextContent(text);
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Cancel', button]);
+    if (button === 'Buy coins') {
+      await user.click(within(dialog).getByRole('button', { name: 'Buy coins' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(uploads).toHaveLength(0);
+    }
   });
 
   it('shows a refusal for too few coins in red, as the backend words it', async () => {

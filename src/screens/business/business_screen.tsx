@@ -22,7 +22,6 @@ import {
   kBusinessDescriptionMaxChars,
   kBusinessHoursMaxChars,
   kBusinessNameMaxChars,
-  kBusinessPageFeeCoins,
   kBusinessPhoneMaxChars,
   kBusinessWebsiteMaxChars,
 } from '../../../common/limits';
@@ -47,6 +46,9 @@ import { useMounted } from '../../utils/use_mounted';
 import { feeIsDue, locationSummary, statusBadge, statusBadgeText, type StatusBadge } from './business_apply_form';
 import { fetchApplication, sendApplication, type PendingImages } from '../../api/business_pages';
 import { fetchWallet } from '../../api/wallet';
+import { coinsText } from '../../components/paid_action';
+import { pricesForPaying } from '../../hooks/use_coin_prices';
+import { openWallet } from '../../navigation/home_tabs';
 
 const kPickedImageJpegQuality = 90;
 const kLogoAspectRatio = 1;
@@ -57,13 +59,17 @@ interface Status {
   application: BusinessApplication | undefined;
   /** The coin balance, when a save would pay the fee and the wallet answered. */
   coinBalance: number | undefined;
+  /** The fee, when a save would pay it and the prices answered. */
+  fee: number | undefined;
 }
 
 /** The member's application, and their balance when saving would cost the fee. */
 async function _fetchStatus(): Promise<Status> {
   const application = await fetchApplication();
   let coinBalance: number | undefined;
+  let fee: number | undefined;
   if (feeIsDue(application?.status)) {
+    fee = (await pricesForPaying())?.businessPageFee;
     try {
       coinBalance = (await fetchWallet()).coinBalance;
     } catch (error) {
@@ -71,7 +77,7 @@ async function _fetchStatus(): Promise<Status> {
       debugLogFailure('[BUSINESS]', error);
     }
   }
-  return { application, coinBalance };
+  return { application, coinBalance, fee };
 }
 
 /**
@@ -140,7 +146,11 @@ export function BusinessScreen() {
       saving.setError('Business name and category are required.');
       return;
     }
-    if (feeIsDue(_application?.status) && !(await _confirmFee(status.value?.coinBalance, _application !== undefined))) return;
+    if (feeIsDue(_application?.status)) {
+      const answer = await _confirmFee(status.value?.fee, status.value?.coinBalance, _application !== undefined);
+      if (answer === 'buy') openWallet();
+      if (answer !== 'pay') return;
+    }
     const images: PendingImages = { logo: _newLogo, cover: _newCover };
     await saving.run(async () => {
       await sendApplication(_texts, _pickedLocation, images);
@@ -313,8 +323,8 @@ export function BusinessScreen() {
         {feeIsDue(_application?.status) && (
           <Typography sx={{ color: 'text.secondary', fontSize: '0.8125rem', textAlign: 'center', mt: -1 }}>
             {_application === undefined
-              ? `Applying costs ${kBusinessPageFeeCoins} coins, charged once. Later edits are free.`
-              : `Sending it for review again costs ${kBusinessPageFeeCoins} coins; your fee was refunded.`}
+              ? `Applying costs ${feeText(status.value?.fee)}, charged once. Later edits are free.`
+              : `Sending it for review again costs ${feeText(status.value?.fee)}; your fee was refunded.`}
           </Typography>
         )}
       </Box>
@@ -337,14 +347,22 @@ export function BusinessScreen() {
   );
 }
 
-/** Asks before the fee is paid; dismissing counts as no. */
-async function _confirmFee(coinBalance: number | undefined, again: boolean): Promise<boolean> {
-  return (await pushRouteDialog<boolean>(<FeeDialog coinBalance={coinBalance} again={again} />, 'businessFee')) === true;
+const feeText = (fee: number | undefined) => (fee === undefined ? 'a one-time fee' : coinsText(fee));
+
+type FeeAnswer = 'pay' | 'buy';
+
+/**
+ * Asks before the fee is paid: "pay", or "buy" when the coins are too few and the member chose
+ * to buy some; dismissing answers nothing.
+ */
+async function _confirmFee(fee: number | undefined, coinBalance: number | undefined, again: boolean): Promise<FeeAnswer | undefined> {
+  return pushRouteDialog<FeeAnswer>(<FeeDialog fee={fee} coinBalance={coinBalance} again={again} />, 'businessFee');
 }
 
-function FeeDialog({ coinBalance, again }: { coinBalance: number | undefined; again: boolean }) {
-  const { close, props } = useRouteDialog<boolean>();
+function FeeDialog({ fee, coinBalance, again }: { fee: number | undefined; coinBalance: number | undefined; again: boolean }) {
+  const { close, props } = useRouteDialog<FeeAnswer>();
   const titleId = useId();
+  const short = fee !== undefined && coinBalance !== undefined && coinBalance < fee;
   return (
     <Dialog {...props} onClose={() => close()} aria-labelledby={titleId} fullWidth maxWidth="xs">
       <DialogTitle id={titleId} sx={{ fontWeight: 800 }}>
@@ -352,16 +370,22 @@ function FeeDialog({ coinBalance, again }: { coinBalance: number | undefined; ag
       </DialogTitle>
       <DialogContent>
         <DialogContentText>
-          {`The application costs ${kBusinessPageFeeCoins} coins.`}
-          {coinBalance !== undefined && ` You have ${coinBalance} coins.`}
-          {' If it is rejected, the coins come back to you.'}
+          {`The application costs ${feeText(fee)}.`}
+          {coinBalance !== undefined && ` You have ${coinsText(coinBalance)}.`}
+          {short ? " That's not enough: buy coins in your wallet, then come back to send it. What you typed stays here." : ' If it is rejected, the coins come back to you.'}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <Button variant="contained" onClick={() => close(true)}>
-          {`Pay ${kBusinessPageFeeCoins} coins`}
-        </Button>
+        <Button onClick={() => close()}>Cancel</Button>
+        {short ? (
+          <Button variant="contained" onClick={() => close('buy')}>
+            Buy coins
+          </Button>
+        ) : (
+          <Button variant="contained" onClick={() => close('pay')}>
+            {fee === undefined ? 'Pay the fee' : `Pay ${coinsText(fee)}`}
+          </Button>
+        )}
       </DialogActions>
     </Dialog>
   );

@@ -12,6 +12,7 @@ import { Box, ButtonBase, type SvgIcon } from '@mui/material';
 import { animate, motion, useMotionValue, useReducedMotion, type AnimationPlaybackControls } from 'motion/react';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useOpensLinksOverHome } from '../../navigation/home_links';
+import { selectHomeTabsWith, type HomeTab } from '../../navigation/home_tabs';
 import { useInterceptBack } from '../../navigation/intercept_back';
 import { TabShownContext } from '../../navigation/screen_shown';
 import { observeWidth } from '../../platform/visibility';
@@ -30,6 +31,9 @@ interface NavItem {
   activeIcon: typeof SvgIcon;
   label: string;
 }
+
+// In the order of `kNavItems`.
+const kHomeTabs: readonly HomeTab[] = ['feed', 'explore', 'chats', 'wallet', 'you'];
 
 const kNavItems: readonly NavItem[] = [
   { icon: HomeOutlined, activeIcon: Home, label: 'Feed' },
@@ -81,6 +85,13 @@ export function HomeShell() {
     _fadeController.jump(0);
     fadeRun.current = animate(_fadeController, 1, { duration: kFadeMs / 1000, ease: 'linear' });
   };
+
+  // A screen asking for a tab (a "Buy coins" offer) reaches the latest render's `_onTap`.
+  const onTapRef = useRef(_onTap);
+  useLayoutEffect(() => {
+    onTapRef.current = _onTap;
+  });
+  useEffect(() => selectHomeTabsWith((tab) => onTapRef.current(kHomeTabs.indexOf(tab))), []);
 
   // As in Android apps with bottom navigation, back on another tab returns to the feed first;
   // back on the feed leaves.

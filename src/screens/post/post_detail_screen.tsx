@@ -33,6 +33,8 @@ import { kMinTouchTarget, kTouchTargetSx } from '../../theme/touch_target';
 import { repliesOf, replyParentId, threadComments, type CommentThreads } from './comment_threads';
 import { fetchComments, sendComment } from '../../api/comments';
 import { fetchSuperLikers, type SuperLiker } from '../../api/posts';
+import { coinsText, payOrOfferCoins, preparePayment } from '../../components/paid_action';
+import { pricesForPaying, useCoinPrices } from '../../hooks/use_coin_prices';
 
 const kAmber = '#FF8F00';
 const kSuperCommentTooltip = 'Make it a Super Comment (paid)';
@@ -59,6 +61,8 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
   const [_superComment, setSuperComment] = useState(false);
   const [_replyTarget, setReplyTarget] = useState<PostComment | undefined>(undefined);
   const _caption = state.caption;
+  const superCommentPrice = useCoinPrices()?.superComment;
+  const superCommentPriceId = useId();
 
   const commentField = useRef<HTMLInputElement>(null);
 
@@ -108,19 +112,26 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
     const text = _commentText.trim();
     if (text.length === 0) return;
     const parentId = replyParentId(_replyTarget);
+    const isSuper = _superComment;
+    if (isSuper && !sending.busy) {
+      const price = (await pricesForPaying())?.superComment;
+      if (!(await preparePayment({ what: 'A super comment', title: price === undefined ? 'Super comment' : `Super comment · ${coinsText(price)}`, price }))) return;
+    }
     // A refusal keeps the text, the super flag and the reply target for another try.
-    await sending.run(async () => {
-      const coinsSpent = await sendComment({ postId: post.id, text, isSuper: _superComment, parentId });
-      postStore.addComment(post);
-      if (sending.isOpen()) {
-        setCommentText('');
-        setSuperComment(false);
-        setReplyTarget(undefined);
-      }
-      await _loadComments();
-      onCommentAdded?.();
-      if (sending.isOpen()) showSnackBar(coinsSpent > 0 ? `Super Comment posted (${coinsSpent} coins)` : 'Comment posted');
-    });
+    await sending.run(() =>
+      payOrOfferCoins(async () => {
+        const coinsSpent = await sendComment({ postId: post.id, text, isSuper, parentId });
+        postStore.addComment(post);
+        if (sending.isOpen()) {
+          setCommentText('');
+          setSuperComment(false);
+          setReplyTarget(undefined);
+        }
+        await _loadComments();
+        onCommentAdded?.();
+        if (sending.isOpen()) showSnackBar(coinsSpent > 0 ? `Super Comment posted (${coinsSpent} coins)` : 'Comment posted');
+      }),
+    );
   };
 
   const _onCommentKeyDown = (event: KeyboardEvent) => {
@@ -238,10 +249,21 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
           slotProps={{ htmlInput: { ...kMemberTextInputProps, 'aria-label': hint, enterKeyHint: 'send' } }}
         />
         <Tooltip title={kSuperCommentTooltip}>
-          <IconButton aria-label={kSuperCommentTooltip} aria-pressed={_superComment} onClick={() => setSuperComment((on) => !on)}>
+          <IconButton
+            aria-label={kSuperCommentTooltip}
+            aria-describedby={superCommentPrice === undefined ? undefined : superCommentPriceId}
+            aria-pressed={_superComment}
+            onClick={() => setSuperComment((on) => !on)}
+          >
             {_superComment ? <Star sx={{ color: kAmber }} /> : <StarBorder sx={{ color: 'tone.muted' }} />}
           </IconButton>
         </Tooltip>
+        {superCommentPrice !== undefined && (
+          // Read once, as the switch's description, rather than again as text of its own.
+          <Typography id={superCommentPriceId} aria-hidden sx={{ flex: 'none', ml: -0.75, fontSize: '0.75rem', fontWeight: 700, whiteSpace: 'nowrap', color: 'text.secondary' }}>
+            {coinsText(superCommentPrice)}
+          </Typography>
+        )}
         <IconButton aria-label="Send" disabled={sending.busy} onClick={() => void _submitComment()} sx={{ color: 'tone.primaryText' }}>
           {sending.busy ? <CircularProgress size={20} aria-label="Sending" /> : <Send />}
         </IconButton>

@@ -6,6 +6,8 @@ import { setSecureStoreForTesting } from '../../platform/secure_store';
 import { memorySecureStore } from '../../test_support/memory_secure_store';
 import { apiUrl, mockBackend } from '../../test_support/msw_server';
 import { renderApp } from '../../test_support/render_app';
+import { coinBalance } from '../../state/coin_balance';
+import { payQuestion } from '../../state/pay_question';
 import { WalletScreen } from './wallet_screen';
 
 // The checkout is an outside component: the test opens it and reports its outcomes itself.
@@ -30,6 +32,7 @@ const server = mockBackend();
 
 interface WalletAnswer {
   coin_balance?: number | null;
+  earned_coin_balance?: number;
   held_coins?: { coins: number; free_at: string }[];
   paused_features?: string[];
   history: { amount: number; reason: string; created_at: string; post_id?: number | null }[];
@@ -266,5 +269,40 @@ describe('WalletScreen', () => {
     expect(packageRequests).toEqual([]);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('40 coins')).toBeInTheDocument();
+  });
+
+  it('shows a balance another screen\'s payment left, without loading again', async () => {
+    await openWallet();
+    act(() => coinBalance.set(33));
+    expect(await screen.findByText('33 coins')).toBeInTheDocument();
+    expect(walletRequests).toBe(1);
+  });
+
+  it.each([
+    { case: 'earned coins to withdraw', earned: 250, held: [], enabled: true, reason: null },
+    { case: 'no earned coins', earned: 0, held: [], enabled: false, reason: /only coins you earn/ },
+    { case: 'earned coins all on hold', earned: 0, held: [{ coins: 50, free_at: '2025-06-09 09:00:00' }], enabled: false, reason: /still on hold/ },
+    { case: 'no figure for earned coins', earned: undefined, held: [], enabled: false, reason: /only coins you earn/ },
+  ])('offers "Withdraw" with $case: enabled $enabled', async ({ earned, held, enabled, reason }) => {
+    wallet = { ...wallet, ...(earned === undefined ? {} : { earned_coin_balance: earned }), held_coins: held };
+    await openWallet();
+    const withdraw = screen.getByRole('button', { name: 'Withdraw' });
+    if (enabled) expect(withdraw).toBeEnabled();
+    else expect(withdraw).toBeDisabled();
+    if (reason === null) expect(withdraw).not.toHaveAccessibleDescription();
+    else expect(withdraw).toHaveAccessibleDescription(reason);
+  });
+
+  it('keeps the choice of being asked before paying on the device', async () => {
+    window.localStorage.removeItem('ask_before_paying');
+    payQuestion.reloadForTesting();
+    const user = await openWallet();
+    const ask = screen.getByRole('switch', { name: 'Ask before paying' });
+    expect(ask).toBeChecked();
+    await user.click(ask);
+    expect(ask).not.toBeChecked();
+    expect(window.localStorage.getItem('ask_before_paying')).toBe('never');
+    await user.click(ask);
+    expect(window.localStorage.getItem('ask_before_paying')).toBe('always');
   });
 });

@@ -10,6 +10,7 @@ import { PullToRefresh } from '../../components/pull_to_refresh';
 import { RetryNotice } from '../../components/retry_notice';
 import { pushRouteDialog, useRouteDialog } from '../../components/route_dialog';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { SettingsSwitchRow } from '../../components/settings_rows';
 import { showSnackBar } from '../../state/snack_bar_state';
 import { useLoad } from '../../hooks/use_load';
 import { CoinPackage } from '../../models/coin_package';
@@ -31,10 +32,14 @@ import { iconFor, labelFor, priceBreakdown } from './wallet_format';
 import { dateTimeText } from '../../utils/display_text';
 import { checkoutStandinSession, createPurchase, fetchCoinPackages, fetchWallet, verifyPayment, type HeldCoins } from '../../api/wallet';
 import { useAction } from '../../hooks/use_action';
+import { useCoinBalance } from '../../state/coin_balance';
+import { asksBeforePaying, payQuestion, usePayQuestion } from '../../state/pay_question';
 
 interface WalletContents {
   /** None counts as 0. */
   coinBalance: number | undefined;
+  /** What may be withdrawn now; none counts as 0. */
+  earnedCoinBalance: number | undefined;
   heldCoins: HeldCoins[];
   purchasesPaused: boolean;
   history: Transaction[];
@@ -76,12 +81,21 @@ function checkoutOptionsFrom(order: unknown): CheckoutOptions {
 
 async function requestWallet(): Promise<WalletContents> {
   // One after the other: the packages are not asked for when the wallet fails.
-  const { coinBalance, heldCoins, pausedFeatures, history } = await fetchWallet();
-  return { coinBalance, heldCoins, purchasesPaused: pausedFeatures.includes('purchases'), history, packages: await fetchCoinPackages() };
+  const { coinBalance, earnedCoinBalance, heldCoins, pausedFeatures, history } = await fetchWallet();
+  return { coinBalance, earnedCoinBalance, heldCoins, purchasesPaused: pausedFeatures.includes('purchases'), history, packages: await fetchCoinPackages() };
 }
 
-/** The wallet tab: the balance, coin packages bought through the checkout, and the history. */
-export function WalletScreen() {
+/** The wallet opened over another screen, with a way back to it. */
+export function WalletRouteScreen() {
+  return <WalletScreen back />;
+}
+
+/**
+ * The wallet tab: the balance, coin packages bought through the checkout, and the history. The
+ * balance is the app's one: a super like or a boost anywhere shows here at once.
+ */
+export function WalletScreen({ back = false }: { back?: boolean }) {
+  const sharedBalance = useCoinBalance();
   const wallet = useLoad(requestWallet, { failureText: 'Could not load wallet.', keepShownOnReload: true, errorTone: 'error', logTag: '[WALLET]' });
   // Busy from the tap on a package to the purchase's final outcome, so a second tap meanwhile
   // never opens a second purchase.
@@ -171,17 +185,21 @@ export function WalletScreen() {
         return <RetryNotice layout="screen" text={wallet.error} onRetry={() => void _load()} />;
       case 'empty':
       case 'content': {
-        const { coinBalance, heldCoins, purchasesPaused, history, packages } = wallet.value ?? {
+        const loaded = wallet.value ?? {
           coinBalance: undefined,
+          earnedCoinBalance: undefined,
           heldCoins: [],
           purchasesPaused: false,
           history: [],
           packages: [],
         };
+        const { heldCoins, purchasesPaused, history, packages } = loaded;
+        // The store holds the newest balance: the load wrote it, and so did every payment since.
+        const coinBalance = sharedBalance ?? loaded.coinBalance;
         return (
           <PullToRefresh onRefresh={_load} refreshing={wallet.loading} style={{ flex: '1 1 0', minHeight: 0 }}>
             <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <BalanceCard balance={coinBalance ?? 0} />
+              <BalanceCard balance={coinBalance ?? 0} withdrawable={loaded.earnedCoinBalance ?? 0} hasHeldCoins={heldCoins.length > 0} />
               {(coinBalance ?? 0) < 0 && <BelowZeroNote />}
               {heldCoins.length > 0 && <HeldCoinsCard held={heldCoins} />}
               <Box>
@@ -205,6 +223,7 @@ export function WalletScreen() {
                   />
                 ))}
               </Box>
+              <AskBeforePayingRow />
               <Typography component="h2" sx={{ fontSize: '1.125rem', fontWeight: 800, mt: 1 }}>
                 Recent Activity
               </Typography>
@@ -229,14 +248,19 @@ export function WalletScreen() {
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <ScreenAppBar title="Wallet" back={false} />
+      <ScreenAppBar title="Wallet" back={back} />
       {_buildBody()}
     </Box>
   );
 }
 
-/** The balance, counted up from what was shown to the new figure. */
-function BalanceCard({ balance }: { balance: number }) {
+/**
+ * The balance, counted up from what was shown to the new figure, and "Withdraw", which says why
+ * it cannot be used while nothing is withdrawable.
+ */
+function BalanceCard({ balance, withdrawable, hasHeldCoins }: { balance: number; withdrawable: number; hasHeldCoins: boolean }) {
+  const reasonId = useId();
+  const canWithdraw = withdrawable > 0;
   const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
   const [_shown, setShown] = useState(0);
   const shownRef = useRef(0);
@@ -267,11 +291,45 @@ function BalanceCard({ balance }: { balance: number }) {
       <Button
         variant="contained"
         startIcon={<CurrencyRupee aria-hidden />}
+        disabled={!canWithdraw}
+        aria-describedby={canWithdraw ? undefined : reasonId}
         onClick={() => void openRoute('withdrawal', {})}
-        sx={{ mt: 2, bgcolor: 'background.paper', color: 'tone.accentText', fontWeight: 700, borderRadius: 999, '&:hover': { bgcolor: alpha('#FFFFFF', 0.9) } }}
+        sx={{
+          mt: 2,
+          bgcolor: 'background.paper',
+          color: 'tone.accentText',
+          fontWeight: 700,
+          borderRadius: 999,
+          '&:hover': { bgcolor: alpha('#FFFFFF', 0.9) },
+          // Plainly off, yet still legible on the gradient.
+          '&.Mui-disabled': { bgcolor: alpha('#FFFFFF', 0.35), color: alpha('#FFFFFF', 0.9) },
+        }}
       >
         Withdraw
       </Button>
+      {!canWithdraw && (
+        <Typography id={reasonId} sx={{ mt: 1, fontSize: '0.8125rem', fontWeight: 600 }}>
+          {hasHeldCoins
+            ? 'Nothing to withdraw yet: your earned coins are still on hold.'
+            : 'Nothing to withdraw yet: only coins you earn (Super Likes received, contest wins) can be withdrawn.'}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** The device's choice of being asked, with the price, before coins are spent. */
+function AskBeforePayingRow() {
+  const question = usePayQuestion();
+  return (
+    // The switch's invisible input reaches past its track; the room at the right keeps it on screen.
+    <Box sx={{ borderRadius: '16px', bgcolor: 'background.paper', pr: 1 }}>
+      <SettingsSwitchRow
+        title="Ask before paying"
+        subtitle="Show the price and ask before a super like or a super comment spends coins."
+        on={asksBeforePaying(question)}
+        onChange={(on) => void payQuestion.setAsking(on)}
+      />
     </Box>
   );
 }
