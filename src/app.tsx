@@ -6,7 +6,7 @@ import { preloadScreenErrorAction, ScreenErrorBoundary } from './components/scre
 import { SnackBarHost } from './components/snack_bar';
 import { LazyHomeShell, loadHomeShell } from './navigation/lazy_home_shell';
 import { LazyLoginScreen, loadLoginScreen } from './navigation/lazy_login_screen';
-import { Navigator } from './navigation/navigator';
+import { Navigator, whenRoutesInstalled } from './navigation/navigator';
 import { registerSessionDemands } from './navigation/session_demands';
 import { afterNextPaint } from './platform/page';
 import { ApiService } from './services/api_service';
@@ -59,11 +59,13 @@ async function _resolveDestination(): Promise<Destination> {
 }
 
 /**
- * The destination's code, fetched while the splash is up, so the screen shows whole the moment
- * the splash goes. A failed fetch ends the wait too: the screen's error page then says so.
+ * The destination's code and the named routes it opens, fetched while the splash is up, so the
+ * screen shows whole and working the moment the splash goes. A failed fetch ends the wait too:
+ * the screen's error page then says so.
  */
 function loadDestination(destination: Destination): Promise<unknown> {
-  return (destination === 'login' ? loadLoginScreen() : loadHomeShell()).catch(() => undefined);
+  const screen = (destination === 'login' ? loadLoginScreen() : loadHomeShell()).catch(() => undefined);
+  return Promise.all([screen, whenRoutesInstalled()]);
 }
 
 /** The first screen: a branded splash while the stored session decides where the member lands. */

@@ -5,16 +5,22 @@ import { fakePushMessaging } from './test_support/fake_push_messaging';
 import { memorySecureStore } from './test_support/memory_secure_store';
 import { apiUrl, mockBackend } from './test_support/msw_server';
 
-// Each destination's code arrives only when the test lets it, as over a slow network.
-const arrivals = { login: deferred(), home: deferred() };
-vi.mock('./screens/auth/login_screen', async (importOriginal) => {
-  await arrivals.login.promise;
-  return importOriginal();
-});
-vi.mock('./screens/home/home_shell', async (importOriginal) => {
-  await arrivals.home.promise;
-  return importOriginal();
-});
+// Each destination's code, and the named routes, arrive only when the test lets them, as over a
+// slow network. Mocked afresh for each case, as the app's modules are loaded afresh.
+const kHeldModules = { login: './screens/auth/login_screen', home: './screens/home/home_shell', routes: './navigation/lazy_screens' };
+type Held = keyof typeof kHeldModules;
+
+function holdModules(held: Held): { release: () => void } {
+  const arrival = deferred();
+  for (const [key, path] of Object.entries(kHeldModules)) {
+    vi.doMock(path, async (importOriginal: () => Promise<unknown>) => {
+      if (key === held) await arrival.promise;
+      return importOriginal();
+    });
+  }
+  return { release: () => arrival.resolve() };
+}
+
 vi.mock('./screens/feed/feed_screen', () => ({ FeedScreen: () => null }));
 
 const server = mockBackend();
@@ -30,12 +36,14 @@ afterEach(() => {
 });
 
 describe('start-up gate, when the destination code is slow to come', () => {
+  const signedIn = { auth_token: 'tok', user_id: '3' };
   it.each([
-    { lands: 'login' as const, session: {} as Record<string, string>, shown: { role: 'button', name: 'Log In' } },
-    { lands: 'home' as const, session: { auth_token: 'tok', user_id: '3' }, shown: { role: 'tab', name: 'Feed' } },
-  ])('keeps the splash past 1400 ms until the $lands code has come, then shows it whole', async ({ lands, session, shown }) => {
+    { held: 'login' as const, session: {}, shown: { role: 'button', name: 'Log In' } },
+    { held: 'home' as const, session: signedIn, shown: { role: 'tab', name: 'Feed' } },
+    { held: 'routes' as const, session: signedIn, shown: { role: 'tab', name: 'Feed' } },
+  ])('keeps the splash past 1400 ms until the $held code has come, then shows $shown.name', async ({ held, session, shown }) => {
     vi.resetModules();
-    arrivals[lands] = deferred();
+    const arrival = holdModules(held);
     const { setSecureStoreForTesting } = await import('./platform/secure_store');
     const { setPushMessagingForTesting } = await import('./platform/push_messaging');
     const { TalvinoraApp } = await import('./app');
@@ -50,7 +58,7 @@ describe('start-up gate, when the destination code is slow to come', () => {
     expect(screen.getByRole('status', { name: 'Loading Talvinora' })).toBeInTheDocument();
     vi.useRealTimers();
 
-    arrivals[lands].resolve();
+    arrival.release();
     expect(await screen.findByRole(shown.role, { name: shown.name })).toBeInTheDocument();
     expect(screen.queryByRole('status', { name: 'Loading Talvinora' })).toBeNull();
     setSecureStoreForTesting(null);
