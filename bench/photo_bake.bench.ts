@@ -1,14 +1,15 @@
 // The colour bake against a plain re-encode of the same photo: a generated 12-megapixel JPEG
 // (4000×3000) in Chromium, through the app's image codec and its worker. Prints the median of a
 // decode + JPEG encode, the median bake (decode, filter, encode) of each filter, the ratio of
-// the slowest bake to the plain re-encode (goal: at most 1.5) and the longest main-thread task
+// the slowest bake to the plain re-encode (goal: at most 1.25) and the longest main-thread task
 // while baking (goal: none over 50 ms). Then, for a phone with few cores, the bakes again on the
-// codec worker alone, without its pixel helpers.
+// codec worker alone, without its pixel helpers (goal: at most 1.5).
 import type { Plugin } from 'vite';
 import { createServer } from 'vite';
 import { launchChromium } from './support/browser';
 
 const kRounds = 5;
+const kGoal = { withHelpers: 1.25, alone: 1.5 };
 const kFilters = ['Mono', 'Warm', 'Cool', 'Vivid', 'Fade'];
 const kPagePath = '/photo_bake_bench.html';
 
@@ -155,12 +156,13 @@ try {
   console.log(`  ${figures.cores} cores: the bake runs on the codec worker and ${figures.helpers} pixel helpers`);
   console.log(`  plain decode + JPEG encode: ${figures.plain.toFixed(0)} ms`);
   for (const [name, ms] of Object.entries(figures.bakes)) console.log(`  bake ${name.padEnd(5)} (decode, filter, encode): ${ms.toFixed(0)} ms`);
-  console.log(`  slowest bake / plain: ${ratio.toFixed(2)} (goal: at most 1.5)${ratio <= 1.5 ? '' : '  MISSED'}`);
+  console.log(`  slowest bake / plain: ${ratio.toFixed(2)} (goal: at most ${kGoal.withHelpers})${ratio <= kGoal.withHelpers ? '' : '  MISSED'}`);
   console.log(
     `  main-thread long tasks while baking: ${figures.longTasks.length}; longest ${longest.toFixed(0)} ms (goal: none over 50 ms)${longest <= 50 ? '' : '  MISSED'}`,
   );
+  const aloneRatio = figures.alone.ms / figures.plain;
   console.log(
-    `  without pixel helpers: slowest bake ${figures.alone.filter} ${figures.alone.ms.toFixed(0)} ms, ${(figures.alone.ms / figures.plain).toFixed(2)} × plain`,
+    `  without pixel helpers: slowest bake ${figures.alone.filter} ${figures.alone.ms.toFixed(0)} ms, ${aloneRatio.toFixed(2)} × plain (goal: at most ${kGoal.alone})${aloneRatio <= kGoal.alone ? '' : '  MISSED'}`,
   );
   console.log(`  Mono output decodes to equal R, G, B everywhere: ${figures.monoGrey ? 'yes' : 'NO'}`);
 } finally {

@@ -4,7 +4,7 @@
 import { firstScreenFiles, kb } from './first_screen';
 
 /** The first screen's JavaScript, gzipped, at most. */
-const kFirstScreenScriptBudgetBytes = 134.7 * 1024;
+const kFirstScreenScriptBudgetBytes = 114.58 * 1024;
 
 const dist = process.argv[2] ?? 'dist';
 const scripts = firstScreenFiles(dist).filter((f) => f.file.endsWith('.js'));

@@ -2,13 +2,13 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { Box, Typography } from '@mui/material';
 import { Activity, startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AnimatedLogo } from './components/animated_logo';
-import { ScreenErrorBoundary } from './components/screen_error_boundary';
+import { preloadScreenErrorAction, ScreenErrorBoundary } from './components/screen_error_boundary';
 import { SnackBarHost } from './components/snack_bar';
-import { LazyHomeShell } from './navigation/lazy_home_shell';
-import { Navigator } from './navigation/navigator';
+import { LazyHomeShell, loadHomeShell } from './navigation/lazy_home_shell';
+import { LazyLoginScreen, loadLoginScreen } from './navigation/lazy_login_screen';
+import { Navigator, whenRoutesInstalled } from './navigation/navigator';
 import { registerSessionDemands } from './navigation/session_demands';
 import { afterNextPaint } from './platform/page';
-import { LoginScreen } from './screens/auth/login_screen';
 import { ApiService } from './services/api_service';
 import { AuthService } from './services/auth_service';
 import { PushNotificationService } from './services/push_notification_service';
@@ -58,6 +58,16 @@ async function _resolveDestination(): Promise<Destination> {
   return 'home';
 }
 
+/**
+ * The destination's code and the named routes it opens, fetched while the splash is up, so the
+ * screen shows whole and working the moment the splash goes. A failed fetch ends the wait too:
+ * the screen's error page then says so.
+ */
+function loadDestination(destination: Destination): Promise<unknown> {
+  const screen = (destination === 'login' ? loadLoginScreen() : loadHomeShell()).catch(() => undefined);
+  return Promise.all([screen, whenRoutesInstalled()]);
+}
+
 /** The first screen: a branded splash while the stored session decides where the member lands. */
 function StartupGate() {
   const [destination, setDestination] = useState<Destination | null>(null);
@@ -71,8 +81,9 @@ function StartupGate() {
     if (started.current) return;
     started.current = true;
     const _resolve = async () => {
-      const resolving = _resolveDestination().then((resolved) => {
+      const resolving = _resolveDestination().then(async (resolved) => {
         if (isMounted()) startTransition(() => setUpcoming(resolved));
+        await loadDestination(resolved);
         return resolved;
       });
       const [resolved] = await Promise.all([resolving, new Promise<void>((resolve) => setTimeout(resolve, kSplashMinimumMs))]);
@@ -83,10 +94,12 @@ function StartupGate() {
 
   // Once the destination is drawn, the backend is asked whether a newer build exists (its code,
   // the dialog included, loads only then, so the first screen never waits for it), and a
-  // notification that opened the app opens its screen on top of the destination.
+  // notification that opened the app opens its screen on top of the destination. The error
+  // page's button is fetched then too, while the network that brought the app is still there.
   useEffect(() => {
     if (destination === null) return;
     void afterNextPaint().then(() => {
+      preloadScreenErrorAction();
       if (isMounted()) {
         void Promise.all([import('./services/update_service'), import('./components/update_dialog')])
           .then(([{ UpdateService }, { showUpdateDialog }]) => UpdateService.checkForUpdate(isMounted, showUpdateDialog))
@@ -101,7 +114,7 @@ function StartupGate() {
     <>
       {shown !== null && (
         // Hidden, a screen runs no effects: it loads nothing and starts no timer until it shows.
-        <Activity mode={destination === null ? 'hidden' : 'visible'}>{shown === 'login' ? <LoginScreen /> : <LazyHomeShell />}</Activity>
+        <Activity mode={destination === null ? 'hidden' : 'visible'}>{shown === 'login' ? <LazyLoginScreen /> : <LazyHomeShell />}</Activity>
       )}
       {destination === null && <Splash />}
     </>

@@ -1,6 +1,6 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import { Box, Button, Typography } from '@mui/material';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
+import { Component, lazy, Suspense, type ErrorInfo, type ReactNode } from 'react';
 import { reloadPage } from '../platform/page';
 import { debugLog } from '../utils/debug_log';
 
@@ -9,6 +9,24 @@ interface Props {
   /** Leaves the failed screen for the one beneath; without it the way out is to start again. */
   onBack?: () => void;
 }
+
+// The error page's button is the only button the splash would otherwise carry, and with it the
+// ripple and the whole button machinery, so it comes in a chunk of its own, fetched once the
+// first screen has shown. Should even that chunk not come (the network went before it did), a
+// plain button offers the same way out.
+const loadScreenErrorAction = () => import('./screen_error_action');
+
+/** Starts fetching the error page's button, so a screen whose own code fails to come still has it. */
+export function preloadScreenErrorAction(): void {
+  loadScreenErrorAction().catch(() => {});
+}
+
+const LazyScreenErrorAction = lazy(() =>
+  loadScreenErrorAction().then(
+    (m) => ({ default: m.ScreenErrorAction }),
+    () => ({ default: PlainScreenErrorAction }),
+  ),
+);
 
 /**
  * Stands in for a screen that failed to draw (a fault, or its code could not be downloaded), so
@@ -57,15 +75,32 @@ function ErrorScreen({ onBack }: { onBack?: () => void }) {
       <Typography sx={{ color: 'text.secondary', fontSize: '0.875rem' }}>
         {onBack ? 'This screen could not be shown.' : 'The app could not be shown. Starting it again usually helps.'}
       </Typography>
-      {onBack ? (
-        <Button variant="contained" onClick={onBack}>
-          Back
-        </Button>
-      ) : (
-        <Button variant="contained" onClick={reloadPage}>
-          Start again
-        </Button>
-      )}
+      <Suspense fallback={null}>
+        {onBack ? <LazyScreenErrorAction label="Back" onClick={onBack} /> : <LazyScreenErrorAction label="Start again" onClick={reloadPage} />}
+      </Suspense>
+    </Box>
+  );
+}
+
+function PlainScreenErrorAction({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      onClick={onClick}
+      sx={{
+        minHeight: 48,
+        px: 3,
+        border: 0,
+        borderRadius: 2,
+        bgcolor: 'primary.main',
+        color: 'primary.contrastText',
+        font: 'inherit',
+        fontWeight: 700,
+        cursor: 'pointer',
+      }}
+    >
+      {label}
     </Box>
   );
 }

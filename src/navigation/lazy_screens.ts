@@ -3,6 +3,7 @@ import type { RouteOptions } from './navigation_service';
 import { isLinkName, pathOf, type LinkParams } from './route_paths';
 import { installRouteRegistry, type RouteName, type RouteParams } from './routes';
 import { LazyHomeShell, loadHomeShell } from './lazy_home_shell';
+import { LazyLoginScreen } from './lazy_login_screen';
 
 // Screens the first screen does not need are split into their own chunks, so a cold start
 // downloads only the splash and sign-in. Each loads while the member is still on sign-in.
@@ -18,8 +19,7 @@ const LazyPostEditScreen = lazy(() => import('../screens/publish/post_edit_scree
 const LazyPostDetailsScreen = lazy(() => import('../screens/publish/post_details_screen').then((m) => ({ default: m.PostDetailsScreen })));
 const LazySimplePostScreen = lazy(() => import('../screens/publish/simple_post_screen').then((m) => ({ default: m.SimplePostScreen })));
 
-// The others load when first opened. Sign-in is part of the first screen already.
-const LazyLoginScreen = lazy(() => import('../screens/auth/login_screen').then((m) => ({ default: m.LoginScreen })));
+// The others load when first opened.
 const LazyTermsScreen = lazy(() => import('../screens/auth/terms_screen').then((m) => ({ default: m.TermsScreen })));
 const LazyEmailVerificationScreen = lazy(() =>
   import('../screens/auth/email_verification_screen').then((m) => ({ default: m.EmailVerificationScreen })),

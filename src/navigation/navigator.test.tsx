@@ -169,7 +169,7 @@ describe('Navigator', () => {
     expect(drawn).not.toHaveBeenCalled();
   });
 
-  it('replaces a screen that fails to draw with an error page whose "Back" returns to the one beneath', () => {
+  it('replaces a screen that fails to draw with an error page whose "Back" returns to the one beneath', async () => {
     function Broken(): never {
       throw new Error('bad data');
     }
@@ -178,7 +178,8 @@ describe('Navigator', () => {
     render(<Navigator initialScreen={<Counter label="first" />} />);
     act(() => void navigator().push(<Broken />));
     expect(screen.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
-    act(() => screen.getByRole('button', { name: 'Back' }).click());
+    const back = await screen.findByRole('button', { name: 'Back' });
+    act(() => back.click());
     expect(navigator().depth).toBe(1);
     expect(screen.getByRole('button', { name: 'first 0' })).toBeVisible();
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[APP\] a screen failed to draw: bad data/));

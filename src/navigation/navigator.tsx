@@ -2,10 +2,22 @@ import { Activity, Suspense, useEffect, useMemo, useRef, useState, type ReactNod
 import { ScreenErrorBoundary } from '../components/screen_error_boundary';
 import { Brand } from '../theme/brand';
 import { BackHistory } from './back_history';
-// The registry of screen modules installs itself into the named routes.
-import './lazy_screens';
 import { NavigationService, type NavigatorState, type RouteOptions } from './navigation_service';
 import { NavigatorContext, RouteContext, type RouteInfo } from './route_context';
+import { debugLogFailure } from '../utils/debug_log';
+
+// The registry of screen modules installs itself into the named routes. It names every screen
+// and grows with each, yet the splash opens none of them, so it comes in a chunk of its own,
+// fetched as the app starts, beside the splash rather than inside the page's script.
+const routesInstalled = import('./lazy_screens').then(
+  () => undefined,
+  (error: unknown) => debugLogFailure('[APP] the screens could not be loaded:', error),
+);
+
+/** Settles once the named routes can be opened; the start-up gate waits for it before a screen shows. */
+export function whenRoutesInstalled(): Promise<void> {
+  return routesInstalled;
+}
 
 interface Route {
   id: number;

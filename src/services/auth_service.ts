@@ -3,7 +3,6 @@ import { httpRequest } from '../platform/http';
 import { releasePushToken } from '../platform/push_messaging';
 import { secureStore } from '../platform/secure_store';
 import { signedOut } from '../state/sign_out';
-import { kEndpoints } from '../../common/endpoints';
 
 const kTokenKey = 'auth_token';
 const kUserIdKey = 'user_id';
@@ -49,10 +48,15 @@ export class AuthService {
    * to a 401 is to log out again.
    */
   static _revokeOnServer(token: string): void {
-    httpRequest({
-      method: 'POST',
-      url: `${kServerOrigin}${kEndpoints.logout}`,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    }).catch(() => undefined);
+    // The list of endpoints grows with every feature; the first screen's script leaves it out.
+    import('../../common/endpoints')
+      .then(({ kEndpoints }) =>
+        httpRequest({
+          method: 'POST',
+          url: `${kServerOrigin}${kEndpoints.logout}`,
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        }),
+      )
+      .catch(() => undefined);
   }
 }

@@ -4,7 +4,6 @@ import { onLocalNotificationTap, showLocalNotification } from '../platform/local
 import { pushMessaging } from '../platform/push_messaging';
 import { notificationForPush, pushDataFrom, type PushData } from '../platform/push_payload';
 import { debugLog, debugLogFailure } from '../utils/debug_log';
-import { registerDeviceToken } from '../api/accounts';
 import { pushTargetFor } from './push_routes';
 
 /** Set by the first `handleInitialMessage`, so the message that opened the page routes once. */
@@ -33,7 +32,10 @@ export class PushNotificationService {
       const messaging = await pushMessaging();
       const token = await messaging.getToken();
       if (!token) return;
-      await registerDeviceToken(token, await messaging.getTokenProof());
+      // The account calls, and the list of endpoints that grows with every feature, come in a
+      // chunk of their own: the first screen's script does not carry them for this one call.
+      const accounts = await import('../api/accounts');
+      await accounts.registerDeviceToken(token, await messaging.getTokenProof());
     } catch (error) {
       debugLog(`[PUSH] device token registration failed (continuing without it): ${String(error)}`);
     }

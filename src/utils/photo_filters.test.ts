@@ -55,6 +55,34 @@ describe('applyPhotoFilterToPixels', () => {
     );
   });
 
+  // Every term of each row, in order, as the matrix reads: the bake may take shortcuts, but its
+  // numbers must be these to the last bit, so a photo bakes the same whichever way it is done.
+  function everyTermPixel(matrix: readonly number[], pixel: [number, number, number, number]): number[] {
+    const input = [...pixel, 1];
+    const stored = new Uint8ClampedArray(4);
+    for (let row = 0; row < 4; row++) {
+      let sum = 0;
+      for (let column = 0; column < 5; column++) sum += (matrix[row * 5 + column] as number) * (input[column] as number);
+      stored[row] = sum;
+    }
+    return Array.from(stored);
+  }
+
+  it.each(kPhotoFilters.filter((f) => f.matrix).map((f) => [f.name, f.matrix!] as const))(
+    '%s gives exactly what every term of its matrix gives',
+    (name, matrix) => {
+      const channel = fc.oneof(fc.constantFrom(0, 1, 127, 128, 254, 255), fc.nat(255));
+      fc.assert(
+        fc.property(fc.array(fc.tuple(channel, channel, channel, channel), { minLength: 1, maxLength: 64 }), (input) => {
+          const pixels = new Uint8ClampedArray(input.flat());
+          applyPhotoFilterToPixels(pixels, name);
+          expect(Array.from(pixels)).toEqual(input.flatMap((pixel) => everyTermPixel(matrix, pixel)));
+        }),
+        { numRuns: 300 },
+      );
+    },
+  );
+
   it('bakes every pixel of a buffer, not only the first', () => {
     const pixels = new Uint8ClampedArray([0, 0, 0, 255, 0, 0, 0, 255, 128, 128, 128, 255]);
     applyPhotoFilterToPixels(pixels, 'Fade');

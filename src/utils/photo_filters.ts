@@ -53,6 +53,20 @@ export function applyPhotoFilterToPixels(pixels: Uint8ClampedArray, filterName: 
   const keepsAlpha = ar === 0 && ag === 0 && ab === 0 && aa === 1 && ao === 0;
   // Twelve million pixels for a phone photo: plain locals only, nothing allocated per pixel.
   const length = pixels.length - (pixels.length % 4);
+  if (keepsAlpha && ra === 0 && ga === 0 && ba === 0) {
+    // The strip's filters take no colour from alpha and leave it as it is. A term whose factor
+    // is zero adds exactly nothing, so without those terms every channel comes out the same to
+    // the last bit, and a photo bakes in half the time.
+    for (let i = 0; i < length; i += 4) {
+      const r = pixels[i] as number;
+      const g = pixels[i + 1] as number;
+      const b = pixels[i + 2] as number;
+      pixels[i] = rr * r + rg * g + rb * b + ro;
+      pixels[i + 1] = gr * r + gg * g + gb * b + go;
+      pixels[i + 2] = br * r + bg * g + bb * b + bo;
+    }
+    return;
+  }
   for (let i = 0; i < length; i += 4) {
     const r = pixels[i] as number;
     const g = pixels[i + 1] as number;
