@@ -94,6 +94,7 @@ export const kEndpoints = {
  */
 export const kLaterEndpoints = {
   reportCreate: '/api/report_create.php',
+  postCommentDelete: '/api/post_comment_delete.php',
 } as const;
 
 export type Endpoint = (typeof kEndpoints)[keyof typeof kEndpoints] | (typeof kLaterEndpoints)[keyof typeof kLaterEndpoints];
