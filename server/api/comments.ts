@@ -7,7 +7,8 @@ import { HttpError } from '../http/http_errors';
 import { idFrom, readJsonObject, requiredId } from '../http/request_body';
 import { addComment, deleteComment, postComments } from '../posts/comments';
 import { pushActivity } from '../push/member_pushes';
-import { kEndpoints, kLaterEndpoints } from '../../common/endpoints';
+import { kEndpoints } from '../../common/endpoints';
+import { kLaterEndpoints } from '../../common/later_endpoints';
 
 export function registerCommentRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;

@@ -1,4 +1,5 @@
-import { kEndpoints, kLaterEndpoints } from '../../common/endpoints';
+import { kEndpoints } from '../../common/endpoints';
+import { kLaterEndpoints } from '../../common/later_endpoints';
 import { PostComment } from '../models/post_comment';
 import { ApiService } from '../services/api_service';
 import { isJsonObject, jsonInteger, type Json } from '../utils/json_values';

@@ -12,6 +12,7 @@ import { Box, ButtonBase, type SvgIcon } from '@mui/material';
 import { animate, motion, useMotionValue, useReducedMotion, type AnimationPlaybackControls } from 'motion/react';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useOpensLinksOverHome } from '../../navigation/home_links';
+import { takeInviteCode } from '../../navigation/invite_link';
 import { useInterceptBack } from '../../navigation/intercept_back';
 import { TabShownContext } from '../../navigation/screen_shown';
 import { observeWidth } from '../../platform/visibility';
@@ -60,6 +61,9 @@ export function HomeShell() {
   const reduceMotion = useReducedMotion();
   const idPrefix = useId();
   useOpensLinksOverHome();
+  // An invite link opened while signed in invites nobody: it must not open registration after
+  // a later sign-out.
+  useEffect(() => void takeInviteCode(), []);
 
   // Created once: re-rendering the shell on a tab change must not re-render every tab screen.
   const screens = useMemo<ReactNode[]>(
