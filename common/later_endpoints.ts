@@ -6,6 +6,8 @@
 export const kLaterEndpoints = {
   reportCreate: '/api/report_create.php',
   postCommentDelete: '/api/post_comment_delete.php',
+  activityBadges: '/api/activity_badges.php',
+  notificationsSeen: '/api/notifications_seen.php',
   dataExport: '/api/data_export.php',
   dataExportDownload: '/api/data_export_download.php',
   emailChangeRequest: '/api/email_change_request.php',

@@ -866,6 +866,13 @@ export const kMigrations: readonly Migration[] = [
     PRIMARY KEY (member_id, switch)
   ) WITHOUT ROWID;
   `,
+  // How far each member has looked at their notifications: those after it are new to them.
+  `
+  CREATE TABLE notification_reads (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    seen_through_id INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */
