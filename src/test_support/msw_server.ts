@@ -2,15 +2,20 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { kServerOrigin } from '../config';
 import { kEndpoints } from '../../common/endpoints';
+import { kLaterEndpoints } from '../../common/later_endpoints';
 
 export const apiUrl = (path: string) => `${kServerOrigin}${path}`;
 
 // Every sign-out tells the backend in passing; a test that ends a session need not answer it.
 const kQuietLogout = http.post(apiUrl(kEndpoints.logout), () => HttpResponse.json({ success: true }));
+// Every home shell asks for its badges, and the notifications say how far they were seen; a
+// test that is not about them need not answer either.
+const kQuietBadges = http.get(apiUrl(kLaterEndpoints.activityBadges), () => HttpResponse.json({ unread_conversation_ids: [], unseen_notifications: 0 }));
+const kQuietSeen = http.post(apiUrl(kLaterEndpoints.notificationsSeen), () => HttpResponse.json({ success: true }));
 
 /** One MSW server for a test file, failing on any request no handler answers. */
 export function mockBackend() {
-  const server = setupServer(kQuietLogout);
+  const server = setupServer(kQuietLogout, kQuietBadges, kQuietSeen);
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => server.resetHandlers());
   afterAll(() => server.close());

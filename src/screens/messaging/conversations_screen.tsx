@@ -12,6 +12,7 @@ import { openRoute } from '../../navigation/routes';
 import { useBlockedMembers } from '../../state/blocked_members';
 import { Brand } from '../../theme/brand';
 import { fetchChatList } from '../../api/chats';
+import { activityBadges } from '../../state/activity_badges';
 import { ConversationList } from './conversation_row';
 
 /**
@@ -27,6 +28,8 @@ export function ConversationsScreen() {
     isEmpty: (list) => list.conversations.length === 0 && list.messageRequestsCount === 0,
     failureText: 'Could not load your chats.',
     logTag: '[CHATS]',
+    // The list's unread counts are the newest the backend gave: the tab's count follows them.
+    onLoaded: (list) => activityBadges.chatsListed(list.conversations),
   });
   // A member blocked on this device leaves the list at once; the next load no longer has them.
   const blocked = useBlockedMembers();
