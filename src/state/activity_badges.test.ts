@@ -34,10 +34,12 @@ describe('ActivityBadges', () => {
   });
 
   it.each([
-    { case: 'a chat opened', act: (badges: ActivityBadges) => void badges.chatOpened(4), shown: { unreadChats: 1, unseenNotifications: 0 } },
-    { case: 'the notifications shown', act: (badges: ActivityBadges) => badges.notificationsShown(20), shown: { unreadChats: 2, unseenNotifications: 0 } },
+    // Each count keeps its own: what the member cleared stays cleared, the other count is taken.
+    { case: 'a chat opened', act: (badges: ActivityBadges) => void badges.chatOpened(4), shown: { unreadChats: 1, unseenNotifications: 5 } },
+    { case: 'the conversation list loaded', act: (badges: ActivityBadges) => badges.chatsListed([{ conversationId: 1, unreadCount: 1 }]), shown: { unreadChats: 1, unseenNotifications: 5 } },
+    { case: 'the notifications shown', act: (badges: ActivityBadges) => badges.notificationsShown(20), shown: { unreadChats: 3, unseenNotifications: 0 } },
     { case: 'a newer refresh', act: (badges: ActivityBadges) => void badges.refresh(), shown: { unreadChats: 0, unseenNotifications: 0 } },
-  ])('drops an answer that started before $case', async ({ act, shown }) => {
+  ])('drops what an answer that started before $case would change back', async ({ act, shown }) => {
     const slow = deferred<ActivityBadgeCounts>();
     const badges = new ActivityBadges(fakeTransport(counts([4, 9]), slow.promise, counts([])));
     await badges.refresh();
@@ -50,7 +52,7 @@ describe('ActivityBadges', () => {
   });
 
   it('leaves an open chat out of the count, whatever a refresh says, and asks again when it closes', async () => {
-    const transport = fakeTransport(counts([4, 9]), counts([4, 9]), counts([9]));
+    const transport = fakeTransport(counts([4, 9]), counts([4, 9]), counts([4]), counts([4]));
     const badges = new ActivityBadges(transport);
     await badges.refresh();
     const closeFirst = badges.chatOpened(4);
@@ -60,12 +62,16 @@ describe('ActivityBadges', () => {
     await badges.refresh();
     expect(badges.counts.unreadChats).toBe(1);
 
+    // One chat of it closes, once however often it says so; the other still shows it.
     closeFirst();
     closeFirst();
     await vi.waitFor(() => expect(transport.fetch).toHaveBeenCalledTimes(3));
-    expect(badges.counts.unreadChats).toBe(1);
+    await transport.fetch.mock.results[2]!.value;
+    expect(badges.counts.unreadChats).toBe(0);
+    // The last one closes: the backend's answer counts it again, for it still holds unread messages.
     closeSecond();
     await vi.waitFor(() => expect(transport.fetch).toHaveBeenCalledTimes(4));
+    await transport.fetch.mock.results[3]!.value;
     expect(badges.counts.unreadChats).toBe(1);
   });
 

@@ -38,9 +38,11 @@ export class ActivityBadges {
   // The chats on screen: their messages are being read as they arrive, so they never count.
   private readonly _open = new Map<number, number>();
   private _unseen = 0;
-  // Bumped by every refresh that starts and every change made here: an answer to an older
-  // request would put back what the member has just cleared.
-  private _epoch = 0;
+  // Bumped by every refresh that starts and by every change made here, one for each count: an
+  // answer to an older request would put back what the member has just cleared. Each count
+  // has its own, so the conversation list loading does not throw away the bell's answer.
+  private _chatsEpoch = 0;
+  private _notificationsEpoch = 0;
   private readonly _listeners = new Set<Listener>();
   private _stop: (() => void) | undefined;
 
@@ -74,12 +76,12 @@ export class ActivityBadges {
 
   /** Asks the backend; a failure leaves the counts as they were. */
   async refresh(): Promise<void> {
-    const epoch = ++this._epoch;
+    const chatsEpoch = ++this._chatsEpoch;
+    const notificationsEpoch = ++this._notificationsEpoch;
     try {
       const answer = await this._transport.fetch();
-      if (epoch !== this._epoch) return;
-      this._unread = new Set(answer.unreadConversationIds);
-      this._unseen = answer.unseenNotifications;
+      if (chatsEpoch === this._chatsEpoch) this._unread = new Set(answer.unreadConversationIds);
+      if (notificationsEpoch === this._notificationsEpoch) this._unseen = answer.unseenNotifications;
       this._changed();
     } catch (error) {
       debugLogFailure('[BADGES]', error);
@@ -93,7 +95,7 @@ export class ActivityBadges {
 
   /** The conversation list loaded: its unread counts are the backend's latest. */
   chatsListed(conversations: readonly { conversationId: number | undefined; unreadCount: number }[]): void {
-    this._epoch++;
+    this._chatsEpoch++;
     this._unread = new Set(conversations.flatMap((c) => (c.unreadCount > 0 && c.conversationId !== undefined ? [c.conversationId] : [])));
     this._changed();
   }
@@ -101,7 +103,7 @@ export class ActivityBadges {
   /** A chat shows this conversation; returns what to call when it closes. */
   chatOpened(conversationId: number | undefined): () => void {
     if (conversationId === undefined) return () => {};
-    this._epoch++;
+    this._chatsEpoch++;
     this._open.set(conversationId, (this._open.get(conversationId) ?? 0) + 1);
     this._unread.delete(conversationId);
     this._changed();
@@ -119,7 +121,7 @@ export class ActivityBadges {
 
   /** The notifications list shows the member their newest, up to `newestId`. */
   notificationsShown(newestId: number | undefined): void {
-    this._epoch++;
+    this._notificationsEpoch++;
     this._unseen = 0;
     this._changed();
     if (newestId !== undefined) this._transport.markSeen(newestId).catch((error: unknown) => debugLogFailure('[BADGES]', error));
@@ -127,7 +129,8 @@ export class ActivityBadges {
 
   clear(): void {
     this._stop?.();
-    this._epoch++;
+    this._chatsEpoch++;
+    this._notificationsEpoch++;
     this._unread = new Set();
     this._open.clear();
     this._unseen = 0;
