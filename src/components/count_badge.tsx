@@ -11,8 +11,9 @@ export function CountBadge({ id, count, description }: { id: string; count: numb
       id={id}
       sx={{
         position: 'absolute',
+        // Anchored by its right edge, so a longer count grows towards the icon, not off the screen.
         top: -7,
-        left: '60%',
+        right: -10,
         minWidth: 18,
         height: 18,
         px: '5px',

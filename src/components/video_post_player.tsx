@@ -145,62 +145,66 @@ export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
   const waitsForTap = showsVideo && !autoplay && !tapped && !autoplayState.feedMayAutoplay();
   return (
     <Box ref={frame} sx={{ position: 'relative', width: '100%' }}>
-      {/* eslint-disable-next-line jsx-a11y/media-has-caption -- members upload videos without caption tracks; there is none to offer */}
-      <video
-        ref={video}
-        src={url}
-        playsInline
-        loop
-        muted={muted}
-        preload="metadata"
-        onLoadedMetadata={onLoaded}
-        onDurationChange={autoplay ? readDuration : undefined}
-        onTimeUpdate={
-          autoplay
-            ? (event) => {
-                if (!scrubbing.current) setPosition(event.currentTarget.currentTime);
-              }
-            : undefined
-        }
-        onPlay={autoplay ? () => setPlaying(true) : undefined}
-        onPause={autoplay ? () => setPlaying(false) : undefined}
-        onError={onFailed}
-        style={{ display: showsVideo ? 'block' : 'none', width: '100%', height: 'auto' }}
-      />
-      {failed ? (
-        <Box role="img" aria-label="Video unavailable" sx={kPlaceholderSx}>
-          <VideocamOffIcon sx={{ fontSize: 40, color: 'text.disabled' }} />
-        </Box>
-      ) : !ready ? (
-        <Box sx={kPlaceholderSx}>
-          <CircularProgress size={28} aria-label="Loading video" />
-        </Box>
-      ) : waitsForTap ? (
-        <ButtonBase
-          aria-label="Play video"
-          onClick={(event) => {
-            event.stopPropagation();
-            setTapped(true);
-            video.current?.play().catch(() => {});
-          }}
-          sx={kPlayButtonSx}
-        >
-          <PlayArrowIcon sx={{ fontSize: 36 }} />
-        </ButtonBase>
-      ) : (
-        <ButtonBase
-          aria-label="Mute"
-          aria-pressed={muted}
-          onClick={(event) => {
-            // A tap on the button is not a tap on the post.
-            event.stopPropagation();
-            toggleMute();
-          }}
-          sx={kRoundButtonSx}
-        >
-          {muted ? <VolumeOffIcon sx={{ fontSize: 20 }} /> : <VolumeUpIcon sx={{ fontSize: 20 }} />}
-        </ButtonBase>
-      )}
+      {/* The picture and what floats over it; the detail screen's controls sit below, clear of it. */}
+      <Box sx={{ position: 'relative' }}>
+        {/* eslint-disable-next-line jsx-a11y/media-has-caption -- members upload videos without caption tracks; there is none to offer */}
+        <video
+          ref={video}
+          src={url}
+          playsInline
+          loop
+          muted={muted}
+          preload="metadata"
+          onLoadedMetadata={onLoaded}
+          onDurationChange={autoplay ? readDuration : undefined}
+          onTimeUpdate={
+            autoplay
+              ? (event) => {
+                  if (!scrubbing.current) setPosition(event.currentTarget.currentTime);
+                }
+              : undefined
+          }
+          onPlay={autoplay ? () => setPlaying(true) : undefined}
+          onPause={autoplay ? () => setPlaying(false) : undefined}
+          onError={onFailed}
+          // On its own screen the video leaves room for its controls below it, even in landscape.
+          style={{ display: showsVideo ? 'block' : 'none', width: '100%', height: 'auto', ...(autoplay ? kDetailVideoStyle : {}) }}
+        />
+        {failed ? (
+          <Box role="img" aria-label="Video unavailable" sx={kPlaceholderSx}>
+            <VideocamOffIcon sx={{ fontSize: 40, color: 'text.disabled' }} />
+          </Box>
+        ) : !ready ? (
+          <Box sx={kPlaceholderSx}>
+            <CircularProgress size={28} aria-label="Loading video" />
+          </Box>
+        ) : waitsForTap ? (
+          <ButtonBase
+            aria-label="Play video"
+            onClick={(event) => {
+              event.stopPropagation();
+              setTapped(true);
+              video.current?.play().catch(() => {});
+            }}
+            sx={kPlayButtonSx}
+          >
+            <PlayArrowIcon sx={{ fontSize: 36 }} />
+          </ButtonBase>
+        ) : (
+          <ButtonBase
+            aria-label="Mute"
+            aria-pressed={muted}
+            onClick={(event) => {
+              // A tap on the button is not a tap on the post.
+              event.stopPropagation();
+              toggleMute();
+            }}
+            sx={kRoundButtonSx}
+          >
+            {muted ? <VolumeOffIcon sx={{ fontSize: 20 }} /> : <VolumeUpIcon sx={{ fontSize: 20 }} />}
+          </ButtonBase>
+        )}
+      </Box>
       {autoplay && showsVideo && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 0.5, pr: 2, bgcolor: '#000000', color: '#FFFFFF' }}>
           <IconButton aria-label={playing ? 'Pause' : 'Play'} onClick={togglePlay} sx={{ color: 'inherit' }}>
@@ -252,6 +256,8 @@ const kSeekSliderSx = {
   '& .MuiSlider-thumb': { width: 14, height: 14, '&::before': { boxShadow: 'none' }, '&::after': { width: 48, height: 48 } },
   '& .MuiSlider-rail': { opacity: 0.4 },
 } as const;
+
+const kDetailVideoStyle = { maxHeight: '62vh', objectFit: 'contain' } as const;
 
 /** The big play control in the middle of a video that waits for a tap. */
 const kPlayButtonSx = {
