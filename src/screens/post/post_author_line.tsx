@@ -3,14 +3,10 @@ import Verified from '@mui/icons-material/Verified';
 import { Avatar, Box, ButtonBase, Typography } from '@mui/material';
 import { usernameInitial } from '../../components/member_avatar';
 import { MemberText } from '../../components/member_text';
+import { useOpenPostAuthor } from '../../components/open_post_author';
 import type { Post } from '../../models/post';
-import { openRoute } from '../../navigation/routes';
-import { useNavigator } from '../../navigation/route_context';
-import { openActiveBusinessPage } from '../../services/business_page_lookup';
-import { debugLogFailure } from '../../utils/debug_log';
 import { dateTimeText } from '../../utils/display_text';
 import { parseBackendTimestamp, timeAgoShort } from '../../utils/time_ago';
-import { useMounted } from '../../utils/use_mounted';
 
 /**
  * Who posted and how long ago, above the post on its own screen: the compact age a card shows
@@ -18,23 +14,9 @@ import { useMounted } from '../../utils/use_mounted';
  * from a link or a notification. Tapping it opens the author's profile, or their page.
  */
 export function PostAuthorLine({ post }: { post: Post }) {
-  const navigator = useNavigator();
-  const isMounted = useMounted();
+  const _openAuthor = useOpenPostAuthor(post);
   const isPagePost = post.businessPageId !== undefined;
   const name = isPagePost && post.pageBusinessName ? post.pageBusinessName : post.username;
-
-  const _openAuthor = async () => {
-    if (!isPagePost) {
-      void openRoute('userProfile', { username: post.username }, navigator);
-      return;
-    }
-    try {
-      await openActiveBusinessPage(post.username, navigator, isMounted);
-    } catch (error) {
-      // A page that cannot be looked up is not opened, and nothing is shown.
-      debugLogFailure('[PAGE]', error);
-    }
-  };
 
   return (
     <Box sx={{ px: '6px', pt: '6px' }}>
