@@ -6,7 +6,7 @@ import { notificationForPush, pushDataFrom, type PushData } from '../platform/pu
 import { debugLog, debugLogFailure } from '../utils/debug_log';
 import { registerDeviceToken } from '../api/accounts';
 import { pushTargetFor } from './push_routes';
-import { activityBadges } from '../state/activity_badges';
+import { pushArrived } from '../state/push_arrivals';
 
 /** Set by the first `handleInitialMessage`, so the message that opened the page routes once. */
 let initialMessageHandled = false;
@@ -21,8 +21,8 @@ export class PushNotificationService {
       if (data) PushNotificationService._route(data);
     });
     messaging.onMessage((message) => {
-      // A message or some activity arrived: the tab's and the bell's counts may have moved.
-      activityBadges.pushArrived();
+      // A message or some activity arrived; the stores that count them ask again.
+      pushArrived();
       const notification = notificationForPush(message);
       if (notification) void showLocalNotification(notification).catch((error: unknown) => debugLogFailure('[PUSH] could not show a notification:', error));
     });

@@ -3,6 +3,7 @@ import { fetchActivityBadges, markNotificationsSeen, type ActivityBadgeCounts } 
 import { appIsVisible, onAppResumed } from '../platform/app_lifecycle';
 import { debugLogFailure } from '../utils/debug_log';
 import type { Listener } from './keyed_listeners';
+import { onPushArrived } from './push_arrivals';
 import { onSignOut } from './sign_out';
 
 /** What the Chats tab and the bell show. */
@@ -64,10 +65,13 @@ export class ActivityBadges {
     const timer = setInterval(() => {
       if (appIsVisible()) void this.refresh();
     }, kBadgeRefreshMs);
-    const stopListening = onAppResumed(() => void this.refresh());
+    const stopResumes = onAppResumed(() => void this.refresh());
+    // A message or some activity arrived: the counts may have moved.
+    const stopPushes = onPushArrived(() => void this.refresh());
     const stop = () => {
       clearInterval(timer);
-      stopListening();
+      stopResumes();
+      stopPushes();
       if (this._stop === stop) this._stop = undefined;
     };
     this._stop = stop;
@@ -86,11 +90,6 @@ export class ActivityBadges {
     } catch (error) {
       debugLogFailure('[BADGES]', error);
     }
-  }
-
-  /** A push came: something the badges count may have arrived. */
-  pushArrived(): void {
-    void this.refresh();
   }
 
   /** The conversation list loaded: its unread counts are the backend's latest. */
