@@ -2,6 +2,7 @@ import { onTestFinished } from 'vitest';
 import type { ActivityBadgeCounts } from '../api/notifications';
 import { deferred } from '../test_support/deferred';
 import { ActivityBadges, kBadgeRefreshMs, type BadgeTransport } from './activity_badges';
+import { pushArrived } from './push_arrivals';
 
 /** A transport answering each fetch with the next queued answer (an error is thrown instead), else the last one. */
 function fakeTransport(...queued: (ActivityBadgeCounts | Promise<ActivityBadgeCounts> | Error)[]) {
@@ -99,7 +100,7 @@ describe('ActivityBadges', () => {
     expect(transport.markSeen.mock.calls).toEqual(marked);
   });
 
-  it('asks on start, then now and then while the app is in front and when it comes back, until stopped or cleared', async () => {
+  it('asks on start, on each push, now and then while the app is in front and when it comes back, until stopped or cleared', async () => {
     vi.useFakeTimers();
     onTestFinished(() => void vi.useRealTimers());
     let visibility: DocumentVisibilityState = 'visible';
@@ -121,10 +122,15 @@ describe('ActivityBadges', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(transport.fetch).toHaveBeenCalledTimes(3);
 
+    pushArrived();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(transport.fetch).toHaveBeenCalledTimes(4);
+
     stop();
     await vi.advanceTimersByTimeAsync(3 * kBadgeRefreshMs);
     document.dispatchEvent(new Event('visibilitychange'));
-    expect(transport.fetch).toHaveBeenCalledTimes(3);
+    pushArrived();
+    expect(transport.fetch).toHaveBeenCalledTimes(4);
 
     badges.start();
     await vi.advanceTimersByTimeAsync(0);
@@ -132,6 +138,6 @@ describe('ActivityBadges', () => {
     badges.clear();
     expect(badges.counts).toEqual({ unreadChats: 0, unseenNotifications: 0 });
     await vi.advanceTimersByTimeAsync(3 * kBadgeRefreshMs);
-    expect(transport.fetch).toHaveBeenCalledTimes(4);
+    expect(transport.fetch).toHaveBeenCalledTimes(5);
   });
 });
