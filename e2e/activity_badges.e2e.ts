@@ -1,5 +1,5 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { demo, expect, signIn, snap, test } from './support/fixtures';
+import { demo, expect, signIn, snapViews, test } from './support/fixtures';
 import type { LocalBackend } from './support/local_backend';
 
 /** Signs another member in through the API, as their own phone would, and returns their token. */
@@ -45,7 +45,7 @@ test.describe('badges', () => {
     // The push that brought the message brings the count, on whichever tab the member is.
     await expect(chatsTab(page)).toHaveAccessibleDescription('1 unread conversation');
     await expect(chatsTab(page).getByText('1', { exact: true })).toBeVisible();
-    await snap(page, 'badges_chats_412');
+    await snapViews(page, 'badges_chats');
 
     await chatsTab(page).click();
     await page.getByRole('list', { name: 'Conversations' }).getByRole('button', { name: /Priya Sharma/ }).click();
@@ -66,7 +66,7 @@ test.describe('badges', () => {
     const page = await demoWithPushes(context);
     // The seeded world has left demo notifications they have never opened.
     await expect(bell(page)).toHaveAccessibleDescription(/^\d+ new notifications?$/);
-    await snap(page, 'badges_bell_412');
+    await snapViews(page, 'badges_bell');
 
     await bell(page).click();
     await expect(page.locator('[data-route="notifications"]').getByRole('heading', { level: 2 }).first()).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, snap, test } from './support/fixtures';
+import { expect, signIn, snapViews, test } from './support/fixtures';
 
 const referralField = (page: Page) => page.locator('[data-route="register"]').getByLabel('Referral code (optional)');
 
@@ -20,7 +20,7 @@ test.describe('invite link', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Referrals' }).click();
     const referrals = page.locator('[data-route="referrals"]');
     await expect(referrals.getByText(code, { exact: true })).toBeVisible();
-    await snap(page, 'invite_referrals_412');
+    await snapViews(page, 'invite_referrals');
     await referrals.getByRole('button', { name: 'Share Invite Link' }).click();
     const shared = await expect
       .poll(() => page.evaluate(() => (window as unknown as { e2eShared?: ShareData }).e2eShared?.text ?? ''))
@@ -35,7 +35,8 @@ test.describe('invite link', () => {
     await friend.goto(`${link.pathname}${link.search}`);
     await expect(friend.getByRole('heading', { name: 'Create Your Account' })).toBeVisible();
     await expect(referralField(friend)).toHaveValue(code);
-    await snap(friend, 'invite_register_412');
+    await referralField(friend).scrollIntoViewIfNeeded();
+    await snapViews(friend, 'invite_register');
     // Back leads to sign-in, as from the "Register" link.
     await friend.goBack();
     await expect(friend.getByRole('button', { name: 'Log In' })).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, snap, test, watchMessages } from './support/fixtures';
+import { expect, signIn, snap, snapViews, test, watchMessages } from './support/fixtures';
 import type { LocalBackend } from './support/local_backend';
 
 const detail = (page: Page) => page.locator('[data-route="post"]');
@@ -12,20 +12,6 @@ function commentedPost(backend: LocalBackend): { id: number; username: string } 
        AND p.reposted_from_post_id IS NULL
      ORDER BY (SELECT COUNT(*) FROM post_comments c WHERE c.post_id = p.id) DESC, p.id LIMIT 1`,
   )[0]!;
-}
-
-const kViews = [
-  { name: '412', size: { width: 412, height: 915 } },
-  { name: '320', size: { width: 320, height: 640 } },
-  { name: 'landscape', size: { width: 915, height: 412 } },
-];
-
-async function snapEachView(page: Page, name: string): Promise<void> {
-  for (const view of kViews) {
-    await page.setViewportSize(view.size);
-    await snap(page, `${name}_${view.name}`);
-  }
-  await page.setViewportSize(kViews[0]!.size);
 }
 
 test.describe('the post screen', () => {
@@ -50,7 +36,7 @@ test.describe('the post screen', () => {
     const mine = comments.getByRole('listitem').filter({ hasText: text });
     await expect(mine).toBeInViewport();
     await expect(mine.locator('time')).toHaveText('now');
-    await snapEachView(page, 'post_screen_comment');
+    await snapViews(page, 'post_screen_comment');
 
     const messages = await watchMessages(page);
     await mine.getByRole('button', { name: 'Comment options for @demo' }).click();
@@ -89,7 +75,7 @@ test.describe('the post screen', () => {
     await page.keyboard.press('End');
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime / v.duration)).toBeGreaterThan(0.95);
     await expect(seek).toHaveAttribute('aria-valuetext', /^(\d+:\d{2}) of \1$/);
-    await snapEachView(page, 'post_screen_video');
+    await snapViews(page, 'post_screen_video');
 
     await screen.getByRole('button', { name: 'Play' }).click();
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
