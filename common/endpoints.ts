@@ -1,3 +1,5 @@
+import type { LaterEndpoint } from './later_endpoints';
+
 // Every path of the backend's API, named once: the backend registers its routes under these
 // names and the client's resource modules call them, so neither side can rename one alone.
 
@@ -67,17 +69,11 @@ export const kEndpoints = {
   messageRequestAnswer: '/api/message_request_answer.php',
   notificationsList: '/api/notifications_list.php',
   announcementsList: '/api/announcements_list.php',
-  dataExport: '/api/data_export.php',
-  dataExportDownload: '/api/data_export_download.php',
   accountDelete: '/api/account_delete.php',
   accountReopen: '/api/account_reopen.php',
   passwordChange: '/api/password_change.php',
   passwordResetRequest: '/api/password_reset_request.php',
   passwordReset: '/api/password_reset.php',
-  emailChangeRequest: '/api/email_change_request.php',
-  emailChangeConfirm: '/api/email_change_confirm.php',
-  phoneChangeRequest: '/api/phone_change_request.php',
-  phoneChangeConfirm: '/api/phone_change_confirm.php',
   sessionsList: '/api/sessions_list.php',
   sessionRevoke: '/api/session_revoke.php',
   sessionsRevokeOthers: '/api/sessions_revoke_others.php',
@@ -87,13 +83,4 @@ export const kEndpoints = {
   mutedMembersList: '/api/muted_members_list.php',
 } as const;
 
-/**
- * Paths that only screens well after sign-in call, in a table of their own: the first screen's
- * script carries `kEndpoints` whole, and is at its budget, so these stay out of it and come with
- * the code that calls them.
- */
-export const kLaterEndpoints = {
-  reportCreate: '/api/report_create.php',
-} as const;
-
-export type Endpoint = (typeof kEndpoints)[keyof typeof kEndpoints] | (typeof kLaterEndpoints)[keyof typeof kLaterEndpoints];
+export type Endpoint = (typeof kEndpoints)[keyof typeof kEndpoints] | LaterEndpoint;

@@ -48,6 +48,22 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
+const kLookViews = [
+  { name: '412', size: { width: 412, height: 915 } },
+  { name: '320', size: { width: 320, height: 640 } },
+  { name: 'landscape', size: { width: 915, height: 412 } },
+];
+
+/** `snap` at a 412 px phone, a 320 px one and in landscape, then back at 412 px. */
+export async function snapViews(page: Page, name: string): Promise<void> {
+  if (!process.env.E2E_SCREENSHOTS) return;
+  for (const view of kLookViews) {
+    await page.setViewportSize(view.size);
+    await snap(page, `${name}_${view.name}`);
+  }
+  await page.setViewportSize(kLookViews[0]!.size);
+}
+
 /** The sign-in screen's rows enter one after another; this waits until the last one is in. */
 export async function signInScreenEntered(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Continue with Google' }).locator('xpath=..')).toHaveCSS('opacity', '1');

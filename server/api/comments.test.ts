@@ -1,6 +1,6 @@
 import { formatTimestamp } from '../db/timestamps';
 import type { TestApp } from '../test_support/app_fixture';
-import { makeEmptySocialApp, grantCoins, insertPost, ledgerRows } from '../test_support/post_fixtures';
+import { makeEmptySocialApp, grantCoins, insertPost, ledgerRows, makePrivate } from '../test_support/post_fixtures';
 
 function insertComment(t: TestApp, postId: number, author: string, text: string, parent: number | null = null): number {
   return Number(
@@ -130,5 +130,81 @@ describe('/api/post_comment.php', () => {
     expect(await res.json()).toEqual({ error });
     expect(comments(t, postId)).toEqual([]);
     expect(ledgerRows(t, 'demo')).toEqual([{ amount: 50, reason: 'purchase', is_earned: 0, post_id: null }]);
+  });
+});
+
+describe('/api/post_comment_delete.php', () => {
+  // Priya's post carries Arjun's comment with Meera's reply under it, and Demo's comment.
+  async function commentedPost() {
+    const t = await makeEmptySocialApp();
+    const postId = insertPost(t, 'priya.sharma');
+    const ids = { arjun: insertComment(t, postId, 'arjun_k', 'Lovely') } as Record<string, number>;
+    ids.reply = insertComment(t, postId, 'meera.travels', 'Agreed', ids.arjun);
+    ids.demo = insertComment(t, postId, 'demo', 'Nice');
+    return { t, postId, ids };
+  }
+  const texts = (t: TestApp, postId: number) => comments(t, postId).map((row) => row.comment_text);
+
+  it.each([
+    { case: 'its author deletes a comment', actor: 'demo', target: 'demo', left: ['Lovely', 'Agreed'] },
+    { case: 'its author deletes a reply', actor: 'meera.travels', target: 'reply', left: ['Lovely', 'Nice'] },
+    { case: "the post's owner deletes someone's comment, with its replies", actor: 'priya.sharma', target: 'arjun', left: ['Nice'] },
+    { case: "the post's owner deletes a reply", actor: 'priya.sharma', target: 'reply', left: ['Lovely', 'Nice'] },
+  ])('$case', async ({ actor, target, left }) => {
+    const { t, postId, ids } = await commentedPost();
+    const res = await t.post('/api/post_comment_delete.php', { comment_id: ids[target] }, await t.login(actor));
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ success: true });
+    expect(texts(t, postId)).toEqual(left);
+  });
+
+  it.each([
+    { case: "a stranger deletes someone's comment", actor: 'meera.travels', target: 'demo', status: 403, error: 'You can delete only your own comments and comments on your posts.' },
+    { case: "a commenter deletes another commenter's reply to them", actor: 'arjun_k', target: 'reply', status: 403, error: 'You can delete only your own comments and comments on your posts.' },
+    { case: 'the comment does not exist', actor: 'priya.sharma', target: 'missing', status: 404, error: 'Comment not found.' },
+    { case: 'the comment id is not a number', actor: 'priya.sharma', target: 'malformed', status: 400, error: 'Missing or invalid comment_id.' },
+  ])('refuses when $case and keeps every comment', async ({ actor, target, status, error }) => {
+    const { t, postId, ids } = await commentedPost();
+    const commentId = target === 'missing' ? 999_999 : target === 'malformed' ? 'first' : ids[target];
+    const res = await t.post('/api/post_comment_delete.php', { comment_id: commentId }, await t.login(actor));
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ error });
+    expect(texts(t, postId)).toEqual(['Lovely', 'Agreed', 'Nice']);
+  });
+
+  it('answers a comment hidden by the review as missing, and without a session refuses', async () => {
+    const { t, ids } = await commentedPost();
+    t.db.prepare('UPDATE post_comments SET hidden_at = ? WHERE id = ?').run(formatTimestamp(t.ctx.now()), ids.demo);
+    expect((await t.post('/api/post_comment_delete.php', { comment_id: ids.demo }, await t.login('demo'))).status).toBe(404);
+    expect((await t.post('/api/post_comment_delete.php', { comment_id: ids.arjun })).status).toBe(401);
+  });
+
+  it('lets an author take back their comment under a post they can no longer see, and no one else', async () => {
+    const { t, postId, ids } = await commentedPost();
+    makePrivate(t, 'priya.sharma');
+    const stranger = await t.post('/api/post_comment_delete.php', { comment_id: ids.arjun }, await t.login('meera.travels'));
+    expect(stranger.status).toBe(404);
+    expect(await stranger.json()).toEqual({ error: 'Post not found.' });
+    expect((await t.post('/api/post_comment_delete.php', { comment_id: ids.demo }, await t.login('demo'))).status).toBe(200);
+    expect(texts(t, postId)).toEqual(['Lovely', 'Agreed']);
+  });
+
+  it("removes the post author's notices of the deleted comments and the post's count drops", async () => {
+    const t = await makeEmptySocialApp();
+    const postId = insertPost(t, 'priya.sharma');
+    const [arjun, meera] = [await t.login('arjun_k'), await t.login('meera.travels')];
+    await t.post('/api/post_comment.php', { post_id: postId, comment: 'Lovely', is_super: false }, arjun);
+    const { id: top } = t.db.prepare<[number], { id: number }>('SELECT id FROM post_comments WHERE post_id = ?').get(postId)!;
+    await t.post('/api/post_comment.php', { post_id: postId, comment: 'Agreed', is_super: false, parent_comment_id: top }, meera);
+    await t.post('/api/post_comment.php', { post_id: postId, comment: 'Stays', is_super: false }, meera);
+    const priya = await t.login('priya.sharma');
+    const notices = async () =>
+      ((await (await t.get('/api/notifications_list.php', priya)).json()) as { notifications: { comment_text: string }[] }).notifications.map((n) => n.comment_text);
+    expect(await notices()).toEqual(['Stays', 'Agreed', 'Lovely']);
+
+    expect((await t.post('/api/post_comment_delete.php', { comment_id: top }, arjun)).status).toBe(200);
+    expect(await notices()).toEqual(['Stays']);
+    const post = (await (await t.get(`/api/post_view.php?post_id=${postId}`, priya)).json()) as { comments_count: number | string };
+    expect(Number(post.comments_count)).toBe(1);
   });
 });

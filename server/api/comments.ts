@@ -5,10 +5,11 @@ import { authGate, signedInMember } from '../http/auth_gate';
 import type { AppEnv } from '../http/app_env';
 import { HttpError } from '../http/http_errors';
 import { idFrom, readJsonObject, requiredId } from '../http/request_body';
-import { addComment, postComments } from '../posts/comments';
+import { addComment, deleteComment, postComments } from '../posts/comments';
 import { pushActivity } from '../push/member_pushes';
 import { kEndpoints } from '../../common/endpoints';
 import { coinBalance } from '../coins/ledger';
+import { kLaterEndpoints } from '../../common/later_endpoints';
 
 export function registerCommentRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
@@ -36,5 +37,11 @@ export function registerCommentRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     const { commentId, coinsSpent, toldId } = addComment(db, { author: member.id, postId, text, isSuper, parentId }, ctx.now());
     if (toldId !== undefined) pushActivity(ctx, member, toldId, { type: 'comment', postId, commentText: text });
     return c.json({ success: true, comment_id: commentId, coins_spent: coinsSpent, coin_balance: coinBalance(db, member.id) });
+  });
+
+  app.post(kLaterEndpoints.postCommentDelete, authGate(ctx), async (c) => {
+    const commentId = requiredId(await readJsonObject(c), 'comment_id');
+    deleteComment(db, signedInMember(c).id, commentId);
+    return c.json({ success: true });
   });
 }

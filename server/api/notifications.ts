@@ -4,11 +4,14 @@ import type { AppContext } from '../app_context';
 import { authGate, signedInMember } from '../http/auth_gate';
 import type { AppEnv } from '../http/app_env';
 import { HttpError } from '../http/http_errors';
-import { idFrom, queryWholeNumber, readJsonObject } from '../http/request_body';
+import { idFrom, queryWholeNumber, readJsonObject, requiredId } from '../http/request_body';
 import { notificationsBefore } from '../notifications/notification_list';
 import { notificationSwitches, setNotificationSwitches } from '../notifications/notification_switches';
 import { isNotificationSwitch, type NotificationSwitches } from '../../common/notification_switches';
 import { kEndpoints } from '../../common/endpoints';
+import { kLaterEndpoints } from '../../common/later_endpoints';
+import { unreadConversationIds } from '../messaging/conversations';
+import { markNotificationsSeen, unseenNotificationCount } from '../notifications/notification_reads';
 
 const kMaxLimit = 100;
 
@@ -25,6 +28,20 @@ export function registerNotificationRoutes(app: Hono<AppEnv>, ctx: AppContext): 
     const before = beforeText === undefined || beforeText === '' ? Number.MAX_SAFE_INTEGER : idFrom(beforeText);
     if (before === undefined) throw new HttpError(400, 'Invalid before_id.');
     return c.json({ notifications: notificationsBefore(ctx.db, signedInMember(c).id, before, limit) });
+  });
+
+  // What the tab bar and the bell show: the conversations in Chats with unread messages (a
+  // message request has none), and how many notifications came after the last one seen.
+  app.get(kLaterEndpoints.activityBadges, authGate(ctx), (c) => {
+    const member = signedInMember(c).id;
+    return c.json({ unread_conversation_ids: unreadConversationIds(ctx.db, member), unseen_notifications: unseenNotificationCount(ctx.db, member) });
+  });
+
+  // `seen_through_id`: the newest notification the member's list showed them.
+  app.post(kLaterEndpoints.notificationsSeen, authGate(ctx), async (c) => {
+    const throughId = requiredId(await readJsonObject(c), 'seen_through_id');
+    markNotificationsSeen(ctx.db, signedInMember(c).id, throughId);
+    return c.json({ success: true });
   });
 
   app.get(kEndpoints.notificationSettings, authGate(ctx), (c) => c.json(notificationSwitches(ctx.db, signedInMember(c).id)));

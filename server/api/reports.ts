@@ -8,7 +8,7 @@ import { HttpError } from '../http/http_errors';
 import { tooManyTries, waitText, WindowLimit } from '../http/rate_limits';
 import { readJsonObject, requiredId, trimmedText } from '../http/request_body';
 import { fileReport } from '../moderation/reports';
-import { kLaterEndpoints } from '../../common/endpoints';
+import { kLaterEndpoints } from '../../common/later_endpoints';
 
 const kHourMs = 60 * 60_000;
 

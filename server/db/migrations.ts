@@ -1115,6 +1115,13 @@ export const kMigrations: readonly Migration[] = [
   CREATE INDEX push_relay_queue_token ON push_relay_queue(token, id);
   CREATE INDEX push_relay_queue_expires ON push_relay_queue(expires_at_ms);
   `,
+  // 29: how far each member has looked at their notifications: those after it are new to them.
+  `
+  CREATE TABLE notification_reads (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    seen_through_id INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

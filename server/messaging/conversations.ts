@@ -212,6 +212,35 @@ export function chatsPage(db: Db, viewer: number, nowMs: number, limit: number, 
   return { conversations: rows.slice(0, limit).map((row) => conversationJson(row, nowMs)), hasMore: rows.length > limit };
 }
 
+/**
+ * The viewer's conversations in Chats with a message from the other member not yet read, for the
+ * tab's count: the same shelf and members as the list, each side read through its own index.
+ */
+function unreadSideSql(side: 'member_low_id' | 'member_high_id'): string {
+  const other = side === 'member_low_id' ? 'member_high_id' : 'member_low_id';
+  return `SELECT cv.conversation_id FROM (
+       SELECT c.id AS conversation_id, c.${other} AS other_user_id, COALESCE(h.hidden_through_id, 0) AS hidden_through_id
+       FROM conversations c LEFT JOIN message_requests h ON h.conversation_id = c.id AND h.recipient_id = @viewer
+       WHERE c.${side} = @viewer
+     ) cv
+     JOIN members m ON m.id = cv.other_user_id AND ${kMemberShownSql}
+     LEFT JOIN message_requests rq ON rq.conversation_id = cv.conversation_id
+     WHERE ${kShelfSql.chats}
+       AND EXISTS (SELECT 1 FROM messages u WHERE u.conversation_id = cv.conversation_id AND u.sender_id = cv.other_user_id
+         AND u.read_at IS NULL AND u.id > cv.hidden_through_id)`;
+}
+
+const kUnreadLowSideSql = unreadSideSql('member_low_id');
+const kUnreadHighSideSql = unreadSideSql('member_high_id');
+
+export function unreadConversationIds(db: Db, viewer: number): number[] {
+  return [kUnreadLowSideSql, kUnreadHighSideSql].flatMap((sql) =>
+    prepareCached<[{ viewer: number }], { conversation_id: number }>(db, sql)
+      .all({ viewer })
+      .map((row) => row.conversation_id),
+  );
+}
+
 /** The conversations that wait for the viewer to accept them, the one with the latest message first. */
 export function messageRequestList(db: Db, viewer: number, nowMs: number) {
   return prepareCached<[{ viewer: number }], ListRow>(db, kRequestsSql)

@@ -90,3 +90,33 @@ export function addComment(
   }).immediate();
   return { commentId, coinsSpent, toldId };
 }
+
+/**
+ * Deletes a comment with the replies that answer it. Its author may, and so may the author of
+ * the post it is on: a post's owner looks after the conversation under it. The notices that told the
+ * post's author of each removed comment go too, so none points at text that is gone. Coins a
+ * super comment cost are not returned: what they paid for was shown.
+ */
+export function deleteComment(db: Db, viewer: number, commentId: number): void {
+  db.transaction(() => {
+    const comment = prepareCached<[number], { post_id: number; member_id: number }>(
+      db,
+      'SELECT post_id, member_id FROM post_comments WHERE id = ? AND hidden_at IS NULL',
+    ).get(commentId);
+    if (comment === undefined) throw new DomainError(404, 'Comment not found.');
+    // Their own words a member may always take back, even under a post they no longer see.
+    // Anyone else's comment, only on a post of theirs; on a post the viewer cannot see the
+    // answer is the post's own.
+    if (comment.member_id !== viewer && findVisiblePost(db, viewer, comment.post_id).member_id !== viewer) {
+      throw new DomainError(403, 'You can delete only your own comments and comments on your posts.');
+    }
+    // Read first: replies removed by the cascade would be missing from a RETURNING list.
+    const removed = prepareCached<[{ id: number }], { member_id: number; post_id: number; comment_text: string }>(
+      db,
+      'SELECT member_id, post_id, comment_text FROM post_comments WHERE id = @id OR parent_comment_id = @id',
+    ).all({ id: commentId });
+    prepareCached(db, 'DELETE FROM post_comments WHERE id = @id OR parent_comment_id = @id').run({ id: commentId });
+    const forget = prepareCached(db, "DELETE FROM notifications WHERE type = 'comment' AND actor_id = ? AND post_id = ? AND comment_text = ?");
+    for (const row of removed) forget.run(row.member_id, row.post_id, row.comment_text);
+  }).immediate();
+}

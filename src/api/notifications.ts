@@ -1,8 +1,9 @@
 import { kEndpoints } from '../../common/endpoints';
+import { kLaterEndpoints } from '../../common/later_endpoints';
 import { ActivityNotification } from '../models/activity_notification';
 import { Announcement } from '../models/announcement';
 import { ApiService } from '../services/api_service';
-import type { Json } from '../utils/json_values';
+import { jsonInteger, type Json } from '../utils/json_values';
 import { answerListAt, answerRecord } from './answer';
 import { kNotificationSwitches, type NotificationSwitches } from '../../common/notification_switches';
 
@@ -36,4 +37,24 @@ export async function fetchNotificationSwitches(): Promise<NotificationSwitches>
 /** Saves the switches given and answers all of them as the backend now holds them. */
 export async function saveNotificationSwitches(changes: Partial<NotificationSwitches>): Promise<NotificationSwitches> {
   return readNotificationSwitches(await ApiService.post(kEndpoints.notificationSettings, { body: changes }));
+}
+
+/** What the tab bar and the bell show: the conversations with unread messages, and how many notifications are new. */
+export interface ActivityBadgeCounts {
+  unreadConversationIds: number[];
+  unseenNotifications: number;
+}
+
+export async function fetchActivityBadges(): Promise<ActivityBadgeCounts> {
+  const { json } = answerRecord(await ApiService.get(kLaterEndpoints.activityBadges), 'Badges');
+  const ids = Array.isArray(json.unread_conversation_ids) ? json.unread_conversation_ids : [];
+  return {
+    unreadConversationIds: ids.flatMap((id) => jsonInteger(id) ?? []),
+    unseenNotifications: Math.max(0, jsonInteger(json.unseen_notifications) ?? 0),
+  };
+}
+
+/** Tells the backend the member has seen their notifications up to this one. */
+export async function markNotificationsSeen(throughId: number): Promise<void> {
+  await ApiService.post(kLaterEndpoints.notificationsSeen, { body: { seen_through_id: throughId } });
 }

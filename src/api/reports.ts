@@ -1,4 +1,4 @@
-import { kLaterEndpoints } from '../../common/endpoints';
+import { kLaterEndpoints } from '../../common/later_endpoints';
 import type { ReportReason, ReportTarget } from '../../common/reports';
 import { ApiService } from '../services/api_service';
 import { isJsonObject, jsonText } from '../utils/json_values';

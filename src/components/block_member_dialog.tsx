@@ -4,7 +4,7 @@ import { useId } from 'react';
 import { pushRouteDialog, useRouteDialog } from './route_dialog';
 import { RouteMenu } from './route_menu';
 
-export type MemberSafetyChoice = 'report' | 'mute' | 'unmute' | 'block';
+export type MemberSafetyChoice = 'delete' | 'report' | 'mute' | 'unmute' | 'block';
 
 /**
  * Asks before the member with this username is blocked, saying what a block does; dismissing
@@ -15,20 +15,41 @@ export async function confirmBlockMember(username: string): Promise<boolean> {
 }
 
 /**
- * The menu of what the viewer can do about another member, below `anchor`: mute or unmute them
- * (where `muted` is given) and block them. Resolves with the entry picked, undefined when dismissed.
+ * The menu of what the viewer can do about another member, below `anchor`: remove what they
+ * wrote (where `deleteLabel` is given), mute or unmute them (where `muted` is given) and block
+ * them. Resolves with the entry picked, undefined when dismissed.
  */
 export function showMemberSafetyMenu(
   anchor: HTMLElement,
-  { username, muted, reportLabel }: { username: string; muted?: boolean; reportLabel?: string },
+  { username, muted, reportLabel, deleteLabel }: { username: string; muted?: boolean; reportLabel?: string; deleteLabel?: string },
 ): Promise<MemberSafetyChoice | undefined> {
-  return pushRouteDialog<MemberSafetyChoice>(<MemberSafetyMenu anchor={anchor} username={username} muted={muted} reportLabel={reportLabel} />, 'memberMenu');
+  return pushRouteDialog<MemberSafetyChoice>(
+    <MemberSafetyMenu anchor={anchor} username={username} muted={muted} reportLabel={reportLabel} deleteLabel={deleteLabel} />,
+    'memberMenu',
+  );
 }
 
-function MemberSafetyMenu({ anchor, username, muted, reportLabel }: { anchor: HTMLElement; username: string; muted: boolean | undefined; reportLabel: string | undefined }) {
+function MemberSafetyMenu({
+  anchor,
+  username,
+  muted,
+  reportLabel,
+  deleteLabel,
+}: {
+  anchor: HTMLElement;
+  username: string;
+  muted: boolean | undefined;
+  reportLabel: string | undefined;
+  deleteLabel: string | undefined;
+}) {
   return (
     <RouteMenu<MemberSafetyChoice> anchor={anchor}>
       {(close) => [
+        deleteLabel !== undefined && (
+          <MenuItem key="delete" onClick={() => close('delete')} sx={{ color: 'error.main' }}>
+            {deleteLabel}
+          </MenuItem>
+        ),
         reportLabel !== undefined && (
           <MenuItem key="report" onClick={() => close('report')}>
             {reportLabel}

@@ -36,18 +36,30 @@ export function useMemberSafetyActions({ onBlocked }: { onBlocked?: () => void }
   /**
    * Opens the member menu below `anchor`. `muted` is what the view knows of a mute: offered as
    * "Mute" or "Unmute", or left out (a chat offers only "Block"). With `report`, the menu first
-   * offers to report that thing; the report's thanks offer the same block.
+   * offers to report that thing; the report's thanks offer the same block. With `remove`, the
+   * menu starts with removing what the member wrote, which the view itself carries out.
    */
   const _openMenu = async (
     anchor: HTMLElement,
     member: BlockedMember,
-    { muted, onMuteChanged, report }: { muted?: boolean; onMuteChanged?: (muted: boolean) => void; report?: ReportSubject } = {},
+    {
+      muted,
+      onMuteChanged,
+      report,
+      remove,
+    }: { muted?: boolean; onMuteChanged?: (muted: boolean) => void; report?: ReportSubject; remove?: { label: string; run: () => Promise<void> } } = {},
   ) => {
     const menus = report === undefined ? undefined : await loadReportMenus();
     const reportLabel = report === undefined ? undefined : menus?.reportLabel(report);
-    const choice = await showMemberSafetyMenu(anchor, { username: member.username, muted, ...(reportLabel === undefined ? {} : { reportLabel }) });
+    const choice = await showMemberSafetyMenu(anchor, {
+      username: member.username,
+      muted,
+      ...(reportLabel === undefined ? {} : { reportLabel }),
+      ...(remove === undefined ? {} : { deleteLabel: remove.label }),
+    });
     if (!action.isOpen() || choice === undefined) return;
-    if (choice === 'report' && report !== undefined) await menus?.openReportSheet(report, () => void _block(member));
+    if (choice === 'delete') await remove?.run();
+    else if (choice === 'report' && report !== undefined) await menus?.openReportSheet(report, () => void _block(member));
     else if (choice === 'block') await _block(member);
     else await _setMuted(member, choice === 'mute', onMuteChanged);
   };

@@ -15,13 +15,11 @@ import { useNavigator } from '../navigation/route_context';
 import { useAction } from '../hooks/use_action';
 import { ApiException } from '../api/api_exception';
 import { AuthService } from '../services/auth_service';
-import { openActiveBusinessPage } from '../services/business_page_lookup';
 import { followMember } from '../api/follows';
 import { followStore, useFollowStatus } from '../state/follow_store';
 import { usePostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
 import { kTouchTargetSx } from '../theme/touch_target';
-import { debugLogFailure } from '../utils/debug_log';
 import { parseBackendTimestamp, timeAgoShort } from '../utils/time_ago';
 import { useMounted } from '../utils/use_mounted';
 import { usernameInitial } from './member_avatar';
@@ -32,6 +30,7 @@ import { PostPlaceLink } from './post_place_link';
 import { usePostOwnerActions } from './post_owner_actions';
 import { useMemberSafetyActions } from './member_safety_actions';
 import { useOwnPost } from './use_own_post';
+import { useOpenPostAuthor } from './open_post_author';
 
 const kHeartMs = 750;
 const kHeartFadeMs = 150;
@@ -82,18 +81,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
     void openRoute('post', { id: post.id, post, isOwner: id === post.userId }, navigator);
   };
 
-  const _openAuthorProfile = async () => {
-    if (post.businessPageId === undefined) {
-      void openRoute('userProfile', { username: post.username }, navigator);
-      return;
-    }
-    try {
-      await openActiveBusinessPage(post.username, navigator, isMounted);
-    } catch (error) {
-      // A page that cannot be looked up is not opened, and nothing is shown.
-      debugLogFailure('[PAGE]', error);
-    }
-  };
+  const _openAuthorProfile = useOpenPostAuthor(post);
 
   const _handleDoubleTapLike = () => {
     setHeartShown(true);

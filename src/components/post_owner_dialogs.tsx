@@ -7,6 +7,7 @@ import { coinsText } from './paid_action';
 import { kMinTouchTarget } from '../theme/touch_target';
 import { useCaptionInput } from './caption_input';
 import { kMemberTextInputProps } from './member_text';
+import { confirmDestructive } from './confirm_dialog';
 import { pushRouteDialog, useRouteDialog } from './route_dialog';
 import { RouteMenu } from './route_menu';
 
@@ -26,8 +27,8 @@ export function showEditCaptionDialog(initial: string): Promise<string | undefin
 }
 
 /** Asks before a post is deleted; dismissing counts as no. */
-export async function confirmDeletePost(): Promise<boolean> {
-  return (await pushRouteDialog<boolean>(<DeletePostDialog />, 'deletePost')) === true;
+export function confirmDeletePost(): Promise<boolean> {
+  return confirmDestructive({ name: 'deletePost', title: 'Delete Post?', text: "This can't be undone.", action: 'Delete' });
 }
 
 /**
@@ -103,28 +104,6 @@ function EditCaptionDialog({ initial }: { initial: string }) {
         <Button onClick={() => close()}>Cancel</Button>
         <Button disabled={!canSave} onClick={() => close(_text.trim())}>
           Save
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-function DeletePostDialog() {
-  const { close, props } = useRouteDialog<boolean>();
-  const titleId = useId();
-  const textId = useId();
-  return (
-    <Dialog {...props} onClose={() => close(false)} aria-labelledby={titleId} aria-describedby={textId}>
-      <DialogTitle id={titleId} sx={{ fontWeight: 800 }}>
-        Delete Post?
-      </DialogTitle>
-      <DialogContent>
-        <DialogContentText id={textId}>This can&apos;t be undone.</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <Button color="error" onClick={() => close(true)}>
-          Delete
         </Button>
       </DialogActions>
     </Dialog>

@@ -241,3 +241,60 @@ describe('VideoPostPlayer on the detail screen', () => {
     }
   });
 });
+
+describe('VideoPostPlayer controls on the detail screen', () => {
+  function withDuration(seconds: number) {
+    vi.spyOn(HTMLMediaElement.prototype, 'duration', 'get').mockReturnValue(seconds);
+  }
+
+  it('pauses and plays again from its button', async () => {
+    withDuration(30);
+    const { video } = renderPlayer(true);
+    await becomeReady(video);
+    const user = userEvent.setup();
+
+    await user.click(await screen.findByRole('button', { name: 'Pause' }));
+    expect(video.paused).toBe(true);
+    await user.click(screen.getByRole('button', { name: 'Play' }));
+    expect(video.paused).toBe(false);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+  });
+
+  it.each([
+    { case: 'a key press', move: async (slider: HTMLElement) => { slider.focus(); await userEvent.keyboard('{End}'); }, to: 65, text: '1:05 of 1:05' },
+    { case: 'a drag to a value', move: (slider: HTMLElement) => void fireEvent.change(slider, { target: { value: 12.5 } }), to: 12.5, text: '0:12 of 1:05' },
+  ])('moves the video to where the slider is put by $case', async ({ move, to, text }) => {
+    withDuration(65);
+    const { video } = renderPlayer(true);
+    await becomeReady(video);
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    expect(slider).toHaveAttribute('aria-valuetext', '0:00 of 1:05');
+
+    await act(async () => move(slider));
+    expect(video.currentTime).toBe(to);
+    expect(slider).toHaveAttribute('aria-valuetext', text);
+  });
+
+  it('follows the playing video, and offers no slider for a video of no known length', async () => {
+    withDuration(Infinity);
+    const { video } = renderPlayer(true);
+    await becomeReady(video);
+    expect(screen.queryByRole('slider')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+
+    withDuration(20);
+    fireEvent.durationChange(video);
+    video.currentTime = 7;
+    fireEvent.timeUpdate(video);
+    expect(screen.getByRole('slider', { name: 'Seek' })).toHaveAttribute('aria-valuetext', '0:07 of 0:20');
+  });
+
+  it('shows no controls in a list, where the post opens on a tap', async () => {
+    withDuration(30);
+    vi.spyOn(autoplayState, 'feedMayAutoplay').mockReturnValue(true);
+    const { video } = renderPlayer(false);
+    await becomeReady(video);
+    expect(screen.queryByRole('slider')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull();
+  });
+});

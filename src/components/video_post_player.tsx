@@ -1,8 +1,9 @@
+import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import VideocamOffIcon from '@mui/icons-material/VideocamOff';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
-import { Box, ButtonBase, CircularProgress } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, IconButton, Slider, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useScreenShown } from '../navigation/screen_shown';
 import { releaseMediaElement } from '../platform/media_element';
@@ -32,6 +33,12 @@ export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
   const [failed, setFailed] = useState(false);
   const [muted, setMuted] = useState(!autoplay);
   const [tapped, setTapped] = useState(false);
+  // The detail screen's controls: whether it plays, where it is and how long it runs.
+  const [playing, setPlaying] = useState(false);
+  const [position, setPosition] = useState(0);
+  const [duration, setDuration] = useState<number | undefined>(undefined);
+  // While a finger drags the slider, the video's own progress must not pull the thumb back.
+  const scrubbing = useRef(false);
   const video = useRef<HTMLVideoElement>(null);
   const frame = useRef<HTMLDivElement>(null);
   const mounted = useMounted();
@@ -43,15 +50,55 @@ export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
     const element = video.current;
     if (!mounted() || !element) return;
     setReady(true);
+    readDuration();
     if (!autoplay) return;
-    element.play().catch((error: unknown) => {
-      // Browsers may refuse sound before the member has interacted with the page; then the
-      // video plays muted, and the mute button offers the sound.
-      if (!mounted() || !(error instanceof DOMException) || error.name !== 'NotAllowedError') return;
-      element.muted = true;
-      setMuted(true);
-      element.play().catch(() => {});
-    });
+    element.play().then(
+      () => {
+        if (mounted()) setPlaying(true);
+      },
+      (error: unknown) => {
+        // Browsers may refuse sound before the member has interacted with the page; then the
+        // video plays muted, and the mute button offers the sound.
+        if (!mounted() || !(error instanceof DOMException) || error.name !== 'NotAllowedError') return;
+        element.muted = true;
+        setMuted(true);
+        element.play().then(
+          () => {
+            if (mounted()) setPlaying(true);
+          },
+          () => {},
+        );
+      },
+    );
+  };
+
+  // A stream still being written reports no length (Infinity) until it knows one: no slider then.
+  const readDuration = () => {
+    const length = video.current?.duration;
+    if (mounted()) setDuration(length !== undefined && Number.isFinite(length) && length > 0 ? length : undefined);
+  };
+
+  const togglePlay = () => {
+    const element = video.current;
+    if (!element) return;
+    if (!element.paused) {
+      element.pause();
+      setPlaying(false);
+      return;
+    }
+    element.play().then(
+      () => {
+        if (mounted()) setPlaying(true);
+      },
+      () => {},
+    );
+  };
+
+  const seek = (seconds: number) => {
+    const element = video.current;
+    if (!element) return;
+    element.currentTime = seconds;
+    setPosition(seconds);
   };
 
   const onFailed = () => {
@@ -98,55 +145,119 @@ export function VideoPostPlayer({ url, autoplay }: VideoPostPlayerProps) {
   const waitsForTap = showsVideo && !autoplay && !tapped && !autoplayState.feedMayAutoplay();
   return (
     <Box ref={frame} sx={{ position: 'relative', width: '100%' }}>
-      {/* eslint-disable-next-line jsx-a11y/media-has-caption -- members upload videos without caption tracks; there is none to offer */}
-      <video
-        ref={video}
-        src={url}
-        playsInline
-        loop
-        muted={muted}
-        preload="metadata"
-        onLoadedMetadata={onLoaded}
-        onError={onFailed}
-        style={{ display: showsVideo ? 'block' : 'none', width: '100%', height: 'auto' }}
-      />
-      {failed ? (
-        <Box role="img" aria-label="Video unavailable" sx={kPlaceholderSx}>
-          <VideocamOffIcon sx={{ fontSize: 40, color: 'text.disabled' }} />
+      {/* The picture and what floats over it; the detail screen's controls sit below, clear of it. */}
+      <Box sx={{ position: 'relative' }}>
+        {/* eslint-disable-next-line jsx-a11y/media-has-caption -- members upload videos without caption tracks; there is none to offer */}
+        <video
+          ref={video}
+          src={url}
+          playsInline
+          loop
+          muted={muted}
+          preload="metadata"
+          onLoadedMetadata={onLoaded}
+          onDurationChange={autoplay ? readDuration : undefined}
+          onTimeUpdate={
+            autoplay
+              ? (event) => {
+                  if (!scrubbing.current) setPosition(event.currentTarget.currentTime);
+                }
+              : undefined
+          }
+          onPlay={autoplay ? () => setPlaying(true) : undefined}
+          onPause={autoplay ? () => setPlaying(false) : undefined}
+          onError={onFailed}
+          // On its own screen the video leaves room for its controls below it, even in landscape.
+          style={{ display: showsVideo ? 'block' : 'none', width: '100%', height: 'auto', ...(autoplay ? kDetailVideoStyle : {}) }}
+        />
+        {failed ? (
+          <Box role="img" aria-label="Video unavailable" sx={kPlaceholderSx}>
+            <VideocamOffIcon sx={{ fontSize: 40, color: 'text.disabled' }} />
+          </Box>
+        ) : !ready ? (
+          <Box sx={kPlaceholderSx}>
+            <CircularProgress size={28} aria-label="Loading video" />
+          </Box>
+        ) : waitsForTap ? (
+          <ButtonBase
+            aria-label="Play video"
+            onClick={(event) => {
+              event.stopPropagation();
+              setTapped(true);
+              video.current?.play().catch(() => {});
+            }}
+            sx={kPlayButtonSx}
+          >
+            <PlayArrowIcon sx={{ fontSize: 36 }} />
+          </ButtonBase>
+        ) : (
+          <ButtonBase
+            aria-label="Mute"
+            aria-pressed={muted}
+            onClick={(event) => {
+              // A tap on the button is not a tap on the post.
+              event.stopPropagation();
+              toggleMute();
+            }}
+            sx={kRoundButtonSx}
+          >
+            {muted ? <VolumeOffIcon sx={{ fontSize: 20 }} /> : <VolumeUpIcon sx={{ fontSize: 20 }} />}
+          </ButtonBase>
+        )}
+      </Box>
+      {autoplay && showsVideo && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 0.5, pr: 2, bgcolor: '#000000', color: '#FFFFFF' }}>
+          <IconButton aria-label={playing ? 'Pause' : 'Play'} onClick={togglePlay} sx={{ color: 'inherit' }}>
+            {playing ? <PauseIcon /> : <PlayArrowIcon />}
+          </IconButton>
+          {duration !== undefined && (
+            <>
+              <Slider
+                aria-label="Seek"
+                min={0}
+                max={duration}
+                step={0.1}
+                value={Math.min(position, duration)}
+                getAriaValueText={(seconds) => `${clockText(seconds)} of ${clockText(duration)}`}
+                onChange={(_event, value) => {
+                  scrubbing.current = true;
+                  seek(value);
+                }}
+                onChangeCommitted={() => {
+                  scrubbing.current = false;
+                }}
+                sx={kSeekSliderSx}
+              />
+              <Typography component="span" aria-hidden sx={{ flex: 'none', fontSize: '0.75rem', fontVariantNumeric: 'tabular-nums' }}>
+                {`${clockText(position)} / ${clockText(duration)}`}
+              </Typography>
+            </>
+          )}
         </Box>
-      ) : !ready ? (
-        <Box sx={kPlaceholderSx}>
-          <CircularProgress size={28} aria-label="Loading video" />
-        </Box>
-      ) : waitsForTap ? (
-        <ButtonBase
-          aria-label="Play video"
-          onClick={(event) => {
-            event.stopPropagation();
-            setTapped(true);
-            video.current?.play().catch(() => {});
-          }}
-          sx={kPlayButtonSx}
-        >
-          <PlayArrowIcon sx={{ fontSize: 36 }} />
-        </ButtonBase>
-      ) : (
-        <ButtonBase
-          aria-label="Mute"
-          aria-pressed={muted}
-          onClick={(event) => {
-            // A tap on the button is not a tap on the post.
-            event.stopPropagation();
-            toggleMute();
-          }}
-          sx={kRoundButtonSx}
-        >
-          {muted ? <VolumeOffIcon sx={{ fontSize: 20 }} /> : <VolumeUpIcon sx={{ fontSize: 20 }} />}
-        </ButtonBase>
       )}
     </Box>
   );
 }
+
+/** Seconds as a player's clock: "0:07", "1:05:09". */
+function clockText(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  const [hours, minutes, rest] = [Math.floor(whole / 3600), Math.floor((whole % 3600) / 60), whole % 60];
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return hours > 0 ? `${hours}:${pad(minutes)}:${pad(rest)}` : `${minutes}:${pad(rest)}`;
+}
+
+// White on the black bar; the thumb's touch area reaches a finger's size around its 14 px disc.
+const kSeekSliderSx = {
+  flex: 1,
+  minWidth: 0,
+  color: '#FFFFFF',
+  py: '22px',
+  '& .MuiSlider-thumb': { width: 14, height: 14, '&::before': { boxShadow: 'none' }, '&::after': { width: 48, height: 48 } },
+  '& .MuiSlider-rail': { opacity: 0.4 },
+} as const;
+
+const kDetailVideoStyle = { maxHeight: '62vh', objectFit: 'contain' } as const;
 
 /** The big play control in the middle of a video that waits for a tap. */
 const kPlayButtonSx = {

@@ -23,6 +23,7 @@ describe('PostComment.fromJson', () => {
       photoUrl: undefined,
       commentText: '',
       isSuper: false,
+      createdAt: '',
     });
   });
 

@@ -13,6 +13,8 @@ export class PostComment {
     readonly isSuper: boolean,
     /** The author's id; undefined when the answer left it out. */
     readonly userId: number | undefined,
+    /** The backend's UTC timestamp text, exactly as received; empty when missing. */
+    readonly createdAt: string,
   ) {
     Object.freeze(this);
   }
@@ -28,6 +30,7 @@ export class PostComment {
       jsonText(record.json.comment_text) ?? '',
       record.yes('is_super'),
       record.integer('user_id'),
+      jsonText(record.json.created_at) ?? '',
     );
   }
 

@@ -118,7 +118,8 @@ export interface RouteParams {
   home: NoParams;
   login: NoParams;
   otpLogin: NoParams;
-  register: NoParams;
+  /** `referralCode` fills the field, for an invite link. */
+  register: { referralCode?: string };
   terms: { forced: boolean; readOnly?: boolean };
   emailVerification: NoParams;
   post: PostRouteScreenProps;

@@ -6,3 +6,8 @@ export function onAppResumed(listener: () => void): () => void {
   document.addEventListener('visibilitychange', onChange);
   return () => document.removeEventListener('visibilitychange', onChange);
 }
+
+/** Whether the app is in the foreground, where its member can see it. */
+export function appIsVisible(): boolean {
+  return document.visibilityState === 'visible';
+}

@@ -5,6 +5,11 @@ export function pagePath(): string {
   return window.location.pathname;
 }
 
+/** The query of the address the page was opened at. */
+export function pageQuery(): URLSearchParams {
+  return new URLSearchParams(window.location.search);
+}
+
 /** Loads the app again from the start, as a last way out of a screen that cannot be drawn. */
 export function reloadPage(): void {
   window.location.reload();

@@ -5,6 +5,7 @@ import { pushMessaging } from '../platform/push_messaging';
 import { notificationForPush, pushDataFrom, type PushData } from '../platform/push_payload';
 import { debugLog, debugLogFailure } from '../utils/debug_log';
 import { pushTargetFor } from './push_routes';
+import { pushArrived } from '../state/push_arrivals';
 
 /** Set by the first `handleInitialMessage`, so the message that opened the page routes once. */
 let initialMessageHandled = false;
@@ -19,6 +20,8 @@ export class PushNotificationService {
       if (data) PushNotificationService._route(data);
     });
     messaging.onMessage((message) => {
+      // A message or some activity arrived; the stores that count them ask again.
+      pushArrived();
       const notification = notificationForPush(message);
       if (notification) void showLocalNotification(notification).catch((error: unknown) => debugLogFailure('[PUSH] could not show a notification:', error));
     });

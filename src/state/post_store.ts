@@ -149,6 +149,11 @@ export class PostStore {
     this._update(post, (state) => ({ ...state, commentsCount: state.commentsCount + 1 }));
   }
 
+  /** A comment was deleted with the replies under it: `count` in all. */
+  removeComments(post: Post, count: number): void {
+    this._update(post, (state) => ({ ...state, commentsCount: Math.max(0, state.commentsCount - count) }));
+  }
+
   markDeleted(post: Post): void {
     this._update(post, (state) => (state.deleted ? state : { ...state, deleted: true }));
   }

@@ -3,11 +3,16 @@ import { setupServer } from 'msw/node';
 import { kServerOrigin } from '../config';
 import { kEndpoints } from '../../common/endpoints';
 import { kCoinPricesEndpoint, type CoinPricesJson } from '../../common/coin_prices';
+import { kLaterEndpoints } from '../../common/later_endpoints';
 
 export const apiUrl = (path: string) => `${kServerOrigin}${path}`;
 
 // Every sign-out tells the backend in passing; a test that ends a session need not answer it.
 const kQuietLogout = http.post(apiUrl(kEndpoints.logout), () => HttpResponse.json({ success: true }));
+// Every home shell asks for its badges, and the notifications say how far they were seen; a
+// test that is not about them need not answer either.
+const kQuietBadges = http.get(apiUrl(kLaterEndpoints.activityBadges), () => HttpResponse.json({ unread_conversation_ids: [], unseen_notifications: 0 }));
+const kQuietSeen = http.post(apiUrl(kLaterEndpoints.notificationsSeen), () => HttpResponse.json({ success: true }));
 
 /** The prices the backend names, as the screens that show a price ask for them. */
 export const kTestCoinPrices: CoinPricesJson = {
@@ -26,7 +31,7 @@ const kCoinPrices = http.get(apiUrl(kCoinPricesEndpoint), () => HttpResponse.jso
 
 /** One MSW server for a test file, failing on any request no handler answers. */
 export function mockBackend() {
-  const server = setupServer(kQuietLogout, kCoinPrices);
+  const server = setupServer(kQuietLogout, kCoinPrices, kQuietBadges, kQuietSeen);
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => server.resetHandlers());
   afterAll(() => server.close());

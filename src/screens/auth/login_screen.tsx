@@ -6,13 +6,14 @@ import PhoneIphone from '@mui/icons-material/PhoneIphone';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, Button, IconButton, InputAdornment, Typography } from '@mui/material';
-import { useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { AnimatedLogo } from '../../components/animated_logo';
 import { OutlinedField } from '../../components/outlined_field';
 import { showSnackBar } from '../../state/snack_bar_state';
 import { StaggeredEntry } from '../../components/staggered_entry';
 import { openRoute, preloadSignedOutScreens } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
+import { takeInviteCode } from '../../navigation/invite_link';
 import { logIn } from '../../api/accounts';
 import { AuthService } from '../../services/auth_service';
 import { PushNotificationService } from '../../services/push_notification_service';
@@ -43,6 +44,13 @@ export function LoginScreen() {
       // A closed screen navigates nowhere; the session it got stays stored.
       if (signIn.isOpen()) openHome(navigator);
     });
+
+  // Opened from an invite link: its visitor has no account yet, so registration opens over
+  // sign-in with the code filled in, and back still leads here.
+  useEffect(() => {
+    const referralCode = takeInviteCode();
+    if (referralCode !== undefined) void openRoute('register', { referralCode }, navigator);
+  }, [navigator]);
 
   const _showNotConfigured = () => {
     showSnackBar('Google sign-in is not available yet.');

@@ -26,7 +26,7 @@ import { PushNotificationService } from '../../services/push_notification_servic
 import { Brand, inkAlpha } from '../../theme/brand';
 import { useMounted } from '../../utils/use_mounted';
 import { useSignInAction } from './auth_session';
-import { UsernameCheck, registrationBlocker, registrationBody } from './registration_form';
+import { UsernameCheck, invitedReferralText, registrationBlocker, registrationBody } from './registration_form';
 import { useLoad } from '../../hooks/use_load';
 import { debugLogFailure } from '../../utils/debug_log';
 
@@ -40,7 +40,7 @@ const kAvailableGreen = '#2e7d32';
  * must be read and accepted on their own screen. On success the new session is stored and the
  * e-mail verification (or the home shell) becomes the only screen.
  */
-export function RegisterScreen() {
+export function RegisterScreen({ referralCode = '' }: { referralCode?: string } = {}) {
   const navigator = useNavigator();
   const route = useRoute();
   const isMounted = useMounted();
@@ -48,7 +48,7 @@ export function RegisterScreen() {
   const [_username, setUsername] = useState('');
   const [_email, setEmail] = useState('');
   const [_password, setPassword] = useState('');
-  const [_referral, setReferral] = useState('');
+  const [_referral, setReferral] = useState(() => invitedReferralText(referralCode));
   const [_phone, setPhone] = useState<string | null>(null);
   const register = useSignInAction();
   const _loading = register.busy;

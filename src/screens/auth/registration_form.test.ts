@@ -1,4 +1,4 @@
-import { UsernameCheck, registrationBlocker, registrationBody, type RegistrationFields } from './registration_form';
+import { UsernameCheck, invitedReferralText, registrationBlocker, registrationBody, type RegistrationFields } from './registration_form';
 
 const kReady: RegistrationFields = {
   name: '  Asha Verma ',
@@ -54,5 +54,18 @@ describe('the registration request', () => {
   it.each([{ referral: '' }, { referral: '   ' }])('sends no referral_code for "$referral"', ({ referral }) => {
     const body = registrationBody({ ...kReady, referral, phone: '+919812345678', acceptedTermsVersion: '2025-06' });
     expect(Object.keys(body)).toEqual(['name', 'username', 'email', 'phone', 'password', 'accepted_terms_version']);
+  });
+});
+
+describe("the referral field's start from an invite link", () => {
+  it.each([
+    { case: 'a code', code: 'DEMO42', text: 'DEMO42' },
+    { case: 'no code', code: '', text: '' },
+    { case: 'spaces, a line break and a zero-width space', code: ' DE MO\n42\u200b ', text: 'DEMO42' },
+    { case: 'markup, kept as text for the backend to refuse', code: '<b>x</b>', text: '<b>x</b>' },
+    { case: 'a text far longer than any code', code: 'A'.repeat(500), text: 'A'.repeat(64) },
+    { case: 'emoji at the cap, never cut in half', code: `${'A'.repeat(63)}🎉🎉`, text: `${'A'.repeat(63)}🎉` },
+  ])('$case', ({ code, text }) => {
+    expect(invitedReferralText(code)).toBe(text);
   });
 });

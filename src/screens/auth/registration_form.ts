@@ -57,3 +57,15 @@ export function registrationBody(fields: RegistrationFields & { phone: string; a
   body.accepted_terms_version = fields.acceptedTermsVersion;
   return body;
 }
+
+/** Longer than any code; what an address carries beyond it is not a code and is not kept. */
+const kMaxInviteCodeChars = 64;
+
+/**
+ * The referral field's start from an invite link's code. Only filled in, never trusted: spaces
+ * and control characters go and the length is capped; the backend judges what is left when the
+ * account is made.
+ */
+export function invitedReferralText(code: string): string {
+  return [...code.replace(/[\p{C}\s]/gu, '')].slice(0, kMaxInviteCodeChars).join('');
+}

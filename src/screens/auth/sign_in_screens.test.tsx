@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { setPushMessagingForTesting } from '../../platform/push_messaging';
@@ -7,6 +7,7 @@ import { fakePushMessaging } from '../../test_support/fake_push_messaging';
 import { memorySecureStore } from '../../test_support/memory_secure_store';
 import { apiUrl, mockBackend } from '../../test_support/msw_server';
 import { renderApp } from '../../test_support/render_app';
+import { setInviteCodeForTesting } from '../../navigation/invite_link';
 import { LoginScreen } from './login_screen';
 import { OtpLoginScreen } from './otp_login_screen';
 
@@ -97,6 +98,19 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'password');
     await user.click(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'text');
+  });
+
+  it("opens registration over sign-in once, with an invite link's code in the referral field", async () => {
+    setInviteCodeForTesting('  DEMO\u200b42\n');
+    const first = renderApp(<LoginScreen />);
+    expect(await screen.findByLabelText('Referral code (optional)')).toHaveValue('DEMO42');
+    expect(first.navigator().depth).toBe(2);
+    cleanup();
+
+    // The address is read once: a later sign-in screen (after a sign-out) opens no registration.
+    const later = renderApp(<LoginScreen />);
+    expect(await screen.findByRole('button', { name: 'Log In' })).toBeInTheDocument();
+    expect(later.navigator().depth).toBe(1);
   });
 
   it('answers the Google button with the not-configured snack bar only', async () => {

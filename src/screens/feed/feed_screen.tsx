@@ -2,7 +2,7 @@ import Add from '@mui/icons-material/Add';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { Box, IconButton, Typography } from '@mui/material';
 import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
-import { useRef, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { AdCard } from '../../components/ad_card';
 import { AnimatedLogo } from '../../components/animated_logo';
 import { BusinessSuggestionCard } from '../../components/business_suggestion_card';
@@ -12,6 +12,7 @@ import { PostCardSkeleton } from '../../components/post_card_skeleton';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { RetryNotice } from '../../components/retry_notice';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { CountBadge } from '../../components/count_badge';
 import { usePagedLoad, type FirstPageOf, type PageOf, type PagedList } from '../../hooks/use_paged_load';
 import type { FollowStatus } from '../../models/follow_status';
 import { Post } from '../../models/post';
@@ -19,6 +20,7 @@ import { openRoute } from '../../navigation/routes';
 import { useNavigator } from '../../navigation/route_context';
 import { LocationService } from '../../services/location_service';
 import { followStore } from '../../state/follow_store';
+import { useActivityBadges } from '../../state/activity_badges';
 import type { Json } from '../../utils/json_values';
 import { useMounted } from '../../utils/use_mounted';
 import { buildFeedItems, kFeedPageSize, kSuggestionsRequested, type FeedItem } from './feed_items';
@@ -90,6 +92,8 @@ export function FeedScreen() {
   const _items = feed.entries;
   const _loadFeed = feed.reload;
 
+  const { unseenNotifications: _unseen } = useActivityBadges();
+  const bellBadgeId = useId();
   const _openNotifications = () => void openRoute('notifications', {}, navigator);
 
   const _openCreatePost = async () => {
@@ -152,8 +156,17 @@ export function FeedScreen() {
             <IconButton aria-label="Create post" onClick={() => void _openCreatePost()} sx={kCreatePostSx}>
               <Add />
             </IconButton>
-            <IconButton aria-label="Notifications" onClick={_openNotifications} edge="end" sx={{ color: '#FFFFFF' }}>
-              <NotificationsOutlined />
+            <IconButton
+              aria-label="Notifications"
+              aria-describedby={_unseen > 0 ? bellBadgeId : undefined}
+              onClick={_openNotifications}
+              edge="end"
+              sx={{ color: '#FFFFFF' }}
+            >
+              <Box component="span" sx={{ position: 'relative', display: 'flex' }}>
+                <NotificationsOutlined />
+                {_unseen > 0 && <CountBadge id={bellBadgeId} count={_unseen} description={_unseen === 1 ? '1 new notification' : `${_unseen} new notifications`} />}
+              </Box>
             </IconButton>
           </>
         }

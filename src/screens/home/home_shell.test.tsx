@@ -6,6 +6,7 @@ import { Brand } from '../../theme/brand';
 import { HomeShell } from './home_shell';
 import { NavigationService } from '../../navigation/navigation_service';
 import { browserBack } from '../../test_support/browser_back';
+import { activityBadges } from '../../state/activity_badges';
 
 // Each tab is a stand-in that keeps a tap count of its own, so losing a tab's state shows.
 const stubScreen = vi.hoisted(() => async (label: string) => {
@@ -29,6 +30,12 @@ vi.mock('../../platform/visibility', () => ({
     onWidth(layout.tabWidth);
     return () => layout.listeners.delete(onWidth);
   },
+}));
+
+// The badges' own requests are tested with their store; here the shell only shows what it holds.
+vi.mock('../../api/notifications', () => ({
+  fetchActivityBadges: async () => ({ unreadConversationIds: [], unseenNotifications: 0 }),
+  markNotificationsSeen: async () => {},
 }));
 
 const kLabels = ['Feed', 'Explore', 'Chats', 'Wallet', 'You'];
@@ -194,5 +201,31 @@ describe('HomeShell', () => {
       layOutTabsAt(171);
       expect(within(screen.getByRole('tab', { name: 'Explore' })).getByText('Explore')).toBeVisible();
     });
+  });
+});
+
+describe('HomeShell unread badge', () => {
+  afterEach(() => act(() => activityBadges.clear()));
+
+  it.each([
+    { unread: [], description: undefined, shown: undefined },
+    { unread: [7], description: '1 unread conversation', shown: '1' },
+    { unread: [7, 8, 9], description: '3 unread conversations', shown: '3' },
+  ])('shows $unread.length unread conversations on the Chats tab only', ({ unread, description, shown }) => {
+    renderShell();
+    act(() => activityBadges.chatsListed(unread.map((conversationId) => ({ conversationId, unreadCount: 2 }))));
+    const chats = screen.getByRole('tab', { name: 'Chats' });
+    if (description === undefined) expect(chats).not.toHaveAttribute('aria-describedby');
+    else expect(chats).toHaveAccessibleDescription(description);
+    if (shown !== undefined) expect(within(chats).getByText(shown)).toBeVisible();
+    for (const label of kLabels.filter((l) => l !== 'Chats')) expect(screen.getByRole('tab', { name: label })).not.toHaveAttribute('aria-describedby');
+  });
+
+  it('clears the count while a chat of it is open', () => {
+    renderShell();
+    act(() => activityBadges.chatsListed([{ conversationId: 7, unreadCount: 1 }]));
+    expect(screen.getByRole('tab', { name: 'Chats' })).toHaveAccessibleDescription('1 unread conversation');
+    act(() => void activityBadges.chatOpened(7));
+    expect(screen.getByRole('tab', { name: 'Chats' })).not.toHaveAttribute('aria-describedby');
   });
 });

@@ -13,6 +13,7 @@ import { animate, motion, useMotionValue, useReducedMotion, type AnimationPlayba
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useOpensLinksOverHome } from '../../navigation/home_links';
 import { selectHomeTabsWith, type HomeTab } from '../../navigation/home_tabs';
+import { takeInviteCode } from '../../navigation/invite_link';
 import { useInterceptBack } from '../../navigation/intercept_back';
 import { TabShownContext } from '../../navigation/screen_shown';
 import { observeWidth } from '../../platform/visibility';
@@ -22,6 +23,8 @@ import { ConversationsScreen } from '../messaging/conversations_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { WalletScreen } from '../wallet/wallet_screen';
 import { Brand } from '../../theme/brand';
+import { activityBadges, useActivityBadges } from '../../state/activity_badges';
+import { CountBadge } from '../../components/count_badge';
 
 /** One tab of the navigation bar. */
 interface NavItem {
@@ -34,6 +37,8 @@ interface NavItem {
 
 // In the order of `kNavItems`.
 const kHomeTabs: readonly HomeTab[] = ['feed', 'explore', 'chats', 'wallet', 'you'];
+/** The tab whose icon carries the count of unread conversations. */
+const kChatsTab = 2;
 
 const kNavItems: readonly NavItem[] = [
   { icon: HomeOutlined, activeIcon: Home, label: 'Feed' },
@@ -64,6 +69,11 @@ export function HomeShell() {
   const reduceMotion = useReducedMotion();
   const idPrefix = useId();
   useOpensLinksOverHome();
+  // An invite link opened while signed in invites nobody: it must not open registration after
+  // a later sign-out.
+  useEffect(() => void takeInviteCode(), []);
+  // The Chats tab's and the bell's counts are kept current while the member is signed in here.
+  useEffect(() => activityBadges.start(), []);
 
   // Created once: re-rendering the shell on a tab change must not re-render every tab screen.
   const screens = useMemo<ReactNode[]>(
@@ -132,6 +142,7 @@ function FloatingPillNav({
   onTap: (index: number) => void;
   idPrefix: string;
 }) {
+  const { unreadChats } = useActivityBadges();
   // Arrow keys move along the tabs (and select them), as in any tab list.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const last = items.length - 1;
@@ -164,7 +175,15 @@ function FloatingPillNav({
     >
       <Box role="tablist" aria-label="Home" onKeyDown={onKeyDown} sx={{ display: 'flex', height: '100%', p: '5px' }}>
         {items.map((item, index) => (
-          <NavTab key={item.label} item={item} index={index} selected={index === currentIndex} onTap={onTap} idPrefix={idPrefix} />
+          <NavTab
+            key={item.label}
+            item={item}
+            index={index}
+            selected={index === currentIndex}
+            onTap={onTap}
+            idPrefix={idPrefix}
+            badgeCount={index === kChatsTab ? unreadChats : 0}
+          />
         ))}
       </Box>
     </Box>
@@ -188,14 +207,18 @@ function NavTab({
   selected,
   onTap,
   idPrefix,
+  badgeCount,
 }: {
   item: NavItem;
   index: number;
   selected: boolean;
   onTap: (index: number) => void;
   idPrefix: string;
+  /** Shown on the icon when above 0: the unread conversations, on the Chats tab. */
+  badgeCount: number;
 }) {
   const tab = useRef<HTMLButtonElement>(null);
+  const badgeId = `${idPrefix}-badge-${index}`;
   const label = useRef<HTMLSpanElement>(null);
   const [_labelFits, setLabelFits] = useState(true);
   const Icon = selected ? item.activeIcon : item.icon;
@@ -222,6 +245,8 @@ function NavTab({
       aria-controls={`${idPrefix}-panel-${index}`}
       aria-selected={selected}
       aria-label={item.label}
+      // The name stays the tab's; the count is said after it.
+      aria-describedby={badgeCount > 0 ? badgeId : undefined}
       tabIndex={selected ? 0 : -1}
       onClick={() => onTap(index)}
       sx={{
@@ -248,7 +273,10 @@ function NavTab({
           transition: 'opacity 220ms ease-out',
         }}
       />
-      <Icon sx={{ position: 'relative', fontSize: kNavIconSize, flex: 'none' }} />
+      <Box component="span" sx={{ position: 'relative', display: 'flex', flex: 'none' }}>
+        <Icon sx={{ fontSize: kNavIconSize }} />
+        {badgeCount > 0 && <CountBadge id={badgeId} count={badgeCount} description={badgeCount === 1 ? '1 unread conversation' : `${badgeCount} unread conversations`} />}
+      </Box>
       {selected && (
         <Box
           ref={label}

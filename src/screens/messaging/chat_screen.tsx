@@ -23,6 +23,7 @@ import { useAction } from '../../hooks/use_action';
 import { AuthService } from '../../services/auth_service';
 import { ChatThemeService } from '../../services/chat_theme_service';
 import { chatSessions, useChatSession, type ChatView } from '../../state/chat_sessions';
+import { activityBadges } from '../../state/activity_badges';
 import { showSnackBar } from '../../state/snack_bar_state';
 import { serverMediaUrl } from '../../utils/media_url';
 import { useMounted } from '../../utils/use_mounted';
@@ -90,7 +91,13 @@ export function ChatScreen({ conversationId, otherUserId, otherName, otherUserna
         pendingScroll.current = true;
       },
     };
-    return chatSessions.open(otherUserId, conversationId, view);
+    const closeSession = chatSessions.open(otherUserId, conversationId, view);
+    // What this chat shows is being read: it leaves the Chats tab's count while open.
+    const closeBadge = activityBadges.chatOpened(conversationId);
+    return () => {
+      closeSession();
+      closeBadge();
+    };
   }, [otherUserId, conversationId]);
 
   const send = () => {

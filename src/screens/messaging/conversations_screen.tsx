@@ -4,7 +4,7 @@ import { alpha } from '@mui/material/styles';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { RetryNotice } from '../../components/retry_notice';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { kConversationsPageSize } from '../../../common/limits';
 import { PagedListEnd } from '../../components/paged_list_end';
 import { usePagedLoad, type PageOf } from '../../hooks/use_paged_load';
@@ -15,6 +15,7 @@ import { openRoute } from '../../navigation/routes';
 import { useBlockedMembers } from '../../state/blocked_members';
 import { Brand } from '../../theme/brand';
 import { fetchChatList, type Conversation } from '../../api/chats';
+import { activityBadges } from '../../state/activity_badges';
 import { ConversationList } from './conversation_row';
 
 /**
@@ -48,6 +49,10 @@ export function ConversationsScreen() {
       logTag: '[CHATS]',
     },
   );
+  // The list's unread counts are the newest the backend gave: the tab's count follows them.
+  useEffect(() => {
+    if (load.context !== undefined) activityBadges.chatsListed(load.entries);
+  }, [load.entries, load.context]);
   // A member blocked on this device leaves the list at once; the next load no longer has them.
   const blocked = useBlockedMembers();
   const _conversations = load.entries.filter((conversation) => !blocked.has(conversation.other.id));

@@ -7,6 +7,7 @@ import { apiUrl, mockBackend } from '../../test_support/msw_server';
 import { makePostJson } from '../../test_support/post_fixtures';
 import { renderApp } from '../../test_support/render_app';
 import { NotificationsScreen } from './notifications_screen';
+import { activityBadges } from '../../state/activity_badges';
 import { nearEndWatchers, reachListEnd } from '../../test_support/near_scroll_end';
 
 // jsdom lays nothing out, so the test says when the end of the list comes near.
@@ -29,6 +30,24 @@ const openRoute = () => document.querySelectorAll<HTMLElement>('[data-route]');
 const topRoute = () => [...openRoute()].at(-1)!.dataset.route;
 
 describe('NotificationsScreen', () => {
+  it('clears the bell as it opens and tells the backend the newest notification it showed', async () => {
+    const seen: unknown[] = [];
+    server.use(
+      listAnswer({ notifications: [{ id: 12, type: 'like', username: 'asha', created_at: backendTime(new Date()) }, { id: 30, type: 'follow', username: 'ben', created_at: '2025-01-01 10:00:00' }, { type: 'like' }] }),
+      http.get(apiUrl('/api/activity_badges.php'), () => HttpResponse.json({ unread_conversation_ids: [], unseen_notifications: 4 })),
+      http.post(apiUrl('/api/notifications_seen.php'), async ({ request }) => {
+        seen.push(await request.json());
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    await activityBadges.refresh();
+    expect(activityBadges.counts.unseenNotifications).toBe(4);
+    renderApp(<NotificationsScreen />);
+    await screen.findByRole('region', { name: 'Today' });
+    expect(activityBadges.counts.unseenNotifications).toBe(0);
+    await waitFor(() => expect(seen).toEqual([{ seen_through_id: 30 }]));
+  });
+
   it('shows each kind with its text and trailing element, under its age group', async () => {
     const now = backendTime(new Date());
     server.use(

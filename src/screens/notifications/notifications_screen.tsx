@@ -23,6 +23,7 @@ import { Brand, inkAlpha } from '../../theme/brand';
 import { timeAgoShort } from '../../utils/time_ago';
 import { grouped, kReviewNoticeTypes, notificationTarget } from './notification_groups';
 import { fetchNotifications } from '../../api/notifications';
+import { activityBadges } from '../../state/activity_badges';
 import { fetchPost } from '../../api/posts';
 
 const kLoadFailure = 'Could not load notifications.';
@@ -64,6 +65,9 @@ export function NotificationsScreen() {
     async () => {
       // The first page is asked for without keys; the backend answers its newest page.
       const page = await fetchNotifications({});
+      // What the list shows first is seen; what arrives while it is open stays new.
+      const ids = page.notifications.flatMap((n) => n.id ?? []);
+      activityBadges.notificationsShown(ids.length > 0 ? Math.max(...ids) : undefined);
       return { entries: page.notifications, received: page.received, context: undefined };
     },
     async ({ entries }): Promise<PageOf<ActivityNotification>> => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { onTestFinished } from 'vitest';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import type { Post } from '../../models/post';
@@ -10,6 +11,7 @@ import { makePost } from '../../test_support/post_fixtures';
 import { renderApp } from '../../test_support/render_app';
 import { stubResizeObserver } from '../../test_support/resize_observer_stub';
 import { wholeText } from '../../test_support/text_matchers';
+import { dateTimeText } from '../../utils/display_text';
 import { PostDetailScreen } from './post_detail_screen';
 
 // The media and the actions bar are their own pieces with their own tests; here they only show
@@ -292,12 +294,14 @@ describe('PostDetailScreen owner actions', () => {
     return screen.findByRole('menu');
   };
 
-  it("offers a menu that reports someone else's comment, and none on the viewer's own", async () => {
+  it("offers a menu that reports someone else's comment, and one that only deletes the viewer's own", async () => {
     commentLists(() => HttpResponse.json([comment(1, 'priya', 'Rude words', null, { user_id: 5 }), comment(2, 'demo', 'Mine', null, { user_id: 2 })]));
     const { user } = openDetail();
     await screen.findByText('Rude words');
-    expect(await screen.findByRole('button', { name: 'Comment options for @priya' })).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Comment options for @demo' })).not.toBeInTheDocument();
+    await user.click(await screen.findByRole('button', { name: 'Comment options for @demo' }));
+    expect(within(await screen.findByRole('menu')).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Delete Comment']);
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
     await user.click(screen.getByRole('button', { name: 'Comment options for @priya' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Report comment' }));
     expect(await screen.findByRole('heading', { name: 'Report comment' })).toBeInTheDocument();
@@ -313,7 +317,7 @@ describe('PostDetailScreen owner actions', () => {
     expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Report post', 'Mute @priya', 'Block @priya']);
   });
 
-  it("blocks a commenter from their comment's menu: their thread leaves at once, and own comments offer no menu", async () => {
+  it("blocks a commenter from their comment's menu: their thread leaves at once, and the own comment stays", async () => {
     const comment = (id: number, userId: number, username: string, text: string, parent: number | null = null) => ({
       id,
       user_id: userId,
@@ -331,9 +335,8 @@ describe('PostDetailScreen owner actions', () => {
     const blocks = recordPosts('/api/member_block.php');
     const { user } = openDetail({ post: makePost({ id: 77, user_id: 4, username: 'meera' }) });
     expect(await screen.findByText('From Ravi')).toBeInTheDocument();
-    // The menus show once the stored member id is read; by then the own comment has none.
+    // The menus show once the stored member id is read.
     const ravisOptions = await screen.findByRole('button', { name: 'Comment options for @ravi' });
-    expect(screen.queryByRole('button', { name: 'Comment options for @me' })).toBeNull();
 
     await user.click(ravisOptions);
     await user.click(await screen.findByRole('menuitem', { name: 'Block @ravi' }));
@@ -419,5 +422,126 @@ describe('PostDetailScreen owner actions', () => {
     expect(within(sheet).queryAllByRole('listitem').map((row) => row.textContent)).toEqual(rows);
     expect(within(sheet).queryByText('No one yet.') !== null).toBe(rows.length === 0);
     expect(postIds).toEqual(['77']);
+  });
+});
+
+/** A backend timestamp (UTC, no zone) this long before now. */
+function backendTimeAgo(ms: number): string {
+  return new Date(Date.now() - ms).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+describe('PostDetailScreen author line and times', () => {
+  it("shows the author with the post's age and date, and each comment's age", async () => {
+    const posted = backendTimeAgo(2 * 3_600_000 + 60_000);
+    commentLists(() =>
+      HttpResponse.json([
+        comment(1, 'asha', 'Lovely light', null, { created_at: backendTimeAgo(5 * 60_000 + 10_000) }),
+        comment(2, 'ben', 'Agreed', 1, { created_at: backendTimeAgo(3 * 86_400_000) }),
+        comment(3, 'chen', 'No time', null, { created_at: 'yesterday' }),
+      ]),
+    );
+    openDetail({ post: makePost({ id: 77, username: 'priya.sharma', created_at: posted }) });
+
+    const author = screen.getByRole('button', { name: /priya\.sharma/ });
+    expect(author).toHaveTextContent(`priya.sharma2h · ${dateTimeText(posted)}`);
+    const asha = (await screen.findByText('Lovely light')).closest('li')!;
+    expect(within(asha).getAllByText('5m')[0]).toHaveAttribute('title', dateTimeText(backendTimeAgo(5 * 60_000 + 10_000)));
+    expect(within(screen.getByRole('list', { name: 'Replies to @asha' })).getByText('3d')).toBeVisible();
+    // A time that cannot be read shows nothing rather than a wrong age.
+    expect(screen.getByText('No time').closest('li')!.querySelector('time')).toBeNull();
+  });
+});
+
+describe('PostDetailScreen comment deletion', () => {
+  // Demo (member 2) wrote "Mine"; Ravi (9) wrote "From Ravi", answered by Meera (4).
+  const thread = [
+    comment(1, 'ravi', 'From Ravi', null, { user_id: 9 }),
+    comment(2, 'meera', 'Reply to Ravi', 1, { user_id: 4 }),
+    comment(3, 'demo', 'Mine', null, { user_id: 2 }),
+  ];
+  const optionsOf = async (user: ReturnType<typeof userEvent.setup>, username: string) => {
+    await user.click(await screen.findByRole('button', { name: `Comment options for @${username}` }));
+    return within(await screen.findByRole('menu')).getAllByRole('menuitem').map((item) => item.textContent);
+  };
+
+  it.each([
+    { case: "the viewer's own comment on another's post", postAuthor: 4, target: 'demo', entries: ['Delete Comment'] },
+    { case: "another's comment on another's post", postAuthor: 4, target: 'ravi', entries: ['Report comment', 'Mute @ravi', 'Block @ravi'] },
+    { case: "another's comment on the viewer's post", postAuthor: 2, target: 'ravi', entries: ['Delete Comment', 'Report comment', 'Mute @ravi', 'Block @ravi'] },
+    { case: "the viewer's own comment on their post", postAuthor: 2, target: 'demo', entries: ['Delete Comment'] },
+  ])('offers on $case: $entries', async ({ postAuthor, target, entries }) => {
+    commentLists(() => HttpResponse.json(thread));
+    // The opener's owner flag is not what decides: the notifications list always sets it.
+    const { user } = openDetail({ isOwner: true, post: makePost({ id: 77, user_id: postAuthor, comments_count: 3 }) });
+    expect(await optionsOf(user, target)).toEqual(entries);
+  });
+
+  it('deletes after the confirmation: the comment and its replies leave, the count drops, and the list loads again', async () => {
+    const lists = commentLists(
+      () => HttpResponse.json(thread),
+      () => HttpResponse.json([thread[2]]),
+    );
+    const bodies = recordPosts('/api/post_comment_delete.php');
+    const { user } = openDetail({ post: makePost({ id: 77, user_id: 2, comments_count: 3 }) });
+
+    await optionsOf(user, 'ravi');
+    await user.click(screen.getByRole('menuitem', { name: 'Delete Comment' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Delete Comment?' });
+    expect(dialog).toHaveTextContent("The replies to it go too. This can't be undone.");
+    await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
+
+    expect(await screen.findByText('Comment deleted')).toBeVisible();
+    expect(bodies).toEqual([{ comment_id: 1 }]);
+    expect(screen.queryByText('From Ravi')).toBeNull();
+    expect(screen.queryByText('Reply to Ravi')).toBeNull();
+    expect(screen.getByText('Mine')).toBeVisible();
+    expect(screen.getByText('1 comments')).toBeInTheDocument();
+    await waitFor(() => expect(lists).toHaveLength(2));
+  });
+
+  it('sends nothing when the confirmation is cancelled, and keeps a refused comment shown with the reason', async () => {
+    commentLists(() => HttpResponse.json(thread));
+    const bodies = recordPosts('/api/post_comment_delete.php', () => HttpResponse.json({ error: 'Comment not found.' }, { status: 404 }));
+    const { user } = openDetail({ post: makePost({ id: 77, user_id: 4, comments_count: 3 }) });
+
+    await optionsOf(user, 'demo');
+    await user.click(screen.getByRole('menuitem', { name: 'Delete Comment' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Delete Comment?' });
+    expect(dialog).toHaveTextContent(/^Delete Comment\?This can't be undone\./);
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(bodies).toEqual([]);
+
+    await optionsOf(user, 'demo');
+    await user.click(screen.getByRole('menuitem', { name: 'Delete Comment' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Delete Comment?' })).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Comment not found.')).toBeVisible();
+    expect(bodies).toEqual([{ comment_id: 3 }]);
+    expect(screen.getByText('Mine')).toBeVisible();
+    expect(screen.getByText('3 comments')).toBeInTheDocument();
+  });
+});
+
+describe('PostDetailScreen new comment', () => {
+  it('brings the comment just sent into view once the list holds it', async () => {
+    const scrolled: (string | undefined)[] = [];
+    const scrollIntoView = vi.fn(function (this: HTMLElement) {
+      scrolled.push(this.dataset.commentId);
+    });
+    Object.defineProperty(HTMLElement.prototype, 'scrollIntoView', { configurable: true, value: scrollIntoView });
+    onTestFinished(() => void Reflect.deleteProperty(HTMLElement.prototype, 'scrollIntoView'));
+    const earlier = [comment(1, 'asha', 'Lovely light'), comment(2, 'ben', 'Agreed', 1)];
+    commentLists(
+      () => HttpResponse.json(earlier),
+      () => HttpResponse.json([...earlier, comment(8, 'demo', 'Me too', 1)]),
+    );
+    recordPosts('/api/post_comment.php', () => HttpResponse.json({ success: true, comment_id: 8, coins_spent: 0 }));
+    const { user } = openDetail();
+
+    await user.click(await screen.findByRole('button', { name: 'Reply to @ben' }));
+    await user.type(commentField(), 'Me too{Enter}');
+
+    await waitFor(() => expect(scrolled).toEqual(['8']));
+    expect(scrollIntoView).toHaveBeenCalledWith({ block: 'nearest', behavior: 'smooth' });
   });
 });

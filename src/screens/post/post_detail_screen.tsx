@@ -31,7 +31,9 @@ import { postStore, usePostState } from '../../state/post_store';
 import { Brand, inkAlpha } from '../../theme/brand';
 import { kMinTouchTarget, kTouchTargetSx } from '../../theme/touch_target';
 import { repliesOf, replyParentId, threadComments, type CommentThreads } from './comment_threads';
-import { fetchComments, sendComment } from '../../api/comments';
+import { deleteComment, fetchComments, sendComment } from '../../api/comments';
+import { confirmDeleteComment, showOwnCommentMenu } from './comment_menus';
+import { PostAuthorLine, TimeText } from './post_author_line';
 import { fetchSuperLikers, type SuperLiker } from '../../api/posts';
 import { coinsText, payOrOfferCoins, preparePayment } from '../../components/paid_action';
 import { pricesForPaying, useCoinPrices } from '../../hooks/use_coin_prices';
@@ -60,9 +62,15 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
   const [_commentText, setCommentText] = useState('');
   const [_superComment, setSuperComment] = useState(false);
   const [_replyTarget, setReplyTarget] = useState<PostComment | undefined>(undefined);
+  // Gone from the list at once, before the reload that confirms it.
+  const [_deletedIds, setDeletedIds] = useState<ReadonlySet<number>>(new Set());
+  // The comment just sent, brought into view once the list holds it.
+  const [_sentCommentId, setSentCommentId] = useState<number | undefined>(undefined);
   const _caption = state.caption;
   const superCommentPrice = useCoinPrices()?.superComment;
   const superCommentPriceId = useId();
+  // The owner's rights over others' comments follow who is signed in, whatever the opener said.
+  const _viewerOwnsPost = useOwnPost(post.userId) === true;
 
   const commentField = useRef<HTMLInputElement>(null);
 
@@ -88,10 +96,32 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
   // A block of the post's author closes the screen through the store; one of a commenter
   // drops their comments at once, and the list loads again without them.
   const safety = useMemberSafetyActions({ onBlocked: () => void _loadComments() });
-  const _openCommentMenu = (comment: PostComment, anchor: HTMLElement) => {
+  const removal = useAction({ errorTone: 'neutral', logTag: '[COMMENTS]' });
+
+  const _deleteComment = (comment: PostComment) =>
+    removal.run(async () => {
+      const commentId = comment.id;
+      if (commentId === undefined) return;
+      // A top-level comment takes its replies with it.
+      const replies = comment.parentCommentId === undefined && comments.value ? repliesOf(comments.value, comment).length : 0;
+      if (!(await confirmDeleteComment({ withReplies: replies > 0 }))) return;
+      await deleteComment(commentId);
+      postStore.removeComments(post, 1 + replies);
+      if (!removal.isOpen()) return;
+      setDeletedIds((ids) => new Set(ids).add(commentId));
+      showSnackBar('Comment deleted');
+      await _loadComments();
+    });
+
+  const _openCommentMenu = async (comment: PostComment, anchor: HTMLElement, own: boolean) => {
+    if (own) {
+      if ((await showOwnCommentMenu(anchor)) === 'delete') await _deleteComment(comment);
+      return;
+    }
     if (comment.userId === undefined) return;
     const report = comment.id === undefined ? undefined : ({ type: 'comment', id: comment.id, username: comment.username } as const);
-    void safety.openMenu(anchor, { id: comment.userId, username: comment.username }, { muted: false, ...(report ? { report } : {}) });
+    const remove = _viewerOwnsPost && comment.id !== undefined ? { label: 'Delete Comment', run: () => _deleteComment(comment).then(() => {}) } : undefined;
+    void safety.openMenu(anchor, { id: comment.userId, username: comment.username }, { muted: false, ...(report ? { report } : {}), ...(remove ? { remove } : {}) });
   };
 
   // Deleted here or from any other view of the post: there is nothing left to show.
@@ -120,7 +150,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
     // A refusal keeps the text, the super flag and the reply target for another try.
     await sending.run(() =>
       payOrOfferCoins(async () => {
-        const coinsSpent = await sendComment({ postId: post.id, text, isSuper, parentId });
+        const { coinsSpent, commentId } = await sendComment({ postId: post.id, text, isSuper, parentId });
         postStore.addComment(post);
         if (sending.isOpen()) {
           setCommentText('');
@@ -128,6 +158,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
           setReplyTarget(undefined);
         }
         await _loadComments();
+        if (sending.isOpen()) setSentCommentId(commentId);
         onCommentAdded?.();
         if (sending.isOpen()) showSnackBar(coinsSpent > 0 ? `Super Comment posted (${coinsSpent} coins)` : 'Comment posted');
       }),
@@ -187,7 +218,8 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
       />
 
       <PullToRefresh onRefresh={_loadComments} style={{ flex: 1, minHeight: 0 }}>
-        <PostPlaceLink post={post} sx={{ mt: '8px' }} />
+        <PostAuthorLine post={post} />
+        <PostPlaceLink post={post} />
         <Box sx={{ display: 'flex', justifyContent: 'center', bgcolor: isVideo ? '#000000' : undefined }}>
           <Box sx={{ width: '100%' }}>
             <PostMedia post={post} autoplay={isVideo} />
@@ -204,8 +236,11 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
           body={comments.body}
           threads={comments.value}
           error={comments.error}
+          deletedIds={_deletedIds}
+          sentCommentId={_sentCommentId}
+          onSentShown={() => setSentCommentId(undefined)}
           onReply={_startReply}
-          onOptions={_openCommentMenu}
+          onOptions={(comment, anchor, own) => void _openCommentMenu(comment, anchor, own)}
           onRetry={() => void _loadComments()}
         />
       </PullToRefresh>
@@ -277,6 +312,9 @@ function CommentsSection({
   body,
   threads,
   error,
+  deletedIds,
+  sentCommentId,
+  onSentShown,
   onReply,
   onOptions,
   onRetry,
@@ -284,12 +322,27 @@ function CommentsSection({
   body: LoadBody;
   threads: CommentThreads | undefined;
   error: string | undefined;
+  deletedIds: ReadonlySet<number>;
+  sentCommentId: number | undefined;
+  onSentShown: () => void;
   onReply: (comment: PostComment) => void;
-  onOptions: (comment: PostComment, anchor: HTMLElement) => void;
+  onOptions: CommentOptions;
   onRetry: () => void;
 }) {
   const blocked = useBlockedMembers();
-  const shown = (comment: PostComment) => comment.userId === undefined || !blocked.has(comment.userId);
+  const list = useRef<HTMLUListElement>(null);
+  const shown = (comment: PostComment) =>
+    (comment.userId === undefined || !blocked.has(comment.userId)) && (comment.id === undefined || !deletedIds.has(comment.id));
+
+  // A new comment lands where the backend orders it, usually below the fold: bring it up,
+  // gently, so the member sees what they wrote arrive.
+  useEffect(() => {
+    if (sentCommentId === undefined) return;
+    const tile = list.current?.querySelector<HTMLElement>(`[data-comment-id="${sentCommentId}"]`);
+    if (!tile) return;
+    tile.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+    onSentShown();
+  }, [sentCommentId, threads, onSentShown]);
   if (body === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
@@ -302,16 +355,16 @@ function CommentsSection({
     return <Typography sx={{ textAlign: 'center', py: 4, px: 2, color: 'text.secondary', fontSize: '0.875rem' }}>No comments yet. Be the first!</Typography>;
   }
   return (
-    <Box component="ul" aria-label="Comments" sx={{ listStyle: 'none', m: 0, p: 0, pb: 1.5 }}>
+    <Box ref={list} component="ul" aria-label="Comments" sx={{ listStyle: 'none', m: 0, p: 0, pb: 1.5 }}>
       {threads.topLevel.filter(shown).map((comment, index) => {
         const replies = repliesOf(threads, comment).filter(shown);
         return (
-          <li key={comment.id ?? `top-${index}`}>
+          <li key={comment.id ?? `top-${index}`} data-comment-id={comment.id}>
             <CommentTile comment={comment} onReply={onReply} onOptions={onOptions} />
             {replies.length > 0 && (
               <Box component="ul" aria-label={`Replies to @${comment.username}`} sx={{ listStyle: 'none', m: 0, p: 0 }}>
                 {replies.map((reply, replyIndex) => (
-                  <li key={reply.id ?? `reply-${replyIndex}`}>
+                  <li key={reply.id ?? `reply-${replyIndex}`} data-comment-id={reply.id}>
                     <CommentTile comment={reply} isReply onReply={onReply} onOptions={onOptions} />
                   </li>
                 ))}
@@ -333,7 +386,7 @@ function CommentTile({
   comment: PostComment;
   isReply?: boolean;
   onReply: (comment: PostComment) => void;
-  onOptions: (comment: PostComment, anchor: HTMLElement) => void;
+  onOptions: CommentOptions;
 }) {
   const navigator = useNavigator();
   // Unknown until the stored id is read, and for a comment without its author's id: no menu then.
@@ -370,18 +423,21 @@ function CommentTile({
         <Box sx={{ flex: 'none' }}>{avatar}</Box>
       )}
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <MemberText sx={{ fontSize: '0.8125rem', fontWeight: 600, color: 'text.primary' }}>@{comment.username}</MemberText>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '6px', minWidth: 0 }}>
+          <MemberText sx={{ fontSize: '0.8125rem', fontWeight: 600, color: 'text.primary', minWidth: 0, overflowWrap: 'anywhere' }}>@{comment.username}</MemberText>
+          <TimeText createdAt={comment.createdAt} sx={{ flex: 'none', fontSize: '0.75rem', color: 'text.secondary' }} />
+        </Box>
         <MemberText sx={{ fontSize: '0.875rem', color: 'text.primary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{comment.commentText}</MemberText>
         <Button size="small" aria-label={`Reply to @${comment.username}`} onClick={() => onReply(comment)} sx={kReplySx}>
           Reply
         </Button>
       </Box>
-      {ownComment === false && comment.userId !== undefined && (
+      {ownComment !== undefined && comment.userId !== undefined && (
         <IconButton
           size="small"
           aria-label={`Comment options for @${comment.username}`}
           aria-haspopup="menu"
-          onClick={(event) => onOptions(comment, event.currentTarget)}
+          onClick={(event) => onOptions(comment, event.currentTarget, ownComment)}
           sx={{ flex: 'none', mt: 0.25, mr: -1, color: 'text.secondary' }}
         >
           <MoreVert fontSize="small" />
@@ -390,6 +446,9 @@ function CommentTile({
     </Box>
   );
 }
+
+/** Opens a comment's menu: the viewer's own (`own`) or someone else's. */
+type CommentOptions = (comment: PostComment, anchor: HTMLElement, own: boolean) => void;
 
 const kCommentAuthorSx = { ...kTouchTargetSx, minHeight: 0, minWidth: 0, borderRadius: '50%' } as const;
 

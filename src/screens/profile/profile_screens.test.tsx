@@ -8,6 +8,8 @@ import { renderApp } from '../../test_support/render_app';
 import { followStore } from '../../state/follow_store';
 import { OwnProfile } from '../../models/member_profile';
 import { pickImage } from '../../platform/media_picker';
+import { shareText } from '../../platform/share';
+import { kServerOrigin } from '../../config';
 import { EditProfileScreen } from './edit_profile_screen';
 import { FollowListScreen } from './follow_list_screen';
 import { FollowRequestsScreen } from './follow_requests_screen';
@@ -16,6 +18,7 @@ import { ReferralsScreen } from './referrals_screen';
 import { UserProfileScreen } from './user_profile_screen';
 
 vi.mock('../../platform/media_picker', () => ({ pickImage: vi.fn(), pickVideo: vi.fn(), pickAudio: vi.fn() }));
+vi.mock('../../platform/share', () => ({ shareText: vi.fn() }));
 
 const server = mockBackend();
 
@@ -119,6 +122,27 @@ describe('ReferralsScreen', () => {
     expect(screen.getByText('Share your code above — nobody has joined with it yet.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Copy Code' }));
     expect(screen.queryByText('Referral code copied')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { case: 'handed to another app', outcome: 'completed', shown: undefined },
+    { case: 'copied where there is no share sheet', outcome: 'copied', shown: 'Invite link copied' },
+    { case: 'neither shared nor copied', outcome: 'unavailable', shown: 'Could not share the invite link.' },
+  ] as const)('shares an invite link that carries the code: $case', async ({ outcome, shown }) => {
+    vi.mocked(shareText).mockResolvedValue(outcome);
+    server.use(answer('/api/referrals_list.php', { referral_code: 'AB C&1' }));
+    renderApp(<ReferralsScreen />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Share Invite Link' }));
+    expect(shareText).toHaveBeenCalledWith({ text: `Join me on Talvinora: ${kServerOrigin}/join?code=AB+C%261`, subject: 'Join me on Talvinora' });
+    if (shown) expect(await screen.findByText(shown)).toBeVisible();
+    else expect(screen.queryByText(/Invite link copied|Could not share/)).toBeNull();
+  });
+
+  it('offers no invite link without a code', async () => {
+    server.use(answer('/api/referrals_list.php', {}));
+    renderApp(<ReferralsScreen />);
+    expect(await screen.findByRole('button', { name: 'Copy Code' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Share Invite Link' })).toBeNull();
   });
 
   it('counts only true as meeting the minimum and only "active" as active', async () => {

@@ -1,5 +1,6 @@
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import ContentCopy from '@mui/icons-material/ContentCopy';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Button, Card, CircularProgress, Divider, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -11,6 +12,9 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../state/snack_bar_state';
 import { useLoad } from '../../hooks/use_load';
 import { copyText } from '../../platform/clipboard';
+import { shareText } from '../../platform/share';
+import { kServerOrigin } from '../../config';
+import { kInvitePath } from '../../navigation/invite_link';
 import { fetchReferrals } from '../../api/members';
 import { Brand } from '../../theme/brand';
 import { serverMediaUrl } from '../../utils/media_url';
@@ -28,6 +32,15 @@ export function ReferralsScreen() {
     if (code === undefined || code === '') return;
     if (await copyText(code)) showSnackBar('Referral code copied', { tone: 'success', durationMs: 1000 });
     else showSnackBar('Could not copy the code.', { tone: 'error' });
+  };
+
+  // The link opens registration with the code filled in, so a friend need not type it.
+  const _shareInvite = async (code: string | undefined) => {
+    if (code === undefined || code === '') return;
+    const link = `${kServerOrigin}${kInvitePath}?${new URLSearchParams({ code }).toString()}`;
+    const outcome = await shareText({ text: `Join me on Talvinora: ${link}`, subject: 'Join me on Talvinora' });
+    if (outcome === 'copied') showSnackBar('Invite link copied', { tone: 'success' });
+    else if (outcome === 'unavailable') showSnackBar('Could not share the invite link.', { tone: 'error' });
   };
 
   const _body = () => {
@@ -51,6 +64,16 @@ export function ReferralsScreen() {
             >
               Copy Code
             </Button>
+            {summary.code ? (
+              <Button
+                variant="contained"
+                startIcon={<ShareOutlined />}
+                onClick={() => void _shareInvite(summary.code)}
+                sx={{ ml: 1, mt: 0.5, bgcolor: '#FFFFFF', color: Brand.primaryDark, '&:hover': { bgcolor: alpha('#FFFFFF', 0.9) } }}
+              >
+                Share Invite Link
+              </Button>
+            ) : null}
           </Box>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <StatCard value={summary.referralCount} label="Total Referrals" />
