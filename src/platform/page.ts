@@ -1,13 +1,18 @@
 /** The page the app runs in: its address, and starting it afresh. */
 
+// Kept as the page opens: the navigator writes each screen's own path into the address, and
+// screens loaded later still need the one a shared link named.
+const kOpenedPath = window.location.pathname;
+const kOpenedQuery = window.location.search;
+
 /** The path the page was opened at, for the screen a reload or a shared link names. */
 export function pagePath(): string {
-  return window.location.pathname;
+  return kOpenedPath;
 }
 
 /** The query of the address the page was opened at. */
 export function pageQuery(): URLSearchParams {
-  return new URLSearchParams(window.location.search);
+  return new URLSearchParams(kOpenedQuery);
 }
 
 /** Loads the app again from the start, as a last way out of a screen that cannot be drawn. */
