@@ -3,6 +3,7 @@ import { formatTimestamp } from '../db/timestamps';
 import { DomainError } from '../domain_errors';
 import { accountOpenSql } from '../members/member_row_sql';
 import { hiddenFromViewerSql } from '../safety/pair_rules';
+import { withImageSizes, type PostImageSizes } from '../media/image_sizes';
 
 export const kPostTypes = ['image', 'video', 'emoticon', 'location'] as const;
 export type PostType = (typeof kPostTypes)[number];
@@ -45,7 +46,7 @@ type StoredPostKeys =
  * A post as every list and screen of the client reads it: its row's content as stored, with its
  * author, its counts and the viewer's flags.
  */
-export interface PostJson extends Pick<PostRecord, StoredPostKeys> {
+export interface PostJson extends Pick<PostRecord, StoredPostKeys>, PostImageSizes {
   user_id: number;
   username: string;
   user_photo: string | null;
@@ -66,7 +67,7 @@ export interface PostJson extends Pick<PostRecord, StoredPostKeys> {
 type Flag = 0 | 1;
 
 /** SQLite answers the viewer flags as 0 or 1. */
-export type PostRow = Omit<PostJson, 'is_boosted' | 'is_saved' | 'is_liked' | 'is_super_liked' | 'is_following_author'> & {
+export type PostRow = Omit<PostJson, 'is_boosted' | 'is_saved' | 'is_liked' | 'is_super_liked' | 'is_following_author' | keyof PostImageSizes> & {
   is_boosted: Flag;
   is_saved: Flag;
   is_liked: Flag;
@@ -136,7 +137,7 @@ export function postJsonSql(tail: string): string {
   return `${kPostColumnsSql}\n${kPostFromSql}\n${tail}`;
 }
 
-function toPostJson(row: PostRow): PostJson {
+function toPostJson(row: PostRow): Omit<PostJson, keyof PostImageSizes> {
   return {
     ...row,
     is_boosted: row.is_boosted === 1,
@@ -153,7 +154,7 @@ function toPostJson(row: PostRow): PostJson {
  */
 export function preparePostQuery<P extends object = object>(db: Db, tail: string): (params: ViewerParams & P) => PostJson[] {
   const statement = prepareCached<[Record<string, unknown>], PostRow>(db, postJsonSql(tail));
-  return ({ nowMs, ...rest }) => statement.all({ ...rest, now: formatTimestamp(nowMs) }).map(toPostJson);
+  return ({ nowMs, ...rest }) => withImageSizes(db, statement.all({ ...rest, now: formatTimestamp(nowMs) }).map(toPostJson));
 }
 
 /** One post as every list shows it, when the viewer may see it. */
