@@ -189,11 +189,13 @@ export async function handle({ file, extension, maxPixels, sizes = [] }) {
     return { ok: false, reason: error instanceof Error ? error.message : String(error) };
   }
   if (size.width * size.height > maxPixels) return { ok: false, reason: 'pixels' };
+  let image;
   try {
-    const image = await reader.decode(bytes);
-    if (image.width !== size.width || image.height !== size.height) return { ok: false, reason: 'the decoded size differs from the header' };
-    return { ok: true, width: image.width, height: image.height, sizes: sizes.length === 0 ? [] : await writeSizes(image, sizes) };
+    image = await reader.decode(bytes);
   } catch (error) {
     return { ok: false, reason: error instanceof Error ? error.message : String(error) };
   }
+  if (image.width !== size.width || image.height !== size.height) return { ok: false, reason: 'the decoded size differs from the header' };
+  // A size that cannot be written is this server's fault, not the picture's: it fails the job.
+  return { ok: true, width: image.width, height: image.height, sizes: sizes.length === 0 ? [] : await writeSizes(image, sizes) };
 }

@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import { prepareCached, type Db } from '../db/database';
 import type { Logger } from '../logger';
 import { kSniffBytes } from './media_sniff';
-import { commitStagedMedia, incomingFile, kUploadsPath, stageMedia, storedMediaFile, type MediaExtension, type StagedMedia } from './media_store';
+import { commitStagedMedia, incomingDir, incomingFile, kUploadsPath, stageMedia, storedMediaFile, type MediaExtension, type StagedMedia } from './media_store';
 import { checkPicture, type ImageSizeFile } from './upload_check';
 import { extractVideoThumbnail } from './video_thumbnail';
 
@@ -44,6 +44,7 @@ export async function stagePictureSizes(
   declaredType?: string,
 ): Promise<{ picture: StagedPicture; discard: () => Promise<void> }> {
   const targets = sizeTargets(dataDir);
+  await fs.mkdir(incomingDir(dataDir), { recursive: true });
   const discard = async () => {
     await Promise.all(targets.map((target) => fs.rm(target.file, { force: true })));
   };
