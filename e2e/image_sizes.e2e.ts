@@ -18,7 +18,7 @@ test.describe('pictures sized for phones', () => {
     await signIn(page);
     const photo = posts(page).locator(kPostPhoto).first();
     await scrollToCard(photo);
-    await expect(photo).toHaveAttribute('srcset', /\/uploads\/[a-z0-9]{24}\.webp 320w, .+ 640w, .+ \d+w$/);
+    await expect(photo).toHaveAttribute('srcset', /\/uploads\/[a-z0-9]{24}\.webp 320w, .+ 480w, .+ \d+w$/);
     await expect(photo).toHaveAttribute('sizes', '100vw');
     const [width, height] = await Promise.all([photo.getAttribute('width'), photo.getAttribute('height')]);
     expect(Number(width)).toBeGreaterThan(0);

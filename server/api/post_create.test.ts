@@ -590,7 +590,7 @@ describe('/api/post_create.php', () => {
       expect(row.thumbnail_url).toMatch(/^\/uploads\/[a-z0-9]{24}\.jpg$/);
       const post = (await (await t.get(`/api/post_view.php?post_id=${json.post_id}`, await t.login())).json()) as { thumbnail_sizes: { width: number; height: number }[] };
       // The clip is 512 by 640: its still keeps that shape at every size.
-      expect(post.thumbnail_sizes.map(({ width, height }) => [width, height])).toEqual([[320, 400], [512, 640]]);
+      expect(post.thumbnail_sizes.map(({ width, height }) => [width, height])).toEqual([[320, 400], [480, 600], [512, 640]]);
     });
 
     it.each([

@@ -44,10 +44,10 @@ const sizeRows = (t: TestApp, source: string) =>
 
 describe('a photo kept at the sizes phones draw it', () => {
   it.each([
-    { what: 'a JPEG wider than every size', make: () => makeJpeg(1600, 1200), sizes: [[320, 240], [640, 480], [1080, 810]] },
-    { what: 'a JPEG between sizes, kept at its own width too', make: () => makeJpeg(800, 600), sizes: [[320, 240], [640, 480], [800, 600]] },
+    { what: 'a JPEG wider than every size', make: () => makeJpeg(1600, 1200), sizes: [[320, 240], [480, 360], [750, 563], [1080, 810]] },
+    { what: 'a JPEG between sizes, kept at its own width too', make: () => makeJpeg(800, 600), sizes: [[320, 240], [480, 360], [750, 563], [800, 600]] },
     { what: 'a JPEG narrower than every size, at its own width alone', make: () => makeJpeg(200, 100), sizes: [[200, 100]] },
-    { what: 'a tall PNG, heights rounded', make: () => makePng(1201, 2000), sizes: [[320, 533], [640, 1066], [1080, 1799]] },
+    { what: 'a tall PNG, heights rounded', make: () => makePng(1201, 2000), sizes: [[320, 533], [480, 799], [750, 1249], [1080, 1799]] },
   ])('$what: each size is a WebP that decodes at its width, listed narrowest first', async ({ make, sizes }) => {
     const t = await makeTestApp();
     const token = await t.login();
@@ -67,7 +67,7 @@ describe('a photo kept at the sizes phones draw it', () => {
     const token = await t.login();
     const id = await postPhoto(t, token, makeJpeg(700, 700));
     const { media_url: source, media_sizes: sizes } = await viewPost(t, token, id);
-    expect(sizes).toHaveLength(3);
+    expect(sizes.map((size) => size.width)).toEqual([320, 480, 700]);
     const res = await t.post('/api/post_delete.php', { post_id: id }, token);
     expect(res.status).toBe(200);
     expect(sizeRows(t, source)).toEqual([]);
@@ -117,9 +117,9 @@ describe('filling in what was stored before', () => {
     expect(stills[0]!.thumbnail_url).toMatch(/^\/uploads\/[a-z0-9]{24}\.jpg$/);
     // Stills are at most 640 wide, so the widest size is the still's own width.
     const widths = sizeRows(t, stills[0]!.thumbnail_url!).map((row) => row.width);
-    expect(widths[0]).toBe(320);
-    expect(widths).toHaveLength(2);
-    expect(widths[1]).toBeLessThanOrEqual(640);
+    expect(widths.slice(0, 2)).toEqual([320, 480]);
+    expect(widths.length).toBeLessThanOrEqual(3);
+    expect(widths.at(-1)).toBeLessThanOrEqual(640);
     expect(await fillMissingVideoStills(t.db, t.dir, ffmpeg!, t.ctx.logger)).toBe(0);
   });
 

@@ -7,11 +7,12 @@ import { checkPicture, type ImageSizeFile } from './upload_check';
 import { extractVideoThumbnail } from './video_thumbnail';
 
 /**
- * The widths a post's picture is kept at besides its original: a grid tile, a card on a phone
- * of ordinary density, and a card on a sharp screen. None is made wider than the picture; one
- * narrower than 1080 is kept at its own width too, so every picture has a WebP to draw.
+ * The widths a post's picture is kept at besides its original, chosen for phones about 412
+ * points wide: a grid tile at ordinary and at high density (320, 480), a card at density 1.75
+ * (750) and at 2.6 (1080). None is made wider than the picture; one narrower than 1080 is kept
+ * at its own width too, so every picture has a WebP to draw.
  */
-export const kImageWidths = [320, 640, 1080] as const;
+export const kImageWidths = [320, 480, 750, 1080] as const;
 
 /** One stored size of a picture, as a post object carries it. */
 export interface ImageSizeJson {
