@@ -149,6 +149,10 @@ const kReaders = {
 // does, so that is the file compiled for it.
 const webpEncoderReady = () => decoder('@jsquash/webp/codec/enc/webp_enc_simd.wasm', initWebpEncoder);
 
+// Effort 2 of 6 encodes in a third of the default's time for files some 5 % larger: an upload
+// waits for its sizes, and a start for those of pictures stored before.
+const kWebpOptions = { quality: 78, method: 2 };
+
 /**
  * Writes the picture as WebP at each width of `sizes`, none wider than the picture itself (a
  * width past it is written at the picture's own, once), and answers the ones written, narrowest
@@ -164,7 +168,7 @@ async function writeSizes(image, sizes) {
     if (written.some((done) => done.width === width)) continue;
     const height = Math.max(1, Math.round((image.height * width) / image.width));
     const data = width === from.width ? from.data : resizeRgba(from.data, from.width, from.height, width, height);
-    await writeFile(size.file, new Uint8Array(await encodeWebp({ width, height, data, colorSpace: 'srgb' }, { quality: 78 })), { flag: 'wx' });
+    await writeFile(size.file, new Uint8Array(await encodeWebp({ width, height, data, colorSpace: 'srgb' }, kWebpOptions)), { flag: 'wx' });
     written.push({ file: size.file, width, height });
     from = { data, width, height };
   }

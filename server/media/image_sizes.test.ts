@@ -103,6 +103,21 @@ describe('filling in what was stored before', () => {
     expect(missing()).toBe(0);
     expect(t.errors).toEqual([]);
     expect(await fillMissingImageSizes(t.db, t.dir, t.ctx.logger)).toBe(0);
+
+    // The demo world stores a photo once per post that shows it: each copy has files of its own,
+    // made once and copied, so a copy deleted later takes only its own with it.
+    const byBytes = new Map<string, string[]>();
+    for (const { media_url } of t.db.prepare<[], { media_url: string }>("SELECT DISTINCT media_url FROM posts WHERE type = 'image' AND media_url IS NOT NULL").all()) {
+      const key = readFileSync(path.join(t.dir, media_url)).toString('base64');
+      byBytes.set(key, [...(byBytes.get(key) ?? []), media_url]);
+    }
+    const [first, second] = [...byBytes.values()].find((copies) => copies.length > 1)!;
+    const [a, b] = [sizeRows(t, first!), sizeRows(t, second!)];
+    expect(a.map((row) => row.width)).toEqual(b.map((row) => row.width));
+    a.forEach((row, i) => {
+      expect(row.size_url).not.toBe(b[i]!.size_url);
+      expect(readFileSync(path.join(t.dir, row.size_url))).toEqual(readFileSync(path.join(t.dir, b[i]!.size_url)));
+    });
   });
 
   it('gives a still to each video stored without one, reposts included, and sizes it', async () => {

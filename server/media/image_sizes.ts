@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { prepareCached, type Db } from '../db/database';
 import type { Logger } from '../logger';
@@ -108,17 +109,6 @@ export function withImageSizes<T extends { type: string; media_url: string | nul
   }));
 }
 
-async function readHead(file: string): Promise<Uint8Array> {
-  const handle = await fs.open(file, 'r');
-  try {
-    const head = new Uint8Array(kSniffBytes);
-    const { bytesRead } = await handle.read(head, 0, kSniffBytes, 0);
-    return head.subarray(0, bytesRead);
-  } finally {
-    await handle.close();
-  }
-}
-
 function storedFile(dataDir: string, mediaPath: string): string | undefined {
   return mediaPath.startsWith(kUploadsPath) ? storedMediaFile(dataDir, mediaPath.slice(kUploadsPath.length))?.file : undefined;
 }
@@ -133,6 +123,26 @@ async function eachTwoAtATime<T>(items: readonly T[], work: (item: T) => Promise
     while (next < items.length) await work(items[next++]!);
   };
   await Promise.all([lane(), lane()]);
+}
+
+/**
+ * The sizes of an earlier picture with the same bytes, copied among the unfinished files: the
+ * demo world stores each of its photos once for every post that shows it, and encoding each
+ * copy again would only make the same files.
+ */
+async function copiedSizes(dataDir: string, file: string, sizes: readonly ImageSizeJson[]): Promise<{ picture: StagedPicture; discard: () => Promise<void> }> {
+  await fs.mkdir(incomingDir(dataDir), { recursive: true });
+  const copies: ImageSizeFile[] = sizes.map((size) => ({ file: incomingFile(dataDir), width: size.width, height: size.height }));
+  const discard = async () => {
+    await Promise.all(copies.map((copy) => fs.rm(copy.file, { force: true })));
+  };
+  try {
+    await Promise.all(copies.map((copy, i) => fs.copyFile(storedFile(dataDir, sizes[i]!.url)!, copy.file)));
+  } catch (error) {
+    await discard();
+    throw error;
+  }
+  return { picture: { file, extension: 'webp', sizes: copies }, discard };
 }
 
 /**
@@ -152,16 +162,27 @@ export async function fillMissingImageSizes(db: Db, dataDir: string, logger: Log
     db,
     `SELECT 1 FROM posts WHERE (type = 'image' AND media_url = @path) OR thumbnail_url = @path LIMIT 1`,
   );
+  // By the bytes of the picture: the sizes the first of its copies got, once placed.
+  const sizedBytes = new Map<string, Promise<ImageSizeJson[] | undefined>>();
   let sized = 0;
   await eachTwoAtATime(missing, async ({ path: source }) => {
     const file = storedFile(dataDir, source);
     if (file === undefined) return;
+    let placed: ImageSizeJson[] | undefined;
+    let done = () => {};
     try {
-      const { picture, discard } = await stagePictureSizes(dataDir, file, await readHead(file), 'photo');
+      const bytes = await fs.readFile(file);
+      const key = createHash('sha256').update(bytes).digest('hex');
+      const pending = sizedBytes.get(key);
+      if (pending === undefined) sizedBytes.set(key, new Promise((resolve) => (done = () => resolve(placed))));
+      const earlier = await pending;
+      const { picture, discard } =
+        earlier === undefined ? await stagePictureSizes(dataDir, file, bytes.subarray(0, kSniffBytes), 'photo') : await copiedSizes(dataDir, file, earlier);
       try {
         commitStagedMedia(db, dataDir, stagedSizes(picture), (urls) => {
           if (stillNamed.get({ path: source }) === undefined) throw new NoLongerNamed();
           recordImageSizes(db, source, picture, urls);
+          placed = picture.sizes.map((size, i) => ({ url: urls[i]!, width: size.width, height: size.height }));
         });
         sized += 1;
       } finally {
@@ -169,6 +190,8 @@ export async function fillMissingImageSizes(db: Db, dataDir: string, logger: Log
       }
     } catch (error) {
       if (!(error instanceof NoLongerNamed)) logger.error(`[MEDIA] Could not make the sizes of ${source}`, error);
+    } finally {
+      done();
     }
   });
   return sized;
