@@ -27,7 +27,8 @@ for (const browserSays of ['the truth', 'online throughout']) {
 
     await context.setOffline(false);
     await expect(page.getByText("You're offline")).toHaveCount(0);
-    const cached = page.locator(`main img[src="${new URL(photoUrl).pathname}"], main img[src="${photoUrl}"]`).first();
+    // A photo with stored sizes names the file it drew in its srcset.
+    const cached = page.locator(`main img[src="${new URL(photoUrl).pathname}"], main img[src="${photoUrl}"], main img[srcset*="${photoUrl} "]`).first();
     await expect(cached).toBeVisible();
     await expect.poll(() => cached.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });

@@ -38,7 +38,9 @@ test.describe('a post has an address', () => {
     await page.reload();
     await expect(detailTitle(page)).toBeVisible();
     expect(new URL(page.url()).pathname).toBe(address);
-    await expect(page.locator('.route-page').last().locator(`img[src$="${media}"]`)).toBeVisible();
+    // Drawn from the sizes made of the post's photo, the widest of them as the fallback source.
+    const { size_url: widest } = backend.rows<{ size_url: string }>('SELECT size_url FROM image_sizes WHERE source = ? ORDER BY width DESC LIMIT 1', media)[0]!;
+    await expect(page.locator('.route-page').last().locator(`img[src$="${widest}"]`)).toBeVisible();
     // The home shell is beneath it, not a second copy of the post.
     await expect(page.locator('.route-page')).toHaveCount(2);
     await snap(page, 'post_reloaded');

@@ -12,6 +12,8 @@ import { applyMigrations } from './db/migrations';
 import { kDemoMember } from './demo/demo_world';
 import { seedDemoWorld } from './demo/seed';
 import { sweepMediaFolders } from './media/media_references';
+import { fillMissingImageSizes, fillMissingVideoStills } from './media/image_sizes';
+import { findFfmpeg } from './media/video_thumbnail';
 import type { Settings } from './settings';
 import { PushRelay } from './standins/push_relay';
 
@@ -26,6 +28,12 @@ export async function prepareDatabase(settings: Settings): Promise<Db> {
   if (swept.unfinished + swept.unnamed > 0) {
     console.log(`[MEDIA] Removed ${swept.unfinished} unfinished uploads and ${swept.unnamed} stored files no row names`);
   }
+  // Once per picture, ever: what was stored before stills and sizes were made (the demo world on
+  // its first run too) gets them before the first request, so no list shows it without.
+  const ffmpeg = findFfmpeg();
+  const stills = ffmpeg === undefined ? 0 : await fillMissingVideoStills(db, settings.dataDir, ffmpeg, consoleLogger);
+  const sized = await fillMissingImageSizes(db, settings.dataDir, consoleLogger);
+  if (stills + sized > 0) console.log(`[MEDIA] Made ${stills} video stills and the sizes of ${sized} pictures`);
   return db;
 }
 

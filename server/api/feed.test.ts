@@ -56,6 +56,7 @@ describe('/api/feed.php', () => {
       formatTimestamp(t.ctx.now() + 3_600_000),
     );
     insertFollow(t, 'demo', 'priya.sharma');
+    run("INSERT INTO image_sizes (source, width, height, size_url) VALUES ('/uploads/cake.jpg', 320, 240, '/uploads/cake-320.webp')");
 
     const res = await t.get('/api/feed.php', await t.login('demo'));
     expect(res.status).toBe(200);
@@ -90,6 +91,8 @@ describe('/api/feed.php', () => {
       page_business_name: 'Priya Bakes',
       page_logo_url: '/uploads/bakes.png',
       created_at: formatTimestamp(t.ctx.now() - 30 * 60_000),
+      media_sizes: [{ url: '/uploads/cake-320.webp', width: 320, height: 240 }],
+      thumbnail_sizes: [],
     });
     expect(posts[1]).toMatchObject({
       username: 'arjun_k',

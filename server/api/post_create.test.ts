@@ -183,8 +183,11 @@ describe('/api/post_create.php', () => {
     expect(row.audio_url).toMatch(/^\/uploads\/[a-z0-9]{24}\.mp3$/);
     expect(storedBytes(t, row.media_url!)).toEqual(kJpeg);
     expect(storedBytes(t, row.audio_url!)).toEqual(kMp3);
-    // The client's names went nowhere: only the two random names exist, inside the uploads folder.
-    expect(changes()).toEqual({ posts: [json.post_id], files: [row.media_url!, row.audio_url!].map((u) => path.basename(u)).sort() });
+    // The client's names went nowhere: only random names exist, inside the uploads folder: the
+    // two files and the photo's WebP beside it (no wider than the photo itself).
+    const sizes = t.db.prepare<[string], { width: number; height: number; size_url: string }>('SELECT width, height, size_url FROM image_sizes WHERE source = ?').all(row.media_url!);
+    expect(sizes).toEqual([{ width: 64, height: 48, size_url: expect.stringMatching(/^\/uploads\/[a-z0-9]{24}\.webp$/) }]);
+    expect(changes()).toEqual({ posts: [json.post_id], files: [row.media_url!, row.audio_url!, sizes[0]!.size_url].map((u) => path.basename(u)).sort() });
     expect(existsSync(path.join(t.dir, 'x.jpg'))).toBe(false);
     expect(existsSync(path.resolve(t.dir, '..', 'x.jpg'))).toBe(false);
 
@@ -559,21 +562,40 @@ describe('/api/post_create.php', () => {
       return t;
     }
 
-    it('stores the frame ffmpeg extracts as the thumbnail', async () => {
-      // Writes a JPEG head and then the input file to stdout, so the test sees what was read.
+    it('stores the frame ffmpeg extracts as the thumbnail, with its sizes', async () => {
+      // Answers the still only when it is handed the uploaded video, so the test sees what was read.
+      const still = makeJpeg(400, 300);
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'talvinora-still-'));
+      writeFileSync(path.join(dir, 'clip.webm'), kWebm);
+      writeFileSync(path.join(dir, 'still.jpg'), still);
       const t = await appWithPath({
-        ffmpeg: `#!/bin/sh\nwhile [ "$1" != "-i" ]; do shift; done\nprintf '\\377\\330\\377\\340'\ncat "$2"\n`,
+        ffmpeg: `#!/bin/sh\nwhile [ "$1" != "-i" ]; do shift; done\ncmp -s "$2" '${dir}/clip.webm' && cat '${dir}/still.jpg'\n`,
       });
       const { status, json } = await create(t, await t.login(), form({ type: 'video', caption: '' }, [{ name: 'media', bytes: kWebm, fileName: 'clip.webm' }]));
       expect(status).toBe(200);
       const row = postRow(t, json.post_id!)!;
       expect(row.thumbnail_url).toMatch(/^\/uploads\/[a-z0-9]{24}\.jpg$/);
-      expect(storedBytes(t, row.thumbnail_url!).subarray(4)).toEqual(kWebm);
+      expect(storedBytes(t, row.thumbnail_url!)).toEqual(still);
+      const sizes = t.db.prepare<[string], { width: number }>('SELECT width FROM image_sizes WHERE source = ? ORDER BY width').all(row.thumbnail_url!);
+      expect(sizes.map((size) => size.width)).toEqual([320, 400]);
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    it('makes the still with the ffmpeg the install brought when PATH has none', async () => {
+      const clip = new Uint8Array(readFileSync(new URL('../demo_media/video_chai_steam.webm', import.meta.url)));
+      const t = await appWithPath({});
+      const { status, json } = await create(t, await t.login(), form({ type: 'video', caption: '' }, [{ name: 'media', bytes: clip }]));
+      expect(status).toBe(200);
+      const row = postRow(t, json.post_id!)!;
+      expect(row.thumbnail_url).toMatch(/^\/uploads\/[a-z0-9]{24}\.jpg$/);
+      const post = (await (await t.get(`/api/post_view.php?post_id=${json.post_id}`, await t.login())).json()) as { thumbnail_sizes: { width: number; height: number }[] };
+      // The clip is 512 by 640: its still keeps that shape at every size.
+      expect(post.thumbnail_sizes.map(({ width, height }) => [width, height])).toEqual([[320, 400], [480, 600], [512, 640]]);
     });
 
     it.each([
-      { what: 'ffmpeg is not on PATH', tools: {} },
       { what: 'ffmpeg gives no picture', tools: { ffmpeg: '#!/bin/sh\necho "not a jpeg"\n' } },
+      { what: "ffmpeg's frame does not decode", tools: { ffmpeg: `#!/bin/sh\nprintf '\\377\\330\\377\\340'\necho broken\n` } },
       { what: 'ffmpeg fails', tools: { ffmpeg: '#!/bin/sh\nexit 1\n' } },
     ] as { what: string; tools: Record<string, string> }[])('stores the video without a thumbnail when $what', async ({ tools }) => {
       const t = await appWithPath(tools);

@@ -1,13 +1,13 @@
 import { charCount } from '../../common/limits';
-import { promises as fs } from 'node:fs';
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono } from 'hono';
 import type { AppContext } from '../app_context';
 import { kSniffBytes, sniffMedia, type MediaKind } from '../media/media_sniff';
 import { checkUpload, sniffedKind, type UploadClaim } from '../media/upload_check';
 import { sizeText } from '../media/size_text';
-import { commitStagedMedia, incomingFile, stageMedia, type StagedMedia } from '../media/media_store';
-import { extractVideoThumbnail, findOnPath } from '../media/video_thumbnail';
+import { commitStagedMedia, incomingFile, type StagedMedia } from '../media/media_store';
+import { recordImageSizes, stagedSizes, stagePictureSizes, stageVideoStill, type StagedPicture } from '../media/image_sizes';
+import { findFfmpeg } from '../media/video_thumbnail';
 import { authGate, signedInMember } from '../http/auth_gate';
 import type { AppEnv } from '../http/app_env';
 import { HttpError } from '../http/http_errors';
@@ -90,8 +90,8 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
     `The upload is too large: a video may be up to ${sizeText(maxVideoBytes)}, a photo up to ` +
     `${sizeText(maxImageBytes)} and a sound track up to ${sizeText(maxAudioBytes)}.`;
 
-  const ffmpeg = findOnPath('ffmpeg');
-  if (ffmpeg === undefined) ctx.logger.info('[MEDIA] ffmpeg is not on PATH: video posts are stored without a thumbnail');
+  const ffmpeg = findFfmpeg();
+  if (ffmpeg === undefined) ctx.logger.info('[MEDIA] No ffmpeg for this machine: video posts are stored without a thumbnail');
 
   const fileLimit = (fieldName: string, head: Uint8Array): FilePartLimit => {
     const media = sniffMedia(head);
@@ -126,7 +126,7 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
   app.post(kEndpoints.postCreate, authGate(ctx), async (c) => {
     const member = signedInMember(c);
     const form = await readForm(c, member.id);
-    let still: string | undefined;
+    const discards: (() => Promise<void>)[] = [];
     try {
       const { fields } = form;
       const type = fields.get('type')?.trim() ?? '';
@@ -157,21 +157,36 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
       }
       const place = postType === 'emoticon' ? undefined : readPlace(fields, postType === 'location');
 
-      // Decoded last: the cheap checks above refuse a bad form without it.
-      const [mediaExtension, audioExtension] = await Promise.all(
-        [media, audio].map((file) => file && checkUpload(file.part.file, file.part.head, file.claim)),
-      );
-      if (postType === 'video' && media !== undefined && ffmpeg !== undefined) {
-        const bytes = await extractVideoThumbnail(ffmpeg, media.part.file);
-        if (bytes !== undefined) still = await stageMedia(dataDir, bytes);
-      }
+      // Decoded last: the cheap checks above refuse a bad form without it. A photo is written at
+      // its sizes from the same decode; a video's still is made and sized before anything is placed.
+      const staging = async (file: PostFile | undefined): Promise<(StagedPicture & { still?: StagedPicture }) | undefined> => {
+        if (file === undefined) return undefined;
+        if (file.claim.kind === 'image') {
+          const staged = await stagePictureSizes(dataDir, file.part.file, file.part.head, file.claim.what, file.claim.declaredType);
+          discards.push(staged.discard);
+          return staged.picture;
+        }
+        const extension = await checkUpload(file.part.file, file.part.head, file.claim);
+        if (file.claim.kind !== 'video' || ffmpeg === undefined) return { file: file.part.file, extension, sizes: [] };
+        const still = await stageVideoStill(dataDir, ffmpeg, file.part.file);
+        if (still !== undefined) discards.push(still.discard);
+        return { file: file.part.file, extension, sizes: [], still: still?.picture };
+      };
+      // Both run to their end before a refusal is answered, so neither leaves files behind it.
+      const [mediaPicture, audioFile] = (await Promise.allSettled([staging(media), staging(audio)])).map((settled) => {
+        if (settled.status === 'rejected') throw settled.reason;
+        return settled.value;
+      });
+      const still = mediaPicture?.still;
       const staged: (StagedMedia | undefined)[] = [
-        media && mediaExtension && { file: media.part.file, extension: mediaExtension },
-        still === undefined ? undefined : { file: still, extension: 'jpg' },
-        audio && audioExtension && { file: audio.part.file, extension: audioExtension },
+        mediaPicture && { file: mediaPicture.file, extension: mediaPicture.extension },
+        still && { file: still.file, extension: still.extension },
+        audioFile && { file: audioFile.file, extension: audioFile.extension },
+        ...stagedSizes(mediaPicture),
+        ...stagedSizes(still),
       ];
-      const postId = commitStagedMedia(ctx.db, dataDir, staged, ([mediaUrl, thumbnailUrl, audioUrl]) =>
-        insertPost(
+      const postId = commitStagedMedia(ctx.db, dataDir, staged, ([mediaUrl, thumbnailUrl, audioUrl, ...sizeUrls]) => {
+        const id = insertPost(
           ctx.db,
           {
             author: member.id,
@@ -187,13 +202,17 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
             caption,
           },
           ctx.now(),
-        ),
-      );
+        );
+        const mediaSizes = mediaPicture?.sizes.length ?? 0;
+        if (mediaUrl && mediaPicture) recordImageSizes(ctx.db, mediaUrl, mediaPicture, sizeUrls.slice(0, mediaSizes));
+        if (thumbnailUrl && still) recordImageSizes(ctx.db, thumbnailUrl, still, sizeUrls.slice(mediaSizes));
+        return id;
+      });
       return c.json({ success: true, post_id: postId });
     } finally {
       // The placed files have names of their own by now; what stays here is only the staging.
       await form.discard();
-      if (still !== undefined) await fs.rm(still, { force: true });
+      await Promise.all(discards.map((discard) => discard()));
     }
   });
 }

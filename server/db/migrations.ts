@@ -1122,6 +1122,17 @@ export const kMigrations: readonly Migration[] = [
     seen_through_id INTEGER NOT NULL
   );
   `,
+  // 30: the sizes a stored picture is also kept at, as WebP beside the original, so a phone loads
+  // the width it draws: a row per width of the picture stored at `source`, the file at `size_url`.
+  `
+  CREATE TABLE image_sizes (
+    source TEXT NOT NULL,
+    width INTEGER NOT NULL CHECK (width > 0),
+    height INTEGER NOT NULL CHECK (height > 0),
+    size_url TEXT NOT NULL UNIQUE,
+    PRIMARY KEY (source, width)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

@@ -1,10 +1,12 @@
 // Runs on the image-check threads (see image_check.ts). Plain JavaScript, so a thread starts
 // without tsx and its esbuild process.
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import decodeJpeg, { init as initJpeg } from '@jsquash/jpeg/decode.js';
 import decodeWebp, { init as initWebp } from '@jsquash/webp/decode.js';
+import encodeWebp, { init as initWebpEncoder } from '@jsquash/webp/encode.js';
 import { PNG } from 'pngjs';
+import { resizeRgba } from './image_resize.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -143,12 +145,43 @@ const kReaders = {
   },
 };
 
+// The encoder loads its SIMD build where the engine has SIMD, as every Node this server runs on
+// does, so that is the file compiled for it.
+const webpEncoderReady = () => decoder('@jsquash/webp/codec/enc/webp_enc_simd.wasm', initWebpEncoder);
+
+// Effort 2 of 6 encodes in a third of the default's time for files some 5 % larger: an upload
+// waits for its sizes, and a start for those of pictures stored before.
+const kWebpOptions = { quality: 78, method: 2 };
+
 /**
- * `{ file, extension, maxPixels }` → `{ ok: true, width, height }` when the file decodes whole as
- * that kind of picture, else `{ ok: false, reason }` (`reason` is "pixels" for a picture larger
- * than `maxPixels`, which is not decoded at all).
+ * Writes the picture as WebP at each width of `sizes`, none wider than the picture itself (a
+ * width past it is written at the picture's own, once), and answers the ones written, narrowest
+ * first. Each is scaled from the next wider one: far less work than from a 12-megapixel original
+ * each time, and box-averaging twice keeps the detail of averaging once.
  */
-export async function handle({ file, extension, maxPixels }) {
+async function writeSizes(image, sizes) {
+  await webpEncoderReady();
+  const written = [];
+  let from = image;
+  for (const size of [...sizes].sort((a, b) => b.width - a.width)) {
+    const width = Math.min(size.width, image.width);
+    if (written.some((done) => done.width === width)) continue;
+    const height = Math.max(1, Math.round((image.height * width) / image.width));
+    const data = width === from.width ? from.data : resizeRgba(from.data, from.width, from.height, width, height);
+    await writeFile(size.file, new Uint8Array(await encodeWebp({ width, height, data, colorSpace: 'srgb' }, kWebpOptions)), { flag: 'wx' });
+    written.push({ file: size.file, width, height });
+    from = { data, width, height };
+  }
+  return written.reverse();
+}
+
+/**
+ * `{ file, extension, maxPixels, sizes? }` → `{ ok: true, width, height, sizes }` when the file
+ * decodes whole as that kind of picture, else `{ ok: false, reason }` (`reason` is "pixels" for a
+ * picture larger than `maxPixels`, which is not decoded at all). With `sizes` (`{ width, file }`
+ * each), the picture is also written at those widths as WebP, from the same decode.
+ */
+export async function handle({ file, extension, maxPixels, sizes = [] }) {
   const reader = kReaders[extension];
   if (reader === undefined) return { ok: false, reason: `no decoder for .${extension}` };
   const bytes = new Uint8Array(await readFile(file));
@@ -160,11 +193,13 @@ export async function handle({ file, extension, maxPixels }) {
     return { ok: false, reason: error instanceof Error ? error.message : String(error) };
   }
   if (size.width * size.height > maxPixels) return { ok: false, reason: 'pixels' };
+  let image;
   try {
-    const image = await reader.decode(bytes);
-    if (image.width !== size.width || image.height !== size.height) return { ok: false, reason: 'the decoded size differs from the header' };
-    return { ok: true, width: image.width, height: image.height };
+    image = await reader.decode(bytes);
   } catch (error) {
     return { ok: false, reason: error instanceof Error ? error.message : String(error) };
   }
+  if (image.width !== size.width || image.height !== size.height) return { ok: false, reason: 'the decoded size differs from the header' };
+  // A size that cannot be written is this server's fault, not the picture's: it fails the job.
+  return { ok: true, width: image.width, height: image.height, sizes: sizes.length === 0 ? [] : await writeSizes(image, sizes) };
 }

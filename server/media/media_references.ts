@@ -13,6 +13,8 @@ export const kMediaColumns: Readonly<Record<string, readonly string[]>> = {
   posts: ['media_url', 'thumbnail_url', 'audio_url'],
   ads: ['media_url'],
   announcements: ['media_url'],
+  // A picture's other sizes; they go with it (`forgetImageSizes`).
+  image_sizes: ['size_url'],
 };
 
 const kNamedSql = Object.entries(kMediaColumns)
@@ -27,6 +29,17 @@ function isNamed(db: Db, mediaPath: string): boolean {
   return prepareCached<{ path: string }, unknown>(db, `${kNamedSql} LIMIT 1`).get({ path: mediaPath }) !== undefined;
 }
 
+function removeStored(dataDir: string, mediaPath: string): void {
+  const stored = storedMediaFile(dataDir, mediaPath.slice(kUploadsPath.length));
+  if (stored !== undefined) rmSync(stored.file, { force: true });
+}
+
+/** Drops the other sizes of the picture at `source`, rows and files. */
+function forgetImageSizes(db: Db, dataDir: string, source: string): void {
+  const sizes = prepareCached<[string], { url: string }>(db, 'DELETE FROM image_sizes WHERE source = ? RETURNING size_url AS url').all(source);
+  for (const size of sizes) removeStored(dataDir, size.url);
+}
+
 /**
  * Removes the stored files of `paths` that no row names any more, once the row that named them
  * has gone. A repost shows its original's files under the same paths, so those stay while it
@@ -35,8 +48,8 @@ function isNamed(db: Db, mediaPath: string): boolean {
 export function removeUnnamedMedia(db: Db, dataDir: string, paths: readonly (string | null)[]): void {
   for (const mediaPath of new Set(paths)) {
     if (mediaPath === null || !mediaPath.startsWith(kUploadsPath) || isNamed(db, mediaPath)) continue;
-    const stored = storedMediaFile(dataDir, mediaPath.slice(kUploadsPath.length));
-    if (stored !== undefined) rmSync(stored.file, { force: true });
+    removeStored(dataDir, mediaPath);
+    forgetImageSizes(db, dataDir, mediaPath);
   }
 }
 
@@ -50,6 +63,10 @@ export function sweepMediaFolders(db: Db, dataDir: string): { unfinished: number
   const unfinished = existsSync(incoming) ? readdirSync(incoming).length : 0;
   rmSync(incoming, { recursive: true, force: true });
 
+  // Sizes of a picture whose row went in a delete that never finished go the way of the picture.
+  for (const { source } of prepareCached<[], { source: string }>(db, 'SELECT DISTINCT source FROM image_sizes').all()) {
+    if (!isNamed(db, source)) forgetImageSizes(db, dataDir, source);
+  }
   const uploads = uploadsDir(dataDir);
   if (!existsSync(uploads)) return { unfinished, unnamed: 0 };
   const named = new Set(prepareCached<[], { path: string }>(db, kAllPathsSql).all().map((row) => row.path));

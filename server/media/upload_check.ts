@@ -50,13 +50,21 @@ const kFormats: Record<MediaExtension, { label: string; types: readonly string[]
   wav: { label: 'a WAV file', types: ['audio/wav', 'audio/x-wav', 'audio/wave', 'audio/vnd.wave'] },
 };
 
+/** A picture written at one width, or the file to write it to. */
+export interface ImageSizeFile {
+  file: string;
+  width: number;
+  height: number;
+}
+
 /** What `image_check_task.mjs` takes and answers. */
 interface ImageJob {
   file: string;
   extension: MediaExtension;
   maxPixels: number;
+  sizes?: { width: number; file: string }[];
 }
-type ImageVerdict = { ok: true; width: number; height: number } | { ok: false; reason: string };
+type ImageVerdict = { ok: true; width: number; height: number; sizes: ImageSizeFile[] } | { ok: false; reason: string };
 
 // A 12-megapixel JPEG takes the decoder most of a second: on two threads of its own, a burst of
 // photo uploads waits for those and never holds up the requests the main thread answers.
@@ -89,6 +97,29 @@ function declaredMediaType(declared: string | undefined): string | undefined {
  * the part declares must be that one. Throws `MediaRefused` otherwise.
  */
 export async function checkUpload(file: string, head: Uint8Array, claim: UploadClaim): Promise<MediaExtension> {
+  return (await verifyUpload(file, head, claim, [])).extension;
+}
+
+/**
+ * `checkUpload` for a picture, which is also written as WebP at each of `sizes` (none wider than
+ * the picture itself) from the one decode the check makes, off the request thread. Answers the
+ * sizes written, narrowest first; a file of `sizes` that was not needed is not written.
+ */
+export function checkPicture(
+  file: string,
+  head: Uint8Array,
+  claim: UploadClaim & { kind: 'image' },
+  sizes: { width: number; file: string }[],
+): Promise<{ extension: MediaExtension; sizes: ImageSizeFile[] }> {
+  return verifyUpload(file, head, claim, sizes);
+}
+
+async function verifyUpload(
+  file: string,
+  head: Uint8Array,
+  claim: UploadClaim,
+  sizes: { width: number; file: string }[],
+): Promise<{ extension: MediaExtension; sizes: ImageSizeFile[] }> {
   const extension = sniffedKind(head, claim);
   const format = kFormats[extension];
   const declared = declaredMediaType(claim.declaredType);
@@ -97,8 +128,8 @@ export async function checkUpload(file: string, head: Uint8Array, claim: UploadC
   }
   const broken = new MediaRefused(415, `The ${claim.what} could not be opened as ${format.label}: it is damaged or incomplete.`);
   if (claim.kind === 'image') {
-    const verdict = await decoding.run({ file, extension, maxPixels: kMaxPhotoPixels });
-    if (verdict.ok) return extension;
+    const verdict = await decoding.run({ file, extension, maxPixels: kMaxPhotoPixels, sizes });
+    if (verdict.ok) return { extension, sizes: verdict.sizes };
     if (verdict.reason === 'pixels') throw new MediaRefused(413, `The ${claim.what} has more than ${kMaxPhotoPixels / 1e6} million pixels.`);
     throw broken;
   }
@@ -112,5 +143,5 @@ export async function checkUpload(file: string, head: Uint8Array, claim: UploadC
   }
   if (claim.kind === 'video' && !tracks.video) throw new MediaRefused(415, `The ${claim.what} holds no picture.`);
   if (claim.kind === 'audio' && !tracks.audio) throw new MediaRefused(415, `The ${claim.what} holds no sound.`);
-  return extension;
+  return { extension, sizes: [] };
 }

@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { sniffMedia } from './media_sniff';
 
@@ -16,6 +17,24 @@ export function findOnPath(command: string, searchPath: string | undefined = pro
     }
   }
   return undefined;
+}
+
+/**
+ * The ffmpeg stills are made with: one on PATH (the operator's own, kept up to date with the
+ * system), else the one the install brought for this platform, else none. A fresh machine has
+ * no system ffmpeg, and without one every video would be stored without its still.
+ */
+export function findFfmpeg(searchPath: string | undefined = process.env.PATH): string | undefined {
+  const onPath = findOnPath('ffmpeg', searchPath);
+  if (onPath !== undefined) return onPath;
+  try {
+    // Throws for a platform the package has no build for.
+    const bundled = (createRequire(import.meta.url)('@ffmpeg-installer/ffmpeg') as { path: string }).path;
+    accessSync(bundled, constants.X_OK);
+    return bundled;
+  } catch {
+    return undefined;
+  }
 }
 
 const kTimeoutMs = 20_000;

@@ -3,6 +3,7 @@ import { formatTimestamp } from '../db/timestamps';
 import { DomainError } from '../domain_errors';
 import { accountOpenSql } from '../members/member_row_sql';
 import { hiddenFromViewerSql } from '../safety/pair_rules';
+import { withImageSizes, type PostImageSizes } from '../media/image_sizes';
 
 export const kPostTypes = ['image', 'video', 'emoticon', 'location'] as const;
 export type PostType = (typeof kPostTypes)[number];
@@ -45,7 +46,7 @@ type StoredPostKeys =
  * A post as every list and screen of the client reads it: its row's content as stored, with its
  * author, its counts and the viewer's flags.
  */
-export interface PostJson extends Pick<PostRecord, StoredPostKeys> {
+export interface PostJson extends Pick<PostRecord, StoredPostKeys>, PostImageSizes {
   user_id: number;
   username: string;
   user_photo: string | null;
@@ -63,8 +64,8 @@ export interface PostJson extends Pick<PostRecord, StoredPostKeys> {
   page_logo_url: string | null;
 }
 
-/** A post's row as the post statement answers it, before the viewer's marks are added. */
-export type PostRow = Omit<PostJson, 'is_boosted' | 'is_saved' | 'is_liked' | 'is_super_liked' | 'is_following_author'>;
+/** A post's row as the post statement answers it, before the viewer's marks and the picture's sizes are added. */
+export type PostRow = Omit<PostJson, 'is_boosted' | 'is_saved' | 'is_liked' | 'is_super_liked' | 'is_following_author' | keyof PostImageSizes>;
 
 /** What every post query binds: who is looking, and when (for boosts). */
 export interface ViewerParams {
@@ -154,14 +155,17 @@ export function preparePostQuery<P extends object = object>(db: Db, tail: string
         .all({ viewer, now, ids: JSON.stringify(rows.map((row) => row.id)), authors: JSON.stringify([...new Set(rows.map((row) => row.user_id))]) })
         .map(({ mark, id }) => `${mark}:${id}`),
     );
-    return rows.map((row) => ({
-      ...row,
-      is_boosted: marked.has(`boosted:${row.id}`),
-      is_saved: marked.has(`saved:${row.id}`),
-      is_liked: marked.has(`liked:${row.id}`),
-      is_super_liked: marked.has(`super_liked:${row.id}`),
-      is_following_author: row.user_id === viewer || marked.has(`following:${row.user_id}`),
-    }));
+    return withImageSizes(
+      db,
+      rows.map((row) => ({
+        ...row,
+        is_boosted: marked.has(`boosted:${row.id}`),
+        is_saved: marked.has(`saved:${row.id}`),
+        is_liked: marked.has(`liked:${row.id}`),
+        is_super_liked: marked.has(`super_liked:${row.id}`),
+        is_following_author: row.user_id === viewer || marked.has(`following:${row.user_id}`),
+      })),
+    );
   };
 }
 

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { kServerOrigin } from '../config';
 import { makePost } from '../test_support/post_fixtures';
-import { ExpandableCaption, PostMedia } from './post_media';
+import { ExpandableCaption, PostMedia, PostVideoThumbnail } from './post_media';
+import { Post } from '../models/post';
 
 const fakes = vi.hoisted(() => ({
   widthListeners: [] as ((width: number) => void)[],
@@ -63,6 +64,35 @@ describe('PostMedia', () => {
     expect(photo).toHaveAttribute('src', `${kServerOrigin}/uploads/a.jpg`);
     expect(photo).toHaveAttribute('loading', 'lazy');
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
+  });
+
+  const kSizes = [
+    { url: '/uploads/s.webp', width: 320, height: 400 },
+    { url: '/uploads/m.webp', width: 640, height: 800 },
+    { url: '/uploads/l.webp', width: 1080, height: 1350 },
+  ];
+  const kSrcset = `${kServerOrigin}/uploads/s.webp 320w, ${kServerOrigin}/uploads/m.webp 640w, ${kServerOrigin}/uploads/l.webp 1080w`;
+
+  it.each([
+    { name: 'alone', audio_url: null },
+    { name: 'with its sound track', audio_url: '/uploads/a.mp3' },
+  ])('asks for the stored size that suits the screen for a photo $name, its shape set before it loads', ({ audio_url }) => {
+    render(<PostMedia post={makePost({ type: 'image', media_url: '/uploads/a.jpg', audio_url, caption: 'Dusk', media_sizes: kSizes })} autoplay={false} />);
+    const photo = screen.getByRole('img', { name: 'Dusk' });
+    expect(photo).toHaveAttribute('srcset', kSrcset);
+    expect(photo).toHaveAttribute('sizes', '100vw');
+    expect(photo).toHaveAttribute('src', `${kServerOrigin}/uploads/l.webp`);
+    expect([photo.getAttribute('width'), photo.getAttribute('height')]).toEqual(['1080', '1350']);
+    // Its shape holds its place: no placeholder height of its own.
+    expect(photo.style.minHeight).toBe('');
+  });
+
+  it('draws the original alone, at a placeholder height until it loads, when the photo has no stored sizes', () => {
+    render(<PostMedia post={makePost({ type: 'image', media_url: '/uploads/a.jpg', caption: 'Dusk' })} autoplay={false} />);
+    const photo = screen.getByRole('img', { name: 'Dusk' });
+    expect(photo).not.toHaveAttribute('srcset');
+    expect(photo).not.toHaveAttribute('width');
+    expect(photo.style.minHeight).toBe('200px');
   });
 
   it('plays a video post from its full URL', () => {
@@ -227,5 +257,19 @@ describe('ExpandableCaption', () => {
     charsPerLine = 20;
     act(() => fakes.widthListeners.forEach((listener) => listener(fakes.width)));
     expect(screen.getByRole('button', { name: 'more' })).toBeInTheDocument();
+  });
+});
+
+describe('PostVideoThumbnail', () => {
+  it.each([
+    { what: 'with its stored sizes, at the one that suits a grid tile', sizes: [{ url: '/uploads/t.webp', width: 320, height: 400 }], srcset: `${kServerOrigin}/uploads/t.webp 320w`, src: `${kServerOrigin}/uploads/t.webp` },
+    { what: 'without, as it is', sizes: undefined, srcset: null, src: `${kServerOrigin}/uploads/t.jpg` },
+  ])('draws the still $what', ({ sizes, srcset, src }) => {
+    const post = Post.fromJson({ id: 1, user_id: 1, type: 'video', thumbnail_url: '/uploads/t.jpg', thumbnail_sizes: sizes ?? null });
+    const { container } = render(<PostVideoThumbnail thumbnailUrl={post.fullThumbnailUrl} sizes={post.thumbnailSizes} />);
+    const still = container.querySelector('img')!;
+    expect(still.getAttribute('srcset')).toBe(srcset);
+    expect(still.getAttribute('sizes')).toBe(srcset === null ? null : '34vw');
+    expect(still).toHaveAttribute('src', src);
   });
 });

@@ -4,6 +4,7 @@ import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import { Box, ButtonBase } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ImageSize } from '../models/image_size';
 import type { Post } from '../models/post';
 import { createAudioPlayer, type AudioPlayer } from '../platform/audio_player';
 import { observeWidth } from '../platform/visibility';
@@ -13,6 +14,7 @@ import { kMinTouchTarget, kTouchTargetSx } from '../theme/touch_target';
 import { fittedFontSize, graphemeCount } from '../utils/text_fit';
 import { useMounted } from '../utils/use_mounted';
 import { MemberText } from './member_text';
+import { SizedImage } from './sized_image';
 import { kRoundButtonSx, VideoPostPlayer } from './video_post_player';
 
 export interface PostMediaProps {
@@ -31,8 +33,8 @@ export function PostMedia({ post, autoplay }: PostMediaProps) {
       if (imageUrl === undefined) return null;
       const alt = photoDescription(caption, post.username);
       const audioUrl = post.fullAudioUrl;
-      if (audioUrl !== undefined) return <ImageWithAudio imageUrl={imageUrl} audioUrl={audioUrl} alt={alt} />;
-      return <Photo url={imageUrl} alt={alt} />;
+      if (audioUrl !== undefined) return <ImageWithAudio imageUrl={imageUrl} sizes={post.mediaSizes} audioUrl={audioUrl} alt={alt} />;
+      return <Photo url={imageUrl} sizes={post.mediaSizes} alt={alt} />;
     }
     case 'video': {
       const url = post.fullMediaUrl;
@@ -127,12 +129,21 @@ function photoDescription(caption: string | undefined, username: string): string
 // Until a photo has loaded its size is unknown; this keeps its place from collapsing to nothing.
 const kPhotoPlaceholderHeight = 200;
 
-/** A photo full width at its own aspect ratio, fetched only as it nears the screen. */
-function Photo({ url, alt }: { url: string; alt: string }) {
+/**
+ * A photo full width at its own aspect ratio, fetched only as it nears the screen, at the stored
+ * size that suits the screen when it has sizes. Those give its shape too, so it needs no
+ * placeholder height, and nothing below it moves when it arrives.
+ */
+function Photo({ url, sizes, alt }: { url: string; sizes: readonly ImageSize[]; alt: string }) {
   const [_loaded, setLoaded] = useState(false);
+  const shaped = sizes.length > 0;
   return (
-    <img
+    <SizedImage
       src={url}
+      stored={sizes}
+      // The width of the screen: the detail screen's, and a card's less its margins, which is
+      // near enough that the same size suits both.
+      drawnWidth="100vw"
       alt={alt}
       loading="lazy"
       decoding="async"
@@ -142,7 +153,7 @@ function Photo({ url, alt }: { url: string; alt: string }) {
         display: 'block',
         width: '100%',
         height: 'auto',
-        minHeight: _loaded ? undefined : kPhotoPlaceholderHeight,
+        minHeight: _loaded || shaped ? undefined : kPhotoPlaceholderHeight,
         backgroundColor: _loaded ? undefined : Brand.sand,
       }}
     />
@@ -150,7 +161,7 @@ function Photo({ url, alt }: { url: string; alt: string }) {
 }
 
 /** A photo with its sound track, which plays (looping) only once the member taps the button. */
-function ImageWithAudio({ imageUrl, audioUrl, alt }: { imageUrl: string; audioUrl: string; alt: string }) {
+function ImageWithAudio({ imageUrl, sizes, audioUrl, alt }: { imageUrl: string; sizes: readonly ImageSize[]; audioUrl: string; alt: string }) {
   const player = useRef<AudioPlayer | null>(null);
   const [_playing, setPlaying] = useState(false);
   const mounted = useMounted();
@@ -184,7 +195,7 @@ function ImageWithAudio({ imageUrl, audioUrl, alt }: { imageUrl: string; audioUr
 
   return (
     <Box sx={{ position: 'relative' }}>
-      <Photo url={imageUrl} alt={alt} />
+      <Photo url={imageUrl} sizes={sizes} alt={alt} />
       <ButtonBase
         aria-label={_playing ? 'Pause sound' : 'Play sound'}
         onClick={(event) => {
@@ -272,13 +283,18 @@ const kMoreSx = {
 } as const;
 
 
-/** The still tile of a video in a grid: its preview image cropped to fill, with a play mark. */
-export function PostVideoThumbnail({ thumbnailUrl }: { thumbnailUrl?: string }) {
+/**
+ * The still tile of a video in a grid: its preview image cropped to fill, with a play mark. With
+ * the still's stored sizes, the tile loads the one that suits a third of the screen.
+ */
+export function PostVideoThumbnail({ thumbnailUrl, sizes = [] }: { thumbnailUrl?: string; sizes?: readonly ImageSize[] }) {
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: thumbnailUrl === undefined ? '#424242' : Brand.sand }}>
       {thumbnailUrl !== undefined && (
-        <img
+        <SizedImage
           src={thumbnailUrl}
+          stored={sizes}
+          drawnWidth={kGridTileWidth}
           alt=""
           loading="lazy"
           decoding="async"
@@ -292,3 +308,6 @@ export function PostVideoThumbnail({ thumbnailUrl }: { thumbnailUrl?: string }) 
     </Box>
   );
 }
+
+/** A tile of the three-column grids is drawn a third of the screen wide. */
+export const kGridTileWidth = '34vw';

@@ -16,7 +16,8 @@ import { usePostState, type PostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
 import { useMounted } from '../utils/use_mounted';
 import { PagedListEnd } from './paged_list_end';
-import { PostVideoThumbnail } from './post_media';
+import { kGridTileWidth, PostVideoThumbnail } from './post_media';
+import { SizedImage } from './sized_image';
 
 /** Posts a grid asks for at a time: whole rows of three, a few screens' worth. */
 export const kGridPageSize = 60;
@@ -94,7 +95,7 @@ export function ProfilePostGrid({
 }
 
 function _videoTile(post: Post) {
-  return <PostVideoThumbnail thumbnailUrl={post.fullThumbnailUrl} />;
+  return <PostVideoThumbnail thumbnailUrl={post.fullThumbnailUrl} sizes={post.thumbnailSizes} />;
 }
 
 export function GridProgress() {
@@ -263,6 +264,6 @@ function ImageTile({ post }: { post: Post }) {
   const url = post.fullMediaUrl;
   if (url === undefined) return null;
   // Decoded off the main thread.
-  return <img src={url} alt="" decoding="async" draggable={false} />;
+  return <SizedImage src={url} stored={post.mediaSizes} drawnWidth={kGridTileWidth} alt="" decoding="async" draggable={false} />;
 }
 

@@ -1,5 +1,6 @@
 import { JsonRecord } from '../utils/json_values';
 import { serverMediaUrl } from '../utils/media_url';
+import { readImageSizes, type ImageSize } from './image_size';
 
 /**
  * One post as every list and screen receives it. Immutable: what the member changes on this
@@ -33,6 +34,10 @@ export class Post {
     readonly pageBusinessName: string | undefined,
     readonly pageLogoUrl: string | undefined,
     readonly createdAt: string,
+    /** The photo's stored sizes (WebP), narrowest first; empty when the backend has none. */
+    readonly mediaSizes: readonly ImageSize[],
+    /** The same for a video's still. */
+    readonly thumbnailSizes: readonly ImageSize[],
   ) {
     Object.freeze(this);
   }
@@ -70,6 +75,8 @@ export class Post {
       record.text('page_business_name'),
       record.text('page_logo_url'),
       record.text('created_at') ?? '',
+      readImageSizes(record, 'media_sizes'),
+      readImageSizes(record, 'thumbnail_sizes'),
     );
   }
 

@@ -247,7 +247,7 @@ export function ExploreScreen() {
 }
 
 function _videoTile(post: Post) {
-  return <PostVideoThumbnail thumbnailUrl={post.fullThumbnailUrl} />;
+  return <PostVideoThumbnail thumbnailUrl={post.fullThumbnailUrl} sizes={post.thumbnailSizes} />;
 }
 
 /** Takes the height the grid would have, so a short state sits in the middle of the free space. */
