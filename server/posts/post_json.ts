@@ -21,6 +21,7 @@ export interface PostRecord {
   latitude: number | null;
   longitude: number | null;
   caption: string;
+  alt_text: string | null;
   reposted_from_post_id: number | null;
   reposted_from_member_id: number | null;
   created_at: string;
@@ -38,6 +39,7 @@ type StoredPostKeys =
   | 'latitude'
   | 'longitude'
   | 'caption'
+  | 'alt_text'
   | 'business_page_id'
   | 'created_at';
 
@@ -117,6 +119,7 @@ export const kPostFromSql = `FROM posts p
 // statement however many posts it holds.
 const kPostColumnsSql = `SELECT p.id, p.member_id AS user_id, m.username, m.photo_url AS user_photo, p.type,
   p.media_url, p.thumbnail_url, p.audio_url, p.emoticon, p.location_name, p.latitude, p.longitude, p.caption,
+  p.alt_text,
   (SELECT COUNT(*) FROM post_likes pl WHERE pl.post_id = p.id) AS likes_count,
   (SELECT COUNT(*) FROM post_super_likes ps WHERE ps.post_id = p.id) AS super_likes_count,
   (SELECT COUNT(*) FROM post_comments pc WHERE pc.post_id = p.id AND pc.hidden_at IS NULL) AS comments_count,
