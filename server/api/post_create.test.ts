@@ -606,7 +606,7 @@ describe('a photo description', () => {
     expect(postRow(t, repost.post_id)).toMatchObject({ alt_text: 'A fishing boat at low tide' });
   });
 
-  it.each([
+  it.each<{ what: string; fields: Record<string, string> }>([
     { what: 'left out', fields: {} },
     { what: 'only spaces', fields: { alt_text: '   ' } },
   ])('is none when $what, so the client describes the photo itself', async ({ fields }) => {

@@ -7,7 +7,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Post } from '../models/post';
 import { createAudioPlayer, type AudioPlayer } from '../platform/audio_player';
 import { observeWidth } from '../platform/visibility';
-import { usePostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
 import { kMinTouchTarget, kTouchTargetSx } from '../theme/touch_target';
 import { fittedFontSize, graphemeCount } from '../utils/text_fit';
@@ -23,13 +22,11 @@ export interface PostMediaProps {
 
 /** A post's content, drawn by its type; nothing at all for a type it does not know. */
 export function PostMedia({ post, autoplay }: PostMediaProps) {
-  // The caption as edited on this device describes the photo too.
-  const { caption } = usePostState(post);
   switch (post.type) {
     case 'image': {
       const imageUrl = post.fullMediaUrl;
       if (imageUrl === undefined) return null;
-      const alt = photoDescription(caption, post.username);
+      const alt = photoDescription(post.altText, post.username);
       const audioUrl = post.fullAudioUrl;
       if (audioUrl !== undefined) return <ImageWithAudio imageUrl={imageUrl} audioUrl={audioUrl} alt={alt} />;
       return <Photo url={imageUrl} alt={alt} />;
@@ -118,9 +115,12 @@ function FittedEmoticon({ text }: { text: string }) {
 
 // The hooks lint takes names with a leading underscore for plain functions, not components.
 
-/** What a photo shows, for those who cannot see it: its caption, or whose photo it is. */
-function photoDescription(caption: string | undefined, username: string): string {
-  const text = caption?.trim() ?? '';
+/**
+ * What a photo shows, for those who cannot see it: its author's description, or whose photo it
+ * is. Never the caption, which is read out beside the photo already.
+ */
+function photoDescription(altText: string | undefined, username: string): string {
+  const text = altText?.trim() ?? '';
   return text !== '' ? text : `Photo by @${username}`;
 }
 
