@@ -125,7 +125,7 @@ export function LocationPickerScreen({ initialLat, initialLng, initialRadiusKm }
           Target Location
         </Typography>
       </ScreenAppBar>
-      <Box component="main" sx={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+      <Box sx={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
         <BoostAreaMap initialCenter={initialPoint} point={_point} radiusKm={_radius} onMap={_onMap} onCenterMoved={setPoint} />
 
         {/* The pin's tip marks the map's centre; touches go through it to the map. */}

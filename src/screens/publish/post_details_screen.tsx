@@ -104,7 +104,7 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft
         }
       />
 
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           {imageBytes !== undefined ? <PhotoThumbnail bytes={imageBytes} /> : <VideoThumbnail />}
           <PublishingCaptionField caption={_caption} captionInput={captionInput} enterKeyHint="enter" />
@@ -138,7 +138,8 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft
           />
           {_isImage && (
             <>
-              <Divider component="li" />
+              {/* Only list items may sit in the list: the line between rows is drawn, not announced. */}
+              <Divider component="li" aria-hidden />
               <PickerRow
                 icon={<MusicNoteOutlined />}
                 title={_audio?.name ?? 'Add music'}
