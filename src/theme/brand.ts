@@ -1,5 +1,5 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
-import { kMinTouchTarget } from './touch_target';
+import { compactTargetSx, kMinTouchTarget } from './touch_target';
 
 const primary = '#C1440E';
 const primaryDark = '#A23A0C';
@@ -211,6 +211,31 @@ export function buildBrandTheme(tones: BrandTones): Theme {
             ],
           },
           label: { padding: '0 10px' },
+          // A chip that is tapped keeps its look, on an element a finger's height.
+          clickable: compactTargetSx(36),
+        },
+      },
+      // The box a finger meets, not only the line of text, is a finger's height.
+      MuiCheckbox: {
+        styleOverrides: { root: { minWidth: kMinTouchTarget, minHeight: kMinTouchTarget } },
+      },
+      MuiRadio: {
+        styleOverrides: { root: { minWidth: kMinTouchTarget, minHeight: kMinTouchTarget } },
+      },
+      // The thumb is a 20-point disc drawn on an element a finger can hold: the disc and its
+      // halo are the element's first layer, the element itself is 48 × 48 and clear.
+      MuiSlider: {
+        styleOverrides: {
+          thumb: {
+            width: kMinTouchTarget,
+            height: kMinTouchTarget,
+            backgroundColor: 'transparent',
+            '&::before': { width: 20, height: 20, top: '50%', left: '50%', transform: 'translate(-50%, -50%)', backgroundColor: 'currentColor' },
+            '&::after': { width: kMinTouchTarget, height: kMinTouchTarget },
+            '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: 'none' },
+            '&:hover::before, &.Mui-focusVisible::before': { boxShadow: `0 0 0 8px ${alpha(primary, 0.16)}` },
+            '&.Mui-active::before': { boxShadow: `0 0 0 14px ${alpha(primary, 0.16)}` },
+          },
         },
       },
       MuiTextField: {
@@ -222,7 +247,8 @@ export function buildBrandTheme(tones: BrandTones): Theme {
         defaultProps: { disableInteractive: true },
       },
       MuiInputBase: {
-        styleOverrides: { input: { caretColor: primary } },
+        // Every field, however compact its look, takes a tap anywhere on a finger-high box.
+        styleOverrides: { root: { minHeight: kMinTouchTarget }, input: { caretColor: primary } },
       },
       MuiOutlinedInput: {
         styleOverrides: {
