@@ -126,8 +126,12 @@ function photoDescription(altText: string | undefined, username: string): string
 
 // Until a photo has loaded its size is unknown; this keeps its place from collapsing to nothing.
 const kPhotoPlaceholderHeight = 200;
+// A photo is never taller than the screen less what must stay on it with the photo: the title
+// bar and the floating navigation, two lines of caption and the actions bar. A phone held
+// sideways so shows a square photo by the screen's height, not its width.
+const kPhotoMaxHeight = 'calc(100dvh - 240px)';
 
-/** A photo full width at its own aspect ratio, fetched only as it nears the screen. */
+/** A photo full width at its own aspect ratio (within the screen's height), fetched only as it nears the screen. */
 function Photo({ url, alt }: { url: string; alt: string }) {
   const [_loaded, setLoaded] = useState(false);
   return (
@@ -142,7 +146,9 @@ function Photo({ url, alt }: { url: string; alt: string }) {
         display: 'block',
         width: '100%',
         height: 'auto',
-        minHeight: _loaded ? undefined : kPhotoPlaceholderHeight,
+        maxHeight: kPhotoMaxHeight,
+        objectFit: 'contain',
+        minHeight: _loaded ? undefined : `min(${kPhotoPlaceholderHeight}px, ${kPhotoMaxHeight})`,
         backgroundColor: _loaded ? undefined : Brand.sand,
       }}
     />
