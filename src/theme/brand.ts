@@ -9,6 +9,9 @@ const cream = '#F3ECDD';
 const sand = '#EDE2C9';
 const paper = '#FAF7F2';
 
+/** The orange as text or a small mark on black and near-black, where `primary` falls under 4.5:1. */
+const primaryOnDark = '#F3A07A';
+
 /** Mid grey for quiet icons and labels; dark enough to keep 4.5:1 against white. */
 const midGrey = '#757575';
 
@@ -327,6 +330,7 @@ export function buildBrandTheme(tones: BrandTones): Theme {
 export const Brand = {
   primary,
   primaryDark,
+  primaryOnDark,
   teal,
   ink,
   cream,

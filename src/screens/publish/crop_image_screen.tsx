@@ -97,7 +97,8 @@ export function CropImageScreen({ imageBytes, initialAspectRatio }: CropImageScr
       >
         {kAspectChoices.map(({ label, ratio, icon: Icon }) => {
           const selected = ratio === _aspectRatio;
-          const color = selected ? Brand.primary : 'rgba(255,255,255,0.7)';
+          // On the black bar the brand's orange itself reads too faint as text.
+          const color = selected ? Brand.primaryOnDark : 'rgba(255,255,255,0.7)';
           return (
             <ButtonBase
               key={label}
