@@ -1,5 +1,5 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
-import { compactTargetSx, kMinTouchTarget } from './touch_target';
+import { kMinTouchTarget } from './touch_target';
 
 const primary = '#C1440E';
 const primaryDark = '#A23A0C';
@@ -8,9 +8,6 @@ const ink = '#2B2620';
 const cream = '#F3ECDD';
 const sand = '#EDE2C9';
 const paper = '#FAF7F2';
-
-/** The orange as text or a small mark on black and near-black, where `primary` falls under 4.5:1. */
-const primaryOnDark = '#F3A07A';
 
 /** Mid grey for quiet icons and labels; dark enough to keep 4.5:1 against white. */
 const midGrey = '#757575';
@@ -214,8 +211,6 @@ export function buildBrandTheme(tones: BrandTones): Theme {
             ],
           },
           label: { padding: '0 10px' },
-          // A chip that is tapped keeps its look, on an element a finger's height.
-          clickable: compactTargetSx(36),
         },
       },
       // The box a finger meets, not only the line of text, is a finger's height.
@@ -225,22 +220,7 @@ export function buildBrandTheme(tones: BrandTones): Theme {
       MuiRadio: {
         styleOverrides: { root: { minWidth: kMinTouchTarget, minHeight: kMinTouchTarget } },
       },
-      // The thumb is a 20-point disc drawn on an element a finger can hold: the disc and its
-      // halo are the element's first layer, the element itself is 48 × 48 and clear.
-      MuiSlider: {
-        styleOverrides: {
-          thumb: {
-            width: kMinTouchTarget,
-            height: kMinTouchTarget,
-            backgroundColor: 'transparent',
-            '&::before': { width: 20, height: 20, top: '50%', left: '50%', transform: 'translate(-50%, -50%)', backgroundColor: 'currentColor' },
-            '&::after': { width: kMinTouchTarget, height: kMinTouchTarget },
-            '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: 'none' },
-            '&:hover::before, &.Mui-focusVisible::before': { boxShadow: `0 0 0 8px ${alpha(primary, 0.16)}` },
-            '&.Mui-active::before': { boxShadow: `0 0 0 14px ${alpha(primary, 0.16)}` },
-          },
-        },
-      },
+
       MuiTextField: {
         defaultProps: { variant: 'outlined' },
       },
@@ -330,7 +310,6 @@ export function buildBrandTheme(tones: BrandTones): Theme {
 export const Brand = {
   primary,
   primaryDark,
-  primaryOnDark,
   teal,
   ink,
   cream,

@@ -20,6 +20,7 @@ import type { LatLng } from '../../platform/location';
 import { openActiveBusinessPage } from '../../services/business_page_lookup';
 import { LocationService } from '../../services/location_service';
 import { Brand, inkAlpha } from '../../theme/brand';
+import { compactTargetSx } from '../../theme/compact_target';
 import { debugLogFailure } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { fetchPages } from '../../api/business_pages';
@@ -201,6 +202,8 @@ export function ExploreScreen() {
                   aria-pressed={selected}
                   onClick={() => _setFilter(key)}
                   sx={{
+                    // The chip's look, on an element a finger's height.
+                    ...compactTargetSx(36),
                     flex: 'none',
                     fontSize: '0.8438rem',
                     fontWeight: 600,
