@@ -68,6 +68,14 @@ const kControls: { control: string; member?: string; signedOut?: boolean; find: 
       return page.getByRole('group', { name: 'Filters' }).getByRole('button', { name: chip });
     },
   })),
+  ...['Play sound', 'Mute'].map((name) => ({
+    control: `the "${name}" button over a post's media`,
+    find: async (page: Page) => {
+      const button = feedCard(page).getByRole('button', { name, exact: true }).first();
+      await expect(button).toBeAttached();
+      return button;
+    },
+  })),
   {
     control: "the share sheet's search field",
     find: async (page) => {
