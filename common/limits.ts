@@ -5,6 +5,9 @@
 /** Longest caption, in characters (code points), when a post is created and when it is edited. */
 export const kCaptionMaxChars = 300;
 
+/** Longest description of a photo, in characters (code points). */
+export const kAltTextMaxChars = 300;
+
 /** A password's length, in characters (code points), at sign-up and whenever it is changed. */
 export const kPasswordMinChars = 8;
 // scrypt's cost does not grow with the length, but no one types more, and the limit keeps a

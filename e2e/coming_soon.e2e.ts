@@ -25,7 +25,7 @@ test('the coming-soon page shows its texts, collapses its header, and goes back'
   const name = page.getByRole('heading', { name: 'Deals', exact: true });
   const measure = () =>
     page.evaluate(() => {
-      const main = document.querySelector('main')!;
+      const main = document.querySelector('[data-coming-soon-scroller]')!;
       const header = main.querySelector('header')!.getBoundingClientRect();
       const shown = (el: Element | null) => {
         let opacity = 1;
@@ -37,7 +37,7 @@ test('the coming-soon page shows its texts, collapses its header, and goes back'
     });
   expect(await measure()).toEqual({ scrolled: 0, headerBottom: 300, nameOpacity: 1 });
 
-  await page.locator('main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.locator('[data-coming-soon-scroller]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   // The fade follows the scroll a frame behind, so the three are read together until they agree.
   await expect
     .poll(async () => {

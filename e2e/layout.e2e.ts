@@ -275,7 +275,7 @@ test.describe('narrow screens and long content', () => {
       await expect(pageCard.getByRole('button', { name: 'Follow' })).toBeVisible();
       await expect(pageCard.getByText('Boosted')).toBeVisible();
       const pageName = pageCard.getByText('Wave Riders Surf School', { exact: true });
-      // Its two lines hold it whole: nothing runs past the clamp.
+      // Its lines hold it whole: nothing runs past the clamp.
       expect(await pageName.locator('..').evaluate((lines) => lines.scrollHeight <= lines.clientHeight + 1)).toBe(true);
       await snap(page, `layout_${name}_page_post`);
 

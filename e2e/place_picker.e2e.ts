@@ -47,7 +47,7 @@ test.describe('the post place picker', () => {
     await snap(page, 'post_card_place');
     await place.click();
     await expect(page.getByRole('heading', { name: 'Place' })).toBeVisible();
-    await expect(page.getByRole('main', { name: 'Map of Taj Mahal, Agra, Uttar Pradesh, India' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Map of Taj Mahal, Agra, Uttar Pradesh, India' })).toBeVisible();
     await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
     await snap(page, 'place_map');
   });

@@ -83,7 +83,7 @@ test.describe('profiles and the social graph', () => {
     await openOwnProfile(page);
     await snap(page, 'profiles_own');
     // The counts open the follow lists, on the tab tapped.
-    await page.getByRole('button', { name: /Following$/ }).click();
+    await page.getByRole('button', { name: / following$/ }).click();
     const lists = route(page, 'followList');
     await expect(lists.getByRole('tab', { name: 'Following' })).toHaveAttribute('aria-selected', 'true');
     await expect(lists.getByRole('tabpanel', { name: 'Following' }).getByText('@priya.sharma')).toBeVisible();

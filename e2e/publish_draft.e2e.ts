@@ -51,7 +51,8 @@ test.describe('the publishing flow', () => {
     await openDetailsWithPhoto(page);
 
     const field = page.getByLabel('Caption (optional)');
-    await expect(page.getByText('0/300')).toBeVisible();
+    // The caption's own counter: the photo's description below it counts to 300 as well.
+    await expect(page.locator(`[id="${await field.getAttribute('aria-describedby')}"]`)).toHaveText('0/300');
     // Emoji outside the basic plane and digits: 300 characters, 590 UTF-16 units.
     const caption = `${'🌧'.repeat(290)}${String(Date.now()).slice(-10)}`;
     expect([...caption]).toHaveLength(300);
@@ -166,7 +167,7 @@ test.describe('the own profile after publishing', () => {
     await signIn(page);
     // The profile tab is drawn (and loaded) before the post exists.
     await page.getByRole('tab', { name: 'You' }).click();
-    const stats = page.getByRole('button', { name: /Followers/ }).locator('..');
+    const stats = page.getByRole('button', { name: / followers?$/ }).locator('..');
     const postsBefore = backend.rows<{ n: number }>(
       "SELECT COUNT(*) AS n FROM posts WHERE business_page_id IS NULL AND member_id = (SELECT id FROM members WHERE username = 'demo')",
     )[0]!.n;

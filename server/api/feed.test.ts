@@ -29,6 +29,7 @@ describe('/api/feed.php', () => {
       latitude: 19.0596,
       longitude: 72.8295,
       caption: 'Fresh out of the oven',
+      alt_text: 'A round cake on a cooling rack',
       business_page_id: pageId,
       minutesAgo: 30,
     });
@@ -77,6 +78,7 @@ describe('/api/feed.php', () => {
       latitude: 19.0596,
       longitude: 72.8295,
       caption: 'Fresh out of the oven',
+      alt_text: 'A round cake on a cooling rack',
       likes_count: 3,
       super_likes_count: 1,
       comments_count: 2,

@@ -609,3 +609,52 @@ describe('/api/post_create.php', () => {
     });
   });
 });
+
+
+describe('a photo description', () => {
+  it('is stored trimmed with the photo, answered in its post object and carried by a repost', async () => {
+    const t = await makeTestApp();
+    const { json } = await create(
+      t,
+      await t.login(),
+      form({ type: 'image', caption: 'Evening', alt_text: '  A fishing boat at low tide  ' }, [{ name: 'media', bytes: kJpeg }]),
+    );
+    expect(postRow(t, json.post_id!)).toMatchObject({ alt_text: 'A fishing boat at low tide' });
+    const viewer = await t.login('priya.sharma');
+    const view = (await (await t.get(`/api/post_view.php?post_id=${json.post_id}`, viewer)).json()) as { alt_text: unknown };
+    expect(view.alt_text).toBe('A fishing boat at low tide');
+
+    const repost = (await (await t.post('/api/post_repost.php', { post_id: json.post_id }, viewer)).json()) as { post_id: number };
+    expect(postRow(t, repost.post_id)).toMatchObject({ alt_text: 'A fishing boat at low tide' });
+  });
+
+  it.each<{ what: string; fields: Record<string, string> }>([
+    { what: 'left out', fields: {} },
+    { what: 'only spaces', fields: { alt_text: '   ' } },
+  ])('is none when $what, so the client describes the photo itself', async ({ fields }) => {
+    const t = await makeTestApp();
+    const { status, json } = await create(t, await t.login(), form({ type: 'image', caption: 'Evening', ...fields }, [{ name: 'media', bytes: kJpeg }]));
+    expect(status).toBe(200);
+    expect(postRow(t, json.post_id!)).toMatchObject({ alt_text: null });
+  });
+
+  it.each([
+    { what: 'longer than 300 characters', type: 'image', alt_text: 'é'.repeat(301), error: 'The description can be at most 300 characters.' },
+    { what: 'given for a post without a photo', type: 'emoticon', alt_text: 'A smile', error: 'Only a photo post takes a description.' },
+  ])('is refused when $what, and nothing is posted', async ({ type, alt_text, error }) => {
+    const t = await makeTestApp();
+    const changes = changesSince(t);
+    const files = type === 'image' ? [{ name: 'media', bytes: kJpeg }] : [];
+    const { status, json } = await create(t, await t.login(), form({ type, caption: '', emoticon: '🙂', alt_text }, files));
+    expect({ status, error: json.error }).toEqual({ status: 400, error });
+    expect(changes()).toEqual({ posts: [], files: [] });
+  });
+
+  it('takes exactly 300 characters, counted as characters', async () => {
+    const t = await makeTestApp();
+    const text = '🌊'.repeat(300);
+    const { status, json } = await create(t, await t.login(), form({ type: 'image', caption: '', alt_text: text }, [{ name: 'media', bytes: kJpeg }]));
+    expect(status).toBe(200);
+    expect(postRow(t, json.post_id!)!.alt_text).toBe(text);
+  });
+});

@@ -1,4 +1,4 @@
-import { charCount } from '../../common/limits';
+import { charCount, kAltTextMaxChars } from '../../common/limits';
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono } from 'hono';
 import type { AppContext } from '../app_context';
@@ -42,6 +42,15 @@ function readPlace(fields: Map<string, string>, required: boolean): PlaceFields 
     latitude: coordinate(fields.get('latitude'), 90, 'Latitude must be a number from -90 to 90.'),
     longitude: coordinate(fields.get('longitude'), 180, 'Longitude must be a number from -180 to 180.'),
   };
+}
+
+/** A photo's description, trimmed; none when left empty. Only a photo has one to give. */
+function readAltText(type: PostType, fields: Map<string, string>): string | null {
+  const text = storableText(fields.get('alt_text')?.trim() ?? '');
+  if (text === '') return null;
+  if (type !== 'image') throw new HttpError(400, 'Only a photo post takes a description.');
+  if (charCount(text) > kAltTextMaxChars) throw new HttpError(400, `The description can be at most ${kAltTextMaxChars} characters.`);
+  return text;
 }
 
 interface PostFile {
@@ -137,6 +146,7 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
       const { media, audio } = readFiles(postType, form.files);
 
       const caption = storedCaption(storableText(fields.get('caption') ?? ''));
+      const altText = readAltText(postType, fields);
 
       let businessPageId: number | null = null;
       const pageText = fields.get('business_page_id');
@@ -200,6 +210,7 @@ export function registerPostCreateRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
             latitude: place?.latitude ?? null,
             longitude: place?.longitude ?? null,
             caption,
+            altText,
           },
           ctx.now(),
         );

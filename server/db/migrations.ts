@@ -1133,6 +1133,11 @@ export const kMigrations: readonly Migration[] = [
     PRIMARY KEY (source, width)
   ) WITHOUT ROWID;
   `,
+  // 31: a photo's description, written by its author for those who cannot see it; none means the
+  // client describes it by whose photo it is.
+  `
+  ALTER TABLE posts ADD COLUMN alt_text TEXT;
+  `,
 ];
 
 /** Brings the database up to the newest migration; each step commits together with its version. */

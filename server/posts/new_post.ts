@@ -14,6 +14,7 @@ export interface NewPost {
   latitude: number | null;
   longitude: number | null;
   caption: string;
+  altText: string | null;
 }
 
 /** Whether the page is the member's own and active: the only page a member may post for. */
@@ -31,8 +32,8 @@ export function insertPost(db: Db, post: NewPost, nowMs: number): number {
   const result = prepareCached(
     db,
     `INSERT INTO posts (member_id, business_page_id, type, media_url, thumbnail_url, audio_url, emoticon,
-                        location_name, latitude, longitude, caption, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                        location_name, latitude, longitude, caption, alt_text, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     post.author,
     post.businessPageId,
@@ -45,6 +46,7 @@ export function insertPost(db: Db, post: NewPost, nowMs: number): number {
     post.latitude,
     post.longitude,
     post.caption,
+    post.altText,
     formatTimestamp(nowMs),
   );
   return Number(result.lastInsertRowid);

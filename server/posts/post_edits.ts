@@ -89,9 +89,9 @@ export function repostPost(db: Db, viewer: number, postId: number, nowMs: number
     const result = prepareCached(
       db,
       `INSERT INTO posts (member_id, type, media_url, thumbnail_url, audio_url, emoticon, location_name,
-         latitude, longitude, caption, reposted_from_post_id, reposted_from_member_id, created_at)
+         latitude, longitude, caption, alt_text, reposted_from_post_id, reposted_from_member_id, created_at)
        SELECT @viewer, type, media_url, thumbnail_url, audio_url, emoticon, location_name,
-         latitude, longitude, caption, @sourceId, @authorId, @now
+         latitude, longitude, caption, alt_text, @sourceId, @authorId, @now
        FROM posts WHERE id = @sourceId`,
     ).run({ viewer, sourceId, authorId, now: formatTimestamp(nowMs) });
     return Number(result.lastInsertRowid);

@@ -22,6 +22,7 @@ export interface PostRecord {
   latitude: number | null;
   longitude: number | null;
   caption: string;
+  alt_text: string | null;
   reposted_from_post_id: number | null;
   reposted_from_member_id: number | null;
   created_at: string;
@@ -39,6 +40,7 @@ type StoredPostKeys =
   | 'latitude'
   | 'longitude'
   | 'caption'
+  | 'alt_text'
   | 'business_page_id'
   | 'created_at';
 
@@ -109,6 +111,7 @@ export const kPostFromSql = `FROM posts p
 // The counts are kept on the post's row as its likes, comments and shares come and go.
 const kPostColumnsSql = `SELECT p.id, p.member_id AS user_id, m.username, m.photo_url AS user_photo, p.type,
   p.media_url, p.thumbnail_url, p.audio_url, p.emoticon, p.location_name, p.latitude, p.longitude, p.caption,
+  p.alt_text,
   p.likes_count, p.super_likes_count, p.comments_count, p.shares_count,
   rm.username AS reposted_from_username,
   p.business_page_id, bp.business_name AS page_business_name, bp.logo_url AS page_logo_url,

@@ -64,6 +64,7 @@ export function insertPost(t: TestApp, author: string, fields: Partial<PostField
     latitude: null,
     longitude: null,
     caption: 'A caption',
+    alt_text: null,
     business_page_id: null,
     reposted_from_post_id: null,
     reposted_from_member_id: null,
@@ -75,9 +76,9 @@ export function insertPost(t: TestApp, author: string, fields: Partial<PostField
   const result = prepareCached(
     t.db,
     `INSERT INTO posts (member_id, type, media_url, thumbnail_url, audio_url, emoticon, location_name, latitude,
-       longitude, caption, business_page_id, reposted_from_post_id, reposted_from_member_id, created_at)
+       longitude, caption, alt_text, business_page_id, reposted_from_post_id, reposted_from_member_id, created_at)
      VALUES (@member_id, @type, @media_url, @thumbnail_url, @audio_url, @emoticon, @location_name, @latitude,
-       @longitude, @caption, @business_page_id, @reposted_from_post_id, @reposted_from_member_id, @created_at)`,
+       @longitude, @caption, @alt_text, @business_page_id, @reposted_from_post_id, @reposted_from_member_id, @created_at)`,
   ).run({ ...columns, member_id: t.memberId(author), created_at: formatTimestamp(t.ctx.now() - minutesAgo * 60_000) });
   return Number(result.lastInsertRowid);
 }

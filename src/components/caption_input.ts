@@ -15,11 +15,11 @@ export interface CaptionInput {
 }
 
 /**
- * Holds a caption field to `kCaptionMaxChars` characters as the backend counts them. A field's
+ * Holds a caption field (or a photo's description) to `maxChars` characters as the backend counts them. A field's
  * own length limit counts UTF-16 units, so it would stop a caption of emoji at half the limit
  * and could cut one in half.
  */
-export function useCaptionInput(caption: string, setCaption: (text: string) => void): CaptionInput {
+export function useCaptionInput(caption: string, setCaption: (text: string) => void, maxChars = kCaptionMaxChars): CaptionInput {
   const inputRef = useRef<TextElement | null>(null);
   // A new object per cut edit, so the field is drawn again even when nothing of the edit was kept.
   const [caretAfterCut, setCaretAfterCut] = useState<{ at: number } | null>(null);
@@ -30,11 +30,11 @@ export function useCaptionInput(caption: string, setCaption: (text: string) => v
   }, [caretAfterCut]);
 
   const onChange = (event: ChangeEvent<TextElement>) => {
-    const { text, caret } = limitEdit(caption, event.target.value, kCaptionMaxChars);
+    const { text, caret } = limitEdit(caption, event.target.value, maxChars);
     setCaption(text);
     if (caret !== undefined) setCaretAfterCut({ at: caret });
   };
 
   const count = charCount(caption);
-  return { onChange, inputRef, counter: `${count}/${kCaptionMaxChars}`, tooLong: count > kCaptionMaxChars };
+  return { onChange, inputRef, counter: `${count}/${maxChars}`, tooLong: count > maxChars };
 }

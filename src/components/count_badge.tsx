@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { kVisuallyHiddenSx } from '../theme/visually_hidden';
 
 /**
  * A small red count over the corner of an icon, ringed in white so it reads on the selected
@@ -40,4 +41,3 @@ export function CountBadge({ id, count, description }: { id: string; count: numb
   );
 }
 
-const kVisuallyHiddenSx = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;

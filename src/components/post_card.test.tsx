@@ -70,7 +70,7 @@ async function renderCard(overrides: Record<string, Json | undefined> = {}) {
 }
 
 const card = () => screen.getByRole('article');
-const photo = () => screen.getByRole('img', { name: 'Sunset at the pier' });
+const photo = () => screen.getByRole('img', { name: 'Photo by @priya.sharma' });
 const heart = () => screen.getByTestId('double-tap-heart');
 const utcText = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 

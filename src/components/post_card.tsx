@@ -19,6 +19,7 @@ import { followMember } from '../api/follows';
 import { followStore, useFollowStatus } from '../state/follow_store';
 import { usePostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
+import { compactTargetSx } from '../theme/compact_target';
 import { kTouchTargetSx } from '../theme/touch_target';
 import { parseBackendTimestamp, timeAgoShort } from '../utils/time_ago';
 import { useMounted } from '../utils/use_mounted';
@@ -166,7 +167,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
         >
           <AuthorAvatar post={post} />
           <Box sx={{ minWidth: 0 }}>
-            {/* Up to two lines: a long page name beside "Follow" still reads whole at 320 px. */}
+            {/* Up to two lines (three at 320 px): a long page name beside "Follow" still reads whole. */}
             <Typography component="span" sx={kAuthorNameSx}>
               <MemberText component="span" variant="inherit">
                 {name}
@@ -247,19 +248,19 @@ const kAuthorNameSx = {
   fontWeight: 700,
   fontSize: '0.9375rem',
   lineHeight: 1.3,
+  // Beside a finger-wide "Follow" on the narrowest phones, a long page name takes a third line.
+  '@media (max-width: 359.95px)': { WebkitLineClamp: 3 },
 } as const;
 
 // Compact beside the name, as tall as a finger needs all the same.
 // On the narrowest phones "Follow" is its icon alone, so a long page name beside it and the
 // post's options keeps its two lines.
 const kFollowSx = {
-  ...kTouchTargetSx,
+  ...compactTargetSx(33),
   flex: 'none',
-  minHeight: 0,
-  py: '5px',
+  py: 0,
   px: '14px',
   fontSize: '0.8125rem',
-  minWidth: 0,
   '& .follow-icon': { display: 'none' },
   '@media (max-width: 359.95px)': { px: '8px', '& .follow-icon': { display: 'block' }, '& .follow-text': { display: 'none' } },
 } as const;

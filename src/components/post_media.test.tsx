@@ -54,12 +54,13 @@ describe('PostMedia', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
+  // The caption is read beside the photo already, so it never stands in for the description.
   it.each([
-    { name: 'its caption', caption: 'Sunset at the ghats', alt: 'Sunset at the ghats' },
-    { name: 'its author without a caption', caption: null, alt: 'Photo by @priya.sharma' },
-    { name: 'its author when the caption is only spaces', caption: '   ', alt: 'Photo by @priya.sharma' },
-  ])('shows a photo, fetched lazily, described by $name', ({ caption, alt }) => {
-    render(<PostMedia post={makePost({ type: 'image', media_url: '/uploads/a.jpg', caption })} autoplay={false} />);
+    { name: 'the description its author wrote', alt_text: 'Steps down to the river at dusk', caption: 'Sunset at the ghats', alt: 'Steps down to the river at dusk' },
+    { name: 'its author without a description, not its caption', alt_text: null, caption: 'Sunset at the ghats', alt: 'Photo by @priya.sharma' },
+    { name: 'its author when the description is only spaces', alt_text: '   ', caption: null, alt: 'Photo by @priya.sharma' },
+  ])('shows a photo, fetched lazily, described by $name', ({ alt_text, caption, alt }) => {
+    render(<PostMedia post={makePost({ type: 'image', media_url: '/uploads/a.jpg', caption, alt_text })} autoplay={false} />);
     const photo = screen.getByRole('img', { name: alt });
     expect(photo).toHaveAttribute('src', `${kServerOrigin}/uploads/a.jpg`);
     expect(photo).toHaveAttribute('loading', 'lazy');
@@ -150,7 +151,7 @@ function shownEmoticon(): HTMLElement {
 
 describe('a photo with a sound track', () => {
   const renderWithSound = () =>
-    render(<PostMedia post={makePost({ type: 'image', media_url: '/uploads/a.jpg', audio_url: '/uploads/a.mp3', caption: 'Rain' })} autoplay={false} />);
+    render(<PostMedia post={makePost({ type: 'image', media_url: '/uploads/a.jpg', audio_url: '/uploads/a.mp3', alt_text: 'Rain' })} autoplay={false} />);
 
   it('plays its sound, looping, only when tapped, and pauses it on the next tap', async () => {
     const { unmount } = renderWithSound();

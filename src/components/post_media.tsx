@@ -8,7 +8,6 @@ import type { ImageSize } from '../models/image_size';
 import type { Post } from '../models/post';
 import { createAudioPlayer, type AudioPlayer } from '../platform/audio_player';
 import { observeWidth } from '../platform/visibility';
-import { usePostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
 import { kMinTouchTarget, kTouchTargetSx } from '../theme/touch_target';
 import { fittedFontSize, graphemeCount } from '../utils/text_fit';
@@ -25,13 +24,11 @@ export interface PostMediaProps {
 
 /** A post's content, drawn by its type; nothing at all for a type it does not know. */
 export function PostMedia({ post, autoplay }: PostMediaProps) {
-  // The caption as edited on this device describes the photo too.
-  const { caption } = usePostState(post);
   switch (post.type) {
     case 'image': {
       const imageUrl = post.fullMediaUrl;
       if (imageUrl === undefined) return null;
-      const alt = photoDescription(caption, post.username);
+      const alt = photoDescription(post.altText, post.username);
       const audioUrl = post.fullAudioUrl;
       if (audioUrl !== undefined) return <ImageWithAudio imageUrl={imageUrl} sizes={post.mediaSizes} audioUrl={audioUrl} alt={alt} />;
       return <Photo url={imageUrl} sizes={post.mediaSizes} alt={alt} />;
@@ -120,18 +117,25 @@ function FittedEmoticon({ text }: { text: string }) {
 
 // The hooks lint takes names with a leading underscore for plain functions, not components.
 
-/** What a photo shows, for those who cannot see it: its caption, or whose photo it is. */
-function photoDescription(caption: string | undefined, username: string): string {
-  const text = caption?.trim() ?? '';
+/**
+ * What a photo shows, for those who cannot see it: its author's description, or whose photo it
+ * is. Never the caption, which is read out beside the photo already.
+ */
+function photoDescription(altText: string | undefined, username: string): string {
+  const text = altText?.trim() ?? '';
   return text !== '' ? text : `Photo by @${username}`;
 }
 
 // Until a photo has loaded its size is unknown; this keeps its place from collapsing to nothing.
 const kPhotoPlaceholderHeight = 200;
+// A photo is never taller than the screen less what must stay on it with the photo: the title
+// bar and the floating navigation, two lines of caption and the actions bar. A phone held
+// sideways so shows a square photo by the screen's height, not its width.
+const kPhotoMaxHeight = 'calc(100dvh - 240px)';
 
 /**
  * A photo full width at its own aspect ratio, fetched only as it nears the screen, at the stored
- * size that suits the screen when it has sizes. Those give its shape too, so it needs no
+ * size that suits the screen when it has sizes, within the screen's height. Those give its shape too, so it needs no
  * placeholder height, and nothing below it moves when it arrives.
  */
 function Photo({ url, sizes, alt }: { url: string; sizes: readonly ImageSize[]; alt: string }) {
@@ -153,7 +157,9 @@ function Photo({ url, sizes, alt }: { url: string; sizes: readonly ImageSize[]; 
         display: 'block',
         width: '100%',
         height: 'auto',
-        minHeight: _loaded || shaped ? undefined : kPhotoPlaceholderHeight,
+        maxHeight: kPhotoMaxHeight,
+        objectFit: 'contain',
+        minHeight: _loaded || shaped ? undefined : `min(${kPhotoPlaceholderHeight}px, ${kPhotoMaxHeight})`,
         backgroundColor: _loaded ? undefined : Brand.sand,
       }}
     />

@@ -9,7 +9,7 @@ import { useScreenShown } from '../navigation/screen_shown';
 import { releaseMediaElement } from '../platform/media_element';
 import { observeVisibleFraction } from '../platform/visibility';
 import { autoplayState } from '../state/autoplay_state';
-import { kTouchTargetSx } from '../theme/touch_target';
+import { kMinTouchTarget } from '../theme/touch_target';
 import { useMounted } from '../utils/use_mounted';
 
 /** More than this much of a feed video on screen plays it; this much or less pauses it. */
@@ -281,16 +281,26 @@ const kPlaceholderSx = {
   justifyContent: 'center',
 } as const;
 
-/** The round control over media: white icon on a black disc at 55 %, at the bottom right; its finger-sized area reaches past the disc. */
+// The disc a round control over media shows, inside the finger-sized element it is drawn on.
+const kRoundDisc = 36;
+const kRoundRim = (kMinTouchTarget - kRoundDisc) / 2;
+
+/**
+ * The round control over media: white icon on a black disc at 55 %, at the bottom right. The
+ * element is a finger's size; a transparent rim around the disc holds the rest, and the fill,
+ * the ripple and the focus ring stay on the disc.
+ */
 export const kRoundButtonSx = {
-  ...kTouchTargetSx,
   position: 'absolute',
-  right: 10,
-  bottom: 10,
-  width: 36,
-  height: 36,
+  right: 10 - kRoundRim,
+  bottom: 10 - kRoundRim,
+  boxSizing: 'border-box',
+  width: kMinTouchTarget,
+  height: kMinTouchTarget,
+  border: `${kRoundRim}px solid transparent`,
+  backgroundClip: 'padding-box',
   borderRadius: '50%',
   color: '#FFFFFF',
   bgcolor: 'rgba(0, 0, 0, 0.55)',
-  '&.Mui-focusVisible': { outline: '2px solid #FFFFFF', outlineOffset: 2 },
+  '&.Mui-focusVisible': { outline: '2px solid #FFFFFF', outlineOffset: 2 - kRoundRim },
 } as const;

@@ -21,6 +21,8 @@ export class Post {
     readonly latitude: number | undefined,
     readonly longitude: number | undefined,
     readonly caption: string | undefined,
+    /** What the photo shows, in its author's words, for those who cannot see it. */
+    readonly altText: string | undefined,
     readonly likesCount: number,
     readonly superLikesCount: number,
     readonly commentsCount: number,
@@ -61,6 +63,7 @@ export class Post {
       record.number('latitude'),
       record.number('longitude'),
       record.text('caption'),
+      record.text('alt_text'),
       record.integer('likes_count') ?? 0,
       record.integer('super_likes_count') ?? 0,
       record.integer('comments_count') ?? 0,

@@ -196,8 +196,10 @@ function RouteView({
   // one that a page now covers is hidden as a whole: it keeps its state and comes back as it
   // was when the page above it closes.
   if (route.options.modal) return <Activity mode={visible ? 'visible' : 'hidden'}>{content}</Activity>;
+  // Each page is the main landmark while it shows, so every screen has exactly one and no
+  // screen's bars or headers stand as banners beside another's; covered pages are hidden with it.
   return (
-    <div
+    <main
       className="route-page"
       data-route={route.options.name}
       aria-hidden={visible ? undefined : true}
@@ -205,6 +207,6 @@ function RouteView({
       style={{ position: 'fixed', inset: 0, visibility: visible ? 'visible' : 'hidden', overflow: 'hidden' }}
     >
       {content}
-    </div>
+    </main>
   );
 }

@@ -49,8 +49,8 @@ export function ComingSoonScreen({ title, icon: Icon, headline, description }: C
 
   return (
     <Box
-      component="main"
       ref={scroller}
+      data-coming-soon-scroller=""
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

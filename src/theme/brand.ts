@@ -213,6 +213,14 @@ export function buildBrandTheme(tones: BrandTones): Theme {
           label: { padding: '0 10px' },
         },
       },
+      // The box a finger meets, not only the line of text, is a finger's height.
+      MuiCheckbox: {
+        styleOverrides: { root: { minWidth: kMinTouchTarget, minHeight: kMinTouchTarget } },
+      },
+      MuiRadio: {
+        styleOverrides: { root: { minWidth: kMinTouchTarget, minHeight: kMinTouchTarget } },
+      },
+
       MuiTextField: {
         defaultProps: { variant: 'outlined' },
       },
@@ -222,7 +230,8 @@ export function buildBrandTheme(tones: BrandTones): Theme {
         defaultProps: { disableInteractive: true },
       },
       MuiInputBase: {
-        styleOverrides: { input: { caretColor: primary } },
+        // Every field, however compact its look, takes a tap anywhere on a finger-high box.
+        styleOverrides: { root: { minHeight: kMinTouchTarget }, input: { caretColor: primary } },
       },
       MuiOutlinedInput: {
         styleOverrides: {

@@ -1,5 +1,6 @@
 import { alpha } from '@mui/material/styles';
 import { buildBrandTheme } from './brand';
+import { kPrimaryOnDark } from './on_dark';
 
 // Warm near-blacks that keep the brand's cream as the text colour. The brand's orange and teal
 // stay as fills (white on them is above 4.5:1) but are too dark for text on these pages, so
@@ -13,8 +14,8 @@ export const kDarkTheme = buildBrandTheme({
   surface: '#231F1B',
   ink: kInkDark,
   inkSoft: alpha(kInkDark, 0.72),
-  accentText: '#F3A07A',
-  primaryText: '#F3A07A',
+  accentText: kPrimaryOnDark,
+  primaryText: kPrimaryOnDark,
   successText: '#81C784',
   errorText: '#FF8A80',
   tealText: '#6CCBCB',

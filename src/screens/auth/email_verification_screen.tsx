@@ -76,7 +76,6 @@ export function EmailVerificationScreen() {
 
   return (
     <Box
-      component="main"
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', bgcolor: 'action.hover', display: 'flex', flexDirection: 'column' }}
     >
       <Box

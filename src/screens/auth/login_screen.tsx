@@ -63,7 +63,6 @@ export function LoginScreen() {
 
   return (
     <Box
-      component="main"
       // The next screens load once the member starts on the form, not while this one is still
       // drawing its entrance: they would compete with it for the network and the main thread.
       onFocus={preloadSignedOutScreens}

@@ -135,7 +135,6 @@ export function RegisterScreen({ referralCode = '' }: { referralCode?: string } 
 
   return (
     <Box
-      component="main"
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', background: Brand.gradient, display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ px: 1.5, pt: 'calc(8px + env(safe-area-inset-top))', pb: 3, color: '#fff' }}>

@@ -334,7 +334,7 @@ export function BusinessScreen() {
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ScreenAppBar title={_application === undefined ? 'Create Business Page' : 'Edit Business Page'} />
-      <Box component="main" sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
         {_loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
             <CircularProgress aria-label="Loading" />

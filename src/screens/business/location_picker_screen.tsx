@@ -16,6 +16,7 @@ import { searchOutsidePlaces, type OutsidePlace } from '../../platform/place_sea
 import { LocationService } from '../../services/location_service';
 import { debugLogFailure } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
+import { kFingerSliderSx } from '../../theme/finger_slider';
 import { BoostAreaMap } from './boost_area_map';
 import { clampBoostRadius, kBoostRadiusStepKm, radiusText } from './boost_radius';
 import type { LocationPickerScreenProps } from '../../navigation/routes';
@@ -125,7 +126,7 @@ export function LocationPickerScreen({ initialLat, initialLng, initialRadiusKm }
           Target Location
         </Typography>
       </ScreenAppBar>
-      <Box component="main" sx={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+      <Box sx={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
         <BoostAreaMap initialCenter={initialPoint} point={_point} radiusKm={_radius} onMap={_onMap} onCenterMoved={setPoint} />
 
         {/* The pin's tip marks the map's centre; touches go through it to the map. */}
@@ -223,7 +224,7 @@ export function LocationPickerScreen({ initialLat, initialLng, initialRadiusKm }
           valueLabelFormat={radiusText}
           getAriaValueText={radiusText}
           // A finger-high track: the slider takes a touch anywhere along it.
-          sx={{ mx: 1, width: 'calc(100% - 16px)', py: '23px', '@media (pointer: coarse)': { py: '23px' } }}
+          sx={{ ...kFingerSliderSx, mx: 1, width: 'calc(100% - 16px)', py: '23px', '@media (pointer: coarse)': { py: '23px' } }}
         />
       </Box>
     </Box>

@@ -11,7 +11,6 @@ import { PostGridTiles } from '../../components/profile_post_grid';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
-import { scrollClearOfEdgeFades, scrollEdgeFadeStyle, useScrollEdges } from '../../hooks/use_scroll_edges';
 import { usePagedLoad, type FirstPageOf, type PageOf, type PagedList } from '../../hooks/use_paged_load';
 import { BusinessPage } from '../../models/business_page';
 import { Post } from '../../models/post';
@@ -21,7 +20,7 @@ import type { LatLng } from '../../platform/location';
 import { openActiveBusinessPage } from '../../services/business_page_lookup';
 import { LocationService } from '../../services/location_service';
 import { Brand, inkAlpha } from '../../theme/brand';
-import { kTouchTargetSx } from '../../theme/touch_target';
+import { compactTargetSx } from '../../theme/compact_target';
 import { debugLogFailure } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { fetchPages } from '../../api/business_pages';
@@ -41,8 +40,6 @@ const kBusinessStripSize = 10;
 /** The next page is asked for this close to the end of the grid. */
 const kLoadMoreMarginPx = 400;
 const kLoadFailureText = 'Could not load Explore. Check your connection.';
-/** About half a chip: the one cut by the edge fades out. */
-const kChipRowFadePx = 40;
 
 /** What the later pages of one listing share with its first. */
 interface ExploreContext {
@@ -61,8 +58,6 @@ export function ExploreScreen() {
   // Found once, then kept for the screen's life; a fetch without one asks again.
   const _deviceLocation = useRef<LatLng | undefined>(undefined);
   const scroller = useRef<HTMLDivElement>(null);
-  const chipRow = useRef<HTMLDivElement>(null);
-  const [_chipRowEdges, _updateChipRowEdges] = useScrollEdges(chipRow);
   const navigator = useNavigator();
   const isMounted = useMounted();
 
@@ -195,14 +190,8 @@ export function ExploreScreen() {
               <Typography sx={{ color: 'text.secondary', fontSize: '0.9375rem' }}>Search people</Typography>
             </ButtonBase>
           </Box>
-          {/* The row scrolls sideways, so it clips: its padding holds the chips' full tap areas. */}
-          <Box
-            ref={chipRow}
-            role="group"
-            aria-label="Filters"
-            onScroll={_updateChipRowEdges}
-            style={scrollEdgeFadeStyle(_chipRowEdges, kChipRowFadePx)}
-            sx={{ display: 'flex', gap: 1, px: 2, py: '6px', mb: 0.75, overflowX: 'auto', scrollbarWidth: 'none', flex: 'none' }}>
+          {/* Where the four do not fit side by side (a 320-pixel phone), the last goes to a second line: none is ever cut. */}
+          <Box role="group" aria-label="Filters" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, px: 2, mb: 0.75, flex: 'none' }}>
             {kExploreFilters.map(({ key, label }) => {
               const selected = key === _currentFilter;
               return (
@@ -211,21 +200,17 @@ export function ExploreScreen() {
                   label={label}
                   clickable
                   aria-pressed={selected}
-                  onClick={(event) => {
-                    _setFilter(key);
-                    if (chipRow.current) scrollClearOfEdgeFades(chipRow.current, event.currentTarget, kChipRowFadePx);
-                  }}
-                  // Sized so the four fit side by side on a 390-pixel phone; narrower ones scroll.
+                  onClick={() => _setFilter(key)}
                   sx={{
-                    ...kTouchTargetSx,
+                    // The chip's look, on an element a finger's height.
+                    ...compactTargetSx(36),
                     flex: 'none',
-                    height: 36,
                     fontSize: '0.8438rem',
                     fontWeight: 600,
                     '& .MuiChip-label': { px: '11px' },
                     ...(selected
                       ? { bgcolor: Brand.primary, color: '#FFFFFF', '@media (hover: hover)': { '&:hover': { bgcolor: Brand.primaryDark } } }
-                      : { bgcolor: 'background.paper', color: 'text.primary', border: `1px solid ${alpha(Brand.ink, 0.15)}` }),
+                      : { bgcolor: 'background.paper', color: 'text.primary', boxShadow: `inset 0 0 0 1px ${alpha(Brand.ink, 0.15)}` }),
                   }}
                 />
               );

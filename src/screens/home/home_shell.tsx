@@ -109,7 +109,7 @@ export function HomeShell() {
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
-      <motion.main style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: kNavClearance, opacity: _fadeController }}>
+      <motion.div style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: kNavClearance, opacity: _fadeController }}>
         {screens.map((screen, index) => {
           const selected = index === _index;
           return (
@@ -125,7 +125,7 @@ export function HomeShell() {
             </div>
           );
         })}
-      </motion.main>
+      </motion.div>
       <FloatingPillNav currentIndex={_index} items={kNavItems} onTap={_onTap} idPrefix={idPrefix} />
     </Box>
   );

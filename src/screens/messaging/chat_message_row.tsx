@@ -6,7 +6,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, getLuminance } from '@mui/material/styles';
 import { memo, useRef } from 'react';
 import { MemberText } from '../../components/member_text';
 import type { ChatMessage, ChatReply } from '../../models/chat_message';
@@ -126,12 +126,20 @@ function TextBubble({
   );
 }
 
+/**
+ * The quote's fill sets it off from its bubble without bringing the bubble nearer its text:
+ * light text (on a coloured or dark bubble) gets a darker fill, dark text a tint of itself.
+ */
+function quoteTint(textColour: string): string {
+  return getLuminance(textColour) > 0.5 ? alpha('#000000', 0.14) : alpha(textColour, 0.12);
+}
+
 function QuotedReply({ reply, textColour, ownUserId, otherName }: { reply: ChatReply; textColour: string; ownUserId: number | undefined; otherName: string }) {
   const author = reply.senderId === undefined ? 'Original message' : reply.senderId === ownUserId ? 'You' : otherName;
   return (
-    <Box sx={{ mb: '6px', pl: '8px', pr: '8px', py: '4px', borderLeft: `3px solid ${textColour}`, borderRadius: '4px', bgcolor: alpha(textColour, 0.12) }}>
+    <Box sx={{ mb: '6px', pl: '8px', pr: '8px', py: '4px', borderLeft: `3px solid ${textColour}`, borderRadius: '4px', bgcolor: quoteTint(textColour) }}>
       <Typography sx={{ fontSize: '0.6875rem', fontWeight: 700, color: textColour }}>{author}</Typography>
-      <MemberText noWrap sx={{ fontSize: '0.75rem', opacity: 0.85, color: textColour }}>
+      <MemberText noWrap sx={{ fontSize: '0.75rem', color: textColour }}>
         {reply.isSharedPost ? 'Shared post' : (reply.messageText ?? '')}
       </MemberText>
     </Box>

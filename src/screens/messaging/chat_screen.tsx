@@ -478,7 +478,8 @@ function MessageList({
     atEnd.current = list.scrollTop >= list.scrollHeight - list.clientHeight - kNearBottomPx;
   };
   return (
-    <Box ref={scroller} role="log" aria-label={label} onScroll={onScroll}
+    // Focusable, so the conversation scrolls from a keyboard too when no message holds a control.
+    <Box ref={scroller} role="log" aria-label={label} tabIndex={0} onScroll={onScroll}
       onWheel={onGesture}
       onTouchMove={onGesture}
       onPointerDown={onGesture}

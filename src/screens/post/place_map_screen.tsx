@@ -16,7 +16,7 @@ export function PlaceMapScreen({ name, latitude, longitude }: PlaceMapScreenProp
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ScreenAppBar title="Place" />
-      <Box component="main" aria-label={`Map of ${name}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box component="section" aria-label={`Map of ${name}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ px: 2, py: 1.5 }}>
           <MemberText component="h2" sx={{ fontWeight: 700, fontSize: '1rem', color: 'text.primary', overflowWrap: 'anywhere' }}>
             {name}

@@ -404,7 +404,7 @@ function CommentTile({
   // The picture opens the author's profile. It, not the name, is the control: the name sits
   // right above the text and "Reply", where a finger's area would reach over both.
   const avatar = (
-    <ButtonBase aria-label={`@${comment.username}`} onClick={() => void openRoute('userProfile', { username: comment.username }, navigator)} sx={kCommentAuthorSx}>
+    <ButtonBase aria-label={`@${comment.username}`} onClick={() => void openRoute('userProfile', { username: comment.username }, navigator)} sx={commentAuthorSx(size)}>
       {picture}
     </ButtonBase>
   );
@@ -450,7 +450,9 @@ function CommentTile({
 /** Opens a comment's menu: the viewer's own (`own`) or someone else's. */
 type CommentOptions = (comment: PostComment, anchor: HTMLElement, own: boolean) => void;
 
-const kCommentAuthorSx = { ...kTouchTargetSx, minHeight: 0, minWidth: 0, borderRadius: '50%' } as const;
+// The control is a finger's size around the picture; its negative margin gives the room back,
+// so the row is laid out by the picture alone.
+const commentAuthorSx = (size: number) => ({ width: kMinTouchTarget, height: kMinTouchTarget, m: `${(size - kMinTouchTarget) / 2}px`, borderRadius: '50%' }) as const;
 
 // Small under its comment, as tall as a finger needs all the same: its area reaches over the
 // comment's text and the next comment's top, where nothing else is tapped.

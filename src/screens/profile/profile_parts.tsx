@@ -1,13 +1,18 @@
 import GridOnOutlined from '@mui/icons-material/GridOnOutlined';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { Box, ButtonBase, Tab, Tabs, Typography } from '@mui/material';
+import { kVisuallyHiddenSx } from '../../theme/visually_hidden';
 import { useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
 import type { GridSource } from '../../api/posts';
 import { ProfilePostGrid, type ProfilePostGridHandle } from '../../components/profile_post_grid';
 import { SliverTabBarDelegate } from '../../components/sliver_tab_bar_delegate';
 
-/** A count above its label; with a tap action it opens something, with a rounded highlight. */
-export function StatColumn({ value, label, onTap }: { value: string; label: string; onTap?: () => void }) {
+/**
+ * A count above its label; with a tap action it opens something, with a rounded highlight. It is
+ * read out as one phrase with its number, in the singular for one ("1 follower", "7 followers").
+ */
+export function StatColumn({ value, label, one, onTap }: { value: string; label: string; one: string; onTap?: () => void }) {
+  const spoken = `${value} ${value === '1' ? one : label.toLowerCase()}`;
   const content = (
     <>
       <Typography component="span" sx={{ display: 'block', fontWeight: 800, fontSize: '1.0625rem', lineHeight: 1.2 }}>
@@ -20,9 +25,16 @@ export function StatColumn({ value, label, onTap }: { value: string; label: stri
   );
   const sx = { flex: 1, minWidth: 0, minHeight: 48, px: 1, py: 0.75, borderRadius: '12px', textAlign: 'center' } as const;
   return onTap === undefined ? (
-    <Box sx={sx}>{content}</Box>
+    <Box sx={sx}>
+      <Box component="span" aria-hidden>
+        {content}
+      </Box>
+      <Box component="span" sx={kVisuallyHiddenSx}>
+        {spoken}
+      </Box>
+    </Box>
   ) : (
-    <ButtonBase onClick={onTap} aria-label={`${value} ${label}`} sx={{ ...sx, flexDirection: 'column' }}>
+    <ButtonBase onClick={onTap} aria-label={spoken} sx={{ ...sx, flexDirection: 'column' }}>
       {content}
     </ButtonBase>
   );

@@ -198,11 +198,11 @@ function ProfileHeader({ me, onFollowList, onEdit }: { me: OwnProfile; onFollowL
         </MemberText>
         {me.bio !== '' && <MemberText sx={{ mt: 0.5, fontSize: '0.9062rem', color: 'text.primary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{me.bio}</MemberText>}
         <Card sx={{ m: 0, mt: 1.5, display: 'flex', alignItems: 'center', px: 0.5, py: 0.5 }}>
-          <StatColumn value={me.postsCount} label="Posts" />
+          <StatColumn value={me.postsCount} label="Posts" one="post" />
           <StatDivider />
-          <StatColumn value={me.followersCount} label="Followers" onTap={() => onFollowList(0)} />
+          <StatColumn value={me.followersCount} label="Followers" one="follower" onTap={() => onFollowList(0)} />
           <StatDivider />
-          <StatColumn value={me.followingCount} label="Following" onTap={() => onFollowList(1)} />
+          <StatColumn value={me.followingCount} label="Following" one="following" onTap={() => onFollowList(1)} />
         </Card>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1.5, color: 'text.secondary' }}>
           <CardGiftcardOutlined aria-hidden sx={{ fontSize: 16 }} />

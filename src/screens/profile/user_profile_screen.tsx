@@ -106,9 +106,9 @@ export function UserProfileScreen({ username }: { username: string }) {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <MemberAvatar photoUrl={_profile.fullPhotoUrl} username={username} size={80} sx={{ bgcolor: alpha(Brand.primary, 0.14) }} />
             <Box sx={{ flex: 1, display: 'flex', minWidth: 0 }}>
-              <StatColumn value={_profile.postsCount} label="Posts" />
-              <StatColumn value={_profile.followersCount} label="Followers" onTap={() => _openFollowList(0)} />
-              <StatColumn value={_profile.followingCount} label="Following" onTap={() => _openFollowList(1)} />
+              <StatColumn value={_profile.postsCount} label="Posts" one="post" />
+              <StatColumn value={_profile.followersCount} label="Followers" one="follower" onTap={() => _openFollowList(0)} />
+              <StatColumn value={_profile.followingCount} label="Following" one="following" onTap={() => _openFollowList(1)} />
             </Box>
           </Box>
           <MemberText component="h2" sx={{ mt: 1.5, fontWeight: 800, fontSize: '1.0625rem', color: 'text.primary', overflowWrap: 'anywhere' }}>

@@ -111,7 +111,7 @@ export function CreatePostScreen({ businessPageId, sharedPhoto = false }: Create
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ScreenAppBar title={businessPageId !== undefined ? 'New Page Post' : 'New Post'} />
 
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', px: 3 }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', px: 3 }}>
         {_offered !== undefined && <KeptPostOffer post={_offered} onContinue={() => _continue(_offered)} onDiscard={_discard} />}
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', py: 4 }}>
           <AddPhotoAlternateOutlined aria-hidden sx={{ fontSize: 96, color: 'tone.primaryText' }} />

@@ -9,7 +9,7 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../state/snack_bar_state';
 import { useRoute } from '../../navigation/route_context';
 import { cropImage, useImageBytesUrl } from '../../platform/image_codec';
-import { Brand } from '../../theme/brand';
+import { kPrimaryOnDark } from '../../theme/on_dark';
 import { debugLog } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import type { CropImageScreenProps } from '../../navigation/routes';
@@ -97,7 +97,8 @@ export function CropImageScreen({ imageBytes, initialAspectRatio }: CropImageScr
       >
         {kAspectChoices.map(({ label, ratio, icon: Icon }) => {
           const selected = ratio === _aspectRatio;
-          const color = selected ? Brand.primary : 'rgba(255,255,255,0.7)';
+          // On the black bar the brand's orange itself reads too faint as text.
+          const color = selected ? kPrimaryOnDark : 'rgba(255,255,255,0.7)';
           return (
             <ButtonBase
               key={label}

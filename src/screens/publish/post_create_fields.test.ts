@@ -16,6 +16,21 @@ describe('buildPostCreateFields', () => {
       fields: { type: 'image', caption: 'Evening walk', business_page_id: '42', location_name: 'Cubbon Park, Bengaluru', latitude: '12.9763', longitude: '77.5929' },
     },
     {
+      what: 'a photo with its description, trimmed, after its place',
+      input: { type: 'image', caption: 'Low tide', location: cubbonPark, altText: '  A boat on wet sand \n' },
+      fields: { type: 'image', caption: 'Low tide', location_name: 'Cubbon Park, Bengaluru', latitude: '12.9763', longitude: '77.5929', alt_text: 'A boat on wet sand' },
+    },
+    {
+      what: 'a photo whose description is only spaces, sent without one',
+      input: { type: 'image', caption: '', altText: '   ' },
+      fields: { type: 'image', caption: '' },
+    },
+    {
+      what: 'a video, which takes no description',
+      input: { type: 'video', caption: '', altText: 'A wave' },
+      fields: { type: 'video', caption: '' },
+    },
+    {
       what: 'a video with whole and negative coordinates',
       input: { type: 'video', caption: 'Go', location: new PostLocation({ name: 'Somewhere', latitude: -33, longitude: -70.25 }) },
       fields: { type: 'video', caption: 'Go', location_name: 'Somewhere', latitude: '-33', longitude: '-70.25' },

@@ -9,7 +9,7 @@ import { useAction } from '../../hooks/use_action';
 
 /** What a post is made of, by kind; the texts are as the member left them (trimming happens here). */
 export type PostCreateInput =
-  | { type: 'image' | 'video'; caption: string; businessPageId?: number; location?: PostLocation }
+  | { type: 'image' | 'video'; caption: string; businessPageId?: number; location?: PostLocation; altText?: string }
   | { type: 'emoticon'; caption: string; businessPageId?: number; emoticon: string }
   | { type: 'location'; caption: string; businessPageId?: number; locationName: string; latitude: string; longitude: string };
 
@@ -45,6 +45,8 @@ export function buildPostCreateFields(input: PostCreateInput): Record<string, st
         fields.latitude = decimalText(input.location.latitude);
         fields.longitude = decimalText(input.location.longitude);
       }
+      // Only a photo has a description; an empty one is left out, and the photo is described by its author.
+      if (input.type === 'image' && input.altText !== undefined && input.altText.trim() !== '') fields.alt_text = input.altText.trim();
       break;
     case 'emoticon':
       fields.emoticon = input.emoticon.trim();

@@ -108,6 +108,17 @@ describe('PostDetailsScreen', () => {
     expect(screen.getByText('the feed')).toBeVisible();
   });
 
+  it('sends the description written under the caption with the photo, counted against its 300 characters', async () => {
+    const { user } = openDetails({ imageBytes: photo });
+    const description = screen.getByLabelText('Describe the photo (optional)');
+    await user.type(description, ' Two boats pulled up on wet sand ');
+    expect(screen.getByText('33/300')).toBeInTheDocument();
+    await user.click(shareButton());
+    const form = await sentForm(upload());
+    expect([...form.keys()]).toEqual(['type', 'caption', 'alt_text', 'media']);
+    expect(form.get('alt_text')).toBe('Two boats pulled up on wet sand');
+  });
+
   it('sends a video as the picked file itself, under its own name, with no sound row', async () => {
     const video = new File([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3])], 'beach day.webm', { type: 'video/webm' });
     const reads = (['arrayBuffer', 'stream', 'text', 'bytes', 'slice'] as const).filter((name) => name in video).map((name) => vi.spyOn(video, name));
@@ -115,6 +126,7 @@ describe('PostDetailsScreen', () => {
 
     expect(screen.getByRole('heading', { name: 'New Page Post' })).toBeInTheDocument();
     expect(screen.queryByText('Add music')).not.toBeInTheDocument();
+    expect(screen.queryByLabelText('Describe the photo (optional)')).not.toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Video to post' })).toBeInTheDocument();
     await user.click(shareButton());
 

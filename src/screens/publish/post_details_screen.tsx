@@ -4,7 +4,10 @@ import Videocam from '@mui/icons-material/Videocam';
 import { Box, Button, CircularProgress, Divider, LinearProgress, List, Typography } from '@mui/material';
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
+import { kAltTextMaxChars } from '../../../common/limits';
 import { useCaptionInput } from '../../components/caption_input';
+import { kMemberTextInputProps } from '../../components/member_text';
+import { OutlinedField } from '../../components/outlined_field';
 import { PublishingCaptionField } from '../../components/publishing_caption_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../state/snack_bar_state';
@@ -26,6 +29,7 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft
   const isMounted = useMounted();
   const [draft] = useState(() => flowDraft ?? new PostDraft());
   const [_caption, setCaption] = useDraftField(draft, 'caption');
+  const [_altText, setAltText] = useDraftField(draft, 'altText');
   const [_location, setLocation] = useDraftField(draft, 'location');
   const [_audio, setAudio] = useDraftField(draft, 'audio');
   const publishing = usePublishingAction();
@@ -34,7 +38,8 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft
   const _error = publishing.error;
   const _isImage = imageBytes !== undefined;
   const captionInput = useCaptionInput(_caption, setCaption);
-  const canShare = !_busy && !captionInput.tooLong;
+  const altTextInput = useCaptionInput(_altText, setAltText, kAltTextMaxChars);
+  const canShare = !_busy && !captionInput.tooLong && !(_isImage && altTextInput.tooLong);
 
   const _pickLocation = async () => {
     const place = await openRoute('postLocationPicker', {}, route.navigator);
@@ -55,7 +60,7 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft
       setProgress(0);
       try {
         await publishPost(
-          { type: _isImage ? 'image' : 'video', caption: _caption, businessPageId, location: _location },
+          { type: _isImage ? 'image' : 'video', caption: _caption, businessPageId, location: _location, altText: _isImage ? _altText : undefined },
           // The member sees the bar reach 100 % before the flow closes.
           { navigator: route.navigator, isMounted, beforeClose: afterNextPaint },
           {
@@ -99,11 +104,28 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft
         }
       />
 
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           {imageBytes !== undefined ? <PhotoThumbnail bytes={imageBytes} /> : <VideoThumbnail />}
           <PublishingCaptionField caption={_caption} captionInput={captionInput} enterKeyHint="enter" />
         </Box>
+        {/* Read out in place of the photo to members who cannot see it. */}
+        {_isImage && (
+          <Box sx={{ mt: 1.5 }}>
+            <OutlinedField
+              label="Describe the photo (optional)"
+              placeholder="What it shows, for people who can't see it"
+              value={_altText}
+              onChange={altTextInput.onChange}
+              inputRef={altTextInput.inputRef}
+              helperText={altTextInput.counter}
+              error={altTextInput.tooLong}
+              multiline
+              maxRows={3}
+              inputProps={{ ...kMemberTextInputProps, enterKeyHint: 'enter' }}
+            />
+          </Box>
+        )}
 
         <List disablePadding sx={{ mt: 2 }}>
           <PickerRow
@@ -116,7 +138,8 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft
           />
           {_isImage && (
             <>
-              <Divider component="li" />
+              {/* Only list items may sit in the list: the line between rows is drawn, not announced. */}
+              <Divider component="li" aria-hidden />
               <PickerRow
                 icon={<MusicNoteOutlined />}
                 title={_audio?.name ?? 'Add music'}

@@ -53,6 +53,8 @@ class Draft<V extends object> {
 
 export interface PostDraftValues {
   caption: string;
+  /** The photo's description, for those who cannot see it. */
+  altText: string;
   location: PostLocation | undefined;
   audio: File | undefined;
   /** The photo as cropped and turned so far, before its filter; absent until the first change. */
@@ -64,7 +66,7 @@ export interface PostDraftValues {
 /** A photo or video post: the photo's edits, its caption, place and sound track. */
 export class PostDraft extends Draft<PostDraftValues> {
   constructor(owner?: DraftOwner) {
-    super({ caption: '', location: undefined, audio: undefined, photo: undefined, filterIndex: 0 }, owner);
+    super({ caption: '', altText: '', location: undefined, audio: undefined, photo: undefined, filterIndex: 0 }, owner);
   }
 }
 

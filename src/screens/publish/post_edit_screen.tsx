@@ -113,7 +113,7 @@ export function PostEditScreen({ imageBytes, businessPageId, draft: flowDraft }:
         }
       />
 
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 1 }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 1 }}>
         {_rotating ? (
           <CircularProgress sx={{ color: '#fff' }} aria-label="Rotating photo" />
         ) : (

@@ -260,7 +260,7 @@ export function PostLocationPickerScreen() {
         )}
       </ScreenAppBar>
 
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         {_current !== undefined && _map(_current)}
         {_locating && progress('Finding your location')}
         {_current !== undefined && (

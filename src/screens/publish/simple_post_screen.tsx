@@ -67,7 +67,6 @@ export function SimplePostScreen({ businessPageId, draft: flowDraft }: SimplePos
       />
 
       <Box
-        component="main"
         sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         <ToggleButtonGroup

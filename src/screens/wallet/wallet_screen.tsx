@@ -3,6 +3,7 @@ import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
 import AccessTime from '@mui/icons-material/AccessTime';
 import MonetizationOn from '@mui/icons-material/MonetizationOn';
 import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Typography, useMediaQuery } from '@mui/material';
+import { kVisuallyHiddenSx } from '../../theme/visually_hidden';
 import { alpha } from '@mui/material/styles';
 import { animate } from 'motion/react';
 import { createElement, Fragment, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
@@ -51,8 +52,6 @@ const kRed = '#C62828';
 const kAmber = '#FF8F00';
 const kGold = '#FFC107';
 
-// Read by screen readers, not drawn: they get the figure once, not every step of its count.
-const kReadOnlySx = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' } as const;
 
 const kCountUpSeconds = 0.65;
 const kEaseOutCubic = (t: number) => 1 - (1 - t) ** 3;
@@ -284,7 +283,8 @@ function BalanceCard({ balance, withdrawable, hasHeldCoins }: { balance: number;
         <Typography aria-hidden data-testid="coin-balance" sx={{ fontSize: '2.5rem', fontWeight: 800, lineHeight: 1.1, fontVariantNumeric: 'tabular-nums' }}>
           {_shown}
         </Typography>
-        <Box component="span" sx={kReadOnlySx}>
+        {/* Screen readers get the figure once, not every step of its count. */}
+        <Box component="span" sx={kVisuallyHiddenSx}>
           {`${balance} coins`}
         </Box>
       </Box>
