@@ -78,7 +78,7 @@ describe('PostMedia', () => {
     { name: 'alone', audio_url: null },
     { name: 'with its sound track', audio_url: '/uploads/a.mp3' },
   ])('asks for the stored size that suits the screen for a photo $name, its shape set before it loads', ({ audio_url }) => {
-    render(<PostMedia post={makePost({ type: 'image', media_url: '/uploads/a.jpg', audio_url, caption: 'Dusk', media_sizes: kSizes })} autoplay={false} />);
+    render(<PostMedia post={makePost({ type: 'image', media_url: '/uploads/a.jpg', audio_url, alt_text: 'Dusk', media_sizes: kSizes })} autoplay={false} />);
     const photo = screen.getByRole('img', { name: 'Dusk' });
     expect(photo).toHaveAttribute('srcset', kSrcset);
     expect(photo).toHaveAttribute('sizes', '100vw');
@@ -89,11 +89,11 @@ describe('PostMedia', () => {
   });
 
   it('draws the original alone, at a placeholder height until it loads, when the photo has no stored sizes', () => {
-    render(<PostMedia post={makePost({ type: 'image', media_url: '/uploads/a.jpg', caption: 'Dusk' })} autoplay={false} />);
+    render(<PostMedia post={makePost({ type: 'image', media_url: '/uploads/a.jpg', alt_text: 'Dusk' })} autoplay={false} />);
     const photo = screen.getByRole('img', { name: 'Dusk' });
     expect(photo).not.toHaveAttribute('srcset');
     expect(photo).not.toHaveAttribute('width');
-    expect(photo.style.minHeight).toBe('200px');
+    expect(photo.style.minHeight).toBe('min(200px, calc(100dvh - 240px))');
   });
 
   it('plays a video post from its full URL', () => {
