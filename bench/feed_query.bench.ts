@@ -16,6 +16,7 @@ import { formatTimestamp } from '../server/db/timestamps';
 import { readSettings } from '../server/settings';
 import { PushRelay } from '../server/standins/push_relay';
 import { medianMs } from './support/browser';
+import { seededRandom } from '../server/seeded_random';
 
 const kMembers = 1_000;
 const kPosts = 10_000;
@@ -30,13 +31,7 @@ const kRequests = 50;
 const kDayMs = 24 * 3_600_000;
 
 // A fixed generator, so every run measures the same world.
-let seed = 20250601;
-function random(): number {
-  seed = (seed + 0x6d2b79f5) | 0;
-  let x = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-  x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-  return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-}
+const random = seededRandom(20250601);
 const pick = (n: number) => 1 + Math.floor(random() * n);
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'talvinora-bench-'));

@@ -22,6 +22,7 @@ import { kPageListSql, kPageSearchHitsSql, kPageSearchSql } from '../server/busi
 import { kChatsHighSideSql, kChatsLowSideSql, kRequestsSql } from '../server/messaging/conversations';
 import { kNameHitsSql, kUsernameHitCountSql, kUsernameHitsSql } from '../server/members/member_search';
 import { medianMs } from './support/browser';
+import { seededRandom } from '../server/seeded_random';
 
 const kSizes = (process.env.LIST_BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const kRequests = 40;
@@ -29,13 +30,8 @@ const kNowMs = Date.UTC(2025, 5, 1, 9, 30, 0);
 // A ledger row every ten minutes back from now: the history grows with the size, the last week stays the same.
 const kLedgerStepMs = 10 * 60_000;
 
-let seed = 20250601;
-function random(): number {
-  seed = (seed + 0x6d2b79f5) | 0;
-  let x = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-  x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-  return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-}
+// A fixed generator, so every run measures the same world.
+const random = seededRandom(20250601);
 const oneOf = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
 
 const kFirst = ['Aarav', 'Diya', 'Kabir', 'Meera', 'Rohan', 'Sana', 'Vikram', 'Neha', 'Arjun', 'Isha', 'Manish', 'Tara', 'Yash', 'Zoya', 'Bhavna', 'Farhan'];

@@ -17,6 +17,7 @@ import { readSettings } from '../server/settings';
 import { PushRelay } from '../server/standins/push_relay';
 import { kEndpoints } from '../common/endpoints';
 import { medianMs } from './support/browser';
+import { seededRandom } from '../server/seeded_random';
 
 const kSizes = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const kRequests = 50;
@@ -24,14 +25,8 @@ const kDayMs = 24 * 3_600_000;
 const nowMs = Date.UTC(2025, 5, 1, 9, 30, 0);
 const stamp = (ms: number) => formatTimestamp(ms);
 
-// A fixed generator, so every run measures the same worlds.
-let seed = 20250601;
-function random(): number {
-  seed = (seed + 0x6d2b79f5) | 0;
-  let x = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-  x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-  return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-}
+// A fixed generator, so every run measures the same world.
+const random = seededRandom(20250601);
 const pick = (n: number) => 1 + Math.floor(random() * n);
 
 /** The world of size `n`; answers the id of the post every member liked. */
