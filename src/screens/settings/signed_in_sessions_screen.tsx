@@ -1,22 +1,12 @@
 import DevicesOutlined from '@mui/icons-material/DevicesOutlined';
 import LaptopOutlined from '@mui/icons-material/LaptopOutlined';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useId } from 'react';
 import { fetchSignedInSessions, signOutOtherSessions, signOutSession } from '../../api/account_security';
 import { ApiException } from '../../api/api_exception';
-import { pushRouteDialog, useRouteDialog } from '../../components/route_dialog';
+import { confirmDestructive } from '../../components/confirm_dialog';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useAction } from '../../hooks/use_action';
 import { useLoad } from '../../hooks/use_load';
@@ -55,7 +45,9 @@ export function SignedInSessionsScreen() {
   };
 
   const signOutOthers = async () => {
-    if ((await pushRouteDialog<boolean>(<SignOutOthersDialog count={_others.length} />, 'signOutOthers')) !== true) return;
+    const devices = _others.length === 1 ? 'The other device' : `The ${_others.length} other devices`;
+    const text = `${devices} will have to sign in again. You stay signed in here.`;
+    if (!(await confirmDestructive({ name: 'signOutOthers', title: 'Sign out of all other devices?', text, action: 'Sign out' }))) return;
     await signOut.run(async () => {
       await signOutOtherSessions();
       if (!signOut.isOpen()) return;
@@ -153,29 +145,5 @@ function SessionCard({ session, busy, onSignOut }: { session: SignedInSession; b
         </Button>
       </Box>
     </Box>
-  );
-}
-
-function SignOutOthersDialog({ count }: { count: number }) {
-  const { close, props } = useRouteDialog<boolean>();
-  const titleId = useId();
-  const textId = useId();
-  return (
-    <Dialog {...props} onClose={() => close(false)} aria-labelledby={titleId} aria-describedby={textId}>
-      <DialogTitle id={titleId} sx={{ fontWeight: 800 }}>
-        Sign out of all other devices?
-      </DialogTitle>
-      <DialogContent>
-        <DialogContentText id={textId}>
-          {count === 1 ? 'The other device' : `The ${count} other devices`} will have to sign in again. You stay signed in here.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <Button color="error" onClick={() => close(true)}>
-          Sign out
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }
