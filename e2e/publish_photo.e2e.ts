@@ -108,7 +108,7 @@ test('a picked photo is cropped square, turned, made Mono, placed, given a sound
   const card = page.locator('article[aria-label="Post by demo"]').filter({ hasText: caption });
   await expect(card).toBeVisible();
   await expect(card.getByRole('button', { name: 'Play sound' })).toBeVisible();
-  await expect(card.getByRole('button', { name: 'Like', exact: true })).toHaveText('0');
+  await expect(card.getByRole('button', { name: /^Like,/ })).toHaveText('0');
   await expect(card.locator(`img[src$="${post!.media_url}"]`)).toBeVisible();
   await snap(page, 'photo_posted_in_feed');
 

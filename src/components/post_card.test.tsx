@@ -221,7 +221,7 @@ describe('PostCard taps on the media', () => {
     expect(await screen.findByRole('heading', { name: heading(post.id) })).toBeInTheDocument();
     expect(heart()).not.toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    await user.click(within(card()).getByRole('button', { name: 'Comment' }));
+    await user.click(within(card()).getByRole('button', { name: /^Comment,/ }));
     expect(await screen.findByRole('heading', { name: heading(post.id) })).toBeInTheDocument();
   });
 });

@@ -221,9 +221,9 @@ describe('FeedScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'Finish publishing' }));
     await waitFor(() => expect(cards()).toEqual(['Post by newer', 'Post by older']));
     const [first, second] = screen.getAllByRole('article');
-    await waitFor(() => expect(within(first!).getByRole('button', { name: 'Like' })).toHaveTextContent(/^0$/));
-    expect(within(first!).getByRole('button', { name: 'Comment' })).toHaveTextContent(/^0$/);
-    await waitFor(() => expect(within(second!).getByRole('button', { name: 'Like' })).toHaveTextContent(/^7$/));
+    await waitFor(() => expect(within(first!).getByRole('button', { name: /^Like,/ })).toHaveTextContent(/^0$/));
+    expect(within(first!).getByRole('button', { name: /^Comment,/ })).toHaveTextContent(/^0$/);
+    await waitFor(() => expect(within(second!).getByRole('button', { name: /^Like,/ })).toHaveTextContent(/^7$/));
   });
 
   it('lets the newest of two overlapping loads decide, even when the older one answers last', async () => {
@@ -250,7 +250,7 @@ describe('FeedScreen', () => {
     backend({ feed: () => feedAnswer()() });
     server.use(http.post(apiUrl('/api/post_like.php'), () => HttpResponse.json({ success: true })));
     renderApp(<FeedScreen />);
-    const like = async () => within((await screen.findAllByRole('article'))[0]!).getByRole('button', { name: 'Like' });
+    const like = async () => within((await screen.findAllByRole('article'))[0]!).getByRole('button', { name: /^Like,/ });
     await userEvent.setup().click(await like());
     await waitFor(async () => expect(await like()).toHaveAttribute('aria-pressed', 'true'));
 
