@@ -158,8 +158,10 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
     <Card
       component="article"
       aria-label={`Post by ${name}`}
-      // Changes inside a card (the heart, counts, a caption opening) never re-lay the whole list.
-      sx={{ m: '6px 12px', contain: 'content' }}
+      // Changes inside a card (the heart, counts, a caption opening) never re-lay the whole list,
+      // and a card far from the screen is neither laid out nor painted: it keeps the height it
+      // last had (a guess until it first showed), so the scroll position holds.
+      sx={{ m: '6px 12px', contain: 'content', contentVisibility: 'auto', containIntrinsicSize: 'auto 560px' }}
     >
       {post.repostedFromUsername !== undefined && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', px: '14px', pt: '10px', color: 'text.secondary' }}>

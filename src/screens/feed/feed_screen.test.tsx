@@ -307,6 +307,14 @@ describe('FeedScreen keeps what it shows', () => {
 });
 
 describe('FeedScreen pages', () => {
+  /**
+   * The end comes near once the list watches for it: a page shows before the effects that
+   * watch its new end have run.
+   */
+  async function reachWatchedListEnd() {
+    await waitFor(() => expect(nearEndWatchers.size).toBeGreaterThan(0));
+    reachListEnd();
+  }
   /** The end of the list comes into reach, as scrolling down would bring it. */
   const feedRequests = () => log.filter((line) => line.startsWith('/api/feed.php'));
   const endMarker = () => screen.queryByRole('note', { name: "You're all caught up" });
@@ -337,7 +345,7 @@ describe('FeedScreen pages', () => {
     await waitFor(() => expect(cards().filter((name) => name?.startsWith('Post'))).toHaveLength(20));
     expect(endMarker()).toBeNull();
 
-    reachListEnd();
+    await reachWatchedListEnd();
     expect(await screen.findByRole('progressbar', { name: 'Loading more posts' })).toBeInTheDocument();
     // Another report of the end while the page is on its way sends nothing more.
     reachListEnd();
@@ -345,7 +353,7 @@ describe('FeedScreen pages', () => {
     await waitFor(() => expect(cards().filter((name) => name?.startsWith('Post'))).toHaveLength(40));
     expect(screen.queryByRole('progressbar', { name: 'Loading more posts' })).toBeNull();
 
-    reachListEnd();
+    await reachWatchedListEnd();
     await waitFor(() => expect(endMarker()).toBeInTheDocument());
     reachListEnd();
     await act(() => delay(50));
@@ -375,7 +383,7 @@ describe('FeedScreen pages', () => {
     backend({ feed: pagedFeed(sizes) });
     renderApp(<FeedScreen />);
     await waitFor(() => expect(cards()).toHaveLength(sizes[0]!));
-    if (sizes.length > 1) reachListEnd();
+    if (sizes.length > 1) await reachWatchedListEnd();
     expect(await screen.findByRole('note', { name: "You're all caught up" })).toHaveTextContent("That's every post in your feed for now.");
     reachListEnd();
     await act(() => delay(50));
@@ -393,7 +401,7 @@ describe('FeedScreen pages', () => {
     await waitFor(() => expect(cards()).toHaveLength(20));
 
     await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading feed' })).toBeNull());
-    reachListEnd();
+    await reachWatchedListEnd();
     expect(await screen.findByRole('alert')).toHaveTextContent(shown);
     expect(cards()).toHaveLength(20);
     // The failure is said once, in the row: no snack bar.
@@ -414,12 +422,12 @@ describe('FeedScreen pages', () => {
     backend({ feed: pagedFeed([20, 20, 20]) });
     renderApp(<FeedScreen />);
     await waitFor(() => expect(cards()).toHaveLength(20));
-    reachListEnd();
+    await reachWatchedListEnd();
     await waitFor(() => expect(cards()).toHaveLength(40));
 
     pullDown(screen.getAllByRole('article')[0]!, 240);
     await waitFor(() => expect(cards()).toEqual(named('fresh', 1, 20)));
-    reachListEnd();
+    await reachWatchedListEnd();
     await waitFor(() => expect(cards()).toHaveLength(40));
     expect(feedRequests()).toEqual([
       '/api/feed.php?limit=20&offset=0',
@@ -434,7 +442,7 @@ describe('FeedScreen pages', () => {
     backend({ feed: pagedFeed([20, 20], hold.promise) });
     renderApp(<FeedScreen />);
     await waitFor(() => expect(cards()).toHaveLength(20));
-    reachListEnd();
+    await reachWatchedListEnd();
     await screen.findByRole('progressbar', { name: 'Loading more posts' });
 
     pullDown(screen.getAllByRole('article')[0]!, 240);
@@ -452,10 +460,10 @@ describe('FeedScreen pages', () => {
     backend({ feed: () => feedAnswer()() });
     renderApp(<FeedScreen />);
     await waitFor(() => expect(cards()).toHaveLength(20));
-    reachListEnd();
+    await reachWatchedListEnd();
     await waitFor(() => expect(cards()).toHaveLength(39));
     expect(new Set(cards()).size).toBe(39);
-    reachListEnd();
+    await reachWatchedListEnd();
     await waitFor(() => expect(endMarker()).toBeInTheDocument());
     expect(feedRequests().at(-1)).toBe('/api/feed.php?limit=20&offset=40');
   });

@@ -2,7 +2,7 @@ import Add from '@mui/icons-material/Add';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { Box, IconButton, Typography } from '@mui/material';
 import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
-import { useRef, type ReactNode } from 'react';
+import { useDeferredValue, useRef, type ReactNode, type RefObject } from 'react';
 import { AdCard } from '../../components/ad_card';
 import { AnimatedLogo } from '../../components/animated_logo';
 import { BusinessSuggestionCard } from '../../components/business_suggestion_card';
@@ -12,7 +12,7 @@ import { PostCardSkeleton } from '../../components/post_card_skeleton';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { RetryNotice } from '../../components/retry_notice';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { usePagedLoad, type FirstPageOf, type PageOf, type PagedList } from '../../hooks/use_paged_load';
+import { usePagedLoad, type FirstPageOf, type PageOf, type PagedList, type PagedLoad } from '../../hooks/use_paged_load';
 import type { FollowStatus } from '../../models/follow_status';
 import { Post } from '../../models/post';
 import { openRoute } from '../../navigation/routes';
@@ -87,7 +87,6 @@ export function FeedScreen() {
     keyOf: (item) => ('post' in item ? item.post.id : undefined),
     logTag: '[FEED]',
   });
-  const _items = feed.entries;
   const _loadFeed = feed.reload;
 
   const _openNotifications = () => void openRoute('notifications', {}, navigator);
@@ -118,26 +117,7 @@ export function FeedScreen() {
       case 'empty':
         return <CentredText>No posts yet. Tap + to create one!</CentredText>;
       case 'content':
-        return (
-          <Box sx={{ py: '6px' }}>
-            {_items.map((item, index) =>
-              'post' in item ? (
-                <PostCard key={`post-${item.post.id}`} post={item.post} />
-              ) : 'ad' in item ? (
-                <AdCard key={`ad-${index}`} ad={item.ad} />
-              ) : (
-                <BusinessSuggestionCard key={`page-${index}-${item.businessPage.username}`} page={item.businessPage} />
-              ),
-            )}
-            <PagedListEnd
-              list={feed}
-              scroller={scroller}
-              loadingLabel="Loading more posts"
-              endTitle="You're all caught up"
-              endDetail="That's every post in your feed for now."
-            />
-          </Box>
-        );
+        return <FeedList feed={feed} scroller={scroller} />;
     }
   };
 
@@ -217,6 +197,36 @@ async function optionalList(load: () => Promise<Json[]>): Promise<readonly Json[
   } catch {
     return [];
   }
+}
+
+/**
+ * The cards of the feed and its end. A page that comes in is drawn in the background, a little
+ * at a time between the member's taps and scrolling, and shows once it is all drawn; the end
+ * moves down only then, so the next page is not asked for before this one is on screen.
+ */
+function FeedList({ feed, scroller }: { feed: PagedLoad<FeedItem, FeedContext>; scroller: RefObject<HTMLDivElement | null> }) {
+  const entries = useDeferredValue(feed.entries);
+  const nextPage = useDeferredValue(feed.nextPage);
+  return (
+    <Box sx={{ py: '6px' }}>
+      {entries.map((item, index) =>
+        'post' in item ? (
+          <PostCard key={`post-${item.post.id}`} post={item.post} />
+        ) : 'ad' in item ? (
+          <AdCard key={`ad-${index}`} ad={item.ad} />
+        ) : (
+          <BusinessSuggestionCard key={`page-${index}-${item.businessPage.username}`} page={item.businessPage} />
+        ),
+      )}
+      <PagedListEnd
+        list={{ entries, nextPage, nextPageError: feed.nextPageError, loadNextPage: feed.loadNextPage }}
+        scroller={scroller}
+        loadingLabel="Loading more posts"
+        endTitle="You're all caught up"
+        endDetail="That's every post in your feed for now."
+      />
+    </Box>
+  );
 }
 
 function CentredText({ children }: { children: ReactNode }) {
