@@ -27,6 +27,8 @@ import { fetchPageRecords } from '../../api/business_pages';
 import { fetchFeedPage } from '../../api/posts';
 
 const kSkeletonCount = 3;
+/** Cards drawn with the first page before the rest of it: more than a phone's screen holds. */
+const kFirstScreenfulCards = 3;
 const kCrossFadeMs = 260;
 // The button to publish: the primary colour on a white disc, the one bright spot in the bar.
 const kCreatePostSx = {
@@ -200,13 +202,14 @@ async function optionalList(load: () => Promise<Json[]>): Promise<readonly Json[
 }
 
 /**
- * The cards of the feed and its end. A page that comes in is drawn in the background, a little
- * at a time between the member's taps and scrolling, and shows once it is all drawn; the end
- * moves down only then, so the next page is not asked for before this one is on screen.
+ * The cards of the feed and its end. The first screenful shows at once and the rest of a first
+ * page follows; a page that comes in later is drawn in the background. Either way the cards are
+ * drawn a little at a time between the member's taps and scrolling, not in one long stall. The
+ * end is shown only once every card is drawn, so the next page is asked for only then.
  */
 function FeedList({ feed, scroller }: { feed: PagedLoad<FeedItem, FeedContext>; scroller: RefObject<HTMLDivElement | null> }) {
-  const entries = useDeferredValue(feed.entries);
-  const nextPage = useDeferredValue(feed.nextPage);
+  const entries = useDeferredValue(feed.entries, feed.entries.slice(0, kFirstScreenfulCards));
+  const allDrawn = entries === feed.entries;
   return (
     <Box sx={{ py: '6px' }}>
       {entries.map((item, index) =>
@@ -218,13 +221,15 @@ function FeedList({ feed, scroller }: { feed: PagedLoad<FeedItem, FeedContext>; 
           <BusinessSuggestionCard key={`page-${index}-${item.businessPage.username}`} page={item.businessPage} />
         ),
       )}
-      <PagedListEnd
-        list={{ entries, nextPage, nextPageError: feed.nextPageError, loadNextPage: feed.loadNextPage }}
-        scroller={scroller}
-        loadingLabel="Loading more posts"
-        endTitle="You're all caught up"
-        endDetail="That's every post in your feed for now."
-      />
+      {allDrawn && (
+        <PagedListEnd
+          list={feed}
+          scroller={scroller}
+          loadingLabel="Loading more posts"
+          endTitle="You're all caught up"
+          endDetail="That's every post in your feed for now."
+        />
+      )}
     </Box>
   );
 }
