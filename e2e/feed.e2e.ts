@@ -39,6 +39,8 @@ test.describe('the feed', () => {
 
   test('places a sponsored card after every fifth post and a page suggestion after the eighth', async ({ page }) => {
     await snap(page, 'feed_top');
+    // The first screenful shows first; the rest of the page follows.
+    await expect(posts(page)).toHaveCount(20);
     const labels = await page.locator('[data-feed-scroller] article').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
     const kinds = labels.map((label) => (label.startsWith('Post by') ? 'post' : label.startsWith('Sponsored') ? 'ad' : label.startsWith('Suggested business') ? 'page' : label));
     expect(kinds.slice(0, 11)).toEqual(['post', 'post', 'post', 'post', 'post', 'ad', 'post', 'post', 'post', 'page', 'post']);

@@ -221,14 +221,17 @@ function FeedList({ feed, scroller }: { feed: PagedLoad<FeedItem, FeedContext>; 
           <BusinessSuggestionCard key={`page-${index}-${item.businessPage.username}`} page={item.businessPage} />
         ),
       )}
+      {/* The end's rows come and go as pages load; the view holds on to the cards instead. */}
       {allDrawn && (
-        <PagedListEnd
-          list={feed}
-          scroller={scroller}
-          loadingLabel="Loading more posts"
-          endTitle="You're all caught up"
-          endDetail="That's every post in your feed for now."
-        />
+        <Box sx={{ overflowAnchor: 'none' }}>
+          <PagedListEnd
+            list={feed}
+            scroller={scroller}
+            loadingLabel="Loading more posts"
+            endTitle="You're all caught up"
+            endDetail="That's every post in your feed for now."
+          />
+        </Box>
       )}
     </Box>
   );
