@@ -66,7 +66,9 @@ function backend({
 const json = (body: JsonBodyType, status = 200) => () => HttpResponse.json(body, { status });
 
 /** The cards in the order they are shown, by their names. */
-const cards = () => screen.queryAllByRole('article').map((article) => article.getAttribute('aria-label'));
+// A plain query: polled while a page is drawn in the background, a role query's style checks of
+// every card would take the time the drawing needs.
+const cards = () => [...document.querySelectorAll('article')].map((article) => article.getAttribute('aria-label'));
 
 /** A finger pulling the list down from its top by `distance` pixels and letting go. */
 function pullDown(on: Element, distance: number) {
