@@ -253,9 +253,6 @@ describe('ChatScreen', () => {
     backend.pollAnswers.push(poll(page(1, 100), { has_more: true }), poll(page(101, 200), { has_more: true }), poll(page(201, 230)));
     openChat();
     await vi.waitFor(() => expect(backend.polls.map((p) => p.sinceId)).toEqual(['0', '100', '200']));
-    // Rows are drawn only near the view; a chat opens at its end.
-    const height = parseFloat((screen.getByRole('log').firstElementChild as HTMLElement).style.height);
-    layOut(height, height - 400);
     expect(await screen.findByText('Message 230')).toBeInTheDocument();
   });
 

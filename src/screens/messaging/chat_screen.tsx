@@ -420,15 +420,6 @@ function MessageList({
     },
     // Redraws for scrolling and measuring wait for the next frame instead of one each.
     useFlushSync: false,
-    // A row is measured by the size observer, which reports once the browser has laid it out
-    // anyway; until then it counts at its known or estimated height. Reading its height as it is
-    // put in the page would lay the whole list out again in the middle of drawing a poll's rows.
-    measureElement: (element, entry, instance) => {
-      const box = entry?.borderBoxSize[0];
-      if (box !== undefined) return Math.round(box.blockSize);
-      const index = instance.indexFromElement(element);
-      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
-    },
     getItemKey: (index) => itemKey(items[index]!),
     // Rows put in above the first (an older page) keep the row the member reads where it was.
     anchorTo: 'end',
