@@ -20,11 +20,11 @@ async function pin(page: Page, card: Locator): Promise<Locator> {
   return held;
 }
 
-const likePill = (card: Locator) => card.getByRole('button', { name: 'Like', exact: true });
+const likePill = (card: Locator) => card.getByRole('button', { name: /^Like,/ });
 
 /** The first post card matching `filter` whose like pill is not pressed yet. */
 function firstUnliked(page: Page, filter: (card: Locator) => Locator = (card) => card): Promise<Locator> {
-  return pin(page, filter(posts(page)).filter({ has: page.getByRole('button', { name: 'Like', exact: true, pressed: false }) }).first());
+  return pin(page, filter(posts(page)).filter({ has: page.getByRole('button', { name: /^Like,/, pressed: false }) }).first());
 }
 
 async function likeCount(card: Locator): Promise<number> {
@@ -39,6 +39,8 @@ test.describe('the feed', () => {
 
   test('places a sponsored card after every fifth post and a page suggestion after the eighth', async ({ page }) => {
     await snap(page, 'feed_top');
+    // The first screenful shows first; the rest of the page follows.
+    await expect(posts(page)).toHaveCount(20);
     const labels = await page.locator('[data-feed-scroller] article').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
     const kinds = labels.map((label) => (label.startsWith('Post by') ? 'post' : label.startsWith('Sponsored') ? 'ad' : label.startsWith('Suggested business') ? 'page' : label));
     expect(kinds.slice(0, 11)).toEqual(['post', 'post', 'post', 'post', 'post', 'ad', 'post', 'post', 'post', 'page', 'post']);
@@ -90,14 +92,14 @@ test.describe('the feed', () => {
       `SELECT o.caption FROM posts r JOIN members m ON m.id = r.member_id JOIN posts o ON o.id = r.reposted_from_post_id
        WHERE m.username = 'demo' AND o.caption <> ''`,
     );
-    let candidates = posts(page).filter({ has: page.getByRole('button', { name: 'Super Like', pressed: false }) }).filter({ has: page.getByRole('button', { name: 'Repost' }) });
+    let candidates = posts(page).filter({ has: page.getByRole('button', { name: /^Super Like,/, pressed: false }) }).filter({ has: page.getByRole('button', { name: 'Repost' }) });
     for (const { caption } of repostedCaptions) candidates = candidates.filter({ hasNotText: caption });
     const card = await pin(page, candidates.first());
-    await card.getByRole('button', { name: 'Super Like' }).click();
+    await card.getByRole('button', { name: /^Super Like,/ }).click();
     // The first payment on a device asks, with the price.
     await page.getByRole('dialog', { name: 'Super like · 7 coins' }).getByRole('button', { name: 'Pay 7 coins' }).click();
     await expect(page.getByText('Super Liked! 7 coins spent.')).toBeVisible();
-    await expect(card.getByRole('button', { name: 'Super Like' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(card.getByRole('button', { name: /^Super Like,/ })).toHaveAttribute('aria-pressed', 'true');
     expect(balance()).toBe(coinsBefore - 7);
 
     const save = card.getByRole('button', { name: 'Save' });
@@ -151,7 +153,7 @@ test.describe('a post on its own screen', () => {
     await expect.poll(() => feedVideo.evaluate((el: HTMLVideoElement) => !el.paused && el.muted)).toBe(true);
 
     // The browser holds the video now, so its post screen's player finds it loaded at once.
-    await card.getByRole('button', { name: 'Comment' }).click();
+    await card.getByRole('button', { name: /^Comment,/ }).click();
     const detail = page.locator('[data-route="post"]');
     const video = detail.locator('video');
     await expect(detail.getByRole('progressbar', { name: 'Loading video' })).toHaveCount(0);
@@ -283,7 +285,7 @@ test.describe("the owner's view of a post", () => {
     await page.keyboard.press('Escape');
     await own.locator(kPhoto).click();
     await expect(page.getByRole('heading', { name: 'Post' })).toBeVisible();
-    await page.getByRole('button', { name: 'Super Likes' }).click();
+    await page.getByRole('button', { name: 'Super Likes', exact: true }).click();
     await expect(page.getByText('Super Liked by')).toBeVisible();
     await snap(page, 'detail_super_likers');
   });

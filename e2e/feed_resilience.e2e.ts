@@ -115,7 +115,7 @@ test.describe('failures never look like success', () => {
     const card = await pin(commented.first(), 'commented');
     const comments = (url: URL) => url.pathname === '/api/post_comments_list.php';
     await page.route(comments, (route) => route.abort('internetdisconnected'));
-    await card.getByRole('button', { name: 'Comment' }).click();
+    await card.getByRole('button', { name: /^Comment,/ }).click();
     const detail = page.locator('[data-route="post"]');
     await expect(detail.getByRole('alert')).toHaveText('Could not load comments.');
     await expect(detail.getByText('No comments yet. Be the first!')).toHaveCount(0);

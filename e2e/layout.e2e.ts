@@ -109,7 +109,7 @@ test.describe('right-to-left member text', () => {
     await expectRightToLeft(arabic.getByText(kArabicCaption), kArabicCaptionWords);
     await snap(page, 'layout_rtl_card');
 
-    await arabic.getByRole('button', { name: 'Comment' }).click();
+    await arabic.getByRole('button', { name: /^Comment,/ }).click();
     const post = page.locator('[data-route="post"]');
     await expect(post.getByRole('heading', { name: 'Post' })).toBeVisible();
     await expectRightToLeft(post.getByText(kArabicCaption), kArabicCaptionWords);
@@ -166,7 +166,7 @@ test.describe('touch targets', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    await card(page, kArabicCaption).getByRole('button', { name: 'Comment' }).click();
+    await card(page, kArabicCaption).getByRole('button', { name: /^Comment,/ }).click();
     const post = page.locator('[data-route="post"]');
     await expect(post.getByRole('list', { name: 'Comments' })).toBeVisible();
     await post.getByRole('button', { name: 'Reply to @aditya.rao' }).click();
@@ -208,17 +208,22 @@ test.describe('touch targets', () => {
     expect(await smallHitAreas(page)).toEqual([]);
   });
 
-  test("a control's tooltip lets a tap through to what it covers", async ({ page }) => {
-    await openFeed(page);
-    await page.locator('article[aria-label^="Post by "]').first().getByRole('button', { name: 'Like', exact: true }).hover();
-    const tooltip = page.getByRole('tooltip', { name: 'Like' });
-    await expect(tooltip).toBeVisible();
-    const box = (await tooltip.boundingBox())!;
-    const hitsTooltip = await tooltip.evaluate((element, point) => element.contains(document.elementFromPoint(point.x, point.y)), {
-      x: box.x + box.width / 2,
-      y: box.y + box.height / 2,
+  // Tooltips are for a pointer that hovers; a finger gets none.
+  test.describe('with a mouse', () => {
+    test.use({ hasTouch: false, isMobile: false });
+
+    test("a control's tooltip lets a tap through to what it covers", async ({ page }) => {
+      await openFeed(page);
+      await page.locator('article[aria-label^="Post by "]').first().getByRole('button', { name: /^Like,/ }).hover();
+      const tooltip = page.getByRole('tooltip', { name: 'Like', exact: true });
+      await expect(tooltip).toBeVisible();
+      const box = (await tooltip.boundingBox())!;
+      const hitsTooltip = await tooltip.evaluate((element, point) => element.contains(document.elementFromPoint(point.x, point.y)), {
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+      });
+      expect(hitsTooltip).toBe(false);
     });
-    expect(hitsTooltip).toBe(false);
   });
 
   for (const [orientation, viewport] of [
@@ -290,7 +295,7 @@ test.describe('narrow screens and long content', () => {
       expect(fits).toBe(true);
       await snap(page, `layout_${name}_emoji_post`);
 
-      await card(page, kArabicCaption).getByRole('button', { name: 'Comment' }).click();
+      await card(page, kArabicCaption).getByRole('button', { name: /^Comment,/ }).click();
       await expect(page.getByRole('list', { name: 'Comments' })).toBeVisible();
       await snap(page, `layout_${name}_post`);
     });

@@ -26,8 +26,8 @@ test.describe('notifications', () => {
     await signIn(other, actor!.username);
     await other.goto(`/p/${post!.id}`);
     const detail = other.locator('[data-route="post"]');
-    await detail.getByRole('button', { name: 'Like', exact: true }).click();
-    await expect(detail.getByRole('button', { name: 'Like', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await detail.getByRole('button', { name: /^Like,/ }).click();
+    await expect(detail.getByRole('button', { name: /^Like,/ })).toHaveAttribute('aria-pressed', 'true');
     await detail.getByRole('textbox', { name: 'Add a comment...' }).fill('What a shot!');
     await detail.getByRole('button', { name: 'Send' }).click();
     await expect(detail.getByText('What a shot!')).toBeVisible();
@@ -48,7 +48,7 @@ test.describe('notifications', () => {
     const opened = demo.locator('[data-route="post"]');
     await expect(opened.getByText(post!.caption.slice(0, 30))).toBeVisible();
     // Opened as the owner's own post: only the owner sees who super liked it.
-    await expect(opened.getByRole('button', { name: 'Super Likes' })).toBeVisible();
+    await expect(opened.getByRole('button', { name: 'Super Likes', exact: true })).toBeVisible();
     await snap(demo, 'notifications_opened_post');
 
     // A follow request opens the requests screen.

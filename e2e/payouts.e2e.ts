@@ -66,8 +66,8 @@ test.describe('paused actions on a post', () => {
     await signIn(page);
     await expect(posts(page).first()).toBeVisible();
 
-    const others = posts(page).filter({ has: page.getByRole('button', { name: 'Super Like' }) }).filter({ hasNot: page.getByRole('button', { name: 'Boost', exact: true }) });
-    await others.first().getByRole('button', { name: 'Super Like' }).click();
+    const others = posts(page).filter({ has: page.getByRole('button', { name: /^Super Like,/ }) }).filter({ hasNot: page.getByRole('button', { name: 'Boost', exact: true }) });
+    await others.first().getByRole('button', { name: /^Super Like,/ }).click();
     await page.getByRole('dialog', { name: 'Super like · 7 coins' }).getByRole('button', { name: 'Pay 7 coins' }).click();
     await expect(page.getByText('Super likes are paused for now. Please try again later.')).toBeVisible();
 

@@ -8,7 +8,7 @@ test.use({ reducedMotion: 'reduce' });
 
 const posts = (page: Page) => page.locator('article[aria-label^="Post by "]');
 const detail = (page: Page) => page.locator('[data-route="post"]');
-const likePill = (scope: Locator) => scope.getByRole('button', { name: 'Like', exact: true });
+const likePill = (scope: Locator) => scope.getByRole('button', { name: /^Like,/ });
 
 async function likeCount(scope: Locator): Promise<number> {
   return Number((await likePill(scope).innerText()).trim() || '0');
@@ -26,7 +26,7 @@ async function pin(card: Locator, mark: string): Promise<Locator> {
 }
 
 async function openDetail(card: Locator): Promise<Locator> {
-  await card.getByRole('button', { name: 'Comment' }).click();
+  await card.getByRole('button', { name: /^Comment,/ }).click();
   const screen = detail(card.page());
   await expect(screen.getByRole('heading', { name: 'Post' })).toBeVisible();
   return screen;
@@ -42,7 +42,7 @@ test.describe('one post, seen from the feed and from its own screen', () => {
     const demoLikes = () =>
       backend.rows<{ n: number }>("SELECT COUNT(*) AS n FROM post_likes l JOIN members m ON m.id = l.member_id WHERE m.username = 'demo'")[0]!.n;
     const likesBefore = demoLikes();
-    const card = await pin(posts(page).filter({ has: page.getByRole('button', { name: 'Like', exact: true, pressed: false }) }).first(), 'liked');
+    const card = await pin(posts(page).filter({ has: page.getByRole('button', { name: /^Like,/, pressed: false }) }).first(), 'liked');
     const before = await likeCount(card);
 
     await likePill(card).click();

@@ -108,7 +108,7 @@ test('a picked photo is cropped square, turned, made Mono, placed, given a sound
   const card = page.locator('article[aria-label="Post by demo"]').filter({ hasText: caption });
   await expect(card).toBeVisible();
   await expect(card.getByRole('button', { name: 'Play sound' })).toBeVisible();
-  await expect(card.getByRole('button', { name: 'Like', exact: true })).toHaveText('0');
+  await expect(card.getByRole('button', { name: /^Like,/ })).toHaveText('0');
   // Drawn from the sizes made of that upload, the widest of them as the fallback source.
   const [widest] = backend.rows<{ size_url: string }>('SELECT size_url FROM image_sizes WHERE source = ? ORDER BY width DESC LIMIT 1', post!.media_url);
   await expect(card.locator(`img[src$="${widest!.size_url}"]`)).toBeVisible();

@@ -155,7 +155,7 @@ test.describe('registration', () => {
     });
 
     // The next call the app makes finds the demand: a like on the first post.
-    await page.locator('article[aria-label^="Post by "]').first().getByRole('button', { name: 'Like', exact: true }).click();
+    await page.locator('article[aria-label^="Post by "]').first().getByRole('button', { name: /^Like,/ }).click();
     await expect(page.getByRole('heading', { name: 'Terms and Conditions', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);

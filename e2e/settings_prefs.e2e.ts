@@ -86,8 +86,8 @@ test.describe('notification switches', () => {
     await signIn(other, actor!.username);
     await other.goto(`/p/${post!.id}`);
     const detail = other.locator('[data-route="post"]');
-    await detail.getByRole('button', { name: 'Like', exact: true }).click();
-    await expect(detail.getByRole('button', { name: 'Like', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await detail.getByRole('button', { name: /^Like,/ }).click();
+    await expect(detail.getByRole('button', { name: /^Like,/ })).toHaveAttribute('aria-pressed', 'true');
     await detail.getByRole('textbox', { name: 'Add a comment...' }).fill('Lovely light');
     await detail.getByRole('button', { name: 'Send' }).click();
     await expect(detail.getByText('Lovely light')).toBeVisible();

@@ -11,6 +11,9 @@ import { renderApp } from '../test_support/render_app';
 import type { Json } from '../utils/json_values';
 import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
 
+const hover = vi.hoisted(() => ({ canHover: false }));
+vi.mock('../platform/pointer', () => ({ pointer: { canHover: () => hover.canHover, onChange: () => () => {} } }));
+
 const server = mockBackend();
 const kViewerId = '7';
 
@@ -20,6 +23,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
+  hover.canHover = false;
   setSecureStoreForTesting(null);
   vi.restoreAllMocks();
 });
@@ -50,7 +54,8 @@ async function settle(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
 
-const pill = (name: string) => screen.getByRole('button', { name });
+/** A pill by its label, whatever its name goes on to say of the count. */
+const pill = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}(,|$)`) });
 
 describe('PostActionsBar', () => {
   const kSuccessGreen = 'rgb(46, 125, 50)';
@@ -115,6 +120,37 @@ describe('PostActionsBar', () => {
     await userEvent.setup().click(pill('Repost'));
     expect(await screen.findByText('You have already reposted this post.')).toBeInTheDocument();
     expect(pill('Repost')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it.each([
+    { name: 'many', post: { likes_count: 12, super_likes_count: 3, comments_count: 5 }, names: ['Like, 12 likes', 'Super Like, 3 super likes', 'Comment, 5 comments'] },
+    { name: 'one', post: { likes_count: 1, super_likes_count: 1, comments_count: 1 }, names: ['Like, 1 like', 'Super Like, 1 super like', 'Comment, 1 comment'] },
+    { name: 'none', post: { likes_count: 0, super_likes_count: 0, comments_count: 0 }, names: ['Like, 0 likes', 'Super Like, 0 super likes', 'Comment, 0 comments'] },
+  ])('names each counted pill with its count: $name', ({ post, names }) => {
+    renderApp(<PostActionsBar post={makePost(post)} onComment={() => {}} />);
+    for (const name of names) expect(screen.getByRole('button', { name })).toBeInTheDocument();
+  });
+
+  it('names the confirmed count once a like is answered', async () => {
+    backend('/api/post_like.php', 'ok');
+    renderApp(<PostActionsBar post={makePost({ likes_count: 3 })} onComment={() => {}} />);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Like, 3 likes' }));
+    expect(await screen.findByRole('button', { name: 'Like, 4 likes' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it.each([
+    { pointer: 'a mouse', canHover: true, tooltip: true },
+    { pointer: 'a finger', canHover: false, tooltip: false },
+  ])('names a pill in a tooltip for $pointer only: $tooltip', async ({ canHover, tooltip }) => {
+    hover.canHover = canHover;
+    renderApp(<PostActionsBar post={makePost()} onComment={() => {}} />);
+    await userEvent.setup().hover(pill('Share'));
+    if (tooltip) expect(await screen.findByRole('tooltip')).toHaveTextContent('Share');
+    else {
+      await settle();
+      expect(screen.queryByRole('tooltip')).not.toBeInTheDocument();
+    }
+    expect(pill('Share')).toHaveAccessibleName('Share');
   });
 
   it('counts up from 0 when first shown', async () => {
@@ -251,7 +287,7 @@ describe('PostActionsBar', () => {
     await settle();
     expect(screen.queryByRole('button', { name: 'Repost' }) !== null).toBe(repost);
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(
-      ['Like', 'Super Like', 'Comment', ...(repost ? ['Repost'] : []), 'Share', 'Save'],
+      ['Like, 3 likes', 'Super Like, 1 super like', 'Comment, 2 comments', ...(repost ? ['Repost'] : []), 'Share', 'Save'],
     );
   });
 

@@ -7,7 +7,7 @@ import RepeatIcon from '@mui/icons-material/Repeat';
 import SendOutlinedIcon from '@mui/icons-material/SendOutlined';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
-import { Box, ButtonBase, Tooltip, type SvgIcon } from '@mui/material';
+import { Box, ButtonBase, type SvgIcon } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
 import { animate, useReducedMotion } from 'motion/react';
 import { useId, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
@@ -21,6 +21,7 @@ import { postStore, usePostState } from '../state/post_store';
 import { Brand } from '../theme/brand';
 import { kMinTouchTarget } from '../theme/touch_target';
 import { elasticOut } from './animated_logo';
+import { HoverTooltip } from './hover_tooltip';
 import { showSnackBar } from '../state/snack_bar_state';
 import { useOwnPost } from './use_own_post';
 import { payOrOfferCoins } from './paid_action';
@@ -128,9 +129,9 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
 
   return (
     <Box sx={kRowSx}>
-      <Pill label="Like" color={Brand.primary} countColor={Brand.primaryDark} icon={FavoriteIcon} outlineIcon={FavoriteBorderIcon} filled={state.liked} count={state.likesCount} onTap={_toggleLike} />
-      <Pill label="Super Like" describedBy={superLikePrice.description === undefined ? undefined : priceId} color={kAmber} countColor={kDeepAmber} icon={StarIcon} outlineIcon={StarBorderIcon} filled={state.superLiked} count={state.superLikesCount} onTap={_superLike} />
-      <Pill label="Comment" color={Brand.teal} icon={ChatBubbleOutlineIcon} count={state.commentsCount} onTap={onComment} />
+      <Pill label="Like" countNoun={['like', 'likes']} color={Brand.primary} countColor={Brand.primaryDark} icon={FavoriteIcon} outlineIcon={FavoriteBorderIcon} filled={state.liked} count={state.likesCount} onTap={_toggleLike} />
+      <Pill label="Super Like" countNoun={['super like', 'super likes']} describedBy={superLikePrice.description === undefined ? undefined : priceId} color={kAmber} countColor={kDeepAmber} icon={StarIcon} outlineIcon={StarBorderIcon} filled={state.superLiked} count={state.superLikesCount} onTap={_superLike} />
+      <Pill label="Comment" countNoun={['comment', 'comments']} color={Brand.teal} icon={ChatBubbleOutlineIcon} count={state.commentsCount} onTap={onComment} />
       {!_ownPost && <Pill label="Repost" color={Brand.teal} icon={RepeatIcon} filled={state.reposted} onTap={_toggleRepost} />}
       <Box sx={{ flex: '1 1 auto' }} />
       <Pill label="Share" color={Brand.ink} icon={SendOutlinedIcon} onTap={_share} />
@@ -204,11 +205,28 @@ interface PillProps {
   count?: number;
   /** The element screen readers read after the name: what the tap costs. */
   describedBy?: string;
+  /** What the count counts, one and many: the accessible name says it after the label. */
+  countNoun?: readonly [one: string, many: string];
   onTap: () => unknown;
 }
 
+/** A count as the pill shows it: one that is not a whole number shows as 0. */
+function shownCount(count: number): number {
+  return Number.isInteger(count) ? count : 0;
+}
+
+/**
+ * The pill's accessible name: its label, then what its count says ("Like, 12 likes"), so a
+ * screen reader hears the figure the eye sees, the final one rather than a frame of its run.
+ */
+function pillName(label: string, count: number | undefined, countNoun: readonly [string, string] | undefined): string {
+  if (count === undefined || countNoun === undefined) return label;
+  const n = shownCount(count);
+  return `${label}, ${n} ${n === 1 ? countNoun[0] : countNoun[1]}`;
+}
+
 /** One rounded chip: icon, then the count when there is one; tinted with its colour when filled. */
-function Pill({ label, color, countColor = color, icon, outlineIcon, filled, count, describedBy, onTap }: PillProps) {
+function Pill({ label, color, countColor = color, icon, outlineIcon, filled, count, countNoun, describedBy, onTap }: PillProps) {
   const showsOutline = !filled && outlineIcon !== undefined;
   const Icon = showsOutline ? outlineIcon : icon;
   // Each change of icon or fill restarts the pop (a fresh element runs its animation again);
@@ -221,9 +239,9 @@ function Pill({ label, color, countColor = color, icon, outlineIcon, filled, cou
   }
 
   return (
-    <Tooltip title={label}>
+    <HoverTooltip title={label}>
       <ButtonBase
-        aria-label={label}
+        aria-label={pillName(label, count, countNoun)}
         aria-pressed={filled}
         aria-describedby={describedBy}
         disableRipple
@@ -239,7 +257,7 @@ function Pill({ label, color, countColor = color, icon, outlineIcon, filled, cou
           {count !== undefined && <AnimatedCount value={count} color={filled ? countColor : kIdleCountGrey} />}
         </span>
       </ButtonBase>
-    </Tooltip>
+    </HoverTooltip>
   );
 }
 
@@ -261,7 +279,7 @@ function AnimatedCount({ value, color }: { value: number; color: string }) {
   useLayoutEffect(() => {
     const element = node.current;
     if (!element) return;
-    const target = Number.isInteger(value) ? value : 0;
+    const target = shownCount(value);
     const write = (n: number) => {
       shown.current = n;
       element.textContent = String(Math.round(n));

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
+import { Profiler } from 'react';
 import { kServerOrigin } from '../config';
 import { setSecureStoreForTesting } from '../platform/secure_store';
 import type { Json } from '../utils/json_values';
@@ -128,6 +129,20 @@ describe('PostCard author line', () => {
     expect(card()).toHaveAccessibleName(`Post by ${title}`.trim());
   });
 
+  it("draws a card added once the member's id is known only once, with its owner's controls", async () => {
+    await renderCard();
+    const commits: string[] = [];
+    renderApp(
+      <Profiler id="later-page" onRender={(_id, phase) => commits.push(phase)}>
+        <PostCard post={makePost({ id: 31, user_id: kMe })} />
+        <PostCard post={makePost({ id: 32, user_id: kOther })} />
+      </Profiler>,
+    );
+    expect(screen.getByRole('button', { name: 'Boost' })).toBeInTheDocument();
+    await settle();
+    expect(commits).toEqual(['mount']);
+  });
+
   it('shows whose post a repost came from', async () => {
     await renderCard({ reposted_from_username: 'meera' });
     expect(within(card()).getByText(wholeText('Reposted from @meera'))).toBeInTheDocument();
@@ -221,7 +236,7 @@ describe('PostCard taps on the media', () => {
     expect(await screen.findByRole('heading', { name: heading(post.id) })).toBeInTheDocument();
     expect(heart()).not.toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    await user.click(within(card()).getByRole('button', { name: 'Comment' }));
+    await user.click(within(card()).getByRole('button', { name: /^Comment,/ }));
     expect(await screen.findByRole('heading', { name: heading(post.id) })).toBeInTheDocument();
   });
 });

@@ -6,7 +6,7 @@ import RocketLaunch from '@mui/icons-material/RocketLaunch';
 import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Verified from '@mui/icons-material/Verified';
-import { Avatar, Box, Button, ButtonBase, Card, Chip, IconButton, Tooltip, Typography } from '@mui/material';
+import { Avatar, Box, Button, ButtonBase, Card, Chip, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { Post } from '../models/post';
@@ -27,6 +27,7 @@ import { usernameInitial } from './member_avatar';
 import { MemberText } from './member_text';
 import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
 import { ExpandableCaption, PostMedia } from './post_media';
+import { HoverTooltip } from './hover_tooltip';
 import { PostPlaceLink } from './post_place_link';
 import { usePostOwnerActions } from './post_owner_actions';
 import { useMemberSafetyActions } from './member_safety_actions';
@@ -146,8 +147,10 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
     <Card
       component="article"
       aria-label={`Post by ${name}`}
-      // Changes inside a card (the heart, counts, a caption opening) never re-lay the whole list.
-      sx={{ m: '6px 12px', contain: 'content' }}
+      // Changes inside a card (the heart, counts, a caption opening) never re-lay the whole list,
+      // and a card far from the screen is neither laid out nor painted: it keeps the height it
+      // last had (a guess until it first showed), so the scroll position holds.
+      sx={{ m: '6px 12px', contain: 'content', contentVisibility: 'auto', containIntrinsicSize: 'auto 560px' }}
     >
       {post.repostedFromUsername !== undefined && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', px: '14px', pt: '10px', color: 'text.secondary' }}>
@@ -205,11 +208,11 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
           </Button>
         )}
         {_ownPost === true && !post.isBoosted && (
-          <Tooltip title="Boost">
+          <HoverTooltip title="Boost">
             <IconButton aria-label="Boost" onClick={() => void owner.boost()} sx={{ flex: 'none', color: 'tone.primaryText' }}>
               <RocketLaunchOutlined />
             </IconButton>
-          </Tooltip>
+          </HoverTooltip>
         )}
         {_ownPost === true && (
           <IconButton aria-label="Post options" aria-haspopup="menu" onClick={(event) => void owner.openOwnerMenu(event.currentTarget)} sx={{ flex: 'none' }}>

@@ -7,7 +7,7 @@ import { Post } from '../models/post';
 
 const fakes = vi.hoisted(() => ({
   widthListeners: [] as ((width: number) => void)[],
-  /** The width each watched element is laid out at, reported to every listener. */
+  /** The width each watched area is laid out at, reported to every listener. */
   width: 364,
   audio: {
     setLooping: vi.fn(),
@@ -17,8 +17,13 @@ const fakes = vi.hoisted(() => ({
   },
 }));
 vi.mock('../platform/visibility', () => ({
-  // The first report comes as soon as the element is laid out, as the real observer's does.
-  observeWidth: (_element: Element, onWidth: (width: number) => void) => {
+  // The first report comes as soon as the element is laid out, as the real observer's does. A
+  // stand-in for layout: the unseen one-line copy of an emoji text is 84 pixels per emoji wide.
+  observeWidth: (element: Element, onWidth: (width: number) => void) => {
+    if (element.getAttribute('aria-hidden') === 'true') {
+      onWidth([...new Intl.Segmenter().segment(element.textContent)].length * 84);
+      return () => {};
+    }
     fakes.widthListeners.push(onWidth);
     onWidth(fakes.width);
     return () => {
@@ -112,14 +117,6 @@ describe('PostMedia', () => {
   });
 
   describe('an emoji text too long for its area', () => {
-    // A stand-in for layout: each emoji 84 pixels wide on one line at 72 points.
-    beforeEach(() => {
-      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-        return DOMRect.fromRect({ width: [...new Intl.Segmenter().segment(this.textContent)].length * 84, height: 86 });
-      });
-    });
-    afterEach(() => vi.restoreAllMocks());
-
     const kEighteen = '😀😃😄😁😆😅🤣😂🙂🙃😉😊😇🥰😍🤩😘😗';
 
     it.each([
@@ -129,6 +126,18 @@ describe('PostMedia', () => {
     ])('$name', ({ emoticon, size }) => {
       render(<PostMedia post={makePost({ type: 'emoticon', media_url: null, emoticon })} autoplay={false} />);
       expect(shownEmoticon().style.fontSize).toBe(size);
+    });
+
+    it('measures through the size observer, never by reading a layout as the card mounts', () => {
+      const reads = [
+        vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect'),
+        vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get'),
+        vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get'),
+      ];
+      render(<PostMedia post={makePost({ type: 'emoticon', media_url: null, emoticon: kEighteen })} autoplay={false} />);
+      expect(shownEmoticon().style.fontSize).toBe('37.5px');
+      for (const read of reads) expect(read).not.toHaveBeenCalled();
+      vi.restoreAllMocks();
     });
 
     it('fits again, larger, when the area widens', () => {

@@ -3,7 +3,7 @@ import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import { Box, ButtonBase } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ImageSize } from '../models/image_size';
 import type { Post } from '../models/post';
 import { createAudioPlayer, type AudioPlayer } from '../platform/audio_player';
@@ -61,36 +61,40 @@ const kEmoticonLineHeight = 1.2;
 
 /**
  * An emoji post's text in 72-point type, centred in its 160-point area; a text too long for
- * that is set smaller, over as many lines as suit it, until the whole of it shows. Its width on
- * one line is measured once; a new width of the area is then only arithmetic, so a feed of
- * these costs one layout, not one per card.
+ * that is set smaller, over as many lines as suit it, until the whole of it shows. Both widths,
+ * the text's on one line and the area's, come from the size observer after the browser has laid
+ * the card out anyway: reading them while the card mounts would force a layout of the whole
+ * feed for every emoji card. A new width is then only arithmetic.
  */
 function FittedEmoticon({ text }: { text: string }) {
   const area = useRef<HTMLDivElement>(null);
   const oneLine = useRef<HTMLSpanElement>(null);
-  const [_fontSize, setFontSize] = useState(kEmoticonSize);
+  const [_naturalWidth, setNaturalWidth] = useState<number | undefined>(undefined);
+  const [_boxWidth, setBoxWidth] = useState<number | undefined>(undefined);
 
-  // Before the first paint, so a long text never shows cut at full size.
-  useLayoutEffect(() => {
+  useEffect(() => {
     const areaElement = area.current;
     const lineElement = oneLine.current;
     if (!areaElement || !lineElement) return;
-    const naturalWidth = lineElement.getBoundingClientRect().width;
-    const pieces = graphemeCount(text);
-    const fit = (boxWidth: number) =>
-      setFontSize(
-        fittedFontSize({
-          naturalWidth,
-          pieces,
-          boxWidth,
-          boxHeight: kEmoticonAreaHeight - 2 * kEmoticonInset,
-          maxSize: kEmoticonSize,
-          lineHeight: kEmoticonLineHeight,
-        }),
-      );
-    fit(areaElement.clientWidth - 2 * kEmoticonInset);
-    return observeWidth(areaElement, fit);
+    const stopLine = observeWidth(lineElement, setNaturalWidth);
+    const stopArea = observeWidth(areaElement, setBoxWidth);
+    return () => {
+      stopLine();
+      stopArea();
+    };
   }, [text]);
+
+  const measured = _naturalWidth !== undefined && _boxWidth !== undefined;
+  const fontSize = measured
+    ? fittedFontSize({
+        naturalWidth: _naturalWidth,
+        pieces: graphemeCount(text),
+        boxWidth: _boxWidth,
+        boxHeight: kEmoticonAreaHeight - 2 * kEmoticonInset,
+        maxSize: kEmoticonSize,
+        lineHeight: kEmoticonLineHeight,
+      })
+    : kEmoticonSize;
 
   return (
     <Box
@@ -107,7 +111,8 @@ function FittedEmoticon({ text }: { text: string }) {
         // Breaks may fall between any two emoji or letters, as the fitting reckons; balanced lines
         // keep the number of lines it reckoned with, and look composed.
         sx={{ display: 'block', maxWidth: '100%', textAlign: 'center', wordBreak: 'break-all', textWrap: 'balance', lineHeight: kEmoticonLineHeight }}
-        style={{ fontSize: _fontSize }}
+        // Unseen until both widths are in, so a long text never shows cut at full size.
+        style={{ fontSize, visibility: measured ? undefined : 'hidden' }}
       >
         {text}
       </MemberText>

@@ -1,5 +1,5 @@
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, MenuItem, NativeSelect, TextField, Typography } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, MenuItem, NativeSelect, TextField, Typography } from '@mui/material';
 import { useId, useState, type FocusEvent } from 'react';
 import { kBoostDays } from '../../common/limits';
 import type { BoostPrice } from '../api/coin_prices';

@@ -122,7 +122,7 @@ describe('views of one post', () => {
   // The card stays mounted, hidden, under the detail screen.
   const card = () => screen.getAllByRole('article', { hidden: true })[0]!;
   const detail = () => document.querySelector<HTMLElement>('[data-route="post"]')!;
-  const pill = (within_: HTMLElement, name: string) => within(within_).getByRole('button', { name });
+  const pill = (within_: HTMLElement, label: string) => within(within_).getByRole('button', { name: new RegExp(`^${label}(,|$)`) });
 
   it('a like on the card shows on its detail screen, and an unlike there shows on the card after back', async () => {
     const post = makePost({ user_id: 2, likes_count: 7, is_liked: 0 });

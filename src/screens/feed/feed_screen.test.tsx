@@ -66,7 +66,9 @@ function backend({
 const json = (body: JsonBodyType, status = 200) => () => HttpResponse.json(body, { status });
 
 /** The cards in the order they are shown, by their names. */
-const cards = () => screen.queryAllByRole('article').map((article) => article.getAttribute('aria-label'));
+// A plain query: polled while a page is drawn in the background, a role query's style checks of
+// every card would take the time the drawing needs.
+const cards = () => [...document.querySelectorAll('article')].map((article) => article.getAttribute('aria-label'));
 
 /** A finger pulling the list down from its top by `distance` pixels and letting go. */
 function pullDown(on: Element, distance: number) {
@@ -221,9 +223,9 @@ describe('FeedScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'Finish publishing' }));
     await waitFor(() => expect(cards()).toEqual(['Post by newer', 'Post by older']));
     const [first, second] = screen.getAllByRole('article');
-    await waitFor(() => expect(within(first!).getByRole('button', { name: 'Like' })).toHaveTextContent(/^0$/));
-    expect(within(first!).getByRole('button', { name: 'Comment' })).toHaveTextContent(/^0$/);
-    await waitFor(() => expect(within(second!).getByRole('button', { name: 'Like' })).toHaveTextContent(/^7$/));
+    await waitFor(() => expect(within(first!).getByRole('button', { name: /^Like,/ })).toHaveTextContent(/^0$/));
+    expect(within(first!).getByRole('button', { name: /^Comment,/ })).toHaveTextContent(/^0$/);
+    await waitFor(() => expect(within(second!).getByRole('button', { name: /^Like,/ })).toHaveTextContent(/^7$/));
   });
 
   it('lets the newest of two overlapping loads decide, even when the older one answers last', async () => {
@@ -250,7 +252,7 @@ describe('FeedScreen', () => {
     backend({ feed: () => feedAnswer()() });
     server.use(http.post(apiUrl('/api/post_like.php'), () => HttpResponse.json({ success: true })));
     renderApp(<FeedScreen />);
-    const like = async () => within((await screen.findAllByRole('article'))[0]!).getByRole('button', { name: 'Like' });
+    const like = async () => within((await screen.findAllByRole('article'))[0]!).getByRole('button', { name: /^Like,/ });
     await userEvent.setup().click(await like());
     await waitFor(async () => expect(await like()).toHaveAttribute('aria-pressed', 'true'));
 
@@ -307,6 +309,14 @@ describe('FeedScreen keeps what it shows', () => {
 });
 
 describe('FeedScreen pages', () => {
+  /**
+   * The end comes near once the list watches for it: a page shows before the effects that
+   * watch its new end have run.
+   */
+  async function reachWatchedListEnd() {
+    await waitFor(() => expect(nearEndWatchers.size).toBeGreaterThan(0));
+    reachListEnd();
+  }
   /** The end of the list comes into reach, as scrolling down would bring it. */
   const feedRequests = () => log.filter((line) => line.startsWith('/api/feed.php'));
   const endMarker = () => screen.queryByRole('note', { name: "You're all caught up" });
@@ -337,7 +347,7 @@ describe('FeedScreen pages', () => {
     await waitFor(() => expect(cards().filter((name) => name?.startsWith('Post'))).toHaveLength(20));
     expect(endMarker()).toBeNull();
 
-    reachListEnd();
+    await reachWatchedListEnd();
     expect(await screen.findByRole('progressbar', { name: 'Loading more posts' })).toBeInTheDocument();
     // Another report of the end while the page is on its way sends nothing more.
     reachListEnd();
@@ -345,7 +355,7 @@ describe('FeedScreen pages', () => {
     await waitFor(() => expect(cards().filter((name) => name?.startsWith('Post'))).toHaveLength(40));
     expect(screen.queryByRole('progressbar', { name: 'Loading more posts' })).toBeNull();
 
-    reachListEnd();
+    await reachWatchedListEnd();
     await waitFor(() => expect(endMarker()).toBeInTheDocument());
     reachListEnd();
     await act(() => delay(50));
@@ -375,7 +385,7 @@ describe('FeedScreen pages', () => {
     backend({ feed: pagedFeed(sizes) });
     renderApp(<FeedScreen />);
     await waitFor(() => expect(cards()).toHaveLength(sizes[0]!));
-    if (sizes.length > 1) reachListEnd();
+    if (sizes.length > 1) await reachWatchedListEnd();
     expect(await screen.findByRole('note', { name: "You're all caught up" })).toHaveTextContent("That's every post in your feed for now.");
     reachListEnd();
     await act(() => delay(50));
@@ -393,7 +403,7 @@ describe('FeedScreen pages', () => {
     await waitFor(() => expect(cards()).toHaveLength(20));
 
     await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading feed' })).toBeNull());
-    reachListEnd();
+    await reachWatchedListEnd();
     expect(await screen.findByRole('alert')).toHaveTextContent(shown);
     expect(cards()).toHaveLength(20);
     // The failure is said once, in the row: no snack bar.
@@ -414,12 +424,12 @@ describe('FeedScreen pages', () => {
     backend({ feed: pagedFeed([20, 20, 20]) });
     renderApp(<FeedScreen />);
     await waitFor(() => expect(cards()).toHaveLength(20));
-    reachListEnd();
+    await reachWatchedListEnd();
     await waitFor(() => expect(cards()).toHaveLength(40));
 
     pullDown(screen.getAllByRole('article')[0]!, 240);
     await waitFor(() => expect(cards()).toEqual(named('fresh', 1, 20)));
-    reachListEnd();
+    await reachWatchedListEnd();
     await waitFor(() => expect(cards()).toHaveLength(40));
     expect(feedRequests()).toEqual([
       '/api/feed.php?limit=20&offset=0',
@@ -434,7 +444,7 @@ describe('FeedScreen pages', () => {
     backend({ feed: pagedFeed([20, 20], hold.promise) });
     renderApp(<FeedScreen />);
     await waitFor(() => expect(cards()).toHaveLength(20));
-    reachListEnd();
+    await reachWatchedListEnd();
     await screen.findByRole('progressbar', { name: 'Loading more posts' });
 
     pullDown(screen.getAllByRole('article')[0]!, 240);
@@ -452,10 +462,10 @@ describe('FeedScreen pages', () => {
     backend({ feed: () => feedAnswer()() });
     renderApp(<FeedScreen />);
     await waitFor(() => expect(cards()).toHaveLength(20));
-    reachListEnd();
+    await reachWatchedListEnd();
     await waitFor(() => expect(cards()).toHaveLength(39));
     expect(new Set(cards()).size).toBe(39);
-    reachListEnd();
+    await reachWatchedListEnd();
     await waitFor(() => expect(endMarker()).toBeInTheDocument());
     expect(feedRequests().at(-1)).toBe('/api/feed.php?limit=20&offset=40');
   });

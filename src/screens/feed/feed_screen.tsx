@@ -2,7 +2,7 @@ import Add from '@mui/icons-material/Add';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { Box, IconButton, Typography } from '@mui/material';
 import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
-import { useId, useRef, type ReactNode } from 'react';
+import { useDeferredValue, useId, useRef, type ReactNode, type RefObject } from 'react';
 import { AdCard } from '../../components/ad_card';
 import { AnimatedLogo } from '../../components/animated_logo';
 import { BusinessSuggestionCard } from '../../components/business_suggestion_card';
@@ -13,7 +13,7 @@ import { PullToRefresh } from '../../components/pull_to_refresh';
 import { RetryNotice } from '../../components/retry_notice';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { CountBadge } from '../../components/count_badge';
-import { usePagedLoad, type FirstPageOf, type PageOf, type PagedList } from '../../hooks/use_paged_load';
+import { usePagedLoad, type FirstPageOf, type PageOf, type PagedList, type PagedLoad } from '../../hooks/use_paged_load';
 import type { FollowStatus } from '../../models/follow_status';
 import { Post } from '../../models/post';
 import { openRoute } from '../../navigation/routes';
@@ -29,6 +29,8 @@ import { fetchPageRecords } from '../../api/business_pages';
 import { fetchFeedPage } from '../../api/posts';
 
 const kSkeletonCount = 3;
+/** Cards drawn with the first page before the rest of it: more than a phone's screen holds. */
+const kFirstScreenfulCards = 3;
 const kCrossFadeMs = 260;
 // The button to publish: the primary colour on a white disc, the one bright spot in the bar.
 const kCreatePostSx = {
@@ -89,7 +91,6 @@ export function FeedScreen() {
     keyOf: (item) => ('post' in item ? item.post.id : undefined),
     logTag: '[FEED]',
   });
-  const _items = feed.entries;
   const _loadFeed = feed.reload;
 
   const { unseenNotifications: _unseen } = useActivityBadges();
@@ -122,26 +123,7 @@ export function FeedScreen() {
       case 'empty':
         return <CentredText>No posts yet. Tap + to create one!</CentredText>;
       case 'content':
-        return (
-          <Box sx={{ py: '6px' }}>
-            {_items.map((item, index) =>
-              'post' in item ? (
-                <PostCard key={`post-${item.post.id}`} post={item.post} />
-              ) : 'ad' in item ? (
-                <AdCard key={`ad-${index}`} ad={item.ad} />
-              ) : (
-                <BusinessSuggestionCard key={`page-${index}-${item.businessPage.username}`} page={item.businessPage} />
-              ),
-            )}
-            <PagedListEnd
-              list={feed}
-              scroller={scroller}
-              loadingLabel="Loading more posts"
-              endTitle="You're all caught up"
-              endDetail="That's every post in your feed for now."
-            />
-          </Box>
-        );
+        return <FeedList feed={feed} scroller={scroller} />;
     }
   };
 
@@ -230,6 +212,42 @@ async function optionalList(load: () => Promise<Json[]>): Promise<readonly Json[
   } catch {
     return [];
   }
+}
+
+/**
+ * The cards of the feed and its end. The first screenful shows at once and the rest of a first
+ * page follows; a page that comes in later is drawn in the background. Either way the cards are
+ * drawn a little at a time between the member's taps and scrolling, not in one long stall. The
+ * end is shown only once every card is drawn, so the next page is asked for only then.
+ */
+function FeedList({ feed, scroller }: { feed: PagedLoad<FeedItem, FeedContext>; scroller: RefObject<HTMLDivElement | null> }) {
+  const entries = useDeferredValue(feed.entries, feed.entries.slice(0, kFirstScreenfulCards));
+  const allDrawn = entries === feed.entries;
+  return (
+    <Box sx={{ py: '6px' }}>
+      {entries.map((item, index) =>
+        'post' in item ? (
+          <PostCard key={`post-${item.post.id}`} post={item.post} />
+        ) : 'ad' in item ? (
+          <AdCard key={`ad-${index}`} ad={item.ad} />
+        ) : (
+          <BusinessSuggestionCard key={`page-${index}-${item.businessPage.username}`} page={item.businessPage} />
+        ),
+      )}
+      {/* The end's rows come and go as pages load; the view holds on to the cards instead. */}
+      {allDrawn && (
+        <Box sx={{ overflowAnchor: 'none' }}>
+          <PagedListEnd
+            list={feed}
+            scroller={scroller}
+            loadingLabel="Loading more posts"
+            endTitle="You're all caught up"
+            endDetail="That's every post in your feed for now."
+          />
+        </Box>
+      )}
+    </Box>
+  );
 }
 
 function CentredText({ children }: { children: ReactNode }) {

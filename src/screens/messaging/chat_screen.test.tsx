@@ -10,6 +10,19 @@ import { apiUrl, mockBackend } from '../../test_support/msw_server';
 import { renderApp } from '../../test_support/render_app';
 import { ChatScreen } from './chat_screen';
 
+// Every footer a row draws tells its time: counting the calls counts the rows drawn.
+const clock = vi.hoisted(() => ({ times: 0 }));
+vi.mock('./chat_display_items', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./chat_display_items')>();
+  return {
+    ...actual,
+    clockTime: (date: Date) => {
+      clock.times++;
+      return actual.clockTime(date);
+    },
+  };
+});
+
 const server = mockBackend();
 
 type Answer = Record<string, JsonBodyType>;
@@ -48,6 +61,10 @@ async function nextTick() {
     vi.advanceTimersByTime(3000);
   });
 }
+
+/** Message `id`, ten minutes after the one before it, from member `senderId` (2 is the member). */
+const spaced = (id: number, senderId: number) =>
+  makeMessageJson({ id, sender_id: senderId, message_text: `Row ${id}`, created_at: new Date(Date.UTC(2025, 5, 1, 8, 0) + id * 600_000).toISOString().slice(0, 19).replace('T', ' ') });
 
 const bubbles = () => screen.queryAllByRole('group', { name: /message/i });
 const tickOf = (text: string) => screen.getByText(text).closest('[data-message-id]')!.querySelector('[data-tick]')!.getAttribute('data-tick');
@@ -139,6 +156,26 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(tickOf('Mine')).toBe('sent'));
     await nextTick();
     expect(backend.polls.at(-1)!.sinceId).toBe('10');
+  });
+
+  it.each([
+    { change: 'two new messages', answer: () => poll([spaced(31, 5), spaced(32, 2)]), drawn: 2, shown: 'Row 32' },
+    { change: 'a read receipt for one own message', answer: () => poll([], { status_updates: [{ id: 10, is_read: 1, delivered_at: '2025-06-01 09:31:00', read_at: '2025-06-01 09:32:00' }] }), drawn: 1, shown: 'Row 30' },
+    { change: 'nothing at all', answer: () => poll([]), drawn: 0, shown: 'Row 30' },
+  ])('draws again only the rows a poll changed: $change', async ({ answer, drawn, shown }) => {
+    const backend = chatBackend();
+    // Ten minutes apart, so no two messages form a group and every row has its own footer.
+    backend.pollAnswers.push(poll(Array.from({ length: 30 }, (_, i) => spaced(i + 1, i % 2 === 0 ? 5 : 2))));
+    openChat();
+    await screen.findByText('Row 30');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    clock.times = 0;
+
+    backend.pollAnswers.push(answer());
+    await nextTick();
+    await screen.findByText(shown);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(clock.times).toBe(drawn);
   });
 
   it('changes only the ticks when a status update arrives', async () => {

@@ -3,11 +3,12 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import Send from '@mui/icons-material/Send';
 import WavingHand from '@mui/icons-material/WavingHand';
-import { Box, ButtonBase, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { animate, useReducedMotion } from 'motion/react';
 import { defaultRangeExtractor, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { HoverTooltip } from '../../components/hover_tooltip';
 import { MemberAvatar } from '../../components/member_avatar';
 import { useMemberSafetyActions } from '../../components/member_safety_actions';
 import { kMemberTextInputProps, MemberText } from '../../components/member_text';
@@ -246,11 +247,11 @@ export function ChatScreen({ conversationId, otherUserId, otherName, otherUserna
         sx={dark ? { bgcolor: theme.background[0], color: '#FFFFFF', '& .MuiIconButton-root': { color: '#FFFFFF' } } : undefined}
         actions={
           <>
-            <Tooltip title="Chat theme">
+            <HoverTooltip title="Chat theme">
               <IconButton aria-label="Chat theme" onClick={() => void pickTheme()}>
                 <PaletteOutlined />
               </IconButton>
-            </Tooltip>
+            </HoverTooltip>
             <IconButton edge="end" aria-label="Chat options" aria-haspopup="menu" onClick={(event) => void openMenu(event.currentTarget)}>
               <MoreVert />
             </IconButton>
