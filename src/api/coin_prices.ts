@@ -35,11 +35,12 @@ export function coinPricesFromJson(json: unknown): CoinPrices {
 // The prices change only with a new backend, so one answer serves the whole visit; a failed
 // load is forgotten, and the next view that needs the prices asks again.
 let cached: Promise<CoinPrices> | undefined;
+let loaded: CoinPrices | undefined;
 
 /** The prices, asked for once per visit. */
 export function loadCoinPrices(): Promise<CoinPrices> {
   cached ??= ApiService.get(kCoinPricesEndpoint, { auth: false })
-    .then(coinPricesFromJson)
+    .then((answer) => (loaded = coinPricesFromJson(answer)))
     .catch((error: unknown) => {
       cached = undefined;
       throw error;
@@ -47,7 +48,13 @@ export function loadCoinPrices(): Promise<CoinPrices> {
   return cached;
 }
 
+/** The prices once an answer has come, so a view drawn after it has them from its first frame. */
+export function loadedCoinPrices(): CoinPrices | undefined {
+  return loaded;
+}
+
 /** Tests start with nothing loaded. */
 export function forgetCoinPricesForTesting(): void {
   cached = undefined;
+  loaded = undefined;
 }

@@ -79,12 +79,12 @@ describe('a super like', () => {
         <PostActionsBar post={makePost()} onComment={() => {}} />
       </>,
     );
-    return screen.getAllByRole('button', { name: 'Super Like' });
+    return screen.getAllByRole('button', { name: /^Super Like,/ });
   }
 
   it('names its price for screen readers once the prices have come', async () => {
     renderApp(<PostActionsBar post={makePost()} onComment={() => {}} />);
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Super Like' })).toHaveAccessibleDescription('7 coins'));
+    await waitFor(() => expect(screen.getByRole('button', { name: /^Super Like,/ })).toHaveAccessibleDescription('7 coins'));
   });
 
   it('asks with the price the first time only', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { loadCoinPrices, type CoinPrices } from '../api/coin_prices';
+import { loadCoinPrices, loadedCoinPrices, type CoinPrices } from '../api/coin_prices';
 import { debugLogFailure } from '../utils/debug_log';
 import { useMounted } from '../utils/use_mounted';
 
@@ -9,8 +9,9 @@ import { useMounted } from '../utils/use_mounted';
  */
 export function useCoinPrices(): CoinPrices | undefined {
   const isOpen = useMounted();
-  const [prices, setPrices] = useState<CoinPrices | undefined>(undefined);
+  const [prices, setPrices] = useState<CoinPrices | undefined>(loadedCoinPrices);
   useEffect(() => {
+    if (loadedCoinPrices() !== undefined) return;
     loadCoinPrices().then(
       (loaded) => {
         if (isOpen()) setPrices(loaded);
