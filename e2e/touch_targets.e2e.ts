@@ -4,6 +4,8 @@ import type { LocalBackend } from './support/local_backend';
 
 const kNarrow = { width: 320, height: 640 };
 const kFinger = 48;
+const kLongCaption =
+  'A long walk along the shore at low tide, with the whole crew and the dogs, and then breakfast at the shack by the lighthouse until the rain came in from the sea';
 
 test.use({ viewport: kNarrow });
 
@@ -110,6 +112,46 @@ const kControls: { control: string; member?: string; signedOut?: boolean; find: 
       return avatar;
     },
   },
+  {
+    control: "a long caption's \"more\"",
+    find: async (page, backend) => {
+      // The newest post heads the feed once it is read again.
+      backend.sql(
+        `INSERT INTO posts (member_id, type, caption, emoticon, created_at)
+         VALUES ((SELECT id FROM members WHERE username = 'priya.sharma'), 'emoticon', ?, '🌊', strftime('%Y-%m-%d %H:%M:%S', 'now'))`,
+        kLongCaption,
+      );
+      await page.reload();
+      const more = feedCard(page).first().getByRole('button', { name: 'more', exact: true });
+      await expect(more).toBeVisible();
+      return more;
+    },
+  },
+  {
+    // Above a reply, whose picture's area reaches a little past the reply's top.
+    control: `"Reply" on a comment that has replies`,
+    find: async (page, backend) => {
+      const { id, post } = backend.rows<{ id: number; post: number }>(
+        `SELECT parent.id AS id, parent.post_id AS post FROM post_comments parent
+         JOIN post_comments reply ON reply.parent_comment_id = parent.id AND reply.hidden_at IS NULL
+         JOIN posts p ON p.id = parent.post_id AND p.hidden_at IS NULL
+         WHERE parent.hidden_at IS NULL AND parent.parent_comment_id IS NULL ORDER BY parent.id LIMIT 1`,
+      )[0]!;
+      await page.goto(`/p/${post}`);
+      const reply = page.locator(`li[data-comment-id="${id}"]`).getByRole('button', { name: /^Reply to @/ }).first();
+      await expect(reply).toBeVisible();
+      return reply;
+    },
+  },
+  ...['Repost', 'Share', 'Save'].map((name) => ({
+    control: `a card's "${name}" in its actions bar`,
+    find: async (page: Page) => {
+      // A card of someone else's post, which has all six pills.
+      const pill = feedCard(page).filter({ has: page.getByRole('button', { name: 'Repost', exact: true }) }).first().getByRole('button', { name, exact: true });
+      await expect(pill).toBeVisible();
+      return pill;
+    },
+  })),
   {
     control: "registration's terms checkbox",
     signedOut: true,

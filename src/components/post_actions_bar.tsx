@@ -145,9 +145,9 @@ export function PostActionsBar({ post, onComment, ref }: PostActionsBarProps) {
   );
 }
 
-// No gaps: each pill's own 48-point box is the space between the chips. At 320 px there is not
-// room for six whole boxes, so the boxes of the icon-only pills give way first (down to their chip).
-const kRowSx = { display: 'flex', alignItems: 'center', px: '4px' } as const;
+// No gaps: each pill's own 48-point box is the space between the chips. The row is the container
+// the pills measure, so at 320 px the chips with counts tighten and every box stays whole.
+const kRowSx = { display: 'flex', alignItems: 'center', px: '2px', containerType: 'inline-size' } as const;
 
 // The pop: from 60 % to full size along the elastic curve, as keyframes sampled from it so the
 // compositor runs it without any script per frame.
@@ -173,7 +173,8 @@ const kPillSx = {
     alignItems: 'center',
     gap: '4px',
     height: 34,
-    px: '10px',
+    // 34 high and 8 each side of an 18-point icon: an icon-only chip is round.
+    px: '8px',
     borderRadius: 999,
     transition: 'background-color 160ms ease-out',
   },
@@ -189,6 +190,9 @@ const kPillSx = {
     fontVariantNumeric: 'tabular-nums',
     transition: 'color 160ms ease-out',
   },
+  // In a row narrower than six boxes and a little (a 320 px phone's card), the chips with counts
+  // tighten, so a two-figure count still leaves each icon-only pill its whole 48 points.
+  [`@container (max-width: ${kMinTouchTarget * 6 + 12}px)`]: { '& .pill-face': { px: '6px', gap: '2px' } },
   '@media (prefers-reduced-motion: reduce)': { '& .pill-face': { transition: 'none' }, '& .pill-icon.pop': { animation: 'none' } },
 } as const;
 

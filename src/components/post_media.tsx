@@ -9,7 +9,8 @@ import type { Post } from '../models/post';
 import { createAudioPlayer, type AudioPlayer } from '../platform/audio_player';
 import { observeWidth } from '../platform/visibility';
 import { Brand } from '../theme/brand';
-import { kMinTouchTarget, kTouchTargetSx } from '../theme/touch_target';
+import { lineTargetSx } from '../theme/compact_target';
+import { kMinTouchTarget } from '../theme/touch_target';
 import { fittedFontSize, graphemeCount } from '../utils/text_fit';
 import { useMounted } from '../utils/use_mounted';
 import { MemberText } from './member_text';
@@ -277,20 +278,22 @@ export function ExpandableCaption({ text }: { text: string }) {
   );
 }
 
-// The link keeps its small look; below it stays clear of the actions bar's pills by as much as
-// its finger-sized area reaches past it. Its line is 15 points at the default text size and
-// grows with the device's.
+// The link keeps its small look and its place; the element is a finger's size all the same,
+// reaching over the caption above and stopping short of the actions bar's pills below by two
+// points (the line the link sits on rounds its place by a point or so). Its line is 15 points at
+// the default text size and grows with the device's.
+const kMoreLine = 15;
 const kMoreSx = {
-  ...kTouchTargetSx,
-  mt: '2px',
-  // Two points more than half the reach: the line the link sits on rounds its place by a point or so.
-  mb: `${(kMinTouchTarget - 15) / 2 + 2}px`,
+  ...lineTargetSx(kMoreLine, { gapAbove: 2, gapBelow: (kMinTouchTarget - kMoreLine) / 2 + 2 }),
+  // At the side the caption starts from, as the word alone would be.
+  justifyContent: 'flex-start',
   fontSize: '0.8125rem',
   fontWeight: 600,
-  lineHeight: '0.9375rem',
+  lineHeight: `${kMoreLine / 16}rem`,
   color: 'text.secondary',
   borderRadius: '4px',
-  '&.Mui-focusVisible': { outline: `2px solid ${Brand.primary}` },
+  // Around the word, not the finger's box.
+  '&.Mui-focusVisible': { boxShadow: `inset 0 0 0 2px ${Brand.primary}` },
 } as const;
 
 

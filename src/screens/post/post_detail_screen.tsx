@@ -3,7 +3,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import Send from '@mui/icons-material/Send';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
-import { Avatar, Badge, Box, Button, ButtonBase, CircularProgress, Divider, IconButton, TextField, Tooltip, Typography } from '@mui/material';
+import { Avatar, Badge, Box, Button, ButtonBase, CircularProgress, Divider, IconButton, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { Sheet } from 'react-modal-sheet';
@@ -29,7 +29,8 @@ import { openRoute } from '../../navigation/routes';
 import { useBlockedMembers } from '../../state/blocked_members';
 import { postStore, usePostState } from '../../state/post_store';
 import { Brand, inkAlpha } from '../../theme/brand';
-import { kMinTouchTarget, kTouchTargetSx } from '../../theme/touch_target';
+import { lineTargetSx } from '../../theme/compact_target';
+import { kMinTouchTarget } from '../../theme/touch_target';
 import { repliesOf, replyParentId, threadComments, type CommentThreads } from './comment_threads';
 import { deleteComment, fetchComments, sendComment } from '../../api/comments';
 import { confirmDeleteComment, showOwnCommentMenu } from './comment_menus';
@@ -37,6 +38,7 @@ import { PostAuthorLine, TimeText } from './post_author_line';
 import { fetchSuperLikers, type SuperLiker } from '../../api/posts';
 import { coinsText, payOrOfferCoins, preparePayment } from '../../components/paid_action';
 import { pricesForPaying, useCoinPrices } from '../../hooks/use_coin_prices';
+import { HoverTooltip } from '../../components/hover_tooltip';
 
 const kAmber = '#FF8F00';
 const kSuperCommentTooltip = 'Make it a Super Comment (paid)';
@@ -283,7 +285,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
           sx={{ '& .MuiInputBase-root': { minHeight: kMinTouchTarget } }}
           slotProps={{ htmlInput: { ...kMemberTextInputProps, 'aria-label': hint, enterKeyHint: 'send' } }}
         />
-        <Tooltip title={kSuperCommentTooltip}>
+        <HoverTooltip title={kSuperCommentTooltip}>
           <IconButton
             aria-label={kSuperCommentTooltip}
             aria-describedby={superCommentPrice === undefined ? undefined : superCommentPriceId}
@@ -292,7 +294,7 @@ export function PostDetailScreen({ post, isOwner, onCommentAdded }: PostDetailSc
           >
             {_superComment ? <Star sx={{ color: kAmber }} /> : <StarBorder sx={{ color: 'tone.muted' }} />}
           </IconButton>
-        </Tooltip>
+        </HoverTooltip>
         {superCommentPrice !== undefined && (
           // Read once, as the switch's description, rather than again as text of its own.
           <Typography id={superCommentPriceId} aria-hidden sx={{ flex: 'none', ml: -0.75, fontSize: '0.75rem', fontWeight: 700, whiteSpace: 'nowrap', color: 'text.secondary' }}>
@@ -454,9 +456,20 @@ type CommentOptions = (comment: PostComment, anchor: HTMLElement, own: boolean) 
 // so the row is laid out by the picture alone.
 const commentAuthorSx = (size: number) => ({ width: kMinTouchTarget, height: kMinTouchTarget, m: `${(size - kMinTouchTarget) / 2}px`, borderRadius: '50%' }) as const;
 
-// Small under its comment, as tall as a finger needs all the same: its area reaches over the
-// comment's text and the next comment's top, where nothing else is tapped.
-const kReplySx = { ...kTouchTargetSx, minWidth: 0, minHeight: 0, px: 0.5, py: 0, ml: -0.5, fontSize: '0.75rem', fontWeight: 600, color: 'tone.muted' } as const;
+// Small under its comment, a finger's size all the same: its area reaches up over the comment's
+// text, where nothing else is tapped, and stops above the next row, whose picture's area
+// reaches a little past that row's top.
+const kReplyLine = 21;
+const kReplySx = {
+  ...lineTargetSx(kReplyLine, { above: 1, gapBelow: 4 }),
+  px: 0.5,
+  py: 0,
+  ml: -0.5,
+  fontSize: '0.75rem',
+  fontWeight: 600,
+  lineHeight: `${kReplyLine / 16}rem`,
+  color: 'tone.muted',
+} as const;
 
 /** Who super-liked the post, in a bottom sheet pushed as a modal route. */
 function SuperLikersSheet({ likers }: { likers: readonly SuperLiker[] }) {

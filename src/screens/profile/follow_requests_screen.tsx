@@ -1,6 +1,6 @@
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
-import { Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Card, CircularProgress, IconButton, Typography } from '@mui/material';
 import { MemberAvatar } from '../../components/member_avatar';
 import { MemberText } from '../../components/member_text';
 import { PullToRefresh } from '../../components/pull_to_refresh';
@@ -10,6 +10,7 @@ import { useLoad } from '../../hooks/use_load';
 import { answerFollowRequest, fetchFollowRequests } from '../../api/follows';
 import { useMounted } from '../../utils/use_mounted';
 import { useRowActions } from '../../hooks/use_row_actions';
+import { HoverTooltip } from '../../components/hover_tooltip';
 
 /** The follow requests other members sent the signed-in member, each to accept or reject. */
 export function FollowRequestsScreen() {
@@ -56,16 +57,16 @@ export function FollowRequestsScreen() {
                     <CircularProgress size={22} aria-label="Answering" sx={{ mx: 2 }} />
                   ) : (
                     <>
-                      <Tooltip title="Accept">
+                      <HoverTooltip title="Accept">
                         <IconButton aria-label={`Accept @${row.username}`} onClick={() => void _respond(row.id, 'accept')} sx={{ color: 'success.main' }}>
                           <CheckCircleOutlined />
                         </IconButton>
-                      </Tooltip>
-                      <Tooltip title="Reject">
+                      </HoverTooltip>
+                      <HoverTooltip title="Reject">
                         <IconButton aria-label={`Reject @${row.username}`} onClick={() => void _respond(row.id, 'reject')} sx={{ color: 'error.main' }}>
                           <CancelOutlined />
                         </IconButton>
-                      </Tooltip>
+                      </HoverTooltip>
                     </>
                   )}
                 </Card>

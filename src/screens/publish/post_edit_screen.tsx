@@ -1,6 +1,6 @@
 import Crop from '@mui/icons-material/Crop';
 import RotateRight from '@mui/icons-material/RotateRight';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useId, useRef, useState } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { scrollEdgeFadeStyle, useScrollEdges } from '../../hooks/use_scroll_edges';
@@ -13,6 +13,7 @@ import { useMounted } from '../../utils/use_mounted';
 import { useAction } from '../../hooks/use_action';
 import { PostDraft, useDraftField } from './post_draft';
 import type { PostEditScreenProps } from '../../navigation/routes';
+import { HoverTooltip } from '../../components/hover_tooltip';
 
 const kThumbnailSize = 56;
 
@@ -128,19 +129,19 @@ export function PostEditScreen({ imageBytes, businessPageId, draft: flowDraft }:
       </Box>
 
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3, py: 1, bgcolor: '#000' }}>
-        <Tooltip title="Crop">
+        <HoverTooltip title="Crop">
           <IconButton aria-label="Crop" onClick={() => void _recrop()} sx={{ color: '#fff' }}>
             <Crop />
           </IconButton>
-        </Tooltip>
-        <Tooltip title="Rotate">
+        </HoverTooltip>
+        <HoverTooltip title="Rotate">
           {/* A disabled button fires no events, so the tooltip listens on its wrapper. */}
           <span>
             <IconButton aria-label="Rotate" onClick={() => void _rotate()} disabled={_rotating} sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.38)' } }}>
               <RotateRight />
             </IconButton>
           </span>
-        </Tooltip>
+        </HoverTooltip>
       </Box>
 
       <Box
