@@ -9,6 +9,7 @@ import { memorySecureStore } from '../../test_support/memory_secure_store';
 import { apiUrl, mockBackend } from '../../test_support/msw_server';
 import { makePost } from '../../test_support/post_fixtures';
 import { renderApp } from '../../test_support/render_app';
+import { tooltipAfterHover } from '../../test_support/hover_tooltip_probe';
 import { stubResizeObserver } from '../../test_support/resize_observer_stub';
 import { wholeText } from '../../test_support/text_matchers';
 import { dateTimeText } from '../../utils/display_text';
@@ -35,6 +36,12 @@ vi.mock('../../components/post_actions_bar', async () => {
       );
     },
   };
+});
+
+const hover = vi.hoisted(() => ({ canHover: false }));
+vi.mock('../../platform/pointer', () => ({ pointer: { canHover: () => hover.canHover, onChange: () => () => {} } }));
+afterEach(() => {
+  hover.canHover = false;
 });
 
 const server = mockBackend();
@@ -543,5 +550,18 @@ describe('PostDetailScreen new comment', () => {
 
     await waitFor(() => expect(scrolled).toEqual(['8']));
     expect(scrollIntoView).toHaveBeenCalledWith({ block: 'nearest', behavior: 'smooth' });
+  });
+});
+
+describe('PostDetailScreen tooltips', () => {
+  it.each([
+    { pointer: 'a mouse', canHover: true, tooltip: 'Make it a Super Comment (paid)', shown: 'its tooltip' },
+    { pointer: 'a finger', canHover: false, tooltip: undefined, shown: 'no tooltip' },
+  ])('the Super Comment switch with $pointer shows $shown and keeps its name', async ({ canHover, tooltip }) => {
+    hover.canHover = canHover;
+    commentLists(() => HttpResponse.json([]));
+    const { user } = openDetail();
+    expect(await tooltipAfterHover(user, superToggle())).toBe(tooltip);
+    expect(superToggle()).toBeInTheDocument();
   });
 });

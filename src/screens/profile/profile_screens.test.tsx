@@ -5,6 +5,7 @@ import { setSecureStoreForTesting } from '../../platform/secure_store';
 import { memorySecureStore } from '../../test_support/memory_secure_store';
 import { apiUrl, mockBackend } from '../../test_support/msw_server';
 import { renderApp } from '../../test_support/render_app';
+import { tooltipAfterHover } from '../../test_support/hover_tooltip_probe';
 import { followStore } from '../../state/follow_store';
 import { OwnProfile } from '../../models/member_profile';
 import { pickImage } from '../../platform/media_picker';
@@ -19,6 +20,12 @@ import { UserProfileScreen } from './user_profile_screen';
 
 vi.mock('../../platform/media_picker', () => ({ pickImage: vi.fn(), pickVideo: vi.fn(), pickAudio: vi.fn() }));
 vi.mock('../../platform/share', () => ({ shareText: vi.fn() }));
+
+const hover = vi.hoisted(() => ({ canHover: false }));
+vi.mock('../../platform/pointer', () => ({ pointer: { canHover: () => hover.canHover, onChange: () => () => {} } }));
+afterEach(() => {
+  hover.canHover = false;
+});
 
 const server = mockBackend();
 
@@ -228,6 +235,22 @@ describe('FollowRequestsScreen', () => {
     expect(await screen.findByText('Follow request accepted')).toBeInTheDocument();
     expect(await screen.findByText('No pending follow requests.')).toBeInTheDocument();
     expect(sent).toEqual([{ action: 'accept', user_id: 4 }]);
+  });
+});
+
+describe('FollowRequestsScreen tooltips', () => {
+  it.each([
+    { pointer: 'a mouse', canHover: true, control: 'Accept @rohan.fit', tooltip: 'Accept', shown: 'its tooltip' },
+    { pointer: 'a mouse', canHover: true, control: 'Reject @rohan.fit', tooltip: 'Reject', shown: 'its tooltip' },
+    { pointer: 'a finger', canHover: false, control: 'Accept @rohan.fit', tooltip: undefined, shown: 'no tooltip' },
+    { pointer: 'a finger', canHover: false, control: 'Reject @rohan.fit', tooltip: undefined, shown: 'no tooltip' },
+  ])('$control with $pointer shows $shown and keeps its name', async ({ canHover, control, tooltip }) => {
+    hover.canHover = canHover;
+    server.use(http.get(apiUrl('/api/follow_requests_list.php'), () => HttpResponse.json({ requests: [{ user_id: 4, username: 'rohan.fit', name: 'Rohan' }] })));
+    renderApp(<FollowRequestsScreen />);
+    const button = await screen.findByRole('button', { name: control });
+    expect(await tooltipAfterHover(userEvent.setup(), button)).toBe(tooltip);
+    expect(screen.getByRole('button', { name: control })).toBeInTheDocument();
   });
 });
 

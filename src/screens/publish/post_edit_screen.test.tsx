@@ -4,7 +4,14 @@ import { useRoute } from '../../navigation/route_context';
 import { bakeFilter, rotateQuarterTurns } from '../../platform/image_codec';
 import { deferred } from '../../test_support/deferred';
 import { renderApp } from '../../test_support/render_app';
+import { tooltipAfterHover } from '../../test_support/hover_tooltip_probe';
 import { PostEditScreen } from './post_edit_screen';
+
+const hover = vi.hoisted(() => ({ canHover: false }));
+vi.mock('../../platform/pointer', () => ({ pointer: { canHover: () => hover.canHover, onChange: () => () => {} } }));
+afterEach(() => {
+  hover.canHover = false;
+});
 
 const handedOn = vi.hoisted(() => ({ details: [] as { imageBytes: Uint8Array; businessPageId?: number }[], crop: [] as unknown[] }));
 vi.mock('../../platform/image_codec', () => ({
@@ -226,5 +233,19 @@ describe('PostEditScreen', () => {
     await act(async () => bake.resolve(baked));
     await screen.findByText('details step');
     expect(handedOn.details).toHaveLength(1);
+  });
+});
+
+describe('PostEditScreen tooltips', () => {
+  it.each([
+    { pointer: 'a mouse', canHover: true, control: 'Crop', tooltip: 'Crop', shown: 'its tooltip' },
+    { pointer: 'a mouse', canHover: true, control: 'Rotate', tooltip: 'Rotate', shown: 'its tooltip' },
+    { pointer: 'a finger', canHover: false, control: 'Crop', tooltip: undefined, shown: 'no tooltip' },
+    { pointer: 'a finger', canHover: false, control: 'Rotate', tooltip: undefined, shown: 'no tooltip' },
+  ])('$control with $pointer shows $shown and keeps its name', async ({ canHover, control, tooltip }) => {
+    hover.canHover = canHover;
+    const { user } = openEdit();
+    expect(await tooltipAfterHover(user, screen.getByRole('button', { name: control }))).toBe(tooltip);
+    expect(screen.getByRole('button', { name: control })).toBeInTheDocument();
   });
 });
