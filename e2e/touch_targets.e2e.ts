@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, snap, test } from './support/fixtures';
+import { expect, signIn, snap, snapViews, test, twoFramesDrawn } from './support/fixtures';
 import type { LocalBackend } from './support/local_backend';
 
 const kNarrow = { width: 320, height: 640 };
@@ -15,6 +15,10 @@ test.use({ viewport: kNarrow });
  * (the range input's parent); any other control on itself.
  */
 async function fingerArea(control: Locator) {
+  await control.scrollIntoViewIfNeeded();
+  // A card scrolled into view is drawn, and takes taps, from the next frames on; its real height
+  // may then move what follows it, so the control is brought into view once more.
+  await twoFramesDrawn(control.page());
   await control.scrollIntoViewIfNeeded();
   return control.evaluate((element, reach) => {
     const isField = element.matches('input:not([type="checkbox"]):not([type="radio"]), textarea');
@@ -54,7 +58,7 @@ function postWithComments(backend: LocalBackend): number {
   )[0]!.id;
 }
 
-const kControls: { control: string; member?: string; signedOut?: boolean; find: (page: Page, backend: LocalBackend) => Promise<Locator> }[] = [
+const kControls: { control: string; member?: string; signedOut?: boolean; look?: string; find: (page: Page, backend: LocalBackend) => Promise<Locator> }[] = [
   {
     control: `a card's "Follow"`,
     find: async (page) => {
@@ -114,6 +118,7 @@ const kControls: { control: string; member?: string; signedOut?: boolean; find: 
   },
   {
     control: "a long caption's \"more\"",
+    look: 'touch_caption_more',
     find: async (page, backend) => {
       // The newest post heads the feed once it is read again.
       backend.sql(
@@ -130,6 +135,7 @@ const kControls: { control: string; member?: string; signedOut?: boolean; find: 
   {
     // Above a reply, whose picture's area reaches a little past the reply's top.
     control: `"Reply" on a comment that has replies`,
+    look: 'touch_comment_reply',
     find: async (page, backend) => {
       const { id, post } = backend.rows<{ id: number; post: number }>(
         `SELECT parent.id AS id, parent.post_id AS post FROM post_comments parent
@@ -145,6 +151,7 @@ const kControls: { control: string; member?: string; signedOut?: boolean; find: 
   },
   ...['Repost', 'Share', 'Save'].map((name) => ({
     control: `a card's "${name}" in its actions bar`,
+    look: name === 'Share' ? 'touch_actions_bar' : undefined,
     find: async (page: Page) => {
       // A card of someone else's post, which has all six pills.
       const pill = feedCard(page).filter({ has: page.getByRole('button', { name: 'Repost', exact: true }) }).first().getByRole('button', { name, exact: true });
@@ -190,7 +197,7 @@ const kControls: { control: string; member?: string; signedOut?: boolean; find: 
 ];
 
 test.describe('at 320 px every control is a finger wide and high where the finger meets it', () => {
-  for (const { control, member, signedOut, find } of kControls) {
+  for (const { control, member, signedOut, look, find } of kControls) {
     test(control, async ({ page, backend }) => {
       if (signedOut) await page.goto('/');
       else {
@@ -201,6 +208,7 @@ test.describe('at 320 px every control is a finger wide and high where the finge
       expect(area.width, 'width').toBeGreaterThanOrEqual(kFinger);
       expect(area.height, 'height').toBeGreaterThanOrEqual(kFinger);
       expect(area.missed, 'taps that miss it').toEqual([]);
+      if (look) await snapViews(page, look);
     });
   }
 });
