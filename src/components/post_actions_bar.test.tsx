@@ -8,6 +8,7 @@ import { apiUrl, mockBackend } from '../test_support/msw_server';
 import { makePost } from '../test_support/post_fixtures';
 import { deferred } from '../test_support/deferred';
 import { renderApp } from '../test_support/render_app';
+import { tooltipAfterHover } from '../test_support/hover_tooltip_probe';
 import type { Json } from '../utils/json_values';
 import { PostActionsBar, type PostActionsBarHandle } from './post_actions_bar';
 
@@ -144,12 +145,8 @@ describe('PostActionsBar', () => {
   ])('names a pill in a tooltip for $pointer only: $tooltip', async ({ canHover, tooltip }) => {
     hover.canHover = canHover;
     renderApp(<PostActionsBar post={makePost()} onComment={() => {}} />);
-    await userEvent.setup().hover(pill('Share'));
-    if (tooltip) expect(await screen.findByRole('tooltip')).toHaveTextContent('Share');
-    else {
-      await settle();
-      expect(screen.queryByRole('tooltip')).not.toBeInTheDocument();
-    }
+    // Waits past the tooltip's opening delay, so a finger's case cannot pass by checking too soon.
+    expect(await tooltipAfterHover(userEvent.setup(), pill('Share'))).toBe(tooltip ? 'Share' : undefined);
     expect(pill('Share')).toHaveAccessibleName('Share');
   });
 
