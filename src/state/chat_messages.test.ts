@@ -10,9 +10,19 @@ describe('the chat list', () => {
     { case: 'a poll repeating what is shown', shown: [1, 2], incoming: [2, 3], result: [1, 2, 3] },
     { case: 'two overlapping polls answering the same', shown: [1], incoming: [2, 2], result: [1, 2] },
     { case: 'a send answered after a poll brought a newer one', shown: [1, 3], incoming: [2], result: [1, 2, 3] },
+    { case: 'a poll of newer messages', shown: [1, 2], incoming: [3, 4], result: [1, 2, 3, 4] },
+    { case: 'newer messages out of order', shown: [1, 2], incoming: [4, 3], result: [1, 2, 3, 4] },
+    { case: 'newer messages repeated', shown: [1], incoming: [2, 3, 3], result: [1, 2, 3] },
   ])('shows every id once: $case', ({ shown, incoming, result }) => {
     const list = shown.map((id) => makeMessage({ id }));
     expect(ids(mergeStoredMessages(list, incoming.map((id) => makeMessage({ id }))))).toEqual(result);
+  });
+
+  it('keeps the objects of the messages shown when a poll adds newer ones after them', () => {
+    const list = [makeMessage({ id: 1 }), makeMessage({ id: 2 })];
+    const merged = mergeStoredMessages(list, [makeMessage({ id: 3 })]);
+    expect(merged[0]).toBe(list[0]);
+    expect(merged[1]).toBe(list[1]);
   });
 
   it('lets a stored message take the place of the local copy with its key, and keeps copies still waiting last', () => {

@@ -20,12 +20,28 @@ function withStatus(message: ChatMessage, status: MessageStatus): ChatMessage {
 }
 
 /**
+ * The usual poll answer: ascending ids all past the newest shown, with no local copy waiting.
+ * It needs no lookups in the thousands of messages a long chat holds.
+ */
+function allNewerThanShown(list: readonly ChatMessage[], incoming: readonly ChatMessage[]): boolean {
+  const last = list.at(-1);
+  if (last !== undefined && isLocal(last)) return false;
+  let previousId = last?.id ?? 0;
+  for (const message of incoming) {
+    if (message.id <= previousId) return false;
+    previousId = message.id;
+  }
+  return true;
+}
+
+/**
  * Adds stored messages, each once: a message whose id is shown already only refreshes its state
  * (polls overlap each other and sends, so one message can come twice), and one of the member's
  * own that a local copy is still waiting for takes that copy's place.
  */
 export function mergeStoredMessages(list: readonly ChatMessage[], incoming: readonly ChatMessage[]): readonly ChatMessage[] {
   if (incoming.length === 0) return list;
+  if (allNewerThanShown(list, incoming)) return [...list, ...incoming];
   let stored = list.filter((message) => !isLocal(message));
   let local = list.filter(isLocal);
   const shownIndex = new Map(stored.map((message, index) => [message.id, index]));

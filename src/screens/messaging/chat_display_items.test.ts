@@ -39,6 +39,23 @@ describe('chat rows', () => {
     ).toEqual(['Yesterday', '1:false/true', 'Today', '2:true/false', '3:false/false', '4:false/false']);
   });
 
+  it('keeps the row of a message whose grouping stayed when the list is built again, and redoes the one whose grouping changed', () => {
+    const first = new Date(2025, 2, 7, 10, 0, 0);
+    const message = (id: number, sender: number, minutes: number) =>
+      makeMessage({ id, sender_id: sender, created_at: at(new Date(first.getTime() + minutes * 60_000)) });
+    const shown = [message(1, 5, 0), message(2, 2, 1)];
+    const before = buildDisplayItems(shown, now);
+    const after = buildDisplayItems([...shown, message(3, 2, 2)], now);
+    expect(after[1]).toBe(before[1]);
+    expect(after[2]).not.toBe(before[2]);
+    expect(after.map((item) => (item.kind === 'date' ? item.label : `${item.data.id}:${item.groupedPrev}/${item.groupedNext}`))).toEqual([
+      'Today',
+      '1:false/false',
+      '2:false/true',
+      '3:true/false',
+    ]);
+  });
+
   it('writes times as "3:07 PM"', () => {
     expect(clockTime(new Date(2025, 2, 5, 15, 7))).toBe('3:07 PM');
   });

@@ -57,20 +57,43 @@ export function buildDisplayItems(messages: readonly ChatMessage[], now: Date = 
   messages.forEach((message, index) => {
     const time = times[index];
     if (time !== undefined) {
-      const key = dayKey(time);
+      const key = messageDayKey(message, time);
       if (key !== currentDay) {
         items.push({ kind: 'date', label: dayLabel(time, now), key: `date-${key}` });
         currentDay = key;
       }
     }
-    items.push({
-      kind: 'message',
-      data: message,
-      groupedPrev: closeTo(message, time, messages[index - 1], times[index - 1]),
-      groupedNext: closeTo(message, time, messages[index + 1], times[index + 1]),
-    });
+    items.push(
+      messageItem(
+        message,
+        closeTo(message, time, messages[index - 1], times[index - 1]),
+        closeTo(message, time, messages[index + 1], times[index + 1]),
+      ),
+    );
   });
   return items;
+}
+
+// The list is built again for every poll of a long chat: the day of each message is worked out
+// once, and a message whose grouping stayed keeps its row object.
+const kDayKeys = new WeakMap<ChatMessage, string>();
+const kMessageItems = new WeakMap<ChatMessage, ChatDisplayItem & { kind: 'message' }>();
+
+function messageDayKey(message: ChatMessage, time: Date): string {
+  let key = kDayKeys.get(message);
+  if (key === undefined) {
+    key = dayKey(time);
+    kDayKeys.set(message, key);
+  }
+  return key;
+}
+
+function messageItem(message: ChatMessage, groupedPrev: boolean, groupedNext: boolean): ChatDisplayItem {
+  const known = kMessageItems.get(message);
+  if (known !== undefined && known.groupedPrev === groupedPrev && known.groupedNext === groupedNext) return known;
+  const item = { kind: 'message' as const, data: message, groupedPrev, groupedNext };
+  kMessageItems.set(message, item);
+  return item;
 }
 
 export type TickState = 'failed' | 'pending' | 'read' | 'delivered' | 'sent';

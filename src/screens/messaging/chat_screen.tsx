@@ -375,10 +375,11 @@ const itemKey = (item: ChatDisplayItem) => (item.kind === 'date' ? item.key : it
 
 // The list asks again for the estimate of every row not yet drawn whenever it changes, and a
 // chat scrolled far back has thousands; messages are immutable, so each is estimated once.
-const rowEstimates = new WeakMap<ChatMessage, { shape: string; height: number }>();
+const rowEstimates = new WeakMap<ChatMessage, { shape: number; height: number }>();
 
 function cachedRowEstimate(message: ChatMessage, groupedPrev: boolean, groupedNext: boolean, isOwn: boolean, width: number): number {
-  const shape = `${groupedPrev ? 1 : 0}${groupedNext ? 1 : 0}${isOwn ? 1 : 0}${width}`;
+  // A number, not a string: thousands are compared on every pass over the list.
+  const shape = width * 8 + (groupedPrev ? 4 : 0) + (groupedNext ? 2 : 0) + (isOwn ? 1 : 0);
   const known = rowEstimates.get(message);
   if (known?.shape === shape) return known.height;
   const height = estimateMessageRowHeight(message, groupedPrev, groupedNext, isOwn, width);
