@@ -258,8 +258,9 @@ describe('WalletScreen', () => {
     await user.click(packageCard());
     await user.click(within(await screen.findByRole('dialog', { name: '100 coins' })).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    // The card is free again once the question's answer is in, which may come a frame after it left.
+    await waitFor(() => expect(packageCard()).toBeEnabled());
     expect(created).toEqual([]);
-    expect(packageCard()).toBeEnabled();
   });
 
   it('shows a failed load with Retry, without asking for the packages', async () => {
