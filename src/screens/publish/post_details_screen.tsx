@@ -6,8 +6,6 @@ import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { kAltTextMaxChars } from '../../../common/limits';
 import { useCaptionInput } from '../../components/caption_input';
-import { kMemberTextInputProps } from '../../components/member_text';
-import { OutlinedField } from '../../components/outlined_field';
 import { PublishingCaptionField } from '../../components/publishing_caption_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../state/snack_bar_state';
@@ -112,17 +110,12 @@ export function PostDetailsScreen({ imageBytes, videoFile, businessPageId, draft
         {/* Read out in place of the photo to members who cannot see it. */}
         {_isImage && (
           <Box sx={{ mt: 1.5 }}>
-            <OutlinedField
+            <PublishingCaptionField
               label="Describe the photo (optional)"
               placeholder="What it shows, for people who can't see it"
-              value={_altText}
-              onChange={altTextInput.onChange}
-              inputRef={altTextInput.inputRef}
-              helperText={altTextInput.counter}
-              error={altTextInput.tooLong}
-              multiline
-              maxRows={3}
-              inputProps={{ ...kMemberTextInputProps, enterKeyHint: 'enter' }}
+              caption={_altText}
+              captionInput={altTextInput}
+              enterKeyHint="enter"
             />
           </Box>
         )}
