@@ -1,4 +1,4 @@
-import { Typography, type TypographyProps } from '@mui/material';
+import { Box, Typography, type TypographyProps } from '@mui/material';
 import type { ElementType } from 'react';
 
 /**
@@ -9,6 +9,20 @@ import type { ElementType } from 'react';
  */
 export function MemberText<C extends ElementType = 'p'>({ sx, ...props }: TypographyProps<C, { component?: C }>) {
   return <Typography dir="auto" {...props} sx={withStartAlignment(sx)} />;
+}
+
+/** A member's name over their @username, each on one line, as member lists show them. */
+export function MemberNameLines({ name, username }: { name: string; username: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <MemberText sx={{ fontWeight: 600, fontSize: '0.9375rem', color: 'text.primary' }} noWrap>
+        {name}
+      </MemberText>
+      <MemberText sx={{ fontSize: '0.7812rem', color: 'text.secondary' }} noWrap>
+        @{username}
+      </MemberText>
+    </Box>
+  );
 }
 
 /**

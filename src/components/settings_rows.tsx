@@ -1,6 +1,6 @@
-import { Box, Radio, Switch, Typography, type SvgIcon } from '@mui/material';
+import { Box, Divider, Radio, Switch, Typography, type SvgIcon } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useId, type ReactNode } from 'react';
+import { Fragment, useId, type ReactNode } from 'react';
 import { Brand } from '../theme/brand';
 
 // The rows of the settings screens: a small letter-spaced header over each group, and rows with
@@ -91,5 +91,48 @@ export function SettingsChoiceRow({ icon, title, subtitle, disabled, selected, o
       <RowText titleId={titleId} title={title} subtitle={subtitle} />
       <Radio checked={selected} disabled={disabled} onChange={onChoose} slotProps={{ input: { 'aria-labelledby': titleId } }} />
     </RowFrame>
+  );
+}
+
+/** One choice of a settings group: the value it stands for and its row's texts. */
+export interface SettingsChoice<T> {
+  value: T;
+  title: string;
+  subtitle?: string;
+  icon: typeof SvgIcon;
+}
+
+/** A group of radio rows, one of them chosen, named by its label or by the header it sits under. */
+export function SettingsChoiceGroup<T extends string>({
+  label,
+  labelledBy,
+  options,
+  selected,
+  disabled,
+  onChoose,
+}: {
+  label?: string;
+  labelledBy?: string;
+  options: readonly SettingsChoice<T>[];
+  selected: T;
+  disabled?: boolean;
+  onChoose: (value: T) => void;
+}) {
+  return (
+    <Box role="radiogroup" aria-label={label} aria-labelledby={labelledBy} sx={kSettingsGroupSx}>
+      {options.map((option, index) => (
+        <Fragment key={option.value}>
+          {index > 0 && <Divider sx={{ ml: '72px' }} />}
+          <SettingsChoiceRow
+            icon={option.icon}
+            title={option.title}
+            subtitle={option.subtitle}
+            selected={option.value === selected}
+            disabled={disabled}
+            onChoose={() => onChoose(option.value)}
+          />
+        </Fragment>
+      ))}
+    </Box>
   );
 }

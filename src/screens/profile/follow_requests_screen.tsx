@@ -2,7 +2,7 @@ import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import { Box, Card, CircularProgress, IconButton, Typography } from '@mui/material';
 import { MemberAvatar } from '../../components/member_avatar';
-import { MemberText } from '../../components/member_text';
+import { MemberNameLines } from '../../components/member_text';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { showSnackBar } from '../../state/snack_bar_state';
@@ -45,14 +45,7 @@ export function FollowRequestsScreen() {
               {(requests.value ?? []).map((row) => (
                 <Card component="li" key={row.id} sx={{ m: 0, display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: 0.5, py: 1, borderRadius: '14px' }}>
                   <MemberAvatar photoUrl={row.fullPhotoUrl} username={row.username} size={44} />
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <MemberText sx={{ fontWeight: 600, fontSize: '0.9375rem', color: 'text.primary' }} noWrap>
-                      {row.displayName}
-                    </MemberText>
-                    <MemberText sx={{ fontSize: '0.7812rem', color: 'text.secondary' }} noWrap>
-                      @{row.username}
-                    </MemberText>
-                  </Box>
+                  <MemberNameLines name={row.displayName} username={row.username} />
                   {rowActions.isBusy(row.id) ? (
                     <CircularProgress size={22} aria-label="Answering" sx={{ mx: 2 }} />
                   ) : (

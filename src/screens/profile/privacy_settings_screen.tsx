@@ -11,7 +11,7 @@ import PublicOutlined from '@mui/icons-material/PublicOutlined';
 import { Box, CircularProgress, Divider, Typography, type SvgIcon } from '@mui/material';
 import { Fragment, useRef, useState } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { kSettingsGroupSx, kSettingsPageSx, SettingsChoiceRow, SettingsSectionHeader, SettingsSwitchRow } from '../../components/settings_rows';
+import { kSettingsGroupSx, kSettingsPageSx, SettingsChoiceGroup, SettingsSectionHeader, SettingsSwitchRow, type SettingsChoice } from '../../components/settings_rows';
 import { showSnackBar } from '../../state/snack_bar_state';
 import type { ProfileVisibility } from '../../models/member_profile';
 import { ApiException } from '../../api/api_exception';
@@ -31,13 +31,13 @@ import { useLoad } from '../../hooks/use_load';
 /** What a save says when it got no answer: the change it showed is taken back. */
 const kUnreachable = 'Could not reach the server.';
 
-const kVisibilities: { value: ProfileVisibility; title: string; subtitle: string; icon: typeof SvgIcon }[] = [
+const kVisibilities: SettingsChoice<ProfileVisibility>[] = [
   { value: 'public', title: 'Public', subtitle: 'Anyone can see your extra details (subject to the toggles below)', icon: PublicOutlined },
   { value: 'followers', title: 'Followers only', subtitle: 'Only people who follow you can see your extra details', icon: GroupOutlined },
   { value: 'private', title: 'Private', subtitle: 'Your account is private: only followers you approve see your posts, and new followers need your approval', icon: LockOutlined },
 ];
 
-const kMessageChoices: { value: WhoCanMessage; title: string; subtitle: string; icon: typeof SvgIcon }[] = [
+const kMessageChoices: SettingsChoice<WhoCanMessage>[] = [
   { value: 'everyone', title: 'Everyone', subtitle: 'Anyone can message you; their messages go straight to your chats', icon: ChatBubbleOutlineOutlined },
   { value: 'following', title: 'People you follow', subtitle: 'Messages from anyone else arrive as message requests', icon: PersonAddAltOutlined },
   { value: 'nobody', title: 'Nobody', subtitle: 'Every new conversation arrives as a message request', icon: DoNotDisturbOnOutlined },
@@ -142,21 +142,7 @@ export function PrivacySettingsScreen() {
       ) : (
         <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', pb: 3 }}>
           <SettingsSectionHeader text="PROFILE VISIBILITY" />
-          <Box role="radiogroup" aria-label="Profile visibility" sx={kSettingsGroupSx}>
-            {kVisibilities.map((option, index) => (
-              <Fragment key={option.value}>
-                {index > 0 && <Divider sx={{ ml: '72px' }} />}
-                <SettingsChoiceRow
-                  icon={option.icon}
-                  title={option.title}
-                  subtitle={option.subtitle}
-                  selected={option.value === _profileVisibility}
-                  disabled={_savingVisibility}
-                  onChoose={() => void _saveVisibility(option.value)}
-                />
-              </Fragment>
-            ))}
-          </Box>
+          <SettingsChoiceGroup label="Profile visibility" options={kVisibilities} selected={_profileVisibility} disabled={_savingVisibility} onChoose={(value) => void _saveVisibility(value)} />
           <SettingsSectionHeader text="PROFILE INFO VISIBLE TO OTHERS" />
           <Box sx={kSettingsGroupSx}>
             {kSwitchRows.map((row, index) => (
@@ -173,21 +159,7 @@ export function PrivacySettingsScreen() {
             </Typography>
           </Box>
           <SettingsSectionHeader text="WHO CAN MESSAGE YOU" />
-          <Box role="radiogroup" aria-label="Who can message you" sx={kSettingsGroupSx}>
-            {kMessageChoices.map((option, index) => (
-              <Fragment key={option.value}>
-                {index > 0 && <Divider sx={{ ml: '72px' }} />}
-                <SettingsChoiceRow
-                  icon={option.icon}
-                  title={option.title}
-                  subtitle={option.subtitle}
-                  selected={option.value === _whoCanMessage}
-                  disabled={_savingWhoCanMessage}
-                  onChoose={() => void _saveWhoCanMessage(option.value)}
-                />
-              </Fragment>
-            ))}
-          </Box>
+          <SettingsChoiceGroup label="Who can message you" options={kMessageChoices} selected={_whoCanMessage} disabled={_savingWhoCanMessage} onChoose={(value) => void _saveWhoCanMessage(value)} />
         </Box>
       )}
     </Box>

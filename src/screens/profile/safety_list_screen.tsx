@@ -1,7 +1,7 @@
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { useState } from 'react';
 import { MemberAvatar } from '../../components/member_avatar';
-import { MemberText } from '../../components/member_text';
+import { MemberNameLines } from '../../components/member_text';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useLoad } from '../../hooks/use_load';
@@ -77,14 +77,7 @@ function SafetyListScreen({ kind }: { kind: SafetyListKind }) {
             {_rows.map((row) => (
               <Card component="li" key={row.id} sx={{ m: 0, display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: 1, py: 1, borderRadius: '14px' }}>
                 <MemberAvatar photoUrl={row.fullPhotoUrl} username={row.username} size={44} />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <MemberText sx={{ fontWeight: 600, fontSize: '0.9375rem', color: 'text.primary' }} noWrap>
-                    {row.displayName}
-                  </MemberText>
-                  <MemberText sx={{ fontSize: '0.7812rem', color: 'text.secondary' }} noWrap>
-                    @{row.username}
-                  </MemberText>
-                </Box>
+                <MemberNameLines name={row.displayName} username={row.username} />
                 <Button
                   variant="outlined"
                   size="small"

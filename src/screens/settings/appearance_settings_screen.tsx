@@ -5,29 +5,22 @@ import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlined';
 import TextFieldsOutlined from '@mui/icons-material/TextFieldsOutlined';
 import WifiOutlined from '@mui/icons-material/WifiOutlined';
 import DoNotDisturbOnOutlined from '@mui/icons-material/DoNotDisturbOnOutlined';
-import { Box, Divider, Typography, type SvgIcon } from '@mui/material';
-import { Fragment, useState, useSyncExternalStore } from 'react';
+import { Box, Typography } from '@mui/material';
+import { useState, useSyncExternalStore } from 'react';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { kSettingsGroupSx, kSettingsPageSx, SettingsChoiceRow, SettingsSectionHeader, SettingsTileIcon } from '../../components/settings_rows';
+import { kSettingsGroupSx, kSettingsPageSx, SettingsChoiceGroup, SettingsSectionHeader, SettingsTileIcon, type SettingsChoice } from '../../components/settings_rows';
 import type { AutoplayChoice } from '../../models/autoplay_choice';
 import type { ThemeChoice } from '../../models/theme_choice';
 import { autoplayState } from '../../state/autoplay_state';
 import { themeState } from '../../state/theme_state';
 
-interface Option<T> {
-  value: T;
-  title: string;
-  subtitle?: string;
-  icon: typeof SvgIcon;
-}
-
-const kThemes: Option<ThemeChoice>[] = [
+const kThemes: SettingsChoice<ThemeChoice>[] = [
   { value: 'light', title: 'Light', icon: LightModeOutlined },
   { value: 'dark', title: 'Dark', icon: DarkModeOutlined },
   { value: 'device', title: 'As the device', subtitle: "Follows your phone's light or dark setting", icon: BrightnessAutoOutlined },
 ];
 
-const kAutoplay: Option<AutoplayChoice>[] = [
+const kAutoplay: SettingsChoice<AutoplayChoice>[] = [
   { value: 'always', title: 'Always', icon: PlayCircleOutline },
   { value: 'wifi', title: 'On Wi-Fi only', subtitle: "When the device can't tell its network, videos wait for a tap", icon: WifiOutlined },
   { value: 'never', title: 'Never', subtitle: 'Videos start when you tap them', icon: DoNotDisturbOnOutlined },
@@ -48,28 +41,16 @@ export function AppearanceSettingsScreen() {
       <ScreenAppBar title="Appearance" />
       <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', pb: 3 }}>
         <SettingsSectionHeader id="appearance-theme" text="THEME" />
-        <ChoiceGroup labelledBy="appearance-theme" options={kThemes} selected={theme} onChoose={(value) => void themeState.choose(value)} />
+        <SettingsChoiceGroup labelledBy="appearance-theme" options={kThemes} selected={theme} onChoose={(value) => void themeState.choose(value)} />
         <SettingsSectionHeader text="TEXT SIZE" />
         <Box sx={{ ...kSettingsGroupSx, display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
           <SettingsTileIcon icon={TextFieldsOutlined} tinted />
           <Typography sx={{ fontSize: '0.875rem' }}>Text follows the font size set on your device or in your browser.</Typography>
         </Box>
         <SettingsSectionHeader id="appearance-autoplay" text="AUTOPLAY VIDEOS" />
-        <ChoiceGroup labelledBy="appearance-autoplay" options={kAutoplay} selected={autoplay} onChoose={chooseAutoplay} />
+        <SettingsChoiceGroup labelledBy="appearance-autoplay" options={kAutoplay} selected={autoplay} onChoose={chooseAutoplay} />
       </Box>
     </Box>
   );
 }
 
-function ChoiceGroup<T extends string>({ labelledBy, options, selected, onChoose }: { labelledBy: string; options: Option<T>[]; selected: T; onChoose: (value: T) => void }) {
-  return (
-    <Box role="radiogroup" aria-labelledby={labelledBy} sx={kSettingsGroupSx}>
-      {options.map((option, index) => (
-        <Fragment key={option.value}>
-          {index > 0 && <Divider sx={{ ml: '72px' }} />}
-          <SettingsChoiceRow icon={option.icon} title={option.title} subtitle={option.subtitle} selected={option.value === selected} onChoose={() => onChoose(option.value)} />
-        </Fragment>
-      ))}
-    </Box>
-  );
-}
