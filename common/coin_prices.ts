@@ -1,8 +1,4 @@
-// The price list: its path and its answer's shape, for the backend that answers it and the
-// client that shows the prices. Kept apart from the endpoint table, which the first screen
-// carries whole: only the screens that show a price need this path.
-
-export const kCoinPricesEndpoint = '/api/coin_prices.php';
+// The price list's answer shape, for the backend that answers it and the client that shows the prices.
 
 /** One boost length on offer and what it costs. */
 export interface BoostPriceJson {

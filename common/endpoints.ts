@@ -1,5 +1,3 @@
-import type { LaterEndpoint } from './later_endpoints';
-
 // Every path of the backend's API, named once: the backend registers its routes under these
 // names and the client's resource modules call them, so neither side can rename one alone.
 
@@ -81,6 +79,17 @@ export const kEndpoints = {
   memberMute: '/api/member_mute.php',
   blockedMembersList: '/api/blocked_members_list.php',
   mutedMembersList: '/api/muted_members_list.php',
+  reportCreate: '/api/report_create.php',
+  postCommentDelete: '/api/post_comment_delete.php',
+  activityBadges: '/api/activity_badges.php',
+  notificationsSeen: '/api/notifications_seen.php',
+  dataExport: '/api/data_export.php',
+  dataExportDownload: '/api/data_export_download.php',
+  emailChangeRequest: '/api/email_change_request.php',
+  emailChangeConfirm: '/api/email_change_confirm.php',
+  phoneChangeRequest: '/api/phone_change_request.php',
+  phoneChangeConfirm: '/api/phone_change_confirm.php',
+  coinPrices: '/api/coin_prices.php',
 } as const;
 
-export type Endpoint = (typeof kEndpoints)[keyof typeof kEndpoints] | LaterEndpoint;
+export type Endpoint = (typeof kEndpoints)[keyof typeof kEndpoints];

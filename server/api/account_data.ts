@@ -10,7 +10,6 @@ import type { AppEnv } from '../http/app_env';
 import { errorResponse } from '../http/http_errors';
 import { queryWholeNumber, rawText, readJsonObject, trimmedText } from '../http/request_body';
 import { kEndpoints } from '../../common/endpoints';
-import { kLaterEndpoints } from '../../common/later_endpoints';
 import { judgePassword } from './password_sign_in';
 
 export function registerAccountDataRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
@@ -18,16 +17,16 @@ export function registerAccountDataRoutes(app: Hono<AppEnv>, ctx: AppContext): v
   const gate = authGate(ctx);
 
   // The grace period comes along, so the confirmation can say when a closed account is erased.
-  app.get(kLaterEndpoints.dataExport, gate, (c) =>
+  app.get(kEndpoints.dataExport, gate, (c) =>
     c.json({ export: latestExport(db, signedInMember(c).id, ctx.now()), account_deletion_days: settings.accountDeletionDays }),
   );
 
-  app.post(kLaterEndpoints.dataExport, gate, (c) => {
+  app.post(kEndpoints.dataExport, gate, (c) => {
     const started = startExport(ctx, signedInMember(c).id);
     return c.json({ export: started.export });
   });
 
-  app.get(kLaterEndpoints.dataExportDownload, gate, (c) => {
+  app.get(kEndpoints.dataExportDownload, gate, (c) => {
     const member = signedInMember(c);
     const { file, createdAt } = exportFile(db, settings.dataDir, member.id, queryWholeNumber(c, 'id', 0, 0), ctx.now());
     const name = `talvinora-data-${member.username}-${createdAt.slice(0, 10)}.zip`;

@@ -15,7 +15,6 @@ import { tooManyTries, waitText, WindowLimit } from '../http/rate_limits';
 import { rawText, readJsonObject, trimmedText } from '../http/request_body';
 import { sendEmail, sendSms } from '../standins/outbox';
 import { kEndpoints } from '../../common/endpoints';
-import { kLaterEndpoints } from '../../common/later_endpoints';
 import { codeEntryHeld, codeSendHeld } from './code_limit_answers';
 
 const kHourMs = 60 * 60_000;
@@ -139,7 +138,7 @@ export function registerAccountSettingsRoutes(app: Hono<AppEnv>, ctx: AppContext
     return c.json({ success: true });
   });
 
-  app.post(kLaterEndpoints.emailChangeRequest, gate, async (c) => {
+  app.post(kEndpoints.emailChangeRequest, gate, async (c) => {
     const member = signedInMember(c);
     const body = await readJsonObject(c);
     const email = trimmedText(body, 'email');
@@ -160,7 +159,7 @@ export function registerAccountSettingsRoutes(app: Hono<AppEnv>, ctx: AppContext
     return c.json({ success: true });
   });
 
-  app.post(kLaterEndpoints.emailChangeConfirm, gate, async (c) => {
+  app.post(kEndpoints.emailChangeConfirm, gate, async (c) => {
     const member = signedInMember(c);
     const code = trimmedText(await readJsonObject(c), 'code');
     if (!kCodePattern.test(code)) return errorResponse(c, 400, 'Enter the 6-digit code');
@@ -172,7 +171,7 @@ export function registerAccountSettingsRoutes(app: Hono<AppEnv>, ctx: AppContext
     return c.json({ success: true, email: result.value });
   });
 
-  app.post(kLaterEndpoints.phoneChangeRequest, gate, async (c) => {
+  app.post(kEndpoints.phoneChangeRequest, gate, async (c) => {
     const member = signedInMember(c);
     const body = await readJsonObject(c);
     const phone = trimmedText(body, 'phone');
@@ -185,7 +184,7 @@ export function registerAccountSettingsRoutes(app: Hono<AppEnv>, ctx: AppContext
     return c.json({ success: true });
   });
 
-  app.post(kLaterEndpoints.phoneChangeConfirm, gate, async (c) => {
+  app.post(kEndpoints.phoneChangeConfirm, gate, async (c) => {
     const member = signedInMember(c);
     const code = trimmedText(await readJsonObject(c), 'code');
     if (!kCodePattern.test(code)) return errorResponse(c, 400, 'Enter the 6-digit code');

@@ -13,7 +13,7 @@ import type { AppEnv } from '../http/app_env';
 import { whileRunning } from '../http/feature_gate';
 import { queryWholeNumber, readCappedText, readJsonObject, trimmedText } from '../http/request_body';
 import { kEndpoints } from '../../common/endpoints';
-import { kCoinPricesEndpoint } from '../../common/coin_prices';
+
 import { coinPrices } from '../coins/prices';
 
 const kHistoryPage = 50;
@@ -45,7 +45,7 @@ export function registerCoinRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   );
 
   // Open to everyone, like the packages: what each paid action costs, shown before it is paid.
-  app.get(kCoinPricesEndpoint, (c) => c.json(coinPrices()));
+  app.get(kEndpoints.coinPrices, (c) => c.json(coinPrices()));
 
   app.post(kEndpoints.coinPurchaseCreate, authGate(ctx), whileRunning(ctx, 'purchases'), async (c) => {
     const memberId = signedInMember(c).id;

@@ -9,7 +9,6 @@ import { addComment, deleteComment, postComments } from '../posts/comments';
 import { pushActivity } from '../push/member_pushes';
 import { kEndpoints } from '../../common/endpoints';
 import { coinBalance } from '../coins/ledger';
-import { kLaterEndpoints } from '../../common/later_endpoints';
 
 export function registerCommentRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const { db } = ctx;
@@ -39,7 +38,7 @@ export function registerCommentRoutes(app: Hono<AppEnv>, ctx: AppContext): void 
     return c.json({ success: true, comment_id: commentId, coins_spent: coinsSpent, coin_balance: coinBalance(db, member.id) });
   });
 
-  app.post(kLaterEndpoints.postCommentDelete, authGate(ctx), async (c) => {
+  app.post(kEndpoints.postCommentDelete, authGate(ctx), async (c) => {
     const commentId = requiredId(await readJsonObject(c), 'comment_id');
     deleteComment(db, signedInMember(c).id, commentId);
     return c.json({ success: true });

@@ -9,7 +9,6 @@ import { notificationsBefore } from '../notifications/notification_list';
 import { notificationSwitches, setNotificationSwitches } from '../notifications/notification_switches';
 import { isNotificationSwitch, type NotificationSwitches } from '../../common/notification_switches';
 import { kEndpoints } from '../../common/endpoints';
-import { kLaterEndpoints } from '../../common/later_endpoints';
 import { unreadConversationIds } from '../messaging/conversations';
 import { markNotificationsSeen, unseenNotificationCount } from '../notifications/notification_reads';
 
@@ -32,13 +31,13 @@ export function registerNotificationRoutes(app: Hono<AppEnv>, ctx: AppContext): 
 
   // What the tab bar and the bell show: the conversations in Chats with unread messages (a
   // message request has none), and how many notifications came after the last one seen.
-  app.get(kLaterEndpoints.activityBadges, authGate(ctx), (c) => {
+  app.get(kEndpoints.activityBadges, authGate(ctx), (c) => {
     const member = signedInMember(c).id;
     return c.json({ unread_conversation_ids: unreadConversationIds(ctx.db, member), unseen_notifications: unseenNotificationCount(ctx.db, member) });
   });
 
   // `seen_through_id`: the newest notification the member's list showed them.
-  app.post(kLaterEndpoints.notificationsSeen, authGate(ctx), async (c) => {
+  app.post(kEndpoints.notificationsSeen, authGate(ctx), async (c) => {
     const throughId = requiredId(await readJsonObject(c), 'seen_through_id');
     markNotificationsSeen(ctx.db, signedInMember(c).id, throughId);
     return c.json({ success: true });

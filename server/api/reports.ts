@@ -8,14 +8,14 @@ import { HttpError } from '../http/http_errors';
 import { tooManyTries, waitText, WindowLimit } from '../http/rate_limits';
 import { readJsonObject, requiredId, trimmedText } from '../http/request_body';
 import { fileReport } from '../moderation/reports';
-import { kLaterEndpoints } from '../../common/later_endpoints';
+import { kEndpoints } from '../../common/endpoints';
 
 const kHourMs = 60 * 60_000;
 
 export function registerReportRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   const reportsByMember = new WindowLimit('reports_by_member', ctx.settings.reportsPerMemberPerHour, kHourMs);
 
-  app.post(kLaterEndpoints.reportCreate, authGate(ctx), async (c) => {
+  app.post(kEndpoints.reportCreate, authGate(ctx), async (c) => {
     const reporter = signedInMember(c).id;
     const body = await readJsonObject(c);
     const targetType = body.target_type;

@@ -1,5 +1,4 @@
 import { kEndpoints } from '../../common/endpoints';
-import { kLaterEndpoints } from '../../common/later_endpoints';
 import { DataExport } from '../models/data_export';
 import { kServerOrigin } from '../config';
 import { httpRequest } from '../platform/http';
@@ -24,7 +23,7 @@ export interface YourData {
 }
 
 export async function fetchYourData(): Promise<YourData> {
-  const answer = await ApiService.get(kLaterEndpoints.dataExport);
+  const answer = await ApiService.get(kEndpoints.dataExport);
   const days = isJsonObject(answer) ? answer.account_deletion_days : undefined;
   if (typeof days !== 'number' || !Number.isInteger(days)) throw new JsonFormatError('Your data', 'account_deletion_days', 'is not a whole number');
   return { export: readExport(answer), deletionDays: days };
@@ -32,7 +31,7 @@ export async function fetchYourData(): Promise<YourData> {
 
 /** Asks for a fresh download; the backend prepares it in the background. */
 export async function requestDataExport(): Promise<DataExport> {
-  const started = readExport(await ApiService.post(kLaterEndpoints.dataExport));
+  const started = readExport(await ApiService.post(kEndpoints.dataExport));
   if (started === null) throw new JsonFormatError('Data download', 'export', 'is missing');
   return started;
 }
@@ -45,7 +44,7 @@ export async function downloadDataExport(id: number): Promise<Uint8Array> {
   const token = await AuthService.getToken();
   const answer = await httpRequest({
     method: 'GET',
-    url: `${kServerOrigin}${kLaterEndpoints.dataExportDownload}?id=${id}`,
+    url: `${kServerOrigin}${kEndpoints.dataExportDownload}?id=${id}`,
     headers: token === null ? {} : { Authorization: `Bearer ${token}` },
   });
   if (answer.status === 200) return answer.body;

@@ -1,5 +1,4 @@
 import { kEndpoints } from '../../common/endpoints';
-import { kLaterEndpoints } from '../../common/later_endpoints';
 import { SignedInSession } from '../models/signed_in_session';
 import { ApiService } from '../services/api_service';
 import { answerListAt, answerRecord } from './answer';
@@ -23,8 +22,8 @@ export async function resetPassword(email: string, code: string, newPassword: st
 export type ContactKind = 'email' | 'phone';
 
 const kChangeEndpoints = {
-  email: { request: kLaterEndpoints.emailChangeRequest, confirm: kLaterEndpoints.emailChangeConfirm },
-  phone: { request: kLaterEndpoints.phoneChangeRequest, confirm: kLaterEndpoints.phoneChangeConfirm },
+  email: { request: kEndpoints.emailChangeRequest, confirm: kEndpoints.emailChangeConfirm },
+  phone: { request: kEndpoints.phoneChangeRequest, confirm: kEndpoints.phoneChangeConfirm },
 } as const;
 
 /** Sends a code to the new address or number; nothing changes until it is entered. */

@@ -1,6 +1,5 @@
 import { http, HttpResponse } from 'msw';
 import { kEndpoints } from '../../common/endpoints';
-import { kCoinPricesEndpoint } from '../../common/coin_prices';
 import { kEmptyBusinessTexts } from '../models/business_application';
 import { setSecureStoreForTesting } from '../platform/secure_store';
 import { coinBalance } from '../state/coin_balance';
@@ -71,7 +70,7 @@ describe('the prices', () => {
     let asked = 0;
     let fail = true;
     server.use(
-      http.get(apiUrl(kCoinPricesEndpoint), () => {
+      http.get(apiUrl(kEndpoints.coinPrices), () => {
         asked++;
         return fail ? HttpResponse.error() : HttpResponse.json({ ...kTestCoinPrices, super_like: 9 });
       }),
@@ -90,7 +89,7 @@ describe('the prices', () => {
   });
 
   it('refuse an answer without a price', async () => {
-    server.use(http.get(apiUrl(kCoinPricesEndpoint), () => HttpResponse.json({ super_comment: 5, business_page_fee: 100, boosts: [] })));
+    server.use(http.get(apiUrl(kEndpoints.coinPrices), () => HttpResponse.json({ super_comment: 5, business_page_fee: 100, boosts: [] })));
     await expect(loadCoinPrices()).rejects.toThrow(/super_like/);
   });
 });

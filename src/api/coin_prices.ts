@@ -1,4 +1,4 @@
-import { kCoinPricesEndpoint } from '../../common/coin_prices';
+import { kEndpoints } from '../../common/endpoints';
 import { ApiService } from '../services/api_service';
 import { JsonRecord } from '../utils/json_values';
 
@@ -39,7 +39,7 @@ let loaded: CoinPrices | undefined;
 
 /** The prices, asked for once per visit. */
 export function loadCoinPrices(): Promise<CoinPrices> {
-  cached ??= ApiService.get(kCoinPricesEndpoint, { auth: false })
+  cached ??= ApiService.get(kEndpoints.coinPrices, { auth: false })
     .then((answer) => (loaded = coinPricesFromJson(answer)))
     .catch((error: unknown) => {
       cached = undefined;

@@ -1,5 +1,4 @@
 import { kEndpoints } from '../../common/endpoints';
-import { kLaterEndpoints } from '../../common/later_endpoints';
 import { PostComment } from '../models/post_comment';
 import { ApiService } from '../services/api_service';
 import { isJsonObject, jsonInteger, type Json } from '../utils/json_values';
@@ -45,5 +44,5 @@ function coinsFrom(value: Json | undefined): number {
 
 /** Deletes a comment, with the replies under it: the member's own, or any on their post. */
 export async function deleteComment(commentId: number): Promise<void> {
-  await ApiService.post(kLaterEndpoints.postCommentDelete, { body: { comment_id: commentId } });
+  await ApiService.post(kEndpoints.postCommentDelete, { body: { comment_id: commentId } });
 }

@@ -1,5 +1,4 @@
 import { kEndpoints } from '../../common/endpoints';
-import { kLaterEndpoints } from '../../common/later_endpoints';
 import { ActivityNotification } from '../models/activity_notification';
 import { Announcement } from '../models/announcement';
 import { ApiService } from '../services/api_service';
@@ -46,7 +45,7 @@ export interface ActivityBadgeCounts {
 }
 
 export async function fetchActivityBadges(): Promise<ActivityBadgeCounts> {
-  const { json } = answerRecord(await ApiService.get(kLaterEndpoints.activityBadges), 'Badges');
+  const { json } = answerRecord(await ApiService.get(kEndpoints.activityBadges), 'Badges');
   const ids = Array.isArray(json.unread_conversation_ids) ? json.unread_conversation_ids : [];
   return {
     unreadConversationIds: ids.flatMap((id) => jsonInteger(id) ?? []),
@@ -56,5 +55,5 @@ export async function fetchActivityBadges(): Promise<ActivityBadgeCounts> {
 
 /** Tells the backend the member has seen their notifications up to this one. */
 export async function markNotificationsSeen(throughId: number): Promise<void> {
-  await ApiService.post(kLaterEndpoints.notificationsSeen, { body: { seen_through_id: throughId } });
+  await ApiService.post(kEndpoints.notificationsSeen, { body: { seen_through_id: throughId } });
 }

@@ -1,4 +1,4 @@
-import { kLaterEndpoints } from '../../common/later_endpoints';
+import { kEndpoints } from '../../common/endpoints';
 import type { ReportReason, ReportTarget } from '../../common/reports';
 import { ApiService } from '../services/api_service';
 import { isJsonObject, jsonText } from '../utils/json_values';
@@ -16,6 +16,6 @@ export interface ReportSubject {
  * the username of the member whose thing it is, as the backend names them.
  */
 export async function sendReport(subject: ReportSubject, reason: ReportReason, note: string): Promise<string | undefined> {
-  const answer = await ApiService.post(kLaterEndpoints.reportCreate, { body: { target_type: subject.type, target_id: subject.id, reason, note } });
+  const answer = await ApiService.post(kEndpoints.reportCreate, { body: { target_type: subject.type, target_id: subject.id, reason, note } });
   return jsonText(isJsonObject(answer) ? answer.username : undefined) ?? subject.username;
 }

@@ -2,8 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { kServerOrigin } from '../config';
 import { kEndpoints } from '../../common/endpoints';
-import { kCoinPricesEndpoint, type CoinPricesJson } from '../../common/coin_prices';
-import { kLaterEndpoints } from '../../common/later_endpoints';
+import { type CoinPricesJson } from '../../common/coin_prices';
 
 export const apiUrl = (path: string) => `${kServerOrigin}${path}`;
 
@@ -11,8 +10,8 @@ export const apiUrl = (path: string) => `${kServerOrigin}${path}`;
 const kQuietLogout = http.post(apiUrl(kEndpoints.logout), () => HttpResponse.json({ success: true }));
 // Every home shell asks for its badges, and the notifications say how far they were seen; a
 // test that is not about them need not answer either.
-const kQuietBadges = http.get(apiUrl(kLaterEndpoints.activityBadges), () => HttpResponse.json({ unread_conversation_ids: [], unseen_notifications: 0 }));
-const kQuietSeen = http.post(apiUrl(kLaterEndpoints.notificationsSeen), () => HttpResponse.json({ success: true }));
+const kQuietBadges = http.get(apiUrl(kEndpoints.activityBadges), () => HttpResponse.json({ unread_conversation_ids: [], unseen_notifications: 0 }));
+const kQuietSeen = http.post(apiUrl(kEndpoints.notificationsSeen), () => HttpResponse.json({ success: true }));
 
 /** The prices the backend names, as the screens that show a price ask for them. */
 export const kTestCoinPrices: CoinPricesJson = {
@@ -27,7 +26,7 @@ export const kTestCoinPrices: CoinPricesJson = {
   ],
 };
 // Views with a paid control ask for the prices as they open; a test about something else need not answer it.
-const kCoinPrices = http.get(apiUrl(kCoinPricesEndpoint), () => HttpResponse.json(kTestCoinPrices));
+const kCoinPrices = http.get(apiUrl(kEndpoints.coinPrices), () => HttpResponse.json(kTestCoinPrices));
 
 /** One MSW server for a test file, failing on any request no handler answers. */
 export function mockBackend() {

@@ -8,7 +8,7 @@ import { setSecureStoreForTesting } from '../../platform/secure_store';
 import { fakeUploads, type FakeUpload } from '../../test_support/fake_uploads';
 import { memorySecureStore } from '../../test_support/memory_secure_store';
 import { apiUrl, kTestCoinPrices, mockBackend } from '../../test_support/msw_server';
-import { kCoinPricesEndpoint } from '../../../common/coin_prices';
+import { kEndpoints } from '../../../common/endpoints';
 import { renderApp } from '../../test_support/render_app';
 import { BusinessScreen } from './business_screen';
 
@@ -93,7 +93,7 @@ describe('BusinessScreen', () => {
     { case: 'too few coins', prices: kTestCoinPrices, balance: 40, text: "The application costs 100 coins. You have 40 coins. That's not enough", button: 'Buy coins' },
   ])('asks for $case, and offers what fits', async ({ prices, balance, text, button }) => {
     server.use(
-      http.get(apiUrl(kCoinPricesEndpoint), () => HttpResponse.json(prices)),
+      http.get(apiUrl(kEndpoints.coinPrices), () => HttpResponse.json(prices)),
       http.get(apiUrl('/api/wallet.php'), () => HttpResponse.json({ coin_balance: balance, earned_coin_balance: 0, history: [] })),
     );
     const user = openScreen({ status: 'none' });
